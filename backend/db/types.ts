@@ -1,0 +1,42 @@
+// The one database interface the gateway, realtime, functions and test helpers share.
+// Two implementations: embedded PGlite (default) and a real PostgreSQL server (DATABASE_URL).
+
+export type DbRole = 'anon' | 'authenticated' | 'service_role';
+
+/** JWT claims as PostgreSQL sees them through request.jwt.claims. */
+export interface JwtClaims {
+  role: DbRole;
+  sub?: string;
+  [claim: string]: unknown;
+}
+
+export interface QueryField {
+  name: string;
+  /** PostgreSQL type oid. */
+  dataTypeID: number;
+}
+
+export interface QueryResult<Row = Record<string, unknown>> {
+  rows: Row[];
+  fields: QueryField[];
+  /** Rows touched by INSERT/UPDATE/DELETE, when the driver reports it. */
+  affectedRows?: number;
+}
+
+export interface Queryable {
+  query<Row = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<Row>>;
+}
+
+export interface Db extends Queryable {
+  readonly kind: 'pglite' | 'pg';
+  /** Runs fn in one transaction; rolls back when fn throws. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn in one transaction after `set local role <claims.role>` and
+   * `set_config('request.jwt.claims', <claims json>, true)`, so row-level security decides.
+   */
+  asRole<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** LISTEN on a channel; resolves to an unlisten function. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
