@@ -1,0 +1,122 @@
+import { swahiliKeywordSets, type KeywordSet } from '../core/constant-tables';
+import {
+  confidence,
+  createMatchTopics,
+  createTopicMatcher,
+  evaluateTopics,
+  isAccepted,
+  matchedTopicsLine,
+  rankTopics,
+  type TopicMatch,
+} from './topic-gate';
+
+const matcher = createTopicMatcher();
+const topic = (id: number): KeywordSet => swahiliKeywordSets.find((s) => s.id === id)!;
+const ids = (list: TopicMatch[]) => list.map((m) => m.item.id);
+
+describe('keyword table', () => {
+  it('holds six topics with the fixed ids and keyword counts', () => {
+    expect(swahiliKeywordSets.map((s) => [s.id, s.keywords.length])).toEqual([
+      [1, 25], [2, 15], [3, 21], [4, 13], [5, 17], [10, 4],
+    ]);
+    expect(topic(2).keywords).toContain("mtangalang'onyo");
+    expect(topic(1).keywords).toContain('Aseel chicken');
+  });
+});
+
+describe('evaluateTopics with the real matcher', () => {
+  it.each(['habari', 'HABARI', 'Habari'])('%s puts greetings first, exact, confidence 1', (q) => {
+    const result = evaluateTopics(matcher, q);
+    expect(result[0].item.id).toBe(10);
+    expect(result[0].score).toBeCloseTo(0, 10);
+    expect(isAccepted(result)).toBe(true);
+    expect(confidence(result)).toBeCloseTo(1, 10);
+  });
+
+  it.each([
+    ['KUKU', true],
+    ['kuku', true],
+    ['kuku?', true], // punctuation stays on the word but still comes close
+    [' kuku', true], // a leading blank gives an empty word that must not shadow kuku
+    ['computer science', false],
+    ['', false],
+    ['   ', false],
+  ])('%j accepted: %s', (q, accepted) => {
+    expect(isAccepted(evaluateTopics(matcher, q))).toBe(accepted);
+  });
+
+  it('gives nothing at all for words far from every keyword', () => {
+    expect(evaluateTopics(matcher, 'computer science')).toEqual([]);
+  });
+
+  it('finds both topics that share "dawa" and names both in the diagnostic line', () => {
+    const result = evaluateTopics(matcher, 'dawa');
+    expect(ids(result).sort()).toEqual([2, 3]);
+    const line = matchedTopicsLine(result, 'Dawa');
+    expect(line[0]).toBe('Matched Topics:');
+    expect(line[1]).toEqual(expect.arrayContaining([topic(2).topic, topic(3).topic]));
+    expect(line.slice(2)).toEqual(['And Confidence', confidence(result), 'Question', 'Dawa']);
+  });
+
+  it('keeps the score of the earliest word that matched a topic, not the best', () => {
+    // "vacine" is a loose match for topic 3 only; "kideri" is an exact keyword of it.
+    const first = matcher.search('vacine');
+    expect(ids(first)).toEqual([3]);
+    const result = evaluateTopics(matcher, 'vacine kideri');
+    expect(result).toEqual([{ item: topic(3), score: first[0].score }]);
+    expect(confidence(result)).toBeCloseTo(1 - first[0].score, 10);
+  });
+});
+
+describe('rankTopics and the acceptance rule', () => {
+  const m = (id: number, score: number): TopicMatch => ({ item: topic(id), score });
+
+  it('joins words in order, keeps first per topic, sorts stably by score', () => {
+    const ranked = rankTopics([
+      [m(3, 0.3), m(5, 0.2)],
+      [m(3, 0), m(1, 0.2), m(4, 0.1)],
+    ]);
+    expect(ranked).toEqual([m(4, 0.1), m(5, 0.2), m(1, 0.2), m(3, 0.3)]);
+  });
+
+  it.each([
+    ['no match', [], false, 0],
+    ['best 0.3', [m(3, 0.3), m(1, 0.5)], true, 0.7],
+    ['best exactly 0.4', [m(1, 0.4)], false, 0.6],
+    ['best just under 0.4', [m(1, 0.3999)], true, 0.6001],
+  ])('%s: accepted %s, confidence %s', (_label, list, accepted, conf) => {
+    expect(isAccepted(list)).toBe(accepted);
+    expect(confidence(list)).toBeCloseTo(conf, 10);
+  });
+});
+
+describe('createMatchTopics', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('evaluates a burst once, 300 ms after the last call, with the last text and continuation', () => {
+    const matchTopics = createMatchTopics(matcher);
+    const first = jest.fn();
+    const second = jest.fn();
+    matchTopics('computer science', first);
+    jest.advanceTimersByTime(200);
+    matchTopics('habari', second);
+    jest.advanceTimersByTime(299);
+    expect(second).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(second.mock.calls[0][0][0].item.id).toBe(10);
+    jest.advanceTimersByTime(1000);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing after cancel', () => {
+    const matchTopics = createMatchTopics(matcher);
+    const continuation = jest.fn();
+    matchTopics('kuku', continuation);
+    matchTopics.cancel();
+    jest.advanceTimersByTime(1000);
+    expect(continuation).not.toHaveBeenCalled();
+  });
+});
