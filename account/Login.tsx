@@ -1,0 +1,19 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useLocalization } from '../core/localization-context';
+
+// Placeholder until the screen is built.
+export default function Login() {
+  const { t } = useLocalization();
+  return (
+    <View style={styles.container} testID="login-screen">
+      <Text style={styles.text}>{t('welcomeTitle')}</Text>
+      <Text style={styles.text}>{t('subTitleWelcome')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 18 },
+});

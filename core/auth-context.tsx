@@ -1,0 +1,78 @@
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { toSessionUser, type SessionUser } from './session-user';
+import { supabase } from './supabase';
+
+export type { SessionUser };
+
+export type AuthValue = {
+  session: Session | null;
+  user: SessionUser | null;
+  setSession: (session: Session | null) => void;
+};
+
+type AuthClient = Pick<SupabaseClient, 'auth'>;
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+export function AuthProvider({ children, client = supabase }: { children: ReactNode; client?: AuthClient }) {
+  const [session, setSession] = useState<Session | null>(null);
+  // The last record fetched; shown only while it belongs to the held session's user, so a sign-out
+  // clears it at once and another user's sign-in never shows the previous record.
+  const [fetched, setFetched] = useState<SessionUser | null>(null);
+  const sessionUserId = session?.user?.id ?? null;
+  const user = sessionUserId !== null && fetched?.id === sessionUserId ? fetched : null;
+
+  useEffect(() => {
+    let active = true;
+    let unsubscribe: (() => void) | null = null;
+    const setupAuthListener = async () => {
+      try {
+        const { data, error } = await client.auth.getSession();
+        if (active) setSession(error ? null : data.session);
+      } catch (error) {
+        // A failed restore counts as signed out; the login screen shows instead of a stuck splash.
+        console.error('Error restoring session:', error instanceof Error ? error.message : String(error));
+      }
+      if (!active) return;
+      const { data } = client.auth.onAuthStateChange((_event, next) => {
+        setSession(next);
+      });
+      unsubscribe = () => data.subscription.unsubscribe();
+    };
+    void setupAuthListener();
+    return () => {
+      active = false;
+      unsubscribe?.();
+    };
+  }, [client]);
+
+  useEffect(() => {
+    if (!session?.user) return;
+    let current = true;
+    const fetchUser = async () => {
+      try {
+        const { data } = await client.auth.getUser();
+        const next = toSessionUser(data.user);
+        // An answer for a session that has since changed is stale.
+        if (current && next) setFetched(next);
+      } catch (error) {
+        console.error('Error fetching user:', error instanceof Error ? error.message : String(error));
+      }
+    };
+    void fetchUser();
+    return () => {
+      current = false;
+    };
+  }, [session, client]);
+
+  const value = useMemo(() => ({ session, user, setSession }), [session, user]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within an AuthProvider');
+  return value;
+}

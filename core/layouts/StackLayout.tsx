@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Stack, useRouter } from 'expo-router';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '../theme';
+import { playerBack } from './player-back';
+
+function PaymentBack() {
+  const router = useRouter();
+  // Leaves for the login route without touching the session, so the gate stays put.
+  return (
+    <Pressable onPress={() => router.navigate('/(public)/login')} testID="payment-back" hitSlop={8}>
+      <Ionicons name="chevron-back" size={40} color={colors.black} />
+    </Pressable>
+  );
+}
+
+function PlayerBack() {
+  const router = useRouter();
+  return (
+    <Pressable onPress={() => playerBack(() => router.back())} style={styles.playerBack} testID="player-back" hitSlop={8}>
+      <Ionicons name="chevron-back" size={24} color={colors.white} />
+    </Pressable>
+  );
+}
+
+export default function StackLayout() {
+  return (
+    <Stack>
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="payment" options={{ headerShown: true, title: '', headerLeft: () => <PaymentBack /> }} />
+      <Stack.Screen
+        name="player"
+        options={{
+          headerShown: true,
+          headerTransparent: true,
+          title: '',
+          headerShadowVisible: false,
+          headerStyle: { backgroundColor: 'transparent' },
+          headerLeft: () => <PlayerBack />,
+        }}
+      />
+      <Stack.Screen name="details" options={{ headerShown: false }} />
+      <Stack.Screen name="search/[query]" options={{ headerShown: false }} />
+    </Stack>
+  );
+}
+
+const styles = StyleSheet.create({
+  playerBack: {
+    backgroundColor: colors.translucentBlack,
+    borderRadius: 20,
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

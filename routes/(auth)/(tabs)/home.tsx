@@ -1,0 +1,5 @@
+import VideoListScreen from '../../../video/VideoListScreen';
+
+export default function App() {
+  return <VideoListScreen />;
+}

@@ -1,0 +1,5 @@
+import UserProfile from '../../../account/UserProfile';
+
+export default function user() {
+  return <UserProfile />;
+}

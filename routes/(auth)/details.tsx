@@ -1,0 +1,5 @@
+import MovieDetails from '../../video/MovieDetails';
+
+export default function Details() {
+  return <MovieDetails />;
+}

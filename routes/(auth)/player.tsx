@@ -1,0 +1,5 @@
+import VideoPlayer from '../../video/VideoPlayer';
+
+export default function Player() {
+  return <VideoPlayer />;
+}
