@@ -1,7 +1,14 @@
-// Placeholder until the realtime server lands: refuses WebSocket upgrades.
+// Realtime server at /realtime/v1/websocket: Phoenix channels carrying postgres_changes.
+// Changes come from the database's own notifications (see backend/local/post), never from the gateway's writes.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { Db, JwtClaims } from '../db/types';
 import type { HostContext } from '../host-context';
+import { parseChange } from './change';
+import { MAX_FRAME_BYTES } from './frames';
+import { RealtimeSession, type ReadResult } from './session';
+import { ident, TableCatalog, type TableInfo } from './tables';
 
 export interface Realtime {
   /** Called by the gateway for an upgrade on /realtime/v1/websocket. */
@@ -9,11 +16,153 @@ export interface Realtime {
   close(): Promise<void>;
 }
 
-export async function createRealtime(_ctx: HostContext): Promise<Realtime> {
+/** The notification channel the change triggers write to. */
+export const CHANGES_CHANNEL = 'zimoka_realtime';
+/** A socket silent for this long (clients beat every 25 s) is closed. */
+const IDLE_LIMIT_MS = 75_000;
+/** A reader this far behind is dropped rather than buffered without end. */
+const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+
+export async function readAs(
+  db: Db,
+  claims: JwtClaims,
+  info: TableInfo,
+  key: Record<string, unknown>,
+  wantRow: boolean,
+): Promise<ReadResult> {
+  const cols = info.primaryKey;
+  // Without a full key the row cannot be identified, so it is never sent.
+  if (cols.length === 0 || cols.some((c) => key[c] === undefined || key[c] === null)) return { visible: false };
+  const where = cols.map((c, i) => `t.${ident(c)} = $${i + 1}`).join(' and ');
+  const sql = `select ${wantRow ? 'to_jsonb(t) as r' : '1 as r'} from ${ident(info.schema)}.${ident(info.table)} t where ${where} limit 1`;
+  const params = cols.map((c) => {
+    const v = key[c];
+    return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  });
+  try {
+    const { rows } = await db.asRole(claims, (tx) => tx.query<{ r: unknown }>(sql, params));
+    if (rows.length === 0) return { visible: false };
+    const r = rows[0].r;
+    const row = typeof r === 'string' ? (JSON.parse(r) as Record<string, unknown>) : (r as Record<string, unknown>);
+    return wantRow ? { visible: true, row } : { visible: true };
+  } catch {
+    // No grant on the table, a bad key value: the subscriber may not see it.
+    return { visible: false };
+  }
+}
+
+export async function createRealtime(ctx: HostContext): Promise<Realtime> {
+  const catalog = new TableCatalog(ctx.db);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const sessions = new Map<WebSocket, { session: RealtimeSession; lastSeen: number }>();
+  let bindingId = 0;
+  let closing = false;
+
+  // Notifications are handled one after another so every subscriber sees a table's rows in commit order.
+  let dispatch: Promise<void> = Promise.resolve();
+  const unlisten = await ctx.db.listen(CHANGES_CHANNEL, (payload) => {
+    dispatch = dispatch.then(async () => {
+      const change = parseChange(payload);
+      if (!change) {
+        console.error('realtime: ignored a malformed change notification');
+        return;
+      }
+      if (sessions.size === 0) return;
+      const info = await catalog.describe(change.schema, change.table).catch(() => null);
+      if (!info) return;
+      for (const { session } of sessions.values()) session.deliver(change, info);
+    });
+  });
+
+  const idleTimer: ReturnType<typeof setInterval> = setInterval(() => {
+    const now = Date.now();
+    for (const [ws, s] of sessions) if (now - s.lastSeen > IDLE_LIMIT_MS) ws.close(1000, 'idle');
+  }, 30_000);
+  // Never keep the process alive for this sweep alone.
+  (idleTimer as unknown as { unref?: () => void }).unref?.();
+
+  function refuse(socket: Duplex, status: number, text: string): void {
+    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n${text}`);
+  }
+
+  function attach(ws: WebSocket, apiKey: string): void {
+    const session = new RealtimeSession({
+      apiKey,
+      verifyToken: (t) => ctx.verifyToken(t),
+      describeTable: (schema, table) => catalog.describe(schema, table),
+      readAs: (claims, info, key, wantRow) => readAs(ctx.db, claims, info, key, wantRow),
+      send: (text) => {
+        if (ws.readyState !== ws.OPEN) return;
+        if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+          ws.close(1008, 'reader too slow');
+          return;
+        }
+        ws.send(text);
+      },
+      closeSocket: (code, reason) => ws.close(code, reason),
+      nextBindingId: () => ++bindingId,
+      log: (line) => console.error(line),
+    });
+    const entry = { session, lastSeen: Date.now() };
+    sessions.set(ws, entry);
+    ws.on('message', (data, isBinary) => {
+      entry.lastSeen = Date.now();
+      if (isBinary) {
+        session.handleText('');
+        return;
+      }
+      session.handleText(data.toString());
+    });
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => {
+      session.close();
+      sessions.delete(ws);
+    });
+  }
+
   return {
-    handleUpgrade(_req, socket) {
-      socket.destroy();
+    handleUpgrade(req, socket, head) {
+      socket.on('error', () => socket.destroy());
+      if (closing) {
+        refuse(socket, 503, 'Service Unavailable');
+        return;
+      }
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', 'http://localhost');
+      } catch {
+        refuse(socket, 400, 'Bad Request');
+        return;
+      }
+      const vsn = url.searchParams.get('vsn');
+      if (vsn !== null && vsn !== '2.0.0') {
+        refuse(socket, 400, 'Bad Request');
+        return;
+      }
+      const apiKey = url.searchParams.get('apikey') ?? String(req.headers.apikey ?? '');
+      if (!apiKey) {
+        refuse(socket, 401, 'Unauthorized');
+        return;
+      }
+      ctx
+        .verifyToken(apiKey)
+        .then((claims) => {
+          if (!claims || (claims.role !== 'anon' && claims.role !== 'service_role') || closing) {
+            refuse(socket, 401, 'Unauthorized');
+            return;
+          }
+          wss.handleUpgrade(req, socket, head, (ws) => attach(ws, apiKey));
+        })
+        .catch(() => refuse(socket, 500, 'Internal Server Error'));
     },
-    async close() {},
+    async close() {
+      closing = true;
+      clearInterval(idleTimer);
+      for (const ws of sessions.keys()) ws.terminate();
+      sessions.clear();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await unlisten().catch(() => undefined);
+      await dispatch.catch(() => undefined);
+    },
   };
 }

@@ -1,0 +1,56 @@
+// Column names, types and primary keys of the tables a channel may watch, read from the catalog.
+import type { Queryable } from '../db/types';
+
+export interface TableInfo {
+  schema: string;
+  table: string;
+  /** Column name and its type name as the client maps values (int4, text, uuid, _text ...). */
+  columns: { name: string; type: string }[];
+  primaryKey: string[];
+}
+
+/** Only these schemas can be watched; auth and internal schemas never are. */
+export const WATCHABLE_SCHEMAS = new Set(['public']);
+
+const COLUMNS_SQL = `
+select a.attname::text as name, t.typname::text as type,
+       exists (select 1 from pg_index i
+               where i.indrelid = c.oid and i.indisprimary and a.attnum = any(i.indkey)) as pk
+  from pg_class c
+  join pg_namespace n on n.oid = c.relnamespace
+  join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+  join pg_type t on t.oid = a.atttypid
+ where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')
+ order by a.attnum`;
+
+export class TableCatalog {
+  private cache = new Map<string, { at: number; info: TableInfo | null }>();
+
+  constructor(
+    private db: Queryable,
+    private ttlMs = 30_000,
+  ) {}
+
+  async describe(schema: string, table: string): Promise<TableInfo | null> {
+    if (!WATCHABLE_SCHEMAS.has(schema)) return null;
+    const key = `${schema}.${table}`;
+    const hit = this.cache.get(key);
+    if (hit && Date.now() - hit.at < this.ttlMs) return hit.info;
+    const { rows } = await this.db.query<{ name: string; type: string; pk: boolean }>(COLUMNS_SQL, [schema, table]);
+    const info: TableInfo | null = rows.length
+      ? {
+          schema,
+          table,
+          columns: rows.map((r) => ({ name: r.name, type: r.type })),
+          primaryKey: rows.filter((r) => r.pk).map((r) => r.name),
+        }
+      : null;
+    this.cache.set(key, { at: Date.now(), info });
+    return info;
+  }
+}
+
+/** Quotes an identifier that came from the catalog (never from a client). */
+export function ident(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
