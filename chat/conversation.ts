@@ -1,0 +1,126 @@
+import type { ChatMessage, ChatUser } from './chat-message';
+
+/** The text of the row that ends a reply. */
+export const CLOSE_STREAM = 'close-stream';
+/** A reply that gets no row for this long is ended as if "close-stream" had come. */
+export const REPLY_TIMEOUT_MS = 60_000;
+
+/** The columns of an inserted "messages" row the chat reads. */
+export interface MessageRow {
+  _id: string;
+  text: string;
+  user_id: string | null;
+}
+
+export interface ConversationState {
+  /** Newest first. */
+  messages: ChatMessage[];
+  /** Shows the spinner under the newest message. */
+  awaitingReply: boolean;
+  /** The send button does nothing while set. */
+  inputDisabled: boolean;
+  /** The reply being assembled from rows, or null. */
+  streaming: ChatMessage | null;
+  /**
+   * The reply that ended last. A late row of the same reply (after a failed request,
+   * a timeout or another user's row) continues its text instead of replacing it.
+   */
+  endedReply: { _id: string; text: string } | null;
+}
+
+export type ConversationEvent =
+  | { type: 'send'; message: ChatMessage }
+  | { type: 'gateRefused'; refusal: ChatMessage }
+  | { type: 'requestSucceeded' }
+  | { type: 'requestFailed' }
+  | { type: 'row'; row: MessageRow; userId: string | null | undefined; now: Date }
+  | { type: 'replyTimedOut' }
+  | { type: 'deleteMessage'; _id: string }
+  | { type: 'loaded'; messages: ChatMessage[] };
+
+export const initialConversation: ConversationState = {
+  messages: [],
+  awaitingReply: false,
+  inputDisabled: false,
+  streaming: null,
+  endedReply: null,
+};
+
+/** Replaces the message with the same `_id` where it stands, else adds it as the newest. */
+export function mergeMessage(messages: readonly ChatMessage[], message: ChatMessage): ChatMessage[] {
+  const at = messages.findIndex((m) => m._id === message._id);
+  if (at < 0) return [message, ...messages];
+  const next = messages.slice();
+  next[at] = message;
+  return next;
+}
+
+function endReply(state: ConversationState): ConversationState {
+  return {
+    ...state,
+    awaitingReply: false,
+    inputDisabled: false,
+    streaming: null,
+    endedReply: state.streaming ? { _id: state.streaming._id, text: state.streaming.text } : state.endedReply,
+  };
+}
+
+function takeRow(state: ConversationState, row: MessageRow, now: Date, assistant: ChatUser): ConversationState {
+  const before = state.streaming
+    ? state.streaming.text
+    : state.endedReply?._id === row._id
+      ? state.endedReply.text
+      : '';
+  const streaming: ChatMessage = { _id: row._id, text: before + row.text, createdAt: now, user: assistant };
+  return { ...state, streaming, endedReply: null, messages: mergeMessage(state.messages, streaming) };
+}
+
+/** The conversation's reducer; `assistant` is the sender of every reply it assembles. */
+export function createConversationReducer(assistant: ChatUser) {
+  return function reduceConversation(state: ConversationState, event: ConversationEvent): ConversationState {
+    switch (event.type) {
+      case 'send': {
+        // A reply left open (late rows after a timeout or a failure) must not run into the next one.
+        const settled = state.streaming ? endReply(state) : state;
+        return { ...settled, messages: [event.message, ...settled.messages], awaitingReply: true, inputDisabled: true };
+      }
+      case 'gateRefused':
+        return endReply({ ...state, messages: [event.refusal, ...state.messages] });
+      case 'requestSucceeded':
+        // The rows carry the reply; the HTTP answer may come before, among or after them.
+        return state;
+      case 'requestFailed':
+        return endReply(state);
+      case 'row': {
+        const { row, userId } = event;
+        if (row.text === CLOSE_STREAM || !userId || row.user_id !== userId) return endReply(state);
+        return takeRow(state, row, event.now, assistant);
+      }
+      case 'replyTimedOut':
+        // A timer that fires after the reply ended has nothing to end.
+        return state.awaitingReply ? endReply(state) : state;
+      case 'deleteMessage':
+        return { ...state, messages: state.messages.filter((m) => m._id !== event._id) };
+      case 'loaded':
+        // A reply still streaming during a reload stays on screen.
+        return { ...state, messages: state.streaming ? mergeMessage(event.messages, state.streaming) : event.messages };
+    }
+  };
+}
+
+/**
+ * Drives the reply timer: null means no timer; otherwise keep one REPLY_TIMEOUT_MS timer,
+ * restarted whenever the key changes (each row taken), that dispatches replyTimedOut.
+ */
+export function replyTimeoutKey(state: ConversationState): string | null {
+  if (!state.awaitingReply) return null;
+  return state.streaming ? `${state.streaming._id}@${state.streaming.createdAt.getTime()}` : 'waiting';
+}
+
+/** Reads a realtime record; anything without an `_id` and a text `text` is not a reply row. */
+export function parseMessageRow(record: unknown): MessageRow | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const { _id, text, user_id } = record as Record<string, unknown>;
+  if ((typeof _id !== 'string' && typeof _id !== 'number') || typeof text !== 'string') return null;
+  return { _id: String(_id), text, user_id: typeof user_id === 'string' ? user_id : null };
+}
