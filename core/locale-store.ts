@@ -1,5 +1,5 @@
 // The stored language choice under "APP_LOCALE". Failures are logged and never reach the caller.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStorage } from './platform/key-value-storage';
 
 export const LOCALE_STORAGE_KEY = 'APP_LOCALE';
 
@@ -7,7 +7,7 @@ export type StoredLocaleRead = { ok: true; locale: string | null } | { ok: false
 
 export async function saveLocale(locale: string): Promise<void> {
   try {
-    await AsyncStorage.setItem(LOCALE_STORAGE_KEY, locale);
+    await keyValueStorage.setItem(LOCALE_STORAGE_KEY, locale);
   } catch (error) {
     console.error('Error saving locale:', error);
   }
@@ -16,7 +16,7 @@ export async function saveLocale(locale: string): Promise<void> {
 /** Like getStoredLocale, but tells a failed read apart from nothing stored. */
 export async function readStoredLocale(): Promise<StoredLocaleRead> {
   try {
-    return { ok: true, locale: await AsyncStorage.getItem(LOCALE_STORAGE_KEY) };
+    return { ok: true, locale: await keyValueStorage.getItem(LOCALE_STORAGE_KEY) };
   } catch (error) {
     console.error('Error getting stored locale:', error);
     return { ok: false };

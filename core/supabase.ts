@@ -1,13 +1,23 @@
 // The app's one backend client. The session is kept enciphered through LargeSecureStore.
 import 'react-native-get-random-values';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 
 import { config } from './config';
 import { LargeSecureStore } from './large-secure-store';
+import { keyValueStorage } from './platform/key-value-storage';
 import { secureStorage } from './platform/secure-storage';
 
-export const sessionStore = new LargeSecureStore({ kv: AsyncStorage, secure: secureStorage });
+export const sessionStore = new LargeSecureStore({ kv: keyValueStorage, secure: secureStorage });
+
+// Static web rendering runs the modules under Node 20, which has no WebSocket and where nothing
+// ever connects; phones and browsers always have one.
+class NoWebSocket {
+  constructor() {
+    throw new Error('WebSocket is not available in this environment');
+  }
+}
+const realtime: SupabaseClientOptions<'public'>['realtime'] =
+  typeof WebSocket === 'undefined' ? { transport: NoWebSocket as never } : undefined;
 
 export const supabase = createClient(config.backendUrl, config.backendAnonKey, {
   auth: {
@@ -16,4 +26,5 @@ export const supabase = createClient(config.backendUrl, config.backendAnonKey, {
     persistSession: true,
     detectSessionInUrl: false,
   },
+  realtime,
 });
