@@ -1,0 +1,188 @@
+import { ASSISTANT_ID, type AvatarSource, type ChatMessage, type ChatUser } from './chat-message';
+
+export const HISTORY_KEY = 'chatMessages';
+/** Where an unreadable history is kept instead of being overwritten. */
+export const UNREADABLE_HISTORY_KEY = 'chatMessages.unreadable';
+/** The newest messages kept in storage. */
+export const HISTORY_LIMIT = 1000;
+/** Saves closer together than this make one write (a streamed reply saves on every piece). */
+export const SAVE_DELAY_MS = 2000;
+
+/** The asynchronous key-value storage shape (AsyncStorage's). */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type ParsedHistory = { ok: true; messages: ChatMessage[] } | { ok: false; error: Error };
+
+function parseUser(value: unknown, assistantAvatar: AvatarSource | undefined): ChatUser | undefined | null {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'object' || value === null) return null;
+  const { _id, name, avatar } = value as Record<string, unknown>;
+  if (typeof _id !== 'string' && typeof _id !== 'number') return null;
+  const user: ChatUser = { _id };
+  if (typeof name === 'string') user.name = name;
+  // Bundled images are referenced differently by each build, so the assistant gets today's icon.
+  if (_id === ASSISTANT_ID && assistantAvatar !== undefined) user.avatar = assistantAvatar;
+  else if (typeof avatar === 'string' || typeof avatar === 'number') user.avatar = avatar;
+  else if (typeof avatar === 'object' && avatar !== null) user.avatar = avatar as Record<string, unknown>;
+  return user;
+}
+
+function parseMessage(value: unknown, assistantAvatar: AvatarSource | undefined): ChatMessage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { _id, text, createdAt, user } = value as Record<string, unknown>;
+  if ((typeof _id !== 'string' && typeof _id !== 'number') || typeof text !== 'string') return null;
+  if (typeof createdAt !== 'string' && typeof createdAt !== 'number') return null;
+  const time = new Date(createdAt);
+  if (Number.isNaN(time.getTime())) return null;
+  const sender = parseUser(user, assistantAvatar);
+  if (sender === null) return null;
+  return sender ? { _id: String(_id), text, createdAt: time, user: sender } : { _id: String(_id), text, createdAt: time };
+}
+
+/** Reads the stored JSON list of messages (newest first); anything else is an error result. */
+export function parseStoredHistory(text: string, assistantAvatar?: AvatarSource): ParsedHistory {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
+  }
+  if (!Array.isArray(data)) return { ok: false, error: new Error('stored history is not a list') };
+  const messages: ChatMessage[] = [];
+  for (let i = 0; i < data.length; i++) {
+    const message = parseMessage(data[i], assistantAvatar);
+    if (!message) return { ok: false, error: new Error(`stored message ${i} is not a chat message`) };
+    messages.push(message);
+  }
+  return { ok: true, messages };
+}
+
+/** The stored form: JSON, newest first, at most HISTORY_LIMIT messages. */
+export function serializeHistory(messages: readonly ChatMessage[]): string {
+  return JSON.stringify(messages.slice(0, HISTORY_LIMIT));
+}
+
+export type HistoryLoad =
+  /** The stored list, possibly empty. */
+  | { kind: 'stored'; messages: ChatMessage[] }
+  /** Nothing stored yet: the screen starts with its welcome message. */
+  | { kind: 'nothing' }
+  /** The stored value could not be read; it was moved aside and the history starts fresh. */
+  | { kind: 'unreadable'; error: Error }
+  /** The storage itself failed; nothing will be written, so nothing stored can be lost. */
+  | { kind: 'failed'; error: unknown };
+
+export interface HistoryStore {
+  load(): Promise<HistoryLoad>;
+  /** Coalesced: several saves in a short while make one write of the latest list. */
+  save(messages: readonly ChatMessage[]): void;
+  /** Writes what is pending now; resolves when storage has it. */
+  flush(): Promise<void>;
+}
+
+export interface HistoryStoreOptions {
+  delayMs?: number;
+  /** The assistant's avatar to put back on stored replies. */
+  assistantAvatar?: AvatarSource;
+}
+
+export function createHistoryStore(storage: KeyValueStorage, options: HistoryStoreOptions = {}): HistoryStore {
+  const delayMs = options.delayMs ?? SAVE_DELAY_MS;
+  // Writes are allowed only once the stored value has been read (or safely moved aside).
+  let phase: 'unread' | 'reading' | 'ready' | 'blocked' = 'unread';
+  let pending: readonly ChatMessage[] | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let writing: Promise<void> | null = null;
+
+  const clearTimer = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+
+  const startWrite = () => {
+    if (!pending) return;
+    const value = serializeHistory(pending);
+    pending = null;
+    writing = storage
+      .setItem(HISTORY_KEY, value)
+      .catch((error: unknown) => console.error('Error saving messages:', error))
+      .finally(() => {
+        writing = null;
+        if (pending && !timer) timer = setTimeout(onTimer, delayMs);
+      });
+  };
+
+  const onTimer = () => {
+    timer = null;
+    if (!writing && phase === 'ready') startWrite();
+  };
+
+  const flush = async () => {
+    for (;;) {
+      clearTimer();
+      if (writing) {
+        await writing;
+        continue;
+      }
+      if (pending && phase === 'ready') {
+        startWrite();
+        continue;
+      }
+      return;
+    }
+  };
+
+  const block = (error: unknown): HistoryLoad => {
+    console.error('Error loading messages:', error);
+    phase = 'blocked';
+    return { kind: 'failed', error };
+  };
+
+  return {
+    async load() {
+      // On a reload, storage must hold the latest list before it is read back.
+      if (phase === 'ready') await flush();
+      phase = 'reading';
+      pending = null;
+      clearTimer();
+      let raw: string | null;
+      try {
+        raw = await storage.getItem(HISTORY_KEY);
+      } catch (error) {
+        return block(error);
+      }
+      if (raw === null) {
+        phase = 'ready';
+        return { kind: 'nothing' };
+      }
+      const parsed = parseStoredHistory(raw, options.assistantAvatar);
+      if (parsed.ok) {
+        phase = 'ready';
+        return { kind: 'stored', messages: parsed.messages };
+      }
+      console.error('Error loading messages:', parsed.error);
+      try {
+        await storage.setItem(UNREADABLE_HISTORY_KEY, raw);
+        await storage.removeItem(HISTORY_KEY);
+      } catch (error) {
+        return block(error);
+      }
+      phase = 'ready';
+      return { kind: 'unreadable', error: parsed.error };
+    },
+
+    save(messages) {
+      // Before the read completes the list on screen is about to be replaced by what
+      // storage holds, so writing it would only destroy that.
+      if (phase !== 'ready') return;
+      pending = messages;
+      if (!timer && !writing) timer = setTimeout(onTimer, delayMs);
+    },
+
+    flush,
+  };
+}
