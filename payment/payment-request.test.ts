@@ -1,0 +1,78 @@
+import { paymentMethods, paymentOptions } from '../core/constant-tables';
+import { buildPaymentRequest, checkPayment } from './payment-request';
+import { cleanPhoneNumber, isValidMobile } from './phone';
+
+describe('cleanPhoneNumber and isValidMobile', () => {
+  it.each([
+    ['715101010', '715101010', true],
+    ['0715101010', '715101010', true],
+    ['255715101010', '715101010', true],
+    ['+255715101010', '715101010', true],
+    ['0615101010', '615101010', true],
+    ['0715 101 010', '715 101 010', false], // blanks stay and fail
+    ['0815101010', '815101010', false], // starts with 8
+    ['00715101010', '0715101010', false], // only one zero goes
+    ['+2550715101010', '0715101010', false], // one prefix only
+    ['71510101', '71510101', false],
+    ['7151010100', '7151010100', false],
+    ['71510101٠', '71510101٠', false], // an Arabic-Indic zero is not an ASCII digit
+    ['', '', false],
+  ])('%j -> %j, valid %s', (typed, cleaned, valid) => {
+    expect(cleanPhoneNumber(typed)).toBe(cleaned);
+    expect(isValidMobile(cleanPhoneNumber(typed))).toBe(valid);
+  });
+});
+
+describe('checkPayment', () => {
+  const valid = { selectedPaymentOption: '2000', selectedPaymentMethod: '3', mobileNo: '0715101010' };
+
+  it('passes with a plan, an operator and a good number', () => {
+    expect(checkPayment(valid, paymentOptions, paymentMethods)).toEqual({
+      ok: true,
+      option: paymentOptions[1],
+      method: paymentMethods[2],
+      phone: '715101010',
+    });
+  });
+
+  it.each([
+    ['bad number', { mobileNo: '0815101010' }, { phone: 'invalid' }],
+    ['no plan', { selectedPaymentOption: '' }, { plan: 'missing' }],
+    ['no operator', { selectedPaymentMethod: '' }, { method: 'missing' }],
+    ['unknown plan', { selectedPaymentOption: '999' }, { plan: 'missing' }],
+    ['nothing at all', { selectedPaymentOption: '', selectedPaymentMethod: '', mobileNo: '' }, { phone: 'invalid', plan: 'missing', method: 'missing' }],
+  ])('fails with the one message on %s', (_label, change, failure) => {
+    expect(checkPayment({ ...valid, ...change }, paymentOptions, paymentMethods)).toEqual({
+      ok: false,
+      messageKey: 'errorMessage',
+      failure,
+    });
+  });
+});
+
+describe('buildPaymentRequest', () => {
+  it('writes amount, serviceId, phone, nodays, userId, mno in this order', () => {
+    const body = buildPaymentRequest(paymentOptions[1], paymentMethods[2], '715101010', 'user-1');
+    expect(JSON.stringify(body)).toBe(
+      '{"amount":2000,"serviceId":2,"phone":"715101010","nodays":7,"userId":"user-1","mno":"airtel"}',
+    );
+  });
+
+  it('carries each plan and each operator as the tables give them', () => {
+    const bodies = paymentOptions.map((o) => buildPaymentRequest(o, paymentMethods[0], '615101010', 'u'));
+    expect(bodies.map((b) => [b.amount, b.serviceId, b.nodays])).toEqual([
+      [1000, 1, 1],
+      [2000, 2, 7],
+      [2500, 3, 14],
+      [4000, 4, 30],
+    ]);
+    const operators = paymentMethods.map((m) => [m.label, buildPaymentRequest(paymentOptions[0], m, '615101010', 'u').mno]);
+    expect(operators).toEqual([
+      ['Mpesa', 'mpesa'],
+      ['Tigo Pesa', 'tigo'],
+      ['Airtel Money', 'airtel'],
+      ['Halopesa', 'halopesa'],
+    ]);
+    expect(paymentMethods.every((m) => m.icon !== undefined && m.icon !== null)).toBe(true);
+  });
+});

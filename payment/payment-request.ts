@@ -1,0 +1,62 @@
+import type { PaymentMethod, PaymentOption } from '../core/constant-tables';
+import { cleanPhoneNumber, isValidMobile } from './phone';
+
+/** The body of the payment function; key order is part of the contract. */
+export interface PaymentRequest {
+  amount: number;
+  serviceId: number;
+  phone: string;
+  nodays: number;
+  userId: string;
+  mno: string;
+}
+
+/** What the form holds when the user submits. */
+export interface PaymentChoice {
+  selectedPaymentOption: string;
+  selectedPaymentMethod: string;
+  mobileNo: string;
+}
+
+export type PaymentCheck =
+  | { ok: true; option: PaymentOption; method: PaymentMethod; phone: string }
+  | {
+      ok: false;
+      /** The one text shown for any failed check; it names all three requirements. */
+      messageKey: 'errorMessage';
+      /** What failed, for the diagnostic line; holds no entered values. */
+      failure: { phone?: 'invalid'; plan?: 'missing'; method?: 'missing' };
+    };
+
+/** The phone must pass the rule and a plan and an operator must be chosen. */
+export function checkPayment(
+  choice: PaymentChoice,
+  options: readonly PaymentOption[],
+  methods: readonly PaymentMethod[],
+): PaymentCheck {
+  const phone = cleanPhoneNumber(choice.mobileNo);
+  const option = options.find((o) => o.value === choice.selectedPaymentOption);
+  const method = methods.find((m) => m.value === choice.selectedPaymentMethod);
+  if (isValidMobile(phone) && option && method) return { ok: true, option, method, phone };
+  const failure: Extract<PaymentCheck, { ok: false }>['failure'] = {};
+  if (!isValidMobile(phone)) failure.phone = 'invalid';
+  if (!option) failure.plan = 'missing';
+  if (!method) failure.method = 'missing';
+  return { ok: false, messageKey: 'errorMessage', failure };
+}
+
+export function buildPaymentRequest(
+  option: PaymentOption,
+  method: PaymentMethod,
+  phone: string,
+  userId: string,
+): PaymentRequest {
+  return {
+    amount: Number(option.value),
+    serviceId: option.id,
+    phone,
+    nodays: option.days,
+    userId,
+    mno: method.slug,
+  };
+}
