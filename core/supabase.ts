@@ -2,6 +2,7 @@
 import 'react-native-get-random-values';
 import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 
+import type { Database } from './backend-types';
 import { config } from './config';
 import { LargeSecureStore } from './large-secure-store';
 import { keyValueStorage } from './platform/key-value-storage';
@@ -19,7 +20,7 @@ class NoWebSocket {
 const realtime: SupabaseClientOptions<'public'>['realtime'] =
   typeof WebSocket === 'undefined' ? { transport: NoWebSocket as never } : undefined;
 
-export const supabase = createClient(config.backendUrl, config.backendAnonKey, {
+export const supabase = createClient<Database>(config.backendUrl, config.backendAnonKey, {
   auth: {
     storage: sessionStore,
     autoRefreshToken: true,
