@@ -1,5 +1,13 @@
-// Placeholder until the function handlers land: every function is unknown.
+// Mounts the function handlers of supabase/functions on the local gateway, with providers chosen by settings.
+import { httpAuthAdmin } from '../../supabase/functions/_shared/auth';
+import { fail, json } from '../../supabase/functions/_shared/http';
+import { normalisePhone } from '../../supabase/functions/_shared/phone';
+import { createPaymentHandler } from '../../supabase/functions/dgpaymno/handler';
+import { createCallbackHandler } from '../../supabase/functions/payment-callback/handler';
+import { createRegistrationHandler } from '../../supabase/functions/registration/handler';
 import type { HostContext } from '../host-context';
+import { readOutbox } from '../providers/sms-outbox';
+import { chooseMomo, chooseSms, secretSetting } from './providers';
 
 export interface FunctionsHost {
   /** name is the path after /functions/v1/ (it may contain '/'). */
@@ -9,14 +17,60 @@ export interface FunctionsHost {
   close(): Promise<void>;
 }
 
-export async function createFunctionsHost(_ctx: HostContext): Promise<FunctionsHost> {
+type Handler = (req: Request) => Promise<Response>;
+
+export async function createFunctionsHost(ctx: HostContext): Promise<FunctionsHost> {
+  const now = () => new Date();
+  const callbackSecret = secretSetting(ctx, 'MOMO_CALLBACK_SECRET', 'momo-callback');
+  const { provider: momo, simulator } = chooseMomo(ctx, callbackSecret);
+  const base = ctx.gatewayUrl.replace(/\/$/, '');
+
+  const registration = createRegistrationHandler({
+    sql: ctx.db,
+    pepper: secretSetting(ctx, 'OTP_PEPPER', 'otp'),
+    now,
+    sms: chooseSms(ctx),
+    auth: httpAuthAdmin(base, ctx.serviceRoleKey, ctx.db),
+  });
+  const payment = createPaymentHandler({
+    sql: ctx.db,
+    now,
+    momo,
+    callbackUrl: ctx.env.PAYMENT_CALLBACK_URL ?? `${base}/functions/v1/payment-callback`,
+    async verifyCaller(token) {
+      const claims = await ctx.verifyToken(token);
+      return claims && typeof claims.sub === 'string' ? { sub: claims.sub, role: claims.role } : null;
+    },
+  });
+  const callback = createCallbackHandler({ sql: ctx.db, secret: callbackSecret, now });
+
+  /** "registration" serves every path under it, as a hosted function of that name would. */
+  function find(name: string): Handler | null {
+    const top = name.replace(/^\/+/, '').split('/')[0];
+    if (top === 'registration') return registration;
+    if (name === 'dgpaymno') return payment;
+    if (name === 'payment-callback') return callback;
+    return null;
+  }
+
   return {
-    async handle(name) {
-      return Response.json({ error: `Function not found: ${name}` }, { status: 404 });
+    async handle(name, req) {
+      const handler = find(name);
+      if (!handler) return fail(404, `function not found: ${name.slice(0, 100)}`);
+      return handler(req);
     },
-    async handleDev() {
-      return null;
+    async handleDev(path, req) {
+      if (ctx.mode !== 'local') return null;
+      const route = path.replace(/^\/+/, '').replace(/^dev\//, '').replace(/\/+$/, '');
+      if (route !== 'sms') return null;
+      if (req.method !== 'GET') return fail(405, 'use GET');
+      const raw = new URL(req.url).searchParams.get('phone') ?? '';
+      const phone = normalisePhone(raw);
+      if (!phone) return fail(400, 'phone must be a Tanzanian mobile number of digits, e.g. 255712345678');
+      return json(200, { messages: await readOutbox(ctx.db, phone) });
     },
-    async close() {},
+    async close() {
+      simulator?.close();
+    },
   };
 }

@@ -1,0 +1,57 @@
+// Chooses the SMS and mobile-money providers from settings: the local ones in local mode, HTTP adapters otherwise.
+import { createHmac } from 'node:crypto';
+import { HttpError } from '../../supabase/functions/_shared/http';
+import { httpMobileMoney, type MobileMoneyProvider } from '../../supabase/functions/_shared/momo';
+import { httpSmsSender, type SmsSender } from '../../supabase/functions/_shared/sms';
+import type { HostContext } from '../host-context';
+import { DEFAULT_SIM_DELAY_MS, momoSimulator, type MomoSimulator } from '../providers/momo-simulator';
+import { outboxSmsSender } from '../providers/sms-outbox';
+
+/** A secret of the local stack derived from its JWT secret, so nothing extra has to be configured. */
+export function derivedSecret(ctx: HostContext, purpose: string): string {
+  return createHmac('sha256', ctx.jwtSecret).update(`zimoka:${purpose}`).digest('hex');
+}
+
+export function secretSetting(ctx: HostContext, name: string, purpose: string): string {
+  const v = ctx.env[name];
+  if (v) return v;
+  if (ctx.mode === 'local') return derivedSecret(ctx, purpose);
+  throw new Error(`${name} must be set outside local mode`);
+}
+
+/** A provider whose settings are missing answers every call with 503 instead of stopping the gateway. */
+function unavailable(what: string, reason: string): never {
+  throw new HttpError(503, `${what} is not available on this server (${reason})`);
+}
+
+export function chooseSms(ctx: HostContext): SmsSender {
+  const kind = ctx.env.SMS_PROVIDER ?? (ctx.mode === 'local' ? 'outbox' : 'http');
+  if (kind === 'outbox') return outboxSmsSender(ctx.db);
+  try {
+    return httpSmsSender(ctx.env);
+  } catch (err) {
+    const reason = (err as Error).message;
+    console.error('sms provider not configured:', reason);
+    return { send: async () => unavailable('sending text messages', reason) };
+  }
+}
+
+export function chooseMomo(ctx: HostContext, callbackSecret: string): { provider: MobileMoneyProvider; simulator?: MomoSimulator } {
+  const kind = ctx.env.MOMO_PROVIDER ?? (ctx.mode === 'local' ? 'simulator' : 'http');
+  if (kind === 'simulator') {
+    const delay = Number(ctx.env.MOMO_SIM_DELAY_MS ?? DEFAULT_SIM_DELAY_MS);
+    const simulator = momoSimulator({
+      secret: callbackSecret,
+      delayMs: Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_SIM_DELAY_MS,
+      headers: { apikey: ctx.anonKey, authorization: `Bearer ${ctx.anonKey}` },
+    });
+    return { provider: simulator, simulator };
+  }
+  try {
+    return { provider: httpMobileMoney(ctx.env) };
+  } catch (err) {
+    const reason = (err as Error).message;
+    console.error('mobile-money provider not configured:', reason);
+    return { provider: { charge: async () => unavailable('mobile-money payment', reason) } };
+  }
+}
