@@ -1,0 +1,34 @@
+// Turns retrieved entries into the reply text, and the reply text into row-sized pieces.
+import type { Lang } from './normalise';
+import type { Hit } from './retrieval';
+
+export const HONEST_ANSWER: Record<Lang, string> = {
+  sw: 'Samahani, sina jibu la uhakika kwa swali hili. Tafadhali muulize afisa ugani au daktari wa mifugo wa eneo lako. Unaweza pia kuuliza kuhusu banda, chakula, vifaranga, chanjo, magonjwa, mayai au soko la kuku.',
+  en: "Sorry, I don't know the answer to this question. Please ask your local extension officer or veterinarian. You can also ask about housing, feeding, chicks, vaccination, diseases, eggs or selling chickens.",
+};
+
+const SEE_ALSO: Record<Lang, string> = { sw: 'Pia angalia', en: 'See also' };
+
+/** The knowledge-base answer: the best entry in full, a pointer to a close runner-up. */
+export function composeAnswer(hits: readonly Hit[], lang: Lang): string {
+  const best = hits[0];
+  if (!best) return HONEST_ANSWER[lang];
+  const text = best.entry[lang];
+  let answer = `**${text.title}**\n\n${text.body}`;
+  const next = hits[1];
+  if (next && next.score >= best.score * 0.8) answer += `\n\n_${SEE_ALSO[lang]}: ${next.entry[lang].title}_`;
+  return answer;
+}
+
+/**
+ * Splits text into pieces of a few words. Joining the pieces with no separator gives the
+ * text back exactly (the app concatenates them), so each piece keeps its trailing spaces and line breaks.
+ */
+export function splitIntoPieces(text: string, wordsPerPiece = 4): string[] {
+  const words = text.match(/\S+\s*/g) ?? [];
+  const leading = /^\s+/.exec(text)?.[0] ?? '';
+  const pieces: string[] = [];
+  for (let i = 0; i < words.length; i += wordsPerPiece) pieces.push(words.slice(i, i + wordsPerPiece).join(''));
+  if (leading && pieces.length > 0) pieces[0] = leading + pieces[0];
+  return pieces;
+}

@@ -1,0 +1,32 @@
+// Guesses whether a question is Swahili or English from its common words.
+import { STOP_WORDS, swahiliVerbRoot, tokenize, type Lang } from './normalise';
+
+const SW_MARKERS = new Set(
+  'na ya wa za la kwa ni je gani nini vipi jinsi kuhusu hii au pia sana yangu wangu kama lakini ili bila katika kwenye baada kabla wakati kuku vifaranga kifaranga mayai yai banda chakula chanjo ugonjwa magonjwa dawa mfugaji wafugaji ufugaji kufuga mbegu soko bei maji nifanye wanakufa wanaumwa ninaweza naweza kutaga wanataga kideri ndui tafadhali habari asante ndio hapana'.split(' '),
+);
+const EN_MARKERS = new Set(
+  'the and of to in on for with is are was were be do does how what why when which who can should my i you it they this that chickens chicken chicks eggs egg feed house vaccine vaccination disease sick dying die birds bird hen hens rooster price market water please help'.split(' '),
+);
+
+export function detectLanguage(text: string): Lang {
+  let sw = 0;
+  let en = 0;
+  let words = 0;
+  let consonantEnds = 0;
+  for (const t of tokenize(text)) {
+    if (/[a-z]$/.test(t)) {
+      words++;
+      if (!/[aeiou]$/.test(t)) consonantEnds++;
+    }
+    const isSw = SW_MARKERS.has(t) || STOP_WORDS.sw.has(t);
+    const isEn = EN_MARKERS.has(t) || STOP_WORDS.en.has(t);
+    if (isSw) sw++;
+    if (isEn) en++;
+    // Swahili verbs carry subject and tense prefixes: wanakufa, ninaweza, amechanja.
+    if (!isSw && !isEn && swahiliVerbRoot(t)) sw += 0.5;
+  }
+  // No telling words: Swahili words end in a vowel, most English words do not.
+  if (sw === en && words > 0 && consonantEnds / words > 0.5) return 'en';
+  // Swahili is the app's default language, so a remaining tie goes to it.
+  return en > sw ? 'en' : 'sw';
+}

@@ -1,0 +1,90 @@
+// The /chatpy answer service: checks the caller, answers 202 at once, then writes the reply rows.
+import { randomUUID } from 'node:crypto';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import type { ChatHandler, ChatReply } from '../media/app';
+import { HONEST_ANSWER, composeAnswer, splitIntoPieces } from './compose';
+import { knowledgeBase } from './knowledge-base';
+import type { KbEntry } from './knowledge-types';
+import { detectLanguage } from './language';
+import { modelSettingsFrom, streamModelAnswer, type ModelSettings } from './model';
+import type { Lang } from './normalise';
+import { createReplyWriter, writeTokens, type ReplyWriter } from './reply-writer';
+import { parseAnswerRequest } from './request';
+import { KnowledgeIndex, type Hit } from './retrieval';
+
+export interface AnswerServiceOptions {
+  backendUrl: string;
+  serviceRoleKey: string;
+  env?: Readonly<Record<string, string | undefined>>;
+  entries?: readonly KbEntry[];
+}
+
+const INTERRUPTED: Record<Lang, string> = {
+  sw: '\n\n_(Jibu limekatika. Tafadhali uliza tena.)_',
+  en: '\n\n_(The answer was cut off. Please ask again.)_',
+};
+
+function error(status: number, message: string): ChatReply {
+  return { status, body: { error: message } };
+}
+
+export function createAnswerService(opts: AnswerServiceOptions): ChatHandler {
+  const env = opts.env ?? process.env;
+  const index = new KnowledgeIndex(opts.entries ?? knowledgeBase);
+  const model = modelSettingsFrom(env);
+  // ws: supabase-js needs a WebSocket class on Node 20 even though this client never subscribes.
+  const client: SupabaseClient = createClient(opts.backendUrl, opts.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+
+  return {
+    async handle({ body, authorization }) {
+      const token = /^Bearer\s+(\S+)$/i.exec(authorization ?? '')?.[1];
+      if (!token) return error(401, 'Authorization: Bearer <access token> is required');
+      const parsed = parseAnswerRequest(body);
+      if (!parsed.ok) return error(400, parsed.error);
+      const { request } = parsed;
+
+      const { data, error: authError } = await client.auth.getUser(token);
+      if (authError || !data.user) return error(401, 'access token is not valid');
+      // The record's user_id decides who receives the reply, so it must be the caller.
+      if (data.user.id !== request.user_id) return error(403, 'user_id does not match the signed-in user');
+
+      let replyId = randomUUID();
+      while (replyId === request._id) replyId = randomUUID();
+      const writer = createReplyWriter(client, replyId, data.user.id);
+      return {
+        status: 202,
+        body: { status: 'accepted', replyId },
+        after: () => writeReply(writer, request.text, index, model),
+      };
+    },
+  };
+}
+
+export async function writeReply(writer: ReplyWriter, question: string, index: KnowledgeIndex, model: ModelSettings | null): Promise<void> {
+  const lang = detectLanguage(question);
+  const hits = index.answerable(question, lang);
+  try {
+    if (model && hits.length > 0) await writeModelAnswer(writer, question, lang, hits, model);
+    else await writePieces(writer, hits.length > 0 ? composeAnswer(hits, lang) : HONEST_ANSWER[lang]);
+  } finally {
+    // Always end the stream: without this row the app would wait for ever.
+    await writer.close();
+  }
+}
+
+async function writePieces(writer: ReplyWriter, text: string): Promise<void> {
+  for (const piece of splitIntoPieces(text)) await writer.write(piece);
+}
+
+async function writeModelAnswer(writer: ReplyWriter, question: string, lang: Lang, hits: Hit[], model: ModelSettings): Promise<void> {
+  const { rows, error } = await writeTokens(streamModelAnswer(model, question, lang, hits), (p) => writer.write(p));
+  if (!error) return;
+  console.error('Answer model failed:', error instanceof Error ? error.message : String(error));
+  // Nothing shown yet: the knowledge-base answer stands in. Part shown: say it was cut off.
+  if (rows === 0) await writePieces(writer, composeAnswer(hits, lang));
+  else await writer.write(INTERRUPTED[lang]);
+}

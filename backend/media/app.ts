@@ -1,0 +1,200 @@
+// Request routing of the media and answer server (plain node:http, no framework needed).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { contentTypeFor, type MediaKind } from './content-type';
+import { sameSecret } from './keys';
+import { resolveMediaFile } from './safe-path';
+import { sendFile } from './send-file';
+import { signStream, verifyStreamQuery, STREAM_URL_TTL_SECONDS } from './signed-url';
+import { parseUserDetails } from './user-details';
+
+export interface ChatReply {
+  status: number;
+  body: unknown;
+  /** Work that continues after the HTTP answer has been sent (writing the reply rows). */
+  after?: () => Promise<void>;
+}
+
+export interface ChatHandler {
+  handle(input: { body: string; authorization: string | undefined }): Promise<ChatReply>;
+}
+
+export interface MediaAppOptions {
+  /** Real path (symlinks resolved) of the media folder. */
+  mediaRoot: string;
+  apiKey: string;
+  urlSecret: string;
+  chat?: ChatHandler;
+  /** Base address written into signed stream addresses. */
+  publicUrl(): string;
+  now?: () => number;
+}
+
+const MAX_BODY = 256 * 1024;
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'x-api-key, user-details, authorization, content-type, range, if-range, if-none-match',
+  'Access-Control-Expose-Headers': 'content-range, accept-ranges, content-length, etag',
+  'Access-Control-Max-Age': '600',
+};
+
+class BodyTooLarge extends Error {}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(JSON.stringify(body));
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > MAX_BODY) throw new BodyTooLarge();
+  const chunks: Buffer[] = [];
+  let total = 0;
+  for await (const chunk of req) {
+    const buf = chunk as Buffer;
+    total += buf.length;
+    if (total > MAX_BODY) throw new BodyTooLarge();
+    chunks.push(buf);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+export function createMediaApp(opts: MediaAppOptions) {
+  const pending = new Set<Promise<void>>();
+  const nowSeconds = () => Math.floor((opts.now ?? Date.now)() / 1000);
+
+  function runAfter(task: () => Promise<void>): void {
+    const p = task()
+      .catch((err: unknown) => console.error('Answer writing failed:', err instanceof Error ? err.message : String(err)))
+      .finally(() => pending.delete(p));
+    pending.add(p);
+  }
+
+  async function serveMedia(req: IncomingMessage, res: ServerResponse, kind: MediaKind, rawName: string, url: URL) {
+    // A signed address stands in for the key header on /stream/ only (web video elements).
+    const signed = kind === 'video' && url.searchParams.has('sig');
+    let viewer: string | undefined;
+    if (signed) {
+      const name = safeDecode(rawName);
+      const check = name === null ? { ok: false as const, reason: 'bad file name' } : verifyStreamQuery(opts.urlSecret, name, url.searchParams, nowSeconds());
+      if (!check.ok) return sendJson(res, 401, { error: check.reason });
+      viewer = check.grant.user || undefined;
+    } else if (!sameSecret(req.headers['x-api-key'], opts.apiKey)) {
+      return sendJson(res, 401, { error: 'missing or wrong X-API-KEY' });
+    }
+    const found = await resolveMediaFile(opts.mediaRoot, rawName);
+    if (!found.ok) return sendJson(res, found.status, { error: found.reason });
+    const contentType = contentTypeFor(found.name, kind);
+    if (!contentType) return sendJson(res, 404, { error: 'not found' });
+
+    if (kind === 'video') {
+      const details = parseUserDetails(req.headers['user-details']);
+      if (!details.ok) return sendJson(res, 400, { error: details.reason });
+      // One view line per playback start, not per range request of the same playback.
+      const range = req.headers.range;
+      if (!range || /^bytes=0-/.test(range.trim())) {
+        console.log('Stream view:', JSON.stringify({ user: details.details._id ?? viewer ?? null, video: found.name }));
+      }
+    }
+    await sendFile(req, res, {
+      path: found.path,
+      stat: found.stat,
+      contentType,
+      cacheControl: kind === 'image' ? 'private, max-age=3600' : 'private, max-age=0, must-revalidate',
+    });
+  }
+
+  async function streamUrl(req: IncomingMessage, res: ServerResponse) {
+    if (!sameSecret(req.headers['x-api-key'], opts.apiKey)) return sendJson(res, 401, { error: 'missing or wrong X-API-KEY' });
+    const details = parseUserDetails(req.headers['user-details']);
+    if (!details.ok) return sendJson(res, 400, { error: details.reason });
+    let file = details.details.video_name;
+    const raw = await readBody(req);
+    if (raw.trim() !== '') {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(raw);
+      } catch {
+        return sendJson(res, 400, { error: 'body is not JSON' });
+      }
+      if (parsed && typeof parsed === 'object' && 'file' in parsed) {
+        const f = (parsed as { file: unknown }).file;
+        if (typeof f !== 'string') return sendJson(res, 400, { error: 'file must be text' });
+        file = f;
+      }
+    }
+    if (!file) return sendJson(res, 400, { error: 'no file named (body "file" or User-Details video_name)' });
+    const found = await resolveMediaFile(opts.mediaRoot, encodeURIComponent(file));
+    if (!found.ok) return sendJson(res, found.status, { error: found.reason });
+    if (!contentTypeFor(found.name, 'video')) return sendJson(res, 404, { error: 'not found' });
+    const now = nowSeconds();
+    const query = signStream(opts.urlSecret, found.name, details.details._id ?? '', now);
+    const path = `/stream/${encodeURIComponent(found.name)}?${query}`;
+    sendJson(res, 200, { url: opts.publicUrl() + path, path, expiresAt: new Date((now + STREAM_URL_TTL_SECONDS) * 1000).toISOString() });
+  }
+
+  async function chatpy(req: IncomingMessage, res: ServerResponse) {
+    if (!sameSecret(req.headers['x-api-key'], opts.apiKey)) return sendJson(res, 401, { error: 'missing or wrong X-API-KEY' });
+    if (!opts.chat) return sendJson(res, 503, { error: 'answer service not configured' });
+    const body = await readBody(req);
+    const reply = await opts.chat.handle({ body, authorization: req.headers.authorization });
+    sendJson(res, reply.status, reply.body);
+    if (reply.after) runAfter(reply.after);
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://media.local');
+    } catch {
+      return sendJson(res, 400, { error: 'bad request address' });
+    }
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    // Work on the raw path: URL parsing would already have folded "%2e%2e" and "..".
+    const rawPath = (req.url ?? '/').split('?')[0];
+    const isGet = req.method === 'GET' || req.method === 'HEAD';
+    if (isGet && rawPath.startsWith('/thumbnail/')) return serveMedia(req, res, 'image', rawPath.slice('/thumbnail/'.length), url);
+    if (isGet && rawPath.startsWith('/stream/')) return serveMedia(req, res, 'video', rawPath.slice('/stream/'.length), url);
+    if (req.method === 'POST' && rawPath === '/stream-url') return streamUrl(req, res);
+    if (req.method === 'POST' && rawPath === '/chatpy') return chatpy(req, res);
+    if (isGet && rawPath === '/health') return sendJson(res, 200, { ok: true });
+    return sendJson(res, 404, { error: 'not found' });
+  }
+
+  return {
+    async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+      try {
+        await route(req, res);
+      } catch (err) {
+        if (err instanceof BodyTooLarge) {
+          sendJson(res, 413, { error: 'request body too large' });
+          req.resume();
+          return;
+        }
+        console.error('Media request failed:', err instanceof Error ? err.message : String(err));
+        if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+        else res.destroy();
+      }
+    },
+    /** Waits for reply rows still being written. */
+    async drain(): Promise<void> {
+      while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
+  };
+}
+
+function safeDecode(s: string): string | null {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,78 @@
+// Starts the media and answer server: HTTPS when a certificate is given, plain HTTP otherwise.
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { readFileSync } from 'node:fs';
+import { realpath } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { createAnswerService } from '../answers/service';
+import { createMediaApp } from './app';
+import { loadOrCreateKeys } from './keys';
+
+export interface MediaServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  backendUrl: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** 10 decimal digits; generated on first start and kept under dataDir when not given. */
+  apiKey?: string;
+  mediaDir: string;
+  dataDir: string;
+  host?: string;
+  /** PEM certificate and key; else MEDIA_TLS_CERT_FILE / MEDIA_TLS_KEY_FILE; else plain HTTP. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
+  /** Settings such as ANSWER_MODEL_URL; defaults to process.env. */
+  env?: Readonly<Record<string, string | undefined>>;
+}
+
+export interface MediaServer {
+  url: string;
+  apiKey: string;
+  close(): Promise<void>;
+}
+
+export async function startMediaServer(opts: MediaServerOptions): Promise<MediaServer> {
+  const env = opts.env ?? process.env;
+  const keys = await loadOrCreateKeys(opts.dataDir, opts.apiKey);
+  const mediaRoot = await realpath(opts.mediaDir);
+  const host = opts.host ?? '127.0.0.1';
+  const tls = opts.tls ?? tlsFromEnv(env);
+  const chat = createAnswerService({ backendUrl: opts.backendUrl, serviceRoleKey: opts.serviceRoleKey, env });
+
+  let publicUrl = '';
+  const app = createMediaApp({ mediaRoot, apiKey: keys.apiKey, urlSecret: keys.urlSecret, chat, publicUrl: () => publicUrl });
+  const listener = (req: Parameters<typeof app.handle>[0], res: Parameters<typeof app.handle>[1]) => void app.handle(req, res);
+  const server: Server = tls ? createHttpsServer({ cert: tls.cert, key: tls.key }, listener) : createHttpServer(listener);
+  server.keepAliveTimeout = 5000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  publicUrl = env.MEDIA_PUBLIC_URL?.replace(/\/+$/, '') || `${tls ? 'https' : 'http'}://${shownHost}:${port}`;
+
+  return {
+    url: publicUrl,
+    apiKey: keys.apiKey,
+    async close() {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      // Let reply rows already promised (202 sent) reach the database before going away.
+      await app.drain();
+      server.closeAllConnections();
+      await closed;
+    },
+  };
+}
+
+function tlsFromEnv(env: Readonly<Record<string, string | undefined>>) {
+  const certFile = env.MEDIA_TLS_CERT_FILE;
+  const keyFile = env.MEDIA_TLS_KEY_FILE;
+  if (!certFile || !keyFile) return undefined;
+  return { cert: readFileSync(certFile), key: readFileSync(keyFile) };
+}
