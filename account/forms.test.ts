@@ -1,0 +1,63 @@
+import { emptyLoginForm, emptyRegisterForm, fieldMessages, loginSchema, registerSchema, type Translate } from './forms';
+
+// Messages come back as their keys, so the tests read which rule spoke.
+const t: Translate = (key) => key;
+
+describe('loginSchema', () => {
+  it.each([
+    ['both empty', {}, { emailAddress: 'invalidEmail', password: 'invalidPassword' }],
+    ['password of 7', { emailAddress: 'a@b.co', password: '1234567' }, { password: 'invalidPassword' }],
+    ['password of 8', { emailAddress: 'a@b.co', password: '12345678' }, {}],
+    ['address with a leading blank', { emailAddress: ' a@b.co', password: '12345678' }, { emailAddress: 'invalidEmail' }],
+    ['address without domain', { emailAddress: 'asha@', password: '12345678' }, { emailAddress: 'invalidEmail' }],
+  ])('%s', (_label, values, expected) => {
+    expect(fieldMessages(loginSchema(t), { ...emptyLoginForm, ...values })).toEqual(expected);
+  });
+
+  it('takes the message in the language in use when the check runs', () => {
+    let language = 'sw';
+    const schema = loginSchema((key) => `${language}:${key}`);
+    expect(fieldMessages(schema, emptyLoginForm).password).toBe('sw:invalidPassword');
+    language = 'en';
+    expect(fieldMessages(schema, emptyLoginForm).password).toBe('en:invalidPassword');
+  });
+});
+
+describe('registerSchema', () => {
+  const valid = {
+    firstName: 'Asha',
+    lastName: 'Juma',
+    emailAddress: 'asha@example.com',
+    phoneNumber: '0712345678',
+    confirmPhoneNumber: '0712345678',
+    password: 'kuku1234',
+    confirmPassword: 'kuku1234',
+  };
+
+  it.each([
+    ['a valid form', {}, {}],
+    [
+      'an empty form',
+      emptyRegisterForm,
+      {
+        firstName: 'firstNameRequired',
+        lastName: 'lastNameRequired',
+        emailAddress: 'invalidEmail',
+        phoneNumber: 'phoneNumberMinLength',
+        confirmPhoneNumber: 'phoneNumberMinLength',
+        password: 'passwordMinLength',
+        confirmPassword: 'passwordMinLength',
+      },
+    ],
+    ['different passwords', { confirmPassword: 'kuku12345' }, { confirmPassword: 'passwordsDontMatch' }],
+    ['different phones', { confirmPhoneNumber: '0712345679' }, { confirmPhoneNumber: 'phoneNumbersDontMatch' }],
+    ['a short confirmation shows its own rule only', { confirmPassword: 'kuku' }, { confirmPassword: 'passwordMinLength' }],
+    ['a short phone confirmation shows its own rule only', { confirmPhoneNumber: '07123' }, { confirmPhoneNumber: 'phoneNumberMinLength' }],
+    ['a mismatch beside other failures', { firstName: '', confirmPassword: 'kuku12345' }, { firstName: 'firstNameRequired', confirmPassword: 'passwordsDontMatch' }],
+    ['blanks count and nothing is trimmed', { phoneNumber: '0712 345 678', confirmPhoneNumber: '0712345678' }, { confirmPhoneNumber: 'phoneNumbersDontMatch' }],
+    ['a blank first name is a character', { firstName: ' ' }, {}],
+    ['a short main password with a matching confirmation', { password: 'kuku', confirmPassword: 'kuku' }, { password: 'passwordMinLength', confirmPassword: 'passwordMinLength' }],
+  ])('%s', (_label, change, expected) => {
+    expect(fieldMessages(registerSchema(t), { ...valid, ...change })).toEqual(expected);
+  });
+});

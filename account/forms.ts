@@ -1,0 +1,81 @@
+import { z } from 'zod';
+
+/** The string-table keys these forms show. */
+export type FormMessageKey =
+  | 'invalidEmail'
+  | 'invalidPassword'
+  | 'firstNameRequired'
+  | 'lastNameRequired'
+  | 'phoneNumberMinLength'
+  | 'passwordMinLength'
+  | 'passwordsDontMatch'
+  | 'phoneNumbersDontMatch';
+
+export type Translate = (key: FormMessageKey) => string;
+
+// Messages are looked up when a check runs, so a language switch applies to the next check.
+const message = (t: Translate, key: FormMessageKey) => ({ error: () => t(key) });
+
+/** Login: a well-formed address as typed (nothing trimmed) and a password of 8 or more. */
+export function loginSchema(t: Translate) {
+  return z.object({
+    emailAddress: z.email(message(t, 'invalidEmail')),
+    password: z.string().min(8, message(t, 'invalidPassword')),
+  });
+}
+
+export type LoginForm = z.infer<ReturnType<typeof loginSchema>>;
+
+/**
+ * Registration. Each field shows one message: its own rule's when that fails, else the
+ * comparison that targets it (passwords on confirmPassword, phones on confirmPhoneNumber).
+ * Nothing is trimmed; lengths count characters of any kind.
+ */
+export function registerSchema(t: Translate) {
+  return z
+    .object({
+      firstName: z.string().min(1, message(t, 'firstNameRequired')),
+      lastName: z.string().min(1, message(t, 'lastNameRequired')),
+      emailAddress: z.email(message(t, 'invalidEmail')),
+      phoneNumber: z.string().min(10, message(t, 'phoneNumberMinLength')),
+      confirmPhoneNumber: z.string().min(10, message(t, 'phoneNumberMinLength')),
+      password: z.string().min(8, message(t, 'passwordMinLength')),
+      confirmPassword: z.string().min(8, message(t, 'passwordMinLength')),
+    })
+    .superRefine((form, ctx) => {
+      // Runs even when other fields failed, so every message shows at the same press.
+      const ownRulePasses = (value: unknown, min: number) => typeof value === 'string' && value.length >= min;
+      if (ownRulePasses(form.confirmPassword, 8) && form.confirmPassword !== form.password) {
+        ctx.addIssue({ code: 'custom', path: ['confirmPassword'], message: t('passwordsDontMatch') });
+      }
+      if (ownRulePasses(form.confirmPhoneNumber, 10) && form.confirmPhoneNumber !== form.phoneNumber) {
+        ctx.addIssue({ code: 'custom', path: ['confirmPhoneNumber'], message: t('phoneNumbersDontMatch') });
+      }
+    });
+}
+
+export type RegisterForm = z.infer<ReturnType<typeof registerSchema>>;
+
+export const emptyLoginForm: LoginForm = { emailAddress: '', password: '' };
+
+export const emptyRegisterForm: RegisterForm = {
+  firstName: '',
+  lastName: '',
+  emailAddress: '',
+  phoneNumber: '',
+  confirmPhoneNumber: '',
+  password: '',
+  confirmPassword: '',
+};
+
+/** The first message per field, as a form shows them; empty when the form is valid. */
+export function fieldMessages(schema: z.ZodType, values: unknown): Record<string, string> {
+  const result = schema.safeParse(values);
+  const messages: Record<string, string> = {};
+  if (result.success) return messages;
+  for (const issue of result.error.issues) {
+    const field = String(issue.path[0] ?? '');
+    if (!(field in messages)) messages[field] = issue.message;
+  }
+  return messages;
+}
