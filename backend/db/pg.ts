@@ -1,0 +1,158 @@
+// A real PostgreSQL server (DATABASE_URL): a pool for queries, a dedicated client for LISTEN.
+import pg from 'pg';
+import { applyClaims } from './claims';
+import type { Db, JwtClaims, QueryResult, Queryable } from './types';
+
+// Same value types as the embedded adapter: bigint as a number while it fits.
+const INT8 = 20;
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 && format !== 'binary') {
+      return (v: string) => {
+        const n = Number(v);
+        return Number.isSafeInteger(n) ? n : v;
+      };
+    }
+    return pg.types.getTypeParser(oid, format ?? 'text');
+  },
+};
+
+function toResult<Row>(r: pg.QueryResult | pg.QueryResult[]): QueryResult<Row> {
+  // A text of several statements answers with one result per statement.
+  const last = Array.isArray(r) ? r[r.length - 1] : r;
+  if (!last) return { rows: [], fields: [] };
+  return {
+    rows: last.rows as Row[],
+    fields: (last.fields ?? []).map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+    affectedRows: last.rowCount ?? undefined,
+  };
+}
+
+function queryable(client: pg.ClientBase): Queryable {
+  return {
+    async query<Row>(sql: string, params?: unknown[]) {
+      return toResult<Row>(await client.query({ text: sql, values: params, types }));
+    },
+  };
+}
+
+class Listener {
+  private client: pg.Client | null = null;
+  private connecting: Promise<pg.Client> | null = null;
+  private readonly handlers = new Map<string, Set<(payload: string) => void>>();
+  private closed = false;
+  private retryTimer: NodeJS.Timeout | null = null;
+
+  constructor(private readonly connectionString: string) {}
+
+  private async connect(): Promise<pg.Client> {
+    if (this.client) return this.client;
+    if (this.connecting) return this.connecting;
+    this.connecting = (async () => {
+      const client = new pg.Client({ connectionString: this.connectionString });
+      client.on('notification', (msg) => {
+        for (const h of this.handlers.get(msg.channel) ?? []) h(msg.payload ?? '');
+      });
+      client.on('error', (err) => {
+        console.error('database listener lost its connection:', err.message);
+        this.dropAndRetry(client);
+      });
+      client.on('end', () => this.dropAndRetry(client));
+      await client.connect();
+      for (const channel of this.handlers.keys()) await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+      this.client = client;
+      return client;
+    })();
+    try {
+      return await this.connecting;
+    } finally {
+      this.connecting = null;
+    }
+  }
+
+  private dropAndRetry(client: pg.Client): void {
+    if (this.client !== client) return;
+    this.client = null;
+    client.end().catch(() => undefined);
+    if (this.closed || this.handlers.size === 0 || this.retryTimer) return;
+    const retry = () => {
+      this.retryTimer = null;
+      if (this.closed) return;
+      this.connect().catch(() => {
+        this.retryTimer = setTimeout(retry, 1000);
+      });
+    };
+    this.retryTimer = setTimeout(retry, 200);
+  }
+
+  async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+    let set = this.handlers.get(channel);
+    const first = !set;
+    if (!set) {
+      set = new Set();
+      this.handlers.set(channel, set);
+    }
+    set.add(onPayload);
+    const client = await this.connect();
+    if (first && this.client === client) await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+    return async () => {
+      const current = this.handlers.get(channel);
+      if (!current) return;
+      current.delete(onPayload);
+      if (current.size === 0) {
+        this.handlers.delete(channel);
+        await this.client?.query(`unlisten ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
+      }
+    };
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    const client = this.client;
+    this.client = null;
+    await client?.end().catch(() => undefined);
+  }
+}
+
+export async function openPg(connectionString: string): Promise<Db> {
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  // An idle client that loses its server must not take the process down.
+  pool.on('error', (err) => console.error('database pool client error:', err.message));
+  const listener = new Listener(connectionString);
+  await pool.query('select 1');
+
+  const transaction = async <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> => {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      const result = await fn(queryable(client));
+      await client.query('commit');
+      return result;
+    } catch (err) {
+      await client.query('rollback').catch(() => undefined);
+      throw err;
+    } finally {
+      client.release();
+    }
+  };
+
+  return {
+    kind: 'pg',
+    async query<Row>(sql: string, params?: unknown[]) {
+      return toResult<Row>(await pool.query({ text: sql, values: params, types }));
+    },
+    transaction,
+    asRole<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>) {
+      return transaction(async (tx) => {
+        await applyClaims(tx, claims);
+        return fn(tx);
+      });
+    },
+    listen: (channel, onPayload) => listener.listen(channel, onPayload),
+    async close() {
+      await listener.close();
+      await pool.end();
+    },
+  };
+}

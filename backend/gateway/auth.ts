@@ -1,0 +1,251 @@
+// /auth/v1: password and refresh-token sessions, the current user, logout and the admin user API.
+import { randomBytes } from 'node:crypto';
+import bcrypt from 'bcryptjs';
+import type { Db, JwtClaims, Queryable } from '../db/types';
+import { BodyError, parseJson, readText } from './body';
+import { AuthError, authErrorResponse } from './errors';
+import { signJwt } from './keys';
+import { bearerToken, verifyWithSession } from './tokens';
+import { createUser, findUser, normalizeEmail, normalizePhone, updateUser, userJson, type AuthUserRow } from './users';
+
+export const ACCESS_TOKEN_SECONDS = 3600;
+
+// Compared against when no account matches, so a wrong e-mail costs as long as a wrong password.
+const dummyHash = bcrypt.hashSync('not-a-real-password', 10);
+
+export interface AuthDeps {
+  db: Db;
+  jwtSecret: string;
+}
+
+function newRefreshToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+async function accessToken(jwtSecret: string, user: AuthUserRow, sessionId: string): Promise<string> {
+  return signJwt(
+    jwtSecret,
+    {
+      sub: user.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: 'password', timestamp: Math.floor(Date.now() / 1000) }],
+      session_id: sessionId,
+      email: user.email ?? '',
+      phone: user.phone ?? '',
+      user_metadata: user.raw_user_meta_data ?? {},
+      app_metadata: user.raw_app_meta_data ?? {},
+      is_anonymous: false,
+    },
+    ACCESS_TOKEN_SECONDS,
+  );
+}
+
+async function sessionJson(deps: AuthDeps, tx: Queryable, user: AuthUserRow, sessionId: string, parent: string | null) {
+  const refresh = newRefreshToken();
+  await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2::uuid, $3::uuid, $4)', [
+    refresh,
+    user.id,
+    sessionId,
+    parent,
+  ]);
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    access_token: await accessToken(deps.jwtSecret, user, sessionId),
+    token_type: 'bearer',
+    expires_in: ACCESS_TOKEN_SECONDS,
+    expires_at: now + ACCESS_TOKEN_SECONDS,
+    refresh_token: refresh,
+    user: userJson(user),
+  };
+}
+
+async function body(req: Request): Promise<Record<string, unknown>> {
+  let parsed: unknown;
+  try {
+    parsed = parseJson(await readText(req, 1024 * 1024));
+  } catch (err) {
+    if (err instanceof BodyError) throw new AuthError(err.kind === 'too_large' ? 413 : 400, 'bad_json', err.message);
+    throw err;
+  }
+  if (parsed === undefined) return {};
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new AuthError(400, 'bad_json', 'the request body must be a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+async function passwordGrant(deps: AuthDeps, input: Record<string, unknown>) {
+  const email = typeof input.email === 'string' && input.email !== '' ? normalizeEmail(input.email) : null;
+  const phone = !email && input.phone !== undefined ? normalizePhone(input.phone) : null;
+  const password = input.password;
+  if ((!email && !phone) || typeof password !== 'string' || password === '') {
+    throw new AuthError(400, 'validation_failed', 'An email or phone number and a password are required');
+  }
+  const user = await findUser(deps.db, email ? { email } : { phone: phone! });
+  const matches = await bcrypt.compare(password, user?.encrypted_password ?? dummyHash);
+  if (!user || !user.encrypted_password || !matches) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+  if (email && !user.email_confirmed_at && !user.phone_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+  return deps.db.transaction(async (tx) => {
+    const s = await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1::uuid) returning id', [user.id]);
+    const updated = await tx.query<AuthUserRow>(
+      `update auth.users set last_sign_in_at = now() where id = $1::uuid
+       returning id, aud, role, email, phone, encrypted_password, raw_user_meta_data, raw_app_meta_data,
+                 email_confirmed_at, phone_confirmed_at, last_sign_in_at, created_at, updated_at`,
+      [user.id],
+    );
+    return sessionJson(deps, tx, updated.rows[0], s.rows[0].id, null);
+  });
+}
+
+/** A refresh token works once. Presenting a used one again means it leaked: the whole session ends. */
+async function refreshGrant(deps: AuthDeps, input: Record<string, unknown>) {
+  const token = input.refresh_token;
+  if (typeof token !== 'string' || token === '' || token.length > 200) {
+    throw new AuthError(400, 'validation_failed', 'refresh_token is required');
+  }
+  const outcome = await deps.db.transaction(async (tx) => {
+    const found = await tx.query<{ id: number; revoked: boolean; session_id: string; user_id: string }>(
+      'select id, revoked, session_id, user_id from auth.refresh_tokens where token = $1 for update',
+      [token],
+    );
+    const row = found.rows[0];
+    if (!row) return { error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
+    if (row.revoked) {
+      await tx.query('delete from auth.sessions where id = $1::uuid', [row.session_id]);
+      return { error: new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
+    }
+    await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
+    await tx.query('update auth.sessions set updated_at = now() where id = $1::uuid', [row.session_id]);
+    const user = await findUser(tx, { id: row.user_id });
+    if (!user) return { error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
+    return { session: await sessionJson(deps, tx, user, row.session_id, token) };
+  });
+  // The reuse cleanup is committed before the refusal is reported.
+  if (outcome.error) throw outcome.error;
+  return outcome.session;
+}
+
+async function requireUser(deps: AuthDeps, req: Request): Promise<JwtClaims> {
+  const token = bearerToken(req);
+  if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a Bearer token');
+  const v = await verifyWithSession(deps.db, deps.jwtSecret, token);
+  if (!v.ok) {
+    if (v.reason === 'session_not_found') throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    throw new AuthError(403, 'bad_jwt', v.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature');
+  }
+  if (v.claims.role !== 'authenticated') throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+  return v.claims;
+}
+
+async function requireService(deps: AuthDeps, req: Request): Promise<void> {
+  const token = bearerToken(req);
+  const v = token ? await verifyWithSession(deps.db, deps.jwtSecret, token) : null;
+  if (!v || !v.ok || v.claims.role !== 'service_role') {
+    throw new AuthError(403, 'not_admin', 'User not allowed');
+  }
+}
+
+function json(data: unknown, status = 200, headers: Record<string, string> = {}): Response {
+  return Response.json(data, { status, headers: { 'x-supabase-api-version': '2024-01-01', ...headers } });
+}
+
+async function admin(deps: AuthDeps, req: Request, rest: string[], url: URL): Promise<Response> {
+  await requireService(deps, req);
+  const id = rest[0] ? decodeURIComponent(rest[0]) : undefined;
+  if (rest.length > 1) throw new AuthError(404, 'not_found', 'Not found');
+  if (!id) {
+    if (req.method === 'POST') {
+      const input = await body(req);
+      const user = await deps.db.transaction((tx) => createUser(tx, input));
+      return json(userJson(user));
+    }
+    if (req.method === 'GET') {
+      const page = Math.max(1, Number(url.searchParams.get('page')) || 1);
+      const perPage = Math.min(1000, Math.max(1, Number(url.searchParams.get('per_page')) || 50));
+      const total = await deps.db.query<{ n: number }>('select count(*)::int as n from auth.users', []);
+      const ids = await deps.db.query<{ id: string }>('select id from auth.users order by created_at, id limit $1 offset $2', [
+        perPage,
+        (page - 1) * perPage,
+      ]);
+      const users = [];
+      for (const r of ids.rows) {
+        const u = await findUser(deps.db, { id: r.id });
+        if (u) users.push(userJson(u));
+      }
+      return json({ users, aud: 'authenticated' }, 200, { 'x-total-count': String(total.rows[0].n) });
+    }
+    throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
+  }
+  if (req.method === 'GET') {
+    const user = await findUser(deps.db, { id });
+    if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+    return json(userJson(user));
+  }
+  if (req.method === 'PUT') {
+    const input = await body(req);
+    const user = await deps.db.transaction((tx) => updateUser(tx, id, input));
+    return json(userJson(user));
+  }
+  if (req.method === 'DELETE') {
+    const user = await findUser(deps.db, { id });
+    if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+    await deps.db.query('delete from auth.users where id = $1::uuid', [id]);
+    return json(userJson(user));
+  }
+  throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
+}
+
+/** path is what follows /auth/v1/. */
+export async function handleAuth(deps: AuthDeps, req: Request, path: string, url: URL): Promise<Response> {
+  try {
+    const parts = path.split('/').filter(Boolean);
+    const [head, ...rest] = parts;
+    if (head === 'token' && req.method === 'POST') {
+      const grant = url.searchParams.get('grant_type');
+      const input = await body(req);
+      if (grant === 'password') return json(await passwordGrant(deps, input));
+      if (grant === 'refresh_token') return json(await refreshGrant(deps, input));
+      throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+    }
+    if (head === 'user' && rest.length === 0) {
+      const claims = await requireUser(deps, req);
+      if (req.method === 'GET') {
+        const user = await findUser(deps.db, { id: String(claims.sub) });
+        if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+        return json(userJson(user));
+      }
+      if (req.method === 'PUT') {
+        const input = await body(req);
+        // A user may change their own password and profile data; the rest is the admin API's.
+        const user = await deps.db.transaction((tx) =>
+          updateUser(tx, String(claims.sub), { password: input.password, user_metadata: input.data }),
+        );
+        return json(userJson(user));
+      }
+    }
+    if (head === 'logout' && req.method === 'POST' && rest.length === 0) {
+      const claims = await requireUser(deps, req);
+      const scope = url.searchParams.get('scope') ?? 'global';
+      if (scope === 'local') await deps.db.query('delete from auth.sessions where id = $1::uuid', [claims.session_id]);
+      else if (scope === 'others') {
+        await deps.db.query('delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid', [claims.sub, claims.session_id]);
+      } else if (scope === 'global') await deps.db.query('delete from auth.sessions where user_id = $1::uuid', [claims.sub]);
+      else throw new AuthError(400, 'validation_failed', 'scope must be global, local or others');
+      return new Response(null, { status: 204 });
+    }
+    if (head === 'admin' && rest[0] === 'users') return await admin(deps, req, rest.slice(1), url);
+    if (head === 'settings' && req.method === 'GET') {
+      return json({ external: { email: true, phone: true }, disable_signup: true, mailer_autoconfirm: false, phone_autoconfirm: false });
+    }
+    if (head === 'health' && req.method === 'GET') return json({ name: 'zimoka-auth', description: 'local auth' });
+    throw new AuthError(404, 'not_found', 'Not found');
+  } catch (err) {
+    if (err instanceof AuthError) return authErrorResponse(err);
+    const pg = err as { code?: string };
+    if (pg.code === '22P02' || pg.code === '23505') return authErrorResponse(new AuthError(400, 'validation_failed', 'invalid input'));
+    console.error('auth request failed:', err instanceof Error ? err.message : String(err));
+    return authErrorResponse(new AuthError(500, 'unexpected_failure', 'Unexpected failure, please try again'));
+  }
+}

@@ -1,0 +1,71 @@
+// Error answers in the two shapes the client library reads: PostgREST's and the auth server's.
+export class RestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: string | null = null,
+    readonly hint: string | null = null,
+  ) {
+    super(message);
+  }
+}
+
+export function restErrorResponse(err: RestError, headers?: HeadersInit): Response {
+  return Response.json(
+    { code: err.code, message: err.message, details: err.details, hint: err.hint },
+    { status: err.status, headers },
+  );
+}
+
+export class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function authErrorResponse(err: AuthError): Response {
+  return Response.json(
+    { code: err.code, error_code: err.code, msg: err.message, error_description: err.message },
+    { status: err.status, headers: { 'x-supabase-api-version': '2024-01-01' } },
+  );
+}
+
+interface PgErrorLike {
+  code?: string;
+  message?: string;
+  detail?: string;
+  hint?: string;
+}
+
+function isPgError(err: unknown): err is PgErrorLike {
+  return typeof err === 'object' && err !== null && typeof (err as PgErrorLike).code === 'string' && /^[0-9A-Z]{5}$/.test((err as PgErrorLike).code!);
+}
+
+/** Status for a PostgreSQL error code, as PostgREST maps them. */
+export function statusForPgCode(code: string, role: string): number {
+  if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === '23505' || code === '23503') return 409;
+  if (code === '42P01' || code === '42883') return 404;
+  if (code === '25006') return 405;
+  if (code === 'P0001') return 400;
+  if (code === '53400') return 500;
+  const cls = code.slice(0, 2);
+  if (['08', '53', '54', '57', '58', 'XX'].includes(cls)) return 503;
+  if (['22', '23', '42', '2F', '0L', '0P', '20', '21', '27', '28', 'P0'].includes(cls)) return 400;
+  return 500;
+}
+
+/** Turns anything thrown while serving into a PostgREST-shaped error; never leaks a stack. */
+export function toRestError(err: unknown, role: string): RestError {
+  if (err instanceof RestError) return err;
+  if (isPgError(err)) {
+    return new RestError(statusForPgCode(err.code!, role), err.code!, err.message ?? 'database error', err.detail ?? null, err.hint ?? null);
+  }
+  console.error('gateway internal error:', err instanceof Error ? err.message : String(err));
+  return new RestError(500, 'PGRST000', 'internal server error');
+}

@@ -1,0 +1,113 @@
+// /rest/v1/rpc/<fn>: calls a public function with named arguments under the caller's role.
+import type { JwtClaims } from '../db/types';
+import { RestError } from './errors';
+import { parsePrefer, parseQuery, type ParsedQuery } from './query-parse';
+import { jsonBodySql, limitSql, orderSql, Params, quoteIdent, selectListSql, whereSql } from './query-sql';
+import { checkProfile, contentRange, readBodyJson, runJson, singleBody, wantsObject, type RestDeps } from './rest';
+import type { FunctionInfo } from './schema-cache';
+
+const queryKeys = new Set(['select', 'order', 'limit', 'offset', 'or', 'and', 'not.or', 'not.and', 'columns', 'on_conflict']);
+
+function pick(candidates: FunctionInfo[], given: string[]): FunctionInfo | undefined {
+  return candidates.find((f) => {
+    const names = new Set(f.args.map((a) => a.name));
+    if (!given.every((g) => names.has(g))) return false;
+    const required = f.args.slice(0, f.args.length - f.defaults);
+    return required.every((a) => given.includes(a.name));
+  });
+}
+
+function argValue(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims, name: string, url: URL): Promise<Response> {
+  checkProfile(req);
+  if (req.method !== 'POST' && req.method !== 'GET' && req.method !== 'HEAD') {
+    throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');
+  }
+  let args: Record<string, unknown> = {};
+  const query = new URLSearchParams();
+  if (req.method === 'POST') {
+    const body = await readBodyJson(req);
+    if (body !== undefined) {
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new RestError(400, 'PGRST102', 'Empty or invalid json: the arguments must be a JSON object');
+      }
+      args = body as Record<string, unknown>;
+    }
+    for (const [k, v] of url.searchParams) query.append(k, v);
+  }
+  const candidates = await deps.schema.lookup((s) => s.functions.get(name));
+  // On GET the arguments are the query parameters that name a function argument.
+  if (req.method !== 'POST') {
+    const argNames = new Set((candidates ?? []).flatMap((f) => f.args.map((a) => a.name)));
+    for (const [k, v] of url.searchParams) {
+      if (argNames.has(k) && !queryKeys.has(k)) args[k] = v;
+      else query.append(k, v);
+    }
+  }
+  const given = Object.keys(args);
+  const fn = candidates ? pick(candidates, given) : undefined;
+  if (!fn) {
+    throw new RestError(
+      404,
+      'PGRST202',
+      `Could not find the function public.${name.slice(0, 100)}(${given.map((g) => g.slice(0, 60)).join(', ')}) in the schema cache`,
+      'Searched for the function with the given named arguments, but no matches were found in the schema cache.',
+    );
+  }
+
+  const p = new Params();
+  const callArgs = fn.args
+    .filter((a) => given.includes(a.name))
+    .map((a) => {
+      const v = args[a.name];
+      const ph = p.add(argValue(v));
+      // A JSON array for an array argument is unpacked into a real array.
+      const expr = a.isArray && Array.isArray(v) ? `array(select json_array_elements_text(${ph}::json))::${a.type}` : `${ph}::${a.type}`;
+      return `${quoteIdent(a.name)} => ${expr}`;
+    })
+    .join(', ');
+  const call = `public.${quoteIdent(fn.name)}(${callArgs})`;
+  const q: ParsedQuery = parseQuery(query);
+  const single = wantsObject(req);
+  parsePrefer(req.headers.get('prefer'));
+
+  return deps.db.asRole(claims, async (tx) => {
+    if (fn.returns === 'void') {
+      await tx.query(`select ${call}`, p.values);
+      return new Response(null, { status: 204 });
+    }
+    if (fn.returns === 'scalar' && !fn.returnsSet) {
+      const res = await tx.query<{ body: string }>(`select to_json(${call})::text as body`, p.values);
+      return new Response(res.rows[0]?.body ?? 'null', { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    }
+    let inner: string;
+    if (fn.returns === 'scalar') {
+      if (q.filters.length || q.order.length) throw new RestError(400, 'PGRST100', 'filters need a function that returns rows');
+      inner = `select _t.v from ${call} as _t(v)${limitSql(q, p)}`;
+      const sql = `select coalesce(json_agg(_r.v), '[]')::text as body, count(*)::int as n, (json_agg(_r.v) -> 0)::text as first from (${inner}) _r`;
+      const rows = await runJson(tx, { sql, params: p.values });
+      return respond(rows);
+    }
+    const rel = { label: `${fn.name}`, columns: fn.columns };
+    inner = `select ${selectListSql(rel, q.select)} from ${call} as _t where ${whereSql(rel, q.filters, p)}${orderSql(rel, q.order)}${limitSql(q, p)}`;
+    const rows = await runJson(tx, { sql: jsonBodySql(inner), params: p.values });
+    if (!fn.returnsSet && !single) {
+      // A single composite value answers as one object.
+      return new Response(rows.first ?? 'null', { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    }
+    return respond(rows);
+  });
+
+  function respond(rows: { body: string; n: number; first: string | null }): Response {
+    const body = single ? singleBody(rows) : rows.body;
+    return new Response(req.method === 'HEAD' ? null : body, {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8', 'content-range': contentRange(0, rows.n, null) },
+    });
+  }
+}

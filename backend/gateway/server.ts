@@ -1,0 +1,189 @@
+// The gateway's HTTP server: routes auth, REST, RPC, functions, dev routes and realtime upgrades.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { getRequestListener } from '@hono/node-server';
+import type { Db, JwtClaims } from '../db/types';
+import { createFunctionsHost, type FunctionsHost } from '../functions-host';
+import type { HostContext } from '../host-context';
+import { createRealtime, type Realtime } from '../realtime';
+import { handleAuth } from './auth';
+import { corsHeaders, withCors } from './cors';
+import { RestError, restErrorResponse, toRestError } from './errors';
+import { checkJwt } from './keys';
+import { handleTable } from './rest';
+import { handleRpc } from './rpc';
+import { SchemaCache } from './schema-cache';
+import { bearerToken, verifyWithSession } from './tokens';
+
+/** Longer addresses are refused with a clear answer instead of a dropped connection. */
+export const MAX_URL_LENGTH = 16 * 1024;
+
+export interface GatewayOptions {
+  db: Db;
+  jwtSecret: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  env: Readonly<Record<string, string | undefined>>;
+  host: string;
+  port: number;
+}
+
+export interface RunningGateway {
+  url: string;
+  server: Server;
+  schema: SchemaCache;
+  close(): Promise<void>;
+}
+
+async function restClaims(db: Db, secret: string, req: Request): Promise<JwtClaims> {
+  const apikey = req.headers.get('apikey');
+  if (!apikey) {
+    throw new RestError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
+  }
+  const key = await checkJwt(secret, apikey);
+  if (!key.ok || (key.claims.role !== 'anon' && key.claims.role !== 'service_role')) {
+    throw new RestError(401, 'PGRST301', 'Invalid API key', null, 'Double check your Supabase `anon` or `service_role` API key.');
+  }
+  const token = bearerToken(req) ?? apikey;
+  const v = await verifyWithSession(db, secret, token);
+  if (!v.ok) {
+    if (v.reason === 'expired') throw new RestError(401, 'PGRST303', 'JWT expired');
+    if (v.reason === 'session_not_found') throw new RestError(401, 'PGRST301', 'JWT session does not exist');
+    throw new RestError(401, 'PGRST301', 'JWT could not be verified');
+  }
+  return v.claims;
+}
+
+function decodeSegment(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    throw new RestError(400, 'PGRST100', 'malformed percent-encoding in the path');
+  }
+}
+
+export async function startGatewayServer(opts: GatewayOptions): Promise<RunningGateway> {
+  const schema = new SchemaCache(opts.db);
+  await schema.get();
+  let url = '';
+  const ctx: HostContext = {
+    db: opts.db,
+    get gatewayUrl() {
+      return url;
+    },
+    anonKey: opts.anonKey,
+    serviceRoleKey: opts.serviceRoleKey,
+    jwtSecret: opts.jwtSecret,
+    mode: 'local',
+    async verifyToken(token: string) {
+      const v = await verifyWithSession(opts.db, opts.jwtSecret, token);
+      return v.ok ? v.claims : null;
+    },
+    env: opts.env,
+  };
+
+  let realtime: Realtime | null = null;
+  let functions: FunctionsHost | null = null;
+  const restDeps = { db: opts.db, schema };
+
+  async function route(req: Request): Promise<Response> {
+    const u = new URL(req.url);
+    const path = u.pathname;
+    if (req.url.length > MAX_URL_LENGTH) {
+      return restErrorResponse(new RestError(414, 'PGRST100', 'The request address is too long'));
+    }
+    if (req.method === 'OPTIONS') return new Response(null, { status: 204 });
+
+    if (path.startsWith('/auth/v1/')) {
+      const apikey = req.headers.get('apikey');
+      const key = apikey ? await checkJwt(opts.jwtSecret, apikey) : null;
+      if (!key?.ok || key.claims.role === 'authenticated') {
+        return Response.json({ message: apikey ? 'Invalid API key' : 'No API key found in request' }, { status: 401 });
+      }
+      return handleAuth({ db: opts.db, jwtSecret: opts.jwtSecret }, req, path.slice('/auth/v1/'.length), u);
+    }
+
+    if (path === '/rest/v1' || path.startsWith('/rest/v1/')) {
+      let role = 'anon';
+      try {
+        const claims = await restClaims(opts.db, opts.jwtSecret, req);
+        role = claims.role;
+        const segments = path.slice('/rest/v1/'.length).split('/').filter(Boolean).map(decodeSegment);
+        if (segments.length === 0) return Response.json({ info: 'zimoka local rest' });
+        if (segments[0] === 'rpc' && segments.length === 2) return await handleRpc(restDeps, req, claims, segments[1], u);
+        if (segments.length === 1) return await handleTable(restDeps, req, claims, segments[0], u);
+        throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+      } catch (err) {
+        return restErrorResponse(toRestError(err, role));
+      }
+    }
+
+    if (path.startsWith('/functions/v1/')) {
+      const name = path.slice('/functions/v1/'.length);
+      if (!functions) return Response.json({ error: 'functions are starting' }, { status: 503 });
+      return functions.handle(decodeSegment(name), req);
+    }
+
+    if (path.startsWith('/dev/')) {
+      const res = functions ? await functions.handleDev(path.slice('/dev'.length), req) : null;
+      return res ?? Response.json({ error: 'not found' }, { status: 404 });
+    }
+
+    if (path === '/' || path === '/health') return Response.json({ status: 'ok' });
+    return Response.json({ error: 'not found', message: 'not found' }, { status: 404 });
+  }
+
+  async function handle(req: Request): Promise<Response> {
+    const origin = req.headers.get('origin');
+    let res: Response;
+    try {
+      res = await route(req);
+    } catch (err) {
+      // Anything that escaped its own handler still gets a clean answer.
+      res = restErrorResponse(toRestError(err, 'anon'));
+    }
+    return withCors(res, origin);
+  }
+
+  const listener = getRequestListener(handle, {
+    overrideGlobalObjects: false,
+    errorHandler: () => new Response(JSON.stringify({ message: 'bad request' }), { status: 400, headers: corsHeaders(null) }),
+  });
+  // Big enough that an over-long address reaches the handler and gets a proper answer.
+  const server = createServer({ maxHeaderSize: 2 * 1024 * 1024 }, listener);
+  server.on('clientError', (_err, socket: Duplex) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else socket.destroy();
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path === '/realtime/v1/websocket' && realtime) realtime.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, opts.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const addr = server.address() as AddressInfo;
+  const hostForUrl = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
+  url = `http://${hostForUrl === '0.0.0.0' ? '127.0.0.1' : hostForUrl}:${addr.port}`;
+  realtime = await createRealtime(ctx);
+  functions = await createFunctionsHost(ctx);
+
+  return {
+    url,
+    server,
+    schema,
+    async close() {
+      await realtime?.close().catch(() => undefined);
+      await functions?.close().catch(() => undefined);
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
