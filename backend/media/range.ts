@@ -26,8 +26,9 @@ export function parseRange(header: string | undefined, size: number): RangeResul
   const start = Number(a);
   let end = b === '' ? size - 1 : Number(b);
   if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end)) return { kind: 'unsatisfiable' };
-  if (end < start) return { kind: 'full' };
   if (start >= size) return { kind: 'unsatisfiable' };
+  // "bytes=10-5" is not a valid range, so it is ignored rather than refused.
+  if (end < start) return { kind: 'full' };
   end = Math.min(end, size - 1);
   return { kind: 'partial', start, end };
 }
