@@ -3,6 +3,7 @@ import {
   createConversationReducer,
   initialConversation,
   parseMessageRow,
+  replyEnded,
   replyTimeoutKey,
   type ConversationEvent,
   type ConversationState,
@@ -94,6 +95,16 @@ describe('replyTimeoutKey', () => {
   it('ignores a timer that fires after the reply ended', () => {
     const ended = run([send, row('A'), row('close-stream')]);
     expect(reduce(ended, timeout)).toBe(ended);
+  });
+});
+
+describe('replyEnded', () => {
+  it('tells when a streaming reply stops, whatever ended it', () => {
+    const streaming = run([send, row('A')]);
+    expect(replyEnded(streaming, reduce(streaming, row('close-stream')))).toBe(true);
+    expect(replyEnded(streaming, reduce(streaming, timeout))).toBe(true);
+    expect(replyEnded(streaming, reduce(streaming, row('B')))).toBe(false);
+    expect(replyEnded(streaming, reduce(streaming, ok))).toBe(false);
   });
 });
 

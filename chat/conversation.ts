@@ -117,6 +117,11 @@ export function replyTimeoutKey(state: ConversationState): string | null {
   return state.streaming ? `${state.streaming._id}@${state.streaming.createdAt.getTime()}` : 'waiting';
 }
 
+/** True when a reply stopped streaming between two states: the moment to flush the stored history. */
+export function replyEnded(before: ConversationState, after: ConversationState): boolean {
+  return before.streaming !== null && after.streaming === null;
+}
+
 /** Reads a realtime record; anything without an `_id` and a text `text` is not a reply row. */
 export function parseMessageRow(record: unknown): MessageRow | null {
   if (typeof record !== 'object' || record === null) return null;
