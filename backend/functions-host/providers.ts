@@ -8,14 +8,14 @@ import { DEFAULT_SIM_DELAY_MS, momoSimulator, type MomoSimulator } from '../prov
 import { outboxSmsSender } from '../providers/sms-outbox';
 
 /** A secret of the local stack derived from its JWT secret, so nothing extra has to be configured. */
-export function derivedSecret(ctx: HostContext, purpose: string): string {
-  return createHmac('sha256', ctx.jwtSecret).update(`zimoka:${purpose}`).digest('hex');
+export function derivedSecret(jwtSecret: string, purpose: string): string {
+  return createHmac('sha256', jwtSecret).update(`zimoka:${purpose}`).digest('hex');
 }
 
 export function secretSetting(ctx: HostContext, name: string, purpose: string): string {
   const v = ctx.env[name];
   if (v) return v;
-  if (ctx.mode === 'local') return derivedSecret(ctx, purpose);
+  if (ctx.mode === 'local') return derivedSecret(ctx.jwtSecret, purpose);
   throw new Error(`${name} must be set outside local mode`);
 }
 
