@@ -35,7 +35,7 @@ export const biosecurity: KbEntry[] = [
       body: `Kuku wapya ni njia kuu ya magonjwa kuingia kwenye kundi lako.
 - Nunua kwa mfugaji anayejulikana, kuku wanaoonekana wenye afya.
 - Watenge kwa wiki 2 hadi 3 mbali na kundi lako; wahudumie mwisho.
-- Wachanje na wape dawa ya minyoo kwa ushauri wa afisa ugani kabla ya kuwachanganya.
+- Wachanje na wape dawa ya minyoo kwa ushauri wa afisa ugani kabla ya kuwachanganya; fuata muda wa kusubiri wa dawa kwa mayai na nyama.
 - Kuku waliorudi kutoka sokoni bila kuuzwa nao watengwe.`,
       keywords: 'wapya kununua kuku kununuliwa sokoni karantini kutenga kuchanganya kundi',
     },
@@ -44,7 +44,7 @@ export const biosecurity: KbEntry[] = [
       body: `New birds are the main way disease enters your flock.
 - Buy from a known farmer, birds that look healthy.
 - Keep them apart for 2 to 3 weeks; care for them last.
-- Vaccinate and deworm them on an extension officer's advice before mixing.
+- Vaccinate and deworm them on an extension officer's advice before mixing; keep the dewormer's withdrawal period for eggs and meat.
 - Birds brought back unsold from market must also be kept apart.`,
       keywords: 'new birds buying buy bought market quarantine isolate isolation mixing introduce',
     },

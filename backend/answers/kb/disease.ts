@@ -245,7 +245,7 @@ Signs: watery white droppings, ruffled feathers, trembling, sleepiness, pecking 
 - **Muda wa kusubiri:** baada ya dozi ya mwisho, usile wala kuuza mayai au nyama hadi muda ulioandikwa kwenye dawa upite (mara nyingi siku kadhaa hadi wiki mbili).
 - Usitumie antibiotiki kama kinga ya kila siku; huleta usugu wa dawa.
 - Hifadhi dawa mbali na watoto na chakula.`,
-      keywords: 'dawa antibiotiki kipimo dozi muda kusubiri mayai nyama usalama usugu tiba',
+      keywords: 'dawa antibiotiki kipimo dozi muda kusubiri subiri nisubiri siku ngapi baada kutibiwa usalama usugu tiba',
     },
     en: {
       title: 'Using poultry medicines safely',
@@ -254,7 +254,7 @@ Signs: watery white droppings, ruffled feathers, trembling, sleepiness, pecking 
 - **Withdrawal period:** after the last dose, do not eat or sell eggs or meat until the time on the label has passed (often several days up to two weeks).
 - Do not use antibiotics as an everyday preventive; it breeds drug resistance.
 - Keep medicines away from children and food.`,
-      keywords: 'medicine medicines drug drugs antibiotic antibiotics dose dosage withdrawal period eggs meat safety resistance treatment',
+      keywords: 'medicine medicines drug drugs antibiotic antibiotics dose dosage withdrawal period wait waiting how long after treated residues safety resistance treatment',
     },
   },
   {

@@ -10,7 +10,7 @@ export const eggs: KbEntry[] = [
       body: `- Chakula cha kutaga chenye protini na kalsiamu, pamoja na maji safi wakati wote.
 - Saa 14 hadi 16 za mwanga kwa siku; taa jioni wakati siku ni fupi.
 - Viota safi vya kutosha, mahali tulivu.
-- Dawa ya minyoo na kinga dhidi ya viroboto kwa ushauri wa afisa ugani.
+- Dawa ya minyoo na kinga dhidi ya viroboto kwa ushauri wa afisa ugani, ukifuata muda wa kusubiri kwa mayai.
 - Kusanya mayai mara kwa mara ili kuku wasianze kuatamia.
 - Ondoa kuku wazee wasiotaga.
 Kuku wa kienyeji hutaga mayai machache kuliko wa kisasa; lishe nzuri huongeza hadi mayai 100 hadi 150 kwa mwaka.`,
@@ -21,7 +21,7 @@ Kuku wa kienyeji hutaga mayai machache kuliko wa kisasa; lishe nzuri huongeza ha
       body: `- Layers feed with protein and calcium, and clean water at all times.
 - 14 to 16 hours of light a day; a lamp in the evening when days are short.
 - Enough clean nests in a quiet place.
-- Deworming and flea control on an extension officer's advice.
+- Deworming and flea control on an extension officer's advice, keeping the withdrawal period for eggs.
 - Collect eggs often so hens do not turn broody.
 - Remove old hens that no longer lay.
 Indigenous hens lay fewer eggs than commercial layers; good feeding can bring 100 to 150 eggs a year.`,

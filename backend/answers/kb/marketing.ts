@@ -35,7 +35,7 @@ export const marketing: KbEntry[] = [
 - Uza yakiwa mabichi: ndani ya wiki 1 hadi 2.
 - Andika tarehe kwenye trei ili mnunuzi aamini ubichi.
 - Wateja: maduka ya jirani, hoteli, hospitali, wateja wa nyumbani wa kila wiki.
-- Usiuze mayai ya kuku waliotibiwa kabla muda wa kusubiri wa dawa haujaisha.`,
+- Usiuze mayai ya kuku waliotibiwa kabla muda wa kusubiri wa dawa haujaisha; daktari wa mifugo au afisa ugani aliyeshauri tiba atakuambia lini.`,
       keywords: 'kuuza mayai soko bei trei wateja mayai kienyeji',
     },
     en: {
@@ -45,7 +45,7 @@ export const marketing: KbEntry[] = [
 - Sell them fresh: within 1 to 2 weeks.
 - Write the date on the tray so buyers trust the freshness.
 - Customers: nearby shops, hotels, hospitals, weekly home customers.
-- Never sell eggs from treated hens before the medicine's withdrawal period has passed.`,
+- Never sell eggs from treated hens before the medicine's withdrawal period has passed; the veterinarian or extension officer who advised the treatment can tell you when.`,
       keywords: 'sell selling eggs egg market price tray trays customers',
     },
   },

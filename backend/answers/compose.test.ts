@@ -1,0 +1,28 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { HONEST_ANSWER, composeAnswer, splitIntoPieces } from './compose';
+import { knowledgeBase } from './knowledge-base';
+
+test('pieces are a few words each and join back to the exact text', () => {
+  const texts = [
+    '**Title**\n\nLine one here.\n- item a\n- item b\n\n_See also: x_',
+    '  leading spaces and trailing  ',
+    'one',
+    knowledgeBase[0].sw.body,
+  ];
+  for (const text of texts) {
+    const pieces = splitIntoPieces(text);
+    assert.equal(pieces.join(''), text);
+    for (const p of pieces) assert.ok(p.trim().split(/\s+/).length <= 4, JSON.stringify(p));
+  }
+  assert.deepEqual(splitIntoPieces(''), []);
+});
+
+test('the answer is the best entry in the question language; no entry gives the honest answer', () => {
+  const entry = knowledgeBase[0];
+  const sw = composeAnswer([{ entry, score: 10, matched: ['banda'] }], 'sw');
+  assert.ok(sw.includes(entry.sw.body) && !sw.includes(entry.en.body));
+  assert.equal(composeAnswer([], 'en'), HONEST_ANSWER.en);
+  assert.match(HONEST_ANSWER.en, /don't know.*extension officer/);
+  assert.match(HONEST_ANSWER.sw, /afisa ugani/);
+});

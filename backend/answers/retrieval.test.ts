@@ -1,0 +1,79 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { knowledgeBase } from './knowledge-base';
+import { detectLanguage } from './language';
+import { normaliseTerm } from './normalise';
+import { KnowledgeIndex } from './retrieval';
+
+const index = new KnowledgeIndex(knowledgeBase);
+
+function best(question: string): string | undefined {
+  return index.answerable(question, detectLanguage(question))[0]?.entry.id;
+}
+
+describe('word normalisation', () => {
+  const same: [string, string, 'sw' | 'en'][] = [
+    ['kifaranga', 'vifaranga', 'sw'],
+    ['mkulima', 'wakulima', 'sw'],
+    ['yai', 'mayai', 'sw'],
+    ['ugonjwa', 'magonjwa', 'sw'],
+    ['banda', 'bandani', 'sw'],
+    ['mnyoo', 'minyoo', 'sw'],
+    ['vaccine', 'vaccines', 'en'],
+    ['disease', 'diseases', 'en'],
+    ['box', 'boxes', 'en'],
+    ['fly', 'flies', 'en'],
+  ];
+  for (const [a, b, lang] of same) {
+    test(`${a} and ${b} meet`, () => {
+      const ta = [normaliseTerm(a, lang)].flat();
+      const tb = [normaliseTerm(b, lang)].flat();
+      assert.ok(ta.some((t) => tb.includes(t)), `${String(ta)} / ${String(tb)}`);
+    });
+  }
+
+  test('a conjugated Swahili verb also yields its root', () => {
+    assert.ok([normaliseTerm('wanaharisha', 'sw')].flat().includes('harisha'));
+    assert.ok([normaliseTerm('kuharisha', 'sw')].flat().includes('harisha'));
+  });
+
+  test('accents and case do not matter', () => {
+    assert.equal(normaliseTerm('Vaccinés'.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase(), 'en'), 'vaccine');
+  });
+});
+
+test('question language', () => {
+  const cases: [string, 'sw' | 'en'][] = [
+    ['Kuku wangu wanaharisha, nifanye nini?', 'sw'],
+    ['Chanjo ya kideri inatolewa lini?', 'sw'],
+    ['Vifaranga wanakufa', 'sw'],
+    ['How do I vaccinate against Newcastle?', 'en'],
+    ['My hens stopped laying', 'en'],
+    ['withdrawal period antibiotics', 'en'],
+  ];
+  for (const [q, lang] of cases) assert.equal(detectLanguage(q), lang, q);
+});
+
+describe('ranking', () => {
+  const cases: [string, RegExp][] = [
+    ['Nitachanja vipi kuku wangu dhidi ya kideri?', /newcastle/],
+    ['Dalili za ugonjwa wa Newcastle ni zipi?', /newcastle/],
+    ['How do I vaccinate my chickens against Newcastle disease?', /newcastle/],
+    ['Kuku wangu wanaharisha damu', /^dis-coccidiosis$/],
+    ['Vifaranga wangu wanakufa', /^brood-chick-deaths$/],
+    ['My hens stopped laying eggs, why?', /^eggs-drop$/],
+    ['Can I eat a chicken that died of disease?', /^dis-dead-birds$/],
+    ['Ninauzaje mayai?', /^market-eggs$/],
+    ['How long must I wait before selling eggs after antibiotics?', /^dis-medicine-safety$/],
+    ['Dalili za ndui ya kuku', /^dis-fowlpox$/],
+  ];
+  for (const [q, expected] of cases) {
+    test(q, () => assert.match(best(q) ?? 'none', expected));
+  }
+
+  test('questions the knowledge base cannot answer find nothing', () => {
+    for (const q of ['xyzzy qwerty plugh', 'Who won the football match yesterday?', 'what is the capital of France', 'Rais wa Tanzania ni nani?', 'kuku', 'chickens', '???']) {
+      assert.equal(best(q), undefined, q);
+    }
+  });
+});
