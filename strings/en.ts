@@ -93,4 +93,11 @@ export const en: StringTable = {
   successCodeMessage: "The code was sent successfully",
   codeSentText: "A verification code has been sent to your phone",
   resetPasswordMessage: "Your password has been reset. Please log in.",
+  alreadyRegistered: "This e-mail or phone is already registered",
+  newCodeSent: "A new code has been sent to your phone.",
+  networkError: "Could not reach the server. Check your connection and try again.",
+  phoneNumberInvalid: "Enter a mobile number like 0712345678",
+  passwordMaxLength: "Password must be at most 128 characters",
+  accountCreatedLogin: "Your account has been created. Please log in.",
+  linkCopied: "Link copied",
 };

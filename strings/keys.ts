@@ -91,6 +91,13 @@ export type StringKey =
   | 'incorrectQuestion'
   | 'successCodeMessage'
   | 'codeSentText'
-  | 'resetPasswordMessage';
+  | 'resetPasswordMessage'
+  | 'alreadyRegistered'
+  | 'newCodeSent'
+  | 'networkError'
+  | 'phoneNumberInvalid'
+  | 'passwordMaxLength'
+  | 'accountCreatedLogin'
+  | 'linkCopied';
 
 export type StringTable = Readonly<Record<StringKey, string>>;

@@ -94,4 +94,11 @@ export const sw: StringTable = {
   successCodeMessage: "Msimbo umetumwa kikamilifu",
   codeSentText: "Msimbo wa uthibitisho umetumwa kwenye simu yako",
   resetPasswordMessage: "Nenosiri lako limewekwa upya. Tafadhali ingia.",
+  alreadyRegistered: "Barua pepe au namba hii ya simu imeshasajiliwa",
+  newCodeSent: "Msimbo mpya umetumwa kwenye simu yako.",
+  networkError: "Imeshindikana kufikia seva. Angalia mtandao wako kisha ujaribu tena.",
+  phoneNumberInvalid: "Andika namba ya simu ya mkononi kama 0712345678",
+  passwordMaxLength: "Nenosiri lisizidi herufi 128",
+  accountCreatedLogin: "Akaunti yako imefunguliwa. Tafadhali ingia.",
+  linkCopied: "Kiungo kimenakiliwa",
 };
