@@ -54,10 +54,37 @@ describe('registerSchema', () => {
     ['a short confirmation shows its own rule only', { confirmPassword: 'kuku' }, { confirmPassword: 'passwordMinLength' }],
     ['a short phone confirmation shows its own rule only', { confirmPhoneNumber: '07123' }, { confirmPhoneNumber: 'phoneNumberMinLength' }],
     ['a mismatch beside other failures', { firstName: '', confirmPassword: 'kuku12345' }, { firstName: 'firstNameRequired', confirmPassword: 'passwordsDontMatch' }],
-    ['blanks count and nothing is trimmed', { phoneNumber: '0712 345 678', confirmPhoneNumber: '0712345678' }, { confirmPhoneNumber: 'phoneNumbersDontMatch' }],
+    [
+      'blanks count and nothing is trimmed',
+      { phoneNumber: '0712 345 678', confirmPhoneNumber: '0712345678' },
+      { phoneNumber: 'phoneNumberInvalid', confirmPhoneNumber: 'phoneNumbersDontMatch' },
+    ],
     ['a blank first name is a character', { firstName: ' ' }, {}],
     ['a short main password with a matching confirmation', { password: 'kuku', confirmPassword: 'kuku' }, { password: 'passwordMinLength', confirmPassword: 'passwordMinLength' }],
   ])('%s', (_label, change, expected) => {
     expect(fieldMessages(registerSchema(t), { ...valid, ...change })).toEqual(expected);
+  });
+
+  // Numbers the service would refuse after the form was sent are caught under the field.
+  it.each([
+    ['0712345678', undefined],
+    ['712345678', 'phoneNumberMinLength'],
+    ['0612345678', undefined],
+    ['+255712345678', 'phoneNumberInvalid'],
+    ['255712345678', 'phoneNumberInvalid'],
+    ['07123456789', 'phoneNumberInvalid'],
+    ['07123x5678', 'phoneNumberInvalid'],
+    ['0812345678', 'phoneNumberInvalid'],
+  ])('phone %j -> %j', (phone, expected) => {
+    expect(fieldMessages(registerSchema(t), { ...valid, phoneNumber: phone, confirmPhoneNumber: phone }).phoneNumber).toBe(expected);
+  });
+
+  it.each([
+    [128, undefined],
+    [129, 'passwordMaxLength'],
+    [200, 'passwordMaxLength'],
+  ])('password of %i characters -> %j', (length, expected) => {
+    const password = 'k'.repeat(length);
+    expect(fieldMessages(registerSchema(t), { ...valid, password, confirmPassword: password }).password).toBe(expected);
   });
 });

@@ -1,5 +1,15 @@
 import { z } from 'zod';
 
+import { addCountryCode } from './phone';
+
+/** The longest password the account service stores. */
+export const MAX_PASSWORD_LENGTH = 128;
+
+/** A Tanzanian mobile number once the country code is in front: 255, then 6 or 7, then 8 digits. */
+export function isMobileNumber(phoneNumber: string): boolean {
+  return /^255[67]\d{8}$/.test(addCountryCode(phoneNumber));
+}
+
 /** The string-table keys these forms show. */
 export type FormMessageKey =
   | 'invalidEmail'
@@ -9,7 +19,9 @@ export type FormMessageKey =
   | 'phoneNumberMinLength'
   | 'passwordMinLength'
   | 'passwordsDontMatch'
-  | 'phoneNumbersDontMatch';
+  | 'phoneNumbersDontMatch'
+  | 'phoneNumberInvalid'
+  | 'passwordMaxLength';
 
 export type Translate = (key: FormMessageKey) => string;
 
@@ -37,9 +49,17 @@ export function registerSchema(t: Translate) {
       firstName: z.string().min(1, message(t, 'firstNameRequired')),
       lastName: z.string().min(1, message(t, 'lastNameRequired')),
       emailAddress: z.email(message(t, 'invalidEmail')),
-      phoneNumber: z.string().min(10, message(t, 'phoneNumberMinLength')),
+      phoneNumber: z
+        .string()
+        .min(10, message(t, 'phoneNumberMinLength'))
+        // Refused here rather than after the code request, where the service would refuse it in English.
+        .refine(isMobileNumber, message(t, 'phoneNumberInvalid')),
       confirmPhoneNumber: z.string().min(10, message(t, 'phoneNumberMinLength')),
-      password: z.string().min(8, message(t, 'passwordMinLength')),
+      password: z
+        .string()
+        .min(8, message(t, 'passwordMinLength'))
+        // Longer ones would be refused only after the code was spent.
+        .max(MAX_PASSWORD_LENGTH, message(t, 'passwordMaxLength')),
       confirmPassword: z.string().min(8, message(t, 'passwordMinLength')),
     })
     .superRefine((form, ctx) => {
