@@ -1,0 +1,104 @@
+// Insert-to-subscriber latency of realtime on loopback beside a raw LISTEN/NOTIFY round trip
+// on the same database in the same run, and memory at idle with 100 open channels.
+// Run: node --expose-gc --import tsx bench/realtime-latency.ts  (ZIMOKA_DB=pg + DATABASE_URL for PostgreSQL)
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { makeClient, startTestGateway } from '../backend/testing/test-stack';
+
+const ROWS = Number(process.env.BENCH_ROWS ?? 1000);
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+function summary(samples: number[]): { median: number; p99: number } {
+  const s = [...samples].sort((a, b) => a - b);
+  return { median: quantile(s, 0.5), p99: quantile(s, 0.99) };
+}
+
+async function settle(): Promise<{ rss: number; heap: number }> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  for (let i = 0; i < 3; i++) {
+    gc?.();
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const m = process.memoryUsage();
+  return { rss: m.rss, heap: m.heapUsed };
+}
+
+function subscribe(channel: RealtimeChannel): Promise<void> {
+  return new Promise((resolve, reject) =>
+    channel.subscribe((s: string, err?: Error) => (s === 'SUBSCRIBED' ? resolve() : s === 'CHANNEL_ERROR' ? reject(err ?? new Error(s)) : undefined)),
+  );
+}
+
+export async function run(): Promise<void> {
+  const gw = await startTestGateway({ seed: false });
+  try {
+    // Baseline: the database's own notification round trip.
+    let wake: (() => void) | null = null;
+    const unlisten = await gw.db.listen('bench_raw', () => wake?.());
+    const raw: number[] = [];
+    for (let i = 0; i < ROWS; i++) {
+      const arrived = new Promise<void>((r) => (wake = r));
+      const t0 = performance.now();
+      await gw.db.query('select pg_notify($1, $2)', ['bench_raw', String(i)]);
+      await arrived;
+      raw.push(performance.now() - t0);
+    }
+    await unlisten();
+
+    // Realtime: a signed-in subscriber filtered to its own rows, RLS checked per row.
+    const user = await gw.newUser();
+    let got: (() => void) | null = null;
+    const channel = user.client
+      .channel('bench')
+      .on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${user.id}` } as never, () => got?.());
+    await subscribe(channel);
+    const rt: number[] = [];
+    for (let i = 0; i < ROWS; i++) {
+      const arrived = new Promise<void>((r) => (got = r));
+      const t0 = performance.now();
+      await gw.db.query(`insert into public.messages ("_id", user_id, text) values ('bench', $1::uuid, $2)`, [user.id, `piece ${i}`]);
+      await arrived;
+      rt.push(performance.now() - t0);
+    }
+    await user.client.removeAllChannels();
+
+    const r = summary(raw);
+    const l = summary(rt);
+    console.log(`realtime latency (${gw.db.kind}, ${ROWS} rows): median ${l.median.toFixed(2)} ms, p99 ${l.p99.toFixed(2)} ms`);
+    console.log(`raw LISTEN/NOTIFY round trip: median ${r.median.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`);
+    console.log(`ratio realtime/raw: median ${(l.median / r.median).toFixed(2)}x, p99 ${(l.p99 / r.p99).toFixed(2)}x`);
+
+    // Memory: idle gateway, then 100 sockets with one channel each, all idle.
+    const before = await settle();
+    const clients = [];
+    for (let i = 0; i < 100; i++) {
+      const c = makeClient(gw.url, gw.anonKey);
+      await c.auth.signInWithPassword({ email: user.email, password: user.password });
+      await subscribe(
+        c.channel(`idle-${i}`).on('postgres_changes' as never, { event: '*', schema: 'public', table: 'subscriptions', filter: `user_id=eq.${user.id}` } as never, () => undefined),
+      );
+      clients.push(c);
+    }
+    const withChannels = await settle();
+    const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+    console.log(
+      `memory, gateway and clients in one process: rss ${mb(before.rss)} -> ${mb(withChannels.rss)} MB, heap ${mb(before.heap)} -> ${mb(withChannels.heap)} MB ` +
+        `(+${((withChannels.heap - before.heap) / 1024 / 100).toFixed(1)} KB heap per channel, client side included); ratio rss ${(withChannels.rss / before.rss).toFixed(3)}x`,
+    );
+    for (const c of clients) await c.removeAllChannels();
+  } finally {
+    await gw.close();
+  }
+}
+
+if (require.main === module) {
+  run().then(
+    () => process.exit(0),
+    (err: Error) => {
+      console.error('bench failed:', err.message);
+      process.exit(1);
+    },
+  );
+}
