@@ -100,4 +100,5 @@ export const en: StringTable = {
   passwordMaxLength: "Password must be at most 128 characters",
   accountCreatedLogin: "Your account has been created. Please log in.",
   linkCopied: "Link copied",
+  loadMessagesFailed: "Failed to load messages. Please try again.",
 };

@@ -98,6 +98,7 @@ export type StringKey =
   | 'phoneNumberInvalid'
   | 'passwordMaxLength'
   | 'accountCreatedLogin'
-  | 'linkCopied';
+  | 'linkCopied'
+  | 'loadMessagesFailed';
 
 export type StringTable = Readonly<Record<StringKey, string>>;

@@ -101,4 +101,6 @@ export const sw: StringTable = {
   passwordMaxLength: "Nenosiri lisizidi herufi 128",
   accountCreatedLogin: "Akaunti yako imefunguliwa. Tafadhali ingia.",
   linkCopied: "Kiungo kimenakiliwa",
+  // Kept in English on purpose, like the other fixed notices.
+  loadMessagesFailed: "Failed to load messages. Please try again.",
 };
