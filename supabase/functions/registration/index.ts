@@ -1,0 +1,8 @@
+// Hosted entry of the "registration" function; the local gateway mounts createRegistrationHandler directly.
+import { serveHosted } from '../_shared/hosted';
+import { createRegistrationHandler } from './handler';
+
+serveHosted((d) => {
+  if (!d.pepper) throw new Error('OTP_PEPPER is not set');
+  return createRegistrationHandler({ sql: d.sql, pepper: d.pepper, now: d.now, sms: d.sms, auth: d.auth });
+});
