@@ -53,6 +53,10 @@ export async function readAs(
 
 export async function createRealtime(ctx: HostContext): Promise<Realtime> {
   const catalog = new TableCatalog(ctx.db);
+  // Tables made by migrations after the trigger file ran get their change trigger now.
+  await ctx.db.query('select realtime_local.install_triggers()').catch((err: Error) => {
+    console.error('realtime: could not install change triggers:', err.message);
+  });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const sessions = new Map<WebSocket, { session: RealtimeSession; lastSeen: number }>();
   let bindingId = 0;

@@ -127,7 +127,13 @@ describe('realtime postgres_changes', () => {
     await first.close();
     await until(() => la.channel.state !== 'joined', 5_000);
     await insertMessages(a.id, ['while down']);
+    // A table from a later migration is announced too once the server starts again.
+    await gw.db.query('create table public.late_table (id int primary key)');
     const second = await startGatewayServer({ ...options, port });
+    const { rows } = await gw.db.query(
+      `select 1 from pg_trigger where tgname = 'zimoka_realtime_notify' and tgrelid = 'public.late_table'::regclass`,
+    );
+    assert.equal(rows.length, 1);
     try {
       await until(() => la.channel.state === 'joined', 20_000);
       await insertMessages(a.id, ['after restart']);

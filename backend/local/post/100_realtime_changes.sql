@@ -48,28 +48,40 @@ $$;
 revoke all on function realtime_local.notify_change() from public;
 
 -- One trigger per public table with a primary key; the key columns travel as trigger arguments.
-do $$
+-- Also run by the realtime server at start, so tables of later migrations are covered too.
+create or replace function realtime_local.install_triggers() returns integer
+language plpgsql
+set search_path = ''
+as $$
 declare
   t record;
+  made integer := 0;
 begin
   for t in
-    select c.oid, c.relname,
+    select c.relname,
            (select string_agg(quote_literal(a.attname), ', ' order by a.attnum)
-              from pg_index i
-              join pg_attribute a on a.attrelid = c.oid and a.attnum = any(i.indkey)
+              from pg_catalog.pg_index i
+              join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum = any(i.indkey)
              where i.indrelid = c.oid and i.indisprimary) as keys
-      from pg_class c
-      join pg_namespace n on n.oid = c.relnamespace
+      from pg_catalog.pg_class c
+      join pg_catalog.pg_namespace n on n.oid = c.relnamespace
      where n.nspname = 'public' and c.relkind in ('r', 'p')
+       and not exists (select 1 from pg_catalog.pg_trigger g
+                        where g.tgrelid = c.oid and g.tgname = 'zimoka_realtime_notify')
   loop
     if t.keys is null then
       raise notice 'realtime: table % has no primary key, its changes are not announced', t.relname;
       continue;
     end if;
-    execute format('drop trigger if exists zimoka_realtime_notify on public.%I', t.relname);
     execute format(
       'create trigger zimoka_realtime_notify after insert or update or delete on public.%I '
       'for each row execute function realtime_local.notify_change(%s)', t.relname, t.keys);
+    made := made + 1;
   end loop;
+  return made;
 end
 $$;
+
+revoke all on function realtime_local.install_triggers() from public;
+
+select realtime_local.install_triggers();

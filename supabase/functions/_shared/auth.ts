@@ -44,7 +44,8 @@ export function httpAuthAdmin(baseUrl: string, serviceKey: string, sql: Sql, fet
       });
       const body = (await res.json().catch(() => ({}))) as { id?: string; code?: string; error_code?: string; msg?: string };
       if (res.ok && typeof body.id === 'string') return { id: body.id };
-      if (res.status === 422 || res.status === 409) return 'taken';
+      const code = body.error_code ?? body.code ?? '';
+      if (res.status === 409 || ['email_exists', 'phone_exists', 'user_already_exists'].includes(code)) return 'taken';
       throw new Error(`creating the account failed with status ${res.status}`);
     },
     async setPassword(userId, password) {
