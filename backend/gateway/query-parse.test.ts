@@ -54,6 +54,7 @@ describe('query parser', () => {
     assert.deepEqual(p.select, [{ column: 'id' }, { column: 'title', alias: 'name' }, { column: '*' }]);
     assert.deepEqual(p.order, [{ column: 'id', desc: true, nulls: 'last' }, { column: 'title', desc: false }]);
     assert.deepEqual([p.limit, p.offset], [10, 5]);
+    assert.deepEqual(q('columns="_id","user_id"&on_conflict=user_id').columns, ['_id', 'user_id']);
     assert.deepEqual(parseRange('0-9'), { offset: 0, limit: 10 });
     assert.deepEqual(parseRange('20-'), { offset: 20 });
     assert.equal(parseRange('junk'), null);

@@ -166,6 +166,13 @@ export function parseLogic(conj: 'and' | 'or', negate: boolean, text: string): F
   return { kind: 'group', conj, negate, items };
 }
 
+/** "a,b" or, as the client sends them, '"a","b"'. */
+function nameList(value: string): string[] {
+  return splitTopLevel(value)
+    .map((s) => unquote(s.trim()))
+    .filter(Boolean);
+}
+
 export function parseQuery(params: URLSearchParams): ParsedQuery {
   const q: ParsedQuery = { select: [{ column: '*' }], filters: [], order: [] };
   for (const [key, value] of params) {
@@ -173,8 +180,8 @@ export function parseQuery(params: URLSearchParams): ParsedQuery {
     else if (key === 'order') q.order = parseOrder(value);
     else if (key === 'limit') q.limit = parseCount('limit', value);
     else if (key === 'offset') q.offset = parseCount('offset', value);
-    else if (key === 'on_conflict') q.onConflict = value.split(',').map((s) => s.trim()).filter(Boolean);
-    else if (key === 'columns') q.columns = value.split(',').map((s) => s.trim()).filter(Boolean);
+    else if (key === 'on_conflict') q.onConflict = nameList(value);
+    else if (key === 'columns') q.columns = nameList(value);
     else if (key === 'or' || key === 'and') q.filters.push(parseLogic(key, false, value));
     else if (key === 'not.or' || key === 'not.and') q.filters.push(parseLogic(key.slice(4) as 'and' | 'or', true, value));
     else if (!reserved.has(key)) q.filters.push(parseCondition(key, value, false));

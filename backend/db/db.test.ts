@@ -1,0 +1,75 @@
+// The database adapter contract, on whichever adapter the run uses: roles, claims, rollback, LISTEN.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestGateway, type TestGateway } from '../testing/test-stack';
+
+describe(`database adapter (${process.env.ZIMOKA_DB === 'pg' ? 'pg' : 'pglite'})`, () => {
+  let gw: TestGateway;
+  before(async () => {
+    gw = await startTestGateway({ seed: false });
+  });
+  after(() => gw?.close());
+
+  test('asRole sets the role and claims for that transaction only', async () => {
+    const sub = '00000000-0000-4000-8000-000000000001';
+    const inside = await gw.db.asRole({ role: 'authenticated', sub }, (tx) =>
+      tx.query<{ role: string; uid: string; claim: string }>("select current_user as role, auth.uid()::text as uid, auth.jwt() ->> 'role' as claim", []),
+    );
+    assert.deepEqual(inside.rows[0], { role: 'authenticated', uid: sub, claim: 'authenticated' });
+    const outside = await gw.db.query<{ uid: string | null; role: string }>('select auth.uid()::text as uid, current_user as role', []);
+    assert.equal(outside.rows[0].uid, null);
+    assert.notEqual(outside.rows[0].role, 'authenticated');
+    await assert.rejects(gw.db.asRole({ role: 'postgres' as 'anon' }, async () => undefined));
+  });
+
+  test('a failing transaction leaves nothing behind', async () => {
+    await gw.db.query('create table public.scratch (n int primary key)', []);
+    await assert.rejects(
+      gw.db.transaction(async (tx) => {
+        await tx.query('insert into public.scratch values (1)', []);
+        await tx.query('insert into public.scratch values (1)', []);
+      }),
+      (e: { code?: string }) => e.code === '23505',
+    );
+    assert.equal((await gw.db.query('select * from public.scratch', [])).rows.length, 0);
+  });
+
+  test('listen hears committed notifications until unlistened', async () => {
+    const heard: string[] = [];
+    const stop = await gw.db.listen('zimoka_test', (p) => heard.push(p));
+    await gw.db.query("select pg_notify('zimoka_test', 'one')", []);
+    await assert.rejects(
+      gw.db.transaction(async (tx) => {
+        await tx.query("select pg_notify('zimoka_test', 'rolled back')", []);
+        throw new Error('abort');
+      }),
+    );
+    await gw.db.transaction((tx) => tx.query("select pg_notify('zimoka_test', 'two')", []));
+    for (let i = 0; i < 50 && heard.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+    await stop();
+    await gw.db.query("select pg_notify('zimoka_test', 'three')", []);
+    await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(heard, ['one', 'two']);
+  });
+
+  test('a listener whose server connection drops comes back', { skip: process.env.ZIMOKA_DB !== 'pg' }, async () => {
+    const heard: string[] = [];
+    const stop = await gw.db.listen('zimoka_again', (p) => heard.push(p));
+    await gw.db.query(
+      "select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query ilike 'listen%' and pid <> pg_backend_pid()",
+      [],
+    );
+    for (let i = 0; i < 100 && heard.length === 0; i++) {
+      await gw.db.query("select pg_notify('zimoka_again', 'back')", []);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await stop();
+    assert.ok(heard.includes('back'));
+  });
+
+  test('migrations are applied once: a second run changes nothing', async () => {
+    const { applySql } = await import('./migrate');
+    const { sqlSources } = await import('../gateway/start');
+    assert.deepEqual(await applySql(gw.db, sqlSources), []);
+  });
+});
