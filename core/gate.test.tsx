@@ -1,0 +1,100 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import { useAuth } from './auth-context';
+
+import { config } from './config';
+import RootLayout from './RootLayout';
+import StartPage from './StartPage';
+import { sessionStore } from './supabase';
+
+// The client keeps its session under this item name; the gate test stores one there itself.
+const STORAGE_KEY = `sb-${new URL(config.backendUrl).hostname.split('.')[0]}-auth-token`;
+
+function token(claims: object): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.sig`;
+}
+
+function storedSession() {
+  const now = Math.floor(Date.now() / 1000);
+  const user = { id: '6b7f5a52-3c3e-4a59-9a35-2a8b4f0f3b11', aud: 'authenticated', role: 'authenticated', email: 'mkulima@example.com' };
+  return {
+    access_token: token({ sub: user.id, role: 'authenticated', session_id: 'b1f0', exp: now + 3600, iat: now }),
+    refresh_token: 'r1',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: now + 3600,
+    user: { ...user, app_metadata: {}, user_metadata: { first_name: 'Neema', last_name: 'Mushi' }, created_at: new Date().toISOString() },
+  };
+}
+
+function start() {
+  renderRouter(routes, { initialUrl: '/' });
+}
+
+// renderRouter runs on fake timers; let them and the storage promises between them play out.
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2000);
+  });
+}
+
+const routes = {
+  _layout: RootLayout,
+  index: StartPage,
+  '(public)/login': () => <Text testID="login">login</Text>,
+  '(auth)/(tabs)/home': function Home() {
+    const { setSession } = useAuth();
+    return (
+      <Pressable testID="home" onPress={() => setSession(null)}>
+        <Text>home</Text>
+      </Pressable>
+    );
+  },
+};
+
+describe('session gate', () => {
+  let errors: jest.SpyInstance;
+  beforeEach(async () => {
+    // The user fetch goes to an unconfigured loopback backend and fails; the gate does not need it.
+    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await sessionStore.removeItem(STORAGE_KEY);
+  });
+  afterEach(() => errors.mockRestore());
+
+  test('without a stored session the login route replaces the launch route', async () => {
+    start();
+    await settle();
+    expect(screen.getByTestId('login')).toBeTruthy();
+    expect(screen).toHavePathname('/login');
+  });
+
+  test('a restored session leads to home; dropping it leads back to login', async () => {
+    await sessionStore.setItem(STORAGE_KEY, JSON.stringify(storedSession()));
+    start();
+    await settle();
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(screen).toHavePathname('/home');
+
+    // Dropping the session moves the user out of the signed-in area.
+    fireEvent.press(screen.getByTestId('home'));
+    await settle();
+    expect(screen.getByTestId('login')).toBeTruthy();
+    expect(screen).toHavePathname('/login');
+  });
+
+  test('a corrupt stored session leads to login, not a crash or a stuck spinner', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await sessionStore.setItem(STORAGE_KEY, JSON.stringify(storedSession()));
+    await AsyncStorage.setItem(STORAGE_KEY, 'zz-not-hex');
+    start();
+    await settle();
+    expect(screen.getByTestId('login')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith('Discarded unreadable stored item:', expect.any(String));
+    await expect(sessionStore.getItem(STORAGE_KEY)).resolves.toBeNull();
+    warn.mockRestore();
+  });
+});
