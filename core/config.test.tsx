@@ -50,6 +50,8 @@ describe('start-up with a bad setting', () => {
     try {
       let RootLayout: ComponentType = () => null;
       jest.isolateModules(() => {
+        // A fresh copy of the modules, so the settings are read again at load.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         RootLayout = (require('./RootLayout') as typeof import('./RootLayout')).default;
       });
       render(<RootLayout />);

@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { AppStateStatus } from 'react-native';
+import { Pressable, Text } from 'react-native';
+
+import { registerForegroundRefresh } from '../foreground-refresh';
+import { LocalizationProvider, useLocalization } from '../localization-context';
+import { playerBack } from './player-back';
+import TabLayout from './TabLayout';
+
+describe('foreground token refresh', () => {
+  test('registering does nothing; each state change starts or stops the refresh', () => {
+    let listener: (state: AppStateStatus) => void = () => {};
+    const appState = {
+      addEventListener: (_type: 'change', next: (state: AppStateStatus) => void) => {
+        listener = next;
+        return { remove: () => {} };
+      },
+    };
+    const calls: string[] = [];
+    const auth = {
+      startAutoRefresh: async () => void calls.push('start'),
+      stopAutoRefresh: async () => void calls.push('stop'),
+    };
+    registerForegroundRefresh(appState, auth);
+    expect(calls).toEqual([]);
+    for (const state of ['background', 'active', 'inactive', 'active'] as const) listener(state);
+    expect(calls).toEqual(['stop', 'start', 'stop', 'start']);
+  });
+});
+
+describe('player back steps', () => {
+  test.each([
+    ['the lock succeeds', () => Promise.resolve(), 0],
+    ['the lock fails', () => Promise.reject(new Error('not supported')), 1],
+  ])('%s: goes back at once, logging only a failed lock', async (_label, lock, logLines) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const goBack = jest.fn();
+    try {
+      playerBack(goBack, lock);
+      expect(goBack).toHaveBeenCalledTimes(1);
+      await Promise.resolve();
+      expect(error).toHaveBeenCalledTimes(logLines);
+      if (logLines) expect(error).toHaveBeenCalledWith('Failed to lock orientation:', expect.any(Error));
+    } finally {
+      error.mockRestore();
+    }
+  });
+});
+
+describe('tab bar', () => {
+  function Home() {
+    const { changeLanguage } = useLocalization();
+    return (
+      <Pressable testID="to-en" onPress={() => void changeLanguage('en')}>
+        <Text>home</Text>
+      </Pressable>
+    );
+  }
+
+  test('labels follow the language at once', async () => {
+    renderRouter(
+      {
+        _layout: () => (
+          <LocalizationProvider>
+            <Slot />
+          </LocalizationProvider>
+        ),
+        '(tabs)/_layout': TabLayout,
+        '(tabs)/home': Home,
+        '(tabs)/chat': () => <Text>chat</Text>,
+        '(tabs)/user': () => <Text>user</Text>,
+      },
+      { initialUrl: '/home' },
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByText('Nyumbani')).toBeTruthy();
+    expect(screen.getByText('Uliza')).toBeTruthy();
+    expect(screen.getByText('Mtumiaji')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('to-en'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByText('Chat')).toBeTruthy();
+    expect(screen.getByText('User')).toBeTruthy();
+  });
+});

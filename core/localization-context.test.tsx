@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { en } from '../strings/en';
+import { sw } from '../strings/sw';
+import { useAuth } from './auth-context';
+import { LocalizationProvider, useLocalization } from './localization-context';
+
+function Probe() {
+  const { locale, t, changeLanguage } = useLocalization();
+  return (
+    <Pressable testID="to-en" onPress={() => void changeLanguage('en')}>
+      <Text testID="locale">{locale ?? 'none'}</Text>
+      <Text testID="text">{t('subTitleWelcome')}</Text>
+    </Pressable>
+  );
+}
+
+async function start() {
+  render(
+    <LocalizationProvider>
+      <Probe />
+    </LocalizationProvider>,
+  );
+  await act(async () => {});
+}
+
+describe('language at start-up', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  test('first start: Swahili, and "sw" is stored', async () => {
+    await start();
+    expect(screen.getByTestId('locale')).toHaveTextContent('sw');
+    expect(screen.getByTestId('text')).toHaveTextContent('Tujifunze na Zimoka');
+    await expect(AsyncStorage.getItem('APP_LOCALE')).resolves.toBe('sw');
+  });
+
+  test('a stored "en" survives a restart', async () => {
+    await AsyncStorage.setItem('APP_LOCALE', 'en');
+    await start();
+    expect(screen.getByTestId('text')).toHaveTextContent('Learn with Zimoka');
+    await expect(AsyncStorage.getItem('APP_LOCALE')).resolves.toBe('en');
+  });
+
+  test('a failed read shows Swahili but leaves the stored choice alone', async () => {
+    await AsyncStorage.setItem('APP_LOCALE', 'en');
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('storage busy'));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await start();
+      expect(screen.getByTestId('locale')).toHaveTextContent('sw');
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(error).toHaveBeenCalledWith('Error getting stored locale:', expect.any(Error));
+    } finally {
+      error.mockRestore();
+    }
+    await expect(AsyncStorage.getItem('APP_LOCALE')).resolves.toBe('en');
+  });
+
+  test('a choice made before the read answers is not undone by it', async () => {
+    await AsyncStorage.setItem('APP_LOCALE', 'sw');
+    let answer: (value: string | null) => void = () => {};
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    render(
+      <LocalizationProvider>
+        <Probe />
+      </LocalizationProvider>,
+    );
+    fireEvent.press(screen.getByTestId('to-en'));
+    await act(async () => answer('sw'));
+    expect(screen.getByTestId('locale')).toHaveTextContent('en');
+    await expect(AsyncStorage.getItem('APP_LOCALE')).resolves.toBe('en');
+  });
+
+  test('changeLanguage with a failing write still switches, with one log line', async () => {
+    await start();
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      fireEvent.press(screen.getByTestId('to-en'));
+      await act(async () => {});
+      expect(screen.getByTestId('text')).toHaveTextContent('Learn with Zimoka');
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(error).toHaveBeenCalledWith('Error saving locale:', expect.any(Error));
+    } finally {
+      error.mockRestore();
+    }
+  });
+});
+
+describe('string tables', () => {
+  test('both tables hold the same keys in the same order, none empty', () => {
+    expect(Object.keys(sw)).toEqual(Object.keys(en));
+    for (const table of [en, sw]) {
+      for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
+    }
+  });
+});
+
+describe('accessors outside their providers', () => {
+  test.each([
+    ['useAuth', () => useAuth(), 'useAuth must be used within an AuthProvider'],
+    ['useLocalization', () => useLocalization(), 'useLocalization must be used within a LocalizationProvider'],
+  ])('%s fails naming both', (_name, hook, message) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(() => renderHook(hook)).toThrow(message);
+    } finally {
+      error.mockRestore();
+    }
+  });
+});
