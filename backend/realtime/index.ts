@@ -72,6 +72,11 @@ export async function createRealtime(ctx: HostContext): Promise<Realtime> {
         return;
       }
       if (sessions.size === 0) return;
+      if (change.schema === 'auth' && change.table === 'sessions') {
+        const ended = change.old_record?.id;
+        if (typeof ended === 'string') for (const { session } of sessions.values()) session.endAuthSession(ended);
+        return;
+      }
       const info = await catalog.describe(change.schema, change.table).catch(() => null);
       if (!info) return;
       for (const { session } of sessions.values()) session.deliver(change, info);

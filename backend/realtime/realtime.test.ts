@@ -88,6 +88,23 @@ describe('realtime postgres_changes', () => {
     );
   });
 
+  test('signing out ends the channel at once: no row reaches it afterwards', async () => {
+    const a = await gw.newUser();
+    const la = listen(a.client, 'signed-out', 'messages', `user_id=eq.${a.id}`);
+    await la.ready;
+    await insertMessages(a.id, ['before']);
+    await until(() => la.rows.length === 1);
+    const { error } = await a.client.auth.signOut({ scope: 'global' });
+    assert.ifError(error);
+    await until(() => la.channel.state !== 'joined', 5_000);
+    await insertMessages(a.id, ['after sign-out']);
+    await new Promise((r) => setTimeout(r, 300));
+    assert.deepEqual(
+      la.rows.map((r) => r.text),
+      ['before'],
+    );
+  });
+
   test('bad frames, unknown topics and forged tokens get error replies; the socket keeps serving', async () => {
     const ws = new WebSocket(`${gw.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${gw.anonKey}&vsn=2.0.0`);
     const got: unknown[][] = [];

@@ -282,6 +282,16 @@ export class RealtimeSession {
     this.out({ joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'phx_close', payload: {} });
   }
 
+  /** Ends, in order with the changes, every channel whose token belongs to an ended sign-in session. */
+  endAuthSession(sessionId: string): void {
+    if (this.closed || this.channels.size === 0) return;
+    this.enqueue(async () => {
+      for (const channel of [...this.channels.values()]) {
+        if (channel.claims.session_id === sessionId) this.dropChannel(channel, 'the session has ended');
+      }
+    });
+  }
+
   deliver(change: ChangeEvent, info: TableInfo): void {
     if (this.closed || this.channels.size === 0) return;
     this.enqueue(async () => {

@@ -85,3 +85,24 @@ $$;
 revoke all on function realtime_local.install_triggers() from public;
 
 select realtime_local.install_triggers();
+
+-- An ended session (logout, password reset) ends its realtime channels at once.
+create or replace function realtime_local.notify_session_end() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  perform pg_notify('zimoka_realtime', jsonb_build_object(
+    'seq', nextval('realtime_local.change_seq'),
+    'schema', 'auth', 'table', 'sessions', 'type', 'DELETE',
+    'old_record', jsonb_build_object('id', old.id, 'user_id', old.user_id))::text);
+  return null;
+end
+$$;
+
+revoke all on function realtime_local.notify_session_end() from public;
+
+drop trigger if exists zimoka_realtime_session_end on auth.sessions;
+create trigger zimoka_realtime_session_end after delete on auth.sessions
+  for each row execute function realtime_local.notify_session_end();
