@@ -101,7 +101,7 @@ describe('string tables', () => {
 });
 
 describe('accessors outside their providers', () => {
-  test.each([
+  test.each<[string, () => unknown, string]>([
     ['useAuth', () => useAuth(), 'useAuth must be used within an AuthProvider'],
     ['useLocalization', () => useLocalization(), 'useLocalization must be used within a LocalizationProvider'],
   ])('%s fails naming both', (_name, hook, message) => {
