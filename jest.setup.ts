@@ -31,6 +31,10 @@ jest.mock('expo-video', () => {
   };
 });
 
+// App tests reach a real local stack: put back Node's fetch, which expo's jest runtime replaces.
+const nodeWeb = (globalThis as { __ZIMOKA_NODE_WEB__?: Record<string, unknown> }).__ZIMOKA_NODE_WEB__ ?? {};
+for (const [name, value] of Object.entries(nodeWeb)) (globalThis as Record<string, unknown>)[name] = value;
+
 // supabase-js needs a WebSocket implementation under Node 20.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
