@@ -177,6 +177,19 @@ describe('realtime session', () => {
     assert.equal(b.changes().length, 0);
   });
 
+  test('an access_token update switches whose rows the channel may see', async () => {
+    const h = harness();
+    h.join('1', 'realtime:m', 'a', [{ event: 'INSERT', schema: 'public', table: 'messages' }]);
+    h.session.deliver(insert(20, 'B'), messages);
+    h.frame(['1', '2', 'realtime:m', 'access_token', { access_token: 'b' }]);
+    h.session.deliver(insert(21, 'B'), messages);
+    await h.session.idle();
+    assert.deepEqual(
+      h.changes().map((c) => (c[4].data as { record: { id: number } }).record.id),
+      [21],
+    );
+  });
+
   test('a revoked token ends the channel; leave stops delivery', async () => {
     let now = 0;
     const h = harness({ now: () => now });

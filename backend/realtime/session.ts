@@ -11,6 +11,8 @@ export const MAX_BINDINGS_PER_CHANNEL = 20;
 export const MAX_PENDING_FRAMES = 200;
 /** A channel's token is checked again (expiry, live session) at most this often while rows flow. */
 export const REVERIFY_MS = 5_000;
+/** Changes queued for one socket; a connection this far behind is closed rather than held in memory. */
+export const MAX_QUEUED_CHANGES = 20_000;
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 const EVENTS = new Set(['INSERT', 'UPDATE', 'DELETE', '*']);
@@ -58,6 +60,7 @@ export class RealtimeSession {
   private channels = new Map<string, Channel>();
   private chain: Promise<void> = Promise.resolve();
   private pending = 0;
+  private queuedChanges = 0;
   private closed = false;
 
   constructor(private deps: SessionDeps) {}
@@ -284,7 +287,7 @@ export class RealtimeSession {
 
   /** Ends, in order with the changes, every channel whose token belongs to an ended sign-in session. */
   endAuthSession(sessionId: string): void {
-    if (this.closed || this.channels.size === 0) return;
+    if (this.closed) return;
     this.enqueue(async () => {
       for (const channel of [...this.channels.values()]) {
         if (channel.claims.session_id === sessionId) this.dropChannel(channel, 'the session has ended');
@@ -293,10 +296,21 @@ export class RealtimeSession {
   }
 
   deliver(change: ChangeEvent, info: TableInfo): void {
-    if (this.closed || this.channels.size === 0) return;
+    // Checked when the task runs, so a change that follows a join frame is judged after that join.
+    if (this.closed) return;
+    if (this.queuedChanges >= MAX_QUEUED_CHANGES) {
+      this.closed = true;
+      this.deps.closeSocket(1008, 'too far behind');
+      return;
+    }
+    this.queuedChanges++;
     this.enqueue(async () => {
-      for (const channel of [...this.channels.values()]) {
-        await this.deliverTo(channel, change, info);
+      try {
+        for (const channel of [...this.channels.values()]) {
+          await this.deliverTo(channel, change, info);
+        }
+      } finally {
+        this.queuedChanges--;
       }
     });
   }
