@@ -24,8 +24,14 @@ export class HttpError extends Error {
 export const MAX_BODY_BYTES = 16 * 1024;
 
 /** The app sends JSON text as text/plain, so the body is parsed whatever its content type says. */
+export async function readText(req: Request): Promise<string> {
+  // Refuse a declared oversize body before reading it.
+  if (Number(req.headers.get('content-length') ?? 0) > MAX_BODY_BYTES) throw new HttpError(413, 'request body is too large');
+  return req.text();
+}
+
 export async function readJsonObject(req: Request): Promise<Record<string, unknown>> {
-  const text = await req.text();
+  const text = await readText(req);
   if (text.length > MAX_BODY_BYTES) throw new HttpError(413, 'request body is too large');
   let value: unknown;
   try {

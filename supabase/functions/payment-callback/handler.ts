@@ -1,6 +1,6 @@
 // The operator's report of a charge: accepted only with a valid signature, applied at most once.
 import { settlePayment } from '../dgpaymno/handler';
-import { fail, guard, json, MAX_BODY_BYTES } from '../_shared/http';
+import { fail, guard, json, MAX_BODY_BYTES, readText } from '../_shared/http';
 import { SIGNATURE_HEADER, verifySignature } from '../_shared/momo';
 import type { Sql } from '../_shared/sql';
 
@@ -15,7 +15,7 @@ export function createCallbackHandler(deps: CallbackDeps): (req: Request) => Pro
   return (req) =>
     guard('payment-callback', async () => {
       if (req.method !== 'POST') return fail(405, 'use POST');
-      const raw = await req.text();
+      const raw = await readText(req);
       if (raw.length > MAX_BODY_BYTES) return fail(413, 'request body is too large');
       if (!verifySignature(deps.secret, raw, req.headers.get(SIGNATURE_HEADER))) {
         console.error('payment callback refused: bad signature');
