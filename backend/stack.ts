@@ -23,6 +23,8 @@ export interface StackOptions {
   /** Where to write the app's public settings; false for none. Defaults to the repo's .env.local with the default data dir. */
   envFile?: string | false;
   quiet?: boolean;
+  /** New demo accounts get a little viewing history; default true. */
+  demoHistory?: boolean;
 }
 
 export interface RunningStack {
@@ -71,7 +73,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
   const defaultDir = opts.dataDir === undefined;
   const dataDir = resolve(opts.dataDir ?? join(repoRoot, '.data'));
   await mkdir(dataDir, { recursive: true });
-  const gateway = await startGateway({ port: opts.port, dataDir, databaseUrl: opts.databaseUrl, host: opts.host });
+  const gateway = await startGateway({ port: opts.port, dataDir, databaseUrl: opts.databaseUrl, host: opts.host, demoHistory: opts.demoHistory ?? true });
 
   const mediaPort = opts.mediaPort ?? (process.env.MEDIA_PORT ? Number(process.env.MEDIA_PORT) : 8443);
   let media: { url: string; apiKey: string; close(): Promise<void> } | null = null;

@@ -7,13 +7,14 @@ export function isDbRole(value: unknown): value is DbRole {
   return typeof value === 'string' && (roles as readonly string[]).includes(value);
 }
 
-/** Both settings are transaction-local, so they vanish at commit or rollback. */
+/** Every setting is transaction-local, so it vanishes at commit or rollback. The timeout keeps one costly request from holding a connection. */
 export async function applyClaims(tx: Queryable, claims: JwtClaims): Promise<void> {
   // The role name cannot be a bound parameter of SET ROLE; set_config takes it as a value instead.
   if (!isDbRole(claims.role)) throw new Error('unknown database role');
   await tx.query(
     `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
+            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+            set_config('statement_timeout', '15s', true)`,
     [claims.role, JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : ''],
   );
 }

@@ -19,6 +19,18 @@ describe('app contract', () => {
   });
   after(() => gw?.close());
 
+  test('browser preflight is answered with the headers the client sends', async () => {
+    const res = await fetch(`${gw.url}/rest/v1/movies?select=*`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'apikey,authorization,x-client-info' },
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    for (const h of ['apikey', 'authorization', 'x-client-info', 'prefer', 'range']) {
+      assert.ok(res.headers.get('access-control-allow-headers')!.includes(h), h);
+    }
+  });
+
   test('home feed: newest playable video, as one MovieItem', async () => {
     const { data, error } = await amina.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1);
     assert.equal(error, null);
@@ -61,6 +73,12 @@ describe('app contract', () => {
     assert.equal(data!.length, 1);
     assert.equal(data![0].lastposition, 754.2);
     assert.equal(data![0].movie_id, 3);
+    // Missing fields default; a missing video is refused without touching the row.
+    assert.equal((await amina.rpc('update_movies_watched', { txt_user_id: aminaId, video_url: 'v03.mp4', lastposition: 800 })).error, null);
+    const noVideo = await amina.rpc('update_movies_watched', { txt_user_id: aminaId, lastposition: 1 });
+    assert.equal(noVideo.status, 400);
+    const again = await amina.from('movies_watched').select('lastposition').eq('user_id', aminaId);
+    assert.deepEqual(again.data, [{ lastposition: 800 }]);
     for (const k of movieKeys) assert.ok(k in data![0], `missing ${k}`);
   });
 

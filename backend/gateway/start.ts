@@ -16,6 +16,8 @@ export interface StartGatewayOptions {
   databaseUrl?: string;
   host?: string;
   seed?: boolean;
+  /** Give new demo accounts a little viewing history (the stack for people; tests start clean). */
+  demoHistory?: boolean;
   /** Embedded database location; 'memory://' for a throw-away one. Defaults to <dataDir>/pglite. */
   pglitePath?: string;
 }
@@ -45,7 +47,7 @@ export async function startGateway(opts: StartGatewayOptions = {}): Promise<Star
   try {
     const seed = opts.seed ?? true;
     await applySql(db, sqlSources, seed ? [{ key: 'seed.sql', path: join(repoRoot, 'supabase', 'seed.sql') }] : []);
-    const demoUsers = seed ? await ensureDemoUsers(db, secrets.demoPasswords) : [];
+    const demoUsers = seed ? await ensureDemoUsers(db, secrets.demoPasswords, opts.demoHistory ?? false) : [];
     const envPort = process.env.PORT ? Number(process.env.PORT) : undefined;
     const server = await startGatewayServer({
       db,
