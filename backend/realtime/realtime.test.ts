@@ -119,6 +119,16 @@ describe('realtime postgres_changes', () => {
     const byRef = (ref: string) => got.find((f) => f[1] === ref)?.[4] as { status: string };
     assert.deepEqual(['1', '2', '3', '4'].map((r) => byRef(r).status), ['error', 'error', 'error', 'ok']);
     ws.close();
+
+    // A flood of joins on one socket: capped, then the socket is closed; the server keeps serving.
+    const flood = new WebSocket(`${gw.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${gw.anonKey}&vsn=2.0.0`);
+    await new Promise((r) => flood.once('open', r));
+    const closed = new Promise<number>((r) => flood.once('close', (code) => r(code)));
+    for (let i = 0; i < 1000; i++) flood.send(JSON.stringify([`${i}`, `${i}`, `realtime:f${i}`, 'phx_join', { config: {} }]));
+    assert.equal(await closed, 1008);
+    const { error } = await gw.anon().from('movies').select('id').limit(1);
+    assert.ifError(error);
+
     const forged = new WebSocket(`${gw.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=forged&vsn=2.0.0`);
     await new Promise<void>((resolve) => forged.once('error', () => resolve()));
   });
