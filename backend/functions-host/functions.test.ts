@@ -26,7 +26,7 @@ async function call(c: SupabaseClient, name: string, body: unknown): Promise<{ s
 }
 
 async function lastCode(phone: string): Promise<string> {
-  const res = await fetch(`${gw.url}/dev/sms?phone=${phone}`);
+  const res = await fetch(`${gw.url}/dev/sms?phone=${phone}`, { headers: { apikey: gw.serviceRoleKey } });
   const { messages } = (await res.json()) as { messages: { code: string }[] };
   assert.ok(messages.length > 0, 'no message in the outbox');
   return messages[0].code;
@@ -127,6 +127,8 @@ describe('registration', () => {
       assert.match(String(r.json.error), expected, `${name} ${JSON.stringify(body)}`);
     }
     assert.equal((await call(anon, 'registration/nope', {})).status, 404);
+    const outbox = await fetch(`${gw.url}/dev/sms?phone=${phone}`, { headers: { apikey: gw.anonKey } });
+    assert.equal(outbox.status, 401);
   });
 });
 

@@ -1,4 +1,5 @@
 // Mounts the function handlers of supabase/functions on the local gateway, with providers chosen by settings.
+import { timingSafeEqual } from 'node:crypto';
 import { httpAuthAdmin } from '../../supabase/functions/_shared/auth';
 import { fail, json } from '../../supabase/functions/_shared/http';
 import { normalisePhone } from '../../supabase/functions/_shared/phone';
@@ -18,6 +19,12 @@ export interface FunctionsHost {
 }
 
 type Handler = (req: Request) => Promise<Response>;
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
 
 export async function createFunctionsHost(ctx: HostContext): Promise<FunctionsHost> {
   const now = () => new Date();
@@ -64,7 +71,11 @@ export async function createFunctionsHost(ctx: HostContext): Promise<FunctionsHo
       const route = path.replace(/^\/+/, '').replace(/^dev\//, '').replace(/\/+$/, '');
       if (route !== 'sms') return null;
       if (req.method !== 'GET') return fail(405, 'use GET');
-      const raw = new URL(req.url).searchParams.get('phone') ?? '';
+      const url = new URL(req.url);
+      // The outbox holds live codes and the stack may listen on the local network: service key only.
+      const key = req.headers.get('apikey') ?? url.searchParams.get('apikey') ?? '';
+      if (!sameSecret(key, ctx.serviceRoleKey)) return fail(401, 'the service key is required (apikey header or parameter)');
+      const raw = url.searchParams.get('phone') ?? '';
       const phone = normalisePhone(raw);
       if (!phone) return fail(400, 'phone must be a Tanzanian mobile number of digits, e.g. 255712345678');
       return json(200, { messages: await readOutbox(ctx.db, phone) });

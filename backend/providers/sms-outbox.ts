@@ -16,7 +16,7 @@ export function outboxSmsSender(db: Queryable): SmsSender {
     async send(phone, body) {
       await db.query('insert into local_dev.sms_outbox (phone, body) values ($1, $2)', [phone, body]);
       // The code itself stays out of the log; the development route shows the message.
-      console.log(`sms outbox: message kept for ${maskPhone(phone)}, read it at GET /dev/sms?phone=<number>`);
+      console.log(`sms outbox: message kept for ${maskPhone(phone)}, read it at GET /dev/sms?phone=<number> with the service key`);
     },
   };
 }
