@@ -8,6 +8,13 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.data/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/screenshots/*', '.expo/*'],
   },
   {
+    // Root CommonJS files (jest and tool configs) run under Node.
+    files: ['*.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', __filename: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+    },
+  },
+  {
     // The TypeScript plugin is only registered for TypeScript files.
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
