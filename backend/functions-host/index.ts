@@ -20,6 +20,12 @@ export interface FunctionsHost {
 
 type Handler = (req: Request) => Promise<Response>;
 
+/** Outside local mode a function whose secret is not set answers 503 rather than stopping the gateway. */
+function notConfigured(setting: string): Handler {
+  console.error(`functions: ${setting} is not set, the functions that need it answer 503`);
+  return async () => fail(503, `this function is not configured on the server (${setting})`);
+}
+
 function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -32,13 +38,10 @@ export async function createFunctionsHost(ctx: HostContext): Promise<FunctionsHo
   const { provider: momo, simulator } = chooseMomo(ctx, callbackSecret);
   const base = ctx.gatewayUrl.replace(/\/$/, '');
 
-  const registration = createRegistrationHandler({
-    sql: ctx.db,
-    pepper: secretSetting(ctx, 'OTP_PEPPER', 'otp'),
-    now,
-    sms: chooseSms(ctx),
-    auth: httpAuthAdmin(base, ctx.serviceRoleKey, ctx.db),
-  });
+  const pepper = secretSetting(ctx, 'OTP_PEPPER', 'otp');
+  const registration = pepper
+    ? createRegistrationHandler({ sql: ctx.db, pepper, now, sms: chooseSms(ctx), auth: httpAuthAdmin(base, ctx.serviceRoleKey, ctx.db) })
+    : notConfigured('OTP_PEPPER');
   const payment = createPaymentHandler({
     sql: ctx.db,
     now,
@@ -49,7 +52,9 @@ export async function createFunctionsHost(ctx: HostContext): Promise<FunctionsHo
       return claims && typeof claims.sub === 'string' ? { sub: claims.sub, role: claims.role } : null;
     },
   });
-  const callback = createCallbackHandler({ sql: ctx.db, secret: callbackSecret, now });
+  const callback = callbackSecret
+    ? createCallbackHandler({ sql: ctx.db, secret: callbackSecret, now })
+    : notConfigured('MOMO_CALLBACK_SECRET');
 
   /** "registration" serves every path under it, as a hosted function of that name would. */
   function find(name: string): Handler | null {

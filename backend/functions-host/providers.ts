@@ -12,11 +12,11 @@ export function derivedSecret(jwtSecret: string, purpose: string): string {
   return createHmac('sha256', jwtSecret).update(`zimoka:${purpose}`).digest('hex');
 }
 
-export function secretSetting(ctx: HostContext, name: string, purpose: string): string {
+/** The setting, or in local mode a derived stand-in; null when it is missing outside local mode. */
+export function secretSetting(ctx: HostContext, name: string, purpose: string): string | null {
   const v = ctx.env[name];
   if (v) return v;
-  if (ctx.mode === 'local') return derivedSecret(ctx.jwtSecret, purpose);
-  throw new Error(`${name} must be set outside local mode`);
+  return ctx.mode === 'local' ? derivedSecret(ctx.jwtSecret, purpose) : null;
 }
 
 /** A provider whose settings are missing answers every call with 503 instead of stopping the gateway. */
@@ -36,9 +36,9 @@ export function chooseSms(ctx: HostContext): SmsSender {
   }
 }
 
-export function chooseMomo(ctx: HostContext, callbackSecret: string): { provider: MobileMoneyProvider; simulator?: MomoSimulator } {
+export function chooseMomo(ctx: HostContext, callbackSecret: string | null): { provider: MobileMoneyProvider; simulator?: MomoSimulator } {
   const kind = ctx.env.MOMO_PROVIDER ?? (ctx.mode === 'local' ? 'simulator' : 'http');
-  if (kind === 'simulator') {
+  if (kind === 'simulator' && callbackSecret) {
     const delay = Number(ctx.env.MOMO_SIM_DELAY_MS ?? DEFAULT_SIM_DELAY_MS);
     const simulator = momoSimulator({
       secret: callbackSecret,
