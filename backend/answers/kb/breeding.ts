@@ -4,7 +4,7 @@ export const breeding: KbEntry[] = [
   {
     id: 'breed-choice',
     topic: 'breeding',
-    videos: [],
+    videos: ['v09.mp4'],
     sw: {
       title: 'Kuchagua aina ya kuku wa kienyeji',
       body: `- Kuku wa kienyeji wa asili: hustahimili magonjwa na mazingira magumu, hujitafutia chakula, lakini hukua polepole.
@@ -27,7 +27,7 @@ An extension officer can advise which types suit your area.`,
   {
     id: 'breed-rooster-ratio',
     topic: 'breeding',
-    videos: [],
+    videos: ['v09.mp4'],
     sw: {
       title: 'Jogoo na mitetea: uwiano na kubadilisha damu',
       body: `- Jogoo mmoja kwa mitetea 8 hadi 10.
@@ -53,7 +53,7 @@ An extension officer can advise which types suit your area.`,
       title: 'Kuchagua na kuondoa kuku wasio na tija',
       body: `Kuondoa kuku wasio na tija hupunguza gharama ya chakula.
 - Ondoa kuku wasiotaga, wazee, walemavu au wanaougua mara kwa mara.
-- Kuku anayetaga ana upanga mwekundu na laini, sehemu ya kutolea mayai pana na yenye unyevu.
+- Kuku anayetaga ana kilemba chekundu na laini, sehemu ya kutolea mayai pana na yenye unyevu.
 - Kuku wenye afya wanaoondolewa wanaweza kuuzwa au kuliwa.
 - Kuku wanaougua wasiuzwe; mwulize afisa ugani, na kuku aliyekufa kwa ugonjwa azikwe au achomwe.`,
       keywords: 'kuondoa kuchagua tija wasiotaga wazee kupunguza kundi kuchinja',

@@ -4,13 +4,13 @@ export const brooding: KbEntry[] = [
   {
     id: 'brood-setup',
     topic: 'brooding',
-    videos: [],
+    videos: ['v02.mp4'],
     sw: {
       title: 'Kuandaa kitalu cha vifaranga',
       body: `Andaa kitalu siku 1 hadi 2 kabla vifaranga hawajafika.
 - Zungushia duara la mbao au maboksi, urefu wa sentimita 45, lisilo na pembe ambako vifaranga hujibanza.
 - Matandazo makavu sentimita 5, yaliyofunikwa na karatasi siku 3 za kwanza.
-- Chanzo cha joto katikati: taa, jiko la mkaa lenye kinga, au kitoto cha joto.
+- Chanzo cha joto katikati: taa, jiko la mkaa lenye kinga, au hita ya umeme.
 - Vyombo vya maji na chakula vizunguke chanzo cha joto.`,
       keywords: 'kitalu kulea vifaranga joto brooder duara kuandaa taa jiko',
     },
@@ -27,7 +27,7 @@ export const brooding: KbEntry[] = [
   {
     id: 'brood-temperature',
     topic: 'brooding',
-    videos: [],
+    videos: ['v02.mp4'],
     sw: {
       title: 'Joto sahihi la vifaranga',
       body: `Tazama tabia ya vifaranga, ni kipimo bora:
@@ -50,7 +50,7 @@ The first week about 32 to 35 °C, then about 3 °C less each week until 4 to 6 
   {
     id: 'brood-first-days',
     topic: 'brooding',
-    videos: [],
+    videos: ['v02.mp4'],
     sw: {
       title: 'Siku za kwanza za vifaranga',
       body: `- Wakifika, chovya mdomo wa kila kifaranga kwenye maji ili wajifunze kunywa.
@@ -73,7 +73,7 @@ The first week about 32 to 35 °C, then about 3 °C less each week until 4 to 6 
   {
     id: 'brood-hen',
     topic: 'brooding',
-    videos: [],
+    videos: ['v06.mp4'],
     sw: {
       title: 'Kuatamia kwa kuku mama',
       body: `- Mpe kuku anayeatamia mayai 10 hadi 15 safi, yasiyozidi siku 7 tangu kutagwa.

@@ -64,12 +64,12 @@ Signs: watery white droppings, ruffled feathers, trembling, sleepiness, pecking 
     videos: [],
     sw: {
       title: 'Ndui ya kuku (fowl pox): dalili na hatua',
-      body: `Dalili: vipele na makovu kama chunjua kwenye upanga, undu, kope na miguu; aina nyingine huleta utando wa njano mdomoni na kooni, kuku hushindwa kula.
+      body: `Dalili: vipele na makovu kama chunjua kwenye kilemba (undu), ndevu, kope na miguu; aina nyingine huleta utando wa njano mdomoni na kooni, kuku hushindwa kula.
 - Huenezwa na mbu na kugusana. Tenga wagonjwa.
 - Wape chakula laini na maji; daktari wa mifugo au afisa ugani atashauri tiba ya vidonda.
 - Chanja kuku wengine mapema.
 - ${SW_DEAD}`,
-      keywords: 'ndui fowl pox vipele makovu chunjua upanga kope mdomo mbu dalili',
+      keywords: 'ndui fowl pox vipele makovu chunjua kilemba undu ndevu kope mdomo mbu dalili',
     },
     en: {
       title: 'Fowl pox: signs and action',
@@ -108,7 +108,7 @@ Signs: watery white droppings, ruffled feathers, trembling, sleepiness, pecking 
     videos: [],
     sw: {
       title: 'Homa ya matumbo ya kuku (fowl typhoid)',
-      body: `Dalili: kuharisha kinyesi cha njano au kijani, kiu kubwa, kusinzia, upanga kufifia, vifo vya mara kwa mara.
+      body: `Dalili: kuharisha kinyesi cha njano au kijani, kiu kubwa, kusinzia, kilemba kufifia, vifo vya mara kwa mara.
 - Husababishwa na bakteria; kuku waliopona wanaweza kubaki wabebaji.
 - Daktari wa mifugo ataamua kama dawa ya antibiotiki inafaa. ${SW_MED}
 - Safisha na puliza dawa ya kuua vijidudu bandani; usiongeze kuku wapya hadi ushauriwe.
@@ -150,7 +150,7 @@ Signs: watery white droppings, ruffled feathers, trembling, sleepiness, pecking 
     videos: [],
     sw: {
       title: 'Minyoo',
-      body: `Dalili: kupungua uzito licha ya kula, upanga kufifia, kuharisha, mayai kupungua; wakati mwingine minyoo huonekana kwenye kinyesi.
+      body: `Dalili: kupungua uzito licha ya kula, kilemba kufifia, kuharisha, mayai kupungua; wakati mwingine minyoo huonekana kwenye kinyesi.
 - Wape dawa ya minyoo kila miezi 2 hadi 3, hasa kuku wa kuzurura.
 - Badilisha matandazo na safisha banda baada ya dawa.
 - ${SW_MED}`,
@@ -168,7 +168,7 @@ Signs: watery white droppings, ruffled feathers, trembling, sleepiness, pecking 
   {
     id: 'dis-parasites',
     topic: 'disease',
-    videos: [],
+    videos: ['v08.mp4'],
     sw: {
       title: 'Viroboto, utitiri, chawa na papasi',
       body: `Dalili: kuku kujikuna na kudonoa manyoya, manyoya kupukutika, upungufu wa damu, vifaranga kufa, kuku kukataa kuatamia.
@@ -189,7 +189,7 @@ Signs: watery white droppings, ruffled feathers, trembling, sleepiness, pecking 
   {
     id: 'dis-sick-bird',
     topic: 'disease',
-    videos: [],
+    videos: ['v05.mp4'],
     sw: {
       title: 'Kuku wako wakiugua: hatua za kwanza',
       body: `1. Tenga kuku wagonjwa kwenye banda au kizimba tofauti.

@@ -4,7 +4,7 @@ export const eggs: KbEntry[] = [
   {
     id: 'eggs-more',
     topic: 'eggs',
-    videos: [],
+    videos: ['v10.mp4'],
     sw: {
       title: 'Kuongeza utagaji wa mayai',
       body: `- Chakula cha kutaga chenye protini na kalsiamu, pamoja na maji safi wakati wote.
@@ -102,7 +102,7 @@ Indigenous hens lay fewer eggs than commercial layers; good feeding can bring 10
   {
     id: 'eggs-hatching-selection',
     topic: 'eggs',
-    videos: [],
+    videos: ['v06.mp4'],
     sw: {
       title: 'Kuchagua mayai ya kuangua na mashine ya kuangulia',
       body: `- Chagua mayai safi, ya ukubwa wa kati, umbo la kawaida, yasiyo na ufa, kutoka kwa kuku wenye afya na jogoo.

@@ -4,7 +4,7 @@ export const feeding: KbEntry[] = [
   {
     id: 'feed-basics',
     topic: 'feeding',
-    videos: [],
+    videos: ['v03.mp4'],
     sw: {
       title: 'Lishe bora kwa kuku wa kienyeji',
       body: `Kuku wanahitaji makundi manne ya chakula kila siku:
@@ -29,7 +29,7 @@ Free-range birds need extra feed morning and evening, and clean water at all tim
   {
     id: 'feed-home-mix',
     topic: 'feeding',
-    videos: [],
+    videos: ['v03.mp4'],
     sw: {
       title: 'Kuchanganya chakula nyumbani',
       body: `Mfano wa chakula cha kuku wakubwa, kilo 100:
@@ -52,7 +52,7 @@ Mix well and use within two weeks. Fish and seed cake must be dry and free of mo
   {
     id: 'feed-chicks',
     topic: 'feeding',
-    videos: [],
+    videos: ['v02.mp4'],
     sw: {
       title: 'Chakula cha vifaranga',
       body: `- Wiki 0 hadi 8: chakula cha vifaranga (chick mash) chenye protini nyingi, karibu asilimia 18 hadi 20.
@@ -98,7 +98,7 @@ Soft or easily broken shells are a sign of too little calcium.`,
   {
     id: 'feed-water',
     topic: 'feeding',
-    videos: [],
+    videos: ['v07.mp4'],
     sw: {
       title: 'Maji ya kunywa',
       body: `Kuku hunywa maji mara mbili ya chakula anachokula; kukosa maji kwa siku moja hupunguza mayai kwa siku nyingi.

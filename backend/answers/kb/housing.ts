@@ -4,7 +4,7 @@ export const housing: KbEntry[] = [
   {
     id: 'house-basics',
     topic: 'housing',
-    videos: [],
+    videos: ['v01.mp4'],
     sw: {
       title: 'Banda bora la kuku wa kienyeji',
       body: `Banda zuri linalinda kuku dhidi ya mvua, baridi, jua kali na wanyama wakali.
@@ -52,7 +52,7 @@ Before adding birds, add space first.`,
   {
     id: 'house-ventilation',
     topic: 'housing',
-    videos: [],
+    videos: ['v01.mp4'],
     sw: {
       title: 'Hewa na mwanga bandani',
       body: `Hewa safi hupunguza magonjwa ya kupumua.
@@ -119,7 +119,7 @@ Before adding birds, add space first.`,
   {
     id: 'house-predators',
     topic: 'housing',
-    videos: [],
+    videos: ['v01.mp4'],
     sw: {
       title: 'Kulinda kuku dhidi ya wanyama wakali na wezi',
       body: `Vicheche, mwewe, nyoka, paka na mbwa huua kuku wengi, hasa vifaranga.

@@ -4,7 +4,7 @@ export const marketing: KbEntry[] = [
   {
     id: 'market-selling-birds',
     topic: 'marketing',
-    videos: [],
+    videos: ['v12.mp4'],
     sw: {
       title: 'Kuuza kuku kwa faida',
       body: `- Uza kuku wakiwa na uzito mzuri (miezi 5 hadi 6 kwa kuku wa kienyeji); baada ya hapo chakula huongezeka kuliko uzito.
@@ -27,7 +27,7 @@ export const marketing: KbEntry[] = [
   {
     id: 'market-eggs',
     topic: 'marketing',
-    videos: [],
+    videos: ['v12.mp4'],
     sw: {
       title: 'Kuuza mayai ya kienyeji',
       body: `Mayai ya kienyeji hupendwa na huuzwa kwa bei ya juu.
@@ -52,7 +52,7 @@ export const marketing: KbEntry[] = [
   {
     id: 'market-records',
     topic: 'management',
-    videos: [],
+    videos: ['v11.mp4'],
     sw: {
       title: 'Kutunza kumbukumbu za mradi',
       body: `Kumbukumbu zinaonyesha kama unapata faida.

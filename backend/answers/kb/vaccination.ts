@@ -7,7 +7,7 @@ export const vaccination: KbEntry[] = [
   {
     id: 'vacc-newcastle',
     topic: 'vaccination',
-    videos: [],
+    videos: ['v04.mp4'],
     sw: {
       title: 'Chanjo ya kideri (Newcastle)',
       body: `Kideri huua kuku wengi kwa siku chache; chanjo ndiyo kinga pekee.
@@ -76,7 +76,7 @@ ${EN_VET}`,
   {
     id: 'vacc-schedule',
     topic: 'vaccination',
-    videos: [],
+    videos: ['v04.mp4'],
     sw: {
       title: 'Ratiba ya chanjo kwa kuku wa kienyeji',
       body: `Mfano wa ratiba:
