@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.data/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/screenshots/*', '.expo/*'],
+    ignores: ['dist/*', '.data/*', '.tmp/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/screenshots/*', '.expo/*'],
   },
   {
     // Root CommonJS files (jest and tool configs) run under Node.
