@@ -150,7 +150,8 @@ describe('answers from a model endpoint', () => {
   const tokens = ['Chanjo ', 'ya ', 'kideri ', 'hutolewa ', 'kila ', 'miezi ', '3.'];
   let fake: Server;
   let fakeUrl: string;
-  let mode: 'stream' | 'fail' = 'stream';
+  let mode: 'stream' | 'fail' | 'hold' = 'stream';
+  const held: (() => void)[] = [];
   const seen: { messages: { role: string; content: string }[]; stream: boolean }[] = [];
 
   before(async () => {
@@ -163,6 +164,7 @@ describe('answers from a model endpoint', () => {
         return;
       }
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      if (mode === 'hold') await new Promise<void>((r) => held.push(r));
       for (const t of tokens) {
         res.write(`data: ${JSON.stringify({ choices: [{ delta: { content: t } }] })}\n\n`);
         await new Promise((r) => setTimeout(r, 40));
@@ -203,5 +205,25 @@ describe('answers from a model endpoint', () => {
     assert.equal(res.status, 202);
     assert.match(checkReply(await replyRows(juma, res.body.replyId!), q, res.body.replyId!), /Newcastle/);
     assert.equal(seen.length, asked + 1);
+  });
+
+  test('one user cannot have more than a few replies written at once', async () => {
+    mode = 'hold';
+    const server = await mediaServer({ ANSWER_MODEL_URL: fakeUrl });
+    const bearer = await token(amina);
+    const ask = () => post(server, question(amina.id, 'Chanjo ya kideri inatolewa lini?'), bearer);
+    const accepted = [await ask(), await ask(), await ask()];
+    assert.deepEqual(accepted.map((r) => r.status), [202, 202, 202]);
+    const refused = await ask();
+    assert.equal(refused.status, 429);
+    assert.equal(typeof refused.body.error, 'string');
+    // Another user is not held up by it.
+    const other = await post(server, question(juma.id, 'Who won the football match?'), await token(juma));
+    assert.equal(other.status, 202);
+    while (held.length < 3) await new Promise((r) => setTimeout(r, 20));
+    mode = 'stream';
+    for (const release of held.splice(0)) release();
+    for (const r of accepted) await replyRows(amina, r.body.replyId!);
+    assert.equal((await ask()).status, 202);
   });
 });

@@ -25,6 +25,9 @@ const INTERRUPTED: Record<Lang, string> = {
   en: '\n\n_(The answer was cut off. Please ask again.)_',
 };
 
+/** Replies one user may have being written at once; the app itself sends one question at a time. */
+export const MAX_REPLIES_IN_FLIGHT = 3;
+
 function error(status: number, message: string): ChatReply {
   return { status, body: { error: message } };
 }
@@ -33,6 +36,7 @@ export function createAnswerService(opts: AnswerServiceOptions): ChatHandler {
   const env = opts.env ?? process.env;
   const index = new KnowledgeIndex(opts.entries ?? knowledgeBase);
   const model = modelSettingsFrom(env);
+  const inFlight = new Map<string, number>();
   // ws: supabase-js needs a WebSocket class on Node 20 even though this client never subscribes.
   const client: SupabaseClient = createClient(opts.backendUrl, opts.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -52,13 +56,26 @@ export function createAnswerService(opts: AnswerServiceOptions): ChatHandler {
       // The record's user_id decides who receives the reply, so it must be the caller.
       if (data.user.id !== request.user_id) return error(403, 'user_id does not match the signed-in user');
 
+      const userId = data.user.id;
+      const active = inFlight.get(userId) ?? 0;
+      if (active >= MAX_REPLIES_IN_FLIGHT) return error(429, 'too many questions at once; wait for the answers');
+      inFlight.set(userId, active + 1);
+
       let replyId = randomUUID();
       while (replyId === request._id) replyId = randomUUID();
-      const writer = createReplyWriter(client, replyId, data.user.id);
+      const writer = createReplyWriter(client, replyId, userId);
       return {
         status: 202,
         body: { status: 'accepted', replyId },
-        after: () => writeReply(writer, request.text, index, model),
+        after: async () => {
+          try {
+            await writeReply(writer, request.text, index, model);
+          } finally {
+            const left = (inFlight.get(userId) ?? 1) - 1;
+            if (left > 0) inFlight.set(userId, left);
+            else inFlight.delete(userId);
+          }
+        },
       };
     },
   };
