@@ -73,3 +73,23 @@ describe(`database adapter (${process.env.ZIMOKA_DB === 'pg' ? 'pg' : 'pglite'})
     assert.deepEqual(await applySql(gw.db, sqlSources), []);
   });
 });
+
+describe('embedded database directory', () => {
+  test('a second opener of the same directory is refused until the first closes', { skip: process.env.ZIMOKA_DB === 'pg' }, async () => {
+    const { mkdtemp, rm } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { openPglite } = await import('./pglite');
+    const dir = await mkdtemp(join(tmpdir(), 'zimoka-lock-'));
+    try {
+      const first = await openPglite(join(dir, 'db'));
+      await assert.rejects(openPglite(join(dir, 'db')), /in use by process/);
+      await first.close();
+      const second = await openPglite(join(dir, 'db'));
+      assert.equal((await second.query<{ n: number }>('select 1 as n', [])).rows[0].n, 1);
+      await second.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

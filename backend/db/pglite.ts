@@ -1,6 +1,7 @@
 // Embedded PostgreSQL (PGlite): one connection, so statements and transactions are serialised.
 import { PGlite, type Results, type Transaction } from '@electric-sql/pglite';
 import { applyClaims } from './claims';
+import { lockDir } from './dir-lock';
 import { Mutex } from './lock';
 import type { Db, JwtClaims, QueryResult, Queryable } from './types';
 
@@ -26,7 +27,15 @@ async function run<Row>(conn: Conn, sql: string, params?: unknown[]): Promise<Qu
 
 /** path undefined or 'memory://' keeps the database in memory. */
 export async function openPglite(path?: string): Promise<Db> {
-  const pg = await PGlite.create(path && path !== 'memory://' ? { dataDir: path } : {});
+  const onDisk = !!path && path !== 'memory://';
+  const unlock = onDisk ? lockDir(`${path}.lock`) : () => undefined;
+  let pg: PGlite;
+  try {
+    pg = await PGlite.create(onDisk ? { dataDir: path } : {});
+  } catch (err) {
+    unlock();
+    throw err;
+  }
   const lock = new Mutex();
   let closed = false;
 
@@ -55,7 +64,11 @@ export async function openPglite(path?: string): Promise<Db> {
     async close() {
       if (closed) return;
       closed = true;
-      await lock.run(() => pg.close());
+      try {
+        await lock.run(() => pg.close());
+      } finally {
+        unlock();
+      }
     },
   };
   return db;
