@@ -1,6 +1,8 @@
 // Insert-to-subscriber latency of realtime on loopback beside a raw LISTEN/NOTIFY round trip
 // on the same database in the same run, and memory at idle with 100 open channels.
 // Run: node --expose-gc --import tsx bench/realtime-latency.ts  (ZIMOKA_DB=pg + DATABASE_URL for PostgreSQL)
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { makeClient, startTestGateway } from '../backend/testing/test-stack';
 
@@ -70,30 +72,78 @@ export async function run(): Promise<void> {
     console.log(`raw LISTEN/NOTIFY round trip: median ${r.median.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`);
     console.log(`ratio realtime/raw: median ${(l.median / r.median).toFixed(2)}x, p99 ${(l.p99 / r.p99).toFixed(2)}x`);
 
-    // Memory: idle gateway, then 100 sockets with one channel each, all idle.
-    const before = await settle();
-    const clients = [];
-    for (let i = 0; i < 100; i++) {
-      const c = makeClient(gw.url, gw.anonKey);
-      await c.auth.signInWithPassword({ email: user.email, password: user.password });
-      await subscribe(
-        c.channel(`idle-${i}`).on('postgres_changes' as never, { event: '*', schema: 'public', table: 'subscriptions', filter: `user_id=eq.${user.id}` } as never, () => undefined),
-      );
-      clients.push(c);
-    }
-    const withChannels = await settle();
-    const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
-    console.log(
-      `memory, gateway and clients in one process: rss ${mb(before.rss)} -> ${mb(withChannels.rss)} MB, heap ${mb(before.heap)} -> ${mb(withChannels.heap)} MB ` +
-        `(+${((withChannels.heap - before.heap) / 1024 / 100).toFixed(1)} KB heap per channel, client side included); ratio rss ${(withChannels.rss / before.rss).toFixed(3)}x`,
-    );
-    for (const c of clients) await c.removeAllChannels();
+    await memory();
   } finally {
     await gw.close();
   }
 }
 
-if (require.main === module) {
+/** Child side: a gateway alone in its process, reporting its memory when asked. */
+async function serve(): Promise<void> {
+  const gw = await startTestGateway({ seed: false });
+  const user = await gw.newUser();
+  console.log(JSON.stringify({ url: gw.url, anonKey: gw.anonKey, email: user.email, password: user.password, userId: user.id }));
+  for await (const line of createInterface({ input: process.stdin })) {
+    if (line === 'mem') console.log(JSON.stringify(await settle()));
+    else break;
+  }
+  await gw.close();
+}
+
+/** Memory of a gateway process at idle, before and with 100 sockets holding one channel each. */
+async function memory(): Promise<void> {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, '--serve'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: process.env,
+  });
+  const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+  const next = async <T>(): Promise<T> => {
+    for (;;) {
+      const { value, done } = await lines.next();
+      if (done) throw new Error('the gateway process ended');
+      if (value.startsWith('{')) return JSON.parse(value) as T;
+    }
+  };
+  try {
+    const info = await next<{ url: string; anonKey: string; email: string; password: string; userId: string }>();
+    child.stdin!.write('mem\n');
+    const before = await next<{ rss: number; heap: number }>();
+    const clients = [];
+    for (let i = 0; i < 100; i++) {
+      const c = makeClient(info.url, info.anonKey);
+      await c.auth.signInWithPassword({ email: info.email, password: info.password });
+      await subscribe(
+        c.channel(`idle-${i}`).on('postgres_changes' as never, { event: '*', schema: 'public', table: 'subscriptions', filter: `user_id=eq.${info.userId}` } as never, () => undefined),
+      );
+      clients.push(c);
+    }
+    child.stdin!.write('mem\n');
+    const after = await next<{ rss: number; heap: number }>();
+    const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+    console.log(
+      `gateway memory at idle: rss ${mb(before.rss)} MB, heap ${mb(before.heap)} MB; with 100 open channels (100 sockets): ` +
+        `rss ${mb(after.rss)} MB, heap ${mb(after.heap)} MB; ${((after.heap - before.heap) / 1024 / 100).toFixed(1)} KB heap per channel; ratio rss ${(after.rss / before.rss).toFixed(3)}x`,
+    );
+    for (const c of clients) await c.removeAllChannels();
+    child.stdin!.end('quit\n');
+  } finally {
+    await new Promise<void>((resolve) => {
+      if (child.exitCode !== null) resolve();
+      else child.once('exit', () => resolve());
+      setTimeout(() => child.kill(), 20_000).unref();
+    });
+  }
+}
+
+if (require.main === module && process.argv.includes('--serve')) {
+  serve().then(
+    () => process.exit(0),
+    (err: Error) => {
+      console.error('bench gateway failed:', err.message);
+      process.exit(1);
+    },
+  );
+} else if (require.main === module) {
   run().then(
     () => process.exit(0),
     (err: Error) => {
