@@ -16,6 +16,8 @@ function buildWeb(stack: StackInfo, outDir: string): void {
   const env = {
     ...process.env,
     CI: '1',
+    // Keeps expo from rewriting tsconfig.json while it builds.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
     EXPO_PUBLIC_BACKEND_URL: stack.backendUrl,
     EXPO_PUBLIC_BACKEND_ANON_KEY: stack.anonKey,
     EXPO_PUBLIC_MEDIA_SERVER_URL: stack.mediaServerUrl,
