@@ -1,4 +1,5 @@
 // Applies the SQL folders in order, each file once, tracked in a table of its own.
+import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './types';
@@ -21,9 +22,11 @@ async function sqlFiles(dir: string): Promise<string[]> {
 export async function applySql(db: Db, sources: SqlSource[], extra: { key: string; path: string }[] = []): Promise<string[]> {
   await db.query(
     `create schema if not exists local_stack;
-     create table if not exists local_stack.applied_sql (key text primary key, applied_at timestamptz not null default now());`,
+     create table if not exists local_stack.applied_sql (key text primary key, applied_at timestamptz not null default now());
+     alter table local_stack.applied_sql add column if not exists checksum text;`,
   );
-  const done = new Set((await db.query<{ key: string }>('select key from local_stack.applied_sql', [])).rows.map((r) => r.key));
+  const applied0 = await db.query<{ key: string; checksum: string | null }>('select key, checksum from local_stack.applied_sql', []);
+  const done = new Map(applied0.rows.map((r) => [r.key, r.checksum]));
   const todo: { key: string; path: string }[] = [];
   for (const source of sources) {
     for (const file of await sqlFiles(source.dir)) todo.push({ key: `${source.name}/${file}`, path: join(source.dir, file) });
@@ -31,12 +34,18 @@ export async function applySql(db: Db, sources: SqlSource[], extra: { key: strin
   todo.push(...extra);
   const applied: string[] = [];
   for (const item of todo) {
-    if (done.has(item.key)) continue;
     const sql = await readFile(item.path, 'utf8');
+    const checksum = createHash('sha256').update(sql).digest('hex');
+    if (done.has(item.key)) {
+      // Applied files are never run again; an edit needs a new file to reach existing databases.
+      const before = done.get(item.key);
+      if (before && before !== checksum) console.warn(`sql file changed after it was applied (not run again): ${item.key}`);
+      continue;
+    }
     try {
       await db.transaction(async (tx) => {
         await tx.query(sql);
-        await tx.query('insert into local_stack.applied_sql (key) values ($1)', [item.key]);
+        await tx.query('insert into local_stack.applied_sql (key, checksum) values ($1, $2)', [item.key, checksum]);
       });
     } catch (err) {
       throw new Error(`applying ${item.key} failed: ${(err as Error).message}`);
