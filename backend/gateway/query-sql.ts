@@ -150,9 +150,8 @@ export function buildInsert(
   const t = `public.${quoteIdent(table)}`;
   let sql: string;
   if (cols.length === 0) {
-    // Every column takes its default, once per row given.
-    sql = `insert into ${t} as _t select (json_populate_record(null::${t}, '{}')).* from json_array_elements(${p.add(JSON.stringify(rows))}::json) where false`;
-    sql = rows.length ? `insert into ${t} as _t default values` : sql;
+    // Rows given as {}: every column takes its default, once per row.
+    sql = `insert into ${t} as _t select from generate_series(1, ${p.add(rows.length)}::int)`;
   } else {
     const list = cols.map(quoteIdent).join(', ');
     sql = `insert into ${t} as _t (${list}) select ${list} from json_populate_recordset(null::${t}, ${p.add(JSON.stringify(rows))}::json)`;
