@@ -42,6 +42,26 @@ describe('parseConfig', () => {
   });
 });
 
+describe('advertisement interval', () => {
+  const LOCAL = { ...VALID, EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:54321' };
+  test.each([
+    ['hosted backend, no override', VALID, 120000],
+    ['hosted backend ignores the override', { ...VALID, EXPO_PUBLIC_AD_INTERVAL_MS: '5000' }, 120000],
+    ['local backend, no override', LOCAL, 120000],
+    ['local backend honours the override', { ...LOCAL, EXPO_PUBLIC_AD_INTERVAL_MS: '5000' }, 5000],
+    ['IPv6 loopback honours the override', { ...LOCAL, EXPO_PUBLIC_BACKEND_URL: 'http://[::1]:54321', EXPO_PUBLIC_AD_INTERVAL_MS: '5000' }, 5000],
+    ['a host merely named like loopback does not', { ...VALID, EXPO_PUBLIC_BACKEND_URL: 'https://127.0.0.1.example.co', EXPO_PUBLIC_AD_INTERVAL_MS: '5000' }, 120000],
+  ])('%s', (_name, env, expected) => {
+    const result = parseConfig(env);
+    expect(result.ok && result.config.adIntervalMs).toBe(expected);
+  });
+
+  test.each(['0', '999', '5s', '-5000', '1e4'])('a local override of %p stops start-up naming it', (value) => {
+    const result = parseConfig({ ...LOCAL, EXPO_PUBLIC_AD_INTERVAL_MS: value });
+    expect(!result.ok && result.problem).toContain('EXPO_PUBLIC_AD_INTERVAL_MS is malformed');
+  });
+});
+
 describe('start-up with a bad setting', () => {
   test('shows one screen naming the setting instead of the app', () => {
     const saved = process.env.EXPO_PUBLIC_MEDIA_SERVER_URL;

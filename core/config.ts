@@ -12,6 +12,8 @@ export type AppConfig = {
   contactMapUrl: string | null;
   termsUrl: string | null;
   storeListingUrl: string | null;
+  /** How often the chat and player screens offer an advertisement. */
+  adIntervalMs: number;
 };
 
 export type SettingsSource = Readonly<Record<string, string | undefined>>;
@@ -60,13 +62,34 @@ function read(env: SettingsSource, name: string, kind: Kind, required: boolean):
   return kind === 'url' ? raw.replace(/\/+$/, '') : raw;
 }
 
+export const AD_INTERVAL_MS = 120000;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
+
+/**
+ * EXPO_PUBLIC_AD_INTERVAL_MS shortens the advertisement interval for browser scenarios. It is a
+ * test-only setting: honoured only while the backend is on this machine, so a build for a hosted
+ * backend always waits the full two minutes whatever the variable says.
+ */
+function adInterval(env: SettingsSource, backendUrl: string): number {
+  if (!LOOPBACK_HOSTS.has(new URL(backendUrl).hostname)) return AD_INTERVAL_MS;
+  const raw = env.EXPO_PUBLIC_AD_INTERVAL_MS?.trim() ?? '';
+  if (raw === '') return AD_INTERVAL_MS;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < 1000) {
+    throw new SettingProblem('The setting EXPO_PUBLIC_AD_INTERVAL_MS is malformed: expected whole milliseconds, 1000 or more.');
+  }
+  return value;
+}
+
 /** Validates the settings; the first missing or malformed one is named in `problem`. */
 export function parseConfig(env: SettingsSource): ConfigResult {
   try {
+    const backendUrl = read(env, 'EXPO_PUBLIC_BACKEND_URL', 'url', true);
     return {
       ok: true,
       config: {
-        backendUrl: read(env, 'EXPO_PUBLIC_BACKEND_URL', 'url', true),
+        backendUrl,
         backendAnonKey: read(env, 'EXPO_PUBLIC_BACKEND_ANON_KEY', 'key', true),
         mediaServerUrl: read(env, 'EXPO_PUBLIC_MEDIA_SERVER_URL', 'url', true),
         mediaApiKey: read(env, 'EXPO_PUBLIC_MEDIA_API_KEY', 'apiKey', true),
@@ -76,6 +99,7 @@ export function parseConfig(env: SettingsSource): ConfigResult {
         contactMapUrl: read(env, 'EXPO_PUBLIC_CONTACT_MAP_URL', 'url', false),
         termsUrl: read(env, 'EXPO_PUBLIC_TERMS_URL', 'url', false),
         storeListingUrl: read(env, 'EXPO_PUBLIC_STORE_LISTING_URL', 'url', false),
+        adIntervalMs: adInterval(env, backendUrl),
       },
     };
   } catch (error) {
@@ -95,6 +119,7 @@ const result = parseConfig({
   EXPO_PUBLIC_CONTACT_MAP_URL: process.env.EXPO_PUBLIC_CONTACT_MAP_URL,
   EXPO_PUBLIC_TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
   EXPO_PUBLIC_STORE_LISTING_URL: process.env.EXPO_PUBLIC_STORE_LISTING_URL,
+  EXPO_PUBLIC_AD_INTERVAL_MS: process.env.EXPO_PUBLIC_AD_INTERVAL_MS,
 });
 
 if (!result.ok) console.error('Invalid app settings:', result.problem);
@@ -115,6 +140,7 @@ const UNCONFIGURED: AppConfig = {
   contactMapUrl: null,
   termsUrl: null,
   storeListingUrl: null,
+  adIntervalMs: AD_INTERVAL_MS,
 };
 
 export const config: AppConfig = result.ok ? result.config : UNCONFIGURED;
