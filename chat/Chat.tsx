@@ -1,18 +1,186 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
+import { GiftedChat, Message, type IMessage, type MessageProps, type SendProps } from 'react-native-gifted-chat';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { v4 as uuidv4 } from 'uuid';
 
+import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
+import { supabase } from '../core/supabase';
+import { colors } from '../core/theme';
+import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
+import { submitRating } from './ratings';
+import { SwipeableMessage } from './SwipeableMessage';
+import { useConversation, type ConversationDeps } from './useConversation';
+import { createViewMessages } from './view-messages';
 
-// Placeholder until the screen is built.
-export default function Chat() {
-  const { t } = useLocalization();
+const appIcon = require('../assets/icon.png') as number;
+
+// Drawn by the view, never stored: a bundled image is referenced differently by every build.
+function assistantAvatar(style: unknown) {
+  return <Image source={appIcon} style={style as StyleProp<ImageStyle>} />;
+}
+
+const newMessageId = () => uuidv4();
+
+type SendButtonProps = SendProps<IMessage> & { disabled: boolean };
+
+function SendButton({ text, onSend, disabled }: SendButtonProps) {
+  const handlePress = () => {
+    const question = text?.trim() ?? '';
+    // While a reply is awaited the button does nothing, and what was typed stays in the field.
+    if (disabled || question === '') return;
+    onSend?.({ text: question }, true);
+  };
   return (
-    <View style={styles.container} testID="chat-screen">
-      <Text style={styles.text}>{t('botMessage')}</Text>
-    </View>
+    <Pressable
+      onPress={handlePress}
+      style={styles.send}
+      testID="chat-send"
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+    >
+      <MaterialIcons name="send" size={24} color={disabled ? colors.inactive : colors.primary} style={styles.sendIcon} />
+    </Pressable>
+  );
+}
+
+export interface ChatProps {
+  /** Stand-ins for the backend and storage, for measurements only; the app uses the real ones. */
+  deps?: ConversationDeps;
+}
+
+export default function Chat({ deps }: ChatProps = {}) {
+  const { user } = useAuth();
+  const { t, locale } = useLocalization();
+  const { state, loading, problem, handleSend, handleDelete } = useConversation({ user, t, locale, ...deps });
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  }, [t]);
+
+  const toViewMessages = useMemo(() => createViewMessages(assistantAvatar), []);
+  const messages = useMemo(() => toViewMessages(state.messages), [toViewMessages, state.messages]);
+  const chatUser = useMemo(() => ({ _id: user?.id ?? '', name: user?.fullName ?? '', avatar: user?.imageUrl ?? '' }), [user]);
+
+  // Bubbles keep the handlers they were first drawn with, so these never change.
+  const showThanks = useCallback(() => {
+    Toast.show({ type: 'success', text1: tRef.current('feedbackMessage'), position: 'bottom', bottomOffset: 50 });
+  }, []);
+  const handleAccept = useCallback(
+    (message: IMessage) => {
+      console.log('Accepted:', message.text);
+      showThanks();
+      void submitRating(supabase, String(message._id), true);
+    },
+    [showThanks],
+  );
+  const handleDecline = useCallback(
+    (message: IMessage) => {
+      console.log('Declined:', message._id);
+      showThanks();
+      void submitRating(supabase, String(message._id), false);
+    },
+    [showThanks],
+  );
+
+  const onSend = useCallback(
+    (sent: IMessage[]) =>
+      handleSend(
+        sent.map(({ _id, text, createdAt, user: sender }) => ({
+          _id,
+          text,
+          createdAt,
+          user: { _id: sender._id, name: sender.name, avatar: typeof sender.avatar === 'function' ? undefined : sender.avatar },
+        })),
+      ),
+    [handleSend],
+  );
+
+  const renderBubble = useCallback(
+    (props: Omit<MessageBubbleProps, 'onAccept' | 'onDecline'>) => (
+      <MessageBubble {...props} onAccept={handleAccept} onDecline={handleDecline} />
+    ),
+    [handleAccept, handleDecline],
+  );
+  const renderMessage = useCallback(
+    (props: MessageProps<IMessage>) => {
+      const id = String(props.currentMessage._id);
+      return (
+        <SwipeableMessage onDelete={() => handleDelete(id)} testID={`message-${id}`}>
+          <Message {...props} />
+        </SwipeableMessage>
+      );
+    },
+    [handleDelete],
+  );
+  const { awaitingReply, inputDisabled } = state;
+  const renderFooter = useCallback(
+    () =>
+      awaitingReply ? (
+        <View style={styles.awaiting}>
+          <ActivityIndicator size="small" color={colors.primary} testID="chat-awaiting-reply" />
+        </View>
+      ) : null,
+    [awaitingReply],
+  );
+  const renderSend = useCallback(
+    (props: SendProps<IMessage>) => <SendButton {...props} disabled={inputDisabled} />,
+    [inputDisabled],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.centred} testID="chat-screen">
+        <ActivityIndicator size="small" color={colors.primary} testID="chat-loading" />
+      </View>
+    );
+  }
+  if (problem === 'failed') {
+    return (
+      <View style={styles.centred} testID="chat-screen">
+        <Text style={styles.error} testID="chat-load-error">
+          {t('loadMessagesFailed')}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <SafeAreaView style={styles.fill} testID="chat-screen">
+      {problem === 'unreadable' && (
+        <Text style={[styles.error, styles.notice]} testID="chat-load-error">
+          {t('loadMessagesFailed')}
+        </Text>
+      )}
+      <GiftedChat
+        messages={messages}
+        onSend={onSend}
+        user={chatUser}
+        messageIdGenerator={newMessageId}
+        renderMessage={renderMessage}
+        renderBubble={renderBubble}
+        renderFooter={renderFooter}
+        renderSend={renderSend}
+        isSendButtonAlwaysVisible
+        isUsernameVisible
+        isUserAvatarVisible
+        isDayAnimationEnabled={false}
+        minInputToolbarHeight={60}
+        textInputProps={{ placeholder: t('botQuestion'), testID: 'chat-input' }}
+      />
+      {/* The advertisement dialog (AdDialog) is drawn here, over the conversation view. */}
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 18 },
+  fill: { flex: 1, backgroundColor: colors.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { color: 'red', textAlign: 'center' },
+  notice: { padding: 8 },
+  awaiting: { alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 4 },
+  send: { height: 44, justifyContent: 'center', paddingHorizontal: 10 },
+  sendIcon: { transform: [{ rotate: '-45deg' }] },
 });

@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { AppState } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { AuthProvider } from './auth-context';
 import { configProblem } from './config';
@@ -20,6 +21,8 @@ export default function RootLayout() {
       <AuthProvider>
         <InitialLayout />
       </AuthProvider>
+      {/* The one toast host; it must come last to draw above every screen. */}
+      <Toast />
     </LocalizationProvider>
   );
 }

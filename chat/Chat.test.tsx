@@ -1,0 +1,137 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { AuthProvider } from '../core/auth-context';
+import { LocalizationProvider } from '../core/localization-context';
+import { supabase } from '../core/supabase';
+import { createTestUser, stackClient } from '../core/testing/local-stack';
+import { en, sw } from '../strings';
+import Chat from './Chat';
+import { HISTORY_KEY, UNREADABLE_HISTORY_KEY } from './history';
+
+// The screen against the real local stack: gateway, realtime and answer server.
+
+function Layout() {
+  return (
+    <LocalizationProvider>
+      <AuthProvider>
+        <Slot />
+      </AuthProvider>
+    </LocalizationProvider>
+  );
+}
+
+/** Renders the screen and lays out the chat view, which draws nothing before its first layout. */
+async function renderChat() {
+  const view = renderRouter({ _layout: Layout, index: Chat }, { initialUrl: '/' });
+  // The router's harness turns on fake timers; the realtime socket and the answer server need real ones.
+  jest.useRealTimers();
+  const wrapper = await screen.findByTestId('GC_WRAPPER', {}, { timeout: 10_000 });
+  fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  return view;
+}
+
+let userId = '';
+
+beforeAll(async () => {
+  const user = await createTestUser();
+  userId = user.id;
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+});
+
+afterAll(async () => {
+  supabase.auth.stopAutoRefresh();
+  await supabase.removeAllChannels();
+  await supabase.auth.signOut();
+});
+
+beforeEach(async () => {
+  // Only the chat's own keys: the signed-in session is stored beside them.
+  await AsyncStorage.multiRemove([HISTORY_KEY, UNREADABLE_HISTORY_KEY]);
+  await AsyncStorage.setItem('APP_LOCALE', 'sw');
+});
+
+jest.setTimeout(40_000);
+
+/** The chat view's bubbles, newest first, by their text. */
+function bubbleTexts(): string[] {
+  return screen.queryAllByTestId(/^bubble-/).map((bubble) => {
+    const body = bubble.findAll((node) => node.props.testID === 'message-text')[0];
+    const texts = body?.findAll((node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string') ?? [];
+    return texts.map((node) => node.props.children as string).join('');
+  });
+}
+
+function ask(question: string) {
+  fireEvent.changeText(screen.getByTestId('chat-input'), question);
+  fireEvent.press(screen.getByTestId('chat-send'));
+}
+
+async function waitForReplyEnd() {
+  await waitFor(() => expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull(), { timeout: 30_000 });
+}
+
+test('a Swahili question about Newcastle disease gets a streamed answer that ends, then survives a restart', async () => {
+  const view = await renderChat();
+  await screen.findByText(sw.botMessage, {}, { timeout: 10_000 });
+  // Wait for the realtime subscription to be joined before asking.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+
+  ask('Kuku wangu wana dalili za kideri, nifanye nini?');
+  expect(screen.getByTestId('chat-awaiting-reply')).toBeTruthy();
+  await waitForReplyEnd();
+
+  const texts = bubbleTexts();
+  expect(texts).toHaveLength(3);
+  expect(texts[0]).toMatch(/kideri/i);
+  expect(texts[0].length).toBeGreaterThan(80);
+  expect(texts[0]).not.toContain('close-stream');
+  // Loaded on first use: a spinner stands in until the buttons are there.
+  expect(await screen.findAllByTestId('feedback-accept')).toHaveLength(1);
+
+  // The rating is stored for this user.
+  fireEvent.press(screen.getByTestId('feedback-accept'));
+  const replyId = screen
+    .getAllByTestId(/^bubble-/)[0]
+    .props.testID.slice('bubble-'.length) as string;
+  await waitFor(
+    async () => {
+      const { data } = await stackClient('service').from('message_feedback').select('message_id, accept').eq('user_id', userId);
+      expect(data).toEqual([{ message_id: replyId, accept: true }]);
+    },
+    { timeout: 5_000 },
+  );
+
+  view.unmount();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  const stored = JSON.parse((await AsyncStorage.getItem(HISTORY_KEY)) ?? '[]') as { _id: string; text: string }[];
+  expect(stored.map((m) => m._id)).toEqual([replyId, expect.any(String), 'welcome-message']);
+
+  await renderChat();
+  await waitFor(() => expect(bubbleTexts()).toEqual(texts), { timeout: 10_000 });
+});
+
+test('a question off topic is refused at once, in the language in use, and nothing is posted', async () => {
+  await AsyncStorage.setItem('APP_LOCALE', 'en');
+  await renderChat();
+  await screen.findByText(en.botMessage, {}, { timeout: 10_000 });
+  ask('Arsenal football results');
+  await waitFor(() => expect(bubbleTexts()[0]).toBe(en.invalidQuestion));
+  expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull();
+  expect(bubbleTexts()).toEqual([en.invalidQuestion, 'Arsenal football results', en.botMessage]);
+});
+
+test('a garbled stored history is kept aside, the user is told, and the screen still works', async () => {
+  await AsyncStorage.setItem(HISTORY_KEY, '[{"_id": "a", "text": "half a conv');
+  await renderChat();
+  await screen.findByTestId('chat-load-error', {}, { timeout: 10_000 });
+  expect(screen.getByText(en.loadMessagesFailed)).toBeTruthy();
+  expect(await AsyncStorage.getItem(UNREADABLE_HISTORY_KEY)).toBe('[{"_id": "a", "text": "half a conv');
+  expect(bubbleTexts()).toEqual([sw.botMessage]);
+
+  ask('Arsenal football results');
+  await waitFor(() => expect(bubbleTexts()[0]).toBe(sw.invalidQuestion));
+});

@@ -1,0 +1,28 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../core/theme';
+
+export interface FeedbackButtonsProps {
+  onAccept: () => void;
+  onDecline: () => void;
+}
+
+/** Thumbs up and down under an answer. Loaded lazily: most bubbles never need it. */
+export default function FeedbackButtons({ onAccept, onDecline }: FeedbackButtonsProps) {
+  return (
+    <View style={styles.row} testID="feedback-buttons">
+      <Pressable onPress={onAccept} style={styles.button} testID="feedback-accept" accessibilityRole="button">
+        <MaterialIcons name="thumb-up-off-alt" size={15} color={colors.primary} />
+      </Pressable>
+      <Pressable onPress={onDecline} style={styles.button} testID="feedback-decline" accessibilityRole="button">
+        <MaterialIcons name="thumb-down-off-alt" size={15} color={colors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: 60, marginTop: 5 },
+  button: { padding: 5, marginLeft: 10 },
+});

@@ -1,0 +1,69 @@
+import { lazy, memo, Suspense, useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Bubble, type BubbleProps, type IMessage } from 'react-native-gifted-chat';
+import Markdown from 'react-native-markdown-display';
+
+import type * as FeedbackButtonsModuleType from './FeedbackButtons';
+import { showsFeedback } from './feedback-rule';
+
+type FeedbackButtonsModule = typeof FeedbackButtonsModuleType;
+
+// Most bubbles never show the buttons, so their module is evaluated when the first one does.
+// A deferred require, not import(): the test runner cannot load dynamic imports.
+const FeedbackButtons = lazy(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => new Promise<FeedbackButtonsModule>((resolve) => resolve(require('./FeedbackButtons') as FeedbackButtonsModule)),
+);
+
+export type MessageBubbleProps = BubbleProps<IMessage> & {
+  onAccept: (message: IMessage) => void;
+  onDecline: (message: IMessage) => void;
+};
+
+const markdownStyles = StyleSheet.create({
+  body: { color: 'black' },
+  heading1: { fontSize: 24, fontWeight: 'bold' },
+  heading2: { fontSize: 20, fontWeight: 'bold' },
+  heading3: { fontSize: 18, fontWeight: 'bold' },
+  paragraph: { marginTop: 8, marginBottom: 8 },
+  link: { color: 'blue', textDecorationLine: 'underline' },
+});
+
+export function renderMessageText(props: { currentMessage: IMessage }) {
+  return (
+    <View style={styles.text} testID="message-text">
+      <Markdown style={markdownStyles}>{props.currentMessage.text}</Markdown>
+    </View>
+  );
+}
+
+function MessageBubbleView(props: MessageBubbleProps) {
+  const { currentMessage, previousMessage, onAccept, onDecline } = props;
+  const accept = useCallback(() => onAccept(currentMessage), [onAccept, currentMessage]);
+  const decline = useCallback(() => onDecline(currentMessage), [onDecline, currentMessage]);
+  return (
+    <View testID={`bubble-${currentMessage._id}`}>
+      <Bubble {...props} renderMessageText={renderMessageText} />
+      {showsFeedback(currentMessage, previousMessage) && (
+        <Suspense fallback={<ActivityIndicator testID="feedback-loading" />}>
+          <FeedbackButtons onAccept={accept} onDecline={decline} />
+        </Suspense>
+      )}
+    </View>
+  );
+}
+
+/**
+ * Redrawn only when the message's id or text changes: while an answer streams, only its own
+ * bubble redraws. Neighbours and handlers given later are not looked at again, so the
+ * screen's handlers must stay the same functions.
+ */
+export const MessageBubble = memo(
+  MessageBubbleView,
+  (before, after) =>
+    before.currentMessage._id === after.currentMessage._id && before.currentMessage.text === after.currentMessage.text,
+);
+
+const styles = StyleSheet.create({
+  text: { paddingHorizontal: 10 },
+});

@@ -1,0 +1,203 @@
+// Wires the conversation reducer to the backend: history in key-value storage, reply rows from
+// the realtime feed, the question post, the topic gate and the reply timeout.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { AppState, Keyboard } from 'react-native';
+import { v4 as uuidv4 } from 'uuid';
+
+import type { SessionUser } from '../core/auth-context';
+import { makeApiRequest } from '../core/media-client';
+import { keyValueStorage } from '../core/platform/key-value-storage';
+import { supabase } from '../core/supabase';
+import type { StringKey } from '../strings';
+import { buildAnswerRequest, type SentMessage } from './answer-request';
+import { assistantUser, type ChatMessage } from './chat-message';
+import {
+  createConversationReducer,
+  initialConversation,
+  parseMessageRow,
+  REPLY_TIMEOUT_MS,
+  replyEnded,
+  replyTimeoutKey,
+  type ConversationState,
+} from './conversation';
+import { WELCOME_MESSAGE_ID } from './feedback-rule';
+import { createHistoryStore, type KeyValueStorage } from './history';
+import { createMatchTopics, createTopicMatcher, isAccepted, matchedTopicsLine } from './topic-gate';
+
+export type HistoryProblem =
+  /** The stored value was unreadable; it was kept aside and the conversation started afresh. */
+  | 'unreadable'
+  /** The storage failed; nothing is shown or written, so nothing stored can be lost. */
+  | 'failed';
+
+export interface ConversationDeps {
+  client?: Pick<SupabaseClient, 'channel' | 'removeChannel'>;
+  storage?: KeyValueStorage;
+  postQuestion?: (record: object) => Promise<unknown>;
+}
+
+export interface ConversationOptions extends ConversationDeps {
+  user: SessionUser | null;
+  t: (key: StringKey) => string;
+  /** The language in use; a change reads the history again. */
+  locale: string | null;
+}
+
+export interface Conversation {
+  state: ConversationState;
+  loading: boolean;
+  problem: HistoryProblem | null;
+  handleSend: (messages: SentMessage[]) => void;
+  handleDelete: (_id: string) => void;
+}
+
+// The assistant is stored without an avatar; the view draws the app icon for it.
+const ASSISTANT = assistantUser();
+const reduceConversation = createConversationReducer(ASSISTANT);
+
+let channelCount = 0;
+
+function welcomeMessage(t: (key: StringKey) => string): ChatMessage {
+  return { _id: WELCOME_MESSAGE_ID, text: t('botMessage'), createdAt: new Date(), user: ASSISTANT };
+}
+
+export function useConversation({
+  user,
+  t,
+  locale,
+  client = supabase,
+  storage = keyValueStorage,
+  postQuestion = makeApiRequest,
+}: ConversationOptions): Conversation {
+  const [state, dispatch] = useReducer(reduceConversation, initialConversation);
+  // The language whose history read has completed; a different one means a read is under way.
+  const [loadedFor, setLoadedFor] = useState<{ locale: string | null } | null>(null);
+  const loading = loadedFor?.locale !== locale;
+  const [problem, setProblem] = useState<HistoryProblem | null>(null);
+
+  const store = useMemo(() => createHistoryStore(storage), [storage]);
+  const matchTopics = useMemo(() => createMatchTopics(createTopicMatcher()), []);
+  useEffect(() => () => matchTopics.cancel(), [matchTopics]);
+
+  // Read at the moment of use, so a send works with the session and language of that moment.
+  const userRef = useRef(user);
+  const tRef = useRef(t);
+  useEffect(() => {
+    userRef.current = user;
+    tRef.current = t;
+  }, [user, t]);
+
+  useEffect(() => {
+    let current = true;
+    void store.load().then((result) => {
+      if (!current) return;
+      if (result.kind === 'failed') {
+        setProblem('failed');
+      } else {
+        if (result.kind === 'unreadable') setProblem('unreadable');
+        dispatch({ type: 'loaded', messages: result.kind === 'stored' ? result.messages : [welcomeMessage(tRef.current)] });
+      }
+      setLoadedFor({ locale });
+    });
+    return () => {
+      current = false;
+    };
+  }, [store, locale]);
+
+  // Every change of the list is saved (coalesced by the store); the end of a reply is written at once.
+  const previous = useRef(state);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = state;
+    if (state.messages !== before.messages) store.save(state.messages);
+    if (replyEnded(before, state)) void store.flush();
+  }, [state, store]);
+
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        void store.flush();
+      },
+      [store],
+    ),
+  );
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') void store.flush();
+    });
+    return () => {
+      subscription.remove();
+      void store.flush();
+    };
+  }, [store]);
+
+  useEffect(() => {
+    // Without a user no reply can be meant for this screen; the server would refuse the filter.
+    if (!user) return;
+    const userId = user.id;
+    // A fresh topic each time: the client hands back a channel of the same topic while its
+    // removal is still under way, and that channel never delivers again.
+    channelCount += 1;
+    const channel = client
+      .channel(`messages:${channelCount}`)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${userId}` }, (payload) => {
+        const row = parseMessageRow(payload.new);
+        if (!row) {
+          console.error('Ignored a reply row without _id or text:', payload.new);
+          return;
+        }
+        dispatch({ type: 'row', row, userId, now: new Date() });
+      })
+      .subscribe();
+    return () => {
+      void client.removeChannel(channel);
+    };
+  }, [user, client]);
+
+  const timeoutKey = replyTimeoutKey(state);
+  useEffect(() => {
+    if (timeoutKey === null) return;
+    const timer = setTimeout(() => dispatch({ type: 'replyTimedOut' }), REPLY_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [timeoutKey]);
+
+  const handleSend = useCallback(
+    (messages: SentMessage[]) => {
+      const sent = messages[0];
+      if (!sent) return;
+      const createdAt = sent.createdAt === undefined ? new Date() : new Date(sent.createdAt);
+      const message: ChatMessage = {
+        _id: String(sent._id),
+        text: sent.text,
+        createdAt: Number.isNaN(createdAt.getTime()) ? new Date() : createdAt,
+        ...(sent.user ? { user: sent.user } : {}),
+      };
+      dispatch({ type: 'send', message });
+      const record = buildAnswerRequest(sent, userRef.current, uuidv4());
+      console.log('Chat', JSON.stringify(record));
+      matchTopics(sent.text, (matches) => {
+        if (!isAccepted(matches)) {
+          const refusal: ChatMessage = { _id: uuidv4(), text: tRef.current('invalidQuestion'), createdAt: new Date(), user: ASSISTANT };
+          dispatch({ type: 'gateRefused', refusal });
+          return;
+        }
+        console.log(...matchedTopicsLine(matches, sent.text));
+        postQuestion(record).then(
+          () => dispatch({ type: 'requestSucceeded' }),
+          (error: unknown) => {
+            console.error('API request error:', error instanceof Error ? error.message : String(error));
+            dispatch({ type: 'requestFailed' });
+          },
+        );
+      });
+      Keyboard.dismiss();
+    },
+    [matchTopics, postQuestion],
+  );
+
+  const handleDelete = useCallback((_id: string) => dispatch({ type: 'deleteMessage', _id }), []);
+
+  return { state, loading, problem, handleSend, handleDelete };
+}
