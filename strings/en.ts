@@ -105,4 +105,7 @@ export const en: StringTable = {
   accountCreatedLogin: "Your account has been created. Please log in.",
   linkCopied: "Link copied",
   loadMessagesFailed: "Failed to load messages. Please try again.",
+  missingQueryTitle: "Missing Query",
+  missingQueryMessage: "Please input something to search results across database",
+  skipAd: "Skip",
 };

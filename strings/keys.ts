@@ -103,6 +103,9 @@ export type StringKey =
   | 'passwordMaxLength'
   | 'accountCreatedLogin'
   | 'linkCopied'
-  | 'loadMessagesFailed';
+  | 'loadMessagesFailed'
+  | 'missingQueryTitle'
+  | 'missingQueryMessage'
+  | 'skipAd';
 
 export type StringTable = Readonly<Record<StringKey, string>>;

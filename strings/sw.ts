@@ -107,4 +107,8 @@ export const sw: StringTable = {
   linkCopied: "Kiungo kimenakiliwa",
   // Kept in English on purpose, like the other fixed notices.
   loadMessagesFailed: "Failed to load messages. Please try again.",
+  // The empty-search alert and the advertisement button stay in English too.
+  missingQueryTitle: "Missing Query",
+  missingQueryMessage: "Please input something to search results across database",
+  skipAd: "Skip",
 };
