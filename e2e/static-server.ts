@@ -1,7 +1,7 @@
 // Serves a static web export the way a real host would: a path maps to its page,
 // and a path without a page gets +not-found.html with 404 (falling back to index.html
 // would make React hydrate the wrong route).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -23,7 +23,26 @@ function isFile(path: string): boolean {
   return existsSync(path) && statSync(path).isFile();
 }
 
-/** Finds the file for a request path inside root, or null. */
+// A path segment may match a "[param].html" page or a "[param]" folder of the export.
+function resolveDynamic(root: string, segments: string[]): string | null {
+  let dir = root;
+  for (let i = 0; i < segments.length; i++) {
+    const last = i === segments.length - 1;
+    if (!existsSync(dir) || !statSync(dir).isDirectory()) return null;
+    const names = readdirSync(dir);
+    const exact = last ? `${segments[i]}.html` : segments[i];
+    if (names.includes(exact)) {
+      dir = join(dir, exact);
+      continue;
+    }
+    const param = names.find((n) => (last ? /^\[[^\]]+\]\.html$/.test(n) : /^\[[^\]]+\]$/.test(n)));
+    if (!param) return null;
+    dir = join(dir, param);
+  }
+  return isFile(dir) ? dir : null;
+}
+
+/** Finds the page for a request path inside root, or null (then the export's not-found page answers). */
 export function resolvePage(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -34,8 +53,8 @@ export function resolvePage(root: string, urlPath: string): string | null {
   const base = resolve(root);
   const target = normalize(join(base, decoded));
   if (target !== base && !target.startsWith(base + sep)) return null;
-  const candidates = [target, `${target}.html`, join(target, 'index.html')];
-  return candidates.find(isFile) ?? null;
+  const direct = [target, `${target}.html`, join(target, 'index.html')].find(isFile);
+  return direct ?? resolveDynamic(base, target.slice(base.length).split(sep).filter(Boolean));
 }
 
 export function serveStatic(root: string): Promise<{ url: string; server: Server }> {
