@@ -22,6 +22,7 @@ export function SwipeableMessage({ children, onDelete, testID }: SwipeableMessag
   const pan = useMemo(
     () =>
       Gesture.Pan()
+        .withTestId(`swipe-${testID ?? 'message'}`)
         .activeOffsetX([-10, 10])
         .failOffsetY([-15, 15])
         .onUpdate((event) => {
@@ -31,7 +32,7 @@ export function SwipeableMessage({ children, onDelete, testID }: SwipeableMessag
           if (releaseDeletes(event.translationX)) scheduleOnRN(onDelete);
           else offset.set(withSpring(0));
         }),
-    [offset, onDelete],
+    [offset, onDelete, testID],
   );
 
   const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
