@@ -1,0 +1,115 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useLocalization } from '../core/localization-context';
+import { thumbnailSource } from '../core/media-client';
+import { supabase } from '../core/supabase';
+import { colors } from '../core/theme';
+
+export type AdDialogProps = {
+  visible: boolean;
+  onClose: () => void;
+};
+
+type Advertisement = { name: string; image_url: string };
+
+const AD_LIMIT = 10;
+const NOTHING_PICKED: Advertisement = { name: '', image_url: '' };
+
+// Rows come from a table anyone can fill; a missing or odd field must not break the dialog.
+function toAdvertisements(data: readonly unknown[]): Advertisement[] {
+  return data.map((row) => {
+    const { name, image_url } = (row ?? {}) as Record<string, unknown>;
+    return { name: typeof name === 'string' ? name : '', image_url: typeof image_url === 'string' ? image_url : '' };
+  });
+}
+
+export function pickAdvertisement<T>(rows: readonly T[], random: () => number = Math.random): T | undefined {
+  if (rows.length === 0) return undefined;
+  return rows[Math.min(rows.length - 1, Math.floor(random() * rows.length))];
+}
+
+/** An advertisement over the host screen; the rows are read once, when the dialog is created. */
+export default function AdDialog({ visible, onClose }: AdDialogProps) {
+  const { t } = useLocalization();
+  const [rows, setRows] = useState<Advertisement[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [picked, setPicked] = useState<Advertisement>(NOTHING_PICKED);
+
+  useEffect(() => {
+    let live = true;
+    const read = async () => {
+      try {
+        // An error answer leaves the rows empty, so this dialog stays silent.
+        const { data } = await supabase.from('advertisments').select('*').limit(AD_LIMIT);
+        if (live && Array.isArray(data)) setRows(toAdvertisements(data));
+      } catch (error) {
+        console.error('Error fetching data:', error);
+      } finally {
+        if (live) setLoading(false);
+      }
+    };
+    void read();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // A new pick each time the dialog opens; while it stays open it keeps its advertisement.
+  useEffect(() => {
+    if (!visible || loading) return;
+    const row = pickAdvertisement(rows);
+    if (row) setPicked(row);
+  }, [visible, loading, rows]);
+
+  if (loading || rows.length === 0) return null;
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} testID="ad-dialog">
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <View style={styles.picture}>
+            {picked.image_url !== '' && (
+              <Image source={thumbnailSource(picked.image_url)} style={styles.picture} resizeMode="cover" testID="ad-picture" />
+            )}
+          </View>
+          <Text style={styles.name} testID="ad-name">
+            {picked.name}
+          </Text>
+          <Pressable onPress={onClose} style={styles.skip} testID="ad-skip" accessibilityRole="button">
+            <Ionicons name="close-circle-outline" size={16} color={colors.white} />
+            <Text style={styles.skipText}>{t('skipAd')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.translucentBlack, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 20,
+    alignItems: 'center',
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    elevation: 5,
+  },
+  picture: { width: 200, height: 200 },
+  name: { marginVertical: 12, textAlign: 'center', maxWidth: 240 },
+  skip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: '#2196F3',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  skipText: { color: colors.white, fontWeight: 'bold' },
+});
