@@ -86,11 +86,17 @@ describe('advertisement timer and dialog', () => {
   });
 
   test('a dialog left open past the next tick keeps its advertisement', async () => {
-    await openHost();
-    await advance(TWO_MINUTES);
-    const name = screen.getByTestId('ad-name').props.children as string;
-    await advance(TWO_MINUTES * 3);
-    expect(screen.getByTestId('ad-name').props.children).toBe(name);
+    // Any second pick would land on another row than the first.
+    const random = jest.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValue(0.99);
+    try {
+      await openHost();
+      await advance(TWO_MINUTES);
+      const name = screen.getByTestId('ad-name').props.children as string;
+      await advance(TWO_MINUTES * 3);
+      expect(screen.getByTestId('ad-name').props.children).toBe(name);
+    } finally {
+      random.mockRestore();
+    }
   });
 
   test.each([

@@ -56,12 +56,15 @@ export default function AdDialog({ visible, onClose }: AdDialogProps) {
     };
   }, []);
 
-  // A new pick each time the dialog opens; while it stays open it keeps its advertisement.
-  useEffect(() => {
-    if (!visible || loading) return;
-    const row = pickAdvertisement(rows);
+  // A new pick each time the dialog opens (or its rows arrive while it is open); while it stays
+  // open it keeps its advertisement.
+  const showing = visible && !loading;
+  const [wasShowing, setWasShowing] = useState(false);
+  if (showing !== wasShowing) {
+    setWasShowing(showing);
+    const row = showing ? pickAdvertisement(rows) : undefined;
     if (row) setPicked(row);
-  }, [visible, loading, rows]);
+  }
 
   if (loading || rows.length === 0) return null;
 
