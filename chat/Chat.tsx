@@ -10,6 +10,8 @@ import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
 import { supabase } from '../core/supabase';
 import { colors } from '../core/theme';
+import AdDialog from '../video/AdDialog';
+import { useAdTimer } from '../video/useAdTimer';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import { submitRating } from './ratings';
 import { SwipeableMessage } from './SwipeableMessage';
@@ -56,6 +58,7 @@ export default function Chat({ deps }: ChatProps = {}) {
   const { user } = useAuth();
   const { t, locale } = useLocalization();
   const { state, loading, problem, handleSend, handleDelete } = useConversation({ user, t, locale, ...deps });
+  const { adVisible, handleCloseAd } = useAdTimer();
   const tRef = useRef(t);
   useEffect(() => {
     tRef.current = t;
@@ -170,7 +173,7 @@ export default function Chat({ deps }: ChatProps = {}) {
         minInputToolbarHeight={60}
         textInputProps={{ placeholder: t('botQuestion'), testID: 'chat-input' }}
       />
-      {/* The advertisement dialog (AdDialog) is drawn here, over the conversation view. */}
+      <AdDialog visible={adVisible} onClose={handleCloseAd} />
     </SafeAreaView>
   );
 }
