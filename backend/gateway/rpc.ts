@@ -67,7 +67,8 @@ export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims,
       const v = args[a.name];
       const ph = p.add(argValue(v));
       // A JSON array for an array argument is unpacked into a real array.
-      const expr = a.isArray && Array.isArray(v) ? `array(select json_array_elements_text(${ph}::json))::${a.type}` : `${ph}::${a.type}`;
+      // Bound as text and cast by the server, so a malformed value is PostgreSQL's 22P02, not a driver fault.
+      const expr = a.isArray && Array.isArray(v) ? `array(select json_array_elements_text(${ph}::json))::${a.type}` : `${ph}::text::${a.type}`;
       return `${quoteIdent(a.name)} => ${expr}`;
     })
     .join(', ');
