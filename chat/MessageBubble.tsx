@@ -42,7 +42,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
   const accept = useCallback(() => onAccept(currentMessage), [onAccept, currentMessage]);
   const decline = useCallback(() => onDecline(currentMessage), [onDecline, currentMessage]);
   return (
-    <View testID={`bubble-${currentMessage._id}`}>
+    <View style={styles.bubble} testID={`bubble-${currentMessage._id}`}>
       <Bubble {...props} renderMessageText={renderMessageText} />
       {showsFeedback(currentMessage, previousMessage) && (
         <Suspense fallback={<ActivityIndicator testID="feedback-loading" />}>
@@ -65,5 +65,7 @@ export const MessageBubble = memo(
 );
 
 const styles = StyleSheet.create({
-  text: { paddingHorizontal: 10 },
+  // Takes the row's free width as the chat view's own bubble would, so long text wraps.
+  bubble: { flex: 1 },
+  text: { paddingHorizontal: 10, flexShrink: 1 },
 });
