@@ -1,7 +1,9 @@
 // Request routing of the media and answer server (plain node:http, no framework needed).
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { contentTypeFor, type MediaKind } from './content-type';
 import { sameSecret } from './keys';
+import { LOW_DIR, parseQuality } from './quality';
 import { resolveMediaFile } from './safe-path';
 import { sendFile } from './send-file';
 import { signStream, verifyStreamQuery, STREAM_URL_TTL_SECONDS } from './signed-url';
@@ -21,6 +23,8 @@ export interface ChatHandler {
 export interface MediaAppOptions {
   /** Real path (symlinks resolved) of the media folder. */
   mediaRoot: string;
+  /** Folder of the low-data renditions; media/low/ by default. */
+  lowRoot?: string;
   apiKey: string;
   urlSecret: string;
   chat?: ChatHandler;
@@ -35,7 +39,7 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'x-api-key, user-details, authorization, content-type, range, if-range, if-none-match',
-  'Access-Control-Expose-Headers': 'content-range, accept-ranges, content-length, etag',
+  'Access-Control-Expose-Headers': 'content-range, accept-ranges, content-length, etag, x-media-quality',
   'Access-Control-Max-Age': '600',
 };
 
@@ -65,6 +69,7 @@ async function readBody(req: IncomingMessage): Promise<string> {
 export function createMediaApp(opts: MediaAppOptions) {
   const pending = new Set<Promise<void>>();
   const nowSeconds = () => Math.floor((opts.now ?? Date.now)() / 1000);
+  const lowRoot = opts.lowRoot ?? join(opts.mediaRoot, LOW_DIR);
 
   function runAfter(task: () => Promise<void>): void {
     const p = task()
@@ -85,8 +90,14 @@ export function createMediaApp(opts: MediaAppOptions) {
     } else if (!sameSecret(req.headers['x-api-key'], opts.apiKey)) {
       return sendJson(res, 401, { error: 'missing or wrong X-API-KEY' });
     }
+    const quality = parseQuality(url.searchParams.get('quality') ?? undefined);
+    if (!quality.ok) return sendJson(res, 400, { error: quality.reason });
     const found = await resolveMediaFile(opts.mediaRoot, rawName);
     if (!found.ok) return sendJson(res, found.status, { error: found.reason });
+    // A missing low-data rendition is no error: the normal file is served, and the header says so.
+    const low = quality.quality === 'low' ? await resolveMediaFile(lowRoot, rawName) : null;
+    const served = low?.ok ? low : found;
+    res.setHeader('X-Media-Quality', low?.ok ? 'low' : 'full');
     const contentType = contentTypeFor(found.name, kind);
     if (!contentType) return sendJson(res, 404, { error: 'not found' });
 
@@ -96,12 +107,13 @@ export function createMediaApp(opts: MediaAppOptions) {
       // One view line per playback start, not per range request of the same playback.
       const range = req.headers.range;
       if (!range || /^bytes=0-/.test(range.trim())) {
-        console.log('Stream view:', JSON.stringify({ user: details.details._id ?? viewer ?? null, video: found.name }));
+        console.log('Stream view:', JSON.stringify({ user: details.details._id ?? viewer ?? null, video: found.name, quality: served === found ? 'full' : 'low' }));
       }
     }
     await sendFile(req, res, {
-      path: found.path,
-      stat: found.stat,
+      path: served.path,
+      stat: served.stat,
+      etagTag: served === found ? '' : 'low-',
       contentType,
       cacheControl: kind === 'image' ? 'private, max-age=3600' : 'private, max-age=0, must-revalidate',
     });
@@ -112,6 +124,7 @@ export function createMediaApp(opts: MediaAppOptions) {
     const details = parseUserDetails(req.headers['user-details']);
     if (!details.ok) return sendJson(res, 400, { error: details.reason });
     let file = details.details.video_name;
+    let wanted: unknown = new URL(req.url ?? '/', 'http://media.local').searchParams.get('quality') ?? undefined;
     const raw = await readBody(req);
     if (raw.trim() !== '') {
       let parsed: unknown;
@@ -125,14 +138,18 @@ export function createMediaApp(opts: MediaAppOptions) {
         if (typeof f !== 'string') return sendJson(res, 400, { error: 'file must be text' });
         file = f;
       }
+      if (parsed && typeof parsed === 'object' && 'quality' in parsed) wanted = (parsed as { quality: unknown }).quality;
     }
+    const quality = parseQuality(wanted);
+    if (!quality.ok) return sendJson(res, 400, { error: quality.reason });
     if (!file) return sendJson(res, 400, { error: 'no file named (body "file" or User-Details video_name)' });
     const found = await resolveMediaFile(opts.mediaRoot, encodeURIComponent(file));
     if (!found.ok) return sendJson(res, found.status, { error: found.reason });
     if (!contentTypeFor(found.name, 'video')) return sendJson(res, 404, { error: 'not found' });
     const now = nowSeconds();
     const query = signStream(opts.urlSecret, found.name, details.details._id ?? '', now);
-    const path = `/stream/${encodeURIComponent(found.name)}?${query}`;
+    // The rendition is not signed: both show the same video, so switching it grants nothing.
+    const path = `/stream/${encodeURIComponent(found.name)}?${query}${quality.quality === 'low' ? '&quality=low' : ''}`;
     sendJson(res, 200, { url: opts.publicUrl() + path, path, expiresAt: new Date((now + STREAM_URL_TTL_SECONDS) * 1000).toISOString() });
   }
 

@@ -4,8 +4,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { parseRange } from './range';
 
-export function etagFor(st: Stats): string {
-  return `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+/** `tag` keeps the validators of two renditions of one name apart, so a resumed download never mixes them. */
+export function etagFor(st: Stats, tag = ''): string {
+  return `"${tag}${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
 }
 
 function matchesEtag(header: string | undefined, etag: string): boolean {
@@ -17,10 +18,10 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  file: { path: string; stat: Stats; contentType: string; cacheControl: string },
+  file: { path: string; stat: Stats; contentType: string; cacheControl: string; etagTag?: string },
 ): Promise<void> {
   const { stat: st } = file;
-  const etag = etagFor(st);
+  const etag = etagFor(st, file.etagTag);
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('ETag', etag);
   res.setHeader('Last-Modified', st.mtime.toUTCString());

@@ -1,0 +1,146 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import { mkdtemp, mkdir, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startMediaServer, type MediaServer } from './start';
+
+const full = Buffer.from(Array.from({ length: 1000 }, (_, i) => (i * 7 + 3) % 256));
+const low = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 11 + 5) % 256));
+
+let root: string;
+let server: MediaServer;
+const key = '1234567890';
+
+before(async () => {
+  root = await mkdtemp(join(tmpdir(), 'zimoka-low-'));
+  const media = join(root, 'media');
+  await mkdir(join(media, 'low'), { recursive: true });
+  await writeFile(join(media, 'clip.mp4'), full);
+  await writeFile(join(media, 'low', 'clip.mp4'), low);
+  await writeFile(join(media, 'only-full.mp4'), full);
+  await writeFile(join(media, 'thumb.jpg'), Buffer.from('big picture'));
+  await writeFile(join(media, 'low', 'thumb.jpg'), Buffer.from('small'));
+  await writeFile(join(root, 'secret.txt'), 'outside the media folder');
+  // A rendition that links out of the folder must not be followed.
+  await writeFile(join(media, 'linked.mp4'), full);
+  await symlink(join(root, 'secret.txt'), join(media, 'low', 'linked.mp4'));
+  server = await startMediaServer({
+    port: 0,
+    backendUrl: 'http://127.0.0.1:9',
+    anonKey: 'unused',
+    serviceRoleKey: 'unused',
+    apiKey: key,
+    mediaDir: media,
+    dataDir: join(root, 'data'),
+    env: {},
+  });
+});
+
+after(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+function get(path: string, headers: Record<string, string> = {}) {
+  return fetch(server.url + path, { headers: { 'X-API-KEY': key, ...headers } });
+}
+
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  const u = new URL(server.url);
+  return new Promise((done, fail) => {
+    const req = httpRequest({ host: u.hostname, port: u.port, path, headers: { 'X-API-KEY': key } }, (res) => {
+      let body = '';
+      res.setEncoding('latin1');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('low-data renditions', () => {
+  const cases = [
+    { path: '/stream/clip.mp4?quality=low', body: low, quality: 'low' },
+    { path: '/stream/clip.mp4?quality=full', body: full, quality: 'full' },
+    { path: '/stream/clip.mp4', body: full, quality: 'full' },
+    { path: '/stream/only-full.mp4?quality=low', body: full, quality: 'full' },
+    { path: '/stream/linked.mp4?quality=low', body: full, quality: 'full' },
+    { path: '/thumbnail/thumb.jpg?quality=low', body: Buffer.from('small'), quality: 'low' },
+    { path: '/thumbnail/thumb.jpg', body: Buffer.from('big picture'), quality: 'full' },
+  ];
+  for (const c of cases) {
+    test(`${c.path} serves the ${c.quality} file`, async () => {
+      const res = await get(c.path);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('x-media-quality'), c.quality);
+      assert.deepEqual(Buffer.from(await res.arrayBuffer()), c.body);
+    });
+  }
+
+  test('Range and If-Range work on the rendition, and its ETag differs from the full file', async () => {
+    const res = await get('/stream/clip.mp4?quality=low', { Range: 'bytes=100-' });
+    assert.equal(res.status, 206);
+    assert.equal(res.headers.get('content-range'), `bytes 100-299/300`);
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), low.subarray(100));
+    const lowTag = res.headers.get('etag')!;
+    const fullTag = (await get('/stream/clip.mp4', { Range: 'bytes=0-0' })).headers.get('etag')!;
+    assert.notEqual(lowTag, fullTag);
+    // Resuming a full-quality download against the small file must restart it, not splice them.
+    const mixed = await get('/stream/clip.mp4?quality=low', { Range: 'bytes=100-', 'If-Range': fullTag });
+    assert.equal(mixed.status, 200);
+    assert.deepEqual(Buffer.from(await mixed.arrayBuffer()), low);
+    const same = await get('/stream/clip.mp4?quality=low', { Range: 'bytes=290-', 'If-Range': lowTag });
+    assert.equal(same.status, 206);
+  });
+
+  test('an unknown quality is 400', async () => {
+    const res = await get('/stream/clip.mp4?quality=ultra');
+    assert.equal(res.status, 400);
+    assert.match(((await res.json()) as { error: string }).error, /quality/);
+  });
+
+  for (const path of ['/stream/low%2fclip.mp4?quality=low', '/stream/low/clip.mp4', '/stream/..%2fsecret.txt?quality=low', '/stream/low?quality=low', '/thumbnail/..%2flow%2fthumb.jpg?quality=low']) {
+    test(`${path} is refused`, async () => {
+      const res = await rawGet(path);
+      assert.ok([400, 404].includes(res.status), `status ${res.status}`);
+      assert.doesNotMatch(res.body, /outside the media folder/);
+    });
+  }
+
+  test('a signed address asked for low quality streams the rendition', async () => {
+    for (const ask of [{ query: '?quality=low', body: { file: 'clip.mp4' } }, { query: '', body: { file: 'clip.mp4', quality: 'low' } }]) {
+      const res = await fetch(server.url + '/stream-url' + ask.query, {
+        method: 'POST',
+        headers: { 'X-API-KEY': key, 'Content-Type': 'application/json' },
+        body: JSON.stringify(ask.body),
+      });
+      assert.equal(res.status, 200);
+      const { path } = (await res.json()) as { path: string };
+      assert.match(path, /quality=low/);
+      const stream = await fetch(server.url + path, { headers: { Range: 'bytes=0-9' } });
+      assert.equal(stream.status, 206);
+      assert.deepEqual(Buffer.from(await stream.arrayBuffer()), low.subarray(0, 10));
+    }
+    const bad = await fetch(server.url + '/stream-url', { method: 'POST', headers: { 'X-API-KEY': key }, body: JSON.stringify({ file: 'clip.mp4', quality: 2 }) });
+    assert.equal(bad.status, 400);
+  });
+});
+
+test('every sample video and thumbnail has a smaller low-data rendition', async (t) => {
+  const media = resolve(__dirname, '..', '..', 'media');
+  const names = (await readdir(media)).filter((n) => /^v\d\d\.(mp4|jpg)$/.test(n));
+  assert.equal(names.length, 24);
+  const totals = { mp4: [0, 0], jpg: [0, 0] };
+  for (const name of names) {
+    const big = (await stat(join(media, name))).size;
+    const small = (await stat(join(media, 'low', name))).size;
+    assert.ok(small < big * 0.75, `${name}: ${small} of ${big} bytes`);
+    const kind = name.endsWith('.mp4') ? totals.mp4 : totals.jpg;
+    kind[0] += small;
+    kind[1] += big;
+  }
+  t.diagnostic(`low-data size ratio: videos ${(totals.mp4[0] / totals.mp4[1]).toFixed(2)}, thumbnails ${(totals.jpg[0] / totals.jpg[1]).toFixed(2)}`);
+});
