@@ -1,19 +1,170 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { zodResolver } from '@hookform/resolvers/zod';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { useLocalization } from '../core/localization-context';
+import { colors } from '../core/theme';
+import { DEFAULT_LOCALE } from '../strings';
+import { emptyLoginForm, loginSchema, type LoginForm } from './forms';
+import LanguageDropdown from './LanguageDropdown';
+import { useSignIn } from './use-sign-in';
 
-// Placeholder until the screen is built.
+const icon = require('../assets/icon.png') as number;
+
 export default function Login() {
-  const { t } = useLocalization();
+  const router = useRouter();
+  const { t, locale, changeLanguage } = useLocalization();
+  const { busy, signIn } = useSignIn();
+
+  // The schema reads its messages through `t` when a check runs, so they follow the language.
+  const schema = useMemo(() => loginSchema(t), [t]);
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<LoginForm>({ defaultValues: emptyLoginForm, resolver: zodResolver(schema) });
+
+  const onSubmit = (values: LoginForm) => signIn(values.emailAddress, values.password);
+
+  // The picker shows the language in use; opening this screen never changes or stores it.
+  const selectedLanguage = locale ?? DEFAULT_LOCALE;
+  const setSelectedLanguage = (value: string) => {
+    void changeLanguage(value).catch((error: unknown) => console.error('Error saving language:', error));
+  };
+
   return (
-    <View style={styles.container} testID="login-screen">
-      <Text style={styles.text}>{t('welcomeTitle')}</Text>
-      <Text style={styles.text}>{t('subTitleWelcome')}</Text>
+    <View style={styles.screen} testID="login-screen">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" enableOnAndroid>
+        <View style={styles.iconFrame}>
+          <Image source={icon} style={styles.icon} />
+        </View>
+        <Text style={styles.heading}>{t('welcomeTitle')}</Text>
+        <Text style={styles.subheading}>{t('subTitleWelcome')}</Text>
+
+        <View style={styles.field}>
+          <Ionicons name="mail-outline" size={24} color="gray" />
+          <Controller
+            control={control}
+            name="emailAddress"
+            render={({ field: { onChange, onBlur, value } }) => (
+              <TextInput
+                style={styles.input}
+                placeholder={t('email')}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                value={value}
+                onChangeText={onChange}
+                onBlur={onBlur}
+                testID="login-email"
+              />
+            )}
+          />
+        </View>
+        {errors.emailAddress?.message ? (
+          <Text style={styles.error} testID="login-email-error">
+            {errors.emailAddress.message}
+          </Text>
+        ) : null}
+
+        <View style={styles.field}>
+          <Ionicons name="lock-closed-outline" size={24} color="gray" />
+          <Controller
+            control={control}
+            name="password"
+            render={({ field: { onChange, onBlur, value } }) => (
+              <TextInput
+                style={styles.input}
+                placeholder={t('password')}
+                secureTextEntry
+                autoCapitalize="none"
+                value={value}
+                onChangeText={onChange}
+                onBlur={onBlur}
+                testID="login-password"
+              />
+            )}
+          />
+        </View>
+        {errors.password?.message ? (
+          <Text style={styles.error} testID="login-password-error">
+            {errors.password.message}
+          </Text>
+        ) : null}
+
+        <View style={styles.links}>
+          <Pressable onPress={() => router.push('/reset')} testID="login-forgot">
+            <Text style={styles.forgot}>{t('forgotPassword')}</Text>
+          </Pressable>
+          <Pressable onPress={() => router.push('/register')} testID="login-create">
+            <Text style={styles.create}>{t('createAccount')}</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.languageRow}>
+          <Text style={styles.languageLabel}>{`${t('language')}:`}</Text>
+          <LanguageDropdown selectedLanguage={selectedLanguage} setSelectedLanguage={setSelectedLanguage} />
+        </View>
+
+        <Pressable style={styles.button} onPress={handleSubmit(onSubmit)} testID="login-submit">
+          <Text style={styles.buttonText}>{t('login')}</Text>
+        </Pressable>
+      </KeyboardAwareScrollView>
+
+      {busy ? (
+        <View style={styles.overlay} testID="login-overlay">
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={styles.overlayText}>{t('loginSpinner')}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 18 },
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  iconFrame: {
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  icon: { width: 80, height: 80, borderRadius: 40 },
+  heading: { fontSize: 28, fontWeight: 'bold', marginBottom: 4 },
+  subheading: { fontSize: 16, color: colors.primary, marginBottom: 24 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    marginTop: 12,
+  },
+  input: { flex: 1, paddingVertical: 12, paddingHorizontal: 8, fontSize: 16 },
+  error: { color: 'red', marginTop: 4 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  forgot: { color: colors.primary },
+  create: { color: colors.accent },
+  languageRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 20 },
+  languageLabel: { fontSize: 16 },
+  button: { backgroundColor: colors.primary, borderRadius: 8, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  overlay: {
+    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayText: { color: colors.primary, marginTop: 12, fontSize: 16 },
 });
