@@ -9,14 +9,20 @@ export const HONEST_ANSWER: Record<Lang, string> = {
 
 const SEE_ALSO: Record<Lang, string> = { sw: 'Pia angalia', en: 'See also' };
 
+/** The entries a knowledge-base answer shows: the best, and a runner-up close enough to point to. */
+export function shownHits(hits: readonly Hit[]): Hit[] {
+  const [best, next] = hits;
+  if (!best) return [];
+  return next && next.score >= best.score * 0.8 ? [best, next] : [best];
+}
+
 /** The knowledge-base answer: the best entry in full, a pointer to a close runner-up. */
 export function composeAnswer(hits: readonly Hit[], lang: Lang): string {
-  const best = hits[0];
+  const [best, next] = shownHits(hits);
   if (!best) return HONEST_ANSWER[lang];
   const text = best.entry[lang];
   let answer = `**${text.title}**\n\n${text.body}`;
-  const next = hits[1];
-  if (next && next.score >= best.score * 0.8) answer += `\n\n_${SEE_ALSO[lang]}: ${next.entry[lang].title}_`;
+  if (next) answer += `\n\n_${SEE_ALSO[lang]}: ${next.entry[lang].title}_`;
   return answer;
 }
 

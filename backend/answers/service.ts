@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { ChatHandler, ChatReply } from '../media/app';
-import { HONEST_ANSWER, composeAnswer, splitIntoPieces } from './compose';
+import { HONEST_ANSWER, composeAnswer, shownHits, splitIntoPieces } from './compose';
 import { knowledgeBase } from './knowledge-base';
 import type { KbEntry } from './knowledge-types';
 import { detectLanguage } from './language';
@@ -12,6 +12,7 @@ import type { Lang } from './normalise';
 import { createReplyWriter, writeTokens, type ReplyWriter } from './reply-writer';
 import { parseAnswerRequest } from './request';
 import { KnowledgeIndex, type Hit } from './retrieval';
+import { catalogueTitles, closingVideoLink, type VideoTitles } from './video-links';
 
 export interface AnswerServiceOptions {
   backendUrl: string;
@@ -42,6 +43,7 @@ export function createAnswerService(opts: AnswerServiceOptions): ChatHandler {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
+  const titles = catalogueTitles(client);
 
   return {
     async handle({ body, authorization }) {
@@ -69,7 +71,7 @@ export function createAnswerService(opts: AnswerServiceOptions): ChatHandler {
         body: { status: 'accepted', replyId },
         after: async () => {
           try {
-            await writeReply(writer, request.text, index, model);
+            await writeReply(writer, request.text, index, model, titles);
           } finally {
             const left = (inFlight.get(userId) ?? 1) - 1;
             if (left > 0) inFlight.set(userId, left);
@@ -81,12 +83,25 @@ export function createAnswerService(opts: AnswerServiceOptions): ChatHandler {
   };
 }
 
-export async function writeReply(writer: ReplyWriter, question: string, index: KnowledgeIndex, model: ModelSettings | null): Promise<void> {
+export async function writeReply(
+  writer: ReplyWriter,
+  question: string,
+  index: KnowledgeIndex,
+  model: ModelSettings | null,
+  titles?: VideoTitles,
+): Promise<void> {
   const lang = detectLanguage(question);
   const hits = index.answerable(question, lang);
   try {
-    if (model && hits.length > 0) await writeModelAnswer(writer, question, lang, hits, model);
-    else await writePieces(writer, hits.length > 0 ? composeAnswer(hits, lang) : HONEST_ANSWER[lang]);
+    let drawnOn: Hit[] = [];
+    if (model && hits.length > 0) drawnOn = await writeModelAnswer(writer, question, lang, hits, model);
+    else if (hits.length > 0) {
+      await writePieces(writer, composeAnswer(hits, lang));
+      drawnOn = shownHits(hits);
+    } else await writePieces(writer, HONEST_ANSWER[lang]);
+    // The video that shows the practice comes last, as a piece of its own.
+    const link = titles ? await closingVideoLink(drawnOn.map((h) => h.entry), lang, titles) : '';
+    if (link) await writer.write(link);
   } finally {
     // Always end the stream: without this row the app would wait for ever.
     await writer.close();
@@ -97,11 +112,16 @@ async function writePieces(writer: ReplyWriter, text: string): Promise<void> {
   for (const piece of splitIntoPieces(text)) await writer.write(piece);
 }
 
-async function writeModelAnswer(writer: ReplyWriter, question: string, lang: Lang, hits: Hit[], model: ModelSettings): Promise<void> {
+/** Writes the model's answer; returns the entries it drew on. */
+async function writeModelAnswer(writer: ReplyWriter, question: string, lang: Lang, hits: Hit[], model: ModelSettings): Promise<Hit[]> {
   const { rows, error } = await writeTokens(streamModelAnswer(model, question, lang, hits), (p) => writer.write(p));
-  if (!error) return;
+  if (!error) return hits;
   console.error('Answer model failed:', error instanceof Error ? error.message : String(error));
   // Nothing shown yet: the knowledge-base answer stands in. Part shown: say it was cut off.
-  if (rows === 0) await writePieces(writer, composeAnswer(hits, lang));
-  else await writer.write(INTERRUPTED[lang]);
+  if (rows === 0) {
+    await writePieces(writer, composeAnswer(hits, lang));
+    return shownHits(hits);
+  }
+  await writer.write(INTERRUPTED[lang]);
+  return hits;
 }
