@@ -1,0 +1,59 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { MovieItem } from '../core/backend-types';
+import { config } from '../core/config';
+import VideoItem from './VideoItem';
+
+const movie: MovieItem = {
+  id: 7,
+  title: 'Banda bora la kuku',
+  description: 'Jinsi ya kujenga banda',
+  image_url: 'v07.jpg',
+  video_url: 'v07.mp4',
+  duration: '00:04:10',
+  lastposition: 61.5,
+};
+
+function card(item: MovieItem = movie) {
+  const handlePlay = jest.fn();
+  render(<VideoItem item={item} horizontal handlePlay={handlePlay} />);
+  return handlePlay;
+}
+
+describe('VideoItem', () => {
+  test('waits with a placeholder and no play button; asks for the thumbnail with the key alone', () => {
+    card();
+    expect(screen.getByTestId('video-waiting-7')).toBeTruthy();
+    expect(screen.queryByTestId('video-play-7')).toBeNull();
+    expect(screen.getByTestId('video-thumbnail-7').props.source).toEqual({
+      uri: `${config.mediaServerUrl}/thumbnail/v07.jpg`,
+      headers: { 'X-API-KEY': config.mediaApiKey },
+    });
+  });
+
+  test('once the picture has loaded, the play button passes the very item given', () => {
+    const handlePlay = card();
+    fireEvent(screen.getByTestId('video-thumbnail-7'), 'load');
+    expect(screen.queryByTestId('video-waiting-7')).toBeNull();
+    fireEvent.press(screen.getByTestId('video-play-7'));
+    expect(handlePlay).toHaveBeenCalledTimes(1);
+    expect(handlePlay.mock.calls[0]?.[0]).toBe(movie);
+  });
+
+  test('a failed picture leaves title, description and duration, and no way to play', () => {
+    card();
+    fireEvent(screen.getByTestId('video-thumbnail-7'), 'error');
+    expect(screen.queryByTestId('video-thumbnail-7')).toBeNull();
+    expect(screen.queryByTestId('video-waiting-7')).toBeNull();
+    expect(screen.queryByTestId('video-play-7')).toBeNull();
+    expect(screen.getByText('Banda bora la kuku')).toBeTruthy();
+    expect(screen.getByText('00:04:10')).toBeTruthy();
+  });
+
+  test('missing texts show pulsing bars: one for the title, two for the description', () => {
+    card({ ...movie, title: '', description: undefined as unknown as string });
+    expect(screen.getAllByTestId('placeholder-title')).toHaveLength(1);
+    expect(screen.getAllByTestId('placeholder-description')).toHaveLength(2);
+    expect(screen.getByText('00:04:10')).toBeTruthy();
+  });
+});

@@ -1,0 +1,104 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MovieItem } from '../core/backend-types';
+import { thumbnailSource } from '../core/media-client';
+import { useRemoteImage } from '../core/platform/remote-image';
+import { colors } from '../core/theme';
+import Placeholder from './Placeholder';
+
+type Props = {
+  item: MovieItem;
+  horizontal?: boolean;
+  handlePlay: (item: MovieItem) => void;
+};
+
+const filled = (text: unknown): text is string => typeof text === 'string' && text !== '';
+
+/** One video: thumbnail, title, start of the description, duration, and a play button once the picture shows. */
+export default function VideoItem({ item, horizontal = false, handlePlay }: Props) {
+  // Both flags only ever turn on: a card never goes back to waiting.
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const picture = useRemoteImage(thumbnailSource(item.image_url));
+  const key = String(item.id);
+
+  return (
+    <View style={[styles.card, horizontal ? styles.horizontal : styles.vertical]} testID={`video-item-${key}`}>
+      {failed ? null : (
+        <View style={styles.frame}>
+          {loaded ? null : (
+            <View style={styles.waiting} testID={`video-waiting-${key}`}>
+              <Placeholder style={styles.fill} />
+              <ActivityIndicator size="small" color={colors.primary} style={styles.spinner} />
+            </View>
+          )}
+          {picture ? (
+            <Image
+              source={picture}
+              // Requested at once but invisible, and out of the layout, until it has arrived.
+              style={[styles.fill, loaded ? null : styles.hidden]}
+              resizeMode="cover"
+              onLoad={() => setLoaded(true)}
+              onError={() => setFailed(true)}
+              testID={`video-thumbnail-${key}`}
+            />
+          ) : null}
+        </View>
+      )}
+      <View style={styles.text}>
+        {filled(item.title) ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {item.title}
+          </Text>
+        ) : (
+          <Placeholder style={styles.titleBar} testID="placeholder-title" />
+        )}
+        {filled(item.description) ? (
+          <Text style={styles.description} numberOfLines={2}>
+            {item.description}
+          </Text>
+        ) : (
+          <>
+            <Placeholder style={styles.descriptionBar} testID="placeholder-description" />
+            <Placeholder style={[styles.descriptionBar, styles.shortBar]} testID="placeholder-description" />
+          </>
+        )}
+        <View style={styles.corner}>
+          <Text style={styles.duration}>{item.duration ?? ''}</Text>
+          {loaded ? (
+            <Pressable onPress={() => handlePlay(item)} hitSlop={6} testID={`video-play-${key}`}>
+              <Ionicons name="play-circle" size={40} color={colors.secondary} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    overflow: 'hidden',
+  },
+  vertical: { alignSelf: 'stretch', margin: 5, marginBottom: 15 },
+  horizontal: { width: 280, marginRight: 15 },
+  frame: { width: '100%', aspectRatio: 16 / 9 },
+  waiting: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#F6F7F8', alignItems: 'center', justifyContent: 'center' },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  spinner: { position: 'absolute' },
+  hidden: { opacity: 0 },
+  text: { padding: 10, paddingRight: 70, minHeight: 70 },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.accent, marginBottom: 4 },
+  titleBar: { height: 16, marginBottom: 6 },
+  description: { fontSize: 14, color: '#141414' },
+  descriptionBar: { height: 14, marginBottom: 4 },
+  shortBar: { width: '70%' },
+  corner: { position: 'absolute', bottom: 2, right: 10, alignItems: 'center' },
+  duration: { fontSize: 12, color: colors.primary },
+});
