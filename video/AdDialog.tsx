@@ -4,6 +4,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '../core/localization-context';
 import { thumbnailSource } from '../core/media-client';
+import { useRemoteImage } from '../core/platform/remote-image';
 import { supabase } from '../core/supabase';
 import { colors } from '../core/theme';
 
@@ -66,6 +67,8 @@ export default function AdDialog({ visible, onClose }: AdDialogProps) {
     if (row) setPicked(row);
   }
 
+  const picture = useRemoteImage(picked.image_url !== '' ? thumbnailSource(picked.image_url) : null);
+
   if (loading || rows.length === 0) return null;
 
   return (
@@ -73,9 +76,7 @@ export default function AdDialog({ visible, onClose }: AdDialogProps) {
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <View style={styles.picture}>
-            {picked.image_url !== '' && (
-              <Image source={thumbnailSource(picked.image_url)} style={styles.picture} resizeMode="cover" testID="ad-picture" />
-            )}
+            {picture && <Image source={picture} style={styles.picture} resizeMode="cover" testID="ad-picture" />}
           </View>
           <Text style={styles.name} testID="ad-name">
             {picked.name}
