@@ -56,4 +56,17 @@ describe('VideoItem', () => {
     expect(screen.getAllByTestId('placeholder-description')).toHaveLength(2);
     expect(screen.getByText('00:04:10')).toBeTruthy();
   });
+
+  test('the picture and the title open the details; the play button still plays at once', () => {
+    const handlePlay = jest.fn();
+    const onOpen = jest.fn();
+    render(<VideoItem item={movie} handlePlay={handlePlay} onOpen={onOpen} />);
+    fireEvent(screen.getByTestId('video-thumbnail-7'), 'load');
+    fireEvent.press(screen.getByTestId('video-open-7'));
+    fireEvent.press(screen.getByTestId('video-title-7'));
+    expect(onOpen.mock.calls).toEqual([[movie], [movie]]);
+    fireEvent.press(screen.getByTestId('video-play-7'));
+    expect(handlePlay).toHaveBeenCalledWith(movie);
+    expect(onOpen).toHaveBeenCalledTimes(2);
+  });
 });

@@ -12,22 +12,25 @@ type Props = {
   item: MovieItem;
   horizontal?: boolean;
   handlePlay: (item: MovieItem) => void;
+  /** Opens the video's details page; tapping the picture or the title calls it. */
+  onOpen?: (item: MovieItem) => void;
 };
 
 const filled = (text: unknown): text is string => typeof text === 'string' && text !== '';
 
 /** One video: thumbnail, title, start of the description, duration, and a play button once the picture shows. */
-export default function VideoItem({ item, horizontal = false, handlePlay }: Props) {
+export default function VideoItem({ item, horizontal = false, handlePlay, onOpen }: Props) {
   // Both flags only ever turn on: a card never goes back to waiting.
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const picture = useRemoteImage(thumbnailSource(item.image_url));
   const key = String(item.id);
+  const open = onOpen ? () => onOpen(item) : undefined;
 
   return (
     <View style={[styles.card, horizontal ? styles.horizontal : styles.vertical]} testID={`video-item-${key}`}>
       {failed ? null : (
-        <View style={styles.frame}>
+        <Pressable style={styles.frame} onPress={open} disabled={!open} testID={`video-open-${key}`}>
           {loaded ? null : (
             <View style={styles.waiting} testID={`video-waiting-${key}`}>
               <Placeholder style={styles.fill} />
@@ -45,11 +48,11 @@ export default function VideoItem({ item, horizontal = false, handlePlay }: Prop
               testID={`video-thumbnail-${key}`}
             />
           ) : null}
-        </View>
+        </Pressable>
       )}
       <View style={styles.text}>
         {filled(item.title) ? (
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1} onPress={open} testID={`video-title-${key}`}>
             {item.title}
           </Text>
         ) : (

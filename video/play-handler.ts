@@ -29,3 +29,11 @@ export function handlePlay(
   });
   navigate({ pathname: '/(auth)/player', params: playerParams(item) });
 }
+
+/** Opens a video's details page over the current screen, with every field as text. */
+export function openDetails(
+  item: PlayableItem,
+  push: (href: { pathname: '/(auth)/details'; params: Record<string, string> }) => void = (href) => router.push(href),
+): void {
+  push({ pathname: '/(auth)/details', params: playerParams(item) });
+}
