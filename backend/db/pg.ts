@@ -1,7 +1,7 @@
 // A real PostgreSQL server (DATABASE_URL): a pool for queries, a dedicated client for LISTEN.
 import pg from 'pg';
 import { applyClaims } from './claims';
-import type { Db, JwtClaims, QueryResult, Queryable } from './types';
+import type { Db, JwtClaims, ListenState, QueryResult, Queryable } from './types';
 
 // Same value types as the embedded adapter: bigint as a number while it fits.
 const INT8 = 20;
@@ -40,6 +40,8 @@ class Listener {
   private client: pg.Client | null = null;
   private connecting: Promise<pg.Client> | null = null;
   private readonly handlers = new Map<string, Set<(payload: string) => void>>();
+  private readonly stateHandlers = new Set<(state: ListenState) => void>();
+  private lost = false;
   private closed = false;
   private retryTimer: NodeJS.Timeout | null = null;
 
@@ -61,6 +63,11 @@ class Listener {
       await client.connect();
       for (const channel of this.handlers.keys()) await client.query(`listen ${pg.escapeIdentifier(channel)}`);
       this.client = client;
+      if (this.lost) {
+        this.lost = false;
+        console.error('database listener listening again');
+        this.emit('listening');
+      }
       return client;
     })();
     try {
@@ -74,6 +81,10 @@ class Listener {
     if (this.client !== client) return;
     this.client = null;
     client.end().catch(() => undefined);
+    if (!this.closed && !this.lost) {
+      this.lost = true;
+      this.emit('lost');
+    }
     if (this.closed || this.handlers.size === 0 || this.retryTimer) return;
     const retry = () => {
       this.retryTimer = null;
@@ -85,7 +96,12 @@ class Listener {
     this.retryTimer = setTimeout(retry, 200);
   }
 
-  async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+  private emit(state: ListenState): void {
+    for (const h of this.stateHandlers) h(state);
+  }
+
+  async listen(channel: string, onPayload: (payload: string) => void, onConnection?: (state: ListenState) => void): Promise<() => Promise<void>> {
+    if (onConnection) this.stateHandlers.add(onConnection);
     let set = this.handlers.get(channel);
     const first = !set;
     if (!set) {
@@ -96,6 +112,7 @@ class Listener {
     const client = await this.connect();
     if (first && this.client === client) await client.query(`listen ${pg.escapeIdentifier(channel)}`);
     return async () => {
+      if (onConnection) this.stateHandlers.delete(onConnection);
       const current = this.handlers.get(channel);
       if (!current) return;
       current.delete(onPayload);
@@ -149,7 +166,7 @@ export async function openPg(connectionString: string): Promise<Db> {
         return fn(tx);
       });
     },
-    listen: (channel, onPayload) => listener.listen(channel, onPayload),
+    listen: (channel, onPayload, onConnection) => listener.listen(channel, onPayload, onConnection),
     async close() {
       await listener.close();
       await pool.end();

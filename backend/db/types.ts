@@ -27,6 +27,8 @@ export interface Queryable {
   query<Row = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<Row>>;
 }
 
+export type ListenState = 'lost' | 'listening';
+
 export interface Db extends Queryable {
   readonly kind: 'pglite' | 'pg';
   /** Runs fn in one transaction; rolls back when fn throws. */
@@ -36,7 +38,10 @@ export interface Db extends Queryable {
    * `set_config('request.jwt.claims', <claims json>, true)`, so row-level security decides.
    */
   asRole<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>): Promise<T>;
-  /** LISTEN on a channel; resolves to an unlisten function. */
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * LISTEN on a channel; resolves to an unlisten function. onConnection hears when the listening
+   * connection is lost (notifications sent meanwhile are gone) and when it listens again.
+   */
+  listen(channel: string, onPayload: (payload: string) => void, onConnection?: (state: ListenState) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import type { Db, JwtClaims, Queryable } from '../db/types';
+import { isConnectionLoss } from '../db/connection-loss';
 import { BodyError, parseJson, readText } from './body';
 import { AuthError, authErrorResponse } from './errors';
 import { signJwt } from './keys';
@@ -245,6 +246,10 @@ export async function handleAuth(deps: AuthDeps, req: Request, path: string, url
     if (err instanceof AuthError) return authErrorResponse(err);
     const pg = err as { code?: string };
     if (pg.code === '22P02' || pg.code === '23505') return authErrorResponse(new AuthError(400, 'validation_failed', 'invalid input'));
+    if (isConnectionLoss(err)) {
+      console.error('auth lost the database:', err instanceof Error ? err.message : String(err));
+      return authErrorResponse(new AuthError(503, 'service_unavailable', 'The service is not reachable right now; try again shortly'));
+    }
     console.error('auth request failed:', err instanceof Error ? err.message : String(err));
     return authErrorResponse(new AuthError(500, 'unexpected_failure', 'Unexpected failure, please try again'));
   }

@@ -1,4 +1,6 @@
 // Error answers in the two shapes the client library reads: PostgREST's and the auth server's.
+import { isConnectionLoss } from '../db/connection-loss';
+
 export class RestError extends Error {
   constructor(
     readonly status: number,
@@ -63,6 +65,10 @@ export function statusForPgCode(code: string, role: string): number {
 /** Turns anything thrown while serving into a PostgREST-shaped error; never leaks a stack. */
 export function toRestError(err: unknown, role: string): RestError {
   if (err instanceof RestError) return err;
+  if (isConnectionLoss(err)) {
+    console.error('gateway lost the database:', err instanceof Error ? err.message : String(err));
+    return new RestError(503, 'PGRST001', 'The database is not reachable right now; try again shortly');
+  }
   if (isPgError(err)) {
     return new RestError(statusForPgCode(err.code!, role), err.code!, err.message ?? 'database error', err.detail ?? null, err.hint ?? null);
   }

@@ -61,6 +61,8 @@ export async function createRealtime(ctx: HostContext): Promise<Realtime> {
   const sessions = new Map<WebSocket, { session: RealtimeSession; lastSeen: number }>();
   let bindingId = 0;
   let closing = false;
+  // While the database listener is down, changes are missed: clients are sent away to rejoin once it is back.
+  let listenerDown = false;
 
   // Notifications are handled one after another so every subscriber sees a table's rows in commit order.
   let dispatch: Promise<void> = Promise.resolve();
@@ -81,6 +83,11 @@ export async function createRealtime(ctx: HostContext): Promise<Realtime> {
       if (!info) return;
       for (const { session } of sessions.values()) session.deliver(change, info);
     });
+  }, (state) => {
+    listenerDown = state === 'lost';
+    if (!listenerDown) return;
+    console.error('realtime: database notifications lost, closing', sessions.size, 'sockets so their clients rejoin');
+    for (const ws of sessions.keys()) ws.close(1011, 'database connection lost');
   });
 
   const idleTimer: ReturnType<typeof setInterval> = setInterval(() => {
@@ -132,7 +139,7 @@ export async function createRealtime(ctx: HostContext): Promise<Realtime> {
   return {
     handleUpgrade(req, socket, head) {
       socket.on('error', () => socket.destroy());
-      if (closing) {
+      if (closing || listenerDown) {
         refuse(socket, 503, 'Service Unavailable');
         return;
       }
