@@ -1,18 +1,77 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from 'expo-router';
+import { useLayoutEffect } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { MovieItem } from '../core/backend-types';
+import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
+import type { FeedSection } from './feed';
+import HomeHeader from './HomeHeader';
+import { handlePlay } from './play-handler';
+import { useFeed } from './use-feed';
+import VideoItem from './VideoItem';
 
-// Placeholder until the screen is built.
-export default function VideoListScreen() {
-  const { t } = useLocalization();
+const SECTION_IDS = ['today', 'top', 'watched'] as const;
+
+const play = (item: MovieItem) => handlePlay(item);
+
+function Section({ section, id }: { section: FeedSection; id: string }) {
   return (
-    <View style={styles.container} testID="home-screen">
-      <Text style={styles.text}>{t('welcome')}</Text>
+    <View testID={`feed-section-${id}`}>
+      <Text style={styles.title}>{section.title}</Text>
+      {section.horizontal ? (
+        <FlatList
+          horizontal
+          data={section.data}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <VideoItem item={item} horizontal handlePlay={play} />}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+          style={styles.rowList}
+          testID={`feed-row-${id}`}
+        />
+      ) : (
+        section.data.map((item) => <VideoItem key={String(item.id)} item={item} handlePlay={play} />)
+      )}
+    </View>
+  );
+}
+
+/** The home tab: today's video, the most watched, and what this user has watched. */
+export default function VideoListScreen() {
+  const navigation = useNavigation();
+  const { t } = useLocalization();
+  const { user } = useAuth();
+  const sections = useFeed(user?.id ?? null, t);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ header: () => <HomeHeader /> });
+  }, [navigation]);
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} testID="home-feed">
+        {sections.map((section, index) => (
+          <Section key={SECTION_IDS[index]} id={SECTION_IDS[index] ?? String(index)} section={section} />
+        ))}
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 18 },
+  page: { flex: 1, backgroundColor: '#F0F0F0' },
+  content: { paddingHorizontal: 10, paddingBottom: 20 },
+  title: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: '#141414',
+    backgroundColor: 'white',
+    borderRadius: 5,
+    marginVertical: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  rowList: { marginBottom: 16 },
+  row: { paddingRight: 5 },
 });

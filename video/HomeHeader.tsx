@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../core/auth-context';
+import { useLocalization } from '../core/localization-context';
+import { colors } from '../core/theme';
+import { NO_QUERY_MARKER } from './search-pattern';
+
+/** The home tab's header: a greeting by first name and the way to search. */
+export default function HomeHeader() {
+  const router = useRouter();
+  const { t } = useLocalization();
+  const { user } = useAuth();
+
+  const handleSearchPress = () => router.push({ pathname: '/search/[query]', params: { query: NO_QUERY_MARKER } });
+
+  return (
+    <View style={styles.bar} testID="home-header">
+      <View style={styles.greeting}>
+        <Text style={styles.welcome}>{`${t('welcome')},`}</Text>
+        <Text style={styles.name} testID="home-first-name">
+          {user?.first_name ?? ''}
+        </Text>
+      </View>
+      <Pressable style={styles.search} onPress={handleSearchPress} testID="home-search" hitSlop={6}>
+        <Ionicons name="search" size={18} color="black" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 80,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  greeting: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
+  welcome: { fontSize: 26, fontWeight: '600' },
+  name: { fontSize: 24, fontWeight: '900', fontStyle: 'italic', color: colors.primary, marginLeft: 4, flexShrink: 1 },
+  search: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#E8E8E8',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
