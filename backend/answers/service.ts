@@ -1,7 +1,6 @@
 // The /chatpy answer service: checks the caller, answers 202 at once, then writes the reply rows.
 import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ChatHandler, ChatReply } from '../media/app';
 import { HONEST_ANSWER, composeAnswer, shownHits, splitIntoPieces } from './compose';
 import { knowledgeBase } from './knowledge-base';
@@ -11,6 +10,7 @@ import { modelSettingsFrom, streamModelAnswer, type ModelSettings } from './mode
 import type { Lang } from './normalise';
 import { createReplyWriter, writeTokens, type ReplyWriter } from './reply-writer';
 import { parseAnswerRequest } from './request';
+import { createServiceClient, verifyCaller } from './service-client';
 import { KnowledgeIndex, type Hit } from './retrieval';
 import { catalogueTitles, closingVideoLink, type VideoTitles } from './video-links';
 
@@ -19,6 +19,8 @@ export interface AnswerServiceOptions {
   serviceRoleKey: string;
   env?: Readonly<Record<string, string | undefined>>;
   entries?: readonly KbEntry[];
+  /** Shared with the speech service, so one client serves the server. */
+  client?: SupabaseClient;
 }
 
 const INTERRUPTED: Record<Lang, string> = {
@@ -38,27 +40,22 @@ export function createAnswerService(opts: AnswerServiceOptions): ChatHandler {
   const index = new KnowledgeIndex(opts.entries ?? knowledgeBase);
   const model = modelSettingsFrom(env);
   const inFlight = new Map<string, number>();
-  // ws: supabase-js needs a WebSocket class on Node 20 even though this client never subscribes.
-  const client: SupabaseClient = createClient(opts.backendUrl, opts.serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  const client: SupabaseClient = opts.client ?? createServiceClient(opts.backendUrl, opts.serviceRoleKey);
   const titles = catalogueTitles(client);
 
   return {
     async handle({ body, authorization }) {
-      const token = /^Bearer\s+(\S+)$/i.exec(authorization ?? '')?.[1];
-      if (!token) return error(401, 'Authorization: Bearer <access token> is required');
+      if (!/^Bearer\s+(\S+)$/i.test(authorization ?? '')) return error(401, 'Authorization: Bearer <access token> is required');
       const parsed = parseAnswerRequest(body);
       if (!parsed.ok) return error(400, parsed.error);
       const { request } = parsed;
 
-      const { data, error: authError } = await client.auth.getUser(token);
-      if (authError || !data.user) return error(401, 'access token is not valid');
+      const caller = await verifyCaller(client, authorization);
+      if (!caller.ok) return error(caller.status, caller.error);
       // The record's user_id decides who receives the reply, so it must be the caller.
-      if (data.user.id !== request.user_id) return error(403, 'user_id does not match the signed-in user');
+      if (caller.userId !== request.user_id) return error(403, 'user_id does not match the signed-in user');
 
-      const userId = data.user.id;
+      const userId = caller.userId;
       const active = inFlight.get(userId) ?? 0;
       if (active >= MAX_REPLIES_IN_FLIGHT) return error(429, 'too many questions at once; wait for the answers');
       inFlight.set(userId, active + 1);

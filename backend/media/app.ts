@@ -1,6 +1,9 @@
 // Request routing of the media and answer server (plain node:http, no framework needed).
+import type { Stats } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import type { SpeechHandler } from '../answers/speech-service';
 import { contentTypeFor, type MediaKind } from './content-type';
 import { sameSecret } from './keys';
 import { LOW_DIR, parseQuality } from './quality';
@@ -28,6 +31,7 @@ export interface MediaAppOptions {
   apiKey: string;
   urlSecret: string;
   chat?: ChatHandler;
+  speech?: SpeechHandler;
   /** Base address written into signed stream addresses. */
   publicUrl(): string;
   now?: () => number;
@@ -39,7 +43,7 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'x-api-key, user-details, authorization, content-type, range, if-range, if-none-match',
-  'Access-Control-Expose-Headers': 'content-range, accept-ranges, content-length, etag, x-media-quality',
+  'Access-Control-Expose-Headers': 'content-range, accept-ranges, content-length, etag, x-media-quality, content-language, retry-after',
   'Access-Control-Max-Age': '600',
 };
 
@@ -162,6 +166,50 @@ export function createMediaApp(opts: MediaAppOptions) {
     if (reply.after) runAfter(reply.after);
   }
 
+  async function speech(req: IncomingMessage, res: ServerResponse) {
+    if (!sameSecret(req.headers['x-api-key'], opts.apiKey)) return sendJson(res, 401, { error: 'missing or wrong X-API-KEY' });
+    if (!opts.speech) return sendJson(res, 503, { error: 'speech service not configured' });
+    const result = await opts.speech.handle({ body: await readBody(req), authorization: req.headers.authorization });
+    if (!result.ok) {
+      if (result.retryAfter) res.setHeader('Retry-After', String(result.retryAfter));
+      return sendJson(res, result.status, { error: result.error });
+    }
+    if (result.delivery === 'url') {
+      // Native players cannot POST; a short-lived signed address lets them fetch the same audio.
+      const now = nowSeconds();
+      const path = `/speech/${result.name}?${signStream(opts.urlSecret, `speech/${result.name}`, result.userId, now)}`;
+      return sendJson(res, 200, {
+        url: opts.publicUrl() + path,
+        path,
+        expiresAt: new Date((now + STREAM_URL_TTL_SECONDS) * 1000).toISOString(),
+        contentType: result.contentType,
+        lang: result.lang,
+      });
+    }
+    await sendSpeech(req, res, result.path, result.contentType, result.lang);
+  }
+
+  async function speechFile(req: IncomingMessage, res: ServerResponse, rawName: string, url: URL) {
+    const name = safeDecode(rawName);
+    const path = name === null ? null : (opts.speech?.cachedPath(name) ?? null);
+    if (name === null || path === null) return sendJson(res, 404, { error: 'not found' });
+    const check = verifyStreamQuery(opts.urlSecret, `speech/${name}`, url.searchParams, nowSeconds());
+    if (!check.ok) return sendJson(res, 401, { error: check.reason });
+    await sendSpeech(req, res, path, name.endsWith('.mp3') ? 'audio/mpeg' : 'audio/wav', null);
+  }
+
+  async function sendSpeech(req: IncomingMessage, res: ServerResponse, path: string, contentType: string, lang: string | null) {
+    let st: Stats;
+    try {
+      st = await stat(path);
+    } catch {
+      // Pruned from the cache since the address was made: asking again makes it anew.
+      return sendJson(res, 404, { error: 'not found' });
+    }
+    if (lang) res.setHeader('Content-Language', lang);
+    await sendFile(req, res, { path, stat: st, contentType, cacheControl: 'private, max-age=86400' });
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
     let url: URL;
@@ -182,6 +230,8 @@ export function createMediaApp(opts: MediaAppOptions) {
     if (isGet && rawPath.startsWith('/stream/')) return serveMedia(req, res, 'video', rawPath.slice('/stream/'.length), url);
     if (req.method === 'POST' && rawPath === '/stream-url') return streamUrl(req, res);
     if (req.method === 'POST' && rawPath === '/chatpy') return chatpy(req, res);
+    if (req.method === 'POST' && rawPath === '/speech') return speech(req, res);
+    if (isGet && rawPath.startsWith('/speech/')) return speechFile(req, res, rawPath.slice('/speech/'.length), url);
     if (isGet && rawPath === '/health') return sendJson(res, 200, { ok: true });
     return sendJson(res, 404, { error: 'not found' });
   }

@@ -4,7 +4,10 @@ import { createServer as createHttpsServer } from 'node:https';
 import { readFileSync } from 'node:fs';
 import { realpath } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { createAnswerService } from '../answers/service';
+import { createServiceClient } from '../answers/service-client';
+import { createSpeechService } from '../answers/speech-service';
 import { createMediaApp } from './app';
 import { loadOrCreateKeys } from './keys';
 
@@ -37,10 +40,12 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   const mediaRoot = await realpath(opts.mediaDir);
   const host = opts.host ?? '127.0.0.1';
   const tls = opts.tls ?? tlsFromEnv(env);
-  const chat = createAnswerService({ backendUrl: opts.backendUrl, serviceRoleKey: opts.serviceRoleKey, env });
+  const client = createServiceClient(opts.backendUrl, opts.serviceRoleKey);
+  const chat = createAnswerService({ backendUrl: opts.backendUrl, serviceRoleKey: opts.serviceRoleKey, env, client });
+  const speech = createSpeechService({ client, cacheDir: join(opts.dataDir, 'speech'), env });
 
   let publicUrl = '';
-  const app = createMediaApp({ mediaRoot, apiKey: keys.apiKey, urlSecret: keys.urlSecret, chat, publicUrl: () => publicUrl });
+  const app = createMediaApp({ mediaRoot, apiKey: keys.apiKey, urlSecret: keys.urlSecret, chat, speech, publicUrl: () => publicUrl });
   const listener = (req: Parameters<typeof app.handle>[0], res: Parameters<typeof app.handle>[1]) => void app.handle(req, res);
   const server: Server = tls ? createHttpsServer({ cert: tls.cert, key: tls.key }, listener) : createHttpServer(listener);
   server.keepAliveTimeout = 5000;

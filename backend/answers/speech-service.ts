@@ -1,0 +1,89 @@
+// POST /speech: an answer read aloud by espeak-ng, for phones without a voice for its language.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { z } from 'zod';
+import { speakableText } from '../../core/speakable';
+import { SpeechUnavailable, synthesize, synthSettingsFrom, type SpeechFormat } from './espeak';
+import { detectLanguage } from './language';
+import { Busy, createLimiter } from './limiter';
+import type { Lang } from './normalise';
+import { createSpeechCache, SPEECH_FILE, speechFileName } from './speech-cache';
+import { verifyCaller } from './service-client';
+
+/** Longest markdown accepted; a reply is far shorter, and the spoken text is capped again after stripping. */
+export const MAX_SPEECH_INPUT_CHARS = 8000;
+const RUNNING = 2;
+const WAITING = 16;
+
+export const SPEECH_TYPES: Record<SpeechFormat, string> = { wav: 'audio/wav', mp3: 'audio/mpeg' };
+
+const speechRequestSchema = z.object({
+  text: z.string().max(MAX_SPEECH_INPUT_CHARS, `text is longer than ${MAX_SPEECH_INPUT_CHARS} characters`),
+  lang: z.enum(['sw', 'en']).optional(),
+  format: z.enum(['wav', 'mp3']).default('wav'),
+  as: z.enum(['audio', 'url']).default('audio'),
+});
+
+export type SpeechResult =
+  | { ok: false; status: number; error: string; retryAfter?: number }
+  | { ok: true; name: string; path: string; contentType: string; lang: Lang; delivery: 'audio' | 'url'; userId: string; made: boolean };
+
+export interface SpeechHandler {
+  handle(input: { body: string; authorization: string | undefined }): Promise<SpeechResult>;
+  /** Path of a cached audio file by its name, or null for a name that is not one. */
+  cachedPath(name: string): string | null;
+}
+
+export interface SpeechServiceOptions {
+  client: SupabaseClient;
+  /** Folder of the cached audio files. */
+  cacheDir: string;
+  env?: Readonly<Record<string, string | undefined>>;
+}
+
+export function createSpeechService(opts: SpeechServiceOptions): SpeechHandler {
+  const settings = synthSettingsFrom(opts.env ?? process.env);
+  const cache = createSpeechCache(opts.cacheDir);
+  const limiter = createLimiter(RUNNING, WAITING);
+  const fail = (status: number, error: string, retryAfter?: number): SpeechResult => ({ ok: false, status, error, retryAfter });
+
+  return {
+    cachedPath: (name) => (SPEECH_FILE.test(name) ? cache.pathOf(name) : null),
+
+    async handle({ body, authorization }) {
+      if (!/^Bearer\s+\S+$/i.test(authorization ?? '')) return fail(401, 'Authorization: Bearer <access token> is required');
+      let value: unknown;
+      try {
+        value = JSON.parse(body);
+      } catch {
+        return fail(400, 'body is not JSON');
+      }
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return fail(400, 'body must be a JSON object');
+      const parsed = speechRequestSchema.safeParse(value);
+      if (!parsed.success) {
+        const issue = parsed.error.issues[0];
+        return fail(400, `${issue?.path.join('.') || 'body'}: ${issue?.message ?? 'invalid'}`);
+      }
+      const request = parsed.data;
+      const spoken = speakableText(request.text);
+      if (spoken === '') return fail(400, 'text: nothing in it can be read aloud');
+
+      const caller = await verifyCaller(opts.client, authorization);
+      if (!caller.ok) return fail(caller.status, caller.error);
+
+      const lang = request.lang ?? detectLanguage(spoken);
+      const name = speechFileName(spoken, lang, request.format);
+      try {
+        const { path, made } = await cache.get(name, (tmp) => limiter.run(() => synthesize(settings, spoken, lang, request.format, tmp)));
+        return { ok: true, name, path, contentType: SPEECH_TYPES[request.format], lang, delivery: request.as, userId: caller.userId, made };
+      } catch (err) {
+        if (err instanceof Busy) return fail(503, 'speech is busy; try again in a moment', 2);
+        if (err instanceof SpeechUnavailable) {
+          console.error('Speech unavailable:', err.message);
+          return fail(503, 'speech is not available on this server (espeak-ng or ffmpeg is not installed)');
+        }
+        console.error('Speech failed:', err instanceof Error ? err.message : String(err));
+        return fail(500, 'speech could not be made');
+      }
+    },
+  };
+}
