@@ -1,0 +1,169 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Alert, Text, View } from 'react-native';
+
+import { LocalizationProvider } from '../core/localization-context';
+import { supabase } from '../core/supabase';
+import { createTestUser } from '../core/testing/local-stack';
+import { sw } from '../strings';
+import Search from './Search';
+import SearchInput from './SearchInput';
+
+// The search screen against the real local stack and its seeded catalogue.
+
+function Layout() {
+  return (
+    <LocalizationProvider>
+      <Stack />
+    </LocalizationProvider>
+  );
+}
+
+function ShowParams({ testID }: { testID: string }) {
+  return <Text testID={testID}>{JSON.stringify(useLocalSearchParams())}</Text>;
+}
+
+const routes = {
+  _layout: Layout,
+  // Stands in for the home tab: its own field, and the header's way in with the no-query marker.
+  index: () => (
+    <View testID="opener">
+      <SearchInput />
+    </View>
+  ),
+  '(auth)/search/[query]': Search,
+  '(auth)/details': () => <ShowParams testID="details-params" />,
+  '(auth)/player': () => <ShowParams testID="player-params" />,
+};
+
+beforeAll(async () => {
+  const user = await createTestUser();
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+});
+
+afterAll(async () => {
+  supabase.auth.stopAutoRefresh();
+  await supabase.auth.signOut();
+});
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alert.mockRestore());
+
+jest.setTimeout(30_000);
+
+/** Opens the search screen the way the home header does, over the opener. */
+async function openSearch() {
+  renderRouter(routes, { initialUrl: '/' });
+  // The router's harness turns on fake timers; the backend answers on real ones.
+  jest.useRealTimers();
+  await screen.findByTestId('opener');
+  act(() => router.push('/search/[1]'));
+  await screen.findByTestId('search-screen');
+}
+
+function search(text: string) {
+  fireEvent.changeText(screen.getByTestId('search-input'), text);
+  fireEvent.press(screen.getByTestId('search-submit'));
+}
+
+const cardIds = () => screen.queryAllByTestId(/^video-item-/).map((card) => Number(String(card.props.testID).slice('video-item-'.length)));
+
+async function resultsFor(query: string) {
+  await waitFor(() => expect(screen.getByTestId('search-query')).toHaveTextContent(query, { normalizeWhitespace: false }));
+}
+
+describe('search screen', () => {
+  test('opened with the no-query marker: back button and an empty field, no result area', async () => {
+    await openSearch();
+    expect(screen.getByTestId('search-back')).toBeTruthy();
+    expect(screen.getByTestId('search-input').props.value).toBe('');
+    expect(screen.queryByTestId('search-results')).toBeNull();
+    expect(screen.queryByTestId('search-empty')).toBeNull();
+    fireEvent.press(screen.getByTestId('search-back'));
+    await screen.findByTestId('opener');
+  });
+
+  test.each<[string, string, number[] | number]>([
+    ['a word of a description', 'kuku', [6, 9, 11, 12]],
+    ['the word in capitals', 'KUKU', [6, 9, 11, 12]],
+    ['"%" as a wildcard, at most ten cards', '%', 10],
+    ['a blank alone, searched like any text', ' ', 10],
+  ])('%s (%p) lists the matching videos under the query', async (_name, query, expected) => {
+    await openSearch();
+    search(query);
+    await resultsFor(query);
+    expect(screen.getByText(sw.searchresults)).toBeTruthy();
+    if (typeof expected === 'number') expect(cardIds()).toHaveLength(expected);
+    else expect(cardIds().sort((a, b) => a - b)).toEqual(expected);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test.each(["'", '(', 'x),or(id.gt.0', '\\', '   '])('%p finds nothing and says so, without an error or an alert', async (query) => {
+    const error = jest.spyOn(console, 'error');
+    await openSearch();
+    search(query);
+    await screen.findByTestId('search-empty');
+    expect(screen.getByText(sw.emptyresults)).toBeTruthy();
+    expect(error).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  test('an empty field gives the fixed alert, makes no read and keeps the results', async () => {
+    await openSearch();
+    search('kuku');
+    await resultsFor('kuku');
+    search('');
+    expect(alert).toHaveBeenCalledWith('Missing Query', 'Please input something to search results across database', undefined);
+    expect(screen.getByTestId('search-query')).toHaveTextContent('kuku');
+    expect(cardIds()).toHaveLength(4);
+  });
+
+  test('searches on the search screen replace its query in place, so back leaves at once', async () => {
+    await openSearch();
+    search('kuku');
+    await resultsFor('kuku');
+    search('mayai');
+    await resultsFor('mayai');
+    // The earlier results stay under the new query until its answer replaces them.
+    await waitFor(() => expect(cardIds().sort((a, b) => a - b)).toEqual([6, 10, 11]));
+    // The typed text stays in the field.
+    expect(screen.getByTestId('search-input').props.value).toBe('mayai');
+    // Typing the marker itself removes the result area.
+    search('[1]');
+    await waitFor(() => expect(screen.queryByTestId('search-results')).toBeNull());
+    fireEvent.press(screen.getByTestId('search-back'));
+    await screen.findByTestId('opener');
+  });
+
+  test('the field of another screen opens the search screen with its query', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    jest.useRealTimers();
+    await screen.findByTestId('opener');
+    search('kuku');
+    await screen.findByTestId('search-screen');
+    await resultsFor('kuku');
+    // The search screen's own field starts empty.
+    expect(screen.getByTestId('search-input').props.value).toBe('');
+  });
+
+  test('a card opens the details from its title and the player from its play button', async () => {
+    await openSearch();
+    search('d_gaa');
+    await resultsFor('d_gaa');
+    fireEvent.press(screen.getByTestId('video-title-3'));
+    const details = JSON.parse((await screen.findByTestId('details-params')).props.children as string);
+    expect(details).toMatchObject({ id: '3', image_url: 'v03.jpg', video_url: 'v03.mp4', duration: '00:10:02' });
+    act(() => router.back());
+    await screen.findByTestId('search-screen');
+    fireEvent(screen.getByTestId('video-thumbnail-3'), 'load');
+    fireEvent.press(screen.getByTestId('video-play-3'));
+    const player = JSON.parse((await screen.findByTestId('player-params')).props.children as string);
+    expect(player).toMatchObject({ id: '3', video_url: 'v03.mp4', title: expect.stringContaining('Chakula') });
+  });
+});

@@ -1,0 +1,40 @@
+import { supabase } from '../core/supabase';
+import { createTestUser } from '../core/testing/local-stack';
+import { getMovieData } from './movie-search';
+
+// The description search against the real local stack and its seeded catalogue.
+
+beforeAll(async () => {
+  const user = await createTestUser();
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+});
+
+afterAll(async () => {
+  supabase.auth.stopAutoRefresh();
+  await supabase.auth.signOut();
+});
+
+const ALL_TEN = 10;
+
+test.each<[string, string, number[] | number]>([
+  ['a Swahili word', 'kuku', [6, 9, 11, 12]],
+  ['the same word in capitals', 'KUKU', [6, 9, 11, 12]],
+  ['an English word in mixed case', 'EgGs', [5, 6, 11]],
+  ['"%" matches any run of characters', '%', ALL_TEN],
+  ['"_" matches one character', 'd_gaa', [3]],
+  ['blanks are searched like any text', ' ', ALL_TEN],
+  ['a quote', "'", []],
+  ['a double quote', '"', []],
+  ['an opening parenthesis', '(', []],
+  ['a backslash', '\\', []],
+  ['a trailing backslash after a word', 'kuku\\', []],
+  ['a comma matches the commas of descriptions', ',', ALL_TEN],
+  ['filter syntax stays text', 'x),or(id.gt.0', []],
+  ['an SQL fragment stays text', "kuku' or '1'='1", []],
+])('%s: %p', async (_name, query, expected) => {
+  const { data, error } = await getMovieData(query);
+  expect(error).toBeNull();
+  if (typeof expected === 'number') expect(data).toHaveLength(expected);
+  else expect(data?.map((movie) => movie.id).sort((a, b) => a - b)).toEqual(expected);
+});
