@@ -74,7 +74,7 @@ function search(text: string) {
 const cardIds = () => screen.queryAllByTestId(/^video-item-/).map((card) => Number(String(card.props.testID).slice('video-item-'.length)));
 
 async function resultsFor(query: string) {
-  await waitFor(() => expect(screen.getByTestId('search-query')).toHaveTextContent(query, { normalizeWhitespace: false }));
+  await waitFor(() => expect(screen.getByTestId('search-query').props.children).toBe(query));
 }
 
 describe('search screen', () => {
