@@ -7,13 +7,14 @@ import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
 import type { FeedSection } from './feed';
 import HomeHeader from './HomeHeader';
-import { handlePlay } from './play-handler';
+import { handlePlay, openDetails } from './play-handler';
 import { useFeed } from './use-feed';
 import VideoItem from './VideoItem';
 
 const SECTION_IDS = ['today', 'top', 'watched'] as const;
 
 const play = (item: MovieItem) => handlePlay(item);
+const open = (item: MovieItem) => openDetails(item);
 
 function Section({ section, id }: { section: FeedSection; id: string }) {
   return (
@@ -24,14 +25,14 @@ function Section({ section, id }: { section: FeedSection; id: string }) {
           horizontal
           data={section.data}
           keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => <VideoItem item={item} horizontal handlePlay={play} />}
+          renderItem={({ item }) => <VideoItem item={item} horizontal handlePlay={play} onOpen={open} />}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.row}
           style={styles.rowList}
           testID={`feed-row-${id}`}
         />
       ) : (
-        section.data.map((item) => <VideoItem key={String(item.id)} item={item} handlePlay={play} />)
+        section.data.map((item) => <VideoItem key={String(item.id)} item={item} handlePlay={play} onOpen={open} />)
       )}
     </View>
   );
@@ -49,7 +50,7 @@ export default function VideoListScreen() {
   }, [navigation]);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="home-screen">
       <ScrollView contentContainerStyle={styles.content} testID="home-feed">
         {sections.map((section, index) => (
           <Section key={SECTION_IDS[index]} id={SECTION_IDS[index] ?? String(index)} section={section} />
