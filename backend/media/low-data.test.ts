@@ -144,3 +144,23 @@ test('every sample video and thumbnail has a smaller low-data rendition', async 
   }
   t.diagnostic(`low-data size ratio: videos ${(totals.mp4[0] / totals.mp4[1]).toFixed(2)}, thumbnails ${(totals.jpg[0] / totals.jpg[1]).toFixed(2)}`);
 });
+
+test('a download cut off midway and resumed with Range and If-Range equals the stream, in both renditions', async () => {
+  const media = resolve(__dirname, '..', '..', 'media');
+  const real = await startMediaServer({ port: 0, backendUrl: 'http://127.0.0.1:9', anonKey: 'x', serviceRoleKey: 'x', apiKey: key, mediaDir: media, dataDir: join(root, 'data2'), env: {} });
+  try {
+    for (const query of ['', '?quality=low']) {
+      const path = `/stream/v04.mp4${query}`;
+      const whole = Buffer.from(await (await fetch(real.url + path, { headers: { 'X-API-KEY': key } })).arrayBuffer());
+      // The connection drops after the first 5000 bytes.
+      const first = await fetch(real.url + path, { headers: { 'X-API-KEY': key, Range: 'bytes=0-4999' } });
+      const etag = first.headers.get('etag')!;
+      const head = Buffer.from(await first.arrayBuffer());
+      const rest = await fetch(real.url + path, { headers: { 'X-API-KEY': key, Range: `bytes=${head.length}-`, 'If-Range': etag } });
+      assert.equal(rest.status, 206);
+      assert.deepEqual(Buffer.concat([head, Buffer.from(await rest.arrayBuffer())]), whole, path);
+    }
+  } finally {
+    await real.close();
+  }
+});
