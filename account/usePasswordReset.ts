@@ -1,0 +1,66 @@
+// The password reset road: a code to the account's phone, then the code with the new password.
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import { showAlert } from '../core/platform/alert';
+import type { Translate } from '../core/translator';
+import { failureText, requestResetCode, resetUserPassword } from './account-functions';
+
+export function usePasswordReset(t: Translate) {
+  const router = useRouter();
+  const [step, setStep] = useState<'email' | 'code'>('email');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // A ref, not state, so two presses in one frame cannot both send.
+  const inFlight = useRef(false);
+
+  const run = useCallback(async (work: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  }, []);
+
+  const onRequestReset = useCallback(
+    () =>
+      run(async () => {
+        const outcome = await requestResetCode({ email });
+        if (!outcome.ok) {
+          console.error('Failed to send OTP:', outcome.failure.message);
+          setError(failureText(outcome.failure, t));
+          return;
+        }
+        setStep('code');
+        showAlert(t('successText'), t('resetCode'));
+      }),
+    [email, run, t],
+  );
+
+  const onReset = useCallback(
+    () =>
+      run(async () => {
+        const outcome = await resetUserPassword({ email, code, password });
+        if (!outcome.ok) {
+          console.error('Failed to reset password:', outcome.failure.message);
+          setError(failureText(outcome.failure, t));
+          return;
+        }
+        showAlert(t('successText'), 'Password reset successfully');
+        router.replace('/(public)/login');
+      }),
+    [code, email, password, router, run, t],
+  );
+
+  const handleSubmit = step === 'email' ? onRequestReset : onReset;
+
+  return { step, email, setEmail, code, setCode, password, setPassword, busy, error, handleSubmit };
+}
