@@ -55,6 +55,18 @@ export async function run(): Promise<void> {
         ),
       ROUNDS,
     );
+    // The home feed's newest-video read, and the same statement on the database under the same role.
+    const feedViaGateway = await time(async () => {
+      const r = await client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1);
+      if (r.error) throw new Error(r.error.message);
+    }, ROUNDS);
+    const feedDirect = await time(
+      () =>
+        gw.db.asRole({ role: 'authenticated', sub: uid }, (tx) =>
+          tx.query(`select coalesce(json_agg(_r), '[]')::text from (select * from public.movies where video_url is not null order by id desc limit 1) _r`),
+        ),
+      ROUNDS,
+    );
     const rpc = await time(async () => {
       const r = await client.rpc('get_most_watched_movies');
       if (r.error) throw new Error(r.error.message);
@@ -65,6 +77,12 @@ export async function run(): Promise<void> {
     console.log(`search read through the gateway (${gw.db.kind}, ${ROUNDS} rounds): median ${g.toFixed(2)} ms, p99 ${p99(viaGateway).toFixed(2)} ms`);
     console.log(`same query on the database as the same role: median ${d.toFixed(2)} ms, p99 ${p99(direct).toFixed(2)} ms`);
     console.log(`ratio gateway/direct: median ${(g / d).toFixed(2)}x`);
+    const fg = median(feedViaGateway);
+    const fd = median(feedDirect);
+    const driver = gw.db.kind === 'pg' ? 'pg' : "PGlite's own query";
+    console.log(`home-feed read through the gateway: median ${fg.toFixed(2)} ms, p99 ${p99(feedViaGateway).toFixed(2)} ms`);
+    console.log(`same SQL through ${driver}: median ${fd.toFixed(2)} ms, p99 ${p99(feedDirect).toFixed(2)} ms`);
+    console.log(`ratio home feed gateway/direct: median ${(fg / fd).toFixed(2)}x`);
     console.log(`most-watched procedure through the gateway: median ${median(rpc).toFixed(2)} ms`);
     if (bare) {
       console.log(`start: gateway with schema and seed ${gatewayStart.toFixed(0)} ms, bare embedded database ${bareStart.toFixed(0)} ms, ratio ${(gatewayStart / bareStart).toFixed(2)}x`);
