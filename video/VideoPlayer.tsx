@@ -1,18 +1,146 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useVideoPlayer, VideoView, type VideoPlayer as Player } from 'expo-video';
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import * as Progress from 'react-native-progress';
 
+import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
+import { showAlert } from '../core/platform/alert';
+import { lockPortrait } from '../core/platform/orientation';
+import { useStreamSource } from '../core/platform/stream-source';
+import { createBufferingProgress } from './buffering-progress';
+import { parseLastPosition, shouldOfferResume } from './resume';
+import { usePositionRecording } from './use-position-recording';
 
-// Placeholder until the screen is built.
-export default function VideoPlayer() {
+export type VideoPlayerProps = {
+  /** Every route parameter: the video's fields as text. */
+  item: Record<string, string | undefined>;
+  /** The saved place, seconds as text; absent for a video not watched before. */
+  position?: string;
+};
+
+function setUpPlayer(player: Player) {
+  player.timeUpdateEventInterval = 1;
+  // Keep up to 50 s ahead and start once 2.5 s are in; the closest the player's settings come to
+  // a 15 s / 50 s buffer with 2.5 s to start and 5 s after a stall.
+  player.bufferOptions = { preferredForwardBufferDuration: 50, minBufferForPlayback: 2.5 };
+}
+
+// The player is a native object that is driven, not React state.
+function seek(target: Player, seconds: number) {
+  target.currentTime = seconds;
+}
+
+export function backAction(lock: () => Promise<void> = lockPortrait): boolean {
+  console.log('Back button pressed!');
+  lock().catch((error: unknown) => console.error('Failed to lock orientation:', error));
+  // Handled: the player stays open, turned to portrait; the header's button is the way out.
+  return true;
+}
+
+export default function VideoPlayer({ item, position }: VideoPlayerProps) {
   const { t } = useLocalization();
+  const { user, session } = useAuth();
+  const userId = user?.id ?? session?.user.id ?? null;
+
+  const source = useStreamSource(item.video_url ?? '', user);
+  const player = useVideoPlayer(source, setUpPlayer);
+  const { report, resetToStart } = usePositionRecording(
+    {
+      title: item.title ?? '',
+      description: item.description ?? '',
+      image_url: item.image_url ?? '',
+      video_url: item.video_url ?? '',
+      duration: item.duration ?? '',
+    },
+    userId,
+  );
+
+  const [buffering, setBuffering] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [bufferingProgress] = useState(() => createBufferingProgress(setProgress));
+  const playerRef = useRef(player);
+  // A resume asked for before the stream was ready is applied again to the player that plays it.
+  const pendingSeek = useRef<number | null>(null);
+
+  useEffect(() => {
+    playerRef.current = player;
+    if (pendingSeek.current !== null) seek(player, pendingSeek.current);
+    // Reports of 0 before the video has ever moved are the player idling at the start, not a
+    // place watched: recording them would wipe a saved position the user has not answered about.
+    let moved = false;
+    const onTime = player.addListener('timeUpdate', ({ currentTime }) => {
+      if (!moved && currentTime === 0) return;
+      moved = true;
+      report(currentTime);
+    });
+    const applyStatus = (status: string) => {
+      const stalled = status === 'loading';
+      setBuffering(stalled);
+      if (stalled) bufferingProgress.start();
+    };
+    const onStatus = player.addListener('statusChange', ({ status, error }) => {
+      if (error) console.error(error);
+      if (status === 'readyToPlay' && pendingSeek.current !== null) {
+        seek(player, pendingSeek.current);
+        pendingSeek.current = null;
+      }
+      applyStatus(status);
+    });
+    if (player.status === 'loading') applyStatus('loading');
+    return () => {
+      onTime.remove();
+      onStatus.remove();
+    };
+  }, [player, report, bufferingProgress]);
+
+  useEffect(() => () => bufferingProgress.dispose(), [bufferingProgress]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => backAction());
+    return () => subscription.remove();
+  }, []);
+
+  // Asked once, when the screen opens; neither answer starts playback.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current || !shouldOfferResume(position)) return;
+    asked.current = true;
+    const seconds = parseLastPosition(position) ?? 0;
+    showAlert(t('resumeplay'), t('continueplay'), [
+      { text: t('frombeginning'), onPress: () => resetToStart() },
+      {
+        text: t('resume'),
+        onPress: () => {
+          const current = playerRef.current;
+          // Kept for the ready report only while the stream is still loading; a later stall's
+          // ready report must not jump back here.
+          pendingSeek.current = current.status === 'readyToPlay' ? null : seconds;
+          seek(current, seconds);
+        },
+      },
+    ]);
+  }, [position, t, resetToStart]);
+
   return (
-    <View style={styles.container} testID="player-screen">
-      <Text style={styles.text}>{t('resumeplay')}</Text>
+    <View style={styles.screen} testID="player-screen">
+      <VideoView player={player} style={styles.video} contentFit="cover" nativeControls testID="player-video" />
+      {buffering ? (
+        <View style={styles.overlay} pointerEvents="none" testID="player-buffering">
+          <Progress.Circle size={70} progress={progress} color="white" thickness={4} strokeCap="round" borderWidth={0} />
+          <Text style={styles.percent} testID="player-buffering-percent">{`${Math.round(progress * 100)}%`}</Text>
+        </View>
+      ) : null}
+      {/* The advertisement dialog is shown over the player from here. */}
     </View>
   );
 }
 
+const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 18 },
+  screen: { flex: 1, backgroundColor: 'black' },
+  video: { width: '100%', height: '100%' },
+  overlay: { ...fill, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  percent: { position: 'absolute', color: 'white', fontWeight: 'bold', fontSize: 16 },
 });

@@ -1,5 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
 import VideoPlayer from '../../video/VideoPlayer';
 
 export default function Player() {
-  return <VideoPlayer />;
+  const params = useLocalSearchParams<Record<string, string>>();
+  return <VideoPlayer item={params} position={params.lastposition} />;
 }

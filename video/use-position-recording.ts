@@ -1,0 +1,50 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { UpdateMoviesWatchedArgs } from '../core/backend-types';
+import { supabase } from '../core/supabase';
+import { createPositionWriter, type PositionWriter } from './position-writer';
+
+export type WatchedVideo = Pick<UpdateMoviesWatchedArgs, 'description' | 'image_url' | 'video_url' | 'duration'> & {
+  title: string;
+};
+
+/**
+ * Records how far the video was watched through "update_movies_watched": one write in flight, the
+ * newest position wins, and the position held when the screen closes is written last.
+ */
+export function usePositionRecording(video: WatchedVideo, userId: string | null) {
+  const latest = useRef({ video, userId });
+  const writer = useRef<PositionWriter | null>(null);
+
+  useEffect(() => {
+    latest.current = { video, userId };
+  }, [video, userId]);
+
+  useEffect(() => {
+    const created = createPositionWriter(async (position) => {
+      const { video: v, userId: known } = latest.current;
+      // Right after a restore the user record may still be on its way; the session already knows.
+      const id = known ?? (await supabase.auth.getSession()).data.session?.user.id;
+      if (!id) throw new Error('no signed-in user');
+      const { error } = await supabase.rpc('update_movies_watched', {
+        txt_user_id: id,
+        txt_title: v.title,
+        description: v.description,
+        image_url: v.image_url,
+        video_url: v.video_url,
+        lastposition: position,
+        duration: v.duration,
+      });
+      if (error) throw error;
+    });
+    writer.current = created;
+    return () => {
+      writer.current = null;
+      void created.close();
+    };
+  }, []);
+
+  const report = useCallback((position: number) => writer.current?.report(position), []);
+  const resetToStart = useCallback(() => writer.current?.resetToStart(), []);
+  return { report, resetToStart };
+}
