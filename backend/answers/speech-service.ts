@@ -13,6 +13,8 @@ import { verifyCaller } from './service-client';
 export const MAX_SPEECH_INPUT_CHARS = 8000;
 const RUNNING = 2;
 const WAITING = 16;
+/** Spoken answers one user may have being made at once, so one token cannot fill the queue for all. */
+export const MAX_SPEECH_PER_USER = 2;
 
 export const SPEECH_TYPES: Record<SpeechFormat, string> = { wav: 'audio/wav', mp3: 'audio/mpeg' };
 
@@ -44,6 +46,7 @@ export function createSpeechService(opts: SpeechServiceOptions): SpeechHandler {
   const settings = synthSettingsFrom(opts.env ?? process.env);
   const cache = createSpeechCache(opts.cacheDir);
   const limiter = createLimiter(RUNNING, WAITING);
+  const inFlight = new Map<string, number>();
   const fail = (status: number, error: string, retryAfter?: number): SpeechResult => ({ ok: false, status, error, retryAfter });
 
   return {
@@ -72,9 +75,13 @@ export function createSpeechService(opts: SpeechServiceOptions): SpeechHandler {
 
       const lang = request.lang ?? detectLanguage(spoken);
       const name = speechFileName(spoken, lang, request.format);
+      const userId = caller.userId;
+      const active = inFlight.get(userId) ?? 0;
+      if (active >= MAX_SPEECH_PER_USER) return fail(429, 'too many answers being read at once; wait for them', 2);
+      inFlight.set(userId, active + 1);
       try {
         const { path, made } = await cache.get(name, (tmp) => limiter.run(() => synthesize(settings, spoken, lang, request.format, tmp)));
-        return { ok: true, name, path, contentType: SPEECH_TYPES[request.format], lang, delivery: request.as, userId: caller.userId, made };
+        return { ok: true, name, path, contentType: SPEECH_TYPES[request.format], lang, delivery: request.as, userId, made };
       } catch (err) {
         if (err instanceof Busy) return fail(503, 'speech is busy; try again in a moment', 2);
         if (err instanceof SpeechUnavailable) {
@@ -83,6 +90,10 @@ export function createSpeechService(opts: SpeechServiceOptions): SpeechHandler {
         }
         console.error('Speech failed:', err instanceof Error ? err.message : String(err));
         return fail(500, 'speech could not be made');
+      } finally {
+        const left = (inFlight.get(userId) ?? 1) - 1;
+        if (left > 0) inFlight.set(userId, left);
+        else inFlight.delete(userId);
       }
     },
   };

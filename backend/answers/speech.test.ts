@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { speakableText } from '../../core/speakable';
@@ -58,6 +58,7 @@ describe('answers read aloud', () => {
     assert.equal(wav.readUInt32LE(4), wav.length - 8, 'the header gives the real length');
     assert.ok(wav.length > 20000, `${wav.length} bytes is too short for a spoken answer`);
     const again = await speak({ text: ANSWER, lang: 'sw' });
+    assert.deepEqual([res.headers.get('x-speech-cache'), again.headers.get('x-speech-cache')], ['miss', 'hit']);
     assert.deepEqual(Buffer.from(await again.arrayBuffer()), wav);
     t.diagnostic(`POST /speech to first byte, not cached: ${firstByte.toFixed(0)} ms`);
   });
@@ -124,6 +125,24 @@ describe('answers read aloud', () => {
     assert.equal(res.status, 200);
     assert.equal(Buffer.from(await res.arrayBuffer()).subarray(0, 4).toString('latin1'), 'RIFF');
     assert.equal(existsSync(target), false);
+  });
+
+  test('one user gets a few spoken answers made at once, then 429', async () => {
+    // A voice that takes a second, so the requests overlap.
+    const slow = join(root, 'slow-espeak');
+    await writeFile(slow, '#!/bin/sh\nsleep 1\nexec espeak-ng "$@"\n');
+    await chmod(slow, 0o755);
+    const held = await start({ SPEECH_ESPEAK_BIN: slow }, join(root, 'slow'));
+    try {
+      const all = await Promise.all([1, 2, 3].map((n) => speak({ text: `Swali namba ${n}`, lang: 'sw' }, { Authorization: `Bearer ${bearer}` }, held)));
+      assert.deepEqual(all.map((r) => r.status).sort(), [200, 200, 429]);
+      const refused = all.find((r) => r.status === 429)!;
+      assert.equal(refused.headers.get('retry-after'), '2');
+      await Promise.all(all.map((r) => r.arrayBuffer()));
+      assert.equal((await speak({ text: 'Swali namba 4', lang: 'sw' }, { Authorization: `Bearer ${bearer}` }, held)).status, 200);
+    } finally {
+      await held.close();
+    }
   });
 
   test('without espeak-ng the server says so with a 503', async () => {

@@ -186,6 +186,7 @@ export function createMediaApp(opts: MediaAppOptions) {
         lang: result.lang,
       });
     }
+    res.setHeader('X-Speech-Cache', result.made ? 'miss' : 'hit');
     await sendSpeech(req, res, result.path, result.contentType, result.lang);
   }
 
