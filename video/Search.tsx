@@ -57,6 +57,7 @@ export default function Search() {
               data={results}
               keyExtractor={(item) => String(item.id)}
               ListHeaderComponent={header}
+              ListHeaderComponentStyle={styles.headerWrap}
               renderItem={({ item }) => <VideoItem item={item} horizontal handlePlay={handlePlay} onOpen={openDetails} />}
               contentContainerStyle={styles.list}
             />
@@ -77,7 +78,8 @@ const styles = StyleSheet.create({
   back: { paddingVertical: 12, alignSelf: 'flex-start' },
   area: { flex: 1, marginTop: 12 },
   list: { alignItems: 'center', paddingBottom: 20, gap: 12 },
-  header: { alignSelf: 'stretch', marginBottom: 8 },
+  headerWrap: { alignSelf: 'stretch' },
+  header: { marginBottom: 8 },
   resultsTitle: { fontSize: 18, fontWeight: 'bold', color: 'gray' },
   queryText: { fontSize: 20, fontWeight: 'bold', color: 'black' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },

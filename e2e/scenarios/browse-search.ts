@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+
+import type { Scenario } from '../context';
+
+// Finding videos: the fixed alert for an empty field, a Swahili word and an English one,
+// a query of punctuation that finds nothing, then a result's details and its player.
+
+function expect(condition: boolean, message: string): void {
+  if (!condition) throw new Error(message);
+}
+
+async function search(page: Page, text: string) {
+  await page.getByTestId('search-input').fill(text);
+  await page.getByTestId('search-submit').click();
+}
+
+async function resultsFor(page: Page, query: string) {
+  await page.locator('[data-testid="search-query"]', { hasText: query }).waitFor();
+  // The answer of the new query replaces the previous cards once it arrives.
+  await page.waitForFunction(
+    (q) => document.querySelector('[data-testid="search-query"]')?.textContent === q && document.querySelector('[data-testid="search-results"] [data-testid^="video-item-"]') !== null,
+    query,
+  );
+}
+
+async function cardIds(page: Page): Promise<number[]> {
+  const ids = await page.locator('[data-testid="search-results"] [data-testid^="video-item-"]').evaluateAll((cards) =>
+    cards.map((card) => Number(card.getAttribute('data-testid')?.slice('video-item-'.length))),
+  );
+  return ids.sort((a, b) => a - b);
+}
+
+const scenario: Scenario = {
+  name: 'browse-search',
+  async run({ page, baseUrl, signIn, shot }) {
+    await page.addLocatorHandler(page.getByTestId('ad-skip'), async () => {
+      await page.getByTestId('ad-skip').click();
+    });
+    await signIn();
+    const headerButton = page.getByTestId('home-search');
+    if (await headerButton.count()) await headerButton.click();
+    else await page.goto(`${baseUrl}/search/${encodeURIComponent('[1]')}`);
+    await page.getByTestId('search-input').waitFor();
+    expect((await page.getByTestId('search-results').count()) === 0, 'a result area shows before any search');
+    await shot('empty-field');
+
+    await page.getByTestId('search-submit').click();
+    await page.getByTestId('alert').waitFor();
+    expect((await page.getByTestId('alert-title').innerText()) === 'Missing Query', 'the alert title is wrong');
+    expect(
+      (await page.getByTestId('alert-message').innerText()) === 'Please input something to search results across database',
+      'the alert message is wrong',
+    );
+    await shot('missing-query');
+    await page.getByTestId('alert-button-0').click();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+
+    await search(page, 'kuku');
+    await resultsFor(page, 'kuku');
+    expect(JSON.stringify(await cardIds(page)) === '[6,9,11,12]', `"kuku" found ${JSON.stringify(await cardIds(page))}`);
+    await page.getByTestId('search-results').getByTestId('video-play-6').waitFor();
+    await shot('results-kuku');
+
+    await search(page, 'EGGS');
+    await resultsFor(page, 'EGGS');
+    expect(JSON.stringify(await cardIds(page)) === '[5,6,11]', `"EGGS" found ${JSON.stringify(await cardIds(page))}`);
+
+    await search(page, "'),(");
+    await page.getByTestId('search-empty').waitFor();
+    await shot('nothing-found');
+
+    // Back leaves the search screen at once, however many searches were made.
+    await search(page, 'maji');
+    await resultsFor(page, 'maji');
+    await page.getByTestId('search-results').getByTestId('video-title-7').click();
+    await page.getByTestId('details-screen').waitFor();
+    await page.getByTestId('details-play').waitFor();
+    expect((await page.getByTestId('details-title').innerText()).includes('Maji safi'), 'the details show another video');
+    await page.locator('[data-testid="details-picture"]').waitFor();
+    await shot('details');
+
+    await page.getByTestId('details-play').click();
+    await page.getByTestId('player-screen').waitFor();
+    expect(page.url().includes('/player'), `the player did not open: ${page.url()}`);
+    await shot('player');
+  },
+};
+
+export default scenario;
