@@ -1,5 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { detectLanguage } from '../../core/answer-language';
+import { speakableText } from '../../core/speakable';
+import { HONEST_ANSWER, composeAnswer } from './compose';
 import { knowledgeBase } from './knowledge-base';
 
 // Words of treatment advice (a record book that lists medicines is not advice).
@@ -38,4 +41,15 @@ test('birds that died of disease are never to be eaten or sold', () => {
     if (/died of disease/i.test(e.en.body)) assert.match(e.en.body, /(never|must not)[^.]*(eaten|sold)|buried or burned|bury them|burn them/i, e.id);
     if (/waliokufa kwa ugonjwa|aliyekufa kwa ugonjwa/i.test(e.sw.body)) assert.match(e.sw.body, /wasiliwe|azikwe|wazikwe|wazike/i, e.id);
   }
+});
+
+test('every answer, as shown and as spoken, is recognised in its own language, so it is read with the right voice', () => {
+  for (const e of knowledgeBase) {
+    for (const lang of ['sw', 'en'] as const) {
+      const shown = composeAnswer([{ entry: e, score: 10, matched: [] }], lang);
+      assert.equal(detectLanguage(shown), lang, `${e.id} ${lang}`);
+      assert.equal(detectLanguage(speakableText(shown)), lang, `${e.id} ${lang} spoken`);
+    }
+  }
+  for (const lang of ['sw', 'en'] as const) assert.equal(detectLanguage(HONEST_ANSWER[lang]), lang);
 });

@@ -3,9 +3,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { z } from 'zod';
 import { speakableText } from '../../core/speakable';
 import { SpeechUnavailable, synthesize, synthSettingsFrom, type SpeechFormat } from './espeak';
-import { detectLanguage } from './language';
+import { detectLanguage } from '../../core/answer-language';
 import { Busy, createLimiter } from './limiter';
-import type { Lang } from './normalise';
+import type { Lang } from '../../core/text-normalise';
 import { createSpeechCache, SPEECH_FILE, speechFileName } from './speech-cache';
 import { verifyCaller } from './service-client';
 
