@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { SpeechHandler } from '../answers/speech-service';
 import { contentTypeFor, type MediaKind } from './content-type';
+import { createDigestCache, digestHeaders } from './digest';
 import { sameSecret } from './keys';
 import { LOW_DIR, parseQuality } from './quality';
 import { resolveMediaFile } from './safe-path';
@@ -43,7 +44,7 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'x-api-key, user-details, authorization, content-type, range, if-range, if-none-match',
-  'Access-Control-Expose-Headers': 'content-range, accept-ranges, content-length, etag, x-media-quality, content-language, retry-after',
+  'Access-Control-Expose-Headers': 'content-range, accept-ranges, content-length, etag, x-media-quality, repr-digest, x-content-md5, content-language, retry-after',
   'Access-Control-Max-Age': '600',
 };
 
@@ -74,6 +75,7 @@ export function createMediaApp(opts: MediaAppOptions) {
   const pending = new Set<Promise<void>>();
   const nowSeconds = () => Math.floor((opts.now ?? Date.now)() / 1000);
   const lowRoot = opts.lowRoot ?? join(opts.mediaRoot, LOW_DIR);
+  const digests = createDigestCache();
 
   function runAfter(task: () => Promise<void>): void {
     const p = task()
@@ -113,6 +115,8 @@ export function createMediaApp(opts: MediaAppOptions) {
       if (!range || /^bytes=0-/.test(range.trim())) {
         console.log('Stream view:', JSON.stringify({ user: details.details._id ?? viewer ?? null, video: found.name, quality: served === found ? 'full' : 'low' }));
       }
+      // Checksums of the whole file (also on a partial answer), for checking a finished download.
+      for (const [k, v] of Object.entries(digestHeaders(await digests.digestsOf(served.path, served.stat)))) res.setHeader(k, v);
     }
     await sendFile(req, res, {
       path: served.path,

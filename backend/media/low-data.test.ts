@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { mkdtemp, mkdir, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -162,5 +163,18 @@ test('a download cut off midway and resumed with Range and If-Range equals the s
     }
   } finally {
     await real.close();
+  }
+});
+
+test('video answers carry checksums of the whole file they belong to, for checking a download', async () => {
+  const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+  const sha = (b: Buffer) => `sha-256=:${createHash('sha256').update(b).digest('base64')}:`;
+  for (const [query, body] of [['', full], ['?quality=low', low]] as const) {
+    for (const init of [{ method: 'HEAD' }, { headers: { Range: 'bytes=0-9' } }]) {
+      const res = await fetch(server.url + '/stream/clip.mp4' + query, { ...init, headers: { 'X-API-KEY': key, ...init.headers } });
+      assert.ok(res.ok);
+      assert.equal(res.headers.get('x-content-md5'), md5(body), `${query} ${init.method ?? 'GET'}`);
+      assert.equal(res.headers.get('repr-digest'), sha(body));
+    }
   }
 });
