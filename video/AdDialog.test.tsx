@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -127,6 +127,20 @@ describe('advertisement timer and dialog', () => {
       await service.from('advertisments').upsert(saved);
     }
   });
+});
+
+test('outside any navigator the count runs while the screen is shown', async () => {
+  jest.useFakeTimers();
+  const view = render(
+    <LocalizationProvider>
+      <Host />
+    </LocalizationProvider>,
+  );
+  await advance(TWO_MINUTES);
+  expect(flag()).toBe('on');
+  view.unmount();
+  expect(jest.getTimerCount()).toBe(0);
+  jest.useRealTimers();
 });
 
 describe('pickAdvertisement', () => {

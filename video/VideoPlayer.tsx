@@ -8,9 +8,11 @@ import { useLocalization } from '../core/localization-context';
 import { showAlert } from '../core/platform/alert';
 import { lockPortrait } from '../core/platform/orientation';
 import { useStreamSource } from '../core/platform/stream-source';
+import AdDialog from './AdDialog';
 import { createBufferingProgress } from './buffering-progress';
 import { parseLastPosition, shouldOfferResume } from './resume';
 import { usePositionRecording } from './use-position-recording';
+import { useAdTimer } from './useAdTimer';
 
 export type VideoPlayerProps = {
   /** Every route parameter: the video's fields as text. */
@@ -58,6 +60,8 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
 
   const [buffering, setBuffering] = useState(false);
   const [progress, setProgress] = useState(0);
+  // The dialog's own close request takes the hardware back button while it is shown.
+  const { adVisible, handleCloseAd } = useAdTimer();
   const [bufferingProgress] = useState(() => createBufferingProgress(setProgress));
   const playerRef = useRef(player);
   // A resume asked for before the stream was ready is applied again to the player that plays it.
@@ -131,7 +135,7 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
           <Text style={styles.percent} testID="player-buffering-percent">{`${Math.round(progress * 100)}%`}</Text>
         </View>
       ) : null}
-      {/* The advertisement dialog is shown over the player from here. */}
+      <AdDialog visible={adVisible} onClose={handleCloseAd} />
     </View>
   );
 }
