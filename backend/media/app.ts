@@ -100,12 +100,11 @@ export function createMediaApp(opts: MediaAppOptions) {
     if (!quality.ok) return sendJson(res, 400, { error: quality.reason });
     const found = await resolveMediaFile(opts.mediaRoot, rawName);
     if (!found.ok) return sendJson(res, found.status, { error: found.reason });
+    const contentType = contentTypeFor(found.name, kind);
+    if (!contentType) return sendJson(res, 404, { error: 'not found' });
     // A missing low-data rendition is no error: the normal file is served, and the header says so.
     const low = quality.quality === 'low' ? await resolveMediaFile(lowRoot, rawName) : null;
     const served = low?.ok ? low : found;
-    res.setHeader('X-Media-Quality', low?.ok ? 'low' : 'full');
-    const contentType = contentTypeFor(found.name, kind);
-    if (!contentType) return sendJson(res, 404, { error: 'not found' });
 
     if (kind === 'video') {
       const details = parseUserDetails(req.headers['user-details']);
@@ -118,6 +117,7 @@ export function createMediaApp(opts: MediaAppOptions) {
       // Checksums of the whole file (also on a partial answer), for checking a finished download.
       for (const [k, v] of Object.entries(digestHeaders(await digests.digestsOf(served.path, served.stat)))) res.setHeader(k, v);
     }
+    res.setHeader('X-Media-Quality', served === found ? 'full' : 'low');
     await sendFile(req, res, {
       path: served.path,
       stat: served.stat,
