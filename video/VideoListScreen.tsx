@@ -14,7 +14,7 @@ import VideoItem from './VideoItem';
 const SECTION_IDS = ['today', 'top', 'watched'] as const;
 
 const play = (item: MovieItem) => handlePlay(item);
-const open = (item: MovieItem) => openDetails(item);
+const showDetails = (item: MovieItem) => openDetails(item);
 
 function Section({ section, id }: { section: FeedSection; id: string }) {
   return (
@@ -25,14 +25,14 @@ function Section({ section, id }: { section: FeedSection; id: string }) {
           horizontal
           data={section.data}
           keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => <VideoItem item={item} horizontal handlePlay={play} onOpen={open} />}
+          renderItem={({ item }) => <VideoItem item={item} horizontal handlePlay={play} onOpen={showDetails} />}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.row}
           style={styles.rowList}
           testID={`feed-row-${id}`}
         />
       ) : (
-        section.data.map((item) => <VideoItem key={String(item.id)} item={item} handlePlay={play} onOpen={open} />)
+        section.data.map((item) => <VideoItem key={String(item.id)} item={item} handlePlay={play} onOpen={showDetails} />)
       )}
     </View>
   );
