@@ -116,6 +116,8 @@ async function subscribers(info: Served, users: { id: string; client: SupabaseCl
   // Every reply written piece by piece through REST, all replies at the same time, as the answer server does.
   const writer = makeClient(info.url, info.serviceRoleKey);
   const sentAt = new Map<string, number>();
+  // The write's answer follows its commit; a row may reach its subscriber before that answer does.
+  const answeredAt = new Map<string, number>();
   let writeErrors = 0;
   const w0 = performance.now();
   await Promise.all(
@@ -125,6 +127,7 @@ async function subscribers(info: Served, users: { id: string; client: SupabaseCl
         sentAt.set(text, performance.now());
         const { error } = await writer.from('messages').insert({ _id: `load-${i}`, user_id: u.id, text });
         if (error) writeErrors++;
+        answeredAt.set(text, performance.now());
       }
     }),
   );
@@ -141,6 +144,7 @@ async function subscribers(info: Served, users: { id: string; client: SupabaseCl
   let wrongUser = 0;
   let outOfOrder = 0;
   const latency: number[] = [];
+  const afterAnswer: number[] = [];
   got.forEach((rows, i) => {
     const own = rows.filter((r) => r.userId === users[i].id && r.text.startsWith(`${i}:`));
     wrongUser += rows.length - own.length;
@@ -153,6 +157,7 @@ async function subscribers(info: Served, users: { id: string; client: SupabaseCl
       if (n < last) outOfOrder++;
       last = Math.max(last, n);
       latency.push(r.at - (sentAt.get(r.text) ?? r.at));
+      afterAnswer.push(Math.max(0, r.at - (answeredAt.get(r.text) ?? r.at)));
     }
     lost += ROWS - seen.size;
   });
@@ -163,7 +168,8 @@ async function subscribers(info: Served, users: { id: string; client: SupabaseCl
   );
   console.log(
     `load realtime result: received ${received}, lost ${lost}, duplicated ${duplicated}, to the wrong user ${wrongUser}, out of order ${outOfOrder}, write errors ${writeErrors}; ` +
-      `insert-to-subscriber p50 ${quantile(latency, 0.5).toFixed(1)} ms, p99 ${quantile(latency, 0.99).toFixed(1)} ms`,
+      `request-to-subscriber p50 ${quantile(latency, 0.5).toFixed(1)} ms, p99 ${quantile(latency, 0.99).toFixed(1)} ms ` +
+      `(from the write's answer: p50 ${quantile(afterAnswer, 0.5).toFixed(1)} ms, p99 ${quantile(afterAnswer, 0.99).toFixed(1)} ms)`,
   );
   for (const u of users) await u.client.removeAllChannels();
   if (lost || duplicated || wrongUser || outOfOrder || writeErrors) throw new Error('load: realtime delivery was not exact');
