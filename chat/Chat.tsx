@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
-import { GiftedChat, Message, type IMessage, type MessageProps, type SendProps } from 'react-native-gifted-chat';
+import { GiftedChat, type IMessage, type MessageProps, type SendProps } from 'react-native-gifted-chat';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { v4 as uuidv4 } from 'uuid';
@@ -13,8 +13,8 @@ import { colors } from '../core/theme';
 import AdDialog from '../video/AdDialog';
 import { useAdTimer } from '../video/useAdTimer';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
+import { MessageRow } from './MessageRow';
 import { submitRating } from './ratings';
-import { SwipeableMessage } from './SwipeableMessage';
 import { useConversation, type ConversationDeps } from './useConversation';
 import { createViewMessages } from './view-messages';
 
@@ -109,14 +109,7 @@ export default function Chat({ deps }: ChatProps = {}) {
     [handleAccept, handleDecline],
   );
   const renderMessage = useCallback(
-    (props: MessageProps<IMessage>) => {
-      const id = String(props.currentMessage._id);
-      return (
-        <SwipeableMessage onDelete={() => handleDelete(id)} testID={`message-${id}`}>
-          <Message {...props} />
-        </SwipeableMessage>
-      );
-    },
+    (props: MessageProps<IMessage>) => <MessageRow {...props} onDelete={handleDelete} />,
     [handleDelete],
   );
   const { awaitingReply, inputDisabled } = state;

@@ -1,7 +1,7 @@
-import { lazy, memo, Suspense, useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { lazy, memo, Suspense, useCallback, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Bubble, type BubbleProps, type IMessage } from 'react-native-gifted-chat';
-import Markdown from 'react-native-markdown-display';
+import Markdown, { MarkdownIt } from 'react-native-markdown-display';
 
 import type * as FeedbackButtonsModuleType from './FeedbackButtons';
 import { showsFeedback } from './feedback-rule';
@@ -29,10 +29,26 @@ const markdownStyles = StyleSheet.create({
   link: { color: 'blue', textDecorationLine: 'underline' },
 });
 
+// The markdown view builds a parser and a renderer on every draw unless it is handed the same
+// ones each time; with a growing answer that cost repeats for every piece.
+const markdownParser = MarkdownIt({ typographer: true });
+const imageHandlers = ['data:image/png;base64', 'data:image/gif;base64', 'data:image/jpeg;base64', 'https://', 'http://'];
+const tooLong = <Text key="dotdotdot">...</Text>;
+// The library takes these two props; its typings leave them out.
+type MarkdownViewProps = ComponentProps<typeof Markdown> & { allowedImageHandlers?: string[]; topLevelMaxExceededItem?: ReactNode };
+const MarkdownView = Markdown as ComponentType<MarkdownViewProps>;
+
 export function renderMessageText(props: { currentMessage: IMessage }) {
   return (
     <View style={styles.text} testID="message-text">
-      <Markdown style={markdownStyles}>{props.currentMessage.text}</Markdown>
+      <MarkdownView
+        style={markdownStyles}
+        markdownit={markdownParser}
+        allowedImageHandlers={imageHandlers}
+        topLevelMaxExceededItem={tooLong}
+      >
+        {props.currentMessage.text}
+      </MarkdownView>
     </View>
   );
 }
