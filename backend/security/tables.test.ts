@@ -85,6 +85,27 @@ describe('table access by the wrong caller', () => {
     assert.deepEqual(await dataFingerprint(gw.db), before);
   });
 
+  test("no procedure hands out A's data to anon or B, whatever arguments it is given", async () => {
+    const { rows } = await gw.db.query<{ name: string; args: string[] | null }>(
+      `select p.proname as name, p.proargnames as args from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname = 'public' and p.prorettype <> 'trigger'::regtype order by 1`,
+    );
+    assert.ok(rows.length >= 3);
+    const before = await dataFingerprint(gw.db);
+    for (const { name, args } of rows) {
+      // Every argument gets A's id: the procedure must still act for the caller only.
+      const withA = Object.fromEntries((args ?? []).map((a) => [a, victim.id]));
+      for (const [who, token] of [['anon', gw.anonKey], ['user B', bToken]]) {
+        for (const body of [{}, withA]) {
+          const r = await rest(gw.url, `/rest/v1/rpc/${name}`, { method: 'POST', headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+          assert.ok(r.status < 500, `${who} ${name}: ${r.status} ${r.text.slice(0, 200)}`);
+          if (r.status < 300) assert.ok(!r.text.includes(victim.email) && !r.text.includes(victim.phone), `${who} ${name} leaked A's data`);
+        }
+      }
+    }
+    assert.deepEqual(await dataFingerprint(gw.db), before);
+  });
+
   test('the auth and local schemas are not reachable through REST by any client role', async () => {
     for (const profile of ['auth', 'local_dev', 'realtime_local', 'pg_catalog']) {
       for (const table of ['users', 'refresh_tokens', 'sms_outbox', 'pg_authid']) {
