@@ -27,6 +27,8 @@ const OPS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in',
 const KEYS = ['select', 'order', 'limit', 'offset', 'or', 'and', 'not.or', 'not.and', 'on_conflict', 'columns'];
 const BITS = ['(', ')', ',', '.', '"', "'", '\\', '*', '%', '%25', '%00', '%ZZ', '%E0%A4%A', ':', '::', '->', '->>', '!', ';', '--', ' ', '+', '&', '=', 'null', 'true', '1', '-1', '1e309', '😀', 'ñ', '\u0000', 'select', 'drop', '$1'];
 
+const HEADER_BITS = ['0', '-', '9', '10-2', '-5', 'items=', 'bytes=', 'count=exact', 'count=planned', 'return=representation', 'return=minimal', 'resolution=merge-duplicates', ',', ';', ' ', '=', 'x', '99999999999999999999', 'application/json', '*/*', 'text/csv'];
+
 function gen(rand: () => number): string {
   const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)];
   const junk = (n: number) => Array.from({ length: n }, () => pick(rand() < 0.5 ? BITS : [...COLUMNS, ...OPS])).join('');
@@ -67,7 +69,12 @@ describe('REST query fuzz', () => {
     while (sent < MAX_REQUESTS && Date.now() - started < MAX_MS) {
       const path = gen(rand);
       const method = methods[Math.floor(rand() * methods.length)];
-      const headers = rand() < 0.5 ? bHeaders : { apikey: gw.anonKey };
+      const headers: Record<string, string> = { ...(rand() < 0.5 ? bHeaders : { apikey: gw.anonKey }) };
+      // The headers the query parser also reads, now and then garbled.
+      const oddHeader = () => Array.from({ length: 1 + Math.floor(rand() * 4) }, () => HEADER_BITS[Math.floor(rand() * HEADER_BITS.length)]).join('');
+      if (rand() < 0.3) headers.range = oddHeader();
+      if (rand() < 0.3) headers.prefer = oddHeader();
+      if (rand() < 0.2) headers.accept = rand() < 0.5 ? 'application/vnd.pgrst.object+json' : oddHeader();
       let res: Response;
       try {
         res = await fetch(gw.url + path, {
