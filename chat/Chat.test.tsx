@@ -2,9 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { Pressable } from 'react-native';
 
 import { AuthProvider } from '../core/auth-context';
-import { LocalizationProvider } from '../core/localization-context';
+import { LocalizationProvider, useLocalization } from '../core/localization-context';
 import { supabase } from '../core/supabase';
 import { createTestUser, stackClient } from '../core/testing/local-stack';
 import { en, sw } from '../strings';
@@ -13,10 +14,16 @@ import { HISTORY_KEY, UNREADABLE_HISTORY_KEY } from './history';
 
 // The screen against the real local stack: gateway, realtime and answer server.
 
+function SwitchToEnglish() {
+  const { changeLanguage } = useLocalization();
+  return <Pressable testID="switch-en" onPress={() => void changeLanguage('en')} />;
+}
+
 function Layout() {
   return (
     <LocalizationProvider>
       <AuthProvider>
+        <SwitchToEnglish />
         <Slot />
       </AuthProvider>
     </LocalizationProvider>
@@ -28,9 +35,13 @@ async function renderChat() {
   const view = renderRouter({ _layout: Layout, index: Chat }, { initialUrl: '/' });
   // The router's harness turns on fake timers; the realtime socket and the answer server need real ones.
   jest.useRealTimers();
+  await layOut();
+  return view;
+}
+
+async function layOut() {
   const wrapper = await screen.findByTestId('GC_WRAPPER', {}, { timeout: 10_000 });
   fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-  return view;
 }
 
 let userId = '';
@@ -118,10 +129,15 @@ test('a question off topic is refused at once, in the language in use, and nothi
   await AsyncStorage.setItem('APP_LOCALE', 'en');
   await renderChat();
   await screen.findByText(en.botMessage, {}, { timeout: 10_000 });
+  const replyRows = async () =>
+    (await stackClient('service').from('messages').select('id', { count: 'exact', head: true }).eq('user_id', userId)).count;
+  const rowsBefore = await replyRows();
   ask('Arsenal football results');
   await waitFor(() => expect(bubbleTexts()[0]).toBe(en.invalidQuestion));
   expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull();
   expect(bubbleTexts()).toEqual([en.invalidQuestion, 'Arsenal football results', en.botMessage]);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(await replyRows()).toBe(rowsBefore);
 });
 
 test('a garbled stored history is kept aside, the user is told, and the screen still works', async () => {
@@ -134,4 +150,16 @@ test('a garbled stored history is kept aside, the user is told, and the screen s
 
   ask('Arsenal football results');
   await waitFor(() => expect(bubbleTexts()[0]).toBe(sw.invalidQuestion));
+});
+
+test('a language change reads the conversation back as stored, in the language it was made in', async () => {
+  await renderChat();
+  await screen.findByText(sw.botMessage, {}, { timeout: 10_000 });
+  ask('Arsenal football results');
+  await waitFor(() => expect(bubbleTexts()[0]).toBe(sw.invalidQuestion));
+
+  fireEvent.press(screen.getByTestId('switch-en'));
+  await layOut();
+  await waitFor(() => expect(bubbleTexts()).toEqual([sw.invalidQuestion, 'Arsenal football results', sw.botMessage]));
+  expect(screen.getByPlaceholderText(en.botQuestion)).toBeTruthy();
 });
