@@ -4,10 +4,12 @@ import type { IMessage } from 'react-native-gifted-chat';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import type { ChatMessage } from './chat-message';
 import { showsFeedback } from './feedback-rule';
 import { MessageBubble } from './MessageBubble';
 import { deleteAreaOpacity, dragOffset, releaseDeletes } from './swipe';
 import { SwipeableMessage } from './SwipeableMessage';
+import { createViewMessages } from './view-messages';
 
 const assistant = { _id: 2, name: 'Tekelo' };
 const farmer = { _id: 'u-1', name: 'Asha Mollel' };
@@ -115,5 +117,29 @@ describe('MessageBubble', () => {
     );
     expect(screen.queryByTestId('feedback-accept')).toBeNull();
     expect(screen.getByText('grown')).toBeTruthy();
+  });
+});
+
+describe('createViewMessages', () => {
+  const icon = 7;
+  const stored = (_id: string, user?: { _id: string | number; name?: string; avatar?: unknown }) =>
+    ({ _id, text: _id, createdAt: new Date(0), ...(user ? { user } : {}) }) as ChatMessage;
+
+  it('leaves out messages without a sender and draws the app icon for the assistant', () => {
+    const toView = createViewMessages(icon);
+    const views = toView([stored('a', { _id: 2, name: 'Tekelo' }), stored('x'), stored('q', { _id: 'u-1', name: 'Asha', avatar: { uri: 'x' } })]);
+    expect(views.map((v) => [v._id, v.user.avatar])).toEqual([
+      ['a', icon],
+      ['q', undefined],
+    ]);
+  });
+
+  it('keeps the same view object for a message that did not change, so its row is not drawn again', () => {
+    const toView = createViewMessages(icon);
+    const question = stored('q', { _id: 'u-1' });
+    const first = toView([stored('a', { _id: 2 }), question]);
+    const second = toView([stored('a', { _id: 2 }), question]);
+    expect(second[1]).toBe(first[1]);
+    expect(second[0]).not.toBe(first[0]);
   });
 });
