@@ -45,7 +45,7 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
   const { user, session } = useAuth();
   const userId = user?.id ?? session?.user.id ?? null;
 
-  const source = useStreamSource(item.video_url ?? '', user);
+  const { source, renew } = useStreamSource(item.video_url ?? '', user);
   const player = useVideoPlayer(source, setUpPlayer);
   const { report, resetToStart } = usePositionRecording(
     {
@@ -66,6 +66,7 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
   const playerRef = useRef(player);
   // A resume asked for before the stream was ready is applied again to the player that plays it.
   const pendingSeek = useRef<number | null>(null);
+  const lastTime = useRef<number | null>(null);
 
   useEffect(() => {
     playerRef.current = player;
@@ -76,6 +77,7 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
     const onTime = player.addListener('timeUpdate', ({ currentTime }) => {
       if (!moved && currentTime === 0) return;
       moved = true;
+      lastTime.current = currentTime;
       report(currentTime);
     });
     const applyStatus = (status: string) => {
@@ -83,8 +85,16 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
       setBuffering(stalled);
       if (stalled) bufferingProgress.start();
     };
+    // A stream that has played once and then fails may have outlived its address (browsers):
+    // ask for a new one, once per player, and carry on from the same place.
+    let readyOnce = false;
     const onStatus = player.addListener('statusChange', ({ status, error }) => {
       if (error) console.error(error);
+      if (status === 'error' && readyOnce) {
+        readyOnce = false;
+        if (renew()) pendingSeek.current = lastTime.current;
+      }
+      if (status === 'readyToPlay') readyOnce = true;
       if (status === 'readyToPlay' && pendingSeek.current !== null) {
         seek(player, pendingSeek.current);
         pendingSeek.current = null;
@@ -96,7 +106,7 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
       onTime.remove();
       onStatus.remove();
     };
-  }, [player, report, bufferingProgress]);
+  }, [player, report, bufferingProgress, renew]);
 
   useEffect(() => () => bufferingProgress.dispose(), [bufferingProgress]);
 

@@ -1,11 +1,14 @@
 // A browser's video element cannot send request headers, so the player plays a short-lived
 // signed address that the app asks for with the headers. The key never appears in an address.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { requestStreamUrl, type MediaSource, type ViewerUser } from '../media-client';
+import { requestStreamUrl, type ViewerUser } from '../media-client';
+import type { StreamSource } from './stream-source';
 
-export function useStreamSource(fileName: string, user: ViewerUser | null): MediaSource | null {
+export function useStreamSource(fileName: string, user: ViewerUser | null): StreamSource {
   const [signed, setSigned] = useState<{ for: string; uri: string } | null>(null);
+  // Bumped to ask again: an address expires, and a paused video that resumes later needs a new one.
+  const [generation, setGeneration] = useState(0);
   // The viewer as known when the address is asked for; a later user record must not restart the
   // player (and lose its place) for the same video.
   const viewer = useRef(user);
@@ -23,7 +26,12 @@ export function useStreamSource(fileName: string, user: ViewerUser | null): Medi
     return () => {
       live = false;
     };
-  }, [fileName]);
+  }, [fileName, generation]);
 
-  return signed && signed.for === fileName ? { uri: signed.uri, headers: {} } : null;
+  const renew = useCallback(() => {
+    setGeneration((g) => g + 1);
+    return true;
+  }, []);
+
+  return { source: signed && signed.for === fileName ? { uri: signed.uri, headers: {} } : null, renew };
 }
