@@ -17,6 +17,9 @@ const types = {
   },
 };
 
+/** How long opening a server connection may take before the request fails with a connection error. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+
 function toResult<Row>(r: pg.QueryResult | pg.QueryResult[]): QueryResult<Row> {
   // A text of several statements answers with one result per statement.
   const last = Array.isArray(r) ? r[r.length - 1] : r;
@@ -51,7 +54,7 @@ class Listener {
     if (this.client) return this.client;
     if (this.connecting) return this.connecting;
     this.connecting = (async () => {
-      const client = new pg.Client({ connectionString: this.connectionString });
+      const client = new pg.Client({ connectionString: this.connectionString, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
       client.on('notification', (msg) => {
         for (const h of this.handlers.get(msg.channel) ?? []) h(msg.payload ?? '');
       });
@@ -133,11 +136,17 @@ class Listener {
 }
 
 export async function openPg(connectionString: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  // A server that accepts but never answers (a dead host behind a live port) must fail requests, not hang them.
+  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // An idle client that loses its server must not take the process down.
   pool.on('error', (err) => console.error('database pool client error:', err.message));
   const listener = new Listener(connectionString);
-  await pool.query('select 1');
+  try {
+    await pool.query('select 1');
+  } catch (err) {
+    await pool.end().catch(() => undefined);
+    throw err;
+  }
 
   const transaction = async <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
