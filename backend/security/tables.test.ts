@@ -28,7 +28,7 @@ describe('table access by the wrong caller', () => {
       const own = victim.rows[table] ?? {};
       const attempts: [string, string, string | undefined][] = [
         ['GET', `/rest/v1/${table}?select=*`, undefined],
-        ['POST', `/rest/v1/${table}`, JSON.stringify({ ...own, id: undefined, _id: undefined })],
+        ['POST', `/rest/v1/${table}`, JSON.stringify({ ...own, id: undefined })],
         ['PATCH', `/rest/v1/${table}?select=*`, JSON.stringify(Object.fromEntries(Object.keys(own).filter((k) => k !== 'id').slice(0, 1).map((k) => [k, null])))],
         ['DELETE', `/rest/v1/${table}?select=*`, undefined],
       ];
