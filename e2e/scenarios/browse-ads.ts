@@ -40,6 +40,8 @@ const scenario: Scenario = {
     // The next one comes a full interval after the first, and the browser's Escape (the back
     // button's counterpart) closes it like Skip.
     await waitForAd(page);
+    // The dialog takes keys once its fade-in has ended and it has become the active dialog.
+    await page.locator('[role="dialog"]', { has: page.getByTestId('ad-skip') }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('ad-skip').waitFor({ state: 'detached' });
 
