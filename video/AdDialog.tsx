@@ -72,7 +72,15 @@ export default function AdDialog({ visible, onClose }: AdDialogProps) {
   if (loading || rows.length === 0) return null;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} testID="ad-dialog">
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // Over the player the phone is in landscape; the dialog must not turn it back.
+      supportedOrientations={['portrait', 'landscape']}
+      testID="ad-dialog"
+    >
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <View style={styles.picture}>
