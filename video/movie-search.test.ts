@@ -1,5 +1,8 @@
+import { createClient } from '@supabase/supabase-js';
+
+import type { Database } from '../core/backend-types';
 import { supabase } from '../core/supabase';
-import { createTestUser } from '../core/testing/local-stack';
+import { createTestUser, localStack } from '../core/testing/local-stack';
 import { getMovieData } from './movie-search';
 
 // The description search against the real local stack and its seeded catalogue.
@@ -38,3 +41,14 @@ test.each<[string, string, number[] | number]>([
   if (typeof expected === 'number') expect(data).toHaveLength(expected);
   else expect(data?.map((movie) => movie.id).sort((a, b) => a - b)).toEqual(expected);
 });
+
+test('an unreachable backend is an error answer, not a thrown failure', async () => {
+  // A loopback port that nothing listens on.
+  const dead = createClient<Database>('http://127.0.0.1:9', localStack().anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { data, error } = await getMovieData('kuku', dead);
+  expect(data).toBeNull();
+  expect(error).toBeTruthy();
+  // The client retries a read a few times, a second or more apart, before it gives up.
+}, 30_000);
