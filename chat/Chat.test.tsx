@@ -132,10 +132,10 @@ test('a question off topic is refused at once, in the language in use, and nothi
   const replyRows = async () =>
     (await stackClient('service').from('messages').select('id', { count: 'exact', head: true }).eq('user_id', userId)).count;
   const rowsBefore = await replyRows();
-  ask('Arsenal football results');
+  ask('Who won the football match yesterday?');
   await waitFor(() => expect(bubbleTexts()[0]).toBe(en.invalidQuestion));
   expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull();
-  expect(bubbleTexts()).toEqual([en.invalidQuestion, 'Arsenal football results', en.botMessage]);
+  expect(bubbleTexts()).toEqual([en.invalidQuestion, 'Who won the football match yesterday?', en.botMessage]);
   await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
   expect(await replyRows()).toBe(rowsBefore);
 });
@@ -148,18 +148,18 @@ test('a garbled stored history is kept aside, the user is told, and the screen s
   expect(await AsyncStorage.getItem(UNREADABLE_HISTORY_KEY)).toBe('[{"_id": "a", "text": "half a conv');
   expect(bubbleTexts()).toEqual([sw.botMessage]);
 
-  ask('Arsenal football results');
+  ask('Who won the football match yesterday?');
   await waitFor(() => expect(bubbleTexts()[0]).toBe(sw.invalidQuestion));
 });
 
 test('a language change reads the conversation back as stored, in the language it was made in', async () => {
   await renderChat();
   await screen.findByText(sw.botMessage, {}, { timeout: 10_000 });
-  ask('Arsenal football results');
+  ask('Who won the football match yesterday?');
   await waitFor(() => expect(bubbleTexts()[0]).toBe(sw.invalidQuestion));
 
   fireEvent.press(screen.getByTestId('switch-en'));
   await layOut();
-  await waitFor(() => expect(bubbleTexts()).toEqual([sw.invalidQuestion, 'Arsenal football results', sw.botMessage]));
+  await waitFor(() => expect(bubbleTexts()).toEqual([sw.invalidQuestion, 'Who won the football match yesterday?', sw.botMessage]));
   expect(screen.getByPlaceholderText(en.botQuestion)).toBeTruthy();
 });

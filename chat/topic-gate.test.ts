@@ -45,6 +45,27 @@ describe('evaluateTopics with the real matcher', () => {
     expect(isAccepted(evaluateTopics(matcher, q))).toBe(accepted);
   });
 
+  it.each([
+    'Who won the football match yesterday?',
+    'Nani alishinda mechi ya mpira jana?',
+    'What is the capital of France?',
+  ])('refuses the everyday sentence %j', (q) => {
+    expect(isAccepted(evaluateTopics(matcher, q))).toBe(false);
+  });
+
+  it.each([
+    ['How do I vaccinate my chicks against Newcastle?', 3],
+    ['Ni chanjo gani ya kideri kwa vifaranga?', 3],
+    ['My hens stopped laying eggs', 4],
+    ['What feed is best for layers?', 2],
+    ['Banda langu la kuku linavuja', 1],
+    ['Which vaccine prevents gumboro', 3],
+  ])('accepts the poultry question %j, with topic %i among the matches', (q, id) => {
+    const result = evaluateTopics(matcher, q);
+    expect(isAccepted(result)).toBe(true);
+    expect(ids(result)).toContain(id);
+  });
+
   it('gives nothing at all for words far from every keyword', () => {
     expect(evaluateTopics(matcher, 'computer science')).toEqual([]);
   });
@@ -59,10 +80,11 @@ describe('evaluateTopics with the real matcher', () => {
   });
 
   it('keeps the score of the earliest word that matched a topic, not the best', () => {
-    // "vacine" is a loose match for topic 3 only; "kideri" is an exact keyword of it.
-    const first = matcher.search('vacine');
+    // "chanja" is a loose match for topic 3 only; "kideri" is an exact keyword of it.
+    const first = matcher.search('chanja');
     expect(ids(first)).toEqual([3]);
-    const result = evaluateTopics(matcher, 'vacine kideri');
+    expect(first[0].score).toBeGreaterThan(0.1);
+    const result = evaluateTopics(matcher, 'chanja kideri');
     expect(result).toEqual([{ item: topic(3), score: first[0].score }]);
     expect(confidence(result)).toBeCloseTo(1 - first[0].score, 10);
   });

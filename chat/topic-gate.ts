@@ -19,14 +19,72 @@ export interface TopicMatcher {
   search(word: string): TopicMatch[];
 }
 
+/** One comparable text of a topic: a keyword, or a word or the joined form of a keyword phrase. */
+interface TopicTerm {
+  topic: KeywordSet;
+  term: string;
+}
+
+// Words this short carry no topic unless they are a keyword themselves ("kuku", "maji", "eggs").
+const SHORT_WORD = 4;
+
+/**
+ * Each keyword is compared whole; a phrase is also compared as one word ("new castle" as
+ * "newcastle") and through its longer words ("banda la kuku" through "banda" and "kuku"),
+ * so a question needs no exact phrase to reach its topic.
+ */
+function topicTerms(sets: readonly KeywordSet[]): TopicTerm[] {
+  const terms: TopicTerm[] = [];
+  for (const topic of sets) {
+    const seen = new Set<string>();
+    const add = (term: string) => {
+      if (seen.has(term)) return;
+      seen.add(term);
+      terms.push({ topic, term });
+    };
+    for (const keyword of topic.keywords) {
+      const lower = keyword.toLowerCase();
+      add(lower);
+      if (!lower.includes(' ')) continue;
+      add(lower.replace(/ /g, ''));
+      for (const part of lower.split(' ')) if (part.length > SHORT_WORD - 1) add(part);
+    }
+  }
+  return terms;
+}
+
+// Punctuation stays on the word the gate is given; the comparison looks past it.
+const EDGE_PUNCTUATION = /^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu;
+const withoutPlural = (text: string) => (text.endsWith('s') ? text.slice(0, -1) : text);
+
+/**
+ * Fuzzy comparison anchored at the start of each term. Matching anywhere inside a keyword
+ * let almost any sentence in: "is" sits inside "diseases", "match" comes within one letter
+ * of "hatching". So a match must begin where the term begins and share its first letter,
+ * and a short word must be the term itself (a plural "s" aside).
+ */
 export function createTopicMatcher(sets: readonly KeywordSet[] = swahiliKeywordSets): TopicMatcher {
-  const fuse = new Fuse(sets, { keys: ['keywords'], threshold: TOPIC_THRESHOLD, includeScore: true });
+  const fuse = new Fuse(topicTerms(sets), {
+    keys: ['term'],
+    threshold: TOPIC_THRESHOLD,
+    includeScore: true,
+    location: 0,
+    distance: 1,
+  });
   return {
     search(word) {
-      // Fuse scores an empty pattern 1 against everything; as a first word that would
-      // shadow a real match later in the question (" kuku" with a leading blank).
-      if (word === '') return [];
-      return fuse.search(word).map((r) => ({ item: r.item, score: r.score ?? 1 }));
+      const core = word.replace(EDGE_PUNCTUATION, '');
+      if (core === '') return [];
+      const best = new Map<number, TopicMatch>();
+      for (const result of fuse.search(core)) {
+        const { topic, term } = result.item;
+        if (term[0] !== core[0]) continue;
+        if (core.length <= SHORT_WORD && withoutPlural(term) !== withoutPlural(core)) continue;
+        const score = result.score ?? 1;
+        const known = best.get(topic.id);
+        if (!known || score < known.score) best.set(topic.id, { item: topic, score });
+      }
+      return [...best.values()].sort((a, b) => a.score - b.score);
     },
   };
 }

@@ -7,7 +7,7 @@ import type { E2EContext, Scenario } from '../context';
 
 const SW_QUESTION = 'Kuku wangu wana dalili za kideri, nifanye nini?';
 const EN_QUESTION = 'How do I vaccinate my chickens against Newcastle disease?';
-const OFF_TOPIC = 'Arsenal football results';
+const OFF_TOPIC = 'Who won the football match yesterday?';
 const WELCOME_SW = 'Habari! Nawezaje kukusaidia leo?';
 const REFUSAL_SW = 'Tafadhali uliza kuhusu ufugaji wa kuku';
 const THANKS_SW = 'Asante sana kwa kutoa mrejesho';
