@@ -35,6 +35,8 @@ export interface E2EContext {
 
 export interface Scenario {
   name: string;
+  /** Set by a scenario that checks the advertisements itself; every other one has them skipped as they come. */
+  showsAds?: boolean;
   run(ctx: E2EContext): Promise<void>;
 }
 

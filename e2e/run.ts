@@ -70,6 +70,13 @@ async function main(): Promise<number> {
       page.setDefaultTimeout(15_000);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
+      if (!scenario.showsAds) {
+        // The export shortens the advertisement interval; roads that aren't about it skip each one.
+        const skip = page.getByTestId('ad-skip');
+        await page.addLocatorHandler(skip, async () => {
+          await skip.click({ timeout: 2_000 }).catch(() => undefined);
+        });
+      }
       const shot = makeShot(page, scenario.name);
       const started = Date.now();
       try {

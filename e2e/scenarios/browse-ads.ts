@@ -24,6 +24,7 @@ async function adShown(page: Page): Promise<boolean> {
 
 const scenario: Scenario = {
   name: 'browse-ads',
+  showsAds: true,
   async run({ page, signIn, shot }) {
     await signIn();
     await page.getByTestId('tab-chat').click();

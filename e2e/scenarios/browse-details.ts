@@ -15,9 +15,6 @@ function seconds(duration: string): number {
 const scenario: Scenario = {
   name: 'browse-details',
   async run({ page, stack, signIn, shot }) {
-    await page.addLocatorHandler(page.getByTestId('ad-skip'), async () => {
-      await page.getByTestId('ad-skip').click();
-    });
     // The second demo account has a viewing history of its own.
     await signIn(stack.demoUsers[1]);
     const watched = page.getByTestId('feed-section-watched');

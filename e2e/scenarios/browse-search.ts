@@ -33,9 +33,6 @@ async function cardIds(page: Page): Promise<number[]> {
 const scenario: Scenario = {
   name: 'browse-search',
   async run({ page, baseUrl, signIn, shot }) {
-    await page.addLocatorHandler(page.getByTestId('ad-skip'), async () => {
-      await page.getByTestId('ad-skip').click();
-    });
     await signIn();
     const headerButton = page.getByTestId('home-search');
     if (await headerButton.count()) await headerButton.click();

@@ -67,9 +67,6 @@ const scenario: Scenario = {
   async run(ctx) {
     const { page, baseUrl, stack, shot } = ctx;
     // The advertisement comes on its timer whenever it likes; close it as a person would.
-    await page.addLocatorHandler(page.getByTestId('ad-skip'), async () => {
-      await page.getByTestId('ad-skip').click();
-    });
     await openChat(page, baseUrl, stack.demoUsers[0]!);
     await page.getByText(WELCOME_SW).waitFor();
     await shot('welcome');
