@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
+import * as Linking from 'expo-linking';
 import { GiftedChat, type IMessage, type MessageProps, type SendProps } from 'react-native-gifted-chat';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -8,14 +9,17 @@ import { v4 as uuidv4 } from 'uuid';
 
 import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
+import { showAlert } from '../core/platform/alert';
 import { supabase } from '../core/supabase';
 import { colors } from '../core/theme';
 import AdDialog from '../video/AdDialog';
+import { handlePlay } from '../video/play-handler';
 import { useAdTimer } from '../video/useAdTimer';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import { MessageRow } from './MessageRow';
 import { submitRating } from './ratings';
 import { useConversation, type ConversationDeps } from './useConversation';
+import { handleAnswerLink } from './video-link';
 import { createViewMessages } from './view-messages';
 
 const appIcon = require('../assets/icon.png') as number;
@@ -102,11 +106,25 @@ export default function Chat({ deps }: ChatProps = {}) {
     [handleSend],
   );
 
+  const handleLinkPress = useCallback(
+    (url: string) =>
+      handleAnswerLink(url, {
+        client: supabase,
+        play: (item) => handlePlay(item),
+        openExternal: (address) => {
+          Linking.openURL(address).catch((error: unknown) => {
+            console.error('Opening a link failed:', error instanceof Error ? error.message : String(error));
+          });
+        },
+        onFailure: (reason) => showAlert(tRef.current(reason === 'missing' ? 'videoLinkMissing' : 'networkError')),
+      }),
+    [],
+  );
   const renderBubble = useCallback(
     (props: Omit<MessageBubbleProps, 'onAccept' | 'onDecline'>) => (
-      <MessageBubble {...props} onAccept={handleAccept} onDecline={handleDecline} />
+      <MessageBubble {...props} onAccept={handleAccept} onDecline={handleDecline} onLinkPress={handleLinkPress} />
     ),
-    [handleAccept, handleDecline],
+    [handleAccept, handleDecline, handleLinkPress],
   );
   const renderMessage = useCallback(
     (props: MessageProps<IMessage>) => <MessageRow {...props} onDelete={handleDelete} />,

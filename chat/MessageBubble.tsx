@@ -18,6 +18,8 @@ const FeedbackButtons = lazy(
 export type MessageBubbleProps = BubbleProps<IMessage> & {
   onAccept: (message: IMessage) => void;
   onDecline: (message: IMessage) => void;
+  /** A tapped link in the text; false when the app has opened it itself. */
+  onLinkPress?: (url: string) => boolean;
 };
 
 const markdownStyles = StyleSheet.create({
@@ -38,7 +40,7 @@ const tooLong = <Text key="dotdotdot">...</Text>;
 type MarkdownViewProps = ComponentProps<typeof Markdown> & { allowedImageHandlers?: string[]; topLevelMaxExceededItem?: ReactNode };
 const MarkdownView = Markdown as ComponentType<MarkdownViewProps>;
 
-export function renderMessageText(props: { currentMessage: IMessage }) {
+export function renderMessageText(props: { currentMessage: IMessage }, onLinkPress?: (url: string) => boolean) {
   return (
     <View style={styles.text} testID="message-text">
       <MarkdownView
@@ -46,6 +48,7 @@ export function renderMessageText(props: { currentMessage: IMessage }) {
         markdownit={markdownParser}
         allowedImageHandlers={imageHandlers}
         topLevelMaxExceededItem={tooLong}
+        onLinkPress={onLinkPress}
       >
         {props.currentMessage.text}
       </MarkdownView>
@@ -54,12 +57,13 @@ export function renderMessageText(props: { currentMessage: IMessage }) {
 }
 
 function MessageBubbleView(props: MessageBubbleProps) {
-  const { currentMessage, previousMessage, onAccept, onDecline } = props;
+  const { currentMessage, previousMessage, onAccept, onDecline, onLinkPress } = props;
+  const renderText = useCallback((textProps: { currentMessage: IMessage }) => renderMessageText(textProps, onLinkPress), [onLinkPress]);
   const accept = useCallback(() => onAccept(currentMessage), [onAccept, currentMessage]);
   const decline = useCallback(() => onDecline(currentMessage), [onDecline, currentMessage]);
   return (
     <View style={styles.bubble} testID={`bubble-${currentMessage._id}`}>
-      <Bubble {...props} renderMessageText={renderMessageText} />
+      <Bubble {...props} renderMessageText={renderText} />
       {showsFeedback(currentMessage, previousMessage) && (
         <Suspense fallback={<ActivityIndicator testID="feedback-loading" />}>
           <FeedbackButtons onAccept={accept} onDecline={decline} />

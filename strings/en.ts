@@ -108,4 +108,5 @@ export const en: StringTable = {
   missingQueryTitle: "Missing Query",
   missingQueryMessage: "Please input something to search results across database",
   skipAd: "Skip",
+  videoLinkMissing: "This video is no longer available",
 };

@@ -106,6 +106,7 @@ export type StringKey =
   | 'loadMessagesFailed'
   | 'missingQueryTitle'
   | 'missingQueryMessage'
-  | 'skipAd';
+  | 'skipAd'
+  | 'videoLinkMissing';
 
 export type StringTable = Readonly<Record<StringKey, string>>;

@@ -111,4 +111,5 @@ export const sw: StringTable = {
   missingQueryTitle: "Missing Query",
   missingQueryMessage: "Please input something to search results across database",
   skipAd: "Skip",
+  videoLinkMissing: "Video hii haipatikani tena",
 };

@@ -1,0 +1,130 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { AuthProvider } from '../core/auth-context';
+import { LocalizationProvider } from '../core/localization-context';
+import { supabase } from '../core/supabase';
+import { createTestUser } from '../core/testing/local-stack';
+import Chat from './Chat';
+import { HISTORY_KEY, UNREADABLE_HISTORY_KEY } from './history';
+import { findLinkedMovie, handleAnswerLink, videoFileOfLink } from './video-link';
+
+// Video links in answers, against the real local stack (catalogue, watched places, answer server).
+
+const QUESTION = 'How do I vaccinate my chickens against Newcastle disease?';
+const LINK_TEXT = '▶ Vaccinating against Newcastle disease';
+
+let userId = '';
+
+beforeAll(async () => {
+  const user = await createTestUser();
+  userId = user.id;
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+});
+
+afterAll(async () => {
+  jest.useRealTimers();
+  supabase.auth.stopAutoRefresh();
+  await supabase.removeAllChannels();
+  await supabase.auth.signOut();
+});
+
+jest.setTimeout(40_000);
+
+describe('videoFileOfLink', () => {
+  it.each([
+    ['zimoka://video/v04.mp4', 'v04.mp4'],
+    ['ZIMOKA://video/v04.mp4', 'v04.mp4'],
+    ['zimoka://video/v%304.mp4', 'v04.mp4'],
+    ['zimoka://video/', null],
+    ['zimoka://video/../secret', null],
+    ['zimoka://video/a/b.mp4', null],
+    ['zimoka://video/v04.mp4?x=1', null],
+    ['zimoka://video/%E0%A4%A', null], // broken escape
+    ['https://example.org/v04.mp4', null],
+  ])('%s names %p', (url, file) => {
+    expect(videoFileOfLink(url)).toBe(file);
+  });
+});
+
+describe('findLinkedMovie', () => {
+  it('finds the catalogue video by its file, with the watched place once there is one', async () => {
+    const first = await findLinkedMovie(supabase, 'v04.mp4');
+    expect(first).toMatchObject({ video_url: 'v04.mp4', title: expect.any(String), duration: expect.any(String) });
+    expect(first?.lastposition).toBeUndefined();
+
+    const { error } = await supabase.rpc('update_movies_watched', {
+      txt_user_id: userId,
+      txt_title: first!.title,
+      description: first!.description,
+      image_url: first!.image_url,
+      video_url: 'v04.mp4',
+      lastposition: 42.5,
+      duration: first!.duration,
+    });
+    expect(error).toBeNull();
+    expect((await findLinkedMovie(supabase, 'v04.mp4'))?.lastposition).toBe(42.5);
+  });
+
+  it('gives null for a file no video has', async () => {
+    expect(await findLinkedMovie(supabase, 'v99.mp4')).toBeNull();
+  });
+});
+
+describe('handleAnswerLink', () => {
+  const deps = () => ({ client: supabase, play: jest.fn(), openExternal: jest.fn(), onFailure: jest.fn() });
+
+  it('opens other addresses outside, reports unknown app links and videos, and never lets the view open them', async () => {
+    const d = deps();
+    expect(handleAnswerLink('https://example.org/a', d)).toBe(false);
+    expect(d.openExternal).toHaveBeenCalledWith('https://example.org/a');
+    expect(handleAnswerLink('zimoka://video/../x', d)).toBe(false);
+    expect(handleAnswerLink('zimoka://video/v99.mp4', d)).toBe(false);
+    await waitFor(() => expect(d.onFailure).toHaveBeenCalledTimes(2));
+    expect(d.onFailure).toHaveBeenCalledWith('missing');
+    expect(d.play).not.toHaveBeenCalled();
+  });
+});
+
+describe('the chat screen', () => {
+  beforeEach(async () => {
+    await AsyncStorage.multiRemove([HISTORY_KEY, UNREADABLE_HISTORY_KEY]);
+    await AsyncStorage.setItem('APP_LOCALE', 'en');
+  });
+  afterEach(() => {
+    // Back to the harness's timers before it unmounts, so the worker can end.
+    jest.useFakeTimers();
+  });
+
+  function Layout() {
+    return (
+      <LocalizationProvider>
+        <AuthProvider>
+          <Slot />
+        </AuthProvider>
+      </LocalizationProvider>
+    );
+  }
+
+  it('an answer about Newcastle vaccination links to its video, and the link opens the player there', async () => {
+    renderRouter({ _layout: Layout, index: Chat, '(auth)/player': () => null }, { initialUrl: '/' });
+    jest.useRealTimers();
+    const wrapper = await screen.findByTestId('GC_WRAPPER', {}, { timeout: 10_000 });
+    fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    // The realtime subscription is joined before the question goes out.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    fireEvent.changeText(screen.getByTestId('chat-input'), QUESTION);
+    fireEvent.press(screen.getByTestId('chat-send'));
+    const link = await screen.findByText(LINK_TEXT, {}, { timeout: 30_000 });
+    await waitFor(() => expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull(), { timeout: 30_000 });
+
+    fireEvent.press(link);
+    await waitFor(() => expect(screen).toHavePathname('/player'), { timeout: 10_000 });
+    // The place watched in the test above comes along, so the player offers to resume.
+    expect(screen).toHaveSearchParams(expect.objectContaining({ video_url: 'v04.mp4', lastposition: '42.5' }));
+  });
+});
