@@ -19,6 +19,7 @@ import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import { MessageRow } from './MessageRow';
 import { submitRating } from './ratings';
 import { useConversation, type ConversationDeps } from './useConversation';
+import { readAloud } from './read-aloud-service';
 import { handleAnswerLink } from './video-link';
 import { createViewMessages } from './view-messages';
 
@@ -67,6 +68,8 @@ export default function Chat({ deps }: ChatProps = {}) {
   useEffect(() => {
     tRef.current = t;
   }, [t]);
+  // An answer being read aloud stops with the screen.
+  useEffect(() => () => readAloud.stop(), []);
 
   const toViewMessages = useMemo(() => createViewMessages(assistantAvatar), []);
   const messages = useMemo(() => toViewMessages(state.messages), [toViewMessages, state.messages]);
@@ -122,7 +125,7 @@ export default function Chat({ deps }: ChatProps = {}) {
   );
   const renderBubble = useCallback(
     (props: Omit<MessageBubbleProps, 'onAccept' | 'onDecline'>) => (
-      <MessageBubble {...props} onAccept={handleAccept} onDecline={handleDecline} onLinkPress={handleLinkPress} />
+      <MessageBubble {...props} onAccept={handleAccept} onDecline={handleDecline} onLinkPress={handleLinkPress} reader={readAloud} />
     ),
     [handleAccept, handleDecline, handleLinkPress],
   );

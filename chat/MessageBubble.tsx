@@ -3,8 +3,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Bubble, type BubbleProps, type IMessage } from 'react-native-gifted-chat';
 import Markdown, { MarkdownIt } from 'react-native-markdown-display';
 
+import { ASSISTANT_ID } from './chat-message';
 import type * as FeedbackButtonsModuleType from './FeedbackButtons';
 import { showsFeedback } from './feedback-rule';
+import type { ReadAloud } from './read-aloud';
+import { SpeakButton } from './SpeakButton';
 
 type FeedbackButtonsModule = typeof FeedbackButtonsModuleType;
 
@@ -20,6 +23,8 @@ export type MessageBubbleProps = BubbleProps<IMessage> & {
   onDecline: (message: IMessage) => void;
   /** A tapped link in the text; false when the app has opened it itself. */
   onLinkPress?: (url: string) => boolean;
+  /** Reads the assistant's answers aloud; without it no speaker is shown. */
+  reader?: ReadAloud;
 };
 
 const markdownStyles = StyleSheet.create({
@@ -57,13 +62,16 @@ export function renderMessageText(props: { currentMessage: IMessage }, onLinkPre
 }
 
 function MessageBubbleView(props: MessageBubbleProps) {
-  const { currentMessage, previousMessage, onAccept, onDecline, onLinkPress } = props;
+  const { currentMessage, previousMessage, onAccept, onDecline, onLinkPress, reader } = props;
   const renderText = useCallback((textProps: { currentMessage: IMessage }) => renderMessageText(textProps, onLinkPress), [onLinkPress]);
   const accept = useCallback(() => onAccept(currentMessage), [onAccept, currentMessage]);
   const decline = useCallback(() => onDecline(currentMessage), [onDecline, currentMessage]);
   return (
     <View style={styles.bubble} testID={`bubble-${currentMessage._id}`}>
       <Bubble {...props} renderMessageText={renderText} />
+      {reader && currentMessage.user?._id === ASSISTANT_ID && (
+        <SpeakButton id={String(currentMessage._id)} text={currentMessage.text} reader={reader} />
+      )}
       {showsFeedback(currentMessage, previousMessage) && (
         <Suspense fallback={<ActivityIndicator testID="feedback-loading" />}>
           <FeedbackButtons onAccept={accept} onDecline={decline} />

@@ -109,4 +109,7 @@ export const en: StringTable = {
   missingQueryMessage: "Please input something to search results across database",
   skipAd: "Skip",
   videoLinkMissing: "This video is no longer available",
+  readAloud: "Read aloud",
+  stopReading: "Stop reading",
+  readAloudFailed: "Could not read the answer aloud. Try again.",
 };

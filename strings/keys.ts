@@ -107,6 +107,9 @@ export type StringKey =
   | 'missingQueryTitle'
   | 'missingQueryMessage'
   | 'skipAd'
-  | 'videoLinkMissing';
+  | 'videoLinkMissing'
+  | 'readAloud'
+  | 'stopReading'
+  | 'readAloudFailed';
 
 export type StringTable = Readonly<Record<StringKey, string>>;

@@ -112,4 +112,7 @@ export const sw: StringTable = {
   missingQueryMessage: "Please input something to search results across database",
   skipAd: "Skip",
   videoLinkMissing: "Video hii haipatikani tena",
+  readAloud: "Soma kwa sauti",
+  stopReading: "Acha kusoma",
+  readAloudFailed: "Imeshindikana kusoma jibu kwa sauti. Jaribu tena.",
 };
