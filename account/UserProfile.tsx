@@ -12,6 +12,7 @@ import { DEFAULT_LOCALE } from '../strings';
 import { formatContactPhone, getInitials } from './initials';
 import LanguageDropdown from './LanguageDropdown';
 import { endSession } from './logout';
+import { SaveDataSwitch } from './SaveDataSwitch';
 import { shareApp } from './share';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -113,6 +114,7 @@ export default function UserProfile() {
           <View style={styles.spacer} />
           <LanguageDropdown selectedLanguage={selectedLanguage} setSelectedLanguage={setSelectedLanguage} />
         </View>
+        <SaveDataSwitch />
         <Text style={styles.title}>{t('contactInfo')}</Text>
         {contactRows().map((row) => (
           <LinkRow key={row.testID} icon={row.icon} text={row.text} onPress={() => openLink(row.url)} testID={row.testID} />

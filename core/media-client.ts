@@ -1,5 +1,6 @@
 // Client side of the media and answer server: image and stream sources, and the question post.
 import { config } from './config';
+import { saveData } from './save-data';
 import type { SessionUser } from './session-user';
 import { supabase } from './supabase';
 
@@ -13,6 +14,8 @@ export type MediaClientOptions = {
   /** The signed-in user's access token for the answer server, or null when signed out. */
   accessToken?: () => Promise<string | null>;
   fetch?: typeof fetch;
+  /** Whether to ask for the small renditions of videos and pictures ("Save data"). */
+  lowData?: () => boolean;
 };
 
 export type ViewerUser = Pick<SessionUser, 'id' | 'fullName' | 'imageUrl'>;
@@ -41,15 +44,17 @@ export class MediaRequestError extends Error {
 export function createMediaClient(options: MediaClientOptions) {
   const { baseUrl, apiKey } = options;
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const low = () => options.lowData?.() ?? false;
+  const quality = () => (low() ? '?quality=low' : '');
 
   // File names are appended exactly as stored: the server decides what a name may hold.
   function thumbnailSource(fileName: string): MediaSource {
-    return { uri: `${baseUrl}/thumbnail/${fileName}`, headers: { 'X-API-KEY': apiKey } };
+    return { uri: `${baseUrl}/thumbnail/${fileName}${quality()}`, headers: { 'X-API-KEY': apiKey } };
   }
 
   function streamSource(fileName: string, user: ViewerUser | null | undefined): MediaSource {
     return {
-      uri: `${baseUrl}/stream/${fileName}`,
+      uri: `${baseUrl}/stream/${fileName}${quality()}`,
       headers: { 'X-API-KEY': apiKey, 'User-Details': viewerDetails(fileName, user) },
     };
   }
@@ -80,7 +85,7 @@ export function createMediaClient(options: MediaClientOptions) {
    * The key travels only in this request's headers, never in the address.
    */
   async function requestStreamUrl(fileName: string, user: ViewerUser | null | undefined): Promise<string> {
-    const reply = await postJson('/stream-url', { 'User-Details': viewerDetails(fileName, user) }, { file: fileName });
+    const reply = await postJson('/stream-url', { 'User-Details': viewerDetails(fileName, user) }, low() ? { file: fileName, quality: 'low' } : { file: fileName });
     const url = (reply as { url?: unknown } | null)?.url;
     if (typeof url !== 'string' || url === '') throw new Error('The stream address reply holds no address');
     return url;
@@ -98,6 +103,7 @@ const client = createMediaClient({
   baseUrl: config.mediaServerUrl,
   apiKey: config.mediaApiKey,
   accessToken: currentAccessToken,
+  lowData: saveData.isOn,
 });
 
 export const { thumbnailSource, streamSource, makeApiRequest, requestStreamUrl } = client;

@@ -112,4 +112,6 @@ export const en: StringTable = {
   readAloud: "Read aloud",
   stopReading: "Stop reading",
   readAloudFailed: "Could not read the answer aloud. Try again.",
+  saveData: "Save data",
+  saveDataHint: "Smaller videos and pictures for slow or costly connections",
 };

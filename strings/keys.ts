@@ -110,6 +110,8 @@ export type StringKey =
   | 'videoLinkMissing'
   | 'readAloud'
   | 'stopReading'
-  | 'readAloudFailed';
+  | 'readAloudFailed'
+  | 'saveData'
+  | 'saveDataHint';
 
 export type StringTable = Readonly<Record<StringKey, string>>;

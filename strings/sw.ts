@@ -115,4 +115,6 @@ export const sw: StringTable = {
   readAloud: "Soma kwa sauti",
   stopReading: "Acha kusoma",
   readAloudFailed: "Imeshindikana kusoma jibu kwa sauti. Jaribu tena.",
+  saveData: "Okoa data",
+  saveDataHint: "Video na picha ndogo kwa mtandao wa polepole au wa gharama",
 };

@@ -1,0 +1,56 @@
+// The "Save data" choice: kept on the phone, read at once by the media addresses (small
+// renditions of videos and pictures) and by anything drawn from it.
+import { useSyncExternalStore } from 'react';
+
+import { keyValueStorage } from './platform/key-value-storage';
+import type { KeyValueStore } from './platform/storage-types';
+
+export const SAVE_DATA_KEY = 'SAVE_DATA';
+
+export function createSaveDataStore(storage: KeyValueStore) {
+  let on = false;
+  // Once the user has chosen, a slow start-up read must not undo it.
+  let chosen = false;
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((listener) => listener());
+
+  const loaded = storage.getItem(SAVE_DATA_KEY).then(
+    (stored) => {
+      // Anything but the stored "on" (missing, garbled) leaves the full quality.
+      if (!chosen && stored === 'on') {
+        on = true;
+        notify();
+      }
+    },
+    (error: unknown) => console.error('Reading the save-data choice failed:', error instanceof Error ? error.message : String(error)),
+  );
+
+  async function set(next: boolean): Promise<void> {
+    chosen = true;
+    if (next !== on) {
+      on = next;
+      notify();
+    }
+    await storage.setItem(SAVE_DATA_KEY, next ? 'on' : 'off');
+  }
+
+  return {
+    isOn: () => on,
+    set,
+    loaded,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+export type SaveDataStore = ReturnType<typeof createSaveDataStore>;
+
+export const saveData = createSaveDataStore(keyValueStorage);
+
+export function useSaveData(store: SaveDataStore = saveData): boolean {
+  return useSyncExternalStore(store.subscribe, store.isOn, store.isOn);
+}
