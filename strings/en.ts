@@ -114,4 +114,13 @@ export const en: StringTable = {
   readAloudFailed: "Could not read the answer aloud. Try again.",
   saveData: "Save data",
   saveDataHint: "Smaller videos and pictures for slow or costly connections",
+  download: "Download",
+  downloaded: "Downloaded",
+  downloadDone: "The video is saved on your phone",
+  downloadInterrupted: "The download stopped. Tap again to carry on.",
+  downloadFailed: "The video could not be downloaded. Try again.",
+  downloadsTitle: "Downloads",
+  downloadsEmpty: "No downloaded videos yet",
+  downloadsSpace: "Space used",
+  deleteDownload: "Delete",
 };

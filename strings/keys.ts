@@ -112,6 +112,15 @@ export type StringKey =
   | 'stopReading'
   | 'readAloudFailed'
   | 'saveData'
-  | 'saveDataHint';
+  | 'saveDataHint'
+  | 'download'
+  | 'downloaded'
+  | 'downloadDone'
+  | 'downloadInterrupted'
+  | 'downloadFailed'
+  | 'downloadsTitle'
+  | 'downloadsEmpty'
+  | 'downloadsSpace'
+  | 'deleteDownload';
 
 export type StringTable = Readonly<Record<StringKey, string>>;

@@ -117,4 +117,13 @@ export const sw: StringTable = {
   readAloudFailed: "Imeshindikana kusoma jibu kwa sauti. Jaribu tena.",
   saveData: "Okoa data",
   saveDataHint: "Video na picha ndogo kwa mtandao wa polepole au wa gharama",
+  download: "Pakua",
+  downloaded: "Imepakuliwa",
+  downloadDone: "Video imehifadhiwa kwenye simu yako",
+  downloadInterrupted: "Upakuaji umesimama. Gusa tena kuendelea.",
+  downloadFailed: "Imeshindikana kupakua video. Jaribu tena.",
+  downloadsTitle: "Video zilizopakuliwa",
+  downloadsEmpty: "Bado hakuna video zilizopakuliwa",
+  downloadsSpace: "Nafasi iliyotumika",
+  deleteDownload: "Futa",
 };

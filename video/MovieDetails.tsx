@@ -10,6 +10,8 @@ import { useLocalization } from '../core/localization-context';
 import { thumbnailSource } from '../core/media-client';
 import { useRemoteImage } from '../core/platform/remote-image';
 import { convertTimeToMinutesString, percentWatched, watchedSeconds } from './duration';
+import { DownloadButton } from './DownloadButton';
+import { movieFromParams } from './downloads-index';
 import { handlePlay } from './play-handler';
 
 // Measured once, when the module loads, like the rest of the page's geometry.
@@ -38,6 +40,7 @@ export default function MovieDetails() {
   const picture = useRemoteImage(imageUrl !== '' ? thumbnailSource(imageUrl) : null);
 
   const handleClick = () => handlePlay(item);
+  const movie = movieFromParams(item);
   const handleClose = () => {
     // Opened straight from an address there is nothing below to return to.
     if (router.canDismiss()) router.dismiss();
@@ -62,6 +65,7 @@ export default function MovieDetails() {
           <FontAwesome name="play" size={20} color="white" />
           <Text style={styles.playText}>{t('playNow')}</Text>
         </Pressable>
+        {movie && <DownloadButton item={movie} />}
         {watchedSeconds(lastposition) > 0 && (
           <View testID="details-progress">
             <Text style={styles.percent} testID="details-percent">{`${percent}% ${t('complete')}`}</Text>

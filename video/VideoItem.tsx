@@ -6,6 +6,7 @@ import type { MovieItem } from '../core/backend-types';
 import { thumbnailSource } from '../core/media-client';
 import { useRemoteImage } from '../core/platform/remote-image';
 import { colors } from '../core/theme';
+import { DownloadButton } from './DownloadButton';
 import Placeholder from './Placeholder';
 
 type Props = {
@@ -70,6 +71,7 @@ export default function VideoItem({ item, horizontal = false, handlePlay, onOpen
         )}
         <View style={styles.corner}>
           <Text style={styles.duration}>{item.duration ?? ''}</Text>
+          <DownloadButton item={item} />
           {loaded ? (
             <Pressable onPress={() => handlePlay(item)} hitSlop={6} testID={`video-play-${key}`}>
               <Ionicons name="play-circle" size={40} color={colors.secondary} />

@@ -106,3 +106,14 @@ export function matchesServer(local: { md5: string | null | undefined; size: num
   if (!expected || !local.md5) return false;
   return local.md5.toLowerCase() === expected && local.size > 0;
 }
+
+/** A video from route parameters (all text), or null without a stream file or a numeric id. */
+export function movieFromParams(params: Readonly<Record<string, string | string[] | undefined>>): MovieItem | null {
+  const one = (key: string) => {
+    const v = params[key];
+    return typeof v === 'string' ? v : '';
+  };
+  const id = Number(one('id'));
+  if (one('video_url') === '' || !Number.isInteger(id)) return null;
+  return { id, title: one('title'), description: one('description'), image_url: one('image_url'), video_url: one('video_url'), duration: one('duration') };
+}

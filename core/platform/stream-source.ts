@@ -1,4 +1,6 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+
+import { downloads } from '../../video/downloads';
 
 import { streamSource, type MediaSource, type ViewerUser } from '../media-client';
 
@@ -18,6 +20,14 @@ export function useStreamSource(fileName: string, user: ViewerUser | null): Stre
     () => streamSource(fileName, id === undefined ? null : { id, fullName: fullName ?? '', imageUrl: imageUrl ?? '' }),
     [fileName, id, fullName, imageUrl],
   );
+  // A video kept on the phone plays from its file; it is checked on opening, and a damaged one is
+  // dropped (and fetched again), so the stream takes over.
+  useSyncExternalStore(downloads.subscribe, downloads.version, downloads.version);
+  const localUri = downloads.localUri(fileName);
+  useEffect(() => {
+    if (localUri) void downloads.verify(fileName);
+  }, [fileName, localUri]);
+  const local = useMemo(() => (localUri ? { uri: localUri, headers: {} } : null), [localUri]);
   const renew = useCallback(() => false, []);
-  return { source, renew };
+  return { source: local ?? source, renew };
 }
