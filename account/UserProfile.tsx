@@ -12,6 +12,7 @@ import { DEFAULT_LOCALE } from '../strings';
 import { formatContactPhone, getInitials } from './initials';
 import LanguageDropdown from './LanguageDropdown';
 import { endSession } from './logout';
+import { DownloadsLink } from './DownloadsLink';
 import { SaveDataSwitch } from './SaveDataSwitch';
 import { shareApp } from './share';
 
@@ -115,6 +116,7 @@ export default function UserProfile() {
           <LanguageDropdown selectedLanguage={selectedLanguage} setSelectedLanguage={setSelectedLanguage} />
         </View>
         <SaveDataSwitch />
+        <DownloadsLink />
         <Text style={styles.title}>{t('contactInfo')}</Text>
         {contactRows().map((row) => (
           <LinkRow key={row.testID} icon={row.icon} text={row.text} onPress={() => openLink(row.url)} testID={row.testID} />

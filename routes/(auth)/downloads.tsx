@@ -1,0 +1,5 @@
+import DownloadsScreen from '../../video/DownloadsScreen';
+
+export default function Downloads() {
+  return <DownloadsScreen />;
+}
