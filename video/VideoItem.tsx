@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import type { MovieItem } from '../core/backend-types';
 import { thumbnailSource } from '../core/media-client';
 import { useRemoteImage } from '../core/platform/remote-image';
+import { useSaveData } from '../core/save-data';
 import { colors } from '../core/theme';
 import { DownloadButton } from './DownloadButton';
 import Placeholder from './Placeholder';
@@ -24,6 +25,8 @@ export default function VideoItem({ item, horizontal = false, handlePlay, onOpen
   // Both flags only ever turn on: a card never goes back to waiting.
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
+  // Drawn again when "Save data" changes, so the picture comes in the chosen size.
+  useSaveData();
   const picture = useRemoteImage(thumbnailSource(item.image_url));
   const key = String(item.id);
   const open = onOpen ? () => onOpen(item) : undefined;
