@@ -79,21 +79,29 @@ export default function Chat({ deps }: ChatProps = {}) {
   const showThanks = useCallback(() => {
     Toast.show({ type: 'success', text1: tRef.current('feedbackMessage'), position: 'bottom', bottomOffset: 50 });
   }, []);
+  // Thanks only for a rating that reached the backend; a lost one is told, so it can be given again.
+  const rate = useCallback(
+    (message: IMessage, accept: boolean) => {
+      void submitRating(supabase, String(message._id), accept).then((outcome) => {
+        if (outcome === 'unreachable') showAlert(tRef.current('networkError'));
+        else showThanks();
+      });
+    },
+    [showThanks],
+  );
   const handleAccept = useCallback(
     (message: IMessage) => {
       console.log('Accepted:', message.text);
-      showThanks();
-      void submitRating(supabase, String(message._id), true);
+      rate(message, true);
     },
-    [showThanks],
+    [rate],
   );
   const handleDecline = useCallback(
     (message: IMessage) => {
       console.log('Declined:', message._id);
-      showThanks();
-      void submitRating(supabase, String(message._id), false);
+      rate(message, false);
     },
-    [showThanks],
+    [rate],
   );
 
   const onSend = useCallback(
