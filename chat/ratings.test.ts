@@ -1,0 +1,52 @@
+import { createServer } from 'node:net';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { createTestUser, localStack, stackClient } from '../core/testing/local-stack';
+import { submitRating, type RatingClient } from './ratings';
+
+// The outcome the chat uses to thank for a rating or to say that it never arrived.
+
+/** An address on loopback where nothing listens, as a dead network looks to the client. */
+async function closedAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+let signedIn: SupabaseClient;
+let unreachable: RatingClient;
+let userId = '';
+
+beforeAll(async () => {
+  const user = await createTestUser();
+  userId = user.id;
+  signedIn = stackClient('anon');
+  const { error } = await signedIn.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+  unreachable = createClient(await closedAddress(), localStack().anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+});
+
+afterAll(async () => {
+  await signedIn.auth.signOut();
+});
+
+test.each([
+  ['a signed-in rating is stored', () => signedIn, 'reply-1', 'stored'],
+  ['a refusal (nobody signed in) is told apart', () => stackClient('anon'), 'reply-1', 'refused'],
+  ['a dead network is unreachable', () => unreachable, 'reply-1', 'unreachable'],
+] as const)('%s', async (_name, client, messageId, outcome) => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await expect(submitRating(client(), messageId, true)).resolves.toBe(outcome);
+  error.mockRestore();
+});
+
+test('a stored rating is in the table, and a second one changes it', async () => {
+  await expect(submitRating(signedIn, 'reply-2', true)).resolves.toBe('stored');
+  await expect(submitRating(signedIn, 'reply-2', false)).resolves.toBe('stored');
+  const { data, error } = await stackClient('service').from('message_feedback').select('accept').eq('user_id', userId).eq('message_id', 'reply-2');
+  expect(error).toBeNull();
+  expect(data).toEqual([{ accept: false }]);
+});
