@@ -51,6 +51,9 @@ export type SaveDataStore = ReturnType<typeof createSaveDataStore>;
 
 export const saveData = createSaveDataStore(keyValueStorage);
 
+// Pages drawn ahead of time (web) are drawn with the default; the stored choice follows at once.
+const notSaving = () => false;
+
 export function useSaveData(store: SaveDataStore = saveData): boolean {
-  return useSyncExternalStore(store.subscribe, store.isOn, store.isOn);
+  return useSyncExternalStore(store.subscribe, store.isOn, notSaving);
 }

@@ -17,6 +17,7 @@ const scenario: Scenario = {
     await page.getByTestId('profile-save-data').click();
     await shot('save-data-on');
     await page.waitForTimeout(300); // the choice is written
+    await page.getByTestId('tab-home').click();
     await page.reload();
     await page.getByTestId('tab-user').click({ timeout: 20_000 });
     await page.getByTestId('profile-tab-about').click();
