@@ -66,9 +66,9 @@ const ratingRoad: Scenario = {
 };
 
 async function openPayment(ctx: E2EContext) {
-  const { page, baseUrl } = ctx;
+  const { page } = ctx;
   await ctx.signIn();
-  await page.goto(`${baseUrl}/payment`);
+  await page.getByTestId('subscribe-entry').click();
   await page.getByTestId('payment-form').waitFor({ timeout: 20_000 });
   await page.getByTestId('payment-plan-2000').click();
   await page.getByTestId('payment-phone').fill('715101010');
