@@ -3,21 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { StackInfo } from '../backend/stack';
 
-export interface DemoUser {
-  email: string;
-  password: string;
-  phone: string;
-}
-
-export interface StackInfo {
-  backendUrl: string;
-  anonKey: string;
-  serviceRoleKey: string;
-  mediaServerUrl: string;
-  mediaApiKey: string;
-  demoUsers: DemoUser[];
-}
+export type { StackInfo };
 
 export interface E2EContext {
   page: Page;
