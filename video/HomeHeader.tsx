@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
+import SubscribeButton from '../payment/SubscribeButton';
 import { NO_QUERY_MARKER } from './search-pattern';
 
 /** The home tab's header: a greeting by first name and the way to search. */
@@ -23,9 +24,12 @@ export default function HomeHeader() {
           {user?.first_name ?? ''}
         </Text>
       </View>
-      <Pressable style={styles.search} onPress={handleSearchPress} testID="home-search" hitSlop={6}>
-        <Ionicons name="search" size={18} color="black" />
-      </Pressable>
+      <View style={styles.actions}>
+        <SubscribeButton />
+        <Pressable style={styles.search} onPress={handleSearchPress} testID="home-search" hitSlop={6}>
+          <Ionicons name="search" size={18} color="black" />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -47,6 +51,7 @@ const styles = StyleSheet.create({
   greeting: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
   welcome: { fontSize: 26, fontWeight: '600' },
   name: { fontSize: 24, fontWeight: '900', fontStyle: 'italic', color: colors.primary, marginLeft: 4, flexShrink: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   search: {
     width: 40,
     height: 40,

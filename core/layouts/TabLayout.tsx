@@ -3,7 +3,6 @@ import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
-import SubscribeButton from '../../payment/SubscribeButton';
 import { useLocalization } from '../localization-context';
 import { colors } from '../theme';
 
@@ -32,7 +31,6 @@ export default function TabLayout() {
         options={{
           title: '',
           headerShown: true,
-          headerRight: () => <SubscribeButton />,
           tabBarLabel: t('home'),
           tabBarIcon: tabIcon('home-outline'),
           tabBarButtonTestID: 'tab-home',
