@@ -124,7 +124,7 @@ export function useRegistration(t: Translate) {
         const { error } = await supabase.auth.signInWithPassword({ email: current.email, password: current.password });
         if (error) {
           console.error('Sign-in after registration failed:', error.message);
-          router.replace('/(public)/login');
+          router.dismissTo('/(public)/login');
           showAlert(t('accountCreatedLogin'));
         }
       } finally {
