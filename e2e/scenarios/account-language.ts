@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+
+import type { Scenario } from '../context';
+
+// The language is chosen on the login screen and on the profile, and either choice survives a reload.
+const LOGIN_TITLE = { en: 'Welcome Back,', sw: 'Karibu Tena,' };
+const PROFILE_TITLE = { en: 'Personal Information', sw: 'Taarifa Binafsi' };
+
+async function choose(page: Page, language: 'en' | 'sw') {
+  await page.getByTestId('language-dropdown').click();
+  await page.getByTestId(`language-option-${language}`).click();
+}
+
+async function storedLocale(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('APP_LOCALE'));
+}
+
+function expect(condition: boolean, message: string): void {
+  if (!condition) throw new Error(message);
+}
+
+const scenario: Scenario = {
+  name: 'account-language',
+  async run({ page, baseUrl, stack, shot }) {
+    await page.goto(`${baseUrl}/login`);
+    await page.getByText(LOGIN_TITLE.sw).waitFor();
+    await choose(page, 'en');
+    await page.getByText(LOGIN_TITLE.en).waitFor();
+    await shot('login-english');
+    await page.reload();
+    await page.getByText(LOGIN_TITLE.en).waitFor();
+    expect((await storedLocale(page)) === 'en', 'the login choice was not stored');
+
+    const user = stack.demoUsers[0]!;
+    await page.getByTestId('login-email').fill(user.email);
+    await page.getByTestId('login-password').fill(user.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('tab-user').click();
+    await page.getByText(PROFILE_TITLE.en).waitFor();
+    await page.getByTestId('profile-tab-about').click();
+    await choose(page, 'sw');
+    await page.getByText('Lugha').first().waitFor();
+    await shot('profile-swahili');
+    // Reloaded on the home tab: a reload on the profile tab itself trips a hydration mismatch of that page.
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.reload();
+    await page.getByTestId('tab-user').click({ timeout: 20_000 });
+    await page.getByText(PROFILE_TITLE.sw).waitFor();
+    expect((await storedLocale(page)) === 'sw', 'the profile choice was not stored');
+  },
+};
+
+export default scenario;
