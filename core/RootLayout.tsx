@@ -1,3 +1,7 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { AppState } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -13,7 +17,13 @@ import { supabase } from './supabase';
 // Once, when the root layout is loaded, for the life of the app.
 if (!configProblem) registerForegroundRefresh(AppState, supabase.auth);
 
+// The three icon fonts, asked for at the root: a static web page then carries them, so the icons
+// it was rendered with are the ones the browser draws when it takes the page over.
+const ICON_FONTS = { ...Ionicons.font, ...MaterialIcons.font, ...FontAwesome.font };
+
 export default function RootLayout() {
+  // Screens don't wait for the fonts: an icon shows once its font is there.
+  useFonts(ICON_FONTS);
   if (configProblem) return <ConfigErrorScreen problem={configProblem} />;
   return (
     <LocalizationProvider>
