@@ -42,9 +42,6 @@ const scenario: Scenario = {
     await choose(page, 'sw');
     await page.getByText('Lugha').first().waitFor();
     await shot('profile-swahili');
-    // Reloaded on the home tab: a reload on the profile tab itself trips a hydration mismatch of that page.
-    await page.getByTestId('tab-home').click();
-    await page.getByTestId('home-screen').waitFor();
     await page.reload();
     await page.getByTestId('tab-user').click({ timeout: 20_000 });
     await page.getByText(PROFILE_TITLE.sw).waitFor();
