@@ -2,6 +2,7 @@
 // users may already hold one), and the form filled the way a person does it.
 import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
+import { WebSocket } from 'ws';
 
 import type { StackInfo } from './context';
 
@@ -12,7 +13,11 @@ export async function freshPayer(stack: StackInfo): Promise<{ email: string; pas
   const tag = `${Date.now().toString(36)}${counter}`;
   const email = `payer${tag}@example.test`;
   const password = `pw-${tag}-secret`;
-  const admin = createClient(stack.backendUrl, stack.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const admin = createClient(stack.backendUrl, stack.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; the client insists on one even when it never connects.
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
   const { error } = await admin.auth.admin.createUser({
     email,
     password,

@@ -52,7 +52,11 @@ type Account = Awaited<ReturnType<typeof createTestUser>>;
 async function openPayment(): Promise<Account> {
   const account = await createTestUser();
   renderRouter(routes, { initialUrl: '/' });
-  // renderRouter turns on fake timers, under which waiting for a real server cannot work.
+  // The session read at start-up runs on renderRouter's fake timers: let it finish there, or the
+  // session context never starts listening. Waiting for a real server needs real timers after.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
   jest.useRealTimers();
   await screen.findByTestId('login', {}, slow);
   // Signed in through the app's client, so the gate moves to home as after a real sign-in.
@@ -171,6 +175,8 @@ describe('PaymentScreen', () => {
     });
     await screen.findByTestId('home', {}, slow);
     expect(screen).toHavePathname('/home');
+    // Back to the home below, not a second copy of the tabs over it.
+    expect(screen.getAllByTestId('home', { includeHiddenElements: true })).toHaveLength(1);
     // The "pending" change came first on the same channel, which was never made again.
     expect(channel).toHaveBeenCalledTimes(1);
     await subscriptionStatus(account.id, 'active');

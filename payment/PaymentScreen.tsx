@@ -47,7 +47,9 @@ export default function PaymentScreen({ waitLimitMs = PAYMENT_WAIT_LIMIT_MS }: P
   );
 
   useEffect(() => {
-    if (flow.done) router.replace('/(tabs)/home');
+    // Back down to the home tab below this screen, so the stack holds no second copy of the
+    // tabs; with nothing below (an address opened directly) this replaces the screen.
+    if (flow.done) router.dismissTo('/(tabs)/home');
   }, [flow.done, router]);
 
   const timerKey = waitTimerKey(flow);
