@@ -21,12 +21,17 @@ if (!configProblem) registerForegroundRefresh(AppState, supabase.auth);
 // it was rendered with are the ones the browser draws when it takes the page over.
 const ICON_FONTS = { ...Ionicons.font, ...MaterialIcons.font, ...FontAwesome.font };
 
-export default function RootLayout() {
-  // Screens don't wait for the fonts: an icon shows once its font is there.
+// Screens don't wait for the fonts: an icon shows once its font is there.
+function IconFonts() {
   useFonts(ICON_FONTS);
+  return null;
+}
+
+export default function RootLayout() {
   if (configProblem) return <ConfigErrorScreen problem={configProblem} />;
   return (
     <LocalizationProvider>
+      <IconFonts />
       <StatusBar hidden />
       <AuthProvider>
         <InitialLayout />
