@@ -30,12 +30,21 @@ export async function freshPayer(stack: StackInfo): Promise<{ email: string; pas
   return { email, password };
 }
 
-export async function fillPayment(page: Page, plan: string, phone: string, operatorSlug: string): Promise<void> {
+export async function fillPayment(
+  page: Page,
+  plan: string,
+  phone: string,
+  operatorSlug: string,
+  shot?: (name: string) => Promise<void>,
+): Promise<void> {
   await page.getByTestId('subscribe-entry').click();
   await page.getByTestId('payment-form').waitFor();
   await page.getByTestId(`payment-plan-${plan}`).click();
   await page.getByTestId(`payment-plan-check-${plan}`).waitFor();
   await page.getByTestId('payment-phone').fill(phone);
   await page.getByTestId('payment-method').click();
-  await page.getByTestId(`payment-method-${operatorSlug}`).click();
+  const item = page.getByTestId(`payment-method-${operatorSlug}`);
+  await item.waitFor();
+  await shot?.('operators');
+  await item.click();
 }
