@@ -55,7 +55,7 @@ export function usePasswordReset(t: Translate) {
           return;
         }
         showAlert(t('successText'), 'Password reset successfully');
-        router.dismissTo('/(public)/login');
+        router.replace('/(public)/login');
       }),
     [code, email, password, router, run, t],
   );

@@ -47,11 +47,12 @@ const scenario: Scenario = {
     await page.getByTestId('reset-submit').click();
     await page.getByTestId('alert-message').getByText('Password reset successfully').waitFor();
     await page.getByTestId('alert-button-0').click();
-    await page.getByTestId('login-screen').waitFor();
+    // The reset screen was replaced by a login screen above the first one; the top one is shown.
+    await page.getByTestId('login-screen').last().waitFor();
 
-    await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill('kuku-mpya-2');
-    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login-email').last().fill(email);
+    await page.getByTestId('login-password').last().fill('kuku-mpya-2');
+    await page.getByTestId('login-submit').last().click();
     await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
     await shot('signed-in-again');
   },
