@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
 import RootLayout from '../core/RootLayout';
 import StartPage from '../core/StartPage';
 import { supabase } from '../core/supabase';
 import { createTestUser, stackClient } from '../core/testing/local-stack';
+import { fakeTimersBeforeCleanup, renderRoute } from '../core/testing/render-route';
 import { sw } from '../strings';
 import PwReset from './PwReset';
 import { smsCode, smsMessages } from './testing/sms-outbox';
@@ -20,30 +20,27 @@ const routes = {
 };
 
 async function openReset() {
-  renderRouter(routes, { initialUrl: '/' });
-  // renderRouter turns fake timers on; the stack answers in real time.
-  jest.useRealTimers();
+  await renderRoute(routes);
   await screen.findByTestId('login');
   act(() => router.push('/reset'));
   await screen.findByTestId('reset-send');
 }
 
-
 jest.setTimeout(30_000);
 
 let alertSpy: jest.SpyInstance;
-beforeEach(async () => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  await supabase.auth.signOut({ scope: 'local' });
-  await AsyncStorage.clear();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  // Back to the fake timers renderRouter set up, before its cleanup unmounts.
-  jest.useFakeTimers();
-});
 
 describe('password reset', () => {
+  beforeEach(async () => {
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await supabase.auth.signOut({ scope: 'local' });
+    await AsyncStorage.clear();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+  fakeTimersBeforeCleanup();
+
   test('a code and a new password replace the old one and end the old sessions', async () => {
     const user = await createTestUser();
     const oldSession = stackClient();

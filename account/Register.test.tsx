@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
 import RootLayout from '../core/RootLayout';
 import StartPage from '../core/StartPage';
 import { supabase } from '../core/supabase';
 import { createTestUser } from '../core/testing/local-stack';
+import { fakeTimersBeforeCleanup, renderRoute } from '../core/testing/render-route';
 import { sw } from '../strings';
 import Register from './Register';
 import { ageCodes, smsCode } from './testing/sms-outbox';
@@ -28,9 +28,7 @@ function newPerson() {
 }
 
 async function openRegister() {
-  renderRouter(routes, { initialUrl: '/' });
-  // renderRouter turns fake timers on; the stack answers in real time.
-  jest.useRealTimers();
+  await renderRoute(routes);
   await screen.findByTestId('login');
   act(() => router.push('/register'));
   await screen.findByTestId('register-submit');
@@ -62,18 +60,18 @@ const resendButton = () => screen.getByTestId('register-resend');
 jest.setTimeout(30_000);
 
 let alertSpy: jest.SpyInstance;
-beforeEach(async () => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  await supabase.auth.signOut({ scope: 'local' });
-  await AsyncStorage.clear();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  // Back to the fake timers renderRouter set up, before its cleanup unmounts.
-  jest.useFakeTimers();
-});
 
 describe('registration', () => {
+  beforeEach(async () => {
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await supabase.auth.signOut({ scope: 'local' });
+    await AsyncStorage.clear();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+  fakeTimersBeforeCleanup();
+
   test('a new user confirms a pasted code and lands on the home tab, signed in', async () => {
     const person = await reachVerification();
     const code = await smsCode(person.phone);
