@@ -1,9 +1,9 @@
 // The whole local stack: gateway, then the media and answer server; writes the settings files.
-import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { repoRoot, startGateway, type StartedGateway } from './gateway/start';
 import type { DemoUser } from './gateway/demo-users';
+import { startMediaServer, type MediaServer } from './media/start';
 
 export interface StackInfo {
   backendUrl: string;
@@ -31,19 +31,6 @@ export interface RunningStack {
   info: StackInfo;
   gateway: StartedGateway;
   close(): Promise<void>;
-}
-
-interface MediaModule {
-  startMediaServer(opts: {
-    port: number;
-    backendUrl: string;
-    anonKey: string;
-    serviceRoleKey: string;
-    apiKey?: string;
-    mediaDir: string;
-    dataDir: string;
-    host?: string;
-  }): Promise<{ url: string; apiKey: string; close(): Promise<void> }>;
 }
 
 /** Public settings only: nothing here may be a server secret. */
@@ -76,24 +63,17 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
   const gateway = await startGateway({ port: opts.port, dataDir, databaseUrl: opts.databaseUrl, host: opts.host, demoHistory: opts.demoHistory ?? true });
 
   const mediaPort = opts.mediaPort ?? (process.env.MEDIA_PORT ? Number(process.env.MEDIA_PORT) : 8443);
-  let media: { url: string; apiKey: string; close(): Promise<void> } | null = null;
-  let mediaServerUrl = process.env.EXPO_PUBLIC_MEDIA_SERVER_URL ?? `http://127.0.0.1:${mediaPort}`;
-  let mediaApiKey = process.env.EXPO_PUBLIC_MEDIA_API_KEY ?? '';
+  let media: MediaServer;
   try {
-    if (existsSync(join(__dirname, 'media', 'start.ts'))) {
-      const mod = (await import('./media/start')) as MediaModule;
-      media = await mod.startMediaServer({
-        port: mediaPort,
-        backendUrl: gateway.url,
-        anonKey: gateway.anonKey,
-        serviceRoleKey: gateway.serviceRoleKey,
-        mediaDir: join(repoRoot, 'media'),
-        dataDir,
-        host: opts.host,
-      });
-      mediaServerUrl = media.url;
-      mediaApiKey = media.apiKey;
-    }
+    media = await startMediaServer({
+      port: mediaPort,
+      backendUrl: gateway.url,
+      anonKey: gateway.anonKey,
+      serviceRoleKey: gateway.serviceRoleKey,
+      mediaDir: join(repoRoot, 'media'),
+      dataDir,
+      host: opts.host,
+    });
   } catch (err) {
     await gateway.close();
     throw err;
@@ -103,8 +83,8 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     backendUrl: gateway.url,
     anonKey: gateway.anonKey,
     serviceRoleKey: gateway.serviceRoleKey,
-    mediaServerUrl,
-    mediaApiKey,
+    mediaServerUrl: media.url,
+    mediaApiKey: media.apiKey,
     demoUsers: gateway.demoUsers,
   };
   await writeFile(join(dataDir, 'stack.json'), JSON.stringify(info, null, 2) + '\n', { mode: 0o600 });
@@ -115,7 +95,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     info,
     gateway,
     async close() {
-      await media?.close().catch((err: Error) => console.error('media server close failed:', err.message));
+      await media.close().catch((err: Error) => console.error('media server close failed:', err.message));
       await gateway.close();
     },
   };
