@@ -1,66 +1,39 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
-import { mkdtemp, mkdir, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, stat, symlink, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { startMediaServer, type MediaServer } from './start';
+import { startMediaFixture, TEST_API_KEY, type MediaFixture } from './testing/fixture';
 
 const full = Buffer.from(Array.from({ length: 1000 }, (_, i) => (i * 7 + 3) % 256));
 const low = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 11 + 5) % 256));
 
+let fixture: MediaFixture;
 let root: string;
 let server: MediaServer;
-const key = '1234567890';
+const key = TEST_API_KEY;
 
 before(async () => {
-  root = await mkdtemp(join(tmpdir(), 'zimoka-low-'));
-  const media = join(root, 'media');
-  await mkdir(join(media, 'low'), { recursive: true });
-  await writeFile(join(media, 'clip.mp4'), full);
-  await writeFile(join(media, 'low', 'clip.mp4'), low);
-  await writeFile(join(media, 'only-full.mp4'), full);
-  await writeFile(join(media, 'thumb.jpg'), Buffer.from('big picture'));
-  await writeFile(join(media, 'low', 'thumb.jpg'), Buffer.from('small'));
-  await writeFile(join(root, 'secret.txt'), 'outside the media folder');
-  // A rendition that links out of the folder must not be followed.
-  await writeFile(join(media, 'linked.mp4'), full);
-  await symlink(join(root, 'secret.txt'), join(media, 'low', 'linked.mp4'));
-  server = await startMediaServer({
-    port: 0,
-    backendUrl: 'http://127.0.0.1:9',
-    anonKey: 'unused',
-    serviceRoleKey: 'unused',
-    apiKey: key,
-    mediaDir: media,
-    dataDir: join(root, 'data'),
-    env: {},
+  fixture = await startMediaFixture(async (media, dir) => {
+    await mkdir(join(media, 'low'), { recursive: true });
+    await writeFile(join(media, 'clip.mp4'), full);
+    await writeFile(join(media, 'low', 'clip.mp4'), low);
+    await writeFile(join(media, 'only-full.mp4'), full);
+    await writeFile(join(media, 'thumb.jpg'), Buffer.from('big picture'));
+    await writeFile(join(media, 'low', 'thumb.jpg'), Buffer.from('small'));
+    await writeFile(join(dir, 'secret.txt'), 'outside the media folder');
+    // A rendition that links out of the folder must not be followed.
+    await writeFile(join(media, 'linked.mp4'), full);
+    await symlink(join(dir, 'secret.txt'), join(media, 'low', 'linked.mp4'));
   });
+  ({ root, server } = fixture);
 });
 
-after(async () => {
-  await server.close();
-  await rm(root, { recursive: true, force: true });
-});
+after(() => fixture.close());
 
-function get(path: string, headers: Record<string, string> = {}) {
-  return fetch(server.url + path, { headers: { 'X-API-KEY': key, ...headers } });
-}
-
-function rawGet(path: string): Promise<{ status: number; body: string }> {
-  const u = new URL(server.url);
-  return new Promise((done, fail) => {
-    const req = httpRequest({ host: u.hostname, port: u.port, path, headers: { 'X-API-KEY': key } }, (res) => {
-      let body = '';
-      res.setEncoding('latin1');
-      res.on('data', (c: string) => (body += c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', fail);
-    req.end();
-  });
-}
+const get = (path: string, headers?: Record<string, string>) => fixture.get(path, headers);
+const rawGet = (path: string) => fixture.rawGet(path);
 
 describe('low-data renditions', () => {
   const cases = [

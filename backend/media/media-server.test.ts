@@ -1,63 +1,33 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { request as httpRequest } from 'node:http';
-import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startMediaServer, type MediaServer } from './start';
+import type { MediaServer } from './start';
+import { startMediaFixture, TEST_API_KEY, type MediaFixture } from './testing/fixture';
 
 // A file whose every byte is known, so a wrong offset shows.
 const SIZE = 1000;
 const bytes = Buffer.from(Array.from({ length: SIZE }, (_, i) => (i * 7 + 3) % 256));
 
-let root: string;
+let fixture: MediaFixture;
 let server: MediaServer;
-const key = '1234567890';
+const key = TEST_API_KEY;
 
 before(async () => {
-  root = await mkdtemp(join(tmpdir(), 'zimoka-media-'));
-  const media = join(root, 'media');
-  await mkdir(media);
-  await writeFile(join(media, 'clip.mp4'), bytes);
-  await writeFile(join(media, 'thumb.jpg'), Buffer.from('jpegdata'));
-  await writeFile(join(root, 'secret.txt'), 'outside the media folder');
-  await symlink(join(root, 'secret.txt'), join(media, 'leak.mp4'));
-  await symlink(join(root, 'secret.txt'), join(media, 'leak.jpg'));
-  server = await startMediaServer({
-    port: 0,
-    backendUrl: 'http://127.0.0.1:9',
-    anonKey: 'unused',
-    serviceRoleKey: 'unused',
-    apiKey: key,
-    mediaDir: media,
-    dataDir: join(root, 'data'),
-    env: {},
+  fixture = await startMediaFixture(async (media, dir) => {
+    await writeFile(join(media, 'clip.mp4'), bytes);
+    await writeFile(join(media, 'thumb.jpg'), Buffer.from('jpegdata'));
+    await writeFile(join(dir, 'secret.txt'), 'outside the media folder');
+    await symlink(join(dir, 'secret.txt'), join(media, 'leak.mp4'));
+    await symlink(join(dir, 'secret.txt'), join(media, 'leak.jpg'));
   });
+  ({ server } = fixture);
 });
 
-after(async () => {
-  await server.close();
-  await rm(root, { recursive: true, force: true });
-});
+after(() => fixture.close());
 
-function get(path: string, headers: Record<string, string> = {}) {
-  return fetch(server.url + path, { headers: { 'X-API-KEY': key, ...headers } });
-}
-
-/** Sends the path exactly as written (fetch would fold "..").  */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
-  const u = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: u.hostname, port: u.port, path, headers: { 'X-API-KEY': key } }, (res) => {
-      let body = '';
-      res.setEncoding('latin1');
-      res.on('data', (c: string) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (path: string, headers?: Record<string, string>) => fixture.get(path, headers);
+const rawGet = (path: string) => fixture.rawGet(path);
 
 describe('stream with Range', () => {
   const cases: { name: string; range: string; start: number; end: number }[] = [
