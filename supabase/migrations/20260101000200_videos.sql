@@ -89,15 +89,16 @@ as $$
   limit 5
 $$;
 
--- Runs as the caller, so row-level security applies to what it writes.
+-- Runs as the caller, so row-level security applies to what it writes. The player sends the video's
+-- fields as it received them and some may be missing: only the user id and the video are needed.
 create or replace function public.update_movies_watched(
   txt_user_id text,
-  txt_title text,
-  description text,
-  image_url text,
-  video_url text,
-  lastposition double precision,
-  duration text
+  txt_title text default null,
+  description text default null,
+  image_url text default null,
+  video_url text default null,
+  lastposition double precision default 0,
+  duration text default null
 )
 returns void
 language plpgsql
