@@ -1,16 +1,11 @@
+import { CLOSE_STREAM, type ReplyRow } from '../common/reply-rows';
 import type { ChatMessage, ChatUser } from './chat-message';
 
-/** The text of the row that ends a reply. */
-export const CLOSE_STREAM = 'close-stream';
 /** A reply that gets no row for this long is ended as if "close-stream" had come. */
 export const REPLY_TIMEOUT_MS = 60_000;
 
 /** The columns of an inserted "messages" row the chat reads. */
-export interface MessageRow {
-  _id: string;
-  text: string;
-  user_id: string | null;
-}
+export type MessageRow = ReplyRow;
 
 export interface ConversationState {
   /** Newest first. */

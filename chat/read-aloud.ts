@@ -1,10 +1,10 @@
 // Reads one answer aloud at a time: a second tap on the same answer stops it, a tap on another
 // answer stops the first and starts that one.
-import { detectLanguage } from '../core/answer-language';
+import { detectLanguage } from '../common/answer-language';
 import type { Playback } from '../core/platform/audio-playback-types';
 import { speechRoute, type VoiceInfo } from '../core/read-aloud-voice';
-import { speakableText } from '../core/speakable';
-import type { Lang } from '../core/text-normalise';
+import { speakableText } from '../common/speakable';
+import type { Lang } from '../common/text-normalise';
 
 export type ReadAloudState = { id: string; phase: 'loading' | 'speaking' } | null;
 

@@ -1,14 +1,14 @@
-import { swahiliKeywordSets, type KeywordSet } from '../core/constant-tables';
+import { swahiliKeywordSets, type KeywordSet } from '../common/topic-keywords';
+import { createMatchTopics } from './topic-gate';
 import {
   confidence,
-  createMatchTopics,
   createTopicMatcher,
   evaluateTopics,
   isAccepted,
   matchedTopicsLine,
   rankTopics,
   type TopicMatch,
-} from './topic-gate';
+} from '../common/topic-gate';
 
 const matcher = createTopicMatcher();
 const topic = (id: number): KeywordSet => swahiliKeywordSets.find((s) => s.id === id)!;

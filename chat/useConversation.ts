@@ -10,6 +10,7 @@ import type { SessionUser } from '../core/auth-context';
 import { makeApiRequest } from '../core/media-client';
 import { keyValueStorage } from '../core/platform/key-value-storage';
 import { supabase } from '../core/supabase';
+import { createTopicMatcher, isAccepted, matchedTopicsLine } from '../common/topic-gate';
 import type { StringKey } from '../strings';
 import { buildAnswerRequest, type SentMessage } from './answer-request';
 import { assistantUser, type ChatMessage } from './chat-message';
@@ -24,7 +25,7 @@ import {
 } from './conversation';
 import { WELCOME_MESSAGE_ID } from './feedback-rule';
 import { createHistoryStore, type KeyValueStorage } from './history';
-import { createMatchTopics, createTopicMatcher, isAccepted, matchedTopicsLine } from './topic-gate';
+import { createMatchTopics } from './topic-gate';
 
 export type HistoryProblem =
   /** The stored value was unreadable; it was kept aside and the conversation started afresh. */

@@ -70,8 +70,6 @@ export type MessageRow = {
   created_at: string;
 };
 
-export const CLOSE_STREAM = 'close-stream';
-
 export type SubscriptionStatus = 'inactive' | 'pending' | 'active' | 'failed';
 
 export type SubscriptionRow = {

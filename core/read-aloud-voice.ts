@@ -1,6 +1,6 @@
 // Which way an answer is read aloud: a voice of the phone for its language, or audio made by the
 // answer server when the phone has none (many phones carry no Swahili voice; headless browsers none at all).
-import type { Lang } from './text-normalise';
+import type { Lang } from '../common/text-normalise';
 
 export type VoiceInfo = { identifier: string; language: string };
 

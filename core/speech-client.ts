@@ -3,7 +3,7 @@
 import { config } from './config';
 import { MediaRequestError } from './media-client';
 import { supabase } from './supabase';
-import type { Lang } from './text-normalise';
+import type { Lang } from '../common/text-normalise';
 
 export type SpeechClientOptions = {
   baseUrl: string;

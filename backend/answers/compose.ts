@@ -1,5 +1,5 @@
 // Turns retrieved entries into the reply text, and the reply text into row-sized pieces.
-import type { Lang } from '../../core/text-normalise';
+import type { Lang } from '../../common/text-normalise';
 import type { Hit } from './retrieval';
 
 export const HONEST_ANSWER: Record<Lang, string> = {

@@ -2,7 +2,7 @@
 // never through a shell: the text goes in on stdin.
 import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
-import type { Lang } from '../../core/text-normalise';
+import type { Lang } from '../../common/text-normalise';
 
 export type SpeechFormat = 'wav' | 'mp3';
 

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { detectLanguage } from '../../core/answer-language';
-import { speakableText } from '../../core/speakable';
+import { detectLanguage } from '../../common/answer-language';
+import { speakableText } from '../../common/speakable';
 import { HONEST_ANSWER, composeAnswer } from './compose';
 import { knowledgeBase } from './knowledge-base';
 

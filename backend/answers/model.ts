@@ -1,6 +1,6 @@
 // Optional answer generation by an OpenAI-compatible chat completions endpoint,
 // grounded on the retrieved entries and read as a server-sent event stream.
-import type { Lang } from '../../core/text-normalise';
+import type { Lang } from '../../common/text-normalise';
 import type { Hit } from './retrieval';
 
 export interface ModelSettings {

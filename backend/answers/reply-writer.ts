@@ -1,7 +1,6 @@
 // Writes one reply as rows of public."messages", in order, ended by the "close-stream" row.
 import type { SupabaseClient } from '@supabase/supabase-js';
-
-export const CLOSE_STREAM = 'close-stream';
+import { CLOSE_STREAM } from '../../common/reply-rows';
 
 export interface ReplyWriter {
   readonly replyId: string;

@@ -1,8 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { knowledgeBase } from './knowledge-base';
-import { detectLanguage } from '../../core/answer-language';
-import { normaliseTerm } from '../../core/text-normalise';
+import { detectLanguage } from '../../common/answer-language';
+import { normaliseTerm } from '../../common/text-normalise';
 import { KnowledgeIndex } from './retrieval';
 
 const index = new KnowledgeIndex(knowledgeBase);

@@ -1,7 +1,7 @@
 // Ranks knowledge-base entries for a question with BM25 (MiniSearch), one index per language.
 import MiniSearch, { type SearchResult } from 'minisearch';
 import type { KbEntry } from './knowledge-types';
-import { normaliseTerm, tokenize, type Lang } from '../../core/text-normalise';
+import { normaliseTerm, tokenize, type Lang } from '../../common/text-normalise';
 
 export interface Hit {
   entry: KbEntry;

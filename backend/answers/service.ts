@@ -1,15 +1,15 @@
 // The /chatpy answer service: checks the caller, answers 202 at once, then writes the reply rows.
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { ChatHandler, ChatReply } from '../media/app';
+import type { ChatHandler, ChatReply } from './chatpy-route';
 import { HONEST_ANSWER, composeAnswer, shownHits, splitIntoPieces } from './compose';
 import { knowledgeBase } from './knowledge-base';
 import type { KbEntry } from './knowledge-types';
-import { detectLanguage } from '../../core/answer-language';
+import { detectLanguage } from '../../common/answer-language';
 import { modelSettingsFrom, streamModelAnswer, type ModelSettings } from './model';
-import type { Lang } from '../../core/text-normalise';
+import type { Lang } from '../../common/text-normalise';
 import { createReplyWriter, writeTokens, type ReplyWriter } from './reply-writer';
-import { parseAnswerRequest } from './request';
+import { parseAnswerRequest } from '../../common/answer-request';
 import { createServiceClient, verifyCaller } from './service-client';
 import { KnowledgeIndex, type Hit } from './retrieval';
 import { catalogueTitles, closingVideoLink, type VideoTitles } from './video-links';

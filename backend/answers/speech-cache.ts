@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SpeechFormat } from './espeak';
-import type { Lang } from '../../core/text-normalise';
+import type { Lang } from '../../common/text-normalise';
 
 /** Bump when the voice settings change, so old audio is not served for new settings. */
 const VOICE_VERSION = 1;

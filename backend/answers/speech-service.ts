@@ -1,11 +1,11 @@
 // POST /speech: an answer read aloud by espeak-ng, for phones without a voice for its language.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { z } from 'zod';
-import { speakableText } from '../../core/speakable';
+import { speakableText } from '../../common/speakable';
 import { SpeechUnavailable, synthesize, synthSettingsFrom, type SpeechFormat } from './espeak';
-import { detectLanguage } from '../../core/answer-language';
+import { detectLanguage } from '../../common/answer-language';
 import { Busy, createLimiter } from './limiter';
-import type { Lang } from '../../core/text-normalise';
+import type { Lang } from '../../common/text-normalise';
 import { createSpeechCache, SPEECH_FILE, speechFileName } from './speech-cache';
 import { verifyCaller } from './service-client';
 

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { speakableText } from '../../core/speakable';
+import { speakableText } from '../../common/speakable';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
 import { startMediaServer, type MediaServer } from '../media/start';
 import { Busy, createLimiter } from './limiter';

@@ -6,7 +6,7 @@
 // stays a harmless link. The title is the catalogue's, in the answer's language.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { KbEntry } from './knowledge-types';
-import type { Lang } from '../../core/text-normalise';
+import type { Lang } from '../../common/text-normalise';
 
 export const VIDEO_LINK_SCHEME = 'zimoka://video/';
 

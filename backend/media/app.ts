@@ -3,6 +3,8 @@ import type { Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import type { ChatRoute } from '../answers/chatpy-route';
 import type { SpeechHandler } from '../answers/speech-service';
 import { contentTypeFor, type MediaKind } from './content-type';
 import { createDigestCache, digestHeaders } from './digest';
@@ -13,17 +15,6 @@ import { sendFile } from './send-file';
 import { signStream, verifyStreamQuery, STREAM_URL_TTL_SECONDS } from './signed-url';
 import { parseUserDetails } from './user-details';
 
-export interface ChatReply {
-  status: number;
-  body: unknown;
-  /** Work that continues after the HTTP answer has been sent (writing the reply rows). */
-  after?: () => Promise<void>;
-}
-
-export interface ChatHandler {
-  handle(input: { body: string; authorization: string | undefined }): Promise<ChatReply>;
-}
-
 export interface MediaAppOptions {
   /** Real path (symlinks resolved) of the media folder. */
   mediaRoot: string;
@@ -31,7 +22,8 @@ export interface MediaAppOptions {
   lowRoot?: string;
   apiKey: string;
   urlSecret: string;
-  chat?: ChatHandler;
+  /** The answer route, mounted at POST /chatpy behind the server's key. */
+  chat?: ChatRoute;
   speech?: SpeechHandler;
   /** Base address written into signed stream addresses. */
   publicUrl(): string;
@@ -72,17 +64,9 @@ async function readBody(req: IncomingMessage): Promise<string> {
 }
 
 export function createMediaApp(opts: MediaAppOptions) {
-  const pending = new Set<Promise<void>>();
   const nowSeconds = () => Math.floor((opts.now ?? Date.now)() / 1000);
   const lowRoot = opts.lowRoot ?? join(opts.mediaRoot, LOW_DIR);
   const digests = createDigestCache();
-
-  function runAfter(task: () => Promise<void>): void {
-    const p = task()
-      .catch((err: unknown) => console.error('Answer writing failed:', err instanceof Error ? err.message : String(err)))
-      .finally(() => pending.delete(p));
-    pending.add(p);
-  }
 
   async function serveMedia(req: IncomingMessage, res: ServerResponse, kind: MediaKind, rawName: string, url: URL) {
     // A signed address stands in for the key header on /stream/ only (web video elements).
@@ -164,10 +148,7 @@ export function createMediaApp(opts: MediaAppOptions) {
   async function chatpy(req: IncomingMessage, res: ServerResponse) {
     if (!sameSecret(req.headers['x-api-key'], opts.apiKey)) return sendJson(res, 401, { error: 'missing or wrong X-API-KEY' });
     if (!opts.chat) return sendJson(res, 503, { error: 'answer service not configured' });
-    const body = await readBody(req);
-    const reply = await opts.chat.handle({ body, authorization: req.headers.authorization });
-    sendJson(res, reply.status, reply.body);
-    if (reply.after) runAfter(reply.after);
+    await sendResponse(res, await opts.chat.handle(toRequest(req)));
   }
 
   async function speech(req: IncomingMessage, res: ServerResponse) {
@@ -258,7 +239,7 @@ export function createMediaApp(opts: MediaAppOptions) {
     },
     /** Waits for reply rows still being written. */
     async drain(): Promise<void> {
-      while (pending.size > 0) await Promise.allSettled([...pending]);
+      await opts.chat?.drain();
     },
   };
 }
@@ -269,4 +250,21 @@ function safeDecode(s: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** The node request as a web Request, its body streamed (the route caps what it reads). */
+function toRequest(req: IncomingMessage): Request {
+  const headers = new Headers();
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (typeof v === 'string') headers.set(k, v);
+    else if (Array.isArray(v)) for (const one of v) headers.append(k, one);
+  }
+  const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : (Readable.toWeb(req) as ReadableStream<Uint8Array>);
+  return new Request(new URL(req.url ?? '/', 'http://media.local'), { method: req.method, headers, body, duplex: 'half' } as RequestInit);
+}
+
+async function sendResponse(res: ServerResponse, response: Response): Promise<void> {
+  res.statusCode = response.status;
+  response.headers.forEach((v, k) => res.setHeader(k, v));
+  res.end(Buffer.from(await response.arrayBuffer()));
 }

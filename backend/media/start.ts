@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { realpath } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { createChatpyRoute } from '../answers/chatpy-route';
 import { createAnswerService } from '../answers/service';
 import { createServiceClient } from '../answers/service-client';
 import { createSpeechService } from '../answers/speech-service';
@@ -41,7 +42,7 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   const host = opts.host ?? '127.0.0.1';
   const tls = opts.tls ?? tlsFromEnv(env);
   const client = createServiceClient(opts.backendUrl, opts.serviceRoleKey);
-  const chat = createAnswerService({ backendUrl: opts.backendUrl, serviceRoleKey: opts.serviceRoleKey, env, client });
+  const chat = createChatpyRoute(createAnswerService({ backendUrl: opts.backendUrl, serviceRoleKey: opts.serviceRoleKey, env, client }));
   const speech = createSpeechService({ client, cacheDir: join(opts.dataDir, 'speech'), env });
 
   let publicUrl = '';
