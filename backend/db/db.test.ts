@@ -92,4 +92,56 @@ describe('embedded database directory', () => {
       await rm(dir, { recursive: true, force: true });
     }
   });
+  test('a lock left by a process that is gone or is another program is taken over; a live holder is not', { skip: process.platform !== 'linux' }, async () => {
+    const { spawn } = await import('node:child_process');
+    const { mkdtemp, readFile, rm, writeFile } = await import('node:fs/promises');
+    const { readFileSync, readlinkSync, realpathSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { lockDir } = await import('./dir-lock');
+    const startOf = (pid: number) => {
+      const t = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      return t.slice(t.lastIndexOf(')') + 2).split(' ')[19];
+    };
+    const run = async (cmd: string, args: string[]) => {
+      const child = spawn(cmd, args, { stdio: 'ignore' });
+      await new Promise((r) => child.once('spawn', r));
+      // Spawned is not yet exec'd: wait until /proc names the new program.
+      const exe = realpathSync(cmd);
+      for (let i = 0; i < 100 && readlinkSync(`/proc/${child.pid}/exe`) !== exe; i++) await new Promise((r) => setTimeout(r, 10));
+      return child;
+    };
+    const dir = await mkdtemp(join(tmpdir(), 'zimoka-lock-'));
+    const node = await run(process.execPath, ['-e', 'setTimeout(() => {}, 20000)']);
+    const sleeper = await run('/bin/sleep', ['20']);
+    const gone = spawn(process.execPath, ['-e', '']);
+    await new Promise((r) => gone.once('exit', r));
+    const nodeExe = readlinkSync(`/proc/${node.pid}/exe`);
+    try {
+      const cases: [string, unknown, boolean][] = [
+        ['a dead pid', { pid: gone.pid, start: '1', exe: nodeExe }, true],
+        ['this very pid, from a previous process', { pid: process.pid, start: '1', exe: nodeExe }, true],
+        ['a live process of another program', { pid: sleeper.pid, start: startOf(sleeper.pid!), exe: nodeExe }, true],
+        ['a live pid started at another time', { pid: node.pid, start: String(Number(startOf(node.pid!)) + 7), exe: nodeExe }, true],
+        ['a half-written lock', '{"pid": 4', true],
+        ['the live holder', { pid: node.pid, start: startOf(node.pid!), exe: nodeExe }, false],
+        ['a live holder in the old pid-only format', String(node.pid), false],
+      ];
+      for (const [name, holder, takenOver] of cases) {
+        const path = join(dir, 'db.lock');
+        await writeFile(path, typeof holder === 'string' ? holder : JSON.stringify(holder));
+        if (takenOver) {
+          const unlock = lockDir(path);
+          assert.equal(JSON.parse(await readFile(path, 'utf8')).pid, process.pid, name);
+          unlock();
+        } else {
+          assert.throws(() => lockDir(path), /in use by process/, name);
+        }
+      }
+    } finally {
+      node.kill('SIGKILL');
+      sleeper.kill('SIGKILL');
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,5 +1,6 @@
 // Parses the PostgREST query dialect into a small syntax tree. Pure: no schema, no SQL.
 import { RestError } from './errors';
+import { regexRefusal } from './regex-guard';
 
 export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'match' | 'imatch' | 'is' | 'in';
 const ops = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'is', 'in']);
@@ -146,7 +147,12 @@ export function parseCondition(column: string, expr: string, inTree: boolean): F
     const values = inner === '' ? [] : splitTopLevel(inner).map((v) => unquote(v));
     return { kind: 'cond', column, op, negate, value: values };
   }
-  return { kind: 'cond', column, op: op as Exclude<FilterOp, 'is' | 'in'>, negate, value: inTree ? unquote(raw) : raw };
+  const value = inTree ? unquote(raw) : raw;
+  if (op === 'match' || op === 'imatch') {
+    const why = regexRefusal(value);
+    if (why) throw bad(`"regular expression refused (${column})"`, why);
+  }
+  return { kind: 'cond', column, op: op as Exclude<FilterOp, 'is' | 'in'>, negate, value };
 }
 
 /** The inside of "(...)" of or=/and=: a list of conditions and nested groups. */
