@@ -1,7 +1,6 @@
 // Mounts the function handlers of supabase/functions on the local gateway, with providers chosen by settings.
-import { timingSafeEqual } from 'node:crypto';
 import { httpAuthAdmin } from '../../supabase/functions/_shared/auth';
-import { fail, json } from '../../supabase/functions/_shared/http';
+import { fail, json, sameSecret } from '../../supabase/functions/_shared/http';
 import { normalisePhone } from '../../supabase/functions/_shared/phone';
 import { createPaymentHandler } from '../../supabase/functions/dgpaymno/handler';
 import { createCallbackHandler } from '../../supabase/functions/payment-callback/handler';
@@ -24,12 +23,6 @@ type Handler = (req: Request) => Promise<Response>;
 function notConfigured(setting: string): Handler {
   console.error(`functions: ${setting} is not set, the functions that need it answer 503`);
   return async () => fail(503, `this function is not configured on the server (${setting})`);
-}
-
-function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 export async function createFunctionsHost(ctx: HostContext): Promise<FunctionsHost> {

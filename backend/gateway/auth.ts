@@ -3,13 +3,15 @@ import { randomBytes } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import type { Db, JwtClaims, Queryable } from '../db/types';
 import { isConnectionLoss } from '../db/connection-loss';
-import { BodyError, parseJson, readText } from './body';
+import { bearerToken, HttpError, parseJson, readText } from '../../supabase/functions/_shared/http';
 import { AuthError, authErrorResponse } from './errors';
 import { signJwt } from './keys';
-import { bearerToken, verifyWithSession } from './tokens';
+import { verifyWithSession } from './tokens';
 import { createUser, findUser, normalizeEmail, normalizePhone, updateUser, userJson, type AuthUserRow } from './users';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
+/** Sign-in and account bodies are a few hundred bytes; metadata updates stay well under this. */
+const AUTH_BODY_LIMIT = 64 * 1024;
 
 // Compared against when no account matches, so a wrong e-mail costs as long as a wrong password.
 const dummyHash = bcrypt.hashSync('not-a-real-password', 10);
@@ -65,9 +67,9 @@ async function sessionJson(deps: AuthDeps, tx: Queryable, user: AuthUserRow, ses
 async function body(req: Request): Promise<Record<string, unknown>> {
   let parsed: unknown;
   try {
-    parsed = parseJson(await readText(req, 1024 * 1024));
+    parsed = parseJson(await readText(req, AUTH_BODY_LIMIT));
   } catch (err) {
-    if (err instanceof BodyError) throw new AuthError(err.kind === 'too_large' ? 413 : 400, 'bad_json', err.message);
+    if (err instanceof HttpError) throw new AuthError(err.status, 'bad_json', err.message);
     throw err;
   }
   if (parsed === undefined) return {};

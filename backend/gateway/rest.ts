@@ -1,6 +1,6 @@
 // /rest/v1/<table>: reads and writes in the PostgREST dialect, each in one transaction under the caller's role.
 import type { Db, JwtClaims, Queryable } from '../db/types';
-import { BodyError, parseJson, readText } from './body';
+import { HttpError, parseJson, readText } from '../../supabase/functions/_shared/http';
 import { RestError } from './errors';
 import { parsePrefer, parseQuery, parseRange, type ParsedQuery } from './query-parse';
 import { buildDelete, buildInsert, buildSelect, buildUpdate, type Built } from './query-sql';
@@ -47,14 +47,17 @@ function jsonResponse(body: string | null, status: number, headers: Record<strin
   return new Response(body, { status, headers: body === null ? headers : { 'content-type': contentType, ...headers } });
 }
 
+/** Writes of the app are small; this leaves room for bulk inserts by the service key. */
+export const REST_BODY_LIMIT = 5 * 1024 * 1024;
+
 export async function readBodyJson(req: Request): Promise<unknown> {
   try {
-    return parseJson(await readText(req));
+    return parseJson(await readText(req, REST_BODY_LIMIT));
   } catch (err) {
-    if (err instanceof BodyError) {
-      throw err.kind === 'too_large'
+    if (err instanceof HttpError) {
+      throw err.status === 413
         ? new RestError(413, 'PGRST413', 'The request body is too large')
-        : new RestError(400, 'PGRST102', 'Empty or invalid json');
+        : new RestError(400, 'PGRST102', `Empty or invalid json: ${err.message}`);
     }
     throw err;
   }

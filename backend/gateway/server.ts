@@ -8,16 +8,34 @@ import { createFunctionsHost, type FunctionsHost } from '../functions-host';
 import type { HostContext } from '../host-context';
 import { createRealtime, type Realtime } from '../realtime';
 import { handleAuth } from './auth';
-import { corsHeaders, withCors } from './cors';
 import { RestError, restErrorResponse, toRestError } from './errors';
 import { checkJwt } from './keys';
 import { handleTable } from './rest';
 import { handleRpc } from './rpc';
 import { SchemaCache } from './schema-cache';
-import { bearerToken, verifyWithSession } from './tokens';
+import { verifyWithSession } from './tokens';
+import { bearerToken, corsHeaders, withCors } from '../../supabase/functions/_shared/http';
 
 /** Longer addresses are refused with a clear answer instead of a dropped connection. */
 export const MAX_URL_LENGTH = 16 * 1024;
+/** Request line and headers together; the parser stops reading past this. */
+export const MAX_HEADER_BYTES = 16 * 1024;
+
+/** A raw answer for requests the HTTP parser refused before any handler saw them. */
+function clientErrorAnswer(err: NodeJS.ErrnoException & { rawPacket?: Buffer }): string {
+  let status = '400 Bad Request';
+  let message = 'bad request';
+  if (err.code === 'HPE_HEADER_OVERFLOW') {
+    // A request line that alone is past the limit means the address itself is what is too long.
+    const lineEnd = err.rawPacket?.indexOf('\r\n') ?? -1;
+    const longAddress = lineEnd < 0 || lineEnd > MAX_URL_LENGTH;
+    status = longAddress ? '414 URI Too Long' : '431 Request Header Fields Too Large';
+    message = longAddress ? 'The request address is too long' : 'The request headers are too large';
+  }
+  const body = JSON.stringify({ code: 'PGRST100', message, details: null, hint: null });
+  const cors = Object.entries(corsHeaders(null)).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+  return `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n${cors}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+}
 
 export interface GatewayOptions {
   db: Db;
@@ -150,11 +168,10 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     overrideGlobalObjects: false,
     errorHandler: () => new Response(JSON.stringify({ message: 'bad request' }), { status: 400, headers: corsHeaders(null) }),
   });
-  // Big enough that an over-long address reaches the handler and gets a proper answer.
-  const server = createServer({ maxHeaderSize: 2 * 1024 * 1024 }, listener);
-  server.on('clientError', (_err, socket: Duplex) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-    else socket.destroy();
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, listener);
+  server.on('clientError', (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Duplex) => {
+    if (!socket.writable) return socket.destroy();
+    socket.end(clientErrorAnswer(err));
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];

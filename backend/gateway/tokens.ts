@@ -19,10 +19,3 @@ export async function verifyWithSession(db: Db, secret: string, token: string): 
   }
   return { ok: true, claims };
 }
-
-export function bearerToken(req: Request): string | null {
-  const h = req.headers.get('authorization');
-  if (!h) return null;
-  const m = /^bearer\s+(\S+)\s*$/i.exec(h);
-  return m ? m[1] : null;
-}

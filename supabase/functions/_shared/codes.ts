@@ -1,6 +1,6 @@
 // Six-digit one-time codes: only a keyed hash is stored; expiry, wrong tries and sending rates are bounded.
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { HttpError } from './http';
+import { createHmac, randomInt } from 'node:crypto';
+import { HttpError, sameSecret } from './http';
 import type { Sql, SqlQueryable } from './sql';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -16,12 +16,6 @@ export function makeCode(): string {
 
 export function hashCode(pepper: string, purpose: CodePurpose, phone: string, code: string): string {
   return createHmac('sha256', pepper).update(`${purpose}:${phone}:${code}`).digest('hex');
-}
-
-function sameHash(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'hex');
-  const y = Buffer.from(b, 'hex');
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 export function isSixDigits(v: unknown): v is string {
@@ -115,7 +109,7 @@ export async function checkCode(
     if (!row) return { status: 'none' };
     if (row.used) return { status: row.attempts >= MAX_WRONG_TRIES ? 'spent' : 'none' };
     if (new Date(row.expires_at).getTime() <= now.getTime()) return { status: 'expired' };
-    if (sameHash(row.code_hash, hashCode(deps.pepper, purpose, phone, code))) {
+    if (sameSecret(row.code_hash, hashCode(deps.pepper, purpose, phone, code))) {
       await tx.query('update public.one_time_codes set used = true where id = $1', [row.id]);
       return { status: 'ok', id: row.id };
     }

@@ -1,6 +1,7 @@
 // Dependencies of the functions on a hosted project (Deno edge runtime): settings from the environment,
 // the database through SUPABASE_DB_URL, accounts through the auth admin API, HTTP providers.
 import { type AuthAdmin, type CallerVerifier, httpAuthAdmin, httpCallerVerifier } from './auth';
+import { corsHeaders, withCors } from './http';
 import { httpMobileMoney, type MobileMoneyProvider } from './momo';
 import { httpSmsSender, type Settings, type SmsSender } from './sms';
 import type { Sql, SqlQueryable } from './sql';
@@ -83,5 +84,10 @@ export function serveHosted(make: (deps: HostedDeps) => (req: Request) => Promis
   const d = deno();
   if (!d) return;
   const ready = hostedDeps(d.env.toObject()).then(make);
-  d.serve(async (req) => (await ready)(req));
+  // The web app calls from another origin; the local gateway adds the same headers itself.
+  d.serve(async (req) => {
+    const origin = req.headers.get('origin');
+    if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: corsHeaders(origin) });
+    return withCors(await (await ready)(req), origin);
+  });
 }

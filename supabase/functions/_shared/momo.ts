@@ -1,5 +1,6 @@
 // Mobile-money charges and the signed callbacks that report their outcome.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac } from 'node:crypto';
+import { sameSecret } from './http';
 import type { Settings } from './sms';
 
 export const MNOS = ['mpesa', 'tigo', 'airtel', 'halopesa'] as const;
@@ -37,9 +38,7 @@ export function signBody(secret: string, rawBody: string): string {
 
 export function verifySignature(secret: string, rawBody: string, signature: string | null): boolean {
   if (!signature || !/^[0-9a-f]{64}$/i.test(signature)) return false;
-  const expected = Buffer.from(signBody(secret, rawBody), 'hex');
-  const given = Buffer.from(signature, 'hex');
-  return expected.length === given.length && timingSafeEqual(expected, given);
+  return sameSecret(signature.toLowerCase(), signBody(secret, rawBody));
 }
 
 /** MOMO_API_URL receives the charge as JSON with "Authorization: Bearer MOMO_API_KEY". */

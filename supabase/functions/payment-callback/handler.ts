@@ -1,6 +1,6 @@
 // The operator's report of a charge: accepted only with a valid signature, applied at most once.
 import { settlePayment } from '../dgpaymno/handler';
-import { fail, guard, json, MAX_BODY_BYTES, readText } from '../_shared/http';
+import { fail, guard, json, parseJson, readText } from '../_shared/http';
 import { SIGNATURE_HEADER, verifySignature } from '../_shared/momo';
 import type { Sql } from '../_shared/sql';
 
@@ -16,17 +16,11 @@ export function createCallbackHandler(deps: CallbackDeps): (req: Request) => Pro
     guard('payment-callback', async () => {
       if (req.method !== 'POST') return fail(405, 'use POST');
       const raw = await readText(req);
-      if (raw.length > MAX_BODY_BYTES) return fail(413, 'request body is too large');
       if (!verifySignature(deps.secret, raw, req.headers.get(SIGNATURE_HEADER))) {
         console.error('payment callback refused: bad signature');
         return fail(401, 'invalid signature');
       }
-      let body: unknown;
-      try {
-        body = JSON.parse(raw);
-      } catch {
-        return fail(400, 'request body must be JSON');
-      }
+      const body = parseJson(raw);
       const { reference, status, message } = (body ?? {}) as Record<string, unknown>;
       if (typeof reference !== 'string' || !reference) return fail(400, 'reference is required');
       if (status !== 'success' && status !== 'failed') return fail(400, 'status must be "success" or "failed"');
