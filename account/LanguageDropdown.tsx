@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import type { Locale } from '../strings';
 import { currentLanguage, languageChoices, type LanguageEntry } from './language-list';
 
 type Props = {
   selectedLanguage: string;
-  setSelectedLanguage: (value: string) => void;
+  setSelectedLanguage: (value: Locale) => void;
 };
 
 function Flag({ entry }: { entry: LanguageEntry }) {
@@ -17,7 +18,7 @@ export default function LanguageDropdown({ selectedLanguage, setSelectedLanguage
   const [open, setOpen] = useState(false);
 
   const toggleDropdown = () => setOpen((isOpen) => !isOpen);
-  const selectLanguage = (value: string) => {
+  const selectLanguage = (value: Locale) => {
     setSelectedLanguage(value);
     setOpen(false);
   };

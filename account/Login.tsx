@@ -8,7 +8,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view
 
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
-import { DEFAULT_LOCALE } from '../strings';
+import { DEFAULT_LOCALE, type Locale } from '../strings';
 import { emptyLoginForm, loginSchema, type LoginForm } from './forms';
 import LanguageDropdown from './LanguageDropdown';
 import { useSignIn } from './use-sign-in';
@@ -32,7 +32,7 @@ export default function Login() {
 
   // The picker shows the language in use; opening this screen never changes or stores it.
   const selectedLanguage = locale ?? DEFAULT_LOCALE;
-  const setSelectedLanguage = (value: string) => {
+  const setSelectedLanguage = (value: Locale) => {
     void changeLanguage(value).catch((error: unknown) => console.error('Error saving language:', error));
   };
 

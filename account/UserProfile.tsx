@@ -8,7 +8,7 @@ import { config } from '../core/config';
 import { useLocalization } from '../core/localization-context';
 import { secureStorage } from '../core/platform/secure-storage';
 import { colors } from '../core/theme';
-import { DEFAULT_LOCALE } from '../strings';
+import { DEFAULT_LOCALE, type Locale } from '../strings';
 import { formatContactPhone, getInitials } from './initials';
 import LanguageDropdown from './LanguageDropdown';
 import { endSession } from './logout';
@@ -81,7 +81,7 @@ export default function UserProfile() {
 
   const Logout = () => void endSession(() => setSession(null));
   const updateAvatar = () => console.log('Update avatar');
-  const setSelectedLanguage = (value: string) => void changeLanguage(value);
+  const setSelectedLanguage = (value: Locale) => void changeLanguage(value);
 
   const renderTabContent = () => {
     if (activeTab === 'info') {

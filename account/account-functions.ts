@@ -7,7 +7,7 @@ import type {
 } from '../core/backend-types';
 import { FUNCTION_NAMES } from '../core/backend-types';
 import { supabase } from '../core/supabase';
-import type { Translate } from '../core/translator';
+import type { Translate } from '../strings';
 import { describeFunctionError, type FunctionFailure } from './function-error';
 
 export type CallOutcome = { ok: true; data: unknown } | { ok: false; failure: FunctionFailure };

@@ -1,4 +1,5 @@
-import { emptyLoginForm, emptyRegisterForm, fieldMessages, loginSchema, registerSchema, type Translate } from './forms';
+import type { Translate } from '../strings';
+import { emptyLoginForm, emptyRegisterForm, fieldMessages, loginSchema, registerSchema } from './forms';
 
 // Messages come back as their keys, so the tests read which rule spoke.
 const t: Translate = (key) => key;

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import type { Translate } from '../strings';
 import { addCountryCode } from './phone';
 
 /** The longest password the account service stores. */
@@ -23,7 +24,6 @@ export type FormMessageKey =
   | 'phoneNumberInvalid'
   | 'passwordMaxLength';
 
-export type Translate = (key: FormMessageKey) => string;
 
 // Messages are looked up when a check runs, so a language switch applies to the next check.
 const message = (t: Translate, key: FormMessageKey) => ({ error: () => t(key) });

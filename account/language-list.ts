@@ -1,6 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 
-export type LanguageEntry = { value: string; code: 'GB' | 'TZ'; flag: ImageSourcePropType };
+import type { Locale } from '../strings';
+
+export type LanguageEntry = { value: Locale; code: 'GB' | 'TZ'; flag: ImageSourcePropType };
 
 export const languages: readonly LanguageEntry[] = [
   { value: 'en', code: 'GB', flag: require('../assets/flags/GB.png') as ImageSourcePropType },

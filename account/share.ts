@@ -1,7 +1,7 @@
 import Toast from 'react-native-toast-message';
 
 import { shareLink } from '../core/platform/share';
-import type { Translate } from '../core/translator';
+import type { Translate } from '../strings';
 
 /** Shares the store listing; where the platform could only copy it, a toast says so. */
 export async function shareApp(url: string, t: Translate): Promise<void> {

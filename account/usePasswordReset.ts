@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../core/platform/alert';
-import type { Translate } from '../core/translator';
+import type { Translate } from '../strings';
 import { failureText, requestResetCode, resetUserPassword } from './account-functions';
 
 export function usePasswordReset(t: Translate) {

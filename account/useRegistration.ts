@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../core/platform/alert';
 import { supabase } from '../core/supabase';
-import type { Translate } from '../core/translator';
+import type { Translate } from '../strings';
 import { failureText, requestRegistrationCode, validateRegistration } from './account-functions';
 import { RESEND_WAIT_SECONDS, useCountdown } from './countdown';
 import type { RegisterForm } from './forms';

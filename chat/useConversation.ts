@@ -11,7 +11,7 @@ import { makeApiRequest } from '../core/media-client';
 import { keyValueStorage } from '../core/platform/key-value-storage';
 import { supabase } from '../core/supabase';
 import { createTopicMatcher, isAccepted, matchedTopicsLine } from '../common/topic-gate';
-import type { StringKey } from '../strings';
+import type { Locale, Translate } from '../strings';
 import { buildAnswerRequest, type SentMessage } from './answer-request';
 import { assistantUser, type ChatMessage } from './chat-message';
 import {
@@ -41,9 +41,9 @@ export interface ConversationDeps {
 
 export interface ConversationOptions extends ConversationDeps {
   user: SessionUser | null;
-  t: (key: StringKey) => string;
+  t: Translate;
   /** The language in use; a change reads the history again. */
-  locale: string | null;
+  locale: Locale | null;
 }
 
 export interface Conversation {
@@ -60,7 +60,7 @@ const reduceConversation = createConversationReducer(ASSISTANT);
 
 let channelCount = 0;
 
-function welcomeMessage(t: (key: StringKey) => string): ChatMessage {
+function welcomeMessage(t: Translate): ChatMessage {
   return { _id: WELCOME_MESSAGE_ID, text: t('botMessage'), createdAt: new Date(), user: ASSISTANT };
 }
 
@@ -74,7 +74,7 @@ export function useConversation({
 }: ConversationOptions): Conversation {
   const [state, dispatch] = useReducer(reduceConversation, initialConversation);
   // The language whose history read has completed; a different one means a read is under way.
-  const [loadedFor, setLoadedFor] = useState<{ locale: string | null } | null>(null);
+  const [loadedFor, setLoadedFor] = useState<{ locale: Locale | null } | null>(null);
   const loading = loadedFor?.locale !== locale;
   const [problem, setProblem] = useState<HistoryProblem | null>(null);
 

@@ -1,11 +1,12 @@
 // The stored language choice under "APP_LOCALE". Failures are logged and never reach the caller.
+import type { Locale } from '../strings';
 import { keyValueStorage } from './platform/key-value-storage';
 
 export const LOCALE_STORAGE_KEY = 'APP_LOCALE';
 
 export type StoredLocaleRead = { ok: true; locale: string | null } | { ok: false };
 
-export async function saveLocale(locale: string): Promise<void> {
+export async function saveLocale(locale: Locale): Promise<void> {
   try {
     await keyValueStorage.setItem(LOCALE_STORAGE_KEY, locale);
   } catch (error) {

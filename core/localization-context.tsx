@@ -1,30 +1,29 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import type { StringKey } from '../strings';
-import { DEFAULT_LOCALE } from '../strings';
+import { DEFAULT_LOCALE, isLocale, type Locale, type Translate } from '../strings';
 import { readStoredLocale, saveLocale } from './locale-store';
 import { translator } from './translator';
 
 export type LocalizationValue = {
-  locale: string | null;
-  changeLanguage: (locale: string) => Promise<void>;
-  t: (key: StringKey) => string;
+  locale: Locale | null;
+  changeLanguage: (locale: Locale) => Promise<void>;
+  t: Translate;
 };
 
 const LocalizationContext = createContext<LocalizationValue | null>(null);
 
 export function LocalizationProvider({ children }: { children: ReactNode }) {
-  const [locale, setLocale] = useState<string | null>(null);
+  const [locale, setLocale] = useState<Locale | null>(null);
   // Set once any explicit choice is made, so the start-up read cannot undo it.
   const chosen = useRef(false);
 
-  const apply = useCallback((code: string) => {
+  const apply = useCallback((code: Locale) => {
     translator.locale = code;
     setLocale(code);
   }, []);
 
   const changeLanguage = useCallback(
-    async (code: string) => {
+    async (code: Locale) => {
       chosen.current = true;
       apply(code);
       await saveLocale(code);
@@ -37,14 +36,15 @@ export function LocalizationProvider({ children }: { children: ReactNode }) {
     const initLocale = async () => {
       const read = await readStoredLocale();
       if (!active || chosen.current) return;
-      if (read.ok && read.locale) {
+      // A stored code without a table (neither "sw" nor "en") shows the default language.
+      if (read.ok && isLocale(read.locale)) {
         apply(read.locale);
         return;
       }
       apply(DEFAULT_LOCALE);
       // The default is stored only when the storage really holds no choice: after a failed read a
       // choice may still be there, and it must survive to the next start.
-      if (read.ok) await saveLocale(DEFAULT_LOCALE);
+      if (read.ok && !read.locale) await saveLocale(DEFAULT_LOCALE);
     };
     void initLocale();
     return () => {
@@ -53,7 +53,7 @@ export function LocalizationProvider({ children }: { children: ReactNode }) {
   }, [apply]);
 
   // `locale` is a dependency so that every reader of `t` renders again when the language changes.
-  const t = useCallback((key: StringKey) => translator.t(key), [locale]); // eslint-disable-line react-hooks/exhaustive-deps
+  const t: Translate = useCallback((key) => translator.t(key), [locale]); // eslint-disable-line react-hooks/exhaustive-deps
   const value = useMemo(() => ({ locale, changeLanguage, t }), [locale, changeLanguage, t]);
 
   return <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>;

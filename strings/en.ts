@@ -1,6 +1,6 @@
-import type { StringTable } from './keys';
-
-export const en: StringTable = {
+// The English table is the list of text keys: a key added here is missing from Swahili until it
+// is written there too, and the type checker says so.
+export const en = {
   welcome: "Welcome",
   home: "Home",
   chat: "Chat",
@@ -123,4 +123,7 @@ export const en: StringTable = {
   downloadsEmpty: "No downloaded videos yet",
   downloadsSpace: "Space used",
   deleteDownload: "Delete",
-};
+} as const satisfies Record<string, string>;
+
+export type StringKey = keyof typeof en;
+export type StringTable = Readonly<Record<StringKey, string>>;

@@ -1,4 +1,4 @@
-import type { StringTable } from './keys';
+import type { StringTable } from './en';
 
 // Swahili is the default language of the app.
 export const sw: StringTable = {

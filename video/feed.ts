@@ -1,5 +1,5 @@
 import type { MovieItem } from '../core/backend-types';
-import type { StringKey } from '../strings';
+import type { Translate } from '../strings';
 
 export type FeedSection = {
   title: string;
@@ -14,7 +14,7 @@ export function getRandomMovie<T>(list: readonly T[], random: () => number = Mat
 
 /** Today's video, the most watched, the user's watched: always these three, in this order. */
 export function buildSections(
-  t: (key: StringKey) => string,
+  t: Translate,
   today: MovieItem | undefined,
   mostWatched: MovieItem[],
   watched: MovieItem[],

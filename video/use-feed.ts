@@ -3,10 +3,8 @@ import { useCallback, useState } from 'react';
 
 import type { MovieItem } from '../core/backend-types';
 import { supabase } from '../core/supabase';
-import type { StringKey } from '../strings';
+import type { Translate } from '../strings';
 import { buildSections, getRandomMovie, type FeedSection } from './feed';
-
-type Translate = (key: StringKey) => string;
 
 /**
  * The three sections of the home feed, read afresh whenever the screen gains focus and whenever the
