@@ -1,62 +1,131 @@
-// Makes speech audio with espeak-ng (and ffmpeg for MP3), run as programs with arguments,
-// never through a shell: the text goes in on stdin.
-import { spawn } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+// Makes speech audio with espeak-ng built to WebAssembly (an npm package: nothing to install on the
+// machine). The engine runs in worker threads, so a long answer never stalls the server, and a
+// worker that overruns its time is stopped; MP3 is encoded there too, in JavaScript.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { Lang } from '../../common/text-normalise';
 
 export type SpeechFormat = 'wav' | 'mp3';
 
 export interface SynthSettings {
-  espeak: string;
-  ffmpeg: string;
+  /** Longest one answer may take to be made, engine start included. */
   timeoutMs: number;
+  /** A worker left unused this long is stopped, giving its memory back. */
+  idleMs: number;
 }
+
+const positive = (raw: string | undefined, fallback: number) => (Number(raw) > 0 ? Number(raw) : fallback);
 
 export function synthSettingsFrom(env: Readonly<Record<string, string | undefined>>): SynthSettings {
-  return {
-    espeak: env.SPEECH_ESPEAK_BIN?.trim() || 'espeak-ng',
-    ffmpeg: env.SPEECH_FFMPEG_BIN?.trim() || 'ffmpeg',
-    timeoutMs: Number(env.SPEECH_TIMEOUT_MS) > 0 ? Number(env.SPEECH_TIMEOUT_MS) : 20000,
-  };
+  return { timeoutMs: positive(env.SPEECH_TIMEOUT_MS, 20000), idleMs: positive(env.SPEECH_WORKER_IDLE_MS, 300000) };
 }
 
-/** The program is not installed: the server cannot speak at all, which is not the caller's fault. */
+/** The engine cannot be loaded: the server cannot speak at all, which is not the caller's fault. */
 export class SpeechUnavailable extends Error {}
+/** Making the audio took longer than allowed; its worker was stopped. */
+export class SpeechTimeout extends Error {}
+
+/** What the server asks of a speech worker. */
+export interface SpeechJob {
+  text: string;
+  voice: string;
+  wordsPerMinute: number;
+  format: SpeechFormat;
+}
+
+export type SpeechReply = { ok: true; audio: Uint8Array } | { ok: false; error: string; unavailable?: boolean };
 
 // espeak-ng voices; a little slower than its default of 175 words a minute, for new listeners.
 const VOICE: Record<Lang, string> = { sw: 'sw', en: 'en' };
-const WORDS_PER_MINUTE = '150';
+const WORDS_PER_MINUTE = 150;
+// Workers don't inherit the TypeScript loader in every way the server may be started, so each registers it.
+const WORKER_BOOT = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'speech-worker.ts'))});`;
 
-function run(program: string, args: string[], input: string | null, timeoutMs: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(program, args, { stdio: ['pipe', 'ignore', 'pipe'], timeout: timeoutMs, killSignal: 'SIGKILL' });
-    let stderr = '';
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (c: string) => {
-      if (stderr.length < 2000) stderr += c;
-    });
-    child.on('error', (err: NodeJS.ErrnoException) => {
-      reject(err.code === 'ENOENT' ? new SpeechUnavailable(`${program} is not installed`) : err);
-    });
-    child.on('close', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`${program} ${signal ? `was stopped (${signal})` : `exited with ${code}`}: ${stderr.trim().split('\n')[0] ?? ''}`));
-    });
-    // A program that dies at once closes stdin; the exit code tells the story, not EPIPE.
-    child.stdin.on('error', () => undefined);
-    child.stdin.end(input ?? '');
-  });
+export interface Synthesizer {
+  /** Writes `text` spoken in `lang` to `outFile` in `format`. */
+  synthesize(text: string, lang: Lang, format: SpeechFormat, outFile: string): Promise<void>;
+  close(): Promise<void>;
 }
 
-/** Writes `text` spoken in `lang` to `outFile` (WAV), then converts it when MP3 is asked for. */
-export async function synthesize(settings: SynthSettings, text: string, lang: Lang, format: SpeechFormat, outFile: string): Promise<void> {
-  const wav = format === 'wav' ? outFile : `${outFile}.wav`;
-  // -b 1: the input is UTF-8; --stdin: read the text from standard input, never from arguments.
-  await run(settings.espeak, ['-v', VOICE[lang], '-s', WORDS_PER_MINUTE, '-b', '1', '-w', wav, '--stdin'], text, settings.timeoutMs);
-  if (format === 'wav') return;
-  try {
-    await run(settings.ffmpeg, ['-loglevel', 'error', '-y', '-i', wav, '-ac', '1', '-ar', '22050', '-b:a', '32k', '-f', 'mp3', outFile], null, settings.timeoutMs);
-  } finally {
-    await rm(wav, { force: true });
+/**
+ * Workers are started on demand, one per answer being made at once (the caller bounds how many),
+ * and kept for the next answer until idle: loading the engine costs more than most answers.
+ */
+export function createSynthesizer(settings: SynthSettings): Synthesizer {
+  const idle: { worker: Worker; timer: NodeJS.Timeout }[] = [];
+  const all = new Set<Worker>();
+
+  function take(): Worker {
+    const kept = idle.pop();
+    if (kept) {
+      clearTimeout(kept.timer);
+      kept.worker.ref();
+      return kept.worker;
+    }
+    const worker = new Worker(WORKER_BOOT, { eval: true });
+    all.add(worker);
+    worker.once('exit', () => all.delete(worker));
+    return worker;
   }
+
+  function giveBack(worker: Worker): void {
+    worker.unref();
+    const timer = setTimeout(() => {
+      const at = idle.findIndex((w) => w.worker === worker);
+      if (at >= 0) idle.splice(at, 1);
+      void worker.terminate();
+    }, settings.idleMs);
+    timer.unref();
+    idle.push({ worker, timer });
+  }
+
+  function ask(worker: Worker, job: SpeechJob): Promise<SpeechReply> {
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        clearTimeout(timer);
+        worker.off('message', onMessage).off('error', onError).off('exit', onExit);
+      };
+      const onMessage = (reply: SpeechReply) => {
+        done();
+        resolve(reply);
+      };
+      const onError = (err: Error) => {
+        done();
+        reject(err);
+      };
+      const onExit = (code: number) => {
+        done();
+        reject(new Error(`the speech worker stopped (exit ${code})`));
+      };
+      const timer = setTimeout(() => {
+        done();
+        reject(new SpeechTimeout(`speech took longer than ${settings.timeoutMs} ms`));
+      }, settings.timeoutMs);
+      worker.on('message', onMessage).on('error', onError).on('exit', onExit);
+      worker.postMessage(job);
+    });
+  }
+
+  return {
+    async synthesize(text, lang, format, outFile) {
+      const worker = take();
+      let reply: SpeechReply;
+      try {
+        reply = await ask(worker, { text, voice: VOICE[lang], wordsPerMinute: WORDS_PER_MINUTE, format });
+      } catch (err) {
+        // A worker that overran or broke is not trusted with the next answer.
+        void worker.terminate();
+        throw err;
+      }
+      giveBack(worker);
+      if (!reply.ok) throw reply.unavailable ? new SpeechUnavailable(reply.error) : new Error(reply.error);
+      await writeFile(outFile, reply.audio);
+    },
+
+    async close() {
+      for (const { timer } of idle.splice(0)) clearTimeout(timer);
+      await Promise.all([...all].map((w) => w.terminate()));
+    },
+  };
 }

@@ -1,12 +1,12 @@
-// POST /speech: an answer read aloud by espeak-ng, for phones without a voice for its language.
+// POST /speech: an answer read aloud by the server, for phones without a voice for its language.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { z } from 'zod';
 import { speakableText } from '../../common/speakable';
-import { SpeechUnavailable, synthesize, synthSettingsFrom, type SpeechFormat } from './espeak';
+import { createSynthesizer, SpeechTimeout, SpeechUnavailable, synthSettingsFrom, type SpeechFormat } from './espeak';
 import { detectLanguage } from '../../common/answer-language';
 import { Busy, createLimiter } from './limiter';
 import type { Lang } from '../../common/text-normalise';
-import { createSpeechCache, SPEECH_FILE, speechFileName } from './speech-cache';
+import { createSpeechCache, SPEECH_FILE, speechCacheLimitsFrom, speechFileName } from './speech-cache';
 import { verifyCaller } from './service-client';
 
 /** Longest markdown accepted; a reply is far shorter, and the spoken text is capped again after stripping. */
@@ -33,6 +33,8 @@ export interface SpeechHandler {
   handle(input: { body: string; authorization: string | undefined }): Promise<SpeechResult>;
   /** Path of a cached audio file by its name, or null for a name that is not one. */
   cachedPath(name: string): string | null;
+  /** Stops the speech workers. */
+  close(): Promise<void>;
 }
 
 export interface SpeechServiceOptions {
@@ -43,14 +45,16 @@ export interface SpeechServiceOptions {
 }
 
 export function createSpeechService(opts: SpeechServiceOptions): SpeechHandler {
-  const settings = synthSettingsFrom(opts.env ?? process.env);
-  const cache = createSpeechCache(opts.cacheDir);
+  const env = opts.env ?? process.env;
+  const synth = createSynthesizer(synthSettingsFrom(env));
+  const cache = createSpeechCache(opts.cacheDir, speechCacheLimitsFrom(env));
   const limiter = createLimiter(RUNNING, WAITING);
   const inFlight = new Map<string, number>();
   const fail = (status: number, error: string, retryAfter?: number): SpeechResult => ({ ok: false, status, error, retryAfter });
 
   return {
     cachedPath: (name) => (SPEECH_FILE.test(name) ? cache.pathOf(name) : null),
+    close: () => synth.close(),
 
     async handle({ body, authorization }) {
       if (!/^Bearer\s+\S+$/i.test(authorization ?? '')) return fail(401, 'Authorization: Bearer <access token> is required');
@@ -80,13 +84,17 @@ export function createSpeechService(opts: SpeechServiceOptions): SpeechHandler {
       if (active >= MAX_SPEECH_PER_USER) return fail(429, 'too many answers being read at once; wait for them', 2);
       inFlight.set(userId, active + 1);
       try {
-        const { path, made } = await cache.get(name, (tmp) => limiter.run(() => synthesize(settings, spoken, lang, request.format, tmp)));
+        const { path, made } = await cache.get(name, userId, (tmp) => limiter.run(() => synth.synthesize(spoken, lang, request.format, tmp)));
         return { ok: true, name, path, contentType: SPEECH_TYPES[request.format], lang, delivery: request.as, userId, made };
       } catch (err) {
         if (err instanceof Busy) return fail(503, 'speech is busy; try again in a moment', 2);
         if (err instanceof SpeechUnavailable) {
           console.error('Speech unavailable:', err.message);
-          return fail(503, 'speech is not available on this server (espeak-ng or ffmpeg is not installed)');
+          return fail(503, 'speech is not available on this server');
+        }
+        if (err instanceof SpeechTimeout) {
+          console.error('Speech too slow:', err.message);
+          return fail(503, 'speech took too long; try again in a moment', 2);
         }
         console.error('Speech failed:', err instanceof Error ? err.message : String(err));
         return fail(500, 'speech could not be made');

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { speakableText } from '../../common/speakable';
@@ -128,31 +128,49 @@ describe('answers read aloud', () => {
   });
 
   test('one user gets a few spoken answers made at once, then 429', async () => {
-    // A voice that takes a second, so the requests overlap.
-    const slow = join(root, 'slow-espeak');
-    await writeFile(slow, '#!/bin/sh\nsleep 1\nexec espeak-ng "$@"\n');
-    await chmod(slow, 0o755);
-    const held = await start({ SPEECH_ESPEAK_BIN: slow }, join(root, 'slow'));
+    // Long enough answers that the requests overlap.
+    const long = (n: number) => `Swali namba ${n}. ` + 'Kuku wa kienyeji hupenda kula mchwa na wadudu wengine. '.repeat(30);
+    const all = await Promise.all([1, 2, 3].map((n) => speak({ text: long(n), lang: 'sw' })));
+    assert.deepEqual(all.map((r) => r.status).sort(), [200, 200, 429]);
+    const refused = all.find((r) => r.status === 429)!;
+    assert.equal(refused.headers.get('retry-after'), '2');
+    await Promise.all(all.map((r) => r.arrayBuffer()));
+    assert.equal((await speak({ text: long(4), lang: 'sw' })).status, 200);
+  });
+
+  test("each user's share of the cache is their own: a new answer pushes out only their older ones", async () => {
+    const tight = await start({ SPEECH_CACHE_USER_MAX_BYTES: '1' }, join(root, 'tight'));
+    const other = await gw.newUser({ firstName: 'Neema' });
+    const otherBearer = `Bearer ${(await other.client.auth.getSession()).data.session!.access_token}`;
+    const ask = async (text: string, authorization: string) => {
+      const res = await speak({ text, lang: 'sw' }, { Authorization: authorization }, tight);
+      await res.arrayBuffer();
+      return res.headers.get('x-speech-cache');
+    };
     try {
-      const all = await Promise.all([1, 2, 3].map((n) => speak({ text: `Swali namba ${n}`, lang: 'sw' }, { Authorization: `Bearer ${bearer}` }, held)));
-      assert.deepEqual(all.map((r) => r.status).sort(), [200, 200, 429]);
-      const refused = all.find((r) => r.status === 429)!;
-      assert.equal(refused.headers.get('retry-after'), '2');
-      await Promise.all(all.map((r) => r.arrayBuffer()));
-      assert.equal((await speak({ text: 'Swali namba 4', lang: 'sw' }, { Authorization: `Bearer ${bearer}` }, held)).status, 200);
+      assert.equal(await ask('Habari ya asubuhi', otherBearer), 'miss');
+      assert.equal(await ask('Kuku wangu wanakohoa', `Bearer ${bearer}`), 'miss');
+      assert.equal(await ask('Kuku wangu hawali', `Bearer ${bearer}`), 'miss');
+      assert.deepEqual(
+        [await ask('Kuku wangu wanakohoa', `Bearer ${bearer}`), await ask('Habari ya asubuhi', `Bearer ${bearer}`)],
+        ['miss', 'hit'],
+      );
     } finally {
-      await held.close();
+      await tight.close();
     }
   });
 
-  test('without espeak-ng the server says so with a 503', async () => {
-    const bare = await start({ SPEECH_ESPEAK_BIN: join(root, 'no-such-espeak') }, join(root, 'bare'));
+  test('audio that takes longer than allowed is a 503, and the server goes on', async () => {
+    const hasty = await start({ SPEECH_TIMEOUT_MS: '1' }, join(root, 'hasty'));
     try {
-      const res = await speak({ text: 'Habari ya leo', lang: 'sw' }, { Authorization: `Bearer ${bearer}` }, bare);
-      assert.equal(res.status, 503);
-      assert.match(((await res.json()) as { error: string }).error, /espeak-ng/);
+      for (const text of ['Habari ya leo', 'Habari ya jana']) {
+        const res = await speak({ text, lang: 'sw' }, { Authorization: `Bearer ${bearer}` }, hasty);
+        assert.equal(res.status, 503);
+        assert.equal(res.headers.get('retry-after'), '2');
+        assert.match(((await res.json()) as { error: string }).error, /too long/);
+      }
     } finally {
-      await bare.close();
+      await hasty.close();
     }
   });
 });

@@ -72,6 +72,7 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
       await app.drain();
       server.closeAllConnections();
       await closed;
+      await speech.close();
     },
   };
 }
