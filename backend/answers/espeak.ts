@@ -1,6 +1,6 @@
 // Makes speech audio with espeak-ng built to WebAssembly (an npm package: nothing to install on the
 // machine). The engine runs in worker threads, so a long answer never stalls the server, and a
-// worker that overruns its time is stopped; MP3 is encoded there too, in JavaScript.
+// worker that overruns its time is stopped; MP3 is encoded there too (LAME built to WebAssembly).
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
