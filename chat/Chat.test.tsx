@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
+import dayjs from 'dayjs';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable } from 'react-native';
 
@@ -10,7 +11,7 @@ import { supabase } from '../core/supabase';
 import { createTestUser, stackClient } from '../core/testing/local-stack';
 import { en, sw } from '../strings';
 import Chat from './Chat';
-import { HISTORY_KEY, UNREADABLE_HISTORY_KEY } from './history';
+import { HISTORY_KEY, UNREADABLE_HISTORY_KEY, type KeyValueStorage } from './history';
 
 // The screen against the real local stack: gateway, realtime and answer server.
 
@@ -144,12 +145,50 @@ test('a garbled stored history is kept aside, the user is told, and the screen s
   await AsyncStorage.setItem(HISTORY_KEY, '[{"_id": "a", "text": "half a conv');
   await renderChat();
   await screen.findByTestId('chat-load-error', {}, { timeout: 10_000 });
-  expect(screen.getByText(en.loadMessagesFailed)).toBeTruthy();
+  expect(screen.getByText(sw.loadMessagesFailed)).toBeTruthy();
   expect(await AsyncStorage.getItem(UNREADABLE_HISTORY_KEY)).toBe('[{"_id": "a", "text": "half a conv');
   expect(bubbleTexts()).toEqual([sw.botMessage]);
 
   ask('Who won the football match yesterday?');
   await waitFor(() => expect(bubbleTexts()[0]).toBe(sw.invalidQuestion));
+});
+
+test('one bad stored element costs only itself: the others show, with a notice', async () => {
+  const stored = JSON.stringify([
+    { _id: 'b', text: 'Kuku wangu wanakohoa', createdAt: '2026-12-24T08:00:00.000Z', user: { _id: 'u' } },
+    { _id: 'x', text: 42 },
+    { _id: 'a', text: 'Habari', createdAt: '2026-12-24T07:59:00.000Z', user: { _id: 2 } },
+  ]);
+  await AsyncStorage.setItem(HISTORY_KEY, stored);
+  await renderChat();
+  await screen.findByTestId('chat-load-partly', {}, { timeout: 10_000 });
+  expect(screen.getByText(sw.someMessagesUnreadable)).toBeTruthy();
+  expect(bubbleTexts()).toEqual(['Kuku wangu wanakohoa', 'Habari']);
+  expect(await AsyncStorage.getItem(UNREADABLE_HISTORY_KEY)).toBe(stored);
+  // The day separator and the times are in the app's language and a 24-hour clock.
+  expect(screen.getByText(dayjs('2026-12-24T08:00:00.000Z').locale('sw').format('D MMMM'))).toBeTruthy();
+  expect(screen.getByText(dayjs('2026-12-24T08:00:00.000Z').format('HH:mm'))).toBeTruthy();
+});
+
+test('a failed storage read offers a retry that shows the conversation once storage answers', async () => {
+  await AsyncStorage.setItem(HISTORY_KEY, JSON.stringify([{ _id: 'a', text: 'Habari', createdAt: '2026-12-24T07:59:00.000Z', user: { _id: 2 } }]));
+  let failNext = true;
+  const storage: KeyValueStorage = {
+    getItem: async (key) => {
+      if (!failNext) return AsyncStorage.getItem(key);
+      failNext = false;
+      throw new Error('storage busy');
+    },
+    setItem: (key, value) => AsyncStorage.setItem(key, value),
+    removeItem: (key) => AsyncStorage.removeItem(key),
+  };
+  renderRouter({ _layout: Layout, index: () => <Chat deps={{ storage }} /> }, { initialUrl: '/' });
+  jest.useRealTimers();
+  await screen.findByTestId('chat-load-retry', {}, { timeout: 10_000 });
+  expect(screen.getByText(sw.loadMessagesFailed)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('chat-load-retry'));
+  await layOut();
+  await waitFor(() => expect(bubbleTexts()).toEqual(['Habari']));
 });
 
 test('a language change reads the conversation back as stored, in the language it was made in', async () => {

@@ -15,6 +15,7 @@ import { colors } from '../core/theme';
 import AdDialog from '../video/AdDialog';
 import { handlePlay } from '../video/play-handler';
 import { useAdTimer } from '../video/useAdTimer';
+import { chatLocale, dayLabels } from './chat-dates';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import { MessageRow } from './MessageRow';
 import { submitRating } from './ratings';
@@ -62,8 +63,9 @@ export interface ChatProps {
 export default function Chat({ deps }: ChatProps = {}) {
   const { user } = useAuth();
   const { t, locale } = useLocalization();
-  const { state, loading, problem, handleSend, handleDelete } = useConversation({ user, t, locale, ...deps });
+  const { state, loading, problem, retry, handleSend, handleDelete } = useConversation({ user, t, locale, ...deps });
   const { adVisible, handleCloseAd } = useAdTimer();
+  const todayLabel = useMemo(() => dayLabels(t), [t]);
   const tRef = useRef(t);
   useEffect(() => {
     tRef.current = t;
@@ -169,6 +171,9 @@ export default function Chat({ deps }: ChatProps = {}) {
         <Text style={styles.error} testID="chat-load-error">
           {t('loadMessagesFailed')}
         </Text>
+        <Pressable style={styles.retry} onPress={retry} accessibilityRole="button" testID="chat-load-retry">
+          <Text style={styles.retryText}>{t('tryAgain')}</Text>
+        </Pressable>
       </View>
     );
   }
@@ -177,6 +182,11 @@ export default function Chat({ deps }: ChatProps = {}) {
       {problem === 'unreadable' && (
         <Text style={[styles.error, styles.notice]} testID="chat-load-error">
           {t('loadMessagesFailed')}
+        </Text>
+      )}
+      {problem === 'partly' && (
+        <Text style={[styles.error, styles.notice]} testID="chat-load-partly">
+          {t('someMessagesUnreadable')}
         </Text>
       )}
       <GiftedChat
@@ -192,6 +202,10 @@ export default function Chat({ deps }: ChatProps = {}) {
         isUsernameVisible
         isUserAvatarVisible
         isDayAnimationEnabled={false}
+        // Day separators and times in the app's language, not the library's English.
+        locale={chatLocale(locale)}
+        dateFormatCalendar={todayLabel}
+        timeFormat="HH:mm"
         minInputToolbarHeight={60}
         textInputProps={{ placeholder: t('botQuestion'), testID: 'chat-input' }}
       />
@@ -204,6 +218,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: 'red', textAlign: 'center' },
+  retry: { marginTop: 12, backgroundColor: colors.primary, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 20 },
+  retryText: { color: colors.white, fontWeight: 'bold' },
   notice: { padding: 8 },
   awaiting: { alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 4 },
   send: { height: 44, justifyContent: 'center', paddingHorizontal: 10 },

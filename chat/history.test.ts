@@ -16,6 +16,9 @@ const msg = (n: number, text = `m${n}`): ChatMessage => ({
   user: { _id: 'u1', name: 'Asha' },
 });
 
+/** A message as the stored list holds it. */
+const stored = (m: ChatMessage): unknown => (JSON.parse(serializeHistory([m])) as unknown[])[0];
+
 /** In-memory storage that records every write; reads can be held back. */
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -64,11 +67,18 @@ describe('parseStoredHistory', () => {
     ['not JSON', 'chatMessages{'],
     ['not a list', '{"_id":"a"}'],
     ['null', 'null'],
-    ['a message without text', '[{"_id":"a","createdAt":"2026-01-01T00:00:00Z"}]'],
-    ['an unreadable time', '[{"_id":"a","text":"t","createdAt":"yesterday"}]'],
-    ['a sender without id', '[{"_id":"a","text":"t","createdAt":"2026-01-01T00:00:00Z","user":{"name":"x"}}]'],
   ])('refuses %s', (_label, text) => {
     expect(parseStoredHistory(text).ok).toBe(false);
+  });
+
+  it.each([
+    ['a message without text', { _id: 'a', createdAt: '2026-01-01T00:00:00Z' }],
+    ['an unreadable time', { _id: 'a', text: 't', createdAt: 'yesterday' }],
+    ['a sender without id', { _id: 'a', text: 't', createdAt: '2026-01-01T00:00:00Z', user: { name: 'x' } }],
+    ['no object at all', 42],
+  ])('skips %s and keeps the messages around it', (_label, bad) => {
+    const text = JSON.stringify([stored(msg(2)), bad, stored(msg(1))]);
+    expect(parseStoredHistory(text)).toEqual({ ok: true, messages: [msg(2), msg(1)], setAside: 1 });
   });
 });
 
@@ -125,6 +135,17 @@ describe('createHistoryStore', () => {
     await store.flush();
     expect(data.get(HISTORY_KEY)).toBe(serializeHistory([msg(1)]));
     expect(data.get(UNREADABLE_HISTORY_KEY)).toBe(garbled);
+  });
+
+  it('keeps the readable messages of a partly bad list, with the stored text copied aside first', async () => {
+    const text = JSON.stringify([stored(msg(2)), { _id: 'x' }, stored(msg(1))]);
+    const { storage, data } = memoryStorage({ [HISTORY_KEY]: text });
+    const store = createHistoryStore(storage);
+    expect(await store.load()).toEqual({ kind: 'partly', messages: [msg(2), msg(1)], setAside: 1 });
+    expect(data.get(UNREADABLE_HISTORY_KEY)).toBe(text);
+    store.save([msg(3), msg(2), msg(1)]);
+    await store.flush();
+    expect(data.get(HISTORY_KEY)).toBe(serializeHistory([msg(3), msg(2), msg(1)]));
   });
 
   it('never writes after the storage failed to read', async () => {

@@ -15,7 +15,10 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
 }
 
-export type ParsedHistory = { ok: true; messages: ChatMessage[] } | { ok: false; error: Error };
+export type ParsedHistory =
+  /** `setAside` counts the stored elements that were not messages; present only when some were. */
+  | { ok: true; messages: ChatMessage[]; setAside?: number }
+  | { ok: false; error: Error };
 
 function parseUser(value: unknown, assistantAvatar: AvatarSource | undefined): ChatUser | undefined | null {
   if (value === undefined) return undefined;
@@ -43,7 +46,10 @@ function parseMessage(value: unknown, assistantAvatar: AvatarSource | undefined)
   return sender ? { _id: String(_id), text, createdAt: time, user: sender } : { _id: String(_id), text, createdAt: time };
 }
 
-/** Reads the stored JSON list of messages (newest first); anything else is an error result. */
+/**
+ * Reads the stored JSON list of messages (newest first). A value that is no list is an error result;
+ * in a list, an element that is no message is skipped, so one bad entry doesn't cost the conversation.
+ */
 export function parseStoredHistory(text: string, assistantAvatar?: AvatarSource): ParsedHistory {
   let data: unknown;
   try {
@@ -53,12 +59,12 @@ export function parseStoredHistory(text: string, assistantAvatar?: AvatarSource)
   }
   if (!Array.isArray(data)) return { ok: false, error: new Error('stored history is not a list') };
   const messages: ChatMessage[] = [];
-  for (let i = 0; i < data.length; i++) {
-    const message = parseMessage(data[i], assistantAvatar);
-    if (!message) return { ok: false, error: new Error(`stored message ${i} is not a chat message`) };
-    messages.push(message);
+  for (const element of data) {
+    const message = parseMessage(element, assistantAvatar);
+    if (message) messages.push(message);
   }
-  return { ok: true, messages };
+  const setAside = data.length - messages.length;
+  return setAside > 0 ? { ok: true, messages, setAside } : { ok: true, messages };
 }
 
 /** The stored form: JSON, newest first, at most HISTORY_LIMIT messages. */
@@ -71,6 +77,8 @@ export type HistoryLoad =
   | { kind: 'stored'; messages: ChatMessage[] }
   /** Nothing stored yet: the screen starts with its welcome message. */
   | { kind: 'nothing' }
+  /** Some stored elements were no messages: the value was copied aside whole, the readable ones kept. */
+  | { kind: 'partly'; messages: ChatMessage[]; setAside: number }
   /** The stored value could not be read; it was moved aside and the history starts fresh. */
   | { kind: 'unreadable'; error: Error }
   /** The storage itself failed; nothing will be written, so nothing stored can be lost. */
@@ -161,8 +169,19 @@ export function createHistoryStore(storage: KeyValueStorage, options: HistorySto
       }
       const parsed = parseStoredHistory(raw, options.assistantAvatar);
       if (parsed.ok) {
+        if (parsed.setAside !== undefined) {
+          console.error('Skipped unreadable stored messages:', parsed.setAside);
+          // The whole stored text is kept aside before the readable list may overwrite it.
+          try {
+            await storage.setItem(UNREADABLE_HISTORY_KEY, raw);
+          } catch (error) {
+            return block(error);
+          }
+        }
         phase = 'ready';
-        return { kind: 'stored', messages: parsed.messages };
+        return parsed.setAside === undefined
+          ? { kind: 'stored', messages: parsed.messages }
+          : { kind: 'partly', messages: parsed.messages, setAside: parsed.setAside };
       }
       console.error('Error loading messages:', parsed.error);
       try {

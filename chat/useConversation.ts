@@ -30,6 +30,8 @@ import { createMatchTopics } from './topic-gate';
 export type HistoryProblem =
   /** The stored value was unreadable; it was kept aside and the conversation started afresh. */
   | 'unreadable'
+  /** Some stored messages were unreadable; they were kept aside, the others are shown. */
+  | 'partly'
   /** The storage failed; nothing is shown or written, so nothing stored can be lost. */
   | 'failed';
 
@@ -50,6 +52,8 @@ export interface Conversation {
   state: ConversationState;
   loading: boolean;
   problem: HistoryProblem | null;
+  /** Reads the stored history again (after the storage failed). */
+  retry: () => void;
   handleSend: (messages: SentMessage[]) => void;
   handleDelete: (_id: string) => void;
 }
@@ -77,6 +81,12 @@ export function useConversation({
   const [loadedFor, setLoadedFor] = useState<{ locale: Locale | null } | null>(null);
   const loading = loadedFor?.locale !== locale;
   const [problem, setProblem] = useState<HistoryProblem | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => {
+    setProblem(null);
+    setLoadedFor(null);
+    setAttempt((n) => n + 1);
+  }, []);
 
   const store = useMemo(() => createHistoryStore(storage), [storage]);
   const matchTopics = useMemo(() => createMatchTopics(createTopicMatcher()), []);
@@ -97,15 +107,18 @@ export function useConversation({
       if (result.kind === 'failed') {
         setProblem('failed');
       } else {
-        if (result.kind === 'unreadable') setProblem('unreadable');
-        dispatch({ type: 'loaded', messages: result.kind === 'stored' ? result.messages : [welcomeMessage(tRef.current)] });
+        if (result.kind === 'unreadable' || result.kind === 'partly') setProblem(result.kind);
+        // A stored list is shown as it is, even empty; with nothing readable the welcome starts it.
+        const kept = result.kind === 'stored' || result.kind === 'partly' ? result.messages : [];
+        const messages = kept.length > 0 || result.kind === 'stored' ? kept : [welcomeMessage(tRef.current)];
+        dispatch({ type: 'loaded', messages });
       }
       setLoadedFor({ locale });
     });
     return () => {
       current = false;
     };
-  }, [store, locale]);
+  }, [store, locale, attempt]);
 
   // Every change of the list is saved (coalesced by the store); the end of a reply is written at once.
   const previous = useRef(state);
@@ -200,5 +213,5 @@ export function useConversation({
 
   const handleDelete = useCallback((_id: string) => dispatch({ type: 'deleteMessage', _id }), []);
 
-  return { state, loading, problem, handleSend, handleDelete };
+  return { state, loading, problem, retry, handleSend, handleDelete };
 }

@@ -1,5 +1,5 @@
-import { Slot, useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { Slot, usePathname, useRouter, useSegments } from 'expo-router';
+import { useEffect, useRef } from 'react';
 
 import { useAuth } from './auth-context';
 import { sessionIdentity } from './session-user';
@@ -13,10 +13,19 @@ export function InitialLayout() {
   const router = useRouter();
   // A token refresh keeps the identity, so the user stays where they are (e.g. mid-video).
   const identity = sessionIdentity(session);
+  // The start page has no way on of its own: whenever it is shown again (a route that sends its
+  // visitor back to the start, say), the gate sends them on to their area once more.
+  const atStart = usePathname() === '/';
+  // An unknown address keeps its own page, which offers the way to the area's start.
+  const notFound = useSegments()[0] === '+not-found';
+  const placed = useRef<{ identity: string | null } | null>(null);
 
   useEffect(() => {
+    if (notFound) return;
+    if (placed.current && placed.current.identity === identity && !atStart) return;
+    placed.current = { identity };
     router.replace(identity ? SIGNED_IN_HOME : SIGNED_OUT_HOME);
-  }, [identity, router]);
+  }, [identity, router, atStart, notFound]);
 
   return <Slot />;
 }

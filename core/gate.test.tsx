@@ -6,6 +6,8 @@ import { Pressable, Text } from 'react-native';
 import { useAuth } from './auth-context';
 
 import { config } from './config';
+import LocalizationContextRoute from '../routes/LocalizationContext';
+import NotFoundScreen from './NotFoundScreen';
 import RootLayout from './RootLayout';
 import StartPage from './StartPage';
 import { sessionStore } from './supabase';
@@ -31,8 +33,8 @@ function storedSession() {
   };
 }
 
-function start() {
-  renderRouter(routes, { initialUrl: '/' });
+function start(initialUrl = '/') {
+  renderRouter(routes, { initialUrl });
 }
 
 // renderRouter runs on fake timers; let them and the storage promises between them play out.
@@ -45,6 +47,8 @@ async function settle() {
 const routes = {
   _layout: RootLayout,
   index: StartPage,
+  LocalizationContext: LocalizationContextRoute,
+  '+not-found': NotFoundScreen,
   '(public)/login': () => <Text testID="login">login</Text>,
   '(auth)/(tabs)/home': function Home() {
     const { setSession } = useAuth();
@@ -96,5 +100,25 @@ describe('session gate', () => {
     expect(warn).toHaveBeenCalledWith('Discarded unreadable stored item:', expect.any(String));
     await expect(sessionStore.getItem(STORAGE_KEY)).resolves.toBeNull();
     warn.mockRestore();
+  });
+
+  test.each([
+    ['the route that only holds the language context', '/LocalizationContext'],
+    ['the start page opened again', '/'],
+  ])('%s ends on login when signed out, not on the start spinner', async (_name, url) => {
+    start(url);
+    await settle();
+    expect(screen.getByTestId('login')).toBeTruthy();
+    expect(screen.queryByTestId('start-spinner')).toBeNull();
+  });
+
+  test('an unknown address shows the app’s own page in Swahili, whose button leads to the start', async () => {
+    start('/no/such/page');
+    await settle();
+    expect(screen.getByTestId('not-found-screen')).toBeTruthy();
+    expect(screen.getByText('Ukurasa huu haupo')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('not-found-home'));
+    await settle();
+    expect(screen.getByTestId('login')).toBeTruthy();
   });
 });

@@ -123,6 +123,12 @@ export const en = {
   downloadsEmpty: "No downloaded videos yet",
   downloadsSpace: "Space used",
   deleteDownload: "Delete",
+  notFoundTitle: "This page does not exist",
+  notFoundBody: "The address may be wrong or the page has moved.",
+  notFoundHome: "Go to the start",
+  today: "Today",
+  tryAgain: "Try again",
+  someMessagesUnreadable: "Some earlier messages could not be read and were set aside.",
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

@@ -106,7 +106,7 @@ export const sw: StringTable = {
   accountCreatedLogin: "Akaunti yako imefunguliwa. Tafadhali ingia.",
   linkCopied: "Kiungo kimenakiliwa",
   // Kept in English on purpose, like the other fixed notices.
-  loadMessagesFailed: "Failed to load messages. Please try again.",
+  loadMessagesFailed: "Imeshindikana kupakia ujumbe. Tafadhali jaribu tena.",
   // The empty-search alert and the advertisement button stay in English too.
   missingQueryTitle: "Missing Query",
   missingQueryMessage: "Please input something to search results across database",
@@ -126,4 +126,10 @@ export const sw: StringTable = {
   downloadsEmpty: "Bado hakuna video zilizopakuliwa",
   downloadsSpace: "Nafasi iliyotumika",
   deleteDownload: "Futa",
+  notFoundTitle: "Ukurasa huu haupo",
+  notFoundBody: "Huenda anwani si sahihi au ukurasa umehamishwa.",
+  notFoundHome: "Rudi mwanzo",
+  today: "Leo",
+  tryAgain: "Jaribu tena",
+  someMessagesUnreadable: "Baadhi ya ujumbe wa awali haukuweza kusomwa na umewekwa kando.",
 };

@@ -58,7 +58,8 @@ export default function Search() {
               keyExtractor={(item) => String(item.id)}
               ListHeaderComponent={header}
               ListHeaderComponentStyle={styles.headerWrap}
-              renderItem={({ item }) => <VideoItem item={item} horizontal handlePlay={handlePlay} onOpen={openDetails} />}
+              // Full-width cards: a phone screen has no room to spare beside a fixed-width card.
+              renderItem={({ item }) => <VideoItem item={item} handlePlay={handlePlay} onOpen={openDetails} />}
               contentContainerStyle={styles.list}
             />
           ) : firstReadPending ? null : (
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white', paddingHorizontal: 16 },
   back: { paddingVertical: 12, alignSelf: 'flex-start' },
   area: { flex: 1, marginTop: 12 },
-  list: { alignItems: 'center', paddingBottom: 20, gap: 12 },
+  list: { paddingBottom: 20, gap: 12 },
   headerWrap: { alignSelf: 'stretch' },
   header: { marginBottom: 8 },
   resultsTitle: { fontSize: 18, fontWeight: 'bold', color: 'gray' },

@@ -40,11 +40,13 @@ describe('VideoItem', () => {
     expect(handlePlay.mock.calls[0]?.[0]).toBe(movie);
   });
 
-  test('a failed picture leaves title, description and duration, and no way to play', () => {
+  test('a failed picture leaves a plain picture, title, description and duration, and no way to play', () => {
     card();
     fireEvent(screen.getByTestId('video-thumbnail-7'), 'error');
     expect(screen.queryByTestId('video-thumbnail-7')).toBeNull();
     expect(screen.queryByTestId('video-waiting-7')).toBeNull();
+    // The frame keeps its 16:9 room, with a plain picture in it, so a row of cards stays even.
+    expect(screen.getByTestId('video-missing-7')).toBeTruthy();
     expect(screen.queryByTestId('video-play-7')).toBeNull();
     expect(screen.getByText('Banda bora la kuku')).toBeTruthy();
     expect(screen.getByText('00:04:10')).toBeTruthy();

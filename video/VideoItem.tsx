@@ -33,27 +33,34 @@ export default function VideoItem({ item, horizontal = false, handlePlay, onOpen
 
   return (
     <View style={[styles.card, horizontal ? styles.horizontal : styles.vertical]} testID={`video-item-${key}`}>
-      {failed ? null : (
-        <Pressable style={styles.frame} onPress={open} disabled={!open} testID={`video-open-${key}`}>
-          {loaded ? null : (
-            <View style={styles.waiting} testID={`video-waiting-${key}`}>
-              <Placeholder style={styles.fill} />
-              <ActivityIndicator size="small" color={colors.primary} style={styles.spinner} />
-            </View>
-          )}
-          {picture ? (
-            <Image
-              source={picture}
-              // Requested at once but invisible, and out of the layout, until it has arrived.
-              style={[styles.fill, loaded ? null : styles.hidden]}
-              resizeMode="cover"
-              onLoad={() => setLoaded(true)}
-              onError={() => setFailed(true)}
-              testID={`video-thumbnail-${key}`}
-            />
-          ) : null}
-        </Pressable>
-      )}
+      <Pressable style={styles.frame} onPress={open} disabled={!open} testID={`video-open-${key}`}>
+        {failed ? (
+          // The card keeps its size in a row of cards; a plain picture stands where the thumbnail failed.
+          <View style={[styles.fill, styles.missing]} testID={`video-missing-${key}`}>
+            <Ionicons name="image-outline" size={40} color={colors.inactive} />
+          </View>
+        ) : (
+          <>
+            {loaded ? null : (
+              <View style={styles.waiting} testID={`video-waiting-${key}`}>
+                <Placeholder style={styles.fill} />
+                <ActivityIndicator size="small" color={colors.primary} style={styles.spinner} />
+              </View>
+            )}
+            {picture ? (
+              <Image
+                source={picture}
+                // Requested at once but invisible, and out of the layout, until it has arrived.
+                style={[styles.fill, loaded ? null : styles.hidden]}
+                resizeMode="cover"
+                onLoad={() => setLoaded(true)}
+                onError={() => setFailed(true)}
+                testID={`video-thumbnail-${key}`}
+              />
+            ) : null}
+          </>
+        )}
+      </Pressable>
       <View style={styles.text}>
         {filled(item.title) ? (
           <Text style={styles.title} numberOfLines={1} onPress={open} testID={`video-title-${key}`}>
@@ -101,6 +108,7 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   spinner: { position: 'absolute' },
   hidden: { opacity: 0 },
+  missing: { backgroundColor: '#F6F7F8', alignItems: 'center', justifyContent: 'center' },
   text: { padding: 10, paddingRight: 70, minHeight: 70 },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.accent, marginBottom: 4 },
   titleBar: { height: 16, marginBottom: 6 },
