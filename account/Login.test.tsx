@@ -71,12 +71,13 @@ describe('Login', () => {
     expect(signIn).not.toHaveBeenCalled();
   });
 
-  test('a wrong password shows one alert with the backend message and keeps the form', async () => {
+  test('a wrong password shows one alert in the app\'s language and keeps the form', async () => {
     await openLogin();
     fill(account.email, 'wrong-password');
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1), slow);
-    expect(alert.mock.calls[0]?.[0]).toMatch(/invalid login credentials/i);
+    // The refusal's code has its own text, so the server's English stays out of a Swahili screen.
+    expect(alert.mock.calls[0]?.[0]).toBe(sw.invalidCredentials);
     expect(alert.mock.calls[0]?.[1]).toBeUndefined();
     await waitFor(() => expect(screen.queryByTestId('login-overlay')).toBeNull());
     expect(screen).toHavePathname('/login');

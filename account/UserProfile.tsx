@@ -11,7 +11,7 @@ import { colors } from '../core/theme';
 import { DEFAULT_LOCALE, type Locale } from '../strings';
 import { formatContactPhone, getInitials } from './initials';
 import LanguageDropdown from './LanguageDropdown';
-import { endSession } from './logout';
+import { endSession } from './account-api';
 import { DownloadsLink } from './DownloadsLink';
 import { SaveDataSwitch } from './SaveDataSwitch';
 import { shareApp } from './share';

@@ -40,9 +40,9 @@ test('an unreachable backend is told as a network problem, once, and the hook is
   expect(result.current.busy).toBe(false);
 });
 
-test('a refusal still shows the backend message', async () => {
+test('a refusal is told in the text for its code', async () => {
   const { result } = renderHook(() => useSignIn(stackClient('anon')), { wrapper });
   await act(() => result.current.signIn('nobody@example.test', 'wrong-password'));
   expect(alert).toHaveBeenCalledTimes(1);
-  expect(alert.mock.calls[0]?.[0]).toMatch(/invalid login credentials/i);
+  expect([sw.invalidCredentials, en.invalidCredentials]).toContain(alert.mock.calls[0]?.[0]);
 });

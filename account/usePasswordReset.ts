@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../core/platform/alert';
 import type { Translate } from '../strings';
-import { failureText, requestResetCode, resetUserPassword } from './account-functions';
+import { accountProblemText, requestResetCode, resetUserPassword } from './account-api';
 
 export function usePasswordReset(t: Translate) {
   const router = useRouter();
@@ -33,10 +33,10 @@ export function usePasswordReset(t: Translate) {
   const onRequestReset = useCallback(
     () =>
       run(async () => {
-        const outcome = await requestResetCode({ email });
-        if (!outcome.ok) {
-          console.error('Failed to send OTP:', outcome.failure.message);
-          setError(failureText(outcome.failure, t));
+        const sent = await requestResetCode({ email });
+        if (sent.kind !== 'ok') {
+          console.error('Failed to send OTP:', sent.message);
+          setError(accountProblemText(sent, t));
           return;
         }
         setStep('code');
@@ -48,10 +48,10 @@ export function usePasswordReset(t: Translate) {
   const onReset = useCallback(
     () =>
       run(async () => {
-        const outcome = await resetUserPassword({ email, code, password });
-        if (!outcome.ok) {
-          console.error('Failed to reset password:', outcome.failure.message);
-          setError(failureText(outcome.failure, t));
+        const reset = await resetUserPassword({ email, code, password });
+        if (reset.kind !== 'ok') {
+          console.error('Failed to reset password:', reset.message);
+          setError(accountProblemText(reset, t));
           return;
         }
         showAlert(t('successText'), 'Password reset successfully');

@@ -3,23 +3,14 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../core/platform/alert';
-import { supabase } from '../core/supabase';
+import { dataOr } from '../core/result';
 import type { Translate } from '../strings';
-import { failureText, requestRegistrationCode, validateRegistration } from './account-functions';
+import { accountProblemText, isExpiredCode, requestRegistrationCode, signIn, userExists, validateRegistration } from './account-api';
 import { RESEND_WAIT_SECONDS, useCountdown } from './countdown';
 import type { RegisterForm } from './forms';
-import { isExpiredMessage } from './function-error';
 import { addCountryCode } from './phone';
-import { existingUserFilter } from './user-filter';
 
 type RegistrationValues = { phone: string; password: string; firstName: string; lastName: string; email: string };
-
-async function userExists(emailAddress: string, phoneNumber: string): Promise<boolean> {
-  // The error part is not consulted: under row security an anonymous reader sees no rows, and
-  // the code request refuses a taken phone itself.
-  const { data } = await supabase.from('users').select('email').or(existingUserFilter(emailAddress, phoneNumber)).limit(1).maybeSingle();
-  return data !== null;
-}
 
 export function useRegistration(t: Translate) {
   const router = useRouter();
@@ -42,16 +33,17 @@ export function useRegistration(t: Translate) {
       setSubmitting(true);
       setFormError(null);
       try {
-        if (await userExists(form.emailAddress, form.phoneNumber)) {
+        // A failed check is no answer: the code request refuses a taken phone itself.
+        if (dataOr(await userExists(form.emailAddress, form.phoneNumber), false)) {
           console.log('User already exists');
           setFormError(t('alreadyRegistered'));
           return;
         }
         const phone = addCountryCode(form.phoneNumber);
-        const outcome = await requestRegistrationCode({ phone });
-        if (!outcome.ok) {
-          console.error('Failed to send OTP:', outcome.failure.message);
-          setFormError(failureText(outcome.failure, t));
+        const sent = await requestRegistrationCode({ phone });
+        if (sent.kind !== 'ok') {
+          console.error('Failed to send OTP:', sent.message);
+          setFormError(accountProblemText(sent, t));
           return;
         }
         values.current = { phone, password: form.password, firstName: form.firstName, lastName: form.lastName, email: form.emailAddress };
@@ -76,12 +68,12 @@ export function useRegistration(t: Translate) {
     setResendError(null);
     setNewCodeSent(false);
     try {
-      const outcome = await requestRegistrationCode({ phone: current.phone });
-      if (!outcome.ok) {
-        console.error('Failed to send OTP:', outcome.failure.message);
-        setResendError(failureText(outcome.failure, t));
+      const sent = await requestRegistrationCode({ phone: current.phone });
+      if (sent.kind !== 'ok') {
+        console.error('Failed to send OTP:', sent.message);
+        setResendError(accountProblemText(sent, t));
         // The service counts from its last code; waiting again is what it asks for.
-        if (outcome.failure.kind === 'refused' && outcome.failure.status === 429) startCountdown(RESEND_WAIT_SECONDS);
+        if (sent.kind === 'rejected' && sent.status === 429) startCountdown(RESEND_WAIT_SECONDS);
         return;
       }
       setNewCodeSent(true);
@@ -99,7 +91,7 @@ export function useRegistration(t: Translate) {
       inFlight.current.verify = true;
       setVerifying(true);
       try {
-        const outcome = await validateRegistration({
+        const validated = await validateRegistration({
           otp,
           phone: current.phone,
           email: current.email,
@@ -107,23 +99,22 @@ export function useRegistration(t: Translate) {
           firstName: current.firstName,
           lastName: current.lastName,
         });
-        if (!outcome.ok) {
+        if (validated.kind !== 'ok') {
           clearCode();
-          const { failure } = outcome;
-          if (failure.kind === 'refused' && isExpiredMessage(failure.message)) {
+          if (isExpiredCode(validated)) {
             showAlert(t('codeExpired'), t('codeExpiredMessage'), [
               { text: t('cancelText'), style: 'cancel' },
               { text: t('resendText'), onPress: () => void resendVerificationCode() },
             ]);
           } else {
-            showAlert(`${t('verificationFailedMessage')}: ${failureText(failure, t)}`);
+            showAlert(`${t('verificationFailedMessage')}: ${accountProblemText(validated, t)}`);
           }
           return;
         }
         // The account exists now; signing in hands over to the session gate.
-        const { error } = await supabase.auth.signInWithPassword({ email: current.email, password: current.password });
-        if (error) {
-          console.error('Sign-in after registration failed:', error.message);
+        const signedIn = await signIn(current.email, current.password);
+        if (signedIn.kind !== 'ok') {
+          console.error('Sign-in after registration failed:', signedIn.message);
           router.dismissTo('/(public)/login');
           showAlert(t('accountCreatedLogin'));
         }
