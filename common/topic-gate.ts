@@ -2,6 +2,7 @@
 // the answer server asks again, since the app's check can be bypassed.
 import Fuse from 'fuse.js';
 
+import { judgeQuestion } from './question-scope';
 import { swahiliKeywordSets, type KeywordSet } from './topic-keywords';
 
 /** One topic a word came close to; score 0 is exact, 1 is as far as it gets. */
@@ -107,13 +108,36 @@ export function rankTopics(perWord: readonly (readonly TopicMatch[])[]): TopicMa
   return kept.sort((a, b) => a.score - b.score);
 }
 
+/** Where a question outside poultry with a safety side goes: the answer server tells whom to ask. */
+export const OUTSIDE_POULTRY: KeywordSet = { id: 20, topic: 'Ushauri wa nani wa kuuliza (Who to ask instead)', keywords: [] };
+
 /**
- * Judges a question at once. Words are split at whitespace only: punctuation stays
- * on its word, and leading or trailing blanks give an empty word like any other.
+ * Judges a question at once. The keyword table says which topics the words come near (words
+ * split at whitespace only: punctuation stays on its word, and leading or trailing blanks give
+ * an empty word like any other); the poultry vocabulary decides whether the question is let in.
+ * A question kept out keeps its topics, scored no better than the threshold.
  */
 export function evaluateTopics(matcher: TopicMatcher, question: string): TopicMatch[] {
   const words = question.toLowerCase().split(/\s+/);
-  return rankTopics(words.map((word) => matcher.search(word)));
+  const ranked = rankTopics(words.map((word) => matcher.search(word)));
+  const scope = judgeQuestion(question);
+  switch (scope.kind) {
+    case 'off-topic':
+      return ranked.map((m) => (m.score < TOPIC_THRESHOLD ? { ...m, score: TOPIC_THRESHOLD } : m));
+    case 'redirect':
+      return [{ item: OUTSIDE_POULTRY, score: 0 }, ...ranked];
+    case 'greeting':
+      return ranked;
+    case 'poultry': {
+      // Topics the vocabulary found that no keyword came near, as exact matches after the others.
+      const known = new Set(ranked.map((m) => m.item.id));
+      const added = scope.topics.flatMap((id) => {
+        const item = swahiliKeywordSets.find((set) => set.id === id);
+        return item && !known.has(id) ? [{ item, score: 0 }] : [];
+      });
+      return [...ranked.filter((m) => m.score < TOPIC_THRESHOLD), ...added, ...ranked.filter((m) => m.score >= TOPIC_THRESHOLD)].sort((a, b) => a.score - b.score);
+    }
+  }
 }
 
 export function isAccepted(matches: readonly TopicMatch[]): boolean {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
 import { startMediaServer, type MediaServer } from '../media/start';
-import { HONEST_ANSWER } from './compose';
+import { HONEST_ANSWER, REDIRECT } from './compose';
 
 const mediaDir = resolve(__dirname, '..', '..', 'media');
 
@@ -115,6 +115,19 @@ describe('answers from the knowledge base', () => {
     const res = await post(server, q, await token(juma));
     assert.equal(res.status, 202);
     assert.equal(checkReply(await replyRows(juma, res.body.replyId!), q, res.body.replyId!), HONEST_ANSWER.en);
+  });
+
+  test('a question outside poultry posted straight to the server gets whom to ask, not a poultry entry', async () => {
+    const cases = [
+      { text: 'Mtoto wangu ana malaria, nimpe dawa gani?', expected: REDIRECT.health.sw },
+      { text: 'My cow has mastitis, which antibiotic should I use?', expected: REDIRECT.animals.en },
+    ];
+    for (const c of cases) {
+      const q = question(juma.id, c.text);
+      const res = await post(server, q, await token(juma));
+      assert.equal(res.status, 202);
+      assert.equal(checkReply(await replyRows(juma, res.body.replyId!), q, res.body.replyId!), c.expected, c.text);
+    }
   });
 
   test('bad requests are refused with a JSON error and write nothing', async () => {

@@ -2,10 +2,11 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ChatHandler, ChatReply } from './chatpy-route';
-import { HONEST_ANSWER, composeAnswer, shownHits, splitIntoPieces } from './compose';
+import { GREETING, HONEST_ANSWER, REDIRECT, composeAnswer, shownHits, splitIntoPieces } from './compose';
 import { knowledgeBase } from './knowledge-base';
 import type { KbEntry } from './knowledge-types';
 import { detectLanguage } from '../../common/answer-language';
+import { judgeQuestion } from '../../common/question-scope';
 import { modelSettingsFrom, streamModelAnswer, type ModelSettings } from './model';
 import type { Lang } from '../../common/text-normalise';
 import { createReplyWriter, writeTokens, type ReplyWriter } from './reply-writer';
@@ -88,10 +89,14 @@ export async function writeReply(
   titles?: VideoTitles,
 ): Promise<void> {
   const lang = detectLanguage(question);
-  const hits = index.answerable(question, lang);
+  // The app's gate can be bypassed, so the same judgement is made here.
+  const scope = judgeQuestion(question);
+  const hits = scope.kind === 'poultry' ? index.answerable(question, lang) : [];
   try {
     let drawnOn: Hit[] = [];
-    if (model && hits.length > 0) drawnOn = await writeModelAnswer(writer, question, lang, hits, model);
+    if (scope.kind === 'redirect') await writePieces(writer, REDIRECT[scope.to][lang]);
+    else if (scope.kind === 'greeting') await writePieces(writer, GREETING[lang]);
+    else if (model && hits.length > 0) drawnOn = await writeModelAnswer(writer, question, lang, hits, model);
     else if (hits.length > 0) {
       await writePieces(writer, composeAnswer(hits, lang));
       drawnOn = shownHits(hits);

@@ -1,0 +1,48 @@
+import { judgeQuestion } from './question-scope';
+import { scopeQuestions } from './testing/scope-questions';
+
+describe('judgeQuestion', () => {
+  it.each(['sw', 'en'] as const)('lets in at least 97%% of poultry questions and keeps out 90%% of the rest (%s)', (lang) => {
+    const mine = scopeQuestions.filter((q) => q.lang === lang);
+    const poultry = mine.filter((q) => q.poultry);
+    const other = mine.filter((q) => !q.poultry);
+    const letIn = poultry.filter((q) => judgeQuestion(q.text).kind === 'poultry');
+    const keptOut = other.filter((q) => judgeQuestion(q.text).kind !== 'poultry');
+    expect(letIn.length / poultry.length).toBeGreaterThanOrEqual(0.97);
+    expect(keptOut.length / other.length).toBeGreaterThanOrEqual(0.9);
+  });
+
+  it.each([
+    // word forms, noun-class and verb prefixes, SMS spellings, one-letter slips
+    ['cku wangu wanakufa', 'poultry'],
+    ['vifarnga wangu', 'poultry'],
+    ['majogoo bandani', 'poultry'],
+    ['chikens coughing', 'poultry'],
+    ['vacination schedule and deworming', 'poultry'],
+    // one common word is not enough; two are
+    ['dawa', 'off-topic'],
+    ['water cycle homework', 'off-topic'],
+    ['chanjo na minyoo', 'poultry'],
+    // everyday words near poultry words
+    ['when is the match', 'off-topic'],
+    ['nataka kazi jikoni', 'off-topic'],
+    ['laying tiles in the kitchen', 'off-topic'],
+    // greetings alone, and a greeting in front of another question
+    ['Habari za asubuhi', 'greeting'],
+    ['habari, nani alishinda mechi jana?', 'off-topic'],
+    // out of scope with a safety side
+    ['Mtoto wangu ana malaria, dawa gani?', 'redirect'],
+    ['My cow has mastitis, which antibiotic?', 'redirect'],
+    ['mbolea gani kwa mahindi', 'redirect'],
+    // a poultry word wins over the rest
+    ['Mtoto wangu amekula yai bichi la kuku', 'poultry'],
+  ])('%j is %s', (question, kind) => {
+    expect(judgeQuestion(question).kind).toBe(kind);
+  });
+
+  it('says whom to ask for each kind of outside question', () => {
+    expect(judgeQuestion('what dose of malaria medicine for my child')).toEqual({ kind: 'redirect', to: 'health' });
+    expect(judgeQuestion('mbuzi wanakohoa')).toEqual({ kind: 'redirect', to: 'animals' });
+    expect(judgeQuestion('which fertiliser for maize')).toEqual({ kind: 'redirect', to: 'crops' });
+  });
+});

@@ -1,0 +1,119 @@
+// Whether a question is about poultry, judged from its words in Swahili or English: one word
+// only poultry has is enough; words common elsewhere too need company; questions about people,
+// other animals or crops are told where to ask instead.
+import { GREETINGS, POULTRY_ANCHORS, POULTRY_GENERIC, REDIRECT_WORDS, SPELLINGS } from './poultry-words';
+import { STOP_WORDS, stemEnglish, stemSwahili, swahiliVerbRoot, tokenize } from './text-normalise';
+
+export type RedirectTo = keyof typeof REDIRECT_WORDS;
+
+export type QuestionScope =
+  | { kind: 'poultry'; topics: number[] }
+  | { kind: 'greeting' }
+  | { kind: 'redirect'; to: RedirectTo }
+  | { kind: 'off-topic' };
+
+/** Distinct common words it takes, without a poultry-only word, to let a question in. */
+export const GENERIC_NEEDED = 2;
+
+type Sense = { kind: 'anchor' | 'generic'; topic: number } | { kind: 'redirect'; to: RedirectTo };
+
+const GREETING_WORDS = new Set(GREETINGS.split(/\s+/).filter(Boolean));
+
+/** The forms one word may take after normalising: its spelling fixed, English and Swahili stems, verb root. */
+export function wordForms(token: string): string[] {
+  const fixed = SPELLINGS[token] ?? token;
+  const forms = new Set([fixed, stemEnglish(fixed), stemSwahili(fixed)]);
+  const root = swahiliVerbRoot(fixed);
+  if (root) forms.add(root);
+  return [...forms].filter((f) => f.length >= 3 && !STOP_WORDS.sw.has(f) && !STOP_WORDS.en.has(f));
+}
+
+interface Lexicon {
+  words: Map<string, Sense>;
+  phrases: { text: string; sense: Sense }[];
+  /** Long listed words (as written, not their derived stems) that a one-letter slip may still reach. */
+  fuzzy: { form: string; sense: Sense }[];
+}
+
+function buildLexicon(): Lexicon {
+  const words = new Map<string, Sense>();
+  const phrases: Lexicon['phrases'] = [];
+  const fuzzy: Lexicon['fuzzy'] = [];
+  const add = (list: string, sense: Sense) => {
+    for (const word of list.split(/\s+/).filter(Boolean)) {
+      if (word.includes('_')) {
+        phrases.push({ text: ` ${word.replace(/_/g, ' ')} `, sense });
+        continue;
+      }
+      const token = tokenize(word).join('');
+      if (token.length >= 6 && (sense.kind === 'anchor' || sense.kind === 'generic')) fuzzy.push({ form: token, sense });
+      // A word listed twice keeps its first, stronger sense.
+      for (const form of [token, ...wordForms(token)]) if (!words.has(form)) words.set(form, sense);
+    }
+  };
+  for (const [topic, list] of Object.entries(POULTRY_ANCHORS)) add(list, { kind: 'anchor', topic: Number(topic) });
+  for (const [to, list] of Object.entries(REDIRECT_WORDS)) add(list, { kind: 'redirect', to: to as RedirectTo });
+  for (const [topic, list] of Object.entries(POULTRY_GENERIC)) add(list, { kind: 'generic', topic: Number(topic) });
+  return { words, phrases, fuzzy };
+}
+
+let lexicon: Lexicon | null = null;
+
+/** True when a and b are at most one edit apart (a letter changed, added, dropped or two swapped). */
+function oneEditApart(a: string, b: string): boolean {
+  if (Math.abs(a.length - b.length) > 1) return false;
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i++;
+  if (i === a.length && i === b.length) return true;
+  const restA = a.slice(i);
+  const restB = b.slice(i);
+  if (restA.slice(1) === restB.slice(1)) return true; // changed
+  if (restA.slice(1) === restB || restA === restB.slice(1)) return true; // added or dropped
+  return restA.length >= 2 && restA[0] === restB[1] && restA[1] === restB[0] && restA.slice(2) === restB.slice(2); // swapped
+}
+
+/** What one word says about the question, or null when it says nothing. */
+export function senseOf(token: string): Sense | null {
+  const lex = (lexicon ??= buildLexicon());
+  const forms = [token, ...wordForms(token)];
+  for (const form of forms) {
+    const sense = lex.words.get(form);
+    if (sense) return sense;
+  }
+  // A slip of one letter in a long word ("vacinnation", "chikens"); short words must match exactly,
+  // and the first letter must agree, so everyday words do not drift into the topic.
+  const word = SPELLINGS[token] ?? token;
+  if (word.length < 6) return null;
+  return lex.fuzzy.find((f) => f.form[0] === word[0] && oneEditApart(f.form, word))?.sense ?? null;
+}
+
+export function judgeQuestion(question: string): QuestionScope {
+  const tokens = tokenize(question).map((t) => SPELLINGS[t] ?? t);
+  const joined = ` ${tokens.join(' ')} `;
+  const senses: Sense[] = [];
+  for (const p of (lexicon ??= buildLexicon()).phrases) if (joined.includes(p.text)) senses.push(p.sense);
+  const generic = new Set<string>();
+  let content = 0;
+  let greetings = 0;
+  for (const token of tokens) {
+    // Greetings are common words ("habari" is also "news"), so they are looked at before stop words are dropped.
+    if (GREETING_WORDS.has(token)) {
+      greetings++;
+      content++;
+      continue;
+    }
+    if (token.length < 2 || STOP_WORDS.sw.has(token) || STOP_WORDS.en.has(token)) continue;
+    content++;
+    const sense = senseOf(token);
+    if (!sense) continue;
+    senses.push(sense);
+    if (sense.kind === 'generic') generic.add(wordForms(token).at(-1) ?? token);
+  }
+  const topics = [...new Set(senses.flatMap((s) => (s.kind === 'anchor' || s.kind === 'generic' ? [s.topic] : [])))];
+  if (senses.some((s) => s.kind === 'anchor')) return { kind: 'poultry', topics };
+  const redirect = senses.find((s) => s.kind === 'redirect');
+  if (redirect) return { kind: 'redirect', to: redirect.to };
+  if (greetings > 0 && greetings === content) return { kind: 'greeting' };
+  if (generic.size >= GENERIC_NEEDED) return { kind: 'poultry', topics };
+  return { kind: 'off-topic' };
+}
