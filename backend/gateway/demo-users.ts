@@ -4,11 +4,12 @@ import type { Db } from '../db/types';
 import { createUser, findUser, updateUser } from './users';
 
 export const demoProfiles = [
-  { email: 'amina.demo@zimoka.test', phone: '255712000001', first_name: 'Amina', last_name: 'Mushi', watched: [['v02.mp4', 120.5], ['v04.mp4', 200]] },
-  { email: 'juma.demo@zimoka.test', phone: '255754000002', first_name: 'Juma', last_name: 'Mwakyusa', watched: [['v04.mp4', 30], ['v09.mp4', 95.2]] },
+  { email: 'amina.demo@zimoka.test', phone: '255712000001', first_name: 'Amina', last_name: 'Mushi', watched: [['v02.mp4', 2.5], ['v04.mp4', 4]] },
+  { email: 'juma.demo@zimoka.test', phone: '255754000002', first_name: 'Juma', last_name: 'Mwakyusa', watched: [['v04.mp4', 1.5], ['v09.mp4', 3.2]] },
 ] as const;
 
-/** A little viewing history, so the home feed's watched and most-watched sections show something. */
+/** A little viewing history, so the home feed's watched and most-watched sections show something.
+ * Positions lie inside the sample videos (6 s each), as a real viewer's would. */
 async function addHistory(db: Db, userId: string, watched: readonly (readonly [string, number])[]): Promise<void> {
   for (const [video, position] of watched) {
     await db.query(
