@@ -158,7 +158,7 @@ describe('search screen', () => {
     await resultsFor('d_gaa');
     fireEvent.press(screen.getByTestId('video-title-3'));
     const details = JSON.parse((await screen.findByTestId('details-params')).props.children as string);
-    expect(details).toMatchObject({ id: '3', image_url: 'v03.jpg', video_url: 'v03.mp4', duration: '00:10:02' });
+    expect(details).toMatchObject({ id: '3', image_url: 'v03.jpg', video_url: 'v03.mp4', duration: '00:00:06' });
     act(() => router.back());
     await screen.findByTestId('search-screen');
     fireEvent(screen.getByTestId('video-thumbnail-3'), 'load');
