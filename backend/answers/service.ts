@@ -11,6 +11,7 @@ import { modelSettingsFrom, streamModelAnswer, type ModelSettings } from './mode
 import type { Lang } from '../../common/text-normalise';
 import { createReplyWriter, writeTokens, type ReplyWriter } from './reply-writer';
 import { parseAnswerRequest } from '../../common/answer-request';
+import { createPendingQuestions } from './pending-questions';
 import { createServiceClient, verifyCaller } from './service-client';
 import { KnowledgeIndex, type Hit } from './retrieval';
 import { catalogueTitles, closingVideoLink, type VideoTitles } from './video-links';
@@ -36,13 +37,24 @@ function error(status: number, message: string): ChatReply {
   return { status, body: { error: message } };
 }
 
-export function createAnswerService(opts: AnswerServiceOptions): ChatHandler {
+export interface AnswerService extends ChatHandler {
+  /** Finishes the questions a stopped predecessor accepted but never closed; returns how many. */
+  resumeOpenQuestions(): Promise<number>;
+}
+
+export function createAnswerService(opts: AnswerServiceOptions): AnswerService {
   const env = opts.env ?? process.env;
   const index = new KnowledgeIndex(opts.entries ?? knowledgeBase);
   const model = modelSettingsFrom(env);
   const inFlight = new Map<string, number>();
   const client: SupabaseClient = opts.client ?? createServiceClient(opts.backendUrl, opts.serviceRoleKey);
   const titles = catalogueTitles(client);
+  const pending = createPendingQuestions(client);
+  const release = (userId: string) => {
+    const left = (inFlight.get(userId) ?? 1) - 1;
+    if (left > 0) inFlight.set(userId, left);
+    else inFlight.delete(userId);
+  };
 
   return {
     async handle({ body, authorization }) {
@@ -63,6 +75,14 @@ export function createAnswerService(opts: AnswerServiceOptions): ChatHandler {
 
       let replyId = randomUUID();
       while (replyId === request._id) replyId = randomUUID();
+      // Promise an answer only once the question is kept where a restart finds it.
+      try {
+        await pending.record({ replyId, userId, question: request.text });
+      } catch (err) {
+        release(userId);
+        console.error('Answer service:', err instanceof Error ? err.message : String(err));
+        return error(503, 'answers are unavailable right now; try again shortly');
+      }
       const writer = createReplyWriter(client, replyId, userId);
       return {
         status: 202,
@@ -70,14 +90,14 @@ export function createAnswerService(opts: AnswerServiceOptions): ChatHandler {
         after: async () => {
           try {
             await writeReply(writer, request.text, index, model, titles);
+            await pending.done(replyId);
           } finally {
-            const left = (inFlight.get(userId) ?? 1) - 1;
-            if (left > 0) inFlight.set(userId, left);
-            else inFlight.delete(userId);
+            release(userId);
           }
         },
       };
     },
+    resumeOpenQuestions: () => pending.resume((writer, question) => writeReply(writer, question, index, model, titles)),
   };
 }
 

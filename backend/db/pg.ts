@@ -1,6 +1,7 @@
 // A real PostgreSQL server (DATABASE_URL): a pool for queries, a dedicated client for LISTEN.
 import pg from 'pg';
-import { applyClaims } from './claims';
+import { applyClaims, STATEMENT_TIMEOUT_MS } from './claims';
+import { Gate } from './gate';
 import type { Db, JwtClaims, ListenState, QueryResult, Queryable } from './types';
 
 // Same value types as the embedded adapter: bigint as a number while it fits.
@@ -135,9 +136,25 @@ class Listener {
   }
 }
 
-export async function openPg(connectionString: string): Promise<Db> {
+export interface PgOptions {
+  /** Longest a statement of a request (asRole) may run. */
+  statementTimeoutMs?: number;
+}
+
+/** Connections in the pool. */
+const POOL_SIZE = 10;
+/** Anonymous requests may hold at most this many at once, so a flood of them leaves room for everyone else. */
+const ANON_SHARE = 6;
+/** How long a request waits for a connection before it is answered 503 instead of queueing without end. */
+export const POOL_WAIT_MS = 3_000;
+
+export async function openPg(connectionString: string, opts: PgOptions = {}): Promise<Db> {
+  const limit = opts.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
   // A server that accepts but never answers (a dead host behind a live port) must fail requests, not hang them.
-  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  const pool = new pg.Pool({ connectionString, max: POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  // The pool's own queue waits as long as a connect may take; these gates bound the wait and the anonymous share.
+  const connections = new Gate(POOL_SIZE, POOL_WAIT_MS);
+  const anonymous = new Gate(ANON_SHARE, POOL_WAIT_MS);
   // An idle client that loses its server must not take the process down.
   pool.on('error', (err) => console.error('database pool client error:', err.message));
   const listener = new Listener(connectionString);
@@ -149,7 +166,14 @@ export async function openPg(connectionString: string): Promise<Db> {
   }
 
   const transaction = async <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> => {
-    const client = await pool.connect();
+    const release = await connections.enter();
+    let client: pg.PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (err) {
+      release();
+      throw err;
+    }
     try {
       await client.query('begin');
       const result = await fn(queryable(client));
@@ -160,20 +184,31 @@ export async function openPg(connectionString: string): Promise<Db> {
       throw err;
     } finally {
       client.release();
+      release();
     }
   };
 
   return {
     kind: 'pg',
     async query<Row>(sql: string, params?: unknown[]) {
-      return toResult<Row>(await pool.query({ text: sql, values: params, types }));
+      const release = await connections.enter();
+      try {
+        return toResult<Row>(await pool.query({ text: sql, values: params, types }));
+      } finally {
+        release();
+      }
     },
     transaction,
-    asRole<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>) {
-      return transaction(async (tx) => {
-        await applyClaims(tx, claims);
-        return fn(tx);
-      });
+    async asRole<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>) {
+      const leave = claims.role === 'anon' ? await anonymous.enter() : () => undefined;
+      try {
+        return await transaction(async (tx) => {
+          await applyClaims(tx, claims, limit);
+          return fn(tx);
+        });
+      } finally {
+        leave();
+      }
     },
     listen: (channel, onPayload, onConnection) => listener.listen(channel, onPayload, onConnection),
     async close() {

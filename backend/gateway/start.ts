@@ -20,6 +20,8 @@ export interface StartGatewayOptions {
   demoHistory?: boolean;
   /** Embedded database location; 'memory://' for a throw-away one. Defaults to <dataDir>/pglite. */
   pglitePath?: string;
+  /** Longest a statement of a request may run (tests shorten it). */
+  statementTimeoutMs?: number;
 }
 
 export interface StartedGateway {
@@ -43,7 +45,7 @@ export async function startGateway(opts: StartGatewayOptions = {}): Promise<Star
   await mkdir(dataDir, { recursive: true });
   const secrets = await loadSecrets(dataDir, 2);
   const databaseUrl = opts.databaseUrl ?? process.env.DATABASE_URL ?? undefined;
-  const db = await openDb({ databaseUrl, pglitePath: opts.pglitePath ?? join(dataDir, 'pglite') });
+  const db = await openDb({ databaseUrl, pglitePath: opts.pglitePath ?? join(dataDir, 'pglite'), statementTimeoutMs: opts.statementTimeoutMs });
   try {
     const seed = opts.seed ?? true;
     await applySql(db, sqlSources, seed ? [{ key: 'seed.sql', path: join(repoRoot, 'supabase', 'seed.sql') }] : []);

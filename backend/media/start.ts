@@ -42,7 +42,12 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   const host = opts.host ?? '127.0.0.1';
   const tls = opts.tls ?? tlsFromEnv(env);
   const client = createServiceClient(opts.backendUrl, opts.serviceRoleKey);
-  const chat = createChatpyRoute(createAnswerService({ backendUrl: opts.backendUrl, serviceRoleKey: opts.serviceRoleKey, env, client }));
+  const answers = createAnswerService({ backendUrl: opts.backendUrl, serviceRoleKey: opts.serviceRoleKey, env, client });
+  const chat = createChatpyRoute(answers);
+  // Answers a stopped predecessor promised are finished (or closed with an apology) now.
+  const resumed = answers.resumeOpenQuestions().catch((err: unknown) => {
+    console.error('Resuming open questions failed:', err instanceof Error ? err.message : String(err));
+  });
   const speech = createSpeechService({ client, cacheDir: join(opts.dataDir, 'speech'), env });
 
   let publicUrl = '';
@@ -70,6 +75,7 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
       server.closeIdleConnections();
       // Let reply rows already promised (202 sent) reach the database before going away.
       await app.drain();
+      await resumed;
       server.closeAllConnections();
       await closed;
       await speech.close();

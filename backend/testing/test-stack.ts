@@ -59,7 +59,7 @@ async function freshPgDatabase(baseUrl: string): Promise<{ url: string; drop(): 
 
 let userCounter = 0;
 
-export async function startTestGateway(opts: { seed?: boolean } = {}): Promise<TestGateway> {
+export async function startTestGateway(opts: { seed?: boolean; statementTimeoutMs?: number } = {}): Promise<TestGateway> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zimoka-test-'));
   const usePg = process.env.ZIMOKA_DB === 'pg';
   if (usePg && !process.env.DATABASE_URL) throw new Error('ZIMOKA_DB=pg needs DATABASE_URL');
@@ -74,6 +74,7 @@ export async function startTestGateway(opts: { seed?: boolean } = {}): Promise<T
       // Tests must not pick up a developer's DATABASE_URL in embedded mode.
       databaseUrl: database?.url ?? '',
       pglitePath: 'memory://',
+      statementTimeoutMs: opts.statementTimeoutMs,
     });
   } catch (err) {
     await database?.drop().catch(() => undefined);

@@ -1,0 +1,104 @@
+// The embedded database's own thread: one PGlite on one data directory, driven by messages from
+// pglite.ts, so a long statement blocks this thread and never the servers on the main one.
+import { parentPort, workerData } from 'node:worker_threads';
+import { PGlite, type Results } from '@electric-sql/pglite';
+import type { QueryResult } from './types';
+
+export interface WorkerInit {
+  dataDir: string;
+}
+
+export type WorkerRequest =
+  | { id: number; op: 'query'; sql: string; params?: unknown[] }
+  | { id: number; op: 'listen' | 'unlisten'; channel: string }
+  | { id: number; op: 'close' };
+
+/** A database error as plain fields: an Error's own properties don't survive the message port. */
+export interface WorkerError {
+  message: string;
+  fields: Record<string, unknown>;
+}
+
+export type WorkerReply =
+  | { kind: 'ready' }
+  | { kind: 'failed'; error: WorkerError }
+  | { kind: 'result'; id: number; result: QueryResult }
+  | { kind: 'error'; id: number; error: WorkerError }
+  | { kind: 'notify'; channel: string; payload: string };
+
+const ERROR_FIELDS = ['code', 'severity', 'detail', 'hint', 'position', 'where', 'schema', 'table', 'column', 'dataType', 'constraint', 'routine'];
+
+function toWorkerError(err: unknown): WorkerError {
+  const fields: Record<string, unknown> = {};
+  if (typeof err === 'object' && err !== null) {
+    for (const k of ERROR_FIELDS) {
+      const v = (err as Record<string, unknown>)[k];
+      if (v !== undefined && (typeof v === 'string' || typeof v === 'number')) fields[k] = v;
+    }
+  }
+  return { message: err instanceof Error ? err.message : String(err), fields };
+}
+
+function toResult(r: Results): QueryResult {
+  return { rows: r.rows as Record<string, unknown>[], fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.affectedRows };
+}
+
+async function main(): Promise<void> {
+  const port = parentPort;
+  if (!port) throw new Error('pglite-worker runs only as a worker thread');
+  const send = (m: WorkerReply) => port.postMessage(m);
+  const init = workerData as WorkerInit;
+  let pg: PGlite;
+  try {
+    pg = await PGlite.create({ dataDir: init.dataDir });
+  } catch (err) {
+    send({ kind: 'failed', error: toWorkerError(err) });
+    return;
+  }
+  const unlisteners = new Map<string, () => Promise<void>>();
+
+  async function handle(req: WorkerRequest): Promise<QueryResult> {
+    switch (req.op) {
+      case 'query': {
+        // Without parameters the text may hold several statements (migrations); the last result counts.
+        if (req.params === undefined) {
+          const results = await pg.exec(req.sql);
+          const last = results[results.length - 1];
+          return last ? toResult(last) : { rows: [], fields: [] };
+        }
+        return toResult(await pg.query(req.sql, req.params));
+      }
+      case 'listen': {
+        if (!unlisteners.has(req.channel)) {
+          unlisteners.set(req.channel, await pg.listen(req.channel, (payload) => send({ kind: 'notify', channel: req.channel, payload })));
+        }
+        return { rows: [], fields: [] };
+      }
+      case 'unlisten': {
+        const stop = unlisteners.get(req.channel);
+        unlisteners.delete(req.channel);
+        await stop?.();
+        return { rows: [], fields: [] };
+      }
+      case 'close':
+        await pg.close();
+        return { rows: [], fields: [] };
+    }
+  }
+
+  // The main thread sends one request at a time; the chain keeps that order even if it didn't.
+  let chain: Promise<void> = Promise.resolve();
+  port.on('message', (req: WorkerRequest) => {
+    chain = chain.then(async () => {
+      try {
+        send({ kind: 'result', id: req.id, result: await handle(req) });
+      } catch (err) {
+        send({ kind: 'error', id: req.id, error: toWorkerError(err) });
+      }
+      if (req.op === 'close') port.close();
+    });
+  });
+  send({ kind: 'ready' });
+}
+
+void main();
