@@ -1,15 +1,19 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useVideoPlayer } from 'expo-video';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import type { MovieItem } from '../core/backend-types';
+import StackLayout from '../core/layouts/StackLayout';
 import TabLayout from '../core/layouts/TabLayout';
 import RootLayout from '../core/RootLayout';
 import StartPage from '../core/StartPage';
 import { supabase } from '../core/supabase';
 import { createTestUser, stackClient } from '../core/testing/local-stack';
 import { sw } from '../strings';
+import Player from '../routes/(auth)/player';
+import { handlePlay } from './play-handler';
 import VideoListScreen from './VideoListScreen';
 
 jest.setTimeout(30_000);
@@ -19,11 +23,27 @@ const routes = {
   _layout: RootLayout,
   index: StartPage,
   '(public)/login': () => <Text testID="login">login</Text>,
+  '(auth)/_layout': StackLayout,
   '(auth)/(tabs)/_layout': TabLayout,
   '(auth)/(tabs)/home': VideoListScreen,
   '(auth)/(tabs)/chat': () => <Text testID="chat">chat</Text>,
   '(auth)/(tabs)/user': () => <Text testID="user">user</Text>,
+  '(auth)/player': Player,
 };
+
+type Listener = (payload: Record<string, unknown>) => void;
+// The stand-in player of the jest setup: one shared object whose listeners the test drives.
+const videoPlayer = (useVideoPlayer as jest.Mock).getMockImplementation()!(null) as {
+  currentTime: number;
+  addListener: jest.Mock<{ remove: () => void }, [string, Listener]>;
+};
+
+function reportTime(currentTime: number) {
+  const calls = videoPlayer.addListener.mock.calls.filter(([name]) => name === 'timeUpdate');
+  const listener = calls[calls.length - 1]?.[1];
+  if (!listener) throw new Error('no timeUpdate listener');
+  act(() => listener({ currentTime }));
+}
 
 const cardTitles = (section: string) =>
   within(screen.getByTestId(`feed-section-${section}`))
@@ -98,5 +118,48 @@ describe('home feed', () => {
     expect(watchedIdsAsked.length).toBeGreaterThan(0);
     expect(new Set(watchedIdsAsked)).toEqual(new Set([account.id]));
     await act(() => supabase.auth.signOut());
+  });
+
+  test('back from the player, the Watched card offers the place written at close, even on a slow network', async () => {
+    const account = await createTestUser();
+    await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
+    // Every position write answers late, as on a slow mobile network.
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const response = await realFetch(input, init);
+      if (String(input).includes('/rpc/update_movies_watched')) await new Promise((r) => setTimeout(r, 800));
+      return response;
+    }) as typeof fetch;
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    try {
+      renderRouter(routes, { initialUrl: '/' });
+      jest.useRealTimers();
+      await waitFor(() => expect(cardTitles('today')).toHaveLength(1), slow);
+      const { data: latest } = await supabase.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1);
+      const today = (latest as MovieItem[])[0]!;
+
+      videoPlayer.addListener.mockClear();
+      act(() => handlePlay(today, (href) => router.navigate(href), () => Promise.resolve()));
+      await waitFor(() => expect(videoPlayer.addListener).toHaveBeenCalled(), slow);
+      for (const time of [1.37, 2.37, 3.37]) reportTime(time);
+      fireEvent.press(screen.getByTestId('player-back'));
+
+      const watched = await waitFor(() => {
+        const cards = within(screen.getByTestId('feed-section-watched')).queryAllByTestId(/^video-thumbnail-/);
+        expect(cards).toHaveLength(1);
+        return cards[0]!;
+      }, slow);
+      fireEvent(watched, 'load');
+      videoPlayer.addListener.mockClear();
+      fireEvent.press(within(screen.getByTestId('feed-section-watched')).getByTestId(/^video-play-/));
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1), slow);
+      const buttons = alert.mock.calls[0]![2] as { onPress: () => void }[];
+      act(() => buttons[1]!.onPress());
+      expect(videoPlayer.currentTime).toBe(3.37);
+    } finally {
+      globalThis.fetch = realFetch;
+      alert.mockRestore();
+      await act(() => supabase.auth.signOut());
+    }
   });
 });

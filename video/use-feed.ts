@@ -5,6 +5,7 @@ import type { MovieItem } from '../core/backend-types';
 import { supabase } from '../core/supabase';
 import type { Translate } from '../strings';
 import { buildSections, getRandomMovie, type FeedSection } from './feed';
+import { positionWritesSettled } from './position-writes';
 
 /**
  * The three sections of the home feed, read afresh whenever the screen gains focus and whenever the
@@ -15,6 +16,8 @@ export function useFeed(userId: string | null, t: Translate): FeedSection[] {
   const [sections, setSections] = useState<FeedSection[]>(() => buildSections(t, undefined, [], []));
   const update = useCallback(async (id: string | null) => {
     try {
+      // Back from the player: its closing position write must land before the rows are read.
+      await positionWritesSettled();
       const [today, watched, mostWatched] = await Promise.all([
         supabase.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1),
         id ? supabase.from('movies_watched').select('*').eq('user_id', id).limit(10) : null,

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { UpdateMoviesWatchedArgs } from '../core/backend-types';
 import { supabase } from '../core/supabase';
 import { createPositionWriter, type PositionWriter } from './position-writer';
+import { trackClosingWrites, writeInOrder } from './position-writes';
 
 export type WatchedVideo = Pick<UpdateMoviesWatchedArgs, 'description' | 'image_url' | 'video_url' | 'duration'> & {
   title: string;
@@ -26,21 +27,24 @@ export function usePositionRecording(video: WatchedVideo, userId: string | null)
       // Right after a restore the user record may still be on its way; the session already knows.
       const id = known ?? (await supabase.auth.getSession()).data.session?.user.id;
       if (!id) throw new Error('no signed-in user');
-      const { error } = await supabase.rpc('update_movies_watched', {
-        txt_user_id: id,
-        txt_title: v.title,
-        description: v.description,
-        image_url: v.image_url,
-        video_url: v.video_url,
-        lastposition: position,
-        duration: v.duration,
+      await writeInOrder(v.video_url, async () => {
+        const { error } = await supabase.rpc('update_movies_watched', {
+          txt_user_id: id,
+          txt_title: v.title,
+          description: v.description,
+          image_url: v.image_url,
+          video_url: v.video_url,
+          lastposition: position,
+          duration: v.duration,
+        });
+        if (error) throw error;
       });
-      if (error) throw error;
     });
     writer.current = created;
     return () => {
       writer.current = null;
-      void created.close();
+      // Home reads the positions again as it regains focus; it waits for these last writes.
+      trackClosingWrites(created.close());
     };
   }, []);
 
