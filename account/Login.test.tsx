@@ -85,6 +85,19 @@ describe('Login', () => {
     expect(screen.getByTestId('login-password').props.value).toBe('wrong-password');
   });
 
+  test('after too many wrong passwords the alert says so in the language in use', async () => {
+    const guessed = await createTestUser();
+    await openLogin();
+    fill(guessed.email, 'wrong-password');
+    for (let i = 1; i <= 6; i++) {
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(i), slow);
+      await waitFor(() => expect(screen.queryByTestId('login-overlay')).toBeNull());
+    }
+    expect(alert.mock.calls.slice(0, 5).map((c) => c[0])).toEqual(Array(5).fill(sw.invalidCredentials));
+    expect(alert.mock.calls[5]?.[0]).toBe(sw.tooManySignIns);
+  });
+
   test('an 8-character password passes the form; the right one lands on home through the gate', async () => {
     await openLogin();
     fill(account.email, account.password);

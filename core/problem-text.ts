@@ -7,6 +7,7 @@ import type { Problem } from './result';
 /** Stable refusal codes of the auth service and the functions, and their texts. */
 export const CODE_TEXT: Readonly<Record<string, StringKey>> = {
   invalid_credentials: 'invalidCredentials',
+  over_request_rate_limit: 'tooManySignIns',
   weak_password: 'passwordLengthRefused',
   otp_wrong: 'verificationCodeWrong',
   otp_expired: 'verificationCodeExpired',

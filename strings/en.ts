@@ -108,6 +108,7 @@ export const en = {
   verificationCodeMissing: "No code is waiting for this phone; ask for a new one",
   resetCodeRefused: "The reset code is wrong or has expired; ask for a new one",
   unexpectedAnswer: "The server's answer could not be read. Please try again.",
+  tooManySignIns: "Too many sign-in attempts. Wait a few minutes, then try again.",
   phoneNumberInvalid: "Enter a mobile number like 0712345678",
   passwordMaxLength: "Password must be at most 128 characters",
   accountCreatedLogin: "Your account has been created. Please log in.",

@@ -109,6 +109,7 @@ export const sw: StringTable = {
   verificationCodeMissing: "Hakuna msimbo unaosubiri kwa simu hii; omba mpya",
   resetCodeRefused: "Msimbo wa kubadilisha nenosiri si sahihi au umekwisha muda; omba mpya",
   unexpectedAnswer: "Jibu la seva halikuweza kusomeka. Tafadhali jaribu tena.",
+  tooManySignIns: "Majaribio mengi mno ya kuingia. Subiri dakika chache, kisha ujaribu tena.",
   phoneNumberInvalid: "Andika namba ya simu ya mkononi kama 0712345678",
   passwordMaxLength: "Nenosiri lisizidi herufi 128",
   accountCreatedLogin: "Akaunti yako imefunguliwa. Tafadhali ingia.",

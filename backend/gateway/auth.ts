@@ -1,11 +1,12 @@
 // /auth/v1: password and refresh-token sessions, the current user, logout and the admin user API.
 import { randomBytes } from 'node:crypto';
-import bcrypt from 'bcryptjs';
 import type { Db, JwtClaims, Queryable } from '../db/types';
 import { isConnectionLoss } from '../db/connection-loss';
 import { bearerToken, HttpError, parseJson, readText } from '../../supabase/functions/_shared/http';
 import { AuthError, authErrorResponse } from './errors';
 import { signJwt } from './keys';
+import { verifyPassword } from './passwords';
+import type { SignInLimiter } from './sign-in-limit';
 import { verifyWithSession } from './tokens';
 import { createUser, findUser, normalizeEmail, normalizePhone, updateUser, userJson, type AuthUserRow } from './users';
 
@@ -13,12 +14,10 @@ export const ACCESS_TOKEN_SECONDS = 3600;
 /** Sign-in and account bodies are a few hundred bytes; metadata updates stay well under this. */
 const AUTH_BODY_LIMIT = 64 * 1024;
 
-// Compared against when no account matches, so a wrong e-mail costs as long as a wrong password.
-const dummyHash = bcrypt.hashSync('not-a-real-password', 10);
-
 export interface AuthDeps {
   db: Db;
   jwtSecret: string;
+  limiter: SignInLimiter;
 }
 
 function newRefreshToken(): string {
@@ -79,7 +78,23 @@ async function body(req: Request): Promise<Record<string, unknown>> {
   return parsed as Record<string, unknown>;
 }
 
-async function passwordGrant(deps: AuthDeps, input: Record<string, unknown>) {
+/**
+ * Checks a password against the account's hash within the account's and the address's budgets;
+ * refuses with 429 while either is waiting. Unknown accounts have budgets too, so the answer tells nothing.
+ */
+async function checkPasswordOf(deps: AuthDeps, account: string, address: string, password: string, user: AuthUserRow | null) {
+  const waitMs = deps.limiter.take(account, address);
+  if (waitMs > 0) {
+    const seconds = Math.ceil(waitMs / 1000);
+    throw new AuthError(429, 'over_request_rate_limit', `Too many sign-in attempts; try again in ${seconds} seconds`, seconds);
+  }
+  const matches = await verifyPassword(password, user?.encrypted_password);
+  if (!user || !matches) return false;
+  deps.limiter.succeeded(account, address);
+  return true;
+}
+
+async function passwordGrant(deps: AuthDeps, input: Record<string, unknown>, address: string) {
   const email = typeof input.email === 'string' && input.email !== '' ? normalizeEmail(input.email) : null;
   const phone = !email && input.phone !== undefined ? normalizePhone(input.phone) : null;
   const password = input.password;
@@ -87,8 +102,10 @@ async function passwordGrant(deps: AuthDeps, input: Record<string, unknown>) {
     throw new AuthError(400, 'validation_failed', 'An email or phone number and a password are required');
   }
   const user = await findUser(deps.db, email ? { email } : { phone: phone! });
-  const matches = await bcrypt.compare(password, user?.encrypted_password ?? dummyHash);
-  if (!user || !user.encrypted_password || !matches) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+  const account = email ? `email:${email}` : `phone:${phone}`;
+  if (!(await checkPasswordOf(deps, account, address, password, user)) || !user) {
+    throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+  }
   if (email && !user.email_confirmed_at && !user.phone_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
   return deps.db.transaction(async (tx) => {
     const s = await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1::uuid) returning id', [user.id]);
@@ -200,15 +217,15 @@ async function admin(deps: AuthDeps, req: Request, rest: string[], url: URL): Pr
   throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
 }
 
-/** path is what follows /auth/v1/. */
-export async function handleAuth(deps: AuthDeps, req: Request, path: string, url: URL): Promise<Response> {
+/** path is what follows /auth/v1/; address is the caller's network address (for attempt budgets). */
+export async function handleAuth(deps: AuthDeps, req: Request, path: string, url: URL, address: string): Promise<Response> {
   try {
     const parts = path.split('/').filter(Boolean);
     const [head, ...rest] = parts;
     if (head === 'token' && req.method === 'POST') {
       const grant = url.searchParams.get('grant_type');
       const input = await body(req);
-      if (grant === 'password') return json(await passwordGrant(deps, input));
+      if (grant === 'password') return json(await passwordGrant(deps, input, address));
       if (grant === 'refresh_token') return json(await refreshGrant(deps, input));
       throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
     }

@@ -1,6 +1,6 @@
 // The two demo accounts of the local stack; their passwords are generated per machine.
-import bcrypt from 'bcryptjs';
 import type { Db } from '../db/types';
+import { verifyPassword } from './passwords';
 import { createUser, findUser, updateUser } from './users';
 
 export const demoProfiles = [
@@ -46,7 +46,7 @@ export async function ensureDemoUsers(db: Db, passwords: string[], withHistory =
         }),
       );
       if (withHistory) await addHistory(db, created.id, p.watched);
-    } else if (!existing.encrypted_password || !(await bcrypt.compare(password, existing.encrypted_password))) {
+    } else if (!existing.encrypted_password || !(await verifyPassword(password, existing.encrypted_password))) {
       await db.transaction((tx) => updateUser(tx, existing.id, { password }));
     }
     out.push({ email: p.email, password, phone: p.phone });

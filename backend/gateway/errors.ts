@@ -25,15 +25,19 @@ export class AuthError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** For 429: when to try again. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
 }
 
 export function authErrorResponse(err: AuthError): Response {
+  const headers: Record<string, string> = { 'x-supabase-api-version': '2024-01-01' };
+  if (err.retryAfterSeconds !== undefined) headers['retry-after'] = String(err.retryAfterSeconds);
   return Response.json(
     { code: err.code, error_code: err.code, msg: err.message, error_description: err.message },
-    { status: err.status, headers: { 'x-supabase-api-version': '2024-01-01' } },
+    { status: err.status, headers },
   );
 }
 

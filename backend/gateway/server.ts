@@ -7,12 +7,13 @@ import type { Db, JwtClaims } from '../db/types';
 import { createFunctionsHost, type FunctionsHost } from '../functions-host';
 import type { HostContext } from '../host-context';
 import { createRealtime, type Realtime } from '../realtime';
-import { handleAuth } from './auth';
+import { type AuthDeps, handleAuth } from './auth';
 import { RestError, restErrorResponse, toRestError } from './errors';
 import { checkJwt } from './keys';
 import { handleTable } from './rest';
 import { handleRpc } from './rpc';
 import { SchemaCache } from './schema-cache';
+import { SignInLimiter, signInLimitSettings } from './sign-in-limit';
 import { verifyWithSession } from './tokens';
 import { bearerToken, corsHeaders, withCors } from '../../supabase/functions/_shared/http';
 
@@ -104,8 +105,9 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
   let realtime: Realtime | null = null;
   let functions: FunctionsHost | null = null;
   const restDeps = { db: opts.db, schema };
+  const authDeps: AuthDeps = { db: opts.db, jwtSecret: opts.jwtSecret, limiter: new SignInLimiter(signInLimitSettings(opts.env)) };
 
-  async function route(req: Request): Promise<Response> {
+  async function route(req: Request, address: string): Promise<Response> {
     const u = new URL(req.url);
     const path = u.pathname;
     if (req.url.length > MAX_URL_LENGTH) {
@@ -119,7 +121,7 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
       if (!key?.ok || key.claims.role === 'authenticated') {
         return Response.json({ message: apikey ? 'Invalid API key' : 'No API key found in request' }, { status: 401 });
       }
-      return handleAuth({ db: opts.db, jwtSecret: opts.jwtSecret }, req, path.slice('/auth/v1/'.length), u);
+      return handleAuth(authDeps, req, path.slice('/auth/v1/'.length), u, address);
     }
 
     if (path === '/rest/v1' || path.startsWith('/rest/v1/')) {
@@ -152,11 +154,11 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     return Response.json({ error: 'not found', message: 'not found' }, { status: 404 });
   }
 
-  async function handle(req: Request): Promise<Response> {
+  async function handle(req: Request, env?: { incoming?: { socket: { remoteAddress?: string } } }): Promise<Response> {
     const origin = req.headers.get('origin');
     let res: Response;
     try {
-      res = await route(req);
+      res = await route(req, env?.incoming?.socket.remoteAddress ?? 'unknown');
     } catch (err) {
       // Anything that escaped its own handler still gets a clean answer.
       res = restErrorResponse(toRestError(err, 'anon'));

@@ -1,7 +1,7 @@
 // Account records of the auth schema, and the user object the client library expects.
-import bcrypt from 'bcryptjs';
 import type { Queryable } from '../db/types';
 import { AuthError } from './errors';
+import { hashPassword } from './passwords';
 
 export interface AuthUserRow {
   id: string;
@@ -18,8 +18,6 @@ export interface AuthUserRow {
   created_at: string | Date;
   updated_at: string | Date;
 }
-
-export const BCRYPT_COST = 10;
 
 function iso(v: string | Date | null): string | null {
   if (v === null || v === undefined) return null;
@@ -73,10 +71,6 @@ export function checkPassword(value: unknown): string {
   }
   if (value.length > 72) throw new AuthError(422, 'weak_password', 'Password cannot be longer than 72 characters.');
   return value;
-}
-
-export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, BCRYPT_COST);
 }
 
 function metadata(value: unknown, what: string): Record<string, unknown> | undefined {

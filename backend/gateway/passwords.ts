@@ -1,0 +1,51 @@
+// Password hashes: bcrypt in libuv's thread pool, so a burst of sign-ins never holds up the event loop.
+// At most half the pool hashes at once: the rest stays free for the token checks of every other
+// request (the Web Crypto HMAC runs in the same pool). Reads every $2a$/$2b$/$2y$ hash, including
+// those written by the earlier pure-JS hasher.
+import { hash, verify } from '@node-rs/bcrypt';
+import { AuthError } from './errors';
+
+export const BCRYPT_COST = 10;
+
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const MAX_PARALLEL = Math.max(1, Math.floor(POOL_SIZE / 2));
+/** Checks waiting beyond this are refused at once instead of queueing without end. */
+const MAX_WAITING = 256;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_PARALLEL) {
+    if (waiting.length >= MAX_WAITING) throw new AuthError(503, 'service_unavailable', 'The server is busy; try again shortly');
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else running++;
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next waiter, or is given back.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+export function hashPassword(password: string): Promise<string> {
+  return inTurn(() => hash(password, BCRYPT_COST));
+}
+
+// Compared against when no account matches, so a wrong e-mail costs as long as a wrong password.
+let dummyHash: Promise<string> | null = null;
+
+/** False for a missing or unreadable hash; the work done is the same either way. */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  dummyHash ??= hash('not-a-real-password', BCRYPT_COST);
+  const target = stored && /^\$2[aby]\$\d\d\$/.test(stored) ? stored : await dummyHash;
+  return inTurn(async () => {
+    try {
+      return (await verify(password, target)) && target === stored;
+    } catch {
+      return false;
+    }
+  });
+}
