@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert, Text } from 'react-native';
 
@@ -10,7 +10,7 @@ import { createTestUser, stackClient } from '../core/testing/local-stack';
 import { fakeTimersBeforeCleanup, renderRoute } from '../core/testing/render-route';
 import { sw } from '../strings';
 import PwReset from './PwReset';
-import { smsCode, smsMessages } from './testing/sms-outbox';
+import { ageCodes, smsCode, smsMessages } from './testing/sms-outbox';
 
 const routes = {
   _layout: RootLayout,
@@ -87,5 +87,32 @@ describe('password reset', () => {
     expect(await screen.findByTestId('reset-error', {}, { timeout: 10_000 })).toHaveTextContent('the reset code is wrong or has expired; ask for a new one');
     expect(screen.getByTestId('reset-submit')).not.toBeDisabled();
     expect(screen.getByTestId('reset-code-step')).toBeTruthy();
+  });
+
+  test('the code step offers a new code once the wait between codes is over, and the new code works', async () => {
+    const user = await createTestUser();
+    await openReset();
+    fireEvent.changeText(screen.getByTestId('reset-email'), user.email);
+    fireEvent.press(screen.getByTestId('reset-send'));
+    await screen.findByTestId('reset-code-step', {}, { timeout: 10_000 });
+    expect(screen.getByTestId('reset-resend')).toBeDisabled();
+    expect(screen.getByTestId('reset-resend')).toHaveTextContent(`${sw.resendCode} (30)`);
+    const first = await smsCode(user.phone);
+
+    // The service's wait and the screen's countdown both run out.
+    await ageCodes(user.phone, 31);
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 31_000);
+    await waitFor(() => expect(screen.getByTestId('reset-resend')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('reset-resend'));
+    expect(await screen.findByTestId('reset-new-code', {}, { timeout: 10_000 })).toHaveTextContent(sw.newCodeSent);
+    const second = await smsCode(user.phone, (code) => code !== first);
+    jest.restoreAllMocks();
+
+    fireEvent.changeText(screen.getByTestId('reset-code'), second);
+    fireEvent.changeText(screen.getByTestId('reset-password'), 'new-kuku-pass');
+    fireEvent.press(screen.getByTestId('reset-submit'));
+    await screen.findByTestId('login', {}, { timeout: 10_000 });
+    expect((await stackClient().auth.signInWithPassword({ email: user.email, password: 'new-kuku-pass' })).error).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 import { CodeField } from './CodeField';
+import { ResendCodeButton } from './ResendCodeButton';
 import { usePasswordReset } from './usePasswordReset';
 
 type Reset = ReturnType<typeof usePasswordReset>;
@@ -68,6 +69,18 @@ export function ResetPasswordView({ reset }: ViewProps) {
       />
       <ErrorLine reset={reset} />
       <SubmitButton reset={reset} label={t('resetpassword')} testID="reset-submit" />
+      {reset.newCodeSent ? (
+        <Text style={styles.note} testID="reset-new-code">
+          {t('newCodeSent')}
+        </Text>
+      ) : null}
+      <ResendCodeButton
+        seconds={reset.resendSeconds}
+        sending={reset.resending}
+        disabled={reset.busy}
+        onPress={() => void reset.resendCode()}
+        testID="reset-resend"
+      />
     </View>
   );
 }
@@ -92,6 +105,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   error: { color: 'red', marginTop: 6 },
+  note: { color: colors.accent, marginTop: 12, textAlign: 'center' },
   button: {
     backgroundColor: colors.primary,
     borderRadius: 8,

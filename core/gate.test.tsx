@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { useAuth } from './auth-context';
 
@@ -120,5 +121,17 @@ describe('session gate', () => {
     fireEvent.press(screen.getByTestId('not-found-home'));
     await settle();
     expect(screen.getByTestId('login')).toBeTruthy();
+  });
+
+  test('toasts are put away when the user signs out', async () => {
+    await sessionStore.setItem(STORAGE_KEY, JSON.stringify(storedSession()));
+    start();
+    await settle();
+    const hide = jest.spyOn(Toast, 'hide');
+    fireEvent.press(screen.getByTestId('home'));
+    await settle();
+    expect(screen.getByTestId('login')).toBeTruthy();
+    expect(hide).toHaveBeenCalled();
+    hide.mockRestore();
   });
 });
