@@ -34,7 +34,7 @@ describe('bad requests', () => {
       { name: 'unknown order column', path: '/rest/v1/movies?order=nope.desc', status: 400, code: '42703' },
       { name: 'unknown operator', path: '/rest/v1/movies?id=between.1', status: 400, code: 'PGRST100' },
       { name: 'unbalanced or', path: '/rest/v1/movies?or=(id.eq.1,title.eq.x', status: 400, code: 'PGRST100' },
-      { name: 'statement in select', path: '/rest/v1/movies?select=*;drop table movies', status: 400, code: '42703' },
+      { name: 'statement in select', path: '/rest/v1/movies?select=*;drop table movies', status: 400, code: 'PGRST100' },
       { name: 'injection in a value', path: "/rest/v1/movies?title=eq.x');drop table movies;--", status: 200 },
       { name: 'quotes and commas in values', path: '/rest/v1/movies?or=(title.eq."a,b",title.eq."c)\\"d")&description=eq.x,"y"', status: 200 },
       { name: 'a value of the wrong type', path: '/rest/v1/movies?id=eq.abc', status: 400, code: '22P02' },

@@ -60,6 +60,23 @@ describe('query parser', () => {
     assert.equal(parseRange('junk'), null);
   });
 
+  test('JSON paths, casts, aliases and quoted names', () => {
+    const key = (k: string, op: '->' | '->>' = '->') => ({ op, key: k, index: false });
+    const cases: [string, unknown][] = [
+      ['select=status::text', [{ column: 'status', cast: 'text' }]],
+      ['select=data->foo->>bar', [{ column: 'data', path: [key('foo'), key('bar', '->>')] }]],
+      ['select=v:data->0->"a b"::int', [{ column: 'data', alias: 'v', cast: 'int', path: [{ op: '->', key: '0', index: true }, key('a b')] }]],
+      ['select="odd, name",my-col', [{ column: 'odd, name' }, { column: 'my-col' }]],
+    ];
+    for (const [input, select] of cases) assert.deepEqual(q(input).select, select, input);
+    assert.deepEqual(q('order=data->>x.desc,"a.b".asc').order, [
+      { column: 'data', path: [key('x', '->>')], desc: true },
+      { column: 'a.b', desc: false },
+    ]);
+    assert.deepEqual(q('data->>k=eq.v').filters, [{ kind: 'cond', column: 'data', path: [key('k', '->>')], op: 'eq', negate: false, value: 'v' }]);
+    assert.throws(() => q('select=count()'), (e: unknown) => e instanceof RestError && e.code === 'PGRST123');
+  });
+
   test('malformed input is a 400 PGRST100, never a crash', () => {
     const bad = [
       'or=(a.eq.1,b.eq.2',
@@ -74,6 +91,11 @@ describe('query parser', () => {
       'limit=ten',
       'order=id.sideways',
       'select=movies(*)',
+      'select=*;drop table movies',
+      'select=title::text;select 1',
+      'select=title->',
+      'order=title;delete',
+      'id;drop=eq.1',
       'or=(,)',
     ];
     for (const input of bad) {
@@ -87,15 +109,22 @@ describe('query to SQL', () => {
   const rel = { label: 'movies', columns: new Map([['id', 'bigint'], ['title', 'text'], ['video_url', 'text']]) };
 
   test('values are bound, names quoted, stars become percent', () => {
-    const { rows, count } = buildSelect('movies', rel, q(`select=title&title=ilike.*x'; drop table movies;--*&id=in.(1,2)&limit=3`));
+    const { rows, source } = buildSelect('movies', rel, q(`select=title&title=ilike.*x'; drop table movies;--*&id=in.(1,2)&limit=3`));
     assert.ok(!rows.sql.includes('drop table'));
     assert.deepEqual(rows.params, ["%x'; drop table movies;--%", '1', '2', 3]);
-    assert.deepEqual(count.params, rows.params.slice(0, 3));
-    assert.match(rows.sql, /_t\."title"::text ilike \$1/);
+    assert.deepEqual(source.params, rows.params.slice(0, 3));
+    assert.match(rows.sql, /_t\."title" ilike \$1/);
+  });
+
+  test('JSON path keys are bound, output names follow the last key', () => {
+    const { rows } = buildSelect('movies', rel, q('select=title->a->>b,t:title::text,title->a->0&order=title->>c.desc'));
+    assert.match(rows.sql, /select _t\."title" -> \$1::text ->> \$2::text as "b", cast\(_t\."title" as text\) as "t", _t\."title" -> \$3::text -> \$4::int as "a" from/);
+    assert.match(rows.sql, /order by _t\."title" ->> \$5::text desc/);
+    assert.deepEqual(rows.params.slice(0, 5), ['a', 'b', 'a', '0', 'c']);
   });
 
   test('names outside the table are refused before any SQL', () => {
-    for (const input of ['select=*;drop table movies', 'nope=eq.1', 'order=secret', 'or=(id.eq.1,x.eq.2)']) {
+    for (const input of ['select=nope', 'select=nope->>x', 'nope=eq.1', 'order=secret', 'order=nope->a.desc', 'or=(id.eq.1,x.eq.2)']) {
       assert.throws(() => buildSelect('movies', rel, q(input)), (e: unknown) => e instanceof RestError && e.code === '42703', input);
     }
   });

@@ -1,7 +1,7 @@
 // Turns a parsed PostgREST query into parameterised SQL. Every name is checked against
 // the known columns and quoted; every value is a bound parameter.
 import { RestError } from './errors';
-import type { Filter, OrderItem, ParsedQuery, SelectItem } from './query-parse';
+import type { Field, Filter, OrderItem, ParsedQuery, SelectItem } from './query-parse';
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -41,7 +41,7 @@ function filterSql(rel: Relation, f: Filter, params: Params, q: string): string 
     const inner = f.items.map((i) => filterSql(rel, i, params, q));
     sql = inner.length ? `(${inner.join(f.conj === 'and' ? ' and ' : ' or ')})` : f.conj === 'and' ? 'true' : 'false';
   } else {
-    const col = `${q}.${checkColumn(rel, f.column)}`;
+    const col = fieldSql(rel, f, params, q);
     switch (f.op) {
       case 'is':
         sql = `${col} is ${f.value}`;
@@ -52,13 +52,13 @@ function filterSql(rel: Relation, f: Filter, params: Params, q: string): string 
       case 'like':
       case 'ilike':
         // As in PostgREST, "*" stands for "%" so that patterns survive URLs.
-        sql = `${col}::text ${f.op} ${params.add(f.value.replace(/\*/g, '%'))}`;
+        sql = `${col} ${f.op} ${params.add(f.value.replace(/\*/g, '%'))}`;
         break;
       case 'match':
-        sql = `${col}::text ~ ${params.add(f.value)}`;
+        sql = `${col} ~ ${params.add(f.value)}`;
         break;
       case 'imatch':
-        sql = `${col}::text ~* ${params.add(f.value)}`;
+        sql = `${col} ~* ${params.add(f.value)}`;
         break;
       default:
         sql = `${col} ${comparisons[f.op]} ${params.add(f.value)}`;
@@ -67,20 +67,38 @@ function filterSql(rel: Relation, f: Filter, params: Params, q: string): string 
   return f.negate ? `not (${sql})` : sql;
 }
 
-export function selectListSql(rel: Relation, items: SelectItem[], qualifier = '_t'): string {
+/** A column and its JSON path; keys and indexes are bound parameters. */
+export function fieldSql(rel: Relation, f: Field, params: Params, qualifier = '_t'): string {
+  let sql = `${qualifier}.${checkColumn(rel, f.column)}`;
+  for (const step of f.path ?? []) sql += ` ${step.op} ${params.add(step.key)}::${step.index ? 'int' : 'text'}`;
+  return sql;
+}
+
+/** The output name PostgREST gives a select item: its alias, else the last JSON key, else the column. */
+function outputName(i: SelectItem): string {
+  if (i.alias) return i.alias;
+  const keys = (i.path ?? []).filter((s) => !s.index);
+  const last = i.path?.[i.path.length - 1];
+  if (last && !last.index) return last.key;
+  return keys.length ? keys[keys.length - 1].key : i.column;
+}
+
+export function selectListSql(rel: Relation, items: SelectItem[], params: Params, qualifier = '_t'): string {
   return items
     .map((i) => {
       if (i.column === '*') return `${qualifier}.*`;
-      const col = `${qualifier}.${checkColumn(rel, i.column)}`;
-      return i.alias ? `${col} as ${quoteIdent(i.alias)}` : col;
+      let expr = fieldSql(rel, i, params, qualifier);
+      // A cast is a bare type name (letters, digits, underscores): it can name a type, never hold SQL.
+      if (i.cast) expr = `cast(${expr} as ${i.cast})`;
+      return i.alias || i.path || i.cast ? `${expr} as ${quoteIdent(outputName(i))}` : expr;
     })
     .join(', ');
 }
 
-export function orderSql(rel: Relation, order: OrderItem[], qualifier = '_t'): string {
+export function orderSql(rel: Relation, order: OrderItem[], params: Params, qualifier = '_t'): string {
   if (!order.length) return '';
   const items = order.map((o) => {
-    let s = `${qualifier}.${checkColumn(rel, o.column)} ${o.desc ? 'desc' : 'asc'}`;
+    let s = `${fieldSql(rel, o, params, qualifier)} ${o.desc ? 'desc' : 'asc'}`;
     if (o.nulls) s += ` nulls ${o.nulls}`;
     return s;
   });
@@ -94,9 +112,12 @@ export function limitSql(q: Pick<ParsedQuery, 'limit' | 'offset'>, params: Param
   return s;
 }
 
-/** Wraps a row source so the database answers with JSON text, the row count and the first row. */
-export function jsonBodySql(inner: string): string {
-  return `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, (json_agg(_r) -> 0)::text as first from (${inner}) _r`;
+/**
+ * Wraps a row source so the database answers with JSON text, the row count and the first row;
+ * `extra` adds further output columns (a total, an inserted count) to the same statement.
+ */
+export function jsonBodySql(inner: string, extra = ''): string {
+  return `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, (json_agg(_r) -> 0)::text as first${extra} from (${inner}) _r`;
 }
 
 export interface Built {
@@ -104,17 +125,25 @@ export interface Built {
   params: unknown[];
 }
 
-export function buildSelect(table: string, rel: Relation, q: ParsedQuery): { rows: Built; count: Built } {
+export interface BuiltSelect {
+  /** Body, page size and, with `withTotal`, the exact total in one statement. */
+  rows: Built;
+  /** The filtered rows without paging, for a planner estimate or a capped count. */
+  source: Built;
+}
+
+export function buildSelect(table: string, rel: Relation, q: ParsedQuery, withTotal = false): BuiltSelect {
   const p = new Params();
-  const cols = selectListSql(rel, q.select);
-  const where = whereSql(rel, q.filters, p);
-  const order = orderSql(rel, q.order);
-  const countValues = [...p.values];
-  const limit = limitSql(q, p);
   const from = `public.${quoteIdent(table)} as _t`;
+  const where = whereSql(rel, q.filters, p);
+  const sourceValues = [...p.values];
+  const cols = selectListSql(rel, q.select, p);
+  const order = orderSql(rel, q.order, p);
+  const limit = limitSql(q, p);
+  const total = withTotal ? `, (select count(*) from ${from} where ${where})::int as total` : '';
   return {
-    rows: { sql: jsonBodySql(`select ${cols} from ${from} where ${where}${order}${limit}`), params: p.values },
-    count: { sql: `select count(*)::int as n from ${from} where ${where}`, params: countValues },
+    rows: { sql: jsonBodySql(`select ${cols} from ${from} where ${where}${order}${limit}`, total), params: p.values },
+    source: { sql: `select 1 from ${from} where ${where}`, params: sourceValues },
   };
 }
 
@@ -134,39 +163,68 @@ export interface WriteOptions {
   select: SelectItem[];
 }
 
-function returningTail(rel: Relation, write: string, opts: WriteOptions): string {
-  if (!opts.returning) return write;
-  return `with _w as (${write} returning _t.*) ${jsonBodySql(`select ${selectListSql(rel, opts.select, '_w')} from _w`)}`;
+/**
+ * The statement around a write. With `returning` it answers body, n and first; with
+ * `countInserted` also how many rows were new rather than updated (an upsert's status needs it).
+ * Without either it is the bare write, whose row count the driver reports.
+ */
+function writeSql(rel: Relation, write: string, opts: WriteOptions & { countInserted?: boolean }, p: Params): string {
+  if (!opts.countInserted) {
+    if (!opts.returning) return write;
+    return `with _w as (${write} returning _t.*) ${jsonBodySql(`select ${selectListSql(rel, opts.select, p, '_w')} from _w`)}`;
+  }
+  const ins = `with _w0 as (${write} returning ${opts.returning ? '_t as _row, ' : ''}(_t.xmax = 0) as _ins)`;
+  const inserted = '(select count(*) from _w0 where _ins)::int as inserted';
+  if (!opts.returning) return `${ins} select count(*)::int as n, ${inserted} from _w0`;
+  return `${ins}, _w as (select (_w0._row).* from _w0) ${jsonBodySql(`select ${selectListSql(rel, opts.select, p, '_w')} from _w`, `, ${inserted}`)}`;
 }
 
-export function buildInsert(
-  table: string,
-  rel: Relation,
-  rows: Record<string, unknown>[],
-  opts: WriteOptions & { onConflict?: string[]; resolution?: 'merge-duplicates' | 'ignore-duplicates'; primaryKey: string[]; columns?: string[] },
-): Built {
+export interface InsertOptions extends WriteOptions {
+  onConflict?: string[];
+  resolution?: 'merge-duplicates' | 'ignore-duplicates';
+  primaryKey: string[];
+  columns?: string[];
+  /** Keys a row leaves out take the column default rather than null. */
+  missingDefault?: boolean;
+}
+
+export function buildInsert(table: string, rel: Relation, rows: Record<string, unknown>[], opts: InsertOptions): Built & { countsInserted: boolean } {
   const p = new Params();
   const cols = bodyColumns(rel, rows, opts.columns);
   const t = `public.${quoteIdent(table)}`;
   let sql: string;
+  const someMissing = opts.missingDefault && rows.some((r) => cols.some((c) => !Object.prototype.hasOwnProperty.call(r, c)));
   if (cols.length === 0) {
     // Rows given as {}: every column takes its default, once per row.
     sql = `insert into ${t} as _t select from generate_series(1, ${p.add(rows.length)}::int)`;
+  } else if (someMissing) {
+    // One VALUES row per body row so that each missing key can say DEFAULT; the values still
+    // come from one bound JSON array, read with the table's own types.
+    const body = p.add(JSON.stringify(rows));
+    const values = rows.map((r, i) => {
+      const cells = cols.map((c) =>
+        Object.prototype.hasOwnProperty.call(r, c) ? `(json_populate_record(null::${t}, ${body}::json -> ${i})).${quoteIdent(c)}` : 'default',
+      );
+      return `(${cells.join(', ')})`;
+    });
+    sql = `insert into ${t} as _t (${cols.map(quoteIdent).join(', ')}) values ${values.join(', ')}`;
   } else {
     const list = cols.map(quoteIdent).join(', ');
     sql = `insert into ${t} as _t (${list}) select ${list} from json_populate_recordset(null::${t}, ${p.add(JSON.stringify(rows))}::json)`;
   }
+  const merge = opts.resolution === 'merge-duplicates';
   if (opts.resolution) {
     const target = opts.onConflict?.length ? opts.onConflict : opts.primaryKey;
     if (!target.length) throw new RestError(400, 'PGRST100', 'on_conflict needs columns');
     const targetSql = target.map((c) => checkColumn(rel, c)).join(', ');
-    const updates = cols.filter((c) => !target.includes(c));
+    // Every body column is set again, the conflict columns included, so a body holding only
+    // the key still answers with the row it met.
     sql +=
-      opts.resolution === 'ignore-duplicates' || updates.length === 0
+      opts.resolution === 'ignore-duplicates' || cols.length === 0
         ? ` on conflict (${targetSql}) do nothing`
-        : ` on conflict (${targetSql}) do update set ${updates.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
+        : ` on conflict (${targetSql}) do update set ${cols.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
   }
-  return { sql: returningTail(rel, sql, opts), params: p.values };
+  return { sql: writeSql(rel, sql, { ...opts, countInserted: merge }, p), params: p.values, countsInserted: merge };
 }
 
 export function buildUpdate(table: string, rel: Relation, body: Record<string, unknown>, filters: Filter[], opts: WriteOptions): Built {
@@ -178,12 +236,12 @@ export function buildUpdate(table: string, rel: Relation, body: Record<string, u
   const body$ = p.add(JSON.stringify(body));
   const where = whereSql(rel, filters, p);
   const sql = `update ${t} as _t set ${set} from json_populate_record(null::${t}, ${body$}::json) as _v where ${where}`;
-  return { sql: returningTail(rel, sql, opts), params: p.values };
+  return { sql: writeSql(rel, sql, opts, p), params: p.values };
 }
 
 export function buildDelete(table: string, rel: Relation, filters: Filter[], opts: WriteOptions): Built {
   const p = new Params();
   const where = whereSql(rel, filters, p);
   const sql = `delete from public.${quoteIdent(table)} as _t where ${where}`;
-  return { sql: returningTail(rel, sql, opts), params: p.values };
+  return { sql: writeSql(rel, sql, opts, p), params: p.values };
 }

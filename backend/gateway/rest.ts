@@ -2,7 +2,7 @@
 import type { Db, JwtClaims, Queryable } from '../db/types';
 import { HttpError, parseJson, readText } from '../../supabase/functions/_shared/http';
 import { RestError } from './errors';
-import { parsePrefer, parseQuery, parseRange, type ParsedQuery } from './query-parse';
+import { checkStrict, negotiate, parsePrefer, parseQuery, parseRange, type MediaKind, type ParsedQuery, type Prefer } from './query-parse';
 import { buildDelete, buildInsert, buildSelect, buildUpdate, type Built } from './query-sql';
 import type { SchemaCache } from './schema-cache';
 
@@ -13,19 +13,20 @@ export interface RestDeps {
 
 export const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 
-interface JsonRows {
+/** The hosted service's row cap for reads and procedure results. */
+export const MAX_ROWS = 1000;
+
+export interface JsonRows {
   body: string;
   n: number;
   first: string | null;
+  total?: number;
+  inserted?: number;
 }
 
 export async function runJson(tx: Queryable, built: Built): Promise<JsonRows> {
   const res = await tx.query<JsonRows>(built.sql, built.params);
   return res.rows[0] ?? { body: '[]', n: 0, first: null };
-}
-
-export function wantsObject(req: Request): boolean {
-  return (req.headers.get('accept') ?? '').includes(OBJECT_MEDIA_TYPE);
 }
 
 export function checkProfile(req: Request): void {
@@ -36,15 +37,15 @@ export function checkProfile(req: Request): void {
 }
 
 /** The one-object answer of `.single()`: exactly one row or a 406 (which also rolls a write back). */
-export function singleBody(rows: JsonRows): string {
+export function singleBody(rows: { n: number; first: string | null }): string {
   if (rows.n !== 1) {
     throw new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${rows.n} rows`);
   }
   return rows.first ?? 'null';
 }
 
-function jsonResponse(body: string | null, status: number, headers: Record<string, string>, contentType = 'application/json; charset=utf-8') {
-  return new Response(body, { status, headers: body === null ? headers : { 'content-type': contentType, ...headers } });
+export function contentType(media: MediaKind): string {
+  return media === 'object' ? `${OBJECT_MEDIA_TYPE}; charset=utf-8` : 'application/json; charset=utf-8';
 }
 
 /** Writes of the app are small; this leaves room for bulk inserts by the service key. */
@@ -67,10 +68,98 @@ function isRow(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export function contentRange(offset: number, n: number, total: number | null): string {
-  const range = n > 0 ? `${offset}-${offset + n - 1}` : '*';
+/** "lower-upper/total" as PostgREST writes it: the range is "*" when empty or when the total is 0. */
+export function contentRange(lower: number, upper: number, total: number | null): string {
+  const range = total !== 0 && lower <= upper ? `${lower}-${upper}` : '*';
   return `${range}/${total ?? '*'}`;
 }
+
+/** Status and Content-Range of a read: 206 when a known total is larger than the page, 416 past its end. */
+export function readRange(offset: number, n: number, total: number | null): { status: number; range: string } {
+  const upper = offset + n - 1;
+  if (total !== null && offset > total) {
+    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
+  }
+  const status = total !== null && 1 + upper - offset < total ? 206 : 200;
+  return { status, range: contentRange(offset, upper, total) };
+}
+
+/** The planner's row estimate for a query, as `count=planned` reports it. */
+async function plannedRows(tx: Queryable, source: Built): Promise<number> {
+  const res = await tx.query<{ 'QUERY PLAN': unknown }>(`explain (format json) ${source.sql}`, source.params);
+  const raw = res.rows[0]?.['QUERY PLAN'];
+  const plan = (typeof raw === 'string' ? JSON.parse(raw) : raw) as { Plan?: { 'Plan Rows'?: number } }[];
+  return Math.round(plan[0]?.Plan?.['Plan Rows'] ?? 0);
+}
+
+/** The total a count preference asks for; `estimated` is exact up to the row cap, the planner's beyond it. */
+export async function countTotal(tx: Queryable, count: Prefer['count'], source: Built, exact: number | undefined): Promise<number | null> {
+  if (!count) return null;
+  if (count === 'exact') return exact ?? 0;
+  if (count === 'planned') return plannedRows(tx, source);
+  const capped = (await tx.query<{ n: number }>(`select count(*)::int as n from (${source.sql} limit ${MAX_ROWS + 1}) _c`, source.params)).rows[0].n;
+  return capped > MAX_ROWS ? Math.max(capped, await plannedRows(tx, source)) : capped;
+}
+
+/** The Preference-Applied header: the given preferences of `keys` this kind of request honours. */
+export function preferenceApplied(prefer: Prefer, keys: string[]): Record<string, string> {
+  const applied = keys
+    .filter((k) => prefer.given.has(k) && (k !== 'max-affected' || prefer.handling === 'strict'))
+    .map((k) => `${k}=${prefer.given.get(k)}`);
+  return applied.length ? { 'preference-applied': applied.join(', ') } : {};
+}
+
+/** Carries a finished answer out of a transaction that must not commit. */
+class Rollback {
+  constructor(readonly response: Response) {}
+}
+
+/**
+ * Runs fn in one transaction under the caller's role: `timezone=` is set for it, and with
+ * `tx=rollback` the answer is kept while everything it wrote is rolled back.
+ */
+export async function inTransaction(deps: RestDeps, claims: JwtClaims, prefer: Prefer, fn: (tx: Queryable) => Promise<Response>): Promise<Response> {
+  try {
+    return await deps.db.asRole(claims, async (tx) => {
+      if (prefer.timezone) {
+        const set = await tx.query(`select set_config('timezone', name, true) from pg_timezone_names where name = $1`, [prefer.timezone]);
+        if (set.rows.length === 0) {
+          // An unknown zone is ignored like any preference the server can't fulfil.
+          prefer.invalid.push(`timezone=${prefer.timezone}`);
+          prefer.given.delete('timezone');
+          checkStrict(prefer);
+        }
+      }
+      const res = await fn(tx);
+      if (prefer.tx === 'rollback') throw new Rollback(res);
+      return res;
+    });
+  } catch (err) {
+    if (err instanceof Rollback) return err.response;
+    throw err;
+  }
+}
+
+/** Under handling=strict, a write touching more rows than max-affected is refused (and rolled back). */
+export function checkMaxAffected(prefer: Prefer, n: number): void {
+  if (prefer.handling === 'strict' && prefer.maxAffected !== undefined && n > prefer.maxAffected) {
+    throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+  }
+}
+
+function answer(body: string | null, status: number, headers: Record<string, string>, media: MediaKind): Response {
+  return new Response(body, { status, headers: body === null ? headers : { 'content-type': contentType(media), ...headers } });
+}
+
+/** A multi-row insert without `columns` takes its columns from the rows, so they must agree. */
+function checkUniformKeys(rows: Record<string, unknown>[]): void {
+  const first = Object.keys(rows[0]).sort().join('\u0000');
+  if (rows.some((r) => Object.keys(r).sort().join('\u0000') !== first)) {
+    throw new RestError(400, 'PGRST102', 'All object keys must match');
+  }
+}
+
+const readPrefs = ['count', 'tx', 'handling', 'timezone'];
 
 export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaims, table: string, url: URL): Promise<Response> {
   checkProfile(req);
@@ -81,7 +170,9 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
   const rel = { label: info.name, columns: info.columns };
   const q: ParsedQuery = parseQuery(url.searchParams);
   const prefer = parsePrefer(req.headers.get('prefer'));
-  const single = wantsObject(req);
+  checkStrict(prefer);
+  const media = negotiate(req.headers.get('accept'));
+  const single = media === 'object';
   const method = req.method;
 
   if (method === 'GET' || method === 'HEAD') {
@@ -90,53 +181,90 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
       q.offset = (q.offset ?? 0) + range.offset;
       if (range.limit !== undefined) q.limit = q.limit === undefined ? range.limit : Math.min(q.limit, range.limit);
     }
-    const built = buildSelect(table, rel, q);
-    return deps.db.asRole(claims, async (tx) => {
+    q.limit = Math.min(q.limit ?? MAX_ROWS, MAX_ROWS);
+    const built = buildSelect(table, rel, q, prefer.count === 'exact');
+    return inTransaction(deps, claims, prefer, async (tx) => {
       const rows = await runJson(tx, built.rows);
-      const total = prefer.count ? (await tx.query<{ n: number }>(built.count.sql, built.count.params)).rows[0].n : null;
-      const headers: Record<string, string> = { 'content-range': contentRange(q.offset ?? 0, rows.n, total) };
+      const total = await countTotal(tx, prefer.count, built.source, rows.total);
+      const { status, range: cr } = readRange(q.offset ?? 0, rows.n, total);
+      const headers = { 'content-range': cr, ...preferenceApplied(prefer, readPrefs) };
       const body = single ? singleBody(rows) : rows.body;
-      if (method === 'HEAD') return new Response(null, { status: 200, headers });
-      return jsonResponse(body, 200, headers, single ? `${OBJECT_MEDIA_TYPE}; charset=utf-8` : undefined);
+      if (method === 'HEAD') return new Response(null, { status, headers: { 'content-type': contentType(media), ...headers } });
+      return answer(body, status, headers, media);
     });
   }
 
+  if (prefer.return === 'headers-only' && method === 'POST') {
+    throw new RestError(400, 'PGRST127', 'Feature not implemented', 'return=headers-only is not supported by the local gateway');
+  }
   const returning = prefer.returnRepresentation;
   const writeOpts = { returning, select: q.select };
-  let built: Built;
-  let okStatus: number;
+  const total = (n: number) => (prefer.count ? n : null);
+
   if (method === 'POST') {
     const body = await readBodyJson(req);
     const rows = Array.isArray(body) ? body : [body];
     if (body === undefined || !rows.every(isRow)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-    if (rows.length === 0) return jsonResponse(returning ? '[]' : null, 201, {});
-    built = buildInsert(table, rel, rows, {
+    const applied = preferenceApplied(prefer, [
+      ...(info.primaryKey.length || q.onConflict ? ['resolution'] : []),
+      'return',
+      'count',
+      'tx',
+      'missing',
+      'handling',
+      'timezone',
+    ]);
+    if (rows.length === 0) {
+      return answer(returning ? '[]' : null, 201, { 'content-range': contentRange(1, 0, total(0)), ...applied }, media);
+    }
+    if (!q.columns && rows.length > 1) checkUniformKeys(rows);
+    const built = buildInsert(table, rel, rows, {
       ...writeOpts,
       onConflict: q.onConflict,
       resolution: prefer.resolution,
       primaryKey: info.primaryKey,
       columns: q.columns,
+      missingDefault: prefer.missingDefault,
     });
-    okStatus = 201;
-  } else if (method === 'PATCH') {
+    return inTransaction(deps, claims, prefer, async (tx) => {
+      let result: JsonRows;
+      if (returning || built.countsInserted) result = await runJson(tx, built);
+      else result = { body: '', first: null, n: (await tx.query(built.sql, built.params)).affectedRows ?? 0 };
+      // An upsert that only met existing rows created nothing: 200, as the hosted service answers.
+      const status = built.countsInserted && result.inserted === 0 ? 200 : 201;
+      const headers = { 'content-range': contentRange(1, 0, total(result.n)), ...applied };
+      if (single && result.n !== 1) singleBody(result);
+      return answer(returning ? (single ? singleBody(result) : result.body) : null, status, headers, media);
+    });
+  }
+
+  let built: Built | null;
+  let applied: Record<string, string>;
+  let rangeOf: (n: number) => string;
+  if (method === 'PATCH') {
     const body = await readBodyJson(req);
     if (!isRow(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-    built = buildUpdate(table, rel, body, q.filters, writeOpts);
-    okStatus = returning ? 200 : 204;
+    // An empty object updates nothing; there is no statement to run.
+    built = Object.keys(body).length ? buildUpdate(table, rel, body, q.filters, writeOpts) : null;
+    applied = preferenceApplied(prefer, ['return', 'count', 'tx', 'missing', 'handling', 'timezone', 'max-affected']);
+    rangeOf = (n) => contentRange(0, n - 1, total(n));
   } else if (method === 'DELETE') {
     built = buildDelete(table, rel, q.filters, writeOpts);
-    okStatus = returning ? 200 : 204;
+    applied = preferenceApplied(prefer, ['return', 'count', 'tx', 'handling', 'timezone', 'max-affected']);
+    rangeOf = (n) => contentRange(1, 0, total(n));
   } else {
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   }
 
-  return deps.db.asRole(claims, async (tx) => {
-    if (!returning) {
-      await tx.query(built.sql, built.params);
-      return new Response(null, { status: okStatus === 201 ? 201 : 204 });
-    }
-    const rows = await runJson(tx, built);
-    const body = single ? singleBody(rows) : rows.body;
-    return jsonResponse(body, okStatus, { 'content-range': contentRange(0, rows.n, null) });
+  const write = built;
+  return inTransaction(deps, claims, prefer, async (tx) => {
+    let result: JsonRows = { body: '[]', n: 0, first: null };
+    if (write && returning) result = await runJson(tx, write);
+    else if (write) result = { ...result, n: (await tx.query(write.sql, write.params)).affectedRows ?? 0 };
+    checkMaxAffected(prefer, result.n);
+    if (single && result.n !== 1) singleBody(result);
+    const headers = { 'content-range': rangeOf(result.n), ...applied };
+    if (!returning) return new Response(null, { status: 204, headers });
+    return answer(single ? singleBody(result) : result.body, 200, headers, media);
   });
 }

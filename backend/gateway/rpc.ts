@@ -1,9 +1,24 @@
 // /rest/v1/rpc/<fn>: calls a public function with named arguments under the caller's role.
 import type { JwtClaims } from '../db/types';
 import { RestError } from './errors';
-import { parsePrefer, parseQuery, type ParsedQuery } from './query-parse';
-import { jsonBodySql, limitSql, orderSql, Params, quoteIdent, selectListSql, whereSql } from './query-sql';
-import { checkProfile, contentRange, readBodyJson, runJson, singleBody, wantsObject, type RestDeps } from './rest';
+import { checkStrict, negotiate, parsePrefer, parseQuery, type ParsedQuery } from './query-parse';
+import { jsonBodySql, limitSql, orderSql, Params, quoteIdent, selectListSql, whereSql, type Built } from './query-sql';
+import {
+  checkMaxAffected,
+  checkProfile,
+  contentRange,
+  contentType,
+  countTotal,
+  inTransaction,
+  MAX_ROWS,
+  preferenceApplied,
+  readBodyJson,
+  readRange,
+  runJson,
+  singleBody,
+  type JsonRows,
+  type RestDeps,
+} from './rest';
 import type { FunctionInfo } from './schema-cache';
 
 const queryKeys = new Set(['select', 'order', 'limit', 'offset', 'or', 'and', 'not.or', 'not.and', 'columns', 'on_conflict']);
@@ -74,41 +89,61 @@ export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims,
     .join(', ');
   const call = `public.${quoteIdent(fn.name)}(${callArgs})`;
   const q: ParsedQuery = parseQuery(query);
-  const single = wantsObject(req);
-  parsePrefer(req.headers.get('prefer'));
+  const prefer = parsePrefer(req.headers.get('prefer'));
+  checkStrict(prefer);
+  const media = negotiate(req.headers.get('accept'));
+  const single = media === 'object';
+  const strictMax = prefer.handling === 'strict' && prefer.maxAffected !== undefined;
+  if (strictMax && !fn.returnsSet) {
+    throw new RestError(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
+  }
+  const offset = q.offset ?? 0;
+  q.limit = Math.min(q.limit ?? MAX_ROWS, MAX_ROWS);
+  const applied = preferenceApplied(prefer, ['count', 'tx', 'handling', 'timezone', 'max-affected']);
 
-  return deps.db.asRole(claims, async (tx) => {
+  return inTransaction(deps, claims, prefer, async (tx) => {
     if (fn.returns === 'void') {
       await tx.query(`select ${call}`, p.values);
-      return new Response(null, { status: 204 });
+      return new Response(null, { status: 204, headers: { 'content-range': contentRange(0, 0, prefer.count ? 1 : null), ...applied } });
     }
-    if (fn.returns === 'scalar' && !fn.returnsSet) {
+    if (!fn.returnsSet && fn.returns === 'scalar') {
       const res = await tx.query<{ body: string }>(`select to_json(${call})::text as body`, p.values);
-      return new Response(res.rows[0]?.body ?? 'null', { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+      const body = res.rows[0]?.body ?? 'null';
+      return respond(single ? singleBody({ n: 1, first: body }) : body, 200, contentRange(0, 0, prefer.count ? 1 : null));
     }
-    let inner: string;
     if (fn.returns === 'scalar') {
       if (q.filters.length || q.order.length) throw new RestError(400, 'PGRST100', 'filters need a function that returns rows');
-      inner = `select _t.v from ${call} as _t(v)${limitSql(q, p)}`;
-      const sql = `select coalesce(json_agg(_r.v), '[]')::text as body, count(*)::int as n, (json_agg(_r.v) -> 0)::text as first from (${inner}) _r`;
-      const rows = await runJson(tx, { sql, params: p.values });
-      return respond(rows);
+      const src = { sql: `select _t.v from ${call} as _t(v)`, params: [...p.values] };
+      const sql = `with _s as (${src.sql}) select coalesce(json_agg(_r.v), '[]')::text as body, count(*)::int as n, (json_agg(_r.v) -> 0)::text as first, (select count(*) from _s)::int as total from (select * from _s${limitSql(q, p)}) _r`;
+      return rowsAnswer(await runJson(tx, { sql, params: p.values }), src);
     }
-    const rel = { label: `${fn.name}`, columns: fn.columns };
-    inner = `select ${selectListSql(rel, q.select)} from ${call} as _t where ${whereSql(rel, q.filters, p)}${orderSql(rel, q.order)}${limitSql(q, p)}`;
-    const rows = await runJson(tx, { sql: jsonBodySql(inner), params: p.values });
-    if (!fn.returnsSet && !single) {
-      // A single composite value answers as one object.
-      return new Response(rows.first ?? 'null', { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    const where = whereSql(rel(), q.filters, p);
+    const src = { sql: `select _t.* from ${call} as _t where ${where}`, params: [...p.values] };
+    if (!fn.returnsSet) {
+      // One composite value: answered as that one object.
+      return rowsAnswer(await runJson(tx, { sql: jsonBodySql(`select ${selectListSql(rel(), q.select, p)} from (${src.sql}) as _t`), params: p.values }));
     }
-    return respond(rows);
+    const inner = `select ${selectListSql(rel(), q.select, p)} from _s as _t${orderSql(rel(), q.order, p)}${limitSql(q, p)}`;
+    return rowsAnswer(await runJson(tx, { sql: `with _s as (${src.sql}) ${jsonBodySql(inner, ', (select count(*) from _s)::int as total')}`, params: p.values }), src);
+
+    async function rowsAnswer(rows: JsonRows, source?: Built): Promise<Response> {
+      if (strictMax) checkMaxAffected(prefer, rows.n);
+      // The function already ran once; a planner estimate only plans it again.
+      const total = source ? await countTotal(tx, prefer.count, source, rows.total) : prefer.count ? rows.n : null;
+      const { status, range } = readRange(offset, rows.n, total);
+      if (!fn!.returnsSet && !single) return respond(rows.first ?? 'null', status, range);
+      return respond(single ? singleBody(rows) : rows.body, status, range);
+    }
   });
 
-  function respond(rows: { body: string; n: number; first: string | null }): Response {
-    const body = single ? singleBody(rows) : rows.body;
+  function rel() {
+    return { label: `${fn!.name}`, columns: fn!.columns };
+  }
+
+  function respond(body: string, status: number, range: string): Response {
     return new Response(req.method === 'HEAD' ? null : body, {
-      status: 200,
-      headers: { 'content-type': 'application/json; charset=utf-8', 'content-range': contentRange(0, rows.n, null) },
+      status,
+      headers: { 'content-type': contentType(media), 'content-range': range, ...applied },
     });
   }
 }
