@@ -52,18 +52,41 @@ function isPgError(err: unknown): err is PgErrorLike {
   return typeof err === 'object' && err !== null && typeof (err as PgErrorLike).code === 'string' && /^[0-9A-Z]{5}$/.test((err as PgErrorLike).code!);
 }
 
-/** Status for a PostgreSQL error code, as PostgREST maps them. */
+const statusByClass: Record<string, number> = {
+  '08': 503,
+  '09': 500,
+  '0L': 403,
+  '0P': 403,
+  '25': 500,
+  '28': 403,
+  '2D': 500,
+  '38': 500,
+  '39': 500,
+  '3B': 500,
+  '40': 500,
+  '53': 503,
+  '54': 500,
+  '55': 500,
+  '57': 500,
+  '58': 500,
+  F0: 500,
+  HV: 500,
+  P0: 500,
+  XX: 500,
+};
+
+/** Status for a PostgreSQL error code, as PostgREST maps them; anything unlisted is the client's fault (400). */
 export function statusForPgCode(code: string, role: string): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23505' || code === '23503') return 409;
   if (code === '42P01' || code === '42883') return 404;
+  if (code === '42P17') return 500;
   if (code === '25006') return 405;
   if (code === 'P0001') return 400;
   if (code === '53400') return 500;
-  const cls = code.slice(0, 2);
-  if (['08', '53', '54', '57', '58', 'XX'].includes(cls)) return 503;
-  if (['22', '23', '42', '2F', '0L', '0P', '20', '21', '27', '28', 'P0'].includes(cls)) return 400;
-  return 500;
+  // RAISE sqlstate 'PT402' answers 402.
+  if (/^PT[1-5]\d\d$/.test(code)) return Number(code.slice(2));
+  return statusByClass[code.slice(0, 2)] ?? 400;
 }
 
 /** Turns anything thrown while serving into a PostgREST-shaped error; never leaks a stack. */

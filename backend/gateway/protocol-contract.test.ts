@@ -269,4 +269,40 @@ describe('protocol contract', () => {
       { name: 'an unknown type', path: '/contract_items?select=id::nosuchtype', status: 400, error: { code: '42704' } },
     ]);
   });
+
+  test('the client library reads these answers: counts, statuses, dry runs and refusals', async () => {
+    const svc = gw.service();
+    const items = () => svc.from('contract_items');
+    const inserted = await items().insert([{ id: 7, name: 'g' }, { id: 8, name: 'h', qty: 2 }], { count: 'exact', defaultToNull: false }).select('id, qty');
+    assert.deepEqual([inserted.error, inserted.status, inserted.count, inserted.data], [null, 201, 2, [{ id: 7, qty: 7 }, { id: 8, qty: 2 }]]);
+
+    const upserted = await items().upsert({ name: 'g' }, { onConflict: 'name', count: 'exact' }).select('id');
+    assert.deepEqual([upserted.error, upserted.status, upserted.count, upserted.data], [null, 200, 1, [{ id: 7 }]]);
+
+    const updated = await items().update({ status: 'done' }, { count: 'exact' }).gt('id', 6);
+    assert.deepEqual([updated.error, updated.status, updated.count], [null, 204, 2]);
+    const removed = await items().delete({ count: 'exact' }).gt('id', 6);
+    assert.deepEqual([removed.error, removed.status, removed.count], [null, 204, 2]);
+
+    const dryRun = await items().delete().eq('status', 'old').select('id').rollback();
+    assert.deepEqual([dryRun.error, dryRun.data], [null, [{ id: 1 }, { id: 2 }]]);
+    const capped = await items().update({ status: 'x' }).eq('status', 'old').maxAffected(1);
+    assert.deepEqual([capped.status, capped.error?.code], [400, 'PGRST124']);
+    assert.deepEqual(await state(), seeded);
+
+    const rpc = await svc.rpc('contract_items_all', {}, { count: 'exact' }).select('id').limit(2);
+    assert.deepEqual([rpc.error, rpc.status, rpc.count, rpc.data], [null, 206, 5, [{ id: 1 }, { id: 2 }]]);
+    const rpcHead = await svc.rpc('contract_items_all', {}, { head: true, count: 'exact' });
+    assert.deepEqual([rpcHead.error, rpcHead.status, rpcHead.count], [null, 200, 5]);
+    const planned = await items().select('*', { head: true, count: 'planned' }).limit(1);
+    assert.equal(planned.status, 206);
+    assert.ok(Number.isInteger(planned.count) && planned.count! >= 1, String(planned.count));
+    const estimated = await items().select('*', { head: true, count: 'estimated' });
+    assert.deepEqual([estimated.status, estimated.count], [200, 5]);
+
+    const csv = await items().select('id').csv();
+    assert.deepEqual([csv.status, csv.error?.code], [406, 'PGRST107']);
+    const json = await items().select('name, n:data->>n, status::text').eq('data->a->>b', 'x2').single();
+    assert.deepEqual([json.error, json.data], [null, { name: 'b', n: '4', status: 'old' }]);
+  });
 });
