@@ -286,7 +286,9 @@ describe('protocol contract', () => {
 
     const dryRun = await items().delete().eq('status', 'old').select('id').rollback();
     assert.deepEqual([dryRun.error, dryRun.data], [null, [{ id: 1 }, { id: 2 }]]);
-    const capped = await items().update({ status: 'x' }).eq('status', 'old').maxAffected(1);
+    // The library's types offer maxAffected only to clients typed for a newer server version; the request is the same.
+    type Capped = { maxAffected(n: number): PromiseLike<{ status: number; error: { code: string } | null }> };
+    const capped = await (items().update({ status: 'x' }).eq('status', 'old') as unknown as Capped).maxAffected(1);
     assert.deepEqual([capped.status, capped.error?.code], [400, 'PGRST124']);
     assert.deepEqual(await state(), seeded);
 
