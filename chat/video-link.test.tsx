@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
+import { Slot, useLocalSearchParams } from 'expo-router';
+import { useEffect } from 'react';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { AuthProvider } from '../core/auth-context';
@@ -110,12 +111,20 @@ describe('the chat screen', () => {
   }
 
   it('an answer about Newcastle vaccination links to its video, and the link opens the player there', async () => {
-    renderRouter({ _layout: Layout, index: Chat, '(auth)/player': () => null }, { initialUrl: '/' });
+    // The player screen says when it opens, so the test waits for that, however long the lookup takes.
+    let opened: (params: Record<string, string | string[]>) => void = () => undefined;
+    const playerOpened = new Promise<Record<string, string | string[]>>((resolve) => (opened = resolve));
+    function Player() {
+      const params = useLocalSearchParams();
+      useEffect(() => opened(params), [params]);
+      return null;
+    }
+    renderRouter({ _layout: Layout, index: Chat, '(auth)/player': Player }, { initialUrl: '/' });
     jest.useRealTimers();
     const wrapper = await screen.findByTestId('GC_WRAPPER', {}, { timeout: 10_000 });
     fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     // The realtime subscription is joined before the question goes out.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await waitFor(() => expect(supabase.getChannels().some((c) => c.state === 'joined')).toBe(true), { timeout: 30_000 });
 
     fireEvent.changeText(screen.getByTestId('chat-input'), QUESTION);
     fireEvent.press(screen.getByTestId('chat-send'));
@@ -123,8 +132,8 @@ describe('the chat screen', () => {
     await waitFor(() => expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull(), { timeout: 30_000 });
 
     fireEvent.press(link);
-    await waitFor(() => expect(screen).toHavePathname('/player'), { timeout: 10_000 });
     // The place watched in the test above comes along, so the player offers to resume.
-    expect(screen).toHaveSearchParams(expect.objectContaining({ video_url: 'v04.mp4', lastposition: '42.5' }));
+    expect(await playerOpened).toMatchObject({ video_url: 'v04.mp4', lastposition: '42.5' });
+    expect(screen).toHavePathname('/player');
   });
 });

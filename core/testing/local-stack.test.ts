@@ -12,3 +12,11 @@ test('the app client signs in to the local stack and reads the catalogue', async
   expect(data?.length).toBe(3);
   await supabase.auth.signOut();
 });
+
+// jest's workers create accounts at the same moment in one database; each needs its own e-mail and phone.
+test('accounts made at once all get their own e-mail and phone', async () => {
+  const users = await Promise.all(Array.from({ length: 8 }, () => createTestUser()));
+  expect(new Set(users.map((u) => u.phone)).size).toBe(8);
+  expect(new Set(users.map((u) => u.email)).size).toBe(8);
+  for (const u of users) expect(u.phone).toMatch(/^2556\d{8}$/);
+});
