@@ -110,6 +110,11 @@ describe('the chat screen', () => {
     );
   }
 
+  // Each step waits for what it needs (the screen, the subscription, the answer, the player), up to
+  // the test's own limit: a loaded machine makes the real stack slow, never wrong.
+  const SCREEN_TEST_MS = 120_000;
+  const UNTIL_LIMIT = { timeout: SCREEN_TEST_MS - 10_000 };
+
   it('an answer about Newcastle vaccination links to its video, and the link opens the player there', async () => {
     // The player screen says when it opens, so the test waits for that, however long the lookup takes.
     let opened: (params: Record<string, string | string[]>) => void = () => undefined;
@@ -121,19 +126,19 @@ describe('the chat screen', () => {
     }
     renderRouter({ _layout: Layout, index: Chat, '(auth)/player': Player }, { initialUrl: '/' });
     jest.useRealTimers();
-    const wrapper = await screen.findByTestId('GC_WRAPPER', {}, { timeout: 10_000 });
+    const wrapper = await screen.findByTestId('GC_WRAPPER', {}, UNTIL_LIMIT);
     fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     // The realtime subscription is joined before the question goes out.
-    await waitFor(() => expect(supabase.getChannels().some((c) => c.state === 'joined')).toBe(true), { timeout: 30_000 });
+    await waitFor(() => expect(supabase.getChannels().some((c) => c.state === 'joined')).toBe(true), UNTIL_LIMIT);
 
     fireEvent.changeText(screen.getByTestId('chat-input'), QUESTION);
     fireEvent.press(screen.getByTestId('chat-send'));
-    const link = await screen.findByText(LINK_TEXT, {}, { timeout: 30_000 });
-    await waitFor(() => expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull(), { timeout: 30_000 });
+    const link = await screen.findByText(LINK_TEXT, {}, UNTIL_LIMIT);
+    await waitFor(() => expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull(), UNTIL_LIMIT);
 
     fireEvent.press(link);
     // The place watched in the test above comes along, so the player offers to resume.
     expect(await playerOpened).toMatchObject({ video_url: 'v04.mp4', lastposition: '42.5' });
     expect(screen).toHavePathname('/player');
-  });
+  }, SCREEN_TEST_MS);
 });

@@ -1,19 +1,10 @@
 // npm start: the local stack and the Expo dev server, one line per service; Ctrl-C stops everything.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { envFileText, startStack, type RunningStack } from '../backend/stack';
+import { appSettings, stackOptionsFromEnv, startStack, type RunningStack } from '../backend/stack';
 import { repoRoot } from '../backend/gateway/start';
 
 const READY_TIMEOUT_MS = 180000;
-
-function parseEnv(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of text.split('\n')) {
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m) out[m[1]] = m[2];
-  }
-  return out;
-}
 
 function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -52,8 +43,9 @@ async function waitForWeb(url: string, child: ChildProcess): Promise<boolean> {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  // ZIMOKA_DATA_DIR keeps a second copy of the stack (its own database and keys) apart from .data/.
-  const stack: RunningStack = await startStack({ dataDir: process.env.ZIMOKA_DATA_DIR || undefined });
+  // ZIMOKA_DATA_DIR keeps a second copy of the stack (its own database and keys) apart from .data/;
+  // STACK_HOST=0.0.0.0 opens it to the local network.
+  const stack: RunningStack = await startStack(stackOptionsFromEnv(process.env));
   const { info, gateway } = stack;
   console.log(`gateway (auth, rest, rpc, functions, realtime): ${info.backendUrl}  [${gateway.db.kind}]`);
   console.log(`media and answer server: ${info.mediaServerUrl}`);
@@ -63,7 +55,7 @@ async function main(): Promise<void> {
   const port = await pickPort(Number(process.env.EXPO_PORT) || 8081);
   const interactive = Boolean(process.stdin.isTTY) && !process.env.CI;
   // EXPO_NO_TYPESCRIPT_SETUP: Expo would otherwise rewrite tsconfig.json and delete expo-env.d.ts on every start.
-  const env = { ...process.env, ...parseEnv(envFileText(info)), BROWSER: 'none', EXPO_NO_TYPESCRIPT_SETUP: '1' };
+  const env = { ...process.env, ...appSettings(info), BROWSER: 'none', EXPO_NO_TYPESCRIPT_SETUP: '1' };
   const expo = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', '--port', String(port)], {
     cwd: repoRoot,
     env,
