@@ -69,7 +69,7 @@ const channel = {
 };
 const deps: ConversationDeps = {
   client: { channel: () => channel, removeChannel: async () => 'ok' } as unknown as ConversationDeps['client'],
-  postQuestion: async () => ({ status: 'accepted' }),
+  postQuestion: async () => ({ kind: 'ok', data: { status: 'accepted' } }),
 };
 
 function storedHistory(): string {

@@ -10,7 +10,8 @@ import { v4 as uuidv4 } from 'uuid';
 import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
 import { showAlert } from '../core/platform/alert';
-import { supabase } from '../core/supabase';
+import { problemText } from '../core/problem-text';
+import { isTemporary } from '../core/result';
 import { colors } from '../core/theme';
 import AdDialog from '../video/AdDialog';
 import { handlePlay } from '../video/play-handler';
@@ -18,7 +19,7 @@ import { useAdTimer } from '../video/useAdTimer';
 import { chatLocale, dayLabels } from './chat-dates';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import { MessageRow } from './MessageRow';
-import { submitRating } from './ratings';
+import { submitRating } from './chat-api';
 import { useConversation, type ConversationDeps } from './useConversation';
 import { readAloud } from './read-aloud-service';
 import { handleAnswerLink } from './video-link';
@@ -84,8 +85,8 @@ export default function Chat({ deps }: ChatProps = {}) {
   // Thanks only for a rating that reached the backend; a lost one is told, so it can be given again.
   const rate = useCallback(
     (message: IMessage, accept: boolean) => {
-      void submitRating(supabase, String(message._id), accept).then((outcome) => {
-        if (outcome === 'unreachable') showAlert(tRef.current('networkError'));
+      void submitRating(String(message._id), accept).then((answer) => {
+        if (isTemporary(answer)) showAlert(tRef.current('networkError'));
         else showThanks();
       });
     },
@@ -122,14 +123,13 @@ export default function Chat({ deps }: ChatProps = {}) {
   const handleLinkPress = useCallback(
     (url: string) =>
       handleAnswerLink(url, {
-        client: supabase,
         play: (item) => handlePlay(item),
         openExternal: (address) => {
           Linking.openURL(address).catch((error: unknown) => {
             console.error('Opening a link failed:', error instanceof Error ? error.message : String(error));
           });
         },
-        onFailure: (reason) => showAlert(tRef.current(reason === 'missing' ? 'videoLinkMissing' : 'networkError')),
+        onFailure: (problem) => showAlert(problem.kind === 'not-found' ? tRef.current('videoLinkMissing') : problemText(problem, tRef.current)),
       }),
     [],
   );

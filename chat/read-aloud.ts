@@ -3,6 +3,7 @@
 import { detectLanguage } from '../common/answer-language';
 import type { Playback } from '../core/platform/audio-playback-types';
 import { speechRoute, type VoiceInfo } from '../core/read-aloud-voice';
+import { logProblem, type Result } from '../core/result';
 import { speakableText } from '../common/speakable';
 import type { Lang } from '../common/text-normalise';
 
@@ -13,7 +14,7 @@ export interface ReadAloudDeps {
   /** Speaks with the phone's voice; `done` when it ends, fails or is stopped. */
   speakOnDevice(text: string, voice: { voice: string; language: string }, done: () => void): void;
   stopDevice(): void;
-  speechUrl(markdown: string, lang: Lang): Promise<string>;
+  speechUrl(markdown: string, lang: Lang): Promise<Result<string>>;
   playUrl(url: string, onEnd: () => void): Promise<Playback>;
 }
 
@@ -67,9 +68,14 @@ export function createReadAloud(deps: ReadAloudDeps) {
         deps.speakOnDevice(text, route, ended);
         return 'started';
       }
-      const url = await deps.speechUrl(markdown, lang);
+      const address = await deps.speechUrl(markdown, lang);
       if (mine !== generation) return 'stopped';
-      const started = await deps.playUrl(url, ended);
+      if (address.kind !== 'ok') {
+        logProblem('Reading the answer aloud failed', address);
+        set(null);
+        return 'failed';
+      }
+      const started = await deps.playUrl(address.data, ended);
       if (mine !== generation) {
         started.stop();
         return 'stopped';

@@ -1,18 +1,17 @@
 // Wires the conversation reducer to the backend: history in key-value storage, reply rows from
 // the realtime feed, the question post, the topic gate and the reply timeout.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { AppState, Keyboard } from 'react-native';
 import { v4 as uuidv4 } from 'uuid';
 
 import type { SessionUser } from '../core/auth-context';
-import { makeApiRequest } from '../core/media-client';
 import { keyValueStorage } from '../core/platform/key-value-storage';
-import { supabase } from '../core/supabase';
+import type { Result } from '../core/result';
 import { createTopicMatcher, isAccepted, matchedTopicsLine } from '../common/topic-gate';
 import type { Locale, Translate } from '../strings';
 import { buildAnswerRequest, type SentMessage } from './answer-request';
+import { postQuestion as postQuestionToServer, subscribeToReplies, type RepliesClient } from './chat-api';
 import { assistantUser, type ChatMessage } from './chat-message';
 import {
   createConversationReducer,
@@ -36,9 +35,9 @@ export type HistoryProblem =
   | 'failed';
 
 export interface ConversationDeps {
-  client?: Pick<SupabaseClient, 'channel' | 'removeChannel'>;
+  client?: RepliesClient;
   storage?: KeyValueStorage;
-  postQuestion?: (record: object) => Promise<unknown>;
+  postQuestion?: (record: object) => Promise<Result<unknown>>;
 }
 
 export interface ConversationOptions extends ConversationDeps {
@@ -62,8 +61,6 @@ export interface Conversation {
 const ASSISTANT = assistantUser();
 const reduceConversation = createConversationReducer(ASSISTANT);
 
-let channelCount = 0;
-
 function welcomeMessage(t: Translate): ChatMessage {
   return { _id: WELCOME_MESSAGE_ID, text: t('botMessage'), createdAt: new Date(), user: ASSISTANT };
 }
@@ -72,9 +69,9 @@ export function useConversation({
   user,
   t,
   locale,
-  client = supabase,
+  client,
   storage = keyValueStorage,
-  postQuestion = makeApiRequest,
+  postQuestion = postQuestionToServer,
 }: ConversationOptions): Conversation {
   const [state, dispatch] = useReducer(reduceConversation, initialConversation);
   // The language whose history read has completed; a different one means a read is under way.
@@ -151,23 +148,18 @@ export function useConversation({
     // Without a user no reply can be meant for this screen; the server would refuse the filter.
     if (!user) return;
     const userId = user.id;
-    // A fresh topic each time: the client hands back a channel of the same topic while its
-    // removal is still under way, and that channel never delivers again.
-    channelCount += 1;
-    const channel = client
-      .channel(`messages:${channelCount}`)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${userId}` }, (payload) => {
-        const row = parseMessageRow(payload.new);
+    return subscribeToReplies(
+      userId,
+      (raw) => {
+        const row = parseMessageRow(raw);
         if (!row) {
-          console.error('Ignored a reply row without _id or text:', payload.new);
+          console.error('Ignored a reply row without _id or text:', raw);
           return;
         }
         dispatch({ type: 'row', row, userId, now: new Date() });
-      })
-      .subscribe();
-    return () => {
-      void client.removeChannel(channel);
-    };
+      },
+      client,
+    );
   }, [user, client]);
 
   const timeoutKey = replyTimeoutKey(state);
@@ -198,13 +190,8 @@ export function useConversation({
           return;
         }
         console.log(...matchedTopicsLine(matches, sent.text));
-        postQuestion(record).then(
-          () => dispatch({ type: 'requestSucceeded' }),
-          (error: unknown) => {
-            console.error('API request error:', error instanceof Error ? error.message : String(error));
-            dispatch({ type: 'requestFailed' });
-          },
-        );
+        // The post logs its own failure.
+        void postQuestion(record).then((answer) => dispatch({ type: answer.kind === 'ok' ? 'requestSucceeded' : 'requestFailed' }));
       });
       Keyboard.dismiss();
     },

@@ -10,7 +10,9 @@ import { supabase } from '../core/supabase';
 import { createTestUser } from '../core/testing/local-stack';
 import Chat from './Chat';
 import { HISTORY_KEY, UNREADABLE_HISTORY_KEY } from './history';
-import { findLinkedMovie, handleAnswerLink, videoFileOfLink } from './video-link';
+import { okData } from '../core/testing/result';
+import { findLinkedMovie } from './chat-api';
+import { handleAnswerLink, videoFileOfLink } from './video-link';
 
 // Video links in answers, against the real local stack (catalogue, watched places, answer server).
 
@@ -53,25 +55,25 @@ describe('videoFileOfLink', () => {
 
 describe('findLinkedMovie', () => {
   it('finds the catalogue video by its file, with the watched place once there is one', async () => {
-    const first = await findLinkedMovie(supabase, 'v04.mp4');
+    const first = okData(await findLinkedMovie('v04.mp4', supabase));
     expect(first).toMatchObject({ video_url: 'v04.mp4', title: expect.any(String), duration: expect.any(String) });
-    expect(first?.lastposition).toBeUndefined();
+    expect(first.lastposition).toBeUndefined();
 
     const { error } = await supabase.rpc('update_movies_watched', {
       txt_user_id: userId,
-      txt_title: first!.title,
-      description: first!.description,
-      image_url: first!.image_url,
+      txt_title: first.title,
+      description: first.description,
+      image_url: first.image_url,
       video_url: 'v04.mp4',
       lastposition: 42.5,
-      duration: first!.duration,
+      duration: first.duration,
     });
     expect(error).toBeNull();
-    expect((await findLinkedMovie(supabase, 'v04.mp4'))?.lastposition).toBe(42.5);
+    expect(okData(await findLinkedMovie('v04.mp4', supabase)).lastposition).toBe(42.5);
   });
 
-  it('gives null for a file no video has', async () => {
-    expect(await findLinkedMovie(supabase, 'v99.mp4')).toBeNull();
+  it('is not found for a file no video has', async () => {
+    expect(await findLinkedMovie('v99.mp4', supabase)).toMatchObject({ kind: 'not-found' });
   });
 });
 
@@ -85,7 +87,7 @@ describe('handleAnswerLink', () => {
     expect(handleAnswerLink('zimoka://video/../x', d)).toBe(false);
     expect(handleAnswerLink('zimoka://video/v99.mp4', d)).toBe(false);
     await waitFor(() => expect(d.onFailure).toHaveBeenCalledTimes(2));
-    expect(d.onFailure).toHaveBeenCalledWith('missing');
+    expect(d.onFailure).toHaveBeenCalledWith(expect.objectContaining({ kind: 'not-found' }));
     expect(d.play).not.toHaveBeenCalled();
   });
 });

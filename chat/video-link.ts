@@ -3,6 +3,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, MovieItem } from '../core/backend-types';
+import { logProblem, type Problem } from '../core/result';
+import { findLinkedMovie } from './chat-api';
 
 export const VIDEO_LINK_PREFIX = 'zimoka://video/';
 
@@ -21,47 +23,14 @@ export function videoFileOfLink(url: string): string | null {
   return FILE_NAME.test(file) && !file.includes('..') ? file : null;
 }
 
-type Client = SupabaseClient<Database>;
-
-/**
- * The catalogue video with that stream file, with the user's last place in it when they have
- * watched it, so the player offers to resume as it does from the feed. Null when no video has it.
- */
-export async function findLinkedMovie(client: Client, file: string): Promise<MovieItem | null> {
-  const { data: movie, error } = await client
-    .from('movies')
-    .select('id, title, description, image_url, video_url, duration')
-    .eq('video_url', file)
-    .order('id')
-    .limit(1)
-    .maybeSingle();
-  if (error) throw new Error(error.message);
-  if (!movie || movie.video_url === null) return null;
-  const item: MovieItem = { ...movie, video_url: movie.video_url };
-  const { data: session } = await client.auth.getSession();
-  const userId = session.session?.user.id;
-  if (userId) {
-    const { data: watched, error: watchedError } = await client
-      .from('movies_watched')
-      .select('lastposition')
-      .eq('user_id', userId)
-      .eq('video_url', file)
-      .order('updated_at', { ascending: false })
-      .limit(1)
-      .maybeSingle();
-    // Without the place the video still opens, from the start.
-    if (watchedError) console.error('Reading the watched place failed:', watchedError.message);
-    else if (watched && Number.isFinite(watched.lastposition)) item.lastposition = watched.lastposition;
-  }
-  return item;
-}
+const NOT_A_VIDEO: Problem = { kind: 'not-found', message: 'the link names no video' };
 
 export interface AnswerLinkDeps {
-  client: Client;
+  client?: SupabaseClient<Database>;
   play: (item: MovieItem) => void;
   openExternal: (url: string) => void;
-  /** Told when the linked video cannot be opened. */
-  onFailure: (reason: 'missing' | 'network') => void;
+  /** Told when the linked video cannot be opened; a link naming no video is not-found. */
+  onFailure: (problem: Problem) => void;
 }
 
 /**
@@ -71,16 +40,16 @@ export interface AnswerLinkDeps {
 export function handleAnswerLink(url: string, deps: AnswerLinkDeps): false {
   const file = videoFileOfLink(url);
   if (file === null) {
-    if (url.toLowerCase().startsWith('zimoka:')) deps.onFailure('missing');
+    if (url.toLowerCase().startsWith('zimoka:')) deps.onFailure(NOT_A_VIDEO);
     else deps.openExternal(url);
     return false;
   }
-  findLinkedMovie(deps.client, file).then(
-    (item) => (item ? deps.play(item) : deps.onFailure('missing')),
-    (error: unknown) => {
-      console.error('Opening the linked video failed:', error instanceof Error ? error.message : String(error));
-      deps.onFailure('network');
-    },
-  );
+  void findLinkedMovie(file, deps.client).then((found) => {
+    if (found.kind === 'ok') deps.play(found.data);
+    else {
+      if (found.kind !== 'not-found') logProblem('Opening the linked video failed', found);
+      deps.onFailure(found);
+    }
+  });
   return false;
 }

@@ -5,6 +5,7 @@ import { realpathSync } from 'node:fs';
 
 import { createMediaApp } from '../backend/media/app';
 import { createMediaClient, viewerDetails } from './media-client';
+import { okData } from './testing/result';
 
 const user = { id: 'u-1', fullName: 'Neema Mushi', imageUrl: '' };
 
@@ -70,7 +71,7 @@ describe('makeApiRequest', () => {
     });
 
   test('posts the record as JSON with the key and the access token, and gives the parsed reply', async () => {
-    await expect(clientReplying('ok').makeApiRequest({ _id: 'm1', text: 'Kuku wangu wanakohoa' })).resolves.toEqual({ queued: true });
+    await expect(clientReplying('ok').makeApiRequest({ _id: 'm1', text: 'Kuku wangu wanakohoa' })).resolves.toEqual({ kind: 'ok', data: { queued: true } });
     expect(seen.path).toBe('/chatpy');
     expect(seen.headers).toMatchObject({
       'content-type': 'application/json',
@@ -87,20 +88,18 @@ describe('makeApiRequest', () => {
   });
 
   test.each([
-    ['a 404', 'missing', 'HTTP error! status: 404'],
-    ['a body that is not JSON', 'garbled', /JSON/],
-  ])('%s fails with its message and one "Error:" line', async (_name, reply, message) => {
-    const failure = clientReplying(reply).makeApiRequest({ text: 'x' });
-    await expect(failure).rejects.toThrow(message);
+    ['a 404', 'missing', 'not-found'],
+    ['a body that is not JSON', 'garbled', 'bad-data'],
+  ])('%s is a %s problem, logged on one line', async (_name, reply, kind) => {
+    await expect(clientReplying(reply).makeApiRequest({ text: 'x' })).resolves.toMatchObject({ kind });
     expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls[0]?.[0]).toBe('Error:');
-    expect(errors.mock.calls[0]?.[1]).toBe(await failure.catch((e: unknown) => e));
+    expect(errors.mock.calls[0]?.[1]).toBe(kind);
   });
 
-  test('no connection fails and is logged the same way', async () => {
+  test('no connection is a temporary problem and is logged the same way', async () => {
     const dead = createMediaClient({ baseUrl: 'http://127.0.0.1:9', apiKey: 'k' });
-    await expect(dead.makeApiRequest({ text: 'x' })).rejects.toThrow();
-    expect(errors).toHaveBeenCalledWith('Error:', expect.anything());
+    await expect(dead.makeApiRequest({ text: 'x' })).resolves.toMatchObject({ kind: 'network', temporary: true });
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -129,7 +128,7 @@ describe('requestStreamUrl against the media server', () => {
 
   test('gives a short-lived address without the key that plays without headers', async () => {
     const client = createMediaClient({ baseUrl: url, apiKey: '1234567890' });
-    const address = await client.requestStreamUrl('v01.mp4', user);
+    const address = okData(await client.requestStreamUrl('v01.mp4', user));
     expect(address.startsWith(`${url}/stream/v01.mp4?`)).toBe(true);
     expect(address).not.toContain('1234567890');
     const res = await fetch(address, { headers: { Range: 'bytes=0-15' } });
@@ -137,12 +136,13 @@ describe('requestStreamUrl against the media server', () => {
     expect((await fetch(address.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(401);
   });
 
-  test('a wrong key or an unknown file fails with the status', async () => {
-    await expect(createMediaClient({ baseUrl: url, apiKey: 'wrong' }).requestStreamUrl('v01.mp4', user)).rejects.toThrow(
-      'HTTP error! status: 401',
-    );
-    await expect(createMediaClient({ baseUrl: url, apiKey: '1234567890' }).requestStreamUrl('nope.mp4', null)).rejects.toThrow(
-      'HTTP error! status: 404',
-    );
+  test('a wrong key or an unknown file is told by its kind', async () => {
+    await expect(createMediaClient({ baseUrl: url, apiKey: 'wrong' }).requestStreamUrl('v01.mp4', user)).resolves.toMatchObject({
+      kind: 'unauthorized',
+      status: 401,
+    });
+    await expect(createMediaClient({ baseUrl: url, apiKey: '1234567890' }).requestStreamUrl('nope.mp4', null)).resolves.toMatchObject({
+      kind: 'not-found',
+    });
   });
 });

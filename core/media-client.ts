@@ -1,5 +1,8 @@
 // Client side of the media and answer server: image and stream sources, and the question post.
+import { z } from 'zod';
+
 import { config } from './config';
+import { fromFetch, logProblem, mapResult, type Result } from './result';
 import { saveData } from './save-data';
 import type { SessionUser } from './session-user';
 import { supabase } from './supabase';
@@ -34,12 +37,8 @@ export function viewerDetails(fileName: string, user: ViewerUser | null | undefi
   return JSON.stringify(record);
 }
 
-export class MediaRequestError extends Error {
-  constructor(readonly status: number) {
-    super(`HTTP error! status: ${status}`);
-    this.name = 'MediaRequestError';
-  }
-}
+/** A signed address the server made; the player opens it without headers. */
+export const signedAddress = z.object({ url: z.string().min(1) });
 
 export function createMediaClient(options: MediaClientOptions) {
   const { baseUrl, apiKey } = options;
@@ -59,36 +58,34 @@ export function createMediaClient(options: MediaClientOptions) {
     };
   }
 
-  async function postJson(path: string, headers: Record<string, string>, body: unknown): Promise<unknown> {
-    const response = await doFetch(`${baseUrl}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-API-KEY': apiKey, ...headers },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new MediaRequestError(response.status);
-    return (await response.json()) as unknown;
+  function postJson<T>(path: string, headers: Record<string, string>, body: unknown, schema?: z.ZodType<T>): Promise<Result<T>> {
+    return fromFetch(
+      () =>
+        doFetch(`${baseUrl}${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-API-KEY': apiKey, ...headers },
+          body: JSON.stringify(body),
+        }),
+      schema,
+    );
   }
 
   /** Posts a question record to "/chatpy"; the answer itself arrives through the realtime channel. */
-  async function makeApiRequest(record: object): Promise<unknown> {
-    try {
-      const token = (await options.accessToken?.()) ?? null;
-      return await postJson('/chatpy', token ? { Authorization: `Bearer ${token}` } : {}, record);
-    } catch (error) {
-      console.error('Error:', error);
-      throw error;
-    }
+  async function makeApiRequest(record: object): Promise<Result<unknown>> {
+    const token = (await options.accessToken?.()) ?? null;
+    const answer = await postJson('/chatpy', token ? { Authorization: `Bearer ${token}` } : {}, record);
+    if (answer.kind !== 'ok') logProblem('Question post failed', answer);
+    return answer;
   }
 
   /**
    * A short-lived signed stream address, for players that cannot send request headers (browsers).
    * The key travels only in this request's headers, never in the address.
    */
-  async function requestStreamUrl(fileName: string, user: ViewerUser | null | undefined): Promise<string> {
-    const reply = await postJson('/stream-url', { 'User-Details': viewerDetails(fileName, user) }, low() ? { file: fileName, quality: 'low' } : { file: fileName });
-    const url = (reply as { url?: unknown } | null)?.url;
-    if (typeof url !== 'string' || url === '') throw new Error('The stream address reply holds no address');
-    return url;
+  async function requestStreamUrl(fileName: string, user: ViewerUser | null | undefined): Promise<Result<string>> {
+    const body = low() ? { file: fileName, quality: 'low' } : { file: fileName };
+    const answer = await postJson('/stream-url', { 'User-Details': viewerDetails(fileName, user) }, body, signedAddress);
+    return mapResult(answer, (reply) => reply.url);
   }
 
   return { thumbnailSource, streamSource, makeApiRequest, requestStreamUrl };

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createMediaClient } from './media-client';
+import { okData } from './testing/result';
 import { createSaveDataStore, SAVE_DATA_KEY } from './save-data';
 import { localStack } from './testing/local-stack';
 
@@ -49,7 +50,7 @@ describe('media addresses with save data on', () => {
       for (const [kind, response] of [
         ['stream', await fetchSource(client.streamSource('v04.mp4', null))],
         ['thumbnail', await fetchSource(client.thumbnailSource('v04.jpg'))],
-        ['signed', await fetch(await client.requestStreamUrl('v04.mp4', null))],
+        ['signed', await fetch(okData(await client.requestStreamUrl('v04.mp4', null)))],
       ] as const) {
         expect([kind, response.status, response.headers.get('x-media-quality')]).toEqual([kind, 200, quality]);
         sizes[kind].push((await response.arrayBuffer()).byteLength);

@@ -1,7 +1,8 @@
 // Asks the answer server to read an answer aloud; the reply is a short-lived signed address that
 // any player can open without headers.
 import { config } from './config';
-import { MediaRequestError } from './media-client';
+import { signedAddress } from './media-client';
+import { fromFetch, mapResult, type Result } from './result';
 import { supabase } from './supabase';
 import type { Lang } from '../common/text-normalise';
 
@@ -16,18 +17,19 @@ export function createSpeechClient(options: SpeechClientOptions) {
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
 
   /** The signed address of the answer as MP3 (about a tenth of the WAV size, for slow networks). */
-  async function speechUrl(markdown: string, lang: Lang): Promise<string> {
+  async function speechUrl(markdown: string, lang: Lang): Promise<Result<string>> {
     const token = await options.accessToken();
-    if (!token) throw new Error('not signed in');
-    const response = await doFetch(`${options.baseUrl}/speech`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-API-KEY': options.apiKey, Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ text: markdown, lang, format: 'mp3', as: 'url' }),
-    });
-    if (!response.ok) throw new MediaRequestError(response.status);
-    const url = ((await response.json()) as { url?: unknown } | null)?.url;
-    if (typeof url !== 'string' || url === '') throw new Error('The speech reply holds no address');
-    return url;
+    if (!token) return { kind: 'unauthorized', status: 0, code: null, message: 'not signed in' };
+    const answer = await fromFetch(
+      () =>
+        doFetch(`${options.baseUrl}/speech`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-API-KEY': options.apiKey, Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ text: markdown, lang, format: 'mp3', as: 'url' }),
+        }),
+      signedAddress,
+    );
+    return mapResult(answer, (reply) => reply.url);
   }
 
   return { speechUrl };

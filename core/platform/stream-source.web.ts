@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { requestStreamUrl, type ViewerUser } from '../media-client';
+import { logProblem } from '../result';
 import type { StreamSource } from './stream-source';
 
 export function useStreamSource(fileName: string, user: ViewerUser | null): StreamSource {
@@ -18,11 +19,10 @@ export function useStreamSource(fileName: string, user: ViewerUser | null): Stre
 
   useEffect(() => {
     let live = true;
-    requestStreamUrl(fileName, viewer.current)
-      .then((uri) => {
-        if (live) setSigned({ for: fileName, uri });
-      })
-      .catch((error: unknown) => console.error('Error getting stream address:', error instanceof Error ? error.message : String(error)));
+    void requestStreamUrl(fileName, viewer.current).then((address) => {
+      if (address.kind !== 'ok') logProblem('Error getting stream address', address);
+      else if (live) setSigned({ for: fileName, uri: address.data });
+    });
     return () => {
       live = false;
     };

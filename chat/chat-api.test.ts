@@ -3,9 +3,9 @@ import { createServer } from 'node:net';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { createTestUser, localStack, stackClient } from '../core/testing/local-stack';
-import { submitRating, type RatingClient } from './ratings';
+import { submitRating, type RatingClient } from './chat-api';
 
-// The outcome the chat uses to thank for a rating or to say that it never arrived.
+// The result the chat uses to thank for a rating or to say that it never arrived.
 
 /** An address on loopback where nothing listens, as a dead network looks to the client. */
 async function closedAddress(): Promise<string> {
@@ -34,18 +34,18 @@ afterAll(async () => {
 });
 
 test.each([
-  ['a signed-in rating is stored', () => signedIn, 'reply-1', 'stored'],
-  ['a refusal (nobody signed in) is told apart', () => stackClient('anon'), 'reply-1', 'refused'],
-  ['a dead network is unreachable', () => unreachable, 'reply-1', 'unreachable'],
+  ['a signed-in rating is stored', () => signedIn, 'reply-1', { kind: 'ok' }],
+  ['a refusal (nobody signed in) is told apart', () => stackClient('anon'), 'reply-1', { kind: 'unauthorized' }],
+  ['a dead network is temporary', () => unreachable, 'reply-1', { kind: 'network', temporary: true }],
 ] as const)('%s', async (_name, client, messageId, outcome) => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-  await expect(submitRating(client(), messageId, true)).resolves.toBe(outcome);
+  await expect(submitRating(messageId, true, client())).resolves.toMatchObject(outcome);
   error.mockRestore();
 });
 
 test('a stored rating is in the table, and a second one changes it', async () => {
-  await expect(submitRating(signedIn, 'reply-2', true)).resolves.toBe('stored');
-  await expect(submitRating(signedIn, 'reply-2', false)).resolves.toBe('stored');
+  await expect(submitRating('reply-2', true, signedIn)).resolves.toEqual({ kind: 'ok', data: null });
+  await expect(submitRating('reply-2', false, signedIn)).resolves.toEqual({ kind: 'ok', data: null });
   const { data, error } = await stackClient('service').from('message_feedback').select('accept').eq('user_id', userId).eq('message_id', 'reply-2');
   expect(error).toBeNull();
   expect(data).toEqual([{ accept: false }]);

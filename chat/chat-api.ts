@@ -1,0 +1,92 @@
+// The chat's backend requests: ratings of replies, the video a link in an answer names, the
+// question post and the feed of reply rows. Each request answers with one Result.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { z } from 'zod';
+
+import type { Database, MovieItem } from '../core/backend-types';
+import { makeApiRequest } from '../core/media-client';
+import { fromQuery, logProblem, ok, type Result } from '../core/result';
+import { supabase } from '../core/supabase';
+
+type Client = SupabaseClient<Database>;
+export type RatingClient = Pick<Client, 'rpc'>;
+export type RepliesClient = Pick<SupabaseClient, 'channel' | 'removeChannel'>;
+
+/** Stores the user's rating of a reply; a failure is logged and told in the result. */
+export async function submitRating(messageId: string, accept: boolean, client: RatingClient = supabase): Promise<Result<null>> {
+  const answer = await fromQuery(client.rpc('insert_message_summary', { p_id: messageId, accept }));
+  if (answer.kind !== 'ok') {
+    logProblem('Storing a rating failed', answer);
+    return answer;
+  }
+  return ok(null);
+}
+
+const linkedMovie = z.object({
+  id: z.number(),
+  title: z.string(),
+  description: z.string(),
+  image_url: z.string(),
+  video_url: z.string(),
+  duration: z.string(),
+});
+const watchedPlace = z.object({ lastposition: z.number() }).nullable();
+
+/**
+ * The catalogue video with that stream file, with the user's last place in it when they have
+ * watched it, so the player offers to resume as it does from the feed. Not found when no video has it.
+ */
+export async function findLinkedMovie(file: string, client: Client = supabase): Promise<Result<MovieItem>> {
+  const movie = await fromQuery(
+    client
+      .from('movies')
+      .select('id, title, description, image_url, video_url, duration')
+      .eq('video_url', file)
+      .order('id')
+      .limit(1)
+      .single(),
+    linkedMovie,
+  );
+  if (movie.kind !== 'ok') return movie;
+  const item: MovieItem = { ...movie.data };
+  const { data: session } = await client.auth.getSession();
+  const userId = session.session?.user.id;
+  if (userId) {
+    const watched = await fromQuery(
+      client
+        .from('movies_watched')
+        .select('lastposition')
+        .eq('user_id', userId)
+        .eq('video_url', file)
+        .order('updated_at', { ascending: false })
+        .limit(1)
+        .maybeSingle(),
+      watchedPlace,
+    );
+    // Without the place the video still opens, from the start.
+    if (watched.kind !== 'ok') logProblem('Reading the watched place failed', watched);
+    else if (watched.data && Number.isFinite(watched.data.lastposition)) item.lastposition = watched.data.lastposition;
+  }
+  return ok(item);
+}
+
+/** Posts a question record; the answer itself arrives through the feed of reply rows. */
+export const postQuestion = (record: object): Promise<Result<unknown>> => makeApiRequest(record);
+
+let channelCount = 0;
+
+/** Hands every reply row inserted for this user to `onRow`, unchecked; returns the unsubscribe. */
+export function subscribeToReplies(userId: string, onRow: (raw: unknown) => void, client: RepliesClient = supabase): () => void {
+  // A fresh topic each time: the client hands back a channel of the same topic while its
+  // removal is still under way, and that channel never delivers again.
+  channelCount += 1;
+  const channel = client
+    .channel(`messages:${channelCount}`)
+    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${userId}` }, (payload) =>
+      onRow(payload.new),
+    )
+    .subscribe();
+  return () => {
+    void client.removeChannel(channel);
+  };
+}
