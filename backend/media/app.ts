@@ -1,25 +1,24 @@
-// Request routing of the media and answer server (plain node:http, no framework needed).
-import type { Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// The media and answer server's routes (Hono, web Request/Response), over a media store that is
+// a folder or an S3-compatible bucket. Cross-cutting concerns are middleware: CORS, the key, errors.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
-import { Readable } from 'node:stream';
+import { getRequestListener } from '@hono/node-server';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { corsHeaders, fail, HttpError, json, parseJson, readText, sameSecret } from '../../supabase/functions/_shared/http';
 import type { ChatRoute } from '../answers/chatpy-route';
 import type { SpeechHandler } from '../answers/speech-service';
 import { contentTypeFor, type MediaKind } from './content-type';
 import { createDigestCache, digestHeaders } from './digest';
-import { sameSecret } from './keys';
 import { LOW_DIR, parseQuality } from './quality';
-import { resolveMediaFile } from './safe-path';
-import { sendFile } from './send-file';
+import { checkFileName } from './safe-path';
+import { fileObject, sendObject } from './send-object';
 import { signStream, verifyStreamQuery, STREAM_URL_TTL_SECONDS } from './signed-url';
+import { folderStore, type MediaStore } from './store';
 import { parseUserDetails } from './user-details';
 
 export interface MediaAppOptions {
-  /** Real path (symlinks resolved) of the media folder. */
-  mediaRoot: string;
-  /** Folder of the low-data renditions; media/low/ by default. */
-  lowRoot?: string;
+  /** Where the media live; or `mediaRoot`, a folder. */
+  store?: MediaStore;
+  mediaRoot?: string;
   apiKey: string;
   urlSecret: string;
   /** The answer route, mounted at POST /chatpy behind the server's key. */
@@ -32,138 +31,130 @@ export interface MediaAppOptions {
 
 const MAX_BODY = 256 * 1024;
 
-const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'x-api-key, user-details, authorization, content-type, range, if-range, if-none-match',
-  'Access-Control-Expose-Headers': 'content-range, accept-ranges, content-length, etag, x-media-quality, repr-digest, x-content-md5, content-language, retry-after',
-  'Access-Control-Max-Age': '600',
-};
+const EXPOSE = 'content-range, accept-ranges, content-length, etag, x-media-quality, repr-digest, x-content-md5, content-language, retry-after';
 
-class BodyTooLarge extends Error {}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Cache-Control', 'no-store');
-  res.end(JSON.stringify(body));
+/** The shared CORS set, with what players need on top: resume validators in, range and checksum headers out. */
+function mediaCors(origin: string | null): Record<string, string> {
+  const h = corsHeaders(origin);
+  return {
+    ...h,
+    'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS',
+    'access-control-allow-headers': `${h['access-control-allow-headers']}, if-range, if-none-match`,
+    'access-control-expose-headers': EXPOSE,
+  };
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > MAX_BODY) throw new BodyTooLarge();
-  const chunks: Buffer[] = [];
-  let total = 0;
-  for await (const chunk of req) {
-    const buf = chunk as Buffer;
-    total += buf.length;
-    if (total > MAX_BODY) throw new BodyTooLarge();
-    chunks.push(buf);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+/** The path exactly as sent: URL parsing would already have folded "%2e%2e" and "..". */
+function rawPath(req: Request): string {
+  const url = req.url;
+  const start = url.indexOf('/', url.indexOf('://') + 3);
+  if (start < 0) return '/';
+  const q = url.indexOf('?', start);
+  return url.slice(start, q < 0 ? undefined : q);
 }
 
 export function createMediaApp(opts: MediaAppOptions) {
+  const given = opts.store ?? (opts.mediaRoot ? folderStore(opts.mediaRoot) : null);
+  if (!given) throw new Error('createMediaApp needs a store or a mediaRoot');
+  const store: MediaStore = given;
   const nowSeconds = () => Math.floor((opts.now ?? Date.now)() / 1000);
-  const lowRoot = opts.lowRoot ?? join(opts.mediaRoot, LOW_DIR);
   const digests = createDigestCache();
 
-  async function serveMedia(req: IncomingMessage, res: ServerResponse, kind: MediaKind, rawName: string, url: URL) {
+  const requireKey: MiddlewareHandler = async (c, next) => {
+    if (!sameSecret(c.req.header('x-api-key') ?? '', opts.apiKey)) return fail(401, 'missing or wrong X-API-KEY');
+    await next();
+  };
+
+  async function serveMedia(c: Context, kind: MediaKind, prefix: string): Promise<Response> {
+    const req = c.req.raw;
+    const rawName = rawPath(req).slice(prefix.length);
+    const query = new URL(req.url).searchParams;
     // A signed address stands in for the key header on /stream/ only (web video elements).
-    const signed = kind === 'video' && url.searchParams.has('sig');
     let viewer: string | undefined;
-    if (signed) {
-      const name = safeDecode(rawName);
-      const check = name === null ? { ok: false as const, reason: 'bad file name' } : verifyStreamQuery(opts.urlSecret, name, url.searchParams, nowSeconds());
-      if (!check.ok) return sendJson(res, 401, { error: check.reason });
+    if (kind === 'video' && query.has('sig')) {
+      const name = checkFileName(rawName);
+      const check = name.ok ? verifyStreamQuery(opts.urlSecret, name.name, query, nowSeconds()) : { ok: false as const, reason: 'bad file name' };
+      if (!check.ok) return fail(401, check.reason);
       viewer = check.grant.user || undefined;
-    } else if (!sameSecret(req.headers['x-api-key'], opts.apiKey)) {
-      return sendJson(res, 401, { error: 'missing or wrong X-API-KEY' });
+    } else if (!sameSecret(req.headers.get('x-api-key') ?? '', opts.apiKey)) {
+      return fail(401, 'missing or wrong X-API-KEY');
     }
-    const quality = parseQuality(url.searchParams.get('quality') ?? undefined);
-    if (!quality.ok) return sendJson(res, 400, { error: quality.reason });
-    const found = await resolveMediaFile(opts.mediaRoot, rawName);
-    if (!found.ok) return sendJson(res, found.status, { error: found.reason });
-    const contentType = contentTypeFor(found.name, kind);
-    if (!contentType) return sendJson(res, 404, { error: 'not found' });
+    const quality = parseQuality(query.get('quality') ?? undefined);
+    if (!quality.ok) return fail(400, quality.reason);
+    const checked = checkFileName(rawName);
+    if (!checked.ok) return fail(400, checked.reason);
+    const name = checked.name;
+    const contentType = contentTypeFor(name, kind);
+    if (!contentType) return fail(404, 'not found');
+    const full = await store.head(name);
+    if (!full) return fail(404, 'not found');
     // A missing low-data rendition is no error: the normal file is served, and the header says so.
-    const low = quality.quality === 'low' ? await resolveMediaFile(lowRoot, rawName) : null;
-    const served = low?.ok ? low : found;
+    const lowHead = quality.quality === 'low' ? await store.head(`${LOW_DIR}/${name}`) : null;
+    const served = lowHead ? { key: `${LOW_DIR}/${name}`, head: lowHead, tag: 'low-' } : { key: name, head: full, tag: '' };
+    const headers: Record<string, string> = { 'X-Media-Quality': lowHead ? 'low' : 'full' };
 
     if (kind === 'video') {
-      const details = parseUserDetails(req.headers['user-details']);
-      if (!details.ok) return sendJson(res, 400, { error: details.reason });
+      const details = parseUserDetails(req.headers.get('user-details') ?? undefined);
+      if (!details.ok) return fail(400, details.reason);
       // One view line per playback start, not per range request of the same playback.
-      const range = req.headers.range;
+      const range = req.headers.get('range');
       if (!range || /^bytes=0-/.test(range.trim())) {
-        console.log('Stream view:', JSON.stringify({ user: details.details._id ?? viewer ?? null, video: found.name, quality: served === found ? 'full' : 'low' }));
+        console.log('Stream view:', JSON.stringify({ user: details.details._id ?? viewer ?? null, video: name, quality: lowHead ? 'low' : 'full' }));
       }
       // Checksums of the whole file (also on a partial answer), for checking a finished download.
-      for (const [k, v] of Object.entries(digestHeaders(await digests.digestsOf(served.path, served.stat)))) res.setHeader(k, v);
+      Object.assign(headers, digestHeaders(await digests.digestsOf(served.key, served.head, () => store.read(served.key))));
     }
-    res.setHeader('X-Media-Quality', served === found ? 'full' : 'low');
-    await sendFile(req, res, {
-      path: served.path,
-      stat: served.stat,
-      etagTag: served === found ? '' : 'low-',
+    return sendObject(req, {
+      head: served.head,
+      etagTag: served.tag,
       contentType,
       cacheControl: kind === 'image' ? 'private, max-age=3600' : 'private, max-age=0, must-revalidate',
+      headers,
+      open: (range) => store.read(served.key, range),
     });
   }
 
-  async function streamUrl(req: IncomingMessage, res: ServerResponse) {
-    if (!sameSecret(req.headers['x-api-key'], opts.apiKey)) return sendJson(res, 401, { error: 'missing or wrong X-API-KEY' });
-    const details = parseUserDetails(req.headers['user-details']);
-    if (!details.ok) return sendJson(res, 400, { error: details.reason });
+  async function streamUrl(c: Context): Promise<Response> {
+    const details = parseUserDetails(c.req.header('user-details'));
+    if (!details.ok) return fail(400, details.reason);
     let file = details.details.video_name;
-    let wanted: unknown = new URL(req.url ?? '/', 'http://media.local').searchParams.get('quality') ?? undefined;
-    const raw = await readBody(req);
-    if (raw.trim() !== '') {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(raw);
-      } catch {
-        return sendJson(res, 400, { error: 'body is not JSON' });
+    let wanted: unknown = c.req.query('quality');
+    const parsed = parseJson(await readText(c.req.raw, MAX_BODY));
+    if (parsed !== undefined) {
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return fail(400, 'request body must be a JSON object');
+      const body = parsed as Record<string, unknown>;
+      if ('file' in body) {
+        if (typeof body.file !== 'string') return fail(400, 'file must be text');
+        file = body.file;
       }
-      if (parsed && typeof parsed === 'object' && 'file' in parsed) {
-        const f = (parsed as { file: unknown }).file;
-        if (typeof f !== 'string') return sendJson(res, 400, { error: 'file must be text' });
-        file = f;
-      }
-      if (parsed && typeof parsed === 'object' && 'quality' in parsed) wanted = (parsed as { quality: unknown }).quality;
+      if ('quality' in body) wanted = body.quality;
     }
     const quality = parseQuality(wanted);
-    if (!quality.ok) return sendJson(res, 400, { error: quality.reason });
-    if (!file) return sendJson(res, 400, { error: 'no file named (body "file" or User-Details video_name)' });
-    const found = await resolveMediaFile(opts.mediaRoot, encodeURIComponent(file));
-    if (!found.ok) return sendJson(res, found.status, { error: found.reason });
-    if (!contentTypeFor(found.name, 'video')) return sendJson(res, 404, { error: 'not found' });
+    if (!quality.ok) return fail(400, quality.reason);
+    if (!file) return fail(400, 'no file named (body "file" or User-Details video_name)');
+    const checked = checkFileName(encodeURIComponent(file));
+    if (!checked.ok) return fail(400, checked.reason);
+    if (!contentTypeFor(checked.name, 'video') || !(await store.head(checked.name))) return fail(404, 'not found');
     const now = nowSeconds();
-    const query = signStream(opts.urlSecret, found.name, details.details._id ?? '', now);
+    const signed = signStream(opts.urlSecret, checked.name, details.details._id ?? '', now);
     // The rendition is not signed: both show the same video, so switching it grants nothing.
-    const path = `/stream/${encodeURIComponent(found.name)}?${query}${quality.quality === 'low' ? '&quality=low' : ''}`;
-    sendJson(res, 200, { url: opts.publicUrl() + path, path, expiresAt: new Date((now + STREAM_URL_TTL_SECONDS) * 1000).toISOString() });
+    const path = `/stream/${encodeURIComponent(checked.name)}?${signed}${quality.quality === 'low' ? '&quality=low' : ''}`;
+    return json(200, { url: opts.publicUrl() + path, path, expiresAt: new Date((now + STREAM_URL_TTL_SECONDS) * 1000).toISOString() });
   }
 
-  async function chatpy(req: IncomingMessage, res: ServerResponse) {
-    if (!sameSecret(req.headers['x-api-key'], opts.apiKey)) return sendJson(res, 401, { error: 'missing or wrong X-API-KEY' });
-    if (!opts.chat) return sendJson(res, 503, { error: 'answer service not configured' });
-    await sendResponse(res, await opts.chat.handle(toRequest(req)));
-  }
-
-  async function speech(req: IncomingMessage, res: ServerResponse) {
-    if (!sameSecret(req.headers['x-api-key'], opts.apiKey)) return sendJson(res, 401, { error: 'missing or wrong X-API-KEY' });
-    if (!opts.speech) return sendJson(res, 503, { error: 'speech service not configured' });
-    const result = await opts.speech.handle({ body: await readBody(req), authorization: req.headers.authorization });
+  async function speech(c: Context): Promise<Response> {
+    if (!opts.speech) return fail(503, 'speech service not configured');
+    const result = await opts.speech.handle({ body: await readText(c.req.raw, MAX_BODY), authorization: c.req.header('authorization') });
     if (!result.ok) {
-      if (result.retryAfter) res.setHeader('Retry-After', String(result.retryAfter));
-      return sendJson(res, result.status, { error: result.error });
+      const res = fail(result.status, result.error);
+      if (result.retryAfter) res.headers.set('Retry-After', String(result.retryAfter));
+      return res;
     }
     if (result.delivery === 'url') {
       // Native players cannot POST; a short-lived signed address lets them fetch the same audio.
       const now = nowSeconds();
       const path = `/speech/${result.name}?${signStream(opts.urlSecret, `speech/${result.name}`, result.userId, now)}`;
-      return sendJson(res, 200, {
+      return json(200, {
         url: opts.publicUrl() + path,
         path,
         expiresAt: new Date((now + STREAM_URL_TTL_SECONDS) * 1000).toISOString(),
@@ -171,100 +162,67 @@ export function createMediaApp(opts: MediaAppOptions) {
         lang: result.lang,
       });
     }
-    res.setHeader('X-Speech-Cache', result.made ? 'miss' : 'hit');
-    await sendSpeech(req, res, result.path, result.contentType, result.lang);
+    return sendSpeech(c.req.raw, result.path, result.contentType, { 'X-Speech-Cache': result.made ? 'miss' : 'hit', 'Content-Language': result.lang });
   }
 
-  async function speechFile(req: IncomingMessage, res: ServerResponse, rawName: string, url: URL) {
-    const name = safeDecode(rawName);
+  async function speechFile(c: Context): Promise<Response> {
+    const raw = rawPath(c.req.raw).slice('/speech/'.length);
+    let name: string | null;
+    try {
+      name = decodeURIComponent(raw);
+    } catch {
+      name = null;
+    }
     const path = name === null ? null : (opts.speech?.cachedPath(name) ?? null);
-    if (name === null || path === null) return sendJson(res, 404, { error: 'not found' });
-    const check = verifyStreamQuery(opts.urlSecret, `speech/${name}`, url.searchParams, nowSeconds());
-    if (!check.ok) return sendJson(res, 401, { error: check.reason });
-    await sendSpeech(req, res, path, name.endsWith('.mp3') ? 'audio/mpeg' : 'audio/wav', null);
+    if (name === null || path === null) return fail(404, 'not found');
+    const check = verifyStreamQuery(opts.urlSecret, `speech/${name}`, new URL(c.req.url).searchParams, nowSeconds());
+    if (!check.ok) return fail(401, check.reason);
+    return sendSpeech(c.req.raw, path, name.endsWith('.mp3') ? 'audio/mpeg' : 'audio/wav', {});
   }
 
-  async function sendSpeech(req: IncomingMessage, res: ServerResponse, path: string, contentType: string, lang: string | null) {
-    let st: Stats;
-    try {
-      st = await stat(path);
-    } catch {
-      // Pruned from the cache since the address was made: asking again makes it anew.
-      return sendJson(res, 404, { error: 'not found' });
-    }
-    if (lang) res.setHeader('Content-Language', lang);
-    await sendFile(req, res, { path, stat: st, contentType, cacheControl: 'private, max-age=86400' });
+  async function sendSpeech(req: Request, path: string, contentType: string, headers: Record<string, string>): Promise<Response> {
+    const file = await fileObject(path);
+    // Pruned from the cache since the address was made: asking again makes it anew.
+    if (!file) return fail(404, 'not found');
+    return sendObject(req, { ...file, contentType, cacheControl: 'private, max-age=86400', headers });
   }
 
-  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', 'http://media.local');
-    } catch {
-      return sendJson(res, 400, { error: 'bad request address' });
-    }
-    if (req.method === 'OPTIONS') {
-      res.statusCode = 204;
-      res.end();
-      return;
-    }
-    // Work on the raw path: URL parsing would already have folded "%2e%2e" and "..".
-    const rawPath = (req.url ?? '/').split('?')[0];
-    const isGet = req.method === 'GET' || req.method === 'HEAD';
-    if (isGet && rawPath.startsWith('/thumbnail/')) return serveMedia(req, res, 'image', rawPath.slice('/thumbnail/'.length), url);
-    if (isGet && rawPath.startsWith('/stream/')) return serveMedia(req, res, 'video', rawPath.slice('/stream/'.length), url);
-    if (req.method === 'POST' && rawPath === '/stream-url') return streamUrl(req, res);
-    if (req.method === 'POST' && rawPath === '/chatpy') return chatpy(req, res);
-    if (req.method === 'POST' && rawPath === '/speech') return speech(req, res);
-    if (isGet && rawPath.startsWith('/speech/')) return speechFile(req, res, rawPath.slice('/speech/'.length), url);
-    if (isGet && rawPath === '/health') return sendJson(res, 200, { ok: true });
-    return sendJson(res, 404, { error: 'not found' });
-  }
+  const app = new Hono();
+  app.use('*', async (c, next) => {
+    const origin = c.req.header('origin') ?? null;
+    if (c.req.method === 'OPTIONS') return new Response(null, { status: 204, headers: mediaCors(origin) });
+    await next();
+    for (const [k, v] of Object.entries(mediaCors(origin))) c.res.headers.set(k, v);
+    if (c.res.headers.get('content-type')?.startsWith('application/json') && !c.res.headers.has('cache-control')) c.res.headers.set('Cache-Control', 'no-store');
+  });
+  app.on(['GET', 'HEAD'], '/thumbnail/*', (c) => serveMedia(c, 'image', '/thumbnail/'));
+  app.on(['GET', 'HEAD'], '/stream/*', (c) => serveMedia(c, 'video', '/stream/'));
+  app.post('/stream-url', requireKey, streamUrl);
+  app.post('/chatpy', requireKey, (c) => (opts.chat ? opts.chat.handle(c.req.raw) : fail(503, 'answer service not configured')));
+  app.post('/speech', requireKey, speech);
+  app.on(['GET', 'HEAD'], '/speech/*', speechFile);
+  app.get('/health', () => json(200, { ok: true }));
+  app.notFound(() => fail(404, 'not found'));
+  app.onError((err) => {
+    if (err instanceof HttpError) return fail(err.status, err.message);
+    console.error('Media request failed:', err.message);
+    return fail(500, 'internal error');
+  });
+
+  const listener = getRequestListener(app.fetch, {
+    overrideGlobalObjects: false,
+    errorHandler: () => fail(400, 'bad request'),
+  });
 
   return {
-    async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-      try {
-        await route(req, res);
-      } catch (err) {
-        if (err instanceof BodyTooLarge) {
-          sendJson(res, 413, { error: 'request body too large' });
-          req.resume();
-          return;
-        }
-        console.error('Media request failed:', err instanceof Error ? err.message : String(err));
-        if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
-        else res.destroy();
-      }
+    fetch: app.fetch,
+    /** The same routes as a node:http listener. */
+    handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+      return listener(req, res) as Promise<void>;
     },
     /** Waits for reply rows still being written. */
     async drain(): Promise<void> {
       await opts.chat?.drain();
     },
   };
-}
-
-function safeDecode(s: string): string | null {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return null;
-  }
-}
-
-/** The node request as a web Request, its body streamed (the route caps what it reads). */
-function toRequest(req: IncomingMessage): Request {
-  const headers = new Headers();
-  for (const [k, v] of Object.entries(req.headers)) {
-    if (typeof v === 'string') headers.set(k, v);
-    else if (Array.isArray(v)) for (const one of v) headers.append(k, one);
-  }
-  const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : (Readable.toWeb(req) as ReadableStream<Uint8Array>);
-  return new Request(new URL(req.url ?? '/', 'http://media.local'), { method: req.method, headers, body, duplex: 'half' } as RequestInit);
-}
-
-async function sendResponse(res: ServerResponse, response: Response): Promise<void> {
-  res.statusCode = response.status;
-  response.headers.forEach((v, k) => res.setHeader(k, v));
-  res.end(Buffer.from(await response.arrayBuffer()));
 }

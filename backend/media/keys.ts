@@ -1,6 +1,6 @@
 // The server's API key (10 decimal digits, as the app's setting expects) and the secret
 // that signs stream addresses. Both are made once and kept under the data folder.
-import { randomBytes, randomInt, timingSafeEqual, createHash } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -35,12 +35,4 @@ export async function loadOrCreateKeys(dataDir: string, apiKey?: string): Promis
     await writeFile(path, JSON.stringify(keys, null, 2) + '\n', { mode: 0o600 });
   }
   return keys;
-}
-
-/** Constant-time comparison; hashing first makes the lengths equal. */
-export function sameSecret(given: string | string[] | undefined, expected: string): boolean {
-  if (typeof given !== 'string') return false;
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
 }

@@ -11,6 +11,8 @@ import { createServiceClient } from '../answers/service-client';
 import { createSpeechService } from '../answers/speech-service';
 import { createMediaApp } from './app';
 import { loadOrCreateKeys } from './keys';
+import type { MediaStore } from './store';
+import { openMediaStore } from './store-settings';
 
 export interface MediaServerOptions {
   /** 0 picks a free port. */
@@ -20,7 +22,10 @@ export interface MediaServerOptions {
   serviceRoleKey: string;
   /** 10 decimal digits; generated on first start and kept under dataDir when not given. */
   apiKey?: string;
+  /** The media folder; MEDIA_STORE (env) may name another folder or an S3-compatible bucket instead. */
   mediaDir: string;
+  /** A store made by the caller, used instead of either. */
+  store?: MediaStore;
   dataDir: string;
   host?: string;
   /** PEM certificate and key; else MEDIA_TLS_CERT_FILE / MEDIA_TLS_KEY_FILE; else plain HTTP. */
@@ -38,7 +43,7 @@ export interface MediaServer {
 export async function startMediaServer(opts: MediaServerOptions): Promise<MediaServer> {
   const env = opts.env ?? process.env;
   const keys = await loadOrCreateKeys(opts.dataDir, opts.apiKey);
-  const mediaRoot = await realpath(opts.mediaDir);
+  const store = opts.store ?? (await openMediaStore(env, await realpath(opts.mediaDir)));
   const host = opts.host ?? '127.0.0.1';
   const tls = opts.tls ?? tlsFromEnv(env);
   const client = createServiceClient(opts.backendUrl, opts.serviceRoleKey);
@@ -51,7 +56,7 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   const speech = createSpeechService({ client, cacheDir: join(opts.dataDir, 'speech'), env });
 
   let publicUrl = '';
-  const app = createMediaApp({ mediaRoot, apiKey: keys.apiKey, urlSecret: keys.urlSecret, chat, speech, publicUrl: () => publicUrl });
+  const app = createMediaApp({ store, apiKey: keys.apiKey, urlSecret: keys.urlSecret, chat, speech, publicUrl: () => publicUrl });
   const listener = (req: Parameters<typeof app.handle>[0], res: Parameters<typeof app.handle>[1]) => void app.handle(req, res);
   const server: Server = tls ? createHttpsServer({ cert: tls.cert, key: tls.key }, listener) : createHttpServer(listener);
   server.keepAliveTimeout = 5000;

@@ -21,6 +21,9 @@ export function s3Store(s: Extract<StoreSettings, { kind: 's3' }>): MediaStore {
     // Bounded: a stalled bucket gives an error instead of a request that hangs.
     requestHandler: { requestTimeout: 30_000, connectionTimeout: 5_000 },
     maxAttempts: 2,
+    // Many S3-compatible services store the SDK's default checksum trailers as part of the object.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
   });
   const Bucket = s.bucket;
   const Key = (key: string) => s.prefix + checkStoreKey(key);

@@ -3,7 +3,6 @@
 import { resolve } from 'node:path';
 import { z } from 'zod';
 import { folderStore, type MediaStore } from './store';
-import { s3Store } from './store-s3';
 
 export type StoreSettings =
   | { kind: 'folder'; dir: string }
@@ -57,5 +56,8 @@ export function storeSettings(env: Readonly<Record<string, string | undefined>>,
 
 export async function openMediaStore(env: Readonly<Record<string, string | undefined>>, defaultDir: string): Promise<MediaStore> {
   const s = storeSettings(env, defaultDir);
-  return s.kind === 'folder' ? folderStore(s.dir) : s3Store(s);
+  if (s.kind === 'folder') return folderStore(s.dir);
+  // Loaded only when used: the S3 client is large, and most machines serve from a folder.
+  const { s3Store } = await import('./store-s3');
+  return s3Store(s);
 }
