@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signBody } from '../../supabase/functions/_shared/momo';
+import { maskPhone } from '../../supabase/functions/_shared/phone';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
 import { derivedSecret } from './providers';
 
@@ -172,47 +173,88 @@ describe('payment', () => {
     }
   }
 
-  test('a payment becomes active through the signed callback, seen on the realtime feed', async () => {
-    const user = await gw.newUser({ phone: freshPhone() });
-    const statuses: string[] = [];
+  /** Follows one attempt on the change feed, as the payment screen does; resolves once subscribed. */
+  async function followAttempt(client: SupabaseClient, userId: string, seen: { id: string; status: string }[]): Promise<void> {
     await new Promise<void>((resolve, reject) => {
-      user.client
-        .channel('update-payment')
-        .on('postgres_changes' as never, { event: '*', schema: 'public', table: 'subscriptions', filter: `user_id=eq.${user.id}` } as never, (p: { new: { status: string } }) => {
-          statuses.push(p.new.status);
+      client
+        .channel(`attempts-${userId}`)
+        .on('postgres_changes' as never, { event: '*', schema: 'public', table: 'payment_attempts', filter: `user_id=eq.${userId}` } as never, (p: { new: { id: string; status: string } }) => {
+          seen.push({ id: p.new.id, status: p.new.status });
         })
         .subscribe((s: string) => (s === 'SUBSCRIBED' ? resolve() : s === 'CHANNEL_ERROR' ? reject(new Error(s)) : undefined));
     });
-    const r = await call(user.client, 'dgpaymno', weekly(user.id, '715101010'));
+  }
+
+  test('a request writes only its attempt; the signed success activates the plan, seen on the attempt feed', async () => {
+    const user = await gw.newUser({ phone: freshPhone() });
+    const seen: { id: string; status: string }[] = [];
+    await followAttempt(user.client, user.id, seen);
+    const phone = freshPhone().slice(3);
+    const r = await call(user.client, 'dgpaymno', weekly(user.id, phone));
     assert.equal(r.status, 200, JSON.stringify(r.json));
     assert.equal(r.json.status, 'pending');
-    await waitFor(async () => statuses.includes('active'));
-    assert.deepEqual(statuses, ['pending', 'active']);
+    assert.equal(typeof r.json.attemptId, 'string');
+    await waitFor(async () => seen.some((e) => e.id === r.json.attemptId && e.status === 'succeeded'));
+    assert.deepEqual(seen.map((e) => e.status), ['pending', 'succeeded']);
     const sub = await subscription(user.id);
+    assert.equal(sub.status, 'active');
     const days = (new Date(sub.ends_at!).getTime() - Date.now()) / 86_400_000;
     assert.ok(days > 6.9 && days <= 7, `ends in ${days} days`);
+    const { data: own } = await user.client.from('payment_attempts').select('id, status, phone, plan_id, paid_until').eq('id', r.json.attemptId);
+    assert.deepEqual(own, [
+      { id: r.json.attemptId, status: 'succeeded', phone: maskPhone(`255${phone}`), plan_id: 2, paid_until: own?.[0]?.paid_until },
+    ]);
+    assert.equal(new Date(String(own?.[0]?.paid_until)).getTime(), new Date(sub.ends_at!).getTime());
 
-    // The same signed report again changes nothing.
-    const raw = JSON.stringify({ reference: r.json.reference, status: 'failed' });
-    const replay = await fetch(`${gw.url}/functions/v1/payment-callback`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-signature': signBody(secret(), raw) },
-      body: raw,
-    });
-    assert.deepEqual([replay.status, await replay.json()], [200, { ok: true, duplicate: true }]);
+    // The same signed report again, or a late failure, changes nothing.
+    for (const status of ['success', 'failed']) {
+      const raw = JSON.stringify({ reference: r.json.reference, status });
+      const replay = await fetch(`${gw.url}/functions/v1/payment-callback`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-signature': signBody(secret(), raw) },
+        body: raw,
+      });
+      assert.deepEqual([replay.status, await replay.json()], [200, { ok: true, duplicate: true }]);
+    }
     assert.deepEqual(await subscription(user.id), sub);
+  });
+
+  test('a declined renewal leaves a running subscription exactly as it was; the paid one extends it from its end', async () => {
+    const user = await gw.newUser({ phone: freshPhone() });
+    await gw.db.query(
+      `insert into public.subscriptions (user_id, status, plan_id, starts_at, ends_at) values ($1, 'active', 2, now() - interval '4 days', now() + interval '3 days')`,
+      [user.id],
+    );
+    const row = async () => (await gw.db.query('select * from public.subscriptions where user_id = $1', [user.id])).rows[0];
+    const before = await row();
+    const monthly = (phone: string) => ({ ...weekly(user.id, phone), amount: 4000, serviceId: 4, nodays: 30 });
+    const attemptStatus = async (id: unknown) =>
+      (await gw.db.query<{ status: string }>('select status from public.payment_attempts where id = $1', [id])).rows[0].status;
+    const time = (v: unknown) => (v instanceof Date ? v : new Date(String(v))).getTime();
+
+    const declined = await call(user.client, 'dgpaymno', monthly(freshPhone('0000').slice(3)));
+    assert.equal(declined.status, 200);
+    await waitFor(async () => (await attemptStatus(declined.json.attemptId)) === 'failed');
+    assert.deepEqual(await row(), before);
+
+    const paid = await call(user.client, 'dgpaymno', monthly(freshPhone().slice(3)));
+    assert.equal(paid.status, 200, JSON.stringify(paid.json));
+    await waitFor(async () => (await attemptStatus(paid.json.attemptId)) === 'succeeded');
+    const after = await row();
+    assert.equal(after.plan_id, 4);
+    assert.equal(time(after.ends_at) - time(before.ends_at), 30 * 86_400_000);
+    assert.equal(time(after.starts_at), time(before.starts_at));
   });
 
   test('a declined phone ends failed; a forged signature is refused', async () => {
     const user = await gw.newUser({ phone: freshPhone() });
-    const r = await call(user.client, 'dgpaymno', weekly(user.id, '712340000'));
+    const r = await call(user.client, 'dgpaymno', weekly(user.id, freshPhone('0000').slice(3)));
     assert.equal(r.status, 200);
-    await waitFor(async () => (await subscription(user.id)).status === 'failed');
-    const { rows } = await gw.db.query<{ status: string }>('select status from public.payment_attempts where reference = $1', [r.json.reference]);
-    assert.equal(rows[0].status, 'failed');
+    await waitFor(async () => (await gw.db.query<{ status: string }>('select status from public.payment_attempts where reference = $1', [r.json.reference])).rows[0].status === 'failed');
+    assert.equal(await subscription(user.id), undefined);
 
     const other = await gw.newUser({ phone: freshPhone() });
-    const pending = await call(other.client, 'dgpaymno', { ...weekly(other.id, '712345678'), amount: 1000, serviceId: 1, nodays: 1 });
+    const pending = await call(other.client, 'dgpaymno', { ...weekly(other.id, freshPhone().slice(3)), amount: 1000, serviceId: 1, nodays: 1 });
     const raw = JSON.stringify({ reference: pending.json.reference, status: 'success' });
     for (const sig of ['', 'a'.repeat(64), signBody('guessed', raw)]) {
       const res = await fetch(`${gw.url}/functions/v1/payment-callback`, {

@@ -2,7 +2,7 @@
 import { httpAuthAdmin } from '../../supabase/functions/_shared/auth';
 import { fail, json, sameSecret } from '../../supabase/functions/_shared/http';
 import { normalisePhone } from '../../supabase/functions/_shared/phone';
-import { createPaymentHandler } from '../../supabase/functions/dgpaymno/handler';
+import { createPaymentHandler, paymentSettings } from '../../supabase/functions/dgpaymno/handler';
 import { createCallbackHandler } from '../../supabase/functions/payment-callback/handler';
 import { createRegistrationHandler } from '../../supabase/functions/registration/handler';
 import type { HostContext } from '../host-context';
@@ -35,16 +35,20 @@ export async function createFunctionsHost(ctx: HostContext): Promise<FunctionsHo
   const registration = pepper
     ? createRegistrationHandler({ sql: ctx.db, pepper, now, sms: chooseSms(ctx), auth: httpAuthAdmin(base, ctx.serviceRoleKey, ctx.db) })
     : notConfigured('OTP_PEPPER');
-  const payment = createPaymentHandler({
-    sql: ctx.db,
-    now,
-    momo,
-    callbackUrl: ctx.env.PAYMENT_CALLBACK_URL ?? `${base}/functions/v1/payment-callback`,
-    async verifyCaller(token) {
-      const claims = await ctx.verifyToken(token);
-      return claims && typeof claims.sub === 'string' ? { sub: claims.sub, role: claims.role } : null;
-    },
-  });
+  const phoneKey = secretSetting(ctx, 'PAYMENT_PHONE_KEY', 'payment-phone') ?? callbackSecret;
+  const payment = phoneKey
+    ? createPaymentHandler({
+        sql: ctx.db,
+        now,
+        momo,
+        callbackUrl: ctx.env.PAYMENT_CALLBACK_URL ?? `${base}/functions/v1/payment-callback`,
+        ...paymentSettings(ctx.env, phoneKey),
+        async verifyCaller(token) {
+          const claims = await ctx.verifyToken(token);
+          return claims && typeof claims.sub === 'string' ? { sub: claims.sub, role: claims.role } : null;
+        },
+      })
+    : notConfigured('PAYMENT_PHONE_KEY');
   const callback = callbackSecret
     ? createCallbackHandler({ sql: ctx.db, secret: callbackSecret, now })
     : notConfigured('MOMO_CALLBACK_SECRET');

@@ -42,7 +42,7 @@ export function momoSimulator(opts: {
       const declined = req.phone.endsWith('0000');
       const body: CallbackBody = declined
         ? { reference: req.reference, status: 'failed', message: 'declined by the subscriber' }
-        : { reference: req.reference, status: 'success' };
+        : { reference: req.reference, status: 'success', amount: req.amount };
       let done!: () => void;
       const delivered = new Promise<void>((resolve) => (done = resolve));
       inFlight.add(delivered);

@@ -28,6 +28,8 @@ export interface CallbackBody {
   reference: string;
   status: 'success' | 'failed';
   message?: string;
+  /** What the operator charged; when present it must be the attempt's amount. */
+  amount?: number;
 }
 
 export const SIGNATURE_HEADER = 'x-signature';

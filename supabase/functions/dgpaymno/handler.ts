@@ -1,10 +1,24 @@
-// Starts a subscription payment: checks the request against the caller and the plan, records it, asks the operator to charge.
-import { randomUUID } from 'node:crypto';
+// Starts a subscription payment: checks the request against the caller and the plan, records the attempt,
+// asks the operator to charge. The subscription itself changes only when the operator reports the attempt paid.
+import { createHmac, randomUUID } from 'node:crypto';
 import type { CallerVerifier } from '../_shared/auth';
 import { bearerToken, fail, guard, HttpError, json, readJsonObject, requireString } from '../_shared/http';
 import { type MobileMoneyProvider, type Mno, MNOS } from '../_shared/momo';
 import { maskPhone, normalisePhone } from '../_shared/phone';
-import type { Sql } from '../_shared/sql';
+import type { Settings } from '../_shared/sms';
+import type { Sql, SqlQueryable } from '../_shared/sql';
+import { settleAttempt } from '../payment-callback/settle';
+
+/** How many charge requests one user, and one phone number, may start per hour. */
+export interface PaymentLimits {
+  perUserPerHour: number;
+  perPhonePerHour: number;
+}
+
+export const DEFAULT_PAYMENT_LIMITS: PaymentLimits = { perUserPerHour: 10, perPhonePerHour: 5 };
+
+/** A request with no word from the operator for this long is written off as abandoned (a late report still counts). */
+export const ABANDON_AFTER_MS = 30 * 60 * 1000;
 
 export interface PaymentDeps {
   sql: Sql;
@@ -12,7 +26,35 @@ export interface PaymentDeps {
   momo: MobileMoneyProvider;
   /** Where the operator reports the outcome (the payment-callback function). */
   callbackUrl: string;
+  /** Keys the digest under which numbers are counted, so the stored digest can't be turned back into a number. */
+  phoneKey: string;
+  limits: PaymentLimits;
   now(): Date;
+}
+
+function limitSetting(env: Settings, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
+  return n;
+}
+
+/** The settings of the payment function: PAYMENT_MAX_PER_USER_HOUR, PAYMENT_MAX_PER_PHONE_HOUR, PAYMENT_PHONE_KEY. */
+export function paymentSettings(env: Settings, fallbackKey: string): Pick<PaymentDeps, 'phoneKey' | 'limits'> {
+  const phoneKey = env.PAYMENT_PHONE_KEY || fallbackKey;
+  if (!phoneKey) throw new Error('PAYMENT_PHONE_KEY (or MOMO_CALLBACK_SECRET) is not set');
+  return {
+    phoneKey,
+    limits: {
+      perUserPerHour: limitSetting(env, 'PAYMENT_MAX_PER_USER_HOUR', DEFAULT_PAYMENT_LIMITS.perUserPerHour),
+      perPhonePerHour: limitSetting(env, 'PAYMENT_MAX_PER_PHONE_HOUR', DEFAULT_PAYMENT_LIMITS.perPhonePerHour),
+    },
+  };
+}
+
+export function phoneDigest(key: string, phone: string): string {
+  return createHmac('sha256', key).update(`payment-phone:${phone}`).digest('hex');
 }
 
 function wholeNumber(body: Record<string, unknown>, field: string): number {
@@ -23,6 +65,29 @@ function wholeNumber(body: Record<string, unknown>, field: string): number {
   }
   return v;
 }
+
+/** Which limit a new request would pass, given the requests of the last hour; null when it may go. */
+async function overLimit(tx: SqlQueryable, limits: PaymentLimits, userId: string, digest: string, now: string): Promise<'user' | 'phone' | null> {
+  // Serialises concurrent requests of one user and of one number, so the counts can't be raced.
+  await tx.query('select pg_advisory_xact_lock(hashtext($1))', [`payment:user:${userId}`]);
+  await tx.query('select pg_advisory_xact_lock(hashtext($1))', [`payment:phone:${digest}`]);
+  const { rows } = await tx.query<{ by_user: number; by_phone: number }>(
+    `select count(*) filter (where user_id = $1)::int as by_user,
+            count(*) filter (where phone_digest = $2)::int as by_phone
+       from public.payment_attempts
+      where (user_id = $1 or phone_digest = $2)
+        and created_at > $3::timestamptz - interval '1 hour'`,
+    [userId, digest, now],
+  );
+  if (rows[0].by_user >= limits.perUserPerHour) return 'user';
+  if (rows[0].by_phone >= limits.perPhonePerHour) return 'phone';
+  return null;
+}
+
+const LIMIT_TEXT = {
+  user: 'too many payment requests from this account; try again in an hour',
+  phone: 'too many payment requests to this phone number; try again in an hour',
+};
 
 export function createPaymentHandler(deps: PaymentDeps): (req: Request) => Promise<Response> {
   return (req) =>
@@ -53,25 +118,30 @@ export function createPaymentHandler(deps: PaymentDeps): (req: Request) => Promi
       }
 
       const reference = randomUUID();
-      const now = deps.now().toISOString();
-      await deps.sql.transaction(async (tx) => {
+      const now = deps.now();
+      const at = now.toISOString();
+      const digest = phoneDigest(deps.phoneKey, phone);
+      const started = await deps.sql.transaction(async (tx) => {
+        const limited = await overLimit(tx, deps.limits, userId, digest, at);
+        if (limited) return { limited, attemptId: null };
         await tx.query(
-          `insert into public.payment_attempts (user_id, plan_id, amount, days, phone, mno, reference, created_at, updated_at)
-           values ($1, $2, $3, $4, $5, $6, $7, $8::timestamptz, $8::timestamptz)`,
-          [userId, plan.id, plan.amount, plan.days, phone, mno, reference, now],
+          `update public.payment_attempts set status = 'abandoned', updated_at = $2::timestamptz
+            where user_id = $1 and status = 'pending' and created_at < $3::timestamptz`,
+          [userId, at, new Date(now.getTime() - ABANDON_AFTER_MS).toISOString()],
         );
-        // A subscription that is still running stays active while its renewal is pending.
-        await tx.query(
-          `insert into public.subscriptions (user_id, status, plan_id, updated_at)
-           values ($1, 'pending', $2, $3::timestamptz)
-           on conflict (user_id) do update set
-             status = case when subscriptions.status = 'active' and subscriptions.ends_at > $3::timestamptz
-                           then subscriptions.status else 'pending' end,
-             plan_id = excluded.plan_id,
-             updated_at = excluded.updated_at`,
-          [userId, plan.id, now],
+        // The attempt is all a request writes: what the user has stays as it is until this one is paid.
+        const { rows } = await tx.query<{ id: string }>(
+          `insert into public.payment_attempts (user_id, plan_id, amount, days, phone, phone_digest, mno, reference, created_at, updated_at)
+           values ($1, $2, $3, $4, $5, $6, $7, $8, $9::timestamptz, $9::timestamptz)
+           returning id`,
+          [userId, plan.id, plan.amount, plan.days, maskPhone(phone), digest, mno, reference, at],
         );
+        return { limited: null, attemptId: rows[0].id };
       });
+      if (started.limited) {
+        console.log('payment request refused: hourly limit reached by', started.limited);
+        return fail(429, LIMIT_TEXT[started.limited], 'payment_rate_limited');
+      }
 
       try {
         await deps.momo.charge({
@@ -85,59 +155,9 @@ export function createPaymentHandler(deps: PaymentDeps): (req: Request) => Promi
         });
       } catch (err) {
         console.error('mobile-money charge refused:', maskPhone(phone), (err as Error).message);
-        await settlePayment(deps.sql, reference, 'failed', (err as Error).message, deps.now());
+        await settleAttempt(deps.sql, { reference, outcome: 'failed', message: (err as Error).message.slice(0, 500) }, deps.now());
         return fail(502, 'the mobile-money operator did not take the payment request; please try again');
       }
-      return json(200, { status: 'pending', reference, message: 'confirm the payment on your phone' });
+      return json(200, { status: 'pending', reference, attemptId: started.attemptId, message: 'confirm the payment on your phone' });
     });
-}
-
-export type SettleResult = 'settled' | 'duplicate' | 'unknown';
-
-/**
- * Applies a charge's outcome once: the pending attempt is closed and the subscription follows it.
- * A second outcome for the same reference changes nothing.
- */
-export async function settlePayment(
-  sql: Sql,
-  reference: string,
-  outcome: 'success' | 'failed',
-  message: string | null,
-  at: Date,
-): Promise<SettleResult> {
-  const now = at.toISOString();
-  return sql.transaction(async (tx) => {
-    const { rows } = await tx.query<{ user_id: string; plan_id: number; days: number }>(
-      `update public.payment_attempts
-          set status = $2, provider_message = $3, updated_at = $4::timestamptz
-        where reference = $1 and status = 'pending'
-        returning user_id, plan_id, days`,
-      [reference, outcome === 'success' ? 'succeeded' : 'failed', message, now],
-    );
-    const attempt = rows[0];
-    if (!attempt) {
-      const { rows: seen } = await tx.query('select 1 from public.payment_attempts where reference = $1', [reference]);
-      return seen.length ? 'duplicate' : 'unknown';
-    }
-    if (outcome === 'success') {
-      // Paying again while active extends the running period instead of restarting it.
-      await tx.query(
-        `update public.subscriptions set
-           status = 'active',
-           plan_id = $2,
-           starts_at = case when status = 'active' and ends_at > $4::timestamptz then starts_at else $4::timestamptz end,
-           ends_at = greatest(coalesce(ends_at, $4::timestamptz), $4::timestamptz) + make_interval(days => $3::int),
-           updated_at = $4::timestamptz
-         where user_id = $1`,
-        [attempt.user_id, attempt.plan_id, attempt.days, now],
-      );
-    } else {
-      await tx.query(
-        `update public.subscriptions set status = 'failed', updated_at = $2::timestamptz
-          where user_id = $1 and not (status = 'active' and ends_at > $2::timestamptz)`,
-        [attempt.user_id, now],
-      );
-    }
-    return 'settled';
-  });
 }

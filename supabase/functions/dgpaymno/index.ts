@@ -1,5 +1,14 @@
 // Hosted entry of the "dgpaymno" function; the local gateway mounts createPaymentHandler directly.
 import { serveHosted } from '../_shared/hosted';
-import { createPaymentHandler } from './handler';
+import { createPaymentHandler, paymentSettings } from './handler';
 
-serveHosted((d) => createPaymentHandler({ sql: d.sql, verifyCaller: d.verifyCaller, momo: d.momo, callbackUrl: d.callbackUrl, now: d.now }));
+serveHosted((d) =>
+  createPaymentHandler({
+    sql: d.sql,
+    verifyCaller: d.verifyCaller,
+    momo: d.momo,
+    callbackUrl: d.callbackUrl,
+    now: d.now,
+    ...paymentSettings(d.env, d.callbackSecret),
+  }),
+);

@@ -1,8 +1,8 @@
-// The operator's report of a charge: accepted only with a valid signature, applied at most once.
-import { settlePayment } from '../dgpaymno/handler';
+// The operator's report of a charge: accepted only with a valid signature, applied once per outcome.
 import { fail, guard, json, parseJson, readText } from '../_shared/http';
 import { SIGNATURE_HEADER, verifySignature } from '../_shared/momo';
 import type { Sql } from '../_shared/sql';
+import { settleAttempt } from './settle';
 
 export interface CallbackDeps {
   sql: Sql;
@@ -21,17 +21,23 @@ export function createCallbackHandler(deps: CallbackDeps): (req: Request) => Pro
         return fail(401, 'invalid signature');
       }
       const body = parseJson(raw);
-      const { reference, status, message } = (body ?? {}) as Record<string, unknown>;
-      if (typeof reference !== 'string' || !reference) return fail(400, 'reference is required');
+      const { reference, status, message, amount } = (body ?? {}) as Record<string, unknown>;
+      if (typeof reference !== 'string' || !reference || reference.length > 100) return fail(400, 'reference is required');
       if (status !== 'success' && status !== 'failed') return fail(400, 'status must be "success" or "failed"');
-      const result = await settlePayment(
+      if (amount !== undefined && (typeof amount !== 'number' || !Number.isSafeInteger(amount))) {
+        return fail(400, 'amount must be a whole number');
+      }
+      const result = await settleAttempt(
         deps.sql,
-        reference,
-        status,
-        typeof message === 'string' ? message.slice(0, 500) : null,
+        { reference, outcome: status, message: typeof message === 'string' ? message.slice(0, 500) : null, amount },
         deps.now(),
       );
       if (result === 'unknown') return fail(404, 'unknown payment reference');
-      return json(200, { ok: true, duplicate: result === 'duplicate' });
+      if (result === 'mismatch') {
+        console.error('payment callback refused: amount differs from the attempt');
+        return fail(409, 'the amount does not match the payment request');
+      }
+      if (result === 'stale') console.log('payment callback: a failure reported after the payment was ignored');
+      return json(200, { ok: true, duplicate: result !== 'settled' });
     });
 }
