@@ -8,6 +8,7 @@ import { config } from '../core/config';
 import { useLocalization } from '../core/localization-context';
 import { secureStorage } from '../core/platform/secure-storage';
 import { colors } from '../core/theme';
+import SubscriptionSummary from '../payment/SubscriptionSummary';
 import { DEFAULT_LOCALE, type Locale } from '../strings';
 import { formatContactPhone, getInitials } from './initials';
 import LanguageDropdown from './LanguageDropdown';
@@ -98,6 +99,7 @@ export default function UserProfile() {
               {user?.email ?? ''}
             </Text>
           </View>
+          <SubscriptionSummary />
           <Pressable style={styles.logout} onPress={Logout} testID="profile-logout" accessibilityLabel={t('logout')} accessibilityRole="button">
             <Ionicons name="power-outline" size={24} color={colors.white} />
           </Pressable>

@@ -13,6 +13,7 @@ import { createTestUser, stackClient } from '../core/testing/local-stack';
 import { sw } from '../strings';
 import HomeHeader from '../video/HomeHeader';
 import PaymentScreen from './PaymentScreen';
+import { planUntil } from './plan-display';
 
 // The spinner's endless JavaScript animation would keep the test renderer busy; a still drawing stands in.
 jest.mock('react-native-progress', () => {
@@ -49,8 +50,8 @@ const routes = {
 type Account = Awaited<ReturnType<typeof createTestUser>>;
 
 /** Signs the app in as a fresh user and opens the payment screen from the home header. */
-async function openPayment(): Promise<Account> {
-  const account = await createTestUser();
+async function openPayment(existing?: Account): Promise<Account> {
+  const account = existing ?? (await createTestUser());
   renderRouter(routes, { initialUrl: '/' });
   // The session read at start-up runs on renderRouter's fake timers: let it finish there, or the
   // session context never starts listening. Waiting for a real server needs real timers after.
@@ -81,14 +82,29 @@ const linesOf = (spy: jest.SpyInstance, text: string) =>
 
 const textOf = (testID: string) => screen.queryByTestId(testID)?.props.children ?? null;
 
-/** Waits until a subscription row of this user has the status, read with the service key. */
-async function subscriptionStatus(userId: string, wanted: string) {
+/** The user's subscription row as the service sees it; undefined when there is none. */
+async function subscriptionRow(userId: string) {
+  const { data, error } = await stackClient('service').from('subscriptions').select('*').eq('user_id', userId).maybeSingle();
+  if (error) throw error;
+  return data ?? undefined;
+}
+
+/** Waits until the user's latest attempt has the status, read with the service key. */
+async function latestAttempt(userId: string, wanted: string) {
   const service = stackClient('service');
   await waitFor(async () => {
-    const { data } = await service.from('subscriptions').select('status').eq('user_id', userId).maybeSingle();
-    expect(data?.status).toBe(wanted);
+    const { data } = await service.from('payment_attempts').select('status').eq('user_id', userId).order('created_at', { ascending: false }).limit(1);
+    expect(data?.[0]?.status).toBe(wanted);
   }, slow);
 }
+
+let phoneSeq = 0;
+/** A number no other test pays from (numbers are limited per hour), typed with a leading 0; `ending` picks the simulator's decline. */
+const freshNumber = (ending = '') => {
+  phoneSeq += 1;
+  const body = `7${String(process.pid % 1000).padStart(3, '0')}${String(phoneSeq).padStart(5, '0')}`;
+  return `0${body.slice(0, 9 - ending.length)}${ending}`;
+};
 
 describe('PaymentScreen', () => {
   // Every read of `supabase.functions` makes a new functions client; watch the calls they all share.
@@ -131,17 +147,17 @@ describe('PaymentScreen', () => {
     expect(screen.getAllByText('✔')).toHaveLength(1);
     expect(screen.getByTestId('payment-plan-check-1000')).toBeTruthy();
 
-    // Each press misses at least one requirement (the operator choice stays once made); one message names all three.
-    const failures: [string, string, string, object][] = [
-      ['', '', '', { phone: 'invalid', method: 'missing' }],
-      ['1000', '0715101010', '', { method: 'missing' }],
-      ['1000', '0715 101 010', 'airtel', { phone: 'invalid' }],
-      ['1000', '0815101010', '', { phone: 'invalid' }],
+    // A wrong number gets the message naming all three requirements; with a good number only what is missing is named.
+    const failures: [string, string, string, object, string][] = [
+      ['', '', '', { phone: 'invalid', method: 'missing' }, sw.errorMessage],
+      ['1000', '0715101010', '', { method: 'missing' }, sw.paymentMethodMissing],
+      ['1000', '0715 101 010', 'airtel', { phone: 'invalid' }, sw.errorMessage],
+      ['1000', '0815101010', '', { phone: 'invalid' }, sw.errorMessage],
     ];
-    for (const [plan, phone, operator] of failures) {
+    for (const [plan, phone, operator, , message] of failures) {
       fill(plan, phone, operator);
       fireEvent.press(screen.getByTestId('payment-submit'));
-      expect(textOf('payment-error')).toBe(sw.errorMessage);
+      expect(textOf('payment-error')).toBe(message);
     }
     expect(linesOf(log, 'Validation error:')).toEqual([
       [JSON.stringify({ phone: 'invalid', plan: 'missing', method: 'missing' })],
@@ -151,7 +167,7 @@ describe('PaymentScreen', () => {
     expect(invoke).not.toHaveBeenCalled();
   });
 
-  test('another user\'s activation does nothing here; this user\'s own takes the screen to home on the one channel', async () => {
+  test("another user's payment does nothing here; this user's own paid attempt confirms it and goes home", async () => {
     const account = await openPayment();
     await waitFor(() => expect(linesOf(log, 'subscribed ')).toHaveLength(1), slow);
 
@@ -159,48 +175,61 @@ describe('PaymentScreen', () => {
     const otherClient = stackClient('anon');
     await otherClient.auth.signInWithPassword({ email: other.email, password: other.password });
     const paid = await otherClient.functions.invoke('dgpaymno', {
-      body: JSON.stringify({ amount: 1000, serviceId: 1, phone: '715101010', nodays: 1, userId: other.id, mno: 'mpesa' }),
+      body: JSON.stringify({ amount: 1000, serviceId: 1, phone: freshNumber().slice(1), nodays: 1, userId: other.id, mno: 'mpesa' }),
     });
     expect(paid.error).toBeNull();
-    await subscriptionStatus(other.id, 'active');
+    await latestAttempt(other.id, 'succeeded');
     await act(() => new Promise((r) => setTimeout(r, 500)));
     expect(screen).toHavePathname('/payment');
     expect(screen.getByTestId('payment-form')).toBeTruthy();
 
-    fill('2000', '0715101010', 'airtel');
+    const phone = freshNumber();
+    fill('2000', phone, 'airtel');
     fireEvent.press(screen.getByTestId('payment-submit'));
     expect(await screen.findByTestId('payment-overlay')).toBeTruthy();
     expect(invoke).toHaveBeenCalledWith('dgpaymno', {
-      body: `{"amount":2000,"serviceId":2,"phone":"715101010","nodays":7,"userId":"${account.id}","mno":"airtel"}`,
+      body: `{"amount":2000,"serviceId":2,"phone":"${phone.slice(1)}","nodays":7,"userId":"${account.id}","mno":"airtel"}`,
     });
     await screen.findByTestId('home', {}, slow);
     expect(screen).toHavePathname('/home');
     // Back to the home below, not a second copy of the tabs over it.
     expect(screen.getAllByTestId('home', { includeHiddenElements: true })).toHaveLength(1);
-    // The "pending" change came first on the same channel, which was never made again.
+    // The one channel was never made again.
     expect(channel).toHaveBeenCalledTimes(1);
-    await subscriptionStatus(account.id, 'active');
+    const row = await subscriptionRow(account.id);
+    expect(row).toMatchObject({ status: 'active', plan_id: 2 });
+    const until = planUntil(2, new Date(row!.ends_at), (key) => sw[key]);
+    expect(await screen.findByText(`${sw.paymentReceived}: ${until}`)).toBeTruthy();
+    // The home control now says what the user has.
+    await waitFor(() => expect(textOf('subscribe-plan')).toBe(until), slow);
   });
 
-  test('a declined number brings the form back with the reason and everything typed', async () => {
-    const account = await openPayment();
-    fill('4000', '0712340000', 'halopesa');
+  test("a declined renewal of a running plan brings the form back with the reason; what the user has doesn't change", async () => {
+    const account = await createTestUser();
+    const service = stackClient('service');
+    const running = { user_id: account.id, status: 'active', plan_id: 2, starts_at: new Date(Date.now() - 4 * 86_400_000).toISOString(), ends_at: new Date(Date.now() + 3 * 86_400_000).toISOString() };
+    expect((await service.from('subscriptions').insert(running)).error).toBeNull();
+    const before = await subscriptionRow(account.id);
+    await openPayment(account);
+    const phone = freshNumber('0000');
+    fill('4000', phone, 'halopesa');
     fireEvent.press(screen.getByTestId('payment-submit'));
     expect(await screen.findByTestId('payment-overlay')).toBeTruthy();
     await waitFor(() => expect(textOf('payment-notice')).toBe(sw.paymentDeclined), slow);
     expect(screen).toHavePathname('/payment');
-    expect(screen.getByTestId('payment-phone').props.value).toBe('0712340000');
+    expect(screen.getByTestId('payment-phone').props.value).toBe(phone);
     expect(screen.getByTestId('payment-plan-check-4000')).toBeTruthy();
     expect(screen.getByText('Halopesa')).toBeTruthy();
     expect(screen.queryByTestId('payment-error')).toBeNull();
     expect(JSON.parse(String(invoke.mock.calls[0]?.[1]?.body)).mno).toBe('halopesa');
-    await subscriptionStatus(account.id, 'failed');
+    await latestAttempt(account.id, 'failed');
+    expect(await subscriptionRow(account.id)).toEqual(before);
   });
 
   test('after the wait limit the form returns with the still-waiting line, and the late activation still goes home', async () => {
     waitLimitMs = 500;
     await openPayment();
-    fill('1000', '+255715101010', 'mpesa');
+    fill('1000', `+255${freshNumber().slice(1)}`, 'mpesa');
     fireEvent.press(screen.getByTestId('payment-submit'));
     await waitFor(() => expect(textOf('payment-notice')).toBe(sw.paymentStillWaiting), slow);
     expect(screen.queryByTestId('payment-overlay')).toBeNull();
@@ -218,7 +247,7 @@ describe('PaymentScreen', () => {
       fireEvent.press(screen.getByTestId('payment-submit'));
       await waitFor(() => expect(textOf('payment-notice')).toBe(sw.paymentRequestFailed), slow);
       expect(screen.getByTestId('payment-phone').props.value).toBe('0615101010');
-      expect(linesOf(errors, 'Payment request failed:')).toEqual([['status 400']]);
+      expect(linesOf(errors, 'Payment request failed:')).toEqual([['rejected', 'there is no plan 3']]);
     } finally {
       await service.from('payment_plans').update({ active: true }).eq('id', 3);
     }

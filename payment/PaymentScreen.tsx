@@ -1,16 +1,17 @@
-import { FunctionsHttpError } from '@supabase/supabase-js';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { useAuth } from '../core/auth-context';
-import { FUNCTION_NAMES } from '../core/backend-types';
 import { paymentMethods, paymentOptions } from '../core/constant-tables';
 import { useLocalization } from '../core/localization-context';
-import { supabase } from '../core/supabase';
+import { logProblem, type Problem } from '../core/result';
 import LoadingOverlay from './LoadingOverlay';
-import { initialPaymentFlow, PAYMENT_WAIT_LIMIT_MS, paymentFlow, waitTimerKey } from './payment-flow';
+import { readAttempt, requestPayment, type PaymentAttempt } from './payment-api';
+import { followedAttempt, initialPaymentFlow, PAYMENT_WAIT_LIMIT_MS, paymentFlow, type PaymentNotice, waitTimerKey } from './payment-flow';
 import { buildPaymentRequest, checkPayment, type PaymentRequest } from './payment-request';
+import { planUntil } from './plan-display';
 import Subscription from './Subscription';
 import { usePaymentFeed } from './usePaymentFeed';
 
@@ -19,7 +20,16 @@ type Props = {
   waitLimitMs?: number;
 };
 
-/** Picks the plan, number and operator, asks for the charge and waits for the subscription to run. */
+/** While an attempt is followed, its row is read again this often, in case the feed missed a change. */
+const READ_BACK_MS = 5_000;
+
+function noticeOf(problem: Problem): Extract<PaymentNotice, 'paymentRequestFailed' | 'paymentTooMany' | 'networkError'> {
+  if (problem.kind === 'network' || problem.kind === 'timeout') return 'networkError';
+  if (problem.kind === 'rejected' && problem.code === 'payment_rate_limited') return 'paymentTooMany';
+  return 'paymentRequestFailed';
+}
+
+/** Picks the plan, number and operator, asks for the charge and waits until that attempt is paid. */
 export default function PaymentScreen({ waitLimitMs = PAYMENT_WAIT_LIMIT_MS }: Props) {
   const router = useRouter();
   const { t } = useLocalization();
@@ -32,7 +42,7 @@ export default function PaymentScreen({ waitLimitMs = PAYMENT_WAIT_LIMIT_MS }: P
   const [error, setError] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const [flow, dispatch] = useReducer(paymentFlow, initialPaymentFlow);
-  const attempts = useRef(0);
+  const submissions = useRef(0);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -41,47 +51,77 @@ export default function PaymentScreen({ waitLimitMs = PAYMENT_WAIT_LIMIT_MS }: P
     [],
   );
 
-  usePaymentFeed(
-    userId,
-    useCallback((status: string | null) => dispatch({ type: 'status', status }), []),
+  const onAttempt = useCallback(
+    (attempt: PaymentAttempt) => dispatch({ type: 'attemptChanged', attempt }),
+    [],
   );
-
+  const followed = followedAttempt(flow);
+  const followedRef = useRef(followed);
   useEffect(() => {
+    followedRef.current = followed;
+  }, [followed]);
+  const readBack = useCallback(async () => {
+    const id = followedRef.current;
+    if (!id) return;
+    const result = await readAttempt(id);
+    if (!mounted.current) return;
+    if (result.kind === 'ok') {
+      if (result.data) dispatch({ type: 'attemptChanged', attempt: result.data });
+    } else {
+      logProblem('Payment attempt read failed', result);
+    }
+  }, []);
+  usePaymentFeed(userId, onAttempt, () => void readBack());
+
+  // Once the answer names the attempt, read it (its outcome may have come before the feed listened),
+  // then again now and then while the wait lasts.
+  useEffect(() => {
+    if (!followed) return;
+    void readBack();
+    const started = Date.now();
+    const timer = setInterval(() => {
+      if (Date.now() - started > waitLimitMs) clearInterval(timer);
+      else void readBack();
+    }, READ_BACK_MS);
+    return () => clearInterval(timer);
+  }, [followed, readBack, waitLimitMs]);
+
+  // The confirmation is shown once, in the language of that moment.
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  }, [t]);
+  useEffect(() => {
+    if (!flow.paid) return;
+    const { planId, paidUntil } = flow.paid;
+    const tr = tRef.current;
+    const text = paidUntil ? `${tr('paymentReceived')}: ${planUntil(planId, new Date(paidUntil), tr)}` : tr('paymentReceived');
+    Toast.show({ type: 'success', text1: text, position: 'bottom', bottomOffset: 50 });
     // Back down to the home tab below this screen, so the stack holds no second copy of the
     // tabs; with nothing below (an address opened directly) this replaces the screen.
-    if (flow.done) router.dismissTo('/(tabs)/home');
-  }, [flow.done, router]);
+    router.dismissTo('/(tabs)/home');
+  }, [flow.paid, router]);
 
   const timerKey = waitTimerKey(flow);
   useEffect(() => {
     if (timerKey === null) return;
-    const timer = setTimeout(() => dispatch({ type: 'waitTimedOut', attempt: timerKey }), waitLimitMs);
+    const timer = setTimeout(() => dispatch({ type: 'waitTimedOut', submission: timerKey }), waitLimitMs);
     return () => clearTimeout(timer);
   }, [timerKey, waitLimitMs]);
 
   const handlePaymentOptionChange = (value: string) => setSelectedPaymentOption(value);
 
   const payMNO = async (request: PaymentRequest) => {
-    attempts.current += 1;
-    const attempt = attempts.current;
-    dispatch({ type: 'submitted', attempt });
-    try {
-      const { data, error: failure } = await supabase.functions.invoke(FUNCTION_NAMES.payment, {
-        body: JSON.stringify(request),
-      });
-      if (!mounted.current) return;
-      if (failure) {
-        const answered = failure instanceof FunctionsHttpError;
-        const status = answered ? (failure.context as { status?: unknown } | undefined)?.status : undefined;
-        console.error('Payment request failed:', answered ? `status ${String(status)}` : failure.message);
-        dispatch({ type: 'requestFailed', attempt, notice: answered ? 'paymentRequestFailed' : 'networkError' });
-      } else if (data) {
-        dispatch({ type: 'requestSucceeded', attempt });
-      }
-    } catch (thrown) {
-      if (!mounted.current) return;
-      console.error('Payment request failed:', thrown instanceof Error ? thrown.message : String(thrown));
-      dispatch({ type: 'requestFailed', attempt, notice: 'networkError' });
+    submissions.current += 1;
+    const submission = submissions.current;
+    dispatch({ type: 'submitted', submission });
+    const result = await requestPayment(request);
+    if (!mounted.current) return;
+    if (result.kind === 'ok') {
+      dispatch({ type: 'requestAccepted', submission, attemptId: result.data.attemptId });
+    } else {
+      logProblem('Payment request failed', result);
+      dispatch({ type: 'requestFailed', submission, notice: noticeOf(result) });
     }
   };
 
@@ -91,7 +131,7 @@ export default function PaymentScreen({ waitLimitMs = PAYMENT_WAIT_LIMIT_MS }: P
       const failure = check.ok ? { user: 'missing' } : check.failure;
       console.log('Validation error:', JSON.stringify(failure));
       setError(true);
-      setErrorMessage(t('errorMessage'));
+      setErrorMessage(check.ok ? t('errorMessage') : check.messageKeys.map((key) => t(key)).join(' '));
       return;
     }
     // The number is right now; an old complaint about it would only confuse when the form returns.

@@ -36,17 +36,15 @@ describe('checkPayment', () => {
   });
 
   it.each([
-    ['bad number', { mobileNo: '0815101010' }, { phone: 'invalid' }],
-    ['no plan', { selectedPaymentOption: '' }, { plan: 'missing' }],
-    ['no operator', { selectedPaymentMethod: '' }, { method: 'missing' }],
-    ['unknown plan', { selectedPaymentOption: '999' }, { plan: 'missing' }],
-    ['nothing at all', { selectedPaymentOption: '', selectedPaymentMethod: '', mobileNo: '' }, { phone: 'invalid', plan: 'missing', method: 'missing' }],
-  ])('fails with the one message on %s', (_label, change, failure) => {
-    expect(checkPayment({ ...valid, ...change }, paymentOptions, paymentMethods)).toEqual({
-      ok: false,
-      messageKey: 'errorMessage',
-      failure,
-    });
+    ['bad number', { mobileNo: '0815101010' }, { phone: 'invalid' }, ['errorMessage']],
+    ['bad number and no plan', { mobileNo: '0815', selectedPaymentOption: '' }, { phone: 'invalid', plan: 'missing' }, ['errorMessage']],
+    ['only the plan missing', { selectedPaymentOption: '' }, { plan: 'missing' }, ['paymentPlanMissing']],
+    ['an unknown plan', { selectedPaymentOption: '999' }, { plan: 'missing' }, ['paymentPlanMissing']],
+    ['only the operator missing', { selectedPaymentMethod: '' }, { method: 'missing' }, ['paymentMethodMissing']],
+    ['plan and operator missing', { selectedPaymentOption: '', selectedPaymentMethod: '' }, { plan: 'missing', method: 'missing' }, ['paymentPlanMissing', 'paymentMethodMissing']],
+    ['nothing at all', { selectedPaymentOption: '', selectedPaymentMethod: '', mobileNo: '' }, { phone: 'invalid', plan: 'missing', method: 'missing' }, ['errorMessage']],
+  ])('fails on %s, naming what is wrong', (_label, change, failure, messageKeys) => {
+    expect(checkPayment({ ...valid, ...change }, paymentOptions, paymentMethods)).toEqual({ ok: false, messageKeys, failure });
   });
 });
 

@@ -1,4 +1,5 @@
 import type { PaymentMethod, PaymentOption } from '../core/constant-tables';
+import type { StringKey } from '../strings';
 import { cleanPhoneNumber, isValidMobile } from './phone';
 
 /** The body of the payment function; key order is part of the contract. */
@@ -22,8 +23,11 @@ export type PaymentCheck =
   | { ok: true; option: PaymentOption; method: PaymentMethod; phone: string }
   | {
       ok: false;
-      /** The one text shown for any failed check; it names all three requirements. */
-      messageKey: 'errorMessage';
+      /**
+       * The texts shown, in order: a wrong number gets the message that names all three requirements;
+       * with a good number, only what is actually missing is named.
+       */
+      messageKeys: StringKey[];
       /** What failed, for the diagnostic line; holds no entered values. */
       failure: { phone?: 'invalid'; plan?: 'missing'; method?: 'missing' };
     };
@@ -42,7 +46,10 @@ export function checkPayment(
   if (!isValidMobile(phone)) failure.phone = 'invalid';
   if (!option) failure.plan = 'missing';
   if (!method) failure.method = 'missing';
-  return { ok: false, messageKey: 'errorMessage', failure };
+  const messageKeys: StringKey[] = failure.phone
+    ? ['errorMessage']
+    : [...(failure.plan ? (['paymentPlanMissing'] as const) : []), ...(failure.method ? (['paymentMethodMissing'] as const) : [])];
+  return { ok: false, messageKeys, failure };
 }
 
 export function buildPaymentRequest(
