@@ -5,26 +5,16 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLocalization } from '../core/localization-context';
 import { thumbnailSource } from '../core/media-client';
 import { useRemoteImage } from '../core/platform/remote-image';
-import { supabase } from '../core/supabase';
+import { logProblem } from '../core/result';
 import { colors } from '../core/theme';
+import { advertisements, type Advertisement } from './video-api';
 
 export type AdDialogProps = {
   visible: boolean;
   onClose: () => void;
 };
 
-type Advertisement = { name: string; image_url: string };
-
-const AD_LIMIT = 10;
 const NOTHING_PICKED: Advertisement = { name: '', image_url: '' };
-
-// Rows come from a table anyone can fill; a missing or odd field must not break the dialog.
-function toAdvertisements(data: readonly unknown[]): Advertisement[] {
-  return data.map((row) => {
-    const { name, image_url } = (row ?? {}) as Record<string, unknown>;
-    return { name: typeof name === 'string' ? name : '', image_url: typeof image_url === 'string' ? image_url : '' };
-  });
-}
 
 export function pickAdvertisement<T>(rows: readonly T[], random: () => number = Math.random): T | undefined {
   if (rows.length === 0) return undefined;
@@ -40,18 +30,13 @@ export default function AdDialog({ visible, onClose }: AdDialogProps) {
 
   useEffect(() => {
     let live = true;
-    const read = async () => {
-      try {
-        // An error answer leaves the rows empty, so this dialog stays silent.
-        const { data } = await supabase.from('advertisments').select('*').limit(AD_LIMIT);
-        if (live && Array.isArray(data)) setRows(toAdvertisements(data));
-      } catch (error) {
-        console.error('Error fetching data:', error);
-      } finally {
-        if (live) setLoading(false);
-      }
-    };
-    void read();
+    // A failed read leaves the rows empty, so this dialog stays silent.
+    void advertisements().then((read) => {
+      if (!live) return;
+      if (read.kind === 'ok') setRows(read.data);
+      else logProblem('Error fetching advertisements', read);
+      setLoading(false);
+    });
     return () => {
       live = false;
     };

@@ -6,7 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MovieItem } from '../core/backend-types';
 import { useLocalization } from '../core/localization-context';
-import { getMovieData } from './movie-search';
+import { logProblem } from '../core/result';
+import { searchMovies } from './video-api';
 import { handlePlay, openDetails } from './play-handler';
 import { isNoQuery, queryParam } from './search-pattern';
 import SearchInput from './SearchInput';
@@ -26,9 +27,9 @@ export default function Search() {
   useEffect(() => {
     if (noQuery) return;
     // Not cancelled: answers are applied in the order they arrive.
-    void getMovieData(query).then(({ data, error }) => {
-      if (data) setResults(data);
-      else console.error(error);
+    void searchMovies(query).then((found) => {
+      if (found.kind === 'ok') setResults(found.data);
+      else logProblem('Search failed', found);
       setFirstReadPending(false);
     });
   }, [query, noQuery]);

@@ -1,11 +1,11 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import type { MovieItem } from '../core/backend-types';
-import { supabase } from '../core/supabase';
+import { dataOr, logProblem, ok } from '../core/result';
 import type { Translate } from '../strings';
 import { buildSections, getRandomMovie, type FeedSection } from './feed';
 import { positionWritesSettled } from './position-writes';
+import { latestMovies, mostWatchedMovies, watchedMovies } from './video-api';
 
 /**
  * The three sections of the home feed, read afresh whenever the screen gains focus and whenever the
@@ -15,31 +15,25 @@ import { positionWritesSettled } from './position-writes';
 export function useFeed(userId: string | null, t: Translate): FeedSection[] {
   const [sections, setSections] = useState<FeedSection[]>(() => buildSections(t, undefined, [], []));
   const update = useCallback(async (id: string | null) => {
-    try {
-      // Back from the player: its closing position write must land before the rows are read.
-      await positionWritesSettled();
-      const [today, watched, mostWatched] = await Promise.all([
-        supabase.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1),
-        id ? supabase.from('movies_watched').select('*').eq('user_id', id).limit(10) : null,
-        supabase.rpc('get_most_watched_movies'),
-      ]);
-      if (today.error) {
-        console.error('Error fetching movies:', today.error);
-        return;
-      }
-      if (watched?.error) {
-        console.error('Error fetching watched movies:', watched.error);
-        return;
-      }
-      const pick = getRandomMovie((today.data ?? []) as MovieItem[]);
-      // The procedure's error part is not looked at: an error leaves that section empty.
-      const top = Array.isArray(mostWatched.data) ? (mostWatched.data as MovieItem[]) : [];
-      setSections((shown) =>
-        buildSections(t, pick, top, watched ? ((watched.data ?? []) as MovieItem[]) : (shown[2]?.data ?? [])),
-      );
-    } catch (error) {
-      console.error('Error fetching data:', error);
+    // Back from the player: its closing position write must land before the rows are read.
+    await positionWritesSettled();
+    const [today, watched, mostWatched] = await Promise.all([
+      latestMovies(),
+      id ? watchedMovies(id) : null,
+      mostWatchedMovies(),
+    ]);
+    if (today.kind !== 'ok') {
+      logProblem('Error fetching movies', today);
+      return;
     }
+    if (watched && watched.kind !== 'ok') {
+      logProblem('Error fetching watched movies', watched);
+      return;
+    }
+    const pick = getRandomMovie(today.data);
+    // A failed read of the most watched leaves that section empty.
+    const top = dataOr(mostWatched, []);
+    setSections((shown) => buildSections(t, pick, top, dataOr(watched ?? ok(shown[2]?.data ?? []), [])));
   }, [t]);
 
   useFocusEffect(

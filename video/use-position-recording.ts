@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { UpdateMoviesWatchedArgs } from '../core/backend-types';
-import { supabase } from '../core/supabase';
 import { createPositionWriter, type PositionWriter } from './position-writer';
 import { trackClosingWrites, writeInOrder } from './position-writes';
+import { recordPosition, sessionUserId } from './video-api';
 
 export type WatchedVideo = Pick<UpdateMoviesWatchedArgs, 'description' | 'image_url' | 'video_url' | 'duration'> & {
   title: string;
@@ -25,10 +25,10 @@ export function usePositionRecording(video: WatchedVideo, userId: string | null)
     const created = createPositionWriter(async (position) => {
       const { video: v, userId: known } = latest.current;
       // Right after a restore the user record may still be on its way; the session already knows.
-      const id = known ?? (await supabase.auth.getSession()).data.session?.user.id;
+      const id = known ?? (await sessionUserId());
       if (!id) throw new Error('no signed-in user');
       await writeInOrder(v.video_url, async () => {
-        const { error } = await supabase.rpc('update_movies_watched', {
+        const written = await recordPosition({
           txt_user_id: id,
           txt_title: v.title,
           description: v.description,
@@ -37,7 +37,8 @@ export function usePositionRecording(video: WatchedVideo, userId: string | null)
           lastposition: position,
           duration: v.duration,
         });
-        if (error) throw error;
+        // The writer logs a failed write and goes on with the next position.
+        if (written.kind !== 'ok') throw new Error(`${written.kind}: ${written.message}`);
       });
     });
     writer.current = created;

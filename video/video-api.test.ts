@@ -3,7 +3,8 @@ import { createClient } from '@supabase/supabase-js';
 import type { Database } from '../core/backend-types';
 import { supabase } from '../core/supabase';
 import { createTestUser, localStack } from '../core/testing/local-stack';
-import { getMovieData } from './movie-search';
+import { okData } from '../core/testing/result';
+import { searchMovies } from './video-api';
 
 // The description search against the real local stack and its seeded catalogue.
 
@@ -36,19 +37,16 @@ test.each<[string, string, number[] | number]>([
   ['filter syntax stays text', 'x),or(id.gt.0', []],
   ['an SQL fragment stays text', "kuku' or '1'='1", []],
 ])('%s: %p', async (_name, query, expected) => {
-  const { data, error } = await getMovieData(query);
-  expect(error).toBeNull();
+  const data = okData(await searchMovies(query));
   if (typeof expected === 'number') expect(data).toHaveLength(expected);
-  else expect(data?.map((movie) => movie.id).sort((a, b) => a - b)).toEqual(expected);
+  else expect(data.map((movie) => movie.id).sort((a, b) => a - b)).toEqual(expected);
 });
 
-test('an unreachable backend is an error answer, not a thrown failure', async () => {
+test('an unreachable backend is a temporary problem, not a thrown failure', async () => {
   // A loopback port that nothing listens on.
   const dead = createClient<Database>('http://127.0.0.1:9', localStack().anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
-  const { data, error } = await getMovieData('kuku', dead);
-  expect(data).toBeNull();
-  expect(error).toBeTruthy();
+  await expect(searchMovies('kuku', dead)).resolves.toMatchObject({ kind: 'network', temporary: true });
   // The client retries a read a few times, a second or more apart, before it gives up.
 }, 30_000);

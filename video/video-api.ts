@@ -1,0 +1,85 @@
+// The video feature's backend requests: the home feed's rows, the description search, the
+// advertisements and the watched-position write. Rows are checked at this edge, so the screens
+// get the shapes they rely on or a problem, never a cast.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { z } from 'zod';
+
+import type { Database, MovieItem, UpdateMoviesWatchedArgs } from '../core/backend-types';
+import { fromQuery, mapResult, type Result } from '../core/result';
+import { supabase } from '../core/supabase';
+import { descriptionPattern } from './search-pattern';
+
+type Client = SupabaseClient<Database>;
+
+export const SEARCH_LIMIT = 10;
+export const WATCHED_LIMIT = 10;
+export const AD_LIMIT = 10;
+
+// Loose objects: the other columns travel on to the player's route parameters as before.
+const movieRow = z.looseObject({
+  id: z.number(),
+  title: z.string(),
+  description: z.string(),
+  image_url: z.string(),
+  // A video without a stream still shows as a card; its player simply has nothing to play.
+  video_url: z.string().nullable().transform((url) => url ?? ''),
+  duration: z.string(),
+});
+const movieRows = z.array(movieRow);
+
+const watchedRow = z.looseObject({
+  id: z.number(),
+  title: z.string(),
+  description: z.string(),
+  image_url: z.string().nullable().transform((name) => name ?? ''),
+  video_url: z.string(),
+  duration: z.string().nullable().transform((text) => text ?? ''),
+  lastposition: z.number(),
+});
+const watchedRows = z.array(watchedRow);
+
+/** The newest catalogue videos that have a stream (today's video is picked from these). */
+export function latestMovies(client: Client = supabase): Promise<Result<MovieItem[]>> {
+  return fromQuery(client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1), movieRows);
+}
+
+/** The user's watched videos with the place reached in each. */
+export function watchedMovies(userId: string, client: Client = supabase): Promise<Result<MovieItem[]>> {
+  return fromQuery(client.from('movies_watched').select('*').eq('user_id', userId).limit(WATCHED_LIMIT), watchedRows);
+}
+
+/** The most watched videos of all users. */
+export function mostWatchedMovies(client: Client = supabase): Promise<Result<MovieItem[]>> {
+  return fromQuery(client.rpc('get_most_watched_movies'), movieRows);
+}
+
+/**
+ * Videos whose description holds the query, whatever the case of its letters. The pattern goes
+ * to the backend as a bound filter value, so quotes, commas and parentheses are plain text.
+ */
+export function searchMovies(query: string, client: Client = supabase): Promise<Result<MovieItem[]>> {
+  return fromQuery(client.from('movies').select('*').ilike('description', descriptionPattern(query)).limit(SEARCH_LIMIT), movieRows);
+}
+
+export type Advertisement = { name: string; image_url: string };
+
+// Rows come from a table anyone can fill; a missing or odd field must not break the dialog.
+const advertisement = z.unknown().transform((row): Advertisement => {
+  const { name, image_url } = (row ?? {}) as Record<string, unknown>;
+  return { name: typeof name === 'string' ? name : '', image_url: typeof image_url === 'string' ? image_url : '' };
+});
+
+export function advertisements(client: Client = supabase): Promise<Result<Advertisement[]>> {
+  return fromQuery(client.from('advertisments').select('*').limit(AD_LIMIT), z.array(advertisement));
+}
+
+/** Stores how far the user watched a video. */
+export async function recordPosition(args: UpdateMoviesWatchedArgs, client: Client = supabase): Promise<Result<null>> {
+  return mapResult(await fromQuery(client.rpc('update_movies_watched', args)), () => null);
+}
+
+/** The signed-in user's id as the stored session knows it, or null. */
+export async function sessionUserId(client: Client = supabase): Promise<string | null> {
+  const { data } = await client.auth.getSession();
+  return data.session?.user.id ?? null;
+}
