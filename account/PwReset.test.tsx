@@ -84,7 +84,7 @@ describe('password reset', () => {
     fireEvent.changeText(screen.getByTestId('reset-code'), code === '000000' ? '111111' : '000000');
     fireEvent.changeText(screen.getByTestId('reset-password'), 'new-kuku-pass');
     fireEvent.press(screen.getByTestId('reset-submit'));
-    expect(await screen.findByTestId('reset-error', {}, { timeout: 10_000 })).toHaveTextContent('the reset code is wrong or has expired; ask for a new one');
+    expect(await screen.findByTestId('reset-error', {}, { timeout: 10_000 })).toHaveTextContent(sw.resetCodeRefused);
     expect(screen.getByTestId('reset-submit')).not.toBeDisabled();
     expect(screen.getByTestId('reset-code-step')).toBeTruthy();
   });

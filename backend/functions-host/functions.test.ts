@@ -79,15 +79,18 @@ describe('registration', () => {
     const expired = await call(anon, 'registration/validate', account(stale, await lastCode(stale)));
     assert.equal(expired.status, 400);
     assert.match(String(expired.json.error).toLowerCase(), /expired/);
+    // The app tells refusals apart by their stable code, and shows its own text for each.
+    assert.equal(expired.json.code, 'otp_expired');
 
     const phone = freshPhone();
     await call(anon, 'registration/otp', { phone });
     const otp = await lastCode(phone);
     const wrong = otp === '000000' ? '111111' : '000000';
-    const answers: string[] = [];
-    for (let i = 0; i < 5; i++) answers.push(String((await call(anon, 'registration/validate', account(phone, wrong))).json.error));
-    assert.match(answers[0], /wrong/);
-    assert.match(answers[4], /too many/);
+    const answers: Record<string, unknown>[] = [];
+    for (let i = 0; i < 5; i++) answers.push((await call(anon, 'registration/validate', account(phone, wrong))).json);
+    assert.match(String(answers[0]?.error), /wrong/);
+    assert.match(String(answers[4]?.error), /too many/);
+    assert.deepEqual([answers[0]?.code, answers[4]?.code], ['otp_wrong', 'otp_used_up']);
     const sixth = await call(anon, 'registration/validate', account(phone, otp));
     assert.equal(sixth.status, 400);
     assert.match(String(sixth.json.error), /too many/);
@@ -143,7 +146,8 @@ describe('password reset', () => {
     assert.deepEqual(known.json, unknown.json);
     const code = await lastCode(user.phone);
     const wrongCode = code === '999999' ? '888888' : '999999';
-    assert.equal((await call(anon, 'registration/resetuserpassword', { email: user.email, code: wrongCode, password: 'new-password-1' })).status, 400);
+    const refused = await call(anon, 'registration/resetuserpassword', { email: user.email, code: wrongCode, password: 'new-password-1' });
+    assert.deepEqual([refused.status, refused.json.code], [400, 'reset_code_invalid']);
     const done = await call(anon, 'registration/resetuserpassword', { email: user.email, code, password: 'new-password-1' });
     assert.equal(done.status, 200, JSON.stringify(done.json));
     const old = await user.client.auth.getUser();

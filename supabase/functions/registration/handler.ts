@@ -30,7 +30,7 @@ function emailOf(body: Record<string, unknown>): string {
 function passwordOf(body: Record<string, unknown>): string {
   const password = requireString(body, 'password', 128);
   if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new HttpError(400, `password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
+    throw new HttpError(400, `password must be at least ${MIN_PASSWORD_LENGTH} characters long`, 'weak_password');
   }
   return password;
 }
@@ -60,20 +60,20 @@ const TAKEN_TEXT = {
 function codeRefusal(result: CheckResult): Response {
   switch (result.status) {
     case 'expired':
-      return fail(400, 'the verification code has expired; ask for a new one');
+      return fail(400, 'the verification code has expired; ask for a new one', 'otp_expired');
     case 'spent':
-      return fail(400, 'too many wrong codes; this code can no longer be used, ask for a new one');
+      return fail(400, 'too many wrong codes; this code can no longer be used, ask for a new one', 'otp_used_up');
     case 'wrong':
-      return fail(400, 'the verification code is wrong');
+      return fail(400, 'the verification code is wrong', 'otp_wrong');
     default:
-      return fail(400, 'no verification code is waiting for this phone; ask for a new one');
+      return fail(400, 'no verification code is waiting for this phone; ask for a new one', 'otp_missing');
   }
 }
 
 const otp: Route = async (deps, body) => {
   const phone = phoneOf(body);
   const clash = await taken(deps, null, phone);
-  if (clash) return fail(409, TAKEN_TEXT[clash]);
+  if (clash) return fail(409, TAKEN_TEXT[clash], 'already_registered');
   await issueCode(deps, 'registration', phone, null, (code) => deps.sms.send(phone, codeMessage(code, 'registration')));
   console.log('registration code sent:', maskPhone(phone));
   return json(200, { message: 'verification code sent', expiresInSeconds: 600 });
@@ -88,7 +88,7 @@ const validate: Route = async (deps, body) => {
   const lastName = requireString(body, 'lastName', 100);
   // Refused before the code is looked at, so a taken address does not spend the user's tries.
   const clash = await taken(deps, email, phone);
-  if (clash) return fail(409, TAKEN_TEXT[clash]);
+  if (clash) return fail(409, TAKEN_TEXT[clash], 'already_registered');
   const result = await checkCode(deps, 'registration', phone, code);
   if (result.status !== 'ok') return codeRefusal(result);
   let created: { id: string } | 'taken';
@@ -100,7 +100,7 @@ const validate: Route = async (deps, body) => {
   }
   if (created === 'taken') {
     await restoreCode(deps.sql, result.id);
-    return fail(409, 'an account with this e-mail address or phone number already exists');
+    return fail(409, 'an account with this e-mail address or phone number already exists', 'already_registered');
   }
   return json(200, { message: 'account created', userId: created.id });
 };
@@ -138,9 +138,9 @@ const resetuserpassword: Route = async (deps, body) => {
   const code = codeOf(body, 'code');
   const password = passwordOf(body);
   const account = await accountByEmail(deps, email);
-  if (!account?.phone) return fail(400, RESET_REFUSED);
+  if (!account?.phone) return fail(400, RESET_REFUSED, 'reset_code_invalid');
   const result = await checkCode(deps, 'reset', account.phone, code);
-  if (result.status !== 'ok') return fail(400, RESET_REFUSED);
+  if (result.status !== 'ok') return fail(400, RESET_REFUSED, 'reset_code_invalid');
   try {
     await deps.auth.setPassword(account.id, password);
   } catch (err) {
