@@ -1,6 +1,7 @@
 // Shared steps of the payment roads: a fresh account (a subscription is per user and the demo
-// users may already hold one), and the form filled the way a person does it.
-import { createClient } from '@supabase/supabase-js';
+// users may already hold one), optionally with a plan already running, the form filled the way a
+// person does it, and the server's own view of the subscription.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 
@@ -8,17 +9,28 @@ import type { StackInfo } from './context';
 
 let counter = 0;
 
-export async function freshPayer(stack: StackInfo): Promise<{ email: string; password: string }> {
-  counter += 1;
-  const tag = `${Date.now().toString(36)}${counter}`;
-  const email = `payer${tag}@example.test`;
-  const password = `pw-${tag}-secret`;
-  const admin = createClient(stack.backendUrl, stack.serviceRoleKey, {
+function adminOf(stack: StackInfo): SupabaseClient {
+  return createClient(stack.backendUrl, stack.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     // Node 20 has no WebSocket of its own; the client insists on one even when it never connects.
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
-  const { error } = await admin.auth.admin.createUser({
+}
+
+export interface Payer {
+  id: string;
+  email: string;
+  password: string;
+}
+
+/** A new account; with `running`, it already holds that plan until that many days from now. */
+export async function freshPayer(stack: StackInfo, running?: { planId: number; daysLeft: number }): Promise<Payer> {
+  counter += 1;
+  const tag = `${Date.now().toString(36)}${counter}`;
+  const email = `payer${tag}@example.test`;
+  const password = `pw-${tag}-secret`;
+  const admin = adminOf(stack);
+  const { data, error } = await admin.auth.admin.createUser({
     email,
     password,
     phone: `2557${String(Date.now() + counter).slice(-8)}`,
@@ -26,8 +38,39 @@ export async function freshPayer(stack: StackInfo): Promise<{ email: string; pas
     phone_confirm: true,
     user_metadata: { first_name: 'Neema', last_name: 'Mushi' },
   });
-  if (error) throw new Error(`could not create a payer: ${error.message}`);
-  return { email, password };
+  if (error || !data.user) throw new Error(`could not create a payer: ${error?.message ?? 'no user'}`);
+  if (running) {
+    const day = 86_400_000;
+    const { error: subError } = await admin.from('subscriptions').insert({
+      user_id: data.user.id,
+      status: 'active',
+      plan_id: running.planId,
+      starts_at: new Date(Date.now() - day).toISOString(),
+      ends_at: new Date(Date.now() + running.daysLeft * day).toISOString(),
+    });
+    if (subError) throw new Error(`could not give the payer a plan: ${subError.message}`);
+  }
+  return { id: data.user.id, email, password };
+}
+
+/** The payer's subscription row as the server holds it. */
+export async function subscriptionRow(stack: StackInfo, userId: string): Promise<Record<string, unknown> | null> {
+  const { data, error } = await adminOf(stack).from('subscriptions').select('*').eq('user_id', userId).maybeSingle();
+  if (error) throw new Error(`could not read the subscription: ${error.message}`);
+  return data as Record<string, unknown> | null;
+}
+
+/** The status of the payer's latest attempt, once it is no longer pending (or after the time allowed). */
+export async function settledAttempt(stack: StackInfo, userId: string, ms = 20_000): Promise<string | null> {
+  const admin = adminOf(stack);
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    const { data } = await admin.from('payment_attempts').select('status').eq('user_id', userId).order('created_at', { ascending: false }).limit(1);
+    const status = (data?.[0] as { status?: string } | undefined)?.status ?? null;
+    if (status && status !== 'pending') return status;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return null;
 }
 
 export async function fillPayment(

@@ -6,10 +6,10 @@ import Toast from 'react-native-toast-message';
 import { useAuth } from '../core/auth-context';
 import { paymentMethods, paymentOptions } from '../core/constant-tables';
 import { useLocalization } from '../core/localization-context';
-import { logProblem, type Problem } from '../core/result';
+import { logProblem } from '../core/result';
 import LoadingOverlay from './LoadingOverlay';
 import { readAttempt, requestPayment, type PaymentAttempt } from './payment-api';
-import { followedAttempt, initialPaymentFlow, PAYMENT_WAIT_LIMIT_MS, paymentFlow, type PaymentNotice, waitTimerKey } from './payment-flow';
+import { followedAttempt, initialPaymentFlow, noticeOf, PAYMENT_WAIT_LIMIT_MS, paymentFlow, waitTimerKey } from './payment-flow';
 import { buildPaymentRequest, checkPayment, type PaymentRequest } from './payment-request';
 import { planUntil } from './plan-display';
 import Subscription from './Subscription';
@@ -22,12 +22,6 @@ type Props = {
 
 /** While an attempt is followed, its row is read again this often, in case the feed missed a change. */
 const READ_BACK_MS = 5_000;
-
-function noticeOf(problem: Problem): Extract<PaymentNotice, 'paymentRequestFailed' | 'paymentTooMany' | 'networkError'> {
-  if (problem.kind === 'network' || problem.kind === 'timeout') return 'networkError';
-  if (problem.kind === 'rejected' && problem.code === 'payment_rate_limited') return 'paymentTooMany';
-  return 'paymentRequestFailed';
-}
 
 /** Picks the plan, number and operator, asks for the charge and waits until that attempt is paid. */
 export default function PaymentScreen({ waitLimitMs = PAYMENT_WAIT_LIMIT_MS }: Props) {

@@ -2,6 +2,7 @@ import {
   type AttemptChange,
   followedAttempt,
   initialPaymentFlow,
+  noticeOf,
   paymentFlow,
   waitTimerKey,
   type PaymentFlowEvent,
@@ -76,4 +77,14 @@ describe('paymentFlow', () => {
     expect(Object.keys(state.early)).toHaveLength(20);
     expect(state.early.x49).toBeDefined();
   });
+});
+
+test.each<[string, Parameters<typeof noticeOf>[0], string]>([
+  ['no network', { kind: 'network', temporary: true, message: 'x' }, 'networkError'],
+  ['too slow', { kind: 'timeout', temporary: true, message: 'x' }, 'networkError'],
+  ['the hourly limit', { kind: 'rejected', status: 429, code: 'payment_rate_limited', message: 'x' }, 'paymentTooMany'],
+  ['another refusal', { kind: 'rejected', status: 400, code: null, message: 'there is no plan 3' }, 'paymentRequestFailed'],
+  ['a server fault', { kind: 'server', status: 502, message: 'x' }, 'paymentRequestFailed'],
+])('a failed request (%s) shows %#', (_name, problem, notice) => {
+  expect(noticeOf(problem)).toBe(notice);
 });

@@ -4,6 +4,7 @@
 // The function's answer and the feed arrive in any order, so changes of an attempt whose id is not
 // known yet are kept until it is.
 
+import type { Problem } from '../core/result';
 import type { AttemptStatus } from './payment-api';
 
 /** With no word from the operator for this long, the form comes back (the wait goes on behind it). */
@@ -11,6 +12,15 @@ export const PAYMENT_WAIT_LIMIT_MS = 180_000;
 
 /** The line under the submit button after a submission ended without activation. */
 export type PaymentNotice = 'paymentRequestFailed' | 'paymentTooMany' | 'networkError' | 'paymentDeclined' | 'paymentStillWaiting';
+
+export type RequestNotice = 'paymentRequestFailed' | 'paymentTooMany' | 'networkError';
+
+/** Why the request itself failed, as the line under the button says it. */
+export function noticeOf(problem: Problem): RequestNotice {
+  if (problem.kind === 'network' || problem.kind === 'timeout') return 'networkError';
+  if (problem.kind === 'rejected' && problem.code === 'payment_rate_limited') return 'paymentTooMany';
+  return 'paymentRequestFailed';
+}
 
 export interface AttemptChange {
   id: string;
@@ -40,7 +50,7 @@ export interface PaymentFlowState {
 export type PaymentFlowEvent =
   | { type: 'submitted'; submission: number }
   | { type: 'requestAccepted'; submission: number; attemptId: string }
-  | { type: 'requestFailed'; submission: number; notice: 'paymentRequestFailed' | 'paymentTooMany' | 'networkError' }
+  | { type: 'requestFailed'; submission: number; notice: RequestNotice }
   | { type: 'attemptChanged'; attempt: AttemptChange }
   | { type: 'waitTimedOut'; submission: number };
 

@@ -1,5 +1,5 @@
 // How a plan and its end date read on screen: "Wiki, hadi 2 Jan" / "Weekly, until 2 Jan".
-import { paymentOptions } from '../core/constant-tables';
+// Plain text work only (the browser roads import it too).
 import type { StringKey, Translate } from '../strings';
 
 const PLAN_NAMES: Readonly<Record<number, StringKey>> = {
@@ -11,9 +11,8 @@ const PLAN_NAMES: Readonly<Record<number, StringKey>> = {
 
 export function planName(planId: number, t: Translate): string {
   const key = PLAN_NAMES[planId];
-  if (key) return t(key);
-  // A plan the app doesn't know yet: its label from the table if any, else its number.
-  return paymentOptions.find((o) => o.id === planId)?.label ?? String(planId);
+  // A plan the app doesn't know yet shows its number.
+  return key ? t(key) : String(planId);
 }
 
 /** Day and short month in the language in use, in the phone's own time zone; the year only when it isn't this one. */
