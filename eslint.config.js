@@ -2,6 +2,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const FEATURES = ['video', 'chat', 'account', 'payment', 'routes'];
+const APP = ['core', 'strings', ...FEATURES];
+const SERVER = ['backend', 'supabase', 'scripts'];
+/** An import pattern refusing relative paths into these top-level folders. */
+const restrict = (folders, message) => ({ regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message });
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -19,6 +25,33 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  // Dependencies point one way: routes -> features -> core -> common; backend and supabase -> common.
+  // Tests may reach across (a client test starts the real media server).
+  {
+    files: ['core/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [restrict(FEATURES, 'core/ never imports a feature or a route'), restrict(SERVER, 'the app never imports server code')] },
+      ],
+    },
+  },
+  {
+    files: ['{strings,video,chat,account,payment,routes}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [restrict(SERVER, 'the app never imports server code')] }] },
+  },
+  {
+    files: ['{backend,supabase}/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [restrict(APP, 'server code never imports the app; shared code lives in common/')] }] },
+  },
+  {
+    files: ['common/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [restrict([...APP, ...SERVER], 'common/ imports neither the app nor the server')] }],
     },
   },
 ]);

@@ -7,7 +7,7 @@ import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
 import { showAlert } from '../core/platform/alert';
 import { lockPortrait } from '../core/platform/orientation';
-import { useStreamSource } from '../core/platform/stream-source';
+import { useVideoSource } from './use-video-source';
 import AdDialog from './AdDialog';
 import { createBufferingProgress } from './buffering-progress';
 import { parseLastPosition, shouldOfferResume } from './resume';
@@ -45,7 +45,7 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
   const { user, session } = useAuth();
   const userId = user?.id ?? session?.user.id ?? null;
 
-  const { source, renew } = useStreamSource(item.video_url ?? '', user);
+  const { source, renew } = useVideoSource(item.video_url ?? '', user);
   const player = useVideoPlayer(source, setUpPlayer);
   const { report, resetToStart } = usePositionRecording(
     {

@@ -1,6 +1,7 @@
 // Downloads videos to the phone: one task per video, carried on after a dropped connection,
 // checked against the server's checksum and fetched again from the start when it does not match.
 import type { MovieItem } from '../core/backend-types';
+import type { DownloadFs } from '../core/platform/download-fs-types';
 import type { KeyValueStore } from '../core/platform/storage-types';
 import {
   localFileName,
@@ -13,26 +14,6 @@ import {
 } from './downloads-index';
 
 export const DOWNLOADS_KEY = 'DOWNLOADS';
-
-export type FetchResult =
-  | { kind: 'done'; status: number; headers: Record<string, string>; md5: string | null; size: number }
-  | { kind: 'interrupted'; resume: string | null };
-
-/** The phone's file system as downloads need it. */
-export interface DownloadFs {
-  /** Where downloads are kept, ending in "/". */
-  directory(): Promise<string>;
-  /** Fetches into `dest`, carrying on from `resume` when given. */
-  fetch(request: {
-    url: string;
-    headers: Record<string, string>;
-    dest: string;
-    resume: string | null;
-    onProgress: (written: number, total: number) => void;
-  }): Promise<FetchResult>;
-  info(dest: string): Promise<{ exists: boolean; size: number; md5: string | null }>;
-  remove(dest: string): Promise<void>;
-}
 
 export type StreamRequest = { url: string; headers: Record<string, string>; quality: 'low' | 'full' };
 

@@ -1,7 +1,7 @@
 // The phone's file system for downloads (expo-file-system's resumable downloads).
 import * as FileSystem from 'expo-file-system/legacy';
 
-import type { DownloadFs, FetchResult } from '../../video/download-manager';
+import type { DownloadFs, FetchResult } from './download-fs-types';
 
 export const downloadsSupported = true;
 

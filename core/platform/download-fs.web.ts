@@ -1,5 +1,5 @@
 // Browsers keep no video files for later: downloads are a phone feature, and the button is hidden.
-import type { DownloadFs } from '../../video/download-manager';
+import type { DownloadFs } from './download-fs-types';
 
 export const downloadsSupported = false;
 

@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
-
-import { downloads } from '../../video/downloads';
+import { useCallback, useMemo } from 'react';
 
 import { streamSource, type MediaSource, type ViewerUser } from '../media-client';
 
@@ -10,7 +8,7 @@ export type StreamSource = {
   renew: () => boolean;
 };
 
-/** What the video player plays; phones send the key and viewer headers themselves. */
+/** What the video player streams; phones send the key and viewer headers themselves. */
 export function useStreamSource(fileName: string, user: ViewerUser | null): StreamSource {
   const id = user?.id;
   const fullName = user?.fullName;
@@ -20,14 +18,6 @@ export function useStreamSource(fileName: string, user: ViewerUser | null): Stre
     () => streamSource(fileName, id === undefined ? null : { id, fullName: fullName ?? '', imageUrl: imageUrl ?? '' }),
     [fileName, id, fullName, imageUrl],
   );
-  // A video kept on the phone plays from its file; it is checked on opening, and a damaged one is
-  // dropped (and fetched again), so the stream takes over.
-  useSyncExternalStore(downloads.subscribe, downloads.version, downloads.version);
-  const localUri = downloads.localUri(fileName);
-  useEffect(() => {
-    if (localUri) void downloads.verify(fileName);
-  }, [fileName, localUri]);
-  const local = useMemo(() => (localUri ? { uri: localUri, headers: {} } : null), [localUri]);
   const renew = useCallback(() => false, []);
-  return { source: local ?? source, renew };
+  return { source, renew };
 }

@@ -6,7 +6,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { DownloadFs, FetchResult } from '../download-manager';
+import type { DownloadFs, FetchResult } from '../../core/platform/download-fs-types';
 
 type ResumeToken = { bytes: number; etag: string | null };
 
