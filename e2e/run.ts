@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStack } from '../backend/stack';
 import { launchBrowser } from './browser';
+import { copySampleMedia, publishTestVideo } from './published-video';
 import { makeShot, readSmsCode, signIn, type Scenario, type StackInfo } from './context';
 import { serveStatic } from './static-server';
 
@@ -53,8 +54,11 @@ async function main(): Promise<number> {
     return 1;
   }
   const work = mkdtempSync(join(tmpdir(), 'zimoka-e2e-'));
+  process.env.MEDIA_STORE = copySampleMedia(work);
   const stack = await startStack({ dataDir: join(work, 'data'), port: 0, mediaPort: 0, quiet: true, envFile: false });
   const info: StackInfo = stack.info;
+  // Today's video on the home feed is then one that media:add published.
+  await publishTestVideo(work, process.env.MEDIA_STORE, info);
   const webDir = join(work, 'web');
   let passed = 0;
   let failed = 0;

@@ -2,6 +2,7 @@
 // pglite.ts, so a long statement blocks this thread and never the servers on the main one.
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, type Results } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import type { QueryResult } from './types';
 
 export interface WorkerInit {
@@ -50,7 +51,8 @@ async function main(): Promise<void> {
   const init = workerData as WorkerInit;
   let pg: PGlite;
   try {
-    pg = await PGlite.create({ dataDir: init.dataDir });
+    // pg_trgm: the catalogue's description search is backed by a trigram index (a migration makes it).
+    pg = await PGlite.create({ dataDir: init.dataDir, extensions: { pg_trgm } });
   } catch (err) {
     send({ kind: 'failed', error: toWorkerError(err) });
     return;

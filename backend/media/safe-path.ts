@@ -1,5 +1,5 @@
 // Checks a requested file name before it goes near the store: one plain path segment.
-const SAFE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.\- ]{0,199}$/;
+import { SAFE_SEGMENT } from './store';
 
 export function checkFileName(raw: string): { ok: true; name: string } | { ok: false; reason: string } {
   let name: string;
@@ -12,6 +12,6 @@ export function checkFileName(raw: string): { ok: true; name: string } | { ok: f
     return { ok: false, reason: 'file name must not contain a path' };
   }
   if (name === '.' || name === '..' || name.includes('..')) return { ok: false, reason: 'file name must not contain ..' };
-  if (!SAFE_NAME.test(name)) return { ok: false, reason: 'file name has characters that are not allowed' };
+  if (!SAFE_SEGMENT.test(name)) return { ok: false, reason: 'file name has characters that are not allowed' };
   return { ok: true, name };
 }

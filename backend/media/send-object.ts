@@ -4,7 +4,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { parseRange } from './range';
-import type { StoredObject } from './store';
+import { fileVersion, type StoredObject } from './store';
 
 export interface ServedObject {
   head: StoredObject;
@@ -63,7 +63,7 @@ export async function fileObject(path: string): Promise<{ head: StoredObject; op
   const st = await stat(path).catch(() => null);
   if (!st?.isFile()) return null;
   return {
-    head: { size: st.size, version: `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}`, lastModified: st.mtime },
+    head: { size: st.size, version: fileVersion(st), lastModified: st.mtime },
     open: async (range) => createReadStream(path, { start: range?.start, end: range?.end, highWaterMark: 256 * 1024 }),
   };
 }

@@ -33,12 +33,18 @@ export interface MediaStore {
   remove(key: string): Promise<void>;
 }
 
-const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9_.\- ]{0,199}$/;
+/** One path segment of ordinary characters: no separators, no leading dot, no control bytes. */
+export const SAFE_SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9_.\- ]{0,199}$/;
+
+/** A file's version for validators: changes with its size or modification time. */
+export function fileVersion(st: Stats): string {
+  return `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}`;
+}
 
 /** Refuses anything but one or two ordinary segments, so no key can climb out of the store. */
 export function checkStoreKey(key: string): string {
   const parts = key.split('/');
-  if (parts.length > 2 || parts.some((p) => !SEGMENT.test(p) || p.includes('..'))) throw new Error(`not a media key: ${JSON.stringify(key)}`);
+  if (parts.length > 2 || parts.some((p) => !SAFE_SEGMENT.test(p) || p.includes('..'))) throw new Error(`not a media key: ${JSON.stringify(key)}`);
   return key;
 }
 
@@ -72,7 +78,7 @@ export function folderStore(root: string): MediaStore {
       const found = await existing(key);
       if (!found) return null;
       const { st } = found;
-      return { size: st.size, version: `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}`, lastModified: st.mtime };
+      return { size: st.size, version: fileVersion(st), lastModified: st.mtime };
     },
     async read(key, range) {
       const found = await existing(key);

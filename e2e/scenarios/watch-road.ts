@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { sw } from '../../strings';
 import type { Scenario } from '../context';
+import { PUBLISHED_NAME } from '../published-video';
 
 async function waitForPlayback(page: Page, seconds: number): Promise<number> {
   // Muted playback needs no user gesture in a headless browser; the app itself starts paused.
@@ -19,7 +20,7 @@ async function waitForPlayback(page: Page, seconds: number): Promise<number> {
   });
 }
 
-// Sign in, play today's video, go back, find it among the watched, reopen it and be offered the resume.
+// Sign in, play today's video (published by media:add for the run), go back, find it among the watched, reopen it and be offered the resume.
 const scenario: Scenario = {
   name: 'watch-road',
   async run({ page, shot, signIn }) {
@@ -41,6 +42,8 @@ const scenario: Scenario = {
     if (!/\/stream\/[^?]+\?.*sig=/.test(currentSrc) || /x-api-key/i.test(currentSrc)) {
       throw new Error(`unexpected stream address: ${src ?? currentSrc}`);
     }
+    // Today's video is the one the run published with media:add.
+    if (!currentSrc.includes(`/stream/${PUBLISHED_NAME}?`)) throw new Error(`today's video is not the published one: ${currentSrc}`);
     const watchedUpTo = await waitForPlayback(page, 2);
     await shot('player');
 
