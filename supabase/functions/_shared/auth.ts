@@ -1,5 +1,5 @@
 // Account work the functions need, done through the auth service's admin API with the service key.
-import type { Sql } from './sql';
+import type { Sql } from './sql.ts';
 
 export interface NewAccount {
   email: string;

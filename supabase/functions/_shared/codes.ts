@@ -1,7 +1,7 @@
 // Six-digit one-time codes: only a keyed hash is stored; expiry, wrong tries and sending rates are bounded.
 import { createHmac, randomInt } from 'node:crypto';
-import { HttpError, sameSecret } from './http';
-import type { Sql, SqlQueryable } from './sql';
+import { HttpError, sameSecret } from './http.ts';
+import type { Sql, SqlQueryable } from './sql.ts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;

@@ -1,10 +1,10 @@
 // Dependencies of the functions on a hosted project (Deno edge runtime): settings from the environment,
 // the database through SUPABASE_DB_URL, accounts through the auth admin API, HTTP providers.
-import { type AuthAdmin, type CallerVerifier, httpAuthAdmin, httpCallerVerifier } from './auth';
-import { corsHeaders, withCors } from './http';
-import { httpMobileMoney, type MobileMoneyProvider } from './momo';
-import { httpSmsSender, type Settings, type SmsSender } from './sms';
-import type { Sql, SqlQueryable } from './sql';
+import { type AuthAdmin, type CallerVerifier, httpAuthAdmin, httpCallerVerifier } from './auth.ts';
+import { corsHeaders, withCors } from './http.ts';
+import { httpMobileMoney, type MobileMoneyProvider } from './momo.ts';
+import { httpSmsSender, type Settings, type SmsSender } from './sms.ts';
+import type { Sql, SqlQueryable } from './sql.ts';
 
 interface DenoLike {
   env: { toObject(): Record<string, string> };

@@ -1,7 +1,7 @@
 // Mobile-money charges and the signed callbacks that report their outcome.
 import { createHmac } from 'node:crypto';
-import { sameSecret } from './http';
-import type { Settings } from './sms';
+import { sameSecret } from './http.ts';
+import type { Settings } from './sms.ts';
 
 export const MNOS = ['mpesa', 'tigo', 'airtel', 'halopesa'] as const;
 export type Mno = (typeof MNOS)[number];

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { routeOf } from '../registration/handler';
-import { hashCode, makeCode, rateLimitReason } from './codes';
-import { signBody, verifySignature } from './momo';
-import { normalisePhone } from './phone';
+import { routeOf } from '../registration/handler.ts';
+import { hashCode, makeCode, rateLimitReason } from './codes.ts';
+import { signBody, verifySignature } from './momo.ts';
+import { normalisePhone } from './phone.ts';
 
 test('phones are normalised to 255 and nine digits starting with 6 or 7, anything else refused', () => {
   const cases: [string, string | null][] = [

@@ -1,13 +1,13 @@
 // Starts a subscription payment: checks the request against the caller and the plan, records the attempt,
 // asks the operator to charge. The subscription itself changes only when the operator reports the attempt paid.
 import { createHmac, randomUUID } from 'node:crypto';
-import type { CallerVerifier } from '../_shared/auth';
-import { bearerToken, fail, guard, HttpError, json, readJsonObject, requireString } from '../_shared/http';
-import { type MobileMoneyProvider, type Mno, MNOS } from '../_shared/momo';
-import { maskPhone, normalisePhone } from '../_shared/phone';
-import type { Settings } from '../_shared/sms';
-import type { Sql, SqlQueryable } from '../_shared/sql';
-import { settleAttempt } from '../payment-callback/settle';
+import type { CallerVerifier } from '../_shared/auth.ts';
+import { bearerToken, fail, guard, HttpError, json, readJsonObject, requireString } from '../_shared/http.ts';
+import { type MobileMoneyProvider, type Mno, MNOS } from '../_shared/momo.ts';
+import { maskPhone, normalisePhone } from '../_shared/phone.ts';
+import type { Settings } from '../_shared/sms.ts';
+import type { Sql, SqlQueryable } from '../_shared/sql.ts';
+import { settleAttempt } from '../payment-callback/settle.ts';
 
 /** How many charge requests one user, and one phone number, may start per hour. */
 export interface PaymentLimits {

@@ -1,6 +1,6 @@
 // Hosted entry of the "dgpaymno" function; the local gateway mounts createPaymentHandler directly.
-import { serveHosted } from '../_shared/hosted';
-import { createPaymentHandler, paymentSettings } from './handler';
+import { serveHosted } from '../_shared/hosted.ts';
+import { createPaymentHandler, paymentSettings } from './handler.ts';
 
 serveHosted((d) =>
   createPaymentHandler({

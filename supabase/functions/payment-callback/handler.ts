@@ -1,8 +1,8 @@
 // The operator's report of a charge: accepted only with a valid signature, applied once per outcome.
-import { fail, guard, json, parseJson, readText } from '../_shared/http';
-import { SIGNATURE_HEADER, verifySignature } from '../_shared/momo';
-import type { Sql } from '../_shared/sql';
-import { settleAttempt } from './settle';
+import { fail, guard, json, parseJson, readText } from '../_shared/http.ts';
+import { SIGNATURE_HEADER, verifySignature } from '../_shared/momo.ts';
+import type { Sql } from '../_shared/sql.ts';
+import { settleAttempt } from './settle.ts';
 
 export interface CallbackDeps {
   sql: Sql;

@@ -1,6 +1,6 @@
 // Hosted entry of the "payment-callback" function (deploy without JWT checks: the operator signs its body instead).
-import { serveHosted } from '../_shared/hosted';
-import { createCallbackHandler } from './handler';
+import { serveHosted } from '../_shared/hosted.ts';
+import { createCallbackHandler } from './handler.ts';
 
 serveHosted((d) => {
   if (!d.callbackSecret) throw new Error('MOMO_CALLBACK_SECRET is not set');

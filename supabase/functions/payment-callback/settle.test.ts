@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { startTestGateway, type TestGateway } from '../../../backend/testing/test-stack';
-import { type Outcome, settleAttempt, type SettleResult } from './settle';
+import { startTestGateway, type TestGateway } from '../../../backend/testing/test-stack.ts';
+import { type Outcome, settleAttempt, type SettleResult } from './settle.ts';
 
 let gw: TestGateway;
 before(async () => {

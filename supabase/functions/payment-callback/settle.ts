@@ -1,5 +1,5 @@
 // Applies an operator's outcome to one payment attempt, and only a paid attempt to the subscription.
-import type { Sql } from '../_shared/sql';
+import type { Sql } from '../_shared/sql.ts';
 
 export type Outcome = 'success' | 'failed';
 

@@ -1,9 +1,9 @@
 // Registration by a code sent to the phone, and password reset by a code sent to the account's phone.
-import type { AuthAdmin } from '../_shared/auth';
-import { checkCode, type CheckResult, type CodeStoreDeps, isSixDigits, issueCode, restoreCode } from '../_shared/codes';
-import { fail, guard, HttpError, json, readJsonObject, requireString } from '../_shared/http';
-import { EMAIL_RE, maskPhone, normalisePhone } from '../_shared/phone';
-import { codeMessage, type SmsSender } from '../_shared/sms';
+import type { AuthAdmin } from '../_shared/auth.ts';
+import { checkCode, type CheckResult, type CodeStoreDeps, isSixDigits, issueCode, restoreCode } from '../_shared/codes.ts';
+import { fail, guard, HttpError, json, readJsonObject, requireString } from '../_shared/http.ts';
+import { EMAIL_RE, maskPhone, normalisePhone } from '../_shared/phone.ts';
+import { codeMessage, type SmsSender } from '../_shared/sms.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 

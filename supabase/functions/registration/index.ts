@@ -1,6 +1,6 @@
 // Hosted entry of the "registration" function; the local gateway mounts createRegistrationHandler directly.
-import { serveHosted } from '../_shared/hosted';
-import { createRegistrationHandler } from './handler';
+import { serveHosted } from '../_shared/hosted.ts';
+import { createRegistrationHandler } from './handler.ts';
 
 serveHosted((d) => {
   if (!d.pepper) throw new Error('OTP_PEPPER is not set');
