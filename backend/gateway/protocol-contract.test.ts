@@ -31,6 +31,7 @@ interface Case {
   accept?: string;
   range?: string;
   body?: unknown;
+  contentType?: string;
   status: number;
   /** Expected header values; null means the header must be absent. */
   headers?: Record<string, string | null>;
@@ -44,9 +45,9 @@ interface Case {
 describe('protocol contract', () => {
   let gw: TestGateway;
 
-  async function request(c: Pick<Case, 'method' | 'path' | 'prefer' | 'accept' | 'range' | 'body'>): Promise<Response> {
+  async function request(c: Pick<Case, 'method' | 'path' | 'prefer' | 'accept' | 'range' | 'body' | 'contentType'>): Promise<Response> {
     const headers: Record<string, string> = { apikey: gw.serviceRoleKey, authorization: `Bearer ${gw.serviceRoleKey}` };
-    if (c.body !== undefined) headers['content-type'] = 'application/json';
+    if (c.body !== undefined) headers['content-type'] = c.contentType ?? 'application/json';
     if (c.prefer) headers.prefer = c.prefer;
     if (c.accept) headers.accept = c.accept;
     if (c.range) headers.range = c.range;
@@ -248,6 +249,9 @@ describe('protocol contract', () => {
       { name: 'csv on a write is refused before writing', method: 'DELETE', path: '/contract_items', accept: 'text/csv', status: 406, error: none('text/csv') },
       { name: 'JSON among others', path: '/contract_items?select=id&id=eq.1', accept: 'text/csv;q=0.5, application/json', status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, json: [{ id: 1 }] },
       { name: 'one object', path: '/contract_items?select=id&id=eq.1', accept: 'application/vnd.pgrst.object+json', status: 200, headers: { 'content-type': 'application/vnd.pgrst.object+json; charset=utf-8' }, json: { id: 1 } },
+      { name: 'a csv body', method: 'POST', path: '/contract_items', body: 'id,name', status: 415, error: { code: 'PGRST107' }, contentType: 'text/csv' },
+      { name: 'delete without a filter', method: 'DELETE', path: '/contract_items', status: 400, error: { code: '21000', message: 'DELETE requires a WHERE clause' } },
+      { name: 'update without a filter', method: 'PATCH', path: '/contract_items', body: { status: 'x' }, status: 400, error: { code: '21000', message: 'UPDATE requires a WHERE clause' } },
       { name: 'missing table', path: '/contract_itemz', status: 404, error: { code: 'PGRST205', message: "Could not find the table 'public.contract_itemz' in the schema cache" } },
       { name: 'aggregates', path: '/contract_items?select=count()', status: 400, error: { code: 'PGRST123' } },
       { name: 'embedding', path: '/contract_items?select=id,other(*)', status: 400, error: { code: 'PGRST100' } },

@@ -212,15 +212,16 @@ export function buildInsert(table: string, rel: Relation, rows: Record<string, u
     const list = cols.map(quoteIdent).join(', ');
     sql = `insert into ${t} as _t (${list}) select ${list} from json_populate_recordset(null::${t}, ${p.add(JSON.stringify(rows))}::json)`;
   }
-  const merge = opts.resolution === 'merge-duplicates';
-  if (opts.resolution) {
-    const target = opts.onConflict?.length ? opts.onConflict : opts.primaryKey;
-    if (!target.length) throw new RestError(400, 'PGRST100', 'on_conflict needs columns');
+  // Without on_conflict or a primary key there is nothing to conflict on: a plain insert, as hosted.
+  const target = opts.onConflict?.length ? opts.onConflict : opts.primaryKey;
+  const resolution = target.length ? opts.resolution : undefined;
+  const merge = resolution === 'merge-duplicates';
+  if (resolution) {
     const targetSql = target.map((c) => checkColumn(rel, c)).join(', ');
     // Every body column is set again, the conflict columns included, so a body holding only
     // the key still answers with the row it met.
     sql +=
-      opts.resolution === 'ignore-duplicates' || cols.length === 0
+      resolution === 'ignore-duplicates' || cols.length === 0
         ? ` on conflict (${targetSql}) do nothing`
         : ` on conflict (${targetSql}) do update set ${cols.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
   }

@@ -51,7 +51,16 @@ export function contentType(media: MediaKind): string {
 /** Writes of the app are small; this leaves room for bulk inserts by the service key. */
 export const REST_BODY_LIMIT = 5 * 1024 * 1024;
 
+/** Bodies are JSON here; csv, form and other bodies the hosted service reads are refused, not misread. */
+function checkBodyType(req: Request): void {
+  const type = (req.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== '' && type !== 'application/json' && type !== '*/*') {
+    throw new RestError(415, 'PGRST107', `The local gateway reads JSON bodies only, not ${type.slice(0, 100)}`);
+  }
+}
+
 export async function readBodyJson(req: Request): Promise<unknown> {
+  checkBodyType(req);
   try {
     return parseJson(await readText(req, REST_BODY_LIMIT));
   } catch (err) {
@@ -238,6 +247,10 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
     });
   }
 
+  // The hosted service loads safeupdate for API requests: an update or delete needs a filter.
+  if ((method === 'PATCH' || method === 'DELETE') && q.filters.length === 0) {
+    throw new RestError(400, '21000', `${method === 'PATCH' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`);
+  }
   let built: Built | null;
   let applied: Record<string, string>;
   let rangeOf: (n: number) => string;
