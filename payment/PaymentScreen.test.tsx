@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { paymentMethods } from '../core/constant-tables';
+import { paymentMethods } from './plans';
 import StackLayout from '../core/layouts/StackLayout';
 import TabLayout from '../core/layouts/TabLayout';
 import RootLayout from '../core/RootLayout';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useAuth } from '../core/auth-context';
-import { paymentMethods, paymentOptions } from '../core/constant-tables';
+import { paymentMethods, paymentOptions } from './plans';
 import { useLocalization } from '../core/localization-context';
 import { logProblem } from '../core/result';
 import LoadingOverlay from './LoadingOverlay';

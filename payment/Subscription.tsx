@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, Vie
 import { Dropdown } from 'react-native-element-dropdown';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
-import type { PaymentMethod, PaymentOption } from '../core/constant-tables';
+import type { PaymentMethod, PaymentOption } from './plans';
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 

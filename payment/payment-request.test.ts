@@ -1,4 +1,4 @@
-import { paymentMethods, paymentOptions } from '../core/constant-tables';
+import { paymentMethods, paymentOptions } from './plans';
 import { buildPaymentRequest, checkPayment } from './payment-request';
 import { cleanPhoneNumber, isValidMobile } from './phone';
 

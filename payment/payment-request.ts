@@ -1,4 +1,4 @@
-import type { PaymentMethod, PaymentOption } from '../core/constant-tables';
+import type { PaymentMethod, PaymentOption } from './plans';
 import type { StringKey } from '../strings';
 import { cleanPhoneNumber, isValidMobile } from './phone';
 
