@@ -91,3 +91,12 @@ export async function fillPayment(
   await shot?.('operators');
   await item.click();
 }
+
+/** Submits the form, sees the overlay, and returns the line the form comes back with. */
+export async function submitForNotice(page: Page): Promise<string> {
+  await page.getByTestId('payment-submit').click();
+  await page.getByTestId('payment-overlay').waitFor();
+  const notice = page.getByTestId('payment-notice');
+  await notice.waitFor({ timeout: 30_000 });
+  return ((await notice.textContent()) ?? '').trim();
+}

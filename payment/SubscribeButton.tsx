@@ -1,13 +1,11 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
-import { logProblem } from '../core/result';
 import { colors } from '../core/theme';
-import { readActivePlan } from './payment-api';
 import { planUntil } from './plan-display';
+import { useActivePlan } from './useActivePlan';
 
 /**
  * The way into the payment screen from the signed-in area. It says what the user has: "Jiunge"
@@ -18,23 +16,7 @@ export default function SubscribeButton() {
   const { t } = useLocalization();
   const { session } = useAuth();
   const userId = session?.user?.id ?? null;
-  const [plan, setPlan] = useState<{ planId: number; endsAt: Date } | null>(null);
-
-  // Read on every focus: coming back from a payment must show what was paid.
-  useFocusEffect(
-    useCallback(() => {
-      if (!userId) return;
-      let active = true;
-      void readActivePlan(userId).then((result) => {
-        if (!active) return;
-        if (result.kind === 'ok') setPlan(result.data);
-        else logProblem('Error fetching subscription', result);
-      });
-      return () => {
-        active = false;
-      };
-    }, [userId]),
-  );
+  const { plan } = useActivePlan(userId);
 
   return (
     <Pressable

@@ -1,15 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
-import { logProblem } from '../core/result';
 import { colors } from '../core/theme';
 import type { StringKey } from '../strings';
-import { type AttemptStatus, type PaymentAttempt, readActivePlan, recentAttempts } from './payment-api';
+import type { AttemptStatus } from './payment-api';
 import { planName, planUntil, shortDate } from './plan-display';
+import { useActivePlan } from './useActivePlan';
 
 const OUTCOME: Readonly<Record<AttemptStatus, StringKey>> = {
   pending: 'attemptPending',
@@ -23,25 +21,7 @@ export default function SubscriptionSummary() {
   const { t } = useLocalization();
   const { session } = useAuth();
   const userId = session?.user?.id ?? null;
-  const [plan, setPlan] = useState<{ planId: number; endsAt: Date } | null>(null);
-  const [attempts, setAttempts] = useState<PaymentAttempt[]>([]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (!userId) return;
-      let active = true;
-      void Promise.all([readActivePlan(userId), recentAttempts(userId)]).then(([current, recent]) => {
-        if (!active) return;
-        if (current.kind === 'ok') setPlan(current.data);
-        else logProblem('Error fetching subscription', current);
-        if (recent.kind === 'ok') setAttempts(recent.data);
-        else logProblem('Error fetching payments', recent);
-      });
-      return () => {
-        active = false;
-      };
-    }, [userId]),
-  );
+  const { plan, recent: attempts } = useActivePlan(userId, 5);
 
   return (
     <View testID="profile-subscription">

@@ -1,6 +1,6 @@
 import { sw } from '../../strings';
 import type { Scenario } from '../context';
-import { fillPayment, freshPayer } from '../payment-form';
+import { fillPayment, freshPayer, submitForNotice } from '../payment-form';
 
 // A number the simulator declines: the form comes back with the reason and what was typed.
 const scenario: Scenario = {
@@ -8,11 +8,7 @@ const scenario: Scenario = {
   async run({ page, stack, shot, signIn }) {
     await signIn(await freshPayer(stack));
     await fillPayment(page, '1000', '0712340000', 'mpesa');
-    await page.getByTestId('payment-submit').click();
-    await page.getByTestId('payment-overlay').waitFor();
-    const notice = page.getByTestId('payment-notice');
-    await notice.waitFor({ timeout: 30_000 });
-    const text = (await notice.textContent())?.trim();
+    const text = await submitForNotice(page);
     if (text !== sw.paymentDeclined) throw new Error(`unexpected notice: ${text}`);
     const typed = await page.getByTestId('payment-phone').inputValue();
     if (typed !== '0712340000') throw new Error(`the number was not kept: ${typed}`);

@@ -1,7 +1,7 @@
 import { sw } from '../../strings';
 import { planUntil } from '../../payment/plan-display';
 import type { Scenario } from '../context';
-import { fillPayment, freshPayer, settledAttempt, subscriptionRow } from '../payment-form';
+import { fillPayment, freshPayer, settledAttempt, submitForNotice, subscriptionRow } from '../payment-form';
 
 const DAY = 86_400_000;
 const swText = (key: keyof typeof sw) => sw[key];
@@ -25,11 +25,7 @@ const declined: Scenario = {
     await shot('home-before');
 
     await fillPayment(page, '4000', '0712340000', 'mpesa');
-    await page.getByTestId('payment-submit').click();
-    await page.getByTestId('payment-overlay').waitFor();
-    const notice = page.getByTestId('payment-notice');
-    await notice.waitFor({ timeout: 30_000 });
-    const text = (await notice.textContent())?.trim();
+    const text = await submitForNotice(page);
     if (text !== sw.paymentDeclined) throw new Error(`unexpected notice: ${text}`);
     if ((await settledAttempt(stack, payer.id)) !== 'failed') throw new Error('the attempt did not end declined');
     await shot('declined');
