@@ -32,7 +32,8 @@ export function makeClient(url: string, key: string): SupabaseClient {
   });
 }
 
-async function freshPgDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+/** A new, empty database on the server of `baseUrl`, dropped by `drop()`. */
+export async function freshPgDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `zimoka_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();

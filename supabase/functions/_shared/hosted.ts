@@ -1,13 +1,20 @@
 // Dependencies of the functions on a hosted project (Deno edge runtime): settings from the environment,
 // the database through SUPABASE_DB_URL, accounts through the auth admin API, HTTP providers.
 import { type AuthAdmin, type CallerVerifier, httpAuthAdmin, httpCallerVerifier } from './auth.ts';
-import { corsHeaders, withCors } from './http.ts';
+import { corsHeaders, fail, withCors } from './http.ts';
 import { httpMobileMoney, type MobileMoneyProvider } from './momo.ts';
 import { httpSmsSender, type Settings, type SmsSender } from './sms.ts';
 import type { Sql, SqlQueryable } from './sql.ts';
 
+interface ServeOptions {
+  port?: number;
+  hostname?: string;
+  onListen?(addr: { hostname: string; port: number }): void;
+}
+
 interface DenoLike {
   env: { toObject(): Record<string, string> };
+  serve(options: ServeOptions, handler: (req: Request) => Promise<Response>): unknown;
   serve(handler: (req: Request) => Promise<Response>): unknown;
 }
 
@@ -79,15 +86,60 @@ export async function hostedDeps(env: Settings): Promise<HostedDeps> {
   };
 }
 
-/** Serves a handler on the edge runtime; does nothing under Node, where the local gateway mounts handlers itself. */
-export function serveHosted(make: (deps: HostedDeps) => (req: Request) => Promise<Response>): void {
-  const d = deno();
-  if (!d) return;
-  const ready = hostedDeps(d.env.toObject()).then(make);
+type Handler = (req: Request) => Promise<Response>;
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/**
+ * The function's answer to every request. A function that cannot start (a missing secret, the
+ * database driver not loading) answers 503 with a JSON error instead of ending the process, so
+ * the runtime keeps serving and the cause is one log line; a handler that throws answers 500.
+ */
+export function hostedHandler(env: Settings, make: (deps: HostedDeps) => Handler, deps: (env: Settings) => Promise<HostedDeps> = hostedDeps): Handler {
+  const ready: Promise<{ handler: Handler } | { error: string }> = deps(env)
+    .then(make)
+    .then(
+      (handler) => ({ handler }),
+      (err: unknown) => {
+        console.error(`function not configured: ${message(err)}`);
+        return { error: message(err) };
+      },
+    );
   // The web app calls from another origin; the local gateway adds the same headers itself.
-  d.serve(async (req) => {
+  return async (req) => {
     const origin = req.headers.get('origin');
     if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: corsHeaders(origin) });
-    return withCors(await (await ready)(req), origin);
-  });
+    const state = await ready;
+    if ('error' in state) return withCors(fail(503, 'this function is not configured on the server yet', 'not_configured'), origin);
+    try {
+      return withCors(await state.handler(req), origin);
+    } catch (err) {
+      console.error(`function failed: ${message(err)}`);
+      return withCors(fail(500, 'the function failed'), origin);
+    }
+  };
+}
+
+/**
+ * Serves a handler on the edge runtime; does nothing under Node, where the local gateway mounts
+ * handlers itself. FUNCTION_PORT / FUNCTION_HOST serve it on a chosen address (CI runs the entries
+ * under plain Deno on loopback); port 0 takes a free one, reported on stdout.
+ */
+export function serveHosted(make: (deps: HostedDeps) => Handler): void {
+  const d = deno();
+  if (!d) return;
+  const env = d.env.toObject();
+  const handler = hostedHandler(env, make);
+  if (env.FUNCTION_PORT === undefined) {
+    d.serve(handler);
+    return;
+  }
+  d.serve(
+    {
+      port: Number(env.FUNCTION_PORT),
+      hostname: env.FUNCTION_HOST || '127.0.0.1',
+      onListen: ({ hostname, port }) => console.log(`function listening on http://${hostname}:${port}`),
+    },
+    handler,
+  );
 }
