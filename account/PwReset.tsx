@@ -4,7 +4,7 @@ import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 import { CodeField } from './CodeField';
 import { ResendCodeButton } from './ResendCodeButton';
-import { usePasswordReset } from './usePasswordReset';
+import { usePasswordReset } from './use-password-reset';
 
 type Reset = ReturnType<typeof usePasswordReset>;
 type ViewProps = { reset: Reset };

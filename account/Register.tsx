@@ -10,7 +10,7 @@ import { colors } from '../core/theme';
 import type { StringKey } from '../strings';
 import { CodeField, type CodeFieldRef } from './CodeField';
 import { emptyRegisterForm, registerSchema, type RegisterForm } from './forms';
-import { useRegistration } from './useRegistration';
+import { useRegistration } from './use-registration';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 

@@ -12,7 +12,7 @@ import { FlatList, Text } from 'react-native';
 
 import Chat from '../chat/Chat';
 import { HISTORY_KEY } from '../chat/history';
-import type { ConversationDeps } from '../chat/useConversation';
+import type { ConversationDeps } from '../chat/use-conversation';
 import { AuthProvider } from '../core/auth-context';
 import { LocalizationProvider } from '../core/localization-context';
 

@@ -15,12 +15,12 @@ import { isTemporary } from '../core/result';
 import { colors } from '../core/theme';
 import AdDialog from '../video/AdDialog';
 import { handlePlay } from '../video/play-handler';
-import { useAdTimer } from '../video/useAdTimer';
+import { useAdTimer } from '../video/use-ad-timer';
 import { chatLocale, dayLabels } from './chat-dates';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
-import { MessageRow } from './MessageRow';
+import { MessageListItem } from './MessageListItem';
 import { submitRating } from './chat-api';
-import { useConversation, type ConversationDeps } from './useConversation';
+import { useConversation, type ConversationDeps } from './use-conversation';
 import { readAloud } from './read-aloud-service';
 import { handleAnswerLink } from './video-link';
 import { createViewMessages } from './view-messages';
@@ -140,7 +140,7 @@ export default function Chat({ deps }: ChatProps = {}) {
     [handleAccept, handleDecline, handleLinkPress],
   );
   const renderMessage = useCallback(
-    (props: MessageProps<IMessage>) => <MessageRow {...props} onDelete={handleDelete} />,
+    (props: MessageProps<IMessage>) => <MessageListItem {...props} onDelete={handleDelete} />,
     [handleDelete],
   );
   const { awaitingReply, inputDisabled } = state;

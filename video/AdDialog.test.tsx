@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { LocalizationProvider } from '../core/localization-context';
 import { stackClient } from '../core/testing/local-stack';
 import AdDialog, { pickAdvertisement } from './AdDialog';
-import { useAdTimer } from './useAdTimer';
+import { useAdTimer } from './use-ad-timer';
 
 // The dialog reads the real local stack's advertisement table; the two-minute clock is faked.
 

@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import * as Progress from 'react-native-progress';
 
 import { useAuth } from '../core/auth-context';
+import type { MovieRouteParams } from '../core/backend-types';
 import { useLocalization } from '../core/localization-context';
 import { showAlert } from '../core/platform/alert';
 import { lockPortrait } from '../core/platform/orientation';
@@ -12,11 +13,11 @@ import AdDialog from './AdDialog';
 import { createBufferingProgress } from './buffering-progress';
 import { parseLastPosition, shouldOfferResume } from './resume';
 import { usePositionRecording } from './use-position-recording';
-import { useAdTimer } from './useAdTimer';
+import { useAdTimer } from './use-ad-timer';
 
 export type VideoPlayerProps = {
-  /** Every route parameter: the video's fields as text. */
-  item: Record<string, string | undefined>;
+  /** The route parameters: the video's fields as text; any may be missing from an address. */
+  item: Partial<MovieRouteParams>;
   /** The saved place, seconds as text; absent for a video not watched before. */
   position?: string;
 };

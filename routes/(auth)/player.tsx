@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import type { MovieRouteParams } from '../../core/backend-types';
 import VideoPlayer from '../../video/VideoPlayer';
 
 export default function Player() {
-  const params = useLocalSearchParams<Record<string, string>>();
+  const params = useLocalSearchParams<Partial<MovieRouteParams>>();
   return <VideoPlayer item={params} position={params.lastposition} />;
 }

@@ -3,9 +3,9 @@ import { Message, type IMessage, type MessageProps } from 'react-native-gifted-c
 
 import { SwipeableMessage } from './SwipeableMessage';
 
-export type MessageRowProps = MessageProps<IMessage> & { onDelete: (_id: string) => void };
+export type MessageListItemProps = MessageProps<IMessage> & { onDelete: (_id: string) => void };
 
-function MessageRowView({ onDelete, ...props }: MessageRowProps) {
+function MessageListItemView({ onDelete, ...props }: MessageListItemProps) {
   const id = String(props.currentMessage._id);
   const handleDelete = useCallback(() => onDelete(id), [onDelete, id]);
   return (
@@ -23,8 +23,8 @@ const sameNeighbour = (a: IMessage | undefined, b: IMessage | undefined) =>
  * only when its message or what its avatar and grouping depend on changed. The other inputs
  * are the screen's settings and handlers, which stay the same.
  */
-export const MessageRow = memo(
-  MessageRowView,
+export const MessageListItem = memo(
+  MessageListItemView,
   (before, after) =>
     before.currentMessage === after.currentMessage &&
     before.position === after.position &&
