@@ -1,11 +1,11 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
+import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 import { DEFAULT_LOCALE, type Locale } from '../strings';
@@ -46,7 +46,7 @@ export default function Login() {
         <Text style={styles.subheading}>{t('subTitleWelcome')}</Text>
 
         <View style={styles.field}>
-          <Ionicons name="mail-outline" size={24} color="gray" />
+          <LineIcon name="mail" />
           <Controller
             control={control}
             name="emailAddress"
@@ -72,7 +72,7 @@ export default function Login() {
         ) : null}
 
         <View style={styles.field}>
-          <Ionicons name="lock-closed-outline" size={24} color="gray" />
+          <LineIcon name="lock" />
           <Controller
             control={control}
             name="password"

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useMemo, useRef, type ComponentProps } from 'react';
+import { useMemo, useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
+import { LineIcon, type LineIconName } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 import type { StringKey } from '../strings';
@@ -12,16 +12,14 @@ import { CodeField, type CodeFieldRef } from './CodeField';
 import { emptyRegisterForm, registerSchema, type RegisterForm } from './forms';
 import { useRegistration } from './use-registration';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-const fields: { name: keyof RegisterForm; placeholder: StringKey; icon: Glyph; secure?: boolean; keyboard?: 'email-address' | 'phone-pad' }[] = [
-  { name: 'firstName', placeholder: 'firstName', icon: 'person-outline' },
-  { name: 'lastName', placeholder: 'lastName', icon: 'person-outline' },
-  { name: 'emailAddress', placeholder: 'email', icon: 'mail-outline', keyboard: 'email-address' },
-  { name: 'phoneNumber', placeholder: 'phoneNumber', icon: 'call-outline', keyboard: 'phone-pad' },
-  { name: 'confirmPhoneNumber', placeholder: 'confirmPhoneNumber', icon: 'call-outline', keyboard: 'phone-pad' },
-  { name: 'password', placeholder: 'password', icon: 'lock-closed-outline', secure: true },
-  { name: 'confirmPassword', placeholder: 'confirmPassword', icon: 'lock-closed-outline', secure: true },
+const fields: { name: keyof RegisterForm; placeholder: StringKey; icon: LineIconName; secure?: boolean; keyboard?: 'email-address' | 'phone-pad' }[] = [
+  { name: 'firstName', placeholder: 'firstName', icon: 'person' },
+  { name: 'lastName', placeholder: 'lastName', icon: 'person' },
+  { name: 'emailAddress', placeholder: 'email', icon: 'mail', keyboard: 'email-address' },
+  { name: 'phoneNumber', placeholder: 'phoneNumber', icon: 'call', keyboard: 'phone-pad' },
+  { name: 'confirmPhoneNumber', placeholder: 'confirmPhoneNumber', icon: 'call', keyboard: 'phone-pad' },
+  { name: 'password', placeholder: 'password', icon: 'lock', secure: true },
+  { name: 'confirmPassword', placeholder: 'confirmPassword', icon: 'lock', secure: true },
 ];
 
 export default function Register() {
@@ -37,7 +35,7 @@ export default function Register() {
   const renderInput = (field: (typeof fields)[number]) => (
     <View key={field.name}>
       <View style={styles.inputRow}>
-        <Ionicons name={field.icon} size={20} color={colors.inactive} style={styles.icon} />
+        <LineIcon name={field.icon} size={20} color={colors.inactive} style={styles.icon} />
         <Controller
           control={control}
           name={field.name}

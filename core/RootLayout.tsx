@@ -1,7 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
@@ -19,16 +15,6 @@ import { supabase } from './supabase';
 // Once, when the root layout is loaded, for the life of the app.
 if (!configProblem) registerForegroundRefresh(AppState, supabase.auth);
 
-// The three icon fonts, asked for at the root: a static web page then carries them, so the icons
-// it was rendered with are the ones the browser draws when it takes the page over.
-const ICON_FONTS = { ...Ionicons.font, ...MaterialIcons.font, ...FontAwesome.font };
-
-// Screens don't wait for the fonts: an icon shows once its font is there.
-function IconFonts() {
-  useFonts(ICON_FONTS);
-  return null;
-}
-
 // A toast says something in the language, and to the user, of the moment it was shown.
 function ToastsEndWithLanguageAndSession() {
   const { locale } = useLocalization();
@@ -43,7 +29,6 @@ export default function RootLayout() {
   if (configProblem) return <ConfigErrorScreen problem={configProblem} />;
   return (
     <LocalizationProvider>
-      <IconFonts />
       <StatusBar hidden />
       <AuthProvider>
         <InitialLayout />

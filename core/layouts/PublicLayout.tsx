@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useRouter } from 'expo-router';
 import { Pressable } from 'react-native';
 
+import { usePrefetchIconFonts } from '../icon-fonts';
+import { LineIcon } from '../line-icon';
 import { colors } from '../theme';
 
 function BackButton({ testID }: { testID: string }) {
@@ -13,12 +14,13 @@ function BackButton({ testID }: { testID: string }) {
       testID={testID}
       hitSlop={8}
     >
-      <Ionicons name="chevron-back" size={24} color={colors.black} />
+      <LineIcon name="chevron-back" color={colors.black} />
     </Pressable>
   );
 }
 
 export default function PublicLayout() {
+  usePrefetchIconFonts();
   return (
     <Stack>
       <Stack.Screen name="login" options={{ headerShown: false, title: 'Zimoka App' }} />

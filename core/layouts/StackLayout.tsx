@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useIconFonts } from '../icon-fonts';
 import { colors } from '../theme';
 import { playerBack } from './player-back';
 
@@ -25,6 +26,7 @@ function PlayerBack() {
 }
 
 export default function StackLayout() {
+  useIconFonts();
   return (
     <Stack>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
