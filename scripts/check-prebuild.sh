@@ -56,5 +56,34 @@ if [ ! -s "$tmp/android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml" ]; t
   echo "prebuild check: no adaptive icon was generated" >&2
   fail=1
 fi
+manifest="$tmp/android/app/src/main/AndroidManifest.xml"
+if grep -q networkSecurityConfig "$manifest"; then
+  echo "prebuild check: a build not meant for the local stack allows plain http" >&2
+  fail=1
+fi
 [ "$fail" -eq 0 ] || exit 1
-echo "prebuild check: ok (android project for ${package} with launcher and adaptive icons)"
+
+# A build for the local stack may use plain http to the stack's host only.
+lan=192.0.2.10
+rm -rf "$tmp/android"
+(
+  cd "$tmp"
+  env CI=1 EXPO_NO_TYPESCRIPT_SETUP=1 EXPO_NO_TELEMETRY=1 EXPO_NO_GIT_STATUS=1 ZIMOKA_LOCAL_STACK_BUILD=1 \
+    EXPO_PUBLIC_BACKEND_URL="http://${lan}:54321" EXPO_PUBLIC_MEDIA_SERVER_URL="http://${lan}:8443" \
+    npx expo prebuild --platform android --no-install >"$tmp/prebuild-local.log" 2>&1
+) || { echo "prebuild check: expo prebuild for the local stack failed:" >&2; tail -40 "$tmp/prebuild-local.log" >&2; exit 1; }
+rules="$tmp/android/app/src/main/res/xml/network_security_config.xml"
+if ! grep -q 'android:networkSecurityConfig="@xml/network_security_config"' "$manifest" || ! grep -q "<domain includeSubdomains=\"false\">${lan}</domain>" "$rules" 2>/dev/null; then
+  echo "prebuild check: the local-stack build does not allow http to ${lan} alone" >&2
+  exit 1
+fi
+
+# A native build pointed at this machine's loopback can never work on a phone: refused.
+rm -rf "$tmp/android"
+if (cd "$tmp" && env CI=1 EXPO_NO_TYPESCRIPT_SETUP=1 EXPO_NO_TELEMETRY=1 EXPO_NO_GIT_STATUS=1 \
+  EXPO_PUBLIC_BACKEND_URL=http://127.0.0.1:54321 npx expo prebuild --platform android --no-install >"$tmp/prebuild-loopback.log" 2>&1); then
+  echo "prebuild check: a build for a loopback backend was not refused" >&2
+  exit 1
+fi
+grep -q "loopback" "$tmp/prebuild-loopback.log" || { echo "prebuild check: the loopback build failed for another reason:" >&2; tail -20 "$tmp/prebuild-loopback.log" >&2; exit 1; }
+echo "prebuild check: ok (android project for ${package} with launcher and adaptive icons; http only to the local stack's host in its build; loopback refused)"

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const roots = ['backend', 'supabase', 'scripts'];
+const roots = ['backend', 'supabase', 'scripts', 'plugins'];
 const skip = new Set(['node_modules', '.data', 'dist']);
 
 function findTests(dir: string, out: string[]): string[] {
