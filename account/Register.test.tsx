@@ -10,7 +10,7 @@ import { createTestUser } from '../core/testing/local-stack';
 import { fakeTimersBeforeCleanup, renderRoute } from '../core/testing/render-route';
 import { sw } from '../strings';
 import Register from './Register';
-import { ageCodes, smsCode } from './testing/sms-outbox';
+import { ageCodes, smsCode, smsMessages } from './testing/sms-outbox';
 
 const routes = {
   _layout: RootLayout,
@@ -85,20 +85,16 @@ describe('registration', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  test('a taken phone is refused under the form, the button works again, and the corrected form goes on', async () => {
+  test('a taken phone goes on to the code step like a free one, and its owner gets a text instead of a code', async () => {
     const existing = await createTestUser();
     await openRegister();
     const person = newPerson();
     fillForm({ email: person.email, typedPhone: `0${existing.phone.slice(3)}` });
     fireEvent.press(screen.getByTestId('register-submit'));
-    expect(await screen.findByTestId('register-error', {}, { timeout: 10_000 })).toHaveTextContent(sw.alreadyRegistered);
-    expect(screen.getByTestId('register-submit')).not.toBeDisabled();
-    expect(screen.getByTestId('register-submit')).toHaveTextContent(sw.register);
-    expect(screen.queryByTestId('register-verify')).toBeNull();
-
-    fillForm(person);
-    fireEvent.press(screen.getByTestId('register-submit'));
     await screen.findByTestId('register-verify', {}, { timeout: 10_000 });
+    expect(screen.queryByTestId('register-error')).toBeNull();
+    const [notice] = await smsMessages(existing.phone);
+    expect(notice?.code).toBeNull();
   });
 
   test('a stale code shows the expired alert, whose Resend sends a new code that works', async () => {

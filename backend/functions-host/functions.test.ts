@@ -68,7 +68,7 @@ describe('registration', () => {
       ['Neema', 'Kimaro', phone],
     );
     const again = await call(anon, 'registration/validate', account(phone, otp, `other${phone}@example.test`));
-    assert.equal(again.status, 409);
+    assert.deepEqual([again.status, again.json.code], [400, 'otp_missing']);
   });
 
   test('a stale code is refused as expired; the sixth code after five wrong ones is refused', async () => {
@@ -96,18 +96,29 @@ describe('registration', () => {
     assert.match(String(sixth.json.error), /too many/);
   });
 
-  test('a taken phone or e-mail is refused; codes are limited to one per 30 s', async () => {
+  test('a taken phone or e-mail is told only to the holder of a right code; codes are limited to one per 30 s', async () => {
     const anon = gw.anon();
     const user = await gw.newUser({ phone: freshPhone() });
     const takenPhone = await call(anon, 'registration/otp', { phone: user.phone });
-    assert.deepEqual([takenPhone.status, takenPhone.json.error], [409, 'an account with this phone number already exists']);
     const phone = freshPhone();
-    assert.equal((await call(anon, 'registration/otp', { phone })).status, 200);
-    const takenEmail = await call(anon, 'registration/validate', account(phone, await lastCode(phone), user.email));
+    const freePhone = await call(anon, 'registration/otp', { phone });
+    assert.deepEqual(takenPhone, freePhone, 'a taken phone answers like a free one');
+    const outbox = await fetch(`${gw.url}/dev/sms?phone=${user.phone}`, { headers: { apikey: gw.serviceRoleKey } });
+    const [notice] = ((await outbox.json()) as { messages: { code: string | null; body: string }[] }).messages;
+    assert.deepEqual([notice.code, /already has an account/.test(notice.body)], [null, true]);
+
+    const code = await lastCode(phone);
+    const wrongCode = code === '000000' ? '111111' : '000000';
+    const wrongWithTaken = await call(anon, 'registration/validate', account(phone, wrongCode, user.email));
+    assert.deepEqual([wrongWithTaken.status, wrongWithTaken.json.code], [400, 'otp_wrong']);
+    const takenEmail = await call(anon, 'registration/validate', account(phone, code, user.email));
     assert.deepEqual([takenEmail.status, takenEmail.json.error], [409, 'an account with this e-mail address already exists']);
-    const soon = await call(anon, 'registration/otp', { phone });
-    assert.equal(soon.status, 429);
-    assert.match(String(soon.json.error), /30 seconds/);
+    assert.equal((await call(anon, 'registration/validate', account(phone, code))).status, 200, 'the code still works with a free e-mail');
+    const soon = await call(anon, 'registration/otp', { phone: freshPhone() });
+    assert.equal(soon.status, 200);
+    const again = await call(anon, 'registration/otp', { phone: user.phone });
+    assert.equal(again.status, 429);
+    assert.match(String(again.json.error), /30 seconds/);
   });
 
   test('bad input gets 400 with a clear error', async () => {

@@ -1,5 +1,6 @@
 // Mounts the function handlers of supabase/functions on the local gateway, with providers chosen by settings.
 import { httpAuthAdmin } from '../../supabase/functions/_shared/auth';
+import { codeLimits } from '../../supabase/functions/_shared/codes';
 import { fail, json, sameSecret } from '../../supabase/functions/_shared/http';
 import { normalisePhone } from '../../supabase/functions/_shared/phone';
 import { createPaymentHandler, paymentSettings } from '../../supabase/functions/dgpaymno/handler';
@@ -33,7 +34,18 @@ export async function createFunctionsHost(ctx: HostContext): Promise<FunctionsHo
 
   const pepper = secretSetting(ctx, 'OTP_PEPPER', 'otp');
   const registration = pepper
-    ? createRegistrationHandler({ sql: ctx.db, pepper, now, sms: chooseSms(ctx), auth: httpAuthAdmin(base, ctx.serviceRoleKey, ctx.db) })
+    ? createRegistrationHandler({
+        sql: ctx.db,
+        pepper,
+        now,
+        limits: codeLimits(ctx.env),
+        sms: chooseSms(ctx),
+        auth: httpAuthAdmin(base, ctx.serviceRoleKey, ctx.db),
+        async isApiKey(key) {
+          const role = (await ctx.verifyToken(key))?.role;
+          return role === 'anon' || role === 'service_role';
+        },
+      })
     : notConfigured('OTP_PEPPER');
   const phoneKey = secretSetting(ctx, 'PAYMENT_PHONE_KEY', 'payment-phone') ?? callbackSecret;
   const payment = phoneKey

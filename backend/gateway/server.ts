@@ -82,6 +82,15 @@ function decodeSegment(s: string): string {
   }
 }
 
+/** The request with X-Forwarded-For set to the socket's address, as an edge proxy would; a client's own value is dropped. */
+function withForwardedFor(req: Request, address: string): Request {
+  const headers = new Headers(req.headers);
+  headers.set('x-forwarded-for', address);
+  const init: RequestInit & { duplex?: 'half' } = { method: req.method, headers, body: req.body, signal: req.signal };
+  if (req.body) init.duplex = 'half';
+  return new Request(req.url, init);
+}
+
 export async function startGatewayServer(opts: GatewayOptions): Promise<RunningGateway> {
   const schema = new SchemaCache(opts.db);
   await schema.get();
@@ -142,7 +151,7 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     if (path.startsWith('/functions/v1/')) {
       const name = path.slice('/functions/v1/'.length);
       if (!functions) return Response.json({ error: 'functions are starting' }, { status: 503 });
-      return functions.handle(decodeSegment(name), req);
+      return functions.handle(decodeSegment(name), withForwardedFor(req, address));
     }
 
     if (path.startsWith('/dev/')) {

@@ -1,6 +1,7 @@
 // Shared pieces of the attack tests: a victim with a row in every table that holds user data,
 // a fingerprint of all data to prove nothing changed, and a plain HTTP caller.
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import type { Db } from '../db/types';
 import type { TestGateway } from '../testing/test-stack';
 
@@ -101,4 +102,34 @@ export async function rest(
     json = null;
   }
   return { status: res.status, json, text };
+}
+
+/** Like rest(), sent from the given loopback address (127.0.0.0/8), so a test can act as a network of its own. */
+export function restFrom(
+  from: string,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; json: unknown; text: string; headers: Record<string, string | string[] | undefined> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: init.method ?? 'GET', localAddress: from, headers: { 'content-type': 'application/json', ...init.headers } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => {
+          let json: unknown = null;
+          try {
+            json = text ? JSON.parse(text) : null;
+          } catch {
+            json = null;
+          }
+          resolve({ status: res.statusCode ?? 0, json, text, headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }

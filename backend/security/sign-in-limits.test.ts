@@ -1,11 +1,10 @@
 // Password guessing: each account and each address has a budget of tries, then waits that grow;
 // a refusal is a 429 with a stable code; hashes stored by the earlier hasher still sign in.
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { AttemptBudget, signInLimitSettings } from '../gateway/sign-in-limit';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
-import { rest } from './fixtures';
+import { rest, restFrom } from './fixtures';
 
 describe('attempt budget', () => {
   test('free tries, then doubling waits up to the cap; quiet keys are forgotten; memory is bounded', () => {
@@ -42,25 +41,15 @@ describe('sign-in under guessing', () => {
     await gw?.close();
   });
 
-  /** A password sign-in sent from the given loopback address, so each test has an address budget of its own. */
-  const signIn = (email: string, password: string, from: string) =>
-    new Promise<{ status: number; retryAfter: string | null; body: { error_code?: string } }>((resolve, reject) => {
-      const body = JSON.stringify({ email, password });
-      const req = request(
-        `${gw.url}/auth/v1/token?grant_type=password`,
-        { method: 'POST', localAddress: from, headers: { apikey: gw.anonKey, 'content-type': 'application/json' } },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (c: string) => (text += c));
-          res.on('end', () =>
-            resolve({ status: res.statusCode ?? 0, retryAfter: (res.headers['retry-after'] as string | undefined) ?? null, body: JSON.parse(text) }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
+  /** A password sign-in from the given loopback address, so each test has an address budget of its own. */
+  const signIn = async (email: string, password: string, from: string) => {
+    const r = await restFrom(from, `${gw.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: gw.anonKey },
+      body: JSON.stringify({ email, password }),
     });
+    return { status: r.status, retryAfter: (r.headers['retry-after'] as string | undefined) ?? null, body: r.json as { error_code?: string } };
+  };
 
   test('an account: five wrong tries, then 429 even for the right password until the wait is over', async () => {
     const u = await gw.newUser();

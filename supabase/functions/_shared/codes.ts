@@ -1,6 +1,7 @@
 // Six-digit one-time codes: only a keyed hash is stored; expiry, wrong tries and sending rates are bounded.
 import { createHmac, randomInt } from 'node:crypto';
 import { HttpError, sameSecret } from './http.ts';
+import type { Settings } from './sms.ts';
 import type { Sql, SqlQueryable } from './sql.ts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -22,9 +23,31 @@ export function isSixDigits(v: unknown): v is string {
   return typeof v === 'string' && /^\d{6}$/.test(v);
 }
 
+/** Limits on sending codes beyond the per-phone ones: per client address and for the whole service. */
+export interface CodeLimits {
+  perAddressPerHour: number;
+  globalPerMinute: number;
+  globalPerHour: number;
+}
+
+function limitSetting(env: Settings, name: string, fallback: number): number {
+  const v = Number(env[name]);
+  return env[name] !== undefined && Number.isInteger(v) && v > 0 ? v : fallback;
+}
+
+/** From the settings OTP_PER_ADDRESS_PER_HOUR, OTP_GLOBAL_PER_MINUTE and OTP_GLOBAL_PER_HOUR. */
+export function codeLimits(env: Settings): CodeLimits {
+  return {
+    perAddressPerHour: limitSetting(env, 'OTP_PER_ADDRESS_PER_HOUR', 20),
+    globalPerMinute: limitSetting(env, 'OTP_GLOBAL_PER_MINUTE', 60),
+    globalPerHour: limitSetting(env, 'OTP_GLOBAL_PER_HOUR', 1000),
+  };
+}
+
 export interface CodeStoreDeps {
   sql: Sql;
   pepper: string;
+  limits: CodeLimits;
   now(): Date;
 }
 
@@ -43,40 +66,62 @@ async function lockPhone(tx: SqlQueryable, purpose: CodePurpose, phone: string):
   await tx.query('select pg_advisory_xact_lock(hashtext($1))', [`otp:${purpose}:${phone}`]);
 }
 
+async function count(tx: SqlQueryable, where: string, params: unknown[]): Promise<number> {
+  const { rows } = await tx.query<{ n: number | string }>(`select count(*) as n from public.one_time_codes where ${where}`, params);
+  return Number(rows[0]?.n ?? 0);
+}
+
+/** Why no code may be sent from this address or by the service now, or null. */
+async function wideLimitReason(tx: SqlQueryable, limits: CodeLimits, from: string, now: Date): Promise<string | null> {
+  const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
+  if ((await count(tx, 'requested_from = $1 and created_at > $2::timestamptz', [from, ago(3600_000)])) >= limits.perAddressPerHour) {
+    return 'too many codes asked from this network; try again in an hour';
+  }
+  if (
+    (await count(tx, 'created_at > $1::timestamptz', [ago(60_000)])) >= limits.globalPerMinute ||
+    (await count(tx, 'created_at > $1::timestamptz', [ago(3600_000)])) >= limits.globalPerHour
+  ) {
+    return 'the service is sending too many codes right now; try again in a few minutes';
+  }
+  return null;
+}
+
 /**
- * Makes and stores a new code for the phone, spending any earlier one; throws 429 when the phone asked too often.
- * Sending happens after the commit (a provider may itself use the database); a code that could not be sent is spent.
+ * Makes and stores a new code for the phone; throws 429 when the phone, the address or the service
+ * asked too often. Earlier codes stay good for their life: a stranger asking again cannot void the
+ * code the phone's owner is about to type. `send` gets the code; it may send another text instead
+ * (the code is then known to nobody). Sending happens after the commit (a provider may itself use
+ * the database); a code that could not be sent is spent.
  */
 export async function issueCode(
   deps: CodeStoreDeps,
   purpose: CodePurpose,
   phone: string,
   email: string | null,
+  from: string,
   send: (code: string) => Promise<void>,
 ): Promise<void> {
   const now = deps.now();
   const code = makeCode();
   const id = await deps.sql.transaction(async (tx) => {
-    await lockPhone(tx, purpose, phone);
+    // One issuer at a time, so neither the per-phone nor the service-wide counts can be raced.
+    await tx.query("select pg_advisory_xact_lock(hashtext('otp:issue'))");
     const { rows } = await tx.query<{ created_at: Date | string }>(
       `select created_at from public.one_time_codes
         where phone = $1 and purpose = $2 and created_at > $3::timestamptz
         order by created_at desc`,
       [phone, purpose, new Date(now.getTime() - 60 * 60 * 1000).toISOString()],
     );
-    const reason = rateLimitReason(
-      rows.map((r) => new Date(r.created_at)),
-      now,
-    );
-    if (reason) throw new HttpError(429, reason);
-    await tx.query(`update public.one_time_codes set used = true where phone = $1 and purpose = $2 and not used`, [
-      phone,
-      purpose,
-    ]);
+    const reason =
+      rateLimitReason(
+        rows.map((r) => new Date(r.created_at)),
+        now,
+      ) ?? (await wideLimitReason(tx, deps.limits, from, now));
+    if (reason) throw new HttpError(429, reason, 'otp_rate_limited');
     const inserted = await tx.query<{ id: string | number }>(
-      `insert into public.one_time_codes (phone, email, purpose, code_hash, expires_at, created_at)
-       values ($1, $2, $3, $4, $5::timestamptz, $6::timestamptz) returning id`,
-      [phone, email, purpose, hashCode(deps.pepper, purpose, phone, code), new Date(now.getTime() + CODE_TTL_MS).toISOString(), now.toISOString()],
+      `insert into public.one_time_codes (phone, email, purpose, code_hash, expires_at, created_at, requested_from)
+       values ($1, $2, $3, $4, $5::timestamptz, $6::timestamptz, $7) returning id`,
+      [phone, email, purpose, hashCode(deps.pepper, purpose, phone, code), new Date(now.getTime() + CODE_TTL_MS).toISOString(), now.toISOString(), from],
     );
     return inserted.rows[0].id;
   });
@@ -90,7 +135,19 @@ export async function issueCode(
 
 export type CheckResult = { status: 'ok'; id: string | number } | { status: 'none' | 'expired' | 'wrong' | 'spent' };
 
-/** Checks a code against the newest unspent one; a right code is spent, five wrong ones spend it too. */
+interface CodeRow {
+  id: string | number;
+  code_hash: string;
+  expires_at: Date | string;
+  attempts: number;
+  used: boolean;
+}
+
+/**
+ * Checks a code against every live code of the phone (unspent, unexpired). A right code spends them
+ * all; a wrong one counts against each, and five wrong ones spend them. With none live, the newest
+ * code tells why (expired, spent by wrong tries, or none asked for).
+ */
 export async function checkCode(
   deps: CodeStoreDeps,
   purpose: CodePurpose,
@@ -100,30 +157,42 @@ export async function checkCode(
   const now = deps.now();
   return deps.sql.transaction(async (tx) => {
     await lockPhone(tx, purpose, phone);
-    const { rows } = await tx.query<{ id: string | number; code_hash: string; expires_at: Date | string; attempts: number; used: boolean }>(
+    const { rows } = await tx.query<CodeRow>(
       `select id, code_hash, expires_at, attempts, used from public.one_time_codes
-        where phone = $1 and purpose = $2 order by created_at desc, id desc limit 1`,
-      [phone, purpose],
+        where phone = $1 and purpose = $2 order by created_at desc, id desc limit $3`,
+      [phone, purpose, MAX_PER_HOUR + 1],
     );
-    const row = rows[0];
-    if (!row) return { status: 'none' };
-    if (row.used) return { status: row.attempts >= MAX_WRONG_TRIES ? 'spent' : 'none' };
-    if (new Date(row.expires_at).getTime() <= now.getTime()) return { status: 'expired' };
-    if (sameSecret(row.code_hash, hashCode(deps.pepper, purpose, phone, code))) {
-      await tx.query('update public.one_time_codes set used = true where id = $1', [row.id]);
-      return { status: 'ok', id: row.id };
+    const live = rows.filter((r) => !r.used && new Date(r.expires_at).getTime() > now.getTime());
+    if (live.length === 0) {
+      const newest = rows[0];
+      if (!newest) return { status: 'none' };
+      if (newest.used) return { status: newest.attempts >= MAX_WRONG_TRIES ? 'spent' : 'none' };
+      return { status: 'expired' };
     }
-    const attempts = row.attempts + 1;
-    await tx.query('update public.one_time_codes set attempts = $2, used = $3 where id = $1', [
-      row.id,
-      attempts,
-      attempts >= MAX_WRONG_TRIES,
-    ]);
-    return { status: attempts >= MAX_WRONG_TRIES ? 'spent' : 'wrong' };
+    const expected = hashCode(deps.pepper, purpose, phone, code);
+    const right = live.find((r) => sameSecret(r.code_hash, expected));
+    const ids = live.map((r) => r.id);
+    if (right) {
+      await tx.query('update public.one_time_codes set used = true where id = any($1::bigint[])', [ids]);
+      return { status: 'ok', id: right.id };
+    }
+    const { rows: after } = await tx.query<{ used: boolean }>(
+      `update public.one_time_codes set attempts = attempts + 1, used = attempts + 1 >= $2
+        where id = any($1::bigint[]) returning used`,
+      [ids, MAX_WRONG_TRIES],
+    );
+    return { status: after.every((r) => r.used) ? 'spent' : 'wrong' };
   });
 }
 
-/** Gives back a right code whose follow-up failed (the account could not be made), so the user can try again. */
-export async function restoreCode(sql: Sql, id: string | number): Promise<void> {
-  await sql.query('update public.one_time_codes set used = false where id = $1 and attempts < $2', [id, MAX_WRONG_TRIES]);
+/**
+ * Gives back a right code whose follow-up failed (the account could not be made), so the user can
+ * try again. `asTry` counts the give-back as a wrong try: a refusal that depends on the request's
+ * other fields (a taken e-mail) must not become an unlimited test of them.
+ */
+export async function restoreCode(sql: Sql, id: string | number, asTry = false): Promise<void> {
+  await sql.query(
+    `update public.one_time_codes set attempts = attempts + $3::int, used = false where id = $1 and attempts + $3::int < $2`,
+    [id, MAX_WRONG_TRIES, asTry ? 1 : 0],
+  );
 }

@@ -1,7 +1,8 @@
 // Dependencies of the functions on a hosted project (Deno edge runtime): settings from the environment,
 // the database through SUPABASE_DB_URL, accounts through the auth admin API, HTTP providers.
 import { type AuthAdmin, type CallerVerifier, httpAuthAdmin, httpCallerVerifier } from './auth.ts';
-import { corsHeaders, fail, withCors } from './http.ts';
+import { type CodeLimits, codeLimits } from './codes.ts';
+import { corsHeaders, fail, sameSecret, withCors } from './http.ts';
 import { httpMobileMoney, type MobileMoneyProvider } from './momo.ts';
 import { httpSmsSender, type Settings, type SmsSender } from './sms.ts';
 import type { Sql, SqlQueryable } from './sql.ts';
@@ -59,6 +60,9 @@ export interface HostedDeps {
   callbackUrl: string;
   pepper: string;
   callbackSecret: string;
+  codeLimits: CodeLimits;
+  /** True for the project's anon or service key. */
+  isApiKey(key: string): Promise<boolean>;
   now(): Date;
 }
 
@@ -82,6 +86,8 @@ export async function hostedDeps(env: Settings): Promise<HostedDeps> {
     callbackUrl: env.PAYMENT_CALLBACK_URL ?? `${base.replace(/\/$/, '')}/functions/v1/payment-callback`,
     pepper: env.OTP_PEPPER ?? '',
     callbackSecret: env.MOMO_CALLBACK_SECRET ?? '',
+    codeLimits: codeLimits(env),
+    isApiKey: async (key) => [env.SUPABASE_ANON_KEY, env.SUPABASE_SERVICE_ROLE_KEY].some((k) => !!k && sameSecret(key, k)),
     now: () => new Date(),
   };
 }

@@ -144,6 +144,15 @@ export function bearerToken(req: Request): string | null {
   return m ? m[1] : null;
 }
 
+/**
+ * The caller's network address: the first hop of X-Forwarded-For, which the edge runtime and the
+ * local gateway both set themselves (the gateway replaces whatever the client sent).
+ */
+export function clientAddress(req: Request): string {
+  const first = (req.headers.get('x-forwarded-for') ?? '').split(',')[0].trim();
+  return first ? first.slice(0, 64) : 'unknown';
+}
+
 const encoder = new TextEncoder();
 
 /** Compares in time that depends only on the expected value's length, never on where the first difference is. */

@@ -31,3 +31,8 @@ export function codeMessage(code: string, purpose: 'registration' | 'reset'): st
     ? `Zimoka: msimbo wako wa uthibitisho ni ${code}. Unaisha baada ya dakika 10. / Your verification code is ${code}. It expires in 10 minutes.`
     : `Zimoka: msimbo wa kubadilisha nenosiri ni ${code}. Unaisha baada ya dakika 10. / Your password reset code is ${code}. It expires in 10 minutes.`;
 }
+
+/** Sent instead of a code when the phone already has an account, so the answer to the request tells nobody else. */
+export function alreadyRegisteredMessage(): string {
+  return 'Zimoka: namba hii tayari ina akaunti. Ingia, au badilisha nenosiri kama umelisahau. / This number already has an account. Sign in, or reset your password if you forgot it.';
+}

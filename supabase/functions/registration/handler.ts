@@ -1,18 +1,26 @@
 // Registration by a code sent to the phone, and password reset by a code sent to the account's phone.
 import type { AuthAdmin } from '../_shared/auth.ts';
 import { checkCode, type CheckResult, type CodeStoreDeps, isSixDigits, issueCode, restoreCode } from '../_shared/codes.ts';
-import { fail, guard, HttpError, json, readJsonObject, requireString } from '../_shared/http.ts';
+import { bearerToken, clientAddress, fail, guard, HttpError, json, readJsonObject, requireString } from '../_shared/http.ts';
 import { EMAIL_RE, maskPhone, normalisePhone } from '../_shared/phone.ts';
-import { codeMessage, type SmsSender } from '../_shared/sms.ts';
+import { alreadyRegisteredMessage, codeMessage, type SmsSender } from '../_shared/sms.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
 export interface RegistrationDeps extends CodeStoreDeps {
   sms: SmsSender;
   auth: AuthAdmin;
+  /** True for the project's anon or service key; every step needs one, as every other function does. */
+  isApiKey(key: string): Promise<boolean>;
 }
 
-type Route = (deps: RegistrationDeps, body: Record<string, unknown>) => Promise<Response>;
+/** The request's body and the network address it came from. */
+interface Call {
+  body: Record<string, unknown>;
+  from: string;
+}
+
+type Route = (deps: RegistrationDeps, call: Call) => Promise<Response>;
 
 function phoneOf(body: Record<string, unknown>): string {
   const raw = requireString(body, 'phone', 20);
@@ -70,27 +78,35 @@ function codeRefusal(result: CheckResult): Response {
   }
 }
 
-const otp: Route = async (deps, body) => {
+/** Same answer whether or not the phone has an account: the owner of a taken phone gets a text saying so. */
+const CODE_SENT = { message: 'verification code sent', expiresInSeconds: 600 };
+
+const otp: Route = async (deps, { body, from }) => {
   const phone = phoneOf(body);
   const clash = await taken(deps, null, phone);
-  if (clash) return fail(409, TAKEN_TEXT[clash], 'already_registered');
-  await issueCode(deps, 'registration', phone, null, (code) => deps.sms.send(phone, codeMessage(code, 'registration')));
+  await issueCode(deps, 'registration', phone, null, from, (code) =>
+    deps.sms.send(phone, clash ? alreadyRegisteredMessage() : codeMessage(code, 'registration')),
+  );
   console.log('registration code sent:', maskPhone(phone));
-  return json(200, { message: 'verification code sent', expiresInSeconds: 600 });
+  return json(200, CODE_SENT);
 };
 
-const validate: Route = async (deps, body) => {
+const validate: Route = async (deps, { body }) => {
   const code = codeOf(body, 'otp');
   const phone = phoneOf(body);
   const email = emailOf(body);
   const password = passwordOf(body);
   const firstName = requireString(body, 'firstName', 100);
   const lastName = requireString(body, 'lastName', 100);
-  // Refused before the code is looked at, so a taken address does not spend the user's tries.
-  const clash = await taken(deps, email, phone);
-  if (clash) return fail(409, TAKEN_TEXT[clash], 'already_registered');
+  // The code comes first: only the phone's owner learns whether the e-mail or phone is taken.
   const result = await checkCode(deps, 'registration', phone, code);
   if (result.status !== 'ok') return codeRefusal(result);
+  const clash = await taken(deps, email, phone);
+  if (clash) {
+    // Given back so a corrected e-mail can go on, but as a try, so a code cannot test addresses without end.
+    await restoreCode(deps.sql, result.id, true);
+    return fail(409, TAKEN_TEXT[clash], 'already_registered');
+  }
   let created: { id: string } | 'taken';
   try {
     created = await deps.auth.createUser({ email, password, phone, firstName, lastName });
@@ -99,7 +115,7 @@ const validate: Route = async (deps, body) => {
     throw err;
   }
   if (created === 'taken') {
-    await restoreCode(deps.sql, result.id);
+    await restoreCode(deps.sql, result.id, true);
     return fail(409, 'an account with this e-mail address or phone number already exists', 'already_registered');
   }
   return json(200, { message: 'account created', userId: created.id });
@@ -117,13 +133,13 @@ async function accountByEmail(deps: RegistrationDeps, email: string): Promise<{ 
   return rows[0] ?? null;
 }
 
-const resetpwdotp: Route = async (deps, body) => {
+const resetpwdotp: Route = async (deps, { body, from }) => {
   const email = emailOf(body);
   const account = await accountByEmail(deps, email);
   if (!account?.phone) return json(200, RESET_SENT);
   const phone = account.phone;
   try {
-    await issueCode(deps, 'reset', phone, email, (code) => deps.sms.send(phone, codeMessage(code, 'reset')));
+    await issueCode(deps, 'reset', phone, email, from, (code) => deps.sms.send(phone, codeMessage(code, 'reset')));
   } catch (err) {
     // A rate limit would otherwise tell that the address has an account.
     if (err instanceof HttpError && err.status === 429) return json(200, RESET_SENT);
@@ -133,7 +149,7 @@ const resetpwdotp: Route = async (deps, body) => {
   return json(200, RESET_SENT);
 };
 
-const resetuserpassword: Route = async (deps, body) => {
+const resetuserpassword: Route = async (deps, { body }) => {
   const email = emailOf(body);
   const code = codeOf(body, 'code');
   const password = passwordOf(body);
@@ -167,6 +183,8 @@ export function createRegistrationHandler(deps: RegistrationDeps): (req: Request
       const route = name && Object.hasOwn(routes, name) ? routes[name] : undefined;
       if (!route) return fail(404, `unknown registration step "${name ?? ''}"`);
       if (req.method !== 'POST') return fail(405, 'use POST');
-      return route(deps, await readJsonObject(req));
+      const key = req.headers.get('apikey') ?? bearerToken(req);
+      if (!key || !(await deps.isApiKey(key))) return fail(401, 'the project API key is required (apikey header)');
+      return route(deps, { body: await readJsonObject(req), from: clientAddress(req) });
     });
 }
