@@ -7,6 +7,7 @@ import { useAuth } from '../core/auth-context';
 import { config } from '../core/config';
 import { useLocalization } from '../core/localization-context';
 import { secureStorage } from '../core/platform/secure-storage';
+import { storedItem } from '../core/storage-schema';
 import { colors } from '../core/theme';
 import SubscriptionSummary from '../payment/SubscriptionSummary';
 import { DEFAULT_LOCALE, type Locale } from '../strings';
@@ -66,7 +67,7 @@ export default function UserProfile() {
     let active = true;
     const getProfile = async () => {
       try {
-        const stored = await secureStorage.getItem('profile_data');
+        const stored = await storedItem('profile', { secure: secureStorage }).read();
         if (stored && active) setProfile(JSON.parse(stored));
       } catch (error) {
         console.error('Error fetching profile:', error instanceof Error ? error.message : String(error));

@@ -1,19 +1,17 @@
+import type { KeyValueStore } from '../core/platform/storage-types';
+import { STORAGE } from '../core/storage-schema';
 import { ASSISTANT_ID, type AvatarSource, type ChatMessage, type ChatUser } from './chat-message';
 
-export const HISTORY_KEY = 'chatMessages';
+export const HISTORY_KEY = STORAGE.chatHistory.key;
 /** Where an unreadable history is kept instead of being overwritten. */
-export const UNREADABLE_HISTORY_KEY = 'chatMessages.unreadable';
+export const UNREADABLE_HISTORY_KEY = STORAGE.chatHistoryUnreadable.key;
 /** The newest messages kept in storage. */
 export const HISTORY_LIMIT = 1000;
 /** Saves closer together than this make one write (a streamed reply saves on every piece). */
 export const SAVE_DELAY_MS = 2000;
 
 /** The asynchronous key-value storage shape (AsyncStorage's). */
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type KeyValueStorage = KeyValueStore;
 
 export type ParsedHistory =
   /** `setAside` counts the stored elements that were not messages; present only when some were. */

@@ -1,14 +1,16 @@
 // The stored language choice under "APP_LOCALE". Failures are logged and never reach the caller.
 import type { Locale } from '../strings';
 import { keyValueStorage } from './platform/key-value-storage';
+import { storedItem } from './storage-schema';
 
-export const LOCALE_STORAGE_KEY = 'APP_LOCALE';
+const item = storedItem('locale', { plain: keyValueStorage });
+export const LOCALE_STORAGE_KEY = item.key;
 
 export type StoredLocaleRead = { ok: true; locale: string | null } | { ok: false };
 
 export async function saveLocale(locale: Locale): Promise<void> {
   try {
-    await keyValueStorage.setItem(LOCALE_STORAGE_KEY, locale);
+    await item.write(locale);
   } catch (error) {
     console.error('Error saving locale:', error);
   }
@@ -17,7 +19,7 @@ export async function saveLocale(locale: Locale): Promise<void> {
 /** Like getStoredLocale, but tells a failed read apart from nothing stored. */
 export async function readStoredLocale(): Promise<StoredLocaleRead> {
   try {
-    return { ok: true, locale: await keyValueStorage.getItem(LOCALE_STORAGE_KEY) };
+    return { ok: true, locale: await item.read() };
   } catch (error) {
     console.error('Error getting stored locale:', error);
     return { ok: false };

@@ -4,17 +4,19 @@ import { useSyncExternalStore } from 'react';
 
 import { keyValueStorage } from './platform/key-value-storage';
 import type { KeyValueStore } from './platform/storage-types';
+import { STORAGE, storedItem } from './storage-schema';
 
-export const SAVE_DATA_KEY = 'SAVE_DATA';
+export const SAVE_DATA_KEY = STORAGE.saveData.key;
 
 export function createSaveDataStore(storage: KeyValueStore) {
+  const item = storedItem('saveData', { plain: storage });
   let on = false;
   // Once the user has chosen, a slow start-up read must not undo it.
   let chosen = false;
   const listeners = new Set<() => void>();
   const notify = () => listeners.forEach((listener) => listener());
 
-  const loaded = storage.getItem(SAVE_DATA_KEY).then(
+  const loaded = item.read().then(
     (stored) => {
       // Anything but the stored "on" (missing, garbled) leaves the full quality.
       if (!chosen && stored === 'on') {
@@ -31,7 +33,7 @@ export function createSaveDataStore(storage: KeyValueStore) {
       on = next;
       notify();
     }
-    await storage.setItem(SAVE_DATA_KEY, next ? 'on' : 'off');
+    await item.write(next ? 'on' : 'off');
   }
 
   return {

@@ -3,6 +3,7 @@
 import type { MovieItem } from '../core/backend-types';
 import type { DownloadFs } from '../core/platform/download-fs-types';
 import type { KeyValueStore } from '../core/platform/storage-types';
+import { STORAGE } from '../core/storage-schema';
 import {
   localFileName,
   matchesServer,
@@ -13,7 +14,7 @@ import {
   type DownloadEntry,
 } from './downloads-index';
 
-export const DOWNLOADS_KEY = 'DOWNLOADS';
+export const DOWNLOADS_KEY = STORAGE.downloads.key;
 
 export type StreamRequest = { url: string; headers: Record<string, string>; quality: 'low' | 'full' };
 

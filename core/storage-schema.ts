@@ -1,0 +1,48 @@
+// Every item the app keeps on the phone, declared once: its key (verbatim, stored data relies on
+// it), which store holds it, and the text it holds. Writers go through `storedItem`, so a caller
+// cannot put the wrong shape under a key. (The backend client keeps its session under a key of
+// its own making, through core/supabase.ts.)
+import type { Locale } from '../strings';
+import type { KeyValueStore } from './platform/storage-types';
+
+export const STORAGE = {
+  /** The language chosen: "sw" or "en". */
+  locale: { key: 'APP_LOCALE', store: 'plain' },
+  /** The "Save data" choice: "on" or "off". */
+  saveData: { key: 'SAVE_DATA', store: 'plain' },
+  /** The conversation: a JSON list of messages, newest first. */
+  chatHistory: { key: 'chatMessages', store: 'plain' },
+  /** A stored conversation that could not be read whole, kept instead of being overwritten. */
+  chatHistoryUnreadable: { key: 'chatMessages.unreadable', store: 'plain' },
+  /** The videos kept on the phone: a JSON list of entries. */
+  downloads: { key: 'DOWNLOADS', store: 'plain' },
+  /** The user's profile record as JSON, in the secure store. */
+  profile: { key: 'profile_data', store: 'secure' },
+} as const satisfies Record<string, { key: string; store: 'plain' | 'secure' }>;
+
+export type StoredName = keyof typeof STORAGE;
+
+/** The text each item holds. */
+export type StoredText = {
+  locale: Locale;
+  saveData: 'on' | 'off';
+  chatHistory: string;
+  chatHistoryUnreadable: string;
+  downloads: string;
+  profile: string;
+};
+
+export type Stores = { plain: KeyValueStore; secure: KeyValueStore };
+
+/** One stored item on the given stores; reads give the raw text, which its owner checks. */
+export function storedItem<N extends StoredName>(name: N, stores: Partial<Stores>) {
+  const { key, store } = STORAGE[name];
+  const target = stores[store];
+  if (!target) throw new Error(`no ${store} store given for ${key}`);
+  return {
+    key,
+    read: (): Promise<string | null> => target.getItem(key),
+    write: (value: StoredText[N]): Promise<void> => target.setItem(key, value),
+    remove: (): Promise<void> => target.removeItem(key),
+  };
+}
