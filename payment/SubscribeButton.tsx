@@ -26,7 +26,7 @@ export default function SubscribeButton() {
       accessibilityRole="button"
       hitSlop={6}
     >
-      <Text style={plan ? styles.activeText : styles.text} testID={plan ? 'subscribe-plan' : undefined} numberOfLines={1}>
+      <Text style={plan ? styles.activeText : styles.text} testID={plan ? 'subscribe-plan' : undefined} numberOfLines={2}>
         {plan ? planUntil(plan.planId, plan.endsAt, t) : t('subscribe')}
       </Text>
     </Pressable>
@@ -35,7 +35,8 @@ export default function SubscribeButton() {
 
 const styles = StyleSheet.create({
   button: { marginRight: 12, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: colors.primary, flexShrink: 1 },
-  active: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.accent },
+  // Narrow enough to leave the greeting its name on a phone; the end date wraps under the plan.
+  active: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.accent, maxWidth: 140, borderRadius: 12 },
   text: { color: colors.white, fontWeight: 'bold' },
-  activeText: { color: colors.accent, fontWeight: 'bold', fontSize: 12 },
+  activeText: { color: colors.accent, fontWeight: 'bold', fontSize: 12, textAlign: 'center' },
 });
