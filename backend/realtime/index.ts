@@ -3,12 +3,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Db, JwtClaims } from '../db/types';
 import type { HostContext } from '../host-context';
 import { parseChange } from './change';
 import { MAX_FRAME_BYTES } from './frames';
-import { RealtimeSession, type ReadResult } from './session';
-import { ident, TableCatalog, type TableInfo } from './tables';
+import { RealtimeSession } from './session';
+import { TableCatalog } from './tables';
+import { VisibilityChecker } from './visibility';
 
 export interface Realtime {
   /** Called by the gateway for an upgrade on /realtime/v1/websocket. */
@@ -22,37 +22,19 @@ export const CHANGES_CHANNEL = 'zimoka_realtime';
 const IDLE_LIMIT_MS = 75_000;
 /** A reader this far behind is dropped rather than buffered without end. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
-
-export async function readAs(
-  db: Db,
-  claims: JwtClaims,
-  info: TableInfo,
-  key: Record<string, unknown>,
-  wantRow: boolean,
-): Promise<ReadResult> {
-  const cols = info.primaryKey;
-  // Without a full key the row cannot be identified, so it is never sent.
-  if (cols.length === 0 || cols.some((c) => key[c] === undefined || key[c] === null)) return { visible: false };
-  const where = cols.map((c, i) => `t.${ident(c)} = $${i + 1}`).join(' and ');
-  const sql = `select ${wantRow ? 'to_jsonb(t) as r' : '1 as r'} from ${ident(info.schema)}.${ident(info.table)} t where ${where} limit 1`;
-  const params = cols.map((c) => {
-    const v = key[c];
-    return typeof v === 'object' ? JSON.stringify(v) : String(v);
-  });
-  try {
-    const { rows } = await db.asRole(claims, (tx) => tx.query<{ r: unknown }>(sql, params));
-    if (rows.length === 0) return { visible: false };
-    const r = rows[0].r;
-    const row = typeof r === 'string' ? (JSON.parse(r) as Record<string, unknown>) : (r as Record<string, unknown>);
-    return wantRow ? { visible: true, row } : { visible: true };
-  } catch {
-    // No grant on the table, a bad key value: the subscriber may not see it.
-    return { visible: false };
-  }
-}
+/** Open sockets from one address; enough for a household or an office behind one address, not for a flood. */
+export const MAX_SOCKETS_PER_ADDRESS = 100;
 
 export async function createRealtime(ctx: HostContext): Promise<Realtime> {
   const catalog = new TableCatalog(ctx.db);
+  const visibility = new VisibilityChecker(ctx.db);
+  // Sockets open or being opened, per remote address.
+  const perAddress = new Map<string, number>();
+  const leaveAddress = (address: string) => {
+    const n = (perAddress.get(address) ?? 1) - 1;
+    if (n > 0) perAddress.set(address, n);
+    else perAddress.delete(address);
+  };
   // Tables made by migrations after the trigger file ran get their change trigger now.
   await ctx.db.query('select realtime_local.install_triggers()').catch((err: Error) => {
     console.error('realtime: could not install change triggers:', err.message);
@@ -106,7 +88,7 @@ export async function createRealtime(ctx: HostContext): Promise<Realtime> {
       apiKey,
       verifyToken: (t) => ctx.verifyToken(t),
       describeTable: (schema, table) => catalog.describe(schema, table),
-      readAs: (claims, info, key, wantRow) => readAs(ctx.db, claims, info, key, wantRow),
+      readAs: (claims, info, key, wantRow) => visibility.check(claims, info, key, wantRow),
       send: (text) => {
         if (ws.readyState !== ws.OPEN) return;
         if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
@@ -160,6 +142,14 @@ export async function createRealtime(ctx: HostContext): Promise<Realtime> {
         refuse(socket, 401, 'Unauthorized');
         return;
       }
+      const address = req.socket.remoteAddress ?? '';
+      if ((perAddress.get(address) ?? 0) >= MAX_SOCKETS_PER_ADDRESS) {
+        refuse(socket, 429, 'Too Many Requests');
+        return;
+      }
+      perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+      // The place is held until the connection ends, however it ends.
+      socket.once('close', () => leaveAddress(address));
       ctx
         .verifyToken(apiKey)
         .then((claims) => {

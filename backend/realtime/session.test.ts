@@ -14,6 +14,7 @@ const messages: TableInfo = {
     { name: 'text', type: 'text' },
   ],
   primaryKey: ['id'],
+  anonReadable: true,
 };
 
 const tokens: Record<string, JwtClaims> = {
@@ -128,7 +129,7 @@ describe('realtime session', () => {
     for (let i = 0; i < 150; i++) h.join(`${i}`, `realtime:c${i}`, 'a', []);
     await h.session.idle();
     assert.equal(h.session.channelCount, MAX_CHANNELS_PER_SOCKET);
-    assert.equal(h.sent.filter((s) => s[4].status === 'error').length, 50);
+    assert.equal(h.sent.filter((s) => s[4].status === 'error').length, 150 - MAX_CHANNELS_PER_SOCKET);
     for (let i = 0; i < 1000; i++) h.join(`x${i}`, `realtime:d${i}`, 'a', []);
     await h.session.idle();
     assert.equal(h.closed(), 1008);

@@ -5,7 +5,8 @@ import { decodeFrame, encodeFrame, type Frame, reply } from './frames';
 import { matchesFilter, parseFilter, type RowFilter } from './filter';
 import type { TableInfo } from './tables';
 
-export const MAX_CHANNELS_PER_SOCKET = 100;
+/** The app uses one or two; more only multiplies what one change costs. */
+export const MAX_CHANNELS_PER_SOCKET = 10;
 export const MAX_BINDINGS_PER_CHANNEL = 20;
 /** Client frames waiting for a database answer; a socket that floods past this is closed. */
 export const MAX_PENDING_FRAMES = 200;
@@ -15,6 +16,41 @@ export const REVERIFY_MS = 5_000;
 export const MAX_QUEUED_CHANGES = 20_000;
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
+
+/**
+ * The encoded "data" of a change as sent, shared by every subscriber who gets the same record:
+ * one change to thousands of sockets is serialised once, not once per socket.
+ */
+const encodedData = new WeakMap<ChangeEvent, Map<unknown, string>>();
+
+function encodeData(change: ChangeEvent, info: TableInfo, record: Record<string, unknown> | null, oldRecord: Record<string, unknown> | null, shared: boolean): string {
+  const build = () => {
+    const data: Record<string, unknown> = {
+      schema: change.schema,
+      table: change.table,
+      commit_timestamp: change.commit_timestamp,
+      type: change.type,
+      columns: info.columns,
+      errors: null,
+    };
+    if (change.type !== 'DELETE') data.record = record;
+    if (change.type !== 'INSERT') data.old_record = oldRecord;
+    return JSON.stringify(data);
+  };
+  // A record read back for one subscriber (after a truncated notification) is that subscriber's own.
+  if (!shared) return build();
+  let byRecord = encodedData.get(change);
+  if (!byRecord) {
+    byRecord = new Map();
+    encodedData.set(change, byRecord);
+  }
+  let text = byRecord.get(record);
+  if (text === undefined) {
+    text = build();
+    byRecord.set(record, text);
+  }
+  return text;
+}
 const EVENTS = new Set(['INSERT', 'UPDATE', 'DELETE', '*']);
 
 export interface Binding {
@@ -185,7 +221,7 @@ export class RealtimeSession {
     }
     const bindings: Binding[] = [];
     for (const item of list) {
-      const b = await this.checkBinding(item);
+      const b = await this.checkBinding(item, auth.claims);
       if (typeof b === 'string') {
         this.out(reply(frame, 'error', { reason: b }));
         return;
@@ -224,7 +260,7 @@ export class RealtimeSession {
     }
   }
 
-  private async checkBinding(item: unknown): Promise<Binding | string> {
+  private async checkBinding(item: unknown, claims: JwtClaims): Promise<Binding | string> {
     if (!item || typeof item !== 'object' || Array.isArray(item)) return 'each postgres_changes binding must be an object';
     const { event, schema, table, filter } = item as Record<string, unknown>;
     if (typeof event !== 'string' || !EVENTS.has(event.toUpperCase())) {
@@ -241,6 +277,8 @@ export class RealtimeSession {
     } else {
       const info = await this.deps.describeTable(schema, tableName);
       if (!info) return `table "${schema}.${tableName}" does not exist or cannot be watched`;
+      // Watching a table no anonymous caller can read would only cost a row check per change.
+      if (claims.role === 'anon' && !info.anonReadable) return `table "${schema}.${tableName}" has no rows anonymous callers may read; sign in to watch it`;
       if (typeof filter === 'string' && filter) {
         const parsed = parseFilter(filter);
         if (!parsed.ok) return parsed.reason;
@@ -318,7 +356,8 @@ export class RealtimeSession {
   private async stillValid(channel: Channel): Promise<boolean> {
     const exp = channel.claims.exp;
     if (typeof exp === 'number' && exp * 1000 <= this.now()) return false;
-    if (channel.claims.role === 'service_role' && channel.token === this.deps.apiKey) return true;
+    // The socket's own key was checked when it connected and its expiry just now; nothing else can end it.
+    if ((channel.claims.role === 'service_role' || channel.claims.role === 'anon') && channel.token === this.deps.apiKey) return true;
     if (this.now() - channel.verifiedAt < REVERIFY_MS) return true;
     const claims = await this.deps.verifyToken(channel.token);
     if (!claims) {
@@ -338,6 +377,8 @@ export class RealtimeSession {
         (b.eventUpper === '*' || b.eventUpper === change.type),
     );
     if (candidates.length === 0) return;
+    // A schema-wide anonymous binding hears only of tables anonymous callers can read at all.
+    if (channel.claims.role === 'anon' && !info.anonReadable) return;
     if (!(await this.stillValid(channel))) return;
     if (this.channels.get(channel.topic) !== channel) return;
     const claims = channel.claims;
@@ -355,7 +396,7 @@ export class RealtimeSession {
       if (!privileged && !mine) return;
       const ids = candidates.filter((b) => !b.rowFilter || matchesFilter(b.rowFilter, oldRecord)).map((b) => b.id);
       if (ids.length === 0) return;
-      this.sendChange(channel, change, info, ids, null, pick(oldRecord, pk));
+      this.sendChange(channel, change, info, ids, null, pick(oldRecord, pk), false);
       return;
     }
 
@@ -375,7 +416,7 @@ export class RealtimeSession {
     }
     if (this.channels.get(channel.topic) !== channel) return;
     oldRecord = change.type === 'UPDATE' ? pick(oldRecord, pk) : null;
-    this.sendChange(channel, change, info, ids, record, oldRecord);
+    this.sendChange(channel, change, info, ids, record, oldRecord, !change.truncated);
   }
 
   private sendChange(
@@ -385,17 +426,12 @@ export class RealtimeSession {
     ids: number[],
     record: Record<string, unknown> | null,
     oldRecord: Record<string, unknown> | null,
+    shared: boolean,
   ): void {
-    const data: Record<string, unknown> = {
-      schema: change.schema,
-      table: change.table,
-      commit_timestamp: change.commit_timestamp,
-      type: change.type,
-      columns: info.columns,
-      errors: null,
-    };
-    if (change.type !== 'DELETE') data.record = record;
-    if (change.type !== 'INSERT') data.old_record = oldRecord;
-    this.out({ joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids, data } });
+    if (this.closed) return;
+    const data = encodeData(change, info, record, oldRecord, shared);
+    const head = JSON.stringify([channel.joinRef, null, channel.topic, 'postgres_changes']);
+    // The same text encodeFrame would give, with the shared data spliced in.
+    this.deps.send(`${head.slice(0, -1)},{"ids":${JSON.stringify(ids)},"data":${data}}]`);
   }
 }

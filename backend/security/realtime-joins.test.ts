@@ -50,8 +50,9 @@ describe('realtime joins aimed at other users', () => {
       ],
     });
     const joins: { name: string; token?: string; filter?: string; expect: 'ok' | 'error' }[] = [
-      { name: 'anon, no token', expect: 'ok' },
-      { name: 'anon, filter on A', filter: `user_id=eq.${a.id}`, expect: 'ok' },
+      // Anonymous callers can read no row of these tables, so they may not watch them.
+      { name: 'anon, no token', expect: 'error' },
+      { name: 'anon, filter on A', filter: `user_id=eq.${a.id}`, expect: 'error' },
       { name: 'B, filter on A', token: bToken, filter: `user_id=eq.${a.id}`, expect: 'ok' },
       { name: 'B, in-list with A', token: bToken, filter: `user_id=in.(${a.id},${b.id})`, expect: 'ok' },
       { name: 'B, everything', token: bToken, expect: 'ok' },

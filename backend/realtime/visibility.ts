@@ -1,0 +1,94 @@
+// Row security for a change with many subscribers: the checks for one row are gathered while the
+// previous batch runs and sent as one database call, each distinct set of claims asked once.
+import type { Db, JwtClaims } from '../db/types';
+import type { ReadResult } from './session';
+import type { TableInfo } from './tables';
+
+interface Waiter {
+  claimsKey: string;
+  resolve(r: ReadResult): void;
+}
+
+interface Batch {
+  info: TableInfo;
+  vals: string[];
+  wantRow: boolean;
+  waiters: Waiter[];
+  claims: Map<string, JwtClaims>;
+}
+
+/** Most distinct claim sets asked in one call; a larger crowd is split over several. */
+export const MAX_CLAIMS_PER_CALL = 500;
+
+export class VisibilityChecker {
+  /** Batches still gathering, by row; one per row may be running besides. */
+  private gathering = new Map<string, Batch>();
+  private running = new Set<string>();
+  /** Database calls made, for tests and figures. */
+  calls = 0;
+
+  constructor(private readonly db: Db) {}
+
+  check(claims: JwtClaims, info: TableInfo, key: Record<string, unknown>, wantRow: boolean): Promise<ReadResult> {
+    const cols = info.primaryKey;
+    // Without a full key the row cannot be identified, so it is never sent.
+    if (cols.length === 0 || cols.some((c) => key[c] === undefined || key[c] === null)) return Promise.resolve({ visible: false });
+    const vals = cols.map((c) => {
+      const v = key[c];
+      return typeof v === 'object' ? JSON.stringify(v) : String(v);
+    });
+    const rowKey = JSON.stringify([info.schema, info.table, vals, wantRow]);
+    let batch = this.gathering.get(rowKey);
+    if (!batch) {
+      batch = { info, vals, wantRow, waiters: [], claims: new Map() };
+      this.gathering.set(rowKey, batch);
+      if (!this.running.has(rowKey)) setImmediate(() => void this.flush(rowKey));
+    }
+    const claimsKey = JSON.stringify(claims);
+    batch.claims.set(claimsKey, claims);
+    const b = batch;
+    return new Promise((resolve) => b.waiters.push({ claimsKey, resolve }));
+  }
+
+  private async flush(rowKey: string): Promise<void> {
+    const batch = this.gathering.get(rowKey);
+    if (!batch) return;
+    this.gathering.delete(rowKey);
+    this.running.add(rowKey);
+    const seen = new Map<string, ReadResult>();
+    try {
+      const keys = [...batch.claims.keys()];
+      for (let i = 0; i < keys.length; i += MAX_CLAIMS_PER_CALL) {
+        const part = keys.slice(i, i + MAX_CLAIMS_PER_CALL);
+        for (const [k, r] of await this.ask(batch, part)) seen.set(k, r);
+      }
+    } catch {
+      // The check itself failed: nobody is shown the row.
+    } finally {
+      for (const w of batch.waiters) w.resolve(seen.get(w.claimsKey) ?? { visible: false });
+      this.running.delete(rowKey);
+      // Checks that came while this one ran go out together now.
+      if (this.gathering.has(rowKey)) void this.flush(rowKey);
+    }
+  }
+
+  private async ask(batch: Batch, claimsKeys: string[]): Promise<Map<string, ReadResult>> {
+    this.calls += 1;
+    const { rows } = await this.db.transaction((tx) =>
+      tx.query<{ idx: number; r: unknown }>('select idx, r from realtime_local.visible_to($1, $2, $3, $4, $5, $6)', [
+        batch.info.schema,
+        batch.info.table,
+        batch.info.primaryKey,
+        batch.vals,
+        claimsKeys,
+        batch.wantRow,
+      ]),
+    );
+    const out = new Map<string, ReadResult>();
+    for (const { idx, r } of rows) {
+      const row = typeof r === 'string' ? (JSON.parse(r) as Record<string, unknown>) : (r as Record<string, unknown>);
+      out.set(claimsKeys[idx - 1], batch.wantRow ? { visible: true, row } : { visible: true });
+    }
+    return out;
+  }
+}
