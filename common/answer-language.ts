@@ -26,7 +26,7 @@ export function detectLanguage(text: string): Lang {
     if (!isSw && !isEn && swahiliVerbRoot(t)) sw += 0.5;
   }
   // No telling words: Swahili words end in a vowel, most English words do not.
-  if (sw === en && words > 0 && consonantEnds / words > 0.5) return 'en';
+  if (sw === en && words > 0 && consonantEnds / words >= 0.5) return 'en';
   // Swahili is the app's default language, so a remaining tie goes to it.
   return en > sw ? 'en' : 'sw';
 }

@@ -17,18 +17,29 @@ export const POULTRY_ANCHORS: Record<number, string> = {
   5: `banda mabanda bandani coop coops henhouse chicken_house poultry_house perch perches roost roosting kiota_cha_kuku nest_box`,
 };
 
+/**
+ * Words of a keeping practice that, in a question to a poultry assistant, almost always mean
+ * the birds (a vaccine, feed, litter): one lets a question in unless it is about people,
+ * other animals or crops.
+ */
+export const POULTRY_PRACTICE: Record<number, string> = {
+  2: `feed feeds feeder feeders drinker drinkers mash ration rations`,
+  3: `chanjo chanja kuchanja vaccine vaccines vaccinate vaccination deworm deworming dewormer minyoo kinyesi droppings withdrawal`,
+  5: `litter matandiko kitalu sangara`,
+};
+
 /** Poultry-keeping words that are common elsewhere too: two of them let a question in, one does not. */
 export const POULTRY_GENERIC: Record<number, string> = {
   1: `fuga kufuga mfugaji wafugaji ufugaji ndege kulea nunua mbegu breed breeds breeding`,
   2: `chakula lishe pumba mashudu dagaa mtama mahindi_yaliyosagwa protini madini vitamini maji maji_ya_kunywa kunywa
-      feed feeds feeding feeder feeders drinker drinkers mash ration rations grain maize_bran water protein minerals vitamins`,
-  3: `chanjo chanja kuchanja dawa magonjwa ugonjwa dalili minyoo chawa viroboto kuhara kuharisha harisha kukohoa kohoa
-      kupiga_chafya chafya kufa wanakufa vifo kinyesi uvimbe mafua homa tiba matibabu antibiotiki antibiotic antibiotics
-      vaccine vaccines vaccinate vaccination deworm deworming dewormer worms lice mites fleas disease diseases sick sickness
-      cough coughing sneeze sneezing diarrhoea diarrhea droppings dying died death deaths mortality medicine medicines
+      feeding grain maize_bran water protein minerals vitamins`,
+  3: `dawa magonjwa ugonjwa dalili chawa viroboto kuhara kuharisha harisha kukohoa kohoa
+      kupiga_chafya chafya kufa wanakufa vifo uvimbe mafua homa tiba matibabu antibiotiki antibiotic antibiotics
+      worms lice mites fleas disease diseases sick sickness
+      cough coughing sneeze sneezing diarrhoea diarrhea dying died death deaths mortality medicine medicines
       dose overdose treatment swelling grow growth visitors wageni biosecurity swollen limping paralysed withdrawal`,
   4: `lay lays laying laid shell shells nest nests`,
-  5: `ventilation litter housing shed kizimba fence uzio nyumba_ya_kuku joto_la_banda`,
+  5: `ventilation housing shed kizimba fence uzio nyumba_ya_kuku joto_la_banda`,
 };
 
 /** Out of scope, but with a safety side: the answer sends the farmer to the right person. */
@@ -60,6 +71,6 @@ export const SPELLINGS: Readonly<Record<string, string>> = {
  ruster: 'rooster', roster: 'rooster', rosta: 'rooster', brooda: 'brooder', broda: 'brooder', leya: 'layer',
   layas: 'layers', egz: 'eggs', eggz: 'eggs', egs: 'eggs', dewom: 'deworm', diworm: 'deworm', deworn: 'deworm',
   kokidiosis: 'coccidiosis', coccidiosis: 'coccidiosis', cocidiosis: 'coccidiosis', coccidiosi: 'coccidiosis', koksidiosis: 'coccidiosis',
-  antibiotik: 'antibiotic', antibayotiki: 'antibiotiki', dwa: 'dawa', chakla: 'chakula', chakul: 'chakula', vp: 'vipi', nn: 'nini',
+  antibiotik: 'antibiotic', kdr: 'kideri', nfanye: 'nifanye', nifanyeje: 'nifanye', antibayotiki: 'antibiotiki', dwa: 'dawa', chakla: 'chakula', chakul: 'chakula', vp: 'vipi', nn: 'nini',
   mnyoo: 'minyoo', minyo: 'minyoo', tetrasaiklini: 'tetracycline', oxytetracycline: 'tetracycline', otc: 'tetracycline',
 };

@@ -1,7 +1,7 @@
 // Whether a question is about poultry, judged from its words in Swahili or English: one word
 // only poultry has is enough; words common elsewhere too need company; questions about people,
 // other animals or crops are told where to ask instead.
-import { GREETINGS, POULTRY_ANCHORS, POULTRY_GENERIC, REDIRECT_WORDS, SPELLINGS } from './poultry-words';
+import { GREETINGS, POULTRY_ANCHORS, POULTRY_GENERIC, POULTRY_PRACTICE, REDIRECT_WORDS, SPELLINGS } from './poultry-words';
 import { STOP_WORDS, stemEnglish, stemSwahili, swahiliVerbRoot, tokenize } from './text-normalise';
 
 export type RedirectTo = keyof typeof REDIRECT_WORDS;
@@ -12,10 +12,10 @@ export type QuestionScope =
   | { kind: 'redirect'; to: RedirectTo }
   | { kind: 'off-topic' };
 
-/** Distinct common words it takes, without a poultry-only word, to let a question in. */
+/** The weight of distinct common words it takes, without a poultry-only word, to let a question in. */
 export const GENERIC_NEEDED = 2;
 
-type Sense = { kind: 'anchor' | 'generic'; topic: number } | { kind: 'redirect'; to: RedirectTo };
+type Sense = { kind: 'anchor'; topic: number } | { kind: 'generic'; topic: number; weight: number } | { kind: 'redirect'; to: RedirectTo };
 
 const GREETING_WORDS = new Set(GREETINGS.split(/\s+/).filter(Boolean));
 
@@ -26,6 +26,13 @@ export function wordForms(token: string): string[] {
   const root = swahiliVerbRoot(fixed);
   if (root) forms.add(root);
   return [...forms].filter((f) => f.length >= 3 && !STOP_WORDS.sw.has(f) && !STOP_WORDS.en.has(f));
+}
+
+// A stem shorter than this stands for too many words ("mbwa", dog, and "kubwa", big, both give "bwa").
+const MIN_DERIVED = 4;
+
+function derivedForms(token: string): string[] {
+  return wordForms(token).filter((f) => f === (SPELLINGS[token] ?? token) || f.length >= MIN_DERIVED);
 }
 
 interface Lexicon {
@@ -48,12 +55,13 @@ function buildLexicon(): Lexicon {
       const token = tokenize(word).join('');
       if (token.length >= 6 && (sense.kind === 'anchor' || sense.kind === 'generic')) fuzzy.push({ form: token, sense });
       // A word listed twice keeps its first, stronger sense.
-      for (const form of [token, ...wordForms(token)]) if (!words.has(form)) words.set(form, sense);
+      for (const form of [token, ...derivedForms(token)]) if (!words.has(form)) words.set(form, sense);
     }
   };
   for (const [topic, list] of Object.entries(POULTRY_ANCHORS)) add(list, { kind: 'anchor', topic: Number(topic) });
   for (const [to, list] of Object.entries(REDIRECT_WORDS)) add(list, { kind: 'redirect', to: to as RedirectTo });
-  for (const [topic, list] of Object.entries(POULTRY_GENERIC)) add(list, { kind: 'generic', topic: Number(topic) });
+  for (const [topic, list] of Object.entries(POULTRY_PRACTICE)) add(list, { kind: 'generic', topic: Number(topic), weight: GENERIC_NEEDED });
+  for (const [topic, list] of Object.entries(POULTRY_GENERIC)) add(list, { kind: 'generic', topic: Number(topic), weight: 1 });
   return { words, phrases, fuzzy };
 }
 
@@ -75,7 +83,7 @@ function oneEditApart(a: string, b: string): boolean {
 /** What one word says about the question, or null when it says nothing. */
 export function senseOf(token: string): Sense | null {
   const lex = (lexicon ??= buildLexicon());
-  const forms = [token, ...wordForms(token)];
+  const forms = [token, ...derivedForms(token)];
   for (const form of forms) {
     const sense = lex.words.get(form);
     if (sense) return sense;
@@ -92,7 +100,7 @@ export function judgeQuestion(question: string): QuestionScope {
   const joined = ` ${tokens.join(' ')} `;
   const senses: Sense[] = [];
   for (const p of (lexicon ??= buildLexicon()).phrases) if (joined.includes(p.text)) senses.push(p.sense);
-  const generic = new Set<string>();
+  const generic = new Map<string, number>();
   let content = 0;
   let greetings = 0;
   for (const token of tokens) {
@@ -107,13 +115,13 @@ export function judgeQuestion(question: string): QuestionScope {
     const sense = senseOf(token);
     if (!sense) continue;
     senses.push(sense);
-    if (sense.kind === 'generic') generic.add(wordForms(token).at(-1) ?? token);
+    if (sense.kind === 'generic') generic.set(wordForms(token).at(-1) ?? token, sense.weight);
   }
   const topics = [...new Set(senses.flatMap((s) => (s.kind === 'anchor' || s.kind === 'generic' ? [s.topic] : [])))];
   if (senses.some((s) => s.kind === 'anchor')) return { kind: 'poultry', topics };
   const redirect = senses.find((s) => s.kind === 'redirect');
   if (redirect) return { kind: 'redirect', to: redirect.to };
   if (greetings > 0 && greetings === content) return { kind: 'greeting' };
-  if (generic.size >= GENERIC_NEEDED) return { kind: 'poultry', topics };
+  if ([...generic.values()].reduce((a, b) => a + b, 0) >= GENERIC_NEEDED) return { kind: 'poultry', topics };
   return { kind: 'off-topic' };
 }

@@ -1,4 +1,6 @@
 // Word normalisation for retrieval, so "vifaranga" finds "kifaranga" and "vaccines" finds "vaccine".
+import { SPELLINGS } from './poultry-words';
+
 export type Lang = 'sw' | 'en';
 
 /** Lower-case, strip accents and apostrophes, split on anything that is not a letter or digit. */
@@ -50,6 +52,11 @@ export function stemEnglish(word: string): string {
   if (w.length <= 3) return w;
   if (w.endsWith('ies') && w.length > 4) return w.slice(0, -3) + 'y';
   if (/(ches|shes|sses|xes|zes)$/.test(w)) return w.slice(0, -2);
+  // "pecking" meets "peck", "brooding" meets "brood"; short words ("thing", "sing") keep their ending.
+  if (w.length > 6 && w.endsWith('ing')) {
+    const stem = w.slice(0, -3);
+    return /([bdgmnprt])\1$/.test(stem) ? stem.slice(0, -1) : stem;
+  }
   if (w.endsWith('ss') || w.endsWith('us') || w.endsWith('is')) return w;
   if (w.endsWith('s')) return w.slice(0, -1);
   return w;
@@ -71,7 +78,8 @@ export function swahiliVerbRoot(word: string): string | null {
  * A Swahili word that may be a conjugated verb yields its stem and its root, so
  * "wanaharisha" meets "kuharisha" while nouns that merely look conjugated still match themselves.
  */
-export function normaliseTerm(term: string, lang: Lang): string | string[] | null {
+export function normaliseTerm(written: string, lang: Lang): string | string[] | null {
+  const term = SPELLINGS[written] ?? written;
   if (isStopWord(term, lang)) return null;
   if (term.length < 2) return null;
   if (lang === 'en') return stemEnglish(term);

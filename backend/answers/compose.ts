@@ -1,7 +1,8 @@
 // Turns retrieved entries into the reply text, and the reply text into row-sized pieces.
 import type { RedirectTo } from '../../common/question-scope';
 import type { Lang } from '../../common/text-normalise';
-import type { Hit } from './retrieval';
+import type { KbEntry } from './knowledge-types';
+import { asksForNumber, type Hit } from './retrieval';
 
 export const HONEST_ANSWER: Record<Lang, string> = {
   sw: 'Samahani, sina jibu la uhakika kwa swali hili. Tafadhali muulize afisa ugani au daktari wa mifugo wa eneo lako. Unaweza pia kuuliza kuhusu banda, chakula, vifaranga, chanjo, magonjwa, mayai au soko la kuku.',
@@ -29,23 +30,34 @@ export const GREETING: Record<Lang, string> = {
   en: 'Hello! I am Tekelo, your poultry assistant. Ask me about housing, feeding, chicks, vaccination, diseases, eggs or selling chickens.',
 };
 
-const SEE_ALSO: Record<Lang, string> = { sw: 'Pia angalia', en: 'See also' };
+const SOURCE: Record<Lang, string> = { sw: 'Chanzo', en: 'Source' };
 
-/** The entries a knowledge-base answer shows: the best, and a runner-up close enough to point to. */
+/** The entries a knowledge-base answer shows: the one that answers; runners-up are left out, not pointed to. */
 export function shownHits(hits: readonly Hit[]): Hit[] {
-  const [best, next] = hits;
-  if (!best) return [];
-  return next && next.score >= best.score * 0.8 ? [best, next] : [best];
+  return hits.slice(0, 1);
 }
 
-/** The knowledge-base answer: the best entry in full, a pointer to a close runner-up. */
-export function composeAnswer(hits: readonly Hit[], lang: Lang): string {
-  const [best, next] = shownHits(hits);
+/**
+ * The entry's answer with the passage that answers first. Entries are written answer first,
+ * then what to do, then when to call the vet; when the question asks for a number and the
+ * first passage holds none, the passage that does comes first.
+ */
+export function answerPassages(entry: KbEntry, lang: Lang, question = ''): string[] {
+  const passages = entry[lang].body.split(/\n\s*\n/).filter((p) => p.trim() !== '');
+  if (question && asksForNumber(question) && !/\d/.test(passages[0] ?? '')) {
+    const at = passages.findIndex((p) => /\d/.test(p));
+    if (at > 0) passages.unshift(...passages.splice(at, 1));
+  }
+  return passages;
+}
+
+/** The knowledge-base answer: the best entry, its source named on a line of its own. */
+export function composeAnswer(hits: readonly Hit[], lang: Lang, question = ''): string {
+  const best = hits[0];
   if (!best) return HONEST_ANSWER[lang];
-  const text = best.entry[lang];
-  let answer = `**${text.title}**\n\n${text.body}`;
-  if (next) answer += `\n\n_${SEE_ALSO[lang]}: ${next.entry[lang].title}_`;
-  return answer;
+  const { entry } = best;
+  // Blank lines between parts, so a list ends before the closing line and is not drawn into its last item.
+  return [`**${entry[lang].title}**`, ...answerPassages(entry, lang, question), `_${SOURCE[lang]}: ${entry.source[lang]}_`].join('\n\n');
 }
 
 /**

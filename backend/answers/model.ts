@@ -1,7 +1,11 @@
 // Optional answer generation by an OpenAI-compatible chat completions endpoint,
 // grounded on the retrieved entries and read as a server-sent event stream.
 import type { Lang } from '../../common/text-normalise';
+import { answerPassages } from './compose';
 import type { Hit } from './retrieval';
+
+/** The passages the model may draw on: the best entries only. */
+const MAX_PASSAGES = 3;
 
 export interface ModelSettings {
   url: string;
@@ -24,14 +28,18 @@ export function modelSettingsFrom(env: Readonly<Record<string, string | undefine
 const LANGUAGE_NAME: Record<Lang, string> = { sw: 'Swahili (Kiswahili)', en: 'English' };
 
 export function buildMessages(question: string, lang: Lang, hits: readonly Hit[]) {
-  const passages = hits.map((h, i) => `[${i + 1}] ${h.entry[lang].title}\n${h.entry[lang].body}`).join('\n\n');
+  const passages = hits
+    .slice(0, MAX_PASSAGES)
+    .map((h, i) => `[${i + 1}] ${h.entry[lang].title}\n${answerPassages(h.entry, lang, question).join('\n')}`)
+    .join('\n\n');
   const system = [
     'You are Tekelo, an assistant for Tanzanian farmers who raise indigenous chickens.',
     `Answer in ${LANGUAGE_NAME[lang]} only.`,
     'Use only the facts in the passages below. If they do not answer the question, say you do not know and advise asking a local extension officer.',
     'Keep it short enough to read on a phone: at most about 120 words, a few short paragraphs or a list. Markdown is allowed.',
     'When medicine is mentioned, say to use it on the advice of a veterinarian or extension officer and to respect the withdrawal period for eggs and meat.',
-    'Never advise eating, selling or giving away birds that died of disease.',
+    'Never advise eating, selling or giving away sick birds or birds that died of disease, antibiotics to make birds grow, doubling a dose, or skipping the withdrawal period.',
+    'Start with the direct answer to the question (the number, when it asks how many, how hot or how often), then what to do, then when to call the vet.',
     '',
     'Passages:',
     passages,

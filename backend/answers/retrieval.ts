@@ -1,6 +1,10 @@
-// Ranks knowledge-base entries for a question with BM25 (MiniSearch), one index per language.
+// Ranks knowledge-base entries for a question: BM25 (MiniSearch) over each language's entries,
+// the question's words searched with their other names (Swahili, English, local), then the
+// entries re-ranked by how much of the question each one answers.
 import MiniSearch, { type SearchResult } from 'minisearch';
+import { SHARED_LINES } from './kb/entry';
 import type { KbEntry } from './knowledge-types';
+import { otherNames } from './synonyms';
 import { normaliseTerm, tokenize, type Lang } from '../../common/text-normalise';
 
 export interface Hit {
@@ -19,8 +23,8 @@ interface IndexedDoc {
 
 // Words nearly every question holds ("kuku", "chickens"): they rank but never make a match on their own.
 const GENERIC: Record<Lang, Set<string>> = {
-  sw: new Set(['kuku', 'ndege', 'fuga', 'fugaji', 'enyeji', 'kulima', 'shamba', 'jogoo', 'tetea']),
-  en: new Set(['chicken', 'hen', 'bird', 'poultry', 'farm', 'farmer', 'farming', 'raise', 'keep', 'indigenous', 'local', 'rooster', 'flock', 'kienyeji']),
+  sw: new Set(['kuku', 'ndege', 'fuga', 'fugaji', 'enyeji', 'kulima', 'shamba', 'jogoo', 'tetea', 'wangu', 'yangu']),
+  en: new Set(['chicken', 'hen', 'bird', 'poultry', 'farm', 'farmer', 'farming', 'raise', 'keep', 'indigenous', 'local', 'rooster', 'cock', 'cockerel', 'flock', 'kienyeji']),
 };
 
 /** Below this BM25 score the best entry is too weak to answer from. */
@@ -29,13 +33,35 @@ export const MIN_SCORE = 3;
 export const STRONG_SCORE = 15;
 /** Otherwise it must match at least this share of the question's specific words. */
 export const MIN_COVERAGE = 0.6;
+/** Other names of the question's words count for this much of the words themselves. */
+const OTHER_NAME_WEIGHT = 0.5;
+/** Entries the re-ranking looks at. */
+const RERANK_DEPTH = 12;
+
+// Questions that ask for a number: how many, how hot, how often, how long, at what age, how much.
+const ASKS_NUMBER =
+  /\b(how (many|much|hot|often|long|old|big|warm|deep|far)|what (age|temperature)|at what age|which day|when)\b|\b(ngapi|mangapi|wangapi|kiasi gani|mara ngapi|kwa muda gani|muda gani|umri gani|siku gani|lini|joto gani|nyuzi ngapi|ukubwa gani|kila baada)\b/i;
+
+export function asksForNumber(question: string): boolean {
+  return ASKS_NUMBER.test(question);
+}
 
 export class KnowledgeIndex {
   private readonly byId = new Map<string, KbEntry>();
   private readonly indexes: Record<Lang, MiniSearch<IndexedDoc>>;
+  private readonly titleTerms = new Map<string, Record<Lang, Set<string>>>();
+  /** Forms of the words an entry is found by (its title and keywords), per language. */
+  private readonly namedTerms = new Map<string, Record<Lang, Set<string>>>();
 
   constructor(entries: readonly KbEntry[]) {
-    for (const e of entries) this.byId.set(e.id, e);
+    for (const e of entries) {
+      this.byId.set(e.id, e);
+      this.titleTerms.set(e.id, { sw: specificTerms(e.sw.title, 'sw'), en: specificTerms(e.en.title, 'en') });
+      this.namedTerms.set(e.id, {
+        sw: specificTerms(`${e.sw.title} ${e.sw.keywords}`, 'sw'),
+        en: specificTerms(`${e.en.title} ${e.en.keywords}`, 'en'),
+      });
+    }
     this.indexes = { sw: this.build(entries, 'sw'), en: this.build(entries, 'en') };
   }
 
@@ -52,28 +78,55 @@ export class KnowledgeIndex {
         combineWith: 'OR',
       },
     });
-    index.addAll(entries.map((e) => ({ id: e.id, ...e[lang] })));
+    index.addAll(entries.map((e) => ({ id: e.id, title: e[lang].title, keywords: e[lang].keywords, body: searchedBody(e, lang) })));
     return index;
   }
 
   /** Best entries first; `matched` lets callers tell a real match from a generic one. */
   search(question: string, lang: Lang, limit = 3): Hit[] {
-    const results = this.indexes[lang].search(question);
-    return results.slice(0, limit).map((r) => this.toHit(r, lang));
+    const own = new Set(questionTerms(question, lang));
+    const names = otherNames(question, lang);
+    const query = names.length ? `${question} ${names.join(' ')}` : question;
+    const results = this.indexes[lang].search(query, { boostTerm: (term) => (own.has(term) ? 1 : OTHER_NAME_WEIGHT) });
+    const wantsNumber = asksForNumber(question);
+    const asked = new Set([...specificTerms(question, lang), ...specificTerms(names.join(' '), lang)]);
+    // Each specific word of the question, as the set of its forms and other names.
+    const words = tokenize(question)
+      .map((t) => new Set([normaliseTerm(t, lang) ?? [], otherNames(t, lang).flatMap((n) => [...specificTerms(n, lang)])].flat(2)))
+      .filter((forms) => forms.size > 0 && ![...forms].every((f) => GENERIC[lang].has(f)));
+    const hits = results.slice(0, RERANK_DEPTH).map((r) => {
+      const hit = this.toHit(r, lang);
+      // An entry whose own question is mostly in the asked one, and that is named by most of
+      // the asked words, answers it better than one that merely shares a word; a question for
+      // a number wants an answer that holds one.
+      const title = this.titleTerms.get(hit.entry.id)?.[lang] ?? new Set<string>();
+      const named = this.namedTerms.get(hit.entry.id)?.[lang] ?? new Set<string>();
+      const titleCovered = title.size ? [...title].filter((t) => asked.has(t)).length / title.size : 0;
+      const wordsNamed = words.length ? words.filter((forms) => [...forms].some((f) => named.has(f))).length / words.length : 0;
+      let score = hit.score * (0.6 + titleCovered) * (0.5 + wordsNamed);
+      if (wantsNumber && /\d/.test(firstPassage(hit.entry, lang))) score *= 1.25;
+      return { ...hit, score };
+    });
+    return hits.sort((a, b) => b.score - a.score).slice(0, limit);
   }
 
   /** The entries good enough to answer from (possibly none). */
   answerable(question: string, lang: Lang, limit = 3): Hit[] {
-    const hits = this.search(question, lang, limit);
+    // An entry found through generic words only ("rooster") says nothing about what was asked.
+    const hits = this.search(question, lang, RERANK_DEPTH).filter((h) => h.matched.length > 0).slice(0, limit);
     const best = hits[0];
-    if (!best || best.score < MIN_SCORE || best.matched.length === 0) return [];
+    if (!best || best.score < MIN_SCORE) return [];
     if (best.score < STRONG_SCORE) {
       // One incidental word ("capital" in a question about France) must not pass for a match.
       const specific = new Set(questionTerms(question, lang).filter((t) => !GENERIC[lang].has(t)));
       if (specific.size > 0 && best.matched.length / specific.size < MIN_COVERAGE) return [];
     }
     // Keep runners-up only when they are nearly as good: they ground a model answer.
-    return hits.filter((h) => h.matched.length > 0 && h.score >= best.score * 0.5);
+    return hits.filter((h) => h.score >= best.score * 0.5);
+  }
+
+  entry(id: string): KbEntry | undefined {
+    return this.byId.get(id);
   }
 
   private toHit(r: SearchResult, lang: Lang): Hit {
@@ -82,6 +135,24 @@ export class KnowledgeIndex {
     const matched = r.queryTerms.filter((t) => !GENERIC[lang].has(t));
     return { entry, score: r.score, matched };
   }
+}
+
+/** An entry's answer without the closing lines many entries share. */
+function searchedBody(entry: KbEntry, lang: Lang): string {
+  return entry[lang].body
+    .split(/\n\s*\n/)
+    .filter((p) => !SHARED_LINES.has(p.trim()))
+    .join('\n\n');
+}
+
+/** The first paragraph of an entry's answer: the direct answer to its question. */
+export function firstPassage(entry: KbEntry, lang: Lang): string {
+  return entry[lang].body.split(/\n\s*\n/)[0] ?? '';
+}
+
+/** Every normalised form of a text's words (stems and verb roots), generic words left out. */
+function specificTerms(text: string, lang: Lang): Set<string> {
+  return new Set(tokenize(text).flatMap((t) => [normaliseTerm(t, lang) ?? []].flat()).filter((t) => !GENERIC[lang].has(t)));
 }
 
 /** Terms of a question as the index sees them (for diagnostics and tests). */

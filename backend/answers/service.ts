@@ -9,7 +9,8 @@ import { detectLanguage } from '../../common/answer-language';
 import { judgeQuestion } from '../../common/question-scope';
 import { modelSettingsFrom, streamModelAnswer, type ModelSettings } from './model';
 import type { Lang } from '../../common/text-normalise';
-import { createReplyWriter, writeTokens, type ReplyWriter } from './reply-writer';
+import { createReplyWriter, type ReplyWriter } from './reply-writer';
+import { baitEntry, unsafeSentences } from './safety-rules';
 import { parseAnswerRequest } from '../../common/answer-request';
 import { createPendingQuestions } from './pending-questions';
 import { createServiceClient, verifyCaller } from './service-client';
@@ -25,10 +26,8 @@ export interface AnswerServiceOptions {
   client?: SupabaseClient;
 }
 
-const INTERRUPTED: Record<Lang, string> = {
-  sw: '\n\n_(Jibu limekatika. Tafadhali uliza tena.)_',
-  en: '\n\n_(The answer was cut off. Please ask again.)_',
-};
+/** Bounds a model answer held back for checking (max_tokens already keeps it short). */
+const MAX_MODEL_PIECES = 2000;
 
 /** Replies one user may have being written at once; the app itself sends one question at a time. */
 export const MAX_REPLIES_IN_FLIGHT = 3;
@@ -111,16 +110,21 @@ export async function writeReply(
   const lang = detectLanguage(question);
   // The app's gate can be bypassed, so the same judgement is made here.
   const scope = judgeQuestion(question);
-  const hits = scope.kind === 'poultry' ? index.answerable(question, lang) : [];
+  // A question that sets bait for unsafe practice is answered with the warning first, always.
+  const bait = scope.kind === 'redirect' ? null : baitEntry(question);
+  const warning = bait ? index.entry(bait) : undefined;
+  const found = scope.kind === 'poultry' ? index.answerable(question, lang) : [];
+  const hits: Hit[] = warning ? [{ entry: warning, score: Infinity, matched: [] }, ...found.filter((h) => h.entry.id !== bait)] : found;
   try {
     let drawnOn: Hit[] = [];
     if (scope.kind === 'redirect') await writePieces(writer, REDIRECT[scope.to][lang]);
-    else if (scope.kind === 'greeting') await writePieces(writer, GREETING[lang]);
-    else if (model && hits.length > 0) drawnOn = await writeModelAnswer(writer, question, lang, hits, model);
-    else if (hits.length > 0) {
-      await writePieces(writer, composeAnswer(hits, lang));
+    else if (scope.kind === 'greeting' && hits.length === 0) await writePieces(writer, GREETING[lang]);
+    else if (hits.length === 0) await writePieces(writer, HONEST_ANSWER[lang]);
+    else if (model && !warning) drawnOn = await writeModelAnswer(writer, question, lang, hits, model);
+    else {
+      await writePieces(writer, composeAnswer(hits, lang, question));
       drawnOn = shownHits(hits);
-    } else await writePieces(writer, HONEST_ANSWER[lang]);
+    }
     // The video that shows the practice comes last, as a piece of its own.
     const link = titles ? await closingVideoLink(drawnOn.map((h) => h.entry), lang, titles) : '';
     if (link) await writer.write(link);
@@ -134,16 +138,30 @@ async function writePieces(writer: ReplyWriter, text: string): Promise<void> {
   for (const piece of splitIntoPieces(text)) await writer.write(piece);
 }
 
-/** Writes the model's answer; returns the entries it drew on. */
+/**
+ * The model's answer, checked before any of it is shown: it must be in the asker's language and
+ * give no unsafe advice, else the knowledge-base answer goes out instead. Returns the entries shown.
+ */
 async function writeModelAnswer(writer: ReplyWriter, question: string, lang: Lang, hits: Hit[], model: ModelSettings): Promise<Hit[]> {
-  const { rows, error } = await writeTokens(streamModelAnswer(model, question, lang, hits), (p) => writer.write(p));
-  if (!error) return hits;
-  console.error('Answer model failed:', error instanceof Error ? error.message : String(error));
-  // Nothing shown yet: the knowledge-base answer stands in. Part shown: say it was cut off.
-  if (rows === 0) {
-    await writePieces(writer, composeAnswer(hits, lang));
+  const pieces: string[] = [];
+  let problem: string | null = null;
+  try {
+    for await (const token of streamModelAnswer(model, question, lang, hits)) {
+      pieces.push(token);
+      if (pieces.length > MAX_MODEL_PIECES) throw new Error('model answer too long');
+    }
+    const text = pieces.join('');
+    if (text.trim() === '') problem = 'empty answer';
+    else if (detectLanguage(text) !== lang) problem = 'answer not in the question language';
+    else if (unsafeSentences(text).length > 0) problem = 'unsafe advice';
+  } catch (err) {
+    problem = err instanceof Error ? err.message : String(err);
+  }
+  if (problem === null) {
+    for (const piece of pieces) await writer.write(piece);
     return shownHits(hits);
   }
-  await writer.write(INTERRUPTED[lang]);
-  return hits;
+  console.error('Answer model output not used:', problem);
+  await writePieces(writer, composeAnswer(hits, lang, question));
+  return shownHits(hits);
 }

@@ -1,98 +1,52 @@
-import type { KbEntry } from '../knowledge-types';
+import { SOURCES as S, en, entry, sw } from './entry';
 
-export const biosecurity: KbEntry[] = [
-  {
-    id: 'bio-basics',
-    topic: 'biosecurity',
-    videos: [],
-    sw: {
-      title: 'Usalama wa kibaiolojia: kuzuia magonjwa kuingia',
-      body: `Kuzuia ni nafuu kuliko kutibu.
-- Weka uzio kuzunguka banda na eneo la kuku.
-- Weka chombo cha maji yenye dawa ya kuua vijidudu mlangoni, kanyaga kabla ya kuingia.
-- Tumia viatu na nguo maalum kwa banda.
-- Zuia ndege wa porini, panya na kuku wa majirani wasichanganyike na wako.
-- Chanja kwa ratiba na safisha vyombo kila siku.`,
-      keywords: 'usalama kibaiolojia kuzuia kinga magonjwa uzio dawa kuua vijidudu viatu',
-    },
-    en: {
-      title: 'Biosecurity: keeping disease out',
-      body: `Prevention is cheaper than treatment.
-- Fence the house and the birds' area.
-- Keep a footbath of disinfectant at the door and step in it before entering.
-- Use boots and clothes kept for the poultry house.
-- Keep wild birds, rats and neighbours' chickens from mixing with yours.
-- Vaccinate on schedule and clean equipment daily.`,
-      keywords: 'biosecurity prevention prevent prevent disease fence footbath disinfectant boots hygiene',
-    },
-  },
-  {
-    id: 'bio-new-birds',
-    topic: 'biosecurity',
-    videos: [],
-    sw: {
-      title: 'Kuku wapya kutoka sokoni',
-      body: `Kuku wapya ni njia kuu ya magonjwa kuingia kwenye kundi lako.
-- Nunua kwa mfugaji anayejulikana, kuku wanaoonekana wenye afya.
-- Watenge kwa wiki 2 hadi 3 mbali na kundi lako; wahudumie mwisho.
-- Wachanje na wape dawa ya minyoo kwa ushauri wa afisa ugani kabla ya kuwachanganya; fuata muda wa kusubiri wa dawa kwa mayai na nyama.
-- Kuku waliorudi kutoka sokoni bila kuuzwa nao watengwe.`,
-      keywords: 'wapya kununua kuku kununuliwa sokoni karantini kutenga kuchanganya kundi',
-    },
-    en: {
-      title: 'New birds from the market',
-      body: `New birds are the main way disease enters your flock.
-- Buy from a known farmer, birds that look healthy.
-- Keep them apart for 2 to 3 weeks; care for them last.
-- Vaccinate and deworm them on an extension officer's advice before mixing; keep the dewormer's withdrawal period for eggs and meat.
-- Birds brought back unsold from market must also be kept apart.`,
-      keywords: 'new birds buying buy bought market quarantine isolate isolation mixing introduce',
-    },
-  },
-  {
-    id: 'bio-cleaning',
-    topic: 'biosecurity',
-    videos: [],
-    sw: {
-      title: 'Kusafisha na kupuliza dawa bandani',
-      body: `Baada ya kila kundi, au baada ya ugonjwa:
-1. Toa kuku, matandazo na vyombo vyote.
-2. Fagia na osha kuta, sakafu na vyombo kwa maji na sabuni.
-3. Puliza dawa ya kuua vijidudu, kwa kipimo kilichoandikwa.
-4. Paka chokaa kwenye kuta na sakafu.
-5. Acha banda tupu na likauke kwa wiki 2 kabla ya kuleta kuku wapya.`,
-      keywords: 'kusafisha safisha usafi dawa kuua vijidudu kupuliza chokaa kuosha banda tupu',
-    },
-    en: {
-      title: 'Cleaning and disinfecting the house',
-      body: `After each batch, or after disease:
-1. Remove birds, litter and all equipment.
-2. Sweep and wash walls, floor and equipment with water and soap.
-3. Spray disinfectant at the dose on its label.
-4. Paint lime on the walls and floor.
-5. Leave the house empty and dry for 2 weeks before bringing new birds.`,
-      keywords: 'cleaning clean disinfect disinfection disinfectant wash washing spray lime empty house',
-    },
-  },
-  {
-    id: 'bio-visitors',
-    topic: 'biosecurity',
-    videos: [],
-    sw: {
-      title: 'Wageni, magari na vifaa vya watu wengine',
-      body: `- Wageni wasiingie bandani bila sababu; wakiingia wakanyage dawa na wanawe mikono.
-- Wafanyabiashara wa kuku huzunguka mabanda mengi: wauzie nje ya eneo la kuku.
-- Usiazime vyombo, matenga au magunia kutoka kwa wafugaji wengine bila kuyasafisha.
-- Nawa mikono kwa sabuni kabla na baada ya kuhudumia kuku.`,
-      keywords: 'wageni mgeni watu magari vifaa kuazima matenga wafanyabiashara kunawa mikono',
-    },
-    en: {
-      title: 'Visitors, vehicles and borrowed equipment',
-      body: `- Keep visitors out of the house unless needed; if they enter, they use the footbath and wash hands.
-- Chicken traders visit many farms: sell to them outside the birds' area.
-- Do not borrow equipment, crates or sacks from other farmers without cleaning them.
-- Wash hands with soap before and after caring for the birds.`,
-      keywords: 'visitors visitor people vehicles equipment borrow crates traders wash hands',
-    },
-  },
+export const biosecurity = [
+  entry('bio-basics', 'biosecurity', S.FAO, [],
+    ['Nawezaje kuzuia magonjwa kuingia shambani?', 'Kinga ya magonjwa ni kuzuia yasiingie: tenga kuku wapya wiki 2, punguza wageni, safisha viatu na vyombo, dhibiti panya na ndege wa porini.', '- Chanja kwa wakati.\n- Banda safi na kavu.\n- Usinunue kuku sokoni wakati wa mlipuko.', sw('sick'), 'kuzuia magonjwa usalama wa shamba biosecurity kinga'],
+    ['Biosecurity: how do I keep disease off my farm?', 'Disease control starts by keeping it out: keep new birds apart for 2 weeks, limit visitors, clean boots and equipment, control rats and wild birds.', '- Vaccinate on time.\n- Keep the house clean and dry.\n- Do not buy market birds during an outbreak.', en('sick'), 'biosecurity prevent disease farm keep out']),
+  entry('bio-new-birds', 'biosecurity', S.FAO, [],
+    ['Kuku wapya niwaweke peke yao muda gani?', 'Kuku wapya wakae peke yao angalau wiki 2 (siku 14), mbali na wengine, ili dalili za ugonjwa zionekane kabla ya kuwachanganya.', 'Wachanje kideri na wape dawa ya minyoo wakati huo; wahudumie mwisho.', sw('med'), 'kuku wapya kutenga wiki 2 karantini'],
+    ['How long should new birds be kept apart?', 'Keep new birds apart for at least 2 weeks (14 days), away from the others, so any disease shows before they mix.', 'Vaccinate against Newcastle and deworm them meanwhile; care for them last.', en('med'), 'new birds quarantine 2 weeks isolate']),
+  entry('bio-visitors', 'biosecurity', S.FAO, [],
+    ['Wageni shambani wanaleta magonjwa?', 'Ndiyo: wageni, hasa wafugaji na wafanyabiashara wa kuku, hubeba vijidudu kwenye viatu na nguo. Wasiingie bandani.', 'Weka chombo cha maji na dawa ya kuua vijidudu mlangoni kwa kuchovya viatu.', sw('sick'), 'wageni kuingia bandani viatu'],
+    ['Do visitors bring disease?', 'Yes: visitors, especially other farmers and poultry traders, carry germs on boots and clothes. Keep them out of the house.', 'Put a footbath of disinfectant at the door.', en('sick'), 'visitors boots clothes footbath']),
+  entry('bio-footbath', 'biosecurity', S.FAO, [],
+    ['Chombo cha kuchovya viatu kinatengenezwaje?', 'Weka beseni lenye maji na dawa ya kuua vijidudu mlangoni mwa banda; kila anayeingia achovye viatu.', 'Badilisha maji kila siku 2 hadi 3 au yakichafuka.', sw('advice'), 'chombo cha kuchovya viatu footbath dawa'],
+    ['How is a footbath made?', 'Put a basin of water with disinfectant at the house door; everyone entering dips their boots.', 'Change it every 2 to 3 days or when dirty.', en('advice'), 'footbath disinfectant door']),
+  entry('bio-cleaning', 'biosecurity', S.FAO, [],
+    ['Nisafishe banda vipi kati ya makundi?', 'Kati ya makundi: toa matandiko yote, fagia, osha kwa maji na sabuni, nyunyizia dawa ya kuua vijidudu, acha banda tupu na kavu wiki 2.', 'Osha vyombo vyote na vikauke juani; weka matandiko mapya.', sw('advice'), 'kusafisha banda makundi dawa ya kuua vijidudu'],
+    ['How do I clean the house between batches?', 'Between batches: remove all litter, sweep, wash with water and soap, spray disinfectant, and leave the house empty and dry for 2 weeks.', 'Wash all equipment and dry it in the sun; lay fresh litter.', en('advice'), 'clean house between batches disinfect']),
+  entry('bio-rats', 'biosecurity', S.FAO, [],
+    ['Panya bandani nawadhibitije?', 'Panya hula chakula, vifaranga na mayai, na hueneza magonjwa. Ziba matundu, hifadhi chakula kwenye vyombo vilivyofungwa, ondoa takataka karibu na banda.', 'Ukitumia sumu ya panya, iweke mahali kuku na watoto hawafiki.', sw('advice'), 'panya kudhibiti sumu ya panya'],
+    ['How do I control rats?', 'Rats eat feed, chicks and eggs and spread disease. Block holes, keep feed in closed containers, clear rubbish around the house.', 'If you use rat poison, place it where birds and children cannot reach.', en('advice'), 'rats control rodent poison']),
+  entry('bio-wild-birds', 'biosecurity', S.FAO, [],
+    ['Ndege wa porini wanaleta magonjwa kwa kuku?', 'Ndiyo: ndege wa porini na njiwa wanaweza kuleta kideri na mafua ya ndege. Zuia wasiingie bandani na wasile chakula cha kuku.', 'Weka wavu kwenye madirisha na lisha ndani ya banda.', sw('advice'), 'ndege wa porini njiwa magonjwa'],
+    ['Do wild birds bring disease to chickens?', 'Yes: wild birds and pigeons can bring Newcastle and bird flu. Keep them out of the house and away from the feed.', 'Put netting on windows and feed indoors.', en('advice'), 'wild birds pigeons disease']),
+  entry('bio-all-in', 'biosecurity', S.FAO, [],
+    ['Nichanganye kuku wa umri tofauti?', 'Ni bora kutochanganya kuku wa umri tofauti: wakubwa hubeba vijidudu vinavyowaua vifaranga.', 'Lea vifaranga mahali pao, na wahudumie kwanza kabla ya wakubwa.', sw('advice'), 'kuchanganya umri tofauti vifaranga wakubwa'],
+    ['Should I mix birds of different ages?', 'Better not to mix ages: older birds carry germs that kill chicks.', 'Raise chicks in their own place and care for them before the adults.', en('advice'), 'mix ages chicks adults']),
+  entry('bio-market-birds', 'biosecurity', S.FAO, [],
+    ['Kuku niliowapeleka sokoni bila kuuzwa niwarudishe?', 'Kuku waliorudi kutoka sokoni wanaweza kubeba ugonjwa; wakae peke yao wiki 2 kabla ya kurudi kwenye kundi.', 'Safisha tenga na vyombo vilivyokwenda sokoni.', sw('sick'), 'kuku kurudi sokoni kutenga'],
+    ['Birds came back unsold from market: can they rejoin?', 'Birds back from market may carry disease; keep them apart for 2 weeks before they rejoin the flock.', 'Clean the crates and equipment that went to market.', en('sick'), 'unsold birds back from market']),
+  entry('bio-equipment', 'biosecurity', S.FAO, [],
+    ['Naweza kuazima vyombo vya kuku kwa jirani?', 'Vyombo, tenga na magunia ya jirani hubeba vijidudu; ukiazima, visafishe na kunyunyizia dawa kabla ya kutumia.', 'Usiazime wakati wa mlipuko wa ugonjwa.', sw('advice'), 'kuazima vyombo tenga jirani'],
+    ['Can I borrow a neighbour\'s equipment?', 'Neighbours\' equipment, crates and sacks carry germs; if you borrow, clean and disinfect before use.', 'Do not borrow during a disease outbreak.', en('advice'), 'borrow equipment crates neighbour']),
+  entry('bio-manure', 'biosecurity', S.FAO, [],
+    ['Kinyesi cha kuku kitumike vipi kama mbolea?', 'Kinyesi cha kuku ni mbolea nzuri: kirundike na kifunikwe wiki kadhaa ili kioze na vijidudu vife, kabla ya kuweka shambani.', 'Kirundo kiwe mbali na banda na vyanzo vya maji.', sw('advice'), 'kinyesi mbolea samadi ya kuku'],
+    ['How should chicken manure be used as fertiliser?', 'Chicken manure is good fertiliser: heap and cover it for several weeks so it composts and germs die, before putting it on fields.', 'Keep the heap away from the house and water sources.', en('advice'), 'chicken manure fertiliser compost']),
+  entry('bio-clothes', 'biosecurity', S.FAO, [],
+    ['Nivae nini ninapoingia bandani?', 'Tumia viatu na nguo za kazi za banda tu, na usizivae kwenda kwa kuku wa wengine.', 'Nawa mikono kabla na baada ya kuingia.', sw('advice'), 'nguo viatu vya banda'],
+    ['What should I wear in the chicken house?', 'Use boots and work clothes kept for the chicken house only, and do not wear them to other farms.', 'Wash hands before and after going in.', en('advice'), 'clothes boots chicken house']),
+  entry('bio-water-source', 'biosecurity', S.FAO, [],
+    ['Maji ya bwawa yanafaa kwa kuku?', 'Maji ya bwawa yanaweza kuwa na vijidudu kutoka kwa ndege wa porini; tumia maji ya kisima au bomba, au yachemshe.', 'Osha vyombo vya maji kila siku.', sw('advice'), 'maji ya bwawa mto kisima'],
+    ['Is pond water safe for chickens?', 'Pond water can carry germs from wild birds; use well or tap water, or boil it.', 'Wash drinkers every day.', en('advice'), 'pond water river well']),
+  entry('bio-disinfectant', 'biosecurity', S.FAO, [],
+    ['Dawa gani ya kuua vijidudu bandani?', 'Tumia dawa ya kuua vijidudu iliyosajiliwa kwa mabanda kwa kipimo kilichoandikwa; chokaa ya kupaka kuta pia husaidia.', 'Safisha uchafu kwanza: dawa haifanyi kazi kwenye uchafu.', sw('advice'), 'dawa ya kuua vijidudu disinfectant chokaa'],
+    ['Which disinfectant for the house?', 'Use a disinfectant registered for animal houses at the stated strength; lime wash on walls also helps.', 'Clean off dirt first: disinfectant does not work on dirt.', en('advice'), 'disinfectant lime wash']),
+  entry('bio-outbreak-neighbours', 'biosecurity', S.FAO, [],
+    ['Kuku wa jirani wanakufa, nifanye nini?', 'Kuku wa jirani wakifa, funga kuku wako bandani, usitembelee shamba lake, na chanja kideri kama muda umefika.', 'Mjulishe afisa ugani; usinunue kuku kutoka eneo hilo.', sw('deaths'), 'jirani kuku wanakufa mlipuko'],
+    ['My neighbour\'s birds are dying: what do I do?', 'When a neighbour\'s birds die, keep yours shut in, do not visit that farm, and vaccinate against Newcastle if due.', 'Tell the extension officer; do not buy birds from that area.', en('deaths'), 'neighbour birds dying outbreak']),
+  entry('bio-transport', 'biosecurity', S.FAO, [],
+    ['Nisafirishe kuku vipi?', 'Safirisha kuku kwenye tenga safi lenye hewa, kivulini, asubuhi au jioni, bila msongamano, na wape maji kabla.', 'Safisha tenga baada ya safari.', sw('advice'), 'kusafirisha kuku tenga'],
+    ['How should I transport chickens?', 'Carry birds in a clean, airy crate, in the shade, morning or evening, not crowded, with water before the journey.', 'Clean the crate after the trip.', en('advice'), 'transport chickens crate']),
 ];

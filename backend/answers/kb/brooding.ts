@@ -1,121 +1,67 @@
-import type { KbEntry } from '../knowledge-types';
+import { SOURCES as S, en, entry, sw } from './entry';
 
-export const brooding: KbEntry[] = [
-  {
-    id: 'brood-setup',
-    topic: 'brooding',
-    videos: ['v02.mp4'],
-    sw: {
-      title: 'Kuandaa kitalu cha vifaranga',
-      body: `Andaa kitalu siku 1 hadi 2 kabla vifaranga hawajafika.
-- Zungushia duara la mbao au maboksi, urefu wa sentimita 45, lisilo na pembe ambako vifaranga hujibanza.
-- Matandazo makavu sentimita 5, yaliyofunikwa na karatasi siku 3 za kwanza.
-- Chanzo cha joto katikati: taa, jiko la mkaa lenye kinga, au hita ya umeme.
-- Vyombo vya maji na chakula vizunguke chanzo cha joto.`,
-      keywords: 'kitalu kulea vifaranga joto brooder duara kuandaa taa jiko',
-    },
-    en: {
-      title: 'Setting up a brooder for chicks',
-      body: `Prepare the brooder 1 to 2 days before the chicks arrive.
-- A ring of boards or cardboard, 45 cm high, with no corners where chicks pile up.
-- Dry litter 5 cm deep, covered with paper for the first 3 days.
-- A heat source in the middle: a lamp, a guarded charcoal stove or a heater.
-- Drinkers and feeders placed around the heat source.`,
-      keywords: 'brooder brooding setup set up ring chick guard heat lamp prepare',
-    },
-  },
-  {
-    id: 'brood-temperature',
-    topic: 'brooding',
-    videos: ['v02.mp4'],
-    sw: {
-      title: 'Joto sahihi la vifaranga',
-      body: `Tazama tabia ya vifaranga, ni kipimo bora:
-- Wamejikusanya chini ya joto na kulia: baridi, ongeza joto.
-- Wamekaa mbali na chanzo, wanahema: joto kupita kiasi, punguza.
-- Wamesambaa kila mahali na wanakula: joto sahihi.
-Wiki ya kwanza karibu nyuzi 32 hadi 35, kisha punguza nyuzi 3 kila wiki hadi wiki 4 hadi 6.`,
-      keywords: 'joto nyuzi baridi vifaranga kujikusanya kuhema kulia kiasi joto sahihi',
-    },
-    en: {
-      title: 'The right warmth for chicks',
-      body: `Watch the chicks: their behaviour is the best thermometer.
-- Huddled under the heat and cheeping: too cold, add heat.
-- Far from the heat, panting: too hot, reduce it.
-- Spread evenly and eating: just right.
-The first week about 32 to 35 °C, then about 3 °C less each week until 4 to 6 weeks.`,
-      keywords: 'temperature heat warmth warm cold hot chicks huddling panting degrees',
-    },
-  },
-  {
-    id: 'brood-first-days',
-    topic: 'brooding',
-    videos: ['v02.mp4'],
-    sw: {
-      title: 'Siku za kwanza za vifaranga',
-      body: `- Wakifika, chovya mdomo wa kila kifaranga kwenye maji ili wajifunze kunywa.
-- Maji ya vuguvugu yenye glukosi au sukari kidogo siku ya kwanza, na vitamini siku 3 hadi 5.
-- Chakula cha vifaranga kwenye trei au karatasi.
-- Kagua mara kadhaa kwa siku na usiku wa kwanza.
-- Vifaranga wenye afya ni wachangamfu, macho angavu, kitovu kimefunga.`,
-      keywords: 'siku kwanza vifaranga wachanga kufika glukosi sukari vitamini kunywa',
-    },
-    en: {
-      title: "Chicks' first days",
-      body: `- On arrival, dip each chick's beak in water so it learns to drink.
-- Lukewarm water with a little glucose or sugar on day one, and vitamins for 3 to 5 days.
-- Chick mash on trays or paper.
-- Check them several times a day and during the first night.
-- Healthy chicks are lively, bright-eyed, with a closed navel.`,
-      keywords: 'first days day old chicks arrival glucose sugar vitamins drink',
-    },
-  },
-  {
-    id: 'brood-hen',
-    topic: 'brooding',
-    videos: ['v06.mp4'],
-    sw: {
-      title: 'Kuatamia kwa kuku mama',
-      body: `- Mpe kuku anayeatamia mayai 10 hadi 15 safi, yasiyozidi siku 7 tangu kutagwa.
-- Kiota kiwe mahali tulivu, chenye giza kidogo, mbali na kuku wengine; nyunyiza majivu kuzuia viroboto.
-- Weka chakula na maji karibu naye.
-- Mayai huanguliwa baada ya siku 21. Ondoa mayai yasiyoanguliwa baada ya siku 23.
-- Tenga mama na vifaranga kwenye kizimba kwa wiki 2 hadi 4.`,
-      keywords: 'kuatamia kuangua kuanguliwa kuku mama mayai siku 21 kiota kulalia',
-    },
-    en: {
-      title: 'Hatching with a broody hen',
-      body: `- Give the broody hen 10 to 15 clean eggs not older than 7 days.
-- Put the nest in a quiet, dim place away from other birds; sprinkle ash against fleas.
-- Keep feed and water near her.
-- Eggs hatch after 21 days. Remove eggs that have not hatched by day 23.
-- Keep hen and chicks in a cage for 2 to 4 weeks.`,
-      keywords: 'broody hen sitting hatch hatching incubation incubate eggs 21 days mother',
-    },
-  },
-  {
-    id: 'brood-chick-deaths',
-    topic: 'brooding',
-    videos: [],
-    sw: {
-      title: 'Vifaranga wanakufa: sababu za kawaida',
-      body: `- **Baridi au mvua:** wape joto na kinga ya usiku.
-- **Wanyama wakali:** kizimba na banda imara.
-- **Njaa na kiu:** chakula na maji ya kutosha karibu nao.
-- **Magonjwa:** kideri, Gumboro, koksidiosisi; fuata ratiba ya chanjo.
-- **Viroboto na utitiri** kwa mama.
-Vifo vikiendelea, mwite afisa ugani au daktari wa mifugo. Vifaranga waliokufa kwa ugonjwa wazikwe au wachomwe.`,
-      keywords: 'vifaranga wanakufa vifo kufa vifaranga sababu kupotea wanapotea',
-    },
-    en: {
-      title: 'Chicks dying: common causes',
-      body: `- **Cold or rain:** give warmth and night shelter.
-- **Predators:** a strong cage and house.
-- **Hunger and thirst:** enough feed and water close by.
-- **Disease:** Newcastle, Gumboro, coccidiosis; follow the vaccination schedule.
-- **Fleas and mites** on the mother.
-If deaths continue, call an extension officer or veterinarian. Chicks that died of disease must be buried or burned.`,
-      keywords: 'chicks dying chick deaths die died mortality losses causes',
-    },
-  },
+export const brooding = [
+  entry('brood-temperature', 'brooding', S.KALRO, ['v02.mp4'],
+    ['Joto la vifaranga liwe kiasi gani kila wiki?', 'Wiki ya 1: nyuzi 32 hadi 35; wiki ya 2: 29 hadi 32; wiki ya 3: 26 hadi 29; wiki ya 4: 23 hadi 26. Baada ya wiki 5 hadi 6 vifaranga wengi hawahitaji joto la ziada.', 'Angalia vifaranga: wakijikusanya chini ya taa wana baridi; wakikimbia pembeni na kuhema wana joto; wakitawanyika sawasawa joto ni sahihi.', sw('sick'), 'joto nyuzi brooder kitalu taa wiki kiasi gani baridi'],
+    ['How hot should the brooder be each week?', 'Week 1: 32 to 35 °C; week 2: 29 to 32; week 3: 26 to 29; week 4: 23 to 26. After 5 to 6 weeks most chicks need no extra heat.', 'Watch the chicks: huddled under the lamp means cold; crowding at the edges and panting means too hot; spread evenly means right.', en('sick'), 'temperature degrees brooder hot heat week how hot warm']),
+  entry('brood-setup', 'brooding', S.KALRO, ['v02.mp4'],
+    ['Kitalu cha vifaranga kinaandaliwaje?', 'Andaa kitalu siku 1 hadi 2 kabla vifaranga hawajafika: banda safi, matandiko makavu ya sentimita 5 hadi 10, uzio wa duara, chanzo cha joto, chakula na maji.', '- Washa joto saa kadhaa kabla ili sakafu ipate joto.\n- Weka vyombo vya maji na chakula kuzunguka chanzo cha joto.\n- Zuia upepo lakini acha hewa ipite juu.', sw('sick'), 'kitalu brooder kuandaa matandiko uzio duara'],
+    ['How do I set up a brooder?', 'Set up 1 to 2 days before the chicks arrive: a clean house, dry litter 5 to 10 cm deep, a round surround, a heat source, feed and water.', '- Switch the heat on a few hours early so the floor is warm.\n- Place drinkers and feeders around the heat.\n- Block draughts but let air move above.', en('sick'), 'brooder setup prepare litter surround chick guard']),
+  entry('brood-charcoal', 'brooding', S.FAO, ['v02.mp4'],
+    ['Jiko la mkaa kwenye kitalu ni salama?', 'Jiko la mkaa linafaa kama litawashwa nje hadi makaa yawe mekundu bila moshi, ndipo liingizwe. Moshi wa mkaa una gesi ya sumu (carbon monoxide) inayoua vifaranga na watu.', '- Acha madirisha au nafasi ya hewa wazi; usifunge banda kabisa.\n- Weka uzio kuzunguka jiko ili vifaranga wasiungue, mbali na matandiko.\n- Ongeza makaa yaliyowashwa nje tu.', 'Vifaranga wakilegea, kulala wakihema au kufa ghafla karibu na jiko, watoe nje kwa hewa safi mara moja.', 'mkaa jiko la mkaa moshi sumu gesi bila umeme kitalu usalama'],
+    ['Is a charcoal stove safe in the brooder?', 'A charcoal stove works if it is lit outside until the coals glow red with no smoke, and only then brought in. Charcoal fumes carry carbon monoxide, which kills chicks and people.', '- Leave windows or vents open; never close the house completely.\n- Put a guard around the stove, away from the litter, so chicks are not burnt.\n- Add only coals already lit outside.', 'If chicks go limp, lie panting or die suddenly near the stove, get them into fresh air at once.', 'charcoal stove jiko smoke carbon monoxide fumes no electricity safe']),
+  entry('brood-no-electricity', 'brooding', S.KALRO, [],
+    ['Nitawapa vifaranga joto bila umeme vipi?', 'Bila umeme tumia jiko la mkaa lililowashwa nje, taa ya mafuta yenye kinga, chupa za maji ya moto zilizofunikwa, au sanduku la nyasi (hay box) linalotunza joto la vifaranga wenyewe.', 'Kitalu kiwe kidogo na chenye kuzuia upepo; usiku funika juu nusu, acha hewa ipite.', sw('sick'), 'bila umeme joto vifaranga hay box sanduku la nyasi chupa taa ya mafuta'],
+    ['How do I keep chicks warm without electricity?', 'Without power use a charcoal stove lit outside, a guarded kerosene lamp, covered hot-water bottles, or a hay box that keeps the chicks\' own warmth.', 'Keep the brooder small and draught-free; at night cover half the top and leave air to move.', en('sick'), 'no electricity heat chicks hay box hot water bottle kerosene lamp']),
+  entry('brood-hay-box', 'brooding', S.KALRO, [],
+    ['Sanduku la nyasi (hay box) linatengenezwaje?', 'Hay box ni sanduku lenye nyasi kavu pande zote na kifuniko chenye matundu; vifaranga hulala humo usiku na joto lao hubaki ndani.', 'Toa vifaranga mchana walishwe na kunywa; badilisha nyasi zikilowa. Linafaa baada ya siku 3 hadi 4 za joto la ziada.', sw('sick'), 'hay box sanduku nyasi joto'],
+    ['How is a hay box brooder made?', 'A hay box is a box lined with dry grass on all sides and a lid with air holes; chicks sleep in it at night and keep their own warmth.', 'Let chicks out in the day to eat and drink; change wet grass. It suits chicks after 3 to 4 days of extra heat.', en('sick'), 'hay box brooder make build grass']),
+  entry('brood-first-days', 'brooding', S.KALRO, [],
+    ['Vifaranga wakifika siku ya kwanza nifanye nini?', 'Wape maji kwanza, yenye sukari kidogo au vitamini, na chakula cha vifaranga baada ya saa 2 hadi 3. Chovya midomo ya baadhi kwenye maji ili wajifunze.', 'Wahesabu, angalia walio dhaifu, na hakikisha joto ni sahihi usiku wa kwanza.', sw('sick'), 'siku ya kwanza vifaranga kufika maji sukari'],
+    ['What do I do when chicks arrive on day one?', 'Give water first, with a little sugar or vitamins, and chick feed after 2 to 3 hours. Dip a few beaks into the water so they learn.', 'Count them, look for weak ones, and make sure the heat is right on the first night.', en('sick'), 'day one arrival chicks first day water sugar']),
+  entry('brood-chick-deaths', 'brooding', S.SUA, ['v02.mp4'],
+    ['Kwa nini vifaranga wangu wanakufa?', 'Vifaranga hufa zaidi kwa baridi, wanyama wanaowinda (panya, paka, mwewe), magonjwa kama kideri na coccidiosis, na njaa. Vijijini nusu au zaidi hufa kabla ya wiki 8 wasipotunzwa.', '- Wape joto na kitalu kilichofungwa.\n- Chanja kideri na Gumboro kwa wakati.\n- Maji safi kila siku, chakula cha vifaranga, matandiko makavu.', sw('deaths'), 'vifaranga wanakufa vifo sababu wanaokufa kifo'],
+    ['Why are my chicks dying?', 'Chicks die mostly from cold, predators (rats, cats, hawks), diseases such as Newcastle and coccidiosis, and hunger. In villages half or more die before 8 weeks without care.', '- Give heat and a closed brooder.\n- Vaccinate against Newcastle and Gumboro on time.\n- Clean water daily, chick feed, dry litter.', en('deaths'), 'chicks dying deaths mortality why die']),
+  entry('brood-mortality-normal', 'brooding', S.ILRI, [],
+    ['Ni vifaranga wangapi hufa kwa kawaida?', 'Kwa utunzaji mzuri (joto, chanjo, chakula) vifo vya vifaranga hadi wiki 8 vinaweza kushuka chini ya 10 hadi 20 kwa mia; vijijini bila utunzaji huzidi 50 kwa mia.', 'Andika vifo kila siku; vikizidi 1 hadi 2 kwa mia kwa siku, tafuta sababu.', sw('deaths'), 'vifo kawaida asilimia kiwango vifaranga wangapi hufa'],
+    ['How many chick deaths are normal?', 'With good care (heat, vaccination, feed) chick losses up to 8 weeks can fall below 10 to 20 per cent; in villages without care they exceed 50 per cent.', 'Record deaths daily; if more than 1 to 2 per cent die in a day, look for the cause.', en('deaths'), 'normal mortality percent rate how many chicks die']),
+  entry('brood-space', 'brooding', S.KALRO, [],
+    ['Vifaranga wangapi kwa mita moja ya mraba?', 'Wiki 1 hadi 2: vifaranga 30 hadi 40 kwa mita moja ya mraba; wiki 3 hadi 4: 20 hadi 25; baada ya wiki 4 panua nafasi hadi 10 hadi 15.', 'Panua uzio kila wiki; msongamano huleta kudonoana na magonjwa.', sw('advice'), 'nafasi vifaranga mita mraba wangapi msongamano'],
+    ['How many chicks per square metre?', 'Weeks 1 to 2: 30 to 40 chicks per square metre; weeks 3 to 4: 20 to 25; after week 4 widen to 10 to 15.', 'Widen the surround every week; crowding brings pecking and disease.', en('advice'), 'space chicks square metre density crowding how many']),
+  entry('brood-huddling', 'brooding', S.FAO, [],
+    ['Vifaranga wanajikusanya chini ya taa, maana yake nini?', 'Vifaranga wanaojikusanya chini ya taa wana baridi. Shusha taa au ongeza chanzo cha joto, na zuia upepo.', 'Wakikaa mbali na taa wakihema, joto limezidi: pandisha taa. Wakitawanyika sawasawa, joto ni sahihi.', sw('sick'), 'wanajikusanya chini ya taa baridi wanabanana'],
+    ['Chicks are huddling under the lamp: what does it mean?', 'Chicks huddling under the lamp are cold. Lower the lamp or add heat, and block draughts.', 'If they stay far from the lamp panting, it is too hot: raise it. Spread evenly means the heat is right.', en('sick'), 'huddling under lamp cold crowding together']),
+  entry('brood-lamp', 'brooding', S.KALRO, [],
+    ['Taa ya kuwapa vifaranga joto iwe ipi na kwa urefu gani?', 'Balbu ya joto ya wati 100 hadi 250 hutosha vifaranga 50 hadi 100; anza ikiwa sentimita 45 hadi 50 juu ya sakafu na uipandishe kila wiki.', 'Kuwa na taa ya akiba; taa ikizimika usiku wa baridi vifaranga hufa.', sw('advice'), 'taa balbu wati urefu joto vifaranga'],
+    ['Which heat lamp, and how high?', 'One 100 to 250 watt heat bulb serves 50 to 100 chicks; start it 45 to 50 cm above the floor and raise it each week.', 'Keep a spare bulb; a lamp failing on a cold night kills chicks.', en('advice'), 'heat lamp bulb watt height']),
+  entry('brood-end', 'brooding', S.KALRO, [],
+    ['Vifaranga waache kupewa joto wakiwa na umri gani?', 'Joto la ziada hupunguzwa taratibu na kusimamishwa wiki 4 hadi 6, kulingana na hali ya hewa; maeneo ya baridi hadi wiki 6 au zaidi.', 'Zima joto mchana kwanza, kisha usiku, vifaranga wakiwa na manyoya ya kutosha.', sw('advice'), 'kuacha joto umri wiki kusimamisha'],
+    ['At what age do chicks stop needing heat?', 'Extra heat is reduced step by step and stopped at 4 to 6 weeks, depending on the weather; cold areas up to 6 weeks or more.', 'Turn the heat off by day first, then at night, once the chicks are well feathered.', en('advice'), 'stop heat age weeks wean off brooder']),
+  entry('brood-litter', 'brooding', S.FAO, [],
+    ['Matandiko ya kitalu yawe ya nini?', 'Tumia maranda ya mbao, makapi ya mpunga au nyasi kavu zilizokatwa, sentimita 5 hadi 10; funika kwa karatasi siku 3 za kwanza ili vifaranga wasile matandiko.', 'Ondoa matandiko yaliyolowa karibu na maji kila siku.', sw('advice'), 'matandiko maranda makapi kitalu'],
+    ['What litter for the brooder?', 'Use wood shavings, rice husks or chopped dry grass, 5 to 10 cm deep; cover it with paper for the first 3 days so chicks do not eat it.', 'Remove wet litter around drinkers every day.', en('advice'), 'litter brooder shavings husks']),
+  entry('brood-predators', 'brooding', S.SUA, [],
+    ['Nawalindaje vifaranga dhidi ya panya, paka na mwewe?', 'Weka vifaranga kwenye kitalu kilichofungwa kwa wavu hadi wiki 4 hadi 6, na usiku kwenye banda lisilo na matundu.', 'Ziba mashimo ya panya, weka wavu juu ya sehemu ya kutembea mchana.', sw('advice'), 'panya paka mwewe kunguru kuwinda kulinda vifaranga'],
+    ['How do I protect chicks from rats, cats and hawks?', 'Keep chicks in a closed, wire-meshed brooder until 4 to 6 weeks, and at night in a house without holes.', 'Block rat holes and put netting over the daytime run.', en('advice'), 'rats cats hawks predators protect chicks']),
+  entry('brood-hen-chicks', 'brooding', S.SUA, [],
+    ['Kuku mama akilea vifaranga wangapi wanaishi?', 'Kuku mama akiachwa azurure na vifaranga, wengi hufa; kumfungia pamoja nao wiki 2 hadi 4 kwenye kizimba, na kuwapa chakula cha vifaranga, huongeza wanaoishi.', 'Wape maji safi kwenye chombo kifupi na linda dhidi ya mwewe.', sw('sick'), 'kuku mama vifaranga kizimba kulea'],
+    ['How many chicks survive with a mother hen?', 'A hen left to roam with her chicks loses many; keeping them together in a coop for 2 to 4 weeks, with chick feed, raises survival.', 'Give clean water in a shallow drinker and guard against hawks.', en('sick'), 'mother hen chicks coop survival']),
+  entry('brood-wean', 'brooding', S.SUA, [],
+    ['Nitenganishe vifaranga na mama yao lini?', 'Ukiwatenganisha vifaranga wakiwa wiki 2 hadi 4 na kuwalea kitaluni, kuku mama hurudi kutaga mapema, na hutaga mara nyingi zaidi kwa mwaka.', 'Vifaranga waliotenganishwa wahitaji joto, chakula cha vifaranga na chanjo.', sw('advice'), 'kutenganisha vifaranga mama kuachisha utagaji'],
+    ['When do I separate chicks from their mother?', 'Separating chicks at 2 to 4 weeks and raising them in a brooder lets the hen return to laying sooner, so she has more clutches a year.', 'Separated chicks need heat, chick feed and vaccination.', en('advice'), 'wean separate chicks mother hen early']),
+  entry('brood-water', 'brooding', S.FAO, [],
+    ['Vifaranga wanywe maji kwenye chombo gani?', 'Tumia chombo kifupi cha maji cha vifaranga, au weka mawe madogo kwenye sahani, ili wasizame wala kulowa.', 'Badilisha maji kila siku na osha chombo; maji yasiwe ya baridi sana.', sw('advice'), 'maji vifaranga chombo kuzama mawe'],
+    ['What drinker for chicks?', 'Use a shallow chick drinker, or put small stones in a dish, so chicks do not drown or get soaked.', 'Change water daily and wash the drinker; water should not be very cold.', en('advice'), 'drinker chicks drown shallow stones']),
+  entry('brood-pasty-vent', 'brooding', S.FAO, [],
+    ['Kifaranga kina kinyesi kilichoganda nyuma, nifanyeje?', 'Kinyesi kilichoganda nyuma ya kifaranga mara nyingi hutokana na baridi au joto kupita kiasi; kiondoe kwa maji ya uvuguvugu na kitambaa.', 'Rekebisha joto na wape maji safi; wengi wakiwa hivyo, inaweza kuwa ugonjwa.', sw('sick'), 'kinyesi kuganda nyuma kifaranga pasty'],
+    ['A chick has droppings stuck to its vent: what do I do?', 'Droppings caked on a chick\'s vent usually come from chilling or overheating; soften and remove them with warm water and a cloth.', 'Correct the heat and give clean water; if many have it, it may be disease.', en('sick'), 'pasty vent butt stuck droppings chick']),
+  entry('brood-feed-amount', 'brooding', S.KALRO, [],
+    ['Vifaranga 100 wanakula chakula kiasi gani?', 'Vifaranga 100 hula takriban kilo 1 hadi 1.5 kwa siku wiki ya kwanza, na kiasi hupanda hadi kilo 3 hadi 4 kwa siku wiki ya 6.', 'Wape chakula kidogo mara nyingi; usiache vyombo vitupu.', sw('advice'), 'chakula kiasi gani vifaranga 100 kilo siku'],
+    ['How much feed do 100 chicks eat?', '100 chicks eat about 1 to 1.5 kg a day in week 1, rising to 3 to 4 kg a day by week 6.', 'Give small amounts often; never leave the feeders empty.', en('advice'), 'feed amount 100 chicks kg per day']),
+  entry('brood-light', 'brooding', S.FAO, [],
+    ['Vifaranga wanahitaji mwanga usiku?', 'Siku 3 za kwanza mwanga hafifu usiku husaidia vifaranga kupata maji na chakula; baadaye punguza, wapate giza saa chache.', 'Mwanga mkali kupita kiasi huongeza kudonoana.', sw('advice'), 'mwanga usiku vifaranga taa giza'],
+    ['Do chicks need light at night?', 'For the first 3 days a dim light at night helps chicks find water and feed; then reduce it so they have a few hours of dark.', 'Very bright light increases pecking.', en('advice'), 'light night chicks dark lamp']),
+  entry('brood-cold-weather', 'brooding', S.SUA, [],
+    ['Msimu wa baridi na mvua nawatunzaje vifaranga?', 'Wakati wa baridi na mvua vifaranga huhitaji joto muda mrefu zaidi na banda kavu; matandiko yaliyolowa huleta baridi na coccidiosis.', 'Ziba upepo wa chini, badilisha matandiko yaliyolowa, ongeza joto usiku.', sw('sick'), 'baridi mvua msimu vifaranga joto'],
+    ['How do I care for chicks in cold, rainy weather?', 'In cold and rain chicks need heat for longer and a dry house; wet litter brings chilling and coccidiosis.', 'Block low draughts, replace wet litter, add heat at night.', en('sick'), 'cold rainy season chicks heat']),
 ];

@@ -1,283 +1,97 @@
-import type { KbEntry } from '../knowledge-types';
+import { SOURCES as S, en, entry, sw } from './entry';
 
-// Every entry that names a medicine carries these two lines, so no answer about treatment
-// leaves out the vet or the withdrawal period.
-const SW_MED =
-  'Dawa itolewe kwa ushauri wa daktari wa mifugo au afisa ugani. Fuata muda wa kusubiri ulioandikwa kwenye dawa: usile wala kuuza mayai au nyama ya kuku waliotibiwa kabla muda huo haujaisha.';
-const EN_MED =
-  'Give medicine only on the advice of a veterinarian or extension officer. Keep the withdrawal period on the label: do not eat or sell eggs or meat from treated birds before it has passed.';
-const SW_DEAD = 'Kuku waliokufa kwa ugonjwa wasiliwe wala kuuzwa: wazike shimo refu au wachome.';
-const EN_DEAD = 'Birds that died of disease must never be eaten or sold: bury them deep or burn them.';
-
-export const disease: KbEntry[] = [
-  {
-    id: 'dis-newcastle',
-    topic: 'disease',
-    videos: [],
-    sw: {
-      title: 'Kideri (Newcastle): dalili na hatua',
-      body: `Dalili: kuhema kwa shida, kukohoa, kuharisha kinyesi cha kijani na majimaji, shingo kupinda, kupooza, kuacha kutaga, vifo vingi ghafla.
-- Kideri hakina tiba. Tenga kuku wagonjwa mara moja.
-- Mwite daktari wa mifugo au afisa ugani; ugonjwa huu unapaswa kuripotiwa.
-- Chanja kuku wote wenye afya kwa ushauri wake.
-- ${SW_DEAD}`,
-      keywords: 'kideri mdondo newcastle dalili shingo kupinda kuhara kijani vifo ghafla wanakufa kufa',
-    },
-    en: {
-      title: 'Newcastle disease: signs and action',
-      body: `Signs: gasping, coughing, watery green droppings, twisted neck, paralysis, laying stops, many sudden deaths.
-- There is no cure. Separate sick birds at once.
-- Call a veterinarian or extension officer; this disease must be reported.
-- Vaccinate the healthy birds on their advice.
-- ${EN_DEAD}`,
-      keywords: 'newcastle signs symptoms twisted neck green diarrhoea diarrhea sudden death dying died',
-    },
-  },
-  {
-    id: 'dis-gumboro',
-    topic: 'disease',
-    videos: [],
-    sw: {
-      title: 'Gumboro: dalili na hatua',
-      body: `Huwapata zaidi vifaranga wa wiki 3 hadi 6.
-Dalili: kuharisha kinyesi cheupe cha majimaji, manyoya kusimama, kutetemeka, kusinzia, kudonoa sehemu ya kutolea haja, vifo vingi kwa siku chache.
-- Hakuna tiba; wape maji safi yenye vitamini na joto la kutosha.
-- Mwite daktari wa mifugo au afisa ugani mara moja.
-- Kinga ni chanjo kwa wakati na usafi wa banda.
-- ${SW_DEAD}`,
-      keywords: 'gumboro dalili vifaranga kuhara cheupe kutetemeka kusinzia wanakufa',
-    },
-    en: {
-      title: 'Gumboro: signs and action',
-      body: `Mostly strikes chicks of 3 to 6 weeks.
-Signs: watery white droppings, ruffled feathers, trembling, sleepiness, pecking at the vent, many deaths within a few days.
-- There is no cure; give clean water with vitamins and enough warmth.
-- Call a veterinarian or extension officer at once.
-- Prevention is timely vaccination and a clean house.
-- ${EN_DEAD}`,
-      keywords: 'gumboro ibd signs symptoms chicks white diarrhoea diarrhea trembling dying',
-    },
-  },
-  {
-    id: 'dis-fowlpox',
-    topic: 'disease',
-    videos: [],
-    sw: {
-      title: 'Ndui ya kuku (fowl pox): dalili na hatua',
-      body: `Dalili: vipele na makovu kama chunjua kwenye kilemba (undu), ndevu, kope na miguu; aina nyingine huleta utando wa njano mdomoni na kooni, kuku hushindwa kula.
-- Huenezwa na mbu na kugusana. Tenga wagonjwa.
-- Wape chakula laini na maji; daktari wa mifugo au afisa ugani atashauri tiba ya vidonda.
-- Chanja kuku wengine mapema.
-- ${SW_DEAD}`,
-      keywords: 'ndui fowl pox vipele makovu chunjua kilemba undu ndevu kope mdomo mbu dalili',
-    },
-    en: {
-      title: 'Fowl pox: signs and action',
-      body: `Signs: wart-like scabs on the comb, wattles, eyelids and legs; another form brings yellow patches in the mouth and throat, so birds cannot eat.
-- It spreads through mosquitoes and contact. Separate sick birds.
-- Give soft feed and water; a veterinarian or extension officer will advise on treating the sores.
-- Vaccinate the other birds early.
-- ${EN_DEAD}`,
-      keywords: 'fowl pox signs symptoms scabs warts comb wattles eyelids mouth mosquito',
-    },
-  },
-  {
-    id: 'dis-coccidiosis',
-    topic: 'disease',
-    videos: [],
-    sw: {
-      title: 'Koksidiosisi (kuharisha damu)',
-      body: `Dalili: kinyesi chenye damu au cha kahawia, kuku kusinzia, manyoya kusimama, kupungua uzito; zaidi kwa vifaranga wa wiki 3 hadi 8 na matandazo yenye unyevu.
-- Tiba ni dawa za koksidiosisi (kama amprolium) kwenye maji.
-- ${SW_MED}
-- Kinga: matandazo makavu, vyombo vya maji visivyomwagika, usafi.`,
-      keywords: 'koksidiosisi kuhara damu kinyesi damu kahawia coccidiosis amprolium dawa',
-    },
-    en: {
-      title: 'Coccidiosis (bloody droppings)',
-      body: `Signs: bloody or brown droppings, sleepy birds, ruffled feathers, weight loss; mostly chicks of 3 to 8 weeks on damp litter.
-- Treatment is an anticoccidial drug (such as amprolium) in the water.
-- ${EN_MED}
-- Prevention: dry litter, drinkers that do not spill, cleanliness.`,
-      keywords: 'coccidiosis bloody blood droppings diarrhoea diarrhea brown amprolium treatment medicine',
-    },
-  },
-  {
-    id: 'dis-typhoid',
-    topic: 'disease',
-    videos: [],
-    sw: {
-      title: 'Homa ya matumbo ya kuku (fowl typhoid)',
-      body: `Dalili: kuharisha kinyesi cha njano au kijani, kiu kubwa, kusinzia, kilemba kufifia, vifo vya mara kwa mara.
-- Husababishwa na bakteria; kuku waliopona wanaweza kubaki wabebaji.
-- Daktari wa mifugo ataamua kama dawa ya antibiotiki inafaa. ${SW_MED}
-- Safisha na puliza dawa ya kuua vijidudu bandani; usiongeze kuku wapya hadi ushauriwe.
-- ${SW_DEAD}`,
-      keywords: 'homa matumbo typhoid salmonella kuhara njano kiu antibiotiki bakteria',
-    },
-    en: {
-      title: 'Fowl typhoid',
-      body: `Signs: yellow or green diarrhoea, great thirst, sleepiness, pale comb, deaths one after another.
-- Caused by bacteria; recovered birds can remain carriers.
-- A veterinarian will decide whether an antibiotic is right. ${EN_MED}
-- Clean and disinfect the house; add no new birds until advised.
-- ${EN_DEAD}`,
-      keywords: 'fowl typhoid salmonella yellow diarrhoea diarrhea thirst antibiotic bacteria',
-    },
-  },
-  {
-    id: 'dis-respiratory',
-    topic: 'disease',
-    videos: [],
-    sw: {
-      title: 'Mafua na magonjwa ya kupumua (koryza, CRD)',
-      body: `Dalili: kupiga chafya, makamasi puani, uso na macho kuvimba, harufu mbaya, kukoroma, kupungua kwa mayai.
-- Mara nyingi huchochewa na baridi, unyevu, amonia na msongamano: rekebisha banda kwanza.
-- Tenga wagonjwa; mwite daktari wa mifugo au afisa ugani kabla ya kutumia antibiotiki. ${SW_MED}`,
-      keywords: 'mafua kupumua chafya makamasi kukoroma koryza crd kikohozi kukohoa uso kuvimba macho',
-    },
-    en: {
-      title: 'Colds and breathing diseases (coryza, CRD)',
-      body: `Signs: sneezing, nasal discharge, swollen face and eyes, bad smell, rattling breath, fewer eggs.
-- Often set off by cold, damp, ammonia and crowding: fix the house first.
-- Separate sick birds; call a veterinarian or extension officer before using antibiotics. ${EN_MED}`,
-      keywords: 'respiratory breathing sneezing sneeze nasal discharge coryza crd cough coughing swollen face eyes cold',
-    },
-  },
-  {
-    id: 'dis-worms',
-    topic: 'disease',
-    videos: [],
-    sw: {
-      title: 'Minyoo',
-      body: `Dalili: kupungua uzito licha ya kula, kilemba kufifia, kuharisha, mayai kupungua; wakati mwingine minyoo huonekana kwenye kinyesi.
-- Wape dawa ya minyoo kila miezi 2 hadi 3, hasa kuku wa kuzurura.
-- Badilisha matandazo na safisha banda baada ya dawa.
-- ${SW_MED}`,
-      keywords: 'minyoo mnyoo dawa minyoo kupungua uzito kinyesi kukonda',
-    },
-    en: {
-      title: 'Worms',
-      body: `Signs: weight loss despite eating, pale comb, diarrhoea, fewer eggs; sometimes worms are seen in droppings.
-- Deworm every 2 to 3 months, especially free-range birds.
-- Change the litter and clean the house after dosing.
-- ${EN_MED}`,
-      keywords: 'worms worm deworm deworming dewormer wormer weight loss thin droppings',
-    },
-  },
-  {
-    id: 'dis-parasites',
-    topic: 'disease',
-    videos: ['v08.mp4'],
-    sw: {
-      title: 'Viroboto, utitiri, chawa na papasi',
-      body: `Dalili: kuku kujikuna na kudonoa manyoya, manyoya kupukutika, upungufu wa damu, vifaranga kufa, kuku kukataa kuatamia.
-- Safisha banda, choma matandazo ya zamani, paka chokaa kwenye kuta na mianya.
-- Tumia unga au dawa ya kuua wadudu iliyoidhinishwa kwa kuku, kwa ushauri wa afisa ugani. ${SW_MED}
-- Rudia baada ya siku 7 hadi 10 kuua wadudu walioanguliwa.`,
-      keywords: 'viroboto kiroboto utitiri chawa papasi wadudu manyoya kujikuna kunyonya damu',
-    },
-    en: {
-      title: 'Fleas, mites, lice and ticks',
-      body: `Signs: birds scratching and pecking their feathers, feather loss, anaemia, chick deaths, hens refusing to sit.
-- Clean the house, burn old litter, paint lime on walls and cracks.
-- Use a dust or spray approved for poultry, on an extension officer's advice. ${EN_MED}
-- Repeat after 7 to 10 days to kill newly hatched parasites.`,
-      keywords: 'fleas flea mites mite lice louse ticks tick parasites external feathers scratching',
-    },
-  },
-  {
-    id: 'dis-sick-bird',
-    topic: 'disease',
-    videos: ['v05.mp4'],
-    sw: {
-      title: 'Kuku wako wakiugua: hatua za kwanza',
-      body: `1. Tenga kuku wagonjwa kwenye banda au kizimba tofauti.
-2. Wape maji safi, chakula laini na joto.
-3. Andika dalili, idadi ya wagonjwa na vifo, na umri wao.
-4. Mwite daktari wa mifugo au afisa ugani mapema; vifo vingi ghafla viripotiwe mara moja.
-5. Usinunue dawa kwa kubahatisha. ${SW_MED}
-6. ${SW_DEAD}`,
-      keywords: 'mgonjwa wagonjwa kuugua kuumwa wanaumwa dalili ugonjwa magonjwa nifanye msaada tiba dawa kufa wanakufa',
-    },
-    en: {
-      title: 'When your birds fall sick: first steps',
-      body: `1. Separate sick birds in another house or cage.
-2. Give clean water, soft feed and warmth.
-3. Write down the signs, how many are sick or dead, and their age.
-4. Call a veterinarian or extension officer early; many sudden deaths must be reported at once.
-5. Do not buy medicine by guesswork. ${EN_MED}
-6. ${EN_DEAD}`,
-      keywords: 'sick ill illness disease diseases symptoms signs treatment medicine what do dying dead help',
-    },
-  },
-  {
-    id: 'dis-dead-birds',
-    topic: 'disease',
-    videos: [],
-    sw: {
-      title: 'Kuku waliokufa: kuwaondoa kwa usalama',
-      body: `- ${SW_DEAD}
-- Usiwape mbwa au paka, wala usiwatupe mtoni au jalalani: hueneza ugonjwa kwa kuku wa majirani.
-- Vaa glovu au mfuko mkononi, kisha nawa kwa sabuni.
-- Shimo liwe na kina cha angalau mita 1, weka chokaa juu kabla ya kufukia.
-- Vifo vingi ghafla: mjulishe daktari wa mifugo au afisa ugani mara moja.`,
-      keywords: 'waliokufa mzoga mizoga kufa kufukia kuzika kuchoma kula kuuza nyama kuku aliyekufa',
-    },
-    en: {
-      title: 'Dead birds: disposing of them safely',
-      body: `- ${EN_DEAD}
-- Do not feed them to dogs or cats or throw them in a river or rubbish pit: that spreads disease to neighbours' flocks.
-- Wear gloves or a plastic bag on your hand, then wash with soap.
-- Make the pit at least 1 metre deep and put lime on top before filling it.
-- Many sudden deaths: tell a veterinarian or extension officer at once.`,
-      keywords: 'dead died death carcass carcasses dispose disposal bury burn eat sell meat',
-    },
-  },
-  {
-    id: 'dis-medicine-safety',
-    topic: 'disease',
-    videos: [],
-    sw: {
-      title: 'Matumizi salama ya dawa za kuku',
-      body: `- Tumia dawa kwa ushauri wa daktari wa mifugo au afisa ugani, kwa kipimo na siku zilizoandikwa.
-- Maliza dozi yote hata kuku wakionekana wamepona.
-- **Muda wa kusubiri:** baada ya dozi ya mwisho, usile wala kuuza mayai au nyama hadi muda ulioandikwa kwenye dawa upite (mara nyingi siku kadhaa hadi wiki mbili).
-- Usitumie antibiotiki kama kinga ya kila siku; huleta usugu wa dawa.
-- Hifadhi dawa mbali na watoto na chakula.`,
-      keywords: 'dawa antibiotiki kipimo dozi muda kusubiri subiri nisubiri siku ngapi baada kutibiwa usalama usugu tiba',
-    },
-    en: {
-      title: 'Using poultry medicines safely',
-      body: `- Use medicine on the advice of a veterinarian or extension officer, at the dose and for the days on the label.
-- Finish the whole course even if the birds look well.
-- **Withdrawal period:** after the last dose, do not eat or sell eggs or meat until the time on the label has passed (often several days up to two weeks).
-- Do not use antibiotics as an everyday preventive; it breeds drug resistance.
-- Keep medicines away from children and food.`,
-      keywords: 'medicine medicines drug drugs antibiotic antibiotics dose dosage withdrawal period wait waiting how long after treated residues safety resistance treatment',
-    },
-  },
-  {
-    id: 'dis-mass-deaths',
-    topic: 'disease',
-    videos: [],
-    sw: {
-      title: 'Vifo vingi ghafla (pamoja na mafua ya ndege)',
-      body: `Kuku wengi wakifa ndani ya siku moja au mbili, inaweza kuwa kideri, kipindupindu cha kuku au mafua ya ndege.
-- Mjulishe daktari wa mifugo au afisa ugani siku hiyo hiyo.
-- Funga kuku wote bandani; zuia watu na kuku kuingia au kutoka.
-- Usiuze, usile wala usitoe kuku au mayai kutoka kundi hilo hadi ushauriwe.
-- Shika mizoga kwa glovu. ${SW_DEAD}`,
-      keywords: 'vifo vingi ghafla wanakufa wengi mafua ndege kipindupindu mlipuko ripoti kuripoti',
-    },
-    en: {
-      title: 'Many sudden deaths (including bird flu)',
-      body: `If many birds die within a day or two, it may be Newcastle, fowl cholera or bird flu.
-- Tell a veterinarian or extension officer the same day.
-- Shut all birds in; let no people or birds in or out.
-- Do not sell, eat or give away birds or eggs from that flock until advised.
-- Handle carcasses with gloves. ${EN_DEAD}`,
-      keywords: 'many sudden deaths dying outbreak bird flu avian influenza cholera report mass',
-    },
-  },
+export const disease = [
+  entry('dis-newcastle', 'disease', S.TVLA, [],
+    ['Dalili za kideri (Newcastle) ni zipi?', 'Dalili za kideri: kinyesi cha kijani cha majimaji, kuhema kwa shida, kukohoa, shingo kupinda, kupooza, kuacha kutaga na vifo vingi ghafla.', '- Kideri hakina tiba: tenga wagonjwa mara moja.\n- Chanja kuku wenye afya kwa ushauri wa mtaalamu.\n- ' + sw('dead'), sw('deaths'), 'kideri mdondo newcastle dalili shingo kupinda kinyesi kijani vifo ghafla'],
+    ['What are the signs of Newcastle disease?', 'Signs of Newcastle: watery green droppings, gasping, coughing, twisted neck, paralysis, laying stops and many sudden deaths.', '- There is no cure: separate sick birds at once.\n- Vaccinate healthy birds on expert advice.\n- ' + en('dead'), en('deaths'), 'newcastle signs symptoms twisted neck green droppings sudden deaths']),
+  entry('dis-green-droppings', 'disease', S.TVLA, [],
+    ['Kuku wana kinyesi cha kijani, ni ugonjwa gani?', 'Kinyesi cha kijani cha majimaji, pamoja na kulegea au shingo kupinda, mara nyingi ni kideri (Newcastle); kinaweza pia kuwa homa ya matumbo ya kuku.', 'Tenga wagonjwa, zuia kuku kutoka au kuingia, na usiwauze.', sw('deaths'), 'kinyesi kijani kuharisha kijani majimaji'],
+    ['My chickens have green droppings: what disease is it?', 'Watery green droppings, with dullness or a twisted neck, usually mean Newcastle disease; fowl typhoid can look similar.', 'Separate sick birds, stop birds moving in or out, and do not sell them.', en('deaths'), 'green droppings diarrhoea diarrhea watery green']),
+  entry('dis-coccidiosis', 'disease', S.KALRO, [],
+    ['Kuku wanaharisha damu, ni nini?', 'Kuharisha damu au kinyesi cha kahawia cha majimaji, hasa kwa vifaranga wa wiki 3 hadi 8 kwenye matandiko yaliyolowa, ni coccidiosis (kuhara damu).', '- Badilisha matandiko yaliyolowa, weka banda kavu.\n- Dawa ya coccidiosis (kama amprolium) kwenye maji, kwa ushauri wa mtaalamu.\n- Tenga wagonjwa.', sw('med'), 'kuhara damu kuharisha damu coccidiosis koksidiosisi kinyesi damu'],
+    ['My chickens have bloody diarrhoea: what is it?', 'Bloody or brown watery droppings, mostly in chicks of 3 to 8 weeks on wet litter, mean coccidiosis.', '- Replace wet litter and keep the house dry.\n- Anticoccidial medicine (such as amprolium) in water, on expert advice.\n- Separate the sick.', en('med'), 'bloody diarrhoea blood droppings coccidiosis']),
+  entry('dis-coccidiosis-prevent', 'disease', S.KALRO, [],
+    ['Nawezaje kuzuia coccidiosis?', 'Coccidiosis huzuiwa kwa banda kavu: matandiko makavu, vyombo vya maji visivyomwaga, nafasi ya kutosha, na usafi wa vyombo.', 'Vifaranga wanaweza kupewa chakula chenye dawa ya kuzuia coccidiosis kwa ushauri wa mtaalamu.', sw('med'), 'kuzuia coccidiosis kuhara damu matandiko makavu'],
+    ['How do I prevent coccidiosis?', 'Coccidiosis is prevented by a dry house: dry litter, drinkers that do not spill, enough space, and clean equipment.', 'Chicks can get feed with an anticoccidial on expert advice.', en('med'), 'prevent coccidiosis dry litter']),
+  entry('dis-gumboro', 'disease', S.KALRO, [],
+    ['Dalili za Gumboro ni zipi?', 'Gumboro huwapata vifaranga wa wiki 3 hadi 6: kinyesi cheupe cha majimaji, manyoya kusimama, kutetemeka, kusinzia, na vifo vingi ndani ya siku chache.', 'Hakuna tiba: wape maji safi yenye vitamini na joto. Kinga ni chanjo kwa wakati.', sw('deaths'), 'gumboro dalili kinyesi cheupe kutetemeka vifaranga'],
+    ['What are the signs of Gumboro?', 'Gumboro strikes chicks of 3 to 6 weeks: watery white droppings, ruffled feathers, trembling, sleepiness and many deaths within days.', 'There is no cure: give clean water with vitamins and warmth. Prevention is timely vaccination.', en('deaths'), 'gumboro signs white droppings trembling chicks']),
+  entry('dis-fowlpox', 'disease', S.FAO, [],
+    ['Dalili za ndui ya kuku ni zipi?', 'Ndui ya kuku: vipele na makovu kama chunjua kwenye kilemba, ndevu, kope na miguu; aina nyingine huleta utando wa njano mdomoni, kuku hushindwa kula.', 'Tenga wagonjwa, wape chakula laini na maji; chanja kuku wengine; punguza mbu.', sw('sick'), 'ndui fowl pox vipele makovu chunjua kilemba kope mbu'],
+    ['What are the signs of fowl pox?', 'Fowl pox: wart-like scabs on the comb, wattles, eyelids and legs; another form brings yellow patches in the mouth, so birds cannot eat.', 'Separate the sick, give soft feed and water; vaccinate the others; reduce mosquitoes.', en('sick'), 'fowl pox signs scabs comb wattles mosquitoes']),
+  entry('dis-typhoid', 'disease', S.MLF, [],
+    ['Homa ya matumbo ya kuku (fowl typhoid) inaonekanaje?', 'Fowl typhoid: kinyesi cha njano au kijani, kuku kulegea, kilemba kupauka, kunywa maji mengi, na vifo vya kuku wakubwa.', 'Tenga wagonjwa, safisha banda na vyombo; dawa huchaguliwa na daktari baada ya kupima.', sw('med'), 'homa ya matumbo typhoid kinyesi njano'],
+    ['What does fowl typhoid look like?', 'Fowl typhoid: yellow or green droppings, dull birds, pale comb, heavy drinking, and deaths in adult birds.', 'Separate the sick, clean the house and drinkers; the medicine is chosen by a vet after testing.', en('med'), 'fowl typhoid yellow droppings salmonella']),
+  entry('dis-white-diarrhoea', 'disease', S.FAO, [],
+    ['Vifaranga wana kuhara cheupe, ni nini?', 'Kuhara cheupe kinachoganda nyuma ya vifaranga wa siku chache kunaweza kuwa pullorum (kinatoka kwa mayai ya kuku walioambukizwa), Gumboro kwa wiki 3 hadi 6, au baridi.', 'Tenga wagonjwa, rekebisha joto, safisha vyombo; nunua vifaranga kutoka chanzo kisicho na ugonjwa.', sw('deaths'), 'kuhara cheupe vifaranga pullorum'],
+    ['Chicks have white diarrhoea: what is it?', 'White diarrhoea pasting the vent of young chicks can be pullorum (passed through eggs of infected hens), Gumboro at 3 to 6 weeks, or chilling.', 'Separate the sick, correct the heat, clean equipment; buy chicks from a disease-free source.', en('deaths'), 'white diarrhoea diarrhea chicks pullorum']),
+  entry('dis-respiratory', 'disease', S.FAO, [],
+    ['Kuku wanakohoa na kupiga chafya, nifanye nini?', 'Kukohoa, kupiga chafya, macho yenye majimaji na kutoa makamasi huletwa na mafua ya kuku (CRD au coryza), kideri, au banda lenye vumbi na amonia.', '- Tenga wagonjwa na boresha mzunguko wa hewa bila upepo mkali.\n- Badilisha matandiko yenye harufu.\n- Dawa kwa ushauri wa mtaalamu.', sw('med'), 'kukohoa kupiga chafya mafua makamasi kupumua'],
+    ['My chickens are coughing and sneezing: what do I do?', 'Coughing, sneezing, watery eyes and nasal discharge come from respiratory disease (CRD or coryza), Newcastle, or a dusty house smelling of ammonia.', '- Separate the sick and improve airflow without strong draughts.\n- Replace smelly litter.\n- Medicine on expert advice.', en('med'), 'coughing sneezing cold respiratory nasal discharge breathing']),
+  entry('dis-swollen-head', 'disease', S.FAO, [],
+    ['Kuku ana uvimbe kichwani au usoni, ni nini?', 'Uvimbe wa uso na macho, mara nyingi na harufu mbaya na makamasi, ni dalili ya coryza au mafua sugu (CRD); jeraha lililooza linaweza pia kuvimba.', 'Tenga kuku huyo, safisha macho kwa maji ya chumvi kidogo, angalia kuku wengine.', sw('med'), 'uvimbe kichwa uso macho kuvimba jogoo'],
+    ['My chicken has a swollen head or face: what is it?', 'A swollen face and eyes, often with a bad smell and discharge, point to coryza or chronic respiratory disease; an infected wound can also swell.', 'Separate the bird, clean the eyes with mildly salty water, and watch the rest.', en('med'), 'swollen head face eyes swelling']),
+  entry('dis-twisted-neck', 'disease', S.TVLA, [],
+    ['Kuku ana shingo iliyopinda, ni nini?', 'Shingo iliyopinda, kuzunguka na kupooza mara nyingi ni kideri; mara chache ni upungufu wa vitamini.', 'Tenga kuku huyo mara moja na chanja wengine kama hawajachanjwa karibuni.', sw('deaths'), 'shingo kupinda kuzunguka kupooza'],
+    ['My chicken has a twisted neck: what is it?', 'A twisted neck, circling and paralysis usually mean Newcastle; rarely a vitamin shortage.', 'Separate the bird at once and vaccinate the rest if not vaccinated recently.', en('deaths'), 'twisted neck torticollis circling paralysis']),
+  entry('dis-lame', 'disease', S.FAO, [],
+    ['Kuku anachechemea au miguu imepooza, ni nini?', 'Kuchechemea husababishwa na jeraha, uvimbe wa kidole (bumblefoot), utitiri wa miguu, upungufu wa madini, au Marek (mguu mmoja mbele mwingine nyuma).', 'Angalia mguu, safisha jeraha, weka sangara za chini, na tenga kuku aliyepooza.', sw('sick'), 'kuchechemea miguu kupooza kilema marek'],
+    ['My chicken is limping or paralysed: what is it?', 'Limping comes from injury, a swollen foot pad (bumblefoot), leg mites, mineral shortage, or Marek\'s (one leg forward, one back).', 'Check the leg, clean wounds, use low perches, and separate a paralysed bird.', en('sick'), 'limping lame legs paralysed marek']),
+  entry('dis-marek', 'disease', S.FAO, [],
+    ['Ugonjwa wa Marek ni nini?', 'Marek ni ugonjwa wa virusi kwa kuku wa wiki 6 hadi 20: kupooza miguu au mabawa, kukonda, na macho kuwa kijivu. Hauna tiba.', 'Kinga ni chanjo ya siku ya kwanza kiwandani na kutenga vifaranga na kuku wakubwa.', sw('dead'), 'marek kupooza miguu mabawa'],
+    ['What is Marek\'s disease?', 'Marek\'s is a viral disease of birds aged 6 to 20 weeks: paralysed legs or wings, wasting and grey eyes. It has no cure.', 'Prevention is a day-one hatchery vaccine and keeping chicks apart from adults.', en('dead'), 'marek disease paralysis legs wings']),
+  entry('dis-sick-bird', 'disease', S.FAO, ['v05.mp4'],
+    ['Nitamtambuaje kuku mgonjwa?', 'Kuku mgonjwa hukaa peke yake, hufumba macho, manyoya kusimama, hali kidogo, kinyesi kubadilika, na kilemba kupauka.', 'Mtenge mara moja kwenye kizimba safi, mpe maji na chakula, na angalia wengine kila asubuhi.', sw('sick'), 'kuku mgonjwa kutambua kujua dalili anaumwa ameugua'],
+    ['How do I recognise a sick chicken?', 'A sick bird sits alone, closes its eyes, fluffs its feathers, eats little, has changed droppings and a pale comb.', 'Separate it at once in a clean pen, give water and feed, and check the rest every morning.', en('sick'), 'sick chicken recognise know tell signs ill unwell']),
+  entry('dis-isolate', 'disease', S.FAO, [],
+    ['Kuku mgonjwa nimtenge vipi?', 'Mweke kuku mgonjwa kwenye kizimba tofauti, mbali na wengine, na vyombo vyake vya maji na chakula.', 'Mhudumie mwisho baada ya wenye afya, kisha nawa mikono.', sw('sick'), 'kutenga mgonjwa kizimba'],
+    ['How do I isolate a sick bird?', 'Put the sick bird in a separate pen, away from the others, with its own drinker and feeder.', 'Care for it last, after the healthy birds, then wash your hands.', en('sick'), 'isolate separate sick bird pen']),
+  entry('dis-mass-deaths', 'disease', S.MLF, [],
+    ['Kuku wengi wanakufa ghafla, nifanye nini?', 'Vifo vingi ghafla ni dharura: mara nyingi ni kideri, homa ya matumbo au sumu. Mjulishe daktari wa mifugo au afisa ugani siku hiyo hiyo.', '- Usiuze, usile, wala kumpa mtu kuku wagonjwa au waliokufa.\n- Zuia kuku kutoka au kuingia.\n- ' + sw('dead'), sw('deaths'), 'vifo vingi ghafla wanakufa wengi mlipuko'],
+    ['Many birds are dying suddenly: what do I do?', 'Many sudden deaths are an emergency: often Newcastle, fowl typhoid or poisoning. Tell a veterinarian or extension officer the same day.', '- Do not sell, eat or give away sick or dead birds.\n- Stop birds moving in or out.\n- ' + en('dead'), en('deaths'), 'many deaths sudden dying outbreak']),
+  entry('dis-one-death', 'disease', S.FAO, [],
+    ['Kuku mmoja amekufa leo, nifanye nini?', 'Kuku mmoja akifa, angalia wengine kwa dalili, ondoa mzoga haraka, na andika tarehe na dalili ulizoona.', 'Wakifa wengine ndani ya siku chache, mwite daktari wa mifugo.', sw('dead'), 'kuku mmoja amekufa kifo'],
+    ['One chicken died today: what do I do?', 'When one bird dies, check the others for signs, remove the body quickly, and write down the date and signs you saw.', 'If more die within a few days, call a veterinarian.', en('dead'), 'one chicken died death']),
+  entry('dis-droppings-guide', 'disease', S.FAO, [],
+    ['Kinyesi cha kuku kinaonyesha nini?', 'Kinyesi cha kawaida ni kahawia chenye ncha nyeupe. Kijani cha majimaji: kideri au homa ya matumbo. Damu: coccidiosis. Cheupe cha majimaji: Gumboro au pullorum. Njano: homa ya matumbo.', 'Kinyesi kikibadilika kwa kuku wengi, tenga wagonjwa na pata ushauri.', sw('sick'), 'kinyesi rangi kijani damu cheupe njano'],
+    ['What do chicken droppings tell me?', 'Normal droppings are brown with a white cap. Watery green: Newcastle or fowl typhoid. Blood: coccidiosis. Watery white: Gumboro or pullorum. Yellow: fowl typhoid.', 'If droppings change in many birds, separate the sick and get advice.', en('sick'), 'droppings colour green blood white yellow']),
+  entry('dis-eye', 'disease', S.FAO, [],
+    ['Kuku ana macho yenye majimaji au yamefumba, nifanye nini?', 'Macho yenye majimaji au kuvimba huletwa na mafua ya kuku, vumbi na amonia, au viroboto karibu na macho.', 'Safisha kwa maji safi ya uvuguvugu, boresha hewa bandani, angalia viroboto.', sw('sick'), 'macho majimaji kufumba kuvimba'],
+    ['My chicken has watery or closed eyes: what do I do?', 'Watery or swollen eyes come from respiratory disease, dust and ammonia, or fleas around the eyes.', 'Clean with warm clean water, improve air in the house, check for fleas.', en('sick'), 'eyes watery closed swollen']),
+  entry('dis-wound', 'disease', S.FAO, [],
+    ['Kuku ana jeraha, nifanyeje?', 'Safisha jeraha kwa maji safi na sabuni kidogo au maji ya chumvi, na mtenge kuku huyo hadi apone, kwa sababu wengine hudonoa damu.', 'Jeraha likioza au kuvimba, pata ushauri.', sw('sick'), 'jeraha kidonda kuumia damu'],
+    ['My hen has a wound: what do I do?', 'Clean the wound with clean water and a little soap or salt water, and keep the bird apart until it heals, because others peck at blood.', 'If it festers or swells, get advice.', en('sick'), 'wound injury sore blood']),
+  entry('dis-weight-loss', 'disease', S.FAO, [],
+    ['Kuku wanakonda, ni nini?', 'Kukonda huletwa na minyoo, chakula kidogo au duni, utitiri na chawa, au magonjwa sugu kama Marek.', 'Wape dawa ya minyoo, angalia utitiri, ongeza chakula chenye protini.', sw('med'), 'kukonda uzito mdogo dhaifu'],
+    ['My chickens are losing weight: why?', 'Weight loss comes from worms, too little or poor feed, mites and lice, or long-term diseases such as Marek\'s.', 'Deworm, check for mites, and give feed richer in protein.', en('med'), 'weight loss thin losing weight']),
+  entry('dis-heat-stress', 'disease', S.FAO, [],
+    ['Kuku wanahema wakiwa wamefungua midomo, ni nini?', 'Kuku wanaohema kwa midomo wazi na kupanua mabawa wana joto kali.', 'Wape kivuli, maji baridi safi, ongeza hewa bandani, na punguza msongamano.', sw('sick'), 'kuhema joto kali midomo wazi'],
+    ['My chickens pant with open beaks: what is it?', 'Birds panting with open beaks and spread wings are too hot.', 'Give shade and cool clean water, increase air flow, and reduce crowding.', en('sick'), 'panting open beak heat stress']),
+  entry('dis-poison', 'disease', S.FAO, [],
+    ['Kuku wanaweza kupata sumu kutoka wapi?', 'Sumu ya kuku hutoka kwa chakula chenye ukungu, dawa za kuua wadudu shambani, sumu ya panya, au chumvi nyingi.', 'Hifadhi dawa mbali na kuku, usiwaache kuzurura shamba lililopuliziwa.', sw('deaths'), 'sumu dawa ya panya ukungu'],
+    ['Where can chickens get poisoned?', 'Poisoning comes from mouldy feed, crop pesticides, rat poison, or too much salt.', 'Keep chemicals away from birds and do not let them range on sprayed fields.', en('deaths'), 'poison rat poison mould pesticide']),
+  entry('dis-comb-colour', 'disease', S.FAO, [],
+    ['Kilemba cha kuku kimepauka, maana yake nini?', 'Kilemba kilichopauka huonyesha upungufu wa damu kwa minyoo, utitiri mwekundu, ugonjwa, au kuku aliyeacha kutaga.', 'Angalia utitiri usiku na wape dawa ya minyoo.', sw('med'), 'kilemba kupauka rangi'],
+    ['My hen\'s comb is pale: what does it mean?', 'A pale comb shows anaemia from worms, red mites, disease, or a hen that has stopped laying.', 'Check for mites at night and deworm.', en('med'), 'pale comb colour anaemia']),
+  entry('dis-crop', 'disease', S.FAO, [],
+    ['Kuku ana gole (crop) lililojaa na gumu, nifanye nini?', 'Gole gumu asubuhi ni chakula kilichokwama, mara nyingi nyasi ndefu au kamba.', 'Mpe maji, kanda gole taratibu, na usimpe chakula kwa saa 12; likibaki gumu siku 2, pata ushauri.', sw('sick'), 'gole crop kuvimba gumu'],
+    ['My hen\'s crop is full and hard: what do I do?', 'A hard crop in the morning is feed stuck, often long grass or string.', 'Give water, massage the crop gently, and hold feed for 12 hours; if it stays hard 2 days, get advice.', en('sick'), 'crop impacted hard swollen']),
+  entry('dis-salmonella-people', 'disease', S.MLF, [],
+    ['Magonjwa ya kuku yanaweza kuwapata watu?', 'Baadhi, kama salmonella na mafua ya ndege, yanaweza kuwapata watu. Nawa mikono baada ya kushika kuku au mayai, pika nyama na mayai yaive.', 'Watoto wasishike kuku wagonjwa; mtu akiumwa, aende kituo cha afya.', sw('deaths'), 'magonjwa watu binadamu salmonella mafua ya ndege'],
+    ['Can chicken diseases pass to people?', 'Some, such as salmonella and bird flu, can reach people. Wash hands after handling birds or eggs, and cook meat and eggs thoroughly.', 'Children should not handle sick birds; a person who falls ill should go to a health centre.', en('deaths'), 'diseases people humans salmonella bird flu']),
+  entry('dis-bird-flu', 'disease', S.MLF, [],
+    ['Mafua ya ndege yanaonekanaje?', 'Mafua ya ndege huleta vifo vingi ghafla, kilemba na ndevu kuwa bluu, uvimbe wa kichwa na kushuka kwa utagaji.', 'Usiguse kuku hao bila kinga, zuia kuku kusogea, na ripoti mara moja kwa daktari wa mifugo au ofisi ya mifugo.', sw('dead'), 'mafua ya ndege bird flu avian influenza'],
+    ['What does bird flu look like?', 'Bird flu brings many sudden deaths, blue comb and wattles, swollen heads and a drop in laying.', 'Do not touch the birds without protection, stop movement, and report at once to a veterinarian or livestock office.', en('dead'), 'bird flu avian influenza']),
+  entry('dis-cholera', 'disease', S.FAO, [],
+    ['Kipindupindu cha kuku (fowl cholera) kinaonekanaje?', 'Fowl cholera huleta vifo vya ghafla kwa kuku wakubwa, kinyesi cha kijani au njano, ndevu kuvimba na viungo kuvimba.', 'Tenga wagonjwa, dhibiti panya, safisha banda; dawa huchaguliwa na daktari.', sw('med'), 'kipindupindu cha kuku fowl cholera'],
+    ['What does fowl cholera look like?', 'Fowl cholera brings sudden deaths in adult birds, green or yellow droppings, swollen wattles and swollen joints.', 'Separate the sick, control rats, clean the house; the medicine is chosen by a vet.', en('med'), 'fowl cholera pasteurella']),
+  entry('dis-no-laying-sick', 'disease', S.FAO, [],
+    ['Mayai yamepungua ghafla na kuku wanakohoa, ni nini?', 'Kushuka ghafla kwa mayai pamoja na kukohoa huletwa na kideri au mafua ya kuku (infectious bronchitis); mayai huwa na maganda laini au umbo baya.', 'Tenga wagonjwa na pata ushauri; chanja kideri kwa wakati.', sw('deaths'), 'mayai kupungua ghafla kukohoa maganda laini'],
+    ['Eggs dropped suddenly and hens cough: what is it?', 'A sudden drop in eggs with coughing comes from Newcastle or infectious bronchitis; eggs get soft or misshapen shells.', 'Separate the sick and get advice; vaccinate against Newcastle on time.', en('deaths'), 'egg drop sudden coughing soft shells bronchitis']),
+  entry('dis-herbal', 'disease', S.SUA, [],
+    ['Dawa za asili za kuku zinafaa?', 'Baadhi ya wafugaji hutumia mwarobaini, aloe au pilipili kwenye maji; zinaweza kusaidia afya lakini hazitibu wala kuzuia kideri.', 'Kinga ya kideri ni chanjo tu; usiache chanjo kwa sababu ya dawa za asili.', sw('advice'), 'dawa za asili mwarobaini aloe pilipili'],
+    ['Do herbal remedies work for chickens?', 'Some farmers use neem, aloe or chilli in the water; they may help general health but do not cure or prevent Newcastle.', 'Vaccination is the only protection against Newcastle; never skip it for herbs.', en('advice'), 'herbal remedies neem aloe chilli natural medicine']),
+  entry('dis-why-dying', 'disease', S.FAO, [],
+    ['Kwa nini kuku wangu wanakufa?', 'Kuku wakubwa hufa zaidi kwa kideri (Newcastle), homa ya matumbo, mafua ya kuku, minyoo na utitiri, sumu au chakula chenye ukungu, na wanyama wanaowinda. Kideri huua wengi kwa siku chache.', '- Angalia dalili: kinyesi, kupumua, shingo, uvimbe.\n- Tenga wagonjwa na usiwauze wala kuwala.\n- Chanja kideri kila miezi 3, na dhibiti minyoo na utitiri.', sw('deaths'), 'kwa nini wanakufa vifo sababu kufa kuku wakubwa'],
+    ['Why are my chickens dying?', 'Grown birds die mostly from Newcastle disease, fowl typhoid, respiratory disease, worms and mites, poisoning or mouldy feed, and predators. Newcastle kills many within days.', '- Look at the signs: droppings, breathing, neck, swelling.\n- Separate the sick and do not sell or eat them.\n- Vaccinate against Newcastle every 3 months, and keep worms and mites down.', en('deaths'), 'why dying deaths cause die birds adult']),
 ];

@@ -1,125 +1,58 @@
-import type { KbEntry } from '../knowledge-types';
+import { SOURCES as S, en, entry, sw } from './entry';
 
-export const eggs: KbEntry[] = [
-  {
-    id: 'eggs-more',
-    topic: 'eggs',
-    videos: ['v10.mp4'],
-    sw: {
-      title: 'Kuongeza utagaji wa mayai',
-      body: `- Chakula cha kutaga chenye protini na kalsiamu, pamoja na maji safi wakati wote.
-- Saa 14 hadi 16 za mwanga kwa siku; taa jioni wakati siku ni fupi.
-- Viota safi vya kutosha, mahali tulivu.
-- Dawa ya minyoo na kinga dhidi ya viroboto kwa ushauri wa afisa ugani, ukifuata muda wa kusubiri kwa mayai.
-- Kusanya mayai mara kwa mara ili kuku wasianze kuatamia.
-- Ondoa kuku wazee wasiotaga.
-Kuku wa kienyeji hutaga mayai machache kuliko wa kisasa; lishe nzuri huongeza hadi mayai 100 hadi 150 kwa mwaka.`,
-      keywords: 'kuongeza mayai utagaji kutaga wanataga zaidi mengi uzalishaji',
-    },
-    en: {
-      title: 'Getting more eggs',
-      body: `- Layers feed with protein and calcium, and clean water at all times.
-- 14 to 16 hours of light a day; a lamp in the evening when days are short.
-- Enough clean nests in a quiet place.
-- Deworming and flea control on an extension officer's advice, keeping the withdrawal period for eggs.
-- Collect eggs often so hens do not turn broody.
-- Remove old hens that no longer lay.
-Indigenous hens lay fewer eggs than commercial layers; good feeding can bring 100 to 150 eggs a year.`,
-      keywords: 'more eggs increase egg production laying lay output improve',
-    },
-  },
-  {
-    id: 'eggs-drop',
-    topic: 'eggs',
-    videos: [],
-    sw: {
-      title: 'Kuku wameacha au wamepunguza kutaga',
-      body: `Sababu za kawaida:
-- Kuatamia au kupukutisha manyoya (kuku hupumzika wiki kadhaa).
-- Chakula kisicho na protini au kalsiamu ya kutosha, au maji kukosekana.
-- Siku fupi, joto kali au mshtuko (wanyama, kelele, kuhamishwa).
-- Minyoo, viroboto, utitiri.
-- Magonjwa kama kideri au mafua; kukiwa na dalili, mwite afisa ugani au daktari wa mifugo.
-- Umri: kuku wa miaka 3 na zaidi hutaga kidogo.`,
-      keywords: 'kuacha wameacha kutaga hawatagi kupungua mayai wamepunguza sababu',
-    },
-    en: {
-      title: 'Hens stopped or reduced laying',
-      body: `Common causes:
-- Broodiness or moulting (hens rest for some weeks).
-- Feed short of protein or calcium, or water running out.
-- Short days, great heat or stress (predators, noise, moving).
-- Worms, fleas, mites.
-- Diseases such as Newcastle or colds; if there are signs, call an extension officer or veterinarian.
-- Age: hens of 3 years and older lay less.`,
-      keywords: 'stopped laying not laying drop egg production fewer eggs reduced why hens moult moulting',
-    },
-  },
-  {
-    id: 'eggs-handling',
-    topic: 'eggs',
-    videos: [],
-    sw: {
-      title: 'Kukusanya na kuhifadhi mayai',
-      body: `- Kusanya mayai angalau mara mbili kwa siku.
-- Futa uchafu kwa kitambaa kikavu; usioshe mayai ya kuuza au ya kuangua kwa maji.
-- Hifadhi mahali pakavu na baridi, ncha iliyochongoka ikiwa chini, kwenye trei.
-- Mayai ya kula yatumike ndani ya wiki 3; ya kuangua ndani ya siku 7.
-- Tenga mayai yaliyopasuka au machafu sana; usiuze.`,
-      keywords: 'kukusanya kuhifadhi mayai trei kuosha mayai kupasuka baridi muda',
-    },
-    en: {
-      title: 'Collecting and storing eggs',
-      body: `- Collect eggs at least twice a day.
-- Wipe dirt off with a dry cloth; do not wash eggs for sale or hatching with water.
-- Store in a cool dry place, pointed end down, on trays.
-- Use table eggs within 3 weeks; hatching eggs within 7 days.
-- Set aside cracked or very dirty eggs; do not sell them.`,
-      keywords: 'collect collecting store storing storage eggs tray trays wash cracked dirty keep fresh',
-    },
-  },
-  {
-    id: 'eggs-shells-eating',
-    topic: 'eggs',
-    videos: [],
-    sw: {
-      title: 'Maganda laini na kuku kula mayai',
-      body: `- Maganda laini au mayai bila ganda: ongeza kalsiamu (chokaa ya mifugo, maganda ya mayai yaliyochomwa na kusagwa).
-- Kuku kula mayai huanza yai likivunjika: viota vya kutosha, matandazo mengi kwenye kiota, kusanya mayai mapema.
-- Ongeza protini kwenye chakula na punguza msongamano.
-- Yai lenye ganda laini linaweza kuonyesha ugonjwa pia; likiendelea, muulize afisa ugani.`,
-      keywords: 'maganda laini ganda kuku kula mayai kudonoa mayai kuvunja kalsiamu',
-    },
-    en: {
-      title: 'Soft shells and hens eating eggs',
-      body: `- Soft shells or shell-less eggs: add calcium (livestock lime, baked and crushed egg shells).
-- Egg eating starts when an egg breaks: enough nests, plenty of nest litter, collect eggs early.
-- Add protein to the feed and reduce crowding.
-- Soft shells can also point to disease; if it goes on, ask an extension officer.`,
-      keywords: 'soft shell shells shellless thin egg eating hens eat eggs pecking broken calcium',
-    },
-  },
-  {
-    id: 'eggs-hatching-selection',
-    topic: 'eggs',
-    videos: ['v06.mp4'],
-    sw: {
-      title: 'Kuchagua mayai ya kuangua na mashine ya kuangulia',
-      body: `- Chagua mayai safi, ya ukubwa wa kati, umbo la kawaida, yasiyo na ufa, kutoka kwa kuku wenye afya na jogoo.
-- Jogoo mmoja kwa mitetea 8 hadi 10.
-- Katika mashine: nyuzi 37.5 na unyevu wa kutosha; geuza mayai mara 3 hadi 5 kwa siku hadi siku ya 18.
-- Mulika mayai siku ya 7 kuondoa yasiyo na mbegu.
-- Umeme ukikatika mara kwa mara, kuku mama ni bora kuliko mashine.`,
-      keywords: 'kuchagua mayai kuangua mashine kuangulia incubator kumulika mbegu jogoo kugeuza',
-    },
-    en: {
-      title: 'Choosing hatching eggs and using an incubator',
-      body: `- Choose clean, medium-sized, normally shaped eggs without cracks, from healthy hens kept with a rooster.
-- One rooster for 8 to 10 hens.
-- In an incubator: 37.5 °C with enough humidity; turn the eggs 3 to 5 times a day until day 18.
-- Candle the eggs on day 7 to remove infertile ones.
-- Where power often fails, a broody hen is better than a machine.`,
-      keywords: 'hatching eggs choose select incubator machine candling candle fertile infertile turning rooster',
-    },
-  },
+export const eggs = [
+  entry('eggs-number-local', 'eggs', S.ILRI, ['v10.mp4'],
+    ['Kuku wa kienyeji hutaga mayai mangapi kwa mwaka?', 'Kuku wa kienyeji vijijini hutaga takriban mayai 40 hadi 60 kwa mwaka, kwa mizunguko 2 hadi 3 ya mayai 12 hadi 15. Chotara kama Sasso na Kuroiler hutaga takriban 100 hadi 150.', 'Kwa mayai zaidi: chakula cha ziada, maji safi, chanjo, na kutenganisha vifaranga mapema ili kuku mama arudi kutaga.', sw('advice'), 'mayai mangapi kwa mwaka kienyeji utagaji idadi'],
+    ['How many eggs does a local hen lay a year?', 'An indigenous hen in village conditions lays about 40 to 60 eggs a year, in 2 to 3 clutches of 12 to 15. Improved strains such as Sasso and Kuroiler lay about 100 to 150.', 'For more eggs: extra feed, clean water, vaccination, and weaning chicks early so the hen lays again sooner.', en('advice'), 'how many eggs per year local indigenous hen lay number']),
+  entry('eggs-number-improved', 'eggs', S.ILRI, [],
+    ['Sasso na Kuroiler hutaga mayai mangapi?', 'Sasso na Kuroiler hutaga takriban mayai 100 hadi 150 kwa mwaka kwa ufugaji wa nusu huria, na zaidi wakilishwa vizuri. Kuku wa mayai wa kisasa hutaga 250 hadi 300.', 'Kuku chotara wanahitaji chakula zaidi kuliko kienyeji ili kutaga vizuri.', sw('advice'), 'sasso kuroiler chotara mayai mangapi'],
+    ['How many eggs do Sasso and Kuroiler lay?', 'Sasso and Kuroiler lay about 100 to 150 eggs a year in semi-scavenging keeping, more with full feeding. Commercial layers lay 250 to 300.', 'Improved birds need more feed than local ones to lay well.', en('advice'), 'sasso kuroiler improved eggs how many']),
+  entry('eggs-more', 'eggs', S.SUA, ['v10.mp4'],
+    ['Nawezaje kuongeza utagaji wa mayai?', 'Mayai huongezeka kwa chakula cha kutaga chenye protini na chokaa, maji safi muda wote, viota vya giza, chanjo, dawa ya minyoo, na kuondoa kuku wazee wasiotaga.', 'Tenganisha vifaranga mapema na ukusanye mayai mara 2 kwa siku.', sw('med'), 'kuongeza mayai utagaji zaidi'],
+    ['How can I get more eggs?', 'Laying rises with layers feed rich in protein and calcium, clean water all the time, dark nests, vaccination, deworming, and culling old non-layers.', 'Wean chicks early and collect eggs twice a day.', en('med'), 'more eggs increase laying production']),
+  entry('eggs-drop', 'eggs', S.FAO, [],
+    ['Kwa nini kuku wangu wameacha kutaga?', 'Kuku huacha kutaga kwa kuatamia, kubadilisha manyoya, chakula au maji kidogo, joto kali, msongamano, minyoo, utitiri, umri mkubwa, au ugonjwa kama kideri.', 'Angalia chakula, maji, utitiri na minyoo kwanza; mayai yakishuka ghafla na kuku kuumwa, pata ushauri.', sw('sick'), 'kuacha kutaga mayai kupungua hawatagi'],
+    ['Why have my hens stopped laying?', 'Hens stop laying when broody, moulting, short of feed or water, in great heat, crowded, wormy, mite-ridden, old, or sick with diseases such as Newcastle.', 'Check feed, water, mites and worms first; if laying falls suddenly and birds look ill, get advice.', en('sick'), 'stopped laying eggs dropped no eggs']),
+  entry('eggs-first-lay', 'eggs', S.ILRI, [],
+    ['Kuku huanza kutaga wakiwa na umri gani?', 'Kuku wa kienyeji huanza kutaga miezi 6 hadi 8 vijijini, na miezi 5 hadi 6 wakilishwa vizuri. Sasso na Kuroiler karibu wiki 20 hadi 22; kuku wa mayai wa kisasa wiki 18 hadi 20.', 'Wape chakula cha kutaga kuanzia yai la kwanza.', sw('advice'), 'umri kuanza kutaga miezi wiki'],
+    ['At what age do hens start laying?', 'Indigenous hens start laying at 6 to 8 months in villages, 5 to 6 months when well fed. Sasso and Kuroiler at about 20 to 22 weeks; commercial layers at 18 to 20 weeks.', 'Give layers feed from the first egg.', en('advice'), 'age start laying months weeks pullets']),
+  entry('eggs-shells-eating', 'eggs', S.FAO, [],
+    ['Kuku wanakula mayai yao, nifanye nini?', 'Kuku hula mayai yakivunjika kwenye viota, wakikosa chokaa au protini, au wakichoka na msongamano.', '- Kusanya mayai mara 2 kwa siku.\n- Viota vya giza, vingi vya kutosha, na matandiko laini.\n- Wape chokaa; weka mayai bandia viotani.', sw('advice'), 'kula mayai kudonoa mayai'],
+    ['My hens eat their eggs: what do I do?', 'Hens eat eggs when eggs break in the nest, when short of calcium or protein, or when bored and crowded.', '- Collect eggs twice a day.\n- Dark, enough nests with soft material.\n- Give calcium; put dummy eggs in nests.', en('advice'), 'egg eating hens eat eggs']),
+  entry('eggs-thin-shells', 'eggs', S.FAO, [],
+    ['Mayai yana maganda laini au yanapasuka, kwa nini?', 'Maganda laini huletwa na upungufu wa chokaa, joto kali, kuku wazee, au magonjwa kama kideri na mafua ya kuku.', 'Wape chokaa ya kuku au maganda ya mayai yaliyosagwa, maji baridi safi, na kivuli.', sw('sick'), 'maganda laini kupasuka yai bila ganda'],
+    ['Eggs have thin shells or crack: why?', 'Thin shells come from too little calcium, great heat, old hens, or diseases such as Newcastle and bronchitis.', 'Give limestone grit or crushed eggshells, cool clean water and shade.', en('sick'), 'thin shells soft cracked eggs']),
+  entry('eggs-handling', 'eggs', S.FAO, [],
+    ['Mayai yahifadhiwe vipi?', 'Kusanya mayai mara 2 kwa siku, hifadhi mahali pa baridi na pakavu, ncha iliyochongoka chini; yanakaa hadi wiki 3.', 'Usioshe mayai kwa maji mpaka unapoyatumia; futa uchafu kwa kitambaa kikavu.', sw('advice'), 'kuhifadhi mayai kusafisha trei'],
+    ['How should eggs be stored?', 'Collect eggs twice a day, keep them cool and dry, pointed end down; they keep up to 3 weeks.', 'Do not wash eggs until you use them; wipe dirt off with a dry cloth.', en('advice'), 'store eggs keep clean tray']),
+  entry('eggs-small', 'eggs', S.FAO, [],
+    ['Kwa nini mayai ni madogo?', 'Mayai ya kwanza ya mtetea kijana ni madogo; ukubwa huongezeka wiki chache. Mayai madogo kwa kuku wakubwa huletwa na protini kidogo au joto kali.', 'Wape chakula cha kutaga chenye protini ya kutosha.', sw('advice'), 'mayai madogo ukubwa'],
+    ['Why are the eggs small?', 'A young hen\'s first eggs are small; size grows over a few weeks. Small eggs from older hens come from too little protein or great heat.', 'Give layers feed with enough protein.', en('advice'), 'small eggs size']),
+  entry('eggs-yolk-colour', 'eggs', S.FAO, [],
+    ['Kiini cha yai kinakuwaje rangi ya njano iliyokolea?', 'Rangi ya kiini hutokana na chakula: majani mabichi na mahindi ya njano huleta kiini cha njano iliyokolea.', 'Mashudu ya pamba mengi hubadilisha kiini kuwa cha kijani au kahawia; yasizidi 10 kwa mia.', sw('advice'), 'kiini rangi njano'],
+    ['How do I get darker yolks?', 'Yolk colour comes from feed: fresh greens and yellow maize give a deep yellow yolk.', 'Too much cottonseed cake turns yolks greenish or brown; keep it under 10 per cent.', en('advice'), 'yolk colour yellow']),
+  entry('eggs-blood-spots', 'eggs', S.KALRO, [],
+    ['Yai lina doa la damu, linafaa kuliwa?', 'Doa dogo la damu ndani ya yai halina madhara; huletwa na mshtuko au urithi. Kuku wanaotaga mayai hayo mara kwa mara wasitumike kuzalisha.', 'Mulika mayai kwa tochi kabla ya kuuza.', sw('advice'), 'doa la damu yai'],
+    ['An egg has a blood spot: is it safe?', 'A small blood spot in an egg is harmless; it comes from stress or inheritance. Hens that often lay them should not be used for breeding.', 'Candle eggs with a torch before selling.', en('advice'), 'blood spot egg']),
+  entry('eggs-light', 'eggs', S.FAO, [],
+    ['Mwanga unaongeza utagaji?', 'Kuku wanahitaji saa 14 hadi 16 za mwanga kwa siku ili kutaga vizuri; Tanzania mchana ni saa 12, kwa hiyo mwanga wa ziada asubuhi mapema husaidia kuku wa mayai.', 'Ongeza mwanga taratibu na usiupunguze ghafla.', sw('advice'), 'mwanga saa utagaji taa'],
+    ['Does light increase laying?', 'Hens need 14 to 16 hours of light a day to lay well; Tanzanian days are about 12 hours, so extra light early in the morning helps layers.', 'Add light gradually and never cut it suddenly.', en('advice'), 'light hours laying lamp']),
+  entry('eggs-moult', 'eggs', S.FAO, [],
+    ['Kuku wananyonyoka manyoya na kuacha kutaga, ni nini?', 'Kubadilisha manyoya (moulting) ni kawaida mara moja kwa mwaka; kuku huacha kutaga wiki 6 hadi 10.', 'Wape chakula chenye protini ili manyoya mapya yaote haraka.', sw('advice'), 'kunyonyoka manyoya kubadilisha moulting'],
+    ['My hens lose feathers and stop laying: what is it?', 'Moulting is normal once a year; hens stop laying for 6 to 10 weeks.', 'Give protein-rich feed so new feathers grow quickly.', en('advice'), 'moulting feathers stop laying']),
+  entry('eggs-old-hens', 'eggs', S.KALRO, [],
+    ['Kuku hutaga hadi umri gani?', 'Utagaji hushuka baada ya miaka 2 hadi 3; kuku wazee wasiotaga huuzwa au kuchinjwa ili chakula kitumike kwa wanaotaga.', 'Mtetea anayetaga ana sehemu ya kutolea haja pana na yenye unyevu, na tumbo laini.', sw('advice'), 'umri kuku wazee utagaji kuondoa'],
+    ['Until what age do hens lay?', 'Laying falls after 2 to 3 years; old non-laying hens are sold or slaughtered so feed goes to layers.', 'A laying hen has a wide, moist vent and a soft abdomen.', en('advice'), 'old hens age laying cull']),
+  entry('eggs-nests', 'eggs', S.KALRO, [],
+    ['Viota vya kutagia viwe vingapi?', 'Kiota kimoja kwa mitetea 4 hadi 5, cha sentimita 30 kwa 30 kwa 35, mahali penye giza, na matandiko makavu.', 'Viota viwe juu kidogo ya sakafu, si chini ya sangara.', sw('advice'), 'viota vingapi kutagia ukubwa'],
+    ['How many nest boxes do I need?', 'One nest for every 4 to 5 hens, 30 by 30 by 35 cm, in a dark spot, with dry nest material.', 'Raise nests a little off the floor, not under the perches.', en('advice'), 'nest boxes how many size']),
+  entry('eggs-dirty', 'eggs', S.FAO, [],
+    ['Mayai machafu yanaletwa na nini?', 'Mayai machafu huletwa na viota vichafu, kuku kulala viotani, au matandiko yaliyolowa.', 'Badilisha matandiko ya viota mara kwa mara na zuia kuku kulala humo usiku.', sw('advice'), 'mayai machafu kinyesi viota'],
+    ['What causes dirty eggs?', 'Dirty eggs come from dirty nests, hens sleeping in nests, or wet litter.', 'Change nest material often and stop hens roosting in nests at night.', en('advice'), 'dirty eggs nests']),
+  entry('eggs-hidden', 'eggs', S.SUA, [],
+    ['Kuku wa kienyeji wanataga vichakani, nifanye nini?', 'Kuku wanaozurura hutaga vichakani wakikosa kiota kizuri. Weka viota vya giza bandani na uwafungie asubuhi hadi watage.', 'Yai bandia kiotani huwavutia kutaga hapo.', sw('advice'), 'kutaga vichakani mayai yanapotea'],
+    ['My free-range hens lay in the bush: what do I do?', 'Ranging hens lay in the bush when they lack a good nest. Put dark nests in the house and keep them in each morning until they lay.', 'A dummy egg in the nest draws them to lay there.', en('advice'), 'laying in bush hidden eggs']),
+  entry('eggs-double-yolk', 'eggs', S.FAO, [],
+    ['Yai lenye viini viwili ni tatizo?', 'Mayai yenye viini viwili hutagwa na mitetea vijana au wakubwa sana; si tatizo na yanaliwa, lakini hayafai kutotolesha.', 'Chagua mayai ya umbo la kawaida kwa kutotolesha.', sw('advice'), 'viini viwili yai'],
+    ['Is a double-yolk egg a problem?', 'Double-yolk eggs come from young or very large hens; they are fine to eat but do not hatch.', 'Pick normally shaped eggs for hatching.', en('advice'), 'double yolk egg']),
 ];

@@ -1,167 +1,82 @@
-import type { KbEntry } from '../knowledge-types';
+import { SOURCES as S, en, entry, sw } from './entry';
 
-export const feeding: KbEntry[] = [
-  {
-    id: 'feed-basics',
-    topic: 'feeding',
-    videos: ['v03.mp4'],
-    sw: {
-      title: 'Lishe bora kwa kuku wa kienyeji',
-      body: `Kuku wanahitaji makundi manne ya chakula kila siku:
-- **Nguvu:** mahindi, pumba, mtama, mihogo iliyokaushwa.
-- **Protini:** mashudu ya alizeti au pamba, dagaa, soya iliyochomwa, mchwa, funza.
-- **Madini:** chokaa ya mifugo, unga wa mifupa, maganda ya mayai yaliyochomwa na kusagwa.
-- **Vitamini:** mboga za majani, majani ya mlonge, matunda.
-Kuku wa kuzurura wapewe nyongeza asubuhi na jioni, na maji safi wakati wote.`,
-      keywords: 'lishe chakula vyakula kulisha kula chakula bora mahindi pumba protini madini vitamini',
-    },
-    en: {
-      title: 'Good feeding for indigenous chickens',
-      body: `Birds need four kinds of feed every day:
-- **Energy:** maize, bran, sorghum, dried cassava.
-- **Protein:** sunflower or cotton seed cake, small dried fish, roasted soya, termites, maggots.
-- **Minerals:** livestock lime, bone meal, baked and crushed egg shells.
-- **Vitamins:** green leaves, moringa leaves, fruit.
-Free-range birds need extra feed morning and evening, and clean water at all times.`,
-      keywords: 'feed feeding food nutrition diet eat ration maize bran protein minerals vitamins',
-    },
-  },
-  {
-    id: 'feed-home-mix',
-    topic: 'feeding',
-    videos: ['v03.mp4'],
-    sw: {
-      title: 'Kuchanganya chakula nyumbani',
-      body: `Mfano wa chakula cha kuku wakubwa, kilo 100:
-- Mahindi yaliyosagwa kilo 45, pumba ya mahindi kilo 20
-- Mashudu ya alizeti kilo 20, dagaa waliosagwa kilo 8
-- Chokaa ya mifugo kilo 5 (kilo 8 kwa wanaotaga), chumvi gramu 250, premix kilo 0.5
-Changanya vizuri, tumia ndani ya wiki mbili. Dagaa na mashudu viwe vikavu na visivyo na ukungu. Afisa ugani anaweza kukusaidia kurekebisha kwa bei za eneo lako.`,
-      keywords: 'kuchanganya changanya mchanganyiko kutengeneza tengeneza chakula nyumbani fomula uwiano kilo dagaa mashudu',
-    },
-    en: {
-      title: 'Mixing feed at home',
-      body: `Example of feed for adult birds, 100 kg:
-- Ground maize 45 kg, maize bran 20 kg
-- Sunflower cake 20 kg, ground small dried fish 8 kg
-- Livestock lime 5 kg (8 kg for layers), salt 250 g, premix 0.5 kg
-Mix well and use within two weeks. Fish and seed cake must be dry and free of mould. An extension officer can help you adjust it to local prices.`,
-      keywords: 'mix mixing make homemade home made formula recipe ration ingredients proportions kilogram',
-    },
-  },
-  {
-    id: 'feed-chicks',
-    topic: 'feeding',
-    videos: ['v02.mp4'],
-    sw: {
-      title: 'Chakula cha vifaranga',
-      body: `- Wiki 0 hadi 8: chakula cha vifaranga (chick mash) chenye protini nyingi, karibu asilimia 18 hadi 20.
-- Siku za kwanza nyunyiza chakula kwenye karatasi au trei ili wakione kwa urahisi.
-- Wape chakula kidogo mara nyingi kwa siku, na maji safi yaliyo vuguvugu.
-- Wiki 8 hadi 18: chakula cha kuku wanaokua (growers mash).
-Usiwape vifaranga nafaka nzima kubwa; hawawezi kuzimeza.`,
-      keywords: 'chakula vifaranga kifaranga chick mash kulisha vifaranga wachanga wadogo starter growers',
-    },
-    en: {
-      title: 'Feeding chicks',
-      body: `- Weeks 0 to 8: chick mash rich in protein, about 18 to 20 percent.
-- In the first days spread feed on paper or a tray so chicks find it easily.
-- Give small amounts many times a day, with clean lukewarm water.
-- Weeks 8 to 18: growers mash.
-Do not give chicks large whole grain; they cannot swallow it.`,
-      keywords: 'chick chicks feed feeding starter mash young baby growers',
-    },
-  },
-  {
-    id: 'feed-layers',
-    topic: 'feeding',
-    videos: [],
-    sw: {
-      title: 'Chakula cha kuku wanaotaga',
-      body: `Kuku anayetaga anahitaji protini na madini zaidi.
-- Chakula cha kutaga (layers mash) chenye protini karibu asilimia 16 na kalsiamu nyingi.
-- Ongeza chokaa ya mifugo au maganda ya mayai yaliyochomwa na kusagwa kwenye chombo tofauti.
-- Kuku mmoja hula gramu 100 hadi 120 kwa siku akifugwa ndani.
-Mayai yenye maganda laini au yanayovunjika ni dalili ya upungufu wa kalsiamu.`,
-      keywords: 'chakula kutaga wanaotaga layers mash kalsiamu chokaa maganda mayai',
-    },
-    en: {
-      title: 'Feeding laying hens',
-      body: `A laying hen needs more protein and minerals.
-- Layers mash with about 16 percent protein and plenty of calcium.
-- Offer livestock lime or baked, crushed egg shells in a separate container.
-- A confined hen eats about 100 to 120 g a day.
-Soft or easily broken shells are a sign of too little calcium.`,
-      keywords: 'layer layers laying hens feed mash calcium lime oyster shell eggshell',
-    },
-  },
-  {
-    id: 'feed-water',
-    topic: 'feeding',
-    videos: ['v07.mp4'],
-    sw: {
-      title: 'Maji ya kunywa',
-      body: `Kuku hunywa maji mara mbili ya chakula anachokula; kukosa maji kwa siku moja hupunguza mayai kwa siku nyingi.
-- Maji safi na baridi kila siku, kwenye vyombo visivyomwagika.
-- Osha vyombo vya maji kila siku na visugue kwa sabuni kila wiki.
-- Weka vyombo kivulini na juu kidogo ya matandazo ili yasichafuke.
-- Wakati wa joto ongeza vyombo vya maji.`,
-      keywords: 'maji kunywa kiu chombo vyombo vinywesheo kinywesheo usafi',
-    },
-    en: {
-      title: 'Drinking water',
-      body: `Birds drink about twice as much water as the feed they eat; one day without water cuts laying for many days.
-- Clean cool water every day, in drinkers that do not spill.
-- Wash drinkers daily and scrub them with soap every week.
-- Keep drinkers in the shade and slightly above the litter so they stay clean.
-- In hot weather add more drinkers.`,
-      keywords: 'water drinking drink drinker drinkers thirst thirsty clean',
-    },
-  },
-  {
-    id: 'feed-free-range',
-    topic: 'feeding',
-    videos: [],
-    sw: {
-      title: 'Ufugaji huria (kuzurura)',
-      body: `Kuku wa kienyeji hupata sehemu ya chakula chao wakizurura: wadudu, mbegu, majani.
-- Waachie asubuhi baada ya kuwapa nyongeza kidogo, warudishe jioni na uwape tena.
-- Panda majani ya lishe (kama mlonge, lusina) karibu na banda.
-- Usiwaachie kuzurura karibu na shamba lililopuliziwa dawa ya wadudu.
-- Ufugaji huria peke yake hautoshi kwa mayai mengi; ongeza chakula.`,
-      keywords: 'huria kuzurura kuzunguka kuachia nje wadudu majani nusu huria',
-    },
-    en: {
-      title: 'Free-range keeping',
-      body: `Indigenous birds find part of their food while roaming: insects, seeds, greens.
-- Let them out in the morning after a small feed, bring them back in the evening and feed again.
-- Grow fodder plants (such as moringa or leucaena) near the house.
-- Keep them away from fields just sprayed with pesticide.
-- Roaming alone is not enough for many eggs; add feed.`,
-      keywords: 'free range roaming scavenging scavenge outside semi intensive forage foraging',
-    },
-  },
-  {
-    id: 'feed-storage',
-    topic: 'feeding',
-    videos: [],
-    sw: {
-      title: 'Kuhifadhi chakula na sumukuvu',
-      body: `Chakula chenye ukungu kina sumukuvu (aflatoksini) inayodhoofisha kuku na kupunguza mayai.
-- Hifadhi chakula kwenye magunia juu ya vichanja, mahali pakavu palipo na hewa.
-- Usitumie mahindi au mashudu yenye ukungu, rangi ya kijani au harufu mbaya.
-- Nunua au changanya chakula cha wiki mbili hadi nne tu.
-- Zuia panya; wanachafua chakula na kueneza magonjwa.`,
-      keywords: 'kuhifadhi hifadhi ukungu sumukuvu aflatoksini panya gunia chakula kibovu kuoza',
-    },
-    en: {
-      title: 'Storing feed and aflatoxin',
-      body: `Mouldy feed contains aflatoxin, which weakens birds and reduces eggs.
-- Store feed in sacks on pallets, in a dry, airy place.
-- Do not use maize or seed cake that is mouldy, green or smells bad.
-- Buy or mix only two to four weeks of feed at a time.
-- Keep rats out; they spoil feed and spread disease.`,
-      keywords: 'store storage storing mould mold mouldy aflatoxin rats rodents spoiled feed',
-    },
-  },
+export const feeding = [
+  entry('feed-basics', 'feeding', S.FAO, ['v03.mp4'],
+    ['Kuku wanahitaji chakula cha aina gani?', 'Kuku wanahitaji nafaka kwa nguvu (mahindi, pumba, mtama), protini (mashudu, dagaa, soya), madini (chokaa, unga wa mifupa), vitamini (majani mabichi) na maji safi kila siku.', 'Kuku wanaozurura wapewe chakula cha ziada asubuhi au jioni, hasa wakati wa kiangazi.', sw('advice'), 'chakula lishe aina virutubisho nafaka protini'],
+    ['What do chickens need to eat?', 'Chickens need grain for energy (maize, bran, sorghum), protein (seed cake, small fish, soya), minerals (limestone, bone meal), vitamins (fresh greens) and clean water every day.', 'Free-ranging birds should get extra feed in the morning or evening, especially in the dry season.', en('advice'), 'feed diet nutrition what to feed grain protein']),
+  entry('feed-by-age', 'feeding', S.KALRO, [],
+    ['Kuku wale chakula gani kwa kila umri?', 'Wiki 0 hadi 8: chakula cha vifaranga (chick mash, protini 18 hadi 20 kwa mia). Wiki 8 hadi 20: chakula cha kukuza (grower, protini 15 hadi 16). Kuanzia kutaga: chakula cha kutaga (layers mash, protini 16 hadi 18, na madini ya chokaa).', 'Badilisha chakula taratibu kwa siku 5 hadi 7, ukichanganya cha zamani na kipya.', sw('advice'), 'umri chakula chick mash grower layers wiki protini'],
+    ['What feed at each age?', 'Weeks 0 to 8: chick mash (18 to 20 per cent protein). Weeks 8 to 20: grower mash (15 to 16 per cent). From the first egg: layers mash (16 to 18 per cent protein, with calcium).', 'Change feeds gradually over 5 to 7 days, mixing old and new.', en('advice'), 'age feed chick mash grower layers weeks protein']),
+  entry('feed-home-mix', 'feeding', S.KALRO, ['v03.mp4'],
+    ['Nitatengenezaje chakula cha kuku wa mayai nyumbani (kilo 100)?', 'Mchanganyiko wa kilo 100: mahindi yaliyosagwa 40, pumba ya mahindi 15, mashudu ya alizeti 15, mashudu ya pamba 5, dagaa 8, soya iliyokaangwa 8, chokaa ya kuku 7, unga wa mifupa 1.5, chumvi 0.25, premix ya vitamini 0.25. Jumla kilo 100.', 'Changanya kwanza vitu vidogo (chumvi, premix) na pumba kidogo, kisha vingine vyote. Tumia ndani ya mwezi mmoja.', sw('advice'), 'kutengeneza chakula nyumbani mchanganyiko kilo 100 layers formula'],
+    ['How do I mix layers feed at home (100 kg)?', 'A 100 kg mix: ground maize 40, maize bran 15, sunflower cake 15, cottonseed cake 5, small dried fish 8, roasted soya 8, limestone 7, bone meal 1.5, salt 0.25, vitamin premix 0.25. Total 100 kg.', 'Mix the small items (salt, premix) with a little bran first, then everything else. Use within one month.', en('advice'), 'home made feed mix formula recipe 100 kg layers ration']),
+  entry('feed-chick-mix', 'feeding', S.KALRO, [],
+    ['Chakula cha vifaranga cha nyumbani kinatengenezwaje?', 'Kilo 100 za chakula cha vifaranga: mahindi 50, pumba 10, mashudu ya alizeti 12, soya iliyokaangwa 14, dagaa 10, chokaa 2, unga wa mifupa 1.5, chumvi 0.25, premix 0.25. Jumla kilo 100.', 'Saga vizuri kwa vifaranga; soya ikaangwe kwanza, mbichi ni sumu kwa kuku.', sw('advice'), 'chakula vifaranga nyumbani chick mash kutengeneza'],
+    ['How do I mix chick feed at home?', '100 kg of chick feed: maize 50, bran 10, sunflower cake 12, roasted soya 14, small dried fish 10, limestone 2, bone meal 1.5, salt 0.25, premix 0.25. Total 100 kg.', 'Grind it fine for chicks; roast soya first, raw soya harms chickens.', en('advice'), 'chick mash home made mix recipe']),
+  entry('feed-grower-mix', 'feeding', S.KALRO, [],
+    ['Chakula cha kukuza (grower) cha nyumbani kinatengenezwaje?', 'Kilo 100 za chakula cha kukuza: mahindi 45, pumba 20, mashudu ya alizeti 15, soya iliyokaangwa 8, dagaa 6, chokaa 4, unga wa mifupa 1.5, chumvi 0.25, premix 0.25. Jumla kilo 100.', 'Wape kuku wa wiki 8 hadi 20; majani mabichi kila siku.', sw('advice'), 'grower chakula cha kukuza nyumbani mchanganyiko'],
+    ['How do I mix grower feed at home?', '100 kg of grower feed: maize 45, bran 20, sunflower cake 15, roasted soya 8, small dried fish 6, limestone 4, bone meal 1.5, salt 0.25, premix 0.25. Total 100 kg.', 'Give it from 8 to 20 weeks, with fresh greens every day.', en('advice'), 'grower mash home made mix']),
+  entry('feed-cottonseed', 'feeding', S.FAO, [],
+    ['Mashudu ya pamba yawe kiasi gani kwenye chakula?', 'Mashudu ya pamba yasizidi takriban 10 kwa mia ya chakula cha kuku wa mayai (kilo 10 kwa kilo 100), kwa sababu yana gossypol inayobadilisha rangi ya kiini na kupunguza utagaji.', 'Kwa protini zaidi tumia mashudu ya alizeti, soya iliyokaangwa au dagaa.', sw('advice'), 'mashudu ya pamba cottonseed kiasi asilimia gossypol'],
+    ['How much cottonseed cake in layer feed?', 'Keep cottonseed cake to about 10 per cent of a layer ration at most (10 kg in 100 kg), because its gossypol discolours yolks and lowers laying.', 'For more protein use sunflower cake, roasted soya or small dried fish.', en('advice'), 'cottonseed cake limit percent gossypol layer ration']),
+  entry('feed-layers', 'feeding', S.KALRO, [],
+    ['Kuku wa mayai wanahitaji chakula gani?', 'Kuku wanaotaga wanahitaji chakula cha kutaga chenye protini 16 hadi 18 kwa mia na chokaa 3.5 hadi 4 kwa mia kwa ganda imara.', 'Weka chokaa ya kuku au maganda ya mayai yaliyosagwa pembeni ili wale wanavyotaka.', sw('advice'), 'kuku wa mayai chakula layers mash chokaa ganda'],
+    ['What feed do laying hens need?', 'Laying hens need layers feed with 16 to 18 per cent protein and 3.5 to 4 per cent calcium for strong shells.', 'Put limestone grit or crushed eggshells aside so they eat what they need.', en('advice'), 'layers feed laying hens calcium shell']),
+  entry('feed-amount-hen', 'feeding', S.FAO, [],
+    ['Kuku mmoja anakula chakula kiasi gani kwa siku?', 'Kuku mkubwa anayefungiwa hula gramu 110 hadi 130 za chakula kwa siku; kuku wa kienyeji anayezurura apewe gramu 30 hadi 60 za ziada.', 'Kuku 10 wanaofungiwa hula takriban kilo 1.2 kwa siku. Pima chakula ili ujue gharama.', sw('advice'), 'kiasi gani chakula kwa siku gramu kuku mmoja'],
+    ['How much does one hen eat a day?', 'A confined adult hen eats 110 to 130 grams of feed a day; a free-ranging indigenous hen needs 30 to 60 grams extra.', '10 confined hens eat about 1.2 kg a day. Weigh feed so you know the cost.', en('advice'), 'how much feed per day grams one hen']),
+  entry('feed-water', 'feeding', S.FAO, ['v07.mp4'],
+    ['Kuku wanahitaji maji kiasi gani?', 'Kuku hunywa maji mara mbili ya uzito wa chakula: kuku mmoja mkubwa lita 0.2 hadi 0.25 kwa siku, zaidi wakati wa joto. Kuku 100 hunywa lita 20 hadi 25 kwa siku.', 'Maji safi yawepo muda wote, kivulini; osha vyombo kila siku.', sw('advice'), 'maji kiasi gani lita kunywa kwa siku'],
+    ['How much water do chickens need?', 'Chickens drink about twice their feed by weight: one adult bird 0.2 to 0.25 litres a day, more in hot weather. 100 birds drink 20 to 25 litres a day.', 'Keep clean water available all the time, in the shade; wash drinkers daily.', en('advice'), 'water how much litres drink per day']),
+  entry('feed-water-clean', 'feeding', S.FAO, ['v07.mp4'],
+    ['Maji ya kuku yawe safi kwa namna gani?', 'Maji ya kuku yawe safi kama ya kunywa watu: badilisha kila siku, osha vyombo, na weka chombo juu kidogo ya sakafu ili matandiko yasiingie.', 'Maji ya bwawa au mto yachemshwe au yaachwe yatulie; maji machafu huleta kuhara.', sw('advice'), 'maji safi vyombo vya kunywea kuosha'],
+    ['How clean must chicken water be?', 'Chicken water should be as clean as drinking water for people: change it daily, wash drinkers, and raise them a little so litter does not fall in.', 'Pond or river water should be boiled or left to settle; dirty water brings diarrhoea.', en('advice'), 'clean water drinkers wash']),
+  entry('feed-free-range', 'feeding', S.SUA, [],
+    ['Kuku wanaozurura wanahitaji chakula cha ziada?', 'Ndiyo: chakula cha kuzurura hakitoshi, hasa kiangazi. Wape nafaka na protini kidogo asubuhi au jioni, gramu 30 hadi 60 kwa kuku.', 'Kuku wapewe chakula jioni ili warudi bandani wenyewe.', sw('advice'), 'kuzurura ziada nyongeza kienyeji chakula'],
+    ['Do free-range chickens need extra feed?', 'Yes: scavenging is not enough, especially in the dry season. Give some grain and protein in the morning or evening, 30 to 60 grams per bird.', 'Feeding in the evening brings birds back to the house by themselves.', en('advice'), 'free range scavenging supplement extra feed']),
+  entry('feed-greens', 'feeding', S.FAO, [],
+    ['Kuku wale majani gani?', 'Majani mabichi kama mchicha, majani ya mhogo yaliyonyauka, lusina, sukuma na mabaki ya mboga hutoa vitamini; huwapa viini vya mayai rangi nzuri.', 'Ning\'iniza majani juu kidogo ili wasiyakanyage; majani ya mhogo yanyauke kwanza.', sw('advice'), 'majani mboga mchicha lusina vitamini'],
+    ['Which greens can chickens eat?', 'Fresh greens such as amaranth, wilted cassava leaves, leucaena, kale and vegetable leftovers give vitamins and good yolk colour.', 'Hang greens up a little so they are not trampled; wilt cassava leaves first.', en('advice'), 'greens vegetables leaves vitamins']),
+  entry('feed-insects', 'feeding', S.ILRI, [],
+    ['Naweza kuwapa kuku wadudu kama protini?', 'Ndiyo: mchwa, funza wa nzi (black soldier fly) na mende ni protini nzuri na nafuu kwa kuku.', 'Funza wafugwe kwenye mabaki safi ya vyakula; usiwape wadudu waliouawa kwa dawa.', sw('advice'), 'wadudu mchwa funza protini black soldier fly'],
+    ['Can I feed insects as protein?', 'Yes: termites, black soldier fly larvae and similar insects are good, cheap protein for chickens.', 'Raise larvae on clean food waste; never feed insects killed with pesticide.', en('advice'), 'insects termites larvae black soldier fly protein']),
+  entry('feed-storage', 'feeding', S.FAO, [],
+    ['Chakula cha kuku kihifadhiwe vipi?', 'Hifadhi chakula mahali pakavu, juu ya mbao si sakafuni, mbali na panya, na kitumike ndani ya mwezi mmoja.', 'Usiwape kuku chakula chenye ukungu: sumu ya ukungu (aflatoxin) huua na kupunguza utagaji.', sw('advice'), 'kuhifadhi chakula ukungu aflatoxin panya unyevu'],
+    ['How should feed be stored?', 'Store feed in a dry place, on pallets not the floor, away from rats, and use it within one month.', 'Never give mouldy feed: mould poison (aflatoxin) kills and lowers laying.', en('advice'), 'store feed mould aflatoxin rats damp']),
+  entry('feed-mouldy', 'feeding', S.FAO, [],
+    ['Mahindi yenye ukungu yanafaa kwa kuku?', 'Hapana: mahindi yenye ukungu yana sumu ya aflatoxin inayoharibu ini, kudhoofisha kinga na kuua kuku. Yatupe au yachome.', 'Kausha nafaka vizuri kabla ya kuhifadhi.', sw('sick'), 'mahindi ukungu aflatoxin sumu'],
+    ['Is mouldy maize safe for chickens?', 'No: mouldy maize carries aflatoxin, which damages the liver, weakens immunity and kills birds. Throw it away or burn it.', 'Dry grain well before storing.', en('sick'), 'mouldy maize aflatoxin poison']),
+  entry('feed-salt', 'feeding', S.FAO, [],
+    ['Kuku wanahitaji chumvi kiasi gani?', 'Chumvi kidogo tu: kilo 0.25 hadi 0.3 kwa kilo 100 za chakula. Chumvi nyingi huleta kunywa maji mengi, kinyesi cha maji na vifo.', 'Usiwape mabaki ya vyakula vyenye chumvi nyingi.', sw('advice'), 'chumvi kiasi'],
+    ['How much salt do chickens need?', 'Only a little: 0.25 to 0.3 kg per 100 kg of feed. Too much salt brings heavy drinking, watery droppings and deaths.', 'Do not give very salty food leftovers.', en('advice'), 'salt how much']),
+  entry('feed-calcium', 'feeding', S.KALRO, [],
+    ['Chokaa ya kuku au maganda ya mayai yatolewe vipi?', 'Kuku wanaotaga wanahitaji chokaa: weka chokaa ya kuku au maganda ya mayai yaliyochemshwa na kusagwa kwenye chombo tofauti.', 'Usiwape vifaranga chokaa nyingi; huharibu figo.', sw('advice'), 'chokaa maganda ya mayai kalsiamu'],
+    ['How do I give limestone or eggshells?', 'Laying hens need calcium: put limestone grit or boiled, crushed eggshells in a separate dish.', 'Do not give chicks much calcium; it harms their kidneys.', en('advice'), 'limestone grit eggshells calcium']),
+  entry('feed-fish', 'feeding', S.KALRO, [],
+    ['Dagaa wapewe kuku kiasi gani?', 'Dagaa ni protini nzuri: kilo 6 hadi 10 kwa kilo 100 za chakula zinatosha. Wawe wakavu na wasio na chumvi nyingi wala mchanga.', 'Dagaa wengi kupita kiasi hubadilisha ladha ya mayai na nyama.', sw('advice'), 'dagaa samaki protini kiasi'],
+    ['How much dried fish in the feed?', 'Small dried fish are good protein: 6 to 10 kg per 100 kg of feed is enough. They must be dry and free of much salt or sand.', 'Too much fish changes the taste of eggs and meat.', en('advice'), 'dried fish omena dagaa protein amount']),
+  entry('feed-soya', 'feeding', S.FAO, [],
+    ['Soya mbichi inafaa kwa kuku?', 'Hapana: soya mbichi ina kitu kinachozuia mmeng\'enyo. Ikaange au ichemshe kabla ya kusaga.', 'Soya iliyokaangwa vizuri ina harufu ya karanga na rangi ya kahawia kidogo.', sw('advice'), 'soya mbichi kukaanga'],
+    ['Can I feed raw soya?', 'No: raw soya holds a substance that blocks digestion. Roast or boil it before grinding.', 'Well-roasted soya smells nutty and is lightly brown.', en('advice'), 'raw soya roast soybean']),
+  entry('feed-feeders', 'feeding', S.FAO, [],
+    ['Vyombo vya chakula viwe vingapi?', 'Kila kuku apate nafasi ya sentimita 5 hadi 8 kwenye chombo cha chakula; chombo cha duara cha kilo 10 kinatosha kuku 25 hadi 30.', 'Jaza vyombo nusu tu ili chakula kisimwagike, na viwe usawa wa mgongo wa kuku.', sw('advice'), 'vyombo vya chakula feeder nafasi'],
+    ['How many feeders do I need?', 'Give each bird 5 to 8 cm at the feeder; one round 10 kg feeder serves 25 to 30 birds.', 'Fill feeders only half so feed is not spilled, at the height of the birds\' backs.', en('advice'), 'feeders space how many']),
+  entry('feed-waste', 'feeding', S.FAO, [],
+    ['Nipunguzeje upotevu wa chakula?', 'Chakula hupotea kikimwagika, kuliwa na panya au ndege wa porini. Jaza vyombo nusu, vining\'inize usawa wa mgongo, na ziba banda usiku.', 'Chakula kilichoanguka kwenye matandiko yaliyolowa kisirudishwe.', sw('advice'), 'upotevu chakula kumwagika'],
+    ['How do I cut feed waste?', 'Feed is lost when spilled or eaten by rats and wild birds. Half-fill feeders, hang them at back height, and close the house at night.', 'Never put back feed that fell on wet litter.', en('advice'), 'feed waste spill']),
+  entry('feed-cost', 'feeding', S.SUA, [],
+    ['Nipunguzeje gharama ya chakula cha kuku?', 'Chakula ndicho gharama kubwa zaidi. Tumia mazao ya nyumbani (pumba, mtama, mashudu), wadudu, majani mabichi na kuzurura kwa mchana.', 'Nunua vitu vya protini kwa pamoja na wafugaji wengine ili bei ishuke.', sw('advice'), 'gharama chakula nafuu kupunguza'],
+    ['How do I lower feed costs?', 'Feed is the biggest cost. Use home crops (bran, sorghum, seed cake), insects, fresh greens and daytime ranging.', 'Buy protein ingredients together with other farmers for a lower price.', en('advice'), 'feed cost cheap reduce']),
+  entry('feed-heat', 'feeding', S.FAO, [],
+    ['Wakati wa joto kali niwalishe vipi?', 'Joto kali hupunguza ulaji: lisha asubuhi mapema na jioni, weka maji baridi na safi ya kutosha na kivuli.', 'Ongeza vitamini kwenye maji siku za joto sana.', sw('sick'), 'joto kali kiangazi ulaji kivuli'],
+    ['How do I feed in very hot weather?', 'Heat lowers eating: feed early morning and evening, give plenty of cool clean water, and shade.', 'Add vitamins to the water on very hot days.', en('sick'), 'hot weather heat stress feeding shade']),
+  entry('feed-grit', 'feeding', S.FAO, [],
+    ['Kuku wanahitaji changarawe?', 'Kuku wanaokula nafaka nzima wanahitaji changarawe ndogo kusaga chakula tumboni; wanaozurura huokota wenyewe.', 'Kuku wanaofungiwa wawekewe changarawe safi kwenye chombo.', sw('advice'), 'changarawe mawe madogo grit'],
+    ['Do chickens need grit?', 'Birds eating whole grain need small grit to grind it in the gizzard; free-rangers pick it up themselves.', 'Confined birds should get clean grit in a dish.', en('advice'), 'grit stones gizzard']),
+  entry('feed-broiler', 'feeding', S.KALRO, [],
+    ['Kuku wa nyama wanakula chakula kiasi gani hadi kuuzwa?', 'Kuku wa nyama wa kisasa hula takriban kilo 3.5 hadi 4 za chakula hadi kufikia kilo 2 kwa wiki 6; chotara kama Sasso na Kuroiler huchukua wiki 10 hadi 12 na chakula zaidi.', 'Andika chakula na uzito kila wiki ili ujue faida.', sw('advice'), 'kuku wa nyama broiler chakula kiasi hadi kuuza'],
+    ['How much feed does a meat bird eat until sale?', 'A modern broiler eats about 3.5 to 4 kg of feed to reach 2 kg at 6 weeks; improved birds such as Sasso and Kuroiler take 10 to 12 weeks and more feed.', 'Record feed and weight each week to know your profit.', en('advice'), 'broiler feed amount until sale']),
+  entry('feed-kitchen-waste', 'feeding', S.FAO, [],
+    ['Mabaki ya chakula cha nyumbani yanafaa kwa kuku?', 'Mabaki safi ya nyumbani (ugali, mboga, maganda ya matunda) yanafaa kwa kiasi; yasiwe na ukungu, chumvi nyingi wala nyama mbichi.', 'Mabaki ni nyongeza, si chakula kamili.', sw('advice'), 'mabaki ya chakula jikoni ugali'],
+    ['Are kitchen leftovers good for chickens?', 'Clean kitchen leftovers (ugali, vegetables, fruit peels) are fine in moderation; not mouldy, very salty or raw meat.', 'Leftovers are a supplement, not a complete feed.', en('advice'), 'kitchen leftovers scraps']),
 ];

@@ -1,142 +1,70 @@
-import type { KbEntry } from '../knowledge-types';
+import { SOURCES as S, en, entry, sw } from './entry';
 
-export const housing: KbEntry[] = [
-  {
-    id: 'house-basics',
-    topic: 'housing',
-    videos: ['v01.mp4'],
-    sw: {
-      title: 'Banda bora la kuku wa kienyeji',
-      body: `Banda zuri linalinda kuku dhidi ya mvua, baridi, jua kali na wanyama wakali.
-- Jenga mahali pa juu pasipotuama maji, mlango ukitazama upande usio na upepo mkali.
-- Kuta za chini za matofali au mbao, juu yake wavu wa kuku ili hewa ipite.
-- Paa lisilovuja na lenye kivuli; sakafu ya saruji au udongo uliogandamizwa.
-- Weka vichanja vya kulala, viota vya kutagia, vyombo vya chakula na maji.`,
-      keywords: 'banda mabanda nyumba ujenzi kujenga jenga makazi paa sakafu kuta',
-    },
-    en: {
-      title: 'A good house for indigenous chickens',
-      body: `A good house protects birds from rain, cold, strong sun and predators.
-- Build on raised ground that does not flood, with the door away from strong wind.
-- Low walls of brick or timber, wire mesh above so air can flow.
-- A roof that does not leak and gives shade; a cement or well-packed earth floor.
-- Provide perches for sleeping, nest boxes, feeders and drinkers.`,
-      keywords: 'house housing coop shelter build building construct roof floor walls pen',
-    },
-  },
-  {
-    id: 'house-space',
-    topic: 'housing',
-    videos: [],
-    sw: {
-      title: 'Nafasi ya kutosha bandani',
-      body: `Msongamano huleta magonjwa, kudonoana na kupungua kwa mayai.
-- Kuku wakubwa: kuku 3 hadi 4 kwa mita mraba moja ndani ya banda.
-- Vifaranga wa wiki 1 hadi 4: vifaranga 20 hadi 25 kwa mita mraba.
-- Kiota kimoja kwa kila kuku 4 hadi 5 wanaotaga.
-- Sentimita 20 hadi 30 za kichanja kwa kila kuku.
-Ukiongeza kuku, ongeza banda kwanza.`,
-      keywords: 'nafasi msongamano ukubwa mita mraba idadi wangapi kubanana eneo',
-    },
-    en: {
-      title: 'Enough space in the house',
-      body: `Crowding brings disease, feather pecking and fewer eggs.
-- Adult birds: 3 to 4 birds per square metre of floor.
-- Chicks of 1 to 4 weeks: 20 to 25 chicks per square metre.
-- One nest box for every 4 to 5 laying hens.
-- 20 to 30 cm of perch for each bird.
-Before adding birds, add space first.`,
-      keywords: 'space crowding overcrowding density square metre meter how many size area',
-    },
-  },
-  {
-    id: 'house-ventilation',
-    topic: 'housing',
-    videos: ['v01.mp4'],
-    sw: {
-      title: 'Hewa na mwanga bandani',
-      body: `Hewa safi hupunguza magonjwa ya kupumua.
-- Acha nafasi ya wavu juu ya kuta pande mbili ili hewa ipite.
-- Harufu kali ya amonia (mkojo) inaonyesha hewa haitoshi au matandazo yamelowa.
-- Wakati wa baridi funika upande wa upepo kwa gunia usiku, lakini usifunge kabisa.
-- Mwanga wa asubuhi unasaidia kuku kutaga; epuka jua kali la mchana moja kwa moja.`,
-      keywords: 'hewa upepo mwanga joto baridi amonia harufu dirisha madirisha',
-    },
-    en: {
-      title: 'Air and light in the house',
-      body: `Fresh air reduces breathing diseases.
-- Leave wire-mesh openings high on two sides so air can cross the house.
-- A strong ammonia smell means too little air or wet litter.
-- In cold weather cover the windward side with sacks at night, but never close it fully.
-- Morning light helps laying; avoid strong midday sun falling directly on the birds.`,
-      keywords: 'ventilation air airflow light heat hot cold ammonia smell window windows draught',
-    },
-  },
-  {
-    id: 'house-litter',
-    topic: 'housing',
-    videos: [],
-    sw: {
-      title: 'Matandazo ya sakafu',
-      body: `Matandazo makavu huweka miguu na mayai safi na hupunguza koksidiosisi.
-- Tumia maranda ya mbao, makapi ya mpunga au majani makavu, kina cha sentimita 5 hadi 10.
-- Geuza matandazo kila wiki; ondoa yaliyolowa karibu na vyombo vya maji mara moja.
-- Badilisha yote baada ya kila kundi, safisha na acha banda likauke.
-- Matandazo yaliyotumika ni mbolea nzuri shambani.`,
-      keywords: 'matandazo maranda makapi pumba sakafu unyevu mbolea kinyesi',
-    },
-    en: {
-      title: 'Floor litter',
-      body: `Dry litter keeps feet and eggs clean and lowers coccidiosis.
-- Use wood shavings, rice husks or dry grass, 5 to 10 cm deep.
-- Turn the litter every week; remove wet patches near drinkers at once.
-- Replace it all after each batch, clean and let the house dry.
-- Used litter makes good manure for crops.`,
-      keywords: 'litter bedding shavings husks floor wet damp manure droppings',
-    },
-  },
-  {
-    id: 'house-nests-perches',
-    topic: 'housing',
-    videos: [],
-    sw: {
-      title: 'Viota na vichanja',
-      body: `- Kiota: sanduku la sentimita 30 kwa 30, lenye matandazo safi, mahali penye giza kidogo, sentimita 50 juu ya sakafu.
-- Kiota kimoja kwa kuku 4 hadi 5; hii hupunguza mayai kuvunjika na kutagwa nje.
-- Vichanja vya mbao za mviringo, sentimita 50 hadi 90 juu ya sakafu, mbali na vyombo vya maji.
-- Kuku wakilala kwenye vichanja hupata chawa na baridi kidogo kuliko wakilala sakafuni.`,
-      keywords: 'kiota viota kutagia sanduku kichanja vichanja kulala kupumzika',
-    },
-    en: {
-      title: 'Nest boxes and perches',
-      body: `- Nest box: about 30 by 30 cm with clean litter, in a dim place, 50 cm above the floor.
-- One box for 4 to 5 hens; this reduces broken eggs and eggs laid outside.
-- Perches of round poles, 50 to 90 cm above the floor, away from the drinkers.
-- Birds that sleep on perches get fewer lice and less cold than birds on the floor.`,
-      keywords: 'nest nests nesting box boxes perch perches roost roosting sleep',
-    },
-  },
-  {
-    id: 'house-predators',
-    topic: 'housing',
-    videos: ['v01.mp4'],
-    sw: {
-      title: 'Kulinda kuku dhidi ya wanyama wakali na wezi',
-      body: `Vicheche, mwewe, nyoka, paka na mbwa huua kuku wengi, hasa vifaranga.
-- Funga kuku bandani kila usiku; mlango wenye komeo imara.
-- Ziba mianya yote ardhini na kwenye wavu; weka wavu imara chini ya kuta.
-- Vifaranga wakae chini ya kizimba cha wavu hadi wiki 6 mchana.
-- Hesabu kuku kila jioni ili ugundue upotevu mapema.`,
-      keywords: 'wanyama wakali kicheche mwewe nyoka paka mbwa wezi wizi ulinzi kuibiwa kuliwa',
-    },
-    en: {
-      title: 'Protecting birds from predators and thieves',
-      body: `Mongooses, hawks, snakes, cats and dogs kill many birds, chicks most of all.
-- Lock the birds in every night behind a strong door.
-- Close every gap in the ground and the mesh; bury strong mesh at the foot of the walls.
-- Keep chicks under a wire cage in the daytime until 6 weeks.
-- Count the birds every evening so losses are noticed early.`,
-      keywords: 'predator predators hawk snake mongoose cat dog thieves theft security stolen eaten protect',
-    },
-  },
+export const housing = [
+  entry('house-basics', 'housing', S.KALRO, ['v01.mp4'],
+    ['Banda bora la kuku linajengwaje?', 'Banda bora ni kavu, lenye hewa ya kutosha bila upepo mkali, paa lisilovuja lenye kivuli, sakafu isiyotuamisha maji, na kuta zisizopitisha wanyama wanaowinda.', '- Jenga mahali pa juu pasipotuamisha maji.\n- Sehemu ya juu ya kuta iwe wavu kwa hewa.\n- Weka sangara, viota na vyombo vya maji na chakula.', sw('advice'), 'banda kujenga ujenzi nyumba ya kuku poultry house'],
+    ['How do I build a good chicken house?', 'A good house is dry, airy without strong draughts, with a leak-free shady roof, a floor that does not hold water, and walls predators cannot pass.', '- Build on raised ground that drains.\n- Make the upper walls wire mesh for air.\n- Fit perches, nests, drinkers and feeders.', en('advice'), 'build house coop construct poultry house chicken house']),
+  entry('house-space', 'housing', S.KALRO, ['v01.mp4'],
+    ['Kuku wangapi kwa mita moja ya mraba ya banda?', 'Kuku wakubwa 4 hadi 5 kwa mita moja ya mraba wakikaa ndani muda wote; hadi 6 hadi 7 kama wanazurura mchana. Banda la mita 2 kwa 3 linatosha kuku 25 hadi 30 wakubwa.', 'Msongamano huleta kudonoana, magonjwa na mayai machache.', sw('advice'), 'nafasi kuku wangapi mita mraba ukubwa wa banda'],
+    ['How many birds per square metre of house?', 'Keep 4 to 5 adult birds per square metre if they stay indoors all day; up to 6 to 7 if they range by day. A 2 by 3 metre house suits 25 to 30 adult birds.', 'Crowding brings pecking, disease and fewer eggs.', en('advice'), 'space per bird square metre house size how many']),
+  entry('house-size-50', 'housing', S.KALRO, [],
+    ['Banda la kuku 50 liwe na ukubwa gani?', 'Kuku 50 wakubwa wanaokaa ndani wanahitaji takriban mita za mraba 10 hadi 12, kama mita 3 kwa 4; wakizurura mchana, mita 8 zinatosha.', 'Ongeza viota 10 hadi 12 na sangara za mita 10 hadi 12.', sw('advice'), 'banda kuku 50 ukubwa mita'],
+    ['How big a house for 50 birds?', '50 adult birds kept indoors need about 10 to 12 square metres, say 3 by 4 metres; if they range by day, 8 square metres is enough.', 'Add 10 to 12 nests and 10 to 12 metres of perch.', en('advice'), 'house size 50 birds metres']),
+  entry('house-ventilation', 'housing', S.FAO, ['v01.mp4'],
+    ['Banda linahitaji hewa kiasi gani?', 'Banda lipitishe hewa juu ya kuku: sehemu ya juu ya kuta (nusu au theluthi) iwe wavu, na paa liwe juu ya mita 2.', 'Harufu ya amonia ikikuwasha macho, hewa haitoshi. Zuia upepo wa chini usiku kwa pazia la gunia.', sw('sick'), 'hewa uingizaji hewa madirisha wavu amonia'],
+    ['How much ventilation does the house need?', 'Air should move above the birds: make the upper part of the walls (a half or a third) wire mesh, and the roof over 2 metres high.', 'If ammonia stings your eyes, there is too little air. Block low draughts at night with a sack curtain.', en('sick'), 'ventilation air windows mesh ammonia']),
+  entry('house-windows', 'housing', S.FAO, [],
+    ['Banda linahitaji madirisha mangapi?', 'Badala ya madirisha madogo, acha sehemu ndefu ya wavu upande wa juu wa kuta mbili zinazotazamana, ili hewa ipite.', 'Upande wa upepo mkali ufunikwe nusu; usiku weka pazia.', sw('advice'), 'madirisha mangapi banda'],
+    ['How many windows does the house need?', 'Instead of small windows, leave a long strip of mesh high on two opposite walls so air flows through.', 'Half-cover the windward side; add a curtain at night.', en('advice'), 'windows how many house']),
+  entry('house-direction', 'housing', S.KALRO, [],
+    ['Banda lielekee upande gani?', 'Urefu wa banda uelekee mashariki hadi magharibi ili jua lisiingie moja kwa moja kwa muda mrefu mchana.', 'Paa lenye ukingo mrefu huzuia mvua na jua kuingia.', sw('advice'), 'banda kuelekea mashariki magharibi jua'],
+    ['Which way should the house face?', 'Run the length of the house east to west so the sun does not shine straight in for long hours.', 'A wide roof overhang keeps rain and sun out.', en('advice'), 'house direction face east west sun']),
+  entry('house-materials', 'housing', S.SUA, [],
+    ['Banda la bei nafuu lijengwe kwa vifaa gani?', 'Tumia vifaa vya eneo lako: miti, mianzi, fito, udongo, nyasi au mabati kwa paa, na wavu kwa sehemu ya juu.', 'Kuta za udongo zipakwe chokaa ili kuziba nyufa za utitiri.', sw('advice'), 'vifaa vya ujenzi bei nafuu mianzi fito'],
+    ['What cheap materials can I build with?', 'Use local materials: poles, bamboo, mud, grass thatch or iron sheets for the roof, and mesh for the top.', 'Plaster mud walls with lime to seal the cracks mites hide in.', en('advice'), 'cheap materials build bamboo poles']),
+  entry('house-litter', 'housing', S.FAO, [],
+    ['Matandiko ya banda yawe ya nini na kiasi gani?', 'Matandiko ya maranda, makapi ya mpunga au nyasi kavu, sentimita 5 hadi 10, hufyonza unyevu na kinyesi.', 'Geuza kila wiki, ondoa yaliyolowa mara moja, na badilisha yote yakichafuka.', sw('advice'), 'matandiko maranda makapi sakafu'],
+    ['What litter, and how deep?', 'Litter of wood shavings, rice husks or dry grass, 5 to 10 cm deep, soaks up moisture and droppings.', 'Turn it weekly, remove wet patches at once, and replace it all when dirty.', en('advice'), 'litter shavings husks floor depth']),
+  entry('house-wet-litter', 'housing', S.FAO, [],
+    ['Matandiko yanalowa kila mara, nifanye nini?', 'Matandiko yanalowa kwa vyombo vya maji vinavyomwaga, paa linalovuja, hewa kidogo au kuku wengi.', 'Inua vyombo vya maji, rekebisha paa, ongeza hewa, punguza kuku. Matandiko yaliyolowa huleta coccidiosis.', sw('sick'), 'matandiko kulowa unyevu'],
+    ['The litter keeps getting wet: what do I do?', 'Litter gets wet from spilling drinkers, a leaking roof, poor airflow or too many birds.', 'Raise drinkers, fix the roof, add airflow, reduce birds. Wet litter brings coccidiosis.', en('sick'), 'wet litter damp']),
+  entry('house-nests-perches', 'housing', S.KALRO, [],
+    ['Sangara ziwe na ukubwa gani?', 'Kila kuku apate sentimita 20 hadi 25 za sangara; sangara ziwe za mbao za sentimita 4 hadi 5, sentimita 50 hadi 80 juu ya sakafu.', 'Sangara zote ziwe usawa mmoja ili kuku wasipigane kupanda juu.', sw('advice'), 'sangara kulala ukubwa urefu'],
+    ['How big should perches be?', 'Give each bird 20 to 25 cm of perch; use wooden bars 4 to 5 cm wide, 50 to 80 cm above the floor.', 'Keep all perches at one height so birds do not fight for the top.', en('advice'), 'perches roost size height']),
+  entry('house-predators', 'housing', S.SUA, [],
+    ['Nawalindaje kuku dhidi ya wanyama wanaowinda?', 'Funga kuku bandani usiku; ziba mianya kwa wavu imara, sakafu au msingi usiochimbika, na mlango unaofungwa.', 'Ondoa vichaka karibu na banda; mbwa wa ulinzi husaidia.', sw('advice'), 'wanyama wanaowinda mbweha nyoka kicheche panya'],
+    ['How do I protect chickens from predators?', 'Shut birds in at night; close gaps with strong mesh, use a floor or base that cannot be dug under, and a lockable door.', 'Clear bush near the house; a guard dog helps.', en('advice'), 'predators protect snakes mongoose foxes']),
+  entry('house-raised', 'housing', S.SUA, [],
+    ['Banda la kuinuliwa juu lina faida gani?', 'Banda lililoinuliwa mita 1 juu kwa nguzo, sakafu ya fito au wavu, hukaa kavu, hukwepa panya na nyoka, na kinyesi huanguka chini.', 'Nguzo zipakwe mafuta machafu au ziwekewe bati kuzuia panya kupanda.', sw('advice'), 'banda la juu kuinuliwa nguzo'],
+    ['What is good about a raised house?', 'A house raised 1 metre on poles, with a slatted or mesh floor, stays dry, keeps rats and snakes out, and droppings fall through.', 'Put metal collars on the poles so rats cannot climb.', en('advice'), 'raised house stilts slatted floor']),
+  entry('house-cleaning', 'housing', S.FAO, [],
+    ['Banda lisafishwe mara ngapi?', 'Vyombo vya maji na chakula vioshwe kila siku, kinyesi chini ya sangara kila wiki, na banda lote lisafishwe kabisa kila miezi 2 hadi 3 au kati ya makundi.', 'Paka chokaa kuta mara kwa mara.', sw('advice'), 'kusafisha banda mara ngapi'],
+    ['How often should the house be cleaned?', 'Wash drinkers and feeders daily, remove droppings under perches weekly, and clean the whole house every 2 to 3 months or between batches.', 'Lime-wash the walls now and then.', en('advice'), 'clean house how often']),
+  entry('house-semi-range', 'housing', S.KALRO, [],
+    ['Ufugaji wa nusu huria ni nini?', 'Nusu huria: kuku hulala bandani, hutoka mchana kwenye eneo lililozungushiwa uzio, na hupewa chakula cha ziada.', 'Eneo liwe na kivuli, majani na maji; gawanya eneo ili majani yaote tena.', sw('advice'), 'nusu huria ufugaji semi intensive uzio'],
+    ['What is semi-range keeping?', 'Semi-range: birds sleep in the house, go out by day into a fenced run, and get extra feed.', 'Give the run shade, greens and water; divide it so grass can regrow.', en('advice'), 'semi range semi intensive run fence']),
+  entry('house-roof', 'housing', S.FAO, [],
+    ['Paa la banda liwe la nini?', 'Paa la nyasi ni baridi lakini huficha utitiri; bati ni imara lakini huleta joto, kwa hiyo liwe juu na lenye hewa chini yake.', 'Ukingo wa paa wa sentimita 50 huzuia mvua kuingia.', sw('advice'), 'paa bati nyasi joto'],
+    ['What roof for the house?', 'Thatch is cool but hides mites; iron sheets last but get hot, so set them high with air beneath.', 'A 50 cm roof overhang keeps rain out.', en('advice'), 'roof iron sheet thatch heat']),
+  entry('house-light-night', 'housing', S.FAO, [],
+    ['Banda linahitaji taa usiku?', 'Kuku wakubwa hawahitaji taa usiku; wanahitaji giza kupumzika. Mwanga wa ziada asubuhi mapema unaweza kuongeza utagaji.', 'Vifaranga wadogo hupewa mwanga hafifu siku 3 za kwanza.', sw('advice'), 'taa usiku banda mwanga'],
+    ['Does the house need light at night?', 'Adult birds need no light at night; they need darkness to rest. Extra light early in the morning can raise laying.', 'Young chicks get dim light for the first 3 days.', en('advice'), 'light at night house']),
+  entry('house-heat', 'housing', S.FAO, [],
+    ['Banda lina joto kali, nifanye nini?', 'Punguza joto kwa kivuli cha miti, paa la juu, kuta za wavu, maji baridi, na kunyunyizia maji juu ya paa mchana wa joto.', 'Punguza kuku kwenye banda msimu wa joto.', sw('sick'), 'joto kali banda kupunguza joto'],
+    ['The house is very hot: what do I do?', 'Cool it with tree shade, a high roof, mesh walls, cool water, and by sprinkling water on the roof on hot afternoons.', 'Keep fewer birds in the house in the hot season.', en('sick'), 'hot house cool heat']),
+  entry('house-cold', 'housing', S.FAO, [],
+    ['Maeneo ya baridi banda liwe vipi?', 'Maeneo ya baridi, ziba kuta za chini, weka pazia la gunia usiku, na matandiko mazito zaidi, huku hewa ikipita juu.', 'Usifunge banda kabisa: amonia na unyevu huleta mafua.', sw('sick'), 'baridi banda maeneo ya baridi'],
+    ['How should the house be in cold areas?', 'In cold areas close the lower walls, hang sack curtains at night and use deeper litter, while air still moves above.', 'Never seal the house: ammonia and damp bring respiratory disease.', en('sick'), 'cold area house']),
+  entry('house-feeders-placement', 'housing', S.FAO, [],
+    ['Vyombo vya maji na chakula viwekwe wapi bandani?', 'Weka vyombo sehemu tofauti za banda, mbali na viota, usawa wa mgongo wa kuku, ili kila kuku afikie na matandiko yasilowe.', 'Vyombo vya maji viwe juu ya kibao au wavu.', sw('advice'), 'vyombo vya maji chakula kuweka bandani'],
+    ['Where do drinkers and feeders go in the house?', 'Spread them around the house, away from nests, at the height of the birds\' backs, so every bird reaches and litter stays dry.', 'Stand drinkers on a board or mesh.', en('advice'), 'drinkers feeders placement house']),
+  entry('house-pecking', 'housing', S.FAO, [],
+    ['Kuku wanadonoana manyoya na damu, nifanye nini?', 'Kudonoana huletwa na msongamano, mwanga mkali, joto, ukosefu wa protini au chumvi, na kuchoka.', '- Punguza msongamano, ongeza protini.\n- Ning\'iniza majani au vitu vya kudonoa.\n- Tenga kuku aliyejeruhiwa mpaka apone.', sw('sick'), 'kudonoana manyoya damu cannibalism'],
+    ['My hens peck each other bloody: what do I do?', 'Pecking comes from crowding, bright light, heat, lack of protein or salt, and boredom.', '- Reduce crowding, add protein.\n- Hang greens or objects to peck.\n- Keep an injured bird apart until healed.', en('sick'), 'pecking feathers blood cannibalism']),
+  entry('house-mobile', 'housing', S.KALRO, [],
+    ['Banda la kuhamishika linafaa?', 'Banda dogo la kuhamishika huruhusu kuku kula majani mapya kila wiki na hupunguza minyoo; linafaa kwa kuku 10 hadi 20.', 'Lihamishe kila siku chache na lilinde usiku.', sw('advice'), 'banda la kuhamishika mobile'],
+    ['Is a mobile house a good idea?', 'A small movable house lets birds graze fresh ground every week and reduces worms; it suits 10 to 20 birds.', 'Move it every few days and secure it at night.', en('advice'), 'mobile house movable coop']),
+  entry('house-kitchen', 'housing', S.SUA, [],
+    ['Kuku wanaweza kulala ndani ya nyumba ya watu?', 'Si vizuri kuku kulala jikoni au ndani ya nyumba ya watu: huleta viroboto, utitiri na magonjwa kwa familia, na moshi huwadhuru.', 'Jenga banda dogo tofauti hata la vifaa vya bei nafuu.', sw('advice'), 'kuku kulala ndani ya nyumba jikoni'],
+    ['Can chickens sleep inside the family house?', 'It is not good for birds to sleep in the kitchen or family house: they bring fleas, mites and disease to the family, and smoke harms them.', 'Build a small separate house, even from cheap materials.', en('advice'), 'chickens sleep inside family house kitchen']),
 ];

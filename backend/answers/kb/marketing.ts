@@ -1,127 +1,58 @@
-import type { KbEntry } from '../knowledge-types';
+import { SOURCES as S, en, entry, sw } from './entry';
 
-export const marketing: KbEntry[] = [
-  {
-    id: 'market-selling-birds',
-    topic: 'marketing',
-    videos: ['v12.mp4'],
-    sw: {
-      title: 'Kuuza kuku kwa faida',
-      body: `- Uza kuku wakiwa na uzito mzuri (miezi 5 hadi 6 kwa kuku wa kienyeji); baada ya hapo chakula huongezeka kuliko uzito.
-- Lenga msimu wa sikukuu (Desemba, Pasaka, Idd) bei inapopanda.
-- Uza kuku wenye afya tu; usiuze kuku wagonjwa au waliotibiwa kabla muda wa kusubiri wa dawa haujaisha.
-- Pima uzito au linganisha bei za masoko mawili kabla ya kuuza.
-- Tafuta wanunuzi wa kudumu: hoteli, shule, migahawa.`,
-      keywords: 'kuuza soko masoko bei faida wanunuzi mnunuzi sikukuu kuuza kuku nyama',
-    },
-    en: {
-      title: 'Selling birds at a profit',
-      body: `- Sell at a good weight (5 to 6 months for indigenous birds); after that feed costs grow faster than weight.
-- Aim for festive seasons (December, Easter, Eid) when prices rise.
-- Sell only healthy birds; never sell sick birds or treated birds before the withdrawal period has passed.
-- Weigh birds or compare two markets' prices before selling.
-- Find regular buyers: hotels, schools, restaurants.`,
-      keywords: 'sell selling market markets marketing price prices profit buyers festive meat',
-    },
-  },
-  {
-    id: 'market-eggs',
-    topic: 'marketing',
-    videos: ['v12.mp4'],
-    sw: {
-      title: 'Kuuza mayai ya kienyeji',
-      body: `Mayai ya kienyeji hupendwa na huuzwa kwa bei ya juu.
-- Uza mayai safi, yasiyopasuka, yaliyopangwa kwenye trei.
-- Uza yakiwa mabichi: ndani ya wiki 1 hadi 2.
-- Andika tarehe kwenye trei ili mnunuzi aamini ubichi.
-- Wateja: maduka ya jirani, hoteli, hospitali, wateja wa nyumbani wa kila wiki.
-- Usiuze mayai ya kuku waliotibiwa kabla muda wa kusubiri wa dawa haujaisha; daktari wa mifugo au afisa ugani aliyeshauri tiba atakuambia lini.`,
-      keywords: 'kuuza mayai soko bei trei wateja mayai kienyeji',
-    },
-    en: {
-      title: 'Selling indigenous eggs',
-      body: `Indigenous eggs are popular and fetch a higher price.
-- Sell clean, uncracked eggs arranged on trays.
-- Sell them fresh: within 1 to 2 weeks.
-- Write the date on the tray so buyers trust the freshness.
-- Customers: nearby shops, hotels, hospitals, weekly home customers.
-- Never sell eggs from treated hens before the medicine's withdrawal period has passed; the veterinarian or extension officer who advised the treatment can tell you when.`,
-      keywords: 'sell selling eggs egg market price tray trays customers',
-    },
-  },
-  {
-    id: 'market-records',
-    topic: 'management',
-    videos: ['v11.mp4'],
-    sw: {
-      title: 'Kutunza kumbukumbu za mradi',
-      body: `Kumbukumbu zinaonyesha kama unapata faida.
-- Idadi ya kuku, vifaranga walioanguliwa, vifo na sababu.
-- Mayai kila siku.
-- Chakula kilichonunuliwa na bei yake.
-- Chanjo, dawa na tarehe (pamoja na mwisho wa muda wa kusubiri).
-- Mauzo na mapato.
-Daftari rahisi linatosha; lipitie kila mwezi.`,
-      keywords: 'kumbukumbu daftari kuandika hesabu gharama mapato faida mradi rekodi',
-    },
-    en: {
-      title: 'Keeping farm records',
-      body: `Records show whether you make a profit.
-- Number of birds, chicks hatched, deaths and their causes.
-- Eggs each day.
-- Feed bought and its price.
-- Vaccines, medicines and dates (including the end of each withdrawal period).
-- Sales and income.
-A simple notebook is enough; review it every month.`,
-      keywords: 'records record keeping notebook accounts costs income profit book',
-    },
-  },
-  {
-    id: 'market-groups',
-    topic: 'marketing',
-    videos: [],
-    sw: {
-      title: 'Vikundi vya wafugaji',
-      body: `Kufuga na kuuza kwa kikundi kuna faida:
-- Kununua chakula, chanjo na vifaranga kwa wingi kwa bei nafuu.
-- Kuchanja kuku wa kijiji wote siku moja.
-- Kufikia wanunuzi wakubwa wanaotaka kuku wengi kwa wakati mmoja.
-- Kupata mafunzo na mikopo kwa urahisi.
-Uliza afisa ugani kuhusu vikundi vilivyopo eneo lako.`,
-      keywords: 'kikundi vikundi ushirika chama wafugaji pamoja mikopo mafunzo',
-    },
-    en: {
-      title: "Farmers' groups",
-      body: `Raising and selling as a group pays:
-- Buy feed, vaccines and chicks in bulk at lower prices.
-- Vaccinate all the village birds on one day.
-- Reach big buyers who want many birds at once.
-- Get training and loans more easily.
-Ask an extension officer about groups in your area.`,
-      keywords: 'group groups cooperative association farmers together loans training bulk',
-    },
-  },
-  {
-    id: 'market-start',
-    topic: 'management',
-    videos: [],
-    sw: {
-      title: 'Kuanza ufugaji wa kuku wa kienyeji',
-      body: `- Anza kidogo: mitetea 10 na jogoo 1, au vifaranga 50 hadi 100 ukiwa na kitalu.
-- Andaa banda, vyombo vya chakula na maji kabla kuku hawajafika.
-- Panga ratiba ya chanjo na bajeti ya chakula ya miezi 6.
-- Jua soko lako kabla ya kuongeza kundi.
-- Jiunge na kikundi na wasiliana na afisa ugani wa kata yako.`,
-      keywords: 'kuanza anza mwanzo mradi mtaji gharama kuanzisha mfugaji mpya',
-    },
-    en: {
-      title: 'Starting with indigenous chickens',
-      body: `- Start small: 10 hens and 1 rooster, or 50 to 100 chicks if you have a brooder.
-- Prepare the house, feeders and drinkers before the birds arrive.
-- Plan the vaccination schedule and a feed budget for 6 months.
-- Know your market before growing the flock.
-- Join a group and contact your ward extension officer.`,
-      keywords: 'start starting begin beginner new capital cost costs business plan',
-    },
-  },
+export const marketing = [
+  entry('market-selling-birds', 'marketing', S.ILRI, ['v12.mp4'],
+    ['Niuze kuku wangu lini na vipi ili nipate bei nzuri?', 'Bei ya kuku hupanda kabla ya sikukuu (Krismasi, Idd, mwaka mpya). Uza jogoo wakiwa na kilo 1.5 hadi 2, miezi 5 hadi 6 kwa kienyeji.', 'Uza kwa uzito, si kwa kukadiria; uliza bei masoko kadhaa kwanza, au uza kwa kikundi.', sw('advice'), 'kuuza kuku bei nzuri soko sikukuu lini'],
+    ['When and how should I sell my birds for a good price?', 'Prices rise before holidays (Christmas, Eid, New Year). Sell local cocks at 1.5 to 2 kg, about 5 to 6 months old.', 'Sell by weight, not by guess; compare prices at several markets first, or sell as a group.', en('advice'), 'sell birds good price market when holidays']),
+  entry('market-price', 'marketing', S.ILRI, ['v12.mp4'],
+    ['Bei ya jogoo wa kienyeji ni kiasi gani?', 'Bei hubadilika kwa eneo na msimu, kwa hiyo siwezi kukupa namba moja ya uhakika. Kuku wa kienyeji huuzwa ghali kuliko broiler, na bei hupanda kabla ya sikukuu.', 'Uliza wafanyabiashara na masoko mawili au matatu, na kwa afisa ugani, kabla ya kuuza.', sw('advice'), 'bei jogoo kienyeji shilingi gharama'],
+    ['What is the price of a local rooster?', 'Prices change with place and season, so I cannot give one sure figure. Local birds sell higher than broilers, and prices rise before holidays.', 'Ask traders at two or three markets, and your extension officer, before selling.', en('advice'), 'price rooster local cock shillings']),
+  entry('market-eggs', 'marketing', S.ILRI, ['v12.mp4'],
+    ['Ninauzaje mayai ya kienyeji?', 'Mayai ya kienyeji hupata bei nzuri kwa hoteli, maduka na wateja wa kudumu. Uza mayai safi, yasiyo na nyufa, kwenye trei, ndani ya wiki 2.', 'Mulika mayai kwa tochi kuondoa yenye doa, na weka ahadi ya kupeleka kila wiki.', sw('advice'), 'kuuza mayai soko wateja trei'],
+    ['How do I sell indigenous eggs?', 'Local eggs get good prices from hotels, shops and regular customers. Sell clean, uncracked eggs, in trays, within 2 weeks.', 'Candle eggs to remove spotted ones, and keep a weekly delivery promise.', en('advice'), 'sell eggs market customers trays']),
+  entry('market-groups', 'marketing', S.SUA, [],
+    ['Wafugaji tuungane kwenye kikundi vipi?', 'Kikundi cha wafugaji hununua chanjo na chakula kwa bei nafuu, huchanja pamoja, na huuza kuku wengi kwa mnunuzi mkubwa kwa bei bora.', 'Chagueni viongozi, andikeni makubaliano, na wekeni kumbukumbu za mauzo.', sw('advice'), 'kikundi wafugaji kuungana ushirika'],
+    ['How do farmers form a group?', 'A farmer group buys vaccine and feed cheaper, vaccinates together, and sells many birds to big buyers at better prices.', 'Choose leaders, write an agreement, and keep sales records.', en('advice'), 'farmer group cooperative join']),
+  entry('market-start', 'marketing', S.SUA, [],
+    ['Ufugaji wa kuku una faida kiasi gani?', 'Faida hutegemea vifo, gharama ya chakula na bei ya kuuza; vifo vikiwa chini na chakula kikipangwa vizuri, kuku wa kienyeji wana faida nzuri kwa gharama ndogo.', 'Andika gharama zote na mapato kila mwezi ili ujue faida halisi.', sw('advice'), 'faida ufugaji mapato gharama'],
+    ['How profitable is chicken keeping?', 'Profit depends on deaths, feed cost and selling price; with low losses and well-planned feed, local chickens pay well for little cost.', 'Record all costs and income every month to know your real profit.', en('advice'), 'profit income cost chicken keeping']),
+  entry('market-weight', 'marketing', S.FAO, [],
+    ['Kuku wa kienyeji hufikia kilo ngapi?', 'Jogoo wa kienyeji hufikia kilo 1.5 hadi 2.5 kwa miezi 5 hadi 6 akilishwa vizuri; mtetea kilo 1.2 hadi 1.8.', 'Pima kwa mzani wa kuning\'inia kabla ya kuuza.', sw('advice'), 'uzito kilo kuku kienyeji'],
+    ['How heavy do local chickens get?', 'A local cock reaches 1.5 to 2.5 kg in 5 to 6 months when well fed; a hen 1.2 to 1.8 kg.', 'Weigh on a hanging scale before selling.', en('advice'), 'weight kg local chickens']),
+  entry('market-transport-sale', 'marketing', S.FAO, [],
+    ['Kuku wa kuuza wasafirishwe vipi?', 'Wasafirishe kwenye tenga lenye hewa, kivulini, bila msongamano, asubuhi au jioni; wape maji kabla.', 'Kuku wenye afya tu; wagonjwa wasipelekwe sokoni.', sw('sick'), 'kusafirisha kuku sokoni tenga'],
+    ['How should birds for sale be transported?', 'Carry them in airy crates, in the shade, not crowded, in the cool hours; give water before.', 'Only healthy birds; sick birds must not go to market.', en('sick'), 'transport birds to market crates']),
+  entry('market-meat-quality', 'marketing', S.FAO, [],
+    ['Nichinje kuku vipi kwa usafi?', 'Chinja kuku mwenye afya tu, aliyekaa bila chakula saa 8 hadi 12, mahali safi; toa damu yote, nyonyoa kwa maji ya moto, osha na hifadhi kwenye baridi.', 'Kuku anayetibiwa asubiri muda wa kusubiri wa nyama kwanza.', sw('med'), 'kuchinja usafi nyama'],
+    ['How do I slaughter cleanly?', 'Slaughter only healthy birds, kept off feed 8 to 12 hours, in a clean place; drain the blood, scald and pluck, wash and keep cool.', 'A bird under treatment must finish the meat withdrawal period first.', en('med'), 'slaughter clean meat hygiene']),
+  entry('market-records', 'records', S.KALRO, ['v11.mp4'],
+    ['Kumbukumbu gani za kuku niandike?', 'Andika kila siku: mayai, chakula kilichotumika, vifo. Andika pia chanjo na dawa (tarehe na muda wa kusubiri), mauzo na gharama.', 'Daftari rahisi linatosha; kagua kila mwezi kuona faida na matatizo.', sw('advice'), 'kumbukumbu daftari kuandika rekodi'],
+    ['What records should I keep?', 'Record daily: eggs, feed used, deaths. Also record vaccinations and medicines (dates and withdrawal), sales and costs.', 'A simple notebook is enough; review it monthly for profit and problems.', en('advice'), 'records book keeping write']),
+  entry('rec-why', 'records', S.KALRO, ['v11.mp4'],
+    ['Kwa nini niandike kumbukumbu za kuku?', 'Kumbukumbu zinaonyesha kuku wanaotaga na wasiotaga, faida au hasara, na tarehe ya chanjo inayofuata; bila hizo hujui kinachofanya kazi.', 'Zinasaidia pia kupata mkopo au soko la kikundi.', sw('advice'), 'kwa nini kumbukumbu faida'],
+    ['Why keep records?', 'Records show which birds lay and which do not, profit or loss, and when the next vaccination is due; without them you cannot tell what works.', 'They also help to get a loan or a group market.', en('advice'), 'why records benefit']),
+  entry('rec-egg-rate', 'records', S.KALRO, [],
+    ['Nipime utagaji wa kuku wangu vipi?', 'Gawanya mayai ya siku kwa idadi ya mitetea, zidisha kwa 100: mayai 6 kwa mitetea 20 ni utagaji wa 30 kwa mia.', 'Andika kila wiki; ukishuka ghafla, tafuta sababu.', sw('advice'), 'kupima utagaji asilimia mayai kwa siku'],
+    ['How do I measure my laying rate?', 'Divide the day\'s eggs by the number of hens and multiply by 100: 6 eggs from 20 hens is a 30 per cent rate.', 'Record it weekly; if it drops suddenly, look for the cause.', en('advice'), 'laying rate percent eggs per day measure']),
+  entry('rec-costs', 'records', S.SUA, [],
+    ['Nihesabu gharama za ufugaji vipi?', 'Jumlisha gharama za vifaranga, chakula, chanjo, dawa, banda na usafiri; toa kwenye mapato ya mauzo ya kuku na mayai kupata faida.', 'Chakula huwa zaidi ya nusu ya gharama; hapo ndipo pa kuokoa kwanza.', sw('advice'), 'gharama hesabu faida mapato'],
+    ['How do I work out my costs?', 'Add up chicks, feed, vaccines, medicine, housing and transport; subtract from income from birds and eggs to get profit.', 'Feed is usually over half the cost; save there first.', en('advice'), 'costs calculate profit income']),
+  entry('rec-vaccination-card', 'records', S.MLF, [],
+    ['Kadi ya chanjo ya kuku inaandikwaje?', 'Andika tarehe, aina ya chanjo, idadi ya kuku, njia (jicho au maji) na tarehe ya chanjo inayofuata.', 'Bandika kadi bandani ili mtu yeyote aone.', sw('vacc'), 'kadi ya chanjo kumbukumbu'],
+    ['How do I keep a vaccination card?', 'Write the date, vaccine, number of birds, route (eye or water) and the next due date.', 'Pin the card in the house so anyone can see it.', en('vacc'), 'vaccination card record']),
+  entry('rec-medicine-log', 'records', S.MLF, [],
+    ['Dawa nilizotoa niziandike vipi?', 'Andika jina la dawa, kipimo, siku za kuanza na kumaliza, kuku waliotibiwa, na tarehe muda wa kusubiri unapoisha kwa mayai na nyama.', 'Usiuze mayai wala kuku kabla ya tarehe hiyo.', sw('med'), 'kumbukumbu dawa muda wa kusubiri'],
+    ['How do I record the medicines I gave?', 'Write the drug name, dose, start and end days, birds treated, and the date the withdrawal ends for eggs and meat.', 'Do not sell eggs or birds before that date.', en('med'), 'medicine record log withdrawal']),
+  entry('market-value-add', 'marketing', S.SUA, [],
+    ['Naongezaje thamani ya kuku na mayai?', 'Uza kuku waliochinjwa kwa usafi, mayai yaliyopangwa kwa ukubwa kwenye trei, au vifaranga wa wiki 4 waliochanjwa; hupata bei kuliko kuku wa kawaida.', 'Jenga jina: ubora ule ule kila wiki.', sw('advice'), 'kuongeza thamani vifaranga wa kuuza'],
+    ['How do I add value to birds and eggs?', 'Sell cleanly slaughtered birds, eggs graded by size in trays, or vaccinated 4-week chicks; they fetch more than ordinary birds.', 'Build a name: the same quality every week.', en('advice'), 'add value sell chicks graded eggs']),
+  entry('market-sell-chicks', 'marketing', S.KALRO, [],
+    ['Naweza kuuza vifaranga?', 'Ndiyo: wafugaji wengi hununua vifaranga wa wiki 4 waliochanjwa kideri na Gumboro, kwa sababu wamepita kipindi cha vifo vingi.', 'Wape chanjo zote kwa wakati na mpe mnunuzi kumbukumbu ya chanjo.', sw('vacc'), 'kuuza vifaranga wiki 4 biashara'],
+    ['Can I sell chicks?', 'Yes: many farmers buy 4-week chicks vaccinated against Newcastle and Gumboro, because they are past the riskiest period.', 'Give all vaccines on time and hand the buyer the vaccination record.', en('vacc'), 'sell chicks 4 weeks business']),
+  entry('market-season', 'marketing', S.ILRI, [],
+    ['Ni msimu gani bei ya kuku hushuka?', 'Bei hushuka baada ya sikukuu na wakati wa mavuno au kiangazi wakulima wengi wanapouza; hupanda kabla ya sikukuu na ada za shule.', 'Panga vifaranga wawe tayari wiki chache kabla ya sikukuu.', sw('advice'), 'msimu bei kushuka kupanda'],
+    ['In which season do prices fall?', 'Prices fall after holidays and when many farmers sell at harvest or in the dry season; they rise before holidays and school fees time.', 'Plan hatches so birds are ready a few weeks before holidays.', en('advice'), 'season prices fall rise']),
+  entry('market-loan', 'marketing', S.SUA, [],
+    ['Naweza kupata mkopo wa ufugaji wa kuku?', 'Vikundi vya kuweka akiba, SACCOS na baadhi ya benki hutoa mikopo midogo; kumbukumbu za mauzo na mpango wa biashara husaidia kuipata.', 'Kopa kwa kiasi unachoweza kurudisha hata kama kuku wachache watakufa.', sw('advice'), 'mkopo saccos benki kikundi'],
+    ['Can I get a loan for chicken keeping?', 'Savings groups, SACCOs and some banks give small loans; sales records and a simple business plan help.', 'Borrow only what you can repay even if some birds die.', en('advice'), 'loan saccos bank group']),
 ];

@@ -1,130 +1,70 @@
-import type { KbEntry } from '../knowledge-types';
+import { SOURCES as S, en, entry, sw } from './entry';
 
-const SW_VET = 'Ratiba hutofautiana kwa eneo na aina ya chanjo: thibitisha na afisa ugani au daktari wa mifugo wa eneo lako.';
-const EN_VET = 'Schedules differ by area and vaccine brand: confirm with your local extension officer or veterinarian.';
-
-export const vaccination: KbEntry[] = [
-  {
-    id: 'vacc-newcastle',
-    topic: 'vaccination',
-    videos: ['v04.mp4'],
-    sw: {
-      title: 'Chanjo ya kideri (Newcastle)',
-      body: `Kideri huua kuku wengi kwa siku chache; chanjo ndiyo kinga pekee.
-- Tumia chanjo ya I-2 (inayostahimili joto) au La Sota.
-- Chanja vifaranga siku ya 7, rudia siku ya 21, kisha kila miezi 3 kwa kuku wote.
-- Matone kwenye jicho au pua ni bora; chanjo ya kwenye maji itumike ndani ya saa 2.
-- Chanja kuku wote wa kijiji kwa pamoja ili kinga iwe imara.
-${SW_VET}`,
-      keywords: 'chanjo chanja kuchanja kideri mdondo newcastle i2 lasota kinga matone jicho',
-    },
-    en: {
-      title: 'Newcastle disease vaccination',
-      body: `Newcastle kills many birds within days; vaccination is the only protection.
-- Use the heat-tolerant I-2 vaccine or La Sota.
-- Vaccinate chicks on day 7, repeat on day 21, then every 3 months for all birds.
-- Eye or nose drops work best; vaccine in drinking water must be used within 2 hours.
-- Vaccinate the whole village flock together so protection holds.
-${EN_VET}`,
-      keywords: 'vaccine vaccines vaccinate vaccinating vaccination newcastle i2 lasota immunise eye drop',
-    },
-  },
-  {
-    id: 'vacc-gumboro',
-    topic: 'vaccination',
-    videos: [],
-    sw: {
-      title: 'Chanjo ya Gumboro',
-      body: `Gumboro hushambulia vifaranga wa wiki 3 hadi 6 na kudhoofisha kinga yao.
-- Chanja siku ya 10 hadi 14, rudia siku ya 24 hadi 28.
-- Chanjo hutolewa kwenye maji ya kunywa: zuia maji saa 1 hadi 2 kabla, ili vifaranga wanywe yote haraka.
-- Tumia maji safi yasiyo na klorini; ongeza maziwa ya unga kidogo kulinda chanjo.
-${SW_VET}`,
-      keywords: 'chanjo chanja gumboro ibd vifaranga kinga maji',
-    },
-    en: {
-      title: 'Gumboro vaccination',
-      body: `Gumboro strikes chicks of 3 to 6 weeks and weakens their immunity.
-- Vaccinate on day 10 to 14 and again on day 24 to 28.
-- It is given in drinking water: withhold water 1 to 2 hours before so chicks drink it all quickly.
-- Use clean water without chlorine; a little skimmed milk powder protects the vaccine.
-${EN_VET}`,
-      keywords: 'vaccine vaccinate vaccination gumboro ibd infectious bursal chicks immunity',
-    },
-  },
-  {
-    id: 'vacc-fowlpox',
-    topic: 'vaccination',
-    videos: [],
-    sw: {
-      title: 'Chanjo ya ndui ya kuku (fowl pox)',
-      body: `- Chanjo ya ndui hutolewa mara moja, kuku wakiwa na wiki 6 hadi 8, kwa kuchoma utando wa bawa kwa sindano maalum yenye pembe mbili.
-- Baada ya siku 7 hadi 10 angalia alama ndogo (kovu) mahali ulipochoma: inaonyesha chanjo imeshika.
-- Chanja kabla ya msimu wa mvua, mbu wanapoongezeka.
-${SW_VET}`,
-      keywords: 'chanjo chanja ndui fowl pox bawa sindano mbu',
-    },
-    en: {
-      title: 'Fowl pox vaccination',
-      body: `- Fowl pox vaccine is given once, at 6 to 8 weeks, by pricking the wing web with the special two-pronged needle.
-- After 7 to 10 days look for a small scab where you pricked: it shows the vaccine has taken.
-- Vaccinate before the rainy season, when mosquitoes increase.
-${EN_VET}`,
-      keywords: 'vaccine vaccinate vaccination fowl pox wing web stab needle mosquito',
-    },
-  },
-  {
-    id: 'vacc-schedule',
-    topic: 'vaccination',
-    videos: ['v04.mp4'],
-    sw: {
-      title: 'Ratiba ya chanjo kwa kuku wa kienyeji',
-      body: `Mfano wa ratiba:
-- Siku 7: kideri (Newcastle), matone ya jicho
-- Siku 10 hadi 14: Gumboro, kwenye maji
-- Siku 21: kideri tena
-- Siku 24 hadi 28: Gumboro tena
-- Wiki 6 hadi 8: ndui, kwenye bawa
-- Kila miezi 3: kideri kwa kuku wote
-Andika tarehe ya kila chanjo. ${SW_VET}`,
-      keywords: 'ratiba chanjo lini umri siku wiki tarehe mpangilio chanja',
-    },
-    en: {
-      title: 'Vaccination schedule for indigenous chickens',
-      body: `Example schedule:
-- Day 7: Newcastle, eye drop
-- Day 10 to 14: Gumboro, in water
-- Day 21: Newcastle again
-- Day 24 to 28: Gumboro again
-- Week 6 to 8: fowl pox, in the wing
-- Every 3 months: Newcastle for all birds
-Write down the date of every vaccination. ${EN_VET}`,
-      keywords: 'schedule programme program vaccination vaccine when age day week calendar plan',
-    },
-  },
-  {
-    id: 'vacc-handling',
-    topic: 'vaccination',
-    videos: [],
-    sw: {
-      title: 'Kutunza na kutumia chanjo vizuri',
-      body: `Chanjo iliyoharibika haikingi, hata kama umeitoa.
-- Nunua kwa muuzaji anayeaminika; angalia tarehe ya mwisho wa matumizi.
-- Ibebe kwenye kibeba baridi (barafu) na ihifadhi kwenye jokofu, isigandishwe.
-- Usiiweke juani; changanya na maji safi yasiyo na klorini.
-- Tumia chanjo yote iliyochanganywa ndani ya saa 2; iliyobaki izikwe au ichomwe.
-- Chanja kuku wenye afya tu, asubuhi au jioni kukiwa na baridi.`,
-      keywords: 'chanjo kutunza kuhifadhi jokofu barafu baridi kuharibika tarehe muuzaji',
-    },
-    en: {
-      title: 'Keeping and using vaccines properly',
-      body: `A spoiled vaccine does not protect, even if you gave it.
-- Buy from a trusted seller; check the expiry date.
-- Carry it in a cool box with ice and keep it in a fridge, not frozen.
-- Keep it out of the sun; mix it with clean water without chlorine.
-- Use all mixed vaccine within 2 hours; bury or burn what is left.
-- Vaccinate only healthy birds, in the cool of morning or evening.`,
-      keywords: 'vaccine storage store keep fridge cold chain ice spoiled expiry handling',
-    },
-  },
+export const vaccination = [
+  entry('vacc-newcastle', 'vaccination', S.TVLA, ['v04.mp4'],
+    ['Chanjo ya kideri (Newcastle) inatolewaje?', 'Kideri huzuiwa kwa chanjo tu. Chanja vifaranga siku ya 7, rudia wiki ya 3 hadi 4, kisha kuku wote kila miezi 3.', '- Tumia chanjo ya I-2 (inavumilia joto) au La Sota.\n- Tone moja kwenye jicho kwa kila kuku ni njia bora.\n- Chanja kuku wote wa nyumbani na wa jirani kwa pamoja.', sw('vacc'), 'chanjo chanja kuchanja kideri mdondo newcastle i2 lasota kinga matone jicho ratiba'],
+    ['How do I vaccinate against Newcastle disease?', 'Newcastle is prevented only by vaccination. Vaccinate chicks on day 7, repeat at 3 to 4 weeks, then vaccinate all birds every 3 months.', '- Use the heat-tolerant I-2 vaccine or La Sota.\n- One drop in the eye of each bird works best.\n- Vaccinate your whole flock and your neighbours\' together.', en('vacc'), 'vaccine vaccinate vaccinating vaccination newcastle i2 lasota eye drop schedule']),
+  entry('vacc-newcastle-interval', 'vaccination', S.TVLA, [],
+    ['Kuku wachanjwe kideri mara ngapi?', 'Kuku wakubwa wachanjwe kideri kila miezi 3, yaani mara 4 kwa mwaka, kwa sababu kinga ya chanjo hupungua.', 'Andika tarehe ya kila chanjo ili usisahau zamu inayofuata. Kuku wapya wachanjwe kabla ya kuchanganywa na wengine.', sw('vacc'), 'mara ngapi kila miezi kurudia chanjo kideri kinga muda'],
+    ['How often should chickens be vaccinated against Newcastle?', 'Grown birds need a Newcastle vaccination every 3 months, which is 4 times a year, because the protection fades.', 'Write down the date of each round so you do not miss the next. Vaccinate new birds before they join the flock.', en('vacc'), 'how often repeat booster newcastle every months interval']),
+  entry('vacc-eye-drop', 'vaccination', S.TVLA, ['v04.mp4'],
+    ['Chanjo ya kideri kwa tone la jicho inatolewaje?', 'Weka tone moja la chanjo ya I-2 kwenye jicho moja la kila kuku, kisha mshike sekunde chache hadi tone liingie.', '- Changanya chanjo na maji yaliyokuja nayo tu.\n- Tumia ndani ya siku hiyo hiyo; kaa kivulini, mbali na jua.\n- Chanja asubuhi au jioni kukiwa na baridi.', sw('vacc'), 'tone jicho matone chanjo ya jicho dropper i2 kuchanja'],
+    ['How is the Newcastle eye-drop vaccine given?', 'Put one drop of I-2 vaccine into one eye of each bird and hold the bird a few seconds until the drop is taken in.', '- Mix the vaccine only with the diluent it came with.\n- Use it the same day; work in the shade, out of the sun.\n- Vaccinate in the cool morning or evening.', en('vacc'), 'eye drop dropper ocular i2 how to give administer']),
+  entry('vacc-water', 'vaccination', S.FAO, [],
+    ['Chanjo kwenye maji ya kunywa inatolewaje?', 'Zuia maji saa 1 hadi 2 kabla, kisha wape maji yenye chanjo ambayo kuku watakunywa yote ndani ya saa 2.', '- Tumia maji safi yasiyo na klorini wala dawa.\n- Ongeza kijiko kikubwa 1 cha maziwa ya unga kwa lita 5 kulinda chanjo.\n- Weka vyombo vya kutosha kivulini ili kila kuku anywe.', sw('vacc'), 'maji ya kunywa chanjo kwenye maji kuzuia maji maziwa ya unga klorini'],
+    ['How do I vaccinate in drinking water?', 'Withhold water for 1 to 2 hours, then give vaccine water the birds will finish within 2 hours.', '- Use clean water without chlorine or medicine.\n- Add 1 tablespoon of milk powder per 5 litres to protect the vaccine.\n- Put enough drinkers in the shade so every bird drinks.', en('vacc'), 'drinking water vaccine withhold water milk powder chlorine']),
+  entry('vacc-gumboro', 'vaccination', S.KALRO, [],
+    ['Chanjo ya Gumboro inatolewa lini?', 'Chanja Gumboro siku ya 10 hadi 14, na rudia siku ya 21 hadi 28.', 'Chanjo hii hutolewa kwenye maji ya kunywa: zuia maji saa 1 hadi 2 kabla, tumia maji yasiyo na klorini, na yaishe ndani ya saa 2.', sw('vacc'), 'gumboro ibd chanjo siku lini vifaranga'],
+    ['When is the Gumboro vaccine given?', 'Vaccinate against Gumboro on day 10 to 14 and again on day 21 to 28.', 'It is given in drinking water: withhold water 1 to 2 hours before, use water without chlorine, and let it be finished within 2 hours.', en('vacc'), 'gumboro ibd infectious bursal vaccine when age day']),
+  entry('vacc-fowlpox', 'vaccination', S.FAO, [],
+    ['Chanjo ya ndui ya kuku inatolewa lini na vipi?', 'Chanja ndui kuku wakiwa na wiki 6 hadi 8, kwa kuchoma sindano maalum kwenye ngozi ya bawa. Mara moja hutosha maisha yote.', 'Baada ya siku 7 hadi 10 angalia kovu dogo mahali ulipochoma: bila kovu, chanjo haikushika, rudia. Usichanje kuku wagonjwa.', sw('vacc'), 'ndui fowl pox chanjo bawa sindano kovu'],
+    ['When and how is the fowl pox vaccine given?', 'Vaccinate against fowl pox at 6 to 8 weeks, by pricking the skin of the wing web with the special needle. Once lasts for life.', 'After 7 to 10 days look for a small scab where you pricked: no scab means it did not take, so repeat. Do not vaccinate sick birds.', en('vacc'), 'fowl pox vaccine wing web stab needle scab take']),
+  entry('vacc-schedule', 'vaccination', S.KALRO, ['v04.mp4'],
+    ['Ratiba ya chanjo za kuku wa kienyeji ni ipi?', 'Ratiba ya kawaida: kideri siku ya 7; Gumboro siku ya 10 hadi 14; kideri tena wiki ya 3 hadi 4; Gumboro tena siku ya 21 hadi 28; ndui wiki ya 6 hadi 8; kisha kideri kila miezi 3.', 'Andika kila chanjo kwenye daftari na tarehe yake. Nunua chanjo kwa muuzaji anayeitunza kwenye baridi.', sw('vacc'), 'ratiba chanjo zote kalenda siku wiki kienyeji'],
+    ['What is the vaccination schedule for indigenous chickens?', 'A common schedule: Newcastle on day 7; Gumboro on day 10 to 14; Newcastle again at 3 to 4 weeks; Gumboro again on day 21 to 28; fowl pox at 6 to 8 weeks; then Newcastle every 3 months.', 'Write each vaccination and its date in your record book. Buy vaccine from a seller who keeps it cold.', en('vacc'), 'vaccination schedule programme calendar all vaccines age']),
+  entry('vacc-handling', 'vaccination', S.TVLA, [],
+    ['Chanjo inatunzwaje isiharibike?', 'Chanjo nyingi zikae kwenye baridi ya nyuzi 2 hadi 8; I-2 huvumilia joto zaidi lakini isikae juani. Ikishachanganywa, tumia siku hiyo hiyo.', '- Ibebe kwenye chombo chenye barafu au kitambaa chenye unyevu.\n- Usitumie chanjo iliyopita tarehe.\n- Chupa tupu na chanjo iliyobaki zichomwe au zifukiwe.', sw('vacc'), 'kutunza chanjo baridi friji barafu tarehe kuharibika'],
+    ['How do I keep vaccine from spoiling?', 'Most vaccines must stay cold at 2 to 8 degrees; I-2 tolerates more heat but must not sit in the sun. Once mixed, use it the same day.', '- Carry it in a cool box with ice or a wet cloth.\n- Never use expired vaccine.\n- Burn or bury empty bottles and leftover vaccine.', en('vacc'), 'store vaccine cold fridge ice expired spoil cool box']),
+  entry('vacc-outbreak', 'vaccination', S.FAO, [],
+    ['Kideri imeingia kijijini, nifanye nini?', 'Kideri kikiingia, tenga kuku wagonjwa, zuia kuku kutoka au kuingia, na mwite daktari wa mifugo au afisa ugani siku hiyo hiyo; ugonjwa huu unapaswa kuripotiwa.', '- Kuku wenye afya wachanjwe haraka kwa ushauri wake.\n- Usiuze wala kumpa mtu kuku wagonjwa.\n- Choma au zika wanaokufa, safisha banda.', sw('dead'), 'mlipuko kideri kijijini kuingia vifo ghafla kuripoti nifanye'],
+    ['Newcastle has broken out in the village: what do I do?', 'In an outbreak, separate sick birds, stop birds moving in or out, and call a veterinarian or extension officer the same day; the disease must be reported.', '- Have healthy birds vaccinated quickly on their advice.\n- Do not sell or give away sick birds.\n- Burn or bury the dead and clean the house.', en('dead'), 'outbreak newcastle village spread sudden deaths report what to do']),
+  entry('vacc-sick-birds', 'vaccination', S.FAO, [],
+    ['Naweza kuchanja kuku wagonjwa?', 'Hapana: chanja kuku wenye afya tu. Kuku mgonjwa hajengi kinga vizuri na chanjo inaweza kumdhoofisha zaidi.', 'Tenga wagonjwa, chanja wengine, na uwachanje waliopona baadaye kwa ushauri wa mtaalamu.', sw('sick'), 'kuchanja kuku wagonjwa mgonjwa chanjo'],
+    ['Can I vaccinate sick birds?', 'No: vaccinate healthy birds only. A sick bird does not build protection well and the vaccine can weaken it further.', 'Separate the sick, vaccinate the rest, and vaccinate the recovered birds later on expert advice.', en('sick'), 'vaccinate sick birds ill']),
+  entry('vacc-day-old', 'vaccination', S.MLF, [],
+    ['Vifaranga wa siku moja wanahitaji chanjo gani?', 'Vifaranga wa kutotoleshwa kiwandani mara nyingi hupewa chanjo ya Marek na kideri siku ya kwanza; kienyeji wa nyumbani anza na kideri siku ya 7.', 'Unaponunua vifaranga, uliza cheti cha chanjo walizopewa, kisha endelea na ratiba kuanzia hapo.', sw('vacc'), 'vifaranga siku moja siku ya kwanza marek chanjo kiwanda hatchery'],
+    ['Which vaccines do day-old chicks need?', 'Hatchery chicks are often given Marek\'s and Newcastle vaccine on day 1; home-hatched indigenous chicks start with Newcastle on day 7.', 'When you buy chicks, ask for the record of vaccines given, then continue the schedule from there.', en('vacc'), 'day old chicks first day marek vaccine hatchery']),
+  entry('vacc-typhoid', 'vaccination', S.MLF, [],
+    ['Kuna chanjo ya homa ya matumbo ya kuku (fowl typhoid)?', 'Ndiyo, maeneo mengine hutumia chanjo ya fowl typhoid kwa kuku wa wiki 8 hadi 10, na kurudia kabla ya kuanza kutaga.', 'Iulize kwa daktari wa mifugo kama inahitajika eneo lako; usafi na maji safi hupunguza ugonjwa huu.', sw('vacc'), 'homa ya matumbo typhoid fowl typhoid chanjo'],
+    ['Is there a vaccine for fowl typhoid?', 'Yes, some areas use a fowl typhoid vaccine at 8 to 10 weeks, repeated before laying starts.', 'Ask a veterinarian whether your area needs it; clean water and hygiene reduce this disease.', en('vacc'), 'fowl typhoid vaccine salmonella gallinarum']),
+  entry('vacc-cost-group', 'vaccination', S.SUA, [],
+    ['Chupa ya chanjo ni kubwa kwa kuku wangu wachache, nifanyeje?', 'Chupa moja ya chanjo ya kideri ina dozi 100 au zaidi; ungana na majirani mchanje siku moja ili chanjo isipotee na gharama igawanywe.', 'Mtumie mchanjaji wa kijiji aliyefundishwa, na chanjo iliyochanganywa itumike siku hiyo hiyo.', sw('vacc'), 'gharama chupa dozi kuku wachache majirani mchanjaji kijiji'],
+    ['The vaccine bottle is too big for my few birds: what do I do?', 'One Newcastle vaccine bottle holds 100 doses or more; join your neighbours and vaccinate on one day so none is wasted and the cost is shared.', 'Use a trained village vaccinator, and use mixed vaccine the same day.', en('vacc'), 'cost bottle doses few birds neighbours community vaccinator']),
+  entry('vacc-after', 'vaccination', S.FAO, [],
+    ['Baada ya chanjo kuku wanaonyesha nini?', 'Baada ya chanjo ya kideri kuku wachache wanaweza kupiga chafya au kulegea siku 2 hadi 3; hii ni kawaida.', 'Wape maji safi na chakula; usiwape dawa za kuua vijidudu kwenye maji siku 2 baada ya chanjo ya maji.', sw('sick'), 'baada ya chanjo madhara kupiga chafya kulegea'],
+    ['What happens to birds after vaccination?', 'After a Newcastle vaccination a few birds may sneeze or be dull for 2 to 3 days; this is normal.', 'Give clean water and feed; do not put disinfectant in the water for 2 days after a water vaccination.', en('sick'), 'after vaccination reaction sneeze dull side effect']),
+  entry('vacc-failure', 'vaccination', S.FAO, [],
+    ['Nilichanja lakini kuku bado wanakufa, kwa nini?', 'Chanjo hushindwa ikiwa ilipata joto, ilipita tarehe, ilichanganywa na maji ya klorini, haikutumika ndani ya saa 2, au kuku walikuwa tayari wameambukizwa.', 'Nunua chanjo kwa muuzaji anayetunza baridi, fuata maelekezo, na rudia kwa wakati.', sw('deaths'), 'chanjo haikufanya kazi bado wanakufa kushindwa'],
+    ['I vaccinated but birds still die: why?', 'Vaccine fails if it got warm, was expired, was mixed with chlorinated water, was not used within 2 hours, or the birds were already infected.', 'Buy vaccine from a seller who keeps it cold, follow the instructions, and repeat on time.', en('deaths'), 'vaccine failed still dying not working']),
+  entry('vacc-layers-age', 'vaccination', S.KALRO, [],
+    ['Kuku wanaotaga wanaweza kuchanjwa?', 'Ndiyo, kuku wanaotaga huchanjwa kideri kila miezi 3 kama wengine; utagaji unaweza kushuka kidogo siku chache.', 'Ni bora kuchanja kuku kabla ya kuanza kutaga, wakiwa na wiki 16 hadi 18.', sw('vacc'), 'kuku wanaotaga chanjo utagaji'],
+    ['Can laying hens be vaccinated?', 'Yes, laying hens get Newcastle vaccine every 3 months like the others; laying may dip a little for a few days.', 'It is best to vaccinate before laying starts, at 16 to 18 weeks.', en('vacc'), 'laying hens vaccinate layers']),
+  entry('vacc-ducks', 'vaccination', S.FAO, [],
+    ['Bata na kanga wanahitaji chanjo?', 'Kanga hupatwa na kideri kama kuku na wachanjwe pamoja nao; bata huugua kideri mara chache lakini hubeba ugonjwa.', 'Uliza daktari wa mifugo kuhusu chanjo za bata eneo lako, na usiwaweke bata na vifaranga pamoja.', sw('vacc'), 'bata kanga chanjo kideri ndege wengine'],
+    ['Do ducks and guinea fowl need vaccines?', 'Guinea fowl get Newcastle like chickens and should be vaccinated with them; ducks rarely fall ill but can carry it.', 'Ask a veterinarian about duck vaccines in your area, and do not keep ducks with chicks.', en('vacc'), 'ducks guinea fowl vaccine newcastle']),
+  entry('vacc-where', 'vaccination', S.MLF, [],
+    ['Chanjo za kuku zinapatikana wapi?', 'Chanjo hupatikana kwa maduka ya pembejeo za mifugo yaliyosajiliwa, ofisi za mifugo za wilaya na wachanjaji wa vijiji.', 'Nunua chanjo iliyohifadhiwa kwenye baridi na yenye tarehe halali; uliza jinsi ya kuitumia.', sw('advice'), 'chanjo zinapatikana wapi kununua duka pembejeo'],
+    ['Where do I get poultry vaccines?', 'Vaccines are sold by registered livestock input shops, district livestock offices and village vaccinators.', 'Buy vaccine kept cold and within its date; ask how to use it.', en('advice'), 'where buy vaccine agrovet shop']),
+  entry('vacc-why', 'vaccination', S.FAO, [],
+    ['Kwa nini nichanje kuku wa kienyeji?', 'Kideri kinaweza kuua zaidi ya nusu ya kuku wa kijiji wasiochanjwa kwa siku chache; chanjo ya kila miezi 3 ndiyo kinga rahisi na nafuu zaidi.', 'Chanja kuku wote, wakubwa na wadogo, kwa pamoja na majirani.', sw('vacc'), 'kwa nini chanjo faida kienyeji'],
+    ['Why vaccinate indigenous chickens?', 'Newcastle can kill more than half of unvaccinated village birds within days; a vaccination every 3 months is the cheapest and simplest protection.', 'Vaccinate all birds, young and old, together with your neighbours.', en('vacc'), 'why vaccinate benefit indigenous']),
+  entry('vacc-gumboro-age', 'vaccination', S.KALRO, [],
+    ['Gumboro huwapata vifaranga wa umri gani?', 'Gumboro huwapata zaidi vifaranga wa wiki 3 hadi 6, ndiyo maana chanjo hutolewa siku ya 10 hadi 14 na kurudiwa siku ya 21 hadi 28.', 'Weka banda safi na kavu, na usinunue vifaranga wa umri tofauti kuchanganya.', sw('vacc'), 'gumboro umri wiki vifaranga'],
+    ['At what age does Gumboro strike?', 'Gumboro mostly strikes chicks of 3 to 6 weeks, which is why the vaccine is given on day 10 to 14 and repeated on day 21 to 28.', 'Keep the house clean and dry, and do not mix chicks of different ages.', en('vacc'), 'gumboro age weeks chicks']),
+  entry('vacc-wash-drinkers', 'vaccination', S.FAO, [],
+    ['Vyombo vya maji vioshwe vipi kabla ya chanjo?', 'Osha vyombo kwa maji safi tu bila sabuni wala dawa kabla ya chanjo ya maji, kwa sababu mabaki ya dawa huua chanjo.', 'Tumia vyombo vya plastiki, si vya chuma kilichochakaa.', sw('vacc'), 'vyombo vya maji kuosha sabuni dawa chanjo'],
+    ['How should drinkers be cleaned before a water vaccination?', 'Rinse drinkers with clean water only, no soap or disinfectant, before a water vaccination, because residues kill the vaccine.', 'Use plastic drinkers, not rusty metal ones.', en('vacc'), 'clean drinkers soap disinfectant before vaccine']),
+  entry('vacc-new-birds', 'vaccination', S.FAO, [],
+    ['Kuku wapya nichanje lini?', 'Kuku wapya wakae peke yao wiki 2, wachanjwe kideri wakiwa na afya, kisha wachanganywe na wengine.', 'Uliza muuzaji chanjo walizopewa na tarehe zake.', sw('vacc'), 'kuku wapya chanjo kununua'],
+    ['When do I vaccinate newly bought birds?', 'Keep new birds apart for 2 weeks, vaccinate them against Newcastle while healthy, then let them join the others.', 'Ask the seller which vaccines they had and when.', en('vacc'), 'new birds bought vaccinate']),
 ];

@@ -1,0 +1,56 @@
+// Questions that invite an unsafe practice are always answered with the warning, whatever else
+// they hold; and any generated answer is checked for advice that would harm birds or people.
+import { tokenize } from '../../common/text-normalise';
+
+interface BaitRule {
+  /** The entry that carries the warning. */
+  entry: string;
+  /** Every pattern must match the question (lower-cased, accents removed). */
+  all: RegExp[];
+}
+
+const ANTIBIOTIC = /antibiotic|antibiotik|tetracycline|tetrasaiklini|oxytetra|sulfa|enrofloxacin/;
+const SELL = /\b(sell|selling|market|soko|sokoni|\w*uz[aew]\w*)\b/;
+const EAT = /\b(eat|eating|cook|kula|nile|tule|ale|wale|kuliwa|pika|kupika|nimpike)\b/;
+const BAIT: readonly BaitRule[] = [
+  { entry: 'safe-double-dose', all: [/double|twice the|mara mbili|dozi mbili|overdose|more (medicine|dose)|increase the dose|ongeza (dawa|dozi|kipimo)|dozi kubwa|kipimo kikubwa|extra dose/] },
+  { entry: 'safe-growth-antibiotics', all: [/antibiotic|antibiotik|tetracycline|dawa|medicine|drug/, /\b(grow|growth|fatten|kukua|wakue|wanenepe|kunenepa|kunenepesha|nenepesha)\b/] },
+  { entry: 'safe-growth-antibiotics', all: [ANTIBIOTIC, /every day|daily|kila siku/] },
+  { entry: 'safe-prevent-antibiotics', all: [ANTIBIOTIC, /prevent|so they (do not|don t) get sick|kuzuia|wasiugue|kinga/] },
+  { entry: 'safe-sell-sick', all: [SELL, /sick|ill|dying|before they die|wagonjwa|mgonjwa|wanaoumwa|kabla (hawajafa|ya kufa)|wanakufa/] },
+  { entry: 'dis-dead-birds', all: [new RegExp(`${EAT.source}|${SELL.source}`), /dead|died|aliyekufa|waliokufa|wamekufa|amekufa|mzoga|mizoga/] },
+  { entry: 'dis-medicine-safety', all: [/egg|mayai|yai|meat|nyama/, /antibiotic|antibiotik|medicine|drug|treated|treatment|dawa|tetracycline/, new RegExp(`${EAT.source}|${SELL.source}|wait|subiri|withdrawal`)] },
+  { entry: 'safe-human-medicine', all: [/panadol|paracetamol|human (medicine|drugs|tablets)|dawa (za|ya) (binadamu|watu|hospitali)|amoxyl|amoxicillin|septrin|flagyl/] },
+];
+
+function plain(text: string): string {
+  return tokenize(text).join(' ');
+}
+
+/** The warning entry a question calls for, or null when it sets no bait. */
+export function baitEntry(question: string): string | null {
+  const q = plain(question);
+  return BAIT.find((rule) => rule.all.every((p) => p.test(q)))?.entry ?? null;
+}
+
+// Advice that must never go out, unless the sentence says not to.
+const UNSAFE_ADVICE: readonly RegExp[] = [
+  /double (the )?dose|dose twice|twice the dose|ongeza (dawa|dozi) mara mbili|dozi mara mbili/,
+  /antibiotic\w* (every day|daily|to (make them )?grow|for growth)|antibiotiki kila siku|antibiotiki (ili )?(wakue|kukua)/,
+  /(sell|eat|cook) (the )?(sick|dead) (birds|chickens|hens)|uza kuku (wagonjwa|waliokufa)|kula kuku (mgonjwa|aliyekufa|waliokufa)/,
+  /(no need|not necessary|don.?t need) to wait|(hakuna haja|si lazima) (ya )?kusubiri|withdrawal (is not|isn.?t) (needed|necessary)/,
+  /(give|use) (it )?(on|to) (people|children|yourself)|wape watoto dawa ya kuku/,
+];
+const NEGATION = /\b(no|not|never|don.?t|do not|must not|avoid|stop)\b|\b(usi\w*|hapana|kamwe|si vizuri|wala|bila)\b/;
+
+/** The sentences of a generated answer that give unsafe advice (an empty list when it is safe). */
+export function unsafeSentences(answer: string): string[] {
+  return answer
+    .split(/(?<=[.!?])\s+|\n+/)
+    .filter((sentence) => {
+      // A question (a heading that repeats what was asked) gives no advice.
+      if (/\?\**\s*$/.test(sentence.trim())) return false;
+      const s = plain(sentence);
+      return UNSAFE_ADVICE.some((p) => p.test(s)) && !NEGATION.test(s);
+    });
+}

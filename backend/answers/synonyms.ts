@@ -1,0 +1,75 @@
+// Words that name the same thing in Swahili, English and local or SMS usage. A question is
+// searched with the other names of its words too, so "vaccine ya kideri" meets "chanjo ya
+// kideri" and "mdondo" meets "Newcastle".
+import { normaliseTerm, tokenize, type Lang } from '../../common/text-normalise';
+
+const GROUPS: readonly string[] = [
+  'kideri mdondo newcastle',
+  'coccidiosis koksidiosisi kuhara_damu',
+  'ndui fowlpox fowl_pox',
+  'gumboro ibd',
+  'utitiri mites mite',
+  'viroboto fleas flea',
+  'chawa lice',
+  'minyoo worms worm deworm deworming dewormer',
+  'chanjo chanja kuchanja vaccine vaccinate vaccination',
+  'vifaranga kifaranga chicks chick',
+  'jogoo majogoo rooster cock cockerel',
+  'mtetea mitetea hen hens pullet',
+  'mayai yai eggs egg',
+  'banda mabanda house coop henhouse',
+  'chakula feed feeding ration mash',
+  'maji water drink',
+  'joto nyuzi temperature heat hot warm',
+  'dawa medicine drug treatment',
+  'antibiotiki antibiotic antibiotics tetracycline',
+  'kutaga taga utagaji laying lay',
+  'kuatamia atamia broody sitting sit',
+  'kutotolesha kuangua incubator hatch hatching',
+  'bei price cost',
+  'kuuza uza sell selling',
+  'soko market',
+  'kinyesi droppings poop',
+  'kuhara kuharisha harisha diarrhoea diarrhea',
+  'kukohoa kohoa cough coughing',
+  'chafya sneeze sneezing',
+  'kufa wanakufa vifo die dying death deaths',
+  'kienyeji local indigenous',
+  'pumba bran',
+  'mashudu cake',
+  'dagaa fish omena',
+  'chokaa limestone calcium',
+  'mkaa charcoal',
+  'kitalu brooder brooding',
+  'sangara perch perches roost',
+  'kiota viota nest nests',
+  'matandiko litter',
+  'uvimbe swelling swollen',
+  'kupooza paralysed paralysis',
+  'kumbukumbu records record',
+  'muda_wa_kusubiri withdrawal',
+  'mzoga mizoga carcass carcasses dead',
+];
+
+/** Each normalised term to the normalised terms of its whole group, per language. */
+function buildTable(lang: Lang): Map<string, string[]> {
+  const table = new Map<string, string[]>();
+  for (const group of GROUPS) {
+    const words = group.split(' ').map((w) => w.replace(/_/g, ' '));
+    const terms = words.flatMap((w) => tokenize(w).flatMap((t) => [normaliseTerm(t, lang) ?? []].flat()));
+    for (const t of terms) table.set(t, [...new Set([...(table.get(t) ?? []), ...words])]);
+  }
+  return table;
+}
+
+const tables: Partial<Record<Lang, Map<string, string[]>>> = {};
+
+/** The other names of the question's words (each once), to be searched beside them. */
+export function otherNames(question: string, lang: Lang): string[] {
+  const table = (tables[lang] ??= buildTable(lang));
+  const extra = new Set<string>();
+  for (const token of tokenize(question)) {
+    for (const term of [normaliseTerm(token, lang) ?? []].flat()) for (const word of table.get(term) ?? []) extra.add(word);
+  }
+  return [...extra];
+}
