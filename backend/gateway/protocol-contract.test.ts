@@ -35,8 +35,9 @@ interface Case {
   status: number;
   /** Expected header values; null means the header must be absent. */
   headers?: Record<string, string | null>;
-  /** Expected JSON body, or for an error its code and (optionally) message and details. */
+  /** Expected JSON body or text body, or for an error its code and (optionally) message and details. */
   json?: unknown;
+  text?: string;
   error?: { code: string; message?: string | RegExp; details?: string | RegExp };
   /** Afterwards `select=id,status&order=id` of the table must read this. */
   state?: { id: number; status: string }[];
@@ -66,6 +67,7 @@ describe('protocol contract', () => {
       assert.equal(res.status, c.status, `${c.name}: ${text.slice(0, 300)}`);
       for (const [h, v] of Object.entries(c.headers ?? {})) assert.equal(res.headers.get(h), v, `${c.name}: header ${h}`);
       if (c.json !== undefined) assert.deepEqual(JSON.parse(text), c.json, c.name);
+      if (c.text !== undefined) assert.equal(text, c.text, c.name);
       if (c.error) {
         const body = JSON.parse(text);
         assert.deepEqual(Object.keys(body).sort(), ['code', 'details', 'hint', 'message'], c.name);
@@ -238,15 +240,30 @@ describe('protocol contract', () => {
     ]);
   });
 
-  test('formats: JSON only, anything else is 406', async () => {
+  test('formats: JSON, one object or CSV; anything else is 406', async () => {
     const none = (type: string) => ({ code: 'PGRST107', message: `None of these media types are available: ${type}` });
+    const csv = { 'content-type': 'text/csv; charset=utf-8' };
     await check([
-      { name: 'csv', path: '/contract_items', accept: 'text/csv', status: 406, error: none('text/csv') },
+      { name: 'csv', path: '/contract_items?select=id,name,data&id=lt.3&order=id', accept: 'text/csv', status: 200, headers: csv, text: 'id,name,data\n1,a,"{""a"": {""b"": ""x1""}, ""n"": 5}"\n2,b,"{""a"": {""b"": ""x2""}, ""n"": 4}"' },
+      { name: 'csv of nothing', path: '/contract_items?id=eq.99', accept: 'text/csv', status: 200, headers: csv, text: '\n' },
+      { name: 'csv of a procedure', path: '/rpc/contract_items_all?select=id,status&id=gt.3', accept: 'text/csv', status: 200, headers: csv, text: 'id,status\n4,new\n5,new' },
+      { name: 'csv of a scalar', method: 'POST', path: '/rpc/contract_items_total', accept: 'text/csv', body: {}, status: 406, error: none('text/csv') },
+      {
+        name: 'csv of a write',
+        method: 'PATCH',
+        path: '/contract_items?id=eq.1&select=id,status',
+        prefer: 'return=representation',
+        accept: 'text/csv',
+        body: { status: 'new' },
+        status: 200,
+        headers: csv,
+        text: 'id,status\n1,new',
+        state: seeded.map((r) => (r.id === 1 ? { id: 1, status: 'new' } : r)),
+      },
       { name: 'GeoJSON', path: '/contract_items', accept: 'application/geo+json', status: 406, error: none('application/geo+json') },
       { name: 'query plan', path: '/contract_items', accept: 'application/vnd.pgrst.plan+json; for="application/json"', status: 406, error: { code: 'PGRST107' } },
       { name: 'stripped nulls', path: '/contract_items', accept: 'application/vnd.pgrst.object+json;nulls=stripped', status: 406, error: { code: 'PGRST107' } },
-      { name: 'csv on a procedure', method: 'POST', path: '/rpc/contract_items_all', accept: 'text/csv', body: {}, status: 406, error: none('text/csv') },
-      { name: 'csv on a write is refused before writing', method: 'DELETE', path: '/contract_items', accept: 'text/csv', status: 406, error: none('text/csv') },
+      { name: 'refused before writing', method: 'DELETE', path: '/contract_items?id=gt.0', accept: 'application/geo+json', status: 406, error: none('application/geo+json') },
       { name: 'JSON among others', path: '/contract_items?select=id&id=eq.1', accept: 'text/csv;q=0.5, application/json', status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, json: [{ id: 1 }] },
       { name: 'one object', path: '/contract_items?select=id&id=eq.1', accept: 'application/vnd.pgrst.object+json', status: 200, headers: { 'content-type': 'application/vnd.pgrst.object+json; charset=utf-8' }, json: { id: 1 } },
       { name: 'a csv body', method: 'POST', path: '/contract_items', body: 'id,name', status: 415, error: { code: 'PGRST107' }, contentType: 'text/csv' },
@@ -306,8 +323,10 @@ describe('protocol contract', () => {
     const estimated = await items().select('*', { head: true, count: 'estimated' });
     assert.deepEqual([estimated.status, estimated.count], [200, 5]);
 
-    const csv = await items().select('id').csv();
-    assert.deepEqual([csv.status, csv.error?.code], [406, 'PGRST107']);
+    const csv = await items().select('id').lt('id', 3).order('id').csv();
+    assert.deepEqual([csv.error, csv.status, csv.data], [null, 200, 'id\n1\n2']);
+    const geo = await items().select('id').geojson();
+    assert.deepEqual([geo.status, geo.error?.code], [406, 'PGRST107']);
     const json = await items().select('name, n:data->>n, status::text').eq('data->a->>b', 'x2').single();
     assert.deepEqual([json.error, json.data], [null, { name: 'b', n: '4', status: 'old' }]);
   });

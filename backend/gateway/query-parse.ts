@@ -375,7 +375,7 @@ export function checkStrict(prefer: Prefer): void {
   }
 }
 
-export type MediaKind = 'json' | 'object';
+export type MediaKind = 'json' | 'object' | 'csv';
 
 const mediaKinds: Record<string, MediaKind> = {
   '*/*': 'json',
@@ -385,11 +385,12 @@ const mediaKinds: Record<string, MediaKind> = {
   'application/vnd.pgrst.array': 'json',
   'application/vnd.pgrst.object+json': 'object',
   'application/vnd.pgrst.object': 'object',
+  'text/csv': 'csv',
 };
 
 /**
- * Content negotiation on Accept. Only JSON answers are made here; any other format
- * (csv, GeoJSON, query plans, stripped nulls) is refused with 406 rather than answered as JSON.
+ * Content negotiation on Accept: JSON, one JSON object or CSV. Any other format (GeoJSON,
+ * query plans, stripped nulls) is refused with 406 rather than answered as JSON.
  */
 export function negotiate(accept: string | null): MediaKind {
   if (!accept || accept.trim() === '') return 'json';

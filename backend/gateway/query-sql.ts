@@ -112,11 +112,19 @@ export function limitSql(q: Pick<ParsedQuery, 'limit' | 'offset'>, params: Param
   return s;
 }
 
+export type BodyFormat = 'json' | 'csv';
+
 /**
- * Wraps a row source so the database answers with JSON text, the row count and the first row;
- * `extra` adds further output columns (a total, an inserted count) to the same statement.
+ * Wraps a row source so the database answers with the body text, the row count and the first row
+ * (JSON); `extra` adds further output columns (a total, an inserted count) to the same statement.
+ * CSV is a header of the first row's names, then each row as PostgreSQL writes a record.
  */
-export function jsonBodySql(inner: string, extra = ''): string {
+export function bodySql(inner: string, extra = '', format: BodyFormat = 'json'): string {
+  if (format === 'csv') {
+    const header = `(select coalesce(string_agg(k, ','), '') from json_object_keys(json_agg(_r) -> 0) as k)`;
+    const lines = `coalesce(string_agg(substring(_r::text, 2, length(_r::text) - 2), E'\\n'), '')`;
+    return `select ${header} || E'\\n' || ${lines} as body, count(*)::int as n, null::text as first${extra} from (${inner}) _r`;
+  }
   return `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, (json_agg(_r) -> 0)::text as first${extra} from (${inner}) _r`;
 }
 
@@ -132,7 +140,7 @@ export interface BuiltSelect {
   source: Built;
 }
 
-export function buildSelect(table: string, rel: Relation, q: ParsedQuery, withTotal = false): BuiltSelect {
+export function buildSelect(table: string, rel: Relation, q: ParsedQuery, withTotal = false, format: BodyFormat = 'json'): BuiltSelect {
   const p = new Params();
   const from = `public.${quoteIdent(table)} as _t`;
   const where = whereSql(rel, q.filters, p);
@@ -142,7 +150,7 @@ export function buildSelect(table: string, rel: Relation, q: ParsedQuery, withTo
   const limit = limitSql(q, p);
   const total = withTotal ? `, (select count(*) from ${from} where ${where})::int as total` : '';
   return {
-    rows: { sql: jsonBodySql(`select ${cols} from ${from} where ${where}${order}${limit}`, total), params: p.values },
+    rows: { sql: bodySql(`select ${cols} from ${from} where ${where}${order}${limit}`, total, format), params: p.values },
     source: { sql: `select 1 from ${from} where ${where}`, params: sourceValues },
   };
 }
@@ -161,6 +169,7 @@ function bodyColumns(rel: Relation, rows: Record<string, unknown>[], only?: stri
 export interface WriteOptions {
   returning: boolean;
   select: SelectItem[];
+  format?: BodyFormat;
 }
 
 /**
@@ -171,12 +180,12 @@ export interface WriteOptions {
 function writeSql(rel: Relation, write: string, opts: WriteOptions & { countInserted?: boolean }, p: Params): string {
   if (!opts.countInserted) {
     if (!opts.returning) return write;
-    return `with _w as (${write} returning _t.*) ${jsonBodySql(`select ${selectListSql(rel, opts.select, p, '_w')} from _w`)}`;
+    return `with _w as (${write} returning _t.*) ${bodySql(`select ${selectListSql(rel, opts.select, p, '_w')} from _w`, '', opts.format)}`;
   }
   const ins = `with _w0 as (${write} returning ${opts.returning ? '_t as _row, ' : ''}(_t.xmax = 0) as _ins)`;
   const inserted = '(select count(*) from _w0 where _ins)::int as inserted';
   if (!opts.returning) return `${ins} select count(*)::int as n, ${inserted} from _w0`;
-  return `${ins}, _w as (select (_w0._row).* from _w0) ${jsonBodySql(`select ${selectListSql(rel, opts.select, p, '_w')} from _w`, `, ${inserted}`)}`;
+  return `${ins}, _w as (select (_w0._row).* from _w0) ${bodySql(`select ${selectListSql(rel, opts.select, p, '_w')} from _w`, `, ${inserted}`, opts.format)}`;
 }
 
 export interface InsertOptions extends WriteOptions {

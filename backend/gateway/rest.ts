@@ -45,6 +45,7 @@ export function singleBody(rows: { n: number; first: string | null }): string {
 }
 
 export function contentType(media: MediaKind): string {
+  if (media === 'csv') return 'text/csv; charset=utf-8';
   return media === 'object' ? `${OBJECT_MEDIA_TYPE}; charset=utf-8` : 'application/json; charset=utf-8';
 }
 
@@ -191,7 +192,7 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
       if (range.limit !== undefined) q.limit = q.limit === undefined ? range.limit : Math.min(q.limit, range.limit);
     }
     q.limit = Math.min(q.limit ?? MAX_ROWS, MAX_ROWS);
-    const built = buildSelect(table, rel, q, prefer.count === 'exact');
+    const built = buildSelect(table, rel, q, prefer.count === 'exact', media === 'csv' ? 'csv' : 'json');
     return inTransaction(deps, claims, prefer, async (tx) => {
       const rows = await runJson(tx, built.rows);
       const total = await countTotal(tx, prefer.count, built.source, rows.total);
@@ -207,7 +208,7 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
     throw new RestError(400, 'PGRST127', 'Feature not implemented', 'return=headers-only is not supported by the local gateway');
   }
   const returning = prefer.returnRepresentation;
-  const writeOpts = { returning, select: q.select };
+  const writeOpts = { returning, select: q.select, format: media === 'csv' ? ('csv' as const) : ('json' as const) };
   const total = (n: number) => (prefer.count ? n : null);
 
   if (method === 'POST') {

@@ -2,7 +2,7 @@
 import type { JwtClaims } from '../db/types';
 import { RestError } from './errors';
 import { checkStrict, negotiate, parsePrefer, parseQuery, type ParsedQuery } from './query-parse';
-import { jsonBodySql, limitSql, orderSql, Params, quoteIdent, selectListSql, whereSql, type Built } from './query-sql';
+import { bodySql, limitSql, orderSql, Params, quoteIdent, selectListSql, whereSql, type Built } from './query-sql';
 import {
   checkMaxAffected,
   checkProfile,
@@ -93,6 +93,10 @@ export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims,
   checkStrict(prefer);
   const media = negotiate(req.headers.get('accept'));
   const single = media === 'object';
+  const format = media === 'csv' ? 'csv' : 'json';
+  if (format === 'csv' && fn.returns !== 'row') {
+    throw new RestError(406, 'PGRST107', 'None of these media types are available: text/csv', 'CSV is made for functions that return rows');
+  }
   const strictMax = prefer.handling === 'strict' && prefer.maxAffected !== undefined;
   if (strictMax && !fn.returnsSet) {
     throw new RestError(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
@@ -121,17 +125,17 @@ export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims,
     const src = { sql: `select _t.* from ${call} as _t where ${where}`, params: [...p.values] };
     if (!fn.returnsSet) {
       // One composite value: answered as that one object.
-      return rowsAnswer(await runJson(tx, { sql: jsonBodySql(`select ${selectListSql(rel(), q.select, p)} from (${src.sql}) as _t`), params: p.values }));
+      return rowsAnswer(await runJson(tx, { sql: bodySql(`select ${selectListSql(rel(), q.select, p)} from (${src.sql}) as _t`, '', format), params: p.values }));
     }
     const inner = `select ${selectListSql(rel(), q.select, p)} from _s as _t${orderSql(rel(), q.order, p)}${limitSql(q, p)}`;
-    return rowsAnswer(await runJson(tx, { sql: `with _s as (${src.sql}) ${jsonBodySql(inner, ', (select count(*) from _s)::int as total')}`, params: p.values }), src);
+    return rowsAnswer(await runJson(tx, { sql: `with _s as (${src.sql}) ${bodySql(inner, ', (select count(*) from _s)::int as total', format)}`, params: p.values }), src);
 
     async function rowsAnswer(rows: JsonRows, source?: Built): Promise<Response> {
       if (strictMax) checkMaxAffected(prefer, rows.n);
       // The function already ran once; a planner estimate only plans it again.
       const total = source ? await countTotal(tx, prefer.count, source, rows.total) : prefer.count ? rows.n : null;
       const { status, range } = readRange(offset, rows.n, total);
-      if (!fn!.returnsSet && !single) return respond(rows.first ?? 'null', status, range);
+      if (!fn!.returnsSet && media === 'json') return respond(rows.first ?? 'null', status, range);
       return respond(single ? singleBody(rows) : rows.body, status, range);
     }
   });
