@@ -83,6 +83,25 @@ export type SubscriptionRow = {
   updated_at: string;
 };
 
+/** One charge request and its outcome; written by the payment functions only, read by its owner. */
+export type PaymentAttemptRow = {
+  id: string;
+  user_id: string;
+  plan_id: number;
+  amount: number;
+  days: number;
+  /** Masked: "25571****678". */
+  phone: string;
+  mno: string;
+  status: 'pending' | 'succeeded' | 'failed' | 'abandoned';
+  reference: string | null;
+  provider_message: string | null;
+  paid_until: string | null;
+  settled_at: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
 // Stored procedures.
 
 export type GetMostWatchedMoviesArgs = Record<string, never>;
@@ -157,6 +176,7 @@ export type Database = {
       advertisments: ReadOnlyTable<AdvertisementRow>;
       messages: ReadOnlyTable<MessageRow>;
       subscriptions: ReadOnlyTable<SubscriptionRow>;
+      payment_attempts: ReadOnlyTable<PaymentAttemptRow>;
     };
     Views: { [_ in never]: never };
     Functions: {

@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { z } from 'zod';
 
-import { FUNCTION_NAMES, REALTIME_CHANNELS } from '../core/backend-types';
+import { type Database, FUNCTION_NAMES, REALTIME_CHANNELS } from '../core/backend-types';
 import { fromFunction, fromQuery, mapResult, type Result } from '../core/result';
 import { supabase } from '../core/supabase';
 import type { PaymentRequest } from './payment-request';
@@ -51,7 +51,7 @@ const subscriptionRow = z
 
 const startedAnswer = z.object({ attemptId: z.string().min(1), reference: z.string().min(1) });
 
-type Client = Pick<SupabaseClient, 'functions' | 'from' | 'channel' | 'removeChannel'>;
+type Client = Pick<SupabaseClient<Database>, 'functions' | 'from' | 'channel' | 'removeChannel'>;
 
 /** Asks the server to charge; the answer names the attempt whose outcome the screen then follows. */
 export function requestPayment(request: PaymentRequest, client: Client = supabase): Promise<Result<StartedPayment>> {
