@@ -2,13 +2,13 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
-import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 import { DEFAULT_LOCALE, type Locale } from '../strings';
+import { FormButton, FormField } from './form-parts';
 import { emptyLoginForm, loginSchema, type LoginForm } from './forms';
 import LanguageDropdown from './LanguageDropdown';
 import { useSignIn } from './use-sign-in';
@@ -45,56 +45,41 @@ export default function Login() {
         <Text style={styles.heading}>{t('welcomeTitle')}</Text>
         <Text style={styles.subheading}>{t('subTitleWelcome')}</Text>
 
-        <View style={styles.field}>
-          <LineIcon name="mail" />
-          <Controller
-            control={control}
-            name="emailAddress"
-            render={({ field: { onChange, onBlur, value } }) => (
-              <TextInput
-                style={styles.input}
-                placeholder={t('email')}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-                value={value}
-                onChangeText={onChange}
-                onBlur={onBlur}
-                testID="login-email"
-              />
-            )}
-          />
-        </View>
-        {errors.emailAddress?.message ? (
-          <Text style={styles.error} testID="login-email-error">
-            {errors.emailAddress.message}
-          </Text>
-        ) : null}
-
-        <View style={styles.field}>
-          <LineIcon name="lock" />
-          <Controller
-            control={control}
-            name="password"
-            render={({ field: { onChange, onBlur, value } }) => (
-              <TextInput
-                style={styles.input}
-                placeholder={t('password')}
-                secureTextEntry
-                autoCapitalize="none"
-                value={value}
-                onChangeText={onChange}
-                onBlur={onBlur}
-                testID="login-password"
-              />
-            )}
-          />
-        </View>
-        {errors.password?.message ? (
-          <Text style={styles.error} testID="login-password-error">
-            {errors.password.message}
-          </Text>
-        ) : null}
+        <Controller
+          control={control}
+          name="emailAddress"
+          render={({ field: { onChange, onBlur, value } }) => (
+            <FormField
+              icon="mail"
+              placeholder={t('email')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              value={value}
+              onChangeText={onChange}
+              onBlur={onBlur}
+              testID="login-email"
+              error={errors.emailAddress?.message}
+            />
+          )}
+        />
+        <Controller
+          control={control}
+          name="password"
+          render={({ field: { onChange, onBlur, value } }) => (
+            <FormField
+              icon="lock"
+              placeholder={t('password')}
+              secureTextEntry
+              autoCapitalize="none"
+              value={value}
+              onChangeText={onChange}
+              onBlur={onBlur}
+              testID="login-password"
+              error={errors.password?.message}
+            />
+          )}
+        />
 
         <View style={styles.links}>
           <Pressable onPress={() => router.push('/reset')} testID="login-forgot">
@@ -110,9 +95,7 @@ export default function Login() {
           <LanguageDropdown selectedLanguage={selectedLanguage} setSelectedLanguage={setSelectedLanguage} />
         </View>
 
-        <Pressable style={styles.button} onPress={handleSubmit(onSubmit)} testID="login-submit">
-          <Text style={styles.buttonText}>{t('login')}</Text>
-        </Pressable>
+        <FormButton label={t('login')} onPress={handleSubmit(onSubmit)} testID="login-submit" />
       </KeyboardAwareScrollView>
 
       {busy ? (
@@ -142,24 +125,11 @@ const styles = StyleSheet.create({
   icon: { width: 80, height: 80, borderRadius: 40 },
   heading: { fontSize: 28, fontWeight: 'bold', marginBottom: 4 },
   subheading: { fontSize: 16, color: colors.primary, marginBottom: 24 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: '#ddd',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    marginTop: 12,
-  },
-  input: { flex: 1, paddingVertical: 12, paddingHorizontal: 8, fontSize: 16 },
-  error: { color: 'red', marginTop: 4 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   forgot: { color: colors.primary },
   create: { color: colors.accent },
   languageRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 20 },
   languageLabel: { fontSize: 16 },
-  button: { backgroundColor: colors.primary, borderRadius: 8, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
   overlay: {
     position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
     backgroundColor: 'rgba(255, 255, 255, 0.8)',

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 import { CodeField } from './CodeField';
+import { FormButton, FormError, FormField } from './form-parts';
 import { ResendCodeButton } from './ResendCodeButton';
 import { usePasswordReset } from './use-password-reset';
 
@@ -10,25 +11,11 @@ type Reset = ReturnType<typeof usePasswordReset>;
 type ViewProps = { reset: Reset };
 
 function SubmitButton({ reset, label, testID }: ViewProps & { label: string; testID: string }) {
-  return (
-    <Pressable
-      style={[styles.button, reset.busy && styles.buttonDisabled]}
-      disabled={reset.busy}
-      onPress={() => void reset.handleSubmit()}
-      testID={testID}
-      accessibilityState={{ disabled: reset.busy }}
-    >
-      {reset.busy ? <ActivityIndicator color={colors.white} /> : <Text style={styles.buttonText}>{label.toUpperCase()}</Text>}
-    </Pressable>
-  );
+  return <FormButton label={label.toUpperCase()} busy={reset.busy} onPress={() => void reset.handleSubmit()} testID={testID} />;
 }
 
 function ErrorLine({ reset }: ViewProps) {
-  return reset.error ? (
-    <Text style={styles.error} testID="reset-error">
-      {reset.error}
-    </Text>
-  ) : null;
+  return <FormError text={reset.error} testID="reset-error" />;
 }
 
 export function RequestResetView({ reset }: ViewProps) {
@@ -36,8 +23,8 @@ export function RequestResetView({ reset }: ViewProps) {
   return (
     <View style={styles.container} testID="reset-screen">
       <Text style={styles.title}>{t('useremail')}</Text>
-      <TextInput
-        style={styles.input}
+      <FormField
+        icon="mail"
         value={reset.email}
         onChangeText={reset.setEmail}
         placeholder="mkulima@example.com"
@@ -58,8 +45,8 @@ export function ResetPasswordView({ reset }: ViewProps) {
     <View style={styles.container} testID="reset-code-step">
       <Text style={styles.title}>{`${t('entercode')}:`}</Text>
       <CodeField testID="reset-code" disabled={reset.busy} onFilled={reset.setCode} />
-      <TextInput
-        style={styles.input}
+      <FormField
+        icon="lock"
         value={reset.password}
         onChangeText={reset.setPassword}
         placeholder={t('resetpassword')}
@@ -94,26 +81,5 @@ export default function PwReset() {
 const styles = StyleSheet.create({
   container: { flex: 1, justifyContent: 'center', padding: 20 },
   title: { fontSize: 24, fontWeight: 'bold', marginBottom: 16 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#ddd',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    height: 44,
-    fontSize: 16,
-    color: colors.text,
-    marginTop: 8,
-  },
-  error: { color: 'red', marginTop: 6 },
   note: { color: colors.accent, marginTop: 12, textAlign: 'center' },
-  button: {
-    backgroundColor: colors.primary,
-    borderRadius: 8,
-    paddingVertical: 14,
-    alignItems: 'center',
-    marginTop: 20,
-    minHeight: 48,
-  },
-  buttonDisabled: { opacity: 0.6 },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });
