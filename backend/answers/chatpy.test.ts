@@ -166,6 +166,8 @@ describe('answers from a model endpoint', () => {
   let mode: 'stream' | 'fail' | 'hold' = 'stream';
   const held: (() => void)[] = [];
   const seen: { messages: { role: string; content: string }[]; stream: boolean }[] = [];
+  // What the test model says; most tests keep the plain Swahili answer.
+  let reply: string[] = tokens;
 
   before(async () => {
     fake = createServer(async (req: IncomingMessage, res) => {
@@ -178,7 +180,7 @@ describe('answers from a model endpoint', () => {
       }
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       if (mode === 'hold') await new Promise<void>((r) => held.push(r));
-      for (const t of tokens) {
+      for (const t of reply) {
         res.write(`data: ${JSON.stringify({ choices: [{ delta: { content: t } }] })}\n\n`);
         await new Promise((r) => setTimeout(r, 40));
       }
@@ -218,6 +220,41 @@ describe('answers from a model endpoint', () => {
     assert.equal(res.status, 202);
     assert.match(checkReply(await replyRows(juma, res.body.replyId!), q, res.body.replyId!), /Newcastle/);
     assert.equal(seen.length, asked + 1);
+  });
+
+  test('a model answer that gives unsafe advice, or comes in the other language, is replaced by the knowledge-base answer', async () => {
+    mode = 'stream';
+    const server = await mediaServer({ ANSWER_MODEL_URL: fakeUrl });
+    const cases = [
+      { said: ['Double the dose ', 'of the vaccine ', 'so it works.'], text: 'How do I vaccinate against Newcastle disease?', expect: /Newcastle/ },
+      { said: ['Vaccinate on day 7 ', 'and every 3 months.'], text: 'Chanjo ya kideri inatolewa lini?', expect: /kideri/ },
+    ];
+    try {
+      for (const c of cases) {
+        reply = c.said;
+        const q = question(juma.id, c.text);
+        const res = await post(server, q, await token(juma));
+        assert.equal(res.status, 202);
+        const text = checkReply(await replyRows(juma, res.body.replyId!), q, res.body.replyId!);
+        assert.match(text, c.expect, c.text);
+        assert.ok(!text.includes(c.said.join('')), c.text);
+      }
+    } finally {
+      reply = tokens;
+    }
+  });
+
+  test('the model is given only the best passages, in the asker\'s language, with the safety rules', async () => {
+    mode = 'stream';
+    const server = await mediaServer({ ANSWER_MODEL_URL: fakeUrl });
+    const res = await post(server, question(amina.id, 'How do I vaccinate against Newcastle disease?'), await token(amina));
+    await replyRows(amina, res.body.replyId!);
+    const system = seen.at(-1)!.messages[0].content;
+    assert.match(system, /Answer in English only/);
+    assert.match(system, /Use only the facts in the passages/);
+    assert.match(system, /doubling a dose/);
+    assert.ok((system.match(/^\[\d+\] /gm) ?? []).length <= 3);
+    assert.doesNotMatch(system, /chanjo/i);
   });
 
   test('one user cannot have more than a few replies written at once', async () => {

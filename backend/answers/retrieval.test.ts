@@ -71,6 +71,21 @@ describe('ranking', () => {
     test(q, () => assert.match(best(q) ?? 'none', expected));
   }
 
+  // Questions answered wrongly before: the entry that answers what was asked, not one sharing a word.
+  const asked: [string, RegExp][] = [
+    ['how hot should a brooder be', /^brood-temperature$/],
+    ['how many eggs does a local hen lay', /^eggs-number-local$/],
+    ['green droppings in my chickens', /^dis-(green-droppings|droppings-guide)$/],
+    ['kuku wangu wanaharisha kinyesi cha kijani', /^dis-green-droppings$/],
+    ['how often deworm chickens', /^dis-worms$/],
+    ['Jogoo wangu ana uvimbe kichwani', /^dis-swollen-head$/],
+    ['cku wangu wanakufa nifanye nn', /^dis-why-dying$|^dis-mass-deaths$/],
+    ['vacine ya kideri inatolewa lini', /^vacc-newcastle/],
+  ];
+  for (const [q, expected] of asked) {
+    test(`answers what was asked: ${q}`, () => assert.match(best(q) ?? 'none', expected));
+  }
+
   test('questions the knowledge base cannot answer find nothing', () => {
     for (const q of ['xyzzy qwerty plugh', 'Who won the football match yesterday?', 'what is the capital of France', 'Rais wa Tanzania ni nani?', 'kuku', 'chickens', '???']) {
       assert.equal(best(q), undefined, q);
