@@ -52,7 +52,9 @@ async function main(): Promise<void> {
   let pg: PGlite;
   try {
     // pg_trgm: the catalogue's description search is backed by a trigram index (a migration makes it).
-    pg = await PGlite.create({ dataDir: init.dataDir, extensions: { pg_trgm } });
+    // shared_buffers: PostgreSQL's default 128 MB sits inside the WebAssembly heap and is never given
+    // back; a local stack's working set fits 16 MB, which keeps it at a laptop's size.
+    pg = await PGlite.create({ dataDir: init.dataDir, extensions: { pg_trgm }, postgresqlconf: ['shared_buffers = 16MB'] });
   } catch (err) {
     send({ kind: 'failed', error: toWorkerError(err) });
     return;

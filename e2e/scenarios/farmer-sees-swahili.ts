@@ -40,8 +40,8 @@ const scenario: Scenario = {
     await shot('sign-in-refused');
     await page.getByTestId('alert-button-0').click();
 
-    // One thumbnail that never comes: its card keeps its place and size in the row, with a plain picture.
-    await page.route('**/thumbnail/v12.jpg*', (route) => route.abort());
+    // Thumbnails that never come: each card keeps its place and size in its row, with a plain picture.
+    await page.route('**/thumbnail/**', (route) => route.abort());
     await signIn();
     const missing = page.locator('[data-testid^="video-missing-"]').first();
     await missing.waitFor();
@@ -49,6 +49,7 @@ const scenario: Scenario = {
     expect(frame !== null && Math.abs(frame.width * (9 / 16) - frame.height) < 2, 'the failed picture lost its 16:9 frame');
     await missing.scrollIntoViewIfNeeded();
     await shot('thumbnail-failed');
+    await page.unroute('**/thumbnail/**');
 
     await page.getByTestId('home-search').click();
     await page.getByTestId('search-input').fill('kuku');
