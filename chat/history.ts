@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import type { KeyValueStore } from '../core/platform/storage-types';
 import { STORAGE } from '../core/storage-schema';
 import { ASSISTANT_ID, type AvatarSource, type ChatMessage, type ChatUser } from './chat-message';
@@ -18,11 +20,21 @@ export type ParsedHistory =
   | { ok: true; messages: ChatMessage[]; setAside?: number }
   | { ok: false; error: Error };
 
-function parseUser(value: unknown, assistantAvatar: AvatarSource | undefined): ChatUser | undefined | null {
-  if (value === undefined) return undefined;
-  if (typeof value !== 'object' || value === null) return null;
-  const { _id, name, avatar } = value as Record<string, unknown>;
-  if (typeof _id !== 'string' && typeof _id !== 'number') return null;
+const storedId = z.union([z.string(), z.number()]);
+
+// What an element of the stored list must hold to be shown again; other members are ignored.
+const storedMessage = z.object({
+  _id: storedId,
+  text: z.string(),
+  createdAt: z
+    .union([z.string(), z.number()])
+    .transform((value) => new Date(value))
+    .refine((time) => !Number.isNaN(time.getTime())),
+  user: z.object({ _id: storedId, name: z.unknown().optional(), avatar: z.unknown().optional() }).optional(),
+});
+
+function toUser(stored: NonNullable<z.infer<typeof storedMessage>['user']>, assistantAvatar: AvatarSource | undefined): ChatUser {
+  const { _id, name, avatar } = stored;
   const user: ChatUser = { _id };
   if (typeof name === 'string') user.name = name;
   // Bundled images are referenced differently by each build, so the assistant gets today's icon.
@@ -33,15 +45,11 @@ function parseUser(value: unknown, assistantAvatar: AvatarSource | undefined): C
 }
 
 function parseMessage(value: unknown, assistantAvatar: AvatarSource | undefined): ChatMessage | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { _id, text, createdAt, user } = value as Record<string, unknown>;
-  if ((typeof _id !== 'string' && typeof _id !== 'number') || typeof text !== 'string') return null;
-  if (typeof createdAt !== 'string' && typeof createdAt !== 'number') return null;
-  const time = new Date(createdAt);
-  if (Number.isNaN(time.getTime())) return null;
-  const sender = parseUser(user, assistantAvatar);
-  if (sender === null) return null;
-  return sender ? { _id: String(_id), text, createdAt: time, user: sender } : { _id: String(_id), text, createdAt: time };
+  const parsed = storedMessage.safeParse(value);
+  if (!parsed.success) return null;
+  const { _id, text, createdAt, user } = parsed.data;
+  const message: ChatMessage = { _id: String(_id), text, createdAt };
+  return user ? { ...message, user: toUser(user, assistantAvatar) } : message;
 }
 
 /**
