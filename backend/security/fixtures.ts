@@ -133,3 +133,12 @@ export function restFrom(
     req.end(init.body);
   });
 }
+
+/** Waits until check holds, polling; fails after ms. */
+export async function until(check: () => boolean | Promise<boolean>, ms = 5_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { RESTART_APOLOGY } from '../answers/pending-questions';
 import { startMediaServer, type MediaServer } from '../media/start';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
+import { until } from './fixtures';
 
 const mediaDir = resolve(__dirname, '..', '..', 'media');
 type User = Awaited<ReturnType<TestGateway['newUser']>>;
@@ -55,9 +56,8 @@ describe('answers promised with 202', () => {
     const server = await mediaServer();
     const res = await ask(server, 'How do I vaccinate my chickens against Newcastle disease?');
     assert.equal(res.status, 202);
-    for (let i = 0; i < 200 && !(await texts(res.body.replyId!)).includes('close-stream'); i++) await new Promise((r) => setTimeout(r, 25));
-    for (let i = 0; i < 40 && (await open()).length > 0; i++) await new Promise((r) => setTimeout(r, 25));
-    assert.deepEqual(await open(), []);
+    await until(async () => (await texts(res.body.replyId!)).includes('close-stream'));
+    await until(async () => (await open()).length === 0);
 
     await gw.db.query('alter table public.pending_questions rename to pending_questions_away', []);
     try {
@@ -87,7 +87,7 @@ describe('answers promised with 202', () => {
     await put(ids.live, 'How do I vaccinate my chickens?', alive);
 
     const server = await mediaServer();
-    for (let i = 0; i < 200 && (await open()).length > 1; i++) await new Promise((r) => setTimeout(r, 25));
+    await until(async () => (await open()).length === 1);
     assert.deepEqual(await open(), [ids.live]);
 
     const answered = await texts(ids.unstarted);

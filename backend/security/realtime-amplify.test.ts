@@ -9,6 +9,7 @@ import { MAX_SOCKETS_PER_ADDRESS } from '../realtime';
 import { TableCatalog } from '../realtime/tables';
 import { VisibilityChecker } from '../realtime/visibility';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
+import { until } from './fixtures';
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -21,14 +22,6 @@ function open(gw: TestGateway, localAddress: string): Promise<{ ws: WebSocket; f
     ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
     ws.once('error', reject);
   });
-}
-
-async function until(check: () => boolean, ms = 5_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 describe('realtime under a crowd', () => {

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { signJwt } from '../gateway/keys';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
-import { decodeClaims } from './fixtures';
+import { decodeClaims, until } from './fixtures';
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -18,14 +18,6 @@ async function socket(url: string, apikey: string): Promise<{ ws: WebSocket; fra
     ws.once('error', reject);
   });
   return { ws, frames, send: (f) => ws.send(JSON.stringify(f)) };
-}
-
-async function until(check: () => boolean, ms = 5_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 describe('realtime joins aimed at other users', () => {
