@@ -5,8 +5,14 @@ const expoConfig = require('eslint-config-expo/flat');
 const FEATURES = ['video', 'chat', 'account', 'payment', 'routes'];
 const APP = ['core', 'strings', ...FEATURES];
 const SERVER = ['backend', 'supabase', 'scripts'];
-/** An import pattern refusing relative paths into these top-level folders. */
-const restrict = (folders, message) => ({ regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message });
+/**
+ * An import pattern refusing relative paths into these top-level folders. Server folders are only
+ * matched with a path below them, since core/supabase.ts is the app's own client module.
+ */
+const restrict = (folders, message) => {
+  const end = folders.some((folder) => SERVER.includes(folder)) ? '/' : '(/|$)';
+  return { regex: `^(\\.\\./)+(${folders.join('|')})${end}`, message };
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -51,7 +57,7 @@ module.exports = defineConfig([
   {
     files: ['common/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [restrict([...APP, ...SERVER], 'common/ imports neither the app nor the server')] }],
+      'no-restricted-imports': ['error', { patterns: [restrict(APP, 'common/ imports neither the app nor the server'), restrict(SERVER, 'common/ imports neither the app nor the server')] }],
     },
   },
 ]);

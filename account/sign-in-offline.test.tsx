@@ -1,24 +1,15 @@
-import { createServer } from 'node:net';
-
 import { createClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
 import { LocalizationProvider } from '../core/localization-context';
+import { closedAddress } from '../core/testing/closed-address';
 import { localStack, stackClient } from '../core/testing/local-stack';
 import { en, sw } from '../strings';
 import { useSignIn } from './use-sign-in';
 
 // Sign-in when the backend cannot be reached: the app's own words, not the client's "Failed to fetch".
-
-async function closedAddress(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
 
 const wrapper = ({ children }: { children: ReactNode }) => <LocalizationProvider>{children}</LocalizationProvider>;
 

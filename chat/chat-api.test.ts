@@ -1,20 +1,10 @@
-import { createServer } from 'node:net';
-
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { closedAddress } from '../core/testing/closed-address';
 import { createTestUser, localStack, stackClient } from '../core/testing/local-stack';
 import { submitRating, type RatingClient } from './chat-api';
 
 // The result the chat uses to thank for a rating or to say that it never arrived.
-
-/** An address on loopback where nothing listens, as a dead network looks to the client. */
-async function closedAddress(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
 
 let signedIn: SupabaseClient;
 let unreachable: RatingClient;

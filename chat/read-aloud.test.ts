@@ -1,7 +1,8 @@
 import { speechRoute, voiceFor, type VoiceInfo } from '../core/read-aloud-voice';
 import { createSpeechClient } from '../core/speech-client';
 import { supabase } from '../core/supabase';
-import { createTestUser, localStack } from '../core/testing/local-stack';
+import { signInForFile } from '../core/testing/app-session';
+import { localStack } from '../core/testing/local-stack';
 import { createReadAloud, type ReadAloudDeps } from './read-aloud';
 
 // The reader against the real answer server; the phone's voices and the sound output are the
@@ -63,16 +64,7 @@ function recorder(deviceVoices: VoiceInfo[] = []) {
   return { deps, spoken, played, finishDevice: () => deviceDone?.() };
 }
 
-beforeAll(async () => {
-  const user = await createTestUser();
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
-});
-
-afterAll(async () => {
-  supabase.auth.stopAutoRefresh();
-  await supabase.auth.signOut();
-});
+signInForFile();
 
 jest.setTimeout(30_000);
 

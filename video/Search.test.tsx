@@ -4,8 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Alert, Text, View } from 'react-native';
 
 import { LocalizationProvider } from '../core/localization-context';
-import { supabase } from '../core/supabase';
-import { createTestUser } from '../core/testing/local-stack';
+import { signInForFile } from '../core/testing/app-session';
 import { sw } from '../strings';
 import Search from './Search';
 import SearchInput from './SearchInput';
@@ -37,16 +36,7 @@ const routes = {
   '(auth)/player': () => <ShowParams testID="player-params" />,
 };
 
-beforeAll(async () => {
-  const user = await createTestUser();
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
-});
-
-afterAll(async () => {
-  supabase.auth.stopAutoRefresh();
-  await supabase.auth.signOut();
-});
+signInForFile();
 
 let alert: jest.SpyInstance;
 beforeEach(() => {

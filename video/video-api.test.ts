@@ -1,23 +1,14 @@
 import { createClient } from '@supabase/supabase-js';
 
 import type { Database } from '../core/backend-types';
-import { supabase } from '../core/supabase';
-import { createTestUser, localStack } from '../core/testing/local-stack';
+import { signInForFile } from '../core/testing/app-session';
+import { localStack } from '../core/testing/local-stack';
 import { okData } from '../core/testing/result';
 import { searchMovies } from './video-api';
 
 // The description search against the real local stack and its seeded catalogue.
 
-beforeAll(async () => {
-  const user = await createTestUser();
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
-});
-
-afterAll(async () => {
-  supabase.auth.stopAutoRefresh();
-  await supabase.auth.signOut();
-});
+signInForFile();
 
 const ALL_TEN = 10;
 
