@@ -2,7 +2,7 @@
 // serves the export, and runs every e2e/scenarios/*.ts in a fresh Chromium context.
 // Usage: npm run test:e2e [-- <name filter>]
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStack } from '../backend/stack';
@@ -14,6 +14,7 @@ import { serveStatic } from './static-server';
 const root = resolve(__dirname, '..');
 
 function buildWeb(stack: StackInfo, outDir: string): void {
+  mkdirSync(join(outDir, '..', 'bundler-tmp'), { recursive: true });
   const env = {
     ...process.env,
     CI: '1',
@@ -24,6 +25,8 @@ function buildWeb(stack: StackInfo, outDir: string): void {
     EXPO_PUBLIC_MEDIA_SERVER_URL: stack.mediaServerUrl,
     EXPO_PUBLIC_MEDIA_API_KEY: stack.mediaApiKey,
     EXPO_PUBLIC_AD_INTERVAL_MS: process.env.E2E_AD_INTERVAL_MS ?? '8000',
+    // A bundler cache of its own: another export running on the machine can't mix its settings into this one.
+    TMPDIR: join(outDir, '..', 'bundler-tmp'),
   };
   const started = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
