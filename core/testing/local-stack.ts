@@ -53,6 +53,9 @@ export async function createTestUser(opts: { firstName?: string; lastName?: stri
     });
     if (data.user && !error) return { id: data.user.id, email, password, phone };
     const clash = error?.code === 'phone_exists' || error?.code === 'email_exists';
-    if (!clash || attempt >= 3) throw new Error(`test user creation failed: ${error?.message}`);
+    // A connection the stack closed under load ("fetch failed") is tried again too, with new names in
+    // case the account was made before the answer was lost.
+    const dropped = /fetch failed/i.test(error?.message ?? '');
+    if (!(clash || dropped) || attempt >= 3) throw new Error(`test user creation failed: ${error?.message}`);
   }
 }
