@@ -42,6 +42,19 @@ jest.mock('react-native-markdown-display', () => {
   return { __esModule: true, ...actual, default: CountedMarkdown };
 });
 
+// The animation library's jest mock hands out a new shared value on every render, where the real hook
+// keeps one for the life of the component; cells that depend on it would then be rebuilt on every piece,
+// which a phone never does. The bench keeps the value, as the phone does.
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  const { useState } = jest.requireActual('react');
+  function useSharedValue(initial: unknown) {
+    const [kept] = useState(() => mock.useSharedValue(initial));
+    return kept;
+  }
+  return { ...mock, __esModule: true, default: mock.default, useSharedValue };
+});
+
 const benchUser = {
   id: '0b6f5c52-6a0e-4a43-9d43-2f1b7f0c0001',
   email: 'bench@example.test',

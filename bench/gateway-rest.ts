@@ -16,17 +16,6 @@ function p99(samples: number[]): number {
   return s[Math.min(s.length - 1, Math.floor(s.length * 0.99))];
 }
 
-async function time(fn: () => Promise<unknown>, rounds: number): Promise<number[]> {
-  for (let i = 0; i < 10; i++) await fn();
-  const out: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    await fn();
-    out.push(performance.now() - t0);
-  }
-  return out;
-}
-
 export async function run(): Promise<void> {
   const usePg = process.env.ZIMOKA_DB === 'pg';
   // The first embedded open compiles the WebAssembly module; both timings below start after it.
@@ -44,46 +33,63 @@ export async function run(): Promise<void> {
     const client = await gw.signIn(demo.email, demo.password);
     const uid = (await client.auth.getUser()).data.user!.id;
 
-    const viaGateway = await time(async () => {
-      const r = await client.from('movies').select('*').ilike('description', '%kuku%').limit(10);
+    const asUser = (sql: string, params: unknown[] = []) => () =>
+      gw.db.asRole({ role: 'authenticated', sub: uid }, (tx) => tx.query(`select coalesce(json_agg(_r), '[]')::text from (${sql}) _r`, params));
+    const viaClient = (read: () => PromiseLike<{ error: { message: string } | null }>) => async () => {
+      const r = await read();
       if (r.error) throw new Error(r.error.message);
-    }, ROUNDS);
-    const direct = await time(
-      () =>
-        gw.db.asRole({ role: 'authenticated', sub: uid }, (tx) =>
-          tx.query(`select coalesce(json_agg(_r), '[]')::text from (select * from public.movies where description::text ilike $1 limit 10) _r`, ['%kuku%']),
-        ),
-      ROUNDS,
-    );
-    // The home feed's newest-video read, and the same statement on the database under the same role.
-    const feedViaGateway = await time(async () => {
-      const r = await client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1);
-      if (r.error) throw new Error(r.error.message);
-    }, ROUNDS);
-    const feedDirect = await time(
-      () =>
-        gw.db.asRole({ role: 'authenticated', sub: uid }, (tx) =>
-          tx.query(`select coalesce(json_agg(_r), '[]')::text from (select * from public.movies where video_url is not null order by id desc limit 1) _r`),
-        ),
-      ROUNDS,
-    );
-    const rpc = await time(async () => {
-      const r = await client.rpc('get_most_watched_movies');
-      if (r.error) throw new Error(r.error.message);
-    }, ROUNDS);
-
-    const g = median(viaGateway);
-    const d = median(direct);
-    console.log(`search read through the gateway (${gw.db.kind}, ${ROUNDS} rounds): median ${g.toFixed(2)} ms, p99 ${p99(viaGateway).toFixed(2)} ms`);
-    console.log(`same query on the database as the same role: median ${d.toFixed(2)} ms, p99 ${p99(direct).toFixed(2)} ms`);
-    console.log(`ratio gateway/direct: median ${(g / d).toFixed(2)}x`);
-    const fg = median(feedViaGateway);
-    const fd = median(feedDirect);
+    };
+    // Each read through the gateway beside the same statement on the database under the same role.
+    const cases = [
+      {
+        name: 'search',
+        gateway: viaClient(() => client.from('movies').select('*').ilike('description', '%kuku%').limit(10)),
+        direct: asUser('select * from public.movies where description::text ilike $1 limit 10', ['%kuku%']),
+      },
+      {
+        name: "feed: today's video",
+        gateway: viaClient(() => client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1)),
+        direct: asUser('select * from public.movies where video_url is not null order by id desc limit 1'),
+      },
+      {
+        name: 'feed: watched videos',
+        gateway: viaClient(() => client.from('movies_watched').select('*').eq('user_id', uid).limit(10)),
+        direct: asUser('select * from public.movies_watched where user_id = $1 limit 10', [uid]),
+      },
+      {
+        name: 'feed: most watched',
+        gateway: viaClient(() => client.rpc('get_most_watched_movies')),
+        direct: asUser('select * from public.get_most_watched_movies()'),
+      },
+    ];
+    // Rounds interleaved, and the side that goes first alternating, so both see the same machine.
+    const samples = cases.map(() => ({ gateway: [] as number[], direct: [] as number[] }));
+    for (let round = -10; round < ROUNDS; round++) {
+      for (const [i, c] of cases.entries()) {
+        const order = round % 2 === 0 ? (['gateway', 'direct'] as const) : (['direct', 'gateway'] as const);
+        for (const side of order) {
+          const t0 = performance.now();
+          await c[side]();
+          if (round >= 0) samples[i]![side].push(performance.now() - t0);
+        }
+      }
+    }
     const driver = gw.db.kind === 'pg' ? 'pg' : "PGlite's own query";
-    console.log(`home-feed read through the gateway: median ${fg.toFixed(2)} ms, p99 ${p99(feedViaGateway).toFixed(2)} ms`);
-    console.log(`same SQL through ${driver}: median ${fd.toFixed(2)} ms, p99 ${p99(feedDirect).toFixed(2)} ms`);
-    console.log(`ratio home feed gateway/direct: median ${(fg / fd).toFixed(2)}x`);
-    console.log(`most-watched procedure through the gateway: median ${median(rpc).toFixed(2)} ms`);
+    let feedGateway = 0;
+    let feedDirect = 0;
+    for (const [i, c] of cases.entries()) {
+      const g = median(samples[i]!.gateway);
+      const d = median(samples[i]!.direct);
+      if (c.name.startsWith('feed')) {
+        feedGateway += g;
+        feedDirect += d;
+      }
+      console.log(
+        `${c.name} (${gw.db.kind}, ${ROUNDS} interleaved rounds): gateway median ${g.toFixed(2)} ms, p99 ${p99(samples[i]!.gateway).toFixed(2)} ms; ` +
+          `same SQL through ${driver} as the same role median ${d.toFixed(2)} ms; ratio ${(g / d).toFixed(2)}x`,
+      );
+    }
+    console.log(`home feed, its three reads together: gateway ${feedGateway.toFixed(2)} ms, direct ${feedDirect.toFixed(2)} ms, ratio ${(feedGateway / feedDirect).toFixed(2)}x (target at most 2.5x)`);
     if (bare) {
       console.log(`start: gateway with schema and seed ${gatewayStart.toFixed(0)} ms, bare embedded database ${bareStart.toFixed(0)} ms, ratio ${(gatewayStart / bareStart).toFixed(2)}x`);
     } else {

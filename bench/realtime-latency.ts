@@ -49,6 +49,21 @@ export async function run(): Promise<void> {
     }
     await unlisten();
 
+    // Baseline with the write in it: the same insert the realtime leg makes, heard through a raw LISTEN
+    // on the channel its trigger notifies (the insert and trigger alone cost more than a bare notify).
+    const writer = await gw.newUser();
+    let heard: (() => void) | null = null;
+    const unlistenChanges = await gw.db.listen('zimoka_realtime', () => heard?.());
+    const insertRaw: number[] = [];
+    for (let i = 0; i < ROWS; i++) {
+      const arrived = new Promise<void>((r) => (heard = r));
+      const t0 = performance.now();
+      await gw.db.query(`insert into public.messages ("_id", user_id, text) values ('bench', $1::uuid, $2)`, [writer.id, `piece ${i}`]);
+      await arrived;
+      insertRaw.push(performance.now() - t0);
+    }
+    await unlistenChanges();
+
     // Realtime: a signed-in subscriber filtered to its own rows, RLS checked per row.
     const user = await gw.newUser();
     let got: (() => void) | null = null;
@@ -71,6 +86,9 @@ export async function run(): Promise<void> {
     console.log(`realtime latency (${gw.db.kind}, ${ROWS} rows): median ${l.median.toFixed(2)} ms, p99 ${l.p99.toFixed(2)} ms`);
     console.log(`raw LISTEN/NOTIFY round trip: median ${r.median.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`);
     console.log(`ratio realtime/raw: median ${(l.median / r.median).toFixed(2)}x, p99 ${(l.p99 / r.p99).toFixed(2)}x`);
+    const w = summary(insertRaw);
+    console.log(`the same insert heard through a raw LISTEN on its trigger's channel: median ${w.median.toFixed(2)} ms, p99 ${w.p99.toFixed(2)} ms`);
+    console.log(`ratio realtime/insert-and-notify: median ${(l.median / w.median).toFixed(2)}x, p99 ${(l.p99 / w.p99).toFixed(2)}x (target at most 3x)`);
 
     await memory();
   } finally {
