@@ -6,6 +6,7 @@ import { bearerToken, HttpError, parseJson, readText } from '../../supabase/func
 import { AuthError, authErrorResponse } from './errors';
 import { signJwt } from './keys';
 import { verifyPassword } from './passwords';
+import { passwordProblem } from '../../supabase/functions/_shared/password-rules';
 import type { SignInLimiter } from './sign-in-limit';
 import { verifyWithSession } from './tokens';
 import { createUser, findUser, normalizeEmail, normalizePhone, updateUser, userJson, type AuthUserRow } from './users';
@@ -44,14 +45,25 @@ async function accessToken(jwtSecret: string, user: AuthUserRow, sessionId: stri
   );
 }
 
-async function sessionJson(deps: AuthDeps, tx: Queryable, user: AuthUserRow, sessionId: string, parent: string | null) {
-  const refresh = newRefreshToken();
-  await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2::uuid, $3::uuid, $4)', [
-    refresh,
-    user.id,
-    sessionId,
-    parent,
-  ]);
+/** A session answer: with a new refresh token (child of `parent`), or with one already issued. */
+async function sessionJson(
+  deps: AuthDeps,
+  tx: Queryable,
+  user: AuthUserRow,
+  sessionId: string,
+  refreshToken: { parent: string | null } | { issued: string },
+) {
+  let refresh: string;
+  if ('issued' in refreshToken) refresh = refreshToken.issued;
+  else {
+    refresh = newRefreshToken();
+    await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2::uuid, $3::uuid, $4)', [
+      refresh,
+      user.id,
+      sessionId,
+      refreshToken.parent,
+    ]);
+  }
   const now = Math.floor(Date.now() / 1000);
   return {
     access_token: await accessToken(deps.jwtSecret, user, sessionId),
@@ -115,24 +127,40 @@ async function passwordGrant(deps: AuthDeps, input: Record<string, unknown>, add
                  email_confirmed_at, phone_confirmed_at, last_sign_in_at, created_at, updated_at`,
       [user.id],
     );
-    return sessionJson(deps, tx, updated.rows[0], s.rows[0].id, null);
+    return sessionJson(deps, tx, updated.rows[0], s.rows[0].id, { parent: null });
   });
 }
 
-/** A refresh token works once. Presenting a used one again means it leaked: the whole session ends. */
+/** A used refresh token presented again this soon is a second tab or a retry after a lost answer, not a leak. */
+export const REFRESH_GRACE_SECONDS = 10;
+
+/**
+ * A refresh token works once. Within the grace window after its use it answers again with the same
+ * new refresh token (and a fresh access token for the same session); presented later, it means the
+ * token leaked: the whole session ends.
+ */
 async function refreshGrant(deps: AuthDeps, input: Record<string, unknown>) {
   const token = input.refresh_token;
   if (typeof token !== 'string' || token === '' || token.length > 200) {
     throw new AuthError(400, 'validation_failed', 'refresh_token is required');
   }
   const outcome = await deps.db.transaction(async (tx) => {
-    const found = await tx.query<{ id: number; revoked: boolean; session_id: string; user_id: string }>(
-      'select id, revoked, session_id, user_id from auth.refresh_tokens where token = $1 for update',
-      [token],
+    const found = await tx.query<{ id: number; revoked: boolean; session_id: string; user_id: string; recent: boolean }>(
+      `select id, revoked, session_id, user_id, updated_at > now() - make_interval(secs => $2) as recent
+         from auth.refresh_tokens where token = $1 for update`,
+      [token, REFRESH_GRACE_SECONDS],
     );
     const row = found.rows[0];
     if (!row) return { error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
     if (row.revoked) {
+      const child = row.recent
+        ? await tx.query<{ token: string }>(
+            'select token from auth.refresh_tokens where session_id = $1::uuid and parent = $2 and not revoked limit 1',
+            [row.session_id, token],
+          )
+        : null;
+      const user = child?.rows[0] ? await findUser(tx, { id: row.user_id }) : null;
+      if (child?.rows[0] && user) return { session: await sessionJson(deps, tx, user, row.session_id, { issued: child.rows[0].token }) };
       await tx.query('delete from auth.sessions where id = $1::uuid', [row.session_id]);
       return { error: new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
     }
@@ -140,11 +168,40 @@ async function refreshGrant(deps: AuthDeps, input: Record<string, unknown>) {
     await tx.query('update auth.sessions set updated_at = now() where id = $1::uuid', [row.session_id]);
     const user = await findUser(tx, { id: row.user_id });
     if (!user) return { error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
-    return { session: await sessionJson(deps, tx, user, row.session_id, token) };
+    return { session: await sessionJson(deps, tx, user, row.session_id, { parent: token }) };
   });
   // The reuse cleanup is committed before the refusal is reported.
   if (outcome.error) throw outcome.error;
   return outcome.session;
+}
+
+/** A session signed in this recently may change its password without giving the current one. */
+export const FRESH_SIGN_IN_SECONDS = 5 * 60;
+
+/**
+ * A password change while signed in: the registration's rules, and the current password
+ * (within the sign-in budgets) unless the session itself has just signed in.
+ */
+async function checkPasswordChange(deps: AuthDeps, claims: JwtClaims, input: Record<string, unknown>, address: string): Promise<void> {
+  if (typeof input.password !== 'string') throw new AuthError(422, 'weak_password', 'password must be text');
+  const problem = passwordProblem(input.password);
+  if (problem) throw new AuthError(422, 'weak_password', problem);
+  const user = await findUser(deps.db, { id: String(claims.sub) });
+  if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  const current = input.current_password;
+  if (typeof current === 'string' && current !== '') {
+    if (!(await checkPasswordOf(deps, `id:${user.id}`, address, current, user))) {
+      throw new AuthError(400, 'current_password_mismatch', 'The current password is wrong');
+    }
+    return;
+  }
+  const fresh = await deps.db.query<{ fresh: boolean }>(
+    'select created_at > now() - make_interval(secs => $2) as fresh from auth.sessions where id = $1::uuid',
+    [claims.session_id, FRESH_SIGN_IN_SECONDS],
+  );
+  if (!fresh.rows[0]?.fresh) {
+    throw new AuthError(400, 'current_password_required', 'Changing the password needs the current password (current_password) or a fresh sign-in');
+  }
 }
 
 async function requireUser(deps: AuthDeps, req: Request): Promise<JwtClaims> {
@@ -238,12 +295,20 @@ export async function handleAuth(deps: AuthDeps, req: Request, path: string, url
       }
       if (req.method === 'PUT') {
         const input = await body(req);
+        const changesPassword = input.password !== undefined;
+        if (changesPassword) await checkPasswordChange(deps, claims, input, address);
         // A user may change their own password and profile data; the rest is the admin API's.
-        const user = await deps.db.transaction((tx) =>
-          updateUser(tx, String(claims.sub), { password: input.password, user_metadata: input.data }),
-        );
+        // A new password ends every other session: whoever knew the old one is signed out.
+        const user = await deps.db.transaction(async (tx) => {
+          const updated = await updateUser(tx, String(claims.sub), { password: input.password, user_metadata: input.data });
+          if (changesPassword) {
+            await tx.query('delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid', [claims.sub, claims.session_id]);
+          }
+          return updated;
+        });
         return json(userJson(user));
       }
+      throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
     }
     if (head === 'logout' && req.method === 'POST' && rest.length === 0) {
       const claims = await requireUser(deps, req);

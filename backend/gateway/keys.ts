@@ -75,13 +75,16 @@ export function signApiKey(secret: string, role: 'anon' | 'service_role'): Promi
 
 export type TokenCheck = { ok: true; claims: JwtClaims } | { ok: false; reason: 'expired' | 'invalid' };
 
-/** Signature, algorithm, expiry and a known role; the session check is the caller's. */
+/**
+ * Signature, algorithm, this project as issuer, an expiry (required), a known role, and for user
+ * tokens the "authenticated" audience; the session check is the caller's.
+ */
 export async function checkJwt(secret: string, token: string): Promise<TokenCheck> {
   try {
-    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'] });
+    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'], issuer: ISSUER, requiredClaims: ['exp'] });
     const role = payload.role as DbRole | undefined;
     if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') return { ok: false, reason: 'invalid' };
-    if (role === 'authenticated' && (typeof payload.sub !== 'string' || typeof payload.session_id !== 'string')) {
+    if (role === 'authenticated' && (typeof payload.sub !== 'string' || typeof payload.session_id !== 'string' || payload.aud !== 'authenticated')) {
       return { ok: false, reason: 'invalid' };
     }
     return { ok: true, claims: payload as JwtClaims };

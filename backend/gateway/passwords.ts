@@ -3,30 +3,21 @@
 // request (the Web Crypto HMAC runs in the same pool). Reads every $2a$/$2b$/$2y$ hash, including
 // those written by the earlier pure-JS hasher.
 import { hash, verify } from '@node-rs/bcrypt';
+import { Busy, createLimiter } from '../answers/limiter';
 import { AuthError } from './errors';
 
 export const BCRYPT_COST = 10;
 
 const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-const MAX_PARALLEL = Math.max(1, Math.floor(POOL_SIZE / 2));
-/** Checks waiting beyond this are refused at once instead of queueing without end. */
-const MAX_WAITING = 256;
-
-let running = 0;
-const waiting: (() => void)[] = [];
+/** Checks waiting beyond 256 are refused at once instead of queueing without end. */
+const hashing = createLimiter(Math.max(1, Math.floor(POOL_SIZE / 2)), 256);
 
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= MAX_PARALLEL) {
-    if (waiting.length >= MAX_WAITING) throw new AuthError(503, 'service_unavailable', 'The server is busy; try again shortly');
-    await new Promise<void>((resolve) => waiting.push(resolve));
-  } else running++;
   try {
-    return await work();
-  } finally {
-    // The slot passes straight to the next waiter, or is given back.
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
+    return await hashing.run(work);
+  } catch (err) {
+    if (err instanceof Busy) throw new AuthError(503, 'service_unavailable', 'The server is busy; try again shortly');
+    throw err;
   }
 }
 

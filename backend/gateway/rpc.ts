@@ -106,6 +106,8 @@ export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims,
   const applied = preferenceApplied(prefer, ['count', 'tx', 'handling', 'timezone', 'max-affected']);
 
   return inTransaction(deps, claims, prefer, async (tx) => {
+    // A read (GET or HEAD) may not write: a procedure that tries fails with 25006, answered 405.
+    if (req.method !== 'POST') await tx.query('set transaction read only');
     if (fn.returns === 'void') {
       await tx.query(`select ${call}`, p.values);
       return new Response(null, { status: 204, headers: { 'content-range': contentRange(0, 0, prefer.count ? 1 : null), ...applied } });

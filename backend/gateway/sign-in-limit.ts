@@ -1,6 +1,6 @@
 // Attempt budgets for password checks, per account and per address: a few free tries, then a wait
 // that doubles with every further try, forgotten after a quiet hour. Memory is bounded by maxTracked.
-type Settings = Readonly<Record<string, string | undefined>>;
+import { positiveSetting, type Settings } from '../../supabase/functions/_shared/settings';
 
 export interface SignInLimitSettings {
   /** Tries per account before waits begin. */
@@ -16,17 +16,12 @@ export interface SignInLimitSettings {
   maxTracked: number;
 }
 
-function positive(env: Settings, name: string, fallback: number): number {
-  const v = Number(env[name]);
-  return env[name] !== undefined && Number.isFinite(v) && v > 0 ? v : fallback;
-}
-
 export function signInLimitSettings(env: Settings): SignInLimitSettings {
   return {
-    accountTries: positive(env, 'SIGN_IN_ACCOUNT_TRIES', 5),
-    addressTries: positive(env, 'SIGN_IN_ADDRESS_TRIES', 30),
-    firstWaitMs: positive(env, 'SIGN_IN_FIRST_WAIT_MS', 2_000),
-    maxWaitMs: positive(env, 'SIGN_IN_MAX_WAIT_MS', 15 * 60_000),
+    accountTries: positiveSetting(env, 'SIGN_IN_ACCOUNT_TRIES', 5),
+    addressTries: positiveSetting(env, 'SIGN_IN_ADDRESS_TRIES', 30),
+    firstWaitMs: positiveSetting(env, 'SIGN_IN_FIRST_WAIT_MS', 2_000),
+    maxWaitMs: positiveSetting(env, 'SIGN_IN_MAX_WAIT_MS', 15 * 60_000),
     forgetAfterMs: 60 * 60_000,
     maxTracked: 50_000,
   };

@@ -1,7 +1,7 @@
 // Six-digit one-time codes: only a keyed hash is stored; expiry, wrong tries and sending rates are bounded.
 import { createHmac, randomInt } from 'node:crypto';
 import { HttpError, sameSecret } from './http.ts';
-import type { Settings } from './sms.ts';
+import { positiveSetting, type Settings } from './settings.ts';
 import type { Sql, SqlQueryable } from './sql.ts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -30,17 +30,12 @@ export interface CodeLimits {
   globalPerHour: number;
 }
 
-function limitSetting(env: Settings, name: string, fallback: number): number {
-  const v = Number(env[name]);
-  return env[name] !== undefined && Number.isInteger(v) && v > 0 ? v : fallback;
-}
-
 /** From the settings OTP_PER_ADDRESS_PER_HOUR, OTP_GLOBAL_PER_MINUTE and OTP_GLOBAL_PER_HOUR. */
 export function codeLimits(env: Settings): CodeLimits {
   return {
-    perAddressPerHour: limitSetting(env, 'OTP_PER_ADDRESS_PER_HOUR', 20),
-    globalPerMinute: limitSetting(env, 'OTP_GLOBAL_PER_MINUTE', 60),
-    globalPerHour: limitSetting(env, 'OTP_GLOBAL_PER_HOUR', 1000),
+    perAddressPerHour: positiveSetting(env, 'OTP_PER_ADDRESS_PER_HOUR', 20, true),
+    globalPerMinute: positiveSetting(env, 'OTP_GLOBAL_PER_MINUTE', 60, true),
+    globalPerHour: positiveSetting(env, 'OTP_GLOBAL_PER_HOUR', 1000, true),
   };
 }
 

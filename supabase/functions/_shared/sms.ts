@@ -1,10 +1,11 @@
 // Sending a text message. The production adapter posts to an HTTP SMS gateway chosen by settings.
+import type { Settings } from './settings.ts';
 
 export interface SmsSender {
   send(phone: string, body: string): Promise<void>;
 }
 
-export type Settings = Readonly<Record<string, string | undefined>>;
+export type { Settings };
 
 /** SMS_API_URL receives {to, from, message} as JSON with "Authorization: Bearer SMS_API_KEY". */
 export function httpSmsSender(settings: Settings, fetcher: typeof fetch = fetch): SmsSender {

@@ -2,10 +2,9 @@
 import type { AuthAdmin } from '../_shared/auth.ts';
 import { checkCode, type CheckResult, type CodeStoreDeps, isSixDigits, issueCode, restoreCode } from '../_shared/codes.ts';
 import { bearerToken, clientAddress, fail, guard, HttpError, json, readJsonObject, requireString } from '../_shared/http.ts';
+import { passwordProblem } from '../_shared/password-rules.ts';
 import { EMAIL_RE, maskPhone, normalisePhone } from '../_shared/phone.ts';
 import { alreadyRegisteredMessage, codeMessage, type SmsSender } from '../_shared/sms.ts';
-
-export const MIN_PASSWORD_LENGTH = 8;
 
 export interface RegistrationDeps extends CodeStoreDeps {
   sms: SmsSender;
@@ -37,9 +36,8 @@ function emailOf(body: Record<string, unknown>): string {
 
 function passwordOf(body: Record<string, unknown>): string {
   const password = requireString(body, 'password', 128);
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new HttpError(400, `password must be at least ${MIN_PASSWORD_LENGTH} characters long`, 'weak_password');
-  }
+  const problem = passwordProblem(password);
+  if (problem) throw new HttpError(400, problem, 'weak_password');
   return password;
 }
 
