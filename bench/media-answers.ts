@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { Agent, createServer, get as httpGet, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -38,6 +38,23 @@ function plainServer(path: string, size: number): Promise<{ url: string; server:
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server })));
 }
 
+// A node:http client with kept-alive connections: fetch tops out near both servers' speed and would
+// measure itself instead of them.
+const keepAlive = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+
+/** Reads one range, counting its bytes without keeping them. */
+function getRange(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(url, { headers, agent: keepAlive }, (res) => {
+      let n = 0;
+      res.on('data', (chunk: Buffer) => (n += chunk.length));
+      res.on('end', () => resolve(n));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}
+
 async function rangeLoad(url: string, headers: Record<string, string>, size: number): Promise<number> {
   let next = 0;
   let bytes = 0;
@@ -46,8 +63,7 @@ async function rangeLoad(url: string, headers: Record<string, string>, size: num
     while (next < REQUESTS) {
       const i = next++;
       const start = ((i * 7919) % (size / CHUNK)) * CHUNK;
-      const res = await fetch(url, { headers: { ...headers, Range: `bytes=${start}-${start + CHUNK - 1}` } });
-      bytes += (await res.arrayBuffer()).byteLength;
+      bytes += await getRange(url, { ...headers, Range: `bytes=${start}-${start + CHUNK - 1}` });
     }
   };
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
