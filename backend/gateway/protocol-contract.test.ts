@@ -268,6 +268,7 @@ describe('protocol contract', () => {
       { name: 'one object', path: '/contract_items?select=id&id=eq.1', accept: 'application/vnd.pgrst.object+json', status: 200, headers: { 'content-type': 'application/vnd.pgrst.object+json; charset=utf-8' }, json: { id: 1 } },
       { name: 'a csv body', method: 'POST', path: '/contract_items', body: 'id,name', status: 415, error: { code: 'PGRST107' }, contentType: 'text/csv' },
       { name: 'delete without a filter', method: 'DELETE', path: '/contract_items', status: 400, error: { code: '21000', message: 'DELETE requires a WHERE clause' } },
+      { name: 'a limited delete', method: 'DELETE', path: '/contract_items?id=gt.0&order=id&limit=1', status: 400, error: { code: 'PGRST127' } },
       { name: 'update without a filter', method: 'PATCH', path: '/contract_items', body: { status: 'x' }, status: 400, error: { code: '21000', message: 'UPDATE requires a WHERE clause' } },
       { name: 'missing table', path: '/contract_itemz', status: 404, error: { code: 'PGRST205', message: "Could not find the table 'public.contract_itemz' in the schema cache" } },
       { name: 'aggregates', path: '/contract_items?select=count()', status: 400, error: { code: 'PGRST123' } },

@@ -248,6 +248,9 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
     });
   }
 
+  if ((method === 'PATCH' || method === 'DELETE') && (q.limit !== undefined || q.offset !== undefined)) {
+    throw new RestError(400, 'PGRST127', 'Feature not implemented', 'limit and offset on an update or delete are not supported by the local gateway');
+  }
   // The hosted service loads safeupdate for API requests: an update or delete needs a filter.
   if ((method === 'PATCH' || method === 'DELETE') && q.filters.length === 0) {
     throw new RestError(400, '21000', `${method === 'PATCH' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`);
