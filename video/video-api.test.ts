@@ -4,11 +4,11 @@ import type { Database } from '../core/backend-types';
 import { signInForFile } from '../core/testing/app-session';
 import { localStack } from '../core/testing/local-stack';
 import { okData } from '../core/testing/result';
-import { searchMovies } from './video-api';
+import { advertisements, latestMovies, mostWatchedMovies, recordPosition, searchMovies, watchedMovies } from './video-api';
 
-// The description search against the real local stack and its seeded catalogue.
+// The video requests against the real local stack and its seeded catalogue.
 
-signInForFile();
+const account = signInForFile();
 
 const ALL_TEN = 10;
 
@@ -41,3 +41,24 @@ test('an unreachable backend is a temporary problem, not a thrown failure', asyn
   await expect(searchMovies('kuku', dead)).resolves.toMatchObject({ kind: 'network', temporary: true });
   // The client retries a read a few times, a second or more apart, before it gives up.
 }, 30_000);
+
+test('the feed rows of the real schema pass their checks, with a watched place once one is written', async () => {
+  const [today] = okData(await latestMovies());
+  expect(today).toMatchObject({ id: expect.any(Number), video_url: expect.stringMatching(/\.mp4$/) });
+  expect(okData(await mostWatchedMovies())).toEqual(expect.any(Array));
+  expect(okData(await advertisements())).toEqual(expect.arrayContaining([{ name: expect.any(String), image_url: expect.any(String) }]));
+
+  const { id } = account();
+  expect(okData(await watchedMovies(id))).toEqual([]);
+  const written = await recordPosition({
+    txt_user_id: id,
+    txt_title: today!.title,
+    description: today!.description,
+    image_url: today!.image_url,
+    video_url: today!.video_url,
+    lastposition: 12.5,
+    duration: today!.duration,
+  });
+  expect(written).toEqual({ kind: 'ok', data: null });
+  expect(okData(await watchedMovies(id))).toEqual([expect.objectContaining({ video_url: today!.video_url, lastposition: 12.5 })]);
+});
