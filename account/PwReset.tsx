@@ -68,6 +68,7 @@ export function ResetPasswordView({ reset }: ViewProps) {
         onPress={() => void reset.resendCode()}
         testID="reset-resend"
       />
+      <FormError text={reset.resendError} testID="reset-resend-error" />
     </View>
   );
 }

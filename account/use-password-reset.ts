@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { showAlert } from '../core/platform/alert';
 import type { Translate } from '../strings';
 import { accountProblemText, requestResetCode, resetUserPassword } from './account-api';
-import { RESEND_WAIT_SECONDS, useCountdown } from './countdown';
+import { useResendCode } from './use-resend-code';
 
 export function usePasswordReset(t: Translate) {
   const router = useRouter();
@@ -15,11 +15,10 @@ export function usePasswordReset(t: Translate) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [resending, setResending] = useState(false);
-  const [newCodeSent, setNewCodeSent] = useState(false);
-  const { seconds: resendSeconds, start: startCountdown, running: waiting } = useCountdown();
   // A ref, not state, so two presses in one frame cannot both send.
   const inFlight = useRef(false);
+  const askAgain = useCallback(() => requestResetCode({ email }), [email]);
+  const { resend: resendCode, codeSent, resending, resendError, newCodeSent, resendSeconds } = useResendCode(askAgain, t);
 
   const run = useCallback(async (work: () => Promise<void>) => {
     if (inFlight.current) return;
@@ -44,34 +43,11 @@ export function usePasswordReset(t: Translate) {
           return;
         }
         setStep('code');
-        startCountdown(RESEND_WAIT_SECONDS);
+        codeSent();
         showAlert(t('successText'), t('resetCode'));
       }),
-    [email, run, startCountdown, t],
+    [codeSent, email, run, t],
   );
-
-  // The code step's way to a new code, after the service's wait between two codes.
-  const resendCode = useCallback(async () => {
-    if (inFlight.current || waiting()) return;
-    inFlight.current = true;
-    setResending(true);
-    setError(null);
-    setNewCodeSent(false);
-    try {
-      const sent = await requestResetCode({ email });
-      if (sent.kind !== 'ok') {
-        console.error('Failed to send OTP:', sent.message);
-        setError(accountProblemText(sent, t));
-        if (sent.kind === 'rejected' && sent.status === 429) startCountdown(RESEND_WAIT_SECONDS);
-        return;
-      }
-      setNewCodeSent(true);
-      startCountdown(RESEND_WAIT_SECONDS);
-    } finally {
-      inFlight.current = false;
-      setResending(false);
-    }
-  }, [email, startCountdown, waiting, t]);
 
   const onReset = useCallback(
     () =>
@@ -102,6 +78,7 @@ export function usePasswordReset(t: Translate) {
     error,
     handleSubmit,
     resendCode,
+    resendError,
     resending,
     resendSeconds,
     newCodeSent,

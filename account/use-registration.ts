@@ -6,9 +6,9 @@ import { showAlert } from '../core/platform/alert';
 import { dataOr } from '../core/result';
 import type { Translate } from '../strings';
 import { accountProblemText, isExpiredCode, requestRegistrationCode, signIn, userExists, validateRegistration } from './account-api';
-import { RESEND_WAIT_SECONDS, useCountdown } from './countdown';
 import type { RegisterForm } from './forms';
 import { addCountryCode } from './phone';
+import { useResendCode } from './use-resend-code';
 
 type RegistrationValues = { phone: string; password: string; firstName: string; lastName: string; email: string };
 
@@ -18,13 +18,11 @@ export function useRegistration(t: Translate) {
   const [submitting, setSubmitting] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
-  const [resendError, setResendError] = useState<string | null>(null);
-  const [newCodeSent, setNewCodeSent] = useState(false);
-  const { seconds: resendSeconds, start: startCountdown, running: waiting } = useCountdown();
   const values = useRef<RegistrationValues | null>(null);
   // Refs, not state, so two presses in one frame cannot both start a request.
-  const inFlight = useRef({ submit: false, verify: false, resend: false });
+  const inFlight = useRef({ submit: false, verify: false });
+  const askAgain = useCallback(() => (values.current ? requestRegistrationCode({ phone: values.current.phone }) : null), []);
+  const { resend: resendVerificationCode, codeSent, resending, resendError, newCodeSent, resendSeconds } = useResendCode(askAgain, t);
 
   const onSubmit = useCallback(
     async (form: RegisterForm) => {
@@ -47,7 +45,7 @@ export function useRegistration(t: Translate) {
           return;
         }
         values.current = { phone, password: form.password, firstName: form.firstName, lastName: form.lastName, email: form.emailAddress };
-        startCountdown(RESEND_WAIT_SECONDS);
+        codeSent();
         setView('verify');
       } catch (error) {
         console.error('Failed to send OTP:', error instanceof Error ? error.message : String(error));
@@ -57,32 +55,8 @@ export function useRegistration(t: Translate) {
         setSubmitting(false);
       }
     },
-    [startCountdown, t],
+    [codeSent, t],
   );
-
-  const resendVerificationCode = useCallback(async () => {
-    const current = values.current;
-    if (!current || inFlight.current.resend || waiting()) return;
-    inFlight.current.resend = true;
-    setResending(true);
-    setResendError(null);
-    setNewCodeSent(false);
-    try {
-      const sent = await requestRegistrationCode({ phone: current.phone });
-      if (sent.kind !== 'ok') {
-        console.error('Failed to send OTP:', sent.message);
-        setResendError(accountProblemText(sent, t));
-        // The service counts from its last code; waiting again is what it asks for.
-        if (sent.kind === 'rejected' && sent.status === 429) startCountdown(RESEND_WAIT_SECONDS);
-        return;
-      }
-      setNewCodeSent(true);
-      startCountdown(RESEND_WAIT_SECONDS);
-    } finally {
-      inFlight.current.resend = false;
-      setResending(false);
-    }
-  }, [startCountdown, waiting, t]);
 
   const onPressVerify = useCallback(
     async (otp: string, clearCode: () => void) => {
