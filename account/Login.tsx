@@ -1,14 +1,14 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 import { DEFAULT_LOCALE, type Locale } from '../strings';
-import { FormButton, FormField } from './form-parts';
+import { ControlledField, FormButton } from './form-parts';
 import { emptyLoginForm, loginSchema, type LoginForm } from './forms';
 import LanguageDropdown from './LanguageDropdown';
 import { useSignIn } from './use-sign-in';
@@ -45,40 +45,26 @@ export default function Login() {
         <Text style={styles.heading}>{t('welcomeTitle')}</Text>
         <Text style={styles.subheading}>{t('subTitleWelcome')}</Text>
 
-        <Controller
+        <ControlledField
           control={control}
           name="emailAddress"
-          render={({ field: { onChange, onBlur, value } }) => (
-            <FormField
-              icon="mail"
-              placeholder={t('email')}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              value={value}
-              onChangeText={onChange}
-              onBlur={onBlur}
-              testID="login-email"
-              error={errors.emailAddress?.message}
-            />
-          )}
+          icon="mail"
+          placeholder={t('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          testID="login-email"
+          error={errors.emailAddress?.message}
         />
-        <Controller
+        <ControlledField
           control={control}
           name="password"
-          render={({ field: { onChange, onBlur, value } }) => (
-            <FormField
-              icon="lock"
-              placeholder={t('password')}
-              secureTextEntry
-              autoCapitalize="none"
-              value={value}
-              onChangeText={onChange}
-              onBlur={onBlur}
-              testID="login-password"
-              error={errors.password?.message}
-            />
-          )}
+          icon="lock"
+          placeholder={t('password')}
+          secureTextEntry
+          autoCapitalize="none"
+          testID="login-password"
+          error={errors.password?.message}
         />
 
         <View style={styles.links}>

@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useMemo, useRef } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
@@ -9,7 +9,7 @@ import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 import type { StringKey } from '../strings';
 import { CodeField, type CodeFieldRef } from './CodeField';
-import { FormButton, FormError, FormField } from './form-parts';
+import { ControlledField, FormButton, FormError } from './form-parts';
 import { ResendCodeButton } from './ResendCodeButton';
 import { emptyRegisterForm, registerSchema, type RegisterForm } from './forms';
 import { useRegistration } from './use-registration';
@@ -35,25 +35,18 @@ export default function Register() {
   const codeField = useRef<CodeFieldRef>(null);
 
   const renderInput = (field: (typeof fields)[number]) => (
-    <Controller
+    <ControlledField
       key={field.name}
       control={control}
       name={field.name}
-      render={({ field: { onChange, onBlur, value } }) => (
-        <FormField
-          icon={field.icon}
-          placeholder={t(field.placeholder)}
-          value={value}
-          onChangeText={onChange}
-          onBlur={onBlur}
-          secureTextEntry={field.secure ?? false}
-          keyboardType={field.keyboard ?? 'default'}
-          autoCapitalize={field.keyboard === 'email-address' || field.secure ? 'none' : 'words'}
-          autoCorrect={false}
-          testID={`register-${field.name}`}
-          error={formState.errors[field.name]?.message}
-        />
-      )}
+      icon={field.icon}
+      placeholder={t(field.placeholder)}
+      secureTextEntry={field.secure ?? false}
+      keyboardType={field.keyboard ?? 'default'}
+      autoCapitalize={field.keyboard === 'email-address' || field.secure ? 'none' : 'words'}
+      autoCorrect={false}
+      testID={`register-${field.name}`}
+      error={formState.errors[field.name]?.message}
     />
   );
 

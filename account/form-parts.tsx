@@ -1,6 +1,7 @@
 // The one look of the signed-out forms (login, register, reset): a bordered field with its icon
 // and its message below, a primary button, and a line for the form's own error.
 import type { ComponentProps } from 'react';
+import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LineIcon, type LineIconName } from '../core/line-icon';
@@ -22,6 +23,21 @@ export function FormField({ testID, icon, error, ...input }: FieldProps) {
       </View>
       {error ? <FormError text={error} testID={`${testID}-error`} /> : null}
     </View>
+  );
+}
+
+type ControlledProps<F extends FieldValues> = Omit<FieldProps, 'value' | 'onChangeText' | 'onBlur'> & { control: Control<F>; name: Path<F> };
+
+/** A form field whose text lives in a react-hook-form form. */
+export function ControlledField<F extends FieldValues>({ control, name, ...field }: ControlledProps<F>) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field: { onChange, onBlur, value } }) => (
+        <FormField {...field} value={value as string} onChangeText={onChange} onBlur={onBlur} />
+      )}
+    />
   );
 }
 
