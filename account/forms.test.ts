@@ -81,11 +81,14 @@ describe('registerSchema', () => {
   });
 
   it.each([
-    [128, undefined],
-    [129, 'passwordMaxLength'],
-    [200, 'passwordMaxLength'],
-  ])('password of %i characters -> %j', (length, expected) => {
-    const password = 'k'.repeat(length);
+    ['k', 72, undefined],
+    ['k', 73, 'passwordMaxLength'],
+    ['k', 200, 'passwordMaxLength'],
+    // Accented letters take two bytes each: 37 of them are 74 bytes, past what the service keeps.
+    ['é', 36, undefined],
+    ['é', 37, 'passwordMaxLength'],
+  ])('password of %j x %i -> %j', (letter, length, expected) => {
+    const password = letter.repeat(length);
     expect(fieldMessages(registerSchema(t), { ...valid, password, confirmPassword: password }).password).toBe(expected);
   });
 });

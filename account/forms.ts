@@ -4,7 +4,10 @@ import type { Translate } from '../strings';
 import { addCountryCode } from './phone';
 
 /** The longest password the account service stores. */
-export const MAX_PASSWORD_LENGTH = 128;
+/** The service keeps no more of a password than 72 bytes (its hash reads no further) and refuses longer ones. */
+export const MAX_PASSWORD_BYTES = 72;
+
+const byteLength = (text: string) => new TextEncoder().encode(text).length;
 
 /** A Tanzanian mobile number once the country code is in front: 255, then 6 or 7, then 8 digits. */
 export function isMobileNumber(phoneNumber: string): boolean {
@@ -59,7 +62,7 @@ export function registerSchema(t: Translate) {
         .string()
         .min(8, message(t, 'passwordMinLength'))
         // Longer ones would be refused only after the code was spent.
-        .max(MAX_PASSWORD_LENGTH, message(t, 'passwordMaxLength')),
+        .refine((password) => byteLength(password) <= MAX_PASSWORD_BYTES, message(t, 'passwordMaxLength')),
       confirmPassword: z.string().min(8, message(t, 'passwordMinLength')),
     })
     .superRefine((form, ctx) => {

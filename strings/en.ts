@@ -127,7 +127,7 @@ export const en = {
   unexpectedAnswer: "The server's answer could not be read. Please try again.",
   tooManySignIns: "Too many sign-in attempts. Wait a few minutes, then try again.",
   phoneNumberInvalid: "Enter a mobile number like 0712345678",
-  passwordMaxLength: "Password must be at most 128 characters",
+  passwordMaxLength: "Password must be at most 72 characters (fewer with accented letters)",
   accountCreatedLogin: "Your account has been created. Please log in.",
   linkCopied: "Link copied",
   loadMessagesFailed: "Failed to load messages. Please try again.",

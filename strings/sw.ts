@@ -128,7 +128,7 @@ export const sw: StringTable = {
   unexpectedAnswer: "Jibu la seva halikuweza kusomeka. Tafadhali jaribu tena.",
   tooManySignIns: "Majaribio mengi mno ya kuingia. Subiri dakika chache, kisha ujaribu tena.",
   phoneNumberInvalid: "Andika namba ya simu ya mkononi kama 0712345678",
-  passwordMaxLength: "Nenosiri lisizidi herufi 128",
+  passwordMaxLength: "Nenosiri lisizidi herufi 72 (chache zaidi zikiwa na alama)",
   accountCreatedLogin: "Akaunti yako imefunguliwa. Tafadhali ingia.",
   linkCopied: "Kiungo kimenakiliwa",
   // Kept in English on purpose, like the other fixed notices.
