@@ -5,8 +5,9 @@ import { z } from 'zod';
 
 import type { Database, MovieItem } from '../core/backend-types';
 import { makeApiRequest } from '../core/media-client';
-import { fromQuery, logProblem, ok, type Result } from '../core/result';
+import { fromQuery, logProblem, ok, validate, type Result } from '../core/result';
 import { supabase } from '../core/supabase';
+import type { AnswerRequest } from './answer-request';
 
 type Client = SupabaseClient<Database>;
 export type RatingClient = Pick<Client, 'rpc'>;
@@ -70,8 +71,17 @@ export async function findLinkedMovie(file: string, client: Client = supabase): 
   return ok(item);
 }
 
+const questionAccepted = z.looseObject({ status: z.literal('accepted') });
+export type QuestionAccepted = z.infer<typeof questionAccepted>;
+
 /** Posts a question record; the answer itself arrives through the feed of reply rows. */
-export const postQuestion = (record: object): Promise<Result<unknown>> => makeApiRequest(record);
+export async function postQuestion(record: AnswerRequest): Promise<Result<QuestionAccepted>> {
+  const answer = await makeApiRequest(record);
+  if (answer.kind !== 'ok') return answer;
+  const accepted = validate(answer.data, questionAccepted);
+  if (accepted.kind !== 'ok') logProblem('Question post answered oddly', accepted);
+  return accepted;
+}
 
 let channelCount = 0;
 

@@ -10,7 +10,7 @@ import { keyValueStorage } from '../core/platform/key-value-storage';
 import type { Result } from '../core/result';
 import { createTopicMatcher, isAccepted, matchedTopicsLine } from '../common/topic-gate';
 import type { Locale, Translate } from '../strings';
-import { buildAnswerRequest, type SentMessage } from './answer-request';
+import { buildAnswerRequest, type AnswerRequest, type SentMessage } from './answer-request';
 import { postQuestion as postQuestionToServer, subscribeToReplies, type RepliesClient } from './chat-api';
 import { assistantUser, type ChatMessage } from './chat-message';
 import {
@@ -37,7 +37,7 @@ export type HistoryProblem =
 export interface ConversationDeps {
   client?: RepliesClient;
   storage?: KeyValueStorage;
-  postQuestion?: (record: object) => Promise<Result<unknown>>;
+  postQuestion?: (record: AnswerRequest) => Promise<Result<unknown>>;
 }
 
 export interface ConversationOptions extends ConversationDeps {
