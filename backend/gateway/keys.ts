@@ -80,6 +80,40 @@ export type TokenCheck = { ok: true; claims: JwtClaims } | { ok: false; reason: 
  * tokens the "authenticated" audience; the session check is the caller's.
  */
 export async function checkJwt(secret: string, token: string): Promise<TokenCheck> {
+  // Every request carries its API key and its token: a token verified once is taken as checked
+  // until its expiry, instead of paying for the signature again (an asynchronous digest) each time.
+  const cache = verifiedTokens(secret);
+  const known = cache.get(token);
+  if (known) {
+    if (known.exp * 1000 > Date.now()) return { ok: true, claims: { ...known } };
+    cache.delete(token);
+    return { ok: false, reason: 'expired' };
+  }
+  const checked = await verifyJwt(secret, token);
+  if (checked.ok) remember(cache, token, checked.claims);
+  return checked;
+}
+
+/** Verified tokens per signing secret; the oldest go first when the table is full. */
+const VERIFIED_TOKENS_MAX = 10_000;
+const verified = new Map<string, Map<string, JwtClaims & { exp: number }>>();
+
+function verifiedTokens(secret: string): Map<string, JwtClaims & { exp: number }> {
+  let cache = verified.get(secret);
+  if (!cache) {
+    cache = new Map();
+    verified.set(secret, cache);
+  }
+  return cache;
+}
+
+function remember(cache: Map<string, JwtClaims & { exp: number }>, token: string, claims: JwtClaims): void {
+  if (typeof claims.exp !== 'number') return;
+  if (cache.size >= VERIFIED_TOKENS_MAX) cache.delete(cache.keys().next().value as string);
+  cache.set(token, { ...claims, exp: claims.exp });
+}
+
+async function verifyJwt(secret: string, token: string): Promise<TokenCheck> {
   try {
     const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'], issuer: ISSUER, requiredClaims: ['exp'] });
     const role = payload.role as DbRole | undefined;
