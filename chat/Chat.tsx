@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import * as Linking from 'expo-linking';
 import { GiftedChat, type IMessage, type MessageProps, type SendProps } from 'react-native-gifted-chat';
@@ -17,13 +17,14 @@ import AdDialog from '../video/AdDialog';
 import { handlePlay } from '../video/play-handler';
 import { useAdTimer } from '../video/use-ad-timer';
 import { chatLocale, dayLabels } from './chat-dates';
+import { createLiveMessage } from './live-message';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import { MessageListItem } from './MessageListItem';
 import { submitRating } from './chat-api';
 import { useConversation, type ConversationDeps } from './use-conversation';
 import { readAloud } from './read-aloud-service';
 import { handleAnswerLink } from './video-link';
-import { createViewMessages } from './view-messages';
+import { createStreamView } from './view-messages';
 
 const appIcon = require('../assets/icon.png') as number;
 
@@ -74,8 +75,15 @@ export default function Chat({ deps }: ChatProps = {}) {
   // An answer being read aloud stops with the screen.
   useEffect(() => () => readAloud.stop(), []);
 
-  const toViewMessages = useMemo(() => createViewMessages(assistantAvatar), []);
-  const messages = useMemo(() => toViewMessages(state.messages), [toViewMessages, state.messages]);
+  // While a reply streams the list keeps its array and the reply's stand-in; each piece goes to
+  // the reply's own bubble through `live`, so the list and its other rows are not drawn again.
+  const toStreamView = useMemo(() => createStreamView(assistantAvatar), []);
+  const { messages, live: liveReply } = useMemo(
+    () => toStreamView(state.messages, state.streaming),
+    [toStreamView, state.messages, state.streaming],
+  );
+  const live = useMemo(() => createLiveMessage(), []);
+  useLayoutEffect(() => live.set(liveReply), [live, liveReply]);
   const chatUser = useMemo(() => ({ _id: user?.id ?? '', name: user?.fullName ?? '', avatar: user?.imageUrl ?? '' }), [user]);
 
   // Bubbles keep the handlers they were first drawn with, so these never change.
@@ -135,9 +143,16 @@ export default function Chat({ deps }: ChatProps = {}) {
   );
   const renderBubble = useCallback(
     (props: Omit<MessageBubbleProps, 'onAccept' | 'onDecline'>) => (
-      <MessageBubble {...props} onAccept={handleAccept} onDecline={handleDecline} onLinkPress={handleLinkPress} reader={readAloud} />
+      <MessageBubble
+        {...props}
+        onAccept={handleAccept}
+        onDecline={handleDecline}
+        onLinkPress={handleLinkPress}
+        reader={readAloud}
+        live={live}
+      />
     ),
-    [handleAccept, handleDecline, handleLinkPress],
+    [handleAccept, handleDecline, handleLinkPress, live],
   );
   const renderMessage = useCallback(
     (props: MessageProps<IMessage>) => <MessageListItem {...props} onDelete={handleDelete} />,
@@ -156,6 +171,35 @@ export default function Chat({ deps }: ChatProps = {}) {
   const renderSend = useCallback(
     (props: SendProps<IMessage>) => <SendButton {...props} disabled={inputDisabled} />,
     [inputDisabled],
+  );
+  const textInputProps = useMemo(() => ({ placeholder: t('botQuestion'), testID: 'chat-input' }), [t]);
+  const localeName = chatLocale(locale);
+  // The chat view redraws its whole list whenever it is drawn, so it is drawn only when one of
+  // its inputs changes, never for a piece of a streaming reply.
+  const chatView = useMemo(
+    () => (
+      <GiftedChat
+        messages={messages}
+        onSend={onSend}
+        user={chatUser}
+        messageIdGenerator={newMessageId}
+        renderMessage={renderMessage}
+        renderBubble={renderBubble}
+        renderFooter={renderFooter}
+        renderSend={renderSend}
+        isSendButtonAlwaysVisible
+        isUsernameVisible
+        isUserAvatarVisible
+        isDayAnimationEnabled={false}
+        // Day separators and times in the app's language, not the library's English.
+        locale={localeName}
+        dateFormatCalendar={todayLabel}
+        timeFormat="HH:mm"
+        minInputToolbarHeight={60}
+        textInputProps={textInputProps}
+      />
+    ),
+    [messages, onSend, chatUser, renderMessage, renderBubble, renderFooter, renderSend, localeName, todayLabel, textInputProps],
   );
 
   if (loading) {
@@ -189,26 +233,7 @@ export default function Chat({ deps }: ChatProps = {}) {
           {t('someMessagesUnreadable')}
         </Text>
       )}
-      <GiftedChat
-        messages={messages}
-        onSend={onSend}
-        user={chatUser}
-        messageIdGenerator={newMessageId}
-        renderMessage={renderMessage}
-        renderBubble={renderBubble}
-        renderFooter={renderFooter}
-        renderSend={renderSend}
-        isSendButtonAlwaysVisible
-        isUsernameVisible
-        isUserAvatarVisible
-        isDayAnimationEnabled={false}
-        // Day separators and times in the app's language, not the library's English.
-        locale={chatLocale(locale)}
-        dateFormatCalendar={todayLabel}
-        timeFormat="HH:mm"
-        minInputToolbarHeight={60}
-        textInputProps={{ placeholder: t('botQuestion'), testID: 'chat-input' }}
-      />
+      {chatView}
       <AdDialog visible={adVisible} onClose={handleCloseAd} />
     </SafeAreaView>
   );

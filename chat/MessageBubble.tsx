@@ -1,11 +1,21 @@
-import { lazy, memo, Suspense, useCallback, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Bubble, type BubbleProps, type IMessage } from 'react-native-gifted-chat';
+import { Bubble, Time, type BubbleProps, type IMessage, type TimeProps } from 'react-native-gifted-chat';
 import Markdown, { MarkdownIt } from 'react-native-markdown-display';
 
 import { ASSISTANT_ID } from './chat-message';
 import type * as FeedbackButtonsModuleType from './FeedbackButtons';
 import { showsFeedback } from './feedback-rule';
+import type { LiveMessage } from './live-message';
 import type { ReadAloud } from './read-aloud';
 import { SpeakButton } from './SpeakButton';
 
@@ -25,7 +35,19 @@ export type MessageBubbleProps = BubbleProps<IMessage> & {
   onLinkPress?: (url: string) => boolean;
   /** Reads the assistant's answers aloud; without it no speaker is shown. */
   reader?: ReadAloud;
+  /** Where a streaming reply's latest text comes from while the list keeps drawing its stand-in. */
+  live?: LiveMessage;
 };
+
+const noSubscription = () => () => undefined;
+
+/** The message as it stands now: the live one while it streams, else the one the list gave. */
+function useCurrentMessage(given: IMessage, live: LiveMessage | undefined): IMessage {
+  const id = given._id;
+  const subscribe = useCallback((listener: () => void) => live?.subscribe(id, listener) ?? noSubscription(), [live, id]);
+  const read = useCallback(() => live?.get(id) ?? null, [live, id]);
+  return useSyncExternalStore(subscribe, read, read) ?? given;
+}
 
 const markdownStyles = StyleSheet.create({
   body: { color: 'black' },
@@ -45,32 +67,52 @@ const tooLong = <Text key="dotdotdot">...</Text>;
 type MarkdownViewProps = ComponentProps<typeof Markdown> & { allowedImageHandlers?: string[]; topLevelMaxExceededItem?: ReactNode };
 const MarkdownView = Markdown as ComponentType<MarkdownViewProps>;
 
-export function renderMessageText(props: { currentMessage: IMessage }, onLinkPress?: (url: string) => boolean) {
+// The text and the time are the only parts of a bubble that follow a streaming reply, so only
+// they read the live message; the rest of the bubble is drawn once per stand-in.
+function MessageText({ message, live, onLinkPress }: { message: IMessage; live?: LiveMessage; onLinkPress?: (url: string) => boolean }) {
+  const { text } = useCurrentMessage(message, live);
+  return (
+    <MarkdownView
+      style={markdownStyles}
+      markdownit={markdownParser}
+      allowedImageHandlers={imageHandlers}
+      topLevelMaxExceededItem={tooLong}
+      onLinkPress={onLinkPress}
+    >
+      {text}
+    </MarkdownView>
+  );
+}
+
+function MessageTime({ live, ...props }: TimeProps<IMessage> & { live?: LiveMessage }) {
+  return <Time {...props} currentMessage={useCurrentMessage(props.currentMessage, live)} />;
+}
+
+export function renderMessageText(props: { currentMessage: IMessage }, onLinkPress?: (url: string) => boolean, live?: LiveMessage) {
   return (
     <View style={styles.text} testID="message-text">
-      <MarkdownView
-        style={markdownStyles}
-        markdownit={markdownParser}
-        allowedImageHandlers={imageHandlers}
-        topLevelMaxExceededItem={tooLong}
-        onLinkPress={onLinkPress}
-      >
-        {props.currentMessage.text}
-      </MarkdownView>
+      <MessageText message={props.currentMessage} live={live} onLinkPress={onLinkPress} />
     </View>
   );
 }
 
 function MessageBubbleView(props: MessageBubbleProps) {
-  const { currentMessage, previousMessage, onAccept, onDecline, onLinkPress, reader } = props;
-  const renderText = useCallback((textProps: { currentMessage: IMessage }) => renderMessageText(textProps, onLinkPress), [onLinkPress]);
-  const accept = useCallback(() => onAccept(currentMessage), [onAccept, currentMessage]);
-  const decline = useCallback(() => onDecline(currentMessage), [onDecline, currentMessage]);
+  const { currentMessage, previousMessage, onAccept, onDecline, onLinkPress, reader, live } = props;
+  const renderText = useCallback(
+    (textProps: { currentMessage: IMessage }) => renderMessageText(textProps, onLinkPress, live),
+    [onLinkPress, live],
+  );
+  const renderTime = useCallback((timeProps: TimeProps<IMessage>) => <MessageTime {...timeProps} live={live} />, [live]);
+  // Pressed while the reply streams, these act on the text as it stands at the press.
+  const latest = useCallback(() => live?.get(currentMessage._id) ?? currentMessage, [live, currentMessage]);
+  const accept = useCallback(() => onAccept(latest()), [onAccept, latest]);
+  const decline = useCallback(() => onDecline(latest()), [onDecline, latest]);
+  const speakText = useCallback(() => latest().text, [latest]);
   return (
     <View style={styles.bubble} testID={`bubble-${currentMessage._id}`}>
-      <Bubble {...props} renderMessageText={renderText} />
+      <Bubble {...props} renderMessageText={renderText} renderTime={renderTime} />
       {reader && currentMessage.user?._id === ASSISTANT_ID && (
-        <SpeakButton id={String(currentMessage._id)} text={currentMessage.text} reader={reader} />
+        <SpeakButton id={String(currentMessage._id)} text={speakText} reader={reader} />
       )}
       {showsFeedback(currentMessage, previousMessage) && (
         <Suspense fallback={<ActivityIndicator testID="feedback-loading" />}>
@@ -82,9 +124,9 @@ function MessageBubbleView(props: MessageBubbleProps) {
 }
 
 /**
- * Redrawn only when the message's id or text changes: while an answer streams, only its own
- * bubble redraws. Neighbours and handlers given later are not looked at again, so the
- * screen's handlers must stay the same functions.
+ * Redrawn only when the message's id or text changes; while an answer streams, only the text
+ * and time of its own bubble follow it. Neighbours and handlers given later are not
+ * looked at again, so the screen's handlers must stay the same functions.
  */
 export const MessageBubble = memo(
   MessageBubbleView,

@@ -7,14 +7,15 @@ import { colors } from '../core/theme';
 import { translator } from '../core/translator';
 import type { ReadAloud } from './read-aloud';
 
-export type SpeakButtonProps = { id: string; text: string; reader: ReadAloud };
+/** `text` is read at the press, so a reply that is still growing is read as it stands then. */
+export type SpeakButtonProps = { id: string; text: () => string; reader: ReadAloud };
 
 /** Reads the answer aloud; pressed again while it plays, it stops. */
 export function SpeakButton({ id, text, reader }: SpeakButtonProps) {
   const state = useSyncExternalStore(reader.subscribe, reader.getState, reader.getState);
   const mine = state?.id === id ? state.phase : null;
   const handlePress = () => {
-    void reader.toggle(id, text).then((result) => {
+    void reader.toggle(id, text()).then((result) => {
       if (result === 'failed') Toast.show({ type: 'error', text1: translator.t('readAloudFailed'), position: 'bottom' });
     });
   };

@@ -4,12 +4,14 @@ import type { IMessage } from 'react-native-gifted-chat';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { ChatMessage } from './chat-message';
+import { assistantUser, type ChatMessage } from './chat-message';
+import { createConversationReducer, initialConversation, type ConversationEvent, type ConversationState } from './conversation';
 import { showsFeedback } from './feedback-rule';
+import { createLiveMessage } from './live-message';
 import { MessageBubble } from './MessageBubble';
 import { deleteAreaOpacity, dragOffset, releaseDeletes } from './swipe';
 import { SwipeableMessage } from './SwipeableMessage';
-import { createViewMessages } from './view-messages';
+import { createStreamView, createViewMessages, type StreamView } from './view-messages';
 
 const assistant = { _id: 2, name: 'Tekelo' };
 const farmer = { _id: 'u-1', name: 'Asha Mollel' };
@@ -118,6 +120,39 @@ describe('MessageBubble', () => {
     expect(screen.queryByTestId('feedback-accept')).toBeNull();
     expect(screen.getByText('grown')).toBeTruthy();
   });
+
+  it('follows the live reply without a new message, and rates the text as it stands at the press', async () => {
+    const { onAccept, onDecline } = handlers();
+    const live = createLiveMessage();
+    const standIn = msg('a', assistant, 'Ha');
+    render(<MessageBubble position="left" currentMessage={standIn} previousMessage={msg('q', farmer)} onAccept={onAccept} onDecline={onDecline} live={live} />);
+    const grown = { ...standIn, text: 'Habari za kuku' };
+    act(() => live.set(grown));
+    expect(screen.getByText('Habari za kuku')).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('feedback-accept'));
+    expect(onAccept).toHaveBeenCalledWith(grown);
+
+    // Once the reply is no longer live, the bubble shows what the list gives it.
+    act(() => live.set(null));
+    expect(screen.getByText('Ha')).toBeTruthy();
+  });
+});
+
+describe('createLiveMessage', () => {
+  it('tells only the subscribers of the id it leaves and of the id it takes', () => {
+    const live = createLiveMessage();
+    const heard: string[] = [];
+    for (const id of ['a', 'b', 'c']) live.subscribe(id, () => heard.push(id));
+    const a1 = msg('a', assistant, 'A');
+    const a2 = msg('a', assistant, 'AB');
+    live.set(a1);
+    live.set(a2);
+    live.set(msg('b', assistant));
+    expect(live.get('a')).toBeNull();
+    live.set(null);
+    expect(heard).toEqual(['a', 'a', 'a', 'b', 'b']);
+    expect(live.get('b')).toBeNull();
+  });
 });
 
 describe('createViewMessages', () => {
@@ -141,5 +176,54 @@ describe('createViewMessages', () => {
     const second = toView([stored('a', { _id: 2 }), question]);
     expect(second[1]).toBe(first[1]);
     expect(second[0]).not.toBe(first[0]);
+  });
+});
+
+describe('createStreamView', () => {
+  const ME = 'u-me';
+  const reduce = createConversationReducer(assistantUser());
+  let clock = 0;
+  const row = (text: string, _id = 'r1'): ConversationEvent => ({ type: 'row', row: { _id, text, user_id: ME }, userId: ME, now: new Date(clock++) });
+  const message = (_id: string, user: ChatMessage['user']): ChatMessage => ({ _id, text: `text of ${_id}`, createdAt: new Date(0), user });
+  const history: ConversationEvent = { type: 'loaded', messages: [message('old', { _id: 2 }), message('q0', { _id: ME })] };
+  const send: ConversationEvent = { type: 'send', message: message('q1', { _id: ME }) };
+  const del = (_id: string): ConversationEvent => ({ type: 'deleteMessage', _id });
+
+  // What the screen shows: the list, with the live reply in place of its stand-in.
+  const drawn = ({ messages, live }: StreamView) => messages.map((m) => [m._id, (live && live._id === m._id ? live : m).text]);
+  const shown = (state: ConversationState) => state.messages.map((m) => [m._id, m.text]);
+
+  it.each<[string, ConversationEvent[]]>([
+    ['a reply that ends', [history, send, row('Ha'), row('bari'), row('close-stream')]],
+    ['a new _id mid-reply', [history, send, row('A'), row('B', 'r2'), row('C', 'r2')]],
+    ['another message deleted mid-reply', [history, send, row('A'), del('old'), row('B')]],
+    ['the growing answer deleted, then grown again', [history, send, row('A'), del('r1'), row('B'), row('C')]],
+    ['the history read again mid-reply', [history, send, row('A'), history, row('B')]],
+    ['late rows after the end', [history, send, row('A'), row('close-stream'), row('B'), row('C')]],
+  ])('draws the conversation after every event: %s', (_name, events) => {
+    const toView = createStreamView(7);
+    let state = initialConversation;
+    for (const event of events) {
+      state = reduce(state, event);
+      expect(drawn(toView(state.messages, state.streaming))).toEqual(shown(state));
+    }
+  });
+
+  it('keeps the list and the stand-in while only the reply grows and when it ends, until anything else changes', () => {
+    const toView = createStreamView(7);
+    let state = initialConversation;
+    const lastPiece = row('ri');
+    const views = [history, send, row('Ha'), row('ba'), lastPiece, row('close-stream'), send].map((event) => {
+      state = reduce(state, event);
+      return toView(state.messages, state.streaming);
+    });
+    const [, , first, second, third, ended, next] = views;
+    for (const kept of [second, third, ended]) expect(kept.messages).toBe(first.messages);
+    expect(third.live).toMatchObject({ _id: 'r1', text: 'Habari', createdAt: lastPiece.type === 'row' && lastPiece.now, user: { _id: 2, avatar: 7 } });
+    expect(ended.live).toBe(third.live);
+    expect(next.live).toBeNull();
+    expect(next.messages[1]).toMatchObject({ _id: 'r1', text: 'Habari' });
+    // The unchanged messages keep their view objects, so their rows are not drawn again.
+    next.messages.slice(2).forEach((view, i) => expect(view).toBe(first.messages[i + 1]));
   });
 });
