@@ -84,8 +84,10 @@ function MessageText({ message, live, onLinkPress }: { message: IMessage; live?:
   );
 }
 
-function MessageTime({ live, ...props }: TimeProps<IMessage> & { live?: LiveMessage }) {
-  return <Time {...props} currentMessage={useCurrentMessage(props.currentMessage, live)} />;
+// Handed the whole bubble's props by the chat view; passes on only what the time uses.
+function MessageTime({ live, currentMessage, position, containerStyle, timeFormat, timeTextStyle }: TimeProps<IMessage> & { live?: LiveMessage }) {
+  const current = useCurrentMessage(currentMessage, live);
+  return <Time currentMessage={current} position={position} containerStyle={containerStyle} timeFormat={timeFormat} timeTextStyle={timeTextStyle} />;
 }
 
 export function renderMessageText(props: { currentMessage: IMessage }, onLinkPress?: (url: string) => boolean, live?: LiveMessage) {
