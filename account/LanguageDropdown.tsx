@@ -10,7 +10,9 @@ type Props = {
 };
 
 function Flag({ entry }: { entry: LanguageEntry }) {
-  return <Image source={entry.flag} style={styles.flag} resizeMode="contain" accessibilityLabel={entry.code} testID={`flag-${entry.code}`} />;
+  return (
+    <Image source={entry.flag} style={styles.flag} resizeMode="contain" accessibilityLabel={entry.code} testID={`flag-${entry.code}`} />
+  );
 }
 
 /** A flag button; the owner applies the chosen language and passes it back. */
@@ -32,7 +34,12 @@ export default function LanguageDropdown({ selectedLanguage, setSelectedLanguage
         <Pressable style={styles.overlay} onPress={() => setOpen(false)} testID="language-dropdown-overlay">
           <View style={styles.panel}>
             {languageChoices(selectedLanguage).map((entry) => (
-              <Pressable key={entry.value} onPress={() => selectLanguage(entry.value)} style={styles.choice} testID={`language-option-${entry.value}`}>
+              <Pressable
+                key={entry.value}
+                onPress={() => selectLanguage(entry.value)}
+                style={styles.choice}
+                testID={`language-option-${entry.value}`}
+              >
                 <Flag entry={entry} />
               </Pressable>
             ))}

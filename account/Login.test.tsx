@@ -71,7 +71,7 @@ describe('Login', () => {
     expect(signIn).not.toHaveBeenCalled();
   });
 
-  test('a wrong password shows one alert in the app\'s language and keeps the form', async () => {
+  test("a wrong password shows one alert in the app's language and keeps the form", async () => {
     await openLogin();
     fill(account.email, 'wrong-password');
     fireEvent.press(screen.getByTestId('login-submit'));

@@ -139,7 +139,9 @@ describe('registration', () => {
     const code = await smsCode(person.phone);
     const wrong = code === '000000' ? '111111' : '000000';
     fireEvent.changeText(screen.getByTestId('register-code'), wrong);
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(`${sw.verificationFailedMessage}: ${sw.verificationCodeWrong}`, undefined, undefined));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith(`${sw.verificationFailedMessage}: ${sw.verificationCodeWrong}`, undefined, undefined),
+    );
     await waitFor(() => expect(screen.getByTestId('register-code')).toHaveProp('value', ''));
     fireEvent.changeText(screen.getByTestId('register-code'), code);
     await screen.findByTestId('home', {}, { timeout: 10_000 });

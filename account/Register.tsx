@@ -14,7 +14,13 @@ import { ResendCodeButton } from './ResendCodeButton';
 import { emptyRegisterForm, registerSchema, type RegisterForm } from './forms';
 import { useRegistration } from './use-registration';
 
-const fields: { name: keyof RegisterForm; placeholder: StringKey; icon: LineIconName; secure?: boolean; keyboard?: 'email-address' | 'phone-pad' }[] = [
+const fields: {
+  name: keyof RegisterForm;
+  placeholder: StringKey;
+  icon: LineIconName;
+  secure?: boolean;
+  keyboard?: 'email-address' | 'phone-pad';
+}[] = [
   { name: 'firstName', placeholder: 'firstName', icon: 'person' },
   { name: 'lastName', placeholder: 'lastName', icon: 'person' },
   { name: 'emailAddress', placeholder: 'email', icon: 'mail', keyboard: 'email-address' },

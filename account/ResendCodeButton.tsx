@@ -18,7 +18,13 @@ export function ResendCodeButton({ seconds, sending, disabled = false, onPress, 
   const off = disabled || sending || seconds > 0;
   const label = sending ? t('sending') : seconds > 0 ? `${t('resendCode')} (${seconds})` : t('resendCode');
   return (
-    <Pressable style={[styles.button, off && styles.off]} disabled={off} onPress={onPress} testID={testID} accessibilityState={{ disabled: off }}>
+    <Pressable
+      style={[styles.button, off && styles.off]}
+      disabled={off}
+      onPress={onPress}
+      testID={testID}
+      accessibilityState={{ disabled: off }}
+    >
       <Text style={styles.text}>{label}</Text>
     </Pressable>
   );

@@ -43,7 +43,12 @@ function LinkRow({ icon, text, onPress, testID }: { icon: Glyph; text: string; o
 function contactRows() {
   const rows: { icon: Glyph; text: string; url: string; testID: string }[] = [];
   if (config.contactPhone) {
-    rows.push({ icon: 'call-outline', text: formatContactPhone(config.contactPhone), url: `tel:${config.contactPhone}`, testID: 'profile-phone' });
+    rows.push({
+      icon: 'call-outline',
+      text: formatContactPhone(config.contactPhone),
+      url: `tel:${config.contactPhone}`,
+      testID: 'profile-phone',
+    });
   }
   if (config.contactAddress && config.contactMapUrl) {
     rows.push({ icon: 'location-outline', text: config.contactAddress, url: config.contactMapUrl, testID: 'profile-address' });
@@ -101,7 +106,13 @@ export default function UserProfile() {
             </Text>
           </View>
           <SubscriptionSummary />
-          <Pressable style={styles.logout} onPress={Logout} testID="profile-logout" accessibilityLabel={t('logout')} accessibilityRole="button">
+          <Pressable
+            style={styles.logout}
+            onPress={Logout}
+            testID="profile-logout"
+            accessibilityLabel={t('logout')}
+            accessibilityRole="button"
+          >
             <Ionicons name="power-outline" size={24} color={colors.white} />
           </Pressable>
         </View>
@@ -125,10 +136,20 @@ export default function UserProfile() {
           <LinkRow key={row.testID} icon={row.icon} text={row.text} onPress={() => openLink(row.url)} testID={row.testID} />
         ))}
         {config.termsUrl ? (
-          <LinkRow icon="document-text-outline" text={t('termsAndConditions')} onPress={() => openLink(config.termsUrl!)} testID="profile-terms" />
+          <LinkRow
+            icon="document-text-outline"
+            text={t('termsAndConditions')}
+            onPress={() => openLink(config.termsUrl!)}
+            testID="profile-terms"
+          />
         ) : null}
         {config.storeListingUrl ? (
-          <LinkRow icon="share-social-outline" text={t('shareApp')} onPress={() => void shareApp(config.storeListingUrl!, t)} testID="profile-share" />
+          <LinkRow
+            icon="share-social-outline"
+            text={t('shareApp')}
+            onPress={() => void shareApp(config.storeListingUrl!, t)}
+            testID="profile-share"
+          />
         ) : null}
       </View>
     );

@@ -3,12 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { z } from 'zod';
 
-import type {
-  RegistrationOtpBody,
-  RegistrationValidateBody,
-  ResetPasswordOtpBody,
-  ResetUserPasswordBody,
-} from '../core/backend-types';
+import type { RegistrationOtpBody, RegistrationValidateBody, ResetPasswordOtpBody, ResetUserPasswordBody } from '../core/backend-types';
 import { FUNCTION_NAMES } from '../core/backend-types';
 import { config } from '../core/config';
 import { problemText } from '../core/problem-text';

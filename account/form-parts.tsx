@@ -26,7 +26,10 @@ export function FormField({ testID, icon, error, ...input }: FieldProps) {
   );
 }
 
-type ControlledProps<F extends FieldValues> = Omit<FieldProps, 'value' | 'onChangeText' | 'onBlur'> & { control: Control<F>; name: Path<F> };
+type ControlledProps<F extends FieldValues> = Omit<FieldProps, 'value' | 'onChangeText' | 'onBlur'> & {
+  control: Control<F>;
+  name: Path<F>;
+};
 
 /** A form field whose text lives in a react-hook-form form. */
 export function ControlledField<F extends FieldValues>({ control, name, ...field }: ControlledProps<F>) {

@@ -54,14 +54,22 @@ describe('registerSchema', () => {
     ['different phones', { confirmPhoneNumber: '0712345679' }, { confirmPhoneNumber: 'phoneNumbersDontMatch' }],
     ['a short confirmation shows its own rule only', { confirmPassword: 'kuku' }, { confirmPassword: 'passwordMinLength' }],
     ['a short phone confirmation shows its own rule only', { confirmPhoneNumber: '07123' }, { confirmPhoneNumber: 'phoneNumberMinLength' }],
-    ['a mismatch beside other failures', { firstName: '', confirmPassword: 'kuku12345' }, { firstName: 'firstNameRequired', confirmPassword: 'passwordsDontMatch' }],
+    [
+      'a mismatch beside other failures',
+      { firstName: '', confirmPassword: 'kuku12345' },
+      { firstName: 'firstNameRequired', confirmPassword: 'passwordsDontMatch' },
+    ],
     [
       'blanks count and nothing is trimmed',
       { phoneNumber: '0712 345 678', confirmPhoneNumber: '0712345678' },
       { phoneNumber: 'phoneNumberInvalid', confirmPhoneNumber: 'phoneNumbersDontMatch' },
     ],
     ['a blank first name is a character', { firstName: ' ' }, {}],
-    ['a short main password with a matching confirmation', { password: 'kuku', confirmPassword: 'kuku' }, { password: 'passwordMinLength', confirmPassword: 'passwordMinLength' }],
+    [
+      'a short main password with a matching confirmation',
+      { password: 'kuku', confirmPassword: 'kuku' },
+      { password: 'passwordMinLength', confirmPassword: 'passwordMinLength' },
+    ],
   ])('%s', (_label, change, expected) => {
     expect(fieldMessages(registerSchema(t), { ...valid, ...change })).toEqual(expected);
   });

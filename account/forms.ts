@@ -27,7 +27,6 @@ export type FormMessageKey =
   | 'phoneNumberInvalid'
   | 'passwordMaxLength';
 
-
 // Messages are looked up when a check runs, so a language switch applies to the next check.
 const message = (t: Translate, key: FormMessageKey) => ({ error: () => t(key) });
 

@@ -106,9 +106,7 @@ test('a Swahili question about Newcastle disease gets a streamed answer that end
 
   // The rating is stored for this user.
   fireEvent.press(screen.getByTestId('feedback-accept'));
-  const replyId = screen
-    .getAllByTestId(/^bubble-/)[0]
-    .props.testID.slice('bubble-'.length) as string;
+  const replyId = screen.getAllByTestId(/^bubble-/)[0].props.testID.slice('bubble-'.length) as string;
   await waitFor(
     async () => {
       const { data } = await stackClient('service').from('message_feedback').select('message_id, accept').eq('user_id', userId);
@@ -171,7 +169,10 @@ test('one bad stored element costs only itself: the others show, with a notice',
 });
 
 test('a failed storage read offers a retry that shows the conversation once storage answers', async () => {
-  await AsyncStorage.setItem(HISTORY_KEY, JSON.stringify([{ _id: 'a', text: 'Habari', createdAt: '2026-12-24T07:59:00.000Z', user: { _id: 2 } }]));
+  await AsyncStorage.setItem(
+    HISTORY_KEY,
+    JSON.stringify([{ _id: 'a', text: 'Habari', createdAt: '2026-12-24T07:59:00.000Z', user: { _id: 2 } }]),
+  );
   let failNext = true;
   const storage: KeyValueStorage = {
     getItem: async (key) => {

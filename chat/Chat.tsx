@@ -45,13 +45,7 @@ function SendButton({ text, onSend, disabled }: SendButtonProps) {
     onSend?.({ text: question }, true);
   };
   return (
-    <Pressable
-      onPress={handlePress}
-      style={styles.send}
-      testID="chat-send"
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-    >
+    <Pressable onPress={handlePress} style={styles.send} testID="chat-send" accessibilityRole="button" accessibilityState={{ disabled }}>
       <MaterialIcons name="send" size={24} color={disabled ? colors.inactive : colors.primary} style={styles.sendIcon} />
     </Pressable>
   );
@@ -137,7 +131,8 @@ export default function Chat({ deps }: ChatProps = {}) {
             console.error('Opening a link failed:', error instanceof Error ? error.message : String(error));
           });
         },
-        onFailure: (problem) => showAlert(problem.kind === 'not-found' ? tRef.current('videoLinkMissing') : problemText(problem, tRef.current)),
+        onFailure: (problem) =>
+          showAlert(problem.kind === 'not-found' ? tRef.current('videoLinkMissing') : problemText(problem, tRef.current)),
       }),
     [],
   );
@@ -168,10 +163,7 @@ export default function Chat({ deps }: ChatProps = {}) {
       ) : null,
     [awaitingReply],
   );
-  const renderSend = useCallback(
-    (props: SendProps<IMessage>) => <SendButton {...props} disabled={inputDisabled} />,
-    [inputDisabled],
-  );
+  const renderSend = useCallback((props: SendProps<IMessage>) => <SendButton {...props} disabled={inputDisabled} />, [inputDisabled]);
   const textInputProps = useMemo(() => ({ placeholder: t('botQuestion'), testID: 'chat-input' }), [t]);
   const localeName = chatLocale(locale);
   // The chat view redraws its whole list whenever it is drawn, so it is drawn only when one of

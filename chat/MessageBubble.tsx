@@ -1,13 +1,4 @@
-import {
-  lazy,
-  memo,
-  Suspense,
-  useCallback,
-  useSyncExternalStore,
-  type ComponentProps,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { lazy, memo, Suspense, useCallback, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Bubble, Time, type BubbleProps, type IMessage, type TimeProps } from 'react-native-gifted-chat';
 import Markdown, { MarkdownIt } from 'react-native-markdown-display';
@@ -85,9 +76,24 @@ function MessageText({ message, live, onLinkPress }: { message: IMessage; live?:
 }
 
 // Handed the whole bubble's props by the chat view; passes on only what the time uses.
-function MessageTime({ live, currentMessage, position, containerStyle, timeFormat, timeTextStyle }: TimeProps<IMessage> & { live?: LiveMessage }) {
+function MessageTime({
+  live,
+  currentMessage,
+  position,
+  containerStyle,
+  timeFormat,
+  timeTextStyle,
+}: TimeProps<IMessage> & { live?: LiveMessage }) {
   const current = useCurrentMessage(currentMessage, live);
-  return <Time currentMessage={current} position={position} containerStyle={containerStyle} timeFormat={timeFormat} timeTextStyle={timeTextStyle} />;
+  return (
+    <Time
+      currentMessage={current}
+      position={position}
+      containerStyle={containerStyle}
+      timeFormat={timeFormat}
+      timeTextStyle={timeTextStyle}
+    />
+  );
 }
 
 export function renderMessageText(props: { currentMessage: IMessage }, onLinkPress?: (url: string) => boolean, live?: LiveMessage) {
@@ -132,8 +138,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
  */
 export const MessageBubble = memo(
   MessageBubbleView,
-  (before, after) =>
-    before.currentMessage._id === after.currentMessage._id && before.currentMessage.text === after.currentMessage.text,
+  (before, after) => before.currentMessage._id === after.currentMessage._id && before.currentMessage.text === after.currentMessage.text,
 );
 
 const styles = StyleSheet.create({

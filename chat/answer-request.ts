@@ -32,11 +32,7 @@ function isoTime(value: Date | number | undefined): string {
   return Number.isNaN(time.getTime()) ? new Date().toISOString() : time.toISOString();
 }
 
-export function buildAnswerRequest(
-  message: SentMessage,
-  user: RequestingUser | null | undefined,
-  sessionId: string,
-): AnswerRequest {
+export function buildAnswerRequest(message: SentMessage, user: RequestingUser | null | undefined, sessionId: string): AnswerRequest {
   const sender: AnswerRequest['user'] = message.user ?? {
     _id: user?.id || 'default_user_id',
     name: user?.fullName || 'Default User',

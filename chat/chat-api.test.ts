@@ -36,7 +36,11 @@ test.each([
 test('a stored rating is in the table, and a second one changes it', async () => {
   await expect(submitRating('reply-2', true, signedIn)).resolves.toEqual({ kind: 'ok', data: null });
   await expect(submitRating('reply-2', false, signedIn)).resolves.toEqual({ kind: 'ok', data: null });
-  const { data, error } = await stackClient('service').from('message_feedback').select('accept').eq('user_id', userId).eq('message_id', 'reply-2');
+  const { data, error } = await stackClient('service')
+    .from('message_feedback')
+    .select('accept')
+    .eq('user_id', userId)
+    .eq('message_id', 'reply-2');
   expect(error).toBeNull();
   expect(data).toEqual([{ accept: false }]);
 });

@@ -24,7 +24,5 @@ export const ASSISTANT_NAME = 'Tekelo';
 
 /** The assistant as sender; the screen passes the app icon, so this module stays free of assets. */
 export function assistantUser(avatar?: AvatarSource): ChatUser {
-  return avatar === undefined
-    ? { _id: ASSISTANT_ID, name: ASSISTANT_NAME }
-    : { _id: ASSISTANT_ID, name: ASSISTANT_NAME, avatar };
+  return avatar === undefined ? { _id: ASSISTANT_ID, name: ASSISTANT_NAME } : { _id: ASSISTANT_ID, name: ASSISTANT_NAME, avatar };
 }

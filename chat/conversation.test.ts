@@ -33,21 +33,137 @@ const flags = (s: ConversationState) => [s.awaitingReply, s.inputDisabled];
 
 describe('conversation reducer: a reply assembled from rows', () => {
   it.each<[string, ConversationEvent[], string[][], boolean[]]>([
-    ['normal reply', [send, ok, row('Ha'), row('bari'), row('close-stream')], [['r1', 'Habari'], ['q1', 'kuku']], [false, false]],
-    ['still streaming', [send, row('Ha'), row('bari')], [['r1', 'Habari'], ['q1', 'kuku']], [true, true]],
-    ['close-stream from anyone', [send, row('A'), row('close-stream', 'r1', 'u-other')], [['r1', 'A'], ['q1', 'kuku']], [false, false]],
-    ['success among the rows', [send, row('A'), ok, row('B'), row('C')], [['r1', 'ABC'], ['q1', 'kuku']], [true, true]],
-    ['success after close-stream', [send, row('A'), row('close-stream'), ok], [['r1', 'A'], ['q1', 'kuku']], [false, false]],
-    ['new _id mid-reply', [send, row('A'), row('B', 'r2')], [['r2', 'AB'], ['r1', 'A'], ['q1', 'kuku']], [true, true]],
-    ['deleted growing answer', [send, row('A'), row('B'), del('r1'), row('C')], [['r1', 'ABC'], ['q1', 'kuku']], [true, true]],
-    ['timeout keeps the text', [send, row('A'), timeout], [['r1', 'A'], ['q1', 'kuku']], [false, false]],
-    ['late row after timeout continues', [send, row('A'), timeout, row('B')], [['r1', 'AB'], ['q1', 'kuku']], [false, false]],
-    ['other user row ends, not shown', [send, row('A'), row('X', 'r9', 'u-other')], [['r1', 'A'], ['q1', 'kuku']], [false, false]],
-    ['this reply resumes after it', [send, row('A'), row('X', 'r9', 'u-other'), row('B')], [['r1', 'AB'], ['q1', 'kuku']], [false, false]],
-    ['failed request, late rows continue', [send, row('A'), failed, row('B')], [['r1', 'AB'], ['q1', 'kuku']], [false, false]],
+    [
+      'normal reply',
+      [send, ok, row('Ha'), row('bari'), row('close-stream')],
+      [
+        ['r1', 'Habari'],
+        ['q1', 'kuku'],
+      ],
+      [false, false],
+    ],
+    [
+      'still streaming',
+      [send, row('Ha'), row('bari')],
+      [
+        ['r1', 'Habari'],
+        ['q1', 'kuku'],
+      ],
+      [true, true],
+    ],
+    [
+      'close-stream from anyone',
+      [send, row('A'), row('close-stream', 'r1', 'u-other')],
+      [
+        ['r1', 'A'],
+        ['q1', 'kuku'],
+      ],
+      [false, false],
+    ],
+    [
+      'success among the rows',
+      [send, row('A'), ok, row('B'), row('C')],
+      [
+        ['r1', 'ABC'],
+        ['q1', 'kuku'],
+      ],
+      [true, true],
+    ],
+    [
+      'success after close-stream',
+      [send, row('A'), row('close-stream'), ok],
+      [
+        ['r1', 'A'],
+        ['q1', 'kuku'],
+      ],
+      [false, false],
+    ],
+    [
+      'new _id mid-reply',
+      [send, row('A'), row('B', 'r2')],
+      [
+        ['r2', 'AB'],
+        ['r1', 'A'],
+        ['q1', 'kuku'],
+      ],
+      [true, true],
+    ],
+    [
+      'deleted growing answer',
+      [send, row('A'), row('B'), del('r1'), row('C')],
+      [
+        ['r1', 'ABC'],
+        ['q1', 'kuku'],
+      ],
+      [true, true],
+    ],
+    [
+      'timeout keeps the text',
+      [send, row('A'), timeout],
+      [
+        ['r1', 'A'],
+        ['q1', 'kuku'],
+      ],
+      [false, false],
+    ],
+    [
+      'late row after timeout continues',
+      [send, row('A'), timeout, row('B')],
+      [
+        ['r1', 'AB'],
+        ['q1', 'kuku'],
+      ],
+      [false, false],
+    ],
+    [
+      'other user row ends, not shown',
+      [send, row('A'), row('X', 'r9', 'u-other')],
+      [
+        ['r1', 'A'],
+        ['q1', 'kuku'],
+      ],
+      [false, false],
+    ],
+    [
+      'this reply resumes after it',
+      [send, row('A'), row('X', 'r9', 'u-other'), row('B')],
+      [
+        ['r1', 'AB'],
+        ['q1', 'kuku'],
+      ],
+      [false, false],
+    ],
+    [
+      'failed request, late rows continue',
+      [send, row('A'), failed, row('B')],
+      [
+        ['r1', 'AB'],
+        ['q1', 'kuku'],
+      ],
+      [false, false],
+    ],
     ['row with no question in flight', [row('Hi', 'r5')], [['r5', 'Hi']], [false, false]],
-    ['a new question does not inherit a stray reply', [row('Hi', 'r5'), send, row('B', 'r2')], [['r2', 'B'], ['q1', 'kuku'], ['r5', 'Hi']], [true, true]],
-    ['next reply starts from empty', [send, row('A'), row('close-stream'), send, row('B', 'r2')], [['r2', 'B'], ['q1', 'kuku'], ['r1', 'A'], ['q1', 'kuku']], [true, true]],
+    [
+      'a new question does not inherit a stray reply',
+      [row('Hi', 'r5'), send, row('B', 'r2')],
+      [
+        ['r2', 'B'],
+        ['q1', 'kuku'],
+        ['r5', 'Hi'],
+      ],
+      [true, true],
+    ],
+    [
+      'next reply starts from empty',
+      [send, row('A'), row('close-stream'), send, row('B', 'r2')],
+      [
+        ['r2', 'B'],
+        ['q1', 'kuku'],
+        ['r1', 'A'],
+        ['q1', 'kuku'],
+      ],
+      [true, true],
+    ],
   ])('%s', (_label, events, expectedList, expectedFlags) => {
     const state = run(events);
     expect(shown(state)).toEqual(expectedList);
@@ -69,14 +185,20 @@ describe('conversation reducer: a reply assembled from rows', () => {
   it('adds the refusal and frees the input when the gate refuses', () => {
     const refusal: ChatMessage = { _id: 'x', text: 'Please ask about poultry farming', createdAt: new Date(), user: assistantUser(ICON) };
     const state = run([send, { type: 'gateRefused', refusal }]);
-    expect(shown(state)).toEqual([['x', 'Please ask about poultry farming'], ['q1', 'kuku']]);
+    expect(shown(state)).toEqual([
+      ['x', 'Please ask about poultry farming'],
+      ['q1', 'kuku'],
+    ]);
     expect(flags(state)).toEqual([false, false]);
   });
 
   it('keeps a streaming reply on screen when the history is read again', () => {
     const stored: ChatMessage[] = [{ ...question, _id: 'old', text: 'old' }];
     const state = run([send, row('A'), { type: 'loaded', messages: stored }]);
-    expect(shown(state)).toEqual([['r1', 'A'], ['old', 'old']]);
+    expect(shown(state)).toEqual([
+      ['r1', 'A'],
+      ['old', 'old'],
+    ]);
     expect(shown(run([{ type: 'loaded', messages: stored }]))).toEqual([['old', 'old']]);
   });
 });
@@ -110,8 +232,14 @@ describe('replyEnded', () => {
 
 describe('parseMessageRow', () => {
   it.each([
-    [{ _id: 'r1', text: 'A', user_id: 'u' }, { _id: 'r1', text: 'A', user_id: 'u' }],
-    [{ _id: 5, text: 'A', user_id: null }, { _id: '5', text: 'A', user_id: null }],
+    [
+      { _id: 'r1', text: 'A', user_id: 'u' },
+      { _id: 'r1', text: 'A', user_id: 'u' },
+    ],
+    [
+      { _id: 5, text: 'A', user_id: null },
+      { _id: '5', text: 'A', user_id: null },
+    ],
     [{ _id: 'r1', text: null, user_id: 'u' }, null],
     [{ text: 'A' }, null],
     [null, null],

@@ -61,11 +61,7 @@ function endReply(state: ConversationState): ConversationState {
 }
 
 function takeRow(state: ConversationState, row: MessageRow, now: Date, assistant: ChatUser): ConversationState {
-  const before = state.streaming
-    ? state.streaming.text
-    : state.endedReply?._id === row._id
-      ? state.endedReply.text
-      : '';
+  const before = state.streaming ? state.streaming.text : state.endedReply?._id === row._id ? state.endedReply.text : '';
   const streaming: ChatMessage = { _id: row._id, text: before + row.text, createdAt: now, user: assistant };
   return { ...state, streaming, endedReply: null, messages: mergeMessage(state.messages, streaming) };
 }

@@ -17,8 +17,7 @@ export type KeyValueStorage = KeyValueStore;
 
 export type ParsedHistory =
   /** `setAside` counts the stored elements that were not messages; present only when some were. */
-  | { ok: true; messages: ChatMessage[]; setAside?: number }
-  | { ok: false; error: Error };
+  { ok: true; messages: ChatMessage[]; setAside?: number } | { ok: false; error: Error };
 
 const storedId = z.union([z.string(), z.number()]);
 

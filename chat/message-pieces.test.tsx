@@ -96,7 +96,15 @@ describe('MessageBubble', () => {
   it('rates the message it draws, either way', async () => {
     const { onAccept, onDecline } = handlers();
     const answer = msg('a', assistant);
-    render(<MessageBubble position="left" currentMessage={answer} previousMessage={msg('q', farmer)} onAccept={onAccept} onDecline={onDecline} />);
+    render(
+      <MessageBubble
+        position="left"
+        currentMessage={answer}
+        previousMessage={msg('q', farmer)}
+        onAccept={onAccept}
+        onDecline={onDecline}
+      />,
+    );
     fireEvent.press(await screen.findByTestId('feedback-accept'));
     fireEvent.press(screen.getByTestId('feedback-decline'));
     expect(onAccept).toHaveBeenCalledWith(answer);
@@ -125,7 +133,16 @@ describe('MessageBubble', () => {
     const { onAccept, onDecline } = handlers();
     const live = createLiveMessage();
     const standIn = msg('a', assistant, 'Ha');
-    render(<MessageBubble position="left" currentMessage={standIn} previousMessage={msg('q', farmer)} onAccept={onAccept} onDecline={onDecline} live={live} />);
+    render(
+      <MessageBubble
+        position="left"
+        currentMessage={standIn}
+        previousMessage={msg('q', farmer)}
+        onAccept={onAccept}
+        onDecline={onDecline}
+        live={live}
+      />,
+    );
     const grown = { ...standIn, text: 'Habari za kuku' };
     act(() => live.set(grown));
     expect(screen.getByText('Habari za kuku')).toBeTruthy();
@@ -162,7 +179,11 @@ describe('createViewMessages', () => {
 
   it('leaves out messages without a sender and draws the app icon for the assistant', () => {
     const toView = createViewMessages(icon);
-    const views = toView([stored('a', { _id: 2, name: 'Tekelo' }), stored('x'), stored('q', { _id: 'u-1', name: 'Asha', avatar: { uri: 'x' } })]);
+    const views = toView([
+      stored('a', { _id: 2, name: 'Tekelo' }),
+      stored('x'),
+      stored('q', { _id: 'u-1', name: 'Asha', avatar: { uri: 'x' } }),
+    ]);
     expect(views.map((v) => [v._id, v.user.avatar])).toEqual([
       ['a', icon],
       ['q', undefined],
@@ -183,7 +204,12 @@ describe('createStreamView', () => {
   const ME = 'u-me';
   const reduce = createConversationReducer(assistantUser());
   let clock = 0;
-  const row = (text: string, _id = 'r1'): ConversationEvent => ({ type: 'row', row: { _id, text, user_id: ME }, userId: ME, now: new Date(clock++) });
+  const row = (text: string, _id = 'r1'): ConversationEvent => ({
+    type: 'row',
+    row: { _id, text, user_id: ME },
+    userId: ME,
+    now: new Date(clock++),
+  });
   const message = (_id: string, user: ChatMessage['user']): ChatMessage => ({ _id, text: `text of ${_id}`, createdAt: new Date(0), user });
   const history: ConversationEvent = { type: 'loaded', messages: [message('old', { _id: 2 }), message('q0', { _id: ME })] };
   const send: ConversationEvent = { type: 'send', message: message('q1', { _id: ME }) };
@@ -219,7 +245,12 @@ describe('createStreamView', () => {
     });
     const [, , first, second, third, ended, next] = views;
     for (const kept of [second, third, ended]) expect(kept.messages).toBe(first.messages);
-    expect(third.live).toMatchObject({ _id: 'r1', text: 'Habari', createdAt: lastPiece.type === 'row' && lastPiece.now, user: { _id: 2, avatar: 7 } });
+    expect(third.live).toMatchObject({
+      _id: 'r1',
+      text: 'Habari',
+      createdAt: lastPiece.type === 'row' && lastPiece.now,
+      user: { _id: 2, avatar: 7 },
+    });
     expect(ended.live).toBe(third.live);
     expect(next.live).toBeNull();
     expect(next.messages[1]).toMatchObject({ _id: 'r1', text: 'Habari' });

@@ -7,8 +7,7 @@ import { createReadAloud } from './read-aloud';
 
 export const readAloud = createReadAloud({
   voices: () => Speech.getAvailableVoicesAsync(),
-  speakOnDevice: (text, { voice, language }, done) =>
-    Speech.speak(text, { voice, language, onDone: done, onStopped: done, onError: done }),
+  speakOnDevice: (text, { voice, language }, done) => Speech.speak(text, { voice, language, onDone: done, onStopped: done, onError: done }),
   stopDevice: () => void Speech.stop(),
   speechUrl,
   playUrl: playAudioUrl,

@@ -17,7 +17,12 @@ const ids = (list: TopicMatch[]) => list.map((m) => m.item.id);
 describe('keyword table', () => {
   it('holds six topics with the fixed ids and keyword counts', () => {
     expect(swahiliKeywordSets.map((s) => [s.id, s.keywords.length])).toEqual([
-      [1, 25], [2, 15], [3, 21], [4, 13], [5, 17], [10, 4],
+      [1, 25],
+      [2, 15],
+      [3, 21],
+      [4, 13],
+      [5, 17],
+      [10, 4],
     ]);
     expect(topic(2).keywords).toContain("mtangalang'onyo");
     expect(topic(1).keywords).toContain('Aseel chicken');
@@ -45,13 +50,12 @@ describe('evaluateTopics with the real matcher', () => {
     expect(isAccepted(evaluateTopics(matcher, q))).toBe(accepted);
   });
 
-  it.each([
-    'Who won the football match yesterday?',
-    'Nani alishinda mechi ya mpira jana?',
-    'What is the capital of France?',
-  ])('refuses the everyday sentence %j', (q) => {
-    expect(isAccepted(evaluateTopics(matcher, q))).toBe(false);
-  });
+  it.each(['Who won the football match yesterday?', 'Nani alishinda mechi ya mpira jana?', 'What is the capital of France?'])(
+    'refuses the everyday sentence %j',
+    (q) => {
+      expect(isAccepted(evaluateTopics(matcher, q))).toBe(false);
+    },
+  );
 
   it.each([
     ['How do I vaccinate my chicks against Newcastle?', 3],

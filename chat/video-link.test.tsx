@@ -117,30 +117,34 @@ describe('the chat screen', () => {
   const SCREEN_TEST_MS = 120_000;
   const UNTIL_LIMIT = { timeout: SCREEN_TEST_MS - 10_000 };
 
-  it('an answer about Newcastle vaccination links to its video, and the link opens the player there', async () => {
-    // The player screen says when it opens, so the test waits for that, however long the lookup takes.
-    let opened: (params: Record<string, string | string[]>) => void = () => undefined;
-    const playerOpened = new Promise<Record<string, string | string[]>>((resolve) => (opened = resolve));
-    function Player() {
-      const params = useLocalSearchParams();
-      useEffect(() => opened(params), [params]);
-      return null;
-    }
-    renderRouter({ _layout: Layout, index: Chat, '(auth)/player': Player }, { initialUrl: '/' });
-    jest.useRealTimers();
-    const wrapper = await screen.findByTestId('GC_WRAPPER', {}, UNTIL_LIMIT);
-    fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-    // The realtime subscription is joined before the question goes out.
-    await waitFor(() => expect(supabase.getChannels().some((c) => c.state === 'joined')).toBe(true), UNTIL_LIMIT);
+  it(
+    'an answer about Newcastle vaccination links to its video, and the link opens the player there',
+    async () => {
+      // The player screen says when it opens, so the test waits for that, however long the lookup takes.
+      let opened: (params: Record<string, string | string[]>) => void = () => undefined;
+      const playerOpened = new Promise<Record<string, string | string[]>>((resolve) => (opened = resolve));
+      function Player() {
+        const params = useLocalSearchParams();
+        useEffect(() => opened(params), [params]);
+        return null;
+      }
+      renderRouter({ _layout: Layout, index: Chat, '(auth)/player': Player }, { initialUrl: '/' });
+      jest.useRealTimers();
+      const wrapper = await screen.findByTestId('GC_WRAPPER', {}, UNTIL_LIMIT);
+      fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+      // The realtime subscription is joined before the question goes out.
+      await waitFor(() => expect(supabase.getChannels().some((c) => c.state === 'joined')).toBe(true), UNTIL_LIMIT);
 
-    fireEvent.changeText(screen.getByTestId('chat-input'), QUESTION);
-    fireEvent.press(screen.getByTestId('chat-send'));
-    const link = await screen.findByText(LINK_TEXT, {}, UNTIL_LIMIT);
-    await waitFor(() => expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull(), UNTIL_LIMIT);
+      fireEvent.changeText(screen.getByTestId('chat-input'), QUESTION);
+      fireEvent.press(screen.getByTestId('chat-send'));
+      const link = await screen.findByText(LINK_TEXT, {}, UNTIL_LIMIT);
+      await waitFor(() => expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull(), UNTIL_LIMIT);
 
-    fireEvent.press(link);
-    // The place watched in the test above comes along, so the player offers to resume.
-    expect(await playerOpened).toMatchObject({ video_url: 'v04.mp4', lastposition: '42.5' });
-    expect(screen).toHavePathname('/player');
-  }, SCREEN_TEST_MS);
+      fireEvent.press(link);
+      // The place watched in the test above comes along, so the player offers to resume.
+      expect(await playerOpened).toMatchObject({ video_url: 'v04.mp4', lastposition: '42.5' });
+      expect(screen).toHavePathname('/player');
+    },
+    SCREEN_TEST_MS,
+  );
 });

@@ -49,8 +49,16 @@ describe('advertisement interval', () => {
     ['hosted backend ignores the override', { ...VALID, EXPO_PUBLIC_AD_INTERVAL_MS: '5000' }, 120000],
     ['local backend, no override', LOCAL, 120000],
     ['local backend honours the override', { ...LOCAL, EXPO_PUBLIC_AD_INTERVAL_MS: '5000' }, 5000],
-    ['IPv6 loopback honours the override', { ...LOCAL, EXPO_PUBLIC_BACKEND_URL: 'http://[::1]:54321', EXPO_PUBLIC_AD_INTERVAL_MS: '5000' }, 5000],
-    ['a host merely named like loopback does not', { ...VALID, EXPO_PUBLIC_BACKEND_URL: 'https://127.0.0.1.example.co', EXPO_PUBLIC_AD_INTERVAL_MS: '5000' }, 120000],
+    [
+      'IPv6 loopback honours the override',
+      { ...LOCAL, EXPO_PUBLIC_BACKEND_URL: 'http://[::1]:54321', EXPO_PUBLIC_AD_INTERVAL_MS: '5000' },
+      5000,
+    ],
+    [
+      'a host merely named like loopback does not',
+      { ...VALID, EXPO_PUBLIC_BACKEND_URL: 'https://127.0.0.1.example.co', EXPO_PUBLIC_AD_INTERVAL_MS: '5000' },
+      120000,
+    ],
   ])('%s', (_name, env, expected) => {
     const result = parseConfig(env);
     expect(result.ok && result.config.adIntervalMs).toBe(expected);

@@ -39,7 +39,17 @@ function Shape({ name }: { name: LineIconName }) {
 
 export function LineIcon({ name, size = 24, color = 'gray', style }: Props) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" style={style}>
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={style}
+    >
       <Shape name={name} />
     </Svg>
   );

@@ -61,9 +61,7 @@ describe('language at start-up', () => {
   test('a choice made before the read answers is not undone by it', async () => {
     await AsyncStorage.setItem('APP_LOCALE', 'sw');
     let answer: (value: string | null) => void = () => {};
-    jest
-      .mocked(AsyncStorage.getItem)
-      .mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    jest.mocked(AsyncStorage.getItem).mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
     render(
       <LocalizationProvider>
         <Probe />

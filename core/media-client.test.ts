@@ -71,7 +71,10 @@ describe('makeApiRequest', () => {
     });
 
   test('posts the record as JSON with the key and the access token, and gives the parsed reply', async () => {
-    await expect(clientReplying('ok').makeApiRequest({ _id: 'm1', text: 'Kuku wangu wanakohoa' })).resolves.toEqual({ kind: 'ok', data: { queued: true } });
+    await expect(clientReplying('ok').makeApiRequest({ _id: 'm1', text: 'Kuku wangu wanakohoa' })).resolves.toEqual({
+      kind: 'ok',
+      data: { queued: true },
+    });
     expect(seen.path).toBe('/chatpy');
     expect(seen.headers).toMatchObject({
       'content-type': 'application/json',

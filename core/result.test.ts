@@ -34,12 +34,30 @@ describe('tables and procedures', () => {
     ['rows not of the expected shape', () => fromQuery(anon().from('movies').select('id').limit(1), movieRows), { kind: 'bad-data' }],
     ['a table that does not exist', () => fromQuery(anon().from('no_such_table').select('*')), { kind: 'not-found' }],
     ['one row asked for, none there', () => fromQuery(anon().from('movies').select('id').eq('id', -1).single()), { kind: 'not-found' }],
-    ['a write refused by row security', () => fromQuery(anon().from('movies_watched').insert({ video_url: 'x.mp4', lastposition: 1 })), { kind: 'unauthorized' }],
-    ['a procedure called with the wrong arguments', () => fromQuery(anon().rpc('insert_message_summary', { nonsense: 1 } as never)), { kind: 'not-found' }],
-    ['a server that cannot be reached', () => fromQuery(clientAt(CLOSED).rpc('insert_message_summary', { p_id: 'x', accept: true })), { kind: 'network', temporary: true }],
+    [
+      'a write refused by row security',
+      () => fromQuery(anon().from('movies_watched').insert({ video_url: 'x.mp4', lastposition: 1 })),
+      { kind: 'unauthorized' },
+    ],
+    [
+      'a procedure called with the wrong arguments',
+      () => fromQuery(anon().rpc('insert_message_summary', { nonsense: 1 } as never)),
+      { kind: 'not-found' },
+    ],
+    [
+      'a server that cannot be reached',
+      () => fromQuery(clientAt(CLOSED).rpc('insert_message_summary', { p_id: 'x', accept: true })),
+      { kind: 'network', temporary: true },
+    ],
     [
       'a request given up after its time',
-      () => fromQuery(anon().from('movies').select('id').abortSignal(AbortSignal.abort(new DOMException('gave up', 'AbortError')))),
+      () =>
+        fromQuery(
+          anon()
+            .from('movies')
+            .select('id')
+            .abortSignal(AbortSignal.abort(new DOMException('gave up', 'AbortError'))),
+        ),
       { kind: 'timeout', temporary: true },
     ],
   ])('%s', async (_name, call, expected) => {
@@ -62,8 +80,16 @@ describe('functions', () => {
       () => fromFunction(stackClient('anon').functions.invoke('registration/otp', { body: '{}' })),
       { kind: 'rejected' },
     ],
-    ['a function that does not exist', () => fromFunction(stackClient('anon').functions.invoke('no-such-function', { body: '{}' })), { kind: 'not-found' }],
-    ['a server that cannot be reached', () => fromFunction(clientAt(CLOSED).functions.invoke('registration/otp', { body: '{}' })), { kind: 'network', temporary: true }],
+    [
+      'a function that does not exist',
+      () => fromFunction(stackClient('anon').functions.invoke('no-such-function', { body: '{}' })),
+      { kind: 'not-found' },
+    ],
+    [
+      'a server that cannot be reached',
+      () => fromFunction(clientAt(CLOSED).functions.invoke('registration/otp', { body: '{}' })),
+      { kind: 'network', temporary: true },
+    ],
     [
       'no answer in the time allowed',
       () => fromFunction(stackClient('anon').functions.invoke('registration/otp', { body: '{}', timeout: 1 })),
@@ -99,16 +125,26 @@ describe('auth', () => {
 describe('media server', () => {
   const { mediaServerUrl, mediaApiKey } = localStack();
   const post = (path: string, headers: Record<string, string>, body: string) => () =>
-    fromFetch(() => fetch(`${mediaServerUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body }));
+    fromFetch(() =>
+      fetch(`${mediaServerUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body }),
+    );
 
   test.each<[string, () => Promise<Result<unknown>>, object]>([
     ['health', () => fromFetch(() => fetch(`${mediaServerUrl}/health`), z.object({ ok: z.literal(true) })), { kind: 'ok' }],
-    ['an answer not of the expected shape', () => fromFetch(() => fetch(`${mediaServerUrl}/health`), z.object({ url: z.string() })), { kind: 'bad-data' }],
+    [
+      'an answer not of the expected shape',
+      () => fromFetch(() => fetch(`${mediaServerUrl}/health`), z.object({ url: z.string() })),
+      { kind: 'bad-data' },
+    ],
     ['a wrong key', post('/stream-url', { 'X-API-KEY': 'wrong' }, '{"file":"x.mp4"}'), { kind: 'unauthorized' }],
     ['a body that is not JSON', post('/stream-url', { 'X-API-KEY': mediaApiKey }, '{'), { kind: 'rejected' }],
     ['a file that does not exist', post('/stream-url', { 'X-API-KEY': mediaApiKey }, '{"file":"none.mp4"}'), { kind: 'not-found' }],
     ['a server that cannot be reached', () => fromFetch(() => fetch(`${CLOSED}/health`)), { kind: 'network', temporary: true }],
-    ['no answer in the time allowed', () => fromFetch(() => fetch(`${mediaServerUrl}/health`, { signal: AbortSignal.abort(new DOMException('gave up', 'TimeoutError')) })), { kind: 'timeout', temporary: true }],
+    [
+      'no answer in the time allowed',
+      () => fromFetch(() => fetch(`${mediaServerUrl}/health`, { signal: AbortSignal.abort(new DOMException('gave up', 'TimeoutError')) })),
+      { kind: 'timeout', temporary: true },
+    ],
   ])('%s', async (_name, call, expected) => {
     expect(shape(await call())).toMatchObject(expected);
   });

@@ -59,6 +59,8 @@ describe('media addresses with save data on', () => {
     for (const [kind, [full, small]] of Object.entries(sizes)) {
       expect([kind, small < full]).toEqual([kind, true]);
     }
-    console.log(`save data: v04 video ${(sizes.stream[1] / sizes.stream[0]).toFixed(2)} of full size, thumbnail ${(sizes.thumbnail[1] / sizes.thumbnail[0]).toFixed(2)}`);
+    console.log(
+      `save data: v04 video ${(sizes.stream[1] / sizes.stream[0]).toFixed(2)} of full size, thumbnail ${(sizes.thumbnail[1] / sizes.thumbnail[0]).toFixed(2)}`,
+    );
   });
 });

@@ -44,8 +44,9 @@ function decodeJwtPayload(token: string): Record<string, unknown> | null {
   try {
     const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
     const json = decodeURIComponent(
-      Array.from(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')), (c) =>
-        '%' + c.charCodeAt(0).toString(16).padStart(2, '0'),
+      Array.from(
+        atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')),
+        (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0'),
       ).join(''),
     );
     const value: unknown = JSON.parse(json);

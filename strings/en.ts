@@ -59,7 +59,8 @@ export const en = {
   loginSpinner: "Logging in...",
   about: "About Application",
   appDetails: "Application Details",
-  appDescription: "Zimoka guides beginners and experienced poultry farmers in raising indigenous chickens for a successful and lasting business. Short videos and a farming assistant cover feeding schedules, coop design, breeding methods and disease prevention, all aimed at better productivity and a healthy flock.",
+  appDescription:
+    "Zimoka guides beginners and experienced poultry farmers in raising indigenous chickens for a successful and lasting business. Short videos and a farming assistant cover feeding schedules, coop design, breeding methods and disease prevention, all aimed at better productivity and a healthy flock.",
   version: "Version",
   contactInfo: "Contact Info",
   termsAndConditions: "Terms and Conditions",

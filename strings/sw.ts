@@ -1,4 +1,4 @@
-import type { StringTable } from './en';
+import type { StringTable } from "./en";
 
 // Swahili is the default language of the app.
 export const sw: StringTable = {
@@ -60,7 +60,8 @@ export const sw: StringTable = {
   loginSpinner: "Inaingia...",
   about: "Kuhusu Programu",
   appDetails: "Maelezo ya Programu",
-  appDescription: "Zimoka inawaongoza wafugaji wanaoanza na wenye uzoefu katika ufugaji wa kuku wa asili ili kujenga biashara yenye mafanikio na endelevu. Video fupi na msaidizi wa ufugaji vinaeleza ratiba za ulishaji, ujenzi wa banda, njia za uzalishaji na kinga ya magonjwa, kwa lengo la kuongeza tija na afya ya kundi lako.",
+  appDescription:
+    "Zimoka inawaongoza wafugaji wanaoanza na wenye uzoefu katika ufugaji wa kuku wa asili ili kujenga biashara yenye mafanikio na endelevu. Video fupi na msaidizi wa ufugaji vinaeleza ratiba za ulishaji, ujenzi wa banda, njia za uzalishaji na kinga ya magonjwa, kwa lengo la kuongeza tija na afya ya kundi lako.",
   version: "Toleo",
   contactInfo: "Mawasiliano",
   termsAndConditions: "Masharti na Vigezo",

@@ -22,7 +22,12 @@ export function DownloadButton({ item, manager = downloads }: { item: MovieItem;
   const start = () => {
     void manager.download(item).then((outcome) => {
       if (outcome === 'complete') Toast.show({ type: 'success', text1: translator.t('downloadDone'), position: 'bottom' });
-      else Toast.show({ type: 'error', text1: translator.t(outcome === 'interrupted' ? 'downloadInterrupted' : 'downloadFailed'), position: 'bottom' });
+      else
+        Toast.show({
+          type: 'error',
+          text1: translator.t(outcome === 'interrupted' ? 'downloadInterrupted' : 'downloadFailed'),
+          position: 'bottom',
+        });
     });
   };
   return (
@@ -36,9 +41,20 @@ export function DownloadButton({ item, manager = downloads }: { item: MovieItem;
       hitSlop={6}
     >
       {progress !== null ? (
-        <Progress.Circle size={24} progress={progress} color={colors.primary} thickness={3} borderWidth={0} testID={`download-progress-${item.id}`} />
+        <Progress.Circle
+          size={24}
+          progress={progress}
+          color={colors.primary}
+          thickness={3}
+          borderWidth={0}
+          testID={`download-progress-${item.id}`}
+        />
       ) : (
-        <Ionicons name={done ? 'checkmark-circle' : kept ? 'refresh-circle-outline' : 'download-outline'} size={24} color={colors.primary} />
+        <Ionicons
+          name={done ? 'checkmark-circle' : kept ? 'refresh-circle-outline' : 'download-outline'}
+          size={24}
+          color={colors.primary}
+        />
       )}
     </Pressable>
   );

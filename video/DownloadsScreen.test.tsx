@@ -16,7 +16,14 @@ jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), Stack: {
 
 // The button and the list, over downloads from the real media server into real files.
 
-const movie: MovieItem = { id: 4, title: 'Chanjo ya kideri', description: 'd', image_url: 'v04.jpg', video_url: 'v04.mp4', duration: '00:00:10' };
+const movie: MovieItem = {
+  id: 4,
+  title: 'Chanjo ya kideri',
+  description: 'd',
+  image_url: 'v04.jpg',
+  video_url: 'v04.mp4',
+  duration: '00:00:10',
+};
 
 function setup() {
   const stack = localStack();

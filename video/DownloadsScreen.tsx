@@ -33,10 +33,18 @@ export default function DownloadsScreen({ manager = downloads }: { manager?: Dow
           <Text style={styles.title} numberOfLines={2}>
             {item.movie.title}
           </Text>
-          <Text style={styles.meta}>{`${formatBytes(item.size)} · ${item.movie.duration}${item.quality === 'low' ? ` · ${t('saveData')}` : ''}`}</Text>
+          <Text
+            style={styles.meta}
+          >{`${formatBytes(item.size)} · ${item.movie.duration}${item.quality === 'low' ? ` · ${t('saveData')}` : ''}`}</Text>
         </Pressable>
         {complete ? null : <DownloadButton item={item.movie} manager={manager} />}
-        <Pressable onPress={() => confirmDelete(item)} style={styles.delete} testID={`download-delete-${key}`} accessibilityLabel={t('deleteDownload')} hitSlop={6}>
+        <Pressable
+          onPress={() => confirmDelete(item)}
+          style={styles.delete}
+          testID={`download-delete-${key}`}
+          accessibilityLabel={t('deleteDownload')}
+          hitSlop={6}
+        >
           <Ionicons name="trash-outline" size={22} color={colors.primary} />
         </Pressable>
       </View>
@@ -51,7 +59,11 @@ export default function DownloadsScreen({ manager = downloads }: { manager?: Dow
         data={list}
         keyExtractor={(entry) => entry.movie.video_url}
         renderItem={renderItem}
-        ListEmptyComponent={<Text style={styles.empty} testID="downloads-empty">{t('downloadsEmpty')}</Text>}
+        ListEmptyComponent={
+          <Text style={styles.empty} testID="downloads-empty">
+            {t('downloadsEmpty')}
+          </Text>
+        }
       />
     </View>
   );
@@ -60,7 +72,13 @@ export default function DownloadsScreen({ manager = downloads }: { manager?: Dow
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white', padding: 16 },
   space: { fontSize: 14, color: colors.inactive, marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.inactive },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.inactive,
+  },
   info: { flex: 1 },
   title: { fontSize: 16, fontWeight: 'bold' },
   meta: { fontSize: 13, color: colors.inactive, marginTop: 2 },

@@ -78,7 +78,12 @@ describe('home feed', () => {
   test('shows the three sections from the backend and, after watching, the video among the watched', async () => {
     const account = await createTestUser({ firstName: 'Zawadi' });
     const service = stackClient('service');
-    const { data: latest } = await service.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1);
+    const { data: latest } = await service
+      .from('movies')
+      .select('*')
+      .not('video_url', 'is', null)
+      .order('id', { ascending: false })
+      .limit(1);
     const today = (latest as MovieItem[])[0]!;
 
     await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
@@ -91,7 +96,11 @@ describe('home feed', () => {
     await waitFor(() => expect(cardTitles('today')).toEqual([today.title]), slow);
     const { data: top } = await supabase.rpc('get_most_watched_movies');
     expect(cardTitles('top')).toEqual((top as MovieItem[]).map((m) => m.title));
-    for (const [id, title] of [['today', sw.todayvideo], ['top', sw.newvideos], ['watched', sw.watchedvideos]]) {
+    for (const [id, title] of [
+      ['today', sw.todayvideo],
+      ['top', sw.newvideos],
+      ['watched', sw.watchedvideos],
+    ]) {
       expect(within(screen.getByTestId(`feed-section-${id}`)).getByText(title!)).toBeTruthy();
     }
     expect(cardTitles('watched')).toEqual([]);
@@ -135,11 +144,22 @@ describe('home feed', () => {
       renderRouter(routes, { initialUrl: '/' });
       jest.useRealTimers();
       await waitFor(() => expect(cardTitles('today')).toHaveLength(1), slow);
-      const { data: latest } = await supabase.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1);
+      const { data: latest } = await supabase
+        .from('movies')
+        .select('*')
+        .not('video_url', 'is', null)
+        .order('id', { ascending: false })
+        .limit(1);
       const today = (latest as MovieItem[])[0]!;
 
       videoPlayer.addListener.mockClear();
-      act(() => handlePlay(today, (href) => router.navigate(href), () => Promise.resolve()));
+      act(() =>
+        handlePlay(
+          today,
+          (href) => router.navigate(href),
+          () => Promise.resolve(),
+        ),
+      );
       await waitFor(() => expect(videoPlayer.addListener).toHaveBeenCalled(), slow);
       for (const time of [1.37, 2.37, 3.37]) reportTime(time);
       fireEvent.press(screen.getByTestId('player-back'));

@@ -25,7 +25,9 @@ function setup(low = false) {
 }
 
 async function streamBytes(low = false): Promise<Buffer> {
-  const res = await fetch(`${stack.mediaServerUrl}/stream/v04.mp4${low ? '?quality=low' : ''}`, { headers: { 'X-API-KEY': stack.mediaApiKey } });
+  const res = await fetch(`${stack.mediaServerUrl}/stream/v04.mp4${low ? '?quality=low' : ''}`, {
+    headers: { 'X-API-KEY': stack.mediaApiKey },
+  });
   return Buffer.from(await res.arrayBuffer());
 }
 
@@ -116,12 +118,25 @@ describe('downloading a video', () => {
 });
 
 describe('the stored list', () => {
-  const good = { movie, quality: 'full', localUri: 'file:///d/full-v04.mp4', state: 'complete', size: 10, md5: 'ab', resume: null, savedAt: 'x' };
+  const good = {
+    movie,
+    quality: 'full',
+    localUri: 'file:///d/full-v04.mp4',
+    state: 'complete',
+    size: 10,
+    md5: 'ab',
+    resume: null,
+    savedAt: 'x',
+  };
   it.each([
     ['nothing stored', null, 0],
     ['garbled text', '[{"movie":', 0],
     ['not a list', '{"a":1}', 0],
-    ['a bad entry among good ones', JSON.stringify([good, { ...good, size: -1 }, { ...good, movie: { ...movie, video_url: 'v05.mp4' } }]), 2],
+    [
+      'a bad entry among good ones',
+      JSON.stringify([good, { ...good, size: -1 }, { ...good, movie: { ...movie, video_url: 'v05.mp4' } }]),
+      2,
+    ],
     ['the same video twice', JSON.stringify([good, good]), 1],
   ])('%s', (_name, text, count) => {
     expect(parseDownloads(text)).toHaveLength(count);

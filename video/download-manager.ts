@@ -4,15 +4,7 @@ import type { MovieItem } from '../core/backend-types';
 import type { DownloadFs } from '../core/platform/download-fs-types';
 import type { KeyValueStore } from '../core/platform/storage-types';
 import { STORAGE } from '../core/storage-schema';
-import {
-  localFileName,
-  matchesServer,
-  parseDownloads,
-  spaceUsed,
-  withEntry,
-  withoutVideo,
-  type DownloadEntry,
-} from './downloads-index';
+import { localFileName, matchesServer, parseDownloads, spaceUsed, withEntry, withoutVideo, type DownloadEntry } from './downloads-index';
 
 export const DOWNLOADS_KEY = STORAGE.downloads.key;
 
@@ -45,9 +37,11 @@ export function createDownloadManager({ fs, storage, source, now = () => new Dat
     list = next;
     notify();
     const text = JSON.stringify(next);
-    writing = writing.then(() => storage.setItem(DOWNLOADS_KEY, text)).catch((error: unknown) => {
-      console.error('Storing the downloads list failed:', error instanceof Error ? error.message : String(error));
-    });
+    writing = writing
+      .then(() => storage.setItem(DOWNLOADS_KEY, text))
+      .catch((error: unknown) => {
+        console.error('Storing the downloads list failed:', error instanceof Error ? error.message : String(error));
+      });
     return writing;
   }
 

@@ -115,5 +115,12 @@ export function movieFromParams(params: Readonly<Record<string, string | string[
   };
   const id = Number(one('id'));
   if (one('video_url') === '' || !Number.isInteger(id)) return null;
-  return { id, title: one('title'), description: one('description'), image_url: one('image_url'), video_url: one('video_url'), duration: one('duration') };
+  return {
+    id,
+    title: one('title'),
+    description: one('description'),
+    image_url: one('image_url'),
+    video_url: one('video_url'),
+    duration: one('duration'),
+  };
 }

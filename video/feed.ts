@@ -13,12 +13,7 @@ export function getRandomMovie<T>(list: readonly T[], random: () => number = Mat
 }
 
 /** Today's video, the most watched, the user's watched: always these three, in this order. */
-export function buildSections(
-  t: Translate,
-  today: MovieItem | undefined,
-  mostWatched: MovieItem[],
-  watched: MovieItem[],
-): FeedSection[] {
+export function buildSections(t: Translate, today: MovieItem | undefined, mostWatched: MovieItem[], watched: MovieItem[]): FeedSection[] {
   return [
     { title: t('todayvideo'), data: today ? [today] : [], horizontal: false },
     { title: t('newvideos'), data: mostWatched, horizontal: true },

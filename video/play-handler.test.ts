@@ -41,7 +41,10 @@ test.each([
     },
   );
   expect(order).toEqual(['lock', 'navigate']);
-  expect(navigate).toHaveBeenCalledWith({ pathname: '/(auth)/player', params: expect.objectContaining({ id: '4', lastposition: '754.2' }) });
+  expect(navigate).toHaveBeenCalledWith({
+    pathname: '/(auth)/player',
+    params: expect.objectContaining({ id: '4', lastposition: '754.2' }),
+  });
   await Promise.resolve();
   await Promise.resolve();
   expect(error.mock.calls).toEqual(_name === 'refused' ? [['Failed to lock orientation:', expect.any(Error)]] : []);

@@ -14,27 +14,26 @@ import { latestMovies, mostWatchedMovies, watchedMovies } from './video-api';
  */
 export function useFeed(userId: string | null, t: Translate): FeedSection[] {
   const [sections, setSections] = useState<FeedSection[]>(() => buildSections(t, undefined, [], []));
-  const update = useCallback(async (id: string | null) => {
-    // Back from the player: its closing position write must land before the rows are read.
-    await positionWritesSettled();
-    const [today, watched, mostWatched] = await Promise.all([
-      latestMovies(),
-      id ? watchedMovies(id) : null,
-      mostWatchedMovies(),
-    ]);
-    if (today.kind !== 'ok') {
-      logProblem('Error fetching movies', today);
-      return;
-    }
-    if (watched && watched.kind !== 'ok') {
-      logProblem('Error fetching watched movies', watched);
-      return;
-    }
-    const pick = getRandomMovie(today.data);
-    // A failed read of the most watched leaves that section empty.
-    const top = dataOr(mostWatched, []);
-    setSections((shown) => buildSections(t, pick, top, dataOr(watched ?? ok(shown[2]?.data ?? []), [])));
-  }, [t]);
+  const update = useCallback(
+    async (id: string | null) => {
+      // Back from the player: its closing position write must land before the rows are read.
+      await positionWritesSettled();
+      const [today, watched, mostWatched] = await Promise.all([latestMovies(), id ? watchedMovies(id) : null, mostWatchedMovies()]);
+      if (today.kind !== 'ok') {
+        logProblem('Error fetching movies', today);
+        return;
+      }
+      if (watched && watched.kind !== 'ok') {
+        logProblem('Error fetching watched movies', watched);
+        return;
+      }
+      const pick = getRandomMovie(today.data);
+      // A failed read of the most watched leaves that section empty.
+      const top = dataOr(mostWatched, []);
+      setSections((shown) => buildSections(t, pick, top, dataOr(watched ?? ok(shown[2]?.data ?? []), [])));
+    },
+    [t],
+  );
 
   useFocusEffect(
     useCallback(() => {

@@ -22,7 +22,10 @@ const movieRow = z.looseObject({
   description: z.string(),
   image_url: z.string(),
   // A video without a stream still shows as a card; its player simply has nothing to play.
-  video_url: z.string().nullable().transform((url) => url ?? ''),
+  video_url: z
+    .string()
+    .nullable()
+    .transform((url) => url ?? ''),
   duration: z.string(),
 });
 const movieRows = z.array(movieRow);
@@ -31,9 +34,15 @@ const watchedRow = z.looseObject({
   id: z.number(),
   title: z.string(),
   description: z.string(),
-  image_url: z.string().nullable().transform((name) => name ?? ''),
+  image_url: z
+    .string()
+    .nullable()
+    .transform((name) => name ?? ''),
   video_url: z.string(),
-  duration: z.string().nullable().transform((text) => text ?? ''),
+  duration: z
+    .string()
+    .nullable()
+    .transform((text) => text ?? ''),
   lastposition: z.number(),
 });
 const watchedRows = z.array(watchedRow);

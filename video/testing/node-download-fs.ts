@@ -21,7 +21,8 @@ export function createNodeDownloadFs() {
       new Promise<FetchResult>((resolve, reject) => {
         const token = resume ? (JSON.parse(resume) as ResumeToken) : null;
         const from = token && existsSync(dest) ? Math.min(token.bytes, statSync(dest).size) : 0;
-        const extra: Record<string, string> = from > 0 ? { Range: `bytes=${from}-`, ...(token?.etag ? { 'If-Range': token.etag } : {}) } : {};
+        const extra: Record<string, string> =
+          from > 0 ? { Range: `bytes=${from}-`, ...(token?.etag ? { 'If-Range': token.etag } : {}) } : {};
         const cut = plan.cutAfter;
         plan.cutAfter = null;
         const req = request(url, { headers: { ...headers, ...extra } }, (res) => {
