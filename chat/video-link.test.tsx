@@ -137,12 +137,19 @@ describe('the chat screen', () => {
 
       fireEvent.changeText(screen.getByTestId('chat-input'), QUESTION);
       fireEvent.press(screen.getByTestId('chat-send'));
-      const link = await screen.findByText(LINK_TEXT, {}, UNTIL_LIMIT);
+      await screen.findByText(LINK_TEXT, {}, UNTIL_LIMIT);
       await waitFor(() => expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull(), UNTIL_LIMIT);
 
-      fireEvent.press(link);
+      // The test renderer's animation stand-in makes the list draw its cells anew when the chat view
+      // redraws, which can leave a found text stale: press the link on screen now, and again if the
+      // player hasn't opened after a while (the test's own limit bounds the tries).
+      let params: Record<string, string | string[]> | null = null;
+      while (!params) {
+        fireEvent.press(screen.getByText(LINK_TEXT));
+        params = await Promise.race([playerOpened, new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000))]);
+      }
       // The place watched in the test above comes along, so the player offers to resume.
-      expect(await playerOpened).toMatchObject({ video_url: 'v04.mp4', lastposition: '42.5' });
+      expect(params).toMatchObject({ video_url: 'v04.mp4', lastposition: '42.5' });
       expect(screen).toHavePathname('/player');
     },
     SCREEN_TEST_MS,
