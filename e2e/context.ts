@@ -39,10 +39,27 @@ export function makeShot(page: Page, scenario: string) {
 
 export async function signIn(page: Page, baseUrl: string, user: { email: string; password: string }): Promise<void> {
   await page.goto(`${baseUrl}/login`);
-  await page.getByTestId('login-email').fill(user.email);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  const email = page.getByTestId('login-email');
+  const password = page.getByTestId('login-password');
+  // The static page shows its fields before the app takes it over, and what was typed before that
+  // is gone: type again when a field lost its text, and press again if home didn't come.
+  const TRIES = 4;
+  for (let attempt = 1; attempt <= TRIES; attempt++) {
+    // A slow answer to the press before may have landed meanwhile.
+    if (attempt > 1 && (await page.getByTestId('home-screen').isVisible())) return;
+    await email.fill(user.email);
+    await password.fill(user.password);
+    await page.waitForTimeout(100);
+    if ((await email.inputValue()) !== user.email || (await password.inputValue()) !== user.password) continue;
+    await page.getByTestId('login-submit').click();
+    try {
+      await page.getByTestId('home-screen').waitFor({ timeout: attempt < TRIES ? 8_000 : 20_000 });
+      return;
+    } catch (err) {
+      if (attempt === TRIES) throw err;
+    }
+  }
+  throw new Error('the sign-in form kept losing what was typed');
 }
 
 export async function readSmsCode(stack: StackInfo, phone: string): Promise<string> {
