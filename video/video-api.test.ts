@@ -1,4 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
+import { waitFor } from '@testing-library/react-native';
 
 import type { Database } from '../core/backend-types';
 import { signInForFile } from '../core/testing/app-session';
@@ -46,7 +47,12 @@ test('the feed rows of the real schema pass their checks, with a watched place o
   const [today] = okData(await latestMovies());
   expect(today).toMatchObject({ id: expect.any(Number), video_url: expect.stringMatching(/\.mp4$/) });
   expect(okData(await mostWatchedMovies())).toEqual(expect.any(Array));
-  expect(okData(await advertisements())).toEqual(expect.arrayContaining([{ name: expect.any(String), image_url: expect.any(String) }]));
+  // Another test file empties the shared table for a moment to show its empty case; wait it out.
+  await waitFor(
+    async () =>
+      expect(okData(await advertisements())).toEqual(expect.arrayContaining([{ name: expect.any(String), image_url: expect.any(String) }])),
+    { timeout: 15_000 },
+  );
 
   const { id } = account();
   expect(okData(await watchedMovies(id))).toEqual([]);
