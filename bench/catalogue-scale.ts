@@ -6,6 +6,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestGateway, type TestGateway } from '../backend/testing/test-stack';
+import { target } from './lib/target';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 100);
 const LIBRARY = 5000;
@@ -151,7 +152,7 @@ export async function run(): Promise<void> {
       const l = large.get(leg.name)!;
       console.log(
         `${leg.name}: 12 videos ${s.gateway.toFixed(2)} ms (direct ${s.direct.toFixed(2)}), ${LIBRARY} videos ${l.gateway.toFixed(2)} ms (direct ${l.direct.toFixed(2)}); ` +
-          `gateway/direct at ${LIBRARY} ${(l.gateway / l.direct).toFixed(2)}x (target <= 2.5x), growth ${LIBRARY}/12 ${(l.gateway / s.gateway).toFixed(2)}x`,
+          `gateway/direct at ${LIBRARY} ${(l.gateway / l.direct).toFixed(2)}x ${target(l.gateway / l.direct, 2.5)}, growth ${LIBRARY}/12 ${(l.gateway / s.gateway).toFixed(2)}x`,
       );
     }
     const { data } = await client.from('movies').select('id').ilike('description', '%kuku%').limit(10);

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { target } from './lib/target';
 
 export interface ChatStreamFigures {
   pieces: number;
@@ -40,7 +41,8 @@ export async function run(): Promise<void> {
     console.log(
       `  apply one piece: median ${f.pieceMs.median.toFixed(2)} ms, p95 ${f.pieceMs.p95.toFixed(2)} ms; ` +
         `plain FlatList append: median ${f.baselineMs.median.toFixed(2)} ms, p95 ${f.baselineMs.p95.toFixed(2)} ms; ` +
-        `ratio median ${ratio(f.pieceMs.median, f.baselineMs.median)}x, p95 ${ratio(f.pieceMs.p95, f.baselineMs.p95)}x (target at most 2x)`,
+        `ratio median ${ratio(f.pieceMs.median, f.baselineMs.median)}x ${target(f.pieceMs.median / f.baselineMs.median, 2)}, ` +
+        `p95 ${ratio(f.pieceMs.p95, f.baselineMs.p95)}x ${target(f.pieceMs.p95 / f.baselineMs.p95, 2)}`,
     );
     console.log(`  "chatMessages" writes per reply: ${f.historyWritesPerReply}`);
   } finally {

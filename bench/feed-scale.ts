@@ -4,8 +4,13 @@
 // database at each size too, to show what the kept counts save.
 // Run: npm run bench -- feed-scale   (ZIMOKA_DB=pg + DATABASE_URL for PostgreSQL; FEED_SCALE_MAX=1000 to go further)
 import { startTestGateway } from '../backend/testing/test-stack';
+import { target } from './lib/target';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
+/** "Flat": the feed at a larger size takes at most this many times its time at 1x. */
+const FLAT = 1.25;
+/** The embedded database's goal at 100x, in milliseconds. */
+const EMBEDDED_AT_100X_MS = 50;
 /** At 1x: the seed's twelve videos and a thousand watched rows by a hundred farmers. */
 const BASE = { videos: 12, farmers: 100, watchedPerFarmer: 10 };
 
@@ -84,12 +89,13 @@ export async function run(): Promise<void> {
       }
       const p50 = median(feedTimes);
       if (scale === 1) baseline = p50;
+      const embeddedGoal = gw.db.kind === 'pglite' && scale === 100 ? `, ${p50.toFixed(2)} ms ${target(p50, EMBEDDED_AT_100X_MS, ' ms')}` : '';
       console.log(
         `feed at ${scale}x (${videos} videos, ${rows} watched rows, built in ${built.toFixed(1)} s): home feed p50 ${p50.toFixed(2)} ms, ` +
-          `ratio to 1x ${(p50 / baseline).toFixed(2)}x (target flat); old most-watched grouping alone p50 ${median(oldTimes).toFixed(2)} ms`,
+          `ratio to 1x ${(p50 / baseline).toFixed(2)}x ${target(p50 / baseline, FLAT)}; old most-watched grouping alone p50 ${median(oldTimes).toFixed(2)} ms${embeddedGoal}`,
       );
     }
-    console.log(`feed scale on ${gw.db.kind}: ${ROUNDS} interleaved rounds per size; embedded target at 100x: at most 50 ms`);
+    console.log(`feed scale on ${gw.db.kind}: ${ROUNDS} interleaved rounds per size`);
   } finally {
     await gw.close();
   }

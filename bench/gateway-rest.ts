@@ -3,6 +3,7 @@
 // Run: npm run bench -- gateway   (ZIMOKA_DB=pg + DATABASE_URL for PostgreSQL)
 import { openDb } from '../backend/db/open';
 import { startTestGateway } from '../backend/testing/test-stack';
+import { target } from './lib/target';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 
@@ -86,10 +87,10 @@ export async function run(): Promise<void> {
       }
       console.log(
         `${c.name} (${gw.db.kind}, ${ROUNDS} interleaved rounds): gateway median ${g.toFixed(2)} ms, p99 ${p99(samples[i]!.gateway).toFixed(2)} ms; ` +
-          `same SQL through ${driver} as the same role median ${d.toFixed(2)} ms; ratio ${(g / d).toFixed(2)}x`,
+          `same SQL through ${driver} as the same role median ${d.toFixed(2)} ms; ratio ${(g / d).toFixed(2)}x${c.name === 'search' ? ` ${target(g / d, 2.5)}` : ''}`,
       );
     }
-    console.log(`home feed, its three reads together: gateway ${feedGateway.toFixed(2)} ms, direct ${feedDirect.toFixed(2)} ms, ratio ${(feedGateway / feedDirect).toFixed(2)}x (target at most 2.5x)`);
+    console.log(`home feed, its three reads together: gateway ${feedGateway.toFixed(2)} ms, direct ${feedDirect.toFixed(2)} ms, ratio ${(feedGateway / feedDirect).toFixed(2)}x ${target(feedGateway / feedDirect, 2.5)}`);
     if (bare) {
       console.log(`start: gateway with schema and seed ${gatewayStart.toFixed(0)} ms, bare embedded database ${bareStart.toFixed(0)} ms, ratio ${(gatewayStart / bareStart).toFixed(2)}x`);
     } else {

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { makeClient, startTestGateway } from '../backend/testing/test-stack';
+import { target } from './lib/target';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 1000);
 
@@ -88,7 +89,7 @@ export async function run(): Promise<void> {
     console.log(`ratio realtime/raw: median ${(l.median / r.median).toFixed(2)}x, p99 ${(l.p99 / r.p99).toFixed(2)}x`);
     const w = summary(insertRaw);
     console.log(`the same insert heard through a raw LISTEN on its trigger's channel: median ${w.median.toFixed(2)} ms, p99 ${w.p99.toFixed(2)} ms`);
-    console.log(`ratio realtime/insert-and-notify: median ${(l.median / w.median).toFixed(2)}x, p99 ${(l.p99 / w.p99).toFixed(2)}x (target at most 3x)`);
+    console.log(`ratio realtime/insert-and-notify: median ${(l.median / w.median).toFixed(2)}x, p99 ${(l.p99 / w.p99).toFixed(2)}x ${target(l.median / w.median, 3)}`);
 
     await memory();
   } finally {

@@ -7,6 +7,8 @@ import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { format } from 'node:util';
 
+import { TARGET_LINE } from './lib/target';
+
 interface Section {
   file: string;
   lines: string[];
@@ -25,6 +27,9 @@ function report(sections: Section[], db: string): string {
     '- every figure is measured beside its baseline in the same run; ratios are ours/baseline',
     '',
   ];
+  const goals = sections.flatMap((s) => s.lines.filter((l) => TARGET_LINE.test(l)).map((l) => `- ${s.file.replace(/\.ts$/, '')}: ${l.trim()}`));
+  const failedSections = sections.filter((s) => s.error).map((s) => `- ${s.file.replace(/\.ts$/, '')}: FAILED`);
+  const summary = goals.length || failedSections.length ? ['## Every goal, next to its figure', '', ...goals, ...failedSections, ''] : [];
   const body = sections.flatMap((s) => [
     `## ${s.file.replace(/\.ts$/, '')} (${s.seconds.toFixed(0)} s)`,
     '',
@@ -34,7 +39,7 @@ function report(sections: Section[], db: string): string {
     '```',
     '',
   ]);
-  return [...head, ...body].join('\n');
+  return [...head, ...summary, ...body].join('\n');
 }
 
 async function main(): Promise<void> {
@@ -72,7 +77,10 @@ async function main(): Promise<void> {
   const db = process.env.ZIMOKA_DB === 'pg' ? 'PostgreSQL (DATABASE_URL)' : 'embedded PGlite';
   if (filter.length === 0 || process.env.BENCH_WRITE === '1') {
     const out = join(__dirname, process.env.ZIMOKA_DB === 'pg' ? 'results-pg.md' : 'results.md');
-    writeFileSync(out, report(sections, db));
+    const text = report(sections, db);
+    writeFileSync(out, text);
+    const summary = text.split('\n## ').find((part) => part.startsWith('Every goal'));
+    if (summary) log(`\n## ${summary.trim()}`);
     log(`bench results written to ${out}`);
   }
   process.exit(failed ? 1 : 0);
