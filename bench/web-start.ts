@@ -5,19 +5,77 @@
 // - sign-in: after a typing pause, from pressing sign-in until the home screen shows its three sections (the app: with
 //   today's video card, through the real local stack; the starter: three static sections).
 // Run: node --import tsx bench/web-start.ts (or npm run bench -- web-start)
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { startStack } from '../backend/stack';
 import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../e2e/static-server';
-import { exportPlatform, makeStarter, projectRoot as root } from './lib/starter';
 
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 7);
 // A person needs a few seconds to type an address and a password; both apps get the same pause.
 const TYPING_MS = 2000;
+const root = resolve(__dirname, '..');
+
+const STARTER_FILES: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'bench-starter', private: true, main: 'expo-router/entry' }),
+  'app.json': JSON.stringify({
+    expo: { name: 'starter', slug: 'starter', scheme: 'starter', web: { bundler: 'metro', output: 'static' }, plugins: ['expo-router'] },
+  }),
+  'app/_layout.tsx': `import { Stack } from 'expo-router';
+export default function Layout() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+`,
+  'app/index.tsx': `import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+export default function Index() {
+  const [checked, setChecked] = useState(false);
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', padding: 20 }}>
+      <TextInput placeholder="Email" testID="starter-email" />
+      {checked ? <Text testID="starter-checked">Please enter a valid email</Text> : null}
+      <Pressable onPress={() => setChecked(true)} testID="starter-check"><Text>Check</Text></Pressable>
+      <Pressable onPress={() => router.replace('/home')} testID="starter-submit"><Text>Sign in</Text></Pressable>
+    </View>
+  );
+}
+`,
+  'app/home.tsx': `import { ScrollView, Text, View } from 'react-native';
+const sections = ['today', 'top', 'watched'];
+export default function Home() {
+  return (
+    <ScrollView>
+      {sections.map((id) => (
+        <View key={id} testID={'feed-section-' + id}><Text>{id}</Text></View>
+      ))}
+    </ScrollView>
+  );
+}
+`,
+};
+
+function exportWeb(cwd: string, outDir: string, env: Record<string, string>): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd,
+    env: { ...process.env, CI: '1', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`web export in ${cwd} failed (exit ${result.status})`);
+}
+
+function makeStarter(dir: string): void {
+  for (const [name, text] of Object.entries(STARTER_FILES)) {
+    mkdirSync(join(dir, name, '..'), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  // The project's own installed packages: nothing is downloaded.
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+}
 
 /** Presses until the press shows its effect; gives the page's clock (ms since navigation) at that moment. */
 async function firstWorkingPress(page: Page, button: string, effect: string): Promise<number> {
@@ -82,14 +140,14 @@ export async function run(): Promise<void> {
     const starterDir = join(work, 'starter');
     makeStarter(starterDir);
     const t0 = performance.now();
-    exportPlatform(root, 'web', join(work, 'app-web'), {
+    exportWeb(root, join(work, 'app-web'), {
       EXPO_PUBLIC_BACKEND_URL: info.backendUrl,
       EXPO_PUBLIC_BACKEND_ANON_KEY: info.anonKey,
       EXPO_PUBLIC_MEDIA_SERVER_URL: info.mediaServerUrl,
       EXPO_PUBLIC_MEDIA_API_KEY: info.mediaApiKey,
     });
     const t1 = performance.now();
-    exportPlatform(starterDir, 'web', join(work, 'starter-web'));
+    exportWeb(starterDir, join(work, 'starter-web'), {});
     const t2 = performance.now();
     console.log(`web exports built: app ${((t1 - t0) / 1000).toFixed(1)} s, starter ${((t2 - t1) / 1000).toFixed(1)} s`);
 
