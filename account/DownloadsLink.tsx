@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { downloadsSupported } from '../core/platform/download-fs';
 import { colors } from '../core/theme';
@@ -13,7 +13,7 @@ export function DownloadsLink() {
   if (!downloadsSupported) return null;
   return (
     <Pressable style={styles.row} onPress={() => router.push('/(auth)/downloads')} testID="profile-downloads" accessibilityRole="link">
-      <Ionicons name="download-outline" size={24} color={colors.inactive} />
+      <LineIcon name="download" size={24} color={colors.inactive} />
       <Text style={styles.text}>{t('downloadsTitle')}</Text>
     </Pressable>
   );

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { saveData, useSaveData } from '../core/save-data';
 import { colors } from '../core/theme';
@@ -16,7 +16,7 @@ export function SaveDataSwitch() {
   };
   return (
     <View style={styles.row}>
-      <Ionicons name="cellular-outline" size={24} color={colors.inactive} />
+      <LineIcon name="cellular" size={24} color={colors.inactive} />
       <View style={styles.texts}>
         <Text style={styles.label}>{t('saveData')}</Text>
         <Text style={styles.hint}>{t('saveDataHint')}</Text>

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Linking from 'expo-linking';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../core/auth-context';
 import { config } from '../core/config';
+import { LineIcon, type LineIconName } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { secureStorage } from '../core/platform/secure-storage';
 import { storedItem } from '../core/storage-schema';
@@ -18,7 +18,6 @@ import { DownloadsLink } from './DownloadsLink';
 import { SaveDataSwitch } from './SaveDataSwitch';
 import { shareApp } from './share';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
 type Tab = 'info' | 'about';
 
 const TABS: Tab[] = ['info', 'about'];
@@ -30,10 +29,10 @@ function openLink(url: string) {
   );
 }
 
-function LinkRow({ icon, text, onPress, testID }: { icon: Glyph; text: string; onPress: () => void; testID: string }) {
+function LinkRow({ icon, text, onPress, testID }: { icon: LineIconName; text: string; onPress: () => void; testID: string }) {
   return (
     <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="link">
-      <Ionicons name={icon} size={24} color={colors.inactive} />
+      <LineIcon name={icon} size={24} color={colors.inactive} />
       <Text style={styles.link}>{text}</Text>
     </Pressable>
   );
@@ -41,20 +40,20 @@ function LinkRow({ icon, text, onPress, testID }: { icon: Glyph; text: string; o
 
 /** The contact rows whose settings are present; a missing one is left out rather than opening nothing. */
 function contactRows() {
-  const rows: { icon: Glyph; text: string; url: string; testID: string }[] = [];
+  const rows: { icon: LineIconName; text: string; url: string; testID: string }[] = [];
   if (config.contactPhone) {
     rows.push({
-      icon: 'call-outline',
+      icon: 'call',
       text: formatContactPhone(config.contactPhone),
       url: `tel:${config.contactPhone}`,
       testID: 'profile-phone',
     });
   }
   if (config.contactAddress && config.contactMapUrl) {
-    rows.push({ icon: 'location-outline', text: config.contactAddress, url: config.contactMapUrl, testID: 'profile-address' });
+    rows.push({ icon: 'location', text: config.contactAddress, url: config.contactMapUrl, testID: 'profile-address' });
   }
   if (config.contactEmail) {
-    rows.push({ icon: 'mail-outline', text: config.contactEmail, url: `mailto:${config.contactEmail}`, testID: 'profile-email-link' });
+    rows.push({ icon: 'mail', text: config.contactEmail, url: `mailto:${config.contactEmail}`, testID: 'profile-email-link' });
   }
   return rows;
 }
@@ -96,11 +95,11 @@ export default function UserProfile() {
         <View testID="profile-info">
           <Text style={styles.title}>{t('personalInfo')}</Text>
           <View style={styles.row}>
-            <Ionicons name="person-outline" size={24} color={colors.inactive} />
+            <LineIcon name="person" size={24} color={colors.inactive} />
             <Text style={styles.value} testID="profile-name">{`${user?.first_name ?? ''} ${user?.last_name ?? ''}`}</Text>
           </View>
           <View style={styles.row}>
-            <Ionicons name="mail-outline" size={24} color={colors.inactive} />
+            <LineIcon name="mail" size={24} color={colors.inactive} />
             <Text style={styles.value} testID="profile-email">
               {user?.email ?? ''}
             </Text>
@@ -113,7 +112,7 @@ export default function UserProfile() {
             accessibilityLabel={t('logout')}
             accessibilityRole="button"
           >
-            <Ionicons name="power-outline" size={24} color={colors.white} />
+            <LineIcon name="power" size={24} color={colors.white} />
           </Pressable>
         </View>
       );
@@ -125,7 +124,7 @@ export default function UserProfile() {
         <Text style={styles.paragraph}>{`${t('version')}: ${VERSION}`}</Text>
         <Text style={styles.title}>{t('language')}</Text>
         <View style={styles.row}>
-          <Ionicons name="language-outline" size={24} color={colors.inactive} />
+          <LineIcon name="globe" size={24} color={colors.inactive} />
           <View style={styles.spacer} />
           <LanguageDropdown selectedLanguage={selectedLanguage} setSelectedLanguage={setSelectedLanguage} />
         </View>
@@ -136,20 +135,10 @@ export default function UserProfile() {
           <LinkRow key={row.testID} icon={row.icon} text={row.text} onPress={() => openLink(row.url)} testID={row.testID} />
         ))}
         {config.termsUrl ? (
-          <LinkRow
-            icon="document-text-outline"
-            text={t('termsAndConditions')}
-            onPress={() => openLink(config.termsUrl!)}
-            testID="profile-terms"
-          />
+          <LinkRow icon="document" text={t('termsAndConditions')} onPress={() => openLink(config.termsUrl!)} testID="profile-terms" />
         ) : null}
         {config.storeListingUrl ? (
-          <LinkRow
-            icon="share-social-outline"
-            text={t('shareApp')}
-            onPress={() => void shareApp(config.storeListingUrl!, t)}
-            testID="profile-share"
-          />
+          <LinkRow icon="share" text={t('shareApp')} onPress={() => void shareApp(config.storeListingUrl!, t)} testID="profile-share" />
         ) : null}
       </View>
     );
@@ -168,7 +157,7 @@ export default function UserProfile() {
           </View>
         )}
         <Pressable style={styles.camera} onPress={updateAvatar} testID="profile-camera" accessibilityRole="button">
-          <Ionicons name="camera-outline" size={16} color={colors.white} />
+          <LineIcon name="camera" size={16} color={colors.white} />
         </Pressable>
       </View>
       <View style={styles.tabs}>

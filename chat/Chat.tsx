@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import * as Linking from 'expo-linking';
@@ -8,6 +7,7 @@ import Toast from 'react-native-toast-message';
 import { v4 as uuidv4 } from 'uuid';
 
 import { useAuth } from '../core/auth-context';
+import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { showAlert } from '../core/platform/alert';
 import { problemText } from '../core/problem-text';
@@ -46,7 +46,7 @@ function SendButton({ text, onSend, disabled }: SendButtonProps) {
   };
   return (
     <Pressable onPress={handlePress} style={styles.send} testID="chat-send" accessibilityRole="button" accessibilityState={{ disabled }}>
-      <MaterialIcons name="send" size={24} color={disabled ? colors.inactive : colors.primary} style={styles.sendIcon} />
+      <LineIcon name="send" size={24} color={disabled ? colors.inactive : colors.primary} style={styles.sendIcon} />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { LineIcon } from '../core/line-icon';
 import { colors } from '../core/theme';
 
 export interface FeedbackButtonsProps {
@@ -13,10 +13,10 @@ export default function FeedbackButtons({ onAccept, onDecline }: FeedbackButtons
   return (
     <View style={styles.row} testID="feedback-buttons">
       <Pressable onPress={onAccept} style={styles.button} testID="feedback-accept" accessibilityRole="button">
-        <MaterialIcons name="thumb-up-off-alt" size={15} color={colors.primary} />
+        <LineIcon name="thumb-up" size={15} color={colors.primary} />
       </Pressable>
       <Pressable onPress={onDecline} style={styles.button} testID="feedback-decline" accessibilityRole="button">
-        <MaterialIcons name="thumb-down-off-alt" size={15} color={colors.primary} />
+        <LineIcon name="thumb-down" size={15} color={colors.primary} />
       </Pressable>
     </View>
   );

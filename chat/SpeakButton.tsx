@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { LineIcon } from '../core/line-icon';
 import { colors } from '../core/theme';
 import { translator } from '../core/translator';
 import type { ReadAloud } from './read-aloud';
@@ -31,7 +31,7 @@ export function SpeakButton({ id, text, reader }: SpeakButtonProps) {
       {mine === 'loading' ? (
         <ActivityIndicator size="small" color={colors.primary} testID={`speak-loading-${id}`} />
       ) : (
-        <MaterialIcons name={mine === 'speaking' ? 'stop-circle' : 'volume-up'} size={22} color={colors.primary} />
+        <LineIcon name={mine === 'speaking' ? 'stop-circle' : 'volume'} size={22} color={colors.primary} />
       )}
     </Pressable>
   );

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { LineIcon } from '../core/line-icon';
 import { DELETE_DISTANCE, deleteAreaOpacity, dragOffset, releaseDeletes } from './swipe';
 
 export interface SwipeableMessageProps {
@@ -42,7 +42,7 @@ export function SwipeableMessage({ children, onDelete, testID }: SwipeableMessag
     <GestureDetector gesture={pan}>
       <View testID={testID}>
         <Animated.View style={[styles.deleteArea, areaStyle]} pointerEvents="none">
-          <Ionicons name="trash-outline" size={24} color="white" />
+          <LineIcon name="trash" size={24} color="white" />
         </Animated.View>
         <Animated.View style={contentStyle}>{children}</Animated.View>
       </View>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from './auth-context';
 import { SIGNED_IN_HOME, SIGNED_OUT_HOME } from './InitialLayout';
+import { LineIcon } from './line-icon';
 import { useLocalization } from './localization-context';
 import { sessionIdentity } from './session-user';
 import { colors } from './theme';
@@ -17,7 +17,7 @@ export default function NotFoundScreen() {
 
   return (
     <View style={styles.page} testID="not-found-screen">
-      <Ionicons name="compass-outline" size={64} color={colors.primary} />
+      <LineIcon name="compass" size={64} color={colors.primary} />
       <Text style={styles.title}>{t('notFoundTitle')}</Text>
       <Text style={styles.body}>{t('notFoundBody')}</Text>
       <Pressable style={styles.button} onPress={() => router.replace(home)} accessibilityRole="button" testID="not-found-home">

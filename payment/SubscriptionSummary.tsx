@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../core/auth-context';
+import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 import type { StringKey } from '../strings';
@@ -27,7 +27,7 @@ export default function SubscriptionSummary() {
     <View testID="profile-subscription">
       <Text style={styles.title}>{t('subscriptionTitle')}</Text>
       <View style={styles.row}>
-        <Ionicons name="card-outline" size={24} color={colors.inactive} />
+        <LineIcon name="card" size={24} color={colors.inactive} />
         <Text style={styles.value} testID="profile-plan">
           {plan ? planUntil(plan.planId, plan.endsAt, t) : t('noActivePlan')}
         </Text>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { thumbnailSource } from '../core/media-client';
 import { useRemoteImage } from '../core/platform/remote-image';
@@ -75,7 +75,7 @@ export default function AdDialog({ visible, onClose }: AdDialogProps) {
             {picked.name}
           </Text>
           <Pressable onPress={onClose} style={styles.skip} testID="ad-skip" accessibilityRole="button">
-            <Ionicons name="close-circle-outline" size={16} color={colors.white} />
+            <LineIcon name="close-circle" size={16} color={colors.white} />
             <Text style={styles.skipText}>{t('skipAd')}</Text>
           </Pressable>
         </View>

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import * as Progress from 'react-native-progress';
 import Toast from 'react-native-toast-message';
 
 import type { MovieItem } from '../core/backend-types';
+import { LineIcon } from '../core/line-icon';
 import { downloadsSupported } from '../core/platform/download-fs';
 import { colors } from '../core/theme';
 import { translator } from '../core/translator';
@@ -50,11 +50,7 @@ export function DownloadButton({ item, manager = downloads }: { item: MovieItem;
           testID={`download-progress-${item.id}`}
         />
       ) : (
-        <Ionicons
-          name={done ? 'checkmark-circle' : kept ? 'refresh-circle-outline' : 'download-outline'}
-          size={24}
-          color={colors.primary}
-        />
+        <LineIcon name={done ? 'check-circle' : kept ? 'refresh-circle' : 'download'} size={24} color={colors.primary} />
       )}
     </Pressable>
   );

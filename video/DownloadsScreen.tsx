@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack } from 'expo-router';
 import { useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { showAlert } from '../core/platform/alert';
 import { colors } from '../core/theme';
@@ -45,7 +45,7 @@ export default function DownloadsScreen({ manager = downloads }: { manager?: Dow
           accessibilityLabel={t('deleteDownload')}
           hitSlop={6}
         >
-          <Ionicons name="trash-outline" size={22} color={colors.primary} />
+          <LineIcon name="trash" size={22} color={colors.primary} />
         </Pressable>
       </View>
     );

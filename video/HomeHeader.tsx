@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../core/auth-context';
+import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 import SubscribeButton from '../payment/SubscribeButton';
@@ -27,7 +27,7 @@ export default function HomeHeader() {
       <View style={styles.actions}>
         <SubscribeButton />
         <Pressable style={styles.search} onPress={handleSearchPress} testID="home-search" hitSlop={6}>
-          <Ionicons name="search" size={18} color="black" />
+          <LineIcon name="search" size={18} color="black" />
         </Pressable>
       </View>
     </View>

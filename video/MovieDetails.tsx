@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
@@ -6,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { thumbnailSource } from '../core/media-client';
 import { useRemoteImage } from '../core/platform/remote-image';
@@ -54,7 +54,7 @@ export default function MovieDetails() {
         {picture && <Image source={picture} style={StyleSheet.absoluteFill} resizeMode="cover" testID="details-picture" />}
         <LinearGradient colors={['transparent', 'rgba(66,66,66,0.8)', '#424242']} style={styles.fade} />
         <Pressable onPress={handleClose} style={styles.close} testID="details-close" accessibilityRole="button" hitSlop={8}>
-          <FontAwesome name="times" size={24} color="white" />
+          <LineIcon name="close" size={24} color="white" />
         </Pressable>
       </View>
       <View style={styles.body}>
@@ -62,7 +62,7 @@ export default function MovieDetails() {
           {text(item.title)}
         </Text>
         <Pressable onPress={handleClick} style={styles.play} testID="details-play" accessibilityRole="button">
-          <FontAwesome name="play" size={20} color="white" />
+          <LineIcon name="play" size={20} color="white" />
           <Text style={styles.playText}>{t('playNow')}</Text>
         </Pressable>
         {movie && <DownloadButton item={movie} />}

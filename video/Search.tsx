@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MovieItem } from '../core/backend-types';
+import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { logProblem } from '../core/result';
 import { searchMovies } from './video-api';
@@ -48,7 +48,7 @@ export default function Search() {
   return (
     <SafeAreaView style={styles.page} testID="search-screen">
       <Pressable onPress={handleBackPress} style={styles.back} testID="search-back" accessibilityRole="button" hitSlop={8}>
-        <Ionicons name="chevron-back" size={18} color="black" />
+        <LineIcon name="chevron-back" size={18} color="black" />
       </Pressable>
       <SearchInput initialQuery="" />
       {noQuery ? null : (

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePathname, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { showAlert } from '../core/platform/alert';
 
@@ -39,7 +39,7 @@ export default function SearchInput({ initialQuery }: SearchInputProps) {
         testID="search-input"
       />
       <Pressable onPress={handleSearch} style={styles.button} testID="search-submit" accessibilityRole="button" hitSlop={6}>
-        <Ionicons name="search" size={24} color="black" />
+        <LineIcon name="search" size={24} color="black" />
       </Pressable>
     </View>
   );

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MovieItem } from '../core/backend-types';
+import { LineIcon } from '../core/line-icon';
 import { thumbnailSource } from '../core/media-client';
 import { useRemoteImage } from '../core/platform/remote-image';
 import { useSaveData } from '../core/save-data';
@@ -37,7 +37,7 @@ export default function VideoItem({ item, horizontal = false, handlePlay, onOpen
         {failed ? (
           // The card keeps its size in a row of cards; a plain picture stands where the thumbnail failed.
           <View style={[styles.fill, styles.missing]} testID={`video-missing-${key}`}>
-            <Ionicons name="image-outline" size={40} color={colors.inactive} />
+            <LineIcon name="image" size={40} color={colors.inactive} />
           </View>
         ) : (
           <>
@@ -84,7 +84,7 @@ export default function VideoItem({ item, horizontal = false, handlePlay, onOpen
           <DownloadButton item={item} />
           {loaded ? (
             <Pressable onPress={() => handlePlay(item)} hitSlop={6} testID={`video-play-${key}`}>
-              <Ionicons name="play-circle" size={40} color={colors.secondary} />
+              <LineIcon name="play-circle" size={40} color={colors.secondary} />
             </Pressable>
           ) : null}
         </View>

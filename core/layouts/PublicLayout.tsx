@@ -1,7 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { Pressable } from 'react-native';
 
-import { usePrefetchIconFonts } from '../icon-fonts';
 import { LineIcon } from '../line-icon';
 import { colors } from '../theme';
 
@@ -20,7 +19,6 @@ function BackButton({ testID }: { testID: string }) {
 }
 
 export default function PublicLayout() {
-  usePrefetchIconFonts();
   return (
     <Stack>
       <Stack.Screen name="login" options={{ headerShown: false, title: 'Zimoka App' }} />

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useIconFonts } from '../icon-fonts';
+import { LineIcon } from '../line-icon';
 import { colors } from '../theme';
 import { playerBack } from './player-back';
 
@@ -11,7 +10,7 @@ function PaymentBack() {
   // Leaves for the login route without touching the session, so the gate stays put.
   return (
     <Pressable onPress={() => router.navigate('/(public)/login')} testID="payment-back" hitSlop={8}>
-      <Ionicons name="chevron-back" size={40} color={colors.black} />
+      <LineIcon name="chevron-back" size={40} color={colors.black} />
     </Pressable>
   );
 }
@@ -20,13 +19,12 @@ function PlayerBack() {
   const router = useRouter();
   return (
     <Pressable onPress={() => playerBack(() => router.back())} style={styles.playerBack} testID="player-back" hitSlop={8}>
-      <Ionicons name="chevron-back" size={24} color={colors.white} />
+      <LineIcon name="chevron-back" size={24} color={colors.white} />
     </Pressable>
   );
 }
 
 export default function StackLayout() {
-  useIconFonts();
   return (
     <Stack>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />

@@ -1,16 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
+import { LineIcon, type LineIconName } from '../line-icon';
 import { useLocalization } from '../localization-context';
 import { colors } from '../theme';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-function tabIcon(name: Glyph) {
+function tabIcon(name: LineIconName) {
   function TabIcon({ color }: { color: ColorValue }) {
-    return <Ionicons name={name} size={24} color={color} />;
+    return <LineIcon name={name} size={24} color={color} />;
   }
   return TabIcon;
 }
@@ -32,7 +29,7 @@ export default function TabLayout() {
           title: '',
           headerShown: true,
           tabBarLabel: t('home'),
-          tabBarIcon: tabIcon('home-outline'),
+          tabBarIcon: tabIcon('home'),
           tabBarButtonTestID: 'tab-home',
         }}
       />
@@ -41,7 +38,7 @@ export default function TabLayout() {
         options={{
           headerShown: false,
           tabBarLabel: t('chat'),
-          tabBarIcon: tabIcon('chatbubble-outline'),
+          tabBarIcon: tabIcon('chat'),
           tabBarButtonTestID: 'tab-chat',
         }}
       />
@@ -50,7 +47,7 @@ export default function TabLayout() {
         options={{
           headerShown: false,
           tabBarLabel: t('user'),
-          tabBarIcon: tabIcon('person-outline'),
+          tabBarIcon: tabIcon('person'),
           tabBarButtonTestID: 'tab-user',
         }}
       />
