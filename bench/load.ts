@@ -14,6 +14,7 @@ const ROWS = Number(process.env.LOAD_ROWS ?? 100);
 const READERS = Number(process.env.LOAD_READERS ?? 50);
 const READ_SECONDS = Number(process.env.LOAD_READ_SECONDS ?? 20);
 const DEADLINE_MS = Number(process.env.LOAD_DEADLINE_MS ?? 180_000);
+const ADDRESSES = 8;
 
 interface Served {
   url: string;
@@ -90,7 +91,8 @@ async function makeUsers(info: Served, n: number): Promise<{ id: string; client:
       const password = `load-pw-${tag}`;
       const { data, error } = await admin.auth.admin.createUser({ email, password, email_confirm: true, user_metadata: { first_name: 'Load', last_name: `${i}` } });
       if (error || !data.user) throw new Error(`load: user ${i} not created: ${error?.message}`);
-      const client = makeClient(info.url, info.anonKey);
+      // Spread over a few loopback addresses, as phones are: one address may hold only so many sockets.
+      const client = makeClient(info.url, info.anonKey, `127.0.0.${2 + (i % ADDRESSES)}`);
       const signIn = await client.auth.signInWithPassword({ email, password });
       if (signIn.error) throw new Error(`load: user ${i} cannot sign in: ${signIn.error.message}`);
       return { id: data.user.id, client };

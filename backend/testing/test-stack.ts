@@ -24,11 +24,19 @@ export interface TestGateway extends StartedGateway {
   }>;
 }
 
-export function makeClient(url: string, key: string): SupabaseClient {
+/** `localAddress` (a loopback address) makes the client's realtime socket come from there, as from another phone. */
+export function makeClient(url: string, key: string, localAddress?: string): SupabaseClient {
+  const transport = localAddress
+    ? class FromAddress extends WebSocket {
+        constructor(address: string | URL, protocols?: string | string[]) {
+          super(address, protocols, { localAddress });
+        }
+      }
+    : WebSocket;
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     // Node 20 has no global WebSocket; the ws package speaks the same interface.
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    realtime: { transport: transport as unknown as typeof globalThis.WebSocket },
   });
 }
 
