@@ -1,6 +1,10 @@
-// Expo's bundler settings, with one change: the validation library's message languages are left out.
+// Expo's bundler settings, with two changes: the validation library's message languages are left out,
+// and so is the symbol font (976 KB) behind the router's native tabs, which the app doesn't use.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// Read by Expo's resolver once this file has loaded; a build may still turn it off explicitly.
+process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
 
 const config = getDefaultConfig(__dirname);
 const ZOD_LOCALES = /^\.\.\/locales\/index\.c?js$/;

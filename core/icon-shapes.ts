@@ -76,5 +76,3 @@ export const ICON_SHAPES = {
 } satisfies Record<string, readonly IconPart[]>;
 
 export type IconName = keyof typeof ICON_SHAPES;
-
-export const ICON_NAMES = Object.keys(ICON_SHAPES) as IconName[];

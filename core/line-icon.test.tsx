@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import { ICON_NAMES } from './icon-shapes';
+import { ICON_SHAPES, type IconName } from './icon-shapes';
 import { LineIcon } from './line-icon';
 
 function paths(node: ReactTestRendererJSON): ReactTestRendererJSON[] {
@@ -13,7 +13,7 @@ function paths(node: ReactTestRendererJSON): ReactTestRendererJSON[] {
 const PATH_DATA = /^M-?[\d.]+[ ,]?-?[\d.]+[MLHVCSQTAZmlhvcsqtaz\d\s.,-]*$/;
 
 describe('LineIcon', () => {
-  it.each(ICON_NAMES)('draws "%s" as vector paths in the asked size and colour', (name) => {
+  it.each(Object.keys(ICON_SHAPES) as IconName[])('draws "%s" as vector paths in the asked size and colour', (name) => {
     const svg = render(<LineIcon name={name} size={17} color="#123456" />).toJSON() as ReactTestRendererJSON;
     expect(svg.type).toBe('RNSVGSvgView');
     expect(svg.props).toMatchObject({ width: 17, height: 17, stroke: '#123456' });
