@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startMediaServer } from '../backend/media/start';
-import { startTestGateway } from '../backend/testing/test-stack';
+import { startTestGateway, type TestGateway } from '../backend/testing/test-stack';
 
 const FILE_MB = 16;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 400);
@@ -70,14 +70,17 @@ async function rangeLoad(url: string, headers: Record<string, string>, size: num
   return bytes / 1e6 / ((performance.now() - t0) / 1000);
 }
 
-async function benchRange(): Promise<void> {
+/** Where the media server under test finds its backend: a live one, so start-up has nothing to complain about. */
+type Backend = Pick<TestGateway, 'url' | 'anonKey' | 'serviceRoleKey'>;
+
+async function benchRange(gw: Backend): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'zimoka-bench-media-'));
   try {
     const media = join(dir, 'media');
     await mkdir(media);
     const size = FILE_MB * CHUNK;
     await writeFile(join(media, 'big.mp4'), randomBytes(size));
-    const ours = await startMediaServer({ port: 0, backendUrl: 'http://127.0.0.1:9', anonKey: 'x', serviceRoleKey: 'x', mediaDir: media, dataDir: join(dir, 'data'), env: {} });
+    const ours = await startMediaServer({ port: 0, backendUrl: gw.url, anonKey: gw.anonKey, serviceRoleKey: gw.serviceRoleKey, mediaDir: media, dataDir: join(dir, 'data'), env: {} });
     const plain = await plainServer(join(media, 'big.mp4'), size);
     const mine: number[] = [];
     const base: number[] = [];
@@ -102,8 +105,7 @@ async function benchRange(): Promise<void> {
   }
 }
 
-async function benchFirstRow(): Promise<void> {
-  const gw = await startTestGateway({ seed: false });
+async function benchFirstRow(gw: TestGateway): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zimoka-bench-chat-'));
   const server = await startMediaServer({
     port: 0,
@@ -156,7 +158,6 @@ async function benchFirstRow(): Promise<void> {
     console.log(`POST /chatpy to first reply row over realtime: median ${f.toFixed(1)} ms; one plain insert seen the same way ${p.toFixed(1)} ms; ratio ${(f / p).toFixed(2)}`);
   } finally {
     await server.close();
-    await gw.close();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
@@ -175,13 +176,13 @@ function idleRss(code: string): Promise<number> {
   });
 }
 
-async function benchIdleMemory(): Promise<void> {
+async function benchIdleMemory(gw: Backend): Promise<void> {
   const report = `setTimeout(() => { console.log('rss=' + process.memoryUsage().rss); process.exit(0); }, 2000);`;
   const dir = await mkdtemp(join(tmpdir(), 'zimoka-bench-idle-'));
   try {
     const base = await idleRss(`require('node:http').createServer(() => {}).listen(0, '127.0.0.1'); ${report}`);
     const ours = await idleRss(
-      `const { startMediaServer } = require('./backend/media/start'); startMediaServer({ port: 0, backendUrl: 'http://127.0.0.1:9', anonKey: 'x', serviceRoleKey: 'x', mediaDir: 'media', dataDir: ${JSON.stringify(dir)}, env: {} }).then(() => { ${report} });`,
+      `const { startMediaServer } = require('./backend/media/start'); startMediaServer({ port: 0, backendUrl: ${JSON.stringify(gw.url)}, anonKey: ${JSON.stringify(gw.anonKey)}, serviceRoleKey: ${JSON.stringify(gw.serviceRoleKey)}, mediaDir: 'media', dataDir: ${JSON.stringify(dir)}, env: {} }).then(() => { ${report} });`,
     );
     console.log(`memory at idle: media and answer server ${(ours / 1e6).toFixed(0)} MB RSS, plain node:http ${(base / 1e6).toFixed(0)} MB, ratio ${(ours / base).toFixed(2)}`);
   } finally {
@@ -190,9 +191,14 @@ async function benchIdleMemory(): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  await benchRange();
-  await benchFirstRow();
-  await benchIdleMemory();
+  const gw = await startTestGateway({ seed: false });
+  try {
+    await benchRange(gw);
+    await benchFirstRow(gw);
+    await benchIdleMemory(gw);
+  } finally {
+    await gw.close();
+  }
 }
 
 if (require.main === module) {
