@@ -8,12 +8,17 @@ process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
 
 const config = getDefaultConfig(__dirname);
 const ZOD_LOCALES = /^\.\.\/locales\/index\.c?js$/;
-const ZOD_ENTRY = /[\\/]zod[\\/]v4[\\/]classic[\\/]external\.c?js$/;
-const englishOnly = path.join(__dirname, 'metro', 'zod-english-only.js');
+// Every module of the library that re-exports the whole table of languages.
+const ZOD_ENTRY = /[\\/]zod[\\/]v4[\\/](classic[\\/]external|mini[\\/]external|core[\\/]index)\.c?js$/;
+// The stand-in has the format of the module asking, so the library isn't bundled twice (ES and CommonJS).
+const englishOnly = {
+  cjs: path.join(__dirname, 'metro', 'zod-english-only.js'),
+  esm: path.join(__dirname, 'metro', 'zod-english-only.esm.js'),
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ZOD_LOCALES.test(moduleName) && ZOD_ENTRY.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: englishOnly };
+    return { type: 'sourceFile', filePath: context.originModulePath.endsWith('.cjs') ? englishOnly.cjs : englishOnly.esm };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

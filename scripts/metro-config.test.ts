@@ -1,0 +1,26 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+
+type Resolution = { type: string; filePath?: string };
+type Context = { originModulePath: string; resolveRequest: (context: Context, name: string, platform: string) => Resolution };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../metro.config.js') as { resolver: { resolveRequest: (context: Context, name: string, platform: string) => Resolution } };
+
+test("the validation library's table of languages is left out wherever it is re-exported, in the asking module's format", () => {
+  const zod = join(__dirname, '..', 'node_modules', 'zod', 'v4');
+  const context: Context = { originModulePath: '', resolveRequest: (_c, name) => ({ type: 'delegated', filePath: name }) };
+  const cases: [origin: string, request: string, resolvedTo: RegExp][] = [
+    ['classic/external.js', '../locales/index.js', /metro[\\/]zod-english-only\.esm\.js$/],
+    ['classic/external.cjs', '../locales/index.cjs', /metro[\\/]zod-english-only\.js$/],
+    ['mini/external.js', '../locales/index.js', /metro[\\/]zod-english-only\.esm\.js$/],
+    ['core/index.js', '../locales/index.js', /metro[\\/]zod-english-only\.esm\.js$/],
+    // The one language the library configures itself with, and everything else, resolve as usual.
+    ['classic/schemas.js', '../locales/en.js', /^\.\.\/locales\/en\.js$/],
+    ['core/index.js', './util.js', /^\.\/util\.js$/],
+  ];
+  for (const [origin, request, resolvedTo] of cases) {
+    const resolved = config.resolver.resolveRequest({ ...context, originModulePath: join(zod, origin) }, request, 'web');
+    assert.match(resolved.filePath ?? '', resolvedTo, `${origin} -> ${request}`);
+  }
+});
