@@ -1,7 +1,10 @@
-// Expo's bundler settings, with two changes: the validation library's message languages are left out,
-// and so is the symbol font (976 KB) behind the router's native tabs, which the app doesn't use.
+// Expo's bundler settings, with three changes: the validation library's message languages are left
+// out, and so is the symbol font (976 KB) behind the router's native tabs, which the app doesn't use;
+// the dev server sends text compressed.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { compressResponses } = require('./metro/compress-responses');
 
 // Read by Expo's resolver once this file has loaded; a build may still turn it off explicitly.
 process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
@@ -21,6 +24,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: context.originModulePath.endsWith('.cjs') ? englishOnly.cjs : englishOnly.esm };
   }
   return context.resolveRequest(context, moduleName, platform);
+};
+
+const expoMiddleware = config.server.enhanceMiddleware;
+config.server = {
+  ...config.server,
+  enhanceMiddleware: (metroMiddleware, server) => compressResponses(expoMiddleware ? expoMiddleware(metroMiddleware, server) : metroMiddleware),
 };
 
 module.exports = config;
