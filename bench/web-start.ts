@@ -1,85 +1,48 @@
 // Web start-up of the app beside a bare expo-router starter built in the same run, both as static
-// web exports served from loopback and opened in fresh headless Chromium contexts:
+// web exports served from loopback and opened in fresh headless Chromium contexts, in three legs
+// whose rounds are interleaved: served as they are; served compressed (brotli, as a good host
+// does); and compressed with Chromium slowed to a farmer's phone and network (a 4x slower CPU,
+// 1.6 Mbps down, 150 ms latency). Each context measures:
 // - cold start: from navigation until the first screen answers a press (login: the empty form's
 //   message; starter: an inline message);
 // - sign-in: after a typing pause, from pressing sign-in until the home screen shows its three sections (the app: with
-//   today's video card, through the real local stack; the starter: three static sections).
+//   today's video card, through the real local stack; the starter: three static sections);
+// and in the compressed leg also the JavaScript transferred until the first screen answers, and the
+// page's JS heap (in the browser's own process, after a collection) then and with home shown.
 // Run: node --import tsx bench/web-start.ts (or npm run bench -- web-start)
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startStack } from '../backend/stack';
 import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../e2e/static-server';
+import { exportPlatform, makeStarter, projectRoot as root } from './lib/starter';
+import { target } from './lib/target';
 
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 7);
+const THROTTLED_RUNS = Number(process.env.BENCH_WEB_THROTTLED_RUNS ?? 5);
 // A person needs a few seconds to type an address and a password; both apps get the same pause.
 const TYPING_MS = 2000;
-const root = resolve(__dirname, '..');
+const SLOW = { cpuRate: 4, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3, latencyMs: 150 };
 
-const STARTER_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'bench-starter', private: true, main: 'expo-router/entry' }),
-  'app.json': JSON.stringify({
-    expo: { name: 'starter', slug: 'starter', scheme: 'starter', web: { bundler: 'metro', output: 'static' }, plugins: ['expo-router'] },
-  }),
-  'app/_layout.tsx': `import { Stack } from 'expo-router';
-export default function Layout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
-`,
-  'app/index.tsx': `import { router } from 'expo-router';
-import { useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
-export default function Index() {
-  const [checked, setChecked] = useState(false);
-  return (
-    <View style={{ flex: 1, justifyContent: 'center', padding: 20 }}>
-      <TextInput placeholder="Email" testID="starter-email" />
-      {checked ? <Text testID="starter-checked">Please enter a valid email</Text> : null}
-      <Pressable onPress={() => setChecked(true)} testID="starter-check"><Text>Check</Text></Pressable>
-      <Pressable onPress={() => router.replace('/home')} testID="starter-submit"><Text>Sign in</Text></Pressable>
-    </View>
-  );
-}
-`,
-  'app/home.tsx': `import { ScrollView, Text, View } from 'react-native';
-const sections = ['today', 'top', 'watched'];
-export default function Home() {
-  return (
-    <ScrollView>
-      {sections.map((id) => (
-        <View key={id} testID={'feed-section-' + id}><Text>{id}</Text></View>
-      ))}
-    </ScrollView>
-  );
-}
-`,
-};
+type Leg = 'plain' | 'compressed' | 'throttled';
+type Measure = { cold: number; signIn: number; firstScreenJs: number; heapFirstScreen: number; heapHome: number };
 
-function exportWeb(cwd: string, outDir: string, env: Record<string, string>): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd,
-    env: { ...process.env, CI: '1', ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error(`web export in ${cwd} failed (exit ${result.status})`);
-}
-
-function makeStarter(dir: string): void {
-  for (const [name, text] of Object.entries(STARTER_FILES)) {
-    mkdirSync(join(dir, name, '..'), { recursive: true });
-    writeFileSync(join(dir, name), text);
-  }
-  // The project's own installed packages: nothing is downloaded.
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+/** One side of the comparison: where it starts and which test ids mark its steps. */
+interface Side {
+  path: string;
+  check: string;
+  checked: string;
+  fill: (page: Page) => Promise<void>;
+  submit: string;
+  homeReady: string;
 }
 
 /** Presses until the press shows its effect; gives the page's clock (ms since navigation) at that moment. */
-async function firstWorkingPress(page: Page, button: string, effect: string): Promise<number> {
-  const deadline = Date.now() + 30_000;
+async function firstWorkingPress(page: Page, button: string, effect: string, timeoutMs: number): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (Date.now() > deadline) throw new Error(`${button} never answered`);
     await page.getByTestId(button).click({ timeout: 1000 }).catch(() => undefined);
@@ -88,42 +51,61 @@ async function firstWorkingPress(page: Page, button: string, effect: string): Pr
   }
 }
 
-async function signInTime(page: Page, submit: string, homeReady: string): Promise<number> {
+async function signInTime(page: Page, side: Side, timeoutMs: number): Promise<number> {
   const t0 = await page.evaluate(() => performance.now());
-  await page.getByTestId(submit).click();
-  await page.locator(homeReady).first().waitFor({ timeout: 30_000 });
-  for (const id of ['today', 'top', 'watched']) await page.getByTestId(`feed-section-${id}`).waitFor({ timeout: 30_000 });
+  await page.getByTestId(side.submit).click();
+  await page.locator(side.homeReady).first().waitFor({ timeout: timeoutMs });
+  for (const id of ['today', 'top', 'watched']) await page.getByTestId(`feed-section-${id}`).waitFor({ timeout: timeoutMs });
   return (await page.evaluate(() => performance.now())) - t0;
 }
 
-type Measure = { cold: number; signIn: number };
-
-async function measureApp(browser: Browser, url: string, user: { email: string; password: string }): Promise<Measure> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  try {
-    await page.goto(`${url}/login`, { waitUntil: 'commit' });
-    const cold = await firstWorkingPress(page, 'login-submit', 'login-email-error');
-    await page.getByTestId('login-email').fill(user.email);
-    await page.getByTestId('login-password').fill(user.password);
-    await page.waitForTimeout(TYPING_MS);
-    const signIn = await signInTime(page, 'login-submit', '[data-testid="feed-section-today"] [data-testid^="video-item-"]');
-    return { cold, signIn };
-  } finally {
-    await context.close();
-  }
+/** Bytes of JavaScript the page has received so far, as sent (compressed, with headers). */
+async function countScriptBytes(cdp: CDPSession): Promise<() => number> {
+  const scripts = new Set<string>();
+  let bytes = 0;
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.type === 'Script') scripts.add(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (scripts.has(event.requestId)) bytes += event.encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  return () => bytes;
 }
 
-async function measureStarter(browser: Browser, url: string): Promise<Measure> {
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+}
+
+async function measure(browser: Browser, url: string, side: Side, leg: Leg): Promise<Measure> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
+  const timeoutMs = leg === 'throttled' ? 90_000 : 30_000;
   try {
-    await page.goto(url, { waitUntil: 'commit' });
-    const cold = await firstWorkingPress(page, 'starter-check', 'starter-checked');
-    await page.getByTestId('starter-email').fill('mkulima@example.com');
+    const cdp = await context.newCDPSession(page);
+    const scriptBytes = await countScriptBytes(cdp);
+    await cdp.send('Performance.enable');
+    if (leg === 'throttled') {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuRate });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: SLOW.latencyMs,
+        downloadThroughput: SLOW.downBitsPerSecond / 8,
+        uploadThroughput: SLOW.upBitsPerSecond / 8,
+      });
+    }
+    await page.goto(`${url}${side.path}`, { waitUntil: 'commit' });
+    const cold = await firstWorkingPress(page, side.check, side.checked, timeoutMs);
+    const firstScreenJs = scriptBytes();
+    const measured = leg === 'compressed';
+    const heapFirstScreen = measured ? await heapUsed(cdp) : Number.NaN;
+    await side.fill(page);
     await page.waitForTimeout(TYPING_MS);
-    const signIn = await signInTime(page, 'starter-submit', '[data-testid="feed-section-today"]');
-    return { cold, signIn };
+    const signIn = await signInTime(page, side, timeoutMs);
+    const heapHome = measured ? await heapUsed(cdp) : Number.NaN;
+    return { cold, signIn, firstScreenJs, heapFirstScreen, heapHome };
   } finally {
     await context.close();
   }
@@ -140,45 +122,83 @@ export async function run(): Promise<void> {
     const starterDir = join(work, 'starter');
     makeStarter(starterDir);
     const t0 = performance.now();
-    exportWeb(root, join(work, 'app-web'), {
+    exportPlatform(root, 'web', join(work, 'app-web'), {
       EXPO_PUBLIC_BACKEND_URL: info.backendUrl,
       EXPO_PUBLIC_BACKEND_ANON_KEY: info.anonKey,
       EXPO_PUBLIC_MEDIA_SERVER_URL: info.mediaServerUrl,
       EXPO_PUBLIC_MEDIA_API_KEY: info.mediaApiKey,
     });
     const t1 = performance.now();
-    exportWeb(starterDir, join(work, 'starter-web'), {});
+    exportPlatform(starterDir, 'web', join(work, 'starter-web'));
     const t2 = performance.now();
     console.log(`web exports built: app ${((t1 - t0) / 1000).toFixed(1)} s, starter ${((t2 - t1) / 1000).toFixed(1)} s`);
 
-    const app = await serveStatic(join(work, 'app-web'));
-    closers.push(() => void app.server.close());
-    const starter = await serveStatic(join(work, 'starter-web'));
-    closers.push(() => void starter.server.close());
+    const user = info.demoUsers[0];
+    if (!user) throw new Error('the stack has no demo user');
+    const app: Side = {
+      path: '/login',
+      check: 'login-submit',
+      checked: 'login-email-error',
+      fill: async (page) => {
+        await page.getByTestId('login-email').fill(user.email);
+        await page.getByTestId('login-password').fill(user.password);
+      },
+      submit: 'login-submit',
+      homeReady: '[data-testid="feed-section-today"] [data-testid^="video-item-"]',
+    };
+    const starter: Side = {
+      path: '/',
+      check: 'starter-check',
+      checked: 'starter-checked',
+      fill: (page) => page.getByTestId('starter-email').fill('mkulima@example.com'),
+      submit: 'starter-submit',
+      homeReady: '[data-testid="feed-section-today"]',
+    };
+    const servers = {
+      app: { plain: await serveStatic(join(work, 'app-web'), { compress: false }), compressed: await serveStatic(join(work, 'app-web')) },
+      starter: { plain: await serveStatic(join(work, 'starter-web'), { compress: false }), compressed: await serveStatic(join(work, 'starter-web')) },
+    };
+    for (const side of Object.values(servers)) for (const s of Object.values(side)) closers.push(() => void s.server.close());
     const browser = await launchBrowser();
     closers.push(() => browser.close());
 
-    const user = info.demoUsers[0];
-    if (!user) throw new Error('the stack has no demo user');
-    // One warm-up of each, then alternate so drift on the machine hits both alike.
-    await measureStarter(browser, starter.url);
-    await measureApp(browser, app.url, user);
-    const ours: Measure[] = [];
-    const base: Measure[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      base.push(await measureStarter(browser, starter.url));
-      ours.push(await measureApp(browser, app.url, user));
+    const legs: Leg[] = ['plain', 'compressed', 'throttled'];
+    const urlOf = (name: 'app' | 'starter', leg: Leg) => servers[name][leg === 'plain' ? 'plain' : 'compressed'].url;
+    // One warm-up of each (it also fills the servers' compressed copies), then alternate so drift on the machine hits both alike.
+    for (const leg of ['plain', 'compressed'] as const) {
+      await measure(browser, urlOf('starter', leg), starter, leg);
+      await measure(browser, urlOf('app', leg), app, leg);
     }
-    const report = (label: string, key: keyof Measure, target?: number) => {
-      const a = median(ours.map((m) => m[key]));
-      const b = median(base.map((m) => m[key]));
+    const results = Object.fromEntries(legs.map((leg) => [leg, { app: [] as Measure[], starter: [] as Measure[] }])) as Record<Leg, { app: Measure[]; starter: Measure[] }>;
+    for (let i = 0; i < Math.max(RUNS, THROTTLED_RUNS); i++) {
+      for (const leg of legs) {
+        if (i >= (leg === 'throttled' ? THROTTLED_RUNS : RUNS)) continue;
+        results[leg].starter.push(await measure(browser, urlOf('starter', leg), starter, leg));
+        results[leg].app.push(await measure(browser, urlOf('app', leg), app, leg));
+      }
+    }
+
+    const report = (leg: Leg, label: string, key: keyof Measure, unit: { name: string; scale: number; digits: number }, atMost?: number) => {
+      const a = median(results[leg].app.map((m) => m[key]));
+      const b = median(results[leg].starter.map((m) => m[key]));
       const ratio = a / b;
-      const verdict = target === undefined ? '' : ratio <= target ? ` (target <= ${target}x: met)` : ` (target <= ${target}x: NOT met)`;
-      console.log(`${label}: app ${a.toFixed(0)} ms, starter ${b.toFixed(0)} ms, ratio ${ratio.toFixed(2)}x${verdict}`);
+      const show = (v: number) => `${(v / unit.scale).toFixed(unit.digits)} ${unit.name}`;
+      console.log(`${label}: app ${show(a)}, starter ${show(b)}, ratio ${ratio.toFixed(2)}x${atMost === undefined ? '' : ` ${target(ratio, atMost)}`}`);
     };
-    console.log(`medians of ${RUNS} fresh browser contexts each`);
-    report('cold start to an interactive first screen', 'cold', 1.5);
-    report('sign-in press to the three home sections', 'signIn');
+    const ms = { name: 'ms', scale: 1, digits: 0 };
+    const kb = { name: 'KB', scale: 1024, digits: 0 };
+    const mb = { name: 'MB', scale: 1024 * 1024, digits: 1 };
+    console.log(`medians of ${RUNS} fresh browser contexts each (throttled: ${THROTTLED_RUNS})`);
+    report('plain', 'loopback, served as is: cold start to an interactive first screen', 'cold', ms, 1.5);
+    report('plain', 'loopback, served as is: sign-in press to the three home sections', 'signIn', ms);
+    report('compressed', 'loopback, compressed: cold start to an interactive first screen', 'cold', ms, 1.5);
+    report('compressed', 'loopback, compressed: sign-in press to the three home sections', 'signIn', ms);
+    const slow = `throttled (CPU ${SLOW.cpuRate}x slower, ${SLOW.downBitsPerSecond / 1e6} Mbps, ${SLOW.latencyMs} ms)`;
+    report('throttled', `${slow}: cold start to an interactive first screen`, 'cold', ms, 1.6);
+    report('throttled', `${slow}: sign-in press to the three home sections`, 'signIn', ms);
+    report('compressed', 'JavaScript transferred until the first screen answers (compressed)', 'firstScreenJs', kb, 2);
+    report('compressed', 'page JS heap with the first screen drawn', 'heapFirstScreen', mb);
+    report('compressed', 'page JS heap with the home sections shown', 'heapHome', mb);
   } finally {
     for (const close of closers.reverse()) await Promise.resolve(close()).catch(() => undefined);
     rmSync(work, { recursive: true, force: true });
