@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
 import { Worker } from 'node:worker_threads';
 import { applyClaims, STATEMENT_TIMEOUT_MS } from './claims';
 import { lockDir } from './dir-lock';
@@ -22,6 +23,12 @@ function dbError(message: string, fields: Record<string, unknown>): Error {
 }
 
 const fromWorker = (e: WorkerError) => dbError(e.message, e.fields);
+
+// The database's WebAssembly is compiled by V8's baseline compiler alone. The optimising tier's code
+// and compile memory held some 60-80 MB of an idle stack for no gain in a request's time (a heavy
+// scan runs about 1.3x slower). The flag is the process's, set before any worker compiles: spoken
+// answers' WebAssembly runs on it too, about 1.2x slower once warm.
+setFlagsFromString('--liftoff-only');
 
 function spawnWorker(dataDir: string): Worker {
   const ext = extname(__filename);

@@ -1,14 +1,16 @@
 // Starts the local gateway: opens the database, applies the SQL, makes the demo accounts, serves HTTP.
+import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { applySql } from '../db/migrate';
 import { openDb } from '../db/open';
 import type { Db } from '../db/types';
-import { ensureDemoUsers, type DemoUser } from './demo-users';
+import type { DemoUser } from './demo-users';
 import { loadSecrets } from './keys';
+import { prepareApart } from './prepare-apart';
+import { prepareDb, repoRoot } from './prepare-db';
 import { startGatewayServer } from './server';
 
-export const repoRoot = resolve(__dirname, '..', '..');
+export { repoRoot, sqlSources } from './prepare-db';
 
 export interface StartGatewayOptions {
   port?: number;
@@ -34,22 +36,18 @@ export interface StartedGateway {
   close(): Promise<void>;
 }
 
-export const sqlSources = [
-  { name: 'pre', dir: join(repoRoot, 'backend', 'local', 'pre') },
-  { name: 'migrations', dir: join(repoRoot, 'supabase', 'migrations') },
-  { name: 'post', dir: join(repoRoot, 'backend', 'local', 'post') },
-];
-
 export async function startGateway(opts: StartGatewayOptions = {}): Promise<StartedGateway> {
   const dataDir = resolve(opts.dataDir ?? join(repoRoot, '.data'));
   await mkdir(dataDir, { recursive: true });
   const secrets = await loadSecrets(dataDir, 2);
   const databaseUrl = opts.databaseUrl ?? process.env.DATABASE_URL ?? undefined;
-  const db = await openDb({ databaseUrl, pglitePath: opts.pglitePath ?? join(dataDir, 'pglite'), statementTimeoutMs: opts.statementTimeoutMs });
+  const pglitePath = opts.pglitePath ?? join(dataDir, 'pglite');
+  const prepare = { seed: opts.seed ?? true, demoPasswords: secrets.demoPasswords, demoHistory: opts.demoHistory ?? false };
+  // A new embedded database on disk is made apart, so its setup's peak leaves with that process.
+  if (!databaseUrl && pglitePath !== 'memory://' && !existsSync(pglitePath)) await prepareApart({ ...prepare, pglitePath });
+  const db = await openDb({ databaseUrl, pglitePath, statementTimeoutMs: opts.statementTimeoutMs });
   try {
-    const seed = opts.seed ?? true;
-    await applySql(db, sqlSources, seed ? [{ key: 'seed.sql', path: join(repoRoot, 'supabase', 'seed.sql') }] : []);
-    const demoUsers = seed ? await ensureDemoUsers(db, secrets.demoPasswords, opts.demoHistory ?? false) : [];
+    const demoUsers = await prepareDb(db, prepare);
     const envPort = process.env.PORT ? Number(process.env.PORT) : undefined;
     const server = await startGatewayServer({
       db,
