@@ -7,6 +7,11 @@ import { sessionIdentity } from './session-user';
 export const SIGNED_IN_HOME = '/(tabs)/home';
 export const SIGNED_OUT_HOME = '/(public)/login';
 
+/** The address a route shows, without its groups: '/(tabs)/home' is at '/home'. */
+export function addressOf(route: string): string {
+  return route.replace(/\/\([^/]+\)/g, '') || '/';
+}
+
 /** The session gate: moves between the two areas whenever the signed-in session changes. */
 export function InitialLayout() {
   const { session } = useAuth();
@@ -15,7 +20,8 @@ export function InitialLayout() {
   const identity = sessionIdentity(session);
   // The start page has no way on of its own: whenever it is shown again (a route that sends its
   // visitor back to the start, say), the gate sends them on to their area once more.
-  const atStart = usePathname() === '/';
+  const pathname = usePathname();
+  const atStart = pathname === '/';
   // An unknown address keeps its own page, which offers the way to the area's start.
   const notFound = useSegments()[0] === '+not-found';
   const placed = useRef<{ identity: string | null } | null>(null);
@@ -24,8 +30,11 @@ export function InitialLayout() {
     if (notFound) return;
     if (placed.current && placed.current.identity === identity && !atStart) return;
     placed.current = { identity };
-    router.replace(identity ? SIGNED_IN_HOME : SIGNED_OUT_HOME);
-  }, [identity, router, atStart, notFound]);
+    const home = identity ? SIGNED_IN_HOME : SIGNED_OUT_HOME;
+    // Already there (a cold start at /login): a replace would build the screen a second time.
+    if (pathname === addressOf(home)) return;
+    router.replace(home);
+  }, [identity, router, atStart, notFound, pathname]);
 
   return <Slot />;
 }

@@ -4,12 +4,15 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { useEffect } from 'react';
+
 import { useAuth } from './auth-context';
 
 import { config } from './config';
 import LocalizationContextRoute from '../routes/LocalizationContext';
 import NotFoundScreen from './NotFoundScreen';
 import RootLayout from './RootLayout';
+import { addressOf } from './InitialLayout';
 import StartPage from './StartPage';
 import { sessionStore } from './supabase';
 
@@ -45,12 +48,21 @@ async function settle() {
   });
 }
 
+// How often the login screen has been built since the test began.
+let loginMounts = 0;
+function LoginProbe() {
+  useEffect(() => {
+    loginMounts += 1;
+  }, []);
+  return <Text testID="login">login</Text>;
+}
+
 const routes = {
   _layout: RootLayout,
   index: StartPage,
   LocalizationContext: LocalizationContextRoute,
   '+not-found': NotFoundScreen,
-  '(public)/login': () => <Text testID="login">login</Text>,
+  '(public)/login': LoginProbe,
   '(auth)/(tabs)/home': function Home() {
     const { setSession } = useAuth();
     return (
@@ -67,6 +79,7 @@ describe('session gate', () => {
     // The user fetch goes to an unconfigured loopback backend and fails; the gate does not need it.
     errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     await sessionStore.removeItem(STORAGE_KEY);
+    loginMounts = 0;
   });
   afterEach(() => errors.mockRestore());
 
@@ -75,6 +88,25 @@ describe('session gate', () => {
     await settle();
     expect(screen.getByTestId('login')).toBeTruthy();
     expect(screen).toHavePathname('/login');
+  });
+
+  test.each([
+    ['opened at login', '/login'],
+    ['opened at the start', '/'],
+  ])('signed out and %s, the login screen is built once', async (_name, url) => {
+    start(url);
+    await settle();
+    expect(screen).toHavePathname('/login');
+    expect(loginMounts).toBe(1);
+  });
+
+  test('the address of an area route leaves out its groups', () => {
+    expect(['/(public)/login', '/(tabs)/home', '/(auth)/(tabs)/home', '/(public)'].map(addressOf)).toEqual([
+      '/login',
+      '/home',
+      '/home',
+      '/',
+    ]);
   });
 
   test('a restored session leads to home; dropping it leads back to login', async () => {
