@@ -55,14 +55,21 @@ export function makeStarter(dir: string): void {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
-/** `expo export` of the project at cwd for one platform into outDir; throws when the export fails. */
+/** A cold export takes well under a minute here; one that hangs must not hold the bench. */
+const EXPORT_TIMEOUT_MS = 5 * 60_000;
+
+/** `expo export` of the project at cwd for one platform into outDir; throws when the export fails or hangs. */
 export function exportPlatform(cwd: string, platform: 'web' | 'android', outDir: string, env: Record<string, string> = {}): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+  const expo = join(root, 'node_modules', '.bin', 'expo');
+  const result = spawnSync(expo, ['export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd,
     env: { ...process.env, CI: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
+    timeout: EXPORT_TIMEOUT_MS,
+    killSignal: 'SIGKILL',
   });
-  if (result.status !== 0) throw new Error(`${platform} export in ${cwd} failed (exit ${result.status})`);
+  if (result.error) throw new Error(`${platform} export in ${cwd} failed: ${result.error.message}`);
+  if (result.status !== 0) throw new Error(`${platform} export in ${cwd} failed (exit ${result.status ?? result.signal})`);
 }
 
 /** The root of the project, whose app the benches build beside the starter. */
