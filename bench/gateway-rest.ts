@@ -34,8 +34,12 @@ export async function run(): Promise<void> {
     const client = await gw.signIn(demo.email, demo.password);
     const uid = (await client.auth.getUser()).data.user!.id;
 
-    const asUser = (sql: string, params: unknown[] = []) => () =>
-      gw.db.asRole({ role: 'authenticated', sub: uid }, (tx) => tx.query(`select coalesce(json_agg(_r), '[]')::text from (${sql}) _r`, params));
+    const me = { role: 'authenticated' as const, sub: uid };
+    const asJson = (sql: string) => `select coalesce(json_agg(_r), '[]')::text from (${sql}) _r`;
+    // The baseline: a transaction under the role as any direct caller runs it (begin, claims, statement, commit).
+    const asUser = (sql: string, params: unknown[] = []) => () => gw.db.asRole(me, (tx) => tx.query(asJson(sql), params));
+    // For the record: the same work sent as one database call, as the gateway now sends it.
+    const oneCall = (sql: string, params: unknown[] = []) => () => gw.db.queryAs(me, asJson(sql), params);
     const viaClient = (read: () => PromiseLike<{ error: { message: string } | null }>) => async () => {
       const r = await read();
       if (r.error) throw new Error(r.error.message);
@@ -46,28 +50,34 @@ export async function run(): Promise<void> {
         name: 'search',
         gateway: viaClient(() => client.from('movies').select('*').ilike('description', '%kuku%').limit(10)),
         direct: asUser('select * from public.movies where description::text ilike $1 limit 10', ['%kuku%']),
+        oneCall: oneCall('select * from public.movies where description::text ilike $1 limit 10', ['%kuku%']),
       },
       {
         name: "feed: today's video",
         gateway: viaClient(() => client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1)),
         direct: asUser('select * from public.movies where video_url is not null order by id desc limit 1'),
+        oneCall: oneCall('select * from public.movies where video_url is not null order by id desc limit 1'),
       },
       {
         name: 'feed: watched videos',
         gateway: viaClient(() => client.from('movies_watched').select('*').eq('user_id', uid).limit(10)),
         direct: asUser('select * from public.movies_watched where user_id = $1 limit 10', [uid]),
+        oneCall: oneCall('select * from public.movies_watched where user_id = $1 limit 10', [uid]),
       },
       {
         name: 'feed: most watched',
         gateway: viaClient(() => client.rpc('get_most_watched_movies')),
         direct: asUser('select * from public.get_most_watched_movies()'),
+        oneCall: oneCall('select * from public.get_most_watched_movies()'),
       },
     ];
-    // Rounds interleaved, and the side that goes first alternating, so both see the same machine.
-    const samples = cases.map(() => ({ gateway: [] as number[], direct: [] as number[] }));
+    // Rounds interleaved, and the side that goes first rotating, so every side sees the same machine.
+    const sides = ['gateway', 'direct', 'oneCall'] as const;
+    const samples = cases.map(() => ({ gateway: [] as number[], direct: [] as number[], oneCall: [] as number[] }));
     for (let round = -10; round < ROUNDS; round++) {
       for (const [i, c] of cases.entries()) {
-        const order = round % 2 === 0 ? (['gateway', 'direct'] as const) : (['direct', 'gateway'] as const);
+        const first = ((round % sides.length) + sides.length) % sides.length;
+        const order = [...sides.slice(first), ...sides.slice(0, first)];
         for (const side of order) {
           const t0 = performance.now();
           await c[side]();
@@ -78,19 +88,26 @@ export async function run(): Promise<void> {
     const driver = gw.db.kind === 'pg' ? 'pg' : "PGlite's own query";
     let feedGateway = 0;
     let feedDirect = 0;
+    let feedOneCall = 0;
     for (const [i, c] of cases.entries()) {
       const g = median(samples[i]!.gateway);
       const d = median(samples[i]!.direct);
+      const o = median(samples[i]!.oneCall);
       if (c.name.startsWith('feed')) {
         feedGateway += g;
         feedDirect += d;
+        feedOneCall += o;
       }
       console.log(
         `${c.name} (${gw.db.kind}, ${ROUNDS} interleaved rounds): gateway median ${g.toFixed(2)} ms, p99 ${p99(samples[i]!.gateway).toFixed(2)} ms; ` +
-          `same SQL through ${driver} as the same role median ${d.toFixed(2)} ms; ratio ${(g / d).toFixed(2)}x${c.name === 'search' ? ` ${target(g / d, 2.5)}` : ''}`,
+          `same SQL through ${driver} in a transaction as the same role median ${d.toFixed(2)} ms; ratio ${(g / d).toFixed(2)}x${c.name === 'search' ? ` ${target(g / d, 2.5)}` : ''}; ` +
+          `as one database call ${o.toFixed(2)} ms (gateway ${(g / o).toFixed(2)}x of it)`,
       );
     }
-    console.log(`home feed, its three reads together: gateway ${feedGateway.toFixed(2)} ms, direct ${feedDirect.toFixed(2)} ms, ratio ${(feedGateway / feedDirect).toFixed(2)}x ${target(feedGateway / feedDirect, 2.5)}`);
+    console.log(
+      `home feed, its three reads together: gateway ${feedGateway.toFixed(2)} ms, direct ${feedDirect.toFixed(2)} ms, ratio ${(feedGateway / feedDirect).toFixed(2)}x ${target(feedGateway / feedDirect, 2.5)}; ` +
+        `as one database call each ${feedOneCall.toFixed(2)} ms (gateway ${(feedGateway / feedOneCall).toFixed(2)}x of it)`,
+    );
     if (bare) {
       console.log(`start: gateway with schema and seed ${gatewayStart.toFixed(0)} ms, bare embedded database ${bareStart.toFixed(0)} ms, ratio ${(gatewayStart / bareStart).toFixed(2)}x`);
     } else {

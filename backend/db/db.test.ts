@@ -34,6 +34,31 @@ describe(`database adapter (${process.env.ZIMOKA_DB === 'pg' ? 'pg' : 'pglite'})
     assert.equal((await gw.db.query('select * from public.scratch', [])).rows.length, 0);
   });
 
+  test('queryAs runs one statement as the role, read-only when asked, and leaves nothing behind when it fails', async () => {
+    const sub = '00000000-0000-4000-8000-000000000002';
+    const odd = "it's \\ 'quoted' $1 -- not a comment";
+    const r = await gw.db.queryAs<{ role: string; uid: string; v: string; a: number[]; n: null }>(
+      { role: 'authenticated', sub },
+      "select current_user as role, auth.uid()::text as uid, $1::text as v, $2::int[] as a, $3::text as n",
+      [odd, [1, 2], null],
+    );
+    assert.deepEqual(r.rows[0], { role: 'authenticated', uid: sub, v: odd, a: [1, 2], n: null });
+    await gw.db.query('create table public.scratch_one (n int primary key)', []);
+    await gw.db.query('grant all on public.scratch_one to service_role', []);
+    const service = { role: 'service_role' as const };
+    await assert.rejects(gw.db.queryAs(service, 'insert into public.scratch_one values ($1)', [1], { readOnly: true }), (e: { code?: string }) => e.code === '25006');
+    await assert.rejects(gw.db.queryAs(service, 'insert into public.scratch_one values ($1), ($1)', [2]), (e: { code?: string }) => e.code === '23505');
+    assert.equal((await gw.db.queryAs(service, 'insert into public.scratch_one values ($1)', [3])).affectedRows, 1);
+    assert.deepEqual((await gw.db.query('select n from public.scratch_one', [])).rows, [{ n: 3 }]);
+    // Nothing of the role or the failed transaction stays on the connection.
+    for (let i = 0; i < 3; i++) {
+      const after = await gw.db.query<{ role: string; claims: string | null }>("select current_user as role, nullif(current_setting('request.jwt.claims', true), '') as claims", []);
+      assert.deepEqual(after.rows[0].claims, null);
+      assert.notEqual(after.rows[0].role, 'service_role');
+    }
+    await assert.rejects(gw.db.queryAs({ role: 'postgres' as 'anon' }, 'select 1'));
+  });
+
   test('listen hears committed notifications until unlistened', async () => {
     const heard: string[] = [];
     const stop = await gw.db.listen('zimoka_test', (p) => heard.push(p));

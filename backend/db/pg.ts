@@ -1,6 +1,6 @@
 // A real PostgreSQL server (DATABASE_URL): a pool for queries, a dedicated client for LISTEN.
 import pg from 'pg';
-import { applyClaims, STATEMENT_TIMEOUT_MS } from './claims';
+import { applyClaims, asRoleScript, STATEMENT_TIMEOUT_MS } from './claims';
 import { Gate } from './gate';
 import type { Db, JwtClaims, ListenState, QueryResult, Queryable } from './types';
 
@@ -165,7 +165,8 @@ export async function openPg(connectionString: string, opts: PgOptions = {}): Pr
     throw err;
   }
 
-  const transaction = async <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> => {
+  /** Runs fn on a pooled connection inside a transaction that fn's own statements begin and end. */
+  const onConnection = async <T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
     const release = await connections.enter();
     let client: pg.PoolClient;
     try {
@@ -175,16 +176,30 @@ export async function openPg(connectionString: string, opts: PgOptions = {}): Pr
       throw err;
     }
     try {
-      await client.query('begin');
-      const result = await fn(queryable(client));
-      await client.query('commit');
-      return result;
+      return await fn(client);
     } catch (err) {
       await client.query('rollback').catch(() => undefined);
       throw err;
     } finally {
       client.release();
       release();
+    }
+  };
+
+  const transaction = <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> =>
+    onConnection(async (client) => {
+      await client.query('begin');
+      const result = await fn(queryable(client));
+      await client.query('commit');
+      return result;
+    });
+
+  const anonymousShare = async <T>(claims: JwtClaims, fn: () => Promise<T>): Promise<T> => {
+    const leave = claims.role === 'anon' ? await anonymous.enter() : () => undefined;
+    try {
+      return await fn();
+    } finally {
+      leave();
     }
   };
 
@@ -199,16 +214,22 @@ export async function openPg(connectionString: string, opts: PgOptions = {}): Pr
       }
     },
     transaction,
-    async asRole<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>) {
-      const leave = claims.role === 'anon' ? await anonymous.enter() : () => undefined;
-      try {
-        return await transaction(async (tx) => {
+    asRole: <T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>) =>
+      anonymousShare(claims, () =>
+        transaction(async (tx) => {
           await applyClaims(tx, claims, limit);
           return fn(tx);
-        });
-      } finally {
-        leave();
-      }
+        }),
+      ),
+    queryAs: async <Row>(claims: JwtClaims, sql: string, params: unknown[] = [], opts: { readOnly?: boolean } = {}) => {
+      // One simple-protocol message, so one round trip.
+      const { text, pick } = asRoleScript(claims, { sql, params }, limit, opts.readOnly === true);
+      return anonymousShare(claims, () =>
+        onConnection(async (client) => {
+          const results = (await client.query({ text, types })) as unknown as pg.QueryResult | pg.QueryResult[];
+          return toResult<Row>(Array.isArray(results) ? results[pick] : results);
+        }),
+      );
     },
     listen: (channel, onPayload, onConnection) => listener.listen(channel, onPayload, onConnection),
     async close() {

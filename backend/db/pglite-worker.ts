@@ -11,6 +11,8 @@ export interface WorkerInit {
 
 export type WorkerRequest =
   | { id: number; op: 'query'; sql: string; params?: unknown[] }
+  /** Statements without parameters that begin, run and commit one transaction; answers with the result of statement `pick`. */
+  | { id: number; op: 'batch'; sql: string; pick: number }
   | { id: number; op: 'listen' | 'unlisten'; channel: string }
   | { id: number; op: 'close' };
 
@@ -71,6 +73,17 @@ async function main(): Promise<void> {
           return last ? toResult(last) : { rows: [], fields: [] };
         }
         return toResult(await pg.query(req.sql, req.params));
+      }
+      case 'batch': {
+        // One pass through the engine for them all: each statement sent on its own costs about as much again.
+        try {
+          const picked = (await pg.exec(req.sql))[req.pick];
+          return picked ? toResult(picked) : { rows: [], fields: [] };
+        } catch (err) {
+          // A failed statement leaves nothing behind (after a failed commit this only warns).
+          await pg.exec('rollback').catch(() => undefined);
+          throw err;
+        }
       }
       case 'listen': {
         if (!unlisteners.has(req.channel)) {

@@ -39,6 +39,12 @@ export interface Db extends Queryable {
    */
   asRole<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
+   * One statement as asRole would run it (role, claims, time limit, row security; read-only if
+   * asked), in a transaction of its own that commits, or rolls back when it fails: sent to the
+   * database as one call.
+   */
+  queryAs<Row = Record<string, unknown>>(claims: JwtClaims, sql: string, params?: unknown[], opts?: { readOnly?: boolean }): Promise<QueryResult<Row>>;
+  /**
    * LISTEN on a channel; resolves to an unlisten function. onConnection hears when the listening
    * connection is lost (notifications sent meanwhile are gone) and when it listens again.
    */

@@ -102,6 +102,11 @@ async function plannedRows(tx: Queryable, source: Built): Promise<number> {
   return Math.round(plan[0]?.Plan?.['Plan Rows'] ?? 0);
 }
 
+/** Whether the total a count preference asks for comes with the rows, not from a statement of its own. */
+export function countsInStatement(prefer: Prefer): boolean {
+  return prefer.count === undefined || prefer.count === 'exact';
+}
+
 /** The total a count preference asks for; `estimated` is exact up to the row cap, the planner's beyond it. */
 export async function countTotal(tx: Queryable, count: Prefer['count'], source: Built, exact: number | undefined): Promise<number | null> {
   if (!count) return null;
@@ -124,13 +129,38 @@ class Rollback {
   constructor(readonly response: Response) {}
 }
 
+export interface RequestShape {
+  /** A read: the transaction may not write. */
+  readOnly?: boolean;
+  /** fn runs one statement at most, and nothing it does after it needs that statement rolled back. */
+  oneStatement?: boolean;
+}
+
 /**
  * Runs fn in one transaction under the caller's role: `timezone=` is set for it, and with
- * `tx=rollback` the answer is kept while everything it wrote is rolled back.
+ * `tx=rollback` the answer is kept while everything it wrote is rolled back. A request of one
+ * statement and no such preference goes to the database as one call.
  */
-export async function inTransaction(deps: RestDeps, claims: JwtClaims, prefer: Prefer, fn: (tx: Queryable) => Promise<Response>): Promise<Response> {
+export async function inTransaction(
+  deps: RestDeps,
+  claims: JwtClaims,
+  prefer: Prefer,
+  fn: (tx: Queryable) => Promise<Response>,
+  shape: RequestShape = {},
+): Promise<Response> {
+  if (shape.oneStatement && !prefer.timezone && prefer.tx !== 'rollback') {
+    let used = false;
+    return fn({
+      query: <Row>(sql: string, params?: unknown[]) => {
+        if (used) throw new Error('a one-statement request ran a second statement');
+        used = true;
+        return deps.db.queryAs<Row>(claims, sql, params, { readOnly: shape.readOnly });
+      },
+    });
+  }
   try {
     return await deps.db.asRole(claims, async (tx) => {
+      if (shape.readOnly) await tx.query('set transaction read only');
       if (prefer.timezone) {
         const set = await tx.query(`select set_config('timezone', name, true) from pg_timezone_names where name = $1`, [prefer.timezone]);
         if (set.rows.length === 0) {
@@ -150,9 +180,14 @@ export async function inTransaction(deps: RestDeps, claims: JwtClaims, prefer: P
   }
 }
 
+/** Whether a write may be refused for the rows it touched, after it ran. */
+export function strictMaxAffected(prefer: Prefer): boolean {
+  return prefer.handling === 'strict' && prefer.maxAffected !== undefined;
+}
+
 /** Under handling=strict, a write touching more rows than max-affected is refused (and rolled back). */
 export function checkMaxAffected(prefer: Prefer, n: number): void {
-  if (prefer.handling === 'strict' && prefer.maxAffected !== undefined && n > prefer.maxAffected) {
+  if (strictMaxAffected(prefer) && n > prefer.maxAffected!) {
     throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
   }
 }
@@ -193,6 +228,8 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
     }
     q.limit = Math.min(q.limit ?? MAX_ROWS, MAX_ROWS);
     const built = buildSelect(table, rel, q, prefer.count === 'exact', media === 'csv' ? 'csv' : 'json');
+    // Reads answer 406 or 416 after their statement, which a read needn't roll back; only a planned count asks again.
+    const shape = { oneStatement: countsInStatement(prefer) };
     return inTransaction(deps, claims, prefer, async (tx) => {
       const rows = await runJson(tx, built.rows);
       const total = await countTotal(tx, prefer.count, built.source, rows.total);
@@ -201,7 +238,7 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
       const body = single ? singleBody(rows) : rows.body;
       if (method === 'HEAD') return new Response(null, { status, headers: { 'content-type': contentType(media), ...headers } });
       return answer(body, status, headers, media);
-    });
+    }, shape);
   }
 
   if (prefer.return === 'headers-only' && method === 'POST') {
@@ -245,7 +282,7 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
       const headers = { 'content-range': contentRange(1, 0, total(result.n)), ...applied };
       if (single && result.n !== 1) singleBody(result);
       return answer(returning ? (single ? singleBody(result) : result.body) : null, status, headers, media);
-    });
+    }, { oneStatement: !single });
   }
 
   if ((method === 'PATCH' || method === 'DELETE') && (q.limit !== undefined || q.offset !== undefined)) {
@@ -283,5 +320,5 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
     const headers = { 'content-range': rangeOf(result.n), ...applied };
     if (!returning) return new Response(null, { status: 204, headers });
     return answer(single ? singleBody(result) : result.body, 200, headers, media);
-  });
+  }, { oneStatement: !single && !strictMaxAffected(prefer) });
 }

@@ -8,6 +8,7 @@ import {
   checkProfile,
   contentRange,
   contentType,
+  countsInStatement,
   countTotal,
   inTransaction,
   MAX_ROWS,
@@ -16,6 +17,7 @@ import {
   readRange,
   runJson,
   singleBody,
+  strictMaxAffected,
   type JsonRows,
   type RestDeps,
 } from './rest';
@@ -97,7 +99,7 @@ export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims,
   if (format === 'csv' && fn.returns !== 'row') {
     throw new RestError(406, 'PGRST107', 'None of these media types are available: text/csv', 'CSV is made for functions that return rows');
   }
-  const strictMax = prefer.handling === 'strict' && prefer.maxAffected !== undefined;
+  const strictMax = strictMaxAffected(prefer);
   if (strictMax && !fn.returnsSet) {
     throw new RestError(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
   }
@@ -105,9 +107,11 @@ export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims,
   q.limit = Math.min(q.limit ?? MAX_ROWS, MAX_ROWS);
   const applied = preferenceApplied(prefer, ['count', 'tx', 'handling', 'timezone', 'max-affected']);
 
+  // A read (GET or HEAD) may not write: a procedure that tries fails with 25006, answered 405.
+  const readOnly = req.method !== 'POST';
+  // A write refused for its rows after it ran must be rolled back, so it can't go as one call.
+  const shape = { readOnly, oneStatement: countsInStatement(prefer) && (readOnly || (!single && !strictMax)) };
   return inTransaction(deps, claims, prefer, async (tx) => {
-    // A read (GET or HEAD) may not write: a procedure that tries fails with 25006, answered 405.
-    if (req.method !== 'POST') await tx.query('set transaction read only');
     if (fn.returns === 'void') {
       await tx.query(`select ${call}`, p.values);
       return new Response(null, { status: 204, headers: { 'content-range': contentRange(0, 0, prefer.count ? 1 : null), ...applied } });
@@ -140,7 +144,7 @@ export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims,
       if (!fn!.returnsSet && media === 'json') return respond(rows.first ?? 'null', status, range);
       return respond(single ? singleBody(rows) : rows.body, status, range);
     }
-  });
+  }, shape);
 
   function rel() {
     return { label: `${fn!.name}`, columns: fn!.columns };

@@ -6,10 +6,11 @@ import { getRequestListener } from '@hono/node-server';
 import type { Db, JwtClaims } from '../db/types';
 import { createFunctionsHost, type FunctionsHost } from '../functions-host';
 import type { HostContext } from '../host-context';
-import { createRealtime, type Realtime } from '../realtime';
+import { CHANGES_CHANNEL, createRealtime, type Realtime } from '../realtime';
 import { type AuthDeps, handleAuth } from './auth';
 import { RestError, restErrorResponse, toRestError } from './errors';
 import { checkJwt } from './keys';
+import { LiveSessions } from './live-sessions';
 import { handleTable } from './rest';
 import { handleRpc } from './rpc';
 import { SchemaCache } from './schema-cache';
@@ -55,7 +56,7 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
-async function restClaims(db: Db, secret: string, req: Request): Promise<JwtClaims> {
+async function restClaims(sessions: LiveSessions, secret: string, req: Request): Promise<JwtClaims> {
   const apikey = req.headers.get('apikey');
   if (!apikey) {
     throw new RestError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
@@ -65,7 +66,7 @@ async function restClaims(db: Db, secret: string, req: Request): Promise<JwtClai
     throw new RestError(401, 'PGRST301', 'Invalid API key', null, 'Double check your Supabase `anon` or `service_role` API key.');
   }
   const token = bearerToken(req) ?? apikey;
-  const v = await verifyWithSession(db, secret, token);
+  const v = await verifyWithSession(sessions, secret, token);
   if (!v.ok) {
     if (v.reason === 'expired') throw new RestError(401, 'PGRST303', 'JWT expired');
     if (v.reason === 'session_not_found') throw new RestError(401, 'PGRST301', 'JWT session does not exist');
@@ -94,6 +95,8 @@ function withForwardedFor(req: Request, address: string): Request {
 export async function startGatewayServer(opts: GatewayOptions): Promise<RunningGateway> {
   const schema = new SchemaCache(opts.db);
   await schema.get();
+  const sessions = new LiveSessions(opts.db, CHANGES_CHANNEL);
+  await sessions.start();
   let url = '';
   const ctx: HostContext = {
     db: opts.db,
@@ -105,7 +108,7 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     jwtSecret: opts.jwtSecret,
     mode: 'local',
     async verifyToken(token: string) {
-      const v = await verifyWithSession(opts.db, opts.jwtSecret, token);
+      const v = await verifyWithSession(sessions, opts.jwtSecret, token);
       return v.ok ? v.claims : null;
     },
     env: opts.env,
@@ -114,7 +117,7 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
   let realtime: Realtime | null = null;
   let functions: FunctionsHost | null = null;
   const restDeps = { db: opts.db, schema };
-  const authDeps: AuthDeps = { db: opts.db, jwtSecret: opts.jwtSecret, limiter: new SignInLimiter(signInLimitSettings(opts.env)) };
+  const authDeps: AuthDeps = { db: opts.db, jwtSecret: opts.jwtSecret, limiter: new SignInLimiter(signInLimitSettings(opts.env)), sessions };
 
   async function route(req: Request, address: string): Promise<Response> {
     const u = new URL(req.url);
@@ -136,7 +139,7 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     if (path === '/rest/v1' || path.startsWith('/rest/v1/')) {
       let role = 'anon';
       try {
-        const claims = await restClaims(opts.db, opts.jwtSecret, req);
+        const claims = await restClaims(sessions, opts.jwtSecret, req);
         role = claims.role;
         const segments = path.slice('/rest/v1/'.length).split('/').filter(Boolean).map(decodeSegment);
         if (segments.length === 0) return Response.json({ info: 'zimoka local rest' });
@@ -210,6 +213,7 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     async close() {
       await realtime?.close().catch(() => undefined);
       await functions?.close().catch(() => undefined);
+      await sessions.stop().catch(() => undefined);
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

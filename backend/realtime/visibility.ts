@@ -74,16 +74,15 @@ export class VisibilityChecker {
 
   private async ask(batch: Batch, claimsKeys: string[]): Promise<Map<string, ReadResult>> {
     this.calls += 1;
-    const { rows } = await this.db.transaction((tx) =>
-      tx.query<{ idx: number; r: unknown }>('select idx, r from realtime_local.visible_to($1, $2, $3, $4, $5, $6)', [
-        batch.info.schema,
-        batch.info.table,
-        batch.info.primaryKey,
-        batch.vals,
-        claimsKeys,
-        batch.wantRow,
-      ]),
-    );
+    // One statement is its own transaction: the roles it takes on inside end with it, in one database call.
+    const { rows } = await this.db.query<{ idx: number; r: unknown }>('select idx, r from realtime_local.visible_to($1, $2, $3, $4, $5, $6)', [
+      batch.info.schema,
+      batch.info.table,
+      batch.info.primaryKey,
+      batch.vals,
+      claimsKeys,
+      batch.wantRow,
+    ]);
     const out = new Map<string, ReadResult>();
     for (const { idx, r } of rows) {
       const row = typeof r === 'string' ? (JSON.parse(r) as Record<string, unknown>) : (r as Record<string, unknown>);

@@ -90,7 +90,14 @@ describe('realtime under a crowd', () => {
     const users = await Promise.all(Array.from({ length: 6 }, () => gw.newUser()));
     const { rows } = await gw.db.query<{ id: number }>(`insert into public.messages ("_id", user_id, text) values ('one', $1, 'kwa mmoja') returning id`, [users[0].id]);
     let calls = 0;
-    const counting: Db = { ...gw.db, transaction: (fn) => ((calls += 1), gw.db.transaction(fn)) };
+    const count = <T>(p: Promise<T>) => ((calls += 1), p);
+    const counting: Db = {
+      ...gw.db,
+      query: (sql, params) => count(gw.db.query(sql, params)),
+      transaction: (fn) => count(gw.db.transaction(fn)),
+      asRole: (c, fn) => count(gw.db.asRole(c, fn)),
+      queryAs: (c, sql, params, opts) => count(gw.db.queryAs(c, sql, params, opts)),
+    };
     const checker = new VisibilityChecker(counting);
     const info = (await new TableCatalog(gw.db).describe('public', 'messages'))!;
     const claims = [
