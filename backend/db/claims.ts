@@ -1,5 +1,4 @@
 // Shared by both adapters: how a request's role and claims are put on a transaction.
-import { inlineParams } from './inline-params';
 import type { DbRole, JwtClaims, Queryable } from './types';
 
 const roles: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
@@ -33,14 +32,14 @@ export async function applyClaims(tx: Queryable, claims: JwtClaims, timeoutMs = 
   await tx.query(s.sql, s.params);
 }
 
+/** Where the statement's own result is among the steps of asRoleSteps. */
+export const STATEMENT_STEP = 2;
+
 /**
- * One statement as a role in a transaction of its own, as one text of several statements (begin,
- * claims, read only if asked, the statement, commit) with the values inlined, so that it goes to
- * the database in one call; `pick` is the place of the statement's own result.
+ * One statement as a role in a transaction of its own, as the steps a database sends back to back
+ * (begin, claims, the statement, commit), each with its values bound, never spliced into the text.
+ * A failed step makes the ones after it fail or (commit) roll back, so nothing of it is kept.
  */
-export function asRoleScript(claims: JwtClaims, statement: Statement, timeoutMs: number, readOnly: boolean): { text: string; pick: number } {
-  const steps: Statement[] = [{ sql: 'begin', params: [] }, claimsStatement(claims, timeoutMs)];
-  if (readOnly) steps.push({ sql: 'set transaction read only', params: [] });
-  steps.push(statement, { sql: 'commit', params: [] });
-  return { text: steps.map((s) => inlineParams(s.sql, s.params)).join(';\n'), pick: steps.length - 2 };
+export function asRoleSteps(claims: JwtClaims, statement: Statement, timeoutMs: number, readOnly: boolean): Statement[] {
+  return [{ sql: readOnly ? 'begin transaction read only' : 'begin', params: [] }, claimsStatement(claims, timeoutMs), statement, { sql: 'commit', params: [] }];
 }

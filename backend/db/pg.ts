@@ -1,7 +1,8 @@
 // A real PostgreSQL server (DATABASE_URL): a pool for queries, a dedicated client for LISTEN.
 import pg from 'pg';
-import { applyClaims, asRoleScript, STATEMENT_TIMEOUT_MS } from './claims';
+import { applyClaims, asRoleSteps, STATEMENT_STEP, STATEMENT_TIMEOUT_MS } from './claims';
 import { Gate } from './gate';
+import { runSteps } from './pg-steps';
 import type { Db, JwtClaims, ListenState, QueryResult, Queryable } from './types';
 
 // Same value types as the embedded adapter: bigint as a number while it fits.
@@ -222,12 +223,11 @@ export async function openPg(connectionString: string, opts: PgOptions = {}): Pr
         }),
       ),
     queryAs: async <Row>(claims: JwtClaims, sql: string, params: unknown[] = [], opts: { readOnly?: boolean } = {}) => {
-      // One simple-protocol message, so one round trip.
-      const { text, pick } = asRoleScript(claims, { sql, params }, limit, opts.readOnly === true);
+      const steps = asRoleSteps(claims, { sql, params }, limit, opts.readOnly === true);
       return anonymousShare(claims, () =>
         onConnection(async (client) => {
-          const results = (await client.query({ text, types })) as unknown as pg.QueryResult | pg.QueryResult[];
-          return toResult<Row>(Array.isArray(results) ? results[pick] : results);
+          const results = await runSteps(client, steps, types);
+          return toResult<Row>(results[STATEMENT_STEP]);
         }),
       );
     },

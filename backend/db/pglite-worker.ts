@@ -1,9 +1,15 @@
 // The embedded database's own thread: one PGlite on one data directory, driven by messages from
 // pglite.ts, so a long statement blocks this thread and never the servers on the main one.
 import { parentPort, workerData } from 'node:worker_threads';
-import { PGlite, type Results } from '@electric-sql/pglite';
+import { parse, PGlite, protocol, type Results } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import pg from 'pg';
+import type { Statement } from './claims';
 import type { QueryResult } from './types';
+
+// The pg driver's own conversion of a bound value to text (its type declarations leave it out): both
+// adapters then hand the server the same text for the same value.
+const { prepareValue } = (pg as unknown as { utils: { prepareValue(value: unknown): string | Buffer | null } }).utils;
 
 export interface WorkerInit {
   dataDir: string;
@@ -11,8 +17,8 @@ export interface WorkerInit {
 
 export type WorkerRequest =
   | { id: number; op: 'query'; sql: string; params?: unknown[] }
-  /** Statements without parameters that begin, run and commit one transaction; answers with the result of statement `pick`. */
-  | { id: number; op: 'batch'; sql: string; pick: number }
+  /** Statements sent in one pass, each with its values bound, that begin and end one transaction; answers with the result of step `pick`. */
+  | { id: number; op: 'steps'; steps: Statement[]; pick: number }
   | { id: number; op: 'listen' | 'unlisten'; channel: string }
   | { id: number; op: 'close' };
 
@@ -74,14 +80,30 @@ async function main(): Promise<void> {
         }
         return toResult(await pg.query(req.sql, req.params));
       }
-      case 'batch': {
-        // One pass through the engine for them all: each statement sent on its own costs about as much again.
+      case 'steps': {
+        // One pass through the engine for them all (parse, bind, describe, execute each; one sync):
+        // sending each statement on its own costs about as much again per statement.
+        const { serialize } = protocol;
+        const parts = req.steps.flatMap((s) => [
+          serialize.parse({ text: s.sql }),
+          serialize.bind({ values: s.params.map((v) => prepareValue(v)) }),
+          serialize.describe({ type: 'P' }),
+          serialize.execute({}),
+        ]);
+        parts.push(serialize.sync());
+        const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+        let at = 0;
+        for (const p of parts) {
+          message.set(p, at);
+          at += p.length;
+        }
         try {
-          const picked = (await pg.exec(req.sql))[req.pick];
+          const messages = await pg.runExclusive(() => pg.execProtocolStream(message));
+          const picked = parse.parseResults(messages, pg.parsers)[req.pick];
           return picked ? toResult(picked) : { rows: [], fields: [] };
         } catch (err) {
-          // A failed statement leaves nothing behind (after a failed commit this only warns).
-          await pg.exec('rollback').catch(() => undefined);
+          // The steps after a failed one were skipped, leaving its transaction open and aborted.
+          if (pg.isInTransaction()) await pg.exec('rollback').catch(() => undefined);
           throw err;
         }
       }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { Worker } from 'node:worker_threads';
-import { applyClaims, asRoleScript, STATEMENT_TIMEOUT_MS } from './claims';
+import { applyClaims, asRoleSteps, STATEMENT_STEP, STATEMENT_TIMEOUT_MS } from './claims';
 import { lockDir } from './dir-lock';
 import { Mutex } from './lock';
 import type { WorkerError, WorkerReply, WorkerRequest } from './pglite-worker';
@@ -226,8 +226,8 @@ export async function openPglite(path?: string, opts: PgliteOptions = {}): Promi
       }, limit);
     },
     queryAs: async <Row>(claims: JwtClaims, sql: string, params: unknown[] = [], opts: { readOnly?: boolean } = {}) => {
-      const { text, pick } = asRoleScript(claims, { sql, params }, limit, opts.readOnly === true);
-      return lock.run(async () => (await engine.request({ op: 'batch', sql: text, pick }, limit)) as QueryResult<Row>);
+      const steps = asRoleSteps(claims, { sql, params }, limit, opts.readOnly === true);
+      return lock.run(async () => (await engine.request({ op: 'steps', steps, pick: STATEMENT_STEP }, limit)) as QueryResult<Row>);
     },
     async listen(channel, onPayload, onConnection) {
       if (onConnection) engine.stateHandlers.add(onConnection);

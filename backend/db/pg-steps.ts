@@ -1,0 +1,42 @@
+// Several statements written to PostgreSQL at once in the extended protocol (parse, bind, describe,
+// execute each) and closed by one sync: one round trip and one flush by the server, with every value
+// bound, never spliced into the text. After a failed statement the server skips the rest until the
+// sync, so a transaction the steps began is left aborted for the caller to roll back.
+import pg from 'pg';
+import type { Statement } from './claims';
+
+// The driver's own conversion of a bound value (its type declarations leave it out).
+const { prepareValue } = (pg as unknown as { utils: { prepareValue(value: unknown): string | Buffer | null } }).utils;
+
+type Types = NonNullable<pg.QueryConfig['types']>;
+
+/**
+ * A query object the driver runs like its own: the driver's query class already gathers one result
+ * per statement when a text holds several, so only what is written differs.
+ */
+export function runSteps(client: pg.ClientBase, steps: readonly Statement[], types: Types): Promise<pg.QueryResult[]> {
+  // Converted before anything is written, so a value that can't be bound fails alone.
+  const values = steps.map((s) => s.params.map((v) => prepareValue(v)));
+  return new Promise((resolve, reject) => {
+    const query = new pg.Query({ text: steps.map((s) => s.sql).join(';\n'), types }, (err: Error | undefined, res: unknown) => {
+      if (err) reject(err);
+      else resolve(Array.isArray(res) ? (res as pg.QueryResult[]) : [res as pg.QueryResult]);
+    });
+    query.submit = (connection: pg.Connection) => {
+      const out = connection.stream as { cork?: () => void; uncork?: () => void };
+      out.cork?.();
+      try {
+        steps.forEach((s, i) => {
+          connection.parse({ name: '', text: s.sql, types: [] }, false);
+          connection.bind({ values: values[i] }, false);
+          connection.describe({ type: 'P', name: '' }, false);
+          connection.execute({ portal: '' }, false);
+        });
+        connection.sync();
+      } finally {
+        out.uncork?.();
+      }
+    };
+    client.query(query);
+  });
+}
