@@ -8,6 +8,8 @@ import { makeClient, startTestGateway } from '../backend/testing/test-stack';
 import { target } from './lib/target';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 1000);
+/** Unmeasured rounds first, so no leg is timed while the code it runs is still cold. */
+const WARMUP = 30;
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -37,34 +39,16 @@ function subscribe(channel: RealtimeChannel): Promise<void> {
 export async function run(): Promise<void> {
   const gw = await startTestGateway({ seed: false });
   try {
+    // Three legs, their rounds interleaved (the leg that goes first rotating) after a few unmeasured
+    // rounds, so every leg sees the same machine and none is timed cold.
     // Baseline: the database's own notification round trip.
     let wake: (() => void) | null = null;
     const unlisten = await gw.db.listen('bench_raw', () => wake?.());
-    const raw: number[] = [];
-    for (let i = 0; i < ROWS; i++) {
-      const arrived = new Promise<void>((r) => (wake = r));
-      const t0 = performance.now();
-      await gw.db.query('select pg_notify($1, $2)', ['bench_raw', String(i)]);
-      await arrived;
-      raw.push(performance.now() - t0);
-    }
-    await unlisten();
-
     // Baseline with the write in it: the same insert the realtime leg makes, heard through a raw LISTEN
     // on the channel its trigger notifies (the insert and trigger alone cost more than a bare notify).
     const writer = await gw.newUser();
     let heard: (() => void) | null = null;
     const unlistenChanges = await gw.db.listen('zimoka_realtime', () => heard?.());
-    const insertRaw: number[] = [];
-    for (let i = 0; i < ROWS; i++) {
-      const arrived = new Promise<void>((r) => (heard = r));
-      const t0 = performance.now();
-      await gw.db.query(`insert into public.messages ("_id", user_id, text) values ('bench', $1::uuid, $2)`, [writer.id, `piece ${i}`]);
-      await arrived;
-      insertRaw.push(performance.now() - t0);
-    }
-    await unlistenChanges();
-
     // Realtime: a signed-in subscriber filtered to its own rows, RLS checked per row.
     const user = await gw.newUser();
     let got: (() => void) | null = null;
@@ -72,14 +56,45 @@ export async function run(): Promise<void> {
       .channel('bench')
       .on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${user.id}` } as never, () => got?.());
     await subscribe(channel);
+
+    const raw: number[] = [];
+    const insertRaw: number[] = [];
     const rt: number[] = [];
-    for (let i = 0; i < ROWS; i++) {
-      const arrived = new Promise<void>((r) => (got = r));
-      const t0 = performance.now();
-      await gw.db.query(`insert into public.messages ("_id", user_id, text) values ('bench', $1::uuid, $2)`, [user.id, `piece ${i}`]);
-      await arrived;
-      rt.push(performance.now() - t0);
+    const legs = [
+      async (i: number) => {
+        const arrived = new Promise<void>((r) => (wake = r));
+        const t0 = performance.now();
+        await gw.db.query('select pg_notify($1, $2)', ['bench_raw', String(i)]);
+        await arrived;
+        return performance.now() - t0;
+      },
+      async (i: number) => {
+        const arrived = new Promise<void>((r) => (heard = r));
+        const t0 = performance.now();
+        await gw.db.query(`insert into public.messages ("_id", user_id, text) values ('bench', $1::uuid, $2)`, [writer.id, `piece ${i}`]);
+        await arrived;
+        heard = null;
+        return performance.now() - t0;
+      },
+      async (i: number) => {
+        const arrived = new Promise<void>((r) => (got = r));
+        const t0 = performance.now();
+        await gw.db.query(`insert into public.messages ("_id", user_id, text) values ('bench', $1::uuid, $2)`, [user.id, `piece ${i}`]);
+        await arrived;
+        return performance.now() - t0;
+      },
+    ];
+    const samples = [raw, insertRaw, rt];
+    for (let i = -WARMUP; i < ROWS; i++) {
+      const first = ((i % legs.length) + legs.length) % legs.length;
+      for (let k = 0; k < legs.length; k++) {
+        const leg = (first + k) % legs.length;
+        const ms = await legs[leg](i);
+        if (i >= 0) samples[leg].push(ms);
+      }
     }
+    await unlisten();
+    await unlistenChanges();
     await user.client.removeAllChannels();
 
     const r = summary(raw);

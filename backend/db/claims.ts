@@ -15,15 +15,42 @@ export interface Statement {
   params: unknown[];
 }
 
-/** Every setting is transaction-local, so it vanishes at commit or rollback. The timeout keeps one costly request from holding a connection. */
-export function claimsStatement(claims: JwtClaims, timeoutMs = STATEMENT_TIMEOUT_MS): Statement {
+/** The error a statement fails with when the caller's sign-in session has ended. */
+export const SESSION_ENDED = 'ZL401';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The sign-in session a user's claims must still belong to; none for the API keys' roles. */
+function sessionOf(claims: JwtClaims): [string, string] | null {
+  if (claims.role !== 'authenticated' || claims.session_id === undefined) return null;
+  const { session_id: id, sub } = claims;
+  if (typeof id !== 'string' || typeof sub !== 'string' || !UUID.test(id) || !UUID.test(sub)) {
+    throw Object.assign(new Error('JWT session does not exist'), { code: SESSION_ENDED });
+  }
+  return [id, sub];
+}
+
+/**
+ * Every setting is transaction-local, so it vanishes at commit or rollback. The timeout keeps one
+ * costly request from holding a connection. A read-only transaction may also be asked for here.
+ * A user's claims are taken on only while their sign-in session lives (else SESSION_ENDED): checked
+ * first, in this same statement, so it costs no round trip and nothing runs under ended claims.
+ */
+export function claimsStatement(claims: JwtClaims, timeoutMs = STATEMENT_TIMEOUT_MS, readOnly = false): Statement {
   // The role name cannot be a bound parameter of SET ROLE; set_config takes it as a value instead.
   if (!isDbRole(claims.role)) throw new Error('unknown database role');
+  const session = sessionOf(claims);
   return {
-    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-            set_config('statement_timeout', $4, true)`,
-    params: [claims.role, JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', `${Math.max(1, Math.round(timeoutMs))}ms`],
+    sql: `select ${session ? 'local_stack.require_live_session($5::uuid, $6::uuid), ' : ''}set_config('role', $1, true),
+            set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true),
+            set_config('request.jwt.claim.role', $1, true), set_config('statement_timeout', $4, true)${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''}`,
+    params: [
+      claims.role,
+      JSON.stringify(claims),
+      typeof claims.sub === 'string' ? claims.sub : '',
+      `${Math.max(1, Math.round(timeoutMs))}ms`,
+      ...(session ?? []),
+    ],
   };
 }
 
@@ -33,13 +60,14 @@ export async function applyClaims(tx: Queryable, claims: JwtClaims, timeoutMs = 
 }
 
 /** Where the statement's own result is among the steps of asRoleSteps. */
-export const STATEMENT_STEP = 2;
+export const STATEMENT_STEP = 1;
 
 /**
- * One statement as a role in a transaction of its own, as the steps a database sends back to back
- * (begin, claims, the statement, commit), each with its values bound, never spliced into the text.
- * A failed step makes the ones after it fail or (commit) roll back, so nothing of it is kept.
+ * One statement as a role, as the steps a database is sent back to back (claims, then the
+ * statement), each with its values bound, never spliced into the text. Sent as one exchange of the
+ * extended protocol that ends in a single sync, they run in one implicit transaction: committed at
+ * the sync, or rolled back whole when a step fails, so the claims end with it either way.
  */
 export function asRoleSteps(claims: JwtClaims, statement: Statement, timeoutMs: number, readOnly: boolean): Statement[] {
-  return [{ sql: readOnly ? 'begin transaction read only' : 'begin', params: [] }, claimsStatement(claims, timeoutMs), statement, { sql: 'commit', params: [] }];
+  return [claimsStatement(claims, timeoutMs, readOnly), statement];
 }

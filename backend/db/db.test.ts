@@ -37,12 +37,12 @@ describe(`database adapter (${process.env.ZIMOKA_DB === 'pg' ? 'pg' : 'pglite'})
   test('queryAs runs one statement as the role, read-only when asked, and leaves nothing behind when it fails', async () => {
     const sub = '00000000-0000-4000-8000-000000000002';
     const odd = "it's \\ 'quoted' $1 -- not a comment";
-    const r = await gw.db.queryAs<{ role: string; uid: string; v: string; a: number[]; n: null }>(
+    const r = await gw.db.queryAs<{ role: string; uid: string; v: string; a: number[]; n: null; b: boolean; j: unknown; i: number }>(
       { role: 'authenticated', sub },
-      "select current_user as role, auth.uid()::text as uid, $1::text as v, $2::int[] as a, $3::text as n",
-      [odd, [1, 2], null],
+      'select current_user as role, auth.uid()::text as uid, $1::text as v, $2::int[] as a, $3::text as n, $4::boolean as b, $5::jsonb as j, $6::int as i',
+      [odd, [1, 2], null, false, JSON.stringify({ k: odd }), 7],
     );
-    assert.deepEqual(r.rows[0], { role: 'authenticated', uid: sub, v: odd, a: [1, 2], n: null });
+    assert.deepEqual(r.rows[0], { role: 'authenticated', uid: sub, v: odd, a: [1, 2], n: null, b: false, j: { k: odd }, i: 7 });
     await gw.db.query('create table public.scratch_one (n int primary key)', []);
     await gw.db.query('grant all on public.scratch_one to service_role', []);
     const service = { role: 'service_role' as const };
@@ -50,6 +50,11 @@ describe(`database adapter (${process.env.ZIMOKA_DB === 'pg' ? 'pg' : 'pglite'})
     await assert.rejects(gw.db.queryAs(service, 'insert into public.scratch_one values ($1), ($1)', [2]), (e: { code?: string }) => e.code === '23505');
     assert.equal((await gw.db.queryAs(service, 'insert into public.scratch_one values ($1)', [3])).affectedRows, 1);
     assert.deepEqual((await gw.db.query('select n from public.scratch_one', [])).rows, [{ n: 3 }]);
+    // A failure found only at commit is a failure too, and keeps nothing.
+    await gw.db.query('create table public.scratch_late (n int unique deferrable initially deferred)', []);
+    await gw.db.query('grant all on public.scratch_late to service_role', []);
+    await assert.rejects(gw.db.queryAs(service, 'insert into public.scratch_late values ($1), ($1)', [4]), (e: { code?: string }) => e.code === '23505');
+    assert.deepEqual((await gw.db.query('select n from public.scratch_late', [])).rows, []);
     // Nothing of the role or the failed transaction stays on the connection.
     for (let i = 0; i < 3; i++) {
       const after = await gw.db.query<{ role: string; claims: string | null }>("select current_user as role, nullif(current_setting('request.jwt.claims', true), '') as claims", []);

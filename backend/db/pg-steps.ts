@@ -1,7 +1,7 @@
 // Several statements written to PostgreSQL at once in the extended protocol (parse, bind, describe,
 // execute each) and closed by one sync: one round trip and one flush by the server, with every value
-// bound, never spliced into the text. After a failed statement the server skips the rest until the
-// sync, so a transaction the steps began is left aborted for the caller to roll back.
+// bound, never spliced into the text. Without a begin among them they are one implicit transaction,
+// committed at the sync; after a failed step the server skips the rest and rolls it all back there.
 import pg from 'pg';
 import type { Statement } from './claims';
 

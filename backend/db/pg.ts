@@ -166,8 +166,11 @@ export async function openPg(connectionString: string, opts: PgOptions = {}): Pr
     throw err;
   }
 
-  /** Runs fn on a pooled connection inside a transaction that fn's own statements begin and end. */
-  const onConnection = async <T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
+  /**
+   * Runs fn on a pooled connection inside a transaction that fn's own statements begin and end;
+   * rolled back when fn fails, unless fn's exchange already ends its transaction either way.
+   */
+  const onConnection = async <T>(fn: (client: pg.PoolClient) => Promise<T>, rollbackOnError = true): Promise<T> => {
     const release = await connections.enter();
     let client: pg.PoolClient;
     try {
@@ -179,7 +182,7 @@ export async function openPg(connectionString: string, opts: PgOptions = {}): Pr
     try {
       return await fn(client);
     } catch (err) {
-      await client.query('rollback').catch(() => undefined);
+      if (rollbackOnError) await client.query('rollback').catch(() => undefined);
       throw err;
     } finally {
       client.release();
@@ -225,10 +228,7 @@ export async function openPg(connectionString: string, opts: PgOptions = {}): Pr
     queryAs: async <Row>(claims: JwtClaims, sql: string, params: unknown[] = [], opts: { readOnly?: boolean } = {}) => {
       const steps = asRoleSteps(claims, { sql, params }, limit, opts.readOnly === true);
       return anonymousShare(claims, () =>
-        onConnection(async (client) => {
-          const results = await runSteps(client, steps, types);
-          return toResult<Row>(results[STATEMENT_STEP]);
-        }),
+        onConnection(async (client) => toResult<Row>((await runSteps(client, steps, types))[STATEMENT_STEP]), false),
       );
     },
     listen: (channel, onPayload, onConnection) => listener.listen(channel, onPayload, onConnection),

@@ -17,7 +17,7 @@ export interface WorkerInit {
 
 export type WorkerRequest =
   | { id: number; op: 'query'; sql: string; params?: unknown[] }
-  /** Statements sent in one pass, each with its values bound, that begin and end one transaction; answers with the result of step `pick`. */
+  /** Statements sent in one pass, each with its values bound, as one implicit transaction; answers with the result of step `pick`. */
   | { id: number; op: 'steps'; steps: Statement[]; pick: number }
   | { id: number; op: 'listen' | 'unlisten'; channel: string }
   | { id: number; op: 'close' };
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
           const picked = parse.parseResults(messages, pg.parsers)[req.pick];
           return picked ? toResult(picked) : { rows: [], fields: [] };
         } catch (err) {
-          // The steps after a failed one were skipped, leaving its transaction open and aborted.
+          // The sync rolled the steps back; only steps that began a transaction of their own leave one open.
           if (pg.isInTransaction()) await pg.exec('rollback').catch(() => undefined);
           throw err;
         }

@@ -7,7 +7,6 @@ import { AuthError, authErrorResponse } from './errors';
 import { signJwt } from './keys';
 import { verifyPassword } from './passwords';
 import { passwordProblem } from '../../supabase/functions/_shared/password-rules';
-import type { LiveSessions } from './live-sessions';
 import type { SignInLimiter } from './sign-in-limit';
 import { verifyWithSession } from './tokens';
 import { createUser, findUser, normalizeEmail, normalizePhone, updateUser, userJson, type AuthUserRow } from './users';
@@ -20,7 +19,6 @@ export interface AuthDeps {
   db: Db;
   jwtSecret: string;
   limiter: SignInLimiter;
-  sessions: LiveSessions;
 }
 
 function newRefreshToken(): string {
@@ -173,10 +171,7 @@ async function refreshGrant(deps: AuthDeps, input: Record<string, unknown>) {
     return { session: await sessionJson(deps, tx, user, row.session_id, { parent: token }) };
   });
   // The reuse cleanup is committed before the refusal is reported.
-  if (outcome.error) {
-    deps.sessions.forgetAll();
-    throw outcome.error;
-  }
+  if (outcome.error) throw outcome.error;
   return outcome.session;
 }
 
@@ -212,7 +207,7 @@ async function checkPasswordChange(deps: AuthDeps, claims: JwtClaims, input: Rec
 async function requireUser(deps: AuthDeps, req: Request): Promise<JwtClaims> {
   const token = bearerToken(req);
   if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a Bearer token');
-  const v = await verifyWithSession(deps.sessions, deps.jwtSecret, token);
+  const v = await verifyWithSession(deps.db, deps.jwtSecret, token);
   if (!v.ok) {
     if (v.reason === 'session_not_found') throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     throw new AuthError(403, 'bad_jwt', v.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature');
@@ -223,7 +218,7 @@ async function requireUser(deps: AuthDeps, req: Request): Promise<JwtClaims> {
 
 async function requireService(deps: AuthDeps, req: Request): Promise<void> {
   const token = bearerToken(req);
-  const v = token ? await verifyWithSession(deps.sessions, deps.jwtSecret, token) : null;
+  const v = token ? await verifyWithSession(deps.db, deps.jwtSecret, token) : null;
   if (!v || !v.ok || v.claims.role !== 'service_role') {
     throw new AuthError(403, 'not_admin', 'User not allowed');
   }
@@ -274,7 +269,6 @@ async function admin(deps: AuthDeps, req: Request, rest: string[], url: URL): Pr
     const user = await findUser(deps.db, { id });
     if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
     await deps.db.query('delete from auth.users where id = $1::uuid', [id]);
-    deps.sessions.forgetAll();
     return json(userJson(user));
   }
   throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
@@ -312,7 +306,6 @@ export async function handleAuth(deps: AuthDeps, req: Request, path: string, url
           }
           return updated;
         });
-        if (changesPassword) deps.sessions.forgetAll();
         return json(userJson(user));
       }
       throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
@@ -325,7 +318,6 @@ export async function handleAuth(deps: AuthDeps, req: Request, path: string, url
         await deps.db.query('delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid', [claims.sub, claims.session_id]);
       } else if (scope === 'global') await deps.db.query('delete from auth.sessions where user_id = $1::uuid', [claims.sub]);
       else throw new AuthError(400, 'validation_failed', 'scope must be global, local or others');
-      deps.sessions.forgetAll();
       return new Response(null, { status: 204 });
     }
     if (head === 'admin' && rest[0] === 'users') return await admin(deps, req, rest.slice(1), url);

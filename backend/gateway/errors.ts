@@ -1,4 +1,5 @@
 // Error answers in the two shapes the client library reads: PostgREST's and the auth server's.
+import { SESSION_ENDED } from '../db/claims';
 import { isConnectionLoss } from '../db/connection-loss';
 
 export class RestError extends Error {
@@ -96,6 +97,8 @@ export function toRestError(err: unknown, role: string): RestError {
     console.error('gateway lost the database:', err instanceof Error ? err.message : String(err));
     return new RestError(503, 'PGRST001', 'The database is not reachable right now; try again shortly');
   }
+  // The token's sign-in session ended: refused as a token without a live session is.
+  if (isPgError(err) && err.code === SESSION_ENDED) return new RestError(401, 'PGRST301', 'JWT session does not exist');
   if (isPgError(err)) {
     return new RestError(statusForPgCode(err.code!, role), err.code!, err.message ?? 'database error', err.detail ?? null, err.hint ?? null);
   }

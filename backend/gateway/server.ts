@@ -6,11 +6,10 @@ import { getRequestListener } from '@hono/node-server';
 import type { Db, JwtClaims } from '../db/types';
 import { createFunctionsHost, type FunctionsHost } from '../functions-host';
 import type { HostContext } from '../host-context';
-import { CHANGES_CHANNEL, createRealtime, type Realtime } from '../realtime';
+import { createRealtime, type Realtime } from '../realtime';
 import { type AuthDeps, handleAuth } from './auth';
 import { RestError, restErrorResponse, toRestError } from './errors';
 import { checkJwt } from './keys';
-import { LiveSessions } from './live-sessions';
 import { handleTable } from './rest';
 import { handleRpc } from './rpc';
 import { SchemaCache } from './schema-cache';
@@ -56,7 +55,12 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
-async function restClaims(sessions: LiveSessions, secret: string, req: Request): Promise<JwtClaims> {
+/**
+ * The caller's claims. A user token must belong to a live sign-in session: checked here, or, when
+ * the request's statements take on its claims, inside them (see claimsStatement), which costs no
+ * round trip of its own and sees a session ended by any means on the very next request.
+ */
+async function restClaims(db: Db, secret: string, req: Request, sessionInStatement: boolean): Promise<JwtClaims> {
   const apikey = req.headers.get('apikey');
   if (!apikey) {
     throw new RestError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
@@ -66,7 +70,7 @@ async function restClaims(sessions: LiveSessions, secret: string, req: Request):
     throw new RestError(401, 'PGRST301', 'Invalid API key', null, 'Double check your Supabase `anon` or `service_role` API key.');
   }
   const token = bearerToken(req) ?? apikey;
-  const v = await verifyWithSession(sessions, secret, token);
+  const v = sessionInStatement ? await checkJwt(secret, token) : await verifyWithSession(db, secret, token);
   if (!v.ok) {
     if (v.reason === 'expired') throw new RestError(401, 'PGRST303', 'JWT expired');
     if (v.reason === 'session_not_found') throw new RestError(401, 'PGRST301', 'JWT session does not exist');
@@ -95,8 +99,6 @@ function withForwardedFor(req: Request, address: string): Request {
 export async function startGatewayServer(opts: GatewayOptions): Promise<RunningGateway> {
   const schema = new SchemaCache(opts.db);
   await schema.get();
-  const sessions = new LiveSessions(opts.db, CHANGES_CHANNEL);
-  await sessions.start();
   let url = '';
   const ctx: HostContext = {
     db: opts.db,
@@ -108,7 +110,7 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     jwtSecret: opts.jwtSecret,
     mode: 'local',
     async verifyToken(token: string) {
-      const v = await verifyWithSession(sessions, opts.jwtSecret, token);
+      const v = await verifyWithSession(opts.db, opts.jwtSecret, token);
       return v.ok ? v.claims : null;
     },
     env: opts.env,
@@ -117,7 +119,7 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
   let realtime: Realtime | null = null;
   let functions: FunctionsHost | null = null;
   const restDeps = { db: opts.db, schema };
-  const authDeps: AuthDeps = { db: opts.db, jwtSecret: opts.jwtSecret, limiter: new SignInLimiter(signInLimitSettings(opts.env)), sessions };
+  const authDeps: AuthDeps = { db: opts.db, jwtSecret: opts.jwtSecret, limiter: new SignInLimiter(signInLimitSettings(opts.env)) };
 
   async function route(req: Request, address: string): Promise<Response> {
     const u = new URL(req.url);
@@ -139,9 +141,11 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     if (path === '/rest/v1' || path.startsWith('/rest/v1/')) {
       let role = 'anon';
       try {
-        const claims = await restClaims(sessions, opts.jwtSecret, req);
+        const parts = path.slice('/rest/v1/'.length).split('/').filter(Boolean);
+        // Tables and functions are only reached through statements under the caller's claims.
+        const claims = await restClaims(opts.db, opts.jwtSecret, req, parts.length > 0);
         role = claims.role;
-        const segments = path.slice('/rest/v1/'.length).split('/').filter(Boolean).map(decodeSegment);
+        const segments = parts.map(decodeSegment);
         if (segments.length === 0) return Response.json({ info: 'zimoka local rest' });
         if (segments[0] === 'rpc' && segments.length === 2) return await handleRpc(restDeps, req, claims, segments[1], u);
         if (segments.length === 1) return await handleTable(restDeps, req, claims, segments[0], u);
@@ -213,7 +217,6 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     async close() {
       await realtime?.close().catch(() => undefined);
       await functions?.close().catch(() => undefined);
-      await sessions.stop().catch(() => undefined);
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

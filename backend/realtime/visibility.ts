@@ -2,7 +2,7 @@
 // previous batch runs and sent as one database call, each distinct set of claims asked once.
 import type { Db, JwtClaims } from '../db/types';
 import type { ReadResult } from './session';
-import type { TableInfo } from './tables';
+import { ident, type TableInfo } from './tables';
 
 interface Waiter {
   claimsKey: string;
@@ -74,6 +74,7 @@ export class VisibilityChecker {
 
   private async ask(batch: Batch, claimsKeys: string[]): Promise<Map<string, ReadResult>> {
     this.calls += 1;
+    if (claimsKeys.length === 1) return this.askOne(batch, claimsKeys[0]);
     // One statement is its own transaction: the roles it takes on inside end with it, in one database call.
     const { rows } = await this.db.query<{ idx: number; r: unknown }>('select idx, r from realtime_local.visible_to($1, $2, $3, $4, $5, $6)', [
       batch.info.schema,
@@ -89,5 +90,27 @@ export class VisibilityChecker {
       out.set(claimsKeys[idx - 1], batch.wantRow ? { visible: true, row } : { visible: true });
     }
     return out;
+  }
+
+  /**
+   * The common case, one subscriber (or many with the same claims): the row read as that role
+   * without the per-subscriber loop of visible_to, which costs a good part of a change's delivery.
+   */
+  private async askOne(batch: Batch, claimsKey: string): Promise<Map<string, ReadResult>> {
+    const { info, vals, wantRow } = batch;
+    // Untyped values take the key columns' own types, as the gateway's filters do.
+    const where = info.primaryKey.map((c, i) => `t.${ident(c)} = $${i + 1}`).join(' and ');
+    const sql = `select ${wantRow ? 'to_jsonb(t)' : 'null'} as r from ${ident(info.schema)}.${ident(info.table)} t where ${where} limit 1`;
+    let rows: { r: unknown }[];
+    try {
+      ({ rows } = await this.db.queryAs<{ r: unknown }>(batch.claims.get(claimsKey)!, sql, vals, { readOnly: true }));
+    } catch {
+      // No grant, or a key that doesn't fit: this subscriber may not see it.
+      return new Map();
+    }
+    if (rows.length === 0) return new Map();
+    const r = rows[0].r;
+    const row = typeof r === 'string' ? (JSON.parse(r) as Record<string, unknown>) : (r as Record<string, unknown>);
+    return new Map([[claimsKey, wantRow ? { visible: true, row } : { visible: true }]]);
   }
 }

@@ -86,8 +86,7 @@ revoke all on function realtime_local.install_triggers() from public;
 
 select realtime_local.install_triggers();
 
--- An ended session (logout, password reset) ends its realtime channels at once, and the gateway
--- stops taking it as live. A session whose id or owner is changed has ended too.
+-- An ended session (logout, password reset) ends its realtime channels at once.
 create or replace function realtime_local.notify_session_end() returns trigger
 language plpgsql
 security definer
@@ -105,25 +104,5 @@ $$;
 revoke all on function realtime_local.notify_session_end() from public;
 
 drop trigger if exists zimoka_realtime_session_end on auth.sessions;
-create trigger zimoka_realtime_session_end after delete or update of id, user_id on auth.sessions
+create trigger zimoka_realtime_session_end after delete on auth.sessions
   for each row execute function realtime_local.notify_session_end();
-
--- An emptied table ends every session: the announcement carries no id.
-create or replace function realtime_local.notify_sessions_emptied() returns trigger
-language plpgsql
-security definer
-set search_path = ''
-as $$
-begin
-  perform pg_notify('zimoka_realtime', jsonb_build_object(
-    'seq', nextval('realtime_local.change_seq'),
-    'schema', 'auth', 'table', 'sessions', 'type', 'DELETE', 'old_record', null)::text);
-  return null;
-end
-$$;
-
-revoke all on function realtime_local.notify_sessions_emptied() from public;
-
-drop trigger if exists zimoka_realtime_sessions_emptied on auth.sessions;
-create trigger zimoka_realtime_sessions_emptied after truncate on auth.sessions
-  for each statement execute function realtime_local.notify_sessions_emptied();
