@@ -25,18 +25,20 @@ describe('ended sessions', () => {
   async function statuses(accessToken: string, title: string): Promise<number[]> {
     const headers = { apikey: gw.anonKey, authorization: `Bearer ${accessToken}` };
     const calls = [
-      fetch(`${gw.url}/rest/v1/movies_watched?select=id`, { headers }),
-      fetch(`${gw.url}/rest/v1/movies_watched?select=id`, { headers: { ...headers, prefer: 'count=estimated' } }),
-      fetch(`${gw.url}/rest/v1/movies_watched`, {
-        method: 'POST',
-        headers: { ...headers, 'content-type': 'application/json' },
-        body: JSON.stringify({ title, video_url: `https://example.invalid/${encodeURIComponent(title)}.mp4` }),
-      }),
-      fetch(`${gw.url}/rest/v1/rpc/get_most_watched_movies`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{}' }),
+      () => fetch(`${gw.url}/rest/v1/movies_watched?select=id`, { headers }),
+      // A time zone makes it a transaction of several statements.
+      () => fetch(`${gw.url}/rest/v1/movies_watched?select=id`, { headers: { ...headers, prefer: 'timezone=UTC' } }),
+      () =>
+        fetch(`${gw.url}/rest/v1/movies_watched`, {
+          method: 'POST',
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: JSON.stringify({ title, video_url: `https://example.invalid/${encodeURIComponent(title)}.mp4` }),
+        }),
+      () => fetch(`${gw.url}/rest/v1/rpc/get_most_watched_movies`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{}' }),
     ];
     const out: number[] = [];
     for (const call of calls) {
-      const res = await call;
+      const res = await call();
       await res.arrayBuffer();
       out.push(res.status);
     }
