@@ -1,5 +1,6 @@
 // Shared by both adapters: how a request's role and claims are put on a transaction.
-import type { DbRole, JwtClaims, Queryable } from './types';
+import { createHash } from 'node:crypto';
+import type { DbRole, JwtClaims, QueryAsOptions, Queryable } from './types';
 
 const roles: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 
@@ -13,6 +14,19 @@ export const STATEMENT_TIMEOUT_MS = 15_000;
 export interface Statement {
   sql: string;
   params: unknown[];
+  /**
+   * Kept prepared under this name on a connection once used, so the database neither parses nor
+   * plans it again: only for the few texts the gateway itself repeats, whose result columns never change.
+   */
+  name?: string;
+}
+
+/** Prepared statements kept on one connection at most; past this, statements run unnamed. */
+export const MAX_PREPARED = 200;
+
+/** A name for a text kept prepared, the same for the same text on every connection. */
+export function preparedName(sql: string): string {
+  return `zimoka_${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;
 }
 
 /** The error a statement fails with when the caller's sign-in session has ended. */
@@ -35,15 +49,18 @@ function sessionOf(claims: JwtClaims): [string, string] | null {
  * costly request from holding a connection. A read-only transaction may also be asked for here.
  * A user's claims are taken on only while their sign-in session lives (else SESSION_ENDED): checked
  * first, in this same statement, so it costs no round trip and nothing runs under ended claims.
+ * Statements kept prepared are still planned for their own values, as unprepared ones are.
  */
 export function claimsStatement(claims: JwtClaims, timeoutMs = STATEMENT_TIMEOUT_MS, readOnly = false): Statement {
   // The role name cannot be a bound parameter of SET ROLE; set_config takes it as a value instead.
   if (!isDbRole(claims.role)) throw new Error('unknown database role');
   const session = sessionOf(claims);
-  return {
-    sql: `select ${session ? 'local_stack.require_live_session($5::uuid, $6::uuid), ' : ''}set_config('role', $1, true),
+  const sql = `select ${session ? 'local_stack.require_live_session($5::uuid, $6::uuid), ' : ''}set_config('role', $1, true),
             set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true),
-            set_config('request.jwt.claim.role', $1, true), set_config('statement_timeout', $4, true)${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''}`,
+            set_config('request.jwt.claim.role', $1, true), set_config('statement_timeout', $4, true), set_config('plan_cache_mode', 'force_custom_plan', true)${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''}`;
+  return {
+    sql,
+    name: preparedName(sql),
     params: [
       claims.role,
       JSON.stringify(claims),
@@ -68,6 +85,7 @@ export const STATEMENT_STEP = 1;
  * extended protocol that ends in a single sync, they run in one implicit transaction: committed at
  * the sync, or rolled back whole when a step fails, so the claims end with it either way.
  */
-export function asRoleSteps(claims: JwtClaims, statement: Statement, timeoutMs: number, readOnly: boolean): Statement[] {
-  return [claimsStatement(claims, timeoutMs, readOnly), statement];
+export function asRoleSteps(claims: JwtClaims, statement: Statement, timeoutMs: number, opts: QueryAsOptions): Statement[] {
+  const own = opts.prepared ? { ...statement, name: preparedName(statement.sql) } : statement;
+  return [claimsStatement(claims, timeoutMs, opts.readOnly === true), own];
 }

@@ -64,6 +64,27 @@ describe(`database adapter (${process.env.ZIMOKA_DB === 'pg' ? 'pg' : 'pglite'})
     await assert.rejects(gw.db.queryAs({ role: 'postgres' as 'anon' }, 'select 1'));
   });
 
+  test('a statement kept prepared answers for its own values, and still after its table changes', async () => {
+    await gw.db.query('create table public.scratch_prep (n int primary key)', []);
+    await gw.db.query('grant all on public.scratch_prep to service_role', []);
+    await gw.db.query('insert into public.scratch_prep values (1), (2), (3)', []);
+    const read = async (from: number) =>
+      JSON.parse(
+        (
+          await gw.db.queryAs<{ body: string }>(
+            { role: 'service_role' },
+            "select coalesce(json_agg(_r order by _r.n), '[]')::text as body from (select * from public.scratch_prep where n >= $1) _r",
+            [from],
+            { prepared: true },
+          )
+        ).rows[0].body,
+      ) as unknown[];
+    // Past the runs after which a prepared statement may be given one plan for every value.
+    for (let i = 0; i < 8; i++) assert.deepEqual(await read(1 + (i % 3)), [{ n: 1 }, { n: 2 }, { n: 3 }].slice(i % 3));
+    await gw.db.query('alter table public.scratch_prep add column m int not null default 7', []);
+    assert.deepEqual(await read(3), [{ n: 3, m: 7 }]);
+  });
+
   test('listen hears committed notifications until unlistened', async () => {
     const heard: string[] = [];
     const stop = await gw.db.listen('zimoka_test', (p) => heard.push(p));

@@ -3,7 +3,7 @@ import pg from 'pg';
 import { applyClaims, asRoleSteps, STATEMENT_STEP, STATEMENT_TIMEOUT_MS } from './claims';
 import { Gate } from './gate';
 import { runSteps } from './pg-steps';
-import type { Db, JwtClaims, ListenState, QueryResult, Queryable } from './types';
+import type { Db, JwtClaims, ListenState, QueryAsOptions, QueryResult, Queryable } from './types';
 
 // Same value types as the embedded adapter: bigint as a number while it fits.
 const INT8 = 20;
@@ -225,8 +225,8 @@ export async function openPg(connectionString: string, opts: PgOptions = {}): Pr
           return fn(tx);
         }),
       ),
-    queryAs: async <Row>(claims: JwtClaims, sql: string, params: unknown[] = [], opts: { readOnly?: boolean } = {}) => {
-      const steps = asRoleSteps(claims, { sql, params }, limit, opts.readOnly === true);
+    queryAs: async <Row>(claims: JwtClaims, sql: string, params: unknown[] = [], opts: QueryAsOptions = {}) => {
+      const steps = asRoleSteps(claims, { sql, params }, limit, opts);
       return anonymousShare(claims, () =>
         onConnection(async (client) => toResult<Row>((await runSteps(client, steps, types))[STATEMENT_STEP]), false),
       );

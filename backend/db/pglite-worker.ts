@@ -4,7 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { parse, PGlite, protocol, type Results } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import pg from 'pg';
-import type { Statement } from './claims';
+import { MAX_PREPARED, type Statement } from './claims';
 import type { QueryResult } from './types';
 
 // The pg driver's own conversion of a bound value to text (its type declarations leave it out): both
@@ -48,6 +48,16 @@ function toWorkerError(err: unknown): WorkerError {
   return { message: err instanceof Error ? err.message : String(err), fields };
 }
 
+function joined(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 function toResult(r: Results): QueryResult {
   return { rows: r.rows as Record<string, unknown>[], fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.affectedRows };
 }
@@ -68,6 +78,18 @@ async function main(): Promise<void> {
     return;
   }
   const unlisteners = new Map<string, () => Promise<void>>();
+  const { serialize } = protocol;
+  /** Names of the statements prepared on this database. */
+  const prepared = new Set<string>();
+
+  /** Prepares the named steps not prepared yet, each in a pass of its own, so a failure leaves no doubt which exist. */
+  async function prepare(steps: Statement[]): Promise<void> {
+    for (const s of steps) {
+      if (s.name === undefined || prepared.has(s.name) || prepared.size >= MAX_PREPARED) continue;
+      await pg.runExclusive(() => pg.execProtocolStream(joined([serialize.parse({ name: s.name, text: s.sql }), serialize.sync()])));
+      prepared.add(s.name);
+    }
+  }
 
   async function handle(req: WorkerRequest): Promise<QueryResult> {
     switch (req.op) {
@@ -81,24 +103,21 @@ async function main(): Promise<void> {
         return toResult(await pg.query(req.sql, req.params));
       }
       case 'steps': {
-        // One pass through the engine for them all (parse, bind, describe, execute each; one sync):
-        // sending each statement on its own costs about as much again per statement.
-        const { serialize } = protocol;
-        const parts = req.steps.flatMap((s) => [
-          serialize.parse({ text: s.sql }),
-          serialize.bind({ values: s.params.map((v) => prepareValue(v)) }),
-          serialize.describe({ type: 'P' }),
-          serialize.execute({}),
-        ]);
+        await prepare(req.steps);
+        // One pass through the engine for them all (parse unless prepared, bind, describe, execute
+        // each; one sync): sending each statement on its own costs about as much again per statement.
+        const parts = req.steps.flatMap((s) => {
+          const named = s.name !== undefined && prepared.has(s.name);
+          return [
+            ...(named ? [] : [serialize.parse({ text: s.sql })]),
+            serialize.bind({ statement: named ? s.name : '', values: s.params.map((v) => prepareValue(v)) }),
+            serialize.describe({ type: 'P' }),
+            serialize.execute({}),
+          ];
+        });
         parts.push(serialize.sync());
-        const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-        let at = 0;
-        for (const p of parts) {
-          message.set(p, at);
-          at += p.length;
-        }
         try {
-          const messages = await pg.runExclusive(() => pg.execProtocolStream(message));
+          const messages = await pg.runExclusive(() => pg.execProtocolStream(joined(parts)));
           const picked = parse.parseResults(messages, pg.parsers)[req.pick];
           return picked ? toResult(picked) : { rows: [], fields: [] };
         } catch (err) {

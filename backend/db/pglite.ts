@@ -9,7 +9,7 @@ import { applyClaims, asRoleSteps, STATEMENT_STEP, STATEMENT_TIMEOUT_MS } from '
 import { lockDir } from './dir-lock';
 import { Mutex } from './lock';
 import type { WorkerError, WorkerReply, WorkerRequest } from './pglite-worker';
-import type { Db, JwtClaims, ListenState, QueryResult, Queryable } from './types';
+import type { Db, JwtClaims, ListenState, QueryAsOptions, QueryResult, Queryable } from './types';
 
 export interface PgliteOptions {
   /** Longest a statement of a request (asRole) may run before it is ended with 57014. */
@@ -225,8 +225,8 @@ export async function openPglite(path?: string, opts: PgliteOptions = {}): Promi
         return fn(tx);
       }, limit);
     },
-    queryAs: async <Row>(claims: JwtClaims, sql: string, params: unknown[] = [], opts: { readOnly?: boolean } = {}) => {
-      const steps = asRoleSteps(claims, { sql, params }, limit, opts.readOnly === true);
+    queryAs: async <Row>(claims: JwtClaims, sql: string, params: unknown[] = [], opts: QueryAsOptions = {}) => {
+      const steps = asRoleSteps(claims, { sql, params }, limit, opts);
       return lock.run(async () => (await engine.request({ op: 'steps', steps, pick: STATEMENT_STEP }, limit)) as QueryResult<Row>);
     },
     async listen(channel, onPayload, onConnection) {

@@ -10,6 +10,13 @@ export interface JwtClaims {
   [claim: string]: unknown;
 }
 
+export interface QueryAsOptions {
+  /** The transaction may not write. */
+  readOnly?: boolean;
+  /** The text is one of a few the caller repeats, whose result columns never change: kept prepared. */
+  prepared?: boolean;
+}
+
 export interface QueryField {
   name: string;
   /** PostgreSQL type oid. */
@@ -43,7 +50,7 @@ export interface Db extends Queryable {
    * asked), in a transaction of its own that commits, or rolls back when it fails: sent to the
    * database as one call.
    */
-  queryAs<Row = Record<string, unknown>>(claims: JwtClaims, sql: string, params?: unknown[], opts?: { readOnly?: boolean }): Promise<QueryResult<Row>>;
+  queryAs<Row = Record<string, unknown>>(claims: JwtClaims, sql: string, params?: unknown[], opts?: QueryAsOptions): Promise<QueryResult<Row>>;
   /**
    * LISTEN on a channel; resolves to an unlisten function. onConnection hears when the listening
    * connection is lost (notifications sent meanwhile are gone) and when it listens again.

@@ -154,7 +154,8 @@ export async function inTransaction(
       query: <Row>(sql: string, params?: unknown[]) => {
         if (used) throw new Error('a one-statement request ran a second statement');
         used = true;
-        return deps.db.queryAs<Row>(claims, sql, params, { readOnly: shape.readOnly });
+        // The gateway's own texts, their values bound, answering in columns of fixed types.
+        return deps.db.queryAs<Row>(claims, sql, params, { readOnly: shape.readOnly, prepared: true });
       },
     });
   }

@@ -103,7 +103,7 @@ export class VisibilityChecker {
     const sql = `select ${wantRow ? 'to_jsonb(t)' : 'null'} as r from ${ident(info.schema)}.${ident(info.table)} t where ${where} limit 1`;
     let rows: { r: unknown }[];
     try {
-      ({ rows } = await this.db.queryAs<{ r: unknown }>(batch.claims.get(claimsKey)!, sql, vals, { readOnly: true }));
+      ({ rows } = await this.db.queryAs<{ r: unknown }>(batch.claims.get(claimsKey)!, sql, vals, { readOnly: true, prepared: true }));
     } catch {
       // No grant, or a key that doesn't fit: this subscriber may not see it.
       return new Map();
