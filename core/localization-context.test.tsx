@@ -43,6 +43,26 @@ describe('language at start-up', () => {
     await expect(AsyncStorage.getItem('APP_LOCALE')).resolves.toBe('en');
   });
 
+  test.each([
+    ['nothing', null, 1],
+    ['the default "sw"', 'sw', 1],
+    ['"en"', 'en', 2],
+  ])('start-up with %s stored renews the translate function only when the language shown changes', async (_name, stored, versions) => {
+    if (stored) await AsyncStorage.setItem('APP_LOCALE', stored);
+    const seen = new Set<unknown>();
+    function Recorder() {
+      seen.add(useLocalization().t);
+      return null;
+    }
+    render(
+      <LocalizationProvider>
+        <Recorder />
+      </LocalizationProvider>,
+    );
+    await act(async () => {});
+    expect(seen.size).toBe(versions);
+  });
+
   test('a failed read shows Swahili but leaves the stored choice alone', async () => {
     await AsyncStorage.setItem('APP_LOCALE', 'en');
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('storage busy'));

@@ -52,8 +52,10 @@ export function LocalizationProvider({ children }: { children: ReactNode }) {
     };
   }, [apply]);
 
-  // `locale` is a dependency so that every reader of `t` renders again when the language changes.
-  const t: Translate = useCallback((key) => translator.t(key), [locale]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The language shown is a dependency so that every reader of `t` renders again when it changes;
+  // the start-up read that finds the language already shown (the default) changes nothing.
+  const shown = locale ?? DEFAULT_LOCALE;
+  const t: Translate = useCallback((key) => translator.t(key), [shown]); // eslint-disable-line react-hooks/exhaustive-deps
   const value = useMemo(() => ({ locale, changeLanguage, t }), [locale, changeLanguage, t]);
 
   return <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>;
