@@ -9,10 +9,16 @@
 //   today's video card, through the real local stack; the starter: three static sections);
 // and in the compressed leg also the JavaScript transferred until the first screen answers, and the
 // page's JS heap (in the browser's own process, after a collection) then and with home shown.
+// The exports are served from a process of their own, as a real host is apart from the database:
+// in this one the embedded database's heap and its collections would hold up every file sent.
+// On loopback nothing watches the page until its first screen has answered; the throttled leg
+// needs the browser's network domain for its slow network.
 // Run: node --import tsx bench/web-start.ts (or npm run bench -- web-start)
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startStack } from '../backend/stack';
@@ -22,7 +28,7 @@ import { exportPlatform, makeStarter, projectRoot as root } from './lib/starter'
 import { target } from './lib/target';
 
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 7);
-const THROTTLED_RUNS = Number(process.env.BENCH_WEB_THROTTLED_RUNS ?? 5);
+const THROTTLED_RUNS = Number(process.env.BENCH_WEB_THROTTLED_RUNS ?? 7);
 // A person needs a few seconds to type an address and a password; both apps get the same pause.
 const TYPING_MS = 2000;
 const SLOW = { cpuRate: 4, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3, latencyMs: 150 };
@@ -59,21 +65,18 @@ async function signInTime(page: Page, side: Side, timeoutMs: number): Promise<nu
   return (await page.evaluate(() => performance.now())) - t0;
 }
 
-/** Bytes of JavaScript the page has received so far, as sent (compressed, with headers). */
-async function countScriptBytes(cdp: CDPSession): Promise<() => number> {
-  const scripts = new Set<string>();
-  let bytes = 0;
-  cdp.on('Network.responseReceived', (event) => {
-    if (event.type === 'Script') scripts.add(event.requestId);
-  });
-  cdp.on('Network.loadingFinished', (event) => {
-    if (scripts.has(event.requestId)) bytes += event.encodedDataLength;
-  });
-  await cdp.send('Network.enable');
-  return () => bytes;
+/** Bytes of JavaScript the page has fetched so far, as sent (compressed, with headers), from its own resource timing. */
+function scriptBytes(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0),
+  );
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
@@ -84,10 +87,9 @@ async function measure(browser: Browser, url: string, side: Side, leg: Leg): Pro
   const page = await context.newPage();
   const timeoutMs = leg === 'throttled' ? 90_000 : 30_000;
   try {
-    const cdp = await context.newCDPSession(page);
-    const scriptBytes = await countScriptBytes(cdp);
-    await cdp.send('Performance.enable');
     if (leg === 'throttled') {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuRate });
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
@@ -98,17 +100,48 @@ async function measure(browser: Browser, url: string, side: Side, leg: Leg): Pro
     }
     await page.goto(`${url}${side.path}`, { waitUntil: 'commit' });
     const cold = await firstWorkingPress(page, side.check, side.checked, timeoutMs);
-    const firstScreenJs = scriptBytes();
-    const measured = leg === 'compressed';
-    const heapFirstScreen = measured ? await heapUsed(cdp) : Number.NaN;
+    const firstScreenJs = await scriptBytes(page);
+    const cdp = leg === 'compressed' ? await context.newCDPSession(page) : null;
+    const heapFirstScreen = cdp ? await heapUsed(cdp) : Number.NaN;
     await side.fill(page);
     await page.waitForTimeout(TYPING_MS);
     const signIn = await signInTime(page, side, timeoutMs);
-    const heapHome = measured ? await heapUsed(cdp) : Number.NaN;
+    const heapHome = cdp ? await heapUsed(cdp) : Number.NaN;
     return { cold, signIn, firstScreenJs, heapFirstScreen, heapHome };
   } finally {
     await context.close();
   }
+}
+
+/** Serves a web export from a child process; gives its address and a stop. */
+async function serveApart(dir: string, compress: boolean): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', dir, compress ? 'compressed' : 'plain'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const stop = () => void child.kill();
+  try {
+    const url = await new Promise<string>((ok, fail) => {
+      const timer = setTimeout(() => fail(new Error('the static server did not start in 30 s')), 30_000);
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        if (!line.startsWith('{')) return;
+        clearTimeout(timer);
+        ok((JSON.parse(line) as { url: string }).url);
+      });
+      child.once('exit', (code) => fail(new Error(`the static server ended (exit ${code})`)));
+    });
+    return { url, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
+
+/** Child side: serves one export until the bench stops it. */
+async function serveChild(dir: string, mode: string): Promise<void> {
+  const { url } = await serveStatic(dir, { compress: mode === 'compressed' });
+  // The bench holds this pipe open: when it ends, even without a stop, so does this server.
+  process.stdin.on('end', () => process.exit(0)).resume();
+  console.log(JSON.stringify({ url }));
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -155,10 +188,10 @@ export async function run(): Promise<void> {
       homeReady: '[data-testid="feed-section-today"]',
     };
     const servers = {
-      app: { plain: await serveStatic(join(work, 'app-web'), { compress: false }), compressed: await serveStatic(join(work, 'app-web')) },
-      starter: { plain: await serveStatic(join(work, 'starter-web'), { compress: false }), compressed: await serveStatic(join(work, 'starter-web')) },
+      app: { plain: await serveApart(join(work, 'app-web'), false), compressed: await serveApart(join(work, 'app-web'), true) },
+      starter: { plain: await serveApart(join(work, 'starter-web'), false), compressed: await serveApart(join(work, 'starter-web'), true) },
     };
-    for (const side of Object.values(servers)) for (const s of Object.values(side)) closers.push(() => void s.server.close());
+    for (const side of Object.values(servers)) for (const s of Object.values(side)) closers.push(s.stop);
     const browser = await launchBrowser();
     closers.push(() => browser.close());
 
@@ -205,7 +238,12 @@ export async function run(): Promise<void> {
   }
 }
 
-if (require.main === module) {
+if (require.main === module && process.argv[2] === '--serve') {
+  serveChild(process.argv[3] ?? '', process.argv[4] ?? '').catch((error: unknown) => {
+    console.error('bench web-start: static server failed:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+} else if (require.main === module) {
   run().then(
     () => process.exit(0),
     (error: unknown) => {
