@@ -60,10 +60,22 @@ function checkBodyType(req: Request): void {
   }
 }
 
+/**
+ * The body as text, at most REST_BODY_LIMIT bytes. A body of a declared length within the limit is
+ * read whole, which the server's HTTP parser holds to that length; reading it as a stream of chunks
+ * costs far more than the request's own work. Any other body is read in chunks, counted as they come.
+ */
+async function bodyText(req: Request): Promise<string> {
+  const declared = req.headers.get('content-length');
+  const n = declared === null ? NaN : Number(declared);
+  if (Number.isSafeInteger(n) && n >= 0 && n <= REST_BODY_LIMIT && !req.headers.has('transfer-encoding')) return req.text();
+  return readText(req, REST_BODY_LIMIT);
+}
+
 export async function readBodyJson(req: Request): Promise<unknown> {
   checkBodyType(req);
   try {
-    return parseJson(await readText(req, REST_BODY_LIMIT));
+    return parseJson(await bodyText(req));
   } catch (err) {
     if (err instanceof HttpError) {
       throw err.status === 413

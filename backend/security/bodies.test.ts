@@ -15,12 +15,12 @@ after(() => gw?.close());
  * Streams up to `total` bytes as one chunked POST and stops as soon as an answer arrives.
  * Resolves with the status and how much had been sent by then.
  */
-function chunkedPost(url: string, total: number): Promise<{ status: number; sentAtAnswer: number }> {
+function chunkedPost(url: string, total: number, headers: Record<string, string> = {}): Promise<{ status: number; sentAtAnswer: number }> {
   const chunk = Buffer.alloc(64 * 1024, 0x61);
   return new Promise((resolve, reject) => {
     let sent = 0;
     let answered = false;
-    const req = request(url, { method: 'POST', headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' } });
+    const req = request(url, { method: 'POST', headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked', ...headers } });
     req.on('response', (res) => {
       answered = true;
       const sentAtAnswer = sent;
@@ -56,6 +56,23 @@ describe('request bodies', () => {
     assert.ok(grown < 100 * 1024 * 1024, `the process grew by ${Math.round(grown / 1e6)} MB`);
     // The server still serves.
     assert.equal((await rest(gw.url, '/health')).status, 200);
+  });
+
+  test('a REST body past its cap is 413 whether chunked or of a declared length, and one within it is read', async () => {
+    const headers = { apikey: gw.anonKey, authorization: `Bearer ${gw.serviceRoleKey}` };
+    const chunked = await chunkedPost(`${gw.url}/rest/v1/rpc/get_most_watched_movies`, 64 * 1024 * 1024, headers);
+    assert.equal(chunked.status, 413);
+    assert.ok(chunked.sentAtAnswer < 32 * 1024 * 1024, `the answer came after ${chunked.sentAtAnswer} bytes`);
+    const declared = await fetch(`${gw.url}/rest/v1/rpc/get_most_watched_movies`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: `{"x":"${'a'.repeat(6 * 1024 * 1024)}"}`,
+    });
+    await declared.arrayBuffer();
+    assert.equal(declared.status, 413);
+    const within = await fetch(`${gw.url}/rest/v1/rpc/get_most_watched_movies`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{}' });
+    await within.arrayBuffer();
+    assert.equal(within.status, 200);
   });
 
   test('deep, NUL-holding and broken-surrogate JSON is a 400 on functions, auth, REST and RPC', async () => {
