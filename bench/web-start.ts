@@ -144,6 +144,17 @@ async function serveChild(dir: string, mode: string): Promise<void> {
   console.log(JSON.stringify({ url }));
 }
 
+/** One context's figures; a context whose page crashed (the browser's fault, not the app's) is measured again, once. */
+async function measureRound(browser: Browser, url: string, side: Side, leg: Leg): Promise<Measure> {
+  try {
+    return await measure(browser, url, side, leg);
+  } catch (error) {
+    if (!(error instanceof Error && /Target page, context or browser has been closed|Page crashed/.test(error.message))) throw error;
+    console.error(`bench web-start: a browser page closed under the ${leg} leg; measuring that round again`);
+    return measure(browser, url, side, leg);
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export async function run(): Promise<void> {
@@ -199,15 +210,15 @@ export async function run(): Promise<void> {
     const urlOf = (name: 'app' | 'starter', leg: Leg) => servers[name][leg === 'plain' ? 'plain' : 'compressed'].url;
     // One warm-up of each (it also fills the servers' compressed copies), then alternate so drift on the machine hits both alike.
     for (const leg of ['plain', 'compressed'] as const) {
-      await measure(browser, urlOf('starter', leg), starter, leg);
-      await measure(browser, urlOf('app', leg), app, leg);
+      await measureRound(browser, urlOf('starter', leg), starter, leg);
+      await measureRound(browser, urlOf('app', leg), app, leg);
     }
     const results = Object.fromEntries(legs.map((leg) => [leg, { app: [] as Measure[], starter: [] as Measure[] }])) as Record<Leg, { app: Measure[]; starter: Measure[] }>;
     for (let i = 0; i < Math.max(RUNS, THROTTLED_RUNS); i++) {
       for (const leg of legs) {
         if (i >= (leg === 'throttled' ? THROTTLED_RUNS : RUNS)) continue;
-        results[leg].starter.push(await measure(browser, urlOf('starter', leg), starter, leg));
-        results[leg].app.push(await measure(browser, urlOf('app', leg), app, leg));
+        results[leg].starter.push(await measureRound(browser, urlOf('starter', leg), starter, leg));
+        results[leg].app.push(await measureRound(browser, urlOf('app', leg), app, leg));
       }
     }
 
