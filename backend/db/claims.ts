@@ -44,6 +44,19 @@ function sessionOf(claims: JwtClaims): [string, string] | null {
   return [id, sub];
 }
 
+function claimsText(checksSession: boolean, readOnly: boolean): { sql: string; name: string } {
+  const sql = `select ${checksSession ? 'local_stack.require_live_session($5::uuid, $6::uuid), ' : ''}set_config('role', $1, true),
+            set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true),
+            set_config('request.jwt.claim.role', $1, true), set_config('statement_timeout', $4, true), set_config('plan_cache_mode', 'force_custom_plan', true)${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''}`;
+  return { sql, name: preparedName(sql) };
+}
+
+/** The four texts of the claims statement, made once: indexed by [checks a session][read-only]. */
+const CLAIMS_TEXTS = [
+  [claimsText(false, false), claimsText(false, true)],
+  [claimsText(true, false), claimsText(true, true)],
+] as const;
+
 /**
  * Every setting is transaction-local, so it vanishes at commit or rollback. The timeout keeps one
  * costly request from holding a connection. A read-only transaction may also be asked for here.
@@ -55,12 +68,8 @@ export function claimsStatement(claims: JwtClaims, timeoutMs = STATEMENT_TIMEOUT
   // The role name cannot be a bound parameter of SET ROLE; set_config takes it as a value instead.
   if (!isDbRole(claims.role)) throw new Error('unknown database role');
   const session = sessionOf(claims);
-  const sql = `select ${session ? 'local_stack.require_live_session($5::uuid, $6::uuid), ' : ''}set_config('role', $1, true),
-            set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true),
-            set_config('request.jwt.claim.role', $1, true), set_config('statement_timeout', $4, true), set_config('plan_cache_mode', 'force_custom_plan', true)${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''}`;
   return {
-    sql,
-    name: preparedName(sql),
+    ...CLAIMS_TEXTS[session ? 1 : 0][readOnly ? 1 : 0],
     params: [
       claims.role,
       JSON.stringify(claims),

@@ -48,16 +48,6 @@ function toWorkerError(err: unknown): WorkerError {
   return { message: err instanceof Error ? err.message : String(err), fields };
 }
 
-function joined(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 function toResult(r: Results): QueryResult {
   return { rows: r.rows as Record<string, unknown>[], fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.affectedRows };
 }
@@ -86,7 +76,7 @@ async function main(): Promise<void> {
   async function prepare(steps: Statement[]): Promise<void> {
     for (const s of steps) {
       if (s.name === undefined || prepared.has(s.name) || prepared.size >= MAX_PREPARED) continue;
-      await pg.runExclusive(() => pg.execProtocolStream(joined([serialize.parse({ name: s.name, text: s.sql }), serialize.sync()])));
+      await pg.runExclusive(() => pg.execProtocolStream(Buffer.concat([serialize.parse({ name: s.name, text: s.sql }), serialize.sync()])));
       prepared.add(s.name);
     }
   }
@@ -117,7 +107,7 @@ async function main(): Promise<void> {
         });
         parts.push(serialize.sync());
         try {
-          const messages = await pg.runExclusive(() => pg.execProtocolStream(joined(parts)));
+          const messages = await pg.runExclusive(() => pg.execProtocolStream(Buffer.concat(parts)));
           const picked = parse.parseResults(messages, pg.parsers)[req.pick];
           return picked ? toResult(picked) : { rows: [], fields: [] };
         } catch (err) {

@@ -4,6 +4,11 @@ import type { Db, JwtClaims } from '../db/types';
 import type { ReadResult } from './session';
 import { ident, type TableInfo } from './tables';
 
+/** A row as the database hands back jsonb: already parsed, or as text. */
+function rowOf(r: unknown): Record<string, unknown> {
+  return (typeof r === 'string' ? JSON.parse(r) : r) as Record<string, unknown>;
+}
+
 interface Waiter {
   claimsKey: string;
   resolve(r: ReadResult): void;
@@ -86,7 +91,7 @@ export class VisibilityChecker {
     ]);
     const out = new Map<string, ReadResult>();
     for (const { idx, r } of rows) {
-      const row = typeof r === 'string' ? (JSON.parse(r) as Record<string, unknown>) : (r as Record<string, unknown>);
+      const row = rowOf(r);
       out.set(claimsKeys[idx - 1], batch.wantRow ? { visible: true, row } : { visible: true });
     }
     return out;
@@ -110,7 +115,7 @@ export class VisibilityChecker {
     }
     if (rows.length === 0) return new Map();
     const r = rows[0].r;
-    const row = typeof r === 'string' ? (JSON.parse(r) as Record<string, unknown>) : (r as Record<string, unknown>);
+    const row = rowOf(r);
     return new Map([[claimsKey, wantRow ? { visible: true, row } : { visible: true }]]);
   }
 }
