@@ -11,6 +11,7 @@ import { supabase } from '../core/supabase';
 import { createTestUser, stackClient } from '../core/testing/local-stack';
 import { en, sw } from '../strings';
 import Chat from './Chat';
+import { chatDayLabel } from './chat-dates';
 import { HISTORY_KEY, UNREADABLE_HISTORY_KEY, type KeyValueStorage } from './history';
 
 // The screen against the real local stack: gateway, realtime and answer server.
@@ -152,10 +153,12 @@ test('a garbled stored history is kept aside, the user is told, and the screen s
 });
 
 test('one bad stored element costs only itself: the others show, with a notice', async () => {
+  // A week back from whenever the test runs, so the separator's rule (this year or another) is the app's.
+  const asked = new Date(Date.now() - 7 * 24 * 3600_000);
   const stored = JSON.stringify([
-    { _id: 'b', text: 'Kuku wangu wanakohoa', createdAt: '2026-12-24T08:00:00.000Z', user: { _id: 'u' } },
+    { _id: 'b', text: 'Kuku wangu wanakohoa', createdAt: asked.toISOString(), user: { _id: 'u' } },
     { _id: 'x', text: 42 },
-    { _id: 'a', text: 'Habari', createdAt: '2026-12-24T07:59:00.000Z', user: { _id: 2 } },
+    { _id: 'a', text: 'Habari', createdAt: new Date(asked.getTime() - 60_000).toISOString(), user: { _id: 2 } },
   ]);
   await AsyncStorage.setItem(HISTORY_KEY, stored);
   await renderChat();
@@ -164,8 +167,8 @@ test('one bad stored element costs only itself: the others show, with a notice',
   expect(bubbleTexts()).toEqual(['Kuku wangu wanakohoa', 'Habari']);
   expect(await AsyncStorage.getItem(UNREADABLE_HISTORY_KEY)).toBe(stored);
   // The day separator and the times are in the app's language and a 24-hour clock.
-  expect(screen.getByText(dayjs('2026-12-24T08:00:00.000Z').locale('sw').format('D MMMM'))).toBeTruthy();
-  expect(screen.getByText(dayjs('2026-12-24T08:00:00.000Z').format('HH:mm'))).toBeTruthy();
+  expect(screen.getByText(chatDayLabel(asked, new Date(), 'sw', (key) => sw[key]))).toBeTruthy();
+  expect(screen.getByText(dayjs(asked).format('HH:mm'))).toBeTruthy();
 });
 
 test('a failed storage read offers a retry that shows the conversation once storage answers', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import * as Linking from 'expo-linking';
-import { GiftedChat, type IMessage, type MessageProps, type SendProps } from 'react-native-gifted-chat';
+import { GiftedChat, type DayProps, type IMessage, type MessageProps, type SendProps } from 'react-native-gifted-chat';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { v4 as uuidv4 } from 'uuid';
@@ -16,7 +16,8 @@ import { colors } from '../core/theme';
 import AdDialog from '../video/AdDialog';
 import { handlePlay } from '../video/play-handler';
 import { useAdTimer } from '../video/use-ad-timer';
-import { chatLocale, dayLabels } from './chat-dates';
+import { chatLocale } from './chat-dates';
+import { ChatDay } from './ChatDay';
 import { createLiveMessage } from './live-message';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import { MessageListItem } from './MessageListItem';
@@ -34,6 +35,7 @@ function assistantAvatar(style: unknown) {
 }
 
 const newMessageId = () => uuidv4();
+const renderDay = (props: DayProps) => <ChatDay {...props} />;
 
 type SendButtonProps = SendProps<IMessage> & { disabled: boolean };
 
@@ -61,7 +63,6 @@ export default function Chat({ deps }: ChatProps = {}) {
   const { t, locale } = useLocalization();
   const { state, loading, problem, retry, handleSend, handleDelete } = useConversation({ user, t, locale, ...deps });
   const { adVisible, handleCloseAd } = useAdTimer();
-  const todayLabel = useMemo(() => dayLabels(t), [t]);
   const tRef = useRef(t);
   useEffect(() => {
     tRef.current = t;
@@ -185,13 +186,13 @@ export default function Chat({ deps }: ChatProps = {}) {
         isDayAnimationEnabled={false}
         // Day separators and times in the app's language, not the library's English.
         locale={localeName}
-        dateFormatCalendar={todayLabel}
+        renderDay={renderDay}
         timeFormat="HH:mm"
         minInputToolbarHeight={60}
         textInputProps={textInputProps}
       />
     ),
-    [messages, onSend, chatUser, renderMessage, renderBubble, renderFooter, renderSend, localeName, todayLabel, textInputProps],
+    [messages, onSend, chatUser, renderMessage, renderBubble, renderFooter, renderSend, localeName, textInputProps],
   );
 
   if (loading) {

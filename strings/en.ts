@@ -154,6 +154,7 @@ export const en = {
   notFoundBody: "The address may be wrong or the page has moved.",
   notFoundHome: "Go to the start",
   today: "Today",
+  yesterday: "Yesterday",
   tryAgain: "Try again",
   someMessagesUnreadable: "Some earlier messages could not be read and were set aside.",
 } as const satisfies Record<string, string>;

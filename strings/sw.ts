@@ -157,6 +157,7 @@ export const sw: StringTable = {
   notFoundBody: "Huenda anwani si sahihi au ukurasa umehamishwa.",
   notFoundHome: "Rudi mwanzo",
   today: "Leo",
+  yesterday: "Jana",
   tryAgain: "Jaribu tena",
   someMessagesUnreadable: "Baadhi ya ujumbe wa awali haukuweza kusomwa na umewekwa kando.",
 };
