@@ -15,12 +15,7 @@ export function chatLocale(locale: string | null): 'sw' | 'en' {
  * Days are counted on the phone's own calendar; `now` is passed in so the rule can be checked
  * on any date.
  */
-export function chatDayLabel(
-  createdAt: Date | number | string,
-  now: Date,
-  locale: string | null,
-  t: (key: StringKey) => string,
-): string {
+export function chatDayLabel(createdAt: Date | number | string, now: Date, locale: string | null, t: (key: StringKey) => string): string {
   const day = dayjs(createdAt).locale(chatLocale(locale)).startOf('day');
   const today = dayjs(now).startOf('day');
   if (day.isSame(today, 'day')) return t('today');
