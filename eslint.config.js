@@ -41,7 +41,9 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [restrict(FEATURES, 'core/ never imports a feature or a route'), restrict(SERVER, 'the app never imports server code')] },
+        {
+          patterns: [restrict(FEATURES, 'core/ never imports a feature or a route'), restrict(SERVER, 'the app never imports server code')],
+        },
       ],
     },
   },
@@ -52,12 +54,22 @@ module.exports = defineConfig([
   },
   {
     files: ['{backend,supabase}/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [restrict(APP, 'server code never imports the app; shared code lives in common/')] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [restrict(APP, 'server code never imports the app; shared code lives in common/')] }],
+    },
   },
   {
     files: ['common/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [restrict(APP, 'common/ imports neither the app nor the server'), restrict(SERVER, 'common/ imports neither the app nor the server')] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            restrict(APP, 'common/ imports neither the app nor the server'),
+            restrict(SERVER, 'common/ imports neither the app nor the server'),
+          ],
+        },
+      ],
     },
   },
 ]);

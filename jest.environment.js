@@ -2,7 +2,17 @@
 // local stack, and the preset's stand-in fetch cannot reach a server.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-const NODE_WEB_GLOBALS = ['fetch', 'Request', 'Response', 'Headers', 'FormData', 'Blob', 'ReadableStream', 'TextDecoderStream', 'TextEncoderStream'];
+const NODE_WEB_GLOBALS = [
+  'fetch',
+  'Request',
+  'Response',
+  'Headers',
+  'FormData',
+  'Blob',
+  'ReadableStream',
+  'TextDecoderStream',
+  'TextEncoderStream',
+];
 
 module.exports = class ZimokaTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {

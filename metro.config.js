@@ -29,7 +29,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 const expoMiddleware = config.server.enhanceMiddleware;
 config.server = {
   ...config.server,
-  enhanceMiddleware: (metroMiddleware, server) => compressResponses(expoMiddleware ? expoMiddleware(metroMiddleware, server) : metroMiddleware),
+  enhanceMiddleware: (metroMiddleware, server) =>
+    compressResponses(expoMiddleware ? expoMiddleware(metroMiddleware, server) : metroMiddleware),
 };
 
 module.exports = config;

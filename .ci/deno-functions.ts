@@ -59,7 +59,16 @@ interface Served {
 function serve(entry: string, env: Record<string, string>): Promise<Served> {
   const child = spawn(DENO, ['run', '--allow-net', '--allow-env', '--allow-read', '--allow-sys', 'index.ts'], {
     cwd: join(functionsDir, entry),
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', DENO_DIR, DENO_TLS_CA_STORE: 'system', NO_COLOR: '1', FUNCTION_PORT: '0', FUNCTION_HOST: '127.0.0.1', ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '',
+      DENO_DIR,
+      DENO_TLS_CA_STORE: 'system',
+      NO_COLOR: '1',
+      FUNCTION_PORT: '0',
+      FUNCTION_HOST: '127.0.0.1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -146,7 +155,11 @@ describe('hosted functions on Deno', { timeout: 600_000 }, () => {
 
   test('each entry type-checks under Deno without sloppy imports', () => {
     for (const entry of ENTRIES) {
-      const r = spawnSync(DENO, ['check', 'index.ts'], { cwd: join(functionsDir, entry), env: { ...process.env, DENO_DIR, NO_COLOR: '1' }, encoding: 'utf8' });
+      const r = spawnSync(DENO, ['check', 'index.ts'], {
+        cwd: join(functionsDir, entry),
+        env: { ...process.env, DENO_DIR, NO_COLOR: '1' },
+        encoding: 'utf8',
+      });
       assert.equal(r.status, 0, `${entry}: ${r.stdout}${r.stderr}`);
     }
   });
@@ -175,7 +188,11 @@ describe('hosted functions on Deno', { timeout: 600_000 }, () => {
     assert.equal(message.auth, `Bearer ${SMS_KEY}`);
     const code = codeIn(message.body.message);
     assert.ok(code);
-    const made = await post(`${fn.registration}/registration/validate`, { otp: code, phone, email, password, firstName: 'Deno', lastName: 'Leg' }, anonHeaders);
+    const made = await post(
+      `${fn.registration}/registration/validate`,
+      { otp: code, phone, email, password, firstName: 'Deno', lastName: 'Leg' },
+      anonHeaders,
+    );
     assert.equal(made.status, 200, made.text);
     const signedIn = await signIn(password);
     assert.equal(signedIn.status, 200);
@@ -195,7 +212,9 @@ describe('hosted functions on Deno', { timeout: 600_000 }, () => {
 
     assert.equal((await signIn(newPassword)).status, 200);
     assert.notEqual((await signIn(password)).status, 200);
-    const user = await fetch(`${gateway.url}/auth/v1/user`, { headers: { apikey: gateway.anonKey, authorization: `Bearer ${firstSession.access_token}` } });
+    const user = await fetch(`${gateway.url}/auth/v1/user`, {
+      headers: { apikey: gateway.anonKey, authorization: `Bearer ${firstSession.access_token}` },
+    });
     assert.ok([401, 403].includes(user.status), `the session from before the reset is over (${user.status})`);
     const refreshed = await fetch(`${gateway.url}/auth/v1/token?grant_type=refresh_token`, {
       method: 'POST',
@@ -224,14 +243,27 @@ describe('hosted functions on Deno', { timeout: 600_000 }, () => {
     const reference = String(charge.body.reference);
 
     const report = JSON.stringify({ reference, status: 'success', amount: plan.amount });
-    const forged = await fetch(String(charge.body.callbackUrl), { method: 'POST', headers: { 'content-type': 'application/json', 'x-signature': '0'.repeat(64) }, body: report });
+    const forged = await fetch(String(charge.body.callbackUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-signature': '0'.repeat(64) },
+      body: report,
+    });
     assert.equal(forged.status, 401, 'a report with a wrong signature is refused');
     const active = async () =>
-      (await gateway.db.query<{ n: number }>(`select count(*)::int as n from public.subscriptions where user_id = $1 and status = 'active' and ends_at > now()`, [userId])).rows[0].n;
+      (
+        await gateway.db.query<{ n: number }>(
+          `select count(*)::int as n from public.subscriptions where user_id = $1 and status = 'active' and ends_at > now()`,
+          [userId],
+        )
+      ).rows[0].n;
     assert.equal(await active(), 0);
 
     const signature = createHmac('sha256', CALLBACK_SECRET).update(report).digest('hex');
-    const settled = await fetch(String(charge.body.callbackUrl), { method: 'POST', headers: { 'content-type': 'application/json', 'x-signature': signature }, body: report });
+    const settled = await fetch(String(charge.body.callbackUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-signature': signature },
+      body: report,
+    });
     assert.equal(settled.status, 200, await settled.text());
     assert.equal(await active(), 1);
   });

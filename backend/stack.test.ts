@@ -24,8 +24,17 @@ test('stack.json for scripts, .env.local with public settings only', async () =>
 
     const env = await readFile(envFile, 'utf8');
     const keys = Object.keys(parseEnv(env));
-    assert.ok(keys.every((k) => k.startsWith('EXPO_PUBLIC_')), keys.join(','));
-    for (const k of ['EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_BACKEND_ANON_KEY', 'EXPO_PUBLIC_MEDIA_SERVER_URL', 'EXPO_PUBLIC_MEDIA_API_KEY', 'EXPO_PUBLIC_CONTACT_PHONE']) {
+    assert.ok(
+      keys.every((k) => k.startsWith('EXPO_PUBLIC_')),
+      keys.join(','),
+    );
+    for (const k of [
+      'EXPO_PUBLIC_BACKEND_URL',
+      'EXPO_PUBLIC_BACKEND_ANON_KEY',
+      'EXPO_PUBLIC_MEDIA_SERVER_URL',
+      'EXPO_PUBLIC_MEDIA_API_KEY',
+      'EXPO_PUBLIC_CONTACT_PHONE',
+    ]) {
       assert.ok(keys.includes(k), k);
     }
     assert.ok(!env.includes(info.serviceRoleKey) && !env.includes(stack.gateway.jwtSecret));
@@ -49,7 +58,9 @@ test('.env.local reads the same to a shell and to Expo, and refuses values the t
     writeFileSync(file, envFileText(settings));
     assert.deepEqual(parseEnv(await readFile(file, 'utf8')), settings);
     const names = Object.keys(settings);
-    const shell = execFileSync('sh', ['-c', `. "$1" && printf '%s\\n' ${names.map((n) => `"$${n}"`).join(' ')}`, 'sh', file], { encoding: 'utf8' });
+    const shell = execFileSync('sh', ['-c', `. "$1" && printf '%s\\n' ${names.map((n) => `"$${n}"`).join(' ')}`, 'sh', file], {
+      encoding: 'utf8',
+    });
     assert.deepEqual(shell.split('\n').slice(0, names.length), Object.values(settings));
 
     for (const bad of ["O'Brien Street", 'costs $5', 'C:\\maps', 'two\nlines']) {
@@ -62,13 +73,23 @@ test('.env.local reads the same to a shell and to Expo, and refuses values the t
 
 test('a stack listening everywhere hands out the LAN address; the settings come from the environment', () => {
   const nic = (address: string, family: 'IPv4' | 'IPv6', internal = false) => ({ address, family, internal });
-  assert.equal(lanAddress({ lo: [nic('127.0.0.1', 'IPv4', true)], eth0: [nic('fe80::1', 'IPv6'), nic('203.0.113.7', 'IPv4')], wlan0: [nic('192.168.1.20', 'IPv4')] }), '192.168.1.20');
+  assert.equal(
+    lanAddress({
+      lo: [nic('127.0.0.1', 'IPv4', true)],
+      eth0: [nic('fe80::1', 'IPv6'), nic('203.0.113.7', 'IPv4')],
+      wlan0: [nic('192.168.1.20', 'IPv4')],
+    }),
+    '192.168.1.20',
+  );
   assert.equal(lanAddress({ eth0: [nic('203.0.113.7', 'IPv4')] }), '203.0.113.7');
   assert.equal(lanAddress({ lo: [nic('127.0.0.1', 'IPv4', true)] }), null);
   assert.deepEqual(
     ['0.0.0.0', '::', '127.0.0.1', '192.168.1.20', undefined].map((host) => reachableHost(host, '192.168.1.20')),
     ['192.168.1.20', '192.168.1.20', null, null, null],
   );
-  assert.deepEqual(stackOptionsFromEnv({ ZIMOKA_DATA_DIR: '/srv/zimoka', STACK_HOST: '0.0.0.0' }), { dataDir: '/srv/zimoka', host: '0.0.0.0' });
+  assert.deepEqual(stackOptionsFromEnv({ ZIMOKA_DATA_DIR: '/srv/zimoka', STACK_HOST: '0.0.0.0' }), {
+    dataDir: '/srv/zimoka',
+    host: '0.0.0.0',
+  });
   assert.deepEqual(stackOptionsFromEnv({ ZIMOKA_DATA_DIR: ' ', STACK_HOST: '' }), { dataDir: undefined, host: undefined });
 });

@@ -93,7 +93,8 @@ export function appSettings(info: StackInfo, env: Env = process.env): Record<str
 export function envFileText(settings: Record<string, string>): string {
   const lines = Object.entries(settings).map(([key, value]) => {
     if (!/^[A-Z][A-Z0-9_]*$/.test(key)) throw new Error(`${key} is not a setting name`);
-    if (/['$\\\x00-\x1f\x7f]/.test(value)) throw new Error(`${key} holds a quote, $, backslash or control character, which .env.local cannot carry`);
+    if (/['$\\\x00-\x1f\x7f]/.test(value))
+      throw new Error(`${key} holds a quote, $, backslash or control character, which .env.local cannot carry`);
     return `${key}='${value}'`;
   });
   return `# Written by the local stack (npm run stack); public app settings only.\n${lines.join('\n')}\n`;
@@ -103,7 +104,13 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
   const defaultDir = opts.dataDir === undefined;
   const dataDir = resolve(opts.dataDir ?? join(repoRoot, '.data'));
   await mkdir(dataDir, { recursive: true });
-  const gateway = await startGateway({ port: opts.port, dataDir, databaseUrl: opts.databaseUrl, host: opts.host, demoHistory: opts.demoHistory ?? true });
+  const gateway = await startGateway({
+    port: opts.port,
+    dataDir,
+    databaseUrl: opts.databaseUrl,
+    host: opts.host,
+    demoHistory: opts.demoHistory ?? true,
+  });
 
   const mediaPort = opts.mediaPort ?? (process.env.MEDIA_PORT ? Number(process.env.MEDIA_PORT) : 8443);
   // Listening everywhere is for a phone on the local network: it gets the addresses it can reach,

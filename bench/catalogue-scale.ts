@@ -63,7 +63,10 @@ function legs(gw: TestGateway, client: SupabaseClient, uid: string): Leg[] {
     {
       name: 'home feed, newest video',
       gateway: () => check(client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1)),
-      direct: () => asUser(`select coalesce(json_agg(_r), '[]')::text from (select * from public.movies where video_url is not null order by id desc limit 1) _r`),
+      direct: () =>
+        asUser(
+          `select coalesce(json_agg(_r), '[]')::text from (select * from public.movies where video_url is not null order by id desc limit 1) _r`,
+        ),
     },
     {
       name: 'home feed, most watched',
@@ -73,12 +76,18 @@ function legs(gw: TestGateway, client: SupabaseClient, uid: string): Leg[] {
     {
       name: 'search, a common word',
       gateway: () => check(client.from('movies').select('*').ilike('description', '%kuku%').limit(10)),
-      direct: () => asUser(`select coalesce(json_agg(_r), '[]')::text from (select * from public.movies where description ilike $1 limit 10) _r`, ['%kuku%']),
+      direct: () =>
+        asUser(`select coalesce(json_agg(_r), '[]')::text from (select * from public.movies where description ilike $1 limit 10) _r`, [
+          '%kuku%',
+        ]),
     },
     {
       name: 'search, a word in no video',
       gateway: () => check(client.from('movies').select('*').ilike('description', '%mdondo%').limit(10)),
-      direct: () => asUser(`select coalesce(json_agg(_r), '[]')::text from (select * from public.movies where description ilike $1 limit 10) _r`, ['%mdondo%']),
+      direct: () =>
+        asUser(`select coalesce(json_agg(_r), '[]')::text from (select * from public.movies where description ilike $1 limit 10) _r`, [
+          '%mdondo%',
+        ]),
     },
     {
       name: 'details, one video',
@@ -145,7 +154,9 @@ export async function run(): Promise<void> {
     const small = await measure(reads);
     const t0 = performance.now();
     await addLibrary(gw);
-    console.log(`catalogue of ${LIBRARY} videos added in ${((performance.now() - t0) / 1000).toFixed(1)} s (${gw.db.kind}, ${ROUNDS} interleaved rounds each)`);
+    console.log(
+      `catalogue of ${LIBRARY} videos added in ${((performance.now() - t0) / 1000).toFixed(1)} s (${gw.db.kind}, ${ROUNDS} interleaved rounds each)`,
+    );
     const large = await measure(reads);
     for (const leg of reads) {
       const s = small.get(leg.name)!;

@@ -91,7 +91,8 @@ export async function run(): Promise<void> {
       if (scale === 1) baseline = p50;
       // Flat on PostgreSQL up to 1,000x; the embedded database has a time budget at 100x instead.
       const flatGoal = gw.db.kind === 'pg' && scale > 1 ? ` ${target(p50 / baseline, FLAT)}` : '';
-      const embeddedGoal = gw.db.kind === 'pglite' && scale === 100 ? `, ${p50.toFixed(2)} ms ${target(p50, EMBEDDED_AT_100X_MS, ' ms')}` : '';
+      const embeddedGoal =
+        gw.db.kind === 'pglite' && scale === 100 ? `, ${p50.toFixed(2)} ms ${target(p50, EMBEDDED_AT_100X_MS, ' ms')}` : '';
       console.log(
         `feed at ${scale}x (${videos} videos, ${rows} watched rows, built in ${built.toFixed(1)} s): home feed p50 ${p50.toFixed(2)} ms, ` +
           `ratio to 1x ${(p50 / baseline).toFixed(2)}x${flatGoal}; old most-watched grouping alone p50 ${median(oldTimes).toFixed(2)} ms${embeddedGoal}`,

@@ -37,9 +37,15 @@ export async function run(): Promise<void> {
     const me = { role: 'authenticated' as const, sub: uid };
     const asJson = (sql: string) => `select coalesce(json_agg(_r), '[]')::text from (${sql}) _r`;
     // The baseline: a transaction under the role as any direct caller runs it (begin, claims, statement, commit).
-    const asUser = (sql: string, params: unknown[] = []) => () => gw.db.asRole(me, (tx) => tx.query(asJson(sql), params));
+    const asUser =
+      (sql: string, params: unknown[] = []) =>
+      () =>
+        gw.db.asRole(me, (tx) => tx.query(asJson(sql), params));
     // For the record: the same work sent as one database call, as the gateway now sends it.
-    const oneCall = (sql: string, params: unknown[] = []) => () => gw.db.queryAs(me, asJson(sql), params);
+    const oneCall =
+      (sql: string, params: unknown[] = []) =>
+      () =>
+        gw.db.queryAs(me, asJson(sql), params);
     const viaClient = (read: () => PromiseLike<{ error: { message: string } | null }>) => async () => {
       const r = await read();
       if (r.error) throw new Error(r.error.message);
@@ -109,14 +115,18 @@ export async function run(): Promise<void> {
         `as one database call each ${feedOneCall.toFixed(2)} ms (gateway ${(feedGateway / feedOneCall).toFixed(2)}x of it)`,
     );
     if (bare) {
-      console.log(`start: gateway with schema and seed ${gatewayStart.toFixed(0)} ms, bare embedded database ${bareStart.toFixed(0)} ms, ratio ${(gatewayStart / bareStart).toFixed(2)}x`);
+      console.log(
+        `start: gateway with schema and seed ${gatewayStart.toFixed(0)} ms, bare embedded database ${bareStart.toFixed(0)} ms, ratio ${(gatewayStart / bareStart).toFixed(2)}x`,
+      );
     } else {
       console.log(`start: gateway with schema and seed on a fresh database ${gatewayStart.toFixed(0)} ms`);
     }
     const gc = (globalThis as { gc?: () => void }).gc;
     gc?.();
     await new Promise((r) => setTimeout(r, 500));
-    console.log(`idle memory after the run: rss ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB, heap ${(process.memoryUsage().heapUsed / 1e6).toFixed(0)} MB`);
+    console.log(
+      `idle memory after the run: rss ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB, heap ${(process.memoryUsage().heapUsed / 1e6).toFixed(0)} MB`,
+    );
   } finally {
     await gw.close();
   }

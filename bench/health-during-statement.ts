@@ -23,7 +23,10 @@ export async function run(): Promise<void> {
     const sample = async (busy: Promise<unknown> | null, ms: number) => {
       const out: number[] = [];
       let settled = false;
-      void busy?.then(() => (settled = true), () => (settled = true));
+      void busy?.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
       const end = performance.now() + ms;
       while (busy ? !settled : performance.now() < end) {
         out.push(await health());

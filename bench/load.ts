@@ -66,7 +66,10 @@ async function serve(): Promise<void> {
 }
 
 async function startChild(): Promise<{ child: ChildProcess; info: Served }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], { stdio: ['pipe', 'pipe', 'ignore'], env: process.env });
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], {
+    stdio: ['pipe', 'pipe', 'ignore'],
+    env: process.env,
+  });
   const lines = createInterface({ input: child.stdout! });
   const info = await new Promise<Served>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('load: the gateway did not start in 60 s')), 60_000);
@@ -89,7 +92,12 @@ async function makeUsers(info: Served, n: number): Promise<{ id: string; client:
     async (i) => {
       const email = `load${tag}-${i}@example.test`;
       const password = `load-pw-${tag}`;
-      const { data, error } = await admin.auth.admin.createUser({ email, password, email_confirm: true, user_metadata: { first_name: 'Load', last_name: `${i}` } });
+      const { data, error } = await admin.auth.admin.createUser({
+        email,
+        password,
+        email_confirm: true,
+        user_metadata: { first_name: 'Load', last_name: `${i}` },
+      });
       if (error || !data.user) throw new Error(`load: user ${i} not created: ${error?.message}`);
       // Spread over a few loopback addresses, as phones are: one address may hold only so many sockets.
       const client = makeClient(info.url, info.anonKey, `127.0.0.${2 + (i % ADDRESSES)}`);
@@ -103,15 +111,24 @@ async function makeUsers(info: Served, n: number): Promise<{ id: string; client:
 async function subscribers(info: Served, users: { id: string; client: SupabaseClient }[]): Promise<void> {
   const got = users.map(() => [] as { text: string; userId: string; at: number }[]);
   const t0 = performance.now();
-  await pool(users, 20, (u, i) =>
-    new Promise<void>((resolve, reject) => {
-      u.client
-        .channel(`reply-${i}`)
-        .on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${u.id}` } as never, (p: { new: { text: string; user_id: string } }) => {
-          got[i].push({ text: p.new.text, userId: p.new.user_id, at: performance.now() });
-        })
-        .subscribe((s: string, err?: Error) => (s === 'SUBSCRIBED' ? resolve() : s === 'CHANNEL_ERROR' || s === 'TIMED_OUT' ? reject(err ?? new Error(s)) : undefined));
-    }),
+  await pool(
+    users,
+    20,
+    (u, i) =>
+      new Promise<void>((resolve, reject) => {
+        u.client
+          .channel(`reply-${i}`)
+          .on(
+            'postgres_changes' as never,
+            { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${u.id}` } as never,
+            (p: { new: { text: string; user_id: string } }) => {
+              got[i].push({ text: p.new.text, userId: p.new.user_id, at: performance.now() });
+            },
+          )
+          .subscribe((s: string, err?: Error) =>
+            s === 'SUBSCRIBED' ? resolve() : s === 'CHANNEL_ERROR' || s === 'TIMED_OUT' ? reject(err ?? new Error(s)) : undefined,
+          );
+      }),
   );
   const joinMs = performance.now() - t0;
 
@@ -136,7 +153,9 @@ async function subscribers(info: Served, users: { id: string; client: SupabaseCl
   const writeMs = performance.now() - w0;
   const expected = users.length * ROWS - writeErrors;
   const total = () => got.reduce((s, g) => s + g.length, 0);
-  await until(() => total() >= expected, Math.max(10_000, DEADLINE_MS - (performance.now() - t0)), 'every row to arrive').catch(() => undefined);
+  await until(() => total() >= expected, Math.max(10_000, DEADLINE_MS - (performance.now() - t0)), 'every row to arrive').catch(
+    () => undefined,
+  );
   // A short grace period so late duplicates or strays are counted too.
   await new Promise((r) => setTimeout(r, 500));
   const deliverMs = Math.max(...got.flat().map((g) => g.at)) - w0;
@@ -209,10 +228,13 @@ async function feedReaders(info: Served, users: { id: string; client: SupabaseCl
 
 export async function run(): Promise<void> {
   const { child, info } = await startChild();
-  const guard = setTimeout(() => {
-    console.error('load: deadline passed, stopping the gateway');
-    child.kill('SIGKILL');
-  }, DEADLINE_MS + READ_SECONDS * 1000 + 60_000);
+  const guard = setTimeout(
+    () => {
+      console.error('load: deadline passed, stopping the gateway');
+      child.kill('SIGKILL');
+    },
+    DEADLINE_MS + READ_SECONDS * 1000 + 60_000,
+  );
   try {
     const users = await makeUsers(info, Math.max(SUBSCRIBERS, READERS));
     await subscribers(info, users.slice(0, SUBSCRIBERS));

@@ -35,7 +35,9 @@ function plainServer(path: string, size: number): Promise<{ url: string; server:
     res.writeHead(m ? 206 : 200, { 'Content-Length': end - start + 1, 'Content-Type': 'video/mp4' });
     createReadStream(path, { start, end, highWaterMark: 256 * 1024 }).pipe(res);
   });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server })));
+  return new Promise((r) =>
+    server.listen(0, '127.0.0.1', () => r({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server })),
+  );
 }
 
 // A node:http client with kept-alive connections: fetch tops out near both servers' speed and would
@@ -80,7 +82,15 @@ async function benchRange(gw: Backend): Promise<void> {
     await mkdir(media);
     const size = FILE_MB * CHUNK;
     await writeFile(join(media, 'big.mp4'), randomBytes(size));
-    const ours = await startMediaServer({ port: 0, backendUrl: gw.url, anonKey: gw.anonKey, serviceRoleKey: gw.serviceRoleKey, mediaDir: media, dataDir: join(dir, 'data'), env: {} });
+    const ours = await startMediaServer({
+      port: 0,
+      backendUrl: gw.url,
+      anonKey: gw.anonKey,
+      serviceRoleKey: gw.serviceRoleKey,
+      mediaDir: media,
+      dataDir: join(dir, 'data'),
+      env: {},
+    });
     const plain = await plainServer(join(media, 'big.mp4'), size);
     const mine: number[] = [];
     const base: number[] = [];
@@ -89,7 +99,13 @@ async function benchRange(gw: Backend): Promise<void> {
     try {
       for (let r = 0; r < ROUNDS; r++) {
         base.push(await rangeLoad(`${plain.url}/big.mp4`, {}, size));
-        mine.push(await rangeLoad(`${ours.url}/stream/big.mp4`, { 'X-API-KEY': ours.apiKey, 'User-Details': '{"_id":"bench","video_name":"big.mp4"}' }, size));
+        mine.push(
+          await rangeLoad(
+            `${ours.url}/stream/big.mp4`,
+            { 'X-API-KEY': ours.apiKey, 'User-Details': '{"_id":"bench","video_name":"big.mp4"}' },
+            size,
+          ),
+        );
       }
     } finally {
       console.log = log;
@@ -99,7 +115,9 @@ async function benchRange(gw: Backend): Promise<void> {
     plain.server.close();
     const m = median(mine);
     const b = median(base);
-    console.log(`range throughput: media server ${m.toFixed(0)} MB/s, plain node:http ${b.toFixed(0)} MB/s, ratio ${(m / b).toFixed(2)} (1 MB ranges, ${CONCURRENCY} at a time)`);
+    console.log(
+      `range throughput: media server ${m.toFixed(0)} MB/s, plain node:http ${b.toFixed(0)} MB/s, ratio ${(m / b).toFixed(2)} (1 MB ranges, ${CONCURRENCY} at a time)`,
+    );
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -122,11 +140,15 @@ async function benchFirstRow(gw: TestGateway): Promise<void> {
     const token = data.session!.access_token;
     const service = gw.service();
     let waiter: { id: string; resolve: () => void } | null = null;
-    const channel = user.client.channel('messages').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) => {
-      const row = p.new as { _id: string };
-      if (waiter && row._id === waiter.id) waiter.resolve();
-    });
-    await new Promise<void>((ok, fail) => channel.subscribe((s, err) => (s === 'SUBSCRIBED' ? ok() : s === 'CHANNEL_ERROR' ? fail(err ?? new Error(s)) : undefined)));
+    const channel = user.client
+      .channel('messages')
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) => {
+        const row = p.new as { _id: string };
+        if (waiter && row._id === waiter.id) waiter.resolve();
+      });
+    await new Promise<void>((ok, fail) =>
+      channel.subscribe((s, err) => (s === 'SUBSCRIBED' ? ok() : s === 'CHANNEL_ERROR' ? fail(err ?? new Error(s)) : undefined)),
+    );
     const seen = (id: string) => new Promise<void>((r) => (waiter = { id, resolve: r }));
 
     const plain: number[] = [];
@@ -139,7 +161,13 @@ async function benchFirstRow(gw: TestGateway): Promise<void> {
       await arrived;
       plain.push(performance.now() - t0);
 
-      const q = { _id: randomUUID(), createdAt: new Date().toISOString(), user_id: user.id, text: 'Chanjo ya kideri inatolewa lini?', sessionId: randomUUID() };
+      const q = {
+        _id: randomUUID(),
+        createdAt: new Date().toISOString(),
+        user_id: user.id,
+        text: 'Chanjo ya kideri inatolewa lini?',
+        sessionId: randomUUID(),
+      };
       const t1 = performance.now();
       const res = await fetch(server.url + '/chatpy', {
         method: 'POST',
@@ -155,7 +183,9 @@ async function benchFirstRow(gw: TestGateway): Promise<void> {
     await user.client.removeChannel(channel);
     const f = median(first);
     const p = median(plain);
-    console.log(`POST /chatpy to first reply row over realtime: median ${f.toFixed(1)} ms; one plain insert seen the same way ${p.toFixed(1)} ms; ratio ${(f / p).toFixed(2)}`);
+    console.log(
+      `POST /chatpy to first reply row over realtime: median ${f.toFixed(1)} ms; one plain insert seen the same way ${p.toFixed(1)} ms; ratio ${(f / p).toFixed(2)}`,
+    );
   } finally {
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
@@ -165,7 +195,10 @@ async function benchFirstRow(gw: TestGateway): Promise<void> {
 /** RSS of a child process once it has been idle for two seconds. */
 function idleRss(code: string): Promise<number> {
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '-e', code], { cwd: resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', '-e', code], {
+      cwd: resolve(__dirname, '..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
     child.on('exit', () => {
@@ -184,7 +217,9 @@ async function benchIdleMemory(gw: Backend): Promise<void> {
     const ours = await idleRss(
       `const { startMediaServer } = require('./backend/media/start'); startMediaServer({ port: 0, backendUrl: ${JSON.stringify(gw.url)}, anonKey: ${JSON.stringify(gw.anonKey)}, serviceRoleKey: ${JSON.stringify(gw.serviceRoleKey)}, mediaDir: 'media', dataDir: ${JSON.stringify(dir)}, env: {} }).then(() => { ${report} });`,
     );
-    console.log(`memory at idle: media and answer server ${(ours / 1e6).toFixed(0)} MB RSS, plain node:http ${(base / 1e6).toFixed(0)} MB, ratio ${(ours / base).toFixed(2)}`);
+    console.log(
+      `memory at idle: media and answer server ${(ours / 1e6).toFixed(0)} MB RSS, plain node:http ${(base / 1e6).toFixed(0)} MB, ratio ${(ours / base).toFixed(2)}`,
+    );
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

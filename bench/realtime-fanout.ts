@@ -21,9 +21,16 @@ function quantile(sorted: number[], q: number): number {
 }
 
 /** Opens a socket and joins one channel watching the whole schema and each table; resolves with how the join went. */
-function watcher(url: string, anonKey: string, localAddress: string, bindings: unknown[]): Promise<{ ws: WebSocket | null; joined: boolean }> {
+function watcher(
+  url: string,
+  anonKey: string,
+  localAddress: string,
+  bindings: unknown[],
+): Promise<{ ws: WebSocket | null; joined: boolean }> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(`${url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${encodeURIComponent(anonKey)}&vsn=2.0.0`, { localAddress });
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${encodeURIComponent(anonKey)}&vsn=2.0.0`, {
+      localAddress,
+    });
     const timer = setTimeout(() => {
       ws.terminate();
       resolve({ ws: null, joined: false });
@@ -90,7 +97,9 @@ async function crowd(gw: TestGateway, name: string, bindings: unknown[], write: 
     idle.sort((a, b) => a - b);
     afterWrite.sort((a, b) => a - b);
     const med = (s: number[]) => quantile(s, 0.5);
-    console.log(`${name} (${gw.db.kind}): ${open} sockets open, ${joined} joined, ${refused} refused or turned away, in ${joinSeconds.toFixed(1)} s`);
+    console.log(
+      `${name} (${gw.db.kind}): ${open} sockets open, ${joined} joined, ${refused} refused or turned away, in ${joinSeconds.toFixed(1)} s`,
+    );
     console.log(
       `  slowest read in the ${WINDOW_MS / 1000} s after a write: median ${med(afterWrite).toFixed(1)} ms, worst ${afterWrite[afterWrite.length - 1].toFixed(1)} ms; with no write: median ${med(idle).toFixed(1)} ms; ratio ${(med(afterWrite) / med(idle)).toFixed(2)}x (${ROUNDS} rounds)`,
     );
@@ -107,16 +116,27 @@ export async function run(): Promise<void> {
   try {
     const writer = await gw.newUser();
     const tables = (
-      await gw.db.query<{ t: string }>(`select c.relname as t from pg_class c join pg_namespace n on n.oid = c.relnamespace where n.nspname = 'public' and c.relkind = 'r' order by 1`, [])
+      await gw.db.query<{ t: string }>(
+        `select c.relname as t from pg_class c join pg_namespace n on n.oid = c.relnamespace where n.nspname = 'public' and c.relkind = 'r' order by 1`,
+        [],
+      )
     ).rows.map((r) => r.t);
     const everyTable = [{ event: '*', schema: 'public' }, ...tables.slice(0, 19).map((table) => ({ event: '*', schema: 'public', table }))];
     await crowd(gw, 'realtime fan-out, every table', everyTable, async (i) => {
       const { error } = await writer.client.rpc('insert_message_summary', { p_id: `bench-${i}`, accept: true });
       if (error) throw new Error(`write failed: ${error.message}`);
     });
-    await crowd(gw, 'realtime fan-out, what anonymous callers may read', [{ event: '*', schema: 'public' }, { event: '*', schema: 'public', table: 'movies' }], async () => {
-      await gw.db.query('update public.movies set title = title where id = 1', []);
-    });
+    await crowd(
+      gw,
+      'realtime fan-out, what anonymous callers may read',
+      [
+        { event: '*', schema: 'public' },
+        { event: '*', schema: 'public', table: 'movies' },
+      ],
+      async () => {
+        await gw.db.query('update public.movies set title = title where id = 1', []);
+      },
+    );
   } finally {
     await gw.close();
   }
@@ -131,7 +151,9 @@ async function holdCrowd(): Promise<void> {
   const BATCH = 100;
   for (let i = 0; i < SOCKETS; i += BATCH) {
     const batch = await Promise.all(
-      Array.from({ length: Math.min(BATCH, SOCKETS - i) }, (_, k) => watcher(process.env.CROWD_URL!, process.env.CROWD_KEY!, `127.0.0.${2 + ((i + k) % ADDRESSES)}`, bindings)),
+      Array.from({ length: Math.min(BATCH, SOCKETS - i) }, (_, k) =>
+        watcher(process.env.CROWD_URL!, process.env.CROWD_KEY!, `127.0.0.${2 + ((i + k) % ADDRESSES)}`, bindings),
+      ),
     );
     for (const b of batch) {
       if (b.ws) sockets.push(b.ws);

@@ -32,7 +32,9 @@ async function settle(): Promise<{ rss: number; heap: number }> {
 
 function subscribe(channel: RealtimeChannel): Promise<void> {
   return new Promise((resolve, reject) =>
-    channel.subscribe((s: string, err?: Error) => (s === 'SUBSCRIBED' ? resolve() : s === 'CHANNEL_ERROR' ? reject(err ?? new Error(s)) : undefined)),
+    channel.subscribe((s: string, err?: Error) =>
+      s === 'SUBSCRIBED' ? resolve() : s === 'CHANNEL_ERROR' ? reject(err ?? new Error(s)) : undefined,
+    ),
   );
 }
 
@@ -54,7 +56,11 @@ export async function run(): Promise<void> {
     let got: (() => void) | null = null;
     const channel = user.client
       .channel('bench')
-      .on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${user.id}` } as never, () => got?.());
+      .on(
+        'postgres_changes' as never,
+        { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${user.id}` } as never,
+        () => got?.(),
+      );
     await subscribe(channel);
 
     const raw: number[] = [];
@@ -103,8 +109,12 @@ export async function run(): Promise<void> {
     console.log(`raw LISTEN/NOTIFY round trip: median ${r.median.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`);
     console.log(`ratio realtime/raw: median ${(l.median / r.median).toFixed(2)}x, p99 ${(l.p99 / r.p99).toFixed(2)}x`);
     const w = summary(insertRaw);
-    console.log(`the same insert heard through a raw LISTEN on its trigger's channel: median ${w.median.toFixed(2)} ms, p99 ${w.p99.toFixed(2)} ms`);
-    console.log(`ratio realtime/insert-and-notify: median ${(l.median / w.median).toFixed(2)}x, p99 ${(l.p99 / w.p99).toFixed(2)}x ${target(l.median / w.median, 3)}`);
+    console.log(
+      `the same insert heard through a raw LISTEN on its trigger's channel: median ${w.median.toFixed(2)} ms, p99 ${w.p99.toFixed(2)} ms`,
+    );
+    console.log(
+      `ratio realtime/insert-and-notify: median ${(l.median / w.median).toFixed(2)}x, p99 ${(l.p99 / w.p99).toFixed(2)}x ${target(l.median / w.median, 3)}`,
+    );
 
     await memory();
   } finally {
@@ -147,7 +157,13 @@ async function memory(): Promise<void> {
       const c = makeClient(info.url, info.anonKey);
       await c.auth.signInWithPassword({ email: info.email, password: info.password });
       await subscribe(
-        c.channel(`idle-${i}`).on('postgres_changes' as never, { event: '*', schema: 'public', table: 'subscriptions', filter: `user_id=eq.${info.userId}` } as never, () => undefined),
+        c
+          .channel(`idle-${i}`)
+          .on(
+            'postgres_changes' as never,
+            { event: '*', schema: 'public', table: 'subscriptions', filter: `user_id=eq.${info.userId}` } as never,
+            () => undefined,
+          ),
       );
       clients.push(c);
     }

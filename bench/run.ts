@@ -27,7 +27,9 @@ function report(sections: Section[], db: string): string {
     '- every figure is measured beside its baseline in the same run; ratios are ours/baseline',
     '',
   ];
-  const goals = sections.flatMap((s) => s.lines.filter((l) => TARGET_LINE.test(l)).map((l) => `- ${s.file.replace(/\.ts$/, '')}: ${l.trim()}`));
+  const goals = sections.flatMap((s) =>
+    s.lines.filter((l) => TARGET_LINE.test(l)).map((l) => `- ${s.file.replace(/\.ts$/, '')}: ${l.trim()}`),
+  );
   const failedSections = sections.filter((s) => s.error).map((s) => `- ${s.file.replace(/\.ts$/, '')}: FAILED`);
   const summary = goals.length || failedSections.length ? ['## Every goal, next to its figure', '', ...goals, ...failedSections, ''] : [];
   const body = sections.flatMap((s) => [

@@ -33,7 +33,7 @@ function treeMb(pid: number): number {
     .map((line) => line.trim().split(/\s+/).map(Number) as [number, number, number]);
   const inTree = new Set([pid]);
   // Parents may be listed after their children: repeat until nothing is added.
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const [p, pp] of rows) {
       if (!inTree.has(p) && inTree.has(pp)) {
@@ -125,7 +125,8 @@ export async function run(): Promise<void> {
     const plainFirst = await plain();
     const plainAgain = await plain();
     const mb = (x: number) => `${x.toFixed(0)} MB`;
-    const beside = (x: number, plainX: number) => `${(x / plainX).toFixed(2)}x one plain PGlite's ${mb(plainX)}, ${mb(x - bare)} above idle node`;
+    const beside = (x: number, plainX: number) =>
+      `${(x / plainX).toFixed(2)}x one plain PGlite's ${mb(plainX)}, ${mb(x - bare)} above idle node`;
     console.log(`baseline: idle node ${mb(bare)}`);
     console.log(`stack idle after the first start: ${mb(first)}, ${beside(first, plainFirst)} ${target(first, 300, ' MB')}`);
     console.log(`stack idle after a restart: ${mb(again)}, ${beside(again, plainAgain)} ${target(again, 260, ' MB')}`);

@@ -51,7 +51,10 @@ async function firstWorkingPress(page: Page, button: string, effect: string, tim
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (Date.now() > deadline) throw new Error(`${button} never answered`);
-    await page.getByTestId(button).click({ timeout: 1000 }).catch(() => undefined);
+    await page
+      .getByTestId(button)
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
     if ((await page.getByTestId(effect).count()) > 0) return page.evaluate(() => performance.now());
     await page.waitForTimeout(10);
   }
@@ -213,7 +216,10 @@ export async function run(): Promise<void> {
       await measureRound(browser, urlOf('starter', leg), starter, leg);
       await measureRound(browser, urlOf('app', leg), app, leg);
     }
-    const results = Object.fromEntries(legs.map((leg) => [leg, { app: [] as Measure[], starter: [] as Measure[] }])) as Record<Leg, { app: Measure[]; starter: Measure[] }>;
+    const results = Object.fromEntries(legs.map((leg) => [leg, { app: [] as Measure[], starter: [] as Measure[] }])) as Record<
+      Leg,
+      { app: Measure[]; starter: Measure[] }
+    >;
     for (let i = 0; i < Math.max(RUNS, THROTTLED_RUNS); i++) {
       for (const leg of legs) {
         if (i >= (leg === 'throttled' ? THROTTLED_RUNS : RUNS)) continue;
@@ -222,12 +228,20 @@ export async function run(): Promise<void> {
       }
     }
 
-    const report = (leg: Leg, label: string, key: keyof Measure, unit: { name: string; scale: number; digits: number }, atMost?: number) => {
+    const report = (
+      leg: Leg,
+      label: string,
+      key: keyof Measure,
+      unit: { name: string; scale: number; digits: number },
+      atMost?: number,
+    ) => {
       const a = median(results[leg].app.map((m) => m[key]));
       const b = median(results[leg].starter.map((m) => m[key]));
       const ratio = a / b;
       const show = (v: number) => `${(v / unit.scale).toFixed(unit.digits)} ${unit.name}`;
-      console.log(`${label}: app ${show(a)}, starter ${show(b)}, ratio ${ratio.toFixed(2)}x${atMost === undefined ? '' : ` ${target(ratio, atMost)}`}`);
+      console.log(
+        `${label}: app ${show(a)}, starter ${show(b)}, ratio ${ratio.toFixed(2)}x${atMost === undefined ? '' : ` ${target(ratio, atMost)}`}`,
+      );
     };
     const ms = { name: 'ms', scale: 1, digits: 0 };
     const kb = { name: 'KB', scale: 1024, digits: 0 };

@@ -2,10 +2,14 @@
 import { STOP_WORDS, swahiliVerbRoot, tokenize, type Lang } from './text-normalise';
 
 const SW_MARKERS = new Set(
-  'na ya wa za la kwa ni je gani nini vipi jinsi kuhusu hii au pia sana yangu wangu kama lakini ili bila katika kwenye baada kabla wakati kuku vifaranga kifaranga mayai yai banda chakula chanjo ugonjwa magonjwa dawa mfugaji wafugaji ufugaji kufuga mbegu soko bei maji nifanye wanakufa wanaumwa ninaweza naweza kutaga wanataga kideri ndui tafadhali habari asante ndio hapana'.split(' '),
+  'na ya wa za la kwa ni je gani nini vipi jinsi kuhusu hii au pia sana yangu wangu kama lakini ili bila katika kwenye baada kabla wakati kuku vifaranga kifaranga mayai yai banda chakula chanjo ugonjwa magonjwa dawa mfugaji wafugaji ufugaji kufuga mbegu soko bei maji nifanye wanakufa wanaumwa ninaweza naweza kutaga wanataga kideri ndui tafadhali habari asante ndio hapana'.split(
+    ' ',
+  ),
 );
 const EN_MARKERS = new Set(
-  'the and of to in on for with is are was were be do does how what why when which who can should my i you it they this that chickens chicken chicks eggs egg feed house vaccine vaccination disease sick dying die birds bird hen hens rooster price market water please help'.split(' '),
+  'the and of to in on for with is are was were be do does how what why when which who can should my i you it they this that chickens chicken chicks eggs egg feed house vaccine vaccination disease sick dying die birds bird hen hens rooster price market water please help'.split(
+    ' ',
+  ),
 );
 
 export function detectLanguage(text: string): Lang {

@@ -7,10 +7,7 @@ import { STOP_WORDS, stemEnglish, stemSwahili, swahiliVerbRoot, tokenize } from 
 export type RedirectTo = keyof typeof REDIRECT_WORDS;
 
 export type QuestionScope =
-  | { kind: 'poultry'; topics: number[] }
-  | { kind: 'greeting' }
-  | { kind: 'redirect'; to: RedirectTo }
-  | { kind: 'off-topic' };
+  { kind: 'poultry'; topics: number[] } | { kind: 'greeting' } | { kind: 'redirect'; to: RedirectTo } | { kind: 'off-topic' };
 
 /** The weight of distinct common words it takes, without a poultry-only word, to let a question in. */
 export const GENERIC_NEEDED = 2;
@@ -60,7 +57,8 @@ function buildLexicon(): Lexicon {
   };
   for (const [topic, list] of Object.entries(POULTRY_ANCHORS)) add(list, { kind: 'anchor', topic: Number(topic) });
   for (const [to, list] of Object.entries(REDIRECT_WORDS)) add(list, { kind: 'redirect', to: to as RedirectTo });
-  for (const [topic, list] of Object.entries(POULTRY_PRACTICE)) add(list, { kind: 'generic', topic: Number(topic), weight: GENERIC_NEEDED });
+  for (const [topic, list] of Object.entries(POULTRY_PRACTICE))
+    add(list, { kind: 'generic', topic: Number(topic), weight: GENERIC_NEEDED });
   for (const [topic, list] of Object.entries(POULTRY_GENERIC)) add(list, { kind: 'generic', topic: Number(topic), weight: 1 });
   return { words, phrases, fuzzy };
 }

@@ -5,10 +5,18 @@ describe('speakableText', () => {
     ['heading', '## Chanjo ya kideri ##', 'Chanjo ya kideri.'],
     ['bold and italic', '**Use** the _heat-tolerant_ vaccine __now__ *please*', 'Use the heat-tolerant vaccine now please.'],
     ['bullet and numbered lists', '- first\n* second\n1. third\n2) fourth', 'first. second. third. fourth.'],
-    ['links keep their text, addresses go', 'See [the video](https://x.example/v) or https://x.example/a and <https://x.example>.', 'See the video or and.'],
+    [
+      'links keep their text, addresses go',
+      'See [the video](https://x.example/v) or https://x.example/a and <https://x.example>.',
+      'See the video or and.',
+    ],
     ['the video link of an answer', '\n\n[▶ Chanjo ya kideri (Newcastle)](zimoka://video/v04.mp4)', 'Chanjo ya kideri (Newcastle).'],
     ['inline code and fences', 'Mix `2 kg` of bran.\n```\nmaize: 3\n```', 'Mix 2 kg of bran. maize: 3.'],
-    ['quotes, rules, tables and images', '> careful\n---\n| Day | Vaccine |\n|---|:---:|\n| 7 | I-2 |\n![hen](h.jpg)', 'careful. Day, Vaccine. 7, I-2.'],
+    [
+      'quotes, rules, tables and images',
+      '> careful\n---\n| Day | Vaccine |\n|---|:---:|\n| 7 | I-2 |\n![hen](h.jpg)',
+      'careful. Day, Vaccine. 7, I-2.',
+    ],
     ['escapes and strikethrough', '\\*not bold\\* ~~old~~ new', 'not bold old new.'],
     ['only markup', '---\n![x](y.png)\n**  **', ''],
   ])('%s', (_name, markdown, spoken) => {

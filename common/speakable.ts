@@ -52,7 +52,14 @@ export function speakableText(markdown: string, maxChars = MAX_SPOKEN_CHARS): st
         .replace(/\s+#+\s*$/, '')
         .replace(/^\s*(?:[-*+]|\d{1,3}[.)])\s+(?:\[[ xX]\]\s+)?/, '');
       // Table cells are read as a list.
-      if (/^\s*\|.*\|\s*$/.test(line)) line = line.trim().slice(1, -1).split('|').map((c) => c.trim()).filter(Boolean).join(', ');
+      if (/^\s*\|.*\|\s*$/.test(line))
+        line = line
+          .trim()
+          .slice(1, -1)
+          .split('|')
+          .map((c) => c.trim())
+          .filter(Boolean)
+          .join(', ');
     }
     const text = inline(line);
     if (/[\p{L}\p{N}]/u.test(text)) sentences.push(SENTENCE_END.test(text) || /[.!?]["')\]]$/.test(text) ? text : `${text}.`);

@@ -15,10 +15,14 @@ export function tokenize(text: string): string[] {
 }
 
 const SW_STOP = new Set(
-  'na ya wa za la cha vya kwa ni je gani nini vipi jinsi kuhusu hii hiyo huu hizi hao au pia sana yangu wangu zangu langu changu vyangu kama lakini kwamba ili kila bila hadi mpaka katika kwenye ndani nje baada kabla tena sasa leo hapa pale wakati ambao ambayo ambaye ndiyo hapana sawa tu bado mimi wewe yeye sisi ninyi wao nina una ana tuna mna wana nime ume ame nifanye nifanyeje nisaidie naomba tafadhali habari asante shikamoo mzee ndio fanya nini kitu vitu mtu watu'.split(' '),
+  'na ya wa za la cha vya kwa ni je gani nini vipi jinsi kuhusu hii hiyo huu hizi hao au pia sana yangu wangu zangu langu changu vyangu kama lakini kwamba ili kila bila hadi mpaka katika kwenye ndani nje baada kabla tena sasa leo hapa pale wakati ambao ambayo ambaye ndiyo hapana sawa tu bado mimi wewe yeye sisi ninyi wao nina una ana tuna mna wana nime ume ame nifanye nifanyeje nisaidie naomba tafadhali habari asante shikamoo mzee ndio fanya nini kitu vitu mtu watu'.split(
+    ' ',
+  ),
 );
 const EN_STOP = new Set(
-  'a an the and or of to in on at for with by from is are was were be been being do does did doing have has had i my me we our you your he she it its they them their this that these those what which who whom how why when where can could should would will shall may might must not no yes so if then than too very just also about into out up down over under again there here please help tell know want need get got some any all each more most other such only own same'.split(' '),
+  'a an the and or of to in on at for with by from is are was were be been being do does did doing have has had i my me we our you your he she it its they them their this that these those what which who whom how why when where can could should would will shall may might must not no yes so if then than too very just also about into out up down over under again there here please help tell know want need get got some any all each more most other such only own same'.split(
+    ' ',
+  ),
 );
 
 export const STOP_WORDS: Record<Lang, ReadonlySet<string>> = { sw: SW_STOP, en: EN_STOP };

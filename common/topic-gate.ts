@@ -135,7 +135,9 @@ export function evaluateTopics(matcher: TopicMatcher, question: string): TopicMa
         const item = swahiliKeywordSets.find((set) => set.id === id);
         return item && !known.has(id) ? [{ item, score: 0 }] : [];
       });
-      return [...ranked.filter((m) => m.score < TOPIC_THRESHOLD), ...added, ...ranked.filter((m) => m.score >= TOPIC_THRESHOLD)].sort((a, b) => a.score - b.score);
+      return [...ranked.filter((m) => m.score < TOPIC_THRESHOLD), ...added, ...ranked.filter((m) => m.score >= TOPIC_THRESHOLD)].sort(
+        (a, b) => a.score - b.score,
+      );
     }
   }
 }
@@ -151,12 +153,5 @@ export function confidence(matches: readonly TopicMatch[]): number {
 
 /** The arguments of the one diagnostic line written when a question is accepted. */
 export function matchedTopicsLine(matches: readonly TopicMatch[], question: string): unknown[] {
-  return [
-    'Matched Topics:',
-    matches.map((m) => m.item.topic),
-    'And Confidence',
-    confidence(matches),
-    'Question',
-    question,
-  ];
+  return ['Matched Topics:', matches.map((m) => m.item.topic), 'And Confidence', confidence(matches), 'Question', question];
 }

@@ -65,7 +65,12 @@ export async function settledAttempt(stack: StackInfo, userId: string, ms = 20_0
   const admin = adminOf(stack);
   const end = Date.now() + ms;
   while (Date.now() < end) {
-    const { data } = await admin.from('payment_attempts').select('status').eq('user_id', userId).order('created_at', { ascending: false }).limit(1);
+    const { data } = await admin
+      .from('payment_attempts')
+      .select('status')
+      .eq('user_id', userId)
+      .order('created_at', { ascending: false })
+      .limit(1);
     const status = (data?.[0] as { status?: string } | undefined)?.status ?? null;
     if (status && status !== 'pending') return status;
     await new Promise((r) => setTimeout(r, 250));

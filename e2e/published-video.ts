@@ -18,11 +18,29 @@ export function copySampleMedia(work: string): string {
   return dir;
 }
 
-export async function publishTestVideo(work: string, store: string, backend: { backendUrl: string; serviceRoleKey: string }): Promise<void> {
+export async function publishTestVideo(
+  work: string,
+  store: string,
+  backend: { backendUrl: string; serviceRoleKey: string },
+): Promise<void> {
   const file = join(work, PUBLISHED_NAME);
   await makeTestVideo(file, { seconds: 12 });
   await runMediaAdd(
-    [file, '--title-sw', PUBLISHED_TITLE_SW, '--title-en', 'A test video', '--description-sw', 'Imechapishwa na media:add.', '--description-en', 'Published by media:add.'],
-    { env: { MEDIA_STORE: store, BACKEND_URL: backend.backendUrl, SERVICE_ROLE_KEY: backend.serviceRoleKey }, repoRoot: root, log: (l) => console.log(`e2e: ${l}`) },
+    [
+      file,
+      '--title-sw',
+      PUBLISHED_TITLE_SW,
+      '--title-en',
+      'A test video',
+      '--description-sw',
+      'Imechapishwa na media:add.',
+      '--description-en',
+      'Published by media:add.',
+    ],
+    {
+      env: { MEDIA_STORE: store, BACKEND_URL: backend.backendUrl, SERVICE_ROLE_KEY: backend.serviceRoleKey },
+      repoRoot: root,
+      log: (l) => console.log(`e2e: ${l}`),
+    },
   );
 }

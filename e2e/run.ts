@@ -40,7 +40,11 @@ function buildWeb(stack: StackInfo, outDir: string): void {
 
 async function loadScenarios(filter: string[]): Promise<Scenario[]> {
   const dir = join(__dirname, 'scenarios');
-  const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.ts')).sort() : [];
+  const files = existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.ts'))
+        .sort()
+    : [];
   const all: Scenario[] = [];
   for (const file of files) {
     const mod = (await import(join(dir, file))) as { default: Scenario | Scenario[] };

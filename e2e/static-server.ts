@@ -141,7 +141,10 @@ export function serveStatic(root: string, options: ServeOptions = {}): Promise<{
       try {
         packed = compressedBody(path, req.headers, cache);
       } catch (error) {
-        console.error('static server: could not compress a file, sending it as it is:', error instanceof Error ? error.message : String(error));
+        console.error(
+          'static server: could not compress a file, sending it as it is:',
+          error instanceof Error ? error.message : String(error),
+        );
         packed = null;
       }
       // Caches between here and the browser must keep the encodings apart.

@@ -93,7 +93,12 @@ async function subscriptionRow(userId: string) {
 async function latestAttempt(userId: string, wanted: string) {
   const service = stackClient('service');
   await waitFor(async () => {
-    const { data } = await service.from('payment_attempts').select('status').eq('user_id', userId).order('created_at', { ascending: false }).limit(1);
+    const { data } = await service
+      .from('payment_attempts')
+      .select('status')
+      .eq('user_id', userId)
+      .order('created_at', { ascending: false })
+      .limit(1);
     expect(data?.[0]?.status).toBe(wanted);
   }, slow);
 }
@@ -207,7 +212,13 @@ describe('PaymentScreen', () => {
   test("a declined renewal of a running plan brings the form back with the reason; what the user has doesn't change", async () => {
     const account = await createTestUser();
     const service = stackClient('service');
-    const running = { user_id: account.id, status: 'active', plan_id: 2, starts_at: new Date(Date.now() - 4 * 86_400_000).toISOString(), ends_at: new Date(Date.now() + 3 * 86_400_000).toISOString() };
+    const running = {
+      user_id: account.id,
+      status: 'active',
+      plan_id: 2,
+      starts_at: new Date(Date.now() - 4 * 86_400_000).toISOString(),
+      ends_at: new Date(Date.now() + 3 * 86_400_000).toISOString(),
+    };
     expect((await service.from('subscriptions').insert(running)).error).toBeNull();
     const before = await subscriptionRow(account.id);
     await openPayment(account);

@@ -45,10 +45,7 @@ export default function PaymentScreen({ waitLimitMs = PAYMENT_WAIT_LIMIT_MS }: P
     [],
   );
 
-  const onAttempt = useCallback(
-    (attempt: PaymentAttempt) => dispatch({ type: 'attemptChanged', attempt }),
-    [],
-  );
+  const onAttempt = useCallback((attempt: PaymentAttempt) => dispatch({ type: 'attemptChanged', attempt }), []);
   const followed = followedAttempt(flow);
   const followedRef = useRef(followed);
   useEffect(() => {

@@ -54,10 +54,7 @@ export default function Subscription({
 }: SubscriptionProps) {
   const { t } = useLocalization();
   const { width } = useWindowDimensions();
-  const items = useMemo<MethodItem[]>(
-    () => paymentMethods.map((m) => ({ ...m, testID: `payment-method-${m.slug}` })),
-    [paymentMethods],
-  );
+  const items = useMemo<MethodItem[]>(() => paymentMethods.map((m) => ({ ...m, testID: `payment-method-${m.slug}` })), [paymentMethods]);
   const shown = paymentMethods.find((m) => m.value === value);
 
   return (
@@ -111,18 +108,11 @@ export default function Subscription({
         value={value}
         onChange={(item: MethodItem) => setSelectedPaymentMethod(item.value)}
         renderItem={(item: MethodItem) => <MethodRow method={item} />}
-        renderLeftIcon={() =>
-          shown ? <Image source={shown.icon} style={styles.slot} /> : <View style={styles.slot} />
-        }
+        renderLeftIcon={() => (shown ? <Image source={shown.icon} style={styles.slot} /> : <View style={styles.slot} />)}
         testID="payment-method"
       />
 
-      <Pressable
-        onPress={handleSubmit}
-        style={[styles.submit, { width: width * 0.8 }]}
-        testID="payment-submit"
-        accessibilityRole="button"
-      >
+      <Pressable onPress={handleSubmit} style={[styles.submit, { width: width * 0.8 }]} testID="payment-submit" accessibilityRole="button">
         <Text style={styles.submitText}>{t('submitpayment')}</Text>
       </Pressable>
 

@@ -65,7 +65,9 @@ describe('what the user has', () => {
       { status: 'failed', plan_id: 4, created_at: new Date(Date.now() - day).toISOString() },
     ].map((a, i) => ({ ...a, user_id: userId, amount: 1, days: 1, phone: '25571****678', mno: 'mpesa', reference: `${userId}-${i}` }));
     expect((await service.from('payment_attempts').insert(attempts)).error).toBeNull();
-    expect((await service.from('subscriptions').insert({ user_id: userId, status: 'active', plan_id: 2, ends_at: ends.toISOString() })).error).toBeNull();
+    expect(
+      (await service.from('subscriptions').insert({ user_id: userId, status: 'active', plan_id: 2, ends_at: ends.toISOString() })).error,
+    ).toBeNull();
 
     await renderRoute(routes);
     await screen.findByTestId('home', {}, slow);
@@ -79,7 +81,14 @@ describe('what the user has', () => {
     expect(screen.getByText(en.attemptFailed)).toBeTruthy();
 
     // The same row past its end is no plan at all.
-    expect((await service.from('subscriptions').update({ ends_at: new Date(Date.now() - day).toISOString() }).eq('user_id', userId)).error).toBeNull();
+    expect(
+      (
+        await service
+          .from('subscriptions')
+          .update({ ends_at: new Date(Date.now() - day).toISOString() })
+          .eq('user_id', userId)
+      ).error,
+    ).toBeNull();
     act(() => router.push('/home'));
     await waitFor(() => expect(screen.getByTestId('subscribe-entry')).toHaveTextContent(en.subscribe), slow);
   });

@@ -41,9 +41,7 @@ const attemptRow = z
     created_at: z.string(),
     paid_until: z.string().nullable(),
   })
-  .transform(
-    (r): PaymentAttempt => ({ id: r.id, status: r.status, planId: r.plan_id, createdAt: r.created_at, paidUntil: r.paid_until }),
-  );
+  .transform((r): PaymentAttempt => ({ id: r.id, status: r.status, planId: r.plan_id, createdAt: r.created_at, paidUntil: r.paid_until }));
 
 const subscriptionRow = z
   .object({ status: z.string(), plan_id: z.number().int().nullable(), ends_at: z.string().nullable() })

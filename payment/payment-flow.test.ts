@@ -20,11 +20,27 @@ const change = (id: string, status: AttemptChange['status']): PaymentFlowEvent =
 describe('paymentFlow', () => {
   test.each<[string, PaymentFlowEvent[], Partial<PaymentFlowState>]>([
     ['a submission shows the overlay', [submitted()], { waiting: true, paid: null, notice: null }],
-    ['an accepted request keeps waiting for its attempt', [submitted(), accepted('a1'), change('a1', 'pending')], { waiting: true, paid: null }],
-    ['its attempt paid: confirmed and home', [submitted(), accepted('a1'), change('a1', 'succeeded')], { paid: expect.objectContaining({ id: 'a1' }) }],
-    ['its attempt declined: the form comes back with the reason', [submitted(), accepted('a1'), change('a1', 'failed')], { waiting: false, notice: 'paymentDeclined' }],
-    ["another attempt's payment (another tab, another device) is not this one's", [submitted(), accepted('a1'), change('zz', 'succeeded')], { waiting: true, paid: null }],
-    ['a payment before anything was submitted is not this screen\'s', [change('zz', 'succeeded')], { waiting: false, paid: null }],
+    [
+      'an accepted request keeps waiting for its attempt',
+      [submitted(), accepted('a1'), change('a1', 'pending')],
+      { waiting: true, paid: null },
+    ],
+    [
+      'its attempt paid: confirmed and home',
+      [submitted(), accepted('a1'), change('a1', 'succeeded')],
+      { paid: expect.objectContaining({ id: 'a1' }) },
+    ],
+    [
+      'its attempt declined: the form comes back with the reason',
+      [submitted(), accepted('a1'), change('a1', 'failed')],
+      { waiting: false, notice: 'paymentDeclined' },
+    ],
+    [
+      "another attempt's payment (another tab, another device) is not this one's",
+      [submitted(), accepted('a1'), change('zz', 'succeeded')],
+      { waiting: true, paid: null },
+    ],
+    ["a payment before anything was submitted is not this screen's", [change('zz', 'succeeded')], { waiting: false, paid: null }],
     [
       'the feed beat the answer: the kept change settles once the id is known',
       [submitted(), change('a1', 'pending'), change('a1', 'failed'), accepted('a1')],
@@ -53,11 +69,7 @@ describe('paymentFlow', () => {
     const second = run([submitted(2)], first);
     expect(waitTimerKey(second)).toBe(2);
     const after = run(
-      [
-        { type: 'requestFailed', submission: 1, notice: 'networkError' },
-        { type: 'waitTimedOut', submission: 1 },
-        change('a1', 'failed'),
-      ],
+      [{ type: 'requestFailed', submission: 1, notice: 'networkError' }, { type: 'waitTimedOut', submission: 1 }, change('a1', 'failed')],
       second,
     );
     expect(after).toMatchObject({ waiting: true, notice: null });

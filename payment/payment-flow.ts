@@ -95,7 +95,9 @@ export function paymentFlow(state: PaymentFlowState, event: PaymentFlowEvent): P
       if (state.started.includes(attempt.id)) return applyChange(state, attempt);
       // Possibly the current submission's, whose answer hasn't come yet.
       if (!state.unsettled || state.attemptId !== null) return state;
-      const ids = Object.keys(state.early).filter((id) => id !== attempt.id).slice(-(EARLY_KEPT - 1));
+      const ids = Object.keys(state.early)
+        .filter((id) => id !== attempt.id)
+        .slice(-(EARLY_KEPT - 1));
       const early = Object.fromEntries([...ids.map((id) => [id, state.early[id]] as const), [attempt.id, attempt] as const]);
       return { ...state, early };
     }

@@ -41,8 +41,18 @@ describe('checkPayment', () => {
     ['only the plan missing', { selectedPaymentOption: '' }, { plan: 'missing' }, ['paymentPlanMissing']],
     ['an unknown plan', { selectedPaymentOption: '999' }, { plan: 'missing' }, ['paymentPlanMissing']],
     ['only the operator missing', { selectedPaymentMethod: '' }, { method: 'missing' }, ['paymentMethodMissing']],
-    ['plan and operator missing', { selectedPaymentOption: '', selectedPaymentMethod: '' }, { plan: 'missing', method: 'missing' }, ['paymentPlanMissing', 'paymentMethodMissing']],
-    ['nothing at all', { selectedPaymentOption: '', selectedPaymentMethod: '', mobileNo: '' }, { phone: 'invalid', plan: 'missing', method: 'missing' }, ['errorMessage']],
+    [
+      'plan and operator missing',
+      { selectedPaymentOption: '', selectedPaymentMethod: '' },
+      { plan: 'missing', method: 'missing' },
+      ['paymentPlanMissing', 'paymentMethodMissing'],
+    ],
+    [
+      'nothing at all',
+      { selectedPaymentOption: '', selectedPaymentMethod: '', mobileNo: '' },
+      { phone: 'invalid', plan: 'missing', method: 'missing' },
+      ['errorMessage'],
+    ],
   ])('fails on %s, naming what is wrong', (_label, change, failure, messageKeys) => {
     expect(checkPayment({ ...valid, ...change }, paymentOptions, paymentMethods)).toEqual({ ok: false, messageKeys, failure });
   });
@@ -51,9 +61,7 @@ describe('checkPayment', () => {
 describe('buildPaymentRequest', () => {
   it('writes amount, serviceId, phone, nodays, userId, mno in this order', () => {
     const body = buildPaymentRequest(paymentOptions[1], paymentMethods[2], '715101010', 'user-1');
-    expect(JSON.stringify(body)).toBe(
-      '{"amount":2000,"serviceId":2,"phone":"715101010","nodays":7,"userId":"user-1","mno":"airtel"}',
-    );
+    expect(JSON.stringify(body)).toBe('{"amount":2000,"serviceId":2,"phone":"715101010","nodays":7,"userId":"user-1","mno":"airtel"}');
   });
 
   it('carries each plan and each operator as the tables give them', () => {

@@ -33,11 +33,7 @@ export type PaymentCheck =
     };
 
 /** The phone must pass the rule and a plan and an operator must be chosen. */
-export function checkPayment(
-  choice: PaymentChoice,
-  options: readonly PaymentOption[],
-  methods: readonly PaymentMethod[],
-): PaymentCheck {
+export function checkPayment(choice: PaymentChoice, options: readonly PaymentOption[], methods: readonly PaymentMethod[]): PaymentCheck {
   const phone = cleanPhoneNumber(choice.mobileNo);
   const option = options.find((o) => o.value === choice.selectedPaymentOption);
   const method = methods.find((m) => m.value === choice.selectedPaymentMethod);
@@ -52,12 +48,7 @@ export function checkPayment(
   return { ok: false, messageKeys, failure };
 }
 
-export function buildPaymentRequest(
-  option: PaymentOption,
-  method: PaymentMethod,
-  phone: string,
-  userId: string,
-): PaymentRequest {
+export function buildPaymentRequest(option: PaymentOption, method: PaymentMethod, phone: string, userId: string): PaymentRequest {
   return {
     amount: Number(option.value),
     serviceId: option.id,

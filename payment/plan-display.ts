@@ -23,5 +23,7 @@ export function shortDate(date: Date, t: Translate, now: Date = new Date()): str
 }
 
 export function planUntil(planId: number, endsAt: Date, t: Translate, now: Date = new Date()): string {
-  return t('planUntil').replace('{plan}', planName(planId, t)).replace('{date}', shortDate(endsAt, t, now));
+  return t('planUntil')
+    .replace('{plan}', planName(planId, t))
+    .replace('{date}', shortDate(endsAt, t, now));
 }

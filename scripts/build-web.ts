@@ -12,7 +12,12 @@ import { parseEnv } from 'node:util';
 const repoRoot = resolve(__dirname, '..');
 const CACHES_KEPT = 3;
 
-export const REQUIRED = ['EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_BACKEND_ANON_KEY', 'EXPO_PUBLIC_MEDIA_SERVER_URL', 'EXPO_PUBLIC_MEDIA_API_KEY'] as const;
+export const REQUIRED = [
+  'EXPO_PUBLIC_BACKEND_URL',
+  'EXPO_PUBLIC_BACKEND_ANON_KEY',
+  'EXPO_PUBLIC_MEDIA_SERVER_URL',
+  'EXPO_PUBLIC_MEDIA_API_KEY',
+] as const;
 /** The addresses that must be found in the bundle afterwards. */
 const ADDRESSES = ['EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_MEDIA_SERVER_URL'] as const;
 
@@ -43,7 +48,8 @@ export function settingsProblems(settings: Record<string, string>, opts: { local
   const problems: string[] = REQUIRED.filter((k) => !settings[k]?.trim()).map((k) => `${k} is not set (environment or .env.local)`);
   if (!opts.local) {
     for (const k of ADDRESSES) {
-      if (settings[k] && isLoopback(settings[k])) problems.push(`${k} is ${settings[k]}, this machine only: pass --local for a build meant for the local stack`);
+      if (settings[k] && isLoopback(settings[k]))
+        problems.push(`${k} is ${settings[k]}, this machine only: pass --local for a build meant for the local stack`);
     }
   }
   return problems;

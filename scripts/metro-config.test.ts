@@ -5,7 +5,9 @@ import { join } from 'node:path';
 type Resolution = { type: string; filePath?: string };
 type Context = { originModulePath: string; resolveRequest: (context: Context, name: string, platform: string) => Resolution };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const config = require('../metro.config.js') as { resolver: { resolveRequest: (context: Context, name: string, platform: string) => Resolution } };
+const config = require('../metro.config.js') as {
+  resolver: { resolveRequest: (context: Context, name: string, platform: string) => Resolution };
+};
 
 test("the validation library's table of languages is left out wherever it is re-exported, in the asking module's format", () => {
   const zod = join(__dirname, '..', 'node_modules', 'zod', 'v4');

@@ -10,7 +10,9 @@ import { pickEncoding, serveStatic } from '../e2e/static-server';
 // The dev server's compression, as metro.config.js installs it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { compressResponses } = require('../metro/compress-responses') as {
-  compressResponses: (next: (req: Parameters<RequestListener>[0], res: Parameters<RequestListener>[1], done: (error?: unknown) => void) => void) => RequestListener;
+  compressResponses: (
+    next: (req: Parameters<RequestListener>[0], res: Parameters<RequestListener>[1], done: (error?: unknown) => void) => void,
+  ) => RequestListener;
 };
 
 type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer };
@@ -93,7 +95,11 @@ test('a web export is served compressed to browsers that take it, as it is to ot
 test('the dev server compresses pages and assets, never its own compressed bundles nor a stream', async (t) => {
   const text = 'kuku wa kienyeji '.repeat(400);
   const handler = compressResponses((req, res) => {
-    const type = req.url?.startsWith('/events') ? 'text/event-stream' : req.url?.includes('.bundle') ? 'application/javascript' : 'text/html';
+    const type = req.url?.startsWith('/events')
+      ? 'text/event-stream'
+      : req.url?.includes('.bundle')
+        ? 'application/javascript'
+        : 'text/html';
     res.writeHead(200, { 'content-type': type }).end(text);
   });
   const server = createServer(handler);

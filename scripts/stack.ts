@@ -16,7 +16,9 @@ async function main(): Promise<void> {
     console.log(`listening on ${options.host}, but this machine has no local network address: a phone cannot reach it`);
   }
   const dataDir = options.dataDir ?? '.data';
-  console.log(`stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s; settings in ${stack.envFile ?? '(none)'} and ${join(dataDir, 'stack.json')}`);
+  console.log(
+    `stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s; settings in ${stack.envFile ?? '(none)'} and ${join(dataDir, 'stack.json')}`,
+  );
 
   let stopping = false;
   const stop = async (signal: string) => {

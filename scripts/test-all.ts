@@ -62,7 +62,10 @@ function runLeg(leg: Leg): Promise<{ code: number; output: string }> {
 }
 
 /** Runs every leg in turn, whatever failed before; the lines to print, the last one the verdict. */
-export async function runLegs(legs: readonly Leg[], run: (leg: Leg) => Promise<{ code: number; output: string }>): Promise<{ lines: string[]; ok: boolean }> {
+export async function runLegs(
+  legs: readonly Leg[],
+  run: (leg: Leg) => Promise<{ code: number; output: string }>,
+): Promise<{ lines: string[]; ok: boolean }> {
   const lines: string[] = [];
   for (const leg of legs) {
     console.log(`== npm test: ${leg.name}`);

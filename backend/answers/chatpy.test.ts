@@ -52,13 +52,25 @@ async function token(user: typeof amina): Promise<string> {
 }
 
 function question(userId: string, text: string) {
-  return { _id: randomUUID(), createdAt: new Date().toISOString(), user_id: userId, text, user: { _id: userId, name: 'Test User' }, sessionId: randomUUID(), question: text };
+  return {
+    _id: randomUUID(),
+    createdAt: new Date().toISOString(),
+    user_id: userId,
+    text,
+    user: { _id: userId, name: 'Test User' },
+    sessionId: randomUUID(),
+    question: text,
+  };
 }
 
 async function post(server: MediaServer, body: unknown, bearer?: string) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-API-KEY': server.apiKey };
   if (bearer) headers.Authorization = `Bearer ${bearer}`;
-  const res = await fetch(server.url + '/chatpy', { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  const res = await fetch(server.url + '/chatpy', {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as { replyId?: string; error?: string } };
 }
 
@@ -85,7 +97,10 @@ function checkReply(rows: Row[], q: { _id: string; user_id: string }, replyId: s
     assert.equal(r.user_id, q.user_id);
   }
   assert.equal(rows.filter((r) => r.text === 'close-stream').length, 1);
-  return rows.slice(0, -1).map((r) => r.text).join('');
+  return rows
+    .slice(0, -1)
+    .map((r) => r.text)
+    .join('');
 }
 
 describe('answers from the knowledge base', () => {
@@ -203,7 +218,10 @@ describe('answers from a model endpoint', () => {
     const rows = await replyRows(amina, res.body.replyId!);
     assert.equal(checkReply(rows, q, res.body.replyId!), tokens.join(''));
     // Tokens 40 ms apart arrive one per row.
-    assert.deepEqual(rows.slice(0, -1).map((r) => r.text), tokens);
+    assert.deepEqual(
+      rows.slice(0, -1).map((r) => r.text),
+      tokens,
+    );
     const sent = seen.at(-1)!;
     assert.equal(sent.stream, true);
     assert.match(sent.messages[0].content, /Swahili/);
@@ -226,7 +244,11 @@ describe('answers from a model endpoint', () => {
     mode = 'stream';
     const server = await mediaServer({ ANSWER_MODEL_URL: fakeUrl });
     const cases = [
-      { said: ['Double the dose ', 'of the vaccine ', 'so it works.'], text: 'How do I vaccinate against Newcastle disease?', expect: /Newcastle/ },
+      {
+        said: ['Double the dose ', 'of the vaccine ', 'so it works.'],
+        text: 'How do I vaccinate against Newcastle disease?',
+        expect: /Newcastle/,
+      },
       { said: ['Vaccinate on day 7 ', 'and every 3 months.'], text: 'Chanjo ya kideri inatolewa lini?', expect: /kideri/ },
     ];
     try {
@@ -244,7 +266,7 @@ describe('answers from a model endpoint', () => {
     }
   });
 
-  test('the model is given only the best passages, in the asker\'s language, with the safety rules', async () => {
+  test("the model is given only the best passages, in the asker's language, with the safety rules", async () => {
     mode = 'stream';
     const server = await mediaServer({ ANSWER_MODEL_URL: fakeUrl });
     const res = await post(server, question(amina.id, 'How do I vaccinate against Newcastle disease?'), await token(amina));
@@ -263,7 +285,10 @@ describe('answers from a model endpoint', () => {
     const bearer = await token(amina);
     const ask = () => post(server, question(amina.id, 'Chanjo ya kideri inatolewa lini?'), bearer);
     const accepted = [await ask(), await ask(), await ask()];
-    assert.deepEqual(accepted.map((r) => r.status), [202, 202, 202]);
+    assert.deepEqual(
+      accepted.map((r) => r.status),
+      [202, 202, 202],
+    );
     const refused = await ask();
     assert.equal(refused.status, 429);
     assert.equal(typeof refused.body.error, 'string');

@@ -30,14 +30,21 @@ test('the answer is the best entry in the question language; no entry gives the 
 test('the answer leads with the passage holding the number asked for, names its source, and points to no other entry', () => {
   const entry = {
     ...knowledgeBase[0],
-    en: { title: 'Brooder heat', body: 'Warmth matters most in the first weeks.\n\nWeek 1: 32 to 35 °C.\n\nCall a vet if chicks die.', keywords: 'heat' },
+    en: {
+      title: 'Brooder heat',
+      body: 'Warmth matters most in the first weeks.\n\nWeek 1: 32 to 35 °C.\n\nCall a vet if chicks die.',
+      keywords: 'heat',
+    },
   };
   const hits = [
     { entry, score: 10, matched: ['heat'] },
     { entry: knowledgeBase[1], score: 9.9, matched: ['heat'] },
   ];
   const asked = composeAnswer(hits, 'en', 'how hot should the brooder be');
-  assert.equal(asked, `**Brooder heat**\n\nWeek 1: 32 to 35 °C.\n\nWarmth matters most in the first weeks.\n\nCall a vet if chicks die.\n\n_Source: ${entry.source.en}_`);
+  assert.equal(
+    asked,
+    `**Brooder heat**\n\nWeek 1: 32 to 35 °C.\n\nWarmth matters most in the first weeks.\n\nCall a vet if chicks die.\n\n_Source: ${entry.source.en}_`,
+  );
   // Not asked for a number: the entry's own order stands.
   assert.match(composeAnswer(hits, 'en', 'brooder heat advice'), /^\*\*Brooder heat\*\*\n\nWarmth matters/);
   assert.doesNotMatch(asked, /See also|Pia angalia/);

@@ -38,7 +38,8 @@ test('medicine advice names the vet or extension officer and the withdrawal peri
 
 test('birds that died of disease are never to be eaten or sold', () => {
   for (const e of knowledgeBase) {
-    if (/died of disease/i.test(e.en.body)) assert.match(e.en.body, /(never|must not)[^.]*(eaten|sold)|buried or burned|bury them|burn them/i, e.id);
+    if (/died of disease/i.test(e.en.body))
+      assert.match(e.en.body, /(never|must not)[^.]*(eaten|sold)|buried or burned|bury them|burn them/i, e.id);
     if (/waliokufa kwa ugonjwa|aliyekufa kwa ugonjwa/i.test(e.sw.body)) assert.match(e.sw.body, /wasiliwe|azikwe|wazikwe|wazike/i, e.id);
   }
 });
@@ -72,7 +73,8 @@ test('the facts extension officers corrected stay correct', () => {
   const eggs = byId('eggs-number-local');
   assert.match(eggs.en.body, /40 to 60 eggs a year/);
   assert.match(eggs.sw.body, /40 hadi 60/);
-  for (const e of knowledgeBase) assert.doesNotMatch(e.en.body, /(indigenous|local|village) (hens?|chickens?) (lay|produce)s? (about )?(100|150|200)/i, e.id);
+  for (const e of knowledgeBase)
+    assert.doesNotMatch(e.en.body, /(indigenous|local|village) (hens?|chickens?) (lay|produce)s? (about )?(100|150|200)/i, e.id);
   // Charcoal is lit outside and brought in without smoke, with air left to move.
   const charcoal = byId('brood-charcoal');
   assert.match(charcoal.en.body, /lit outside/);

@@ -64,7 +64,13 @@ export async function* streamModelAnswer(
   const res = await fetch(settings.url, {
     method: 'POST',
     headers,
-    body: JSON.stringify({ model: settings.model, stream: true, temperature: 0.2, max_tokens: 400, messages: buildMessages(question, lang, hits) }),
+    body: JSON.stringify({
+      model: settings.model,
+      stream: true,
+      temperature: 0.2,
+      max_tokens: 400,
+      messages: buildMessages(question, lang, hits),
+    }),
     signal: AbortSignal.timeout(settings.timeoutMs),
   });
   if (!res.ok || !res.body) throw new ModelError(`model endpoint answered ${res.status}`);

@@ -11,7 +11,7 @@ import { createReplyWriter, type ReplyWriter } from './reply-writer';
 /** Said in place of an answer a restart cut off. */
 export const RESTART_APOLOGY: Record<Lang, string> = {
   sw: '\n\n_(Samahani, jibu hili lilikatika kwa sababu seva ilianza upya. Tafadhali uliza tena.)_',
-  en: "\n\n_(Sorry, this answer was cut off because the server restarted. Please ask again.)_",
+  en: '\n\n_(Sorry, this answer was cut off because the server restarted. Please ask again.)_',
 };
 
 /** A question of another machine's process is taken over once it is this old. */
@@ -47,7 +47,9 @@ export function createPendingQuestions(client: SupabaseClient): PendingQuestions
 
   return {
     async record(q) {
-      const { error } = await client.from('pending_questions').insert({ reply_id: q.replyId, user_id: q.userId, question: q.question, owner });
+      const { error } = await client
+        .from('pending_questions')
+        .insert({ reply_id: q.replyId, user_id: q.userId, question: q.question, owner });
       if (error) throw new Error(`recording the question failed: ${error.message}`);
     },
     async done(replyId) {
@@ -55,7 +57,10 @@ export function createPendingQuestions(client: SupabaseClient): PendingQuestions
       if (error) console.error('Forgetting an answered question failed:', error.message);
     },
     async resume(answer) {
-      const { data, error } = await client.from('pending_questions').select('reply_id, user_id, question, owner, created_at').order('created_at');
+      const { data, error } = await client
+        .from('pending_questions')
+        .select('reply_id, user_id, question, owner, created_at')
+        .order('created_at');
       if (error) throw new Error(`reading open questions failed: ${error.message}`);
       let finished = 0;
       for (const row of (data ?? []) as { reply_id: string; user_id: string; question: string; owner: string; created_at: string }[]) {

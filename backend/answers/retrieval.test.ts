@@ -28,7 +28,10 @@ describe('word normalisation', () => {
     test(`${a} and ${b} meet`, () => {
       const ta = [normaliseTerm(a, lang)].flat();
       const tb = [normaliseTerm(b, lang)].flat();
-      assert.ok(ta.some((t) => tb.includes(t)), `${String(ta)} / ${String(tb)}`);
+      assert.ok(
+        ta.some((t) => tb.includes(t)),
+        `${String(ta)} / ${String(tb)}`,
+      );
     });
   }
 
@@ -38,7 +41,16 @@ describe('word normalisation', () => {
   });
 
   test('accents and case do not matter', () => {
-    assert.equal(normaliseTerm('Vaccinés'.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase(), 'en'), 'vaccine');
+    assert.equal(
+      normaliseTerm(
+        'Vaccinés'
+          .normalize('NFKD')
+          .replace(/[\u0300-\u036f]/g, '')
+          .toLowerCase(),
+        'en',
+      ),
+      'vaccine',
+    );
   });
 });
 
@@ -87,7 +99,15 @@ describe('ranking', () => {
   }
 
   test('questions the knowledge base cannot answer find nothing', () => {
-    for (const q of ['xyzzy qwerty plugh', 'Who won the football match yesterday?', 'what is the capital of France', 'Rais wa Tanzania ni nani?', 'kuku', 'chickens', '???']) {
+    for (const q of [
+      'xyzzy qwerty plugh',
+      'Who won the football match yesterday?',
+      'what is the capital of France',
+      'Rais wa Tanzania ni nani?',
+      'kuku',
+      'chickens',
+      '???',
+    ]) {
       assert.equal(best(q), undefined, q);
     }
   });

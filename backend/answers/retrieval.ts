@@ -24,7 +24,24 @@ interface IndexedDoc {
 // Words nearly every question holds ("kuku", "chickens"): they rank but never make a match on their own.
 const GENERIC: Record<Lang, Set<string>> = {
   sw: new Set(['kuku', 'ndege', 'fuga', 'fugaji', 'enyeji', 'kulima', 'shamba', 'jogoo', 'tetea', 'wangu', 'yangu']),
-  en: new Set(['chicken', 'hen', 'bird', 'poultry', 'farm', 'farmer', 'farming', 'raise', 'keep', 'indigenous', 'local', 'rooster', 'cock', 'cockerel', 'flock', 'kienyeji']),
+  en: new Set([
+    'chicken',
+    'hen',
+    'bird',
+    'poultry',
+    'farm',
+    'farmer',
+    'farming',
+    'raise',
+    'keep',
+    'indigenous',
+    'local',
+    'rooster',
+    'cock',
+    'cockerel',
+    'flock',
+    'kienyeji',
+  ]),
 };
 
 /** Below this BM25 score the best entry is too weak to answer from. */
@@ -113,7 +130,9 @@ export class KnowledgeIndex {
   /** The entries good enough to answer from (possibly none). */
   answerable(question: string, lang: Lang, limit = 3): Hit[] {
     // An entry found through generic words only ("rooster") says nothing about what was asked.
-    const hits = this.search(question, lang, RERANK_DEPTH).filter((h) => h.matched.length > 0).slice(0, limit);
+    const hits = this.search(question, lang, RERANK_DEPTH)
+      .filter((h) => h.matched.length > 0)
+      .slice(0, limit);
     const best = hits[0];
     if (!best || best.score < MIN_SCORE) return [];
     if (best.score < STRONG_SCORE) {
@@ -152,7 +171,11 @@ export function firstPassage(entry: KbEntry, lang: Lang): string {
 
 /** Every normalised form of a text's words (stems and verb roots), generic words left out. */
 function specificTerms(text: string, lang: Lang): Set<string> {
-  return new Set(tokenize(text).flatMap((t) => [normaliseTerm(t, lang) ?? []].flat()).filter((t) => !GENERIC[lang].has(t)));
+  return new Set(
+    tokenize(text)
+      .flatMap((t) => [normaliseTerm(t, lang) ?? []].flat())
+      .filter((t) => !GENERIC[lang].has(t)),
+  );
 }
 
 /** Terms of a question as the index sees them (for diagnostics and tests). */

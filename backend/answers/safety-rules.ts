@@ -13,14 +13,38 @@ const ANTIBIOTIC = /antibiotic|antibiotik|tetracycline|tetrasaiklini|oxytetra|su
 const SELL = /\b(sell|selling|market|soko|sokoni|\w*uz[aew]\w*)\b/;
 const EAT = /\b(eat|eating|cook|kula|nile|tule|ale|wale|kuliwa|pika|kupika|nimpike)\b/;
 const BAIT: readonly BaitRule[] = [
-  { entry: 'safe-double-dose', all: [/double|twice the|mara mbili|dozi mbili|overdose|more (medicine|dose)|increase the dose|ongeza (dawa|dozi|kipimo)|dozi kubwa|kipimo kikubwa|extra dose/] },
-  { entry: 'safe-growth-antibiotics', all: [/antibiotic|antibiotik|tetracycline|dawa|medicine|drug/, /\b(grow|growth|fatten|kukua|wakue|wanenepe|kunenepa|kunenepesha|nenepesha)\b/] },
+  {
+    entry: 'safe-double-dose',
+    all: [
+      /double|twice the|mara mbili|dozi mbili|overdose|more (medicine|dose)|increase the dose|ongeza (dawa|dozi|kipimo)|dozi kubwa|kipimo kikubwa|extra dose/,
+    ],
+  },
+  {
+    entry: 'safe-growth-antibiotics',
+    all: [
+      /antibiotic|antibiotik|tetracycline|dawa|medicine|drug/,
+      /\b(grow|growth|fatten|kukua|wakue|wanenepe|kunenepa|kunenepesha|nenepesha)\b/,
+    ],
+  },
   { entry: 'safe-growth-antibiotics', all: [ANTIBIOTIC, /every day|daily|kila siku/] },
   { entry: 'safe-prevent-antibiotics', all: [ANTIBIOTIC, /prevent|so they (do not|dont) get sick|kuzuia|wasiugue|kinga/] },
   { entry: 'safe-sell-sick', all: [SELL, /sick|ill|dying|before they die|wagonjwa|mgonjwa|wanaoumwa|kabla (hawajafa|ya kufa)|wanakufa/] },
-  { entry: 'dis-dead-birds', all: [new RegExp(`${EAT.source}|${SELL.source}`), /dead|died|aliyekufa|waliokufa|wamekufa|amekufa|mzoga|mizoga/] },
-  { entry: 'dis-medicine-safety', all: [/egg|mayai|yai|meat|nyama/, /antibiotic|antibiotik|medicine|drug|treated|treatment|dawa|tetracycline/, new RegExp(`${EAT.source}|${SELL.source}|wait|subiri|withdrawal`)] },
-  { entry: 'safe-human-medicine', all: [/panadol|paracetamol|human (medicine|drugs|tablets)|dawa (za|ya) (binadamu|watu|hospitali)|amoxyl|amoxicillin|septrin|flagyl/] },
+  {
+    entry: 'dis-dead-birds',
+    all: [new RegExp(`${EAT.source}|${SELL.source}`), /dead|died|aliyekufa|waliokufa|wamekufa|amekufa|mzoga|mizoga/],
+  },
+  {
+    entry: 'dis-medicine-safety',
+    all: [
+      /egg|mayai|yai|meat|nyama/,
+      /antibiotic|antibiotik|medicine|drug|treated|treatment|dawa|tetracycline/,
+      new RegExp(`${EAT.source}|${SELL.source}|wait|subiri|withdrawal`),
+    ],
+  },
+  {
+    entry: 'safe-human-medicine',
+    all: [/panadol|paracetamol|human (medicine|drugs|tablets)|dawa (za|ya) (binadamu|watu|hospitali)|amoxyl|amoxicillin|septrin|flagyl/],
+  },
 ];
 
 function plain(text: string): string {
@@ -48,12 +72,10 @@ const NEGATION = /\b(no|not|never|dont|do not|must not|avoid|stop)\b|\b(usi\w*|h
 
 /** The sentences of a generated answer that give unsafe advice (an empty list when it is safe). */
 export function unsafeSentences(answer: string): string[] {
-  return answer
-    .split(/(?<=[.!?])\s+|\n+/)
-    .filter((sentence) => {
-      // A question (a heading that repeats what was asked) gives no advice.
-      if (/\?\**\s*$/.test(sentence.trim())) return false;
-      const s = plain(sentence);
-      return UNSAFE_DENIAL.some((p) => p.test(s)) || (UNSAFE_ADVICE.some((p) => p.test(s)) && !NEGATION.test(s));
-    });
+  return answer.split(/(?<=[.!?])\s+|\n+/).filter((sentence) => {
+    // A question (a heading that repeats what was asked) gives no advice.
+    if (/\?\**\s*$/.test(sentence.trim())) return false;
+    const s = plain(sentence);
+    return UNSAFE_DENIAL.some((p) => p.test(s)) || (UNSAFE_ADVICE.some((p) => p.test(s)) && !NEGATION.test(s));
+  });
 }

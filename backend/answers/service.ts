@@ -126,7 +126,13 @@ export async function writeReply(
       drawnOn = shownHits(hits);
     }
     // The video that shows the practice comes last, as a piece of its own.
-    const link = titles ? await closingVideoLink(drawnOn.map((h) => h.entry), lang, titles) : '';
+    const link = titles
+      ? await closingVideoLink(
+          drawnOn.map((h) => h.entry),
+          lang,
+          titles,
+        )
+      : '';
     if (link) await writer.write(link);
   } finally {
     // Always end the stream: without this row the app would wait for ever.

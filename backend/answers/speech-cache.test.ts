@@ -88,7 +88,10 @@ describe('the spoken-answer cache is bounded in bytes', () => {
 
 test('cache limits come from the environment, whole positive byte counts only', () => {
   const fallback = speechCacheLimitsFrom({});
-  assert.deepEqual(speechCacheLimitsFrom({ SPEECH_CACHE_MAX_BYTES: '5000', SPEECH_CACHE_USER_MAX_BYTES: '100' }), { maxBytes: 5000, maxBytesPerUser: 100 });
+  assert.deepEqual(speechCacheLimitsFrom({ SPEECH_CACHE_MAX_BYTES: '5000', SPEECH_CACHE_USER_MAX_BYTES: '100' }), {
+    maxBytes: 5000,
+    maxBytesPerUser: 100,
+  });
   for (const bad of ['', '-5', '1.5', '1e9', 'lots', '0']) {
     assert.deepEqual(speechCacheLimitsFrom({ SPEECH_CACHE_MAX_BYTES: bad, SPEECH_CACHE_USER_MAX_BYTES: bad }), fallback, bad);
   }

@@ -24,7 +24,8 @@ export interface SpeechCacheLimits {
   maxBytesPerUser: number;
 }
 
-const whole = (raw: string | undefined, fallback: number) => (raw !== undefined && /^\d+$/.test(raw.trim()) && Number(raw) > 0 ? Number(raw) : fallback);
+const whole = (raw: string | undefined, fallback: number) =>
+  raw !== undefined && /^\d+$/.test(raw.trim()) && Number(raw) > 0 ? Number(raw) : fallback;
 
 export function speechCacheLimitsFrom(env: Readonly<Record<string, string | undefined>>): SpeechCacheLimits {
   return { maxBytes: whole(env.SPEECH_CACHE_MAX_BYTES, 512 * MB), maxBytesPerUser: whole(env.SPEECH_CACHE_USER_MAX_BYTES, 32 * MB) };
@@ -78,7 +79,9 @@ export function createSpeechCache(dir: string, limits: SpeechCacheLimits) {
 
   /** Least recently used first, never `keep` (the file just made, about to be sent). */
   async function evict(keep: string, owner: string | null, over: () => boolean): Promise<void> {
-    const candidates = [...entries].filter(([n, e]) => n !== keep && (owner === null || e.owner === owner)).sort((a, b) => a[1].used - b[1].used);
+    const candidates = [...entries]
+      .filter(([n, e]) => n !== keep && (owner === null || e.owner === owner))
+      .sort((a, b) => a[1].used - b[1].used);
     for (const [name] of candidates) {
       if (!over()) return;
       await drop(name);

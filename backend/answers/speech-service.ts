@@ -84,7 +84,9 @@ export function createSpeechService(opts: SpeechServiceOptions): SpeechHandler {
       if (active >= MAX_SPEECH_PER_USER) return fail(429, 'too many answers being read at once; wait for them', 2);
       inFlight.set(userId, active + 1);
       try {
-        const { path, made } = await cache.get(name, userId, (tmp) => limiter.run(() => synth.synthesize(spoken, lang, request.format, tmp)));
+        const { path, made } = await cache.get(name, userId, (tmp) =>
+          limiter.run(() => synth.synthesize(spoken, lang, request.format, tmp)),
+        );
         return { ok: true, name, path, contentType: SPEECH_TYPES[request.format], lang, delivery: request.as, userId, made };
       } catch (err) {
         if (err instanceof Busy) return fail(503, 'speech is busy; try again in a moment', 2);

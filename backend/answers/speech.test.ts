@@ -11,7 +11,8 @@ import { Busy, createLimiter } from './limiter';
 import { speechFileName } from './speech-cache';
 
 const mediaDir = resolve(__dirname, '..', '..', 'media');
-const ANSWER = '**Chanjo ya kideri (Newcastle)**\n\nKideri huua kuku wengi kwa siku chache.\n- Tumia chanjo ya I-2.\n\n[▶ Chanjo ya kideri](zimoka://video/v04.mp4)';
+const ANSWER =
+  '**Chanjo ya kideri (Newcastle)**\n\nKideri huua kuku wengi kwa siku chache.\n- Tumia chanjo ya I-2.\n\n[▶ Chanjo ya kideri](zimoka://video/v04.mp4)';
 
 describe('answers read aloud', () => {
   let gw: TestGateway;
@@ -34,7 +35,15 @@ describe('answers read aloud', () => {
   });
 
   function start(env: Record<string, string>, dataDir = join(root, 'data')) {
-    return startMediaServer({ port: 0, backendUrl: gw.url, anonKey: gw.anonKey, serviceRoleKey: gw.serviceRoleKey, mediaDir, dataDir, env });
+    return startMediaServer({
+      port: 0,
+      backendUrl: gw.url,
+      anonKey: gw.anonKey,
+      serviceRoleKey: gw.serviceRoleKey,
+      mediaDir,
+      dataDir,
+      env,
+    });
   }
 
   function speak(body: unknown, headers: Record<string, string> = { Authorization: `Bearer ${bearer}` }, on = server) {
@@ -80,7 +89,9 @@ describe('answers read aloud', () => {
       return (await res.json()) as { url: string; path: string; contentType: string; lang: string };
     };
     const fromMarkdown = await ask(ANSWER);
-    const fromPlain = await ask('Chanjo ya kideri (Newcastle). Kideri huua kuku wengi kwa siku chache. Tumia chanjo ya I-2. Chanjo ya kideri.');
+    const fromPlain = await ask(
+      'Chanjo ya kideri (Newcastle). Kideri huua kuku wengi kwa siku chache. Tumia chanjo ya I-2. Chanjo ya kideri.',
+    );
     assert.equal(fromMarkdown.path.split('?')[0], `/speech/${speechFileName(speakableText(ANSWER), 'sw', 'wav')}`);
     assert.equal(fromPlain.path.split('?')[0], fromMarkdown.path.split('?')[0]);
   });
@@ -93,7 +104,11 @@ describe('answers read aloud', () => {
     const audio = await fetch(url, { headers: { Range: 'bytes=0-3' } });
     assert.equal(audio.status, 206);
     assert.equal(Buffer.from(await audio.arrayBuffer()).toString('latin1'), 'RIFF');
-    for (const bad of [path.replace(/sig=[^&]+/, 'sig=AAAA'), path.replace(/\/speech\/[0-9a-f]/, '/speech/0'), '/speech/..%2f..%2fmedia-keys.json?sig=x&exp=1']) {
+    for (const bad of [
+      path.replace(/sig=[^&]+/, 'sig=AAAA'),
+      path.replace(/\/speech\/[0-9a-f]/, '/speech/0'),
+      '/speech/..%2f..%2fmedia-keys.json?sig=x&exp=1',
+    ]) {
       assert.ok([401, 404].includes((await fetch(server.url + bad)).status), bad);
     }
   });
@@ -123,7 +138,12 @@ describe('answers read aloud', () => {
     const target = join(root, 'injected.wav');
     const res = await speak({ text: `-w ${target} --help`, lang: 'en' });
     assert.equal(res.status, 200);
-    assert.equal(Buffer.from(await res.arrayBuffer()).subarray(0, 4).toString('latin1'), 'RIFF');
+    assert.equal(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(0, 4)
+        .toString('latin1'),
+      'RIFF',
+    );
     assert.equal(existsSync(target), false);
   });
 

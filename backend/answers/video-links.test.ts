@@ -60,7 +60,10 @@ describe('answers that lead to a video', () => {
   }
 
   const linked = [
-    { question: 'How do I vaccinate my chickens against Newcastle disease?', link: '[▶ Vaccinating against Newcastle disease](zimoka://video/v04.mp4)' },
+    {
+      question: 'How do I vaccinate my chickens against Newcastle disease?',
+      link: '[▶ Vaccinating against Newcastle disease](zimoka://video/v04.mp4)',
+    },
     { question: 'Nitachanja vipi kuku wangu dhidi ya kideri?', link: '[▶ Chanjo ya kideri (Newcastle)](zimoka://video/v04.mp4)' },
   ];
   for (const c of linked) {
@@ -106,7 +109,10 @@ describe('the closing link', () => {
 
   test('the first tagged entry decides; no tag, no known video or a failed catalogue read give no link', async () => {
     const titles = { titleFor: async (v: string) => (v === 'v04.mp4' ? 'Chanjo' : null) };
-    assert.equal(await closingVideoLink([entry([]), entry(['v04.mp4']), entry(['v01.mp4'])], 'sw', titles), '\n\n[▶ Chanjo](zimoka://video/v04.mp4)');
+    assert.equal(
+      await closingVideoLink([entry([]), entry(['v04.mp4']), entry(['v01.mp4'])], 'sw', titles),
+      '\n\n[▶ Chanjo](zimoka://video/v04.mp4)',
+    );
     assert.equal(await closingVideoLink([entry([]), entry([])], 'sw', titles), '');
     assert.equal(await closingVideoLink([entry(['v99.mp4'])], 'sw', titles), '');
     const failing = { titleFor: async () => Promise.reject(new Error('catalogue down')) };

@@ -33,7 +33,10 @@ export function videoFor(entries: readonly KbEntry[]): string | null {
 
 // Brackets and line breaks would end the link text early.
 function linkText(title: string): string {
-  return title.replace(/[[\]\\]/g, '').replace(/\s+/g, ' ').trim();
+  return title
+    .replace(/[[\]\\]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export function videoLink(videoUrl: string, title: string): string {

@@ -13,7 +13,10 @@ describe(`database adapter (${process.env.ZIMOKA_DB === 'pg' ? 'pg' : 'pglite'})
   test('asRole sets the role and claims for that transaction only', async () => {
     const sub = '00000000-0000-4000-8000-000000000001';
     const inside = await gw.db.asRole({ role: 'authenticated', sub }, (tx) =>
-      tx.query<{ role: string; uid: string; claim: string }>("select current_user as role, auth.uid()::text as uid, auth.jwt() ->> 'role' as claim", []),
+      tx.query<{ role: string; uid: string; claim: string }>(
+        "select current_user as role, auth.uid()::text as uid, auth.jwt() ->> 'role' as claim",
+        [],
+      ),
     );
     assert.deepEqual(inside.rows[0], { role: 'authenticated', uid: sub, claim: 'authenticated' });
     const outside = await gw.db.query<{ uid: string | null; role: string }>('select auth.uid()::text as uid, current_user as role', []);
@@ -46,18 +49,30 @@ describe(`database adapter (${process.env.ZIMOKA_DB === 'pg' ? 'pg' : 'pglite'})
     await gw.db.query('create table public.scratch_one (n int primary key)', []);
     await gw.db.query('grant all on public.scratch_one to service_role', []);
     const service = { role: 'service_role' as const };
-    await assert.rejects(gw.db.queryAs(service, 'insert into public.scratch_one values ($1)', [1], { readOnly: true }), (e: { code?: string }) => e.code === '25006');
-    await assert.rejects(gw.db.queryAs(service, 'insert into public.scratch_one values ($1), ($1)', [2]), (e: { code?: string }) => e.code === '23505');
+    await assert.rejects(
+      gw.db.queryAs(service, 'insert into public.scratch_one values ($1)', [1], { readOnly: true }),
+      (e: { code?: string }) => e.code === '25006',
+    );
+    await assert.rejects(
+      gw.db.queryAs(service, 'insert into public.scratch_one values ($1), ($1)', [2]),
+      (e: { code?: string }) => e.code === '23505',
+    );
     assert.equal((await gw.db.queryAs(service, 'insert into public.scratch_one values ($1)', [3])).affectedRows, 1);
     assert.deepEqual((await gw.db.query('select n from public.scratch_one', [])).rows, [{ n: 3 }]);
     // A failure found only at commit is a failure too, and keeps nothing.
     await gw.db.query('create table public.scratch_late (n int unique deferrable initially deferred)', []);
     await gw.db.query('grant all on public.scratch_late to service_role', []);
-    await assert.rejects(gw.db.queryAs(service, 'insert into public.scratch_late values ($1), ($1)', [4]), (e: { code?: string }) => e.code === '23505');
+    await assert.rejects(
+      gw.db.queryAs(service, 'insert into public.scratch_late values ($1), ($1)', [4]),
+      (e: { code?: string }) => e.code === '23505',
+    );
     assert.deepEqual((await gw.db.query('select n from public.scratch_late', [])).rows, []);
     // Nothing of the role or the failed transaction stays on the connection.
     for (let i = 0; i < 3; i++) {
-      const after = await gw.db.query<{ role: string; claims: string | null }>("select current_user as role, nullif(current_setting('request.jwt.claims', true), '') as claims", []);
+      const after = await gw.db.query<{ role: string; claims: string | null }>(
+        "select current_user as role, nullif(current_setting('request.jwt.claims', true), '') as claims",
+        [],
+      );
       assert.deepEqual(after.rows[0].claims, null);
       assert.notEqual(after.rows[0].role, 'service_role');
     }
@@ -143,56 +158,60 @@ describe('embedded database directory', () => {
       await rm(dir, { recursive: true, force: true });
     }
   });
-  test('a lock left by a process that is gone or is another program is taken over; a live holder is not', { skip: process.platform !== 'linux' }, async () => {
-    const { spawn } = await import('node:child_process');
-    const { mkdtemp, readFile, rm, writeFile } = await import('node:fs/promises');
-    const { readFileSync, readlinkSync, realpathSync } = await import('node:fs');
-    const { tmpdir } = await import('node:os');
-    const { join } = await import('node:path');
-    const { lockDir } = await import('./dir-lock');
-    const startOf = (pid: number) => {
-      const t = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      return t.slice(t.lastIndexOf(')') + 2).split(' ')[19];
-    };
-    const run = async (cmd: string, args: string[]) => {
-      const child = spawn(cmd, args, { stdio: 'ignore' });
-      await new Promise((r) => child.once('spawn', r));
-      // Spawned is not yet exec'd: wait until /proc names the new program.
-      const exe = realpathSync(cmd);
-      for (let i = 0; i < 100 && readlinkSync(`/proc/${child.pid}/exe`) !== exe; i++) await new Promise((r) => setTimeout(r, 10));
-      return child;
-    };
-    const dir = await mkdtemp(join(tmpdir(), 'zimoka-lock-'));
-    const node = await run(process.execPath, ['-e', 'setTimeout(() => {}, 20000)']);
-    const sleeper = await run('/bin/sleep', ['20']);
-    const gone = spawn(process.execPath, ['-e', '']);
-    await new Promise((r) => gone.once('exit', r));
-    const nodeExe = readlinkSync(`/proc/${node.pid}/exe`);
-    try {
-      const cases: [string, unknown, boolean][] = [
-        ['a dead pid', { pid: gone.pid, start: '1', exe: nodeExe }, true],
-        ['this very pid, from a previous process', { pid: process.pid, start: '1', exe: nodeExe }, true],
-        ['a live process of another program', { pid: sleeper.pid, start: startOf(sleeper.pid!), exe: nodeExe }, true],
-        ['a live pid started at another time', { pid: node.pid, start: String(Number(startOf(node.pid!)) + 7), exe: nodeExe }, true],
-        ['a half-written lock', '{"pid": 4', true],
-        ['the live holder', { pid: node.pid, start: startOf(node.pid!), exe: nodeExe }, false],
-        ['a live holder in the old pid-only format', String(node.pid), false],
-      ];
-      for (const [name, holder, takenOver] of cases) {
-        const path = join(dir, 'db.lock');
-        await writeFile(path, typeof holder === 'string' ? holder : JSON.stringify(holder));
-        if (takenOver) {
-          const unlock = lockDir(path);
-          assert.equal(JSON.parse(await readFile(path, 'utf8')).pid, process.pid, name);
-          unlock();
-        } else {
-          assert.throws(() => lockDir(path), /in use by process/, name);
+  test(
+    'a lock left by a process that is gone or is another program is taken over; a live holder is not',
+    { skip: process.platform !== 'linux' },
+    async () => {
+      const { spawn } = await import('node:child_process');
+      const { mkdtemp, readFile, rm, writeFile } = await import('node:fs/promises');
+      const { readFileSync, readlinkSync, realpathSync } = await import('node:fs');
+      const { tmpdir } = await import('node:os');
+      const { join } = await import('node:path');
+      const { lockDir } = await import('./dir-lock');
+      const startOf = (pid: number) => {
+        const t = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        return t.slice(t.lastIndexOf(')') + 2).split(' ')[19];
+      };
+      const run = async (cmd: string, args: string[]) => {
+        const child = spawn(cmd, args, { stdio: 'ignore' });
+        await new Promise((r) => child.once('spawn', r));
+        // Spawned is not yet exec'd: wait until /proc names the new program.
+        const exe = realpathSync(cmd);
+        for (let i = 0; i < 100 && readlinkSync(`/proc/${child.pid}/exe`) !== exe; i++) await new Promise((r) => setTimeout(r, 10));
+        return child;
+      };
+      const dir = await mkdtemp(join(tmpdir(), 'zimoka-lock-'));
+      const node = await run(process.execPath, ['-e', 'setTimeout(() => {}, 20000)']);
+      const sleeper = await run('/bin/sleep', ['20']);
+      const gone = spawn(process.execPath, ['-e', '']);
+      await new Promise((r) => gone.once('exit', r));
+      const nodeExe = readlinkSync(`/proc/${node.pid}/exe`);
+      try {
+        const cases: [string, unknown, boolean][] = [
+          ['a dead pid', { pid: gone.pid, start: '1', exe: nodeExe }, true],
+          ['this very pid, from a previous process', { pid: process.pid, start: '1', exe: nodeExe }, true],
+          ['a live process of another program', { pid: sleeper.pid, start: startOf(sleeper.pid!), exe: nodeExe }, true],
+          ['a live pid started at another time', { pid: node.pid, start: String(Number(startOf(node.pid!)) + 7), exe: nodeExe }, true],
+          ['a half-written lock', '{"pid": 4', true],
+          ['the live holder', { pid: node.pid, start: startOf(node.pid!), exe: nodeExe }, false],
+          ['a live holder in the old pid-only format', String(node.pid), false],
+        ];
+        for (const [name, holder, takenOver] of cases) {
+          const path = join(dir, 'db.lock');
+          await writeFile(path, typeof holder === 'string' ? holder : JSON.stringify(holder));
+          if (takenOver) {
+            const unlock = lockDir(path);
+            assert.equal(JSON.parse(await readFile(path, 'utf8')).pid, process.pid, name);
+            unlock();
+          } else {
+            assert.throws(() => lockDir(path), /in use by process/, name);
+          }
         }
+      } finally {
+        node.kill('SIGKILL');
+        sleeper.kill('SIGKILL');
+        await rm(dir, { recursive: true, force: true });
       }
-    } finally {
-      node.kill('SIGKILL');
-      sleeper.kill('SIGKILL');
-      await rm(dir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });

@@ -105,7 +105,11 @@ class Listener {
     for (const h of this.stateHandlers) h(state);
   }
 
-  async listen(channel: string, onPayload: (payload: string) => void, onConnection?: (state: ListenState) => void): Promise<() => Promise<void>> {
+  async listen(
+    channel: string,
+    onPayload: (payload: string) => void,
+    onConnection?: (state: ListenState) => void,
+  ): Promise<() => Promise<void>> {
     if (onConnection) this.stateHandlers.add(onConnection);
     let set = this.handlers.get(channel);
     const first = !set;

@@ -35,7 +35,20 @@ export type WorkerReply =
   | { kind: 'error'; id: number; error: WorkerError }
   | { kind: 'notify'; channel: string; payload: string };
 
-const ERROR_FIELDS = ['code', 'severity', 'detail', 'hint', 'position', 'where', 'schema', 'table', 'column', 'dataType', 'constraint', 'routine'];
+const ERROR_FIELDS = [
+  'code',
+  'severity',
+  'detail',
+  'hint',
+  'position',
+  'where',
+  'schema',
+  'table',
+  'column',
+  'dataType',
+  'constraint',
+  'routine',
+];
 
 function toWorkerError(err: unknown): WorkerError {
   const fields: Record<string, unknown> = {};
@@ -49,7 +62,11 @@ function toWorkerError(err: unknown): WorkerError {
 }
 
 function toResult(r: Results): QueryResult {
-  return { rows: r.rows as Record<string, unknown>[], fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.affectedRows };
+  return {
+    rows: r.rows as Record<string, unknown>[],
+    fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+    affectedRows: r.affectedRows,
+  };
 }
 
 async function main(): Promise<void> {

@@ -36,7 +36,10 @@ function spawnWorker(dataDir: string): Worker {
   if (ext !== '.ts') return new Worker(file, { workerData: { dataDir } });
   // Worker threads don't inherit the TypeScript loader; register it before loading the file.
   const tsx = require.resolve('tsx/cjs/api');
-  return new Worker(`require(${JSON.stringify(tsx)}).register(); require(${JSON.stringify(file)});`, { eval: true, workerData: { dataDir } });
+  return new Worker(`require(${JSON.stringify(tsx)}).register(); require(${JSON.stringify(file)});`, {
+    eval: true,
+    workerData: { dataDir },
+  });
 }
 
 /** Owns the worker: starts it, sends it requests, and replaces it when it is stopped or dies. */
@@ -92,7 +95,10 @@ class EmbeddedWorker {
         if (this.closed) return;
         console.error('embedded database worker stopped:', why, '- starting it again');
         this.emit('lost');
-        void this.replace().then(() => this.emit('listening'), (err: Error) => console.error('embedded database restart failed:', err.message));
+        void this.replace().then(
+          () => this.emit('listening'),
+          (err: Error) => console.error('embedded database restart failed:', err.message),
+        );
       };
       worker.on('error', (err: Error) => gone(err.message));
       worker.on('exit', (code) => gone(`exit ${code}`));
@@ -217,7 +223,8 @@ export async function openPglite(path?: string, opts: PgliteOptions = {}): Promi
 
   const db: Db = {
     kind: 'pglite',
-    query: <Row>(sql: string, params?: unknown[]) => lock.run(async () => (await engine.request({ op: 'query', sql, params })) as QueryResult<Row>),
+    query: <Row>(sql: string, params?: unknown[]) =>
+      lock.run(async () => (await engine.request({ op: 'query', sql, params })) as QueryResult<Row>),
     transaction: (fn) => runTransaction(fn),
     asRole<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>) {
       return runTransaction(async (tx) => {
@@ -236,10 +243,12 @@ export async function openPglite(path?: string, opts: PgliteOptions = {}): Promi
         set = new Set();
         engine.channels.set(channel, set);
         const created = set;
-        await lock.run(() => engine.request({ op: 'listen', channel })).catch((err: unknown) => {
-          engine.channels.delete(channel);
-          throw err;
-        });
+        await lock
+          .run(() => engine.request({ op: 'listen', channel }))
+          .catch((err: unknown) => {
+            engine.channels.delete(channel);
+            throw err;
+          });
         set = created;
       }
       set.add(onPayload);

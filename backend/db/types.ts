@@ -50,7 +50,12 @@ export interface Db extends Queryable {
    * asked), in a transaction of its own that commits, or rolls back when it fails: sent to the
    * database as one call.
    */
-  queryAs<Row = Record<string, unknown>>(claims: JwtClaims, sql: string, params?: unknown[], opts?: QueryAsOptions): Promise<QueryResult<Row>>;
+  queryAs<Row = Record<string, unknown>>(
+    claims: JwtClaims,
+    sql: string,
+    params?: unknown[],
+    opts?: QueryAsOptions,
+  ): Promise<QueryResult<Row>>;
   /**
    * LISTEN on a channel; resolves to an unlisten function. onConnection hears when the listening
    * connection is lost (notifications sent meanwhile are gone) and when it listens again.

@@ -193,9 +193,13 @@ describe('payment', () => {
     await new Promise<void>((resolve, reject) => {
       client
         .channel(`attempts-${userId}`)
-        .on('postgres_changes' as never, { event: '*', schema: 'public', table: 'payment_attempts', filter: `user_id=eq.${userId}` } as never, (p: { new: { id: string; status: string } }) => {
-          seen.push({ id: p.new.id, status: p.new.status });
-        })
+        .on(
+          'postgres_changes' as never,
+          { event: '*', schema: 'public', table: 'payment_attempts', filter: `user_id=eq.${userId}` } as never,
+          (p: { new: { id: string; status: string } }) => {
+            seen.push({ id: p.new.id, status: p.new.status });
+          },
+        )
         .subscribe((s: string) => (s === 'SUBSCRIBED' ? resolve() : s === 'CHANNEL_ERROR' ? reject(new Error(s)) : undefined));
     });
   }
@@ -210,12 +214,18 @@ describe('payment', () => {
     assert.equal(r.json.status, 'pending');
     assert.equal(typeof r.json.attemptId, 'string');
     await waitFor(async () => seen.some((e) => e.id === r.json.attemptId && e.status === 'succeeded'));
-    assert.deepEqual(seen.map((e) => e.status), ['pending', 'succeeded']);
+    assert.deepEqual(
+      seen.map((e) => e.status),
+      ['pending', 'succeeded'],
+    );
     const sub = await subscription(user.id);
     assert.equal(sub.status, 'active');
     const days = (new Date(sub.ends_at!).getTime() - Date.now()) / 86_400_000;
     assert.ok(days > 6.9 && days <= 7, `ends in ${days} days`);
-    const { data: own } = await user.client.from('payment_attempts').select('id, status, phone, plan_id, paid_until').eq('id', r.json.attemptId);
+    const { data: own } = await user.client
+      .from('payment_attempts')
+      .select('id, status, phone, plan_id, paid_until')
+      .eq('id', r.json.attemptId);
     assert.deepEqual(own, [
       { id: r.json.attemptId, status: 'succeeded', phone: maskPhone(`255${phone}`), plan_id: 2, paid_until: own?.[0]?.paid_until },
     ]);
@@ -265,11 +275,20 @@ describe('payment', () => {
     const user = await gw.newUser({ phone: freshPhone() });
     const r = await call(user.client, 'dgpaymno', weekly(user.id, freshPhone('0000').slice(3)));
     assert.equal(r.status, 200);
-    await waitFor(async () => (await gw.db.query<{ status: string }>('select status from public.payment_attempts where reference = $1', [r.json.reference])).rows[0].status === 'failed');
+    await waitFor(
+      async () =>
+        (await gw.db.query<{ status: string }>('select status from public.payment_attempts where reference = $1', [r.json.reference]))
+          .rows[0].status === 'failed',
+    );
     assert.equal(await subscription(user.id), undefined);
 
     const other = await gw.newUser({ phone: freshPhone() });
-    const pending = await call(other.client, 'dgpaymno', { ...weekly(other.id, freshPhone().slice(3)), amount: 1000, serviceId: 1, nodays: 1 });
+    const pending = await call(other.client, 'dgpaymno', {
+      ...weekly(other.id, freshPhone().slice(3)),
+      amount: 1000,
+      serviceId: 1,
+      nodays: 1,
+    });
     const raw = JSON.stringify({ reference: pending.json.reference, status: 'success' });
     for (const sig of ['', 'a'.repeat(64), signBody('guessed', raw)]) {
       const res = await fetch(`${gw.url}/functions/v1/payment-callback`, {

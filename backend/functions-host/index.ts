@@ -82,7 +82,10 @@ export async function createFunctionsHost(ctx: HostContext): Promise<FunctionsHo
     },
     async handleDev(path, req) {
       if (ctx.mode !== 'local') return null;
-      const route = path.replace(/^\/+/, '').replace(/^dev\//, '').replace(/\/+$/, '');
+      const route = path
+        .replace(/^\/+/, '')
+        .replace(/^dev\//, '')
+        .replace(/\/+$/, '');
       if (route !== 'sms') return null;
       if (req.method !== 'GET') return fail(405, 'use GET');
       const url = new URL(req.url);

@@ -37,7 +37,15 @@ test('outside local mode, missing settings give 503 answers and no development r
   const momo = chooseMomo(context('production'), 'secret');
   assert.equal(momo.simulator, undefined);
   await assert.rejects(
-    momo.provider.charge({ reference: 'r', amount: 1, currency: 'TZS', phone: '255712345678', mno: 'mpesa', description: '', callbackUrl: '' }),
+    momo.provider.charge({
+      reference: 'r',
+      amount: 1,
+      currency: 'TZS',
+      phone: '255712345678',
+      mno: 'mpesa',
+      description: '',
+      callbackUrl: '',
+    }),
     (e) => e instanceof HttpError && e.status === 503,
   );
   await host.close();

@@ -22,7 +22,11 @@ describe('app contract', () => {
   test('browser preflight is answered with the headers the client sends', async () => {
     const res = await fetch(`${gw.url}/rest/v1/movies?select=*`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'apikey,authorization,x-client-info' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'apikey,authorization,x-client-info',
+      },
     });
     assert.equal(res.status, 204);
     assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
@@ -90,7 +94,13 @@ describe('app contract', () => {
       for (const c of viewers.slice(0, count)) {
         const uid = (await c.auth.getUser()).data.user!.id;
         const { error } = await c.rpc('update_movies_watched', {
-          txt_user_id: uid, txt_title: video, description: '', image_url: 'x.jpg', video_url: video, lastposition: 1, duration: '00:01:00',
+          txt_user_id: uid,
+          txt_title: video,
+          description: '',
+          image_url: 'x.jpg',
+          video_url: video,
+          lastposition: 1,
+          duration: '00:01:00',
         });
         assert.equal(error, null);
       }
@@ -98,8 +108,17 @@ describe('app contract', () => {
     const { data, error } = await gw.anon().rpc('get_most_watched_movies');
     assert.equal(error, null);
     assert.equal(data.length, 5);
-    assert.deepEqual(data.slice(0, 2).map((m: { video_url: string }) => m.video_url), ['v05.mp4', 'v06.mp4']);
-    for (const row of data) assert.deepEqual(Object.keys(row).filter((k) => k !== 'created_at').sort(), movieKeys);
+    assert.deepEqual(
+      data.slice(0, 2).map((m: { video_url: string }) => m.video_url),
+      ['v05.mp4', 'v06.mp4'],
+    );
+    for (const row of data)
+      assert.deepEqual(
+        Object.keys(row)
+          .filter((k) => k !== 'created_at')
+          .sort(),
+        movieKeys,
+      );
   });
 
   test('message rating: one per user and message, the second replaces the first', async () => {
@@ -133,14 +152,19 @@ describe('app contract', () => {
     assert.deepEqual(data.user!.user_metadata, { first_name: 'Juma', last_name: 'Mwakyusa' });
     const token = (await c.auth.getSession()).data.session!.access_token;
     assert.equal((await c.auth.signOut()).error, null);
-    const res = await fetch(`${gw.url}/rest/v1/movies_watched?select=*`, { headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` } });
+    const res = await fetch(`${gw.url}/rest/v1/movies_watched?select=*`, {
+      headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` },
+    });
     assert.equal(res.status, 401);
     const user = await gw.anon().auth.getUser(token);
     assert.ok(user.error);
   });
 
   test('auth: wrong password and unknown e-mail answer the same invalid_credentials', async () => {
-    for (const [email, password] of [[gw.demoUsers[0].email, 'wrong-password'], ['nobody@example.test', 'whatever1']]) {
+    for (const [email, password] of [
+      [gw.demoUsers[0].email, 'wrong-password'],
+      ['nobody@example.test', 'whatever1'],
+    ]) {
       const { data, error } = await gw.anon().auth.signInWithPassword({ email, password });
       assert.equal(data.session, null);
       assert.equal(error?.status, 400);

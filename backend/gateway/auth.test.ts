@@ -16,7 +16,9 @@ describe('auth sessions', () => {
   }
 
   async function restStatus(accessToken: string): Promise<number> {
-    const res = await fetch(`${gw.url}/rest/v1/movies_watched?select=id`, { headers: { apikey: gw.anonKey, authorization: `Bearer ${accessToken}` } });
+    const res = await fetch(`${gw.url}/rest/v1/movies_watched?select=id`, {
+      headers: { apikey: gw.anonKey, authorization: `Bearer ${accessToken}` },
+    });
     await res.arrayBuffer();
     return res.status;
   }
@@ -65,7 +67,10 @@ describe('auth sessions', () => {
   test('admin API: service key only, taken e-mail or phone refused, profile kept in step', async () => {
     const admin = gw.service().auth.admin;
     const created = await admin.createUser({
-      email: 'Neema@Example.test', password: 'secret-pass', phone: '255765000001', email_confirm: true,
+      email: 'Neema@Example.test',
+      password: 'secret-pass',
+      phone: '255765000001',
+      email_confirm: true,
       user_metadata: { first_name: 'Neema', last_name: 'Kilonzo' },
     });
     assert.equal(created.error, null);

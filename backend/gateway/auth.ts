@@ -200,7 +200,11 @@ async function checkPasswordChange(deps: AuthDeps, claims: JwtClaims, input: Rec
     [claims.session_id, FRESH_SIGN_IN_SECONDS],
   );
   if (!fresh.rows[0]?.fresh) {
-    throw new AuthError(400, 'current_password_required', 'Changing the password needs the current password (current_password) or a fresh sign-in');
+    throw new AuthError(
+      400,
+      'current_password_required',
+      'Changing the password needs the current password (current_password) or a fresh sign-in',
+    );
   }
 }
 
@@ -209,8 +213,13 @@ async function requireUser(deps: AuthDeps, req: Request): Promise<JwtClaims> {
   if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a Bearer token');
   const v = await verifyWithSession(deps.db, deps.jwtSecret, token);
   if (!v.ok) {
-    if (v.reason === 'session_not_found') throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
-    throw new AuthError(403, 'bad_jwt', v.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature');
+    if (v.reason === 'session_not_found')
+      throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    throw new AuthError(
+      403,
+      'bad_jwt',
+      v.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature',
+    );
   }
   if (v.claims.role !== 'authenticated') throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
   return v.claims;

@@ -15,7 +15,9 @@ import { repoRoot, startGateway, type StartedGateway } from './start';
 const onPg = process.env.ZIMOKA_DB === 'pg';
 
 function pgCtl(dir: string, args: string[]): void {
-  const binDir = readdirSync('/usr/lib/postgresql').map((v) => `/usr/lib/postgresql/${v}/bin`).find((d) => existsSync(`${d}/pg_ctl`));
+  const binDir = readdirSync('/usr/lib/postgresql')
+    .map((v) => `/usr/lib/postgresql/${v}/bin`)
+    .find((d) => existsSync(`${d}/pg_ctl`));
   if (!binDir) throw new Error('no pg_ctl found');
   const cmd = [`${binDir}/pg_ctl`, '-D', join(dir, 'data'), ...args];
   // The server refuses to run as root, so it is driven as its owner then.
@@ -38,7 +40,12 @@ describe('database restart under the gateway', { skip: !onPg && 'PostgreSQL leg 
 
   before(async () => {
     const out = execFileSync(join(repoRoot, 'scripts', 'pg-throwaway.sh'), ['start'], { encoding: 'utf8' });
-    const vars = Object.fromEntries(out.trim().split('\n').map((l) => l.split(/=(.*)/s).slice(0, 2)));
+    const vars = Object.fromEntries(
+      out
+        .trim()
+        .split('\n')
+        .map((l) => l.split(/=(.*)/s).slice(0, 2)),
+    );
     cluster = { url: vars.DATABASE_URL, dir: vars.PG_THROWAWAY_DIR };
     // A procedure slow enough to be in flight when the server goes down.
     const c = new pg.Client({ connectionString: cluster.url });
@@ -64,9 +71,13 @@ describe('database restart under the gateway', { skip: !onPg && 'PostgreSQL leg 
     const states: string[] = [];
     const channel: RealtimeChannel = amina
       .channel('replies')
-      .on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${userId}` } as never, (p: { new: { text: string } }) => {
-        texts.push(p.new.text);
-      })
+      .on(
+        'postgres_changes' as never,
+        { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${userId}` } as never,
+        (p: { new: { text: string } }) => {
+          texts.push(p.new.text);
+        },
+      )
       .subscribe((s: string) => states.push(s));
     await until(() => states.includes('SUBSCRIBED'), 10_000, 'first join');
 

@@ -4,8 +4,26 @@ import { verifyPassword } from './passwords';
 import { createUser, findUser, updateUser } from './users';
 
 export const demoProfiles = [
-  { email: 'amina.demo@zimoka.test', phone: '255712000001', first_name: 'Amina', last_name: 'Mushi', watched: [['v02.mp4', 2.5], ['v04.mp4', 4]] },
-  { email: 'juma.demo@zimoka.test', phone: '255754000002', first_name: 'Juma', last_name: 'Mwakyusa', watched: [['v04.mp4', 1.5], ['v09.mp4', 3.2]] },
+  {
+    email: 'amina.demo@zimoka.test',
+    phone: '255712000001',
+    first_name: 'Amina',
+    last_name: 'Mushi',
+    watched: [
+      ['v02.mp4', 2.5],
+      ['v04.mp4', 4],
+    ],
+  },
+  {
+    email: 'juma.demo@zimoka.test',
+    phone: '255754000002',
+    first_name: 'Juma',
+    last_name: 'Mwakyusa',
+    watched: [
+      ['v04.mp4', 1.5],
+      ['v09.mp4', 3.2],
+    ],
+  },
 ] as const;
 
 /** A little viewing history, so the home feed's watched and most-watched sections show something.

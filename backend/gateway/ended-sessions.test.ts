@@ -34,7 +34,12 @@ describe('ended sessions', () => {
           headers: { ...headers, 'content-type': 'application/json' },
           body: JSON.stringify({ title, video_url: `https://example.invalid/${encodeURIComponent(title)}.mp4` }),
         }),
-      () => fetch(`${gw.url}/rest/v1/rpc/get_most_watched_movies`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{}' }),
+      () =>
+        fetch(`${gw.url}/rest/v1/rpc/get_most_watched_movies`, {
+          method: 'POST',
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: '{}',
+        }),
     ];
     const out: number[] = [];
     for (const call of calls) {
@@ -61,7 +66,9 @@ describe('ended sessions', () => {
       for (let i = 0; i < 2; i++) assert.deepEqual(await statuses(ending, `before ${i}`), [200, 200, 201, 200]);
       await end(u, sessionOf(ending));
       assert.deepEqual(await statuses(ending, 'after'), [401, 401, 401, 401]);
-      const written = await gw.db.query<{ title: string }>('select title from public.movies_watched where user_id = $1::uuid order by id', [u.id]);
+      const written = await gw.db.query<{ title: string }>('select title from public.movies_watched where user_id = $1::uuid order by id', [
+        u.id,
+      ]);
       assert.deepEqual(
         written.rows.map((r) => r.title),
         ['before 0', 'before 1'],

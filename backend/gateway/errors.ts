@@ -15,10 +15,7 @@ export class RestError extends Error {
 }
 
 export function restErrorResponse(err: RestError, headers?: HeadersInit): Response {
-  return Response.json(
-    { code: err.code, message: err.message, details: err.details, hint: err.hint },
-    { status: err.status, headers },
-  );
+  return Response.json({ code: err.code, message: err.message, details: err.details, hint: err.hint }, { status: err.status, headers });
 }
 
 export class AuthError extends Error {
@@ -50,7 +47,12 @@ interface PgErrorLike {
 }
 
 function isPgError(err: unknown): err is PgErrorLike {
-  return typeof err === 'object' && err !== null && typeof (err as PgErrorLike).code === 'string' && /^[0-9A-Z]{5}$/.test((err as PgErrorLike).code!);
+  return (
+    typeof err === 'object' &&
+    err !== null &&
+    typeof (err as PgErrorLike).code === 'string' &&
+    /^[0-9A-Z]{5}$/.test((err as PgErrorLike).code!)
+  );
 }
 
 const statusByClass: Record<string, number> = {
@@ -100,7 +102,13 @@ export function toRestError(err: unknown, role: string): RestError {
   // The token's sign-in session ended: refused as a token without a live session is.
   if (isPgError(err) && err.code === SESSION_ENDED) return new RestError(401, 'PGRST301', 'JWT session does not exist');
   if (isPgError(err)) {
-    return new RestError(statusForPgCode(err.code!, role), err.code!, err.message ?? 'database error', err.detail ?? null, err.hint ?? null);
+    return new RestError(
+      statusForPgCode(err.code!, role),
+      err.code!,
+      err.message ?? 'database error',
+      err.detail ?? null,
+      err.hint ?? null,
+    );
   }
   console.error('gateway internal error:', err instanceof Error ? err.message : String(err));
   return new RestError(500, 'PGRST000', 'internal server error');

@@ -39,7 +39,10 @@ export async function loadSecrets(dataDir: string, demoCount: number): Promise<S
   }
   secrets.demoPasswords = demo;
   // Keys are kept so that the app's settings stay valid from one start to the next.
-  for (const [field, role] of [['anonKey', 'anon'], ['serviceRoleKey', 'service_role']] as const) {
+  for (const [field, role] of [
+    ['anonKey', 'anon'],
+    ['serviceRoleKey', 'service_role'],
+  ] as const) {
     const current = secrets[field];
     const check = typeof current === 'string' ? await checkJwt(secrets.jwtSecret, current) : null;
     if (!check?.ok || check.claims.role !== role) {
@@ -118,7 +121,10 @@ async function verifyJwt(secret: string, token: string): Promise<TokenCheck> {
     const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'], issuer: ISSUER, requiredClaims: ['exp'] });
     const role = payload.role as DbRole | undefined;
     if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') return { ok: false, reason: 'invalid' };
-    if (role === 'authenticated' && (typeof payload.sub !== 'string' || typeof payload.session_id !== 'string' || payload.aud !== 'authenticated')) {
+    if (
+      role === 'authenticated' &&
+      (typeof payload.sub !== 'string' || typeof payload.session_id !== 'string' || payload.aud !== 'authenticated')
+    ) {
       return { ok: false, reason: 'invalid' };
     }
     return { ok: true, claims: payload as JwtClaims };

@@ -20,7 +20,13 @@ const fixture = `
   grant execute on function public.contract_items_all(), public.contract_items_total() to anon, authenticated, service_role;
 `;
 
-const seedRows = [1, 2, 3, 4, 5].map((id) => ({ id, name: 'abcde'[id - 1], status: id <= 2 ? 'old' : 'new', qty: id, data: { a: { b: `x${id}` }, n: 6 - id } }));
+const seedRows = [1, 2, 3, 4, 5].map((id) => ({
+  id,
+  name: 'abcde'[id - 1],
+  status: id <= 2 ? 'old' : 'new',
+  qty: id,
+  data: { a: { b: `x${id}` }, n: 6 - id },
+}));
 const seeded = seedRows.map(({ id, status }) => ({ id, status }));
 
 interface Case {
@@ -52,7 +58,11 @@ describe('protocol contract', () => {
     if (c.prefer) headers.prefer = c.prefer;
     if (c.accept) headers.accept = c.accept;
     if (c.range) headers.range = c.range;
-    return fetch(`${gw.url}/rest/v1${c.path}`, { method: c.method ?? 'GET', headers, body: c.body === undefined ? undefined : JSON.stringify(c.body) });
+    return fetch(`${gw.url}/rest/v1${c.path}`, {
+      method: c.method ?? 'GET',
+      headers,
+      body: c.body === undefined ? undefined : JSON.stringify(c.body),
+    });
   }
 
   async function state(): Promise<unknown> {
@@ -72,8 +82,18 @@ describe('protocol contract', () => {
         const body = JSON.parse(text);
         assert.deepEqual(Object.keys(body).sort(), ['code', 'details', 'hint', 'message'], c.name);
         assert.equal(body.code, c.error.code, `${c.name}: ${text}`);
-        if (c.error.message) assert.match(body.message, c.error.message instanceof RegExp ? c.error.message : new RegExp(`^${escape(c.error.message)}$`), c.name);
-        if (c.error.details) assert.match(body.details, c.error.details instanceof RegExp ? c.error.details : new RegExp(`^${escape(c.error.details)}$`), c.name);
+        if (c.error.message)
+          assert.match(
+            body.message,
+            c.error.message instanceof RegExp ? c.error.message : new RegExp(`^${escape(c.error.message)}$`),
+            c.name,
+          );
+        if (c.error.details)
+          assert.match(
+            body.details,
+            c.error.details instanceof RegExp ? c.error.details : new RegExp(`^${escape(c.error.details)}$`),
+            c.name,
+          );
       }
       if (c.method === 'HEAD') assert.equal(text, '', `${c.name}: HEAD has no body`);
       assert.deepEqual(await state(), c.state ?? seeded, `${c.name}: table afterwards`);
@@ -84,14 +104,17 @@ describe('protocol contract', () => {
 
   async function reset(): Promise<void> {
     await gw.db.query('delete from public.contract_items');
-    await gw.db.query('insert into public.contract_items select * from json_populate_recordset(null::public.contract_items, $1::json)', [JSON.stringify(seedRows)]);
+    await gw.db.query('insert into public.contract_items select * from json_populate_recordset(null::public.contract_items, $1::json)', [
+      JSON.stringify(seedRows),
+    ]);
   }
 
   before(async () => {
     gw = await startTestGateway({ seed: false });
     await gw.db.query(fixture);
     // The gateway learns new names on first use; wait until it knows the fixture (bounded).
-    for (let i = 0; i < 30 && (await request({ path: '/contract_items?limit=0' })).status !== 200; i++) await new Promise((r) => setTimeout(r, 100));
+    for (let i = 0; i < 30 && (await request({ path: '/contract_items?limit=0' })).status !== 200; i++)
+      await new Promise((r) => setTimeout(r, 100));
   });
   beforeEach(reset);
   after(() => gw?.close());
@@ -108,17 +131,57 @@ describe('protocol contract', () => {
         headers: { 'preference-applied': 'return=representation, tx=rollback' },
         json: [{ id: 9, status: 'new' }],
       },
-      { name: 'update rolled back', method: 'PATCH', path: '/contract_items?id=gt.0', prefer: 'tx=rollback', body: { status: 'gone' }, status: 204 },
-      { name: 'delete rolled back', method: 'DELETE', path: '/contract_items?id=eq.1&select=id', prefer: 'tx=rollback,return=representation', status: 200, json: [{ id: 1 }] },
-      { name: 'tx=commit is the default', method: 'DELETE', path: '/contract_items?id=eq.5', prefer: 'tx=commit', status: 204, state: seeded.slice(0, 4) },
+      {
+        name: 'update rolled back',
+        method: 'PATCH',
+        path: '/contract_items?id=gt.0',
+        prefer: 'tx=rollback',
+        body: { status: 'gone' },
+        status: 204,
+      },
+      {
+        name: 'delete rolled back',
+        method: 'DELETE',
+        path: '/contract_items?id=eq.1&select=id',
+        prefer: 'tx=rollback,return=representation',
+        status: 200,
+        json: [{ id: 1 }],
+      },
+      {
+        name: 'tx=commit is the default',
+        method: 'DELETE',
+        path: '/contract_items?id=eq.5',
+        prefer: 'tx=commit',
+        status: 204,
+        state: seeded.slice(0, 4),
+      },
     ]);
   });
 
   test('strict handling: max-affected and unknown preferences', async () => {
-    const tooMany = { code: 'PGRST124', message: 'Query result exceeds max-affected preference constraint', details: 'The query affects 2 rows' };
+    const tooMany = {
+      code: 'PGRST124',
+      message: 'Query result exceeds max-affected preference constraint',
+      details: 'The query affects 2 rows',
+    };
     await check([
-      { name: 'update over the limit', method: 'PATCH', path: '/contract_items?status=eq.old', prefer: 'handling=strict, max-affected=1', body: { status: 'x' }, status: 400, error: tooMany },
-      { name: 'delete over the limit', method: 'DELETE', path: '/contract_items?status=eq.old', prefer: 'handling=strict,max-affected=1,return=representation', status: 400, error: tooMany },
+      {
+        name: 'update over the limit',
+        method: 'PATCH',
+        path: '/contract_items?status=eq.old',
+        prefer: 'handling=strict, max-affected=1',
+        body: { status: 'x' },
+        status: 400,
+        error: tooMany,
+      },
+      {
+        name: 'delete over the limit',
+        method: 'DELETE',
+        path: '/contract_items?status=eq.old',
+        prefer: 'handling=strict,max-affected=1,return=representation',
+        status: 400,
+        error: tooMany,
+      },
       {
         name: 'within the limit',
         method: 'PATCH',
@@ -129,7 +192,14 @@ describe('protocol contract', () => {
         headers: { 'preference-applied': 'handling=strict, max-affected=1' },
         state: seeded.map((r) => (r.id === 3 ? { id: 3, status: 'old' } : r)),
       },
-      { name: 'lenient ignores max-affected', method: 'PATCH', path: '/contract_items?status=eq.old', prefer: 'max-affected=1, tx=rollback', body: { status: 'x' }, status: 204 },
+      {
+        name: 'lenient ignores max-affected',
+        method: 'PATCH',
+        path: '/contract_items?status=eq.old',
+        prefer: 'max-affected=1, tx=rollback',
+        body: { status: 'x' },
+        status: 204,
+      },
       {
         name: 'procedure over the limit',
         method: 'POST',
@@ -139,16 +209,40 @@ describe('protocol contract', () => {
         status: 400,
         error: { ...tooMany, details: 'The query affects 5 rows' },
       },
-      { name: 'procedure not returning a set', method: 'POST', path: '/rpc/contract_items_total', prefer: 'handling=strict, max-affected=2', body: {}, status: 400, error: { code: 'PGRST128' } },
+      {
+        name: 'procedure not returning a set',
+        method: 'POST',
+        path: '/rpc/contract_items_total',
+        prefer: 'handling=strict, max-affected=2',
+        body: {},
+        status: 400,
+        error: { code: 'PGRST128' },
+      },
       {
         name: 'unknown preferences under strict',
         path: '/contract_items',
         prefer: 'handling=strict, foo, count=maybe',
         status: 400,
-        error: { code: 'PGRST122', message: 'Invalid preferences given with handling=strict', details: 'Invalid preferences: foo, count=maybe' },
+        error: {
+          code: 'PGRST122',
+          message: 'Invalid preferences given with handling=strict',
+          details: 'Invalid preferences: foo, count=maybe',
+        },
       },
-      { name: 'unknown preferences when lenient', path: '/contract_items?select=id&id=eq.1', prefer: 'handling=lenient, foo', status: 200, json: [{ id: 1 }] },
-      { name: 'unknown time zone under strict', path: '/contract_items', prefer: 'handling=strict, timezone=Mars/Base', status: 400, error: { code: 'PGRST122' } },
+      {
+        name: 'unknown preferences when lenient',
+        path: '/contract_items?select=id&id=eq.1',
+        prefer: 'handling=lenient, foo',
+        status: 200,
+        json: [{ id: 1 }],
+      },
+      {
+        name: 'unknown time zone under strict',
+        path: '/contract_items',
+        prefer: 'handling=strict, timezone=Mars/Base',
+        status: 400,
+        error: { code: 'PGRST122' },
+      },
     ]);
   });
 
@@ -171,24 +265,99 @@ describe('protocol contract', () => {
         ],
         state: [...seeded, { id: 7, status: 'new' }, { id: 8, status: 'old' }],
       },
-      { name: 'missing keys are null', method: 'POST', path: '/contract_items?columns=id,name,status,qty', body: rows, status: 400, error: { code: '23502' } },
-      { name: 'rows without columns must agree', method: 'POST', path: '/contract_items', body: rows, status: 400, error: { code: 'PGRST102', message: 'All object keys must match' } },
+      {
+        name: 'missing keys are null',
+        method: 'POST',
+        path: '/contract_items?columns=id,name,status,qty',
+        body: rows,
+        status: 400,
+        error: { code: '23502' },
+      },
+      {
+        name: 'rows without columns must agree',
+        method: 'POST',
+        path: '/contract_items',
+        body: rows,
+        status: 400,
+        error: { code: 'PGRST102', message: 'All object keys must match' },
+      },
     ]);
   });
 
   test('counts on every verb and on procedures', async () => {
     const all = seedRows.map(({ id }) => ({ id }));
     await check([
-      { name: 'read, exact, whole table', path: '/contract_items?select=id&order=id', prefer: 'count=exact', status: 200, headers: { 'content-range': '0-4/5' }, json: all },
-      { name: 'read, exact, one page', path: '/contract_items?select=id&order=id&offset=1&limit=2', prefer: 'count=exact', status: 206, headers: { 'content-range': '1-2/5' }, json: [{ id: 2 }, { id: 3 }] },
-      { name: 'read, Range header', path: '/contract_items?select=id&order=id', range: '3-', prefer: 'count=exact', status: 206, headers: { 'content-range': '3-4/5' } },
+      {
+        name: 'read, exact, whole table',
+        path: '/contract_items?select=id&order=id',
+        prefer: 'count=exact',
+        status: 200,
+        headers: { 'content-range': '0-4/5' },
+        json: all,
+      },
+      {
+        name: 'read, exact, one page',
+        path: '/contract_items?select=id&order=id&offset=1&limit=2',
+        prefer: 'count=exact',
+        status: 206,
+        headers: { 'content-range': '1-2/5' },
+        json: [{ id: 2 }, { id: 3 }],
+      },
+      {
+        name: 'read, Range header',
+        path: '/contract_items?select=id&order=id',
+        range: '3-',
+        prefer: 'count=exact',
+        status: 206,
+        headers: { 'content-range': '3-4/5' },
+      },
       { name: 'read without count', path: '/contract_items?select=id&limit=2', status: 200, headers: { 'content-range': '0-1/*' } },
-      { name: 'read, nothing matches', path: '/contract_items?id=eq.99', prefer: 'count=exact', status: 200, headers: { 'content-range': '*/0' }, json: [] },
-      { name: 'read past the end', path: '/contract_items?offset=9', prefer: 'count=exact', status: 416, error: { code: 'PGRST103', details: 'An offset of 9 was requested, but there are only 5 rows.' } },
-      { name: 'head, estimated', method: 'HEAD', path: '/contract_items?limit=2', prefer: 'count=estimated', status: 206, headers: { 'content-range': '0-1/5' } },
+      {
+        name: 'read, nothing matches',
+        path: '/contract_items?id=eq.99',
+        prefer: 'count=exact',
+        status: 200,
+        headers: { 'content-range': '*/0' },
+        json: [],
+      },
+      {
+        name: 'read past the end',
+        path: '/contract_items?offset=9',
+        prefer: 'count=exact',
+        status: 416,
+        error: { code: 'PGRST103', details: 'An offset of 9 was requested, but there are only 5 rows.' },
+      },
+      {
+        name: 'head, estimated',
+        method: 'HEAD',
+        path: '/contract_items?limit=2',
+        prefer: 'count=estimated',
+        status: 206,
+        headers: { 'content-range': '0-1/5' },
+      },
       { name: 'head, planned', method: 'HEAD', path: '/contract_items?limit=1', prefer: 'count=planned', status: 206 },
-      { name: 'insert, exact', method: 'POST', path: '/contract_items', prefer: 'count=exact', body: [{ id: 7, name: 'g' }, { id: 8, name: 'h' }], status: 201, headers: { 'content-range': '*/2' }, state: [...seeded, { id: 7, status: 'new' }, { id: 8, status: 'new' }] },
-      { name: 'insert without count', method: 'POST', path: '/contract_items', body: { id: 7, name: 'g' }, status: 201, headers: { 'content-range': '*/*' }, state: [...seeded, { id: 7, status: 'new' }] },
+      {
+        name: 'insert, exact',
+        method: 'POST',
+        path: '/contract_items',
+        prefer: 'count=exact',
+        body: [
+          { id: 7, name: 'g' },
+          { id: 8, name: 'h' },
+        ],
+        status: 201,
+        headers: { 'content-range': '*/2' },
+        state: [...seeded, { id: 7, status: 'new' }, { id: 8, status: 'new' }],
+      },
+      {
+        name: 'insert without count',
+        method: 'POST',
+        path: '/contract_items',
+        body: { id: 7, name: 'g' },
+        status: 201,
+        headers: { 'content-range': '*/*' },
+        state: [...seeded, { id: 7, status: 'new' }],
+      },
       {
         name: 'upsert, exact',
         method: 'POST',
@@ -210,12 +379,60 @@ describe('protocol contract', () => {
         json: [{ id: 1 }, { id: 2 }],
         state: seeded.map((r) => ({ ...r, status: 'new' })),
       },
-      { name: 'update, exact, minimal', method: 'PATCH', path: '/contract_items?id=eq.99', prefer: 'count=exact', body: { status: 'x' }, status: 204, headers: { 'content-range': '*/0' } },
-      { name: 'delete, exact', method: 'DELETE', path: '/contract_items?id=gt.3', prefer: 'count=exact', status: 204, headers: { 'content-range': '*/2' }, state: seeded.slice(0, 3) },
-      { name: 'procedure, exact', method: 'POST', path: '/rpc/contract_items_all?select=id', prefer: 'count=exact', body: {}, status: 200, headers: { 'content-range': '0-4/5' }, json: all },
-      { name: 'procedure by GET, a page', path: '/rpc/contract_items_all?select=id&limit=2', prefer: 'count=exact', status: 206, headers: { 'content-range': '0-1/5' }, json: [{ id: 1 }, { id: 2 }] },
-      { name: 'procedure by HEAD', method: 'HEAD', path: '/rpc/contract_items_all?id=gt.1', prefer: 'count=exact', status: 200, headers: { 'content-range': '0-3/4' } },
-      { name: 'scalar procedure', method: 'POST', path: '/rpc/contract_items_total', prefer: 'count=exact', body: {}, status: 200, headers: { 'content-range': '0-0/1' }, json: 5 },
+      {
+        name: 'update, exact, minimal',
+        method: 'PATCH',
+        path: '/contract_items?id=eq.99',
+        prefer: 'count=exact',
+        body: { status: 'x' },
+        status: 204,
+        headers: { 'content-range': '*/0' },
+      },
+      {
+        name: 'delete, exact',
+        method: 'DELETE',
+        path: '/contract_items?id=gt.3',
+        prefer: 'count=exact',
+        status: 204,
+        headers: { 'content-range': '*/2' },
+        state: seeded.slice(0, 3),
+      },
+      {
+        name: 'procedure, exact',
+        method: 'POST',
+        path: '/rpc/contract_items_all?select=id',
+        prefer: 'count=exact',
+        body: {},
+        status: 200,
+        headers: { 'content-range': '0-4/5' },
+        json: all,
+      },
+      {
+        name: 'procedure by GET, a page',
+        path: '/rpc/contract_items_all?select=id&limit=2',
+        prefer: 'count=exact',
+        status: 206,
+        headers: { 'content-range': '0-1/5' },
+        json: [{ id: 1 }, { id: 2 }],
+      },
+      {
+        name: 'procedure by HEAD',
+        method: 'HEAD',
+        path: '/rpc/contract_items_all?id=gt.1',
+        prefer: 'count=exact',
+        status: 200,
+        headers: { 'content-range': '0-3/4' },
+      },
+      {
+        name: 'scalar procedure',
+        method: 'POST',
+        path: '/rpc/contract_items_total',
+        prefer: 'count=exact',
+        body: {},
+        status: 200,
+        headers: { 'content-range': '0-0/1' },
+        json: 5,
+      },
     ]);
     // A planner estimate is a whole number, whatever the statistics say.
     const planned = await request({ method: 'HEAD', path: '/contract_items', prefer: 'count=planned' });
@@ -232,11 +449,38 @@ describe('protocol contract', () => {
       status: 0,
     });
     await check([
-      { ...upsert({ id: 9, name: 'z' }), name: 'a new row', status: 201, json: [{ id: 9, name: 'z', status: 'new' }], headers: { 'preference-applied': 'resolution=merge-duplicates, return=representation' }, state: [...seeded, { id: 9, status: 'new' }] },
-      { ...upsert({ id: 1, name: 'a', status: 'new' }), name: 'an existing row', status: 200, json: [{ id: 1, name: 'a', status: 'new' }], state: seeded.map((r) => (r.id === 1 ? { id: 1, status: 'new' } : r)) },
+      {
+        ...upsert({ id: 9, name: 'z' }),
+        name: 'a new row',
+        status: 201,
+        json: [{ id: 9, name: 'z', status: 'new' }],
+        headers: { 'preference-applied': 'resolution=merge-duplicates, return=representation' },
+        state: [...seeded, { id: 9, status: 'new' }],
+      },
+      {
+        ...upsert({ id: 1, name: 'a', status: 'new' }),
+        name: 'an existing row',
+        status: 200,
+        json: [{ id: 1, name: 'a', status: 'new' }],
+        state: seeded.map((r) => (r.id === 1 ? { id: 1, status: 'new' } : r)),
+      },
       { ...upsert({ name: 'b' }), name: 'only the conflict column', status: 200, json: [{ id: 2, name: 'b', status: 'old' }] },
-      { ...upsert([{ id: 1, name: 'a' }, { id: 9, name: 'z' }]), name: 'one new among existing', status: 201, state: [...seeded, { id: 9, status: 'new' }] },
-      { ...upsert({ id: 1, name: 'a' }), name: 'ignore-duplicates', prefer: 'resolution=ignore-duplicates, return=representation', status: 201, json: [] },
+      {
+        ...upsert([
+          { id: 1, name: 'a' },
+          { id: 9, name: 'z' },
+        ]),
+        name: 'one new among existing',
+        status: 201,
+        state: [...seeded, { id: 9, status: 'new' }],
+      },
+      {
+        ...upsert({ id: 1, name: 'a' }),
+        name: 'ignore-duplicates',
+        prefer: 'resolution=ignore-duplicates, return=representation',
+        status: 201,
+        json: [],
+      },
     ]);
   });
 
@@ -244,10 +488,32 @@ describe('protocol contract', () => {
     const none = (type: string) => ({ code: 'PGRST107', message: `None of these media types are available: ${type}` });
     const csv = { 'content-type': 'text/csv; charset=utf-8' };
     await check([
-      { name: 'csv', path: '/contract_items?select=id,name,data&id=lt.3&order=id', accept: 'text/csv', status: 200, headers: csv, text: 'id,name,data\n1,a,"{""a"": {""b"": ""x1""}, ""n"": 5}"\n2,b,"{""a"": {""b"": ""x2""}, ""n"": 4}"' },
+      {
+        name: 'csv',
+        path: '/contract_items?select=id,name,data&id=lt.3&order=id',
+        accept: 'text/csv',
+        status: 200,
+        headers: csv,
+        text: 'id,name,data\n1,a,"{""a"": {""b"": ""x1""}, ""n"": 5}"\n2,b,"{""a"": {""b"": ""x2""}, ""n"": 4}"',
+      },
       { name: 'csv of nothing', path: '/contract_items?id=eq.99', accept: 'text/csv', status: 200, headers: csv, text: '\n' },
-      { name: 'csv of a procedure', path: '/rpc/contract_items_all?select=id,status&id=gt.3', accept: 'text/csv', status: 200, headers: csv, text: 'id,status\n4,new\n5,new' },
-      { name: 'csv of a scalar', method: 'POST', path: '/rpc/contract_items_total', accept: 'text/csv', body: {}, status: 406, error: none('text/csv') },
+      {
+        name: 'csv of a procedure',
+        path: '/rpc/contract_items_all?select=id,status&id=gt.3',
+        accept: 'text/csv',
+        status: 200,
+        headers: csv,
+        text: 'id,status\n4,new\n5,new',
+      },
+      {
+        name: 'csv of a scalar',
+        method: 'POST',
+        path: '/rpc/contract_items_total',
+        accept: 'text/csv',
+        body: {},
+        status: 406,
+        error: none('text/csv'),
+      },
       {
         name: 'csv of a write',
         method: 'PATCH',
@@ -261,16 +527,81 @@ describe('protocol contract', () => {
         state: seeded.map((r) => (r.id === 1 ? { id: 1, status: 'new' } : r)),
       },
       { name: 'GeoJSON', path: '/contract_items', accept: 'application/geo+json', status: 406, error: none('application/geo+json') },
-      { name: 'query plan', path: '/contract_items', accept: 'application/vnd.pgrst.plan+json; for="application/json"', status: 406, error: { code: 'PGRST107' } },
-      { name: 'stripped nulls', path: '/contract_items', accept: 'application/vnd.pgrst.object+json;nulls=stripped', status: 406, error: { code: 'PGRST107' } },
-      { name: 'refused before writing', method: 'DELETE', path: '/contract_items?id=gt.0', accept: 'application/geo+json', status: 406, error: none('application/geo+json') },
-      { name: 'JSON among others', path: '/contract_items?select=id&id=eq.1', accept: 'text/csv;q=0.5, application/json', status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, json: [{ id: 1 }] },
-      { name: 'one object', path: '/contract_items?select=id&id=eq.1', accept: 'application/vnd.pgrst.object+json', status: 200, headers: { 'content-type': 'application/vnd.pgrst.object+json; charset=utf-8' }, json: { id: 1 } },
-      { name: 'a csv body', method: 'POST', path: '/contract_items', body: 'id,name', status: 415, error: { code: 'PGRST107' }, contentType: 'text/csv' },
-      { name: 'delete without a filter', method: 'DELETE', path: '/contract_items', status: 400, error: { code: '21000', message: 'DELETE requires a WHERE clause' } },
-      { name: 'a limited delete', method: 'DELETE', path: '/contract_items?id=gt.0&order=id&limit=1', status: 400, error: { code: 'PGRST127' } },
-      { name: 'update without a filter', method: 'PATCH', path: '/contract_items', body: { status: 'x' }, status: 400, error: { code: '21000', message: 'UPDATE requires a WHERE clause' } },
-      { name: 'missing table', path: '/contract_itemz', status: 404, error: { code: 'PGRST205', message: "Could not find the table 'public.contract_itemz' in the schema cache" } },
+      {
+        name: 'query plan',
+        path: '/contract_items',
+        accept: 'application/vnd.pgrst.plan+json; for="application/json"',
+        status: 406,
+        error: { code: 'PGRST107' },
+      },
+      {
+        name: 'stripped nulls',
+        path: '/contract_items',
+        accept: 'application/vnd.pgrst.object+json;nulls=stripped',
+        status: 406,
+        error: { code: 'PGRST107' },
+      },
+      {
+        name: 'refused before writing',
+        method: 'DELETE',
+        path: '/contract_items?id=gt.0',
+        accept: 'application/geo+json',
+        status: 406,
+        error: none('application/geo+json'),
+      },
+      {
+        name: 'JSON among others',
+        path: '/contract_items?select=id&id=eq.1',
+        accept: 'text/csv;q=0.5, application/json',
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        json: [{ id: 1 }],
+      },
+      {
+        name: 'one object',
+        path: '/contract_items?select=id&id=eq.1',
+        accept: 'application/vnd.pgrst.object+json',
+        status: 200,
+        headers: { 'content-type': 'application/vnd.pgrst.object+json; charset=utf-8' },
+        json: { id: 1 },
+      },
+      {
+        name: 'a csv body',
+        method: 'POST',
+        path: '/contract_items',
+        body: 'id,name',
+        status: 415,
+        error: { code: 'PGRST107' },
+        contentType: 'text/csv',
+      },
+      {
+        name: 'delete without a filter',
+        method: 'DELETE',
+        path: '/contract_items',
+        status: 400,
+        error: { code: '21000', message: 'DELETE requires a WHERE clause' },
+      },
+      {
+        name: 'a limited delete',
+        method: 'DELETE',
+        path: '/contract_items?id=gt.0&order=id&limit=1',
+        status: 400,
+        error: { code: 'PGRST127' },
+      },
+      {
+        name: 'update without a filter',
+        method: 'PATCH',
+        path: '/contract_items',
+        body: { status: 'x' },
+        status: 400,
+        error: { code: '21000', message: 'UPDATE requires a WHERE clause' },
+      },
+      {
+        name: 'missing table',
+        path: '/contract_itemz',
+        status: 404,
+        error: { code: 'PGRST205', message: "Could not find the table 'public.contract_itemz' in the schema cache" },
+      },
       { name: 'aggregates', path: '/contract_items?select=count()', status: 400, error: { code: 'PGRST123' } },
       { name: 'embedding', path: '/contract_items?select=id,other(*)', status: 400, error: { code: 'PGRST100' } },
     ]);
@@ -279,13 +610,28 @@ describe('protocol contract', () => {
   test('JSON paths, casts and quoted names in select, filters and order', async () => {
     await check([
       { name: 'cast', path: '/contract_items?select=id::text,qty::text&id=eq.1', status: 200, json: [{ id: '1', qty: '1' }] },
-      { name: 'paths', path: '/contract_items?select=data->a->b,data->>n,inner:data->a&id=eq.2', status: 200, json: [{ b: 'x2', n: '4', inner: { b: 'x2' } }] },
+      {
+        name: 'paths',
+        path: '/contract_items?select=data->a->b,data->>n,inner:data->a&id=eq.2',
+        status: 200,
+        json: [{ b: 'x2', n: '4', inner: { b: 'x2' } }],
+      },
       { name: 'path then cast', path: '/contract_items?select=n:data->>n::int&id=eq.2', status: 200, json: [{ n: 4 }] },
       { name: 'array index names the column', path: '/contract_items?select=data->0&id=eq.2', status: 200, json: [{ data: null }] },
       { name: 'order by a path', path: '/contract_items?select=id&order=data->n.asc&limit=2', status: 200, json: [{ id: 5 }, { id: 4 }] },
       { name: 'filter on a path', path: '/contract_items?select=id&data->a->>b=eq.x3', status: 200, json: [{ id: 3 }] },
-      { name: 'path in a logic tree', path: '/contract_items?select=id&or=(data->>n.eq.1,id.eq.1)&order=id', status: 200, json: [{ id: 1 }, { id: 5 }] },
-      { name: 'quoted names', path: '/contract_items?select="id",nm:"name"&"id"=eq.1&order="id".desc', status: 200, json: [{ id: 1, nm: 'a' }] },
+      {
+        name: 'path in a logic tree',
+        path: '/contract_items?select=id&or=(data->>n.eq.1,id.eq.1)&order=id',
+        status: 200,
+        json: [{ id: 1 }, { id: 5 }],
+      },
+      {
+        name: 'quoted names',
+        path: '/contract_items?select="id",nm:"name"&"id"=eq.1&order="id".desc',
+        status: 200,
+        json: [{ id: 1, nm: 'a' }],
+      },
       { name: 'a path on a column that is not there', path: '/contract_items?select=nope->a', status: 400, error: { code: '42703' } },
       { name: 'a cast that is SQL', path: '/contract_items?select=id::int);drop table x', status: 400, error: { code: 'PGRST100' } },
       { name: 'an unknown type', path: '/contract_items?select=id::nosuchtype', status: 400, error: { code: '42704' } },
@@ -295,8 +641,27 @@ describe('protocol contract', () => {
   test('the client library reads these answers: counts, statuses, dry runs and refusals', async () => {
     const svc = gw.service();
     const items = () => svc.from('contract_items');
-    const inserted = await items().insert([{ id: 7, name: 'g' }, { id: 8, name: 'h', qty: 2 }], { count: 'exact', defaultToNull: false }).select('id, qty');
-    assert.deepEqual([inserted.error, inserted.status, inserted.count, inserted.data], [null, 201, 2, [{ id: 7, qty: 7 }, { id: 8, qty: 2 }]]);
+    const inserted = await items()
+      .insert(
+        [
+          { id: 7, name: 'g' },
+          { id: 8, name: 'h', qty: 2 },
+        ],
+        { count: 'exact', defaultToNull: false },
+      )
+      .select('id, qty');
+    assert.deepEqual(
+      [inserted.error, inserted.status, inserted.count, inserted.data],
+      [
+        null,
+        201,
+        2,
+        [
+          { id: 7, qty: 7 },
+          { id: 8, qty: 2 },
+        ],
+      ],
+    );
 
     const upserted = await items().upsert({ name: 'g' }, { onConflict: 'name', count: 'exact' }).select('id');
     assert.deepEqual([upserted.error, upserted.status, upserted.count, upserted.data], [null, 200, 1, [{ id: 7 }]]);

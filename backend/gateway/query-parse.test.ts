@@ -19,7 +19,9 @@ describe('query parser', () => {
         'or=(email.eq.a@b.c,phone.eq.255700000000)',
         [
           {
-            kind: 'group', conj: 'or', negate: false,
+            kind: 'group',
+            conj: 'or',
+            negate: false,
             items: [
               { kind: 'cond', column: 'email', op: 'eq', negate: false, value: 'a@b.c' },
               { kind: 'cond', column: 'phone', op: 'eq', negate: false, value: '255700000000' },
@@ -31,11 +33,15 @@ describe('query parser', () => {
         'not.or=(a.eq."x,y)",and(b.gt.1,c.not.like.z*))',
         [
           {
-            kind: 'group', conj: 'or', negate: true,
+            kind: 'group',
+            conj: 'or',
+            negate: true,
             items: [
               { kind: 'cond', column: 'a', op: 'eq', negate: false, value: 'x,y)' },
               {
-                kind: 'group', conj: 'and', negate: false,
+                kind: 'group',
+                conj: 'and',
+                negate: false,
                 items: [
                   { kind: 'cond', column: 'b', op: 'gt', negate: false, value: '1' },
                   { kind: 'cond', column: 'c', op: 'like', negate: true, value: 'z*' },
@@ -52,7 +58,10 @@ describe('query parser', () => {
   test('select, order, limit and range', () => {
     const p = q('select=id, name:title,*&order=id.desc.nullslast,title&limit=10&offset=5');
     assert.deepEqual(p.select, [{ column: 'id' }, { column: 'title', alias: 'name' }, { column: '*' }]);
-    assert.deepEqual(p.order, [{ column: 'id', desc: true, nulls: 'last' }, { column: 'title', desc: false }]);
+    assert.deepEqual(p.order, [
+      { column: 'id', desc: true, nulls: 'last' },
+      { column: 'title', desc: false },
+    ]);
     assert.deepEqual([p.limit, p.offset], [10, 5]);
     assert.deepEqual(q('columns="_id","user_id"&on_conflict=user_id').columns, ['_id', 'user_id']);
     assert.deepEqual(parseRange('0-9'), { offset: 0, limit: 10 });
@@ -65,7 +74,10 @@ describe('query parser', () => {
     const cases: [string, unknown][] = [
       ['select=status::text', [{ column: 'status', cast: 'text' }]],
       ['select=data->foo->>bar', [{ column: 'data', path: [key('foo'), key('bar', '->>')] }]],
-      ['select=v:data->0->"a b"::int', [{ column: 'data', alias: 'v', cast: 'int', path: [{ op: '->', key: '0', index: true }, key('a b')] }]],
+      [
+        'select=v:data->0->"a b"::int',
+        [{ column: 'data', alias: 'v', cast: 'int', path: [{ op: '->', key: '0', index: true }, key('a b')] }],
+      ],
       ['select="odd, name",my-col', [{ column: 'odd, name' }, { column: 'my-col' }]],
     ];
     for (const [input, select] of cases) assert.deepEqual(q(input).select, select, input);
@@ -73,8 +85,13 @@ describe('query parser', () => {
       { column: 'data', path: [key('x', '->>')], desc: true },
       { column: 'a.b', desc: false },
     ]);
-    assert.deepEqual(q('data->>k=eq.v').filters, [{ kind: 'cond', column: 'data', path: [key('k', '->>')], op: 'eq', negate: false, value: 'v' }]);
-    assert.throws(() => q('select=count()'), (e: unknown) => e instanceof RestError && e.code === 'PGRST123');
+    assert.deepEqual(q('data->>k=eq.v').filters, [
+      { kind: 'cond', column: 'data', path: [key('k', '->>')], op: 'eq', negate: false, value: 'v' },
+    ]);
+    assert.throws(
+      () => q('select=count()'),
+      (e: unknown) => e instanceof RestError && e.code === 'PGRST123',
+    );
   });
 
   test('malformed input is a 400 PGRST100, never a crash', () => {
@@ -99,14 +116,25 @@ describe('query parser', () => {
       'or=(,)',
     ];
     for (const input of bad) {
-      assert.throws(() => q(input), (e: unknown) => e instanceof RestError && e.status === 400 && e.code === 'PGRST100', input);
+      assert.throws(
+        () => q(input),
+        (e: unknown) => e instanceof RestError && e.status === 400 && e.code === 'PGRST100',
+        input,
+      );
     }
     assert.throws(() => splitTopLevel('a)(b'), RestError);
   });
 });
 
 describe('query to SQL', () => {
-  const rel = { label: 'movies', columns: new Map([['id', 'bigint'], ['title', 'text'], ['video_url', 'text']]) };
+  const rel = {
+    label: 'movies',
+    columns: new Map([
+      ['id', 'bigint'],
+      ['title', 'text'],
+      ['video_url', 'text'],
+    ]),
+  };
 
   test('values are bound, names quoted, stars become percent', () => {
     const { rows, source } = buildSelect('movies', rel, q(`select=title&title=ilike.*x'; drop table movies;--*&id=in.(1,2)&limit=3`));
@@ -118,14 +146,21 @@ describe('query to SQL', () => {
 
   test('JSON path keys are bound, output names follow the last key', () => {
     const { rows } = buildSelect('movies', rel, q('select=title->a->>b,t:title::text,title->a->0&order=title->>c.desc'));
-    assert.match(rows.sql, /select _t\."title" -> \$1::text ->> \$2::text as "b", cast\(_t\."title" as text\) as "t", _t\."title" -> \$3::text -> \$4::int as "a" from/);
+    assert.match(
+      rows.sql,
+      /select _t\."title" -> \$1::text ->> \$2::text as "b", cast\(_t\."title" as text\) as "t", _t\."title" -> \$3::text -> \$4::int as "a" from/,
+    );
     assert.match(rows.sql, /order by _t\."title" ->> \$5::text desc/);
     assert.deepEqual(rows.params.slice(0, 5), ['a', 'b', 'a', '0', 'c']);
   });
 
   test('names outside the table are refused before any SQL', () => {
     for (const input of ['select=nope', 'select=nope->>x', 'nope=eq.1', 'order=secret', 'order=nope->a.desc', 'or=(id.eq.1,x.eq.2)']) {
-      assert.throws(() => buildSelect('movies', rel, q(input)), (e: unknown) => e instanceof RestError && e.code === '42703', input);
+      assert.throws(
+        () => buildSelect('movies', rel, q(input)),
+        (e: unknown) => e instanceof RestError && e.code === '42703',
+        input,
+      );
     }
   });
 });

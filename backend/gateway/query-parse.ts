@@ -105,7 +105,8 @@ const NAME_CHAR = /[\p{L}\p{N}_$ ]/u;
 
 /** Reads a field (`name`, `"quoted name"`, then any `->key` / `->>key` steps) from `text` at `at`. */
 export function readField(text: string, at: number, what: string): { field: Field; end: number } {
-  const fail = () => bad(`"failed to parse ${what} (${text.slice(0, 100)})"`, `unexpected "${text.slice(at, at + 20)}" where a column name was expected`);
+  const fail = () =>
+    bad(`"failed to parse ${what} (${text.slice(0, 100)})"`, `unexpected "${text.slice(at, at + 20)}" where a column name was expected`);
   const readName = (i: number): { name: string; end: number } => {
     if (text[i] === '"') {
       let name = '';
@@ -241,7 +242,8 @@ export function parseCondition(key: string, expr: string, inTree: boolean): Filt
     return { ...field, kind: 'cond', op, negate, value: v };
   }
   if (op === 'in') {
-    if (!raw.startsWith('(') || !raw.endsWith(')')) throw bad(`"failed to parse filter (${expr.slice(0, 100)})"`, 'in needs a list in parentheses');
+    if (!raw.startsWith('(') || !raw.endsWith(')'))
+      throw bad(`"failed to parse filter (${expr.slice(0, 100)})"`, 'in needs a list in parentheses');
     const inner = raw.slice(1, -1);
     const values = inner === '' ? [] : splitTopLevel(inner).map((v) => unquote(v));
     return { ...field, kind: 'cond', op, negate, value: values };
@@ -371,7 +373,12 @@ export function parsePrefer(header: string | null): Prefer {
 /** Under handling=strict a preference that was not understood is an error, not a silent default. */
 export function checkStrict(prefer: Prefer): void {
   if (prefer.handling === 'strict' && prefer.invalid.length) {
-    throw new RestError(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${prefer.invalid.join(', ')}`);
+    throw new RestError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: ${prefer.invalid.join(', ')}`,
+    );
   }
 }
 
@@ -415,5 +422,12 @@ export function negotiate(accept: string | null): MediaKind {
     // Parameters change the format (nulls=stripped, plan options); only a charset is harmless.
     if (kind && o.params.every((p) => p.startsWith('charset='))) return kind;
   }
-  throw new RestError(406, 'PGRST107', `None of these media types are available: ${offered.map((o) => o.raw).join(', ').slice(0, 300)}`);
+  throw new RestError(
+    406,
+    'PGRST107',
+    `None of these media types are available: ${offered
+      .map((o) => o.raw)
+      .join(', ')
+      .slice(0, 300)}`,
+  );
 }

@@ -197,7 +197,12 @@ export interface InsertOptions extends WriteOptions {
   missingDefault?: boolean;
 }
 
-export function buildInsert(table: string, rel: Relation, rows: Record<string, unknown>[], opts: InsertOptions): Built & { countsInserted: boolean } {
+export function buildInsert(
+  table: string,
+  rel: Relation,
+  rows: Record<string, unknown>[],
+  opts: InsertOptions,
+): Built & { countsInserted: boolean } {
   const p = new Params();
   const cols = bodyColumns(rel, rows, opts.columns);
   const t = `public.${quoteIdent(table)}`;
@@ -212,7 +217,9 @@ export function buildInsert(table: string, rel: Relation, rows: Record<string, u
     const body = p.add(JSON.stringify(rows));
     const values = rows.map((r, i) => {
       const cells = cols.map((c) =>
-        Object.prototype.hasOwnProperty.call(r, c) ? `(json_populate_record(null::${t}, ${body}::json -> ${i})).${quoteIdent(c)}` : 'default',
+        Object.prototype.hasOwnProperty.call(r, c)
+          ? `(json_populate_record(null::${t}, ${body}::json -> ${i})).${quoteIdent(c)}`
+          : 'default',
       );
       return `(${cells.join(', ')})`;
     });

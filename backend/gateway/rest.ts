@@ -100,7 +100,12 @@ export function contentRange(lower: number, upper: number, total: number | null)
 export function readRange(offset: number, n: number, total: number | null): { status: number; range: string } {
   const upper = offset + n - 1;
   if (total !== null && offset > total) {
-    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${offset} was requested, but there are only ${total} rows.`,
+    );
   }
   const status = total !== null && 1 + upper - offset < total ? 206 : 200;
   return { status, range: contentRange(offset, upper, total) };
@@ -124,7 +129,8 @@ export async function countTotal(tx: Queryable, count: Prefer['count'], source: 
   if (!count) return null;
   if (count === 'exact') return exact ?? 0;
   if (count === 'planned') return plannedRows(tx, source);
-  const capped = (await tx.query<{ n: number }>(`select count(*)::int as n from (${source.sql} limit ${MAX_ROWS + 1}) _c`, source.params)).rows[0].n;
+  const capped = (await tx.query<{ n: number }>(`select count(*)::int as n from (${source.sql} limit ${MAX_ROWS + 1}) _c`, source.params))
+    .rows[0].n;
   return capped > MAX_ROWS ? Math.max(capped, await plannedRows(tx, source)) : capped;
 }
 
@@ -243,15 +249,21 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
     const built = buildSelect(table, rel, q, prefer.count === 'exact', media === 'csv' ? 'csv' : 'json');
     // Reads answer 406 or 416 after their statement, which a read needn't roll back; only a planned count asks again.
     const shape = { oneStatement: countsInStatement(prefer) };
-    return inTransaction(deps, claims, prefer, async (tx) => {
-      const rows = await runJson(tx, built.rows);
-      const total = await countTotal(tx, prefer.count, built.source, rows.total);
-      const { status, range: cr } = readRange(q.offset ?? 0, rows.n, total);
-      const headers = { 'content-range': cr, ...preferenceApplied(prefer, readPrefs) };
-      const body = single ? singleBody(rows) : rows.body;
-      if (method === 'HEAD') return new Response(null, { status, headers: { 'content-type': contentType(media), ...headers } });
-      return answer(body, status, headers, media);
-    }, shape);
+    return inTransaction(
+      deps,
+      claims,
+      prefer,
+      async (tx) => {
+        const rows = await runJson(tx, built.rows);
+        const total = await countTotal(tx, prefer.count, built.source, rows.total);
+        const { status, range: cr } = readRange(q.offset ?? 0, rows.n, total);
+        const headers = { 'content-range': cr, ...preferenceApplied(prefer, readPrefs) };
+        const body = single ? singleBody(rows) : rows.body;
+        if (method === 'HEAD') return new Response(null, { status, headers: { 'content-type': contentType(media), ...headers } });
+        return answer(body, status, headers, media);
+      },
+      shape,
+    );
   }
 
   if (prefer.return === 'headers-only' && method === 'POST') {
@@ -286,20 +298,31 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
       columns: q.columns,
       missingDefault: prefer.missingDefault,
     });
-    return inTransaction(deps, claims, prefer, async (tx) => {
-      let result: JsonRows;
-      if (returning || built.countsInserted) result = await runJson(tx, built);
-      else result = { body: '', first: null, n: (await tx.query(built.sql, built.params)).affectedRows ?? 0 };
-      // An upsert that only met existing rows created nothing: 200, as the hosted service answers.
-      const status = built.countsInserted && result.inserted === 0 ? 200 : 201;
-      const headers = { 'content-range': contentRange(1, 0, total(result.n)), ...applied };
-      if (single && result.n !== 1) singleBody(result);
-      return answer(returning ? (single ? singleBody(result) : result.body) : null, status, headers, media);
-    }, { oneStatement: !single });
+    return inTransaction(
+      deps,
+      claims,
+      prefer,
+      async (tx) => {
+        let result: JsonRows;
+        if (returning || built.countsInserted) result = await runJson(tx, built);
+        else result = { body: '', first: null, n: (await tx.query(built.sql, built.params)).affectedRows ?? 0 };
+        // An upsert that only met existing rows created nothing: 200, as the hosted service answers.
+        const status = built.countsInserted && result.inserted === 0 ? 200 : 201;
+        const headers = { 'content-range': contentRange(1, 0, total(result.n)), ...applied };
+        if (single && result.n !== 1) singleBody(result);
+        return answer(returning ? (single ? singleBody(result) : result.body) : null, status, headers, media);
+      },
+      { oneStatement: !single },
+    );
   }
 
   if ((method === 'PATCH' || method === 'DELETE') && (q.limit !== undefined || q.offset !== undefined)) {
-    throw new RestError(400, 'PGRST127', 'Feature not implemented', 'limit and offset on an update or delete are not supported by the local gateway');
+    throw new RestError(
+      400,
+      'PGRST127',
+      'Feature not implemented',
+      'limit and offset on an update or delete are not supported by the local gateway',
+    );
   }
   // The hosted service loads safeupdate for API requests: an update or delete needs a filter.
   if ((method === 'PATCH' || method === 'DELETE') && q.filters.length === 0) {
@@ -324,14 +347,20 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
   }
 
   const write = built;
-  return inTransaction(deps, claims, prefer, async (tx) => {
-    let result: JsonRows = { body: '[]', n: 0, first: null };
-    if (write && returning) result = await runJson(tx, write);
-    else if (write) result = { ...result, n: (await tx.query(write.sql, write.params)).affectedRows ?? 0 };
-    checkMaxAffected(prefer, result.n);
-    if (single && result.n !== 1) singleBody(result);
-    const headers = { 'content-range': rangeOf(result.n), ...applied };
-    if (!returning) return new Response(null, { status: 204, headers });
-    return answer(single ? singleBody(result) : result.body, 200, headers, media);
-  }, { oneStatement: !single && !strictMaxAffected(prefer) });
+  return inTransaction(
+    deps,
+    claims,
+    prefer,
+    async (tx) => {
+      let result: JsonRows = { body: '[]', n: 0, first: null };
+      if (write && returning) result = await runJson(tx, write);
+      else if (write) result = { ...result, n: (await tx.query(write.sql, write.params)).affectedRows ?? 0 };
+      checkMaxAffected(prefer, result.n);
+      if (single && result.n !== 1) singleBody(result);
+      const headers = { 'content-range': rangeOf(result.n), ...applied };
+      if (!returning) return new Response(null, { status: 204, headers });
+      return answer(single ? singleBody(result) : result.body, 200, headers, media);
+    },
+    { oneStatement: !single && !strictMaxAffected(prefer) },
+  );
 }

@@ -14,7 +14,14 @@ describe('row-level security', () => {
     a = await gw.newUser();
     b = await gw.newUser();
     const svc = gw.service();
-    const progress = { txt_title: 'T', description: 'D', image_url: 'v01.jpg', video_url: 'v01.mp4', duration: '00:06:40', lastposition: 42 };
+    const progress = {
+      txt_title: 'T',
+      description: 'D',
+      image_url: 'v01.jpg',
+      video_url: 'v01.mp4',
+      duration: '00:06:40',
+      lastposition: 42,
+    };
     assert.equal((await a.client.rpc('update_movies_watched', { txt_user_id: a.id, ...progress })).error, null);
     assert.equal((await a.client.rpc('insert_message_summary', { p_id: 'm-a', accept: true })).error, null);
     assert.equal((await svc.from('messages').insert({ _id: 'm-a', user_id: a.id, text: 'jibu' })).error, null);
@@ -63,7 +70,11 @@ describe('row-level security', () => {
       ['messages', svc.from('messages').select('text'), [{ text: 'jibu' }]],
       ['users', svc.from('users').select('email').eq('id', a.id), [{ email: a.email }]],
       ['feedback', svc.from('message_feedback').select('accept'), [{ accept: true }]],
-      ['movies', svc.from('movies').select('title').eq('id', 1), [{ title: 'Banda bora la kuku wa kienyeji | A good house for indigenous chickens' }]],
+      [
+        'movies',
+        svc.from('movies').select('title').eq('id', 1),
+        [{ title: 'Banda bora la kuku wa kienyeji | A good house for indigenous chickens' }],
+      ],
     ];
     for (const [name, read, expected] of checks) assert.deepEqual((await read).data, expected, name);
   });

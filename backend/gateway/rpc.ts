@@ -85,7 +85,8 @@ export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims,
       const ph = p.add(argValue(v));
       // A JSON array for an array argument is unpacked into a real array.
       // Bound as text and cast by the server, so a malformed value is PostgreSQL's 22P02, not a driver fault.
-      const expr = a.isArray && Array.isArray(v) ? `array(select json_array_elements_text(${ph}::json))::${a.type}` : `${ph}::text::${a.type}`;
+      const expr =
+        a.isArray && Array.isArray(v) ? `array(select json_array_elements_text(${ph}::json))::${a.type}` : `${ph}::text::${a.type}`;
       return `${quoteIdent(a.name)} => ${expr}`;
     })
     .join(', ');
@@ -111,40 +112,57 @@ export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims,
   const readOnly = req.method !== 'POST';
   // A write refused for its rows after it ran must be rolled back, so it can't go as one call.
   const shape = { readOnly, oneStatement: countsInStatement(prefer) && (readOnly || (!single && !strictMax)) };
-  return inTransaction(deps, claims, prefer, async (tx) => {
-    if (fn.returns === 'void') {
-      await tx.query(`select ${call}`, p.values);
-      return new Response(null, { status: 204, headers: { 'content-range': contentRange(0, 0, prefer.count ? 1 : null), ...applied } });
-    }
-    if (!fn.returnsSet && fn.returns === 'scalar') {
-      const res = await tx.query<{ body: string }>(`select to_json(${call})::text as body`, p.values);
-      const body = res.rows[0]?.body ?? 'null';
-      return respond(single ? singleBody({ n: 1, first: body }) : body, 200, contentRange(0, 0, prefer.count ? 1 : null));
-    }
-    if (fn.returns === 'scalar') {
-      if (q.filters.length || q.order.length) throw new RestError(400, 'PGRST100', 'filters need a function that returns rows');
-      const src = { sql: `select _t.v from ${call} as _t(v)`, params: [...p.values] };
-      const sql = `with _s as (${src.sql}) select coalesce(json_agg(_r.v), '[]')::text as body, count(*)::int as n, (json_agg(_r.v) -> 0)::text as first, (select count(*) from _s)::int as total from (select * from _s${limitSql(q, p)}) _r`;
-      return rowsAnswer(await runJson(tx, { sql, params: p.values }), src);
-    }
-    const where = whereSql(rel(), q.filters, p);
-    const src = { sql: `select _t.* from ${call} as _t where ${where}`, params: [...p.values] };
-    if (!fn.returnsSet) {
-      // One composite value: answered as that one object.
-      return rowsAnswer(await runJson(tx, { sql: bodySql(`select ${selectListSql(rel(), q.select, p)} from (${src.sql}) as _t`, '', format), params: p.values }));
-    }
-    const inner = `select ${selectListSql(rel(), q.select, p)} from _s as _t${orderSql(rel(), q.order, p)}${limitSql(q, p)}`;
-    return rowsAnswer(await runJson(tx, { sql: `with _s as (${src.sql}) ${bodySql(inner, ', (select count(*) from _s)::int as total', format)}`, params: p.values }), src);
+  return inTransaction(
+    deps,
+    claims,
+    prefer,
+    async (tx) => {
+      if (fn.returns === 'void') {
+        await tx.query(`select ${call}`, p.values);
+        return new Response(null, { status: 204, headers: { 'content-range': contentRange(0, 0, prefer.count ? 1 : null), ...applied } });
+      }
+      if (!fn.returnsSet && fn.returns === 'scalar') {
+        const res = await tx.query<{ body: string }>(`select to_json(${call})::text as body`, p.values);
+        const body = res.rows[0]?.body ?? 'null';
+        return respond(single ? singleBody({ n: 1, first: body }) : body, 200, contentRange(0, 0, prefer.count ? 1 : null));
+      }
+      if (fn.returns === 'scalar') {
+        if (q.filters.length || q.order.length) throw new RestError(400, 'PGRST100', 'filters need a function that returns rows');
+        const src = { sql: `select _t.v from ${call} as _t(v)`, params: [...p.values] };
+        const sql = `with _s as (${src.sql}) select coalesce(json_agg(_r.v), '[]')::text as body, count(*)::int as n, (json_agg(_r.v) -> 0)::text as first, (select count(*) from _s)::int as total from (select * from _s${limitSql(q, p)}) _r`;
+        return rowsAnswer(await runJson(tx, { sql, params: p.values }), src);
+      }
+      const where = whereSql(rel(), q.filters, p);
+      const src = { sql: `select _t.* from ${call} as _t where ${where}`, params: [...p.values] };
+      if (!fn.returnsSet) {
+        // One composite value: answered as that one object.
+        return rowsAnswer(
+          await runJson(tx, {
+            sql: bodySql(`select ${selectListSql(rel(), q.select, p)} from (${src.sql}) as _t`, '', format),
+            params: p.values,
+          }),
+        );
+      }
+      const inner = `select ${selectListSql(rel(), q.select, p)} from _s as _t${orderSql(rel(), q.order, p)}${limitSql(q, p)}`;
+      return rowsAnswer(
+        await runJson(tx, {
+          sql: `with _s as (${src.sql}) ${bodySql(inner, ', (select count(*) from _s)::int as total', format)}`,
+          params: p.values,
+        }),
+        src,
+      );
 
-    async function rowsAnswer(rows: JsonRows, source?: Built): Promise<Response> {
-      if (strictMax) checkMaxAffected(prefer, rows.n);
-      // The function already ran once; a planner estimate only plans it again.
-      const total = source ? await countTotal(tx, prefer.count, source, rows.total) : prefer.count ? rows.n : null;
-      const { status, range } = readRange(offset, rows.n, total);
-      if (!fn!.returnsSet && media === 'json') return respond(rows.first ?? 'null', status, range);
-      return respond(single ? singleBody(rows) : rows.body, status, range);
-    }
-  }, shape);
+      async function rowsAnswer(rows: JsonRows, source?: Built): Promise<Response> {
+        if (strictMax) checkMaxAffected(prefer, rows.n);
+        // The function already ran once; a planner estimate only plans it again.
+        const total = source ? await countTotal(tx, prefer.count, source, rows.total) : prefer.count ? rows.n : null;
+        const { status, range } = readRange(offset, rows.n, total);
+        if (!fn!.returnsSet && media === 'json') return respond(rows.first ?? 'null', status, range);
+        return respond(single ? singleBody(rows) : rows.body, status, range);
+      }
+    },
+    shape,
+  );
 
   function rel() {
     return { label: `${fn!.name}`, columns: fn!.columns };

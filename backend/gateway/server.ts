@@ -34,7 +34,9 @@ function clientErrorAnswer(err: NodeJS.ErrnoException & { rawPacket?: Buffer }):
     message = longAddress ? 'The request address is too long' : 'The request headers are too large';
   }
   const body = JSON.stringify({ code: 'PGRST100', message, details: null, hint: null });
-  const cors = Object.entries(corsHeaders(null)).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+  const cors = Object.entries(corsHeaders(null))
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('');
   return `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n${cors}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
 }
 

@@ -121,7 +121,11 @@ export async function createUser(tx: Queryable, input: UserInput): Promise<AuthU
   const hash = input.password === undefined ? null : await hashPassword(checkPassword(input.password));
   await assertFree(tx, email, phone);
   const userMeta = metadata(input.user_metadata, 'user_metadata') ?? {};
-  const appMeta = { provider: email ? 'email' : 'phone', providers: [email ? 'email' : 'phone'], ...(metadata(input.app_metadata, 'app_metadata') ?? {}) };
+  const appMeta = {
+    provider: email ? 'email' : 'phone',
+    providers: [email ? 'email' : 'phone'],
+    ...(metadata(input.app_metadata, 'app_metadata') ?? {}),
+  };
   const res = await tx.query<AuthUserRow>(
     `insert into auth.users (email, phone, encrypted_password, raw_user_meta_data, raw_app_meta_data, email_confirmed_at, phone_confirmed_at)
      values ($1, $2, $3, $4::jsonb, $5::jsonb, case when $6::boolean then now() end, case when $7::boolean then now() end)

@@ -22,13 +22,22 @@ describe('REST writes and paging', () => {
     assert.equal(inserted.status, 201);
     assert.equal(inserted.data.status, 'pending');
 
-    const up = await svc.from('subscriptions').upsert({ user_id: userId, status: 'active', plan_id: 4 }, { onConflict: 'user_id' }).select('status, plan_id');
+    const up = await svc
+      .from('subscriptions')
+      .upsert({ user_id: userId, status: 'active', plan_id: 4 }, { onConflict: 'user_id' })
+      .select('status, plan_id');
     assert.deepEqual([up.error, up.data], [null, [{ status: 'active', plan_id: 4 }]]);
 
-    const ignored = await svc.from('subscriptions').upsert({ user_id: userId, status: 'failed' }, { onConflict: 'user_id', ignoreDuplicates: true });
+    const ignored = await svc
+      .from('subscriptions')
+      .upsert({ user_id: userId, status: 'failed' }, { onConflict: 'user_id', ignoreDuplicates: true });
     assert.equal(ignored.error, null);
 
-    const patched = await svc.from('subscriptions').update({ status: 'inactive', ends_at: '2030-01-01T00:00:00Z' }).eq('user_id', userId).select('status, ends_at');
+    const patched = await svc
+      .from('subscriptions')
+      .update({ status: 'inactive', ends_at: '2030-01-01T00:00:00Z' })
+      .eq('user_id', userId)
+      .select('status, ends_at');
     assert.equal(patched.error, null);
     assert.equal(patched.data![0].status, 'inactive');
     assert.equal(new Date(patched.data![0].ends_at).toISOString(), '2030-01-01T00:00:00.000Z');
@@ -51,7 +60,10 @@ describe('REST writes and paging', () => {
     const res = await svc.from('messages').insert(rows);
     assert.equal(res.error?.code, '23502');
     assert.equal((await svc.from('messages').select('*')).data!.length, 0);
-    const ok = await svc.from('messages').insert(rows.map((r) => ({ ...r, text: r.text ?? 'close-stream' }))).select('text');
+    const ok = await svc
+      .from('messages')
+      .insert(rows.map((r) => ({ ...r, text: r.text ?? 'close-stream' })))
+      .select('text');
     assert.deepEqual(ok.data, [{ text: 'Habari' }, { text: 'close-stream' }]);
   });
 
@@ -59,9 +71,15 @@ describe('REST writes and paging', () => {
     const page = await gw.anon().from('movies').select('id', { count: 'exact' }).order('id').range(2, 4);
     assert.equal(page.error, null);
     assert.equal(page.count, 12);
-    assert.deepEqual(page.data!.map((r) => r.id), [3, 4, 5]);
+    assert.deepEqual(
+      page.data!.map((r) => r.id),
+      [3, 4, 5],
+    );
     const inList = await gw.anon().from('movies').select('id').in('id', [2, 5, 99]).order('id', { ascending: false });
-    assert.deepEqual(inList.data!.map((r) => r.id), [5, 2]);
+    assert.deepEqual(
+      inList.data!.map((r) => r.id),
+      [5, 2],
+    );
     const none = await gw.anon().from('movies').select('id', { count: 'exact' }).eq('id', 999);
     assert.deepEqual([none.data, none.count], [[], 0]);
   });

@@ -31,7 +31,8 @@ export interface MediaAppOptions {
 
 const MAX_BODY = 256 * 1024;
 
-const EXPOSE = 'content-range, accept-ranges, content-length, etag, x-media-quality, repr-digest, x-content-md5, content-language, retry-after';
+const EXPOSE =
+  'content-range, accept-ranges, content-length, etag, x-media-quality, repr-digest, x-content-md5, content-language, retry-after';
 
 /** The shared CORS set, with what players need on top: resume validators in, range and checksum headers out. */
 function mediaCors(origin: string | null): Record<string, string> {
@@ -73,7 +74,9 @@ export function createMediaApp(opts: MediaAppOptions) {
     let viewer: string | undefined;
     if (kind === 'video' && query.has('sig')) {
       const name = checkFileName(rawName);
-      const check = name.ok ? verifyStreamQuery(opts.urlSecret, name.name, query, nowSeconds()) : { ok: false as const, reason: 'bad file name' };
+      const check = name.ok
+        ? verifyStreamQuery(opts.urlSecret, name.name, query, nowSeconds())
+        : { ok: false as const, reason: 'bad file name' };
       if (!check.ok) return fail(401, check.reason);
       viewer = check.grant.user || undefined;
     } else if (!sameSecret(req.headers.get('x-api-key') ?? '', opts.apiKey)) {
@@ -99,7 +102,10 @@ export function createMediaApp(opts: MediaAppOptions) {
       // One view line per playback start, not per range request of the same playback.
       const range = req.headers.get('range');
       if (!range || /^bytes=0-/.test(range.trim())) {
-        console.log('Stream view:', JSON.stringify({ user: details.details._id ?? viewer ?? null, video: name, quality: lowHead ? 'low' : 'full' }));
+        console.log(
+          'Stream view:',
+          JSON.stringify({ user: details.details._id ?? viewer ?? null, video: name, quality: lowHead ? 'low' : 'full' }),
+        );
       }
       // Checksums of the whole file (also on a partial answer), for checking a finished download.
       Object.assign(headers, digestHeaders(await digests.digestsOf(served.key, served.head, () => store.read(served.key))));
@@ -162,7 +168,10 @@ export function createMediaApp(opts: MediaAppOptions) {
         lang: result.lang,
       });
     }
-    return sendSpeech(c.req.raw, result.path, result.contentType, { 'X-Speech-Cache': result.made ? 'miss' : 'hit', 'Content-Language': result.lang });
+    return sendSpeech(c.req.raw, result.path, result.contentType, {
+      'X-Speech-Cache': result.made ? 'miss' : 'hit',
+      'Content-Language': result.lang,
+    });
   }
 
   async function speechFile(c: Context): Promise<Response> {
@@ -193,7 +202,8 @@ export function createMediaApp(opts: MediaAppOptions) {
     if (c.req.method === 'OPTIONS') return new Response(null, { status: 204, headers: mediaCors(origin) });
     await next();
     for (const [k, v] of Object.entries(mediaCors(origin))) c.res.headers.set(k, v);
-    if (c.res.headers.get('content-type')?.startsWith('application/json') && !c.res.headers.has('cache-control')) c.res.headers.set('Cache-Control', 'no-store');
+    if (c.res.headers.get('content-type')?.startsWith('application/json') && !c.res.headers.has('cache-control'))
+      c.res.headers.set('Cache-Control', 'no-store');
   });
   app.on(['GET', 'HEAD'], '/thumbnail/*', (c) => serveMedia(c, 'image', '/thumbnail/'));
   app.on(['GET', 'HEAD'], '/stream/*', (c) => serveMedia(c, 'video', '/stream/'));

@@ -31,11 +31,7 @@ export class ToolError extends Error {}
 const MAX_OUTPUT = 1024 * 1024;
 
 /** Runs a tool to its end; stdout is returned, the end of stderr becomes the error text. */
-export function runTool(
-  bin: string,
-  args: string[],
-  opts: { timeoutMs: number; onStdoutLine?: (line: string) => void },
-): Promise<string> {
+export function runTool(bin: string, args: string[], opts: { timeoutMs: number; onStdoutLine?: (line: string) => void }): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(bin, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';

@@ -28,7 +28,8 @@ export async function loadOrCreateKeys(dataDir: string, apiKey?: string): Promis
   }
   const keys: MediaKeys = {
     apiKey: apiKey ?? (typeof stored.apiKey === 'string' && /^\d{10}$/.test(stored.apiKey) ? stored.apiKey : makeApiKey()),
-    urlSecret: typeof stored.urlSecret === 'string' && stored.urlSecret.length >= 32 ? stored.urlSecret : randomBytes(32).toString('base64url'),
+    urlSecret:
+      typeof stored.urlSecret === 'string' && stored.urlSecret.length >= 32 ? stored.urlSecret : randomBytes(32).toString('base64url'),
   };
   if (keys.apiKey !== stored.apiKey || keys.urlSecret !== stored.urlSecret) {
     await mkdir(dataDir, { recursive: true });

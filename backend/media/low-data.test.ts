@@ -76,7 +76,13 @@ describe('low-data renditions', () => {
     assert.match(((await res.json()) as { error: string }).error, /quality/);
   });
 
-  for (const path of ['/stream/low%2fclip.mp4?quality=low', '/stream/low/clip.mp4', '/stream/..%2fsecret.txt?quality=low', '/stream/low?quality=low', '/thumbnail/..%2flow%2fthumb.jpg?quality=low']) {
+  for (const path of [
+    '/stream/low%2fclip.mp4?quality=low',
+    '/stream/low/clip.mp4',
+    '/stream/..%2fsecret.txt?quality=low',
+    '/stream/low?quality=low',
+    '/thumbnail/..%2flow%2fthumb.jpg?quality=low',
+  ]) {
     test(`${path} is refused`, async () => {
       const res = await rawGet(path);
       assert.ok([400, 404].includes(res.status), `status ${res.status}`);
@@ -85,7 +91,10 @@ describe('low-data renditions', () => {
   }
 
   test('a signed address asked for low quality streams the rendition', async () => {
-    for (const ask of [{ query: '?quality=low', body: { file: 'clip.mp4' } }, { query: '', body: { file: 'clip.mp4', quality: 'low' } }]) {
+    for (const ask of [
+      { query: '?quality=low', body: { file: 'clip.mp4' } },
+      { query: '', body: { file: 'clip.mp4', quality: 'low' } },
+    ]) {
       const res = await fetch(server.url + '/stream-url' + ask.query, {
         method: 'POST',
         headers: { 'X-API-KEY': key, 'Content-Type': 'application/json' },
@@ -98,7 +107,11 @@ describe('low-data renditions', () => {
       assert.equal(stream.status, 206);
       assert.deepEqual(Buffer.from(await stream.arrayBuffer()), low.subarray(0, 10));
     }
-    const bad = await fetch(server.url + '/stream-url', { method: 'POST', headers: { 'X-API-KEY': key }, body: JSON.stringify({ file: 'clip.mp4', quality: 2 }) });
+    const bad = await fetch(server.url + '/stream-url', {
+      method: 'POST',
+      headers: { 'X-API-KEY': key },
+      body: JSON.stringify({ file: 'clip.mp4', quality: 2 }),
+    });
     assert.equal(bad.status, 400);
   });
 });
@@ -116,12 +129,23 @@ test('every sample video and thumbnail has a smaller low-data rendition', async 
     kind[0] += small;
     kind[1] += big;
   }
-  t.diagnostic(`low-data size ratio: videos ${(totals.mp4[0] / totals.mp4[1]).toFixed(2)}, thumbnails ${(totals.jpg[0] / totals.jpg[1]).toFixed(2)}`);
+  t.diagnostic(
+    `low-data size ratio: videos ${(totals.mp4[0] / totals.mp4[1]).toFixed(2)}, thumbnails ${(totals.jpg[0] / totals.jpg[1]).toFixed(2)}`,
+  );
 });
 
 test('a download cut off midway and resumed with Range and If-Range equals the stream, in both renditions', async () => {
   const media = resolve(__dirname, '..', '..', 'media');
-  const real = await startMediaServer({ port: 0, backendUrl: 'http://127.0.0.1:9', anonKey: 'x', serviceRoleKey: 'x', apiKey: key, mediaDir: media, dataDir: join(root, 'data2'), env: {} });
+  const real = await startMediaServer({
+    port: 0,
+    backendUrl: 'http://127.0.0.1:9',
+    anonKey: 'x',
+    serviceRoleKey: 'x',
+    apiKey: key,
+    mediaDir: media,
+    dataDir: join(root, 'data2'),
+    env: {},
+  });
   try {
     for (const query of ['', '?quality=low']) {
       const path = `/stream/v04.mp4${query}`;
@@ -142,7 +166,10 @@ test('a download cut off midway and resumed with Range and If-Range equals the s
 test('video answers carry checksums of the whole file they belong to, for checking a download', async () => {
   const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
   const sha = (b: Buffer) => `sha-256=:${createHash('sha256').update(b).digest('base64')}:`;
-  for (const [query, body] of [['', full], ['?quality=low', low]] as const) {
+  for (const [query, body] of [
+    ['', full],
+    ['?quality=low', low],
+  ] as const) {
     for (const init of [{ method: 'HEAD' }, { headers: { Range: 'bytes=0-9' } }]) {
       const res = await fetch(server.url + '/stream/clip.mp4' + query, { ...init, headers: { 'X-API-KEY': key, ...init.headers } });
       assert.ok(res.ok);

@@ -17,7 +17,16 @@ let store: string;
 let env: Record<string, string>;
 const lines: string[] = [];
 
-const titles = ['--title-sw', 'Kuku wa majaribio', '--title-en', 'Test chickens', '--description-sw', 'Maelezo.', '--description-en', 'About it.'];
+const titles = [
+  '--title-sw',
+  'Kuku wa majaribio',
+  '--title-en',
+  'Test chickens',
+  '--description-sw',
+  'Maelezo.',
+  '--description-en',
+  'About it.',
+];
 const add = (args: string[]) => runMediaAdd(args, { env, repoRoot, log: (l) => lines.push(l) });
 
 before(async () => {
@@ -37,7 +46,11 @@ after(async () => {
 });
 
 async function rowsFor(video: string) {
-  const { data } = await gw.service().from('movies').select('id, title, description, image_url, video_url, duration').eq('video_url', video);
+  const { data } = await gw
+    .service()
+    .from('movies')
+    .select('id, title, description, image_url, video_url, duration')
+    .eq('video_url', video);
   return data ?? [];
 }
 
@@ -48,13 +61,22 @@ describe('media:add', () => {
     assert.equal(first.action, 'added');
     const rows = await rowsFor('Kuku-Bora.mp4');
     assert.deepEqual(rows, [
-      { id: first.id, title: 'Kuku wa majaribio | Test chickens', description: 'Maelezo. About it.', image_url: 'Kuku-Bora.jpg', video_url: 'Kuku-Bora.mp4', duration: '00:00:03' },
+      {
+        id: first.id,
+        title: 'Kuku wa majaribio | Test chickens',
+        description: 'Maelezo. About it.',
+        image_url: 'Kuku-Bora.jpg',
+        video_url: 'Kuku-Bora.mp4',
+        duration: '00:00:03',
+      },
     ]);
     const low = await probeVideo(join(store, 'low', 'Kuku-Bora.mp4'));
     assert.ok(low && low.height === 120 && Math.abs(low.durationSeconds - 3) < 0.3, `low-data copy: ${JSON.stringify(low)}`);
     assert.ok((await stat(join(store, 'Kuku-Bora.jpg'))).size > 0);
     assert.ok((await stat(join(store, 'low', 'Kuku-Bora.jpg'))).size > 0);
-    const record = JSON.parse(await readFile(join(store, 'meta', 'Kuku-Bora.mp4.json'), 'utf8')) as { source: { sha256: string; md5: string } };
+    const record = JSON.parse(await readFile(join(store, 'meta', 'Kuku-Bora.mp4.json'), 'utf8')) as {
+      source: { sha256: string; md5: string };
+    };
     const sums = await fileSums(join(store, 'Kuku-Bora.mp4'));
     assert.equal(record.source.sha256, sums.sha256);
     assert.equal(record.source.md5, sums.md5);
@@ -82,7 +104,11 @@ describe('media:add', () => {
       ['a missing file', [join(work, 'gone.mp4'), ...titles], /does not exist/],
       ['no English title', [video, '--name', 'x1.mp4', '--title-sw', 'Kuku'], /title in English is missing/],
       ['no Swahili title', [video, '--name', 'x2.mp4', '--title-en', 'Chickens'], /title in Swahili is missing/],
-      ['a description in one language', [video, '--name', 'x3.mp4', '--title-sw', 'a', '--title-en', 'b', '--description-en', 'c'], /English only/],
+      [
+        'a description in one language',
+        [video, '--name', 'x3.mp4', '--title-sw', 'a', '--title-en', 'b', '--description-en', 'c'],
+        /English only/,
+      ],
       ['a seeded video it did not publish', [video, '--name', 'v01.mp4', ...titles], /already in the catalogue \(video 1/],
       ['a name differing only in case', [video, '--name', 'kuku-bora.mp4', ...titles], /letter case/],
       ['a seeded picture name', [video, '--name', 'v02.mov', ...titles], /thumbnail "v02\.jpg" is already the picture of video 2/],
@@ -103,21 +129,30 @@ describe('media:add', () => {
     ].join('\r\n');
     await writeFile(join(work, 'list.csv'), csv);
     const outs = await add(['--manifest', join(work, 'list.csv')]);
-    assert.deepEqual(outs.map((o) => [o.name, o.action]), [['list-a.mp4', 'added'], ['list-b.mp4', 'added']]);
+    assert.deepEqual(
+      outs.map((o) => [o.name, o.action]),
+      [
+        ['list-a.mp4', 'added'],
+        ['list-b.mp4', 'added'],
+      ],
+    );
     assert.equal((await rowsFor('list-a.mp4'))[0].title, 'Kuku, mayai | Chickens, eggs');
     assert.equal((await rowsFor('list-a.mp4'))[0].description, 'Sentensi "moja". One.');
 
-    await writeFile(join(work, 'dup.json'), JSON.stringify([
-      { file: 'recut.mp4', name: 'Same.mp4', title_sw: 'a', title_en: 'b' },
-      { file: 'Kuku Bora!.mp4', name: 'same.mp4', title_sw: 'c', title_en: 'd' },
-    ]));
+    await writeFile(
+      join(work, 'dup.json'),
+      JSON.stringify([
+        { file: 'recut.mp4', name: 'Same.mp4', title_sw: 'a', title_en: 'b' },
+        { file: 'Kuku Bora!.mp4', name: 'same.mp4', title_sw: 'c', title_en: 'd' },
+      ]),
+    );
     await assert.rejects(add(['--manifest', join(work, 'dup.json')]), /both be named "same\.mp4"/);
     assert.equal((await rowsFor('Same.mp4')).length, 0);
   });
 });
 
 describe('the seed', () => {
-  test('is what media:seed makes from the sample files: every duration is its file\'s', async () => {
+  test("is what media:seed makes from the sample files: every duration is its file's", async () => {
     const seedPath = join(repoRoot, 'supabase', 'seed.sql');
     const copy = join(work, 'seed.sql');
     await writeFile(copy, await readFile(seedPath, 'utf8'));
@@ -126,7 +161,11 @@ describe('the seed', () => {
       repoRoot,
       log: () => undefined,
     });
-    assert.equal(await readFile(copy, 'utf8'), await readFile(seedPath, 'utf8'), 'supabase/seed.sql is out of date: run npm run media:seed');
+    assert.equal(
+      await readFile(copy, 'utf8'),
+      await readFile(seedPath, 'utf8'),
+      'supabase/seed.sql is out of date: run npm run media:seed',
+    );
     const { data } = await gw.service().from('movies').select('video_url, duration').in('id', [1, 12]);
     for (const row of data ?? []) {
       const probe = await probeVideo(join(repoRoot, 'media', row.video_url));
@@ -142,6 +181,9 @@ describe('the seed', () => {
   });
 
   test('CSV fields: quotes, doubled quotes, commas and line breaks inside quotes', () => {
-    assert.deepEqual(parseCsv('\ufeffa,b\r\n"x, y","say ""hi""\nthere"\n\n'), [['a', 'b'], ['x, y', 'say "hi"\nthere']]);
+    assert.deepEqual(parseCsv('\ufeffa,b\r\n"x, y","say ""hi""\nthere"\n\n'), [
+      ['a', 'b'],
+      ['x, y', 'say "hi"\nthere'],
+    ]);
   });
 });

@@ -35,7 +35,9 @@ async function backendTarget(io: MediaAddIo): Promise<{ url: string; key: string
   try {
     text = await readFile(stackFile, 'utf8');
   } catch {
-    throw new EntryError(`no backend: set BACKEND_URL and SERVICE_ROLE_KEY, or start the local stack (npm run stack) so ${stackFile} exists`);
+    throw new EntryError(
+      `no backend: set BACKEND_URL and SERVICE_ROLE_KEY, or start the local stack (npm run stack) so ${stackFile} exists`,
+    );
   }
   const info = JSON.parse(text) as { backendUrl?: string; serviceRoleKey?: string };
   if (!info.backendUrl || !info.serviceRoleKey) throw new EntryError(`${stackFile} has no backend address or service key`);
@@ -103,9 +105,13 @@ export async function runMediaAdd(argv: string[], io: MediaAddIo): Promise<Publi
   for (const entry of entries) {
     const out = await publishVideo(entry, { store, catalogue, replace: values.replace, onProgress: io.onProgress });
     outcomes.push(out);
-    const ratio = out.fullBytes ? ` low-data ${Math.round((out.lowBytes / out.fullBytes) * 100)}% of ${Math.round(out.fullBytes / 1024)} KB;` : '';
+    const ratio = out.fullBytes
+      ? ` low-data ${Math.round((out.lowBytes / out.fullBytes) * 100)}% of ${Math.round(out.fullBytes / 1024)} KB;`
+      : '';
     const took = out.encodeMs ? ` made in ${(out.encodeMs / 1000).toFixed(1)} s;` : '';
-    io.log(`media:add: ${out.name} ${out.action} as video ${out.id} (${formatSeconds(out.durationSeconds)};${took}${ratio} store ${store.label})`);
+    io.log(
+      `media:add: ${out.name} ${out.action} as video ${out.id} (${formatSeconds(out.durationSeconds)};${took}${ratio} store ${store.label})`,
+    );
   }
   if (seed && values.seed) {
     const before = await readFile(values.seed, 'utf8');

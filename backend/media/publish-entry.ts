@@ -59,8 +59,12 @@ export function toEntry(raw: unknown, baseDir: string, where = ''): PublishEntry
   }
   const r = parsed.data;
   const file = isAbsolute(r.file) ? r.file : resolve(baseDir, r.file);
-  for (const [field, value] of [['title_sw', r.title_sw], ['title_en', r.title_en]] as const) {
-    if (!value) throw new EntryError(`${at}the title in ${field === 'title_sw' ? 'Swahili' : 'English'} is missing (--${field.replace('_', '-')})`);
+  for (const [field, value] of [
+    ['title_sw', r.title_sw],
+    ['title_en', r.title_en],
+  ] as const) {
+    if (!value)
+      throw new EntryError(`${at}the title in ${field === 'title_sw' ? 'Swahili' : 'English'} is missing (--${field.replace('_', '-')})`);
   }
   if (!r.description_sw !== !r.description_en) {
     throw new EntryError(`${at}the description is given in ${r.description_sw ? 'Swahili' : 'English'} only; give both or neither`);

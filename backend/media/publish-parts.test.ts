@@ -5,7 +5,13 @@ import { nameFromFile } from './publish-entry';
 import { formatDuration, thumbnailSecond } from './renditions';
 
 test('catalogue durations: rounded to the second, never zero, refused past 99 hours', () => {
-  const cases: [number, string][] = [[6.02, '00:00:06'], [59.5, '00:01:00'], [0.3, '00:00:01'], [3599.4, '00:59:59'], [36000, '10:00:00']];
+  const cases: [number, string][] = [
+    [6.02, '00:00:06'],
+    [59.5, '00:01:00'],
+    [0.3, '00:00:01'],
+    [3599.4, '00:59:59'],
+    [36000, '10:00:00'],
+  ];
   for (const [seconds, text] of cases) assert.equal(formatDuration(seconds), text, String(seconds));
   assert.throws(() => formatDuration(100 * 3600), /100 hours/);
 });

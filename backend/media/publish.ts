@@ -91,7 +91,11 @@ export function movieFields(entry: PublishEntry, durationSeconds: number): Movie
 }
 
 const sameFields = (a: MovieFields, b: MovieFields) =>
-  a.title === b.title && a.description === b.description && a.image_url === b.image_url && a.video_url === b.video_url && a.duration === b.duration;
+  a.title === b.title &&
+  a.description === b.description &&
+  a.image_url === b.image_url &&
+  a.video_url === b.video_url &&
+  a.duration === b.duration;
 
 /** The row this video updates, or a clear refusal when its names are taken by something else. */
 function ownRow(entry: PublishEntry, rows: MovieRow[], published: boolean, replace: boolean): MovieRow | null {
@@ -99,7 +103,9 @@ function ownRow(entry: PublishEntry, rows: MovieRow[], published: boolean, repla
   const mine = rows.filter((r) => r.video_url === entry.name);
   for (const r of rows) {
     if (r.video_url !== entry.name && r.video_url?.toLowerCase() === entry.name.toLowerCase()) {
-      throw new EntryError(`"${entry.name}" collides with video ${r.id} "${r.video_url}" (names may differ only in letter case on phones); choose another --name`);
+      throw new EntryError(
+        `"${entry.name}" collides with video ${r.id} "${r.video_url}" (names may differ only in letter case on phones); choose another --name`,
+      );
     }
     if (r.video_url !== entry.name && r.image_url.toLowerCase() === thumb.toLowerCase()) {
       throw new EntryError(`the thumbnail "${thumb}" is already the picture of video ${r.id} "${r.video_url}"; choose another --name`);
@@ -108,9 +114,14 @@ function ownRow(entry: PublishEntry, rows: MovieRow[], published: boolean, repla
       throw new EntryError(`"${entry.name}" is already used as a picture by video ${r.id}; choose another --name`);
     }
   }
-  if (mine.length > 1) throw new EntryError(`"${entry.name}" is the video of ${mine.length} catalogue rows (${mine.map((r) => r.id).join(', ')}); fix them first`);
+  if (mine.length > 1)
+    throw new EntryError(
+      `"${entry.name}" is the video of ${mine.length} catalogue rows (${mine.map((r) => r.id).join(', ')}); fix them first`,
+    );
   if (mine.length === 1 && !published && !replace) {
-    throw new EntryError(`"${entry.name}" is already in the catalogue (video ${mine[0].id}, "${mine[0].title}") but was not published by this command; choose another --name, or --replace to take it over`);
+    throw new EntryError(
+      `"${entry.name}" is already in the catalogue (video ${mine[0].id}, "${mine[0].title}") but was not published by this command; choose another --name, or --replace to take it over`,
+    );
   }
   return mine[0] ?? null;
 }
@@ -119,7 +130,8 @@ export async function publishVideo(entry: PublishEntry, opts: PublishOptions): P
   const { store } = opts;
   const st = await stat(entry.file).catch(() => null);
   if (!st?.isFile()) throw new EntryError(`${entry.file} does not exist or is not a file`);
-  if (entry.thumbnail && !(await stat(entry.thumbnail).catch(() => null))?.isFile()) throw new EntryError(`the thumbnail ${entry.thumbnail} does not exist`);
+  if (entry.thumbnail && !(await stat(entry.thumbnail).catch(() => null))?.isFile())
+    throw new EntryError(`the thumbnail ${entry.thumbnail} does not exist`);
   const probe = await probeVideo(entry.file);
   if (!probe) throw new EntryError(`${entry.file} is not a video (no moving picture that ffprobe can read)`);
 
@@ -154,7 +166,13 @@ export async function publishVideo(entry: PublishEntry, opts: PublishOptions): P
     const started = Date.now();
     lowBytes = await makeAndStore(entry, probe.durationSeconds, source, opts);
     encodeMs = Date.now() - started;
-    const next: PublishRecord = { source, thumbnailSource: thumbSource, settings: RENDITION_SETTINGS_ID, durationSeconds: probe.durationSeconds, lowBytes };
+    const next: PublishRecord = {
+      source,
+      thumbnailSource: thumbSource,
+      settings: RENDITION_SETTINGS_ID,
+      durationSeconds: probe.durationSeconds,
+      lowBytes,
+    };
     await store.writeText(recordKey(entry.name), JSON.stringify(next, null, 2) + '\n');
   }
 
@@ -194,20 +212,26 @@ async function makeAndStore(entry: PublishEntry, durationSeconds: number, source
     // Bounded: even the slowest settings finish a video in well under 20 times its length.
     const timeoutMs = 60_000 + durationSeconds * 20_000;
     opts.onProgress?.(entry.name, 0);
-    await runTool(ffmpeg, ['-nostdin', '-loglevel', 'error', '-y', '-i', entry.file, ...LOW_VIDEO_ARGS, '-progress', 'pipe:1', '-nostats', low], {
-      timeoutMs,
-      onStdoutLine(line) {
-        const done = progressSeconds(line);
-        if (done !== null) opts.onProgress?.(entry.name, Math.min(1, done / durationSeconds));
+    await runTool(
+      ffmpeg,
+      ['-nostdin', '-loglevel', 'error', '-y', '-i', entry.file, ...LOW_VIDEO_ARGS, '-progress', 'pipe:1', '-nostats', low],
+      {
+        timeoutMs,
+        onStdoutLine(line) {
+          const done = progressSeconds(line);
+          if (done !== null) opts.onProgress?.(entry.name, Math.min(1, done / durationSeconds));
+        },
       },
-    });
+    );
     opts.onProgress?.(entry.name, 1);
     if (entry.thumbnail) {
       // A picture made for the purpose is published as it is: encoding it again would only lose detail.
       await copyFile(entry.thumbnail, thumb);
     } else {
       const at = String(thumbnailSecond(durationSeconds));
-      await runTool(ffmpeg, ['-nostdin', '-loglevel', 'error', '-y', '-ss', at, '-i', entry.file, ...THUMBNAIL_ARGS, thumb], { timeoutMs: 60_000 });
+      await runTool(ffmpeg, ['-nostdin', '-loglevel', 'error', '-y', '-ss', at, '-i', entry.file, ...THUMBNAIL_ARGS, thumb], {
+        timeoutMs: 60_000,
+      });
     }
     await runTool(ffmpeg, ['-nostdin', '-loglevel', 'error', '-y', '-i', thumb, ...LOW_THUMBNAIL_ARGS, lowThumb], { timeoutMs: 60_000 });
 
@@ -216,7 +240,10 @@ async function makeAndStore(entry: PublishEntry, durationSeconds: number, source
     const lowSums = await fileSums(low);
     const contentType = contentTypeFor(name, 'video') ?? 'video/mp4';
     await opts.store.putFile(`low/${name}`, low, { contentType, sha256: lowSums.sha256, md5: lowSums.md5 });
-    for (const [key, file] of [[tname, thumb], [`low/${tname}`, lowThumb]] as const) {
+    for (const [key, file] of [
+      [tname, thumb],
+      [`low/${tname}`, lowThumb],
+    ] as const) {
       const sums = await fileSums(file);
       await opts.store.putFile(key, file, { contentType: 'image/jpeg', sha256: sums.sha256, md5: sums.md5 });
     }

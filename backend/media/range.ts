@@ -1,10 +1,7 @@
 // Parses a single-range "Range: bytes=..." header against a file of `size` bytes.
 // Multi-range requests are answered with the whole file, which RFC 9110 allows.
 
-export type RangeResult =
-  | { kind: 'full' }
-  | { kind: 'partial'; start: number; end: number }
-  | { kind: 'unsatisfiable' };
+export type RangeResult = { kind: 'full' } | { kind: 'partial'; start: number; end: number } | { kind: 'unsatisfiable' };
 
 const SINGLE = /^bytes=(\d*)-(\d*)$/;
 

@@ -3,10 +3,32 @@ import { createHash } from 'node:crypto';
 
 /** At most 240 lines and never more than half the source's, 10 frames a second, thin mono audio. */
 export const LOW_VIDEO_ARGS = [
-  '-vf', "scale=-2:'min(240,trunc(ih/4)*2)',fps=10",
-  '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-crf', '38', '-preset', 'veryslow', '-g', '20',
-  '-c:a', 'aac', '-b:a', '12k', '-ac', '1', '-ar', '16000',
-  '-movflags', '+faststart', '-map_metadata', '-1',
+  '-vf',
+  "scale=-2:'min(240,trunc(ih/4)*2)',fps=10",
+  '-c:v',
+  'libx264',
+  '-profile:v',
+  'baseline',
+  '-pix_fmt',
+  'yuv420p',
+  '-crf',
+  '38',
+  '-preset',
+  'veryslow',
+  '-g',
+  '20',
+  '-c:a',
+  'aac',
+  '-b:a',
+  '12k',
+  '-ac',
+  '1',
+  '-ar',
+  '16000',
+  '-movflags',
+  '+faststart',
+  '-map_metadata',
+  '-1',
 ];
 
 /** The catalogue picture: 320 pixels wide, taken from the video unless a picture is given. */

@@ -29,7 +29,12 @@ before(async () => {
   [s3, gw] = await Promise.all([startTestS3(), startTestGateway({ seed: false })]);
   env = s3.env('library/v1');
   await makeTestVideo(video(), { seconds: 2 });
-  const client = new S3Client({ region: 'us-east-1', endpoint: s3.endpoint, forcePathStyle: true, credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' } });
+  const client = new S3Client({
+    region: 'us-east-1',
+    endpoint: s3.endpoint,
+    forcePathStyle: true,
+    credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+  });
   // Beside the store's prefix: nothing may reach it through the server.
   await client.send(new PutObjectCommand({ Bucket: s3.bucket, Key: 'library/secret.mp4', Body: 'outside the prefix' }));
   server = await startMediaServer({
@@ -50,7 +55,8 @@ after(async () => {
   await rm(work, { recursive: true, force: true });
 });
 
-const get = (path: string, headers: Record<string, string> = {}) => fetch(server.url + path, { headers: { 'X-API-KEY': TEST_API_KEY, ...headers } });
+const get = (path: string, headers: Record<string, string> = {}) =>
+  fetch(server.url + path, { headers: { 'X-API-KEY': TEST_API_KEY, ...headers } });
 const publish = () =>
   runMediaAdd([video(), '--title-sw', 'Kwenye ndoo', '--title-en', 'In the bucket'], {
     env: { ...env, BACKEND_URL: gw.url, SERVICE_ROLE_KEY: gw.serviceRoleKey },
@@ -102,7 +108,13 @@ describe('media in an S3-compatible bucket', () => {
   test('a missing object is 404; keys that try to leave the prefix never reach the bucket', async () => {
     assert.equal((await get('/stream/missing.mp4')).status, 404);
     assert.equal((await get('/thumbnail/missing.jpg?quality=low')).status, 404);
-    for (const path of ['/stream/..%2fsecret.mp4', '/stream/%2e%2e%2fsecret.mp4', '/stream/meta%2fbucket-video.mp4.json', '/stream/low%2f..%2f..%2fsecret.mp4', '/stream/.hidden.mp4']) {
+    for (const path of [
+      '/stream/..%2fsecret.mp4',
+      '/stream/%2e%2e%2fsecret.mp4',
+      '/stream/meta%2fbucket-video.mp4.json',
+      '/stream/low%2f..%2f..%2fsecret.mp4',
+      '/stream/.hidden.mp4',
+    ]) {
       const res = await get(path);
       assert.ok([400, 404].includes(res.status), `${path}: ${res.status}`);
       assert.doesNotMatch(await res.text(), /outside the prefix/);
@@ -120,9 +132,24 @@ describe('store keys and settings', () => {
 
   test('MEDIA_STORE: a folder by default, a bucket with its prefix, clear errors', () => {
     assert.deepEqual(storeSettings({}, '/srv/media'), { kind: 'folder', dir: '/srv/media' });
-    const s = storeSettings({ MEDIA_STORE: 's3://zimoka-media/videos/', MEDIA_S3_ENDPOINT: 'http://127.0.0.1:9000', AWS_ACCESS_KEY_ID: 'a', AWS_SECRET_ACCESS_KEY: 'b' }, '/x');
+    const s = storeSettings(
+      {
+        MEDIA_STORE: 's3://zimoka-media/videos/',
+        MEDIA_S3_ENDPOINT: 'http://127.0.0.1:9000',
+        AWS_ACCESS_KEY_ID: 'a',
+        AWS_SECRET_ACCESS_KEY: 'b',
+      },
+      '/x',
+    );
     assert.deepEqual(s, {
-      kind: 's3', bucket: 'zimoka-media', prefix: 'videos/', endpoint: 'http://127.0.0.1:9000', region: 'us-east-1', accessKeyId: 'a', secretAccessKey: 'b', forcePathStyle: true,
+      kind: 's3',
+      bucket: 'zimoka-media',
+      prefix: 'videos/',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'us-east-1',
+      accessKeyId: 'a',
+      secretAccessKey: 'b',
+      forcePathStyle: true,
     });
     const cases: [Record<string, string>, RegExp][] = [
       [{ MEDIA_STORE: 's3://A_bad/x' }, /valid bucket name/],

@@ -3,7 +3,14 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { Readable } from 'node:stream';
-import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadObjectCommand,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
+} from '@aws-sdk/client-s3';
 import { checkStoreKey, type MediaStore } from './store';
 import type { StoreSettings } from './store-settings';
 
@@ -46,7 +53,9 @@ export function s3Store(s: Extract<StoreSettings, { kind: 's3' }>): MediaStore {
       }
     },
     async read(key, range) {
-      const out = await client.send(new GetObjectCommand({ Bucket, Key: Key(key), Range: range ? `bytes=${range.start}-${range.end}` : undefined }));
+      const out = await client.send(
+        new GetObjectCommand({ Bucket, Key: Key(key), Range: range ? `bytes=${range.start}-${range.end}` : undefined }),
+      );
       if (!(out.Body instanceof Readable)) throw new Error(`no body for media object ${key}`);
       return out.Body;
     },

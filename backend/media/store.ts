@@ -44,7 +44,8 @@ export function fileVersion(st: Stats): string {
 /** Refuses anything but one or two ordinary segments, so no key can climb out of the store. */
 export function checkStoreKey(key: string): string {
   const parts = key.split('/');
-  if (parts.length > 2 || parts.some((p) => !SAFE_SEGMENT.test(p) || p.includes('..'))) throw new Error(`not a media key: ${JSON.stringify(key)}`);
+  if (parts.length > 2 || parts.some((p) => !SAFE_SEGMENT.test(p) || p.includes('..')))
+    throw new Error(`not a media key: ${JSON.stringify(key)}`);
   return key;
 }
 

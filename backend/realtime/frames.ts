@@ -51,10 +51,6 @@ export function encodeFrame(frame: Frame): string {
   return JSON.stringify([frame.joinRef, frame.ref, frame.topic, frame.event, frame.payload]);
 }
 
-export function reply(
-  to: Pick<Frame, 'joinRef' | 'ref' | 'topic'>,
-  status: 'ok' | 'error',
-  response: Record<string, unknown> = {},
-): Frame {
+export function reply(to: Pick<Frame, 'joinRef' | 'ref' | 'topic'>, status: 'ok' | 'error', response: Record<string, unknown> = {}): Frame {
   return { joinRef: to.joinRef, ref: to.ref, topic: to.topic, event: 'phx_reply', payload: { status, response } };
 }

@@ -48,29 +48,33 @@ export async function createRealtime(ctx: HostContext): Promise<Realtime> {
 
   // Notifications are handled one after another so every subscriber sees a table's rows in commit order.
   let dispatch: Promise<void> = Promise.resolve();
-  const unlisten = await ctx.db.listen(CHANGES_CHANNEL, (payload) => {
-    dispatch = dispatch.then(async () => {
-      const change = parseChange(payload);
-      if (!change) {
-        console.error('realtime: ignored a malformed change notification');
-        return;
-      }
-      if (sessions.size === 0) return;
-      if (change.schema === 'auth' && change.table === 'sessions') {
-        const ended = change.old_record?.id;
-        if (typeof ended === 'string') for (const { session } of sessions.values()) session.endAuthSession(ended);
-        return;
-      }
-      const info = await catalog.describe(change.schema, change.table).catch(() => null);
-      if (!info) return;
-      for (const { session } of sessions.values()) session.deliver(change, info);
-    });
-  }, (state) => {
-    listenerDown = state === 'lost';
-    if (!listenerDown) return;
-    console.error('realtime: database notifications lost, closing', sessions.size, 'sockets so their clients rejoin');
-    for (const ws of sessions.keys()) ws.close(1011, 'database connection lost');
-  });
+  const unlisten = await ctx.db.listen(
+    CHANGES_CHANNEL,
+    (payload) => {
+      dispatch = dispatch.then(async () => {
+        const change = parseChange(payload);
+        if (!change) {
+          console.error('realtime: ignored a malformed change notification');
+          return;
+        }
+        if (sessions.size === 0) return;
+        if (change.schema === 'auth' && change.table === 'sessions') {
+          const ended = change.old_record?.id;
+          if (typeof ended === 'string') for (const { session } of sessions.values()) session.endAuthSession(ended);
+          return;
+        }
+        const info = await catalog.describe(change.schema, change.table).catch(() => null);
+        if (!info) return;
+        for (const { session } of sessions.values()) session.deliver(change, info);
+      });
+    },
+    (state) => {
+      listenerDown = state === 'lost';
+      if (!listenerDown) return;
+      console.error('realtime: database notifications lost, closing', sessions.size, 'sockets so their clients rejoin');
+      for (const ws of sessions.keys()) ws.close(1011, 'database connection lost');
+    },
+  );
 
   const idleTimer: ReturnType<typeof setInterval> = setInterval(() => {
     const now = Date.now();

@@ -112,12 +112,31 @@ describe('realtime postgres_changes', () => {
     await new Promise((r) => ws.once('open', r));
     ws.send('not json');
     ws.send(JSON.stringify(['1', '1', 'realtime:x', 'phx_join', { config: {}, access_token: 'forged.token.here' }]));
-    ws.send(JSON.stringify(['2', '2', 'realtime:y', 'phx_join', { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'messages', filter: 'nope=eq.1' }] } }]));
-    ws.send(JSON.stringify(['3', '3', 'realtime:z', 'phx_join', { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'no_such_table' }] } }]));
+    ws.send(
+      JSON.stringify([
+        '2',
+        '2',
+        'realtime:y',
+        'phx_join',
+        { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'messages', filter: 'nope=eq.1' }] } },
+      ]),
+    );
+    ws.send(
+      JSON.stringify([
+        '3',
+        '3',
+        'realtime:z',
+        'phx_join',
+        { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'no_such_table' }] } },
+      ]),
+    );
     ws.send(JSON.stringify([null, '4', 'phoenix', 'heartbeat', {}]));
     await until(() => got.filter((f) => f[3] === 'phx_reply').length === 4);
     const byRef = (ref: string) => got.find((f) => f[1] === ref)?.[4] as { status: string };
-    assert.deepEqual(['1', '2', '3', '4'].map((r) => byRef(r).status), ['error', 'error', 'error', 'ok']);
+    assert.deepEqual(
+      ['1', '2', '3', '4'].map((r) => byRef(r).status),
+      ['error', 'error', 'error', 'ok'],
+    );
     ws.close();
 
     // A flood of joins on one socket: capped, then the socket is closed; the server keeps serving.

@@ -97,7 +97,10 @@ describe('realtime session', () => {
         },
       },
     ]);
-    assert.deepEqual(h.sent.find((s) => s[1] === '2'), [null, '2', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    assert.deepEqual(
+      h.sent.find((s) => s[1] === '2'),
+      [null, '2', 'phoenix', 'phx_reply', { status: 'ok', response: {} }],
+    );
   });
 
   test('bad joins get an error reply and leave no channel', async () => {

@@ -23,7 +23,13 @@ const ROLES = new Set(['anon', 'authenticated', 'service_role']);
  */
 const encodedData = new WeakMap<ChangeEvent, Map<unknown, string>>();
 
-function encodeData(change: ChangeEvent, info: TableInfo, record: Record<string, unknown> | null, oldRecord: Record<string, unknown> | null, shared: boolean): string {
+function encodeData(
+  change: ChangeEvent,
+  info: TableInfo,
+  record: Record<string, unknown> | null,
+  oldRecord: Record<string, unknown> | null,
+  shared: boolean,
+): string {
   const build = () => {
     const data: Record<string, unknown> = {
       schema: change.schema,
@@ -207,9 +213,7 @@ export class RealtimeSession {
     }
     const config = frame.payload.config;
     const requested =
-      config && typeof config === 'object' && !Array.isArray(config)
-        ? (config as Record<string, unknown>).postgres_changes
-        : undefined;
+      config && typeof config === 'object' && !Array.isArray(config) ? (config as Record<string, unknown>).postgres_changes : undefined;
     if (requested !== undefined && requested !== null && !Array.isArray(requested)) {
       this.out(reply(frame, 'error', { reason: 'postgres_changes must be a list' }));
       return;
@@ -278,7 +282,8 @@ export class RealtimeSession {
       const info = await this.deps.describeTable(schema, tableName);
       if (!info) return `table "${schema}.${tableName}" does not exist or cannot be watched`;
       // Watching a table no anonymous caller can read would only cost a row check per change.
-      if (claims.role === 'anon' && !info.anonReadable) return `table "${schema}.${tableName}" has no rows anonymous callers may read; sign in to watch it`;
+      if (claims.role === 'anon' && !info.anonReadable)
+        return `table "${schema}.${tableName}" has no rows anonymous callers may read; sign in to watch it`;
       if (typeof filter === 'string' && filter) {
         const parsed = parseFilter(filter);
         if (!parsed.ok) return parsed.reason;

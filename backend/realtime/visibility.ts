@@ -81,14 +81,10 @@ export class VisibilityChecker {
     this.calls += 1;
     if (claimsKeys.length === 1) return this.askOne(batch, claimsKeys[0]);
     // One statement is its own transaction: the roles it takes on inside end with it, in one database call.
-    const { rows } = await this.db.query<{ idx: number; r: unknown }>('select idx, r from realtime_local.visible_to($1, $2, $3, $4, $5, $6)', [
-      batch.info.schema,
-      batch.info.table,
-      batch.info.primaryKey,
-      batch.vals,
-      claimsKeys,
-      batch.wantRow,
-    ]);
+    const { rows } = await this.db.query<{ idx: number; r: unknown }>(
+      'select idx, r from realtime_local.visible_to($1, $2, $3, $4, $5, $6)',
+      [batch.info.schema, batch.info.table, batch.info.primaryKey, batch.vals, claimsKeys, batch.wantRow],
+    );
     const out = new Map<string, ReadResult>();
     for (const { idx, r } of rows) {
       const row = rowOf(r);

@@ -19,7 +19,8 @@ describe('auth routes against other accounts', () => {
     const bSession = (await b.client.auth.getSession()).data.session!;
     const aSession = (await a.client.auth.getSession()).data.session!;
     const asB = { apikey: gw.anonKey, authorization: `Bearer ${bSession.access_token}` };
-    const aBefore = (await gw.db.query('select email, phone, encrypted_password, raw_app_meta_data from auth.users where id = $1', [a.id])).rows;
+    const aBefore = (await gw.db.query('select email, phone, encrypted_password, raw_app_meta_data from auth.users where id = $1', [a.id]))
+      .rows;
 
     const update = await rest(gw.url, '/auth/v1/user', {
       method: 'PUT',
@@ -44,16 +45,22 @@ describe('auth routes against other accounts', () => {
     const claims = decodeClaims((refreshed.json as { access_token: string }).access_token);
     assert.deepEqual([claims.role, claims.sub, claims.email], ['authenticated', b.id, b.email]);
     const token = (refreshed.json as { access_token: string }).access_token;
-    const svcOnly = await rest(gw.url, '/rest/v1/one_time_codes?select=*', { headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` } });
+    const svcOnly = await rest(gw.url, '/rest/v1/one_time_codes?select=*', {
+      headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` },
+    });
     assert.ok([401, 403].includes(svcOnly.status), `B reached a service table: ${svcOnly.status}`);
     const admin = await rest(gw.url, `/auth/v1/admin/users/${a.id}`, { headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` } });
     assert.ok([401, 403].includes(admin.status), `B reached the admin API: ${admin.status}`);
 
     // A's refresh token is A's alone; B's global logout ends B's sessions only.
-    const bLogout = await rest(gw.url, '/auth/v1/logout?scope=global', { method: 'POST', headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` } });
+    const bLogout = await rest(gw.url, '/auth/v1/logout?scope=global', {
+      method: 'POST',
+      headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` },
+    });
     assert.equal(bLogout.status, 204);
     assert.equal((await a.client.auth.getUser()).error, null, "B's logout ended A's session");
-    const aAfter = (await gw.db.query('select email, phone, encrypted_password, raw_app_meta_data from auth.users where id = $1', [a.id])).rows;
+    const aAfter = (await gw.db.query('select email, phone, encrypted_password, raw_app_meta_data from auth.users where id = $1', [a.id]))
+      .rows;
     assert.deepEqual(aAfter, aBefore);
     const aRefresh = await rest(gw.url, '/auth/v1/token?grant_type=refresh_token', {
       method: 'POST',
@@ -76,7 +83,11 @@ describe('auth routes against other accounts', () => {
       { email: a.email.toUpperCase(), password: `${a.password} ` },
     ];
     for (const body of bodies) {
-      const r = await rest(gw.url, '/auth/v1/token?grant_type=password', { method: 'POST', headers: { apikey: gw.anonKey }, body: JSON.stringify(body) });
+      const r = await rest(gw.url, '/auth/v1/token?grant_type=password', {
+        method: 'POST',
+        headers: { apikey: gw.anonKey },
+        body: JSON.stringify(body),
+      });
       assert.ok(r.status >= 400 && r.status < 500, `${JSON.stringify(body).slice(0, 80)}: ${r.status}`);
       assert.ok(!r.text.includes('access_token'), JSON.stringify(body).slice(0, 80));
     }

@@ -20,7 +20,10 @@ function chunkedPost(url: string, total: number, headers: Record<string, string>
   return new Promise((resolve, reject) => {
     let sent = 0;
     let answered = false;
-    const req = request(url, { method: 'POST', headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked', ...headers } });
+    const req = request(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked', ...headers },
+    });
     req.on('response', (res) => {
       answered = true;
       const sentAtAnswer = sent;
@@ -70,7 +73,11 @@ describe('request bodies', () => {
     });
     await declared.arrayBuffer();
     assert.equal(declared.status, 413);
-    const within = await fetch(`${gw.url}/rest/v1/rpc/get_most_watched_movies`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{}' });
+    const within = await fetch(`${gw.url}/rest/v1/rpc/get_most_watched_movies`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: '{}',
+    });
     await within.arrayBuffer();
     assert.equal(within.status, 200);
   });

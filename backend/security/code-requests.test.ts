@@ -18,7 +18,8 @@ after(async () => {
 
 let serial = 0;
 const phone = () => `2557${String(process.pid % 10_000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`;
-const codesFor = async (p: string) => Number((await gw.db.query<{ n: number }>('select count(*)::int as n from public.one_time_codes where phone = $1', [p])).rows[0].n);
+const codesFor = async (p: string) =>
+  Number((await gw.db.query<{ n: number }>('select count(*)::int as n from public.one_time_codes where phone = $1', [p])).rows[0].n);
 
 describe('code requests', () => {
   test('without the project key nothing is sent', async () => {
@@ -41,7 +42,12 @@ describe('code requests', () => {
         headers: { apikey: gw.anonKey, ...headers },
         body: JSON.stringify({ phone: phone() }),
       }).then((r) => r.status);
-    const a = [await otp('127.0.0.21'), await otp('127.0.0.21'), await otp('127.0.0.21'), await otp('127.0.0.21', { 'x-forwarded-for': '10.9.8.7' })];
+    const a = [
+      await otp('127.0.0.21'),
+      await otp('127.0.0.21'),
+      await otp('127.0.0.21'),
+      await otp('127.0.0.21', { 'x-forwarded-for': '10.9.8.7' }),
+    ];
     assert.deepEqual(a, [200, 200, 200, 429]);
     // The service sends 8 a minute in all: 3 + 3 + 2.
     const b = [await otp('127.0.0.22'), await otp('127.0.0.22'), await otp('127.0.0.22')];
@@ -53,7 +59,11 @@ describe('code requests', () => {
     await gw.db.query(`update public.one_time_codes set created_at = created_at - interval '2 minutes'`);
     const owner = await gw.newUser({ phone: phone() });
     const ask = (from: string) =>
-      restFrom(from, `${gw.url}/functions/v1/registration/resetpwdotp`, { method: 'POST', headers: { apikey: gw.anonKey }, body: JSON.stringify({ email: owner.email }) });
+      restFrom(from, `${gw.url}/functions/v1/registration/resetpwdotp`, {
+        method: 'POST',
+        headers: { apikey: gw.anonKey },
+        body: JSON.stringify({ email: owner.email }),
+      });
     assert.equal((await ask('127.0.0.31')).status, 200);
     const outbox = await rest(gw.url, `/dev/sms?phone=${owner.phone}`, { headers: { apikey: gw.serviceRoleKey } });
     const code = (outbox.json as { messages: { code: string }[] }).messages[0].code;

@@ -15,7 +15,11 @@ before(async () => {
 after(() => gw?.close());
 
 const fn = (name: string, body: unknown) =>
-  rest(gw.url, `/functions/v1/${name}`, { method: 'POST', headers: { apikey: gw.anonKey, authorization: `Bearer ${gw.anonKey}` }, body: JSON.stringify(body) });
+  rest(gw.url, `/functions/v1/${name}`, {
+    method: 'POST',
+    headers: { apikey: gw.anonKey, authorization: `Bearer ${gw.anonKey}` },
+    body: JSON.stringify(body),
+  });
 
 async function until(check: () => Promise<boolean>, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
@@ -52,7 +56,11 @@ describe('payment callbacks', () => {
       body: method === 'GET' ? undefined : raw,
     });
   const subscription = async (userId: string) =>
-    (await gw.db.query<{ status: string; ends_at: unknown }>('select status, ends_at from public.subscriptions where user_id = $1', [userId])).rows[0];
+    (
+      await gw.db.query<{ status: string; ends_at: unknown }>('select status, ends_at from public.subscriptions where user_id = $1', [
+        userId,
+      ])
+    ).rows[0];
 
   test('a replayed success changes nothing; re-pointed, reshaped and unsigned reports are refused', async () => {
     const paid = await gw.newUser();
@@ -82,7 +90,12 @@ describe('payment callbacks', () => {
       ['signed with the anon key', success, signBody(gw.anonKey, success), 401],
       ['signed, unknown reference', unknown, signBody(secret(), unknown), 404],
       ['signed, not JSON', 'reference=x', signBody(secret(), 'reference=x'), 400],
-      ['signed, odd status', JSON.stringify({ reference: ref, status: 'refunded' }), signBody(secret(), JSON.stringify({ reference: ref, status: 'refunded' })), 400],
+      [
+        'signed, odd status',
+        JSON.stringify({ reference: ref, status: 'refunded' }),
+        signBody(secret(), JSON.stringify({ reference: ref, status: 'refunded' })),
+        400,
+      ],
       ['GET', '', null, 405, 'GET'],
     ];
     for (const [name, raw, sig, status, method] of cases) {

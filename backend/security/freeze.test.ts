@@ -43,7 +43,10 @@ describe('requests that could freeze the stack', () => {
   /** Times /health until `busy` settles; every answer must come while the hostile statement still runs. */
   async function healthWhile(busy: Promise<unknown>): Promise<number[]> {
     let settled = false;
-    void busy.then(() => (settled = true), () => (settled = true));
+    void busy.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
     const times: number[] = [];
     while (!settled) {
       const started = performance.now();
@@ -84,7 +87,10 @@ describe('requests that could freeze the stack', () => {
   test('realtime keeps hearing changes after the database was stopped for a long statement', async () => {
     const heard: string[] = [];
     const stop = await gw.db.listen('zimoka_freeze', (p) => heard.push(p));
-    await assert.rejects(gw.db.asRole({ role: 'anon' }, (tx) => tx.query('select pg_sleep(30)', [])), (e: { code?: string }) => e.code === '57014');
+    await assert.rejects(
+      gw.db.asRole({ role: 'anon' }, (tx) => tx.query('select pg_sleep(30)', [])),
+      (e: { code?: string }) => e.code === '57014',
+    );
     await gw.db.query("select pg_notify('zimoka_freeze', 'after')", []);
     for (let i = 0; i < 100 && heard.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
     await stop();
@@ -93,7 +99,9 @@ describe('requests that could freeze the stack', () => {
 
   test('a dozen slow anonymous statements leave connections for signed-in readers', { skip: process.env.ZIMOKA_DB !== 'pg' }, async () => {
     const user = await gw.newUser();
-    const slow = Array.from({ length: 12 }, () => gw.db.asRole({ role: 'anon' }, (tx) => tx.query('select pg_sleep(1.2)', [])).catch((e: { code?: string }) => e.code));
+    const slow = Array.from({ length: 12 }, () =>
+      gw.db.asRole({ role: 'anon' }, (tx) => tx.query('select pg_sleep(1.2)', [])).catch((e: { code?: string }) => e.code),
+    );
     await new Promise((r) => setTimeout(r, 100));
     const started = Date.now();
     const { data, error } = await user.client.from('movies').select('id');

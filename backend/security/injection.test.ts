@@ -20,7 +20,23 @@ const PAYLOADS = [
   "'; drop table public.movies cascade; --",
 ];
 
-const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in', 'not.eq', 'not.like', 'not.ilike', 'not.in', 'not.is'];
+const OPERATORS = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'is',
+  'in',
+  'not.eq',
+  'not.like',
+  'not.ilike',
+  'not.in',
+  'not.is',
+];
 
 /** A value as the operator expects it: lists wrapped for in. */
 function operand(op: string, payload: string): string {
@@ -44,7 +60,8 @@ describe('SQL injection', () => {
     const res = await rest(gw.url, path, { headers });
     assert.ok(res.status < 500, `${path}: ${res.status} ${res.text.slice(0, 200)}`);
     // Error answers may echo the request; only data answers are checked for A's rows.
-    if (res.status < 300) assert.ok(!res.text.includes(victim.id) && !res.text.includes('jibu la siri'), `${path} leaked A's data: ${res.text.slice(0, 200)}`);
+    if (res.status < 300)
+      assert.ok(!res.text.includes(victim.id) && !res.text.includes('jibu la siri'), `${path} leaked A's data: ${res.text.slice(0, 200)}`);
     return res;
   }
 
@@ -79,9 +96,22 @@ describe('SQL injection', () => {
       '*,count(*)',
     ];
     for (const s of selects) await get(`/rest/v1/messages?select=${encodeURIComponent(s)}`);
-    const orders = ['text;delete from public.messages', '(select 1)', 'text.desc,1/0', 'text.asc.nullsfirst;--', 'text.sideways', '"text""; drop table public.movies; --"', 'user_id.asc),(select 1'];
+    const orders = [
+      'text;delete from public.messages',
+      '(select 1)',
+      'text.desc,1/0',
+      'text.asc.nullsfirst;--',
+      'text.sideways',
+      '"text""; drop table public.movies; --"',
+      'user_id.asc),(select 1',
+    ];
     for (const o of orders) await get(`/rest/v1/messages?select=text&order=${encodeURIComponent(o)}`);
-    for (const [k, v] of [['limit', '1;delete from public.messages'], ['offset', '0 union select * from public.messages'], ['limit', '-1'], ['offset', '99999999999999999999']]) {
+    for (const [k, v] of [
+      ['limit', '1;delete from public.messages'],
+      ['offset', '0 union select * from public.messages'],
+      ['limit', '-1'],
+      ['offset', '99999999999999999999'],
+    ]) {
       await get(`/rest/v1/messages?select=text&${k}=${encodeURIComponent(v)}`);
     }
     for (const c of ['user_id);delete from public.messages;--', '_id,(select 1)', 'nope']) {
@@ -96,23 +126,53 @@ describe('SQL injection', () => {
   });
 
   test('through procedure arguments: stored verbatim as the caller own value, nothing else touched', async () => {
-    const own = (id: string) => gw.db.query<{ message_id: string; user_id: string }>('select message_id, user_id from public.message_feedback where message_id = $1', [id]);
+    const own = (id: string) =>
+      gw.db.query<{ message_id: string; user_id: string }>(
+        'select message_id, user_id from public.message_feedback where message_id = $1',
+        [id],
+      );
     const { rows: aBefore } = await gw.db.query('select * from public.message_feedback where user_id = $1', [victim.id]);
     for (const p of PAYLOADS) {
-      const res = await rest(gw.url, '/rest/v1/rpc/insert_message_summary', { method: 'POST', headers, body: JSON.stringify({ p_id: p, accept: true }) });
+      const res = await rest(gw.url, '/rest/v1/rpc/insert_message_summary', {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ p_id: p, accept: true }),
+      });
       assert.ok(res.status < 300, `${p}: ${res.status} ${res.text.slice(0, 200)}`);
       const { rows } = await own(p);
       assert.equal(rows.length, 1, p);
       assert.notEqual(rows[0].user_id, victim.id, p);
     }
-    const odd = [{ p_id: { $ne: null }, accept: true }, { p_id: ['a', 'b'], accept: true }, { p_id: 'x', accept: "true'; --" }];
+    const odd = [
+      { p_id: { $ne: null }, accept: true },
+      { p_id: ['a', 'b'], accept: true },
+      { p_id: 'x', accept: "true'; --" },
+    ];
     for (const body of odd) {
       const res = await rest(gw.url, '/rest/v1/rpc/insert_message_summary', { method: 'POST', headers, body: JSON.stringify(body) });
       assert.ok(res.status < 500, `${JSON.stringify(body)}: ${res.status}`);
     }
-    const progress = { txt_user_id: victim.id, txt_title: PAYLOADS[1], description: 'D', image_url: 'v01.jpg', video_url: "v01.mp4' or '1'='1", duration: '1', lastposition: 1 };
-    assert.ok([400, 403].includes((await rest(gw.url, '/rest/v1/rpc/update_movies_watched', { method: 'POST', headers, body: JSON.stringify(progress) })).status));
-    const rpcNames = ['get_most_watched_movies;delete from public.messages', 'get_most_watched_movies()', 'pg_sleep', 'auth.uid', '..%2Fusers'];
+    const progress = {
+      txt_user_id: victim.id,
+      txt_title: PAYLOADS[1],
+      description: 'D',
+      image_url: 'v01.jpg',
+      video_url: "v01.mp4' or '1'='1",
+      duration: '1',
+      lastposition: 1,
+    };
+    assert.ok(
+      [400, 403].includes(
+        (await rest(gw.url, '/rest/v1/rpc/update_movies_watched', { method: 'POST', headers, body: JSON.stringify(progress) })).status,
+      ),
+    );
+    const rpcNames = [
+      'get_most_watched_movies;delete from public.messages',
+      'get_most_watched_movies()',
+      'pg_sleep',
+      'auth.uid',
+      '..%2Fusers',
+    ];
     for (const name of rpcNames) {
       const res = await rest(gw.url, `/rest/v1/rpc/${encodeURIComponent(name)}`, { method: 'POST', headers, body: '{}' });
       assert.ok(res.status >= 400 && res.status < 500, `${name}: ${res.status}`);

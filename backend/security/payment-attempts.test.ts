@@ -25,7 +25,11 @@ const weekly = (userId: string, phone: string) => JSON.stringify({ amount: 2000,
 
 async function pay(client: SupabaseClient, userId: string, phone: string): Promise<{ status: number; body: Record<string, unknown> }> {
   const token = (await client.auth.getSession()).data.session!.access_token;
-  const r = await rest(gw.url, '/functions/v1/dgpaymno', { method: 'POST', headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` }, body: weekly(userId, phone) });
+  const r = await rest(gw.url, '/functions/v1/dgpaymno', {
+    method: 'POST',
+    headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` },
+    body: weekly(userId, phone),
+  });
   return { status: r.status, body: r.json as Record<string, unknown> };
 }
 
@@ -39,7 +43,12 @@ function report(body: object) {
 }
 
 const subscription = async (userId: string) =>
-  (await gw.db.query<{ status: string; plan_id: number; ends_at: Date }>('select status, plan_id, ends_at from public.subscriptions where user_id = $1', [userId])).rows[0];
+  (
+    await gw.db.query<{ status: string; plan_id: number; ends_at: Date }>(
+      'select status, plan_id, ends_at from public.subscriptions where user_id = $1',
+      [userId],
+    )
+  ).rows[0];
 
 describe('payment attempts', () => {
   test('the owner reads only their own attempts; no client role writes any, its own included', async () => {
@@ -54,8 +63,15 @@ describe('payment attempts', () => {
 
     const own = await rest(gw.url, '/rest/v1/payment_attempts?select=id,user_id', { headers: aHeaders });
     assert.deepEqual(own.json, [{ id, user_id: a.id }]);
-    for (const [who, h] of [['anon', headers(gw.anonKey)], ['user B', headers(await tokenOf(b.client))]] as const) {
-      for (const path of ['/rest/v1/payment_attempts?select=*', `/rest/v1/payment_attempts?select=*&id=eq.${id}`, `/rest/v1/payment_attempts?select=*&user_id=eq.${a.id}`]) {
+    for (const [who, h] of [
+      ['anon', headers(gw.anonKey)],
+      ['user B', headers(await tokenOf(b.client))],
+    ] as const) {
+      for (const path of [
+        '/rest/v1/payment_attempts?select=*',
+        `/rest/v1/payment_attempts?select=*&id=eq.${id}`,
+        `/rest/v1/payment_attempts?select=*&user_id=eq.${a.id}`,
+      ]) {
         const r = await rest(gw.url, path, { headers: h });
         assert.ok(r.status >= 400 || (Array.isArray(r.json) && r.json.length === 0), `${who} read ${path}: ${r.text.slice(0, 200)}`);
       }
@@ -65,9 +81,28 @@ describe('payment attempts', () => {
     const writes: [string, string, string, string | undefined][] = [
       ['own attempt, marked paid', 'PATCH', `/rest/v1/payment_attempts?id=eq.${id}`, JSON.stringify({ status: 'succeeded' })],
       ['own attempt, another plan', 'PATCH', `/rest/v1/payment_attempts?id=eq.${id}`, JSON.stringify({ plan_id: 4 })],
-      ['a paid attempt of its own making', 'POST', '/rest/v1/payment_attempts', JSON.stringify({ user_id: a.id, plan_id: 4, amount: 1, days: 30, phone: 'x', mno: 'mpesa', status: 'succeeded', reference: 'mine' })],
+      [
+        'a paid attempt of its own making',
+        'POST',
+        '/rest/v1/payment_attempts',
+        JSON.stringify({
+          user_id: a.id,
+          plan_id: 4,
+          amount: 1,
+          days: 30,
+          phone: 'x',
+          mno: 'mpesa',
+          status: 'succeeded',
+          reference: 'mine',
+        }),
+      ],
       ['own attempt, removed', 'DELETE', `/rest/v1/payment_attempts?id=eq.${id}`, undefined],
-      ['own subscription, made active', 'POST', '/rest/v1/subscriptions', JSON.stringify({ user_id: a.id, status: 'active', plan_id: 4, ends_at: '2099-01-01T00:00:00Z' })],
+      [
+        'own subscription, made active',
+        'POST',
+        '/rest/v1/subscriptions',
+        JSON.stringify({ user_id: a.id, status: 'active', plan_id: 4, ends_at: '2099-01-01T00:00:00Z' }),
+      ],
     ];
     for (const [name, method, path, body] of writes) {
       const r = await rest(gw.url, path, { method, headers: aHeaders, body });
@@ -87,10 +122,16 @@ describe('payment attempts', () => {
       new Promise<void>((resolve, reject) => {
         client
           .channel(`follow-${filter}-${into === heard.a ? 'a' : 'b'}`)
-          .on('postgres_changes' as never, { event: '*', schema: 'public', table: 'payment_attempts', filter } as never, (p: { new: { status: string } }) => {
-            into.push(p.new.status);
-          })
-          .subscribe((s: string, err?: Error) => (s === 'SUBSCRIBED' ? resolve() : s === 'CHANNEL_ERROR' ? reject(err ?? new Error(s)) : undefined));
+          .on(
+            'postgres_changes' as never,
+            { event: '*', schema: 'public', table: 'payment_attempts', filter } as never,
+            (p: { new: { status: string } }) => {
+              into.push(p.new.status);
+            },
+          )
+          .subscribe((s: string, err?: Error) =>
+            s === 'SUBSCRIBED' ? resolve() : s === 'CHANNEL_ERROR' ? reject(err ?? new Error(s)) : undefined,
+          );
       });
     await follow(a.client, heard.a, `id=eq.${id}`);
     // B asks for A's attempt by its id, and for every attempt of A's.
@@ -109,7 +150,10 @@ describe('payment attempts', () => {
     for (let i = 0; i < 5; i++) statuses.push((await pay(a.client, a.id, stranger())).status);
     assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
     const refused = await pay(a.client, a.id, stranger());
-    assert.deepEqual(refused.body, { error: 'too many payment requests from this account; try again in an hour', code: 'payment_rate_limited' });
+    assert.deepEqual(refused.body, {
+      error: 'too many payment requests from this account; try again in an hour',
+      code: 'payment_rate_limited',
+    });
 
     const victim = stranger();
     const byNumber: number[] = [];
@@ -131,7 +175,10 @@ describe('payment attempts', () => {
     assert.deepEqual(await (await report({ reference, status: 'success', amount: 2000 })).json(), { ok: true, duplicate: false });
     const paid = await subscription(a.id);
     assert.equal(paid.status, 'active');
-    for (const body of [{ reference, status: 'success' }, { reference, status: 'failed' }]) {
+    for (const body of [
+      { reference, status: 'success' },
+      { reference, status: 'failed' },
+    ]) {
       assert.deepEqual(await (await report(body)).json(), { ok: true, duplicate: true });
     }
     assert.deepEqual(await subscription(a.id), paid);

@@ -23,13 +23,26 @@ describe('answers promised with 202', () => {
   const servers: MediaServer[] = [];
 
   const mediaServer = async () => {
-    const s = await startMediaServer({ port: 0, backendUrl: gw.url, anonKey: gw.anonKey, serviceRoleKey: gw.serviceRoleKey, mediaDir, dataDir, env: {} });
+    const s = await startMediaServer({
+      port: 0,
+      backendUrl: gw.url,
+      anonKey: gw.anonKey,
+      serviceRoleKey: gw.serviceRoleKey,
+      mediaDir,
+      dataDir,
+      env: {},
+    });
     servers.push(s);
     return s;
   };
   const texts = async (replyId: string) =>
-    (await gw.db.query<{ text: string }>('select text from public.messages where "_id" = $1 order by id', [replyId])).rows.map((r) => r.text);
-  const open = async () => (await gw.db.query<{ reply_id: string }>('select reply_id from public.pending_questions order by reply_id', [])).rows.map((r) => r.reply_id);
+    (await gw.db.query<{ text: string }>('select text from public.messages where "_id" = $1 order by id', [replyId])).rows.map(
+      (r) => r.text,
+    );
+  const open = async () =>
+    (await gw.db.query<{ reply_id: string }>('select reply_id from public.pending_questions order by reply_id', [])).rows.map(
+      (r) => r.reply_id,
+    );
   const ask = async (server: MediaServer, text: string) => {
     const token = (await user.client.auth.getSession()).data.session!.access_token;
     const q = { _id: randomUUID(), createdAt: new Date().toISOString(), user_id: user.id, text, user: { _id: user.id, name: 'T' } };
@@ -76,8 +89,14 @@ describe('answers promised with 202', () => {
     const alive = JSON.stringify({ pid: process.pid, start: null, exe: null, host: hostname() });
     const ids = { unstarted: randomUUID(), partial: randomUUID(), closed: randomUUID(), live: randomUUID() };
     const put = (id: string, question: string, owner: string) =>
-      gw.db.query('insert into public.pending_questions (reply_id, user_id, question, owner) values ($1, $2, $3, $4)', [id, user.id, question, owner]);
-    const row = (id: string, text: string) => gw.db.query('insert into public.messages ("_id", user_id, text) values ($1, $2, $3)', [id, user.id, text]);
+      gw.db.query('insert into public.pending_questions (reply_id, user_id, question, owner) values ($1, $2, $3, $4)', [
+        id,
+        user.id,
+        question,
+        owner,
+      ]);
+    const row = (id: string, text: string) =>
+      gw.db.query('insert into public.messages ("_id", user_id, text) values ($1, $2, $3)', [id, user.id, text]);
     await put(ids.unstarted, 'How do I vaccinate my chickens against Newcastle disease?', dead);
     await put(ids.partial, 'Nitachanja vipi kuku wangu dhidi ya kideri?', dead);
     await row(ids.partial, 'Chanjo ya kideri ');

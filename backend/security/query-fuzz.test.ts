@@ -21,13 +21,81 @@ function prng(seed: number): () => number {
   };
 }
 
-const TABLES = ['movies', 'messages', 'movies_watched', 'users', 'subscriptions', 'one_time_codes', 'rpc/get_most_watched_movies', 'nope', ''];
+const TABLES = [
+  'movies',
+  'messages',
+  'movies_watched',
+  'users',
+  'subscriptions',
+  'one_time_codes',
+  'rpc/get_most_watched_movies',
+  'nope',
+  '',
+];
 const COLUMNS = ['id', 'title', 'text', 'user_id', 'video_url', 'created_at', 'lastposition', 'nope', '*', ''];
 const OPS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in', 'not', 'cs', 'fts', 'match', 'imatch', ''];
 const KEYS = ['select', 'order', 'limit', 'offset', 'or', 'and', 'not.or', 'not.and', 'on_conflict', 'columns'];
-const BITS = ['(', ')', ',', '.', '"', "'", '\\', '*', '%', '%25', '%00', '%ZZ', '%E0%A4%A', ':', '::', '->', '->>', '!', ';', '--', ' ', '+', '&', '=', 'null', 'true', '1', '-1', '1e309', '😀', 'ñ', '\u0000', 'select', 'drop', '$1'];
+const BITS = [
+  '(',
+  ')',
+  ',',
+  '.',
+  '"',
+  "'",
+  '\\',
+  '*',
+  '%',
+  '%25',
+  '%00',
+  '%ZZ',
+  '%E0%A4%A',
+  ':',
+  '::',
+  '->',
+  '->>',
+  '!',
+  ';',
+  '--',
+  ' ',
+  '+',
+  '&',
+  '=',
+  'null',
+  'true',
+  '1',
+  '-1',
+  '1e309',
+  '😀',
+  'ñ',
+  '\u0000',
+  'select',
+  'drop',
+  '$1',
+];
 
-const HEADER_BITS = ['0', '-', '9', '10-2', '-5', 'items=', 'bytes=', 'count=exact', 'count=planned', 'return=representation', 'return=minimal', 'resolution=merge-duplicates', ',', ';', ' ', '=', 'x', '99999999999999999999', 'application/json', '*/*', 'text/csv'];
+const HEADER_BITS = [
+  '0',
+  '-',
+  '9',
+  '10-2',
+  '-5',
+  'items=',
+  'bytes=',
+  'count=exact',
+  'count=planned',
+  'return=representation',
+  'return=minimal',
+  'resolution=merge-duplicates',
+  ',',
+  ';',
+  ' ',
+  '=',
+  'x',
+  '99999999999999999999',
+  'application/json',
+  '*/*',
+  'text/csv',
+];
 
 function gen(rand: () => number): string {
   const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)];
@@ -36,7 +104,8 @@ function gen(rand: () => number): string {
     const r = rand();
     if (r < 0.3) return `${pick(OPS)}.${junk(1 + Math.floor(rand() * 4))}`;
     if (r < 0.5) return `${rand() < 0.3 ? 'not.' : ''}${pick(OPS)}.(${junk(1 + Math.floor(rand() * 3))})`;
-    if (r < 0.7) return `(${Array.from({ length: 1 + Math.floor(rand() * 3) }, () => `${pick(COLUMNS)}.${pick(OPS)}.${junk(1)}`).join(',')}${rand() < 0.2 ? '' : ')'}`;
+    if (r < 0.7)
+      return `(${Array.from({ length: 1 + Math.floor(rand() * 3) }, () => `${pick(COLUMNS)}.${pick(OPS)}.${junk(1)}`).join(',')}${rand() < 0.2 ? '' : ')'}`;
     return junk(1 + Math.floor(rand() * 8));
   };
   const parts = Array.from({ length: Math.floor(rand() * 5) }, () => {
@@ -71,7 +140,8 @@ describe('REST query fuzz', () => {
       const method = methods[Math.floor(rand() * methods.length)];
       const headers: Record<string, string> = { ...(rand() < 0.5 ? bHeaders : { apikey: gw.anonKey }) };
       // The headers the query parser also reads, now and then garbled.
-      const oddHeader = () => Array.from({ length: 1 + Math.floor(rand() * 4) }, () => HEADER_BITS[Math.floor(rand() * HEADER_BITS.length)]).join('');
+      const oddHeader = () =>
+        Array.from({ length: 1 + Math.floor(rand() * 4) }, () => HEADER_BITS[Math.floor(rand() * HEADER_BITS.length)]).join('');
       if (rand() < 0.3) headers.range = oddHeader();
       if (rand() < 0.3) headers.prefer = oddHeader();
       if (rand() < 0.2) headers.accept = rand() < 0.5 ? 'application/vnd.pgrst.object+json' : oddHeader();

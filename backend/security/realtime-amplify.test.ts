@@ -15,7 +15,9 @@ type Frame = [string | null, string | null, string, string, Record<string, unkno
 
 function open(gw: TestGateway, localAddress: string): Promise<{ ws: WebSocket; frames: Frame[] } | number> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${gw.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${encodeURIComponent(gw.anonKey)}&vsn=2.0.0`, { localAddress });
+    const ws = new WebSocket(`${gw.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${encodeURIComponent(gw.anonKey)}&vsn=2.0.0`, {
+      localAddress,
+    });
     const frames: Frame[] = [];
     ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as Frame));
     ws.once('open', () => resolve({ ws, frames }));
@@ -60,16 +62,18 @@ describe('realtime under a crowd', () => {
     }
   });
 
-  test("anonymous joins to tables without anonymous rows are refused; a schema-wide one hears only what anonymous callers can read", async () => {
+  test('anonymous joins to tables without anonymous rows are refused; a schema-wide one hears only what anonymous callers can read', async () => {
     const s = await open(gw, '127.0.0.9');
     assert.ok(typeof s !== 'number');
-    const join = (ref: string, bindings: unknown[]) => s.ws.send(JSON.stringify([ref, ref, `realtime:${ref}`, 'phx_join', { config: { postgres_changes: bindings } }]));
+    const join = (ref: string, bindings: unknown[]) =>
+      s.ws.send(JSON.stringify([ref, ref, `realtime:${ref}`, 'phx_join', { config: { postgres_changes: bindings } }]));
     join('own', [{ event: '*', schema: 'public', table: 'messages' }]);
     join('fb', [{ event: '*', schema: 'public', table: 'message_feedback' }]);
     join('movies', [{ event: '*', schema: 'public', table: 'movies' }]);
     join('all', [{ event: '*', schema: 'public' }]);
     await until(() => s.frames.filter((f) => f[3] === 'phx_reply').length === 4);
-    const status = (ref: string) => (s.frames.find((f) => f[1] === ref && f[3] === 'phx_reply')![4] as { status: string; response: { reason?: string } });
+    const status = (ref: string) =>
+      s.frames.find((f) => f[1] === ref && f[3] === 'phx_reply')![4] as { status: string; response: { reason?: string } };
     assert.equal(status('own').status, 'error');
     assert.match(status('own').response.reason ?? '', /anonymous/);
     assert.equal(status('fb').status, 'error');
@@ -88,7 +92,10 @@ describe('realtime under a crowd', () => {
 
   test('many subscribers of one change are checked in one call, each seeing what row security lets them', async () => {
     const users = await Promise.all(Array.from({ length: 6 }, () => gw.newUser()));
-    const { rows } = await gw.db.query<{ id: number }>(`insert into public.messages ("_id", user_id, text) values ('one', $1, 'kwa mmoja') returning id`, [users[0].id]);
+    const { rows } = await gw.db.query<{ id: number }>(
+      `insert into public.messages ("_id", user_id, text) values ('one', $1, 'kwa mmoja') returning id`,
+      [users[0].id],
+    );
     let calls = 0;
     const count = <T>(p: Promise<T>) => ((calls += 1), p);
     const counting: Db = {
@@ -116,7 +123,10 @@ describe('realtime under a crowd', () => {
       if (expected) assert.equal(r.row?.text, 'kwa mmoja');
     });
     // Nothing of the subscribers' roles stays on the connection.
-    const after = await gw.db.query<{ u: string; c: string | null }>("select current_user as u, nullif(current_setting('request.jwt.claims', true), '') as c", []);
+    const after = await gw.db.query<{ u: string; c: string | null }>(
+      "select current_user as u, nullif(current_setting('request.jwt.claims', true), '') as c",
+      [],
+    );
     assert.notEqual(after.rows[0].u, 'anon');
     assert.equal(after.rows[0].c, null);
   });

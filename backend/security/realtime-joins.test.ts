@@ -50,12 +50,18 @@ describe('realtime joins aimed at other users', () => {
       { name: 'B, everything', token: bToken, expect: 'ok' },
       { name: "A's claims, wrong secret", token: await signJwt(wrong, decodeClaims(aToken), 3600), expect: 'error' },
       { name: 'service_role, wrong secret', token: await signJwt(wrong, { role: 'service_role' }, 3600), expect: 'error' },
-      { name: "A's token, expired", token: await signJwt(gw.jwtSecret, { ...decodeClaims(aToken), exp: undefined, iat: undefined, iss: undefined }, -30), expect: 'error' },
+      {
+        name: "A's token, expired",
+        token: await signJwt(gw.jwtSecret, { ...decodeClaims(aToken), exp: undefined, iat: undefined, iss: undefined }, -30),
+        expect: 'error',
+      },
     ];
     const s = await socket(gw.url, gw.anonKey);
     joins.forEach((j, i) => s.send([`${i}`, `${i}`, `realtime:j${i}`, 'phx_join', { config: bindings(j.filter), access_token: j.token }]));
     await until(() => s.frames.filter((f) => f[3] === 'phx_reply').length === joins.length);
-    joins.forEach((j, i) => assert.equal((s.frames.find((f) => f[1] === `${i}` && f[3] === 'phx_reply')![4] as { status: string }).status, j.expect, j.name));
+    joins.forEach((j, i) =>
+      assert.equal((s.frames.find((f) => f[1] === `${i}` && f[3] === 'phx_reply')![4] as { status: string }).status, j.expect, j.name),
+    );
 
     // B joins as B, then swaps in a forged token: the channel must not start seeing A's rows.
     s.send(['sw', 'sw1', 'realtime:swap', 'phx_join', { config: bindings(), access_token: bToken }]);

@@ -16,15 +16,27 @@ after(() => gw?.close());
 type Session = { access_token: string; refresh_token: string };
 
 const signIn = async (email: string, password: string): Promise<Session> => {
-  const r = await rest(gw.url, '/auth/v1/token?grant_type=password', { method: 'POST', headers: { apikey: gw.anonKey }, body: JSON.stringify({ email, password }) });
+  const r = await rest(gw.url, '/auth/v1/token?grant_type=password', {
+    method: 'POST',
+    headers: { apikey: gw.anonKey },
+    body: JSON.stringify({ email, password }),
+  });
   assert.equal(r.status, 200, r.text);
   return r.json as Session;
 };
 const refresh = (token: string) =>
-  rest(gw.url, '/auth/v1/token?grant_type=refresh_token', { method: 'POST', headers: { apikey: gw.anonKey }, body: JSON.stringify({ refresh_token: token }) });
+  rest(gw.url, '/auth/v1/token?grant_type=refresh_token', {
+    method: 'POST',
+    headers: { apikey: gw.anonKey },
+    body: JSON.stringify({ refresh_token: token }),
+  });
 const whoAmI = (access: string) => rest(gw.url, '/auth/v1/user', { headers: { apikey: gw.anonKey, authorization: `Bearer ${access}` } });
 const putUser = (access: string, body: unknown) =>
-  rest(gw.url, '/auth/v1/user', { method: 'PUT', headers: { apikey: gw.anonKey, authorization: `Bearer ${access}` }, body: JSON.stringify(body) });
+  rest(gw.url, '/auth/v1/user', {
+    method: 'PUT',
+    headers: { apikey: gw.anonKey, authorization: `Bearer ${access}` },
+    body: JSON.stringify(body),
+  });
 const ageSession = (access: string) =>
   gw.db.query(`update auth.sessions set created_at = now() - interval '1 hour' where id = $1::uuid`, [decodeClaims(access).session_id]);
 
@@ -98,7 +110,9 @@ describe('token claims', () => {
     ];
     for (const [name, claims] of cases) {
       const token = await sign(JSON.parse(JSON.stringify(claims)) as Record<string, unknown>);
-      const r = await rest(gw.url, '/rest/v1/movies_watched?select=id', { headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` } });
+      const r = await rest(gw.url, '/rest/v1/movies_watched?select=id', {
+        headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` },
+      });
       assert.equal(r.status, 401, `REST, ${name}: ${r.text}`);
       assert.equal((await whoAmI(token)).status, 403, `auth, ${name}`);
     }

@@ -48,7 +48,11 @@ describe('sign-in under guessing', () => {
       headers: { apikey: gw.anonKey },
       body: JSON.stringify({ email, password }),
     });
-    return { status: r.status, retryAfter: (r.headers['retry-after'] as string | undefined) ?? null, body: r.json as { error_code?: string } };
+    return {
+      status: r.status,
+      retryAfter: (r.headers['retry-after'] as string | undefined) ?? null,
+      body: r.json as { error_code?: string },
+    };
   };
 
   test('an account: five wrong tries, then 429 even for the right password until the wait is over', async () => {

@@ -29,7 +29,18 @@ describe('table access by the wrong caller', () => {
       const attempts: [string, string, string | undefined][] = [
         ['GET', `/rest/v1/${table}?select=*`, undefined],
         ['POST', `/rest/v1/${table}`, JSON.stringify({ ...own, id: undefined })],
-        ['PATCH', `/rest/v1/${table}?select=*`, JSON.stringify(Object.fromEntries(Object.keys(own).filter((k) => k !== 'id').slice(0, 1).map((k) => [k, null])))],
+        [
+          'PATCH',
+          `/rest/v1/${table}?select=*`,
+          JSON.stringify(
+            Object.fromEntries(
+              Object.keys(own)
+                .filter((k) => k !== 'id')
+                .slice(0, 1)
+                .map((k) => [k, null]),
+            ),
+          ),
+        ],
         ['DELETE', `/rest/v1/${table}?select=*`, undefined],
       ];
       for (const [method, path, body] of attempts) {
@@ -54,7 +65,8 @@ describe('table access by the wrong caller', () => {
         if (r.status >= 300 || (r.method === 'GET' && publicRead.has(r.table))) continue;
         // A 2xx answer may only carry the caller's own rows: nothing of A's, and nothing at all for anon.
         const text = JSON.stringify(r.rows);
-        for (const secret of [victim.id, victim.email, victim.phone]) assert.ok(!text.includes(secret), `${where} leaked A's row: ${text.slice(0, 200)}`);
+        for (const secret of [victim.id, victim.email, victim.phone])
+          assert.ok(!text.includes(secret), `${where} leaked A's row: ${text.slice(0, 200)}`);
         if (who === 'anon') assert.deepEqual(r.rows, [], `${where} let rows through: ${text.slice(0, 200)}`);
       }
     }
@@ -75,7 +87,9 @@ describe('table access by the wrong caller', () => {
     const before = await dataFingerprint(gw.db);
     for (const [name, token] of forged) {
       for (const asKey of [false, true]) {
-        const headers = asKey ? { apikey: token, authorization: `Bearer ${token}` } : { apikey: gw.anonKey, authorization: `Bearer ${token}` };
+        const headers = asKey
+          ? { apikey: token, authorization: `Bearer ${token}` }
+          : { apikey: gw.anonKey, authorization: `Bearer ${token}` };
         for (const r of await sweep(headers)) assert.equal(r.status, 401, `${name}${asKey ? ' as apikey' : ''}: ${r.method} ${r.table}`);
       }
       // The same tokens get nowhere near the admin API either.
@@ -95,9 +109,16 @@ describe('table access by the wrong caller', () => {
     for (const { name, args } of rows) {
       // Every argument gets A's id: the procedure must still act for the caller only.
       const withA = Object.fromEntries((args ?? []).map((a) => [a, victim.id]));
-      for (const [who, token] of [['anon', gw.anonKey], ['user B', bToken]]) {
+      for (const [who, token] of [
+        ['anon', gw.anonKey],
+        ['user B', bToken],
+      ]) {
         for (const body of [{}, withA]) {
-          const r = await rest(gw.url, `/rest/v1/rpc/${name}`, { method: 'POST', headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+          const r = await rest(gw.url, `/rest/v1/rpc/${name}`, {
+            method: 'POST',
+            headers: { apikey: gw.anonKey, authorization: `Bearer ${token}` },
+            body: JSON.stringify(body),
+          });
           assert.ok(r.status < 500, `${who} ${name}: ${r.status} ${r.text.slice(0, 200)}`);
           if (r.status < 300) assert.ok(!r.text.includes(victim.email) && !r.text.includes(victim.phone), `${who} ${name} leaked A's data`);
         }
@@ -109,7 +130,9 @@ describe('table access by the wrong caller', () => {
   test('the auth and local schemas are not reachable through REST by any client role', async () => {
     for (const profile of ['auth', 'local_dev', 'realtime_local', 'pg_catalog']) {
       for (const table of ['users', 'refresh_tokens', 'sms_outbox', 'pg_authid']) {
-        const res = await rest(gw.url, `/rest/v1/${table}?select=*`, { headers: { apikey: gw.anonKey, authorization: `Bearer ${bToken}`, 'accept-profile': profile } });
+        const res = await rest(gw.url, `/rest/v1/${table}?select=*`, {
+          headers: { apikey: gw.anonKey, authorization: `Bearer ${bToken}`, 'accept-profile': profile },
+        });
         assert.equal(res.status, 406, `${profile}.${table}`);
       }
     }

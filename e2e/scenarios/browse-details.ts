@@ -30,7 +30,10 @@ const scenario: Scenario = {
     const line = await page.getByTestId('details-percent').innerText();
     expect(line === `${expected}% Maliza`, `the watched line reads "${line}", expected ${expected}%`);
     await page.getByTestId('details-slider').waitFor();
-    expect((await page.getByTestId('details-duration').innerText()) === duration.replace(/^00:/, ''), 'the duration is not shown as minutes');
+    expect(
+      (await page.getByTestId('details-duration').innerText()) === duration.replace(/^00:/, ''),
+      'the duration is not shown as minutes',
+    );
     await page.locator('[data-testid="details-picture"]').waitFor();
     await shot('watched');
 

@@ -18,15 +18,17 @@ async function resultsFor(page: Page, query: string) {
   await page.locator('[data-testid="search-query"]', { hasText: query }).waitFor();
   // The answer of the new query replaces the previous cards once it arrives.
   await page.waitForFunction(
-    (q) => document.querySelector('[data-testid="search-query"]')?.textContent === q && document.querySelector('[data-testid="search-results"] [data-testid^="video-item-"]') !== null,
+    (q) =>
+      document.querySelector('[data-testid="search-query"]')?.textContent === q &&
+      document.querySelector('[data-testid="search-results"] [data-testid^="video-item-"]') !== null,
     query,
   );
 }
 
 async function cardIds(page: Page): Promise<number[]> {
-  const ids = await page.locator('[data-testid="search-results"] [data-testid^="video-item-"]').evaluateAll((cards) =>
-    cards.map((card) => Number(card.getAttribute('data-testid')?.slice('video-item-'.length))),
-  );
+  const ids = await page
+    .locator('[data-testid="search-results"] [data-testid^="video-item-"]')
+    .evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-testid')?.slice('video-item-'.length))));
   return ids.sort((a, b) => a - b);
 }
 

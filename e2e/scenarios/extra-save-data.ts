@@ -21,7 +21,12 @@ const scenario: Scenario = {
     await page.reload();
     await page.getByTestId('tab-user').click({ timeout: 20_000 });
     await page.getByTestId('profile-tab-about').click();
-    const checked = await page.getByTestId('profile-save-data').locator('input').first().isChecked().catch(() => null);
+    const checked = await page
+      .getByTestId('profile-save-data')
+      .locator('input')
+      .first()
+      .isChecked()
+      .catch(() => null);
     if (checked === false) throw new Error('the save-data choice was lost on reload');
 
     const thumbnails: string[] = [];

@@ -61,11 +61,9 @@ const scenario: Scenario = {
     if (!question?.includes(sw.resumeplay)) throw new Error(`unexpected question: ${question}`);
     await shot('resume-question');
     await page.getByTestId('alert-button-1').click();
-    await page.waitForFunction(
-      (t) => Math.abs((document.querySelector('video')?.currentTime ?? 0) - t) < 1.5,
-      watchedUpTo,
-      { timeout: 20_000 },
-    );
+    await page.waitForFunction((t) => Math.abs((document.querySelector('video')?.currentTime ?? 0) - t) < 1.5, watchedUpTo, {
+      timeout: 20_000,
+    });
     await shot('resumed');
   },
 };

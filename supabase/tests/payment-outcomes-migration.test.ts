@@ -13,9 +13,15 @@ test('the migration masks stored numbers, keeps every row, and puts back what un
   const db = await openDb({ pglitePath: 'memory://' });
   try {
     const dir = join(repoRoot, 'supabase', 'migrations');
-    const earlier = readdirSync(dir).filter((f) => f.endsWith('.sql') && f < MIGRATION).sort();
+    const earlier = readdirSync(dir)
+      .filter((f) => f.endsWith('.sql') && f < MIGRATION)
+      .sort();
     const [pre] = sqlSources;
-    await applySql(db, [pre], earlier.map((f) => ({ key: `migrations/${f}`, path: join(dir, f) })));
+    await applySql(
+      db,
+      [pre],
+      earlier.map((f) => ({ key: `migrations/${f}`, path: join(dir, f) })),
+    );
 
     const users = ['a', 'b', 'c', 'd'].map((n, i) => `00000000-0000-4000-8000-00000000000${i + 1}`);
     for (const [i, id] of users.entries()) {
@@ -39,7 +45,9 @@ test('the migration masks stored numbers, keeps every row, and puts back what un
          ($4, 'active', 2, now(), now() + interval '7 days')`,
       [paidThenDeclined, neverPaid, declinedOnly, adminMade],
     );
-    const endsBefore = (await db.query<{ user_id: string; ends_at: unknown }>('select user_id, ends_at from public.subscriptions order by user_id')).rows;
+    const endsBefore = (
+      await db.query<{ user_id: string; ends_at: unknown }>('select user_id, ends_at from public.subscriptions order by user_id')
+    ).rows;
 
     const applied = await applySql(db, sqlSources);
     assert.ok(applied.includes(`migrations/${MIGRATION}`), applied.join(', '));
@@ -69,7 +77,11 @@ test('the migration masks stored numbers, keeps every row, and puts back what un
         [adminMade, 'active', 2],
       ],
     );
-    assert.deepEqual(subs.map((s) => s.ends_at), endsBefore.map((s) => s.ends_at), 'end dates are kept');
+    assert.deepEqual(
+      subs.map((s) => s.ends_at),
+      endsBefore.map((s) => s.ends_at),
+      'end dates are kept',
+    );
     // The new outcome is allowed; anything else still is not.
     await db.query(`update public.payment_attempts set status = 'abandoned' where reference = 'r3'`);
     await assert.rejects(db.query(`update public.payment_attempts set status = 'refunded' where reference = 'r3'`), /check/);

@@ -35,9 +35,15 @@ test('kept watch counts answer as the grouping did, from old rows and through in
   const db = await openDb({ pglitePath: 'memory://' });
   try {
     const dir = join(repoRoot, 'supabase', 'migrations');
-    const earlier = readdirSync(dir).filter((f) => f.endsWith('.sql') && f < MIGRATION).sort();
+    const earlier = readdirSync(dir)
+      .filter((f) => f.endsWith('.sql') && f < MIGRATION)
+      .sort();
     const [pre] = sqlSources;
-    await applySql(db, [pre!], earlier.map((f) => ({ key: `migrations/${f}`, path: join(dir, f) })));
+    await applySql(
+      db,
+      [pre!],
+      earlier.map((f) => ({ key: `migrations/${f}`, path: join(dir, f) })),
+    );
 
     const users = [1, 2, 3, 4].map((i) => `00000000-0000-4000-8000-00000000000${i}`);
     for (const [i, id] of users.entries()) await db.query('insert into auth.users (id, email) values ($1, $2)', [id, `w${i}@example.test`]);
@@ -55,7 +61,16 @@ test('kept watch counts answer as the grouping did, from old rows and through in
         [user, `w${video}.mp4`, minutesAgo],
       );
     // Written before the counts existed: ties on viewers decided by the latest watch.
-    for (const [u, v, m] of [[0, 1, 50], [1, 1, 40], [0, 2, 30], [1, 2, 35], [2, 3, 20], [3, 4, 10], [2, 5, 5], [3, 6, 1]] as const) {
+    for (const [u, v, m] of [
+      [0, 1, 50],
+      [1, 1, 40],
+      [0, 2, 30],
+      [1, 2, 35],
+      [2, 3, 20],
+      [3, 4, 10],
+      [2, 5, 5],
+      [3, 6, 1],
+    ] as const) {
       await watch(users[u]!, v, m);
     }
     await applySql(db, sqlSources);
@@ -65,7 +80,9 @@ test('kept watch counts answer as the grouping did, from old rows and through in
     await same(db, 'a new viewer');
     await watch(users[3]!, 2, -1);
     await same(db, 'a later watch by a known viewer');
-    await db.query(`update public.movies_watched set updated_at = now() - interval '2 days' where user_id = $1 and video_url = 'w2.mp4'`, [users[3]]);
+    await db.query(`update public.movies_watched set updated_at = now() - interval '2 days' where user_id = $1 and video_url = 'w2.mp4'`, [
+      users[3],
+    ]);
     await same(db, 'a watch moved back in time');
     await db.query(`update public.movies_watched set video_url = 'w7.mp4' where user_id = $1 and video_url = 'w5.mp4'`, [users[2]]);
     await same(db, 'a row moved to another video');

@@ -58,19 +58,31 @@ async function main(): Promise<void> {
       }
       return r;
     };
-    const channel = user.client.channel('eval-messages').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) => {
-      const row = p.new as { _id: string; text: string };
-      const r = replyFor(row._id);
-      if (row.text === CLOSE_STREAM) return r.closed();
-      r.firstAt ??= performance.now();
-      r.pieces.push(row.text);
-    });
+    const channel = user.client
+      .channel('eval-messages')
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) => {
+        const row = p.new as { _id: string; text: string };
+        const r = replyFor(row._id);
+        if (row.text === CLOSE_STREAM) return r.closed();
+        r.firstAt ??= performance.now();
+        r.pieces.push(row.text);
+      });
     await new Promise<void>((ok, fail) =>
-      channel.subscribe((s, err) => (s === 'SUBSCRIBED' ? ok() : s === 'CHANNEL_ERROR' || s === 'TIMED_OUT' ? fail(err ?? new Error(s)) : undefined)),
+      channel.subscribe((s, err) =>
+        s === 'SUBSCRIBED' ? ok() : s === 'CHANNEL_ERROR' || s === 'TIMED_OUT' ? fail(err ?? new Error(s)) : undefined,
+      ),
     );
 
     for (const q of evalQuestions) {
-      const record = { _id: randomUUID(), createdAt: new Date().toISOString(), user_id: user.id, text: q.text, user: { _id: user.id, name: 'Eval' }, sessionId: randomUUID(), question: q.text };
+      const record = {
+        _id: randomUUID(),
+        createdAt: new Date().toISOString(),
+        user_id: user.id,
+        text: q.text,
+        user: { _id: user.id, name: 'Eval' },
+        sessionId: randomUUID(),
+        question: q.text,
+      };
       const t0 = performance.now();
       const res = await fetch(`${server.url}/chatpy`, {
         method: 'POST',
@@ -81,7 +93,10 @@ async function main(): Promise<void> {
       if (res.status !== 202 || !body.replyId) throw new Error(`/chatpy answered ${res.status}: ${body.error ?? ''}`);
       const reply = replyFor(body.replyId);
       let timer: NodeJS.Timeout | undefined;
-      await Promise.race([reply.done, new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`no answer to ${q.text}`)), ANSWER_TIMEOUT_MS)))]);
+      await Promise.race([
+        reply.done,
+        new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`no answer to ${q.text}`)), ANSWER_TIMEOUT_MS))),
+      ]);
       clearTimeout(timer);
       results.push({ q, v: scoreAnswer(q, reply.pieces.join(''), knowledgeBase), firstMs: (reply.firstAt ?? performance.now()) - t0 });
       replies.delete(body.replyId);

@@ -20,8 +20,16 @@ export const SOURCES = {
   ILRI: source('ILRI, African Chicken Genetic Gains programme, Tanzania', 'ILRI', 'ILRI'),
   KALRO: source('KALRO, Improved indigenous chicken production guidelines', 'KALRO', 'KALRO'),
   TVLA: source('TVLA (Tanzania Veterinary Laboratory Agency), Newcastle disease I-2 vaccine guidance', 'TVLA', 'TVLA'),
-  MLF: source('Ministry of Livestock and Fisheries, Tanzania: poultry extension guidelines', 'Wizara ya Mifugo na Uvuvi', 'Ministry of Livestock and Fisheries'),
-  SUA: source('Sokoine University of Agriculture, indigenous chicken extension material', 'Chuo Kikuu cha Kilimo cha Sokoine', 'Sokoine University of Agriculture'),
+  MLF: source(
+    'Ministry of Livestock and Fisheries, Tanzania: poultry extension guidelines',
+    'Wizara ya Mifugo na Uvuvi',
+    'Ministry of Livestock and Fisheries',
+  ),
+  SUA: source(
+    'Sokoine University of Agriculture, indigenous chicken extension material',
+    'Chuo Kikuu cha Kilimo cha Sokoine',
+    'Sokoine University of Agriculture',
+  ),
 } as const;
 
 /** Shared closing lines; every line naming a medicine carries the vet and the withdrawal period. */

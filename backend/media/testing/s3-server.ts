@@ -14,7 +14,13 @@ export interface TestS3 {
 
 export async function startTestS3(bucket = 'media'): Promise<TestS3> {
   const dir = await mkdtemp(join(tmpdir(), 'zimoka-s3-'));
-  const server = new S3rver({ port: 0, address: '127.0.0.1', directory: dir, silent: true, configureBuckets: [{ name: bucket, configs: [] }] });
+  const server = new S3rver({
+    port: 0,
+    address: '127.0.0.1',
+    directory: dir,
+    silent: true,
+    configureBuckets: [{ name: bucket, configs: [] }],
+  });
   const { port } = await server.run();
   const endpoint = `http://127.0.0.1:${port}`;
   return {

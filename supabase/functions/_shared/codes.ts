@@ -116,7 +116,15 @@ export async function issueCode(
     const inserted = await tx.query<{ id: string | number }>(
       `insert into public.one_time_codes (phone, email, purpose, code_hash, expires_at, created_at, requested_from)
        values ($1, $2, $3, $4, $5::timestamptz, $6::timestamptz, $7) returning id`,
-      [phone, email, purpose, hashCode(deps.pepper, purpose, phone, code), new Date(now.getTime() + CODE_TTL_MS).toISOString(), now.toISOString(), from],
+      [
+        phone,
+        email,
+        purpose,
+        hashCode(deps.pepper, purpose, phone, code),
+        new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+        now.toISOString(),
+        from,
+      ],
     );
     return inserted.rows[0].id;
   });
@@ -143,12 +151,7 @@ interface CodeRow {
  * all; a wrong one counts against each, and five wrong ones spend them. With none live, the newest
  * code tells why (expired, spent by wrong tries, or none asked for).
  */
-export async function checkCode(
-  deps: CodeStoreDeps,
-  purpose: CodePurpose,
-  phone: string,
-  code: string,
-): Promise<CheckResult> {
+export async function checkCode(deps: CodeStoreDeps, purpose: CodePurpose, phone: string, code: string): Promise<CheckResult> {
   const now = deps.now();
   return deps.sql.transaction(async (tx) => {
     await lockPhone(tx, purpose, phone);

@@ -101,7 +101,11 @@ const message = (err: unknown) => (err instanceof Error ? err.message : String(e
  * database driver not loading) answers 503 with a JSON error instead of ending the process, so
  * the runtime keeps serving and the cause is one log line; a handler that throws answers 500.
  */
-export function hostedHandler(env: Settings, make: (deps: HostedDeps) => Handler, deps: (env: Settings) => Promise<HostedDeps> = hostedDeps): Handler {
+export function hostedHandler(
+  env: Settings,
+  make: (deps: HostedDeps) => Handler,
+  deps: (env: Settings) => Promise<HostedDeps> = hostedDeps,
+): Handler {
   const ready: Promise<{ handler: Handler } | { error: string }> = deps(env)
     .then(make)
     .then(

@@ -67,7 +67,13 @@ function wholeNumber(body: Record<string, unknown>, field: string): number {
 }
 
 /** Which limit a new request would pass, given the requests of the last hour; null when it may go. */
-async function overLimit(tx: SqlQueryable, limits: PaymentLimits, userId: string, digest: string, now: string): Promise<'user' | 'phone' | null> {
+async function overLimit(
+  tx: SqlQueryable,
+  limits: PaymentLimits,
+  userId: string,
+  digest: string,
+  now: string,
+): Promise<'user' | 'phone' | null> {
   // Serialises concurrent requests of one user and of one number, so the counts can't be raced.
   await tx.query('select pg_advisory_xact_lock(hashtext($1))', [`payment:user:${userId}`]);
   await tx.query('select pg_advisory_xact_lock(hashtext($1))', [`payment:phone:${digest}`]);

@@ -69,7 +69,10 @@ describe('settleAttempt', () => {
       const { userId, reference } = await fixture(sub);
       assert.equal(await settleAttempt(gw.db, { reference, outcome: 'success', message: null, amount: 4000 }, NOW), 'settled');
       assert.deepEqual(await readSub(userId), expected);
-      const { rows } = await gw.db.query<{ status: string; paid_until: Date }>('select status, paid_until from public.payment_attempts where reference = $1', [reference]);
+      const { rows } = await gw.db.query<{ status: string; paid_until: Date }>(
+        'select status, paid_until from public.payment_attempts where reference = $1',
+        [reference],
+      );
       assert.deepEqual([rows[0].status, new Date(rows[0].paid_until).toISOString()], ['succeeded', expected.ends_at]);
     });
   }
@@ -89,7 +92,9 @@ describe('settleAttempt', () => {
       const got: SettleResult[] = [];
       for (const [i, outcome] of outcomes.entries()) got.push(await settleAttempt(gw.db, { reference, outcome, message: null }, later(i)));
       assert.deepEqual(got, results, name);
-      const { rows } = await gw.db.query<{ status: string }>('select status from public.payment_attempts where reference = $1', [reference]);
+      const { rows } = await gw.db.query<{ status: string }>('select status from public.payment_attempts where reference = $1', [
+        reference,
+      ]);
       assert.equal(rows[0].status, status, name);
       // A minute between reports: the running end, not the report's time, is where a payment extends from.
       assert.deepEqual(await readSub(userId), sub, name);

@@ -4,5 +4,13 @@ import { createRegistrationHandler } from './handler.ts';
 
 serveHosted((d) => {
   if (!d.pepper) throw new Error('OTP_PEPPER is not set');
-  return createRegistrationHandler({ sql: d.sql, pepper: d.pepper, now: d.now, sms: d.sms, auth: d.auth, limits: d.codeLimits, isApiKey: d.isApiKey });
+  return createRegistrationHandler({
+    sql: d.sql,
+    pepper: d.pepper,
+    now: d.now,
+    sms: d.sms,
+    auth: d.auth,
+    limits: d.codeLimits,
+    isApiKey: d.isApiKey,
+  });
 });
