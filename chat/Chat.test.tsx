@@ -6,6 +6,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Pressable } from 'react-native';
 
 import { AuthProvider } from '../core/auth-context';
+import { createNetworkStatus } from '../core/network-status';
 import { LocalizationProvider, useLocalization } from '../core/localization-context';
 import { supabase } from '../core/supabase';
 import { createTestUser, stackClient } from '../core/testing/local-stack';
@@ -13,6 +14,7 @@ import { en, sw } from '../strings';
 import Chat from './Chat';
 import { chatDayLabel } from './chat-dates';
 import { HISTORY_KEY, UNREADABLE_HISTORY_KEY, type KeyValueStorage } from './history';
+import { outboxKey } from './outbox-store';
 
 // The screen against the real local stack: gateway, realtime and answer server.
 
@@ -63,7 +65,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   // Only the chat's own keys: the signed-in session is stored beside them.
-  await AsyncStorage.multiRemove([HISTORY_KEY, UNREADABLE_HISTORY_KEY]);
+  await AsyncStorage.multiRemove([HISTORY_KEY, UNREADABLE_HISTORY_KEY, outboxKey(userId)]);
   await AsyncStorage.setItem('APP_LOCALE', 'sw');
 });
 
@@ -205,4 +207,101 @@ test('a language change reads the conversation back as stored, in the language i
   await layOut();
   await waitFor(() => expect(bubbleTexts()).toEqual([sw.invalidQuestion, 'Who won the football match yesterday?', sw.botMessage]));
   expect(screen.getByPlaceholderText(en.botQuestion)).toBeTruthy();
+});
+
+describe('with no network', () => {
+  /** A network the test switches; the app's own status reads the platform's events instead. */
+  const manualNetwork = () => createNetworkStatus(() => () => undefined);
+
+  const renderWith = async (network: ReturnType<typeof manualNetwork>) => {
+    const view = renderRouter({ _layout: Layout, index: () => <Chat deps={{ network }} /> }, { initialUrl: '/' });
+    jest.useRealTimers();
+    await layOut();
+    return view;
+  };
+
+  /** The reply's text as the conversation holds it (stored at the reply's end), markdown and all. */
+  async function heldText(replyId: string) {
+    const stored = JSON.parse((await AsyncStorage.getItem(HISTORY_KEY)) ?? '[]') as { _id: string; text: string }[];
+    return stored.find((m) => m._id === replyId)?.text;
+  }
+
+  /** The server's record of a question id, and the rows of the reply it promised. */
+  let replyId = '';
+  async function postedAs(questionId: string) {
+    const service = stackClient('service');
+    const { data } = await service.from('pending_questions').select('reply_id').eq('question_id', questionId);
+    const replies = (data ?? []) as { reply_id: string }[];
+    replyId = replies[0]?.reply_id ?? '';
+    const rows = replies[0]
+      ? (((await service.from('messages').select('text').eq('_id', replies[0].reply_id).order('id')).data ?? []) as { text: string }[])
+      : [];
+    return { records: replies.length, texts: rows.map((r) => r.text) };
+  }
+
+  test('a question asked offline waits with a clock through a restart, then is posted once and answered', async () => {
+    const network = manualNetwork();
+    network.set(false);
+    const view = await renderWith(network);
+    await screen.findByText(sw.botMessage, {}, { timeout: 10_000 });
+    expect(screen.getByText(sw.networkOffline)).toBeTruthy();
+
+    ask('Kuku wangu wana dalili za kideri, nifanye nini?');
+    await screen.findByTestId('delivery-waiting');
+    expect(screen.getByText(sw.waitingToSend)).toBeTruthy();
+    // The farmer may go on asking while it waits.
+    await waitFor(() => expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull());
+    const questionId = screen.getAllByTestId(/^bubble-/)[0].props.testID.slice('bubble-'.length) as string;
+
+    view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await renderWith(network);
+    await screen.findByTestId('delivery-waiting', {}, { timeout: 10_000 });
+    expect((await postedAs(questionId)).records).toBe(0);
+
+    act(() => network.set(true));
+    await waitFor(() => expect(screen.queryByTestId('network-line')).toBeNull());
+    await waitFor(() => expect(bubbleTexts()[0]).toMatch(/kideri/i), { timeout: 20_000 });
+    await waitFor(async () => expect((await postedAs(questionId)).texts.at(-1)).toBe('close-stream'), { timeout: 20_000 });
+    expect(screen.queryByTestId('delivery-waiting')).toBeNull();
+    const posted = await postedAs(questionId);
+    expect(posted.records).toBe(1);
+    await waitFor(async () => expect(await heldText(replyId)).toBe(posted.texts.slice(0, -1).join('')), { timeout: 10_000 });
+  });
+
+  test('a reply cut off by a lost network is read back whole when the network returns, no piece twice', async () => {
+    const network = manualNetwork();
+    await renderWith(network);
+    await screen.findByText(sw.botMessage, {}, { timeout: 10_000 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    ask('Nitachanja vipi kuku wangu dhidi ya kideri?');
+    await screen.findByTestId('delivery-waiting');
+    // Gone as soon as the server has it, before the reply is written whole.
+    await waitFor(() => expect(screen.queryByTestId('delivery-waiting')).toBeNull(), { timeout: 10_000 });
+    act(() => network.set(false));
+
+    // The reply is finished on the server while the phone is away.
+    const service = stackClient('service');
+    let texts: string[] = [];
+    await waitFor(
+      async () => {
+        const { data } = await service
+          .from('messages')
+          .select('_id, text')
+          .eq('user_id', userId)
+          .order('id', { ascending: false })
+          .limit(1);
+        const last = (data ?? [])[0] as { _id: string; text: string } | undefined;
+        expect(last?.text).toBe('close-stream');
+        replyId = last!._id;
+        texts = (((await service.from('messages').select('text').eq('_id', last!._id).order('id')).data ?? []) as { text: string }[]).map(
+          (r) => r.text,
+        );
+      },
+      { timeout: 20_000 },
+    );
+    act(() => network.set(true));
+    await waitForReplyEnd();
+    await waitFor(async () => expect(await heldText(replyId)).toBe(texts.slice(0, -1).join('')), { timeout: 15_000 });
+  });
 });

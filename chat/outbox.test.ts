@@ -4,9 +4,11 @@ import {
   deliveryMarks,
   emptyOutbox,
   nextToSend,
+  nextWakeAt,
   parseStoredOutbox,
   postOutcome,
   reduceOutbox,
+  retryDelay,
   SENT_MEMORY_MS,
   SENT_WAIT_MS,
   type OutboxEvent,
@@ -107,6 +109,21 @@ describe('outbox: what to send next', () => {
     ['a question refused for good is not sent by itself', [enqueue('a'), sending('a'), posted('a', rejected(400))], 10 ** 9, null],
   ])('%s', (_label, events, now, expected) => {
     expect(nextToSend(run(events), now)?.id ?? null).toBe(expected);
+  });
+});
+
+describe('outbox: when to look again', () => {
+  it.each<[string, OutboxEvent[], number | null]>([
+    ['nothing waits', [enqueue('a'), sending('a'), posted('a', ok('r1')), ended('r1')], null],
+    ['a post is under way', [enqueue('a'), sending('a')], null],
+    ['a failed try: after its wait', [enqueue('a'), sending('a', 100), posted('a', network, 100)], 100 + retryDelay(1)],
+    [
+      'behind an awaited reply: when the wait for it is over',
+      [enqueue('a'), sending('a', 50), posted('a', ok('r1'), 50), enqueue('b', 60)],
+      50 + SENT_WAIT_MS,
+    ],
+  ])('%s', (_label, events, expected) => {
+    expect(nextWakeAt(run(events), 70)).toBe(expected);
   });
 });
 

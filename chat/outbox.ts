@@ -173,10 +173,17 @@ export function nextToSend(state: OutboxState, now: number): OutboxEntry | null 
   return next && next.notBefore <= now ? next : null;
 }
 
-/** The earliest moment a queued question becomes due, for the retry timer; null when none waits. */
-export function nextDueAt(state: OutboxState): number | null {
-  const times = state.entries.filter((e) => e.status === 'queued').map((e) => e.notBefore);
-  return times.length === 0 ? null : Math.min(...times);
+/**
+ * When `nextToSend` may next have something, for the retry timer: null while a post is under way
+ * (its answer changes the state) or when nothing waits.
+ */
+export function nextWakeAt(state: OutboxState, now: number): number | null {
+  if (state.entries.some((e) => e.status === 'sending')) return null;
+  const queued = state.entries.filter((e) => e.status === 'queued');
+  if (queued.length === 0) return null;
+  let at = Math.min(...queued.map((e) => e.notBefore));
+  for (const e of state.entries) if (e.status === 'sent' && now - e.changedAt < SENT_WAIT_MS) at = Math.max(at, e.changedAt + SENT_WAIT_MS);
+  return at;
 }
 
 /** How each question is shown beside its bubble: waiting to be sent, refused, or nothing. */

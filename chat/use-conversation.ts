@@ -1,17 +1,27 @@
 // Wires the conversation reducer to the backend: history in key-value storage, reply rows from
-// the realtime feed, the question post, the topic gate and the reply timeout.
+// the realtime feed (read back after every rejoin), the outbox that posts each question until the
+// server has it, the topic gate and the reply timeout.
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { AppState, Keyboard } from 'react-native';
 import { v4 as uuidv4 } from 'uuid';
 
 import type { SessionUser } from '../core/auth-context';
+import { log } from '../common/log';
+import { networkStatus as defaultNetwork, useOnline, type NetworkStatus } from '../core/network-status';
 import { keyValueStorage } from '../core/platform/key-value-storage';
-import type { Result } from '../core/result';
+import { mapResult, type Result } from '../core/result';
 import { createTopicMatcher, isAccepted, matchedTopicsLine } from '../common/topic-gate';
 import type { Locale, Translate } from '../strings';
 import { buildAnswerRequest, type AnswerRequest, type SentMessage } from './answer-request';
-import { postQuestion as postQuestionToServer, subscribeToReplies, type RepliesClient } from './chat-api';
+import {
+  latestRowSeq,
+  postQuestion as postQuestionToServer,
+  readRowsAfter,
+  subscribeToReplies,
+  type RepliesClient,
+  type RowsClient,
+} from './chat-api';
 import { assistantUser, type ChatMessage } from './chat-message';
 import {
   createConversationReducer,
@@ -21,7 +31,21 @@ import {
   replyEnded,
   replyTimeoutKey,
   type ConversationState,
+  type MessageRow,
 } from './conversation';
+import type { DeliveryMark } from './delivery-marks';
+import {
+  deliveryMarks,
+  emptyOutbox,
+  nextToSend,
+  nextWakeAt,
+  postOutcome,
+  reduceOutbox,
+  type OutboxEvent,
+  type OutboxState,
+} from './outbox';
+import { createOutboxStore } from './outbox-store';
+import { CLOSE_STREAM } from '../common/reply-rows';
 import { WELCOME_MESSAGE_ID } from './feedback-rule';
 import { createHistoryStore, type KeyValueStorage } from './history';
 import { createMatchTopics } from './topic-gate';
@@ -36,8 +60,11 @@ export type HistoryProblem =
 
 export interface ConversationDeps {
   client?: RepliesClient;
+  /** Reads back reply rows missed while away. */
+  rowsClient?: RowsClient;
   storage?: KeyValueStorage;
   postQuestion?: (record: AnswerRequest) => Promise<Result<unknown>>;
+  network?: NetworkStatus;
 }
 
 export interface ConversationOptions extends ConversationDeps {
@@ -55,6 +82,23 @@ export interface Conversation {
   retry: () => void;
   handleSend: (messages: SentMessage[]) => void;
   handleDelete: (_id: string) => void;
+  /** The questions still in the outbox, by message id: waiting, or refused by the server. */
+  marks: ReadonlyMap<string, DeliveryMark>;
+  /** Sends again a question the server refused. */
+  retrySend: (_id: string) => void;
+  online: boolean;
+}
+
+/** The reply's id the server named in its 202, when it did. */
+function replyIdOf(data: unknown): { replyId?: string } {
+  const replyId = typeof data === 'object' && data !== null ? (data as { replyId?: unknown }).replyId : undefined;
+  return typeof replyId === 'string' ? { replyId } : {};
+}
+
+type OutboxAction = OutboxEvent | { type: 'load'; state: OutboxState };
+
+function reduceOutboxOrLoad(state: OutboxState, action: OutboxAction): OutboxState {
+  return action.type === 'load' ? action.state : reduceOutbox(state, action);
 }
 
 // The assistant is stored without an avatar; the view draws the app icon for it.
@@ -70,10 +114,15 @@ export function useConversation({
   t,
   locale,
   client,
+  rowsClient,
   storage = keyValueStorage,
   postQuestion = postQuestionToServer,
+  network = defaultNetwork,
 }: ConversationOptions): Conversation {
   const [state, dispatch] = useReducer(reduceConversation, initialConversation);
+  const [outbox, outboxDispatch] = useReducer(reduceOutboxOrLoad, emptyOutbox);
+  const online = useOnline(network);
+  const onlineRef = useRef(online);
   // The language whose history read has completed; a different one means a read is under way.
   const [loadedFor, setLoadedFor] = useState<{ locale: Locale | null } | null>(null);
   const loading = loadedFor?.locale !== locale;
@@ -144,23 +193,144 @@ export function useConversation({
     };
   }, [store]);
 
+  // The outbox of the signed-in user: read once per user, then written on every change.
+  const userId = user?.id ?? null;
+  const outboxStore = useMemo(() => (userId ? createOutboxStore(storage, userId) : null), [storage, userId]);
+  const [outboxFor, setOutboxFor] = useState<string | null>(null);
+  const replyCursor = useRef<number | null>(null);
+  useEffect(() => {
+    if (!outboxStore) return;
+    let current = true;
+    void outboxStore.load().then((stored) => {
+      if (!current) return;
+      const now = Date.now();
+      // A post cut off by the stop is tried again; what was answered is dropped.
+      const state = reduceOutbox(reduceOutbox(stored.outbox, { type: 'restarted', now }), { type: 'prune', now });
+      replyCursor.current = stored.replyCursor;
+      outboxDispatch({ type: 'load', state });
+      setOutboxFor(userId);
+    });
+    return () => {
+      current = false;
+      setOutboxFor(null);
+    };
+  }, [outboxStore, userId]);
+  const outboxReady = outboxFor !== null && outboxFor === userId;
+  const outboxRef = useRef(outbox);
+  useEffect(() => {
+    outboxRef.current = outbox;
+    if (outboxReady && outboxStore) void outboxStore.save({ outbox, replyCursor: replyCursor.current });
+  }, [outbox, outboxReady, outboxStore]);
+
+  // The reply cursor follows each reply that ends, once the history holding it is written.
+  const lastSeq = useRef<number | null>(null);
+  useEffect(() => {
+    lastSeq.current = state.lastSeq;
+    onlineRef.current = online;
+  }, [state.lastSeq, online]);
+  const endRows = useCallback(
+    (row: MessageRow) => {
+      if (row.text !== CLOSE_STREAM) return;
+      outboxDispatch({ type: 'replyEnded', replyId: row._id, now: Date.now() });
+      if (row.seq === undefined || !outboxStore) return;
+      const seq = row.seq;
+      void store.flush().then(() => {
+        if (replyCursor.current !== null && replyCursor.current >= seq) return;
+        replyCursor.current = seq;
+        void outboxStore.save({ outbox: outboxRef.current, replyCursor: seq });
+      });
+    },
+    [outboxStore, store],
+  );
+
+  // The feed of reply rows. On every join (again after a lost connection, and after the network
+  // comes back, when it is made anew) the rows missed meanwhile are read back first; live rows that
+  // come during that read wait for it, so the reducer takes every row once, in order.
   useEffect(() => {
     // Without a user no reply can be meant for this screen; the server would refuse the filter.
-    if (!user) return;
+    if (!user || loading || !outboxReady || !online) return;
     const userId = user.id;
-    return subscribeToReplies(
+    let held: MessageRow[] | null = [];
+    let reading = false;
+    let readAgain = false;
+    let stopped = false;
+    const take = (row: MessageRow) => {
+      dispatch({ type: 'row', row, userId, now: new Date() });
+      endRows(row);
+    };
+    const readBack = async () => {
+      if (reading) {
+        readAgain = true;
+        return;
+      }
+      reading = true;
+      held = held ?? [];
+      do {
+        readAgain = false;
+        const from = lastSeq.current ?? replyCursor.current;
+        if (from === null) {
+          const latest = await latestRowSeq(userId, rowsClient);
+          if (stopped) return;
+          if (latest.kind === 'ok') dispatch({ type: 'rowsSeenUpTo', seq: latest.data });
+        } else {
+          const missed = await readRowsAfter(userId, from, rowsClient);
+          if (stopped) return;
+          if (missed.kind === 'ok') {
+            for (const raw of missed.data) {
+              const row = parseMessageRow(raw);
+              if (row) take(row);
+            }
+          } else log.warn('Reading back missed reply rows failed', missed.kind);
+        }
+      } while (readAgain);
+      const waiting = held;
+      held = null;
+      reading = false;
+      for (const row of waiting) take(row);
+    };
+    const unsubscribe = subscribeToReplies(
       userId,
       (raw) => {
         const row = parseMessageRow(raw);
         if (!row) {
-          console.error('Ignored a reply row without _id or text:', raw);
+          log.error('Ignored a reply row without _id or text');
           return;
         }
-        dispatch({ type: 'row', row, userId, now: new Date() });
+        if (held) held.push(row);
+        else take(row);
       },
       client,
+      () => void readBack(),
     );
-  }, [user, client]);
+    return () => {
+      stopped = true;
+      unsubscribe();
+    };
+  }, [user, client, rowsClient, loading, outboxReady, online, endRows]);
+
+  // Posts the outbox's next question whenever there is one and the network is there; a failed try
+  // waits its turn (the timer), a lost network waits for the network.
+  const [wake, setWake] = useState(0);
+  useEffect(() => {
+    if (!outboxReady || !online) return;
+    const now = Date.now();
+    const next = nextToSend(outbox, now);
+    if (next) {
+      outboxDispatch({ type: 'sending', id: next.id, now });
+      const first = next.attempts === 0;
+      void postQuestion(next.record).then((answer) => {
+        const result = mapResult(answer, replyIdOf);
+        outboxDispatch({ type: 'posted', id: next.id, result, now: Date.now() });
+        // Only the question just asked holds the spinner; a later try sends rows to whoever listens.
+        if (first) dispatch({ type: postOutcome(result) === 'sent' ? 'requestSucceeded' : 'requestFailed' });
+      });
+      return;
+    }
+    const at = nextWakeAt(outbox, now);
+    if (at === null) return;
+    const timer = setTimeout(() => setWake((n) => n + 1), Math.max(0, at - now));
+    return () => clearTimeout(timer);
+  }, [outbox, outboxReady, online, postQuestion, wake]);
 
   const timeoutKey = replyTimeoutKey(state);
   useEffect(() => {
@@ -182,7 +352,8 @@ export function useConversation({
       };
       dispatch({ type: 'send', message });
       const record = buildAnswerRequest(sent, userRef.current, uuidv4());
-      console.log('Chat', JSON.stringify(record));
+      // The question's id only: its text and its asker stay out of the log.
+      log.info('Chat question', String(record._id));
       matchTopics(sent.text, (matches) => {
         if (!isAccepted(matches)) {
           const refusal: ChatMessage = { _id: uuidv4(), text: tRef.current('invalidQuestion'), createdAt: new Date(), user: ASSISTANT };
@@ -190,15 +361,22 @@ export function useConversation({
           return;
         }
         console.log(...matchedTopicsLine(matches, sent.text));
-        // The post logs its own failure.
-        void postQuestion(record).then((answer) => dispatch({ type: answer.kind === 'ok' ? 'requestSucceeded' : 'requestFailed' }));
+        outboxDispatch({ type: 'enqueue', record, now: Date.now() });
+        // With no network the question waits in the outbox and the farmer may ask the next one.
+        if (!onlineRef.current) dispatch({ type: 'requestFailed' });
       });
       Keyboard.dismiss();
     },
-    [matchTopics, postQuestion],
+    [matchTopics],
   );
 
-  const handleDelete = useCallback((_id: string) => dispatch({ type: 'deleteMessage', _id }), []);
+  const handleDelete = useCallback((_id: string) => {
+    dispatch({ type: 'deleteMessage', _id });
+    // A question deleted before it was sent is not sent.
+    outboxDispatch({ type: 'remove', id: _id });
+  }, []);
+  const retrySend = useCallback((_id: string) => outboxDispatch({ type: 'retry', id: _id, now: Date.now() }), []);
+  const marks = useMemo(() => deliveryMarks(outbox), [outbox]);
 
-  return { state, loading, problem, retry, handleSend, handleDelete };
+  return { state, loading, problem, retry, handleSend, handleDelete, marks, retrySend, online };
 }

@@ -14,6 +14,11 @@ export const STORAGE = {
   chatHistory: { key: 'chatMessages', store: 'plain' },
   /** A stored conversation that could not be read whole, kept instead of being overwritten. */
   chatHistoryUnreadable: { key: 'chatMessages.unreadable', store: 'plain' },
+  /**
+   * Each user's questions not yet answered, and the place of the last reply row taken, as JSON;
+   * the key is followed by "." and the user's id.
+   */
+  chatOutbox: { key: 'chatOutbox', store: 'plain' },
   /** The videos kept on the phone: a JSON list of entries. */
   downloads: { key: 'DOWNLOADS', store: 'plain' },
   /** The user's profile record as JSON, in the secure store. */
@@ -28,6 +33,7 @@ export type StoredText = {
   saveData: 'on' | 'off';
   chatHistory: string;
   chatHistoryUnreadable: string;
+  chatOutbox: string;
   downloads: string;
   profile: string;
 };

@@ -160,4 +160,10 @@ export const sw: StringTable = {
   yesterday: "Jana",
   tryAgain: "Jaribu tena",
   someMessagesUnreadable: "Baadhi ya ujumbe wa awali haukuweza kusomwa na umewekwa kando.",
+  // Working with no network
+  networkOffline: "Hakuna mtandao — maswali yatatumwa ukirudi",
+  waitingToSend: "Inasubiri kutumwa",
+  notSent: "Haikutumwa",
+  videoOffline: "Hakuna mtandao. Video itaendelea ukirudi mtandaoni.",
+  savedCopyOffline: "Hakuna mtandao — inaonyesha kilichohifadhiwa",
 };
