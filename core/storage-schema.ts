@@ -19,6 +19,10 @@ export const STORAGE = {
    * the key is followed by "." and the user's id.
    */
   chatOutbox: { key: 'chatOutbox', store: 'plain' },
+  /** The library's last good answers (feed rows, searches), per group after "."; JSON. */
+  libraryKept: { key: 'libraryKept', store: 'plain' },
+  /** Watched positions written with no network, to send later: JSON, the latest per user and video. */
+  positionsWaiting: { key: 'positionsWaiting', store: 'plain' },
   /** The videos kept on the phone: a JSON list of entries. */
   downloads: { key: 'DOWNLOADS', store: 'plain' },
   /** The user's profile record as JSON, in the secure store. */
@@ -34,6 +38,8 @@ export type StoredText = {
   chatHistory: string;
   chatHistoryUnreadable: string;
   chatOutbox: string;
+  libraryKept: string;
+  positionsWaiting: string;
   downloads: string;
   profile: string;
 };

@@ -5,6 +5,8 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MovieItem } from '../core/backend-types';
 import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
+import { NetworkLine } from '../core/NetworkLine';
+import { useOnline } from '../core/network-status';
 import type { FeedSection } from './feed';
 import HomeHeader from './HomeHeader';
 import { handlePlay, openDetails } from './play-handler';
@@ -44,6 +46,7 @@ export default function VideoListScreen() {
   const { t } = useLocalization();
   const { user } = useAuth();
   const sections = useFeed(user?.id ?? null, t);
+  const online = useOnline();
 
   useLayoutEffect(() => {
     navigation.setOptions({ header: () => <HomeHeader /> });
@@ -51,6 +54,7 @@ export default function VideoListScreen() {
 
   return (
     <View style={styles.page} testID="home-screen">
+      {!online && <NetworkLine text={t('savedCopyOffline')} />}
       <ScrollView contentContainerStyle={styles.content} testID="home-feed">
         {sections.map((section, index) => (
           <Section key={SECTION_IDS[index]} id={SECTION_IDS[index] ?? String(index)} section={section} />

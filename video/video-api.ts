@@ -7,6 +7,7 @@ import { z } from 'zod';
 import type { Database, MovieItem, UpdateMoviesWatchedArgs } from '../core/backend-types';
 import { fromQuery, mapResult, type Result } from '../core/result';
 import { supabase } from '../core/supabase';
+import { keptRead, KEPT_SEARCHES } from './kept-reads';
 import { descriptionPattern } from './search-pattern';
 
 type Client = SupabaseClient<Database>;
@@ -49,17 +50,27 @@ const watchedRows = z.array(watchedRow);
 
 /** The newest catalogue videos that have a stream (today's video is picked from these). */
 export function latestMovies(client: Client = supabase): Promise<Result<MovieItem[]>> {
-  return fromQuery(client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1), movieRows);
+  return keptRead(
+    'latest',
+    'rows',
+    () => fromQuery(client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1), movieRows),
+    movieRows,
+  );
 }
 
 /** The user's watched videos with the place reached in each. */
 export function watchedMovies(userId: string, client: Client = supabase): Promise<Result<MovieItem[]>> {
-  return fromQuery(client.from('movies_watched').select('*').eq('user_id', userId).limit(WATCHED_LIMIT), watchedRows);
+  return keptRead(
+    `watched.${userId}`,
+    'rows',
+    () => fromQuery(client.from('movies_watched').select('*').eq('user_id', userId).limit(WATCHED_LIMIT), watchedRows),
+    watchedRows,
+  );
 }
 
 /** The most watched videos of all users. */
 export function mostWatchedMovies(client: Client = supabase): Promise<Result<MovieItem[]>> {
-  return fromQuery(client.rpc('get_most_watched_movies'), movieRows);
+  return keptRead('mostWatched', 'rows', () => fromQuery(client.rpc('get_most_watched_movies'), movieRows), movieRows);
 }
 
 /**
@@ -67,7 +78,13 @@ export function mostWatchedMovies(client: Client = supabase): Promise<Result<Mov
  * to the backend as a bound filter value, so quotes, commas and parentheses are plain text.
  */
 export function searchMovies(query: string, client: Client = supabase): Promise<Result<MovieItem[]>> {
-  return fromQuery(client.from('movies').select('*').ilike('description', descriptionPattern(query)).limit(SEARCH_LIMIT), movieRows);
+  return keptRead(
+    'search',
+    query,
+    () => fromQuery(client.from('movies').select('*').ilike('description', descriptionPattern(query)).limit(SEARCH_LIMIT), movieRows),
+    movieRows,
+    KEPT_SEARCHES,
+  );
 }
 
 export type Advertisement = { name: string; image_url: string };
