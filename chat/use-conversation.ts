@@ -26,7 +26,6 @@ import { assistantUser, type ChatMessage } from './chat-message';
 import {
   createConversationReducer,
   initialConversation,
-  parseMessageRow,
   REPLY_TIMEOUT_MS,
   replyEnded,
   replyTimeoutKey,
@@ -45,6 +44,7 @@ import {
   type OutboxState,
 } from './outbox';
 import { createOutboxStore } from './outbox-store';
+import { startReplyFeed } from './reply-feed';
 import { CLOSE_STREAM } from '../common/reply-rows';
 import { WELCOME_MESSAGE_ID } from './feedback-rule';
 import { createHistoryStore, type KeyValueStorage } from './history';
@@ -243,69 +243,24 @@ export function useConversation({
     [outboxStore, store],
   );
 
-  // The feed of reply rows. On every join (again after a lost connection, and after the network
-  // comes back, when it is made anew) the rows missed meanwhile are read back first; live rows that
-  // come during that read wait for it, so the reducer takes every row once, in order.
+  // The feed of reply rows, read back after every join; made anew when the network comes back.
   useEffect(() => {
     // Without a user no reply can be meant for this screen; the server would refuse the filter.
     if (!user || loading || !outboxReady || !online) return;
     const userId = user.id;
-    let held: MessageRow[] | null = [];
-    let reading = false;
-    let readAgain = false;
-    let stopped = false;
-    const take = (row: MessageRow) => {
-      dispatch({ type: 'row', row, userId, now: new Date() });
-      endRows(row);
-    };
-    const readBack = async () => {
-      if (reading) {
-        readAgain = true;
-        return;
-      }
-      reading = true;
-      held = held ?? [];
-      do {
-        readAgain = false;
-        const from = lastSeq.current ?? replyCursor.current;
-        if (from === null) {
-          const latest = await latestRowSeq(userId, rowsClient);
-          if (stopped) return;
-          if (latest.kind === 'ok') dispatch({ type: 'rowsSeenUpTo', seq: latest.data });
-        } else {
-          const missed = await readRowsAfter(userId, from, rowsClient);
-          if (stopped) return;
-          if (missed.kind === 'ok') {
-            for (const raw of missed.data) {
-              const row = parseMessageRow(raw);
-              if (row) take(row);
-            }
-          } else log.warn('Reading back missed reply rows failed', missed.kind);
-        }
-      } while (readAgain);
-      const waiting = held;
-      held = null;
-      reading = false;
-      for (const row of waiting) take(row);
-    };
-    const unsubscribe = subscribeToReplies(
-      userId,
-      (raw) => {
-        const row = parseMessageRow(raw);
-        if (!row) {
-          log.error('Ignored a reply row without _id or text');
-          return;
-        }
-        if (held) held.push(row);
-        else take(row);
+    return startReplyFeed({
+      subscribe: (onRow, onJoined) => subscribeToReplies(userId, onRow, client, onJoined),
+      readAfter: (seq) => readRowsAfter(userId, seq, rowsClient),
+      latest: () => latestRowSeq(userId, rowsClient),
+      position: () => lastSeq.current ?? replyCursor.current,
+      take: (row) => {
+        dispatch({ type: 'row', row, userId, now: new Date() });
+        endRows(row);
       },
-      client,
-      () => void readBack(),
-    );
-    return () => {
-      stopped = true;
-      unsubscribe();
-    };
+      seen: (seq) => dispatch({ type: 'rowsSeenUpTo', seq }),
+      onReadFailed: (kind) => log.warn('Reading back missed reply rows failed', kind),
+      onBadRow: () => log.error('Ignored a reply row without _id or text'),
+    });
   }, [user, client, rowsClient, loading, outboxReady, online, endRows]);
 
   // Posts the outbox's next question whenever there is one and the network is there; a failed try
