@@ -36,10 +36,11 @@ export interface ChatProps {
 }
 
 export default function Chat({ deps }: ChatProps = {}) {
-  const { user } = useAuth();
+  const { user, session } = useAuth();
   const { t, locale } = useLocalization();
   const { state, loading, problem, retry, handleSend, handleDelete, marks, retrySend, online } = useConversation({
     user,
+    sessionUserId: session?.user.id ?? null,
     t,
     locale,
     ...deps,

@@ -69,6 +69,8 @@ export interface ConversationDeps {
 
 export interface ConversationOptions extends ConversationDeps {
   user: SessionUser | null;
+  /** The signed-in user's id from the session, for when the user record could not be read (no network). */
+  sessionUserId?: string | null;
   t: Translate;
   /** The language in use; a change reads the history again. */
   locale: Locale | null;
@@ -111,6 +113,7 @@ function welcomeMessage(t: Translate): ChatMessage {
 
 export function useConversation({
   user,
+  sessionUserId,
   t,
   locale,
   client,
@@ -194,7 +197,7 @@ export function useConversation({
   }, [store]);
 
   // The outbox of the signed-in user: read once per user, then written on every change.
-  const userId = user?.id ?? null;
+  const userId = user?.id ?? sessionUserId ?? null;
   const outboxStore = useMemo(() => (userId ? createOutboxStore(storage, userId) : null), [storage, userId]);
   const [outboxFor, setOutboxFor] = useState<string | null>(null);
   const replyCursor = useRef<number | null>(null);
@@ -246,8 +249,7 @@ export function useConversation({
   // The feed of reply rows, read back after every join; made anew when the network comes back.
   useEffect(() => {
     // Without a user no reply can be meant for this screen; the server would refuse the filter.
-    if (!user || loading || !outboxReady || !online) return;
-    const userId = user.id;
+    if (!userId || loading || !outboxReady || !online) return;
     return startReplyFeed({
       subscribe: (onRow, onJoined) => subscribeToReplies(userId, onRow, client, onJoined),
       readAfter: (seq) => readRowsAfter(userId, seq, rowsClient),
@@ -261,7 +263,8 @@ export function useConversation({
       onReadFailed: (kind) => log.warn('Reading back missed reply rows failed', kind),
       onBadRow: () => log.error('Ignored a reply row without _id or text'),
     });
-  }, [user, client, rowsClient, loading, outboxReady, online, endRows]);
+    // A new user record (after every session change) makes the feed anew, as the screen always did.
+  }, [user, userId, client, rowsClient, loading, outboxReady, online, endRows]);
 
   // Posts the outbox's next question whenever there is one and the network is there; a failed try
   // waits its turn (the timer), a lost network waits for the network.
