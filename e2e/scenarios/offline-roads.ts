@@ -173,14 +173,14 @@ const libraryRoad: Scenario = {
     await page.getByTestId('search-back').click();
     await page.getByTestId('tab-chat').click();
     await page.getByTestId('tab-home').click();
-    await page.getByText(LIBRARY_OFFLINE_SW).first().waitFor();
+    await page.locator('[data-testid="network-line"]:visible', { hasText: LIBRARY_OFFLINE_SW }).waitFor();
     await page.waitForTimeout(1_000);
     const cardsOffline = await feedCards(page).count();
     expect(cardsOffline === cardsOnline, `the feed showed ${cardsOffline} videos offline, ${cardsOnline} online`);
     await shot('feed');
 
     await searchFor(ctx, 'kuku');
-    await page.getByText(LIBRARY_OFFLINE_SW).first().waitFor();
+    await page.locator('[data-testid="network-line"]:visible', { hasText: LIBRARY_OFFLINE_SW }).waitFor();
     await until(async () => (await resultCards(page).count()) === found, 'the kept search results', 10_000);
     await shot('search');
   },
