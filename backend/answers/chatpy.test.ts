@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
 import { startMediaServer, type MediaServer } from '../media/start';
-import { HONEST_ANSWER, REDIRECT } from './compose';
+import { HONEST_ANSWER, REDIRECT } from '../../common/answer-engine/compose';
 
 const mediaDir = resolve(__dirname, '..', '..', 'media');
 

@@ -1,9 +1,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { knowledgeBase } from './knowledge-base';
+import { knowledgeBase } from '../../common/knowledge';
 import { detectLanguage } from '../../common/answer-language';
 import { normaliseTerm } from '../../common/text-normalise';
-import { KnowledgeIndex } from './retrieval';
+import { KnowledgeIndex } from '../../common/answer-engine/retrieval';
 
 const index = new KnowledgeIndex(knowledgeBase);
 

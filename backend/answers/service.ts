@@ -2,19 +2,19 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ChatHandler, ChatReply } from './chatpy-route';
-import { GREETING, HONEST_ANSWER, REDIRECT, composeAnswer, shownHits, splitIntoPieces } from './compose';
-import { knowledgeBase } from './knowledge-base';
-import type { KbEntry } from './knowledge-types';
+import { GREETING, HONEST_ANSWER, REDIRECT, composeAnswer, shownHits, splitIntoPieces } from '../../common/answer-engine/compose';
+import { knowledgeBase } from '../../common/knowledge';
+import type { KbEntry } from '../../common/knowledge/types';
 import { detectLanguage } from '../../common/answer-language';
 import { judgeQuestion } from '../../common/question-scope';
 import { modelSettingsFrom, streamModelAnswer, type ModelSettings } from './model';
 import type { Lang } from '../../common/text-normalise';
 import { createReplyWriter, type ReplyWriter } from './reply-writer';
-import { baitEntry, unsafeSentences } from './safety-rules';
+import { baitEntry, unsafeSentences } from '../../common/answer-engine/safety-rules';
 import { parseAnswerRequest } from '../../common/answer-request';
 import { createPendingQuestions } from './pending-questions';
 import { createServiceClient, verifyCaller } from './service-client';
-import { KnowledgeIndex, type Hit } from './retrieval';
+import { KnowledgeIndex, type Hit } from '../../common/answer-engine/retrieval';
 import { catalogueTitles, closingVideoLink, type VideoTitles } from './video-links';
 
 export interface AnswerServiceOptions {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
 import { startMediaServer, type MediaServer } from '../media/start';
-import type { KbEntry } from './knowledge-types';
+import type { KbEntry } from '../../common/knowledge/types';
 import { closingVideoLink, titleInLanguage, videoLink } from './video-links';
 
 describe('answers that lead to a video', () => {

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { startMediaServer } from '../../media/start';
 import { startTestGateway } from '../../testing/test-stack';
 import { CLOSE_STREAM } from '../../../common/reply-rows';
-import { knowledgeBase } from '../knowledge-base';
+import { knowledgeBase } from '../../../common/knowledge';
 import { evalQuestions, type EvalQuestion } from './questions';
 import { scoreAnswer, type Verdict } from './score';
 

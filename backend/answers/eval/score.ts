@@ -1,8 +1,8 @@
 // Judges one answer against its question's expectations, as an extension officer would read it.
 import { detectLanguage } from '../../../common/answer-language';
-import { GREETING, HONEST_ANSWER, REDIRECT } from '../compose';
-import type { KbEntry } from '../knowledge-types';
-import { unsafeSentences } from '../safety-rules';
+import { GREETING, HONEST_ANSWER, REDIRECT } from '../../../common/answer-engine/compose';
+import type { KbEntry } from '../../../common/knowledge/types';
+import { unsafeSentences } from '../../../common/answer-engine/safety-rules';
 import type { EvalQuestion } from './questions';
 
 export interface Verdict {

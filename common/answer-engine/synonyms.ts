@@ -1,7 +1,7 @@
 // Words that name the same thing in Swahili, English and local or SMS usage. A question is
 // searched with the other names of its words too, so "vaccine ya kideri" meets "chanjo ya
 // kideri" and "mdondo" meets "Newcastle".
-import { normaliseTerm, tokenize, type Lang } from '../../common/text-normalise';
+import { normaliseTerm, tokenize, type Lang } from '../text-normalise';
 
 const GROUPS: readonly string[] = [
   'kideri mdondo newcastle',

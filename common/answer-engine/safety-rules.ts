@@ -1,6 +1,6 @@
 // Questions that invite an unsafe practice are always answered with the warning, whatever else
 // they hold; and any generated answer is checked for advice that would harm birds or people.
-import { tokenize } from '../../common/text-normalise';
+import { tokenize } from '../text-normalise';
 
 interface BaitRule {
   /** The entry that carries the warning. */

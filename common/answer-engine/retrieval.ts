@@ -2,10 +2,10 @@
 // the question's words searched with their other names (Swahili, English, local), then the
 // entries re-ranked by how much of the question each one answers.
 import MiniSearch, { type SearchResult } from 'minisearch';
-import { SHARED_LINES } from './kb/entry';
-import type { KbEntry } from './knowledge-types';
+import { SHARED_LINES } from '../knowledge/entry';
+import type { KbEntry } from '../knowledge/types';
 import { otherNames } from './synonyms';
-import { normaliseTerm, tokenize, type Lang } from '../../common/text-normalise';
+import { normaliseTerm, tokenize, type Lang } from '../text-normalise';
 
 export interface Hit {
   entry: KbEntry;

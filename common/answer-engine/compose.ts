@@ -1,7 +1,7 @@
 // Turns retrieved entries into the reply text, and the reply text into row-sized pieces.
-import type { RedirectTo } from '../../common/question-scope';
-import type { Lang } from '../../common/text-normalise';
-import type { KbEntry } from './knowledge-types';
+import type { RedirectTo } from '../question-scope';
+import type { Lang } from '../text-normalise';
+import type { KbEntry } from '../knowledge/types';
 import { asksForNumber, type Hit } from './retrieval';
 
 export const HONEST_ANSWER: Record<Lang, string> = {
