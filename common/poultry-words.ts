@@ -24,7 +24,7 @@ export const POULTRY_ANCHORS: Record<number, string> = {
  */
 export const POULTRY_PRACTICE: Record<number, string> = {
   2: `feed feeds feeder feeders drinker drinkers mash ration rations`,
-  3: `chanjo chanja kuchanja vaccine vaccines vaccinate vaccination deworm deworming dewormer minyoo kinyesi droppings withdrawal`,
+  3: `biosecurity quarantine karantini chanjo chanja kuchanja vaccine vaccines vaccinate vaccination deworm deworming dewormer minyoo kinyesi droppings withdrawal`,
   5: `litter matandiko kitalu sangara`,
 };
 

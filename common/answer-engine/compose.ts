@@ -9,6 +9,12 @@ export const HONEST_ANSWER: Record<Lang, string> = {
   en: "Sorry, I don't know the answer to this question. Please ask your local extension officer or veterinarian. You can also ask about housing, feeding, chicks, vaccination, diseases, eggs or selling chickens.",
 };
 
+/** Questions that name chickens but are not about keeping them: a recipe, a song, a name. */
+export const OFF_TOPIC: Record<Lang, string> = {
+  sw: 'Ninajibu maswali ya ufugaji wa kuku tu. Niulize kuhusu banda, chakula, vifaranga, chanjo, magonjwa, mayai au soko la kuku.',
+  en: 'I only answer questions about raising poultry. Ask me about housing, feeding, chicks, vaccination, diseases, eggs or selling chickens.',
+};
+
 /** Questions outside poultry that have a safety side: whom to ask instead. */
 export const REDIRECT: Record<RedirectTo, Record<Lang, string>> = {
   health: {

@@ -5,6 +5,7 @@ import { brooding } from './brooding';
 import { disease } from './disease';
 import { eggs } from './eggs';
 import { feeding } from './feeding';
+import { flockCare } from './flock-care';
 import { hatching } from './hatching';
 import { housing } from './housing';
 import { management } from './management';
@@ -28,4 +29,5 @@ export const knowledgeBase: readonly KbEntry[] = [
   ...breeds,
   ...marketing,
   ...management,
+  ...flockCare,
 ];
