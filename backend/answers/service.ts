@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ChatHandler, ChatReply } from './chatpy-route';
-import { createAnswerEngine, splitIntoPieces, unsafeSentences, type AnswerEngine } from '../../common/answer-engine';
+import { createAnswerEngine, splitIntoPieces, unsafeSentences, type AnswerEngine, type EngineAnswer } from '../../common/answer-engine';
 import { knowledgeBase } from '../../common/knowledge';
 import type { KbEntry } from '../../common/knowledge/types';
 import { detectLanguage } from '../../common/answer-language';
@@ -11,6 +11,7 @@ import type { Lang } from '../../common/text-normalise';
 import { createReplyWriter, type ReplyWriter } from './reply-writer';
 import { parseAnswerRequest } from '../../common/answer-request';
 import { createPendingQuestions } from './pending-questions';
+import { createQuestionReview } from './question-review';
 import { createServiceClient, verifyCaller } from './service-client';
 import type { Hit } from '../../common/answer-engine/retrieval';
 import { catalogueTitles, closingVideoLink, type VideoTitles } from './video-links';
@@ -47,6 +48,7 @@ export function createAnswerService(opts: AnswerServiceOptions): AnswerService {
   const client: SupabaseClient = opts.client ?? createServiceClient(opts.backendUrl, opts.serviceRoleKey);
   const titles = catalogueTitles(client);
   const pending = createPendingQuestions(client);
+  const review = createQuestionReview(client);
   const release = (userId: string) => {
     const left = (inFlight.get(userId) ?? 1) - 1;
     if (left > 0) inFlight.set(userId, left);
@@ -86,15 +88,19 @@ export function createAnswerService(opts: AnswerServiceOptions): AnswerService {
         body: { status: 'accepted', replyId },
         after: async () => {
           try {
-            await writeReply(writer, request.text, engine, model, titles);
+            const result = await writeReply(writer, request.text, engine, model, titles);
             await pending.done(replyId);
+            await review.answered(replyId, userId, request.text, result.kind);
           } finally {
             release(userId);
           }
         },
       };
     },
-    resumeOpenQuestions: () => pending.resume((writer, question) => writeReply(writer, question, engine, model, titles)),
+    resumeOpenQuestions: () =>
+      pending.resume(async (writer, question) => {
+        await writeReply(writer, question, engine, model, titles);
+      }),
   };
 }
 
@@ -104,7 +110,7 @@ export async function writeReply(
   engine: AnswerEngine,
   model: ModelSettings | null,
   titles?: VideoTitles,
-): Promise<void> {
+): Promise<EngineAnswer> {
   // The app's gate can be bypassed, so the engine judges scope and safety again here.
   const result = engine.answer(question, detectLanguage(question));
   try {
@@ -112,16 +118,18 @@ export async function writeReply(
     if (model && result.kind === 'answer') {
       const hits: Hit[] = result.entries.map((entry) => ({ entry, score: Infinity, matched: [] }));
       drawnOn = await writeModelAnswer(writer, question, result.lang, hits, result.body, model);
-      const closing = result.text.slice(result.body.length);
-      if (closing) await writer.write(closing);
-    } else await writePieces(writer, result.text);
-    // The video that shows the practice comes last, as a piece of its own.
+    } else await writePieces(writer, result.body);
+    // The video that shows the practice follows the answer, as a piece of its own.
     const link = titles && drawnOn.length ? await closingVideoLink(drawnOn.slice(0, 1), result.lang, titles) : '';
     if (link) await writer.write(link);
+    // The questions to ask next close the reply, so the app can draw them as buttons.
+    const closing = result.text.slice(result.body.length);
+    if (closing) await writer.write(closing);
   } finally {
     // Always end the stream: without this row the app would wait for ever.
     await writer.close();
   }
+  return result;
 }
 
 async function writePieces(writer: ReplyWriter, text: string): Promise<void> {

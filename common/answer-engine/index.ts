@@ -33,10 +33,14 @@ export interface EngineAnswer {
   analysis: Analysis;
 }
 
-/** Below this confidence the engine offers its closest questions instead of answering. */
+/**
+ * Below this confidence the engine offers its closest questions instead of answering. Measured
+ * on the tuning set: every answer whose best entry scored under 0.2 × SURE_SCORE was wrong,
+ * while above it most were right.
+ */
 export const UNSURE_BELOW = 0.2;
-/** A retrieval score at which the engine is fully sure. */
-const SURE_SCORE = 40;
+/** A retrieval score at which the engine counts as fully sure. */
+const SURE_SCORE = 650;
 
 // Questions that say "kuku" but mean the kitchen, a song, a name or a story.
 const OTHER_SENSE =
@@ -180,7 +184,9 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     const hits = index.answerable(first.text, lang, 3, first);
     const confidence = hits.length ? Math.min(1, hits[0].score / SURE_SCORE) : 0;
     if ((hits.length === 0 || confidence < UNSURE_BELOW) && !scaledRate(a)) {
-      const closest = near.slice(0, 3).map((h) => title(h.entry, lang));
+      // Nothing specific matched ("jogoo" alone): the closest questions by every word, generic ones too.
+      const pool = near.length ? near : index.search(question, lang, 3, a);
+      const closest = pool.slice(0, 3).map((h) => title(h.entry, lang));
       if (closest.length === 0) return reply(a, 'unknown', HONEST_ANSWER[lang], { confidence: 0 });
       return reply(a, 'unsure', UNSURE[lang], { confidence, choices: closest });
     }
