@@ -56,13 +56,13 @@ export function createAnswerService(opts: AnswerServiceOptions): AnswerService {
   };
 
   return {
-    async handle({ body, authorization }) {
-      if (!/^Bearer\s+(\S+)$/i.test(authorization ?? '')) return error(401, 'Authorization: Bearer <access token> is required');
+    async handle({ body, token }) {
+      if (!token) return error(401, 'Authorization: Bearer <access token> is required');
       const parsed = parseAnswerRequest(body);
       if (!parsed.ok) return error(400, parsed.error);
       const { request } = parsed;
 
-      const caller = await verifyCaller(client, authorization);
+      const caller = await verifyCaller(client, token);
       if (!caller.ok) return error(caller.status, caller.error);
       // The record's user_id decides who receives the reply, so it must be the caller.
       if (caller.userId !== request.user_id) return error(403, 'user_id does not match the signed-in user');
