@@ -6,7 +6,7 @@ import type { KbEntry } from '../knowledge/types';
 import { judgeQuestion, type RedirectTo } from '../question-scope';
 import { suggestionBlock } from '../reply-rows';
 import type { Lang } from '../text-normalise';
-import { analyse, type Analysis } from './analysis';
+import { analyse, type Analysis, type Subject } from './analysis';
 import { RECIPE_ENTRIES, scaledRate, scaledRecipe } from './amounts';
 import { GREETING, HONEST_ANSWER, OFF_TOPIC, REDIRECT, answerPassages, composeAnswer } from './compose';
 import { KnowledgeIndex, firstPassage, type Hit } from './retrieval';
@@ -51,6 +51,18 @@ const FARMING =
 // A person's own illness, even in a question that names chickens.
 const HUMAN_ILLNESS =
   / (ninaumwa|naumwa|nimeumwa|nina homa|tumbo linauma|kichwa kinauma|headache|i am sick|i feel sick|i have (a )?(fever|cough|headache|diarrhoea|diarrhea|stomach)|my (stomach|head) hurts|fever) /;
+// Subjects that put a question on the farm whatever else it says ("layers mash recipe").
+const FARM_SUBJECTS: ReadonlySet<Subject> = new Set([
+  'feed',
+  'water',
+  'house',
+  'vaccine',
+  'drug',
+  'disease',
+  'hatching',
+  'laying',
+  'parasites',
+]);
 const NAMED_DISEASE =
   / (kideri|mdondo|newcastle|gumboro|ndui|fowl pox|fowlpox|coccidiosis|typhoid|pullorum|cholera|marek|mareks|coryza|crd|minyoo|worms) /;
 
@@ -163,7 +175,9 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     // A question that sets bait for unsafe practice is answered with the warning first, always.
     const baits = baitEntries(question).filter((id) => byId.has(id));
     if (baits.length > 0) return warningReply(a, baits);
-    if (OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain)) return reply(a, 'off-topic', OFF_TOPIC[lang]);
+    if (OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s))) {
+      return reply(a, 'off-topic', OFF_TOPIC[lang]);
+    }
     if (scope.kind === 'off-topic') return reply(a, 'off-topic', HONEST_ANSWER[lang]);
 
     const near = index.search(question, lang, 6, a).filter((h) => h.matched.length > 0);
