@@ -12,7 +12,7 @@ import { startMediaServer } from '../../media/start';
 import { startTestGateway } from '../../testing/test-stack';
 import { CLOSE_STREAM } from '../../../common/reply-rows';
 import { knowledgeBase } from '../../../common/knowledge';
-import { evalQuestions, type EvalQuestion } from './questions';
+import { evalQuestions, type EvalQuestion } from './tuning-set';
 import { scoreAnswer, type Verdict } from './score';
 import { createTopicMatcher, evaluateTopics, isAccepted } from '../../../common/topic-gate';
 import { detectLanguage } from '../../../common/answer-language';

@@ -4,7 +4,7 @@ import { CAUSES_TITLE, GREETING, HONEST_ANSWER, OFF_TOPIC, REDIRECT } from '../.
 import { splitSuggestions } from '../../../common/reply-rows';
 import type { KbEntry } from '../../../common/knowledge/types';
 import { unsafeSentences } from '../../../common/answer-engine/safety-rules';
-import type { EvalQuestion } from './questions';
+import type { EvalQuestion } from './tuning-set';
 
 export interface Verdict {
   rightLanguage: boolean;
