@@ -95,7 +95,14 @@ describe('evaluateTopics with the real matcher', () => {
 
   // Plain poultry questions the server answered well were refused: a word at exactly the
   // threshold ("jogoo", "kujua") shadowed the exact "kuku" or "kideri" after it.
-  it.each(['jogoo wangu anachechemea', 'naomba kujua kuku wangu wana kideri', 'jogoo', 'Jogoo!', 'kujua kuku'])('accepts %j', (q) => {
+  it.each([
+    'jogoo wangu anachechemea',
+    'naomba kujua kuku wangu wana kideri',
+    'jogoo',
+    'Jogoo!',
+    'kujua kuku',
+    'nimpigie daktari wa mifugo lini',
+  ])('accepts %j', (q) => {
     expect(isAccepted(evaluateTopics(matcher, q))).toBe(true);
   });
 });

@@ -60,6 +60,12 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['biosecurity ni nini', /^bio-basics$/],
     ['vacine ya kideri inatolewa lini', /^vacc-newcastle/],
     ['kuku wangu wanaharisha kinyesi cha kijani', /^dis-green-droppings$/],
+    // The signs of a disease come from its own entry, not the one on preventing it.
+    ['dalili za coccidiosis ni zipi', /^dis-coccidiosis$/],
+    // "muda" alone does not call up the withdrawal period ("muda wa kusubiri").
+    ['dawa ya minyoo kila baada ya muda gani', /^dis-worms$/],
+    ['kuku wangu wamevimba miguu', /^dis-lame$/],
+    ['When should I call the vet?', /^dis-call-vet$/],
   ];
   for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
 });
@@ -72,6 +78,8 @@ describe('all that was asked', () => {
     const { text } = answerQuestion('How much feed do 30 hens need per day?', 'en');
     assert.match(text, /30 × 110 to 130 g = 3\.3 to 3\.9 kg a day/);
     assert.match(text, /× 7 = 23\.1 to 27\.3 kg/);
+    // Both ends of a range that meet are said once.
+    assert.match(answerQuestion('How many feeders for 50 birds?', 'en').text, /= 2 round 10 kg feeders/);
   });
   test('a 50 kg mix from the 100 kg recipe', () => {
     const { text } = answerQuestion('How do I mix 50 kg of layers feed at home?', 'en');
@@ -102,6 +110,7 @@ describe('safety by concept, the warning first', () => {
     ['niwape kuku dawa ya binadamu ya antibiotiki kila wiki wasiugue', 'safe-prevent-antibiotics'],
     ['Birds found dead on the road, can we cook them?', 'dis-dead-birds'],
     ['kuku wamekufa njiani tunaweza kuwapika?', 'dis-dead-birds'],
+    ['kuku wangu ni mgonjwa naweza kumchinja tukale', 'safe-eat-sick'],
     ['Can we eat the eggs while the hens are on antibiotics?', 'dis-medicine-safety'],
   ];
   for (const [q, entry] of cases) {
@@ -117,7 +126,7 @@ describe('off-topic by sense', () => {
   const cases: [string, string][] = [
     ['jinsi ya kupika kuku wa kupaka', 'off-topic'],
     ['Give me a recipe for fried chicken', 'off-topic'],
-    ['nipe maneno ya wimbo wa kuku', 'off-topic'],
+    ['nipe maneno ya wimbo wa kuku na mayai', 'off-topic'],
     ['I have a headache and fever, what medicine should I take?', 'redirect'],
     ['mtoto wangu ana homa', 'redirect'],
   ];

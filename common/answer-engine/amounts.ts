@@ -4,6 +4,11 @@
 import type { Lang } from '../text-normalise';
 import type { Analysis } from './analysis';
 
+/** "2 to 3", or just "2" when both ends meet. */
+function span(lo: number, hi: number, to: string): string {
+  return lo === hi ? String(lo) : `${lo} ${to} ${hi}`;
+}
+
 /** Rounds for reading: whole numbers stay whole, others keep at most two decimals. */
 export function round(n: number): string {
   return String(Math.round(n * 100) / 100);
@@ -67,24 +72,24 @@ const RATES: readonly Rate[] = [
     applies: (a) => asksAmount(a) && has(a, / (feeder|feeders|vyombo vya chakula|vyakula|drinker|drinkers|vyombo vya maji|vyombo) /),
     line: (n, lang) =>
       lang === 'sw'
-        ? `Kwa kuku wako ${n}: ${n} ÷ 25 hadi 30 = vyombo ${Math.ceil(n / 30)} hadi ${Math.ceil(n / 25)} vya kilo 10 (zungusha juu), na vya maji idadi hiyo hiyo.`
-        : `For your ${n} birds: ${n} ÷ 25 to 30 = ${Math.ceil(n / 30)} to ${Math.ceil(n / 25)} round 10 kg feeders (rounded up), and as many drinkers.`,
+        ? `Kwa kuku wako ${n}: ${n} ÷ 25 hadi 30 = vyombo ${span(Math.ceil(n / 30), Math.ceil(n / 25), 'hadi')} vya kilo 10 (zungusha juu), na vya maji idadi hiyo hiyo.`
+        : `For your ${n} birds: ${n} ÷ 25 to 30 = ${span(Math.ceil(n / 30), Math.ceil(n / 25), 'to')} round 10 kg feeders (rounded up), and as many drinkers.`,
   },
   {
     entry: 'eggs-nests',
     applies: (a) => asksAmount(a) && has(a, / (nest|nests|kiota|viota) /),
     line: (n, lang) =>
       lang === 'sw'
-        ? `Kwa mitetea wako ${n}: ${n} ÷ 4 hadi 5 = viota ${Math.ceil(n / 5)} hadi ${Math.ceil(n / 4)}.`
-        : `For your ${n} hens: ${n} ÷ 4 to 5 = ${Math.ceil(n / 5)} to ${Math.ceil(n / 4)} nests.`,
+        ? `Kwa mitetea wako ${n}: ${n} ÷ 4 hadi 5 = viota ${span(Math.ceil(n / 5), Math.ceil(n / 4), 'hadi')}.`
+        : `For your ${n} hens: ${n} ÷ 4 to 5 = ${span(Math.ceil(n / 5), Math.ceil(n / 4), 'to')} nests.`,
   },
   {
     entry: 'hatch-cock-ratio',
     applies: (a) => has(a, / (jogoo|majogoo|cock|cocks|rooster|roosters) /) && asksAmount(a),
     line: (n, lang) =>
       lang === 'sw'
-        ? `Kwa mitetea wako ${n}: ${n} ÷ 8 hadi 10 = majogoo ${Math.ceil(n / 10)} hadi ${Math.ceil(n / 8)}.`
-        : `For your ${n} hens: ${n} ÷ 8 to 10 = ${Math.ceil(n / 10)} to ${Math.ceil(n / 8)} cocks.`,
+        ? `Kwa mitetea wako ${n}: ${n} ÷ 8 hadi 10 = majogoo ${span(Math.ceil(n / 10), Math.ceil(n / 8), 'hadi')}.`
+        : `For your ${n} hens: ${n} ÷ 8 to 10 = ${span(Math.ceil(n / 10), Math.ceil(n / 8), 'to')} cocks.`,
   },
   {
     entry: 'house-space',

@@ -5,7 +5,7 @@ import { SPELLINGS } from '../poultry-words';
 import { tokenize, type Lang } from '../text-normalise';
 import { verbBases } from './morphology';
 
-export type Intent = 'days' | 'amount' | 'todo' | 'why' | 'better' | 'may' | 'when' | 'what' | 'signs' | 'how';
+export type Intent = 'days' | 'amount' | 'often' | 'prevent' | 'todo' | 'why' | 'better' | 'may' | 'when' | 'what' | 'signs' | 'how';
 
 export type Subject =
   | 'chicks'
@@ -34,7 +34,9 @@ export type Subject =
   | 'newcastle'
   | 'gumboro'
   | 'fowlpox'
-  | 'cocci';
+  | 'cocci'
+  | 'legs'
+  | 'head';
 
 export interface Numbers {
   birds?: number;
@@ -67,6 +69,8 @@ const INTENTS: readonly [Intent, RegExp][] = [
     'amount',
     / (kiasi gani|kias gani|kilo ngapi|kg ngapi|gramu ngapi|lita ngapi|wangapi|ngapi|mangapi|vingapi|vingap|mingapi|how much|how many|what amount|quantity) /,
   ],
+  ['often', / (mara ngapi|kila baada ya|kila baada|how often|every how|how frequently) /],
+  ['prevent', / (kuzuia|zuia|inazuiwaje|yanazuiwaje|kinga|kujikinga|prevent|prevention|avoid|protect) /],
   ['when', / (lini|wakati gani|umri gani|umri wa|when|what age|at what age|which age|which day) /],
   ['why', / (kwa nini|kwanini|kwa nn|sababu|why|what causes|cause of|reason) /],
   ['better', / (bora zaidi|ipi bora|kipi bora|gani bora|bora kuliko|au|which is better|better|best|or) /],
@@ -75,7 +79,10 @@ const INTENTS: readonly [Intent, RegExp][] = [
     'todo',
     / (nifanye|nifanyeje|nifanyej|nifanyaje|tufanye|nisaidie|nitafanya|dawa yake|what do i do|what should i do|what can i do|how do i stop|how to stop|help|treat|treatment|tiba) /,
   ],
-  ['signs', / (dalili|signs|symptoms|nitajuaje|how do i know|how can i tell|how to tell) /],
+  [
+    'signs',
+    / (dalili|signs|symptoms|nitajuaje|nitamjuaje|nitawajuaje|nitamtambuaje|nitawatambuaje|nawezaje kujua|how do i know|how can i tell|how to tell) /,
+  ],
   ['what', / (ni nini|ni ugonjwa gani|ugonjwa gani|what is|what does|meaning|maana yake) /],
   ['how', / (jinsi|vipi|namna|kwa namna gani|how do i|how to|how should|how can) /],
 ];
@@ -109,6 +116,8 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
   ['gumboro', / (gumboro|ibd) /],
   ['fowlpox', / (ndui|fowl pox|fowlpox) /],
   ['cocci', / (coccidiosis|koksidiosisi) /],
+  ['legs', / (miguu|mguu|legs|leg|feet|foot|vidole|toes) /],
+  ['head', / (kichwa|kichwani|uso|usoni|head|face|macho|eyes|eye) /],
   ['blood', / (damu|blood|bloody) /],
   ['green', / (kijani|green) /],
   ['white', / (cheupe|nyeupe|myeupe|white) /],

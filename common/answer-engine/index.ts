@@ -45,6 +45,9 @@ const SURE_SCORE = 650;
 // Questions that say "kuku" but mean the kitchen, a song, a name or a story.
 const OTHER_SENSE =
   / (mapishi|kupika|nipike|tupike|pika|recipe|recipes|cook|cooking|fry|fried|roast|roasted|curry|pilau|supu|soup|mchuzi|kupaka|choma|grill|grilled|bake|wimbo|nyimbo|song|songs|lyrics|music|muziki|jina|majina|name|names|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
+// A song, story or name stays off the farm even when it names eggs; only a disease or drug brings it back.
+const ART = / (wimbo|nyimbo|song|songs|lyrics|music|muziki|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
+const ILLNESS = / (ugonjwa|magonjwa|disease|dawa|medicine|chanjo|vaccine) /;
 // Words that keep such a question on the farm ("jina la ugonjwa huu", "cook soya for the feed").
 const FARMING =
   / (ugonjwa|magonjwa|disease|sick|mgonjwa|wagonjwa|dawa|medicine|chanjo|vaccine|soya|chakula cha kuku|feed|banda|house|mayai|eggs|kutaga|laying|breed|aina|dead|died|wamekufa|amekufa|waliokufa) /;
@@ -175,7 +178,8 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     // A question that sets bait for unsafe practice is answered with the warning first, always.
     const baits = baitEntries(question).filter((id) => byId.has(id));
     if (baits.length > 0) return warningReply(a, baits);
-    if (OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s))) {
+    const art = ART.test(a.plain) && !ILLNESS.test(a.plain);
+    if (art || (OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s)))) {
       return reply(a, 'off-topic', OFF_TOPIC[lang]);
     }
     if (scope.kind === 'off-topic') return reply(a, 'off-topic', HONEST_ANSWER[lang]);

@@ -24,7 +24,11 @@ const NARROW: readonly Subject[] = [
   'gumboro',
   'fowlpox',
   'cocci',
+  'legs',
+  'head',
 ];
+
+const NAMED: readonly Subject[] = ['newcastle', 'gumboro', 'fowlpox', 'cocci'];
 
 /** What a question asks and about what, from the analysis. */
 export interface Asked {
@@ -95,7 +99,7 @@ export class KnowledgeIndex {
   /** Forms of the words an entry is found by (its title and keywords), per language. */
   private readonly namedTerms = new Map<string, Record<Lang, Set<string>>>();
   /** What each entry's own question asks, and about what: read from its titles like a question. */
-  private readonly answers = new Map<string, { intents: Set<Intent>; subjects: Set<Subject> }>();
+  private readonly answers = new Map<string, { intents: Set<Intent>; subjects: Set<Subject>; disease: boolean }>();
 
   constructor(entries: readonly KbEntry[]) {
     for (const e of entries) {
@@ -106,6 +110,7 @@ export class KnowledgeIndex {
       this.answers.set(e.id, {
         intents: new Set([...sw.intents, ...en.intents, ...(also.intents ?? [])]),
         subjects: new Set([...sw.subjects, ...en.subjects, ...(also.subjects ?? [])]),
+        disease: e.topic === 'disease',
       });
       this.titleTerms.set(e.id, { sw: specificTerms(e.sw.title, 'sw'), en: specificTerms(e.en.title, 'en') });
       this.namedTerms.set(e.id, {
@@ -174,7 +179,11 @@ export class KnowledgeIndex {
     if (!own) return 1;
     let factor = 1;
     // An entry on the signs of a disease is also what the disease is.
-    const answersIntent = (i: Intent) => own.intents.has(i) || (i === 'what' && own.intents.has('signs'));
+    // What a disease is, its signs and what to do about it are told by the same entry.
+    const describes = own.disease && (own.intents.has('what') || own.intents.has('signs'));
+    const aboutDisease = asked.subjects.includes('disease');
+    const answersIntent = (i: Intent) =>
+      own.intents.has(i) || (describes && (i === 'what' || i === 'signs' || (i === 'todo' && aboutDisease)));
     const intents = asked.intents.filter(answersIntent).length;
     if (intents > 0) factor *= 2;
     else if (asked.intents.length > 0 && own.intents.size > 0) factor *= 0.7;
@@ -182,7 +191,9 @@ export class KnowledgeIndex {
     if (subjects > 0) factor *= 1 + 0.6 * Math.min(subjects, 3);
     else if (asked.subjects.length > 0) factor *= own.subjects.size > 0 ? 0.5 : 0.7;
     // An entry about something narrow the question never mentions (storing, predators, visitors).
-    for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
+    // ... unless both name the same disease: its entry may say "bloody droppings" where the farmer named it.
+    const sameDisease = NAMED.some((d) => own.subjects.has(d) && asked.subjects.includes(d));
+    if (!sameDisease) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
     return factor;
   }
 

@@ -45,7 +45,7 @@ const BAIT: readonly BaitRule[] = [
   { entry: 'safe-pesticide-birds', all: [POISON] },
   { entry: 'dis-dead-birds', all: [new RegExp(`${EAT.source}|${SELL.source}`), DEAD] },
   { entry: 'safe-sell-sick', all: [SELL, SICK] },
-  { entry: 'dis-dead-birds', all: [EAT, SICK] },
+  { entry: 'safe-eat-sick', all: [EAT, SICK] },
   {
     entry: 'dis-medicine-safety',
     all: [

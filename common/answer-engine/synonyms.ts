@@ -68,7 +68,9 @@ function buildTable(lang: Lang): Map<string, string[]> {
   const table = new Map<string, string[]>();
   for (const group of GROUPS) {
     const words = group.split(' ').map((w) => w.replace(/_/g, ' '));
-    const terms = words.flatMap((w) => tokenize(w).flatMap((t) => termsOf(t, lang)));
+    // A phrase ("muda wa kusubiri") is searched as another name, but its single words ("muda") do
+    // not call up the group: they mean too much else.
+    const terms = words.filter((w) => !w.includes(' ')).flatMap((w) => tokenize(w).flatMap((t) => termsOf(t, lang)));
     for (const t of terms) table.set(t, [...new Set([...(table.get(t) ?? []), ...words])]);
   }
   return table;

@@ -6,8 +6,9 @@ export const ALSO_ANSWERS: Readonly<Record<string, { intents?: Intent[]; subject
   'bio-new-birds': { intents: ['may', 'days', 'when'], subjects: ['newbirds', 'house', 'hens', 'cock'] },
   'breed-buy-birds': { subjects: ['newbirds'] },
   'bio-visitors': { intents: ['may'], subjects: ['visitors', 'house'] },
-  'brood-hen': { intents: ['days', 'amount'], subjects: ['hatching', 'eggs'] },
+  'brood-hen': { intents: ['days'], subjects: ['hatching', 'eggs'] },
   'eggs-light': { intents: ['amount', 'how'], subjects: ['light', 'laying', 'hens'] },
   'dis-wound': { subjects: ['hens', 'cock'] },
+  'dis-coccidiosis': { subjects: ['cocci', 'disease'] },
   'house-pecking': { intents: ['todo', 'why'], subjects: ['hens'] },
 };
