@@ -13,7 +13,7 @@ import { problemText } from '../core/problem-text';
 import { isTemporary } from '../core/result';
 import { handlePlay } from '../video/play-handler';
 import { useAdTimer } from '../video/use-ad-timer';
-import { ChatView } from './ChatView';
+import { ChatView, newMessageId } from './ChatView';
 import { createDeliveryMarks } from './delivery-marks';
 import { createLiveMessage } from './live-message';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
@@ -108,6 +108,16 @@ export default function Chat({ deps }: ChatProps = {}) {
     [handleSend],
   );
 
+  // A tapped question under a reply is sent exactly as a typed one; bubbles keep their first handler, so it reads the latest state.
+  const askRef = useRef({ onSend, chatUser, busy: state.inputDisabled });
+  useEffect(() => {
+    askRef.current = { onSend, chatUser, busy: state.inputDisabled };
+  }, [onSend, chatUser, state.inputDisabled]);
+  const handleAsk = useCallback((question: string) => {
+    const { onSend: send, chatUser: sender, busy } = askRef.current;
+    if (!busy) send([{ _id: newMessageId(), text: question, createdAt: new Date(), user: sender }]);
+  }, []);
+
   const handleLinkPress = useCallback(
     (url: string) =>
       handleAnswerLink(url, {
@@ -133,9 +143,10 @@ export default function Chat({ deps }: ChatProps = {}) {
         live={live}
         delivery={delivery}
         onRetrySend={retrySend}
+        onAsk={handleAsk}
       />
     ),
-    [handleAccept, handleDecline, handleLinkPress, live, delivery, retrySend],
+    [handleAccept, handleDecline, handleLinkPress, live, delivery, retrySend, handleAsk],
   );
   return (
     <ChatView

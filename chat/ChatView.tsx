@@ -17,7 +17,8 @@ import type { MessageBubbleProps } from './MessageBubble';
 import { MessageListItem } from './MessageListItem';
 import type { HistoryProblem } from './use-conversation';
 
-const newMessageId = () => uuidv4();
+/** The id a sent message gets: made on the phone, it is also the question's identity on the server. */
+export const newMessageId = () => uuidv4();
 const renderDay = (props: DayProps) => <ChatDay {...props} />;
 
 type SendButtonProps = SendProps<IMessage> & { disabled: boolean };

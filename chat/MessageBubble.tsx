@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Bubble, Time, type BubbleProps, type IMessage, type TimeProps } from 'react-native-gifted-chat';
 import Markdown, { MarkdownIt } from 'react-native-markdown-display';
 
+import { splitSuggestions } from '../common/reply-rows';
 import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
@@ -12,6 +13,7 @@ import type * as FeedbackButtonsModuleType from './FeedbackButtons';
 import { showsFeedback } from './feedback-rule';
 import type { LiveMessage } from './live-message';
 import type { ReadAloud } from './read-aloud';
+import { ReplySuggestions } from './ReplySuggestions';
 import { SpeakButton } from './SpeakButton';
 
 type FeedbackButtonsModule = typeof FeedbackButtonsModuleType;
@@ -36,6 +38,8 @@ export type MessageBubbleProps = BubbleProps<IMessage> & {
   delivery?: DeliveryMarks;
   /** Sends again a question the server refused. */
   onRetrySend?: (id: string) => void;
+  /** Asks a question tapped under a reply; without it no buttons are drawn. */
+  onAsk?: (question: string) => void;
 };
 
 const noSubscription = () => () => undefined;
@@ -69,7 +73,8 @@ const MarkdownView = Markdown as ComponentType<MarkdownViewProps>;
 // The text and the time are the only parts of a bubble that follow a streaming reply, so only
 // they read the live message; the rest of the bubble is drawn once per stand-in.
 function MessageText({ message, live, onLinkPress }: { message: IMessage; live?: LiveMessage; onLinkPress?: (url: string) => boolean }) {
-  const { text } = useCurrentMessage(message, live);
+  // The closing list of questions is drawn as buttons under the bubble, not as text.
+  const text = splitSuggestions(useCurrentMessage(message, live).text).body;
   return (
     <MarkdownView
       style={markdownStyles}
@@ -81,6 +86,10 @@ function MessageText({ message, live, onLinkPress }: { message: IMessage; live?:
       {text}
     </MarkdownView>
   );
+}
+
+function CurrentSuggestions({ message, live, onAsk }: { message: IMessage; live?: LiveMessage; onAsk: (question: string) => void }) {
+  return <ReplySuggestions text={useCurrentMessage(message, live).text} onAsk={onAsk} />;
 }
 
 // Handed the whole bubble's props by the chat view; passes on only what the time uses.
@@ -138,7 +147,7 @@ function DeliveryLine({ id, delivery, onRetrySend }: { id: string; delivery: Del
 }
 
 function MessageBubbleView(props: MessageBubbleProps) {
-  const { currentMessage, previousMessage, onAccept, onDecline, onLinkPress, reader, live, delivery, onRetrySend } = props;
+  const { currentMessage, previousMessage, onAccept, onDecline, onLinkPress, reader, live, delivery, onRetrySend, onAsk } = props;
   const renderText = useCallback(
     (textProps: { currentMessage: IMessage }) => renderMessageText(textProps, onLinkPress, live),
     [onLinkPress, live],
@@ -158,6 +167,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
       {delivery && currentMessage.user?._id !== ASSISTANT_ID && (
         <DeliveryLine id={String(currentMessage._id)} delivery={delivery} onRetrySend={onRetrySend} />
       )}
+      {onAsk && currentMessage.user?._id === ASSISTANT_ID && <CurrentSuggestions message={currentMessage} live={live} onAsk={onAsk} />}
       {showsFeedback(currentMessage, previousMessage) && (
         <Suspense fallback={<ActivityIndicator testID="feedback-loading" />}>
           <FeedbackButtons onAccept={accept} onDecline={decline} />

@@ -163,6 +163,9 @@ export const en = {
   notSent: "Not sent",
   videoOffline: "No network. The video will carry on when you're back.",
   savedCopyOffline: "No network — showing what was saved",
+  // answers: the buttons under Tekelo's reply
+  replyChoicesHeading: "Did you mean:",
+  replyFollowUpsHeading: "You could also ask:",
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

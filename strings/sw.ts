@@ -166,4 +166,7 @@ export const sw: StringTable = {
   notSent: "Haikutumwa",
   videoOffline: "Hakuna mtandao. Video itaendelea ukirudi mtandaoni.",
   savedCopyOffline: "Hakuna mtandao — inaonyesha kilichohifadhiwa",
+  // answers: the buttons under Tekelo's reply
+  replyChoicesHeading: "Je, ulimaanisha:",
+  replyFollowUpsHeading: "Unaweza pia kuuliza:",
 };
