@@ -239,7 +239,7 @@ describe('with no network', () => {
     return { records: replies.length, texts: rows.map((r) => r.text) };
   }
 
-  test('a question asked offline waits with a clock through a restart, then is posted once and answered', async () => {
+  test('a question asked offline is answered on the phone, waits with a clock through a restart, then is posted once', async () => {
     const network = manualNetwork();
     network.set(false);
     const view = await renderWith(network);
@@ -251,7 +251,11 @@ describe('with no network', () => {
     expect(screen.getByText(sw.waitingToSend)).toBeTruthy();
     // The farmer may go on asking while it waits.
     await waitFor(() => expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull());
-    const questionId = screen.getAllByTestId(/^bubble-/)[0].props.testID.slice('bubble-'.length) as string;
+    // The phone's own answer, marked as such, with the entry's advice.
+    await waitFor(() => expect(bubbleTexts()[0]).toMatch(new RegExp(`^${sw.answeredOnPhone}.*kideri`, 'is')));
+    const ids = screen.getAllByTestId(/^bubble-/).map((b) => (b.props.testID as string).slice('bubble-'.length));
+    const questionId = ids[1]!;
+    expect(ids[0]).toBe(`${questionId}-phone`);
 
     view.unmount();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -261,12 +265,13 @@ describe('with no network', () => {
 
     act(() => network.set(true));
     await waitFor(() => expect(screen.queryByTestId('network-line')).toBeNull());
-    await waitFor(() => expect(bubbleTexts()[0]).toMatch(/kideri/i), { timeout: 20_000 });
     await waitFor(async () => expect((await postedAs(questionId)).texts.at(-1)).toBe('close-stream'), { timeout: 20_000 });
     expect(screen.queryByTestId('delivery-waiting')).toBeNull();
     const posted = await postedAs(questionId);
     expect(posted.records).toBe(1);
-    await waitFor(async () => expect(await heldText(replyId)).toBe(posted.texts.slice(0, -1).join('')), { timeout: 10_000 });
+    // The server drew on the same entry: one short line says so instead of repeating it.
+    await waitFor(() => expect(bubbleTexts()[0]).toBe(sw.sameAsPhoneAnswer), { timeout: 20_000 });
+    await waitFor(async () => expect(await heldText(replyId)).toBe(sw.sameAsPhoneAnswer), { timeout: 10_000 });
   });
 
   test('a reply cut off by a lost network is read back whole when the network returns, no piece twice', async () => {

@@ -31,6 +31,10 @@ export interface ConversationState {
 export type ConversationEvent =
   | { type: 'send'; message: ChatMessage }
   | { type: 'gateRefused'; refusal: ChatMessage }
+  /** The phone answered a question itself (no network): the answer is added and sending is free. */
+  | { type: 'answeredOnPhone'; answer: ChatMessage }
+  /** A reply that only repeats the phone's answer is cut down to the line that says so. */
+  | { type: 'replaceText'; _id: string; text: string }
   | { type: 'requestSucceeded' }
   | { type: 'requestFailed' }
   | { type: 'row'; row: MessageRow; userId: string | null | undefined; now: Date }
@@ -85,6 +89,16 @@ export function createConversationReducer(assistant: ChatUser) {
       }
       case 'gateRefused':
         return endReply({ ...state, messages: [event.refusal, ...state.messages] });
+      case 'answeredOnPhone':
+        return endReply({ ...state, messages: [event.answer, ...state.messages] });
+      case 'replaceText': {
+        const at = state.messages.findIndex((m) => m._id === event._id);
+        const found = state.messages[at];
+        if (!found || state.streaming?._id === event._id) return state;
+        const messages = state.messages.slice();
+        messages[at] = { ...found, text: event.text };
+        return { ...state, messages };
+      }
       case 'requestSucceeded':
         // The rows carry the reply; the HTTP answer may come before, among or after them.
         return state;

@@ -33,6 +33,8 @@ export interface OutboxEntry {
   replyId?: string;
   /** The server's reason, when it refused the question for good. */
   error?: string;
+  /** When the phone answered it itself: the entry it drew on, as that answer's first line reads. */
+  phoneEntry?: string;
 }
 
 export interface OutboxState {
@@ -44,6 +46,8 @@ export interface OutboxState {
 
 export type OutboxEvent =
   | { type: 'enqueue'; record: AnswerRequest; now: number }
+  /** The phone answered the waiting question itself, from this entry. */
+  | { type: 'answeredOnPhone'; id: string; entry: string }
   | { type: 'sending'; id: string; now: number }
   | { type: 'posted'; id: string; result: Result<{ replyId?: string }>; now: number }
   | { type: 'replyEnded'; replyId: string; now: number }
@@ -117,6 +121,8 @@ export function reduceOutbox(state: OutboxState, event: OutboxEvent): OutboxStat
       };
       return { ...state, entries: [...state.entries, entry] };
     }
+    case 'answeredOnPhone':
+      return update(state, event.id, (e) => ({ ...e, phoneEntry: event.entry }));
     case 'sending':
       return update(state, event.id, (e) =>
         e.status === 'queued' ? { ...e, status: 'sending', attempts: e.attempts + 1, changedAt: event.now } : null,

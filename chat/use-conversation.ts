@@ -44,6 +44,7 @@ import {
   type OutboxState,
 } from './outbox';
 import { createOutboxStore } from './outbox-store';
+import { answerOnPhone, preparePhoneAnswers, sameEntry } from './phone-answer';
 import { startReplyFeed } from './reply-feed';
 import { CLOSE_STREAM } from '../common/reply-rows';
 import { WELCOME_MESSAGE_ID } from './feedback-rule';
@@ -144,10 +145,17 @@ export function useConversation({
   // Read at the moment of use, so a send works with the session and language of that moment.
   const userRef = useRef(user);
   const tRef = useRef(t);
+  const localeRef = useRef(locale);
   useEffect(() => {
     userRef.current = user;
     tRef.current = t;
-  }, [user, t]);
+    localeRef.current = locale;
+  }, [user, t, locale]);
+
+  // The engine that answers with no network is made ready as the chat opens.
+  useEffect(() => {
+    preparePhoneAnswers().catch((error: unknown) => log.error('Loading the phone answers failed', String(error)));
+  }, []);
 
   useEffect(() => {
     let current = true;
@@ -320,8 +328,20 @@ export function useConversation({
         }
         console.log(...matchedTopicsLine(matches, sent.text));
         outboxDispatch({ type: 'enqueue', record, now: Date.now() });
-        // With no network the question waits in the outbox and the farmer may ask the next one.
-        if (!onlineRef.current) dispatch({ type: 'requestFailed' });
+        // With no network the question waits in the outbox, the phone answers it itself, and the
+        // farmer may ask the next one. The server's answer follows once the question is sent.
+        if (!onlineRef.current) {
+          dispatch({ type: 'requestFailed' });
+          const id = String(record._id);
+          void answerOnPhone(sent.text, localeRef.current ?? 'sw').then(
+            (answer) => {
+              const text = `_${tRef.current('answeredOnPhone')}_\n\n${answer.text}`;
+              dispatch({ type: 'answeredOnPhone', answer: { _id: `${id}-phone`, text, createdAt: new Date(), user: ASSISTANT } });
+              outboxDispatch({ type: 'answeredOnPhone', id, entry: answer.entryLine });
+            },
+            (error: unknown) => log.error('Answering on the phone failed', String(error)),
+          );
+        }
       });
       Keyboard.dismiss();
     },
@@ -333,6 +353,20 @@ export function useConversation({
     // A question deleted before it was sent is not sent.
     outboxDispatch({ type: 'remove', id: _id });
   }, []);
+  // The server's answer to a question the phone answered: when it comes from the same entry, one
+  // short line says so instead of repeating the whole answer.
+  const compared = useRef(new Set<string>());
+  useEffect(() => {
+    for (const entry of outbox.entries) {
+      if (entry.status !== 'answered' || !entry.phoneEntry || !entry.replyId || compared.current.has(entry.replyId)) continue;
+      const reply = state.messages.find((m) => m._id === entry.replyId);
+      if (!reply || state.streaming?._id === entry.replyId) continue;
+      compared.current.add(entry.replyId);
+      if (sameEntry(entry.phoneEntry, reply.text))
+        dispatch({ type: 'replaceText', _id: reply._id, text: tRef.current('sameAsPhoneAnswer') });
+    }
+  }, [outbox, state.messages, state.streaming]);
+
   const retrySend = useCallback((_id: string) => outboxDispatch({ type: 'retry', id: _id, now: Date.now() }), []);
   const marks = useMemo(() => deliveryMarks(outbox), [outbox]);
 

@@ -163,6 +163,8 @@ export const en = {
   notSent: "Not sent",
   videoOffline: "No network. The video will carry on when you're back.",
   savedCopyOffline: "No network — showing what was saved",
+  answeredOnPhone: "Answered on your phone",
+  sameAsPhoneAnswer: "The server's answer is the same as the one your phone gave.",
   // answers: the buttons under Tekelo's reply
   replyChoicesHeading: "Did you mean:",
   replyFollowUpsHeading: "You could also ask:",

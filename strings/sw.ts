@@ -166,6 +166,8 @@ export const sw: StringTable = {
   notSent: "Haikutumwa",
   videoOffline: "Hakuna mtandao. Video itaendelea ukirudi mtandaoni.",
   savedCopyOffline: "Hakuna mtandao — inaonyesha kilichohifadhiwa",
+  answeredOnPhone: "Jibu kutoka kwenye simu yako",
+  sameAsPhoneAnswer: "Jibu la seva ni sawa na lile ulilopata kwenye simu yako.",
   // answers: the buttons under Tekelo's reply
   replyChoicesHeading: "Je, ulimaanisha:",
   replyFollowUpsHeading: "Unaweza pia kuuliza:",
