@@ -8,7 +8,12 @@ let engine: Promise<Engine> | null = null;
 
 /** Starts loading the engine (when the chat opens), so an offline question is answered at once. */
 export function preparePhoneAnswers(): Promise<Engine> {
-  engine ??= loadEngine();
+  // The first answer builds the engine's index (about half a second on a slow phone): done here,
+  // as the chat opens, so the farmer's own question is answered at once.
+  engine ??= loadEngine().then((loaded) => {
+    loaded.answerQuestion('kuku', 'sw');
+    return loaded;
+  });
   return engine;
 }
 
