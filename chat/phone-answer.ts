@@ -1,20 +1,35 @@
 // Answers with no network: the same engine the answer server runs, on the phone. Its reply is
 // marked as made on the phone; when the server's answer to the same question later comes from
 // the same entry, one short line says so instead of repeating it.
+import type { EngineAnswer } from '../common/answer-engine';
 import type { Locale } from '../strings';
-import { loadEngine, type Engine } from './load-engine';
+import { storedKnowledge } from './knowledge-updates';
+import { loadEngine } from './load-engine';
 
-let engine: Promise<Engine> | null = null;
+type Answer = (question: string, locale: Locale) => EngineAnswer;
+let engine: Promise<Answer> | null = null;
 
 /** Starts loading the engine (when the chat opens), so an offline question is answered at once. */
-export function preparePhoneAnswers(): Promise<Engine> {
+export function preparePhoneAnswers(): Promise<Answer> {
   // The first answer builds the engine's index (about half a second on a slow phone): done here,
   // as the chat opens, so the farmer's own question is answered at once.
-  engine ??= loadEngine().then((loaded) => {
-    loaded.answerQuestion('kuku', 'sw');
-    return loaded;
+  engine ??= Promise.all([loadEngine(), storedKnowledge()]).then(([loaded, newer]) => {
+    const answer: Answer = newer
+      ? (() => {
+          const own = loaded.createAnswerEngine(newer.entries);
+          return (question, locale) => own.answer(question, locale);
+        })()
+      : loaded.answerQuestion;
+    answer('kuku', 'sw');
+    return answer;
   });
   return engine;
+}
+
+/** A newer knowledge base was stored: the next answers use it. */
+export function knowledgeChanged(): void {
+  engine = null;
+  void preparePhoneAnswers();
 }
 
 export interface PhoneAnswer {
@@ -30,7 +45,7 @@ export function firstLine(text: string): string {
 
 /** The phone's own answer, with the same safety warnings and the same refusals as the server's. */
 export async function answerOnPhone(question: string, locale: Locale): Promise<PhoneAnswer> {
-  const { answerQuestion } = await preparePhoneAnswers();
+  const answerQuestion = await preparePhoneAnswers();
   const answer = answerQuestion(question, locale);
   return { text: answer.text, entryLine: answer.entries.length > 0 ? firstLine(answer.text) : '' };
 }

@@ -44,7 +44,8 @@ import {
   type OutboxState,
 } from './outbox';
 import { createOutboxStore } from './outbox-store';
-import { answerOnPhone, preparePhoneAnswers, sameEntry } from './phone-answer';
+import { refreshKnowledge } from './knowledge-updates';
+import { answerOnPhone, knowledgeChanged, preparePhoneAnswers, sameEntry } from './phone-answer';
 import { startReplyFeed } from './reply-feed';
 import { CLOSE_STREAM } from '../common/reply-rows';
 import { WELCOME_MESSAGE_ID } from './feedback-rule';
@@ -152,10 +153,17 @@ export function useConversation({
     localeRef.current = locale;
   }, [user, t, locale]);
 
-  // The engine that answers with no network is made ready as the chat opens.
+  // The engine that answers with no network is made ready as the chat opens, and a newer
+  // knowledge base is fetched whenever the network is there for it.
   useEffect(() => {
     preparePhoneAnswers().catch((error: unknown) => log.error('Loading the phone answers failed', String(error)));
   }, []);
+  useEffect(() => {
+    if (!online) return;
+    void refreshKnowledge().then((outcome) => {
+      if (outcome === 'updated') knowledgeChanged();
+    });
+  }, [online]);
 
   useEffect(() => {
     let current = true;

@@ -23,6 +23,8 @@ export const STORAGE = {
   libraryKept: { key: 'libraryKept', store: 'plain' },
   /** Watched positions written with no network, to send later: JSON, the latest per user and video. */
   positionsWaiting: { key: 'positionsWaiting', store: 'plain' },
+  /** A newer knowledge base than the app shipped with, for answers with no network: JSON with its ETag. */
+  knowledgeBundle: { key: 'knowledgeBundle', store: 'plain' },
   /** The videos kept on the phone: a JSON list of entries. */
   downloads: { key: 'DOWNLOADS', store: 'plain' },
   /** The user's profile record as JSON, in the secure store. */
@@ -40,6 +42,7 @@ export type StoredText = {
   chatOutbox: string;
   libraryKept: string;
   positionsWaiting: string;
+  knowledgeBundle: string;
   downloads: string;
   profile: string;
 };
