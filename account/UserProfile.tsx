@@ -9,7 +9,7 @@ import { useLocalization } from '../core/localization-context';
 import { secureStorage } from '../core/platform/secure-storage';
 import { storedItem } from '../core/storage-schema';
 import { colors } from '../core/theme';
-import SubscriptionSummary from '../payment/SubscriptionSummary';
+import { SubscriptionSummary } from '../payment';
 import { DEFAULT_LOCALE, type Locale } from '../strings';
 import { formatContactPhone, getInitials } from './initials';
 import LanguageDropdown from './LanguageDropdown';

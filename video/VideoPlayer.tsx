@@ -9,11 +9,10 @@ import { useLocalization } from '../core/localization-context';
 import { showAlert } from '../core/platform/alert';
 import { lockPortrait } from '../core/platform/orientation';
 import { useVideoSource } from './use-video-source';
-import AdDialog from './AdDialog';
+import { AdDialog, useAdTimer } from '../ads';
 import { createBufferingProgress } from './buffering-progress';
 import { parseLastPosition, shouldOfferResume } from './resume';
 import { usePositionRecording } from './use-position-recording';
-import { useAdTimer } from './use-ad-timer';
 
 export type VideoPlayerProps = {
   /** The route parameters: the video's fields as text; any may be missing from an address. */
