@@ -13,7 +13,7 @@ import { followedAttempt, initialPaymentFlow, noticeOf, PAYMENT_WAIT_LIMIT_MS, p
 import { buildPaymentRequest, checkPayment, type PaymentRequest } from './payment-request';
 import { planUntil } from './plan-display';
 import Subscription from './Subscription';
-import { usePaymentFeed } from './usePaymentFeed';
+import { usePaymentFeed } from './use-payment-feed';
 
 type Props = {
   /** How long the overlay waits for the operator before the form comes back. */
