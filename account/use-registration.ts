@@ -2,12 +2,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
+import { normalisePhone } from '../common/phone';
 import { showAlert } from '../core/platform/alert';
 import { dataOr } from '../core/result';
 import type { Translate } from '../strings';
 import { accountProblemText, isExpiredCode, requestRegistrationCode, signIn, userExists, validateRegistration } from './account-api';
 import type { RegisterForm } from './forms';
-import { addCountryCode } from './phone';
 import { useResendCode } from './use-resend-code';
 
 type RegistrationValues = { phone: string; password: string; firstName: string; lastName: string; email: string };
@@ -37,7 +37,8 @@ export function useRegistration(t: Translate) {
           setFormError(t('alreadyRegistered'));
           return;
         }
-        const phone = addCountryCode(form.phoneNumber);
+        // The form's own check has passed, so the number is one the rule takes.
+        const phone = normalisePhone(form.phoneNumber) ?? form.phoneNumber;
         const sent = await requestRegistrationCode({ phone });
         if (sent.kind !== 'ok') {
           console.error('Failed to send OTP:', sent.message);

@@ -190,6 +190,11 @@ export function useConversation({
           return;
         }
         console.log(...matchedTopicsLine(matches, sent.text));
+        // Without a signed-in user there is nothing the server would take.
+        if (!record) {
+          dispatch({ type: 'requestFailed' });
+          return;
+        }
         // The post logs its own failure.
         void postQuestion(record).then((answer) => dispatch({ type: answer.kind === 'ok' ? 'requestSucceeded' : 'requestFailed' }));
       });

@@ -3,7 +3,7 @@
 import type { MovieItem } from '../core/backend-types';
 import type { DownloadFs } from '../core/platform/download-fs-types';
 import type { KeyValueStore } from '../core/platform/storage-types';
-import { STORAGE } from '../core/storage-schema';
+import { STORAGE, storedItem } from '../core/storage-schema';
 import { localFileName, matchesServer, parseDownloads, spaceUsed, withEntry, withoutVideo, type DownloadEntry } from './downloads-index';
 
 export const DOWNLOADS_KEY = STORAGE.downloads.key;
@@ -21,6 +21,7 @@ export interface DownloadManagerDeps {
 }
 
 export function createDownloadManager({ fs, storage, source, now = () => new Date() }: DownloadManagerDeps) {
+  const stored = storedItem('downloads', { plain: storage });
   let list: DownloadEntry[] = [];
   const progress = new Map<string, number>();
   const running = new Map<string, Promise<DownloadOutcome>>();
@@ -38,14 +39,14 @@ export function createDownloadManager({ fs, storage, source, now = () => new Dat
     notify();
     const text = JSON.stringify(next);
     writing = writing
-      .then(() => storage.setItem(DOWNLOADS_KEY, text))
+      .then(() => stored.write(text))
       .catch((error: unknown) => {
         console.error('Storing the downloads list failed:', error instanceof Error ? error.message : String(error));
       });
     return writing;
   }
 
-  const loaded = storage.getItem(DOWNLOADS_KEY).then(
+  const loaded = stored.read().then(
     (text) => {
       list = parseDownloads(text);
       notify();
