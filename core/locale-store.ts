@@ -4,7 +4,6 @@ import { keyValueStorage } from './platform/key-value-storage';
 import { storedItem } from './storage-schema';
 
 const item = storedItem('locale', { plain: keyValueStorage });
-export const LOCALE_STORAGE_KEY = item.key;
 
 export type StoredLocaleRead = { ok: true; locale: string | null } | { ok: false };
 

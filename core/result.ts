@@ -21,7 +21,6 @@ export type Problem =
   /** The answer arrived but does not have the shape the app relies on. */
   | { kind: 'bad-data'; message: string };
 
-export type ProblemKind = Problem['kind'];
 export type Result<T> = Ok<T> | Problem;
 
 export const ok = <T>(data: T): Ok<T> => ({ kind: 'ok', data });
