@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { repoRoot, startGateway, type StartedGateway } from './gateway/start';
 import type { DemoUser } from './gateway/demo-users';
 import { startMediaServer, type MediaServer } from './media/start';
+import { readServerSettings } from './settings';
 
 export interface StackInfo {
   backendUrl: string;
@@ -112,7 +113,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     demoHistory: opts.demoHistory ?? true,
   });
 
-  const mediaPort = opts.mediaPort ?? (process.env.MEDIA_PORT ? Number(process.env.MEDIA_PORT) : 8443);
+  const mediaPort = opts.mediaPort ?? readServerSettings(process.env).MEDIA_PORT ?? 8443;
   // Listening everywhere is for a phone on the local network: it gets the addresses it can reach,
   // and so do the media server's signed links.
   const shownHost = reachableHost(opts.host, opts.host === undefined ? null : lanAddress());

@@ -13,6 +13,7 @@ import { createMediaApp } from './app';
 import { loadOrCreateKeys } from './keys';
 import type { MediaStore } from './store';
 import { openMediaStore } from './store-settings';
+import { readServerSettings } from '../settings';
 
 export interface MediaServerOptions {
   /** 0 picks a free port. */
@@ -42,6 +43,7 @@ export interface MediaServer {
 
 export async function startMediaServer(opts: MediaServerOptions): Promise<MediaServer> {
   const env = opts.env ?? process.env;
+  const settings = readServerSettings(env);
   const keys = await loadOrCreateKeys(opts.dataDir, opts.apiKey);
   const store = opts.store ?? (await openMediaStore(env, await realpath(opts.mediaDir)));
   const host = opts.host ?? '127.0.0.1';
@@ -70,7 +72,7 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   });
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
-  publicUrl = env.MEDIA_PUBLIC_URL?.replace(/\/+$/, '') || `${tls ? 'https' : 'http'}://${shownHost}:${port}`;
+  publicUrl = settings.MEDIA_PUBLIC_URL?.replace(/\/+$/, '') || `${tls ? 'https' : 'http'}://${shownHost}:${port}`;
 
   return {
     url: publicUrl,
