@@ -10,6 +10,7 @@ import { fromAuth, fromFunction, fromQuery, mapResult, type Problem, type Result
 import { forgetStoredSession, supabase } from '../core/supabase';
 import type { Translate } from '../strings';
 import { existingUserFilter } from './user-filter';
+import { errorText, log } from '../common/log';
 
 /** Every account function answers a success with a message for the log. */
 const functionReply = z.object({ message: z.string() });
@@ -47,10 +48,8 @@ export const signIn = (email: string, password: string, client: AuthClient = sup
 export async function endSession(endLocally: () => void): Promise<'server' | 'phone only'> {
   const answer = await fromAuth(supabase.auth.signOut().then(({ error }) => ({ data: null, error })));
   if (answer.kind === 'ok') return 'server';
-  console.error('Sign-out failed, ending the session on this phone only:', answer.message);
-  await forgetStoredSession().catch((e: unknown) =>
-    console.error('Removing the stored session failed:', e instanceof Error ? e.message : String(e)),
-  );
+  log.error('Sign-out failed, ending the session on this phone only:', answer.message);
+  await forgetStoredSession().catch((e: unknown) => log.error('Removing the stored session failed:', errorText(e)));
   endLocally();
   return 'phone only';
 }

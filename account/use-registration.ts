@@ -9,6 +9,7 @@ import type { Translate } from '../strings';
 import { accountProblemText, isExpiredCode, requestRegistrationCode, signIn, userExists, validateRegistration } from './account-api';
 import type { RegisterForm } from './forms';
 import { useResendCode } from './use-resend-code';
+import { errorText, log } from '../common/log';
 
 type RegistrationValues = { phone: string; password: string; firstName: string; lastName: string; email: string };
 
@@ -33,7 +34,7 @@ export function useRegistration(t: Translate) {
       try {
         // A failed check is no answer: the code request refuses a taken phone itself.
         if (dataOr(await userExists(form.emailAddress, form.phoneNumber), false)) {
-          console.log('User already exists');
+          log.info('User already exists');
           setFormError(t('alreadyRegistered'));
           return;
         }
@@ -41,7 +42,7 @@ export function useRegistration(t: Translate) {
         const phone = normalisePhone(form.phoneNumber) ?? form.phoneNumber;
         const sent = await requestRegistrationCode({ phone });
         if (sent.kind !== 'ok') {
-          console.error('Failed to send OTP:', sent.message);
+          log.error('Failed to send OTP:', sent.message);
           setFormError(accountProblemText(sent, t));
           return;
         }
@@ -49,7 +50,7 @@ export function useRegistration(t: Translate) {
         codeSent();
         setView('verify');
       } catch (error) {
-        console.error('Failed to send OTP:', error instanceof Error ? error.message : String(error));
+        log.error('Failed to send OTP:', errorText(error));
         setFormError(t('networkError'));
       } finally {
         inFlight.current.submit = false;
@@ -89,7 +90,7 @@ export function useRegistration(t: Translate) {
         // The account exists now; signing in hands over to the session gate.
         const signedIn = await signIn(current.email, current.password);
         if (signedIn.kind !== 'ok') {
-          console.error('Sign-in after registration failed:', signedIn.message);
+          log.error('Sign-in after registration failed:', signedIn.message);
           router.dismissTo('/(public)/login');
           showAlert(t('accountCreatedLogin'));
         }

@@ -6,6 +6,7 @@ import { repoRoot, startGateway, type StartedGateway } from './gateway/start';
 import type { DemoUser } from './gateway/demo-users';
 import { startMediaServer, type MediaServer } from './media/start';
 import { readServerSettings } from './settings';
+import { log } from '../common/log';
 
 export interface StackInfo {
   backendUrl: string;
@@ -156,7 +157,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     envFile: envFile || null,
     gateway,
     async close() {
-      await media.close().catch((err: Error) => console.error('media server close failed:', err.message));
+      await media.close().catch((err: Error) => log.error('media server close failed:', err.message));
       await gateway.close();
     },
   };

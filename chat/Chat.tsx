@@ -25,6 +25,7 @@ import { useConversation, type ConversationDeps } from './use-conversation';
 import { readAloud } from './read-aloud-service';
 import { handleAnswerLink } from './video-link';
 import { createStreamView } from './view-messages';
+import { errorText, log } from '../common/log';
 
 const appIcon = require('../assets/icon.png') as number;
 
@@ -96,14 +97,12 @@ export default function Chat({ deps }: ChatProps = {}) {
   );
   const handleAccept = useCallback(
     (message: IMessage) => {
-      console.log('Accepted:', message.text);
       rate(message, true);
     },
     [rate],
   );
   const handleDecline = useCallback(
     (message: IMessage) => {
-      console.log('Declined:', message._id);
       rate(message, false);
     },
     [rate],
@@ -128,7 +127,7 @@ export default function Chat({ deps }: ChatProps = {}) {
         play: (item) => handlePlay(item),
         openExternal: (address) => {
           Linking.openURL(address).catch((error: unknown) => {
-            console.error('Opening a link failed:', error instanceof Error ? error.message : String(error));
+            log.error('Opening a link failed:', errorText(error));
           });
         },
         onFailure: (problem) =>

@@ -137,7 +137,7 @@ describe('session gate', () => {
     start();
     await settle();
     expect(screen.getByTestId('login')).toBeTruthy();
-    expect(warn).toHaveBeenCalledWith('Discarded unreadable stored item:', expect.any(String));
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Discarded unreadable stored item: /));
     await expect(sessionStore.getItem(STORAGE_KEY)).resolves.toBeNull();
     warn.mockRestore();
   });

@@ -76,7 +76,7 @@ describe('language at start-up', () => {
       await start();
       expect(screen.getByTestId('locale')).toHaveTextContent('sw');
       expect(error).toHaveBeenCalledTimes(1);
-      expect(error).toHaveBeenCalledWith('Error getting stored locale:', expect.any(Error));
+      expect(error).toHaveBeenCalledWith('Error getting stored locale: storage busy');
     } finally {
       error.mockRestore();
     }
@@ -107,7 +107,7 @@ describe('language at start-up', () => {
       await act(async () => {});
       expect(screen.getByTestId('text')).toHaveTextContent('Learn with Zimoka');
       expect(error).toHaveBeenCalledTimes(1);
-      expect(error).toHaveBeenCalledWith('Error saving locale:', expect.any(Error));
+      expect(error).toHaveBeenCalledWith('Error saving locale: disk full');
     } finally {
       error.mockRestore();
     }

@@ -14,6 +14,7 @@ import { loadOrCreateKeys } from './keys';
 import type { MediaStore } from './store';
 import { openMediaStore } from './store-settings';
 import { readServerSettings } from '../settings';
+import { errorText, log } from '../../common/log';
 
 export interface MediaServerOptions {
   /** 0 picks a free port. */
@@ -53,7 +54,7 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   const chat = createChatpyRoute(answers);
   // Answers a stopped predecessor promised are finished (or closed with an apology) now.
   const resumed = answers.resumeOpenQuestions().catch((err: unknown) => {
-    console.error('Resuming open questions failed:', err instanceof Error ? err.message : String(err));
+    log.error('Resuming open questions failed:', errorText(err));
   });
   const speech = createSpeechService({ client, cacheDir: join(opts.dataDir, 'speech'), env });
 
