@@ -27,6 +27,7 @@ test('each bad setting is named with what it must be and the value given', () =>
     [{ PORT: '70000' }, 'PORT must be a port number (0-65535), not "70000"'],
     [{ MEDIA_PORT: '84a3' }, 'MEDIA_PORT must be a port number (0-65535), not "84a3"'],
     [{ SPEECH_CACHE_MAX_BYTES: '1.5' }, 'SPEECH_CACHE_MAX_BYTES must be a whole number above 0, not "1.5"'],
+    [{ OTP_GLOBAL_PER_HOUR: '1e3' }, 'OTP_GLOBAL_PER_HOUR must be a whole number above 0, not "1e3"'],
     [{ SIGN_IN_FIRST_WAIT_MS: '-1' }, 'SIGN_IN_FIRST_WAIT_MS must be a number above 0, not "-1"'],
     [{ MOMO_SIM_DELAY_MS: 'soon' }, 'MOMO_SIM_DELAY_MS must be a number of 0 or more, not "soon"'],
     [{ SMS_PROVIDER: 'carrier-pigeon' }, 'SMS_PROVIDER must be "outbox" or "http", not "carrier-pigeon"'],

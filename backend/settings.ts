@@ -16,7 +16,10 @@ const numberWhere =
 
 const port: Check<number> = { parse: numberWhere((n) => Number.isInteger(n) && n >= 0 && n <= 65535), wants: 'a port number (0-65535)' };
 const positive: Check<number> = { parse: numberWhere((n) => n > 0), wants: 'a number above 0' };
-const whole: Check<number> = { parse: numberWhere((n) => Number.isSafeInteger(n) && n >= 1), wants: 'a whole number above 0' };
+const whole: Check<number> = {
+  parse: (raw) => (/^\s*\d+\s*$/.test(raw) && Number.isSafeInteger(Number(raw)) && Number(raw) >= 1 ? Number(raw) : undefined),
+  wants: 'a whole number above 0',
+};
 const atLeastZero: Check<number> = { parse: numberWhere((n) => n >= 0), wants: 'a number of 0 or more' };
 const text: Check<string> = { parse: (raw) => raw, wants: 'text' };
 const secret: Check<string> = { parse: (raw) => raw, wants: 'text', secret: true };
