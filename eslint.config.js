@@ -21,7 +21,7 @@ const EDGES = {
   backend: ['common', 'supabase/functions'],
   'supabase/functions': ['common'],
 };
-const AREAS = [...Object.keys(EDGES), 'supabase', 'scripts', 'bench', 'e2e', 'plugins'];
+const AREAS = [...Object.keys(EDGES), 'supabase/tests', 'scripts', 'bench', 'e2e', 'plugins'];
 const within = (area, other) => other === area || other.startsWith(`${area}/`) || area.startsWith(`${other}/`);
 
 /** One zone per area and forbidden folder; the resolver maps `@/` aliases, `import()` and `require()` alike. */

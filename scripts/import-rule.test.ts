@@ -23,6 +23,8 @@ test('the import rule refuses every way round a layer and allows the written edg
     ['core/probe.ts', "export const stack = require('../backend/stack');", true],
     ['common/probe.ts', "export { colors } from '../core/theme';", true],
     ['backend/probe.ts', "import { t } from '../strings';", true],
+    ['backend/probe.ts', "import '../supabase/tests/watch-counts.test';", true],
+    ['video/probe.ts', "import { normalisePhone } from '../supabase/functions/_shared/phone';", true],
     // A feature reaches another only through its public module.
     ['chat/probe.ts', "import AdDialog from '../ads/AdDialog';", true],
     ['chat/probe.ts', "import { handlePlay } from '@/video/play-handler';", true],
