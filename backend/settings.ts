@@ -51,6 +51,11 @@ const SETTINGS = {
   MEDIA_PUBLIC_URL: web,
   MEDIA_TLS_CERT_FILE: text,
   MEDIA_TLS_KEY_FILE: text,
+  // Where `npm run media:add` publishes to, when not to the local stack.
+  BACKEND_URL: web,
+  SUPABASE_URL: web,
+  SERVICE_ROLE_KEY: secret,
+  SUPABASE_SERVICE_ROLE_KEY: secret,
   // The media store (its bucket form is checked by media/store-settings.ts).
   MEDIA_STORE: text,
   MEDIA_S3_ENDPOINT: web,

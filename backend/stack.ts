@@ -103,6 +103,8 @@ export function envFileText(settings: Record<string, string>): string {
 }
 
 export async function startStack(opts: StackOptions = {}): Promise<RunningStack> {
+  // Checked before anything starts, so a bad setting leaves nothing half started.
+  const settings = readServerSettings(process.env);
   const defaultDir = opts.dataDir === undefined;
   const dataDir = resolve(opts.dataDir ?? join(repoRoot, '.data'));
   await mkdir(dataDir, { recursive: true });
@@ -114,13 +116,13 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     demoHistory: opts.demoHistory ?? true,
   });
 
-  const mediaPort = opts.mediaPort ?? readServerSettings(process.env).MEDIA_PORT ?? 8443;
+  const mediaPort = opts.mediaPort ?? settings.MEDIA_PORT ?? 8443;
   // Listening everywhere is for a phone on the local network: it gets the addresses it can reach,
   // and so do the media server's signed links.
   const shownHost = reachableHost(opts.host, opts.host === undefined ? null : lanAddress());
   const env = { ...process.env };
-  if (shownHost && !env.MEDIA_PUBLIC_URL && mediaPort > 0) {
-    env.MEDIA_PUBLIC_URL = `${env.MEDIA_TLS_CERT_FILE ? 'https' : 'http'}://${shownHost}:${mediaPort}`;
+  if (shownHost && !settings.MEDIA_PUBLIC_URL && mediaPort > 0) {
+    env.MEDIA_PUBLIC_URL = `${settings.MEDIA_TLS_CERT_FILE ? 'https' : 'http'}://${shownHost}:${mediaPort}`;
   }
   let media: MediaServer;
   try {
