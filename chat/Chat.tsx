@@ -11,8 +11,8 @@ import { useLocalization } from '../core/localization-context';
 import { showAlert } from '../core/platform/alert';
 import { problemText } from '../core/problem-text';
 import { isTemporary } from '../core/result';
-import { handlePlay } from '../video/play-handler';
-import { useAdTimer } from '../video/use-ad-timer';
+import { useAdTimer } from '../ads';
+import { handlePlay } from '../video';
 import { ChatView, newMessageId } from './ChatView';
 import { createDeliveryMarks } from './delivery-marks';
 import { createLiveMessage } from './live-message';
@@ -22,6 +22,7 @@ import { useConversation, type ConversationDeps } from './use-conversation';
 import { readAloud } from './read-aloud-service';
 import { handleAnswerLink } from './video-link';
 import { createStreamView } from './view-messages';
+import { errorText, log } from '../common/log';
 
 const appIcon = require('../assets/icon.png') as number;
 
@@ -82,14 +83,12 @@ export default function Chat({ deps }: ChatProps = {}) {
   );
   const handleAccept = useCallback(
     (message: IMessage) => {
-      console.log('Accepted:', message.text);
       rate(message, true);
     },
     [rate],
   );
   const handleDecline = useCallback(
     (message: IMessage) => {
-      console.log('Declined:', message._id);
       rate(message, false);
     },
     [rate],
@@ -124,7 +123,7 @@ export default function Chat({ deps }: ChatProps = {}) {
         play: (item) => handlePlay(item),
         openExternal: (address) => {
           Linking.openURL(address).catch((error: unknown) => {
-            console.error('Opening a link failed:', error instanceof Error ? error.message : String(error));
+            log.error('Opening a link failed:', errorText(error));
           });
         },
         onFailure: (problem) =>

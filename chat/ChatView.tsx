@@ -10,7 +10,7 @@ import { LineIcon } from '../core/line-icon';
 import { NetworkLine } from '../core/NetworkLine';
 import { colors } from '../core/theme';
 import type { Locale, Translate } from '../strings';
-import AdDialog from '../video/AdDialog';
+import { AdDialog } from '../ads';
 import { chatLocale } from './chat-dates';
 import { ChatDay } from './ChatDay';
 import type { MessageBubbleProps } from './MessageBubble';

@@ -11,7 +11,7 @@ import { log } from '../common/log';
 import { networkStatus as defaultNetwork, useOnline, type NetworkStatus } from '../core/network-status';
 import { keyValueStorage } from '../core/platform/key-value-storage';
 import { mapResult, type Result } from '../core/result';
-import { createTopicMatcher, isAccepted, matchedTopicsLine } from '../common/topic-gate';
+import { confidence, createTopicMatcher, isAccepted } from '../common/topic-gate';
 import type { Locale, Translate } from '../strings';
 import { buildAnswerRequest, type AnswerRequest, type SentMessage } from './answer-request';
 import {
@@ -326,15 +326,19 @@ export function useConversation({
       };
       dispatch({ type: 'send', message });
       const record = buildAnswerRequest(sent, userRef.current, uuidv4());
-      // The question's id only: its text and its asker stay out of the log.
-      log.info('Chat question', String(record._id));
       matchTopics(sent.text, (matches) => {
         if (!isAccepted(matches)) {
           const refusal: ChatMessage = { _id: uuidv4(), text: tRef.current('invalidQuestion'), createdAt: new Date(), user: ASSISTANT };
           dispatch({ type: 'gateRefused', refusal });
           return;
         }
-        console.log(...matchedTopicsLine(matches, sent.text));
+        // The question itself stays out of the log: it is the farmer's own.
+        log.info('Question accepted, topics:', matches.map((m) => m.item.topic).join(', '), 'confidence', confidence(matches).toFixed(2));
+        // Without a signed-in user there is nothing the server would take.
+        if (!record) {
+          dispatch({ type: 'requestFailed' });
+          return;
+        }
         outboxDispatch({ type: 'enqueue', record, now: Date.now() });
         // With no network the question waits in the outbox, the phone answers it itself, and the
         // farmer may ask the next one. The server's answer follows once the question is sent.

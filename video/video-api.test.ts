@@ -6,7 +6,8 @@ import { signInForFile } from '../core/testing/app-session';
 import { closedAddress } from '../core/testing/closed-address';
 import { localStack } from '../core/testing/local-stack';
 import { okData } from '../core/testing/result';
-import { advertisements, latestMovies, mostWatchedMovies, recordPosition, searchMovies, watchedMovies } from './video-api';
+import { advertisements } from '../ads/ads-api';
+import { latestMovies, mostWatchedMovies, recordPosition, searchMovies, watchedMovies } from './video-api';
 
 // The video requests against the real local stack and its seeded catalogue.
 

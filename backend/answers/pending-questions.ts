@@ -4,12 +4,12 @@
 // The phone's id of a question is its identity: a repeat post of it is handed the reply already
 // promised, for as long as the closed record is kept (QUESTION_MEMORY_MS).
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { log } from '../../common/log';
 import { detectLanguage } from '../../common/answer-language';
 import { CLOSE_STREAM } from '../../common/reply-rows';
 import type { Lang } from '../../common/text-normalise';
 import { currentProcess, parseIdentity, processRunning } from '../db/process-identity';
 import { createReplyWriter, type ReplyWriter } from './reply-writer';
+import { log } from '../../common/log';
 
 /** Said in place of an answer a restart cut off. */
 export const RESTART_APOLOGY: Record<Lang, string> = {

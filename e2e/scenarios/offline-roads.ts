@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { splitSuggestions } from '../../common/reply-rows';
 import type { E2EContext, Scenario, StackInfo } from '../context';
 
 // The browser with its network switched off (the DevTools protocol's offline mode): a question
@@ -8,6 +9,8 @@ import type { E2EContext, Scenario, StackInfo } from '../context';
 const OFFLINE_LINE_SW = 'Hakuna mtandao — maswali yatatumwa ukirudi';
 const LIBRARY_OFFLINE_SW = 'Hakuna mtandao — inaonyesha kilichohifadhiwa';
 const QUESTION = 'Kuku wangu wana dalili za kideri, nifanye nini?';
+const ON_PHONE_SW = 'Jibu kutoka kwenye simu yako';
+const SAME_AS_PHONE_SW = 'Jibu la seva ni sawa na lile ulilopata kwenye simu yako.';
 
 function expect(condition: boolean, message: string): void {
   if (!condition) throw new Error(message);
@@ -70,6 +73,8 @@ const askOfflineRoad: Scenario = {
       if (r.url().endsWith('/chatpy')) posts.push(r.url());
     });
     const questionId = await askOffline(page);
+    // Answered at once on the phone itself, and said so.
+    await page.getByText(ON_PHONE_SW).waitFor();
     await shot('waiting');
     await page.waitForTimeout(1_500);
     expect(posts.length === 0, 'a post went out with no network');
@@ -78,6 +83,8 @@ const askOfflineRoad: Scenario = {
     await page.getByText(OFFLINE_LINE_SW).waitFor({ state: 'detached' });
     await answerShownWhole(ctx, questionId);
     expect(posts.length === 1, `${posts.length} posts for one question`);
+    // The server drew on the same entry: a short line instead of the answer again.
+    await page.getByText(SAME_AS_PHONE_SW).waitFor({ timeout: 20_000 });
     await shot('answered');
   },
 };
@@ -129,13 +136,16 @@ const cutMidReplyRoad: Scenario = {
     await page.context().setOffline(false);
     await page.getByTestId('chat-awaiting-reply').waitFor({ state: 'hidden', timeout: 30_000 });
     const { texts } = await serverSide(stack, questionId);
-    const whole = letters(texts.slice(0, -1).join(''));
+    // The closing list of questions is drawn as buttons under the text, with a heading of its own.
+    const { body, questions } = splitSuggestions(texts.slice(0, -1).join(''));
+    const whole = letters(body);
     const bubble = page.getByTestId(`bubble-${replyId}`);
     await until(async () => letters(await bubble.innerText()).includes(whole.slice(-30)), 'the reply read back whole', 15_000);
     const shown = letters(await bubble.innerText());
     const times = shown.split(whole.slice(0, 30)).length - 1;
     expect(times === 1, `the reply's beginning shows ${times} times`);
     expect(shown.includes(whole), 'a piece of the reply is missing');
+    for (const q of questions) expect(shown.includes(letters(q)), `the suggested question "${q}" is missing`);
   },
 };
 
