@@ -7,7 +7,9 @@ import { Pressable } from 'react-native';
 
 import { setLogSink } from '../common/log';
 import { AuthProvider } from '../core/auth-context';
+import { createMediaClient } from '../core/media-client';
 import { createNetworkStatus } from '../core/network-status';
+import { closedAddress } from '../core/testing/closed-address';
 import { LocalizationProvider, useLocalization } from '../core/localization-context';
 import { supabase } from '../core/supabase';
 import { createTestUser, stackClient } from '../core/testing/local-stack';
@@ -279,6 +281,23 @@ describe('with no network', () => {
     // The server drew on the same entry: one short line says so instead of repeating it.
     await waitFor(() => expect(bubbleTexts()[0]).toBe(sw.sameAsPhoneAnswer), { timeout: 20_000 });
     await waitFor(async () => expect(await heldText(replyId)).toBe(sw.sameAsPhoneAnswer), { timeout: 10_000 });
+  });
+
+  test('a network that says it is there but carries nothing: the question waits and the phone answers it', async () => {
+    // The app's own media client, aimed at a loopback port where nothing listens.
+    const dead = createMediaClient({ baseUrl: await closedAddress(), apiKey: 'key', accessToken: async () => 'token' });
+    renderRouter(
+      { _layout: Layout, index: () => <Chat deps={{ network: manualNetwork(), postQuestion: dead.makeApiRequest }} /> },
+      { initialUrl: '/' },
+    );
+    jest.useRealTimers();
+    await layOut();
+    await screen.findByText(sw.botMessage, {}, { timeout: 10_000 });
+    expect(screen.queryByTestId('network-line')).toBeNull();
+    ask('Kuku wangu wana dalili za kideri, nifanye nini?');
+    await waitFor(() => expect(bubbleTexts()[0]).toMatch(new RegExp(`^${sw.answeredOnPhone}.*kideri`, 'is')), { timeout: 10_000 });
+    expect(screen.getByTestId('delivery-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull();
   });
 
   test('a reply cut off by a lost network is read back whole when the network returns, no piece twice', async () => {

@@ -282,6 +282,18 @@ export function useConversation({
     // A new user record (after every session change) makes the feed anew, as the screen always did.
   }, [user, userId, client, rowsClient, loading, outboxReady, online, endRows]);
 
+  // The phone's own answer to a question it can't send now; the server's follows once it is sent.
+  const answerHere = useCallback((id: string, question: string) => {
+    void answerOnPhone(question, localeRef.current ?? 'sw').then(
+      (answer) => {
+        const text = `_${tRef.current('answeredOnPhone')}_\n\n${answer.text}`;
+        dispatch({ type: 'answeredOnPhone', answer: { _id: `${id}-phone`, text, createdAt: new Date(), user: ASSISTANT } });
+        outboxDispatch({ type: 'answeredOnPhone', id, entry: answer.entryLine });
+      },
+      (error: unknown) => log.error('Answering on the phone failed', String(error)),
+    );
+  }, []);
+
   // Posts the outbox's next question whenever there is one and the network is there; a failed try
   // waits its turn (the timer), a lost network waits for the network.
   const [wake, setWake] = useState(0);
@@ -296,7 +308,11 @@ export function useConversation({
         const result = mapResult(answer, replyIdOf);
         outboxDispatch({ type: 'posted', id: next.id, result, now: Date.now() });
         // Only the question just asked holds the spinner; a later try sends rows to whoever listens.
-        if (first) dispatch({ type: postOutcome(result) === 'sent' ? 'requestSucceeded' : 'requestFailed' });
+        if (!first) return;
+        const outcome = postOutcome(result);
+        dispatch({ type: outcome === 'sent' ? 'requestSucceeded' : 'requestFailed' });
+        // A network that says it is there but carries nothing (a weak signal): the phone answers too.
+        if (outcome === 'retry' && !next.phoneEntry) answerHere(next.id, next.record.text);
       });
       return;
     }
@@ -304,7 +320,7 @@ export function useConversation({
     if (at === null) return;
     const timer = setTimeout(() => setWake((n) => n + 1), Math.max(0, at - now));
     return () => clearTimeout(timer);
-  }, [outbox, outboxReady, online, postQuestion, wake]);
+  }, [outbox, outboxReady, online, postQuestion, wake, answerHere]);
 
   const timeoutKey = replyTimeoutKey(state);
   useEffect(() => {
@@ -344,20 +360,12 @@ export function useConversation({
         // farmer may ask the next one. The server's answer follows once the question is sent.
         if (!onlineRef.current) {
           dispatch({ type: 'requestFailed' });
-          const id = String(record._id);
-          void answerOnPhone(sent.text, localeRef.current ?? 'sw').then(
-            (answer) => {
-              const text = `_${tRef.current('answeredOnPhone')}_\n\n${answer.text}`;
-              dispatch({ type: 'answeredOnPhone', answer: { _id: `${id}-phone`, text, createdAt: new Date(), user: ASSISTANT } });
-              outboxDispatch({ type: 'answeredOnPhone', id, entry: answer.entryLine });
-            },
-            (error: unknown) => log.error('Answering on the phone failed', String(error)),
-          );
+          answerHere(String(record._id), sent.text);
         }
       });
       Keyboard.dismiss();
     },
-    [matchTopics],
+    [matchTopics, answerHere],
   );
 
   const handleDelete = useCallback((_id: string) => {
