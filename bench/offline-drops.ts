@@ -211,9 +211,17 @@ async function runScript(gw: TestGateway, media: MediaServer, resilient: boolean
   feed.stop?.();
 
   const service = gw.service();
-  const { data: rows } = await service.from('messages').select('_id, text').eq('user_id', user.id).order('id').limit(100_000);
+  // Read in pages by place: the gateway caps the rows of one answer.
+  const rows: { id: number; _id: string; text: string }[] = [];
+  for (;;) {
+    const after = rows.at(-1)?.id ?? 0;
+    const { data } = await service.from('messages').select('id, _id, text').eq('user_id', user.id).gt('id', after).order('id').limit(500);
+    const page = (data ?? []) as { id: number; _id: string; text: string }[];
+    rows.push(...page);
+    if (page.length < 500) break;
+  }
   const written = new Map<string, string>();
-  for (const r of (rows ?? []) as { _id: string; text: string }[]) {
+  for (const r of rows) {
     if (r.text !== CLOSE_STREAM) written.set(r._id, (written.get(r._id) ?? '') + r.text);
     else if (!written.has(r._id)) written.set(r._id, '');
   }
