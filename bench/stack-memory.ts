@@ -11,8 +11,8 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createClient } from '@supabase/supabase-js';
 
+import { makeClient } from '../backend/testing/test-stack';
 import { CLOSE_STREAM } from '../common/reply-rows';
 import { target } from './lib/target';
 
@@ -145,7 +145,7 @@ const REPLY_TIMEOUT_MS = 30_000;
 async function workload(info: StackInfo): Promise<void> {
   const user = info.demoUsers[0];
   if (!user) throw new Error('the stack has no demo user');
-  const client = createClient(info.backendUrl, info.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const client = makeClient(info.backendUrl, info.anonKey);
   const { data, error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
   if (error || !data.session) throw new Error(`sign-in failed: ${error?.message ?? 'no session'}`);
   const uid = data.session.user.id;
