@@ -182,4 +182,51 @@ describe('home feed', () => {
       await act(() => supabase.auth.signOut());
     }
   });
+
+  test('a slow first read that answers after a newer one does not take its rows back', async () => {
+    const account = await createTestUser();
+    await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
+    // The first read of the user's own rows answers late, after the next focus has read them afresh.
+    const realFetch = globalThis.fetch;
+    let watchedReads = 0;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const first = String(input).includes('/movies_watched') && watchedReads++ === 0;
+      const response = await realFetch(input, init);
+      if (first) await new Promise((r) => setTimeout(r, 1500));
+      return response;
+    }) as typeof fetch;
+    try {
+      renderRouter(routes, { initialUrl: '/' });
+      jest.useRealTimers();
+      await screen.findByTestId('home-screen', {}, slow);
+      const { data: latest } = await supabase
+        .from('movies')
+        .select('*')
+        .not('video_url', 'is', null)
+        .order('id', { ascending: false })
+        .limit(1);
+      const today = (latest as MovieItem[])[0]!;
+      const { error } = await supabase.rpc('update_movies_watched', {
+        txt_user_id: account.id,
+        txt_title: today.title,
+        description: today.description,
+        image_url: today.image_url,
+        video_url: today.video_url,
+        lastposition: 12,
+        duration: today.duration,
+      });
+      expect(error).toBeNull();
+
+      act(() => router.navigate('/chat'));
+      await screen.findByTestId('chat');
+      act(() => router.navigate('/home'));
+      await waitFor(() => expect(cardTitles('watched')).toEqual([today.title]), slow);
+      // Past the moment the first, empty answer comes in.
+      await act(() => new Promise((r) => setTimeout(r, 1800)));
+      expect(cardTitles('watched')).toEqual([today.title]);
+    } finally {
+      globalThis.fetch = realFetch;
+      await act(() => supabase.auth.signOut());
+    }
+  });
 });
