@@ -7,6 +7,7 @@ import { dataOr, logProblem, ok, type Result } from '../core/result';
 import type { Translate } from '../strings';
 import { buildSections, getRandomMovie, type FeedSection } from './feed';
 import { positionWritesSettled } from './position-writes';
+import { earlyOrRead, takePublicFeed } from './public-feed';
 import { latestMovies, mostWatchedMovies, watchedMovies } from './video-api';
 
 type FeedRows = { pick: MovieItem | undefined; top: MovieItem[]; watched: Result<MovieItem[]> | null };
@@ -14,7 +15,8 @@ type FeedRows = { pick: MovieItem | undefined; top: MovieItem[]; watched: Result
 /**
  * The three sections of the home feed, read afresh whenever the screen gains focus and whenever the
  * user's id changes while it has focus. Until the id is known the user's own rows are not asked
- * for: the previous ones stay, and the update that follows the id's arrival reads them.
+ * for: the previous ones stay, and the update that follows the id's arrival reads them. The first
+ * update after sign-in takes today's video and the most watched as read at the sign-in screen.
  */
 export function useFeed(userId: string | null, t: Translate): FeedSection[] {
   const [sections, setSections] = useState<FeedSection[]>(() => buildSections(t, undefined, [], []));
@@ -26,7 +28,12 @@ export function useFeed(userId: string | null, t: Translate): FeedSection[] {
         async () => {
           // Back from the player: its closing position write must land before the rows are read.
           await positionWritesSettled();
-          const [today, watched, mostWatched] = await Promise.all([latestMovies(), id ? watchedMovies(id) : null, mostWatchedMovies()]);
+          const early = takePublicFeed();
+          const [today, watched, mostWatched] = await Promise.all([
+            earlyOrRead(early?.today, latestMovies),
+            id ? watchedMovies(id) : null,
+            earlyOrRead(early?.top, mostWatchedMovies),
+          ]);
           if (today.kind !== 'ok') {
             logProblem('Error fetching movies', today);
             return null;

@@ -12,7 +12,11 @@ const signedInCode =
     ? [() => import('../(auth)/_layout'), () => import('../(auth)/(tabs)/_layout'), () => import('../(auth)/(tabs)/home')]
     : [];
 
+// Today's video and the most watched need no user token: read while the farmer types, the feed
+// after sign-in waits only for the user's own row.
+const whileTyping = [...signedInCode, () => import('../../video/public-feed').then((feed) => feed.prefetchPublicFeed())];
+
 export default function PublicArea() {
-  useEffect(() => schedulePrefetch(signedInCode), []);
+  useEffect(() => schedulePrefetch(whileTyping), []);
   return <PublicLayout />;
 }
