@@ -21,6 +21,9 @@ export class LargeSecureStore {
   // previous one, so a key is never paired with another write's ciphertext, and a read never sees
   // a write half done (which would look corrupt and be removed).
   private readonly queues = new Map<string, Promise<unknown>>();
+  // What each name will hold once its queued writes are done (null: removed). A read answers from
+  // here without waiting, so a write held back until after a frame costs a reader nothing.
+  private readonly unwritten = new Map<string, { value: string | null }>();
 
   constructor(deps: LargeSecureStoreDeps) {
     this.kv = deps.kv;
@@ -29,18 +32,22 @@ export class LargeSecureStore {
   }
 
   getItem(name: string): Promise<string | null> {
+    const pending = this.unwritten.get(name);
+    if (pending) return Promise.resolve(pending.value);
     return this.serialise(name, () => this.readItem(name));
   }
 
-  setItem(name: string, value: string): Promise<void> {
-    return this.serialise(name, async () => {
+  /** Stores `value`; with `before`, the enciphering and writing wait for it (reads see the value at once). */
+  setItem(name: string, value: string, before?: () => Promise<void>): Promise<void> {
+    return this.pending(name, value, async () => {
+      if (before) await before();
       const cipherHex = await this._encrypt(name, value);
       await this.kv.setItem(name, cipherHex);
     });
   }
 
   removeItem(name: string): Promise<void> {
-    return this.serialise(name, () => this.removeBoth(name));
+    return this.pending(name, null, () => this.removeBoth(name));
   }
 
   /** Draws a new item key, stores it, and gives the ciphertext of `value` as hex. */
@@ -76,6 +83,17 @@ export class LargeSecureStore {
   private async removeBoth(name: string): Promise<void> {
     await this.kv.removeItem(name);
     await this.secure.removeItem(name);
+  }
+
+  private pending(name: string, value: string | null, write: () => Promise<void>): Promise<void> {
+    const mark = { value };
+    this.unwritten.set(name, mark);
+    const done = this.serialise(name, write);
+    const clear = () => {
+      if (this.unwritten.get(name) === mark) this.unwritten.delete(name);
+    };
+    done.then(clear, clear);
+    return done;
   }
 
   private serialise<T>(name: string, operation: () => Promise<T>): Promise<T> {
