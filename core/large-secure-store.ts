@@ -1,7 +1,10 @@
 // Session storage for the backend client: each item is enciphered under a fresh key; the short key
 // goes to secure storage, the (possibly long) ciphertext to the ordinary key-value storage.
-import { CorruptItemError, ITEM_KEY_BYTES, bytesToHex, decipherText, encipherText } from './session-cipher';
+import type * as SessionCipher from './session-cipher';
+import { CorruptItemError, ITEM_KEY_BYTES, bytesToHex } from './session-format';
 import type { KeyValueStore, SecureKeyStore } from './platform/storage-types';
+
+type Cipher = Pick<typeof SessionCipher, 'encipherText' | 'decipherText'>;
 
 export type LargeSecureStoreDeps = {
   kv: KeyValueStore;
@@ -17,6 +20,7 @@ export class LargeSecureStore {
   private readonly kv: KeyValueStore;
   private readonly secure: SecureKeyStore;
   private readonly randomBytes: (length: number) => Uint8Array;
+  private cipher: Cipher | null = null;
   // The tail of the pending operations per item name. Every operation of one name waits for the
   // previous one, so a key is never paired with another write's ciphertext, and a read never sees
   // a write half done (which would look corrupt and be removed).
@@ -53,7 +57,7 @@ export class LargeSecureStore {
   /** Draws a new item key, stores it, and gives the ciphertext of `value` as hex. */
   async _encrypt(name: string, value: string): Promise<string> {
     const key = this.randomBytes(ITEM_KEY_BYTES);
-    const cipherHex = encipherText(key, value);
+    const cipherHex = this.theCipher().encipherText(key, value);
     await this.secure.setItem(name, bytesToHex(key));
     return cipherHex;
   }
@@ -62,7 +66,17 @@ export class LargeSecureStore {
   async _decrypt(name: string, cipherHex: string): Promise<string | null> {
     const keyHex = await this.secure.getItem(name);
     if (keyHex == null) return null;
-    return decipherText(keyHex, cipherHex);
+    return this.theCipher().decipherText(keyHex, cipherHex);
+  }
+
+  /**
+   * The cipher is required when an item is first read or written, not at start: building its tables
+   * is work that a cold start with no stored session never needs.
+   */
+  private theCipher(): Cipher {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deferred load of a module of our own
+    this.cipher ??= require('./session-cipher') as Cipher;
+    return this.cipher;
   }
 
   private async readItem(name: string): Promise<string | null> {
