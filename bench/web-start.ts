@@ -37,7 +37,7 @@ const TYPING_MS = 2000;
 const SLOW = { cpuRate: 4, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3, latencyMs: 75 };
 
 type Leg = 'plain' | 'compressed' | 'throttled';
-type Measure = { cold: number; signIn: number; firstScreenJs: number; heapFirstScreen: number; heapHome: number };
+type Measure = { cold: number; signIn: number; signInRequests: number; firstScreenJs: number; heapFirstScreen: number; heapHome: number };
 
 /** One side of the comparison: where it starts and which test ids mark its steps. */
 interface Side {
@@ -62,18 +62,24 @@ async function firstWorkingPress(page: Page, button: string, effect: string, tim
   }
 }
 
-type FeedClock = { pressedAt?: number; drawnAt?: number };
+type FeedClock = { pressedAt?: number; drawnAt?: number; requests?: number };
 
 const FEED_CLOCK = `(() => {
   const clock = {};
   window.feedClock = clock;
-  addEventListener('pointerdown', () => { clock.pressedAt = performance.now(); }, { capture: true, once: true });
+  addEventListener('pointerdown', () => {
+    clock.pressedAt = performance.now();
+    clock.fetchedBefore = performance.getEntriesByType('resource').length;
+  }, { capture: true, once: true });
   const ids = ['today', 'top', 'watched'];
   const watch = new MutationObserver(() => {
     if (clock.pressedAt === undefined) return;
     if (!ids.every((id) => document.querySelector('[data-testid="feed-section-' + id + '"] [data-testid^="video-item-"]'))) return;
     watch.disconnect();
-    requestAnimationFrame(() => { clock.drawnAt = performance.now(); });
+    requestAnimationFrame(() => {
+      clock.requests = performance.getEntriesByType('resource').length - clock.fetchedBefore;
+      clock.drawnAt = performance.now();
+    });
   });
   watch.observe(document.body, { childList: true, subtree: true });
 })()`;
@@ -82,19 +88,19 @@ const FEED_CLOCK = `(() => {
  * In the page: from the press on sign-in (its pointerdown) to the first frame with a card in each of
  * the three home sections, so the harness's own waits count for neither side.
  */
-async function signInTime(page: Page, side: Side, timeoutMs: number): Promise<number> {
+async function signInTime(page: Page, side: Side, timeoutMs: number): Promise<{ ms: number; requests: number }> {
   // As text: the bench runs under tsx, whose name-keeping helpers do not exist in the page.
   await page.evaluate(FEED_CLOCK);
   await page.getByTestId(side.submit).click();
   const elapsed = await page.waitForFunction(
     () => {
       const c = (window as unknown as { feedClock: FeedClock }).feedClock;
-      return c.drawnAt !== undefined && c.pressedAt !== undefined ? c.drawnAt - c.pressedAt : null;
+      return c.drawnAt !== undefined && c.pressedAt !== undefined ? { ms: c.drawnAt - c.pressedAt, requests: c.requests ?? 0 } : null;
     },
     null,
     { timeout: timeoutMs, polling: 100 },
   );
-  return (await elapsed.jsonValue()) as number;
+  return (await elapsed.jsonValue()) as { ms: number; requests: number };
 }
 
 /** Bytes of JavaScript the page has fetched so far, as sent (compressed, with headers), from its own resource timing. */
@@ -132,9 +138,9 @@ async function measure(browser: Browser, url: string, side: Side, leg: Leg): Pro
     const heapFirstScreen = cdp ? await heapUsed(cdp) : Number.NaN;
     await side.fill(page);
     await page.waitForTimeout(TYPING_MS);
-    const signIn = await signInTime(page, side, timeoutMs);
+    const { ms: signIn, requests: signInRequests } = await signInTime(page, side, timeoutMs);
     const heapHome = cdp ? await heapUsed(cdp) : Number.NaN;
-    return { cold, signIn, firstScreenJs, heapFirstScreen, heapHome };
+    return { cold, signIn, signInRequests, firstScreenJs, heapFirstScreen, heapHome };
   } finally {
     await context.close();
   }
@@ -292,6 +298,16 @@ export async function run(): Promise<void> {
     const slow = `throttled (CPU ${SLOW.cpuRate}x slower; proxy ${SLOW.downBitsPerSecond / 1e6} Mbps, ${SLOW.latencyMs} ms each way)`;
     report('throttled', `${slow}: cold start to an interactive first screen`, 'cold', ms, 1.5);
     report('throttled', `${slow}: sign-in press to the whole home feed drawn`, 'signIn', ms, 2);
+    report(
+      'compressed',
+      'fetches from the sign-in press until the feed is drawn (code, data, images; preflights not counted)',
+      'signInRequests',
+      {
+        name: '',
+        scale: 1,
+        digits: 0,
+      },
+    );
     report('compressed', 'JavaScript transferred until the first screen answers (compressed)', 'firstScreenJs', kb, 2);
     report('compressed', 'page JS heap with the first screen drawn', 'heapFirstScreen', mb);
     report('compressed', 'page JS heap with the home sections shown', 'heapHome', mb);
