@@ -212,4 +212,13 @@ describe('LargeSecureStore overlapping calls on one item', () => {
     expect(cipher === undefined ? undefined : nodeDecipher(secure.values.get('n')!, cipher)).toBe(stored);
     await expect(store.getItem('n')).resolves.toBe(read);
   });
+
+  test('a remove while a held write waits for its frame does not wait for that frame', async () => {
+    const { kv, store } = setup();
+    const held = store.setItem('n', 'later', () => new Promise<void>(() => undefined));
+    await store.removeItem('n');
+    await expect(store.getItem('n')).resolves.toBeNull();
+    expect(kv.values.has('n')).toBe(false);
+    void held;
+  });
 });

@@ -41,17 +41,19 @@ export class LargeSecureStore {
     return this.serialise(name, () => this.readItem(name));
   }
 
-  /** Stores `value`; with `before`, the enciphering and writing wait for it (reads see the value at once). */
+  /**
+   * Stores `value`. With `before`, the write waits for it outside the item's queue (reads see the value
+   * at once), and a write or remove of the same item called meanwhile supersedes it without waiting.
+   */
   setItem(name: string, value: string, before?: () => Promise<void>): Promise<void> {
-    return this.pending(name, value, async () => {
-      if (before) await before();
+    return this.pending(name, value, before, async () => {
       const cipherHex = await this._encrypt(name, value);
       await this.kv.setItem(name, cipherHex);
     });
   }
 
   removeItem(name: string): Promise<void> {
-    return this.pending(name, null, () => this.removeBoth(name));
+    return this.pending(name, null, undefined, () => this.removeBoth(name));
   }
 
   /** Draws a new item key, stores it, and gives the ciphertext of `value` as hex. */
@@ -99,12 +101,18 @@ export class LargeSecureStore {
     await this.secure.removeItem(name);
   }
 
-  private pending(name: string, value: string | null, write: () => Promise<void>): Promise<void> {
+  private pending(
+    name: string,
+    value: string | null,
+    before: (() => Promise<void>) | undefined,
+    write: () => Promise<void>,
+  ): Promise<void> {
     const mark = { value };
     this.unwritten.set(name, mark);
-    const done = this.serialise(name, write);
+    const current = () => this.unwritten.get(name) === mark;
+    const done = before ? before().then(() => (current() ? this.serialise(name, write) : undefined)) : this.serialise(name, write);
     const clear = () => {
-      if (this.unwritten.get(name) === mark) this.unwritten.delete(name);
+      if (current()) this.unwritten.delete(name);
     };
     done.then(clear, clear);
     return done;
