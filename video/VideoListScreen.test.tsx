@@ -52,12 +52,14 @@ const cardTitles = (section: string) =>
 
 describe('home feed', () => {
   const watchedIdsAsked: unknown[] = [];
+  const tablesRead: string[] = [];
 
   beforeAll(() => {
     // Records what the user's own rows are filtered on, calling through to the real client.
     const from = supabase.from.bind(supabase);
     jest.spyOn(supabase, 'from').mockImplementation(((table: string) => {
       const query = from(table as 'movies');
+      tablesRead.push(table);
       if (table !== 'movies_watched') return query;
       const select = query.select.bind(query);
       query.select = ((...args: Parameters<typeof select>) => {
@@ -87,6 +89,7 @@ describe('home feed', () => {
     const today = (latest as MovieItem[])[0]!;
 
     await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
+    tablesRead.length = 0;
     renderRouter(routes, { initialUrl: '/' });
     // renderRouter turns on fake timers; a real server answers in real time.
     jest.useRealTimers();
@@ -94,6 +97,10 @@ describe('home feed', () => {
     await waitFor(() => expect(screen.getByTestId('home-first-name').props.children).toBe('Zawadi'), slow);
     expect(screen.getByText(`${sw.welcome},`)).toBeTruthy();
     await waitFor(() => expect(cardTitles('today')).toEqual([today.title]), slow);
+    // Each row is read once, the user's own with the id the session holds: nothing again when the user record comes.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(watchedIdsAsked).toEqual([account.id]);
+    expect(tablesRead.filter((table) => table.startsWith('movies')).sort()).toEqual(['movies', 'movies_watched']);
     const { data: top } = await supabase.rpc('get_most_watched_movies');
     expect(cardTitles('top')).toEqual((top as MovieItem[]).map((m) => m.title));
     for (const [id, title] of [
