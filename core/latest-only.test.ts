@@ -27,8 +27,14 @@ describe('latestOnly', () => {
   test('jobs one after another are each delivered', async () => {
     const run = latestOnly<number>();
     const delivered: number[] = [];
-    await run(() => Promise.resolve(1), (v) => delivered.push(v));
-    await run(() => Promise.resolve(2), (v) => delivered.push(v));
+    await run(
+      () => Promise.resolve(1),
+      (v) => delivered.push(v),
+    );
+    await run(
+      () => Promise.resolve(2),
+      (v) => delivered.push(v),
+    );
     expect(delivered).toEqual([1, 2]);
   });
 });
