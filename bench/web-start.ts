@@ -302,11 +302,7 @@ export async function run(): Promise<void> {
       'compressed',
       'fetches from the sign-in press until the feed is drawn (code, data, images; preflights not counted)',
       'signInRequests',
-      {
-        name: '',
-        scale: 1,
-        digits: 0,
-      },
+      { name: 'fetches', scale: 1, digits: 0 },
     );
     report('compressed', 'JavaScript transferred until the first screen answers (compressed)', 'firstScreenJs', kb, 2);
     report('compressed', 'page JS heap with the first screen drawn', 'heapFirstScreen', mb);
