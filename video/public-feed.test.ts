@@ -1,5 +1,13 @@
 import { ok, unreachable } from '../core/result';
-import { earlyOrRead, PUBLIC_FEED_FRESH_MS, prefetchPublicFeed, takePublicFeed } from './public-feed';
+import {
+  earlyOrRead,
+  OWN_ROW_FRESH_MS,
+  prefetchOwnRow,
+  PUBLIC_FEED_FRESH_MS,
+  prefetchPublicFeed,
+  takeOwnRow,
+  takePublicFeed,
+} from './public-feed';
 
 function counting() {
   const calls = { today: 0, top: 0 };
@@ -46,5 +54,15 @@ describe('public feed read at the sign-in screen', () => {
     const { calls, reads: fresh } = counting();
     await expect(earlyOrRead(early, fresh.today)).resolves.toEqual(ok([]));
     expect(calls.today).toBe(reads);
+  });
+
+  test.each([
+    ['the same user, fresh', 'u1', OWN_ROW_FRESH_MS, true],
+    ['another user', 'u2', 0, false],
+    ['the same user, stale', 'u1', OWN_ROW_FRESH_MS + 1, false],
+  ])('the own row read at sign-in is taken by %s: %s', (_name, asker, later, given) => {
+    prefetchOwnRow('u1', () => Promise.resolve(ok([])), 1000);
+    expect(takeOwnRow(asker, 1000 + later) !== undefined).toBe(given);
+    expect(takeOwnRow('u1', 1000)).toBeUndefined();
   });
 });

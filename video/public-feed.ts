@@ -1,8 +1,10 @@
-// The two rows of the home feed that need no user token (today's video and the most watched), read
-// while the farmer is still typing at the sign-in screen, so the feed waits only for their own row.
+// The home feed's rows read before the home screen asks: the two that need no user token (today's
+// video and the most watched) while the farmer is still typing at the sign-in screen, and their own
+// row the moment the sign-in answers, while the signed-in screens are still being built.
 import type { MovieItem } from '../core/backend-types';
 import type { Result } from '../core/result';
-import { latestMovies, mostWatchedMovies } from './video-api';
+import { supabase } from '../core/supabase';
+import { latestMovies, mostWatchedMovies, watchedMovies } from './video-api';
 
 export type PublicFeed = { today: Promise<Result<MovieItem[]>>; top: Promise<Result<MovieItem[]>> };
 
@@ -19,6 +21,39 @@ let early: (PublicFeed & { at: number }) | null = null;
 export function prefetchPublicFeed(reads: Reads = defaultReads, now: number = Date.now()): void {
   if (early && now - early.at <= PUBLIC_FEED_FRESH_MS) return;
   early = { at: now, today: reads.today(), top: reads.top() };
+}
+
+/**
+ * The user's own row read at sign-in is for the home screen being built for it: taken within this
+ * long, or read again (rows read before a later position write would be out of date).
+ */
+export const OWN_ROW_FRESH_MS = 10_000;
+
+let ownEarly: { userId: string; at: number; rows: Promise<Result<MovieItem[]>> } | null = null;
+let watching = false;
+
+/** Starts the read of a user's own row. */
+export function prefetchOwnRow(userId: string, read: (id: string) => Promise<Result<MovieItem[]>> = watchedMovies, now = Date.now()): void {
+  ownEarly = { userId, at: now, rows: read(userId) };
+}
+
+/** The early read of this user's own row, once, while fresh; else undefined. */
+export function takeOwnRow(userId: string, now: number = Date.now()): Promise<Result<MovieItem[]>> | undefined {
+  const taken = ownEarly;
+  ownEarly = null;
+  return taken && taken.userId === userId && now - taken.at <= OWN_ROW_FRESH_MS ? taken.rows : undefined;
+}
+
+/** Reads the own row once, at the next sign-in; the listener goes with it. */
+export function readOwnRowAtSignIn(): void {
+  if (watching) return;
+  watching = true;
+  const { data } = supabase.auth.onAuthStateChange((event, session) => {
+    if (event !== 'SIGNED_IN' || !session) return;
+    watching = false;
+    data.subscription.unsubscribe();
+    prefetchOwnRow(session.user.id);
+  });
 }
 
 /** The early reads, once: the next feed update reads afresh. Null when there are none or they are stale. */

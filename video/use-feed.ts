@@ -7,7 +7,7 @@ import { dataOr, logProblem, ok, type Result } from '../core/result';
 import type { Translate } from '../strings';
 import { buildSections, getRandomMovie, type FeedSection } from './feed';
 import { positionWritesSettled } from './position-writes';
-import { earlyOrRead, takePublicFeed } from './public-feed';
+import { earlyOrRead, takeOwnRow, takePublicFeed } from './public-feed';
 import { latestMovies, mostWatchedMovies, watchedMovies } from './video-api';
 
 type FeedRows = { pick: MovieItem | undefined; top: MovieItem[]; watched: Result<MovieItem[]> | null };
@@ -16,7 +16,7 @@ type FeedRows = { pick: MovieItem | undefined; top: MovieItem[]; watched: Result
  * The three sections of the home feed, read afresh whenever the screen gains focus and whenever the
  * user's id changes while it has focus. Until the id is known the user's own rows are not asked
  * for: the previous ones stay, and the update that follows the id's arrival reads them. The first
- * update after sign-in takes today's video and the most watched as read at the sign-in screen.
+ * update after sign-in takes the rows read before it asked (see public-feed.ts).
  */
 export function useFeed(userId: string | null, t: Translate): FeedSection[] {
   const [sections, setSections] = useState<FeedSection[]>(() => buildSections(t, undefined, [], []));
@@ -31,7 +31,7 @@ export function useFeed(userId: string | null, t: Translate): FeedSection[] {
           const early = takePublicFeed();
           const [today, watched, mostWatched] = await Promise.all([
             earlyOrRead(early?.today, latestMovies),
-            id ? watchedMovies(id) : null,
+            id ? earlyOrRead(takeOwnRow(id), () => watchedMovies(id)) : null,
             earlyOrRead(early?.top, mostWatchedMovies),
           ]);
           if (today.kind !== 'ok') {
