@@ -3,6 +3,7 @@
 import type * as SessionCipher from './session-cipher';
 import { CorruptItemError, ITEM_KEY_BYTES, bytesToHex } from './session-format';
 import type { KeyValueStore, SecureKeyStore } from './platform/storage-types';
+import { log } from '../common/log';
 
 type Cipher = Pick<typeof SessionCipher, 'encipherText' | 'decipherText'>;
 
@@ -90,7 +91,7 @@ export class LargeSecureStore {
     } catch (error) {
       if (!(error instanceof CorruptItemError)) throw error;
       // A corrupt item is as good as none: drop both halves so the next start is clean.
-      console.warn('Discarded unreadable stored item:', error.message);
+      log.warn('Discarded unreadable stored item:', error.message);
       await this.removeBoth(name);
       return null;
     }
