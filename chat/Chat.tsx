@@ -37,11 +37,11 @@ export interface ChatProps {
 }
 
 export default function Chat({ deps }: ChatProps = {}) {
-  const { user, session } = useAuth();
+  const { user, userId } = useAuth();
   const { t, locale } = useLocalization();
   const { state, loading, problem, retry, handleSend, handleDelete, marks, retrySend, online } = useConversation({
     user,
-    sessionUserId: session?.user.id ?? null,
+    sessionUserId: userId,
     t,
     locale,
     ...deps,
