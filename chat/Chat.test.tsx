@@ -306,9 +306,9 @@ describe('with no network', () => {
     await screen.findByText(sw.botMessage, {}, { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 500));
     ask('Nitachanja vipi kuku wangu dhidi ya kideri?');
-    await screen.findByTestId('delivery-waiting');
-    // Gone as soon as the server has it, before the reply is written whole.
-    await waitFor(() => expect(screen.queryByTestId('delivery-waiting')).toBeNull(), { timeout: 10_000 });
+    const questionId = (screen.getAllByTestId(/^bubble-/)[0].props.testID as string).slice('bubble-'.length);
+    // The network goes as soon as the server has the question, before the reply is written whole.
+    await waitFor(async () => expect((await postedAs(questionId)).records).toBe(1), { timeout: 10_000, interval: 10 });
     act(() => network.set(false));
 
     // The reply is finished on the server while the phone is away.

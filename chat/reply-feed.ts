@@ -20,6 +20,8 @@ export interface ReplyFeedOptions {
   onReadFailed?(problem: string): void;
   /** A row that is not a reply row. */
   onBadRow?(): void;
+  /** The feed is joined and has read back what it missed: rows from now on reach `take`. */
+  onCaughtUp?(): void;
 }
 
 /** Starts the feed; returns its stop. */
@@ -70,6 +72,7 @@ export function startReplyFeed(o: ReplyFeedOptions): () => void {
     held = null;
     reading = false;
     for (const row of waiting) take(row);
+    o.onCaughtUp?.();
   };
 
   const unsubscribe = o.subscribe(

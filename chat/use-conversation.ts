@@ -99,6 +99,9 @@ function replyIdOf(data: unknown): { replyId?: string } {
   return typeof replyId === 'string' ? { replyId } : {};
 }
 
+/** A question still unsent this long after it was asked gets the phone's own answer too. */
+export const PHONE_ANSWER_AFTER_MS = 5_000;
+
 type OutboxAction = OutboxEvent | { type: 'load'; state: OutboxState };
 
 function reduceOutboxOrLoad(state: OutboxState, action: OutboxAction): OutboxState {
@@ -263,10 +266,13 @@ export function useConversation({
   );
 
   // The feed of reply rows, read back after every join; made anew when the network comes back.
+  // Questions are posted only while it is caught up, so no reply can be written before the place
+  // it reads from.
+  const [feedLive, setFeedLive] = useState(false);
   useEffect(() => {
     // Without a user no reply can be meant for this screen; the server would refuse the filter.
     if (!userId || loading || !outboxReady || !online) return;
-    return startReplyFeed({
+    const stop = startReplyFeed({
       subscribe: (onRow, onJoined) => subscribeToReplies(userId, onRow, client, onJoined),
       readAfter: (seq) => readRowsAfter(userId, seq, rowsClient),
       latest: () => latestRowSeq(userId, rowsClient),
@@ -278,12 +284,21 @@ export function useConversation({
       seen: (seq) => dispatch({ type: 'rowsSeenUpTo', seq }),
       onReadFailed: (kind) => log.warn('Reading back missed reply rows failed', kind),
       onBadRow: () => log.error('Ignored a reply row without _id or text'),
+      onCaughtUp: () => setFeedLive(true),
     });
+    return () => {
+      setFeedLive(false);
+      stop();
+    };
     // A new user record (after every session change) makes the feed anew, as the screen always did.
   }, [user, userId, client, rowsClient, loading, outboxReady, online, endRows]);
 
   // The phone's own answer to a question it can't send now; the server's follows once it is sent.
+  const answering = useRef(new Set<string>());
   const answerHere = useCallback((id: string, question: string) => {
+    // Once per question, whichever of the ways to get here comes first.
+    if (answering.current.has(id)) return;
+    answering.current.add(id);
     void answerOnPhone(question, localeRef.current ?? 'sw').then(
       (answer) => {
         const text = `_${tRef.current('answeredOnPhone')}_\n\n${answer.text}`;
@@ -298,7 +313,7 @@ export function useConversation({
   // waits its turn (the timer), a lost network waits for the network.
   const [wake, setWake] = useState(0);
   useEffect(() => {
-    if (!outboxReady || !online) return;
+    if (!outboxReady || !online || !feedLive) return;
     const now = Date.now();
     const next = nextToSend(outbox, now);
     if (next) {
@@ -320,7 +335,7 @@ export function useConversation({
     if (at === null) return;
     const timer = setTimeout(() => setWake((n) => n + 1), Math.max(0, at - now));
     return () => clearTimeout(timer);
-  }, [outbox, outboxReady, online, postQuestion, wake, answerHere]);
+  }, [outbox, outboxReady, online, feedLive, postQuestion, wake, answerHere]);
 
   const timeoutKey = replyTimeoutKey(state);
   useEffect(() => {
@@ -358,10 +373,17 @@ export function useConversation({
         outboxDispatch({ type: 'enqueue', record, now: Date.now() });
         // With no network the question waits in the outbox, the phone answers it itself, and the
         // farmer may ask the next one. The server's answer follows once the question is sent.
+        const id = String(record._id);
         if (!onlineRef.current) {
           dispatch({ type: 'requestFailed' });
-          answerHere(String(record._id), sent.text);
+          answerHere(id, sent.text);
+          return;
         }
+        // A signal too weak to carry the question: after a while the phone answers it too.
+        setTimeout(() => {
+          const entry = outboxRef.current.entries.find((e) => e.id === id);
+          if (entry && (entry.status === 'queued' || entry.status === 'sending') && !entry.phoneEntry) answerHere(id, sent.text);
+        }, PHONE_ANSWER_AFTER_MS);
       });
       Keyboard.dismiss();
     },
