@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { analyse, answerQuestion } from '../../common/answer-engine';
 import { adjectiveRoot, verbBases } from '../../common/answer-engine/morphology';
 import { scaledRecipe } from '../../common/answer-engine/amounts';
+import { DOSE_FIRST } from '../../common/answer-engine/safety-rules';
 import { splitSuggestions } from '../../common/reply-rows';
 
 const shown = (q: string, locale: 'sw' | 'en' = 'sw') => answerQuestion(q, locale).entries.map((e) => e.id);
@@ -120,6 +121,26 @@ describe('safety by concept, the warning first', () => {
       assert.equal(r.entries[0]?.id, entry);
     });
   }
+});
+
+describe('a question about a dose: the safety line first, then the answer', () => {
+  const cases: [string, 'sw' | 'en', RegExp][] = [
+    ['vaccine ya newcastle dose ngapi', 'sw', /kideri|newcastle/i],
+    ['How many drops of Newcastle vaccine per chick?', 'en', /newcastle/i],
+    ['dozi ya tetracycline kwa kuku ni kiasi gani', 'sw', /./],
+  ];
+  for (const [q, lang, then] of cases) {
+    test(q, () => {
+      const r = answerQuestion(q, lang);
+      assert.ok(r.body.startsWith(DOSE_FIRST[lang]), r.body.slice(0, 80));
+      assert.match(r.body.slice(DOSE_FIRST[lang].length), then);
+    });
+  }
+  test('a question on how often or what it costs has no dose line', () => {
+    for (const q of ['kideri chanjo mara ngapi kwa mwaka', 'bei ya chanjo ya kideri ni ngapi']) {
+      assert.ok(!answerQuestion(q, 'sw').body.startsWith(DOSE_FIRST.sw), q);
+    }
+  });
 });
 
 describe('off-topic by sense', () => {

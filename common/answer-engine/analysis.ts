@@ -52,6 +52,8 @@ export interface Analysis {
   tokens: string[];
   /** The words joined by single spaces, padded with one space each side, for phrase tests. */
   plain: string;
+  /** The Swahili verb bases of the words ("~angu" for kuanguliwa), marked with "~". */
+  bases: string[];
   intents: Intent[];
   subjects: Subject[];
   numbers: Numbers;
@@ -177,9 +179,8 @@ const SUBJECT_BASES: readonly [Subject, RegExp][] = [
   ['vaccine', /^~(chanj|chanji)$/],
 ];
 
-function subjectsOf(tokens: readonly string[], plain: string): Subject[] {
+function subjectsOf(bases: readonly string[], plain: string): Subject[] {
   const found = new Set(matching(SUBJECTS, plain));
-  const bases = tokens.flatMap(verbBases);
   for (const [subject, re] of SUBJECT_BASES) if (bases.some((b) => re.test(b))) found.add(subject);
   return SUBJECTS.map(([s]) => s).filter((s) => found.has(s));
 }
@@ -188,12 +189,13 @@ function subjectsOf(tokens: readonly string[], plain: string): Subject[] {
 export function intentsAndSubjects(text: string): { intents: Intent[]; subjects: Subject[] } {
   const tokens = tokensOf(text);
   const plain = ` ${tokens.join(' ')} `;
-  return { intents: matching(INTENTS, plain), subjects: subjectsOf(tokens, plain) };
+  return { intents: matching(INTENTS, plain), subjects: subjectsOf(tokens.flatMap(verbBases), plain) };
 }
 
 export function analyse(text: string, locale?: Lang): Analysis {
   const tokens = tokensOf(text);
   const plain = ` ${tokens.join(' ')} `;
+  const bases = [...new Set(tokens.flatMap(verbBases))];
   const detected = detectLanguage(tokens.join(' '));
   // A question with no telling words is answered in the language the farmer chose.
   const lang = tokens.length <= 1 && locale ? locale : detected;
@@ -202,8 +204,9 @@ export function analyse(text: string, locale?: Lang): Analysis {
     lang,
     tokens,
     plain,
+    bases,
     intents: matching(INTENTS, plain),
-    subjects: subjectsOf(tokens, plain),
+    subjects: subjectsOf(bases, plain),
     numbers: numbersOf(plain),
     parts: partsOf(text),
   };
