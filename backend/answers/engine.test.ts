@@ -67,6 +67,16 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['dawa ya minyoo kila baada ya muda gani', /^dis-worms$/],
     ['kuku wangu wamevimba miguu', /^dis-lame$/],
     ['When should I call the vet?', /^dis-call-vet$/],
+    // Grams of feed a layer eats, two diseases told apart, cocks from hens, small eggs, an SMS
+    // deworming interval, and a hen that has sat too long: each in new words.
+    ['layer hen eats how many grams of feed daily', /^feed-amount-hen$/],
+    ['kuku wa mayai hula chakula gramu ngapi kila siku', /^feed-amount-hen$/],
+    ['newcastle vs fowl typhoid, how do they differ', /^dis-newcastle-vs-typhoid$/],
+    ['nitatofautishaje jogoo na mitetea wadogo', /^breed-sexing$/],
+    ['which of my chicks are cockerels and which are pullets, how do I tell', /^breed-sexing$/],
+    ['mayai ya kuku wangu ni madogo kwa nini', /^eggs-small$/],
+    ['dawa ya minyoo ni after how long', /^dis-worms$/],
+    ['kuku ameatamia siku 24 lakini mayai hayajaanguliwa', /^hatch-overdue$/],
   ];
   for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
 });

@@ -26,6 +26,7 @@ const NARROW: readonly Subject[] = [
   'cocci',
   'legs',
   'head',
+  'size',
 ];
 
 const NAMED: readonly Subject[] = ['newcastle', 'gumboro', 'fowlpox', 'cocci'];
@@ -206,6 +207,8 @@ export class KnowledgeIndex {
     // ... unless both name the same disease: its entry may say "bloody droppings" where the farmer named it.
     const sameDisease = NAMED.some((d) => own.subjects.has(d) && asked.subjects.includes(d));
     if (!sameDisease) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
+    // ... and one about the narrow thing the question does name (small eggs, a snake) beats a broad neighbour.
+    if (NARROW.some((s) => own.subjects.has(s) && asked.subjects.includes(s))) factor *= 1.5;
     return factor;
   }
 
