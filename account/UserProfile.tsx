@@ -9,7 +9,7 @@ import { useLocalization } from '../core/localization-context';
 import { secureStorage } from '../core/platform/secure-storage';
 import { storedItem } from '../core/storage-schema';
 import { colors } from '../core/theme';
-import SubscriptionSummary from '../payment/SubscriptionSummary';
+import { SubscriptionSummary } from '../payment';
 import { DEFAULT_LOCALE, type Locale } from '../strings';
 import { formatContactPhone, getInitials } from './initials';
 import LanguageDropdown from './LanguageDropdown';
@@ -17,6 +17,7 @@ import { endSession } from './account-api';
 import { DownloadsLink } from './DownloadsLink';
 import { SaveDataSwitch } from './SaveDataSwitch';
 import { shareApp } from './share';
+import { errorText, log } from '../common/log';
 
 type Tab = 'info' | 'about';
 
@@ -24,9 +25,7 @@ const TABS: Tab[] = ['info', 'about'];
 const VERSION = '1.0.0';
 
 function openLink(url: string) {
-  Linking.openURL(url).catch((error: unknown) =>
-    console.error('Failed to open link:', error instanceof Error ? error.message : String(error)),
-  );
+  Linking.openURL(url).catch((error: unknown) => log.error('Failed to open link:', errorText(error)));
 }
 
 function LinkRow({ icon, text, onPress, testID }: { icon: LineIconName; text: string; onPress: () => void; testID: string }) {
@@ -74,7 +73,7 @@ export default function UserProfile() {
         const stored = await storedItem('profile', { secure: secureStorage }).read();
         if (stored && active) setProfile(JSON.parse(stored));
       } catch (error) {
-        console.error('Error fetching profile:', error instanceof Error ? error.message : String(error));
+        log.error('Error fetching profile:', errorText(error));
       } finally {
         if (active) setLoading(false);
       }
@@ -86,7 +85,7 @@ export default function UserProfile() {
   }, []);
 
   const Logout = () => void endSession(() => setSession(null));
-  const updateAvatar = () => console.log('Update avatar');
+  const updateAvatar = () => log.info('Update avatar');
   const setSelectedLanguage = (value: Locale) => void changeLanguage(value);
 
   const renderTabContent = () => {

@@ -13,9 +13,8 @@ import { showAlert } from '../core/platform/alert';
 import { problemText } from '../core/problem-text';
 import { isTemporary } from '../core/result';
 import { colors } from '../core/theme';
-import AdDialog from '../video/AdDialog';
-import { handlePlay } from '../video/play-handler';
-import { useAdTimer } from '../video/use-ad-timer';
+import { AdDialog, useAdTimer } from '../ads';
+import { handlePlay } from '../video';
 import { chatLocale } from './chat-dates';
 import { ChatDay } from './ChatDay';
 import { createLiveMessage } from './live-message';
@@ -26,6 +25,7 @@ import { useConversation, type ConversationDeps } from './use-conversation';
 import { readAloud } from './read-aloud-service';
 import { handleAnswerLink } from './video-link';
 import { createStreamView } from './view-messages';
+import { errorText, log } from '../common/log';
 
 const appIcon = require('../assets/icon.png') as number;
 
@@ -97,14 +97,12 @@ export default function Chat({ deps }: ChatProps = {}) {
   );
   const handleAccept = useCallback(
     (message: IMessage) => {
-      console.log('Accepted:', message.text);
       rate(message, true);
     },
     [rate],
   );
   const handleDecline = useCallback(
     (message: IMessage) => {
-      console.log('Declined:', message._id);
       rate(message, false);
     },
     [rate],
@@ -139,7 +137,7 @@ export default function Chat({ deps }: ChatProps = {}) {
         play: (item) => handlePlay(item),
         openExternal: (address) => {
           Linking.openURL(address).catch((error: unknown) => {
-            console.error('Opening a link failed:', error instanceof Error ? error.message : String(error));
+            log.error('Opening a link failed:', errorText(error));
           });
         },
         onFailure: (problem) =>

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { KeyValueStore } from '../core/platform/storage-types';
 import { STORAGE } from '../core/storage-schema';
 import { ASSISTANT_ID, type AvatarSource, type ChatMessage, type ChatUser } from './chat-message';
+import { errorText, log } from '../common/log';
 
 export const HISTORY_KEY = STORAGE.chatHistory.key;
 /** Where an unreadable history is kept instead of being overwritten. */
@@ -122,7 +123,7 @@ export function createHistoryStore(storage: KeyValueStorage, options: HistorySto
     pending = null;
     writing = storage
       .setItem(HISTORY_KEY, value)
-      .catch((error: unknown) => console.error('Error saving messages:', error))
+      .catch((error: unknown) => log.error('Error saving messages:', errorText(error)))
       .finally(() => {
         writing = null;
         if (pending && !timer) timer = setTimeout(onTimer, delayMs);
@@ -150,7 +151,7 @@ export function createHistoryStore(storage: KeyValueStorage, options: HistorySto
   };
 
   const block = (error: unknown): HistoryLoad => {
-    console.error('Error loading messages:', error);
+    log.error('Error loading messages:', errorText(error));
     phase = 'blocked';
     return { kind: 'failed', error };
   };
@@ -175,7 +176,7 @@ export function createHistoryStore(storage: KeyValueStorage, options: HistorySto
       const parsed = parseStoredHistory(raw, options.assistantAvatar);
       if (parsed.ok) {
         if (parsed.setAside !== undefined) {
-          console.error('Skipped unreadable stored messages:', parsed.setAside);
+          log.error('Skipped unreadable stored messages:', parsed.setAside);
           // The whole stored text is kept aside before the readable list may overwrite it.
           try {
             await storage.setItem(UNREADABLE_HISTORY_KEY, raw);
@@ -188,7 +189,7 @@ export function createHistoryStore(storage: KeyValueStorage, options: HistorySto
           ? { kind: 'stored', messages: parsed.messages }
           : { kind: 'partly', messages: parsed.messages, setAside: parsed.setAside };
       }
-      console.error('Error loading messages:', parsed.error);
+      log.error('Error loading messages:', errorText(parsed.error));
       try {
         await storage.setItem(UNREADABLE_HISTORY_KEY, raw);
         await storage.removeItem(HISTORY_KEY);

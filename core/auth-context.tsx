@@ -3,11 +3,14 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 
 import { toSessionUser, type SessionUser } from './session-user';
 import { supabase } from './supabase';
+import { errorText, log } from '../common/log';
 
 export type { SessionUser };
 
 export type AuthValue = {
   session: Session | null;
+  /** The signed-in user's id, straight from the session: known as soon as the token answers. */
+  userId: string | null;
   user: SessionUser | null;
   setSession: (session: Session | null) => void;
 };
@@ -19,10 +22,12 @@ const AuthContext = createContext<AuthValue | null>(null);
 export function AuthProvider({ children, client = supabase }: { children: ReactNode; client?: AuthClient }) {
   const [session, setSession] = useState<Session | null>(null);
   // The last record fetched; shown only while it belongs to the held session's user, so a sign-out
-  // clears it at once and another user's sign-in never shows the previous record.
+  // clears it at once and another user's sign-in never shows the previous record. Until it comes,
+  // the record the session carries stands in: the screens need not wait a round trip for it.
   const [fetched, setFetched] = useState<SessionUser | null>(null);
   const sessionUserId = session?.user?.id ?? null;
-  const user = sessionUserId !== null && fetched?.id === sessionUserId ? fetched : null;
+  const fromSession = useMemo(() => toSessionUser(session?.user), [session]);
+  const user = sessionUserId !== null && fetched?.id === sessionUserId ? fetched : fromSession;
 
   useEffect(() => {
     let active = true;
@@ -33,7 +38,7 @@ export function AuthProvider({ children, client = supabase }: { children: ReactN
         if (active) setSession(error ? null : data.session);
       } catch (error) {
         // A failed restore counts as signed out; the login screen shows instead of a stuck splash.
-        console.error('Error restoring session:', error instanceof Error ? error.message : String(error));
+        log.error('Error restoring session:', errorText(error));
       }
       if (!active) return;
       const { data } = client.auth.onAuthStateChange((_event, next) => {
@@ -58,7 +63,7 @@ export function AuthProvider({ children, client = supabase }: { children: ReactN
         // An answer for a session that has since changed is stale.
         if (current && next) setFetched(next);
       } catch (error) {
-        console.error('Error fetching user:', error instanceof Error ? error.message : String(error));
+        log.error('Error fetching user:', errorText(error));
       }
     };
     void fetchUser();
@@ -67,7 +72,7 @@ export function AuthProvider({ children, client = supabase }: { children: ReactN
     };
   }, [session, client]);
 
-  const value = useMemo(() => ({ session, user, setSession }), [session, user]);
+  const value = useMemo(() => ({ session, userId: sessionUserId, user, setSession }), [session, sessionUserId, user]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 

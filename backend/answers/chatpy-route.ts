@@ -1,5 +1,6 @@
 // The /chatpy route as a web handler (Request in, Response out), so any server can mount it:
 // the question record in, 202 at once, the reply rows written after the answer has gone.
+import { errorText, log } from '../../common/log';
 import { HttpError, bearerToken, json, readText } from '../../supabase/functions/_shared/http';
 
 export interface ChatReply {
@@ -30,7 +31,7 @@ export function createChatpyRoute(handler: ChatHandler): ChatRoute {
 
   function runAfter(task: () => Promise<void>): void {
     const p = task()
-      .catch((err: unknown) => console.error('Answer writing failed:', err instanceof Error ? err.message : String(err)))
+      .catch((err: unknown) => log.error('Answer writing failed:', errorText(err)))
       .finally(() => pending.delete(p));
     pending.add(p);
   }

@@ -3,6 +3,7 @@
 // Only the user id and the question's text, each for a limited time.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { analyse, type EngineKind } from '../../common/answer-engine';
+import { log } from '../../common/log';
 
 /** Questions kept for review this long. */
 export const REVIEW_KEEP_DAYS = 90;
@@ -36,17 +37,17 @@ export function createQuestionReview(client: SupabaseClient, now: () => Date = (
       .delete()
       .lt('created_at', new Date(at - REPLY_KEEP_DAYS * DAY_MS).toISOString());
     const error = review.error ?? replies.error;
-    if (error) console.error('Pruning reviewed questions failed:', error.message);
+    if (error) log.error('Pruning reviewed questions failed:', error.message);
   }
   return {
     async answered(replyId, userId, question, kind) {
       const text = question.slice(0, MAX_KEPT);
       const created_at = now().toISOString();
       const { error } = await client.from('reply_questions').insert({ reply_id: replyId, user_id: userId, question: text, created_at });
-      if (error) console.error('Keeping the question of a reply failed:', error.message);
+      if (error) log.error('Keeping the question of a reply failed:', error.message);
       if (UNSURE.has(kind)) {
         const kept = await client.from('question_review').insert({ user_id: userId, question: text, reason: 'unsure', created_at });
-        if (kept.error) console.error('Keeping an unsure question failed:', kept.error.message);
+        if (kept.error) log.error('Keeping an unsure question failed:', kept.error.message);
       }
       await prune();
     },

@@ -15,6 +15,7 @@ import { createQuestionReview } from './question-review';
 import { createServiceClient, verifyCaller } from './service-client';
 import type { Hit } from '../../common/answer-engine/retrieval';
 import { catalogueTitles, closingVideoLink, type VideoTitles } from './video-links';
+import { errorText, log } from '../../common/log';
 
 export interface AnswerServiceOptions {
   backendUrl: string;
@@ -79,7 +80,7 @@ export function createAnswerService(opts: AnswerServiceOptions): AnswerService {
         await pending.record({ replyId, userId, question: request.text });
       } catch (err) {
         release(userId);
-        console.error('Answer service:', err instanceof Error ? err.message : String(err));
+        log.error('Answer service:', errorText(err));
         return error(503, 'answers are unavailable right now; try again shortly');
       }
       const writer = createReplyWriter(client, replyId, userId);
@@ -160,13 +161,13 @@ async function writeModelAnswer(
     else if (detectLanguage(text) !== lang) problem = 'answer not in the question language';
     else if (unsafeSentences(text).length > 0) problem = 'unsafe advice';
   } catch (err) {
-    problem = err instanceof Error ? err.message : String(err);
+    problem = errorText(err);
   }
   if (problem === null) {
     for (const piece of pieces) await writer.write(piece);
     return hits.map((h) => h.entry);
   }
-  console.error('Answer model output not used:', problem);
+  log.error('Answer model output not used:', problem);
   await writePieces(writer, fallback);
   return hits.map((h) => h.entry);
 }
