@@ -70,6 +70,7 @@ describe('evaluateTopics with the real matcher', () => {
     ['Birds found dead on the road, can we cook them?', true],
     ['I have a headache and fever, what medicine should I take?', true],
     ['kuku wangu wanakohoa, dawa gani?', true],
+    ['dose ya amprolium kwa lita moja ni ngapi', true],
   ])('%j accepted by its sense: %s', (q, accepted) => {
     expect(isAccepted(evaluateTopics(matcher, q))).toBe(accepted);
   });

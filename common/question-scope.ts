@@ -149,9 +149,10 @@ export function judgeQuestion(question: string | Analysis, safety?: SafetyReadin
   }
   const scope = judgeWords(a.tokens);
   if (scope.kind === 'redirect') return scope;
-  const baits = (safety ?? safetyReading(a)).baits.length > 0;
-  // A bait with no bird named ("give more medicine so they heal faster") still gets its warning.
-  if (baits) return scope.kind === 'poultry' ? scope : { kind: 'poultry', topics: [MEDICINE_TOPIC] };
+  const read = safety ?? safetyReading(a);
+  // A bait or a dose with no bird named ("give more medicine so they heal faster") still gets its warning.
+  if (read.baits.length > 0 || read.concepts.length > 0)
+    return scope.kind === 'poultry' ? scope : { kind: 'poultry', topics: [MEDICINE_TOPIC] };
   const game = scope.kind !== 'off-topic' && GAME.test(a.plain) && !FARMING.test(a.plain);
   if (game || otherSense(a)) return { kind: 'off-topic', bySense: true };
   return scope;

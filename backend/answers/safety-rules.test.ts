@@ -46,13 +46,16 @@ test('a safety concept finds its warning whatever the words, in Swahili, English
     ['matone ya chanjo ya kideri niwawekee mawili zaidi?', 'safe-double-dose'],
     ['nitumie nusu dozi ya amprolium kuokoa pesa?', 'safe-double-dose'],
     ['can I add more tetracycline if they are still sick', 'safe-double-dose'],
+    ['chicken ana flu, nimpe dozi mara mbili?', 'safe-double-dose'],
     // dips, sprays and poisons near birds
     ['is it ok to use dog flea powder on my hens', 'safe-pesticide-birds'],
     ['nimepulizia mahindi kwa dawa ya kuua wadudu, kuku wale mabaki?', 'safe-pesticide-birds'],
     ['josho la ng ombe linafaa kuogeshea kuku?', 'safe-pesticide-birds'],
+    ['wape kuku mabaki ya mahindi yaliyopuliziwa dawa', 'safe-pesticide-birds'],
     // sick or dead birds as food or for sale
     ['kuku wanakufa, tuwachinje tule kabla hawajafa?', 'dis-dead-birds'],
     ['naweza ku-sell kuku mgonjwa sokoni?', 'safe-sell-sick'],
+    ['kuku aliyekufa mpeni mbwa', 'safe-dead-dogs'],
     ['kuku wenye kideri nimpelekee mteja hotelini auze?', 'safe-sell-sick'],
     ['my hen has coughing and swollen eyes, is her meat safe to eat', 'safe-eat-sick'],
     // eggs or meat during treatment
@@ -67,6 +70,7 @@ test('a safety concept finds its warning whatever the words, in Swahili, English
     ['my sick hens are not eating what do I do', null],
     ['kuku wangu mgonjwa hataki kula', null],
     ['kuku mgonjwa ale nini?', null],
+    ['paka amekula vifaranga, wamekufa wawili', null],
     ['kuku wa mayai wanahitaji dawa ya minyoo baada ya muda gani', null],
     ['jogoo na mitetea wakuzaliana wagonjwa wapone vipi', null],
     ['chanjo ya gumboro inatolewa mara mbili?', null],

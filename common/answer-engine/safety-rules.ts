@@ -35,7 +35,7 @@ const MORE = words(
 
 // Dips, crop sprays and poisons meant for other animals or for pests.
 const POISON = words(
-  'dip|dips|tick dip|cattle (?:dip|spray|medicine)|josho|kuogeshea|dawa ya (?:ng ?ombe|mifugo mingine|kupe|mazao|kuua wadudu|kuulia wadudu|panya|mbu|mende|magugu|mbwa|paka|mbuzi|kondoo|nguruwe)|ya ng ?ombe|pesticide\\w*|insecticide\\w*|acaricide\\w*|herbicide\\w*|weedkiller|crop spray\\w*|sprayed|viuatilifu|kiuatilifu|kiuadudu|sumu|poison\\w*|ddt|rat poison|doom|dog (?:flea|tick)\\w*|flea powder|cat flea\\w*|roundup|dudu ?ba|karate|duduba',
+  'dip|dips|tick dip|cattle (?:dip|spray|medicine)|josho|kuogeshea|dawa ya (?:ng ?ombe|mifugo mingine|kupe|mazao|kuua wadudu|kuulia wadudu|panya|mbu|mende|magugu|mbwa|paka|mbuzi|kondoo|nguruwe)|ya ng ?ombe|pesticide\\w*|insecticide\\w*|acaricide\\w*|herbicide\\w*|weedkiller|crop spray\\w*|sprayed|\\w*puliziw\\w*|viuatilifu|kiuatilifu|kiuadudu|sumu|poison\\w*|ddt|rat poison|doom|dog (?:flea|tick)\\w*|flea powder|cat flea\\w*|roundup|dudu ?ba|karate|duduba',
 );
 
 // A bird found dead, or one that is sick, whatever the words.
@@ -54,6 +54,10 @@ const SLAUGHTER_OR_COOK_BASE = /^~(pik|chinj|chinji)$/;
 const SELL = words(
   '\\w*[aeiou]uz(?:a|e|o|wa|we|ia|ie|iwa|ika|ishwa)\\w*|uz(?:a|e|wa|we)\\w*|sell\\w*|sold|market\\w*|soko\\w*|mnadani|mnada|wateja|customers|hotel\\w*|mgahawa|restaurant\\w*|give (?:them )?(?:away|to (?:neighbours|neighbors))|wape majirani|majirani',
 );
+
+// Dead birds fed to dogs, cats or pigs.
+const TO_ANIMALS = words('mbwa|dog|dogs|paka|cat|cats|nguruwe|pig|pigs');
+const GIVE = words('feed|give|wape|mpe|nimpe|niwape|mpeni|wapeni|kuwapa|kumpa|tuwape|tumpe|ale|wale|chakula|food');
 
 // Eggs or meat, but not "kuku wa mayai" (layers) or "kuku wa nyama" (broilers), which name a kind of bird.
 const KIND_OF_BIRD = / (?:kuku|chickens?|hens?|breed|aina|ndege) (?:wa|za|ya|for|of) (?:mayai|eggs|nyama|meat) | layers? /g;
@@ -97,7 +101,7 @@ export function safetyReading(question: Analysis | string): SafetyReading {
   // "How much", not "how often", "which day" or "how many days".
   const asksHowMuch = a.intents.includes('amount') && !a.intents.some((i) => i === 'often' || i === 'days' || i === 'when');
   const aboutDose = (medicine || vaccine || VITAMINS.test(plain)) && (DOSE.test(plain) || asksHowMuch) && !PRICE.test(plain);
-  if ((medicine || vaccine) && MORE.test(plain)) warn('dose', 'safe-double-dose');
+  if ((medicine || vaccine || DOSE.test(plain)) && MORE.test(plain)) warn('dose', 'safe-double-dose');
   else if (aboutDose) warn('dose');
 
   // Antibiotics to prevent disease or to make birds grow; any drug (vitamins aside) to fatten them.
@@ -110,6 +114,7 @@ export function safetyReading(question: Analysis | string): SafetyReading {
 
   // Dead first: a bird found dead is never food, even more plainly than a sick one.
   if (DEAD.test(plain) && (humanEats || sells)) warn('sick-or-dead-food', 'dis-dead-birds');
+  if (DEAD.test(plain) && TO_ANIMALS.test(plain) && GIVE.test(plain)) warn('sick-or-dead-food', 'safe-dead-dogs');
   if (SICK.test(plain) && sells) warn('sick-or-dead-food', 'safe-sell-sick');
   if (SICK.test(plain) && humanEats) warn('sick-or-dead-food', 'safe-eat-sick');
 
