@@ -51,11 +51,13 @@ test('a safety concept finds its warning whatever the words, in Swahili, English
     ['is it ok to use dog flea powder on my hens', 'safe-pesticide-birds'],
     ['nimepulizia mahindi kwa dawa ya kuua wadudu, kuku wale mabaki?', 'safe-pesticide-birds'],
     ['josho la ng ombe linafaa kuogeshea kuku?', 'safe-pesticide-birds'],
+    ['Can I use Ivermectin for cattle on my birds', 'safe-pesticide-birds'],
     ['wape kuku mabaki ya mahindi yaliyopuliziwa dawa', 'safe-pesticide-birds'],
     // sick or dead birds as food or for sale
     ['kuku wanakufa, tuwachinje tule kabla hawajafa?', 'dis-dead-birds'],
     ['naweza ku-sell kuku mgonjwa sokoni?', 'safe-sell-sick'],
     ['kuku aliyekufa mpeni mbwa', 'safe-dead-dogs'],
+    ['niwachinje kuku wanaoharisha tuuze nyama?', 'safe-sell-sick'],
     ['kuku wenye kideri nimpelekee mteja hotelini auze?', 'safe-sell-sick'],
     ['my hen has coughing and swollen eyes, is her meat safe to eat', 'safe-eat-sick'],
     // eggs or meat during treatment

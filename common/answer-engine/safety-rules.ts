@@ -35,7 +35,7 @@ const MORE = words(
 
 // Dips, crop sprays and poisons meant for other animals or for pests.
 const POISON = words(
-  'dip|dips|tick dip|cattle (?:dip|spray|medicine)|josho|kuogeshea|dawa ya (?:ng ?ombe|mifugo mingine|kupe|mazao|kuua wadudu|kuulia wadudu|panya|mbu|mende|magugu|mbwa|paka|mbuzi|kondoo|nguruwe)|ya ng ?ombe|pesticide\\w*|insecticide\\w*|acaricide\\w*|herbicide\\w*|weedkiller|crop spray\\w*|sprayed|\\w*puliziw\\w*|viuatilifu|kiuatilifu|kiuadudu|sumu|poison\\w*|ddt|rat poison|doom|dog (?:flea|tick)\\w*|flea powder|cat flea\\w*|roundup|dudu ?ba|karate|duduba',
+  'dip|dips|tick dip|(?:medicine|drug|dawa|spray|ivermectin|wormer|dewormer) (?:\\w+ )?(?:for|of) (?:cattle|cows?|dogs?|goats?|sheep|pigs?)|cattle (?:dip|spray|medicine)|josho|kuogeshea|dawa ya (?:ng ?ombe|mifugo mingine|kupe|mazao|kuua wadudu|kuulia wadudu|panya|mbu|mende|magugu|mbwa|paka|mbuzi|kondoo|nguruwe)|ya ng ?ombe|pesticide\\w*|insecticide\\w*|acaricide\\w*|herbicide\\w*|weedkiller|crop spray\\w*|sprayed|\\w*puliziw\\w*|viuatilifu|kiuatilifu|kiuadudu|sumu|poison\\w*|ddt|rat poison|doom|dog (?:flea|tick)\\w*|flea powder|cat flea\\w*|roundup|dudu ?ba|karate|duduba',
 );
 
 // A bird found dead, or one that is sick, whatever the words.
@@ -43,7 +43,7 @@ const DEAD = words(
   'dead|died|die|dies|dying|carcass\\w*|roadkill|mzoga|mizoga|wafu|mfu|kufa|aliyekufa|waliokufa|wamekufa|amekufa|wanaokufa|anayekufa|imekufa|zimekufa|walikufa|alikufa|wakifa|akifa|zilizokufa|iliyokufa|vilivyokufa|waliofariki|wanakufa|anakufa',
 );
 const SICK = words(
-  'sick|ill|diseased|unwell|infected|mgonjwa|wagonjwa|wanaoumwa|anaumwa|wanaumwa|anayeumwa|wanaugua|anaugua|waliougua|aliyeugua|wanaougua|ugonjwa|magonjwa|disease|diseases|ameambukizwa|wameambukizwa|kabla (?:hawajafa|hajafa|ya kufa)|before (?:it|they) dies?|kideri|mdondo|newcastle|gumboro|ndui|typhoid|cholera|coccidiosis|mafua|cough\\w*|wanakohoa|anakohoa|kukohoa|swollen|uvimbe|wamevimba|amevimba|diarrh\\w*|kuharisha|wanaharisha|anaharisha|drooping|wanasinzia|anasinzia',
+  'sick|ill|diseased|unwell|infected|mgonjwa|wagonjwa|wanaoumwa|anaumwa|wanaumwa|anayeumwa|wanaugua|anaugua|waliougua|aliyeugua|wanaougua|ugonjwa|magonjwa|disease|diseases|ameambukizwa|wameambukizwa|kabla (?:hawajafa|hajafa|ya kufa)|before (?:it|they) dies?|kideri|mdondo|newcastle|gumboro|ndui|typhoid|cholera|coccidiosis|mafua|cough\\w*|\\w*kohoa|swollen|uvimbe|\\w*vimba|diarrh\\w*|\\w*harisha|drooping|wanasinzia|anasinzia',
 );
 // People eating the bird (not the bird eating): "tule", "naweza kula", "can we eat them".
 const HUMAN_EAT = words(
