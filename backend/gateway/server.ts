@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { getRequestListener } from '@hono/node-server';
+import { connectionLimits, guardConnections, parserRefusal, timeoutOptions } from '../connection-guard';
 import type { Db, JwtClaims } from '../db/types';
 import { createFunctionsHost, type FunctionsHost } from '../functions-host';
 import type { HostContext } from '../host-context';
@@ -24,8 +25,7 @@ export const MAX_HEADER_BYTES = 16 * 1024;
 
 /** A raw answer for requests the HTTP parser refused before any handler saw them. */
 function clientErrorAnswer(err: NodeJS.ErrnoException & { rawPacket?: Buffer }): string {
-  let status = '400 Bad Request';
-  let message = 'bad request';
+  let { status, message } = parserRefusal(err);
   if (err.code === 'HPE_HEADER_OVERFLOW') {
     // A request line that alone is past the limit means the address itself is what is too long.
     const lineEnd = err.rawPacket?.indexOf('\r\n') ?? -1;
@@ -54,6 +54,8 @@ export interface RunningGateway {
   url: string;
   server: Server;
   schema: SchemaCache;
+  /** HTTP connections open now. */
+  connections(): number;
   close(): Promise<void>;
 }
 
@@ -188,11 +190,9 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     overrideGlobalObjects: false,
     errorHandler: () => new Response(JSON.stringify({ message: 'bad request' }), { status: 400, headers: corsHeaders(null) }),
   });
-  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, listener);
-  server.on('clientError', (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Duplex) => {
-    if (!socket.writable) return socket.destroy();
-    socket.end(clientErrorAnswer(err));
-  });
+  const limits = connectionLimits(opts.env, 'GATEWAY');
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES, ...timeoutOptions(limits) }, listener);
+  const guard = guardConnections(server, limits, clientErrorAnswer);
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path === '/realtime/v1/websocket' && realtime) realtime.handleUpgrade(req, socket, head);
@@ -216,6 +216,7 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     url,
     server,
     schema,
+    connections: () => guard.count(),
     async close() {
       await realtime?.close().catch(() => undefined);
       await functions?.close().catch(() => undefined);

@@ -9,6 +9,7 @@ import { createChatpyRoute } from '../answers/chatpy-route';
 import { createAnswerService } from '../answers/service';
 import { createServiceClient } from '../answers/service-client';
 import { createSpeechService } from '../answers/speech-service';
+import { connectionLimits, guardConnections, timeoutOptions } from '../connection-guard';
 import { createMediaApp } from './app';
 import { loadOrCreateKeys } from './keys';
 import type { MediaStore } from './store';
@@ -37,6 +38,8 @@ export interface MediaServerOptions {
 export interface MediaServer {
   url: string;
   apiKey: string;
+  /** HTTP connections open now. */
+  connections(): number;
   close(): Promise<void>;
 }
 
@@ -58,7 +61,11 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   let publicUrl = '';
   const app = createMediaApp({ store, apiKey: keys.apiKey, urlSecret: keys.urlSecret, chat, speech, publicUrl: () => publicUrl });
   const listener = (req: Parameters<typeof app.handle>[0], res: Parameters<typeof app.handle>[1]) => void app.handle(req, res);
-  const server: Server = tls ? createHttpsServer({ cert: tls.cert, key: tls.key }, listener) : createHttpServer(listener);
+  const limits = connectionLimits(env, 'MEDIA');
+  const server: Server = tls
+    ? createHttpsServer({ cert: tls.cert, key: tls.key, ...timeoutOptions(limits) }, listener)
+    : createHttpServer(timeoutOptions(limits), listener);
+  const guard = guardConnections(server, limits);
   server.keepAliveTimeout = 5000;
 
   await new Promise<void>((resolve, reject) => {
@@ -75,6 +82,7 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   return {
     url: publicUrl,
     apiKey: keys.apiKey,
+    connections: () => guard.count(),
     async close() {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeIdleConnections();
