@@ -100,7 +100,13 @@ async function checkPasswordOf(deps: AuthDeps, account: string, address: string,
     const seconds = Math.ceil(waitMs / 1000);
     throw new AuthError(429, 'over_request_rate_limit', `Too many sign-in attempts; try again in ${seconds} seconds`, seconds);
   }
-  const matches = await verifyPassword(password, user?.encrypted_password);
+  let matches: boolean;
+  try {
+    matches = await verifyPassword(password, user?.encrypted_password);
+  } catch (err) {
+    deps.limiter.gaveUp(account, address);
+    throw err;
+  }
   if (!user || !matches) return false;
   deps.limiter.succeeded(account, address);
   return true;
