@@ -11,7 +11,12 @@ export interface RegistrationDeps extends CodeStoreDeps {
   auth: AuthAdmin;
   /** True for the project's anon or service key; every step needs one, as every other function does. */
   isApiKey(key: string): Promise<boolean>;
+  /** A reset request is answered no sooner than this, whether or not the address has an account. */
+  resetAnswerMs?: number;
 }
+
+/** Long enough for a code to be stored and handed to the SMS provider. */
+export const RESET_ANSWER_MS = 250;
 
 /** The request's body and the network address it came from. */
 interface Call {
@@ -131,19 +136,29 @@ async function accountByEmail(deps: RegistrationDeps, email: string): Promise<{ 
   return rows[0] ?? null;
 }
 
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/**
+ * The answer is the same, and comes at the same time, whether or not the address has an account:
+ * sending the code goes on past the answer if it takes longer, and its failures are only logged
+ * (a 429 or a 500 would tell that the address has an account).
+ */
 const resetpwdotp: Route = async (deps, { body, from }) => {
+  const started = Date.now();
+  const floor = deps.resetAnswerMs ?? RESET_ANSWER_MS;
   const email = emailOf(body);
-  const account = await accountByEmail(deps, email);
-  if (!account?.phone) return json(200, RESET_SENT);
-  const phone = account.phone;
-  try {
+  const sending = (async () => {
+    const account = await accountByEmail(deps, email);
+    const phone = account?.phone;
+    if (!phone) return;
     await issueCode(deps, 'reset', phone, email, from, (code) => deps.sms.send(phone, codeMessage(code, 'reset')));
-  } catch (err) {
-    // A rate limit would otherwise tell that the address has an account.
-    if (err instanceof HttpError && err.status === 429) return json(200, RESET_SENT);
-    throw err;
-  }
-  console.log('reset code sent:', maskPhone(phone));
+    console.log('reset code sent:', maskPhone(phone));
+  })().catch((err: unknown) => {
+    if (!(err instanceof HttpError && err.status === 429))
+      console.error('reset code failed:', err instanceof Error ? err.message : String(err));
+  });
+  await Promise.race([sending, delay(floor)]);
+  await delay(floor - (Date.now() - started));
   return json(200, RESET_SENT);
 };
 
