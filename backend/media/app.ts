@@ -26,6 +26,11 @@ export interface MediaAppOptions {
   speech?: SpeechHandler;
   /** Base address written into signed stream addresses. */
   publicUrl(): string;
+  /**
+   * The signed-in user an Authorization header belongs to (null when it is not valid); a signed
+   * stream address names only this user, never one the client claims in User-Details.
+   */
+  verifyViewer?: (authorization: string) => Promise<string | null>;
   now?: () => number;
 }
 
@@ -104,7 +109,7 @@ export function createMediaApp(opts: MediaAppOptions) {
       if (!range || /^bytes=0-/.test(range.trim())) {
         console.log(
           'Stream view:',
-          JSON.stringify({ user: details.details._id ?? viewer ?? null, video: name, quality: lowHead ? 'low' : 'full' }),
+          JSON.stringify({ user: viewer ?? details.details._id ?? null, video: name, quality: lowHead ? 'low' : 'full' }),
         );
       }
       // Checksums of the whole file (also on a partial answer), for checking a finished download.
@@ -141,8 +146,15 @@ export function createMediaApp(opts: MediaAppOptions) {
     const checked = checkFileName(encodeURIComponent(file));
     if (!checked.ok) return fail(400, checked.reason);
     if (!contentTypeFor(checked.name, 'video') || !(await store.head(checked.name))) return fail(404, 'not found');
+    let viewer = '';
+    const authorization = c.req.header('authorization');
+    if (authorization) {
+      const verified = opts.verifyViewer ? await opts.verifyViewer(authorization) : null;
+      if (!verified) return fail(401, 'access token is not valid');
+      viewer = verified;
+    }
     const now = nowSeconds();
-    const signed = signStream(opts.urlSecret, checked.name, details.details._id ?? '', now);
+    const signed = signStream(opts.urlSecret, checked.name, viewer, now);
     // The rendition is not signed: both show the same video, so switching it grants nothing.
     const path = `/stream/${encodeURIComponent(checked.name)}?${signed}${quality.quality === 'low' ? '&quality=low' : ''}`;
     return json(200, { url: opts.publicUrl() + path, path, expiresAt: new Date((now + STREAM_URL_TTL_SECONDS) * 1000).toISOString() });

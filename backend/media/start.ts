@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createChatpyRoute } from '../answers/chatpy-route';
 import { createAnswerService } from '../answers/service';
-import { createServiceClient } from '../answers/service-client';
+import { createServiceClient, verifyCaller } from '../answers/service-client';
 import { createSpeechService } from '../answers/speech-service';
 import { connectionLimits, guardConnections, timeoutOptions } from '../connection-guard';
 import { createMediaApp } from './app';
@@ -59,7 +59,19 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   const speech = createSpeechService({ client, cacheDir: join(opts.dataDir, 'speech'), env });
 
   let publicUrl = '';
-  const app = createMediaApp({ store, apiKey: keys.apiKey, urlSecret: keys.urlSecret, chat, speech, publicUrl: () => publicUrl });
+  const verifyViewer = async (authorization: string) => {
+    const caller = await verifyCaller(client, authorization);
+    return caller.ok ? caller.userId : null;
+  };
+  const app = createMediaApp({
+    store,
+    apiKey: keys.apiKey,
+    urlSecret: keys.urlSecret,
+    chat,
+    speech,
+    publicUrl: () => publicUrl,
+    verifyViewer,
+  });
   const listener = (req: Parameters<typeof app.handle>[0], res: Parameters<typeof app.handle>[1]) => void app.handle(req, res);
   const limits = connectionLimits(env, 'MEDIA');
   const server: Server = tls
