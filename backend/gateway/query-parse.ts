@@ -1,5 +1,6 @@
 // Parses the PostgREST query dialect into a small syntax tree. Pure: no schema, no SQL.
 import { RestError } from './errors';
+import { MAX_SELECT_ITEMS } from './answer-size';
 import { checkFilterBudget, FILTER_LIMITS } from './filter-budget';
 import { regexRefusal } from './regex-guard';
 
@@ -173,6 +174,7 @@ export function parseSelect(text: string): SelectItem[] {
     }
     items.push(selectItem(part));
   }
+  if (items.length > MAX_SELECT_ITEMS) throw bad('"too many select items"', `a select list holds at most ${MAX_SELECT_ITEMS} items`);
   return items.length ? items : [{ column: '*' }];
 }
 
