@@ -8,6 +8,7 @@ import { parseChange } from './change';
 import { MAX_FRAME_BYTES } from './frames';
 import { RealtimeSession } from './session';
 import { TableCatalog } from './tables';
+import { UserShare } from './user-share';
 import { VisibilityChecker } from './visibility';
 
 export interface Realtime {
@@ -28,6 +29,7 @@ export const MAX_SOCKETS_PER_ADDRESS = 100;
 export async function createRealtime(ctx: HostContext): Promise<Realtime> {
   const catalog = new TableCatalog(ctx.db);
   const visibility = new VisibilityChecker(ctx.db);
+  const users = new UserShare();
   // Sockets open or being opened, per remote address.
   const perAddress = new Map<string, number>();
   const leaveAddress = (address: string) => {
@@ -103,6 +105,7 @@ export async function createRealtime(ctx: HostContext): Promise<Realtime> {
       },
       closeSocket: (code, reason) => ws.close(code, reason),
       nextBindingId: () => ++bindingId,
+      users,
       log: (line) => console.error(line),
     });
     const entry = { session, lastSeen: Date.now() };
