@@ -1,4 +1,5 @@
 // Account records of the auth schema, and the user object the client library expects.
+import { foldEmail } from '../../supabase/functions/_shared/email';
 import type { Queryable } from '../db/types';
 import { AuthError } from './errors';
 import { hashPassword } from './passwords';
@@ -49,7 +50,7 @@ export function userJson(u: AuthUserRow): Record<string, unknown> {
 export function normalizeEmail(value: unknown): string | null {
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string') throw new AuthError(400, 'validation_failed', 'email must be text');
-  const email = value.trim().toLowerCase();
+  const email = foldEmail(value);
   if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
     throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
