@@ -51,8 +51,13 @@ describe('storage and memory per request', () => {
       `insert into public.movies (title, image_url, video_url, duration) values (repeat('T', 4900000), 'i.jpg', 'huge.mp4', '00:01:00')`,
     );
     await gw.db.query(`alter table public.movies add constraint movies_title_length check (char_length(title) <= 300) not valid`);
+    // Read signed in: an anonymous statement this heavy would meet its own short time limit first.
+    const user = await gw.newUser();
+    const token = (await user.client.auth.getSession()).data.session!.access_token;
     const tenTimes = Array.from({ length: 10 }, (_, i) => `c${i}:title`).join(',');
-    const big = await rest(gw.url, `/rest/v1/movies?select=${tenTimes}&video_url=eq.huge.mp4`, { headers });
+    const big = await rest(gw.url, `/rest/v1/movies?select=${tenTimes}&video_url=eq.huge.mp4`, {
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
     assert.equal(big.status, 400, big.text.slice(0, 200));
     assert.match(big.text, /too large/);
     const once = await rest(gw.url, `/rest/v1/movies?select=title&video_url=eq.huge.mp4`, { headers });
