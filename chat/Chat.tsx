@@ -123,6 +123,16 @@ export default function Chat({ deps }: ChatProps = {}) {
     [handleSend],
   );
 
+  // A tapped question under a reply is sent exactly as a typed one; bubbles keep their first handler, so it reads the latest state.
+  const askRef = useRef({ onSend, chatUser, busy: state.inputDisabled });
+  useEffect(() => {
+    askRef.current = { onSend, chatUser, busy: state.inputDisabled };
+  }, [onSend, chatUser, state.inputDisabled]);
+  const handleAsk = useCallback((question: string) => {
+    const { onSend: send, chatUser: sender, busy } = askRef.current;
+    if (!busy) send([{ _id: newMessageId(), text: question, createdAt: new Date(), user: sender }]);
+  }, []);
+
   const handleLinkPress = useCallback(
     (url: string) =>
       handleAnswerLink(url, {
@@ -146,9 +156,10 @@ export default function Chat({ deps }: ChatProps = {}) {
         onLinkPress={handleLinkPress}
         reader={readAloud}
         live={live}
+        onAsk={handleAsk}
       />
     ),
-    [handleAccept, handleDecline, handleLinkPress, live],
+    [handleAccept, handleDecline, handleLinkPress, live, handleAsk],
   );
   const renderMessage = useCallback(
     (props: MessageProps<IMessage>) => <MessageListItem {...props} onDelete={handleDelete} />,

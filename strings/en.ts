@@ -157,6 +157,9 @@ export const en = {
   yesterday: "Yesterday",
   tryAgain: "Try again",
   someMessagesUnreadable: "Some earlier messages could not be read and were set aside.",
+  // answers: the buttons under Tekelo's reply
+  replyChoicesHeading: "Did you mean:",
+  replyFollowUpsHeading: "You could also ask:",
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

@@ -160,4 +160,7 @@ export const sw: StringTable = {
   yesterday: "Jana",
   tryAgain: "Jaribu tena",
   someMessagesUnreadable: "Baadhi ya ujumbe wa awali haukuweza kusomwa na umewekwa kando.",
+  // answers: the buttons under Tekelo's reply
+  replyChoicesHeading: "Je, ulimaanisha:",
+  replyFollowUpsHeading: "Unaweza pia kuuliza:",
 };

@@ -7,6 +7,7 @@ import { detectLanguage } from '../../common/answer-language';
 import { Busy, createLimiter } from './limiter';
 import type { Lang } from '../../common/text-normalise';
 import { createSpeechCache, SPEECH_FILE, speechCacheLimitsFrom, speechFileName } from './speech-cache';
+import { bearerToken } from '../../supabase/functions/_shared/http';
 import { verifyCaller } from './service-client';
 
 /** Longest markdown accepted; a reply is far shorter, and the spoken text is capped again after stripping. */
@@ -74,7 +75,10 @@ export function createSpeechService(opts: SpeechServiceOptions): SpeechHandler {
       const spoken = speakableText(request.text);
       if (spoken === '') return fail(400, 'text: nothing in it can be read aloud');
 
-      const caller = await verifyCaller(opts.client, authorization);
+      const caller = await verifyCaller(
+        opts.client,
+        bearerToken(new Request('http://speech.local/', { headers: { authorization: authorization ?? '' } })),
+      );
       if (!caller.ok) return fail(caller.status, caller.error);
 
       const lang = request.lang ?? detectLanguage(spoken);

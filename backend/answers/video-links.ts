@@ -5,7 +5,7 @@
 // can intercept it and open the player for the movie whose video_url matches; elsewhere it
 // stays a harmless link. The title is the catalogue's, in the answer's language.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { KbEntry } from './knowledge-types';
+import type { KbEntry } from '../../common/knowledge/types';
 import type { Lang } from '../../common/text-normalise';
 
 export const VIDEO_LINK_SCHEME = 'zimoka://video/';
