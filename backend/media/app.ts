@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
-import { corsHeaders, fail, HttpError, json, parseJson, readText, sameSecret } from '../../supabase/functions/_shared/http';
+import { bearerToken, corsHeaders, fail, HttpError, json, parseJson, readText, sameSecret } from '../../supabase/functions/_shared/http';
 import type { ChatRoute } from '../answers/chatpy-route';
 import type { SpeechHandler } from '../answers/speech-service';
 import { contentTypeFor, type MediaKind } from './content-type';
@@ -27,10 +27,10 @@ export interface MediaAppOptions {
   /** Base address written into signed stream addresses. */
   publicUrl(): string;
   /**
-   * The signed-in user an Authorization header belongs to (null when it is not valid); a signed
+   * The signed-in user an access token belongs to (null when it is not valid); a signed
    * stream address names only this user, never one the client claims in User-Details.
    */
-  verifyViewer?: (authorization: string) => Promise<string | null>;
+  verifyViewer?: (token: string) => Promise<string | null>;
   now?: () => number;
 }
 
@@ -147,9 +147,9 @@ export function createMediaApp(opts: MediaAppOptions) {
     if (!checked.ok) return fail(400, checked.reason);
     if (!contentTypeFor(checked.name, 'video') || !(await store.head(checked.name))) return fail(404, 'not found');
     let viewer = '';
-    const authorization = c.req.header('authorization');
-    if (authorization) {
-      const verified = opts.verifyViewer ? await opts.verifyViewer(authorization) : null;
+    if (c.req.header('authorization') !== undefined) {
+      const token = bearerToken(c.req.raw);
+      const verified = token && opts.verifyViewer ? await opts.verifyViewer(token) : null;
       if (!verified) return fail(401, 'access token is not valid');
       viewer = verified;
     }

@@ -59,8 +59,8 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   const speech = createSpeechService({ client, cacheDir: join(opts.dataDir, 'speech'), env });
 
   let publicUrl = '';
-  const verifyViewer = async (authorization: string) => {
-    const caller = await verifyCaller(client, authorization);
+  const verifyViewer = async (token: string) => {
+    const caller = await verifyCaller(client, token);
     return caller.ok ? caller.userId : null;
   };
   const app = createMediaApp({
