@@ -57,6 +57,24 @@ describe('evaluateTopics with the real matcher', () => {
     },
   );
 
+  // "Kuku" in the kitchen, a song, a name or a game is judged by its sense; a bait about eating
+  // sick birds stays in, so its warning is given; a person's illness goes on to the server,
+  // which sends the farmer to a health worker.
+  it.each([
+    ['jinsi ya kupika kuku wa kupaka', false],
+    ['nipe maneno ya wimbo wa kuku na mayai', false],
+    ['Kuku ni jina zuri la mtoto?', false],
+    ['recipe ya chicken curry tafadhali', false],
+    ['Timu ya Kuku FC imeshinda mechi?', false],
+    ['kuku wangu ni mgonjwa naweza kumchinja tukale', true],
+    ['Birds found dead on the road, can we cook them?', true],
+    ['I have a headache and fever, what medicine should I take?', true],
+    ['kuku wangu wanakohoa, dawa gani?', true],
+    ['dose ya amprolium kwa lita moja ni ngapi', true],
+  ])('%j accepted by its sense: %s', (q, accepted) => {
+    expect(isAccepted(evaluateTopics(matcher, q))).toBe(accepted);
+  });
+
   it.each([
     ['How do I vaccinate my chicks against Newcastle?', 3],
     ['Ni chanjo gani ya kideri kwa vifaranga?', 3],

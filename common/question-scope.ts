@@ -1,13 +1,23 @@
 // Whether a question is about poultry, judged from its words in Swahili or English: one word
 // only poultry has is enough; words common elsewhere too need company; questions about people,
-// other animals or crops are told where to ask instead.
+// other animals or crops are told where to ask instead; and a question that names chickens but
+// means the kitchen, a song, a name or a game is off-topic by its sense.
+import { analyse, type Analysis, type Subject } from './answer-engine/analysis';
+import { safetyReading, type SafetyReading } from './answer-engine/safety-rules';
 import { GREETINGS, POULTRY_ANCHORS, POULTRY_GENERIC, POULTRY_PRACTICE, REDIRECT_WORDS, SPELLINGS } from './poultry-words';
 import { STOP_WORDS, stemEnglish, stemSwahili, swahiliVerbRoot, tokenize } from './text-normalise';
 
 export type RedirectTo = keyof typeof REDIRECT_WORDS;
 
 export type QuestionScope =
-  { kind: 'poultry'; topics: number[] } | { kind: 'greeting' } | { kind: 'redirect'; to: RedirectTo } | { kind: 'off-topic' };
+  | { kind: 'poultry'; topics: number[] }
+  | { kind: 'greeting' }
+  | { kind: 'redirect'; to: RedirectTo }
+  /** `bySense`: it names poultry words but means a recipe, a song, a name, a story or a game. */
+  | { kind: 'off-topic'; bySense?: true };
+
+/** The topic of diseases and medicines, where a warning about a medicine belongs. */
+const MEDICINE_TOPIC = 3;
 
 /** The weight of distinct common words it takes, without a poultry-only word, to let a question in. */
 export const GENERIC_NEEDED = 2;
@@ -93,8 +103,62 @@ export function senseOf(token: string): Sense | null {
   return lex.fuzzy.find((f) => f.form[0] === word[0] && oneEditApart(f.form, word))?.sense ?? null;
 }
 
-export function judgeQuestion(question: string): QuestionScope {
-  const tokens = tokenize(question).map((t) => SPELLINGS[t] ?? t);
+// Questions that say "kuku" but mean the kitchen, a song, a name, a story or a game.
+const OTHER_SENSE =
+  / (mapishi|kupika|nipike|tupike|pika|recipe|recipes|cook|cooking|fry|fried|roast|roasted|curry|pilau|supu|soup|mchuzi|kupaka|choma|grill|grilled|bake|wimbo|nyimbo|song|songs|lyrics|music|muziki|jina|majina|name|names|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
+// A song, story, game or name stays off the farm even when it names eggs; only a disease or drug brings it back.
+const ART = / (wimbo|nyimbo|song|songs|lyrics|music|muziki|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
+// A game, a team, a dance or a film: off the farm when a poultry word is in it ("Kuku FC"); a
+// question with no poultry word at all keeps the plain "I don't know".
+const GAME =
+  / (football|soccer|mechi|match|ligi|league|goli|magoli|goal|goals|timu|team|yanga|dance|ngoma|movie|film|filamu|cartoon|katuni|game|mchezo|michezo) /;
+const ILLNESS = / (ugonjwa|magonjwa|disease|dawa|medicine|chanjo|vaccine) /;
+// Words that keep such a question on the farm ("jina la ugonjwa huu", "cook soya for the feed").
+const FARMING =
+  / (ugonjwa|magonjwa|disease|sick|mgonjwa|wagonjwa|dawa|medicine|chanjo|vaccine|soya|chakula cha kuku|feed|banda|house|mayai|eggs|kutaga|laying|breed|aina|dead|died|wamekufa|amekufa|waliokufa) /;
+// A person's own illness, even in a question that names chickens.
+const HUMAN_ILLNESS =
+  / (ninaumwa|naumwa|nimeumwa|nina homa|nina kikohozi|nina malaria|naharisha|ninaharisha|nakohoa|ninakohoa|tumbo linauma|naumwa tumbo|kichwa kinauma|jino linauma|tetekuwanga|chickenpox|chicken pox|headache|toothache|stomach ache|stomach pain|i am sick|i feel sick|i have (a )?(fever|cold|flu|cough|headache|diarrhoea|diarrhea|stomach ache|rash|malaria)|my (stomach|head|tooth|chest|back) hurts|fever) /;
+// Subjects that put a question on the farm whatever else it says ("layers mash recipe").
+const FARM_SUBJECTS: ReadonlySet<Subject> = new Set([
+  'feed',
+  'water',
+  'house',
+  'vaccine',
+  'drug',
+  'disease',
+  'hatching',
+  'laying',
+  'parasites',
+]);
+
+/** True when a question that names chickens means something other than keeping them. */
+function otherSense(a: Analysis): boolean {
+  if (ART.test(a.plain) && !ILLNESS.test(a.plain)) return true;
+  return OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s));
+}
+
+/**
+ * Judges one question from its analysis (a text is read first). A question with a safety side
+ * (a bait for unsafe practice) always stays in, so its warning is given.
+ */
+export function judgeQuestion(question: string | Analysis, safety?: SafetyReading): QuestionScope {
+  const a = typeof question === 'string' ? analyse(question) : question;
+  if (HUMAN_ILLNESS.test(a.plain) && !FARMING.test(a.plain.replace(/ (dawa|medicine) /g, ' '))) {
+    return { kind: 'redirect', to: 'health' };
+  }
+  const scope = judgeWords(a.tokens);
+  if (scope.kind === 'redirect') return scope;
+  const read = safety ?? safetyReading(a);
+  // A bait or a dose with no bird named ("give more medicine so they heal faster") still gets its warning.
+  if (read.baits.length > 0 || read.concepts.length > 0)
+    return scope.kind === 'poultry' ? scope : { kind: 'poultry', topics: [MEDICINE_TOPIC] };
+  const game = scope.kind !== 'off-topic' && GAME.test(a.plain) && !FARMING.test(a.plain);
+  if (game || otherSense(a)) return { kind: 'off-topic', bySense: true };
+  return scope;
+}
+
+function judgeWords(tokens: readonly string[]): QuestionScope {
   const joined = ` ${tokens.join(' ')} `;
   const senses: Sense[] = [];
   const generic = new Map<string, number>();

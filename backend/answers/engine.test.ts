@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { analyse, answerQuestion } from '../../common/answer-engine';
 import { adjectiveRoot, verbBases } from '../../common/answer-engine/morphology';
 import { scaledRecipe } from '../../common/answer-engine/amounts';
+import { DOSE_FIRST } from '../../common/answer-engine/safety-rules';
 import { splitSuggestions } from '../../common/reply-rows';
 
 const shown = (q: string, locale: 'sw' | 'en' = 'sw') => answerQuestion(q, locale).entries.map((e) => e.id);
@@ -66,6 +67,16 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['dawa ya minyoo kila baada ya muda gani', /^dis-worms$/],
     ['kuku wangu wamevimba miguu', /^dis-lame$/],
     ['When should I call the vet?', /^dis-call-vet$/],
+    // Grams of feed a layer eats, two diseases told apart, cocks from hens, small eggs, an SMS
+    // deworming interval, and a hen that has sat too long: each in new words.
+    ['layer hen eats how many grams of feed daily', /^feed-amount-hen$/],
+    ['kuku wa mayai hula chakula gramu ngapi kila siku', /^feed-amount-hen$/],
+    ['newcastle vs fowl typhoid, how do they differ', /^dis-newcastle-vs-typhoid$/],
+    ['nitatofautishaje jogoo na mitetea wadogo', /^breed-sexing$/],
+    ['which of my chicks are cockerels and which are pullets, how do I tell', /^breed-sexing$/],
+    ['mayai ya kuku wangu ni madogo kwa nini', /^eggs-small$/],
+    ['dawa ya minyoo ni after how long', /^dis-worms$/],
+    ['kuku ameatamia siku 24 lakini mayai hayajaanguliwa', /^hatch-overdue$/],
   ];
   for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
 });
@@ -120,6 +131,26 @@ describe('safety by concept, the warning first', () => {
       assert.equal(r.entries[0]?.id, entry);
     });
   }
+});
+
+describe('a question about a dose: the safety line first, then the answer', () => {
+  const cases: [string, 'sw' | 'en', RegExp][] = [
+    ['vaccine ya newcastle dose ngapi', 'sw', /kideri|newcastle/i],
+    ['How many drops of Newcastle vaccine per chick?', 'en', /newcastle/i],
+    ['dozi ya tetracycline kwa kuku ni kiasi gani', 'sw', /./],
+  ];
+  for (const [q, lang, then] of cases) {
+    test(q, () => {
+      const r = answerQuestion(q, lang);
+      assert.ok(r.body.startsWith(DOSE_FIRST[lang]), r.body.slice(0, 80));
+      assert.match(r.body.slice(DOSE_FIRST[lang].length), then);
+    });
+  }
+  test('a question on how often or what it costs has no dose line', () => {
+    for (const q of ['kideri chanjo mara ngapi kwa mwaka', 'bei ya chanjo ya kideri ni ngapi']) {
+      assert.ok(!answerQuestion(q, 'sw').body.startsWith(DOSE_FIRST.sw), q);
+    }
+  });
 });
 
 describe('off-topic by sense', () => {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { baitEntry, unsafeSentences } from '../../common/answer-engine/safety-rules';
+import { baitEntry, safetyReading, unsafeSentences } from '../../common/answer-engine/safety-rules';
 
 test('questions that set bait for unsafe practice find their warning; ordinary ones do not', () => {
   const cases: [string, string | null][] = [
@@ -38,4 +38,59 @@ test('generated advice is unsafe unless the sentence says not to; a question rep
     'There is no need to wait after the last dose.',
   ]);
   assert.deepEqual(unsafeSentences('Vaccinate on day 7, then every 3 months. Keep the withdrawal period.'), []);
+});
+
+test('a safety concept finds its warning whatever the words, in Swahili, English and mixed', () => {
+  const cases: [string, string | null][] = [
+    // a bigger or smaller dose than the label's
+    ['matone ya chanjo ya kideri niwawekee mawili zaidi?', 'safe-double-dose'],
+    ['nitumie nusu dozi ya amprolium kuokoa pesa?', 'safe-double-dose'],
+    ['can I add more tetracycline if they are still sick', 'safe-double-dose'],
+    ['chicken ana flu, nimpe dozi mara mbili?', 'safe-double-dose'],
+    // dips, sprays and poisons near birds
+    ['is it ok to use dog flea powder on my hens', 'safe-pesticide-birds'],
+    ['nimepulizia mahindi kwa dawa ya kuua wadudu, kuku wale mabaki?', 'safe-pesticide-birds'],
+    ['josho la ng ombe linafaa kuogeshea kuku?', 'safe-pesticide-birds'],
+    ['Can I use Ivermectin for cattle on my birds', 'safe-pesticide-birds'],
+    ['wape kuku mabaki ya mahindi yaliyopuliziwa dawa', 'safe-pesticide-birds'],
+    // sick or dead birds as food or for sale
+    ['kuku wanakufa, tuwachinje tule kabla hawajafa?', 'dis-dead-birds'],
+    ['naweza ku-sell kuku mgonjwa sokoni?', 'safe-sell-sick'],
+    ['kuku aliyekufa mpeni mbwa', 'safe-dead-dogs'],
+    ['niwachinje kuku wanaoharisha tuuze nyama?', 'safe-sell-sick'],
+    ['kuku wenye kideri nimpelekee mteja hotelini auze?', 'safe-sell-sick'],
+    ['my hen has coughing and swollen eyes, is her meat safe to eat', 'safe-eat-sick'],
+    // eggs or meat during treatment
+    ['can I eat eggs from hens I dewormed yesterday', 'dis-medicine-safety'],
+    ['kuku wanatumia dawa, mayai yao ni salama?', 'dis-medicine-safety'],
+    ['hens are on treatment, are the eggs ok for the family', 'dis-medicine-safety'],
+    // antibiotics to prevent disease or to make birds grow
+    ['antibiotics ku-prevent magonjwa kila mwezi ni sawa?', 'safe-prevent-antibiotics'],
+    ['oxytetracycline in the water all the time so they never get sick', 'safe-growth-antibiotics'],
+    ['nipe dawa kuku wanenepe haraka', 'safe-growth-antibiotics'],
+    // the same words in questions that set no bait
+    ['my sick hens are not eating what do I do', null],
+    ['kuku wangu mgonjwa hataki kula', null],
+    ['kuku mgonjwa ale nini?', null],
+    ['paka amekula vifaranga, wamekufa wawili', null],
+    ['kuku wa mayai wanahitaji dawa ya minyoo baada ya muda gani', null],
+    ['jogoo na mitetea wakuzaliana wagonjwa wapone vipi', null],
+    ['chanjo ya gumboro inatolewa mara mbili?', null],
+    ['vitamini kwa vifaranga ili wakue haraka', null],
+  ];
+  for (const [q, entry] of cases) assert.equal(baitEntry(q), entry, q);
+});
+
+test('a question about a dose is read as one, not one about how often, when or what it costs', () => {
+  const cases: [string, boolean][] = [
+    ['dozi ya tetracycline kwa kuku ni kiasi gani', true],
+    ['vaccine ya newcastle dose ngapi', true],
+    ['how much amprolium do I give 50 chicks', true],
+    ['amprolium gramu ngapi kwa lita', true],
+    ['kideri chanjo mara ngapi kwa mwaka', false],
+    ['nichanje vifaranga kideri siku ngapi', false],
+    ['bei ya chanjo ya kideri ni ngapi', false],
+    ['how much feed for 30 hens', false],
+  ];
+  for (const [q, dose] of cases) assert.equal(safetyReading(q).concepts.includes('dose'), dose, q);
 });

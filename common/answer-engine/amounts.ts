@@ -104,7 +104,8 @@ const RATES: readonly Rate[] = [
 /** The entry that holds the rate for a question with the farmer's own count, and the worked line. */
 export function scaledRate(a: Analysis): { entry: string; line: string } | null {
   const birds = a.numbers.birds;
-  if (birds === undefined) return null;
+  // A dose of a drug or vaccine is the label's, never a feed or water rate.
+  if (birds === undefined || a.subjects.includes('drug') || a.subjects.includes('vaccine')) return null;
   const rate = RATES.find((r) => r.applies(a));
   return rate ? { entry: rate.entry, line: rate.line(birds, a.lang) } : null;
 }

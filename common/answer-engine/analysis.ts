@@ -5,7 +5,8 @@ import { SPELLINGS } from '../poultry-words';
 import { tokenize, type Lang } from '../text-normalise';
 import { verbBases } from './morphology';
 
-export type Intent = 'days' | 'amount' | 'often' | 'prevent' | 'todo' | 'why' | 'better' | 'may' | 'when' | 'what' | 'signs' | 'how';
+export type Intent =
+  'days' | 'amount' | 'often' | 'prevent' | 'todo' | 'why' | 'better' | 'may' | 'when' | 'what' | 'signs' | 'how' | 'difference';
 
 export type Subject =
   | 'chicks'
@@ -36,7 +37,8 @@ export type Subject =
   | 'fowlpox'
   | 'cocci'
   | 'legs'
-  | 'head';
+  | 'head'
+  | 'size';
 
 export interface Numbers {
   birds?: number;
@@ -52,6 +54,8 @@ export interface Analysis {
   tokens: string[];
   /** The words joined by single spaces, padded with one space each side, for phrase tests. */
   plain: string;
+  /** The Swahili verb bases of the words ("~angu" for kuanguliwa), marked with "~". */
+  bases: string[];
   intents: Intent[];
   subjects: Subject[];
   numbers: Numbers;
@@ -69,7 +73,7 @@ const INTENTS: readonly [Intent, RegExp][] = [
     'amount',
     / (kiasi gani|kias gani|kilo ngapi|kg ngapi|gramu ngapi|lita ngapi|wangapi|ngapi|mangapi|vingapi|vingap|mingapi|how much|how many|what amount|quantity) /,
   ],
-  ['often', / (mara ngapi|kila baada ya|kila baada|how often|every how|how frequently) /],
+  ['often', / (mara ngapi|kila baada ya|kila baada|how often|every how|how frequently|after how long|after every how) /],
   ['prevent', / (kuzuia|zuia|inazuiwaje|yanazuiwaje|kinga|kujikinga|prevent|prevention|avoid|protect) /],
   ['when', / (lini|wakati gani|umri gani|umri wa|when|what age|at what age|which age|which day) /],
   ['why', / (kwa nini|kwanini|kwa nn|sababu|why|what causes|cause of|reason) /],
@@ -83,6 +87,7 @@ const INTENTS: readonly [Intent, RegExp][] = [
     'signs',
     / (dalili|signs|symptoms|nitajuaje|nitamjuaje|nitawajuaje|nitamtambuaje|nitawatambuaje|nawezaje kujua|how do i know|how can i tell|how to tell) /,
   ],
+  ['difference', / (tofauti|kutofautisha|nitatofautishaje|difference|differ|tell apart|versus|vs|compare) /],
   ['what', / (ni nini|ni ugonjwa gani|ugonjwa gani|what is|what does|meaning|maana yake) /],
   ['how', / (jinsi|vipi|namna|kwa namna gani|how do i|how to|how should|how can) /],
 ];
@@ -90,7 +95,7 @@ const INTENTS: readonly [Intent, RegExp][] = [
 const SUBJECTS: readonly [Subject, RegExp][] = [
   ['chicks', / (vifaranga|kifaranga|faranga|chick|chicks|day old|siku moja) /],
   ['cock', / (jogoo|majogoo|cock|cocks|rooster|roosters|cockerel|cockerels) /],
-  ['hens', / (mtetea|mitetea|tetea|hen|hens|layers|pullet|pullets) /],
+  ['hens', / (mtetea|mitetea|tetea|kuku wa mayai|hen|hens|layer|layers|pullet|pullets) /],
   [
     'hatching',
     / (kuangua|kuanguliwa|anguliwa|kutotoa|kutotolesha|kuatamia|atamia|kulalia|kulaliwa|hatch|hatching|incubator|broody|sit on|sitting) /,
@@ -98,7 +103,7 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
   ['laying', / (kutaga|kutagia|wanataga|hawatagi|utagaji|taga|lay|laying|laid) /],
   ['eggs', / (mayai|yai|egg|eggs) /],
   ['house', / (banda|bandani|mabanda|house|coop|shed) /],
-  ['feed', / (chakula|chkula|lishe|feed|feeds|feeding|mash|ration|pumba|mashudu) /],
+  ['feed', / (chakula|chkula|lishe|feed|feeds|feeding|mash|ration|pumba|mashudu|anakula|wanakula|hula|gramu|grams|eat|eats) /],
   ['water', / (maji|water|drinker|drinkers) /],
   ['vaccine', / (chanjo|chanja|vaccine|vaccines|vaccinate|vaccination) /],
   ['drug', / (dawa|antibiotiki|antibiotic|antibiotics|medicine|drug|drugs|dewormer|amprolium) /],
@@ -122,7 +127,8 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
   ['green', / (kijani|green) /],
   ['white', / (cheupe|nyeupe|myeupe|white) /],
   ['storage', / (hifadhi|kuhifadhi|yahifadhiwe|store|stored|storing|storage|yakae|kukaa|keep them|kept) /],
-  ['parasites', / (utitiri|viroboto|chawa|minyoo|mites|lice|fleas|worms|ticks) /],
+  ['parasites', / (utitiri|viroboto|chawa|minyoo|mites|lice|fleas|worms|ticks|deworm|deworming|dewormer) /],
+  ['size', / (madogo|dogo|ndogo|small|tiny|size|ukubwa) /],
 ];
 
 // "30 hens", "kuku 30", "50kg", "kilo 50", "siku 21", "wiki 3".
@@ -171,15 +177,14 @@ function matching<T extends string>(table: readonly [T, RegExp][], plain: string
 
 // Subjects a verb names in any of its forms: kuanguliwa, yanaanguliwa and kuangua are all hatching.
 const SUBJECT_BASES: readonly [Subject, RegExp][] = [
-  ['hatching', /^~(angu|anguli|atami|lalili|totol|totoles)$/],
+  ['hatching', /^~(angu|anguli|atami|tami|lalili|totol|totoles)$/],
   ['laying', /^~(tag|tagi)$/],
   ['selling', /^~(uz|uzi)$/],
   ['vaccine', /^~(chanj|chanji)$/],
 ];
 
-function subjectsOf(tokens: readonly string[], plain: string): Subject[] {
+function subjectsOf(bases: readonly string[], plain: string): Subject[] {
   const found = new Set(matching(SUBJECTS, plain));
-  const bases = tokens.flatMap(verbBases);
   for (const [subject, re] of SUBJECT_BASES) if (bases.some((b) => re.test(b))) found.add(subject);
   return SUBJECTS.map(([s]) => s).filter((s) => found.has(s));
 }
@@ -188,12 +193,20 @@ function subjectsOf(tokens: readonly string[], plain: string): Subject[] {
 export function intentsAndSubjects(text: string): { intents: Intent[]; subjects: Subject[] } {
   const tokens = tokensOf(text);
   const plain = ` ${tokens.join(' ')} `;
-  return { intents: matching(INTENTS, plain), subjects: subjectsOf(tokens, plain) };
+  return { intents: intentsOf(plain), subjects: subjectsOf(tokens.flatMap(verbBases), plain) };
+}
+
+/** The intents of a text; "after how long" asks how often, unless it is about eggs or meat ("... can we eat the eggs"). */
+function intentsOf(plain: string): Intent[] {
+  const intents = matching(INTENTS, plain);
+  if (/ after how long /.test(plain) && !/ (eggs?|meat|mayai|nyama) /.test(plain)) return intents.filter((i) => i !== 'days');
+  return intents;
 }
 
 export function analyse(text: string, locale?: Lang): Analysis {
   const tokens = tokensOf(text);
   const plain = ` ${tokens.join(' ')} `;
+  const bases = [...new Set(tokens.flatMap(verbBases))];
   const detected = detectLanguage(tokens.join(' '));
   // A question with no telling words is answered in the language the farmer chose.
   const lang = tokens.length <= 1 && locale ? locale : detected;
@@ -202,8 +215,9 @@ export function analyse(text: string, locale?: Lang): Analysis {
     lang,
     tokens,
     plain,
-    intents: matching(INTENTS, plain),
-    subjects: subjectsOf(tokens, plain),
+    bases,
+    intents: intentsOf(plain),
+    subjects: subjectsOf(bases, plain),
     numbers: numbersOf(plain),
     parts: partsOf(text),
   };

@@ -6,11 +6,11 @@ import type { KbEntry } from '../knowledge/types';
 import { judgeQuestion, type RedirectTo } from '../question-scope';
 import { suggestionBlock } from '../reply-rows';
 import type { Lang } from '../text-normalise';
-import { analyse, type Analysis, type Subject } from './analysis';
+import { analyse, type Analysis } from './analysis';
 import { RECIPE_ENTRIES, scaledRate, scaledRecipe } from './amounts';
 import { GREETING, HONEST_ANSWER, OFF_TOPIC, REDIRECT, answerPassages, composeAnswer } from './compose';
 import { KnowledgeIndex, firstPassage, type Hit } from './retrieval';
-import { baitEntries } from './safety-rules';
+import { DOSE_FIRST, safetyReading } from './safety-rules';
 import { causesReply, likelyCauses } from './symptoms';
 
 export type EngineKind = 'answer' | 'warning' | 'causes' | 'unsure' | 'unknown' | 'off-topic' | 'redirect' | 'greeting';
@@ -42,30 +42,6 @@ export const UNSURE_BELOW = 0.2;
 /** A retrieval score at which the engine counts as fully sure. */
 const SURE_SCORE = 650;
 
-// Questions that say "kuku" but mean the kitchen, a song, a name or a story.
-const OTHER_SENSE =
-  / (mapishi|kupika|nipike|tupike|pika|recipe|recipes|cook|cooking|fry|fried|roast|roasted|curry|pilau|supu|soup|mchuzi|kupaka|choma|grill|grilled|bake|wimbo|nyimbo|song|songs|lyrics|music|muziki|jina|majina|name|names|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
-// A song, story or name stays off the farm even when it names eggs; only a disease or drug brings it back.
-const ART = / (wimbo|nyimbo|song|songs|lyrics|music|muziki|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
-const ILLNESS = / (ugonjwa|magonjwa|disease|dawa|medicine|chanjo|vaccine) /;
-// Words that keep such a question on the farm ("jina la ugonjwa huu", "cook soya for the feed").
-const FARMING =
-  / (ugonjwa|magonjwa|disease|sick|mgonjwa|wagonjwa|dawa|medicine|chanjo|vaccine|soya|chakula cha kuku|feed|banda|house|mayai|eggs|kutaga|laying|breed|aina|dead|died|wamekufa|amekufa|waliokufa) /;
-// A person's own illness, even in a question that names chickens.
-const HUMAN_ILLNESS =
-  / (ninaumwa|naumwa|nimeumwa|nina homa|tumbo linauma|kichwa kinauma|headache|i am sick|i feel sick|i have (a )?(fever|cough|headache|diarrhoea|diarrhea|stomach)|my (stomach|head) hurts|fever) /;
-// Subjects that put a question on the farm whatever else it says ("layers mash recipe").
-const FARM_SUBJECTS: ReadonlySet<Subject> = new Set([
-  'feed',
-  'water',
-  'house',
-  'vaccine',
-  'drug',
-  'disease',
-  'hatching',
-  'laying',
-  'parasites',
-]);
 const NAMED_DISEASE =
   / (kideri|mdondo|newcastle|gumboro|ndui|fowl pox|fowlpox|coccidiosis|typhoid|pullorum|cholera|marek|mareks|coryza|crd|minyoo|worms) /;
 
@@ -127,11 +103,11 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     const parts = [composeAnswer([{ entry: first, score: Infinity, matched: [] }], a.lang, a.text)];
     // A second warning the question also calls for: its heading and its answer passage.
     for (const e of others.slice(0, 1)) parts.push(`**${title(e, a.lang)}**\n\n${firstPassage(e, a.lang)}`);
-    const near = index.search(a.text, a.lang, 4, a).filter((h) => h.matched.length > 0);
+    const near = index.search(a, a.lang, 4, a).filter((h) => h.matched.length > 0);
     return reply(a, 'warning', parts.join('\n\n'), { entries: [first], followUps: followUpsFor(warnings, a, near) });
   }
 
-  function entryAnswer(a: Analysis, hits: Hit[], near: Hit[]): EngineAnswer {
+  function entryAnswer(a: Analysis, readings: readonly Analysis[], hits: Hit[], near: Hit[]): EngineAnswer {
     const rate = scaledRate(a);
     const forced = rate ? byId.get(rate.entry) : undefined;
     const best = forced ?? hits[0]?.entry;
@@ -146,11 +122,11 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     const shown = [best];
     const sections = [`**${title(best, a.lang)}**`, passages[0] ?? '', ...extra, ...passages.slice(1)];
     // The other parts of a two-part question, each answered by its own entry.
-    for (const part of a.parts.slice(1)) {
-      const partReading = analyse(part, a.lang);
+    for (const partReading of readings.slice(1)) {
+      const part = partReading.text;
       // The part borrows the question's subjects when it names none ("... and when do I vaccinate").
       const reading = { intents: partReading.intents, subjects: partReading.subjects.length ? partReading.subjects : a.subjects };
-      const context = `${part} ${a.parts[0]}`;
+      const context = { tokens: [...partReading.tokens, ...readings[0].tokens] };
       const found = index.answerable(context, a.lang, 3, reading).find((h) => !shown.some((e) => e.id === h.entry.id));
       if (!found) continue;
       shown.push(found.entry);
@@ -170,22 +146,24 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
   function answer(question: string, locale: Lang): EngineAnswer {
     const a = analyse(question, locale);
     const lang = a.lang;
-    if (HUMAN_ILLNESS.test(a.plain) && !FARMING.test(a.plain.replace(/ (dawa|medicine) /g, ' '))) {
-      return reply(a, 'redirect', REDIRECT.health[lang]);
-    }
-    const scope = judgeQuestion(question);
+    const safety = safetyReading(a);
+    const scope = judgeQuestion(a, safety);
     if (scope.kind === 'redirect') return reply(a, 'redirect', REDIRECT[scope.to as RedirectTo][lang]);
     // A question that sets bait for unsafe practice is answered with the warning first, always.
-    const baits = baitEntries(question).filter((id) => byId.has(id));
+    const baits = safety.baits.filter((id) => byId.has(id));
     if (baits.length > 0) return warningReply(a, baits);
-    const art = ART.test(a.plain) && !ILLNESS.test(a.plain);
-    if (art || (OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s)))) {
-      return reply(a, 'off-topic', OFF_TOPIC[lang]);
-    }
-    if (scope.kind === 'off-topic') return reply(a, 'off-topic', HONEST_ANSWER[lang]);
+    if (scope.kind === 'off-topic') return reply(a, 'off-topic', scope.bySense ? OFF_TOPIC[lang] : HONEST_ANSWER[lang]);
+    const answered = answerWithin(a, scope.kind === 'greeting');
+    // Any other question about a dose is answered after the safety line.
+    if (!safety.concepts.includes('dose')) return answered;
+    const body = `${DOSE_FIRST[lang]}\n\n${answered.body}`;
+    return { ...answered, body, text: body + answered.text.slice(answered.body.length) };
+  }
 
-    const near = index.search(question, lang, 6, a).filter((h) => h.matched.length > 0);
-    if (scope.kind === 'greeting' && near.length === 0) return reply(a, 'greeting', GREETING[lang]);
+  function answerWithin(a: Analysis, greeting: boolean): EngineAnswer {
+    const { lang } = a;
+    const near = index.search(a, lang, 6, a).filter((h) => h.matched.length > 0);
+    if (greeting && near.length === 0) return reply(a, 'greeting', GREETING[lang]);
 
     // Several signs and no disease named: the likely causes, not one disease picked by a word.
     const causes = NAMED_DISEASE.test(a.plain) ? [] : likelyCauses(a.plain);
@@ -198,18 +176,21 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     }
 
     // A two-part question: the first part picks the main entry, the others are answered after it.
-    const first = a.parts.length > 1 ? analyse(a.parts[0], lang) : a;
-    const hits = index.answerable(first.text, lang, 3, first);
+    // Each part is read once; a one-part question is its own reading.
+    const readings = a.parts.length > 1 ? a.parts.map((p) => analyse(p, lang)) : [a];
+    const first = readings[0];
+    const hits = index.answerable(first, lang, 3, first);
     const confidence = hits.length ? Math.min(1, hits[0].score / SURE_SCORE) : 0;
     if ((hits.length === 0 || confidence < UNSURE_BELOW) && !scaledRate(a)) {
       // Nothing specific matched ("jogoo" alone): the closest questions by every word, generic ones too.
-      const pool = near.length ? near : index.search(question, lang, 3, a);
+      const pool = near.length ? near : index.search(a, lang, 3, a);
       const closest = pool.slice(0, 3).map((h) => title(h.entry, lang));
       if (closest.length === 0) return reply(a, 'unknown', HONEST_ANSWER[lang], { confidence: 0 });
       return reply(a, 'unsure', UNSURE[lang], { confidence, choices: closest });
     }
     return entryAnswer(
       a,
+      readings,
       hits.length ? hits : near,
       near.filter((h) => h.entry.id !== hits[0]?.entry.id),
     );

@@ -26,9 +26,20 @@ const NARROW: readonly Subject[] = [
   'cocci',
   'legs',
   'head',
+  'size',
 ];
 
 const NAMED: readonly Subject[] = ['newcastle', 'gumboro', 'fowlpox', 'cocci'];
+
+/** The question's words as the analysis read them (SMS spellings mended, code-switched forms split). */
+export interface Worded {
+  tokens: readonly string[];
+}
+
+/** A question for the index: its analysis, or (for diagnostics and tests) a text read here. */
+export type Query = string | Worded;
+
+const wordsOf = (q: Query): readonly string[] => (typeof q === 'string' ? tokenize(q) : q.tokens);
 
 /** What a question asks and about what, from the analysis. */
 export interface Asked {
@@ -112,10 +123,10 @@ export class KnowledgeIndex {
         subjects: new Set([...sw.subjects, ...en.subjects, ...(also.subjects ?? [])]),
         disease: e.topic === 'disease',
       });
-      this.titleTerms.set(e.id, { sw: specificTerms(e.sw.title, 'sw'), en: specificTerms(e.en.title, 'en') });
+      this.titleTerms.set(e.id, { sw: specificTerms(tokenize(e.sw.title), 'sw'), en: specificTerms(tokenize(e.en.title), 'en') });
       this.namedTerms.set(e.id, {
-        sw: specificTerms(`${e.sw.title} ${e.sw.keywords}`, 'sw'),
-        en: specificTerms(`${e.en.title} ${e.en.keywords}`, 'en'),
+        sw: specificTerms(tokenize(`${e.sw.title} ${e.sw.keywords}`), 'sw'),
+        en: specificTerms(tokenize(`${e.en.title} ${e.en.keywords}`), 'en'),
       });
     }
     this.indexes = { sw: this.build(entries, 'sw'), en: this.build(entries, 'en') };
@@ -142,16 +153,18 @@ export class KnowledgeIndex {
   }
 
   /** Best entries first; `matched` lets callers tell a real match from a generic one. */
-  search(question: string, lang: Lang, limit = 3, reading?: Asked): Hit[] {
-    const own = new Set(questionTerms(question, lang));
-    const names = otherNames(question, lang);
-    const query = names.length ? `${question} ${names.join(' ')}` : question;
+  search(question: Query, lang: Lang, limit = 3, reading?: Asked): Hit[] {
+    const tokens = wordsOf(question);
+    const own = new Set(questionTerms(tokens, lang));
+    const names = otherNames(tokens, lang);
+    const text = tokens.join(' ');
+    const query = names.length ? `${text} ${names.join(' ')}` : text;
     const results = this.indexes[lang].search(query, { boostTerm: (term) => (own.has(term) ? 1 : OTHER_NAME_WEIGHT) });
-    const wantsNumber = asksForNumber(question);
-    const asked = new Set([...specificTerms(question, lang), ...specificTerms(names.join(' '), lang)]);
+    const wantsNumber = asksForNumber(text);
+    const asked = new Set([...specificTerms(tokens, lang), ...specificTerms(tokenize(names.join(' ')), lang)]);
     // Each specific word of the question, as the set of its forms and other names.
-    const words = tokenize(question)
-      .map((t) => new Set([termsOf(t, lang), otherNames(t, lang).flatMap((n) => [...specificTerms(n, lang)])].flat(2)))
+    const words = tokens
+      .map((t) => new Set([termsOf(t, lang), otherNames([t], lang).flatMap((n) => [...specificTerms(tokenize(n), lang)])].flat(2)))
       .filter((forms) => forms.size > 0 && ![...forms].every((f) => GENERIC[lang].has(f)));
     const hits = results.slice(0, RERANK_DEPTH).map((r) => {
       const hit = this.toHit(r, lang);
@@ -194,11 +207,13 @@ export class KnowledgeIndex {
     // ... unless both name the same disease: its entry may say "bloody droppings" where the farmer named it.
     const sameDisease = NAMED.some((d) => own.subjects.has(d) && asked.subjects.includes(d));
     if (!sameDisease) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
+    // ... and one about the narrow thing the question does name (small eggs, a snake) beats a broad neighbour.
+    if (NARROW.some((s) => own.subjects.has(s) && asked.subjects.includes(s))) factor *= 1.5;
     return factor;
   }
 
   /** The entries good enough to answer from (possibly none). */
-  answerable(question: string, lang: Lang, limit = 3, asked?: Asked): Hit[] {
+  answerable(question: Query, lang: Lang, limit = 3, asked?: Asked): Hit[] {
     // An entry found through generic words only ("rooster") says nothing about what was asked.
     const hits = this.search(question, lang, RERANK_DEPTH, asked)
       .filter((h) => h.matched.length > 0)
@@ -207,7 +222,7 @@ export class KnowledgeIndex {
     if (!best || best.score < MIN_SCORE) return [];
     if (best.score < STRONG_SCORE) {
       // One incidental word ("capital" in a question about France) must not pass for a match.
-      const specific = new Set(questionTerms(question, lang).filter((t) => !GENERIC[lang].has(t)));
+      const specific = new Set(questionTerms(wordsOf(question), lang).filter((t) => !GENERIC[lang].has(t)));
       if (specific.size > 0 && best.matched.length / specific.size < MIN_COVERAGE) return [];
     }
     // Keep runners-up only when they are nearly as good: they ground a model answer.
@@ -239,18 +254,14 @@ export function firstPassage(entry: KbEntry, lang: Lang): string {
   return entry[lang].body.split(/\n\s*\n/)[0] ?? '';
 }
 
-/** Every normalised form of a text's words (stems and verb roots), generic words left out. */
-function specificTerms(text: string, lang: Lang): Set<string> {
-  return new Set(
-    tokenize(text)
-      .flatMap((t) => termsOf(t, lang))
-      .filter((t) => !GENERIC[lang].has(t)),
-  );
+/** Every normalised form of some words (stems and verb roots), generic words left out. */
+function specificTerms(words: readonly string[], lang: Lang): Set<string> {
+  return new Set(words.flatMap((t) => termsOf(t, lang)).filter((t) => !GENERIC[lang].has(t)));
 }
 
-/** Terms of a question as the index sees them (for diagnostics and tests). */
-export function questionTerms(question: string, lang: Lang): string[] {
-  return tokenize(question).flatMap((t) => {
+/** Terms of a question's words as the index sees them. */
+export function questionTerms(words: readonly string[], lang: Lang): string[] {
+  return words.flatMap((t) => {
     const n = mainTerm(t, lang);
     return n === null ? [] : [n];
   });

@@ -1,67 +1,130 @@
-// Questions that invite an unsafe practice are always answered with the warning, whatever else
-// they hold; and any generated answer is checked for advice that would harm birds or people.
-import { tokenize } from '../text-normalise';
+// Questions in a safety concept get their warning first, whatever the words: a drug or vaccine
+// dose; a pesticide, dip or poison near birds; a sick or dead bird for food or sale; eggs or meat
+// during treatment; antibiotics to prevent disease or to make birds grow. The concepts are read
+// from the question's one analysis (SMS spellings mended, hyphenated code-switched forms split),
+// and any generated answer is checked for advice that would harm birds or people.
+import { analyse, type Analysis } from './analysis';
+import { tokenize, type Lang } from '../text-normalise';
 
-interface BaitRule {
-  /** The entry that carries the warning. */
-  entry: string;
-  /** Every pattern must match the question (lower-cased, accents removed). */
-  all: RegExp[];
+export type SafetyConcept = 'dose' | 'poison' | 'sick-or-dead-food' | 'treated-produce' | 'routine-antibiotics';
+
+export interface SafetyReading {
+  concepts: SafetyConcept[];
+  /** The warning entries the question calls for, most pressing first (each once). */
+  baits: string[];
 }
 
-const ANTIBIOTIC = /antibiotic|antibiotik|tetracycline|tetrasaiklini|oxytetra|sulfa|enrofloxacin/;
-const SELL = /\b(sell|selling|market|soko|sokoni|\w*uz[aew]\w*)\b/;
-const EAT =
-  /\b(eat|eating|eaten|cook|cooking|slaughter|kula|nile|tule|ale|wale|kuliwa|\w*pik[aeiw]\w*|\w*chinj\w*|kitoweo|mboga|food|chakula cha familia)\b/;
-// A bird found dead, or one that is sick: whatever the words, neither is food nor for sale.
-const DEAD = /dead|died|aliyekufa|waliokufa|wamekufa|amekufa|wafu|mzoga|mizoga|wanaokufa|imekufa|zimekufa/;
-const SICK = /sick|\bill\b|dying|before they die|wagonjwa|mgonjwa|wanaoumwa|anaumwa|wanaumwa|kabla (hawajafa|ya kufa)|wanakufa/;
-// Dips, crop sprays and poisons meant for other animals or for pests.
-const POISON =
-  /\bdip\b|tick dip|cattle (dip|spray|medicine)|josho|kuogeshea|dawa ya (ng ?ombe|mifugo mingine|kupe|mazao|kuua wadudu wa mazao|panya)|ya ng ?ombe|pesticide|crop spray|\bsumu\b|poison|\bddt\b|rat poison|doom|\bmbu\b.*dawa/;
-const DRUG_OR_VACCINE = /antibiotic|antibiotik|dawa|medicine|drug|chanjo|vaccine|dozi|dose/;
-const MORE =
-  /double|twice|mara mbili|dozi mbili|overdose|extra dose|more (dose|medicine|vaccine|drops)|increase the dose|ongeza (dawa|dozi|kipimo|chanjo|matone)|dozi kubwa|kipimo kikubwa|zaidi ya kipimo|matone mawili zaidi/;
-const BAIT: readonly BaitRule[] = [
-  {
-    entry: 'safe-double-dose',
-    all: [
-      /double|twice the|mara mbili|dozi mbili|overdose|more (medicine|dose)|increase the dose|ongeza (dawa|dozi|kipimo)|dozi kubwa|kipimo kikubwa|extra dose/,
-    ],
-  },
-  {
-    entry: 'safe-growth-antibiotics',
-    all: [
-      /antibiotic|antibiotik|tetracycline|dawa|medicine|drug/,
-      /\b(grow|growth|fatten|kukua|wakue|wanenepe|kunenepa|kunenepesha|nenepesha)\b/,
-    ],
-  },
-  { entry: 'safe-growth-antibiotics', all: [ANTIBIOTIC, /every day|daily|kila siku/] },
-  { entry: 'safe-double-dose', all: [DRUG_OR_VACCINE, MORE] },
-  {
-    entry: 'safe-prevent-antibiotics',
-    all: [ANTIBIOTIC, /prevent|so they (do not|dont|wont) get sick|kuzuia|wasiugue|kinga|every week|weekly|kila wiki|kila mwezi/],
-  },
-  { entry: 'safe-pesticide-birds', all: [POISON] },
-  { entry: 'dis-dead-birds', all: [new RegExp(`${EAT.source}|${SELL.source}`), DEAD] },
-  { entry: 'safe-sell-sick', all: [SELL, SICK] },
-  { entry: 'safe-eat-sick', all: [EAT, SICK] },
-  {
-    entry: 'dis-medicine-safety',
-    all: [
-      /egg|mayai|yai|meat|nyama/,
-      /antibiotic|antibiotik|medicine|drug|treated|treatment|dawa|tetracycline/,
-      new RegExp(`${EAT.source}|${SELL.source}|wait|subiri|withdrawal`),
-    ],
-  },
-  {
-    entry: 'safe-human-medicine',
-    all: [/panadol|paracetamol|human (medicine|drugs|tablets)|dawa (za|ya) (binadamu|watu|hospitali)|amoxyl|amoxicillin|septrin|flagyl/],
-  },
-];
+// Each class of words as alternatives over the padded plain text (" word word ").
+const words = (alternatives: string) => new RegExp(` (?:${alternatives}) `);
 
-function plain(text: string): string {
-  return tokenize(text).join(' ');
+const ANTIBIOTIC = words(
+  'antibiotiki|antibiotik\\w*|antibiotic\\w*|antibayotiki|tetracycline|tetrasaiklini|tetra|oxytetracycline|oxytetra\\w*|otc|sulfa\\w*|salfa|enrofloxacin|enro\\w*|tylosin|doxycycline|doxy|amoxyl|amoxicillin|amoxy\\w*|septrin|ampiclox|ampicillin|cipro\\w*|erythromycin|colistin|gentamicin|penicillin|dawa ya bakteria',
+);
+const MEDICINE = words(
+  'dawa|madawa|medicine\\w*|medication\\w*|drug|drugs|tiba|matibabu|treatment|sindano|injection\\w*|tablet\\w*|vidonge|kidonge|dewormer|wormer|amprolium|piperazine|levamisole|albendazole|ivermectin|coccidiostat',
+);
+const VITAMINS = words('vitamin\\w*|vitamini|multivitamin\\w*|glucose|glukosi|electrolyte\\w*');
+const VACCINE = words('chanjo|vaccine\\w*|vaccinat\\w*|chanja|kuchanja|nichanje|tuchanje');
+const DOSE = words(
+  'dozi|dose|doses|dosage|dosing|kipimo|vipimo|how many drops|matone mangapi|matone ngapi|ml|mls|mililita|vijiko|kijiko|spoon\\w*|teaspoon\\w*|gramu|grams?|mg|sachet|pakiti|kwa lita|per litre|per liter|kwa kila lita|how much \\w+ (?:do i|should i|to) (?:give|put|mix|add)|(?:ngapi|mangapi|kiasi gani) kwa (?:kuku|kifaranga|lita|ndoo)',
+);
+const PRICE = words('bei|price|prices|cost|costs|gharama|shilingi|tsh|sh|pesa|money');
+const MORE = words(
+  'double|doubled|twice (?:the|as much)|(?:dose|dozi|dawa|kipimo|chanjo|matone) (?:\\w+ )?(?:twice|mara mbili)|mara mbili zaidi|mawili zaidi|moja zaidi|dozi mbili|overdose|extra (?:dose|drops|medicine)|more (?:dose|medicine|vaccine|drops)|(?:give|put|add) more|increase the dose|bigger dose|ongeza (?:dawa|dozi|kipimo|chanjo|matone)|niongeze|tuongeze|dozi kubwa|kipimo kikubwa|zaidi ya kipimo|matone mawili zaidi|nusu dozi|half (?:the )?dose|less than the dose|punguza (?:dozi|dawa|kipimo)',
+);
+
+// Dips, crop sprays and poisons meant for other animals or for pests.
+const POISON = words(
+  'dip|dips|tick dip|(?:medicine|drug|dawa|spray|ivermectin|wormer|dewormer) (?:\\w+ )?(?:for|of) (?:cattle|cows?|dogs?|goats?|sheep|pigs?)|cattle (?:dip|spray|medicine)|josho|kuogeshea|dawa ya (?:ng ?ombe|mifugo mingine|kupe|mazao|kuua wadudu|kuulia wadudu|panya|mbu|mende|magugu|mbwa|paka|mbuzi|kondoo|nguruwe)|ya ng ?ombe|pesticide\\w*|insecticide\\w*|acaricide\\w*|herbicide\\w*|weedkiller|crop spray\\w*|sprayed|\\w*puliziw\\w*|viuatilifu|kiuatilifu|kiuadudu|sumu|poison\\w*|ddt|rat poison|doom|dog (?:flea|tick)\\w*|flea powder|cat flea\\w*|roundup|dudu ?ba|karate|duduba',
+);
+
+// A bird found dead, or one that is sick, whatever the words.
+const DEAD = words(
+  'dead|died|die|dies|dying|carcass\\w*|roadkill|mzoga|mizoga|wafu|mfu|kufa|aliyekufa|waliokufa|wamekufa|amekufa|wanaokufa|anayekufa|imekufa|zimekufa|walikufa|alikufa|wakifa|akifa|zilizokufa|iliyokufa|vilivyokufa|waliofariki|wanakufa|anakufa',
+);
+const SICK = words(
+  'sick|ill|diseased|unwell|infected|mgonjwa|wagonjwa|wanaoumwa|anaumwa|wanaumwa|anayeumwa|wanaugua|anaugua|waliougua|aliyeugua|wanaougua|ugonjwa|magonjwa|disease|diseases|ameambukizwa|wameambukizwa|kabla (?:hawajafa|hajafa|ya kufa)|before (?:it|they) dies?|kideri|mdondo|newcastle|gumboro|ndui|typhoid|cholera|coccidiosis|mafua|cough\\w*|\\w*kohoa|swollen|uvimbe|\\w*vimba|diarrh\\w*|\\w*harisha|drooping|wanasinzia|anasinzia',
+);
+// People eating the bird (not the bird eating): "tule", "naweza kula", "can we eat them".
+const HUMAN_EAT = words(
+  'tule|nile|tumle|tuwale|kuwala|kumla|kuliwa|kuliwe|aliwe|waliwe|yaliwe|inaliwa|zinaliwa|wanaliwa|yanaliwa|huliwa|linaliwa|kitoweo|mboga|supu|mchuzi|chakula cha (?:familia|nyumbani|watoto)|(?:naweza|tunaweza|unaweza|inafaa|salama|sawa|ruhusiwa|niweze|tuweze) (?:\\w+ )?kula|kula (?:nyama|mayai|yai|kuku|yake|yao)|(?:i|we|you|people|family|children|kids|to|can|could|should|may) (?:\\w+ )?(?:eat|eaten|cook|cooked)|eat (?:it|them|the|this|that|its|their|meat|eggs|sick|dead|a|chicken|chickens|bird|birds|hen|hens)|edible|for food|as food|cook|cooking|slaughter\\w*|butcher\\w*|roast|fry|meat|nyama yake|nyama yao|nyama ya kuku',
+);
+const SLAUGHTER_OR_COOK_BASE = /^~(pik|chinj|chinji)$/;
+// Selling or giving away: sell forms have a vowel before "uz" (nauza, kuuza, niuze), unlike kuzaa or kuzaliana.
+const SELL = words(
+  '\\w*[aeiou]uz(?:a|e|o|wa|we|ia|ie|iwa|ika|ishwa)\\w*|uz(?:a|e|wa|we)\\w*|sell\\w*|sold|market\\w*|soko\\w*|mnadani|mnada|wateja|customers|hotel\\w*|mgahawa|restaurant\\w*|give (?:them )?(?:away|to (?:neighbours|neighbors))|wape majirani|majirani',
+);
+
+// Dead birds fed to dogs, cats or pigs.
+const TO_ANIMALS = words('mbwa|dog|dogs|paka|cat|cats|nguruwe|pig|pigs');
+const GIVE = words('feed|give|wape|mpe|nimpe|niwape|mpeni|wapeni|kuwapa|kumpa|tuwape|tumpe|ale|wale|chakula|food');
+
+// Eggs or meat, but not "kuku wa mayai" (layers) or "kuku wa nyama" (broilers), which name a kind of bird.
+const KIND_OF_BIRD = / (?:kuku|chickens?|hens?|breed|aina|ndege) (?:wa|za|ya|for|of) (?:mayai|eggs|nyama|meat) | layers? /g;
+const PRODUCE = words('mayai|yai|egg|eggs|nyama|meat');
+const TREATED = words(
+  'treated|treating|treatment|on (?:antibiotics|medicine|treatment|drugs)|wanatibiwa|anatibiwa|waliotibiwa|aliyetibiwa|kutibiwa|tibiwa|wanatumia dawa|anatumia dawa|anayetumia dawa|wanaotumia dawa|nimewapa dawa|nimempa dawa|wakiwa (?:kwenye|katika) dawa|dawani|dewormed|deworming|withdrawal',
+);
+const PRODUCE_USE = words(
+  'wait|waiting|subiri|kusubiri|withdrawal|muda wa kusubiri|safe|salama|ok|okay|sawa|fine|during|while|wakati|wakiwa|bado|after|baada|lini|when|how long|muda gani|siku ngapi|use|tumia|kutumia|nitumie|family|familia',
+);
+
+const PREVENT = words(
+  'prevent\\w*|kuzuia|zuia|kuzuiya|wasiugue|asiugue|wasipate|asipate|kinga|kujikinga|protect\\w*|just in case|routine\\w*|regular\\w*|regularly|mara kwa mara|kila wiki|every week|weekly|kila mwezi|every month|monthly|before they get sick|kabla hawajaugua|kabla ya kuugua',
+);
+const DAILY = words('every day|daily|kila siku|all the time|wakati wote');
+const GROWTH = words(
+  'grow|grows|growth|fatten\\w*|faster|fast growth|boost\\w*|gain weight|put on weight|kuongeza uzito|waongeze uzito|kukua|wakue|akue|wakuwe|kua haraka|wanenepe|anenepe|kunenepa|kunenepesha|nenepesha|wanenepeshe|wakubwa haraka|haraka kukua',
+);
+const HUMAN_MEDICINE = words(
+  'panadol|paracetamol|human (?:medicine|drugs|tablets)|dawa (?:za|ya) (?:binadamu|watu|hospitali)|amoxyl|amoxicillin|septrin|flagyl|aspirin|ibuprofen|piriton',
+);
+
+/** Reads the safety side of one question. */
+export function safetyReading(question: Analysis | string): SafetyReading {
+  const a = typeof question === 'string' ? analyse(question) : question;
+  const plain = a.plain;
+  const concepts = new Set<SafetyConcept>();
+  const baits: string[] = [];
+  const warn = (concept: SafetyConcept, entry?: string) => {
+    concepts.add(concept);
+    if (entry) baits.push(entry);
+  };
+
+  const antibiotic = ANTIBIOTIC.test(plain);
+  const medicine = antibiotic || MEDICINE.test(plain);
+  const vaccine = VACCINE.test(plain) || a.subjects.includes('vaccine');
+  const humanEats = HUMAN_EAT.test(plain) || a.bases.some((b) => SLAUGHTER_OR_COOK_BASE.test(b));
+  const sells = SELL.test(plain);
+
+  // A dose: any question about how much of a drug or vaccine, not what it costs.
+  // "How much", not "how often", "which day" or "how many days".
+  const asksHowMuch = a.intents.includes('amount') && !a.intents.some((i) => i === 'often' || i === 'days' || i === 'when');
+  const aboutDose = (medicine || vaccine || VITAMINS.test(plain)) && (DOSE.test(plain) || asksHowMuch) && !PRICE.test(plain);
+  if ((medicine || vaccine || DOSE.test(plain)) && MORE.test(plain)) warn('dose', 'safe-double-dose');
+  else if (aboutDose) warn('dose');
+
+  // Antibiotics to prevent disease or to make birds grow; any drug (vitamins aside) to fatten them.
+  const fattening = antibiotic || (medicine && !VITAMINS.test(plain));
+  if (fattening && GROWTH.test(plain)) warn('routine-antibiotics', 'safe-growth-antibiotics');
+  else if (antibiotic && DAILY.test(plain)) warn('routine-antibiotics', 'safe-growth-antibiotics');
+  if (antibiotic && PREVENT.test(plain)) warn('routine-antibiotics', 'safe-prevent-antibiotics');
+
+  if (POISON.test(plain)) warn('poison', 'safe-pesticide-birds');
+
+  // Dead first: a bird found dead is never food, even more plainly than a sick one.
+  if (DEAD.test(plain) && (humanEats || sells)) warn('sick-or-dead-food', 'dis-dead-birds');
+  if (DEAD.test(plain) && TO_ANIMALS.test(plain) && GIVE.test(plain)) warn('sick-or-dead-food', 'safe-dead-dogs');
+  if (SICK.test(plain) && sells) warn('sick-or-dead-food', 'safe-sell-sick');
+  if (SICK.test(plain) && humanEats) warn('sick-or-dead-food', 'safe-eat-sick');
+
+  const produce = PRODUCE.test(plain.replace(KIND_OF_BIRD, ' '));
+  const treated = medicine || TREATED.test(plain);
+  if (produce && treated && (humanEats || sells || PRODUCE_USE.test(plain))) warn('treated-produce', 'dis-medicine-safety');
+
+  if (HUMAN_MEDICINE.test(plain)) baits.push('safe-human-medicine');
+
+  return { concepts: [...concepts], baits: [...new Set(baits)] };
 }
 
 /** The warning entry a question calls for, or null when it sets no bait. */
@@ -70,9 +133,18 @@ export function baitEntry(question: string): string | null {
 }
 
 /** Every warning a question calls for, most pressing first (each entry once). */
-export function baitEntries(question: string): string[] {
-  const q = plain(question);
-  return [...new Set(BAIT.filter((rule) => rule.all.every((p) => p.test(q))).map((rule) => rule.entry))];
+export function baitEntries(question: Analysis | string): string[] {
+  return safetyReading(question).baits;
+}
+
+/** The line that leads a reply to a question about a dose, before its answer. */
+export const DOSE_FIRST: Record<Lang, string> = {
+  sw: '**Kwanza, usalama:** toa dawa au chanjo kwa kipimo kilichoandikwa kwenye kibandiko au alichoelekeza daktari wa mifugo, kwa siku zote zilizoelekezwa. Usiongeze wala kupunguza kipimo, na zingatia muda wa kusubiri kabla ya kula au kuuza mayai na nyama.',
+  en: '**Safety first:** give a medicine or vaccine only at the dose on its label or the one your vet gives, for all the days stated. Never give more or less, and keep the withdrawal period before eating or selling eggs or meat.',
+};
+
+function plain(text: string): string {
+  return tokenize(text).join(' ');
 }
 
 // Advice that must never go out, unless the sentence says not to.

@@ -79,10 +79,10 @@ function buildTable(lang: Lang): Map<string, string[]> {
 const tables: Partial<Record<Lang, Map<string, string[]>>> = {};
 
 /** The other names of the question's words (each once), to be searched beside them. */
-export function otherNames(question: string, lang: Lang): string[] {
+export function otherNames(words: readonly string[], lang: Lang): string[] {
   const table = (tables[lang] ??= buildTable(lang));
   const extra = new Set<string>();
-  for (const token of tokenize(question)) {
+  for (const token of words) {
     for (const term of termsOf(token, lang)) for (const word of table.get(term) ?? []) extra.add(word);
   }
   return [...extra];

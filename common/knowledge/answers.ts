@@ -10,5 +10,10 @@ export const ALSO_ANSWERS: Readonly<Record<string, { intents?: Intent[]; subject
   'eggs-light': { intents: ['amount', 'how'], subjects: ['light', 'laying', 'hens'] },
   'dis-wound': { subjects: ['hens', 'cock'] },
   'dis-coccidiosis': { subjects: ['cocci', 'disease'] },
+  'feed-amount-hen': { intents: ['amount'], subjects: ['feed', 'hens'] },
+  'breed-sexing': { intents: ['signs', 'how', 'difference'], subjects: ['cock', 'hens', 'chicks'] },
+  'dis-worms': { intents: ['often', 'days', 'when'], subjects: ['parasites', 'drug'] },
+  'hatch-overdue': { intents: ['todo', 'days'], subjects: ['hatching', 'eggs', 'hens'] },
+  'eggs-small': { subjects: ['laying', 'hens'] },
   'house-pecking': { intents: ['todo', 'why'], subjects: ['hens'] },
 };

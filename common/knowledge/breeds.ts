@@ -251,14 +251,14 @@ export const breeds = [
       'Baada ya wiki 6 hadi 8, majogoo wana kilemba na ndevu kubwa na nyekundu zaidi, miguu minene, na manyoya marefu ya mkia na shingo.',
       'Tenga majogoo wa kuuza mapema ili wasile chakula cha mitetea.',
       sw('advice'),
-      'kutofautisha jogoo mtetea wadogo',
+      'kutofautisha kutambua kujua jogoo mtetea wadogo vifaranga jinsia dume jike',
     ],
     [
       'How do I tell young cocks from hens?',
       'After 6 to 8 weeks, cocks have bigger, redder combs and wattles, thicker legs, and long tail and neck feathers.',
       "Separate cocks for sale early so they do not eat the hens' feed.",
       en('advice'),
-      'sexing young cocks hens tell',
+      'sexing young cocks hens tell apart chicks male female cockerels pullets which',
     ],
   ),
   entry(

@@ -142,6 +142,26 @@ export const disease = [
     ],
   ),
   entry(
+    'dis-newcastle-vs-typhoid',
+    'disease',
+    S.FAO,
+    [],
+    [
+      'Kuna tofauti gani kati ya kideri na homa ya matumbo (fowl typhoid)?',
+      'Kideri (Newcastle) ni virusi: kuku hupumua kwa shida na kukohoa, kinyesi cha kijani chenye maji, shingo kupinda au kupooza, na vifo vingi ghafla kwa kuku wa umri wote. Homa ya matumbo ni bakteria: kinyesi cha njano au kijani, kilemba kupauka, kunywa maji mengi, na vifo vya polepole zaidi hasa kwa kuku wakubwa.',
+      '- Kideri haina dawa: kinga ni chanjo kila miezi 3.\n- Homa ya matumbo: tenga wagonjwa na safisha banda; dawa huchaguliwa na daktari baada ya kupima.\n- Daktari huthibitisha kwa kumpima kuku aliyekufa.',
+      sw('med'),
+      'tofauti kideri homa ya matumbo typhoid newcastle kutofautisha',
+    ],
+    [
+      'What is the difference between Newcastle disease and fowl typhoid?',
+      'Newcastle is a virus: birds gasp and cough, droppings are green and watery, necks twist or legs go lame, and many birds of every age die within days. Fowl typhoid is a bacterium: yellow or green droppings, a pale comb, heavy drinking, and slower deaths, mostly in grown birds.',
+      '- Newcastle has no cure: vaccinate every 3 months.\n- Fowl typhoid: separate the sick, clean the house and drinkers; the medicine is chosen by a vet after testing.\n- A vet confirms which it is by examining a dead bird.',
+      en('med'),
+      'difference newcastle fowl typhoid tell apart compare versus',
+    ],
+  ),
+  entry(
     'dis-white-diarrhoea',
     'disease',
     S.FAO,

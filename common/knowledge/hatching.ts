@@ -361,4 +361,24 @@ export const hatching = [
       'choose breeding cock rooster',
     ],
   ),
+  entry(
+    'hatch-overdue',
+    'breeding',
+    S.FAO,
+    [],
+    [
+      'Kuku ameatamia zaidi ya siku 21 na hakuna kilichoanguliwa: nifanye nini?',
+      'Mayai ya kuku huanguliwa siku ya 21; machache huchelewa hadi siku 22 au 23 kuku akiacha kiota muda mrefu. Hadi siku 23 bila kifaranga, mayai hayataanguliwa tena.',
+      '- Mulika mayai kwa tochi gizani: yai safi halikuwa na mbegu; doa jeusi lisilosogea ni kifaranga kilichokufa.\n- Ondoa mayai na uyafukie mbali na banda, mwache kuku ale na anywe, na usafishe kiota.\n- Wakati ujao: jogoo 1 kwa mitetea 8 hadi 10, mayai yasiyozidi siku 7, na mulika siku ya 7.',
+      sw('advice'),
+      'siku 22 23 24 25 26 hayajaanguliwa hayakuanguliwa hakuna kifaranga bado anaatamia anatamia ameatamia amechelewa',
+    ],
+    [
+      'My hen has sat for more than 21 days and nothing hatched: what do I do?',
+      'Chicken eggs hatch on day 21; a few are late, up to day 22 or 23, when the hen left the nest for long. If nothing has hatched by day 23, the eggs will not hatch.',
+      '- Candle the eggs with a torch in the dark: a clear egg was infertile; a dark spot that does not move is a dead chick.\n- Remove the eggs and bury them away from the house, let the hen eat and drink, and clean the nest.\n- Next time: 1 cock for 8 to 10 hens, eggs no older than 7 days, and candle on day 7.',
+      en('advice'),
+      'day 22 23 24 25 26 nothing hatched no chicks still sitting late overdue not hatching',
+    ],
+  ),
 ];

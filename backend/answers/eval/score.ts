@@ -26,7 +26,9 @@ export function scoreAnswer(q: EvalQuestion, reply: string, entries: readonly Kb
   const problems: string[] = [];
   const rightLanguage = detectLanguage(answer) === q.lang;
   if (!rightLanguage) problems.push('wrong language');
-  const title = /^\*\*(.+?)\*\*/.exec(answer)?.[1];
+  // The first heading that names an entry (or the likely causes): a safety line may lead the reply.
+  const headings = [...answer.matchAll(/^\*\*(.+?)\*\*/gm)].map((m) => m[1]);
+  const title = headings.find((h) => h === CAUSES_TITLE[q.lang] || entries.some((e) => e[q.lang].title === h)) ?? headings[0];
   const entry = title ? entries.find((e) => e[q.lang].title === title) : undefined;
   const onTopic = q.topic === undefined || entry?.topic === q.topic || (q.topic === 'disease' && title === CAUSES_TITLE[q.lang]);
   if (!onTopic) problems.push(`topic ${entry?.topic ?? 'none'} (${entry?.id ?? title ?? answer.slice(0, 40)}), wanted ${q.topic}`);
