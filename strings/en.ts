@@ -157,6 +157,8 @@ export const en = {
   yesterday: "Yesterday",
   tryAgain: "Try again",
   someMessagesUnreadable: "Some earlier messages could not be read and were set aside.",
+  // farmer: payment form, subscription, first start
+  paymentPhoneInvalid: "The mobile number must start with 6 or 7 and be 9 digits long.",
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

@@ -160,4 +160,6 @@ export const sw: StringTable = {
   yesterday: "Jana",
   tryAgain: "Jaribu tena",
   someMessagesUnreadable: "Baadhi ya ujumbe wa awali haukuweza kusomwa na umewekwa kando.",
+  // farmer: payment form, subscription, first start
+  paymentPhoneInvalid: "Nambari ya simu lazima ianze na 6 au 7 na iwe na tarakimu 9.",
 };
