@@ -6,7 +6,7 @@ import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 import SubscribeButton from '../payment/SubscribeButton';
-import { NO_QUERY_MARKER } from './search-pattern';
+import { SEARCH_START } from './search-pattern';
 
 /** The home tab's header: a greeting by first name and the way to search. */
 export default function HomeHeader() {
@@ -14,7 +14,7 @@ export default function HomeHeader() {
   const { t } = useLocalization();
   const { user } = useAuth();
 
-  const handleSearchPress = () => router.push({ pathname: '/search/[query]', params: { query: NO_QUERY_MARKER } });
+  const handleSearchPress = () => router.push(SEARCH_START);
 
   return (
     <View style={styles.bar} testID="home-header">

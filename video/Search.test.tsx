@@ -31,6 +31,7 @@ const routes = {
       <SearchInput />
     </View>
   ),
+  '(auth)/search/index': Search,
   '(auth)/search/[query]': Search,
   '(auth)/details': () => <ShowParams testID="details-params" />,
   '(auth)/player': () => <ShowParams testID="player-params" />,
@@ -46,13 +47,13 @@ afterEach(() => alert.mockRestore());
 
 jest.setTimeout(30_000);
 
-/** Opens the search screen the way the home header does, over the opener. */
-async function openSearch() {
+/** Opens the search screen the way the home header does (or an older link, with its marker), over the opener. */
+async function openSearch(address = '/search') {
   renderRouter(routes, { initialUrl: '/' });
   // The router's harness turns on fake timers; the backend answers on real ones.
   jest.useRealTimers();
   await screen.findByTestId('opener');
-  act(() => router.push('/search/[1]'));
+  act(() => router.push(address));
   await screen.findByTestId('search-screen');
 }
 
@@ -68,8 +69,8 @@ async function resultsFor(query: string) {
 }
 
 describe('search screen', () => {
-  test('opened with the no-query marker: back button and an empty field, no result area', async () => {
-    await openSearch();
+  test.each(['/search', '/search/[1]'])('opened at %s: back button and an empty field, no result area', async (address) => {
+    await openSearch(address);
     expect(screen.getByTestId('search-back')).toBeTruthy();
     expect(screen.getByTestId('search-input').props.value).toBe('');
     expect(screen.queryByTestId('search-results')).toBeNull();
@@ -102,6 +103,15 @@ describe('search screen', () => {
     expect(error).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
     error.mockRestore();
+  });
+
+  test('an emoji in the query arrives as typed, and later searches still work', async () => {
+    await openSearch();
+    search('🐔');
+    await screen.findByTestId('search-empty');
+    search('kuku');
+    await resultsFor('kuku');
+    await waitFor(() => expect(cardIds().length).toBeGreaterThan(0));
   });
 
   test('an empty field gives the fixed alert, makes no read and keeps the results', async () => {

@@ -43,6 +43,7 @@ export default function StackLayout() {
         }}
       />
       <Stack.Screen name="details" options={{ headerShown: false }} />
+      <Stack.Screen name="search/index" options={{ headerShown: false }} />
       <Stack.Screen name="search/[query]" options={{ headerShown: false }} />
     </Stack>
   );

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Scenario } from '../context';
 
 // Finding videos: the fixed alert for an empty field, a Swahili word and an English one,
-// a query of punctuation that finds nothing, then a result's details and its player.
+// a query of punctuation that finds nothing, emoji, then a result's details and its player.
 
 function expect(condition: boolean, message: string): void {
   if (!condition) throw new Error(message);
@@ -38,8 +38,9 @@ const scenario: Scenario = {
     await signIn();
     const headerButton = page.getByTestId('home-search');
     if (await headerButton.count()) await headerButton.click();
-    else await page.goto(`${baseUrl}/search/${encodeURIComponent('[1]')}`);
+    else await page.goto(`${baseUrl}/search`);
     await page.getByTestId('search-input').waitFor();
+    expect(new URL(page.url()).pathname === '/search', `the empty search opened at ${page.url()}`);
     expect((await page.getByTestId('search-results').count()) === 0, 'a result area shows before any search');
     await shot('empty-field');
 
@@ -67,6 +68,22 @@ const scenario: Scenario = {
     await search(page, "'),(");
     await page.getByTestId('search-empty').waitFor();
     await shot('nothing-found');
+
+    // An emoji is text like any other: no uncaught error, and the searches after it still work.
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    for (const query of ['kuku 🐔', '🐔', 'EGGS']) {
+      await search(page, query);
+      await page.waitForFunction(
+        (q) =>
+          document.querySelector('[data-testid="search-query"]')?.textContent === q ||
+          document.querySelector('[data-testid="search-empty"]'),
+        query,
+      );
+    }
+    await resultsFor(page, 'EGGS');
+    expect(uncaught.length === 0, `searching emoji threw: ${uncaught.join('; ')}`);
+    expect(decodeURIComponent(new URL(page.url()).pathname) === '/search/EGGS', `the address is stuck at ${page.url()}`);
 
     // Back leaves the search screen at once, however many searches were made.
     await search(page, 'maji');
