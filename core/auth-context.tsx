@@ -71,6 +71,11 @@ export function AuthProvider({ children, client = supabase }: { children: ReactN
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
+/** The signed-in user's id, or null; also null where no provider is (a screen drawn on its own). */
+export function useSessionUserId(): string | null {
+  return useContext(AuthContext)?.session?.user?.id ?? null;
+}
+
 export function useAuth(): AuthValue {
   const value = useContext(AuthContext);
   if (!value) throw new Error('useAuth must be used within an AuthProvider');
