@@ -142,7 +142,8 @@ describe('PaymentScreen', () => {
 
   test('plan rows carry one check mark; a failed check names each wrong field and sends nothing', async () => {
     await openPayment();
-    expect(screen.queryByText('✔')).toBeNull();
+    expect(textOf('payment-no-ads')).toBe(`✔ ${sw.noAdsWithPlan}`);
+    expect(screen.queryByTestId(/^payment-plan-check-/)).toBeNull();
     expect(screen.queryByTestId('payment-error')).toBeNull();
     fireEvent.press(screen.getByTestId('payment-submit'));
     expect(errorLines()).toEqual([sw.paymentPlanMissing, sw.paymentPhoneInvalid, sw.paymentMethodMissing]);

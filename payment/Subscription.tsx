@@ -64,6 +64,10 @@ export default function Subscription({
       testID="payment-form"
     >
       <Text style={styles.heading}>{`${t('selectpayment')}:`}</Text>
+      {/* What every plan gives: a subscriber sees no advertisements. */}
+      <Text style={styles.perk} testID="payment-no-ads">
+        {`✔ ${t('noAdsWithPlan')}`}
+      </Text>
 
       {paymentOptions.map((option) => (
         <Pressable
@@ -137,6 +141,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20, paddingBottom: 40 },
   heading: { fontSize: 24, fontWeight: '800', marginBottom: 12 },
+  perk: { fontSize: 16, fontWeight: 'bold', color: colors.accent, marginBottom: 8 },
   planRow: {
     flexDirection: 'row',
     alignItems: 'center',

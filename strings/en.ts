@@ -159,6 +159,7 @@ export const en = {
   someMessagesUnreadable: "Some earlier messages could not be read and were set aside.",
   // farmer: payment form, subscription, first start
   paymentPhoneInvalid: "The mobile number must start with 6 or 7 and be 9 digits long.",
+  noAdsWithPlan: "No advertisements",
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

@@ -162,4 +162,5 @@ export const sw: StringTable = {
   someMessagesUnreadable: "Baadhi ya ujumbe wa awali haukuweza kusomwa na umewekwa kando.",
   // farmer: payment form, subscription, first start
   paymentPhoneInvalid: "Nambari ya simu lazima ianze na 6 au 7 na iwe na tarakimu 9.",
+  noAdsWithPlan: "Bila matangazo",
 };

@@ -20,7 +20,7 @@ export default function HomeHeader() {
     <View style={styles.bar} testID="home-header">
       <View style={styles.greeting}>
         <Text style={styles.welcome}>{`${t('welcome')},`}</Text>
-        <Text style={styles.name} testID="home-first-name">
+        <Text style={styles.name} testID="home-first-name" numberOfLines={1}>
           {user?.first_name ?? ''}
         </Text>
       </View>
@@ -48,10 +48,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  greeting: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
+  // The greeting comes first: the plan badge beside it gives way (it wraps) before the name does.
+  greeting: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 0, maxWidth: '62%' },
   welcome: { fontSize: 26, fontWeight: '600' },
   name: { fontSize: 24, fontWeight: '900', fontStyle: 'italic', color: colors.primary, marginLeft: 4, flexShrink: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, justifyContent: 'flex-end', marginLeft: 8 },
   search: {
     width: 40,
     height: 40,
