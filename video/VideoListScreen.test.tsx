@@ -13,6 +13,7 @@ import { supabase } from '../core/supabase';
 import { createTestUser, stackClient } from '../core/testing/local-stack';
 import { sw } from '../strings';
 import Player from '../routes/(auth)/player';
+import { topFive } from './feed';
 import { handlePlay } from './play-handler';
 import VideoListScreen from './VideoListScreen';
 
@@ -83,7 +84,7 @@ describe('home feed', () => {
       .select('*')
       .not('video_url', 'is', null)
       .order('id', { ascending: false })
-      .limit(1);
+      .limit(5);
     const today = (latest as MovieItem[])[0]!;
 
     await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
@@ -94,8 +95,11 @@ describe('home feed', () => {
     await waitFor(() => expect(screen.getByTestId('home-first-name').props.children).toBe('Zawadi'), slow);
     expect(screen.getByText(`${sw.welcome},`)).toBeTruthy();
     await waitFor(() => expect(cardTitles('today')).toEqual([today.title]), slow);
+    // The most watched first; while fewer than five have been watched, the newest fill the row.
     const { data: top } = await supabase.rpc('get_most_watched_movies');
-    expect(cardTitles('top')).toEqual((top as MovieItem[]).map((m) => m.title));
+    const row = topFive(top as MovieItem[], latest as MovieItem[]);
+    expect(row).toHaveLength(5);
+    expect(cardTitles('top')).toEqual(row.map((m) => m.title));
     for (const [id, title] of [
       ['today', sw.todayvideo],
       ['top', sw.newvideos],

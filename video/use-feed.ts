@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { dataOr, logProblem, ok } from '../core/result';
 import type { Translate } from '../strings';
-import { buildSections, getRandomMovie, type FeedSection } from './feed';
+import { buildSections, getRandomMovie, topFive, type FeedSection } from './feed';
 import { positionWritesSettled } from './position-writes';
 import { latestMovies, mostWatchedMovies, watchedMovies } from './video-api';
 
@@ -27,9 +27,10 @@ export function useFeed(userId: string | null, t: Translate): FeedSection[] {
         logProblem('Error fetching watched movies', watched);
         return;
       }
-      const pick = getRandomMovie(today.data);
+      // Today's video is the newest; the others only fill the top row.
+      const pick = getRandomMovie(today.data.slice(0, 1));
       // A failed read of the most watched leaves that section empty.
-      const top = dataOr(mostWatched, []);
+      const top = mostWatched.kind === 'ok' ? topFive(mostWatched.data, today.data) : [];
       setSections((shown) => buildSections(t, pick, top, dataOr(watched ?? ok(shown[2]?.data ?? []), [])));
     },
     [t],

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import type { Database, MovieItem, UpdateMoviesWatchedArgs } from '../core/backend-types';
 import { fromQuery, mapResult, type Result } from '../core/result';
 import { supabase } from '../core/supabase';
+import { TOP_ROW_SIZE } from './feed';
 import { descriptionPattern } from './search-pattern';
 
 type Client = SupabaseClient<Database>;
@@ -47,9 +48,12 @@ const watchedRow = z.looseObject({
 });
 const watchedRows = z.array(watchedRow);
 
-/** The newest catalogue videos that have a stream (today's video is picked from these). */
+/** The newest catalogue videos that have a stream: today's video is the first, the rest fill the top row. */
 export function latestMovies(client: Client = supabase): Promise<Result<MovieItem[]>> {
-  return fromQuery(client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1), movieRows);
+  return fromQuery(
+    client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(TOP_ROW_SIZE),
+    movieRows,
+  );
 }
 
 /** The user's watched videos with the place reached in each. */
