@@ -79,9 +79,17 @@ describe('search screen', () => {
     await screen.findByTestId('opener');
   });
 
+  // In ranked order: videos whose title matches first (title and description before title alone),
+  // then those matched by their description only.
   test.each<[string, string, number[] | number]>([
-    ['a word of a description', 'kuku', [6, 9, 11, 12]],
-    ['the word in capitals', 'KUKU', [6, 9, 11, 12]],
+    ['a word of titles and descriptions', 'kuku', [6, 12, 1, 3, 5, 9, 11]],
+    ['the word in capitals', 'KUKU', [6, 12, 1, 3, 5, 9, 11]],
+    ['a word and an emoji', 'kuku 🐔', [6, 12, 1, 3, 5, 9, 11]],
+    ['an English word: its Swahili synonym and its forms', 'vaccine', [4, 11]],
+    ['a word of neither text, through its synonyms', 'coop', [1, 8]],
+    ['the local name of a disease', 'kideri', [4]],
+    ['a typo', 'vacine', [4, 11]],
+    ['an English plural, meeting the Swahili word', 'EGGS', [6, 10, 12, 5, 11]],
     ['"%" as a wildcard, at most ten cards', '%', 10],
     ['a blank alone, searched like any text', ' ', 10],
   ])('%s (%p) lists the matching videos under the query', async (_name, query, expected) => {
@@ -90,11 +98,12 @@ describe('search screen', () => {
     await resultsFor(query);
     expect(screen.getByText(sw.searchresults)).toBeTruthy();
     if (typeof expected === 'number') expect(cardIds()).toHaveLength(expected);
-    else expect(cardIds().sort((a, b) => a - b)).toEqual(expected);
+    else await waitFor(() => expect(cardIds()).toEqual(expected));
     expect(alert).not.toHaveBeenCalled();
   });
 
-  test.each(["'", '(', 'x),or(id.gt.0', '\\', '   '])('%p finds nothing and says so, without an error or an alert', async (query) => {
+  // A title holds "(Newcastle)", so a lone "(" would find it.
+  test.each(["'", '((', 'x),or(id.gt.0', '\\', '   '])('%p finds nothing and says so, without an error or an alert', async (query) => {
     const error = jest.spyOn(console, 'error');
     await openSearch();
     search(query);
@@ -121,7 +130,7 @@ describe('search screen', () => {
     search('');
     expect(alert).toHaveBeenCalledWith('Missing Query', 'Please input something to search results across database', undefined);
     expect(screen.getByTestId('search-query')).toHaveTextContent('kuku');
-    expect(cardIds()).toHaveLength(4);
+    expect(cardIds()).toHaveLength(7);
   });
 
   test('searches on the search screen replace its query in place, so back leaves at once', async () => {
@@ -131,7 +140,7 @@ describe('search screen', () => {
     search('mayai');
     await resultsFor('mayai');
     // The earlier results stay under the new query until its answer replaces them.
-    await waitFor(() => expect(cardIds().sort((a, b) => a - b)).toEqual([6, 10, 11]));
+    await waitFor(() => expect(cardIds().sort((a, b) => a - b)).toEqual([5, 6, 10, 11, 12]));
     // The typed text stays in the field.
     expect(screen.getByTestId('search-input').props.value).toBe('mayai');
     // Typing the marker itself removes the result area.

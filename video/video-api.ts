@@ -9,6 +9,7 @@ import { fromQuery, mapResult, type Result } from '../core/result';
 import { supabase } from '../core/supabase';
 import { TOP_ROW_SIZE } from './feed';
 import { descriptionPattern } from './search-pattern';
+import { searchTerms, searchWords } from './search-words';
 
 type Client = SupabaseClient<Database>;
 
@@ -67,11 +68,15 @@ export function mostWatchedMovies(client: Client = supabase): Promise<Result<Mov
 }
 
 /**
- * Videos whose description holds the query, whatever the case of its letters. The pattern goes
- * to the backend as a bound filter value, so quotes, commas and parentheses are plain text.
+ * Videos whose title or description holds the query, whatever the case of its letters, or one of
+ * its words in any form, a synonym in either language, or a near spelling of one; title matches
+ * first. The pattern and words go to the backend as bound values, so punctuation is plain text.
  */
 export function searchMovies(query: string, client: Client = supabase): Promise<Result<MovieItem[]>> {
-  return fromQuery(client.from('movies').select('*').ilike('description', descriptionPattern(query)).limit(SEARCH_LIMIT), movieRows);
+  return fromQuery(
+    client.rpc('search_videos', { pattern: descriptionPattern(query), terms: searchTerms(query), words: searchWords(query) }).limit(SEARCH_LIMIT),
+    movieRows,
+  );
 }
 
 export type Advertisement = { name: string; image_url: string };

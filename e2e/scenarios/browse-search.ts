@@ -57,13 +57,27 @@ const scenario: Scenario = {
 
     await search(page, 'kuku');
     await resultsFor(page, 'kuku');
-    expect(JSON.stringify(await cardIds(page)) === '[6,9,11,12]', `"kuku" found ${JSON.stringify(await cardIds(page))}`);
+    // Titles and descriptions in both languages, titles first.
+    expect(JSON.stringify(await cardIds(page)) === '[1,3,5,6,9,11,12]', `"kuku" found ${JSON.stringify(await cardIds(page))}`);
+    const first = await page.locator('[data-testid="search-results"] [data-testid^="video-item-"]').first().getAttribute('data-testid');
+    expect(first === 'video-item-6', `"kuku" ranked ${String(first)} first`);
     await page.getByTestId('search-results').getByTestId('video-play-6').waitFor();
     await shot('results-kuku');
 
     await search(page, 'EGGS');
     await resultsFor(page, 'EGGS');
-    expect(JSON.stringify(await cardIds(page)) === '[5,6,11]', `"EGGS" found ${JSON.stringify(await cardIds(page))}`);
+    expect(JSON.stringify(await cardIds(page)) === '[5,6,10,11,12]', `"EGGS" found ${JSON.stringify(await cardIds(page))}`);
+
+    // What a farmer means: a synonym in the other language, a word in neither text, a typo.
+    for (const [query, ids] of [
+      ['vaccine', '[4,11]'],
+      ['coop', '[1,8]'],
+      ['vacine', '[4,11]'],
+    ]) {
+      await search(page, query);
+      await resultsFor(page, query);
+      expect(JSON.stringify(await cardIds(page)) === ids, `"${query}" found ${JSON.stringify(await cardIds(page))}`);
+    }
 
     await search(page, "'),(");
     await page.getByTestId('search-empty').waitFor();
