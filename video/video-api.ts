@@ -62,6 +62,17 @@ export function watchedMovies(userId: string, client: Client = supabase): Promis
   return fromQuery(client.from('movies_watched').select('*').eq('user_id', userId).limit(WATCHED_LIMIT), watchedRows);
 }
 
+const placeRows = z.array(z.object({ lastposition: z.number() }));
+
+/** Where the user stopped in a video, in seconds; null when they never watched it. One small read. */
+export async function savedPosition(userId: string, videoUrl: string, client: Client = supabase): Promise<Result<number | null>> {
+  const rows = await fromQuery(
+    client.from('movies_watched').select('lastposition').eq('user_id', userId).eq('video_url', videoUrl).limit(1),
+    placeRows,
+  );
+  return mapResult(rows, (found) => found[0]?.lastposition ?? null);
+}
+
 /** The most watched videos of all users. */
 export function mostWatchedMovies(client: Client = supabase): Promise<Result<MovieItem[]>> {
   return fromQuery(client.rpc('get_most_watched_movies'), movieRows);
