@@ -160,7 +160,13 @@ describe('pickAdvertisement', () => {
 test('a farmer with a running subscription sees no advertisement until it ends', async () => {
   const account = await createTestUser();
   const ends = Date.now() + 3 * 60_000;
-  const running = { user_id: account.id, status: 'active', plan_id: 1, starts_at: new Date().toISOString(), ends_at: new Date(ends).toISOString() };
+  const running = {
+    user_id: account.id,
+    status: 'active',
+    plan_id: 1,
+    starts_at: new Date().toISOString(),
+    ends_at: new Date(ends).toISOString(),
+  };
   expect((await stackClient('service').from('subscriptions').insert(running)).error).toBeNull();
   const { error } = await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
   if (error) throw error;

@@ -85,7 +85,9 @@ export function mostWatchedMovies(client: Client = supabase): Promise<Result<Mov
  */
 export function searchMovies(query: string, client: Client = supabase): Promise<Result<MovieItem[]>> {
   return fromQuery(
-    client.rpc('search_videos', { pattern: descriptionPattern(query), terms: searchTerms(query), words: searchWords(query) }).limit(SEARCH_LIMIT),
+    client
+      .rpc('search_videos', { pattern: descriptionPattern(query), terms: searchTerms(query), words: searchWords(query) })
+      .limit(SEARCH_LIMIT),
     movieRows,
   );
 }
