@@ -2,6 +2,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { toSessionUser, type SessionUser } from './session-user';
+import { markSignedIn } from './signed-in-before';
 import { supabase } from './supabase';
 
 export type { SessionUser };
@@ -47,6 +48,10 @@ export function AuthProvider({ children, client = supabase }: { children: ReactN
       unsubscribe?.();
     };
   }, [client]);
+
+  useEffect(() => {
+    if (sessionUserId) void markSignedIn();
+  }, [sessionUserId]);
 
   useEffect(() => {
     if (!session?.user) return;

@@ -16,6 +16,8 @@ export const STORAGE = {
   sharedChatHistoryAside: { key: 'chatMessages.setAside', store: 'plain' },
   /** The videos kept on the phone: a JSON list of entries. */
   downloads: { key: 'DOWNLOADS', store: 'plain' },
+  /** "yes" once anyone has signed in on this phone: the login screen then greets them back. */
+  signedInBefore: { key: 'SIGNED_IN_BEFORE', store: 'plain' },
   /** The user's profile record as JSON, in the secure store. */
   profile: { key: 'profile_data', store: 'secure' },
 } as const satisfies Record<string, { key: string; store: 'plain' | 'secure' }>;
@@ -29,6 +31,7 @@ export type StoredText = {
   sharedChatHistory: string;
   sharedChatHistoryAside: string;
   downloads: string;
+  signedInBefore: 'yes';
   profile: string;
 };
 

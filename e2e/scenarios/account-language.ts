@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import type { Scenario } from '../context';
 
 // The language is chosen on the login screen and on the profile, and either choice survives a reload.
-const LOGIN_TITLE = { en: 'Welcome Back,', sw: 'Karibu Tena,' };
+// A fresh browser has never signed in, so it is welcomed, not welcomed back.
+const LOGIN_TITLE = { en: 'Welcome,', sw: 'Karibu!,' };
 const PROFILE_TITLE = { en: 'Personal Information', sw: 'Taarifa Binafsi' };
 
 async function choose(page: Page, language: 'en' | 'sw') {

@@ -9,6 +9,8 @@ const scenario: Scenario = {
     await page.getByTestId('tab-user').click();
     await page.getByTestId('profile-logout').click();
     await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    // Signed in here before: welcomed back now.
+    await page.getByText('Karibu Tena,').waitFor();
     await shot('signed-out');
     await page.goBack();
     await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });

@@ -37,7 +37,7 @@ const scenario: Scenario = {
       await plant(page, stack.backendUrl, locale);
       await page.reload();
       await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-      await page.getByText('Karibu Tena,').waitFor();
+      await page.getByText('Karibu!,').waitFor();
     }
     await shot('login');
 
