@@ -8,7 +8,15 @@ const LOGIN_TITLE = { en: 'Welcome,', sw: 'Karibu!,' };
 const PROFILE_TITLE = { en: 'Personal Information', sw: 'Taarifa Binafsi' };
 
 async function choose(page: Page, language: 'en' | 'sw') {
+  const flag = await page.getByTestId('language-dropdown').boundingBox();
   await page.getByTestId('language-dropdown').click();
+  // The pop-up opens just under its flag, wherever the flag is on the screen.
+  await page.getByTestId(`language-option-${language}`).waitFor();
+  const panel = await page.getByTestId('language-panel').boundingBox();
+  if (!flag || !panel) throw new Error('the flag or its pop-up has no box');
+  const below = panel.y - (flag.y + flag.height);
+  const sideways = Math.abs(panel.x + panel.width - (flag.x + flag.width));
+  if (below < -2 || below > 24 || sideways > 24) throw new Error(`the pop-up opened ${below} px below and ${sideways} px beside its flag`);
   await page.getByTestId(`language-option-${language}`).click();
 }
 
