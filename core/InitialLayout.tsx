@@ -25,7 +25,8 @@ export function InitialLayout() {
   const atStart = pathname === '/';
   // An unknown address keeps its own page, which offers the way to the area's start.
   const area = useSegments()[0];
-  const notFound = area === '+not-found';
+  // The router's route list is no page of the app: it shows the unknown-address page too.
+  const notFound = area === '+not-found' || area === '_sitemap';
   // Signed out, the signed-in area is never shown, however it is reached (the browser's Back, say).
   const strayedIn = !identity && area === '(auth)';
   const placed = useRef<{ identity: string | null } | null>(null);
