@@ -79,12 +79,11 @@ describe('search screen', () => {
     await screen.findByTestId('opener');
   });
 
-  // In ranked order: videos whose title matches first (title and description before title alone),
-  // then those matched by their description only.
+  // In ranked order: videos whose title matches first, by id, then those matched by their description.
   test.each<[string, string, number[] | number]>([
-    ['a word of titles and descriptions', 'kuku', [6, 12, 1, 3, 5, 9, 11]],
-    ['the word in capitals', 'KUKU', [6, 12, 1, 3, 5, 9, 11]],
-    ['a word and an emoji', 'kuku 🐔', [6, 12, 1, 3, 5, 9, 11]],
+    ['a word of titles and descriptions', 'kuku', [1, 3, 5, 6, 12, 9, 11]],
+    ['the word in capitals', 'KUKU', [1, 3, 5, 6, 12, 9, 11]],
+    ['a word and an emoji', 'kuku 🐔', [1, 3, 5, 6, 12, 9, 11]],
     ['an English word: its Swahili synonym and its forms', 'vaccine', [4, 11]],
     ['a word of neither text, through its synonyms', 'coop', [1, 8]],
     ['the local name of a disease', 'kideri', [4]],

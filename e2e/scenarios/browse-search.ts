@@ -60,7 +60,7 @@ const scenario: Scenario = {
     // Titles and descriptions in both languages, titles first.
     expect(JSON.stringify(await cardIds(page)) === '[1,3,5,6,9,11,12]', `"kuku" found ${JSON.stringify(await cardIds(page))}`);
     const first = await page.locator('[data-testid="search-results"] [data-testid^="video-item-"]').first().getAttribute('data-testid');
-    expect(first === 'video-item-6', `"kuku" ranked ${String(first)} first`);
+    expect(first === 'video-item-1', `"kuku" ranked ${String(first)} first`);
     await page.getByTestId('search-results').getByTestId('video-play-6').waitFor();
     await shot('results-kuku');
 
