@@ -2,17 +2,40 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const FEATURES = ['video', 'chat', 'account', 'payment', 'routes'];
-const APP = ['core', 'strings', ...FEATURES];
-const SERVER = ['backend', 'supabase', 'scripts'];
+const FEATURES = ['video', 'chat', 'account', 'payment', 'ads'];
+
 /**
- * An import pattern refusing relative paths into these top-level folders. Server folders are only
- * matched with a path below them, since core/supabase.ts is the app's own client module.
+ * The allowed import edges, written down once (docs/architecture.md draws the same picture). Each area
+ * may import only its own folder and the areas listed here; a feature reaches another feature only
+ * through that feature's public module (`<feature>/index.ts`). Tests and test helpers may reach across
+ * (a client test starts the real media server); scripts, benchmarks and browser scenarios are tools
+ * that drive everything and are not listed.
  */
-const restrict = (folders, message) => {
-  const end = folders.some((folder) => SERVER.includes(folder)) ? '/' : '(/|$)';
-  return { regex: `^(\\.\\./)+(${folders.join('|')})${end}`, message };
+const EDGES = {
+  routes: [...FEATURES, 'core', 'strings', 'common'],
+  ...Object.fromEntries(FEATURES.map((feature) => [feature, ['core', 'strings', 'common']])),
+  core: ['strings', 'common'],
+  strings: [],
+  common: [],
+  // The gateway hosts the functions' handlers and shares their request helpers (`_shared/`).
+  backend: ['common', 'supabase/functions'],
+  'supabase/functions': ['common'],
 };
+const AREAS = [...Object.keys(EDGES), 'supabase/tests', 'scripts', 'bench', 'e2e', 'plugins'];
+const within = (area, other) => other === area || other.startsWith(`${area}/`) || area.startsWith(`${other}/`);
+
+/** One zone per area and forbidden folder; the resolver maps `@/` aliases, `import()` and `require()` alike. */
+const zones = Object.entries(EDGES).flatMap(([target, allowed]) =>
+  AREAS.filter((from) => !within(target, from) && !allowed.some((edge) => within(edge, from))).map((from) => ({
+    target: `./${target}`,
+    from: `./${from}`,
+    ...(FEATURES.includes(from) && FEATURES.includes(target) ? { except: ['./index.ts'] } : {}),
+    message:
+      FEATURES.includes(from) && FEATURES.includes(target)
+        ? `${target}/ uses another feature only through its public module ${from}/index.ts`
+        : `${target}/ may import only ${['itself', ...allowed].join(', ')}`,
+  })),
+);
 
 module.exports = defineConfig([
   expoConfig,
@@ -33,43 +56,13 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  // Dependencies point one way: routes -> features -> core -> common; backend and supabase -> common.
-  // Tests may reach across (a client test starts the real media server).
   {
-    files: ['core/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [restrict(FEATURES, 'core/ never imports a feature or a route'), restrict(SERVER, 'the app never imports server code')],
-        },
-      ],
+    files: ['**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    settings: {
+      // The TypeScript resolver reads tsconfig's `@/` alias, so an aliased import is checked like a relative one.
+      'import/resolver': { typescript: { project: `${__dirname}/tsconfig.json` }, node: true },
     },
-  },
-  {
-    files: ['{strings,video,chat,account,payment,routes}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [restrict(SERVER, 'the app never imports server code')] }] },
-  },
-  {
-    files: ['{backend,supabase}/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [restrict(APP, 'server code never imports the app; shared code lives in common/')] }],
-    },
-  },
-  {
-    files: ['common/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            restrict(APP, 'common/ imports neither the app nor the server'),
-            restrict(SERVER, 'common/ imports neither the app nor the server'),
-          ],
-        },
-      ],
-    },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones }] },
   },
 ]);

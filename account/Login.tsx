@@ -13,6 +13,7 @@ import { ControlledField, FormButton } from './form-parts';
 import { emptyLoginForm, loginSchema, type LoginForm } from './forms';
 import LanguageDropdown from './LanguageDropdown';
 import { useSignIn } from './use-sign-in';
+import { errorText, log } from '../common/log';
 
 const icon = require('../assets/icon.png') as number;
 
@@ -36,7 +37,7 @@ export default function Login() {
   // The picker shows the language in use; opening this screen never changes or stores it.
   const selectedLanguage = locale ?? DEFAULT_LOCALE;
   const setSelectedLanguage = (value: Locale) => {
-    void changeLanguage(value).catch((error: unknown) => console.error('Error saving language:', error));
+    void changeLanguage(value).catch((error: unknown) => log.error('Error saving language:', errorText(error)));
   };
 
   return (

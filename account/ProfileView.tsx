@@ -5,13 +5,14 @@ import type { SessionUser } from '../core/auth-context';
 import { config } from '../core/config';
 import { LineIcon, type LineIconName } from '../core/line-icon';
 import { colors } from '../core/theme';
-import SubscriptionSummary from '../payment/SubscriptionSummary';
+import { SubscriptionSummary } from '../payment';
 import type { Locale, Translate } from '../strings';
 import { DownloadsLink } from './DownloadsLink';
 import { formatContactPhone, getInitials } from './initials';
 import LanguageDropdown from './LanguageDropdown';
 import { SaveDataSwitch } from './SaveDataSwitch';
 import { shareApp } from './share';
+import { errorText, log } from '../common/log';
 
 export type ProfileTab = 'info' | 'about';
 
@@ -19,9 +20,7 @@ const TABS: ProfileTab[] = ['info', 'about'];
 const VERSION = '1.0.0';
 
 function openLink(url: string) {
-  Linking.openURL(url).catch((error: unknown) =>
-    console.error('Failed to open link:', error instanceof Error ? error.message : String(error)),
-  );
+  Linking.openURL(url).catch((error: unknown) => log.error('Failed to open link:', errorText(error)));
 }
 
 function LinkRow({ icon, text, onPress, testID }: { icon: LineIconName; text: string; onPress: () => void; testID: string }) {

@@ -4,6 +4,7 @@ import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { saveData, useSaveData } from '../core/save-data';
 import { colors } from '../core/theme';
+import { errorText, log } from '../common/log';
 
 /** "Save data": smaller videos, pictures and downloads for slow or costly connections. */
 export function SaveDataSwitch() {
@@ -11,7 +12,7 @@ export function SaveDataSwitch() {
   const on = useSaveData();
   const change = (next: boolean) => {
     saveData.set(next).catch((error: unknown) => {
-      console.error('Storing the save-data choice failed:', error instanceof Error ? error.message : String(error));
+      log.error('Storing the save-data choice failed:', errorText(error));
     });
   };
   return (

@@ -5,12 +5,12 @@ import { z } from 'zod';
 
 import type { RegistrationOtpBody, RegistrationValidateBody, ResetPasswordOtpBody, ResetUserPasswordBody } from '../core/backend-types';
 import { FUNCTION_NAMES } from '../core/backend-types';
-import { config } from '../core/config';
 import { problemText } from '../core/problem-text';
 import { fromAuth, fromFunction, fromQuery, mapResult, type Problem, type Result } from '../core/result';
-import { sessionStore, supabase } from '../core/supabase';
+import { forgetStoredSession, supabase } from '../core/supabase';
 import type { Translate } from '../strings';
 import { existingUserFilter } from './user-filter';
+import { errorText, log } from '../common/log';
 
 /** Every account function answers a success with a message for the log. */
 const functionReply = z.object({ message: z.string() });
@@ -41,11 +41,6 @@ export type AuthClient = Pick<SupabaseClient, 'auth'>;
 export const signIn = (email: string, password: string, client: AuthClient = supabase) =>
   fromAuth(client.auth.signInWithPassword({ email, password }));
 
-/** The item name the backend client keeps its session under (its default for this address). */
-function sessionStorageKey(backendUrl: string = config.backendUrl): string {
-  return `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
-}
-
 /**
  * Signs out on the server. When the server cannot be told (no network, a server fault), the
  * client keeps its session; the phone forgets it anyway and `endLocally` moves the app on.
@@ -53,11 +48,8 @@ function sessionStorageKey(backendUrl: string = config.backendUrl): string {
 export async function endSession(endLocally: () => void): Promise<'server' | 'phone only'> {
   const answer = await fromAuth(supabase.auth.signOut().then(({ error }) => ({ data: null, error })));
   if (answer.kind === 'ok') return 'server';
-  console.error('Sign-out failed, ending the session on this phone only:', answer.message);
-  const key = sessionStorageKey();
-  await Promise.all([sessionStore.removeItem(key), sessionStore.removeItem(`${key}-user`)]).catch((e: unknown) =>
-    console.error('Removing the stored session failed:', e instanceof Error ? e.message : String(e)),
-  );
+  log.error('Sign-out failed, ending the session on this phone only:', answer.message);
+  await forgetStoredSession().catch((e: unknown) => log.error('Removing the stored session failed:', errorText(e)));
   endLocally();
   return 'phone only';
 }

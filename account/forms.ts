@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { Translate } from '../strings';
-import { addCountryCode } from './phone';
+import { normalisePhone } from '../common/phone';
 
 /** The longest password the account service stores. */
 /** The service keeps no more of a password than 72 bytes (its hash reads no further) and refuses longer ones. */
@@ -9,9 +9,9 @@ export const MAX_PASSWORD_BYTES = 72;
 
 const byteLength = (text: string) => new TextEncoder().encode(text).length;
 
-/** A Tanzanian mobile number once the country code is in front: 255, then 6 or 7, then 8 digits. */
+/** A Tanzanian mobile number, typed with or without the country code. */
 export function isMobileNumber(phoneNumber: string): boolean {
-  return /^255[67]\d{8}$/.test(addCountryCode(phoneNumber));
+  return normalisePhone(phoneNumber) !== null;
 }
 
 /** The string-table keys these forms show. */

@@ -1,17 +1,4 @@
 import { formatContactPhone, getInitials } from './initials';
-import { addCountryCode } from './phone';
-
-describe('addCountryCode', () => {
-  it.each([
-    ['0712345678', '255712345678'],
-    ['712345678', '255712345678'],
-    ['00712345678', '2550712345678'], // only one zero goes
-    ['255712345678', '255255712345678'], // nothing else is tested
-    ['', '255'],
-  ])('%j -> %j', (typed, stored) => {
-    expect(addCountryCode(typed)).toBe(stored);
-  });
-});
 
 describe('getInitials', () => {
   it.each([

@@ -6,6 +6,7 @@ import { showAlert } from '../core/platform/alert';
 import type { Translate } from '../strings';
 import { accountProblemText, requestResetCode, resetUserPassword } from './account-api';
 import { useResendCode } from './use-resend-code';
+import { log } from '../common/log';
 
 export function usePasswordReset(t: Translate) {
   const router = useRouter();
@@ -38,7 +39,7 @@ export function usePasswordReset(t: Translate) {
       run(async () => {
         const sent = await requestResetCode({ email });
         if (sent.kind !== 'ok') {
-          console.error('Failed to send OTP:', sent.message);
+          log.error('Failed to send OTP:', sent.message);
           setError(accountProblemText(sent, t));
           return;
         }
@@ -54,7 +55,7 @@ export function usePasswordReset(t: Translate) {
       run(async () => {
         const reset = await resetUserPassword({ email, code, password });
         if (reset.kind !== 'ok') {
-          console.error('Failed to reset password:', reset.message);
+          log.error('Failed to reset password:', reset.message);
           setError(accountProblemText(reset, t));
           return;
         }

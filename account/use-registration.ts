@@ -2,13 +2,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
+import { normalisePhone } from '../common/phone';
 import { showAlert } from '../core/platform/alert';
 import { dataOr } from '../core/result';
 import type { Translate } from '../strings';
 import { accountProblemText, isExpiredCode, requestRegistrationCode, signIn, userExists, validateRegistration } from './account-api';
 import type { RegisterForm } from './forms';
-import { addCountryCode } from './phone';
 import { useResendCode } from './use-resend-code';
+import { errorText, log } from '../common/log';
 
 type RegistrationValues = { phone: string; password: string; firstName: string; lastName: string; email: string };
 
@@ -33,14 +34,15 @@ export function useRegistration(t: Translate) {
       try {
         // A failed check is no answer: the code request refuses a taken phone itself.
         if (dataOr(await userExists(form.emailAddress, form.phoneNumber), false)) {
-          console.log('User already exists');
+          log.info('User already exists');
           setFormError(t('alreadyRegistered'));
           return;
         }
-        const phone = addCountryCode(form.phoneNumber);
+        // The form's own check has passed, so the number is one the rule takes.
+        const phone = normalisePhone(form.phoneNumber) ?? form.phoneNumber;
         const sent = await requestRegistrationCode({ phone });
         if (sent.kind !== 'ok') {
-          console.error('Failed to send OTP:', sent.message);
+          log.error('Failed to send OTP:', sent.message);
           setFormError(accountProblemText(sent, t));
           return;
         }
@@ -48,7 +50,7 @@ export function useRegistration(t: Translate) {
         codeSent();
         setView('verify');
       } catch (error) {
-        console.error('Failed to send OTP:', error instanceof Error ? error.message : String(error));
+        log.error('Failed to send OTP:', errorText(error));
         setFormError(t('networkError'));
       } finally {
         inFlight.current.submit = false;
@@ -88,7 +90,7 @@ export function useRegistration(t: Translate) {
         // The account exists now; signing in hands over to the session gate.
         const signedIn = await signIn(current.email, current.password);
         if (signedIn.kind !== 'ok') {
-          console.error('Sign-in after registration failed:', signedIn.message);
+          log.error('Sign-in after registration failed:', signedIn.message);
           router.dismissTo('/(public)/login');
           showAlert(t('accountCreatedLogin'));
         }

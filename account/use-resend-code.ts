@@ -6,6 +6,7 @@ import type { Result } from '../core/result';
 import type { Translate } from '../strings';
 import { accountProblemText } from './account-api';
 import { RESEND_WAIT_SECONDS, useCountdown } from './countdown';
+import { log } from '../common/log';
 
 export function useResendCode(request: () => Promise<Result<unknown>> | null, t: Translate) {
   const [resending, setResending] = useState(false);
@@ -29,7 +30,7 @@ export function useResendCode(request: () => Promise<Result<unknown>> | null, t:
     try {
       const sent = await sending;
       if (sent.kind !== 'ok') {
-        console.error('Failed to send OTP:', sent.message);
+        log.error('Failed to send OTP:', sent.message);
         setResendError(accountProblemText(sent, t));
         // The service counts from its last code; waiting again is what it asks for.
         if (sent.kind === 'rejected' && sent.status === 429) start(RESEND_WAIT_SECONDS);

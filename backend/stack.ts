@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 import { repoRoot, startGateway, type StartedGateway } from './gateway/start';
 import type { DemoUser } from './gateway/demo-users';
 import { startMediaServer, type MediaServer } from './media/start';
+import { readServerSettings } from './settings';
+import { log } from '../common/log';
 
 export interface StackInfo {
   backendUrl: string;
@@ -101,6 +103,8 @@ export function envFileText(settings: Record<string, string>): string {
 }
 
 export async function startStack(opts: StackOptions = {}): Promise<RunningStack> {
+  // Checked before anything starts, so a bad setting leaves nothing half started.
+  const settings = readServerSettings(process.env);
   const defaultDir = opts.dataDir === undefined;
   const dataDir = resolve(opts.dataDir ?? join(repoRoot, '.data'));
   await mkdir(dataDir, { recursive: true });
@@ -112,13 +116,13 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     demoHistory: opts.demoHistory ?? true,
   });
 
-  const mediaPort = opts.mediaPort ?? (process.env.MEDIA_PORT ? Number(process.env.MEDIA_PORT) : 8443);
+  const mediaPort = opts.mediaPort ?? settings.MEDIA_PORT ?? 8443;
   // Listening everywhere is for a phone on the local network: it gets the addresses it can reach,
   // and so do the media server's signed links.
   const shownHost = reachableHost(opts.host, opts.host === undefined ? null : lanAddress());
   const env = { ...process.env };
-  if (shownHost && !env.MEDIA_PUBLIC_URL && mediaPort > 0) {
-    env.MEDIA_PUBLIC_URL = `${env.MEDIA_TLS_CERT_FILE ? 'https' : 'http'}://${shownHost}:${mediaPort}`;
+  if (shownHost && !settings.MEDIA_PUBLIC_URL && mediaPort > 0) {
+    env.MEDIA_PUBLIC_URL = `${settings.MEDIA_TLS_CERT_FILE ? 'https' : 'http'}://${shownHost}:${mediaPort}`;
   }
   let media: MediaServer;
   try {
@@ -155,7 +159,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     envFile: envFile || null,
     gateway,
     async close() {
-      await media.close().catch((err: Error) => console.error('media server close failed:', err.message));
+      await media.close().catch((err: Error) => log.error('media server close failed:', err.message));
       await gateway.close();
     },
   };

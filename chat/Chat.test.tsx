@@ -5,6 +5,7 @@ import dayjs from 'dayjs';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable } from 'react-native';
 
+import { setLogSink } from '../common/log';
 import { AuthProvider } from '../core/auth-context';
 import { LocalizationProvider, useLocalization } from '../core/localization-context';
 import { supabase } from '../core/supabase';
@@ -88,6 +89,9 @@ async function waitForReplyEnd() {
 }
 
 test('a Swahili question about Newcastle disease gets a streamed answer that ends, then survives a restart', async () => {
+  // A question about a farmer's flock is private: no diagnostic line may carry it or who asked.
+  const lines: string[] = [];
+  setLogSink((_level, line) => lines.push(line));
   const view = await renderChat();
   await screen.findByText(sw.botMessage, {}, { timeout: 10_000 });
   // Wait for the realtime subscription to be joined before asking.
@@ -123,6 +127,9 @@ test('a Swahili question about Newcastle disease gets a streamed answer that end
 
   await renderChat();
   await waitFor(() => expect(bubbleTexts()).toEqual(texts), { timeout: 10_000 });
+  setLogSink();
+  expect(lines.filter((line) => /wana dalili|Asha|Mollel/.test(line) || line.includes(userId))).toEqual([]);
+  expect(lines).toContainEqual(expect.stringMatching(/^Question accepted, topics: /));
 });
 
 test('a question off topic is refused at once, in the language in use, and nothing is posted', async () => {

@@ -13,9 +13,8 @@ import { showAlert } from '../core/platform/alert';
 import { problemText } from '../core/problem-text';
 import { isTemporary } from '../core/result';
 import { colors } from '../core/theme';
-import AdDialog from '../video/AdDialog';
-import { handlePlay } from '../video/play-handler';
-import { useAdTimer } from '../video/use-ad-timer';
+import { AdDialog, useAdTimer } from '../ads';
+import { handlePlay } from '../video';
 import { chatLocale } from './chat-dates';
 import { ChatDay } from './ChatDay';
 import { createLiveMessage } from './live-message';
@@ -26,6 +25,7 @@ import { useConversation, type ConversationDeps } from './use-conversation';
 import { readAloud } from './read-aloud-service';
 import { handleAnswerLink } from './video-link';
 import { createStreamView } from './view-messages';
+import { errorText, log } from '../common/log';
 
 const appIcon = require('../assets/icon.png') as number;
 
@@ -97,14 +97,12 @@ export default function Chat({ deps }: ChatProps = {}) {
   );
   const handleAccept = useCallback(
     (message: IMessage) => {
-      console.log('Accepted:', message.text);
       rate(message, true);
     },
     [rate],
   );
   const handleDecline = useCallback(
     (message: IMessage) => {
-      console.log('Declined:', message._id);
       rate(message, false);
     },
     [rate],
@@ -123,13 +121,23 @@ export default function Chat({ deps }: ChatProps = {}) {
     [handleSend],
   );
 
+  // A tapped question under a reply is sent exactly as a typed one; bubbles keep their first handler, so it reads the latest state.
+  const askRef = useRef({ onSend, chatUser, busy: state.inputDisabled });
+  useEffect(() => {
+    askRef.current = { onSend, chatUser, busy: state.inputDisabled };
+  }, [onSend, chatUser, state.inputDisabled]);
+  const handleAsk = useCallback((question: string) => {
+    const { onSend: send, chatUser: sender, busy } = askRef.current;
+    if (!busy) send([{ _id: newMessageId(), text: question, createdAt: new Date(), user: sender }]);
+  }, []);
+
   const handleLinkPress = useCallback(
     (url: string) =>
       handleAnswerLink(url, {
         play: (item) => handlePlay(item),
         openExternal: (address) => {
           Linking.openURL(address).catch((error: unknown) => {
-            console.error('Opening a link failed:', error instanceof Error ? error.message : String(error));
+            log.error('Opening a link failed:', errorText(error));
           });
         },
         onFailure: (problem) =>
@@ -146,9 +154,10 @@ export default function Chat({ deps }: ChatProps = {}) {
         onLinkPress={handleLinkPress}
         reader={readAloud}
         live={live}
+        onAsk={handleAsk}
       />
     ),
-    [handleAccept, handleDecline, handleLinkPress, live],
+    [handleAccept, handleDecline, handleLinkPress, live, handleAsk],
   );
   const renderMessage = useCallback(
     (props: MessageProps<IMessage>) => <MessageListItem {...props} onDelete={handleDelete} />,

@@ -3,11 +3,13 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Bubble, Time, type BubbleProps, type IMessage, type TimeProps } from 'react-native-gifted-chat';
 import Markdown, { MarkdownIt } from 'react-native-markdown-display';
 
+import { splitSuggestions } from '../common/reply-rows';
 import { ASSISTANT_ID } from './chat-message';
 import type * as FeedbackButtonsModuleType from './FeedbackButtons';
 import { showsFeedback } from './feedback-rule';
 import type { LiveMessage } from './live-message';
 import type { ReadAloud } from './read-aloud';
+import { ReplySuggestions } from './ReplySuggestions';
 import { SpeakButton } from './SpeakButton';
 
 type FeedbackButtonsModule = typeof FeedbackButtonsModuleType;
@@ -28,6 +30,8 @@ export type MessageBubbleProps = BubbleProps<IMessage> & {
   reader?: ReadAloud;
   /** Where a streaming reply's latest text comes from while the list keeps drawing its stand-in. */
   live?: LiveMessage;
+  /** Asks a question tapped under a reply; without it no buttons are drawn. */
+  onAsk?: (question: string) => void;
 };
 
 const noSubscription = () => () => undefined;
@@ -61,7 +65,8 @@ const MarkdownView = Markdown as ComponentType<MarkdownViewProps>;
 // The text and the time are the only parts of a bubble that follow a streaming reply, so only
 // they read the live message; the rest of the bubble is drawn once per stand-in.
 function MessageText({ message, live, onLinkPress }: { message: IMessage; live?: LiveMessage; onLinkPress?: (url: string) => boolean }) {
-  const { text } = useCurrentMessage(message, live);
+  // The closing list of questions is drawn as buttons under the bubble, not as text.
+  const text = splitSuggestions(useCurrentMessage(message, live).text).body;
   return (
     <MarkdownView
       style={markdownStyles}
@@ -73,6 +78,10 @@ function MessageText({ message, live, onLinkPress }: { message: IMessage; live?:
       {text}
     </MarkdownView>
   );
+}
+
+function CurrentSuggestions({ message, live, onAsk }: { message: IMessage; live?: LiveMessage; onAsk: (question: string) => void }) {
+  return <ReplySuggestions text={useCurrentMessage(message, live).text} onAsk={onAsk} />;
 }
 
 // Handed the whole bubble's props by the chat view; passes on only what the time uses.
@@ -105,7 +114,7 @@ export function renderMessageText(props: { currentMessage: IMessage }, onLinkPre
 }
 
 function MessageBubbleView(props: MessageBubbleProps) {
-  const { currentMessage, previousMessage, onAccept, onDecline, onLinkPress, reader, live } = props;
+  const { currentMessage, previousMessage, onAccept, onDecline, onLinkPress, reader, live, onAsk } = props;
   const renderText = useCallback(
     (textProps: { currentMessage: IMessage }) => renderMessageText(textProps, onLinkPress, live),
     [onLinkPress, live],
@@ -122,6 +131,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
       {reader && currentMessage.user?._id === ASSISTANT_ID && (
         <SpeakButton id={String(currentMessage._id)} text={speakText} reader={reader} />
       )}
+      {onAsk && currentMessage.user?._id === ASSISTANT_ID && <CurrentSuggestions message={currentMessage} live={live} onAsk={onAsk} />}
       {showsFeedback(currentMessage, previousMessage) && (
         <Suspense fallback={<ActivityIndicator testID="feedback-loading" />}>
           <FeedbackButtons onAccept={accept} onDecline={decline} />

@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { LineIcon } from '../core/line-icon';
+import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
-import { translator } from '../core/translator';
 import type { ReadAloud } from './read-aloud';
 
 /** `text` is read at the press, so a reply that is still growing is read as it stands then. */
@@ -12,11 +12,12 @@ export type SpeakButtonProps = { id: string; text: () => string; reader: ReadAlo
 
 /** Reads the answer aloud; pressed again while it plays, it stops. */
 export function SpeakButton({ id, text, reader }: SpeakButtonProps) {
+  const { t } = useLocalization();
   const state = useSyncExternalStore(reader.subscribe, reader.getState, reader.getState);
   const mine = state?.id === id ? state.phase : null;
   const handlePress = () => {
     void reader.toggle(id, text()).then((result) => {
-      if (result === 'failed') Toast.show({ type: 'error', text1: translator.t('readAloudFailed'), position: 'bottom' });
+      if (result === 'failed') Toast.show({ type: 'error', text1: t('readAloudFailed'), position: 'bottom' });
     });
   };
   return (
@@ -25,7 +26,7 @@ export function SpeakButton({ id, text, reader }: SpeakButtonProps) {
       style={styles.button}
       testID={`speak-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={translator.t(mine ? 'stopReading' : 'readAloud')}
+      accessibilityLabel={t(mine ? 'stopReading' : 'readAloud')}
       accessibilityState={{ busy: mine === 'loading' }}
     >
       {mine === 'loading' ? (

@@ -1,4 +1,7 @@
-import type { AvatarSource, ChatUser } from './chat-message';
+import type { AnswerRequest } from '../common/answer-request';
+import type { ChatUser } from './chat-message';
+
+export type { AnswerRequest };
 
 /** The part of the signed-in user the request needs. */
 export interface RequestingUser {
@@ -15,35 +18,24 @@ export interface SentMessage {
   user?: ChatUser;
 }
 
-/** The record posted to the answer server; key order is part of the contract. */
-export interface AnswerRequest {
-  _id: string | number;
-  createdAt: string;
-  user_id?: string;
-  text: string;
-  user: { _id: string | number; name?: string; avatar?: AvatarSource };
-  sessionId: string;
-  question: string;
-}
-
 function isoTime(value: Date | number | undefined): string {
   const time = value === undefined ? new Date() : new Date(value);
   // An unreadable time must not throw out of the send; the moment of sending is the next best.
   return Number.isNaN(time.getTime()) ? new Date().toISOString() : time.toISOString();
 }
 
-export function buildAnswerRequest(message: SentMessage, user: RequestingUser | null | undefined, sessionId: string): AnswerRequest {
-  const sender: AnswerRequest['user'] = message.user ?? {
-    _id: user?.id || 'default_user_id',
-    name: user?.fullName || 'Default User',
-    ...(user ? { avatar: user.imageUrl } : {}),
-  };
+/**
+ * The record posted to the answer server, in the shape its parser takes; key order is part of the
+ * contract. Null without a signed-in user: the server answers only a question with a user id.
+ */
+export function buildAnswerRequest(message: SentMessage, user: RequestingUser | null | undefined, sessionId: string): AnswerRequest | null {
+  if (!user) return null;
   return {
-    _id: message._id,
+    _id: String(message._id),
     createdAt: isoTime(message.createdAt),
-    ...(user ? { user_id: user.id } : {}),
+    user_id: user.id,
     text: message.text,
-    user: sender,
+    user: message.user ?? { _id: user.id || 'default_user_id', name: user.fullName || 'Default User', avatar: user.imageUrl },
     sessionId,
     question: message.text,
   };

@@ -3,11 +3,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { z } from 'zod';
 
-import type { Database, MovieItem } from '../core/backend-types';
+import { type Database, type MovieItem, REALTIME_CHANNELS } from '../core/backend-types';
 import { makeApiRequest } from '../core/media-client';
 import { fromQuery, logProblem, ok, validate, type Result } from '../core/result';
 import { supabase } from '../core/supabase';
-import type { AnswerRequest } from './answer-request';
+import type { AnswerRequest } from '../common/answer-request';
 
 type Client = SupabaseClient<Database>;
 export type RatingClient = Pick<Client, 'rpc'>;
@@ -91,7 +91,7 @@ export function subscribeToReplies(userId: string, onRow: (raw: unknown) => void
   // removal is still under way, and that channel never delivers again.
   channelCount += 1;
   const channel = client
-    .channel(`messages:${channelCount}`)
+    .channel(`${REALTIME_CHANNELS.messages}:${channelCount}`)
     .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${userId}` }, (payload) =>
       onRow(payload.new),
     )

@@ -185,7 +185,7 @@ describe('createHistoryStore', () => {
     storage.failWrites = true;
     store.save([msg(1)]);
     await store.flush();
-    expect(console.error).toHaveBeenCalledWith('Error saving messages:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^Error saving messages: /));
     storage.failWrites = false;
     store.save([msg(2), msg(1)]);
     await store.flush();

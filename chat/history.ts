@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { KeyValueStore } from '../core/platform/storage-types';
 import { storedItem, storedUserItem, userKey } from '../core/storage-schema';
 import { ASSISTANT_ID, type AvatarSource, type ChatMessage, type ChatUser } from './chat-message';
+import { errorText, log } from '../common/log';
 
 /** Where a user's conversation is kept. */
 export const historyKey = (userId: string): string => userKey('chatHistory', userId);
@@ -146,7 +147,7 @@ export function createHistoryStore(storage: KeyValueStorage, options: HistorySto
     pending = null;
     writing = history
       .write(value)
-      .catch((error: unknown) => console.error('Error saving messages:', error))
+      .catch((error: unknown) => log.error('Error saving messages:', errorText(error)))
       .finally(() => {
         writing = null;
         if (pending && !timer) timer = setTimeout(onTimer, delayMs);
@@ -174,7 +175,7 @@ export function createHistoryStore(storage: KeyValueStorage, options: HistorySto
   };
 
   const block = (error: unknown): HistoryLoad => {
-    console.error('Error loading messages:', error);
+    log.error('Error loading messages:', errorText(error));
     phase = 'blocked';
     return { kind: 'failed', error };
   };
@@ -199,7 +200,7 @@ export function createHistoryStore(storage: KeyValueStorage, options: HistorySto
       const parsed = parseStoredHistory(raw, options.assistantAvatar);
       if (parsed.ok) {
         if (parsed.setAside !== undefined) {
-          console.error('Skipped unreadable stored messages:', parsed.setAside);
+          log.error('Skipped unreadable stored messages:', parsed.setAside);
           // The whole stored text is kept aside before the readable list may overwrite it.
           try {
             await unreadable.write(raw);
@@ -212,7 +213,7 @@ export function createHistoryStore(storage: KeyValueStorage, options: HistorySto
           ? { kind: 'stored', messages: parsed.messages }
           : { kind: 'partly', messages: parsed.messages, setAside: parsed.setAside };
       }
-      console.error('Error loading messages:', parsed.error);
+      log.error('Error loading messages:', errorText(parsed.error));
       try {
         await unreadable.write(raw);
         await history.remove();

@@ -11,7 +11,7 @@ import { createLiveMessage } from './live-message';
 import { MessageBubble } from './MessageBubble';
 import { deleteAreaOpacity, dragOffset, releaseDeletes } from './swipe';
 import { SwipeableMessage } from './SwipeableMessage';
-import { createStreamView, createViewMessages, type StreamView } from './view-messages';
+import { createStreamView, type StreamView } from './view-messages';
 
 const assistant = { _id: 2, name: 'Tekelo' };
 const farmer = { _id: 'u-1', name: 'Asha Mollel' };
@@ -172,18 +172,17 @@ describe('createLiveMessage', () => {
   });
 });
 
-describe('createViewMessages', () => {
+describe('createStreamView with no reply streaming', () => {
   const icon = 7;
   const stored = (_id: string, user?: { _id: string | number; name?: string; avatar?: unknown }) =>
     ({ _id, text: _id, createdAt: new Date(0), ...(user ? { user } : {}) }) as ChatMessage;
 
   it('leaves out messages without a sender and draws the app icon for the assistant', () => {
-    const toView = createViewMessages(icon);
-    const views = toView([
-      stored('a', { _id: 2, name: 'Tekelo' }),
-      stored('x'),
-      stored('q', { _id: 'u-1', name: 'Asha', avatar: { uri: 'x' } }),
-    ]);
+    const toView = createStreamView(icon);
+    const { messages: views } = toView(
+      [stored('a', { _id: 2, name: 'Tekelo' }), stored('x'), stored('q', { _id: 'u-1', name: 'Asha', avatar: { uri: 'x' } })],
+      null,
+    );
     expect(views.map((v) => [v._id, v.user.avatar])).toEqual([
       ['a', icon],
       ['q', undefined],
@@ -191,10 +190,10 @@ describe('createViewMessages', () => {
   });
 
   it('keeps the same view object for a message that did not change, so its row is not drawn again', () => {
-    const toView = createViewMessages(icon);
+    const toView = createStreamView(icon);
     const question = stored('q', { _id: 'u-1' });
-    const first = toView([stored('a', { _id: 2 }), question]);
-    const second = toView([stored('a', { _id: 2 }), question]);
+    const first = toView([stored('a', { _id: 2 }), question], null).messages;
+    const second = toView([stored('a', { _id: 2 }), question], null).messages;
     expect(second[1]).toBe(first[1]);
     expect(second[0]).not.toBe(first[0]);
   });

@@ -6,6 +6,7 @@ import { speechRoute, type VoiceInfo } from '../core/read-aloud-voice';
 import { logProblem, type Result } from '../core/result';
 import { speakableText } from '../common/speakable';
 import type { Lang } from '../common/text-normalise';
+import { errorText, log } from '../common/log';
 
 export type ReadAloudState = { id: string; phase: 'loading' | 'speaking' } | null;
 
@@ -84,7 +85,7 @@ export function createReadAloud(deps: ReadAloudDeps) {
       if (state?.id === id) set({ id, phase: 'speaking' });
       return 'started';
     } catch (error) {
-      console.error('Reading the answer aloud failed:', error instanceof Error ? error.message : String(error));
+      log.error('Reading the answer aloud failed:', errorText(error));
       if (mine === generation) set(null);
       return 'failed';
     }

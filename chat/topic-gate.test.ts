@@ -83,26 +83,36 @@ describe('evaluateTopics with the real matcher', () => {
     expect(line.slice(2)).toEqual(['And Confidence', confidence(result), 'Question', 'Dawa']);
   });
 
-  it('keeps the score of the earliest word that matched a topic, not the best', () => {
+  it("keeps the best score of a topic, not the earliest word's", () => {
     // "chanja" is a loose match for topic 3 only; "kideri" is an exact keyword of it.
     const first = matcher.search('chanja');
     expect(ids(first)).toEqual([3]);
     expect(first[0].score).toBeGreaterThan(0.1);
     const result = evaluateTopics(matcher, 'chanja kideri');
-    expect(result).toEqual([{ item: topic(3), score: first[0].score }]);
-    expect(confidence(result)).toBeCloseTo(1 - first[0].score, 10);
+    expect(result[0]).toEqual({ item: topic(3), score: 0 });
+    expect(confidence(result)).toBeCloseTo(1, 10);
+  });
+
+  // Plain poultry questions the server answered well were refused: a word at exactly the
+  // threshold ("jogoo", "kujua") shadowed the exact "kuku" or "kideri" after it.
+  it.each([
+    'jogoo wangu anachechemea',
+    'naomba kujua kuku wangu wana kideri',
+    'jogoo',
+    'Jogoo!',
+    'kujua kuku',
+    'nimpigie daktari wa mifugo lini',
+  ])('accepts %j', (q) => {
+    expect(isAccepted(evaluateTopics(matcher, q))).toBe(true);
   });
 });
 
 describe('rankTopics and the acceptance rule', () => {
   const m = (id: number, score: number): TopicMatch => ({ item: topic(id), score });
 
-  it('joins words in order, keeps first per topic, sorts stably by score', () => {
-    const ranked = rankTopics([
-      [m(3, 0.3), m(5, 0.2)],
-      [m(3, 0), m(1, 0.2), m(4, 0.1)],
-    ]);
-    expect(ranked).toEqual([m(4, 0.1), m(5, 0.2), m(1, 0.2), m(3, 0.3)]);
+  it('joins words in order, keeps the best per topic, sorts stably by score', () => {
+    const ranked = rankTopics([[m(3, 0.3), m(5, 0.2)], [m(3, 0), m(1, 0.2), m(4, 0.1)], [m(1, 0.4)]]);
+    expect(ranked).toEqual([m(3, 0), m(4, 0.1), m(5, 0.2), m(1, 0.2)]);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { v4 as uuidv4 } from 'uuid';
 import type { SessionUser } from '../core/auth-context';
 import { keyValueStorage } from '../core/platform/key-value-storage';
 import type { Result } from '../core/result';
-import { createTopicMatcher, isAccepted, matchedTopicsLine } from '../common/topic-gate';
+import { confidence, createTopicMatcher, isAccepted } from '../common/topic-gate';
 import type { Locale, Translate } from '../strings';
 import { buildAnswerRequest, type AnswerRequest, type SentMessage } from './answer-request';
 import { postQuestion as postQuestionToServer, subscribeToReplies, type RepliesClient } from './chat-api';
@@ -25,6 +25,7 @@ import {
 import { WELCOME_MESSAGE_ID } from './feedback-rule';
 import { createHistoryStore, type KeyValueStorage } from './history';
 import { createMatchTopics } from './topic-gate';
+import { log } from '../common/log';
 
 export type HistoryProblem =
   /** The stored value was unreadable; it was kept aside and the conversation started afresh. */
@@ -157,7 +158,7 @@ export function useConversation({
       (raw) => {
         const row = parseMessageRow(raw);
         if (!row) {
-          console.error('Ignored a reply row without _id or text:', raw);
+          log.warn('Ignored a reply row without _id or text');
           return;
         }
         dispatch({ type: 'row', row, userId, now: new Date() });
@@ -186,14 +187,19 @@ export function useConversation({
       };
       dispatch({ type: 'send', message });
       const record = buildAnswerRequest(sent, userRef.current, uuidv4());
-      console.log('Chat', JSON.stringify(record));
       matchTopics(sent.text, (matches) => {
         if (!isAccepted(matches)) {
           const refusal: ChatMessage = { _id: uuidv4(), text: tRef.current('invalidQuestion'), createdAt: new Date(), user: ASSISTANT };
           dispatch({ type: 'gateRefused', refusal });
           return;
         }
-        console.log(...matchedTopicsLine(matches, sent.text));
+        // The question itself stays out of the log: it is the farmer's own.
+        log.info('Question accepted, topics:', matches.map((m) => m.item.topic).join(', '), 'confidence', confidence(matches).toFixed(2));
+        // Without a signed-in user there is nothing the server would take.
+        if (!record) {
+          dispatch({ type: 'requestFailed' });
+          return;
+        }
         // The post logs its own failure.
         void postQuestion(record).then((answer) => dispatch({ type: answer.kind === 'ok' ? 'requestSucceeded' : 'requestFailed' }));
       });

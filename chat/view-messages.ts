@@ -27,16 +27,6 @@ function createViewMessage(assistantAvatar: ViewAvatar) {
   };
 }
 
-/**
- * Turns the conversation into what the chat view draws. Messages without a sender are left
- * out (the view would otherwise give them a made-up one), and the assistant gets the app
- * icon, which is never stored. Each message keeps one view object for as long as it is
- * unchanged, so the list redraws only what changed.
- */
-export function createViewMessages(assistantAvatar: ViewAvatar) {
-  return viewsWith(createViewMessage(assistantAvatar));
-}
-
 function viewsWith(toView: (message: ChatMessage) => IMessage | null) {
   return (messages: readonly ChatMessage[]): IMessage[] => {
     const views: IMessage[] = [];
@@ -56,7 +46,12 @@ export interface StreamView {
 }
 
 /**
- * Like createViewMessages, but once a reply streams the list keeps the array, and the stand-in
+ * Turns the conversation into what the chat view draws. Messages without a sender are left
+ * out (the view would otherwise give them a made-up one), and the assistant gets the app
+ * icon, which is never stored. Each message keeps one view object for as long as it is
+ * unchanged, so the list redraws only what changed.
+ *
+ * Once a reply streams, the list keeps the array, and the stand-in
  * for the reply, that it had when the reply appeared: a piece changes only `live`, so the list
  * and its other rows are not drawn again. The end of the reply changes nothing in the list
  * either; the next change of anything else rebuilds it from the conversation.

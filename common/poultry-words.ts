@@ -24,7 +24,7 @@ export const POULTRY_ANCHORS: Record<number, string> = {
  */
 export const POULTRY_PRACTICE: Record<number, string> = {
   2: `feed feeds feeder feeders drinker drinkers mash ration rations`,
-  3: `chanjo chanja kuchanja vaccine vaccines vaccinate vaccination deworm deworming dewormer minyoo kinyesi droppings withdrawal`,
+  3: `vet vets veterinarian veterinary daktari_wa_mifugo biosecurity quarantine karantini chanjo chanja kuchanja vaccine vaccines vaccinate vaccination deworm deworming dewormer minyoo kinyesi droppings withdrawal`,
   5: `litter matandiko kitalu sangara`,
 };
 
@@ -130,6 +130,15 @@ export const SPELLINGS: Readonly<Record<string, string>> = {
   chakla: 'chakula',
   chakul: 'chakula',
   vp: 'vipi',
+  sku: 'siku',
+  ngap: 'ngapi',
+  kias: 'kiasi',
+  gan: 'gani',
+  wngu: 'wangu',
+  nifanyej: 'nifanye',
+  mch: 'much',
+  hw: 'how',
+  wat: 'what',
   nn: 'nini',
   mnyoo: 'minyoo',
   minyo: 'minyoo',

@@ -97,8 +97,13 @@ export function judgeQuestion(question: string): QuestionScope {
   const tokens = tokenize(question).map((t) => SPELLINGS[t] ?? t);
   const joined = ` ${tokens.join(' ')} `;
   const senses: Sense[] = [];
-  for (const p of (lexicon ??= buildLexicon()).phrases) if (joined.includes(p.text)) senses.push(p.sense);
   const generic = new Map<string, number>();
+  for (const p of (lexicon ??= buildLexicon()).phrases) {
+    if (!joined.includes(p.text)) continue;
+    senses.push(p.sense);
+    // A practice phrase ("daktari wa mifugo") counts like a practice word.
+    if (p.sense.kind === 'generic') generic.set(p.text, p.sense.weight);
+  }
   let content = 0;
   let greetings = 0;
   for (const token of tokens) {

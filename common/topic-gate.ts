@@ -90,22 +90,21 @@ export function createTopicMatcher(sets: readonly KeywordSet[] = swahiliKeywordS
 }
 
 /**
- * Joins the per-word results (in word order), keeps the FIRST result of each topic
- * (the earliest word that matched it, not its best) and sorts by score, ties keeping
- * their order of first appearance.
+ * Joins the per-word results (in word order) and keeps each topic's BEST score, sorted by score,
+ * ties keeping their order of first appearance. Keeping the first word's score instead let a loose
+ * early word ("jogoo", "kujua" at exactly the threshold) shadow a later exact "kuku", so plain
+ * poultry questions were refused.
  */
 export function rankTopics(perWord: readonly (readonly TopicMatch[])[]): TopicMatch[] {
-  const seen = new Set<number>();
-  const kept: TopicMatch[] = [];
+  const best = new Map<number, TopicMatch>();
   for (const results of perWord) {
     for (const match of results) {
-      if (seen.has(match.item.id)) continue;
-      seen.add(match.item.id);
-      kept.push(match);
+      const known = best.get(match.item.id);
+      if (!known || match.score < known.score) best.set(match.item.id, match);
     }
   }
-  // Array.prototype.sort is stable, so equal scores keep first-appearance order.
-  return kept.sort((a, b) => a.score - b.score);
+  // Map keeps first-appearance order and Array.prototype.sort is stable, so ties keep that order.
+  return [...best.values()].sort((a, b) => a.score - b.score);
 }
 
 /** Where a question outside poultry with a safety side goes: the answer server tells whom to ask. */
@@ -129,15 +128,14 @@ export function evaluateTopics(matcher: TopicMatcher, question: string): TopicMa
     case 'greeting':
       return ranked;
     case 'poultry': {
-      // Topics the vocabulary found that no keyword came near, as exact matches after the others.
-      const known = new Set(ranked.map((m) => m.item.id));
-      const added = scope.topics.flatMap((id) => {
+      // The vocabulary knows these topics for certain (the bird, the disease, the practice), so they
+      // count as exact whatever a loose keyword scored for them.
+      const certain = new Set(scope.topics);
+      const sure = scope.topics.flatMap((id) => {
         const item = swahiliKeywordSets.find((set) => set.id === id);
-        return item && !known.has(id) ? [{ item, score: 0 }] : [];
+        return item ? [{ item, score: 0 }] : [];
       });
-      return [...ranked.filter((m) => m.score < TOPIC_THRESHOLD), ...added, ...ranked.filter((m) => m.score >= TOPIC_THRESHOLD)].sort(
-        (a, b) => a.score - b.score,
-      );
+      return [...sure, ...ranked.filter((m) => !certain.has(m.item.id))].sort((a, b) => a.score - b.score);
     }
   }
 }

@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { toSessionUser, type SessionUser } from './session-user';
 import { markSignedIn } from './signed-in-before';
 import { supabase } from './supabase';
+import { errorText, log } from '../common/log';
 
 export type { SessionUser };
 
@@ -34,7 +35,7 @@ export function AuthProvider({ children, client = supabase }: { children: ReactN
         if (active) setSession(error ? null : data.session);
       } catch (error) {
         // A failed restore counts as signed out; the login screen shows instead of a stuck splash.
-        console.error('Error restoring session:', error instanceof Error ? error.message : String(error));
+        log.error('Error restoring session:', errorText(error));
       }
       if (!active) return;
       const { data } = client.auth.onAuthStateChange((_event, next) => {
@@ -63,7 +64,7 @@ export function AuthProvider({ children, client = supabase }: { children: ReactN
         // An answer for a session that has since changed is stale.
         if (current && next) setFetched(next);
       } catch (error) {
-        console.error('Error fetching user:', error instanceof Error ? error.message : String(error));
+        log.error('Error fetching user:', errorText(error));
       }
     };
     void fetchUser();

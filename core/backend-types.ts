@@ -138,16 +138,6 @@ export type ResetPasswordOtpBody = { email: string };
 
 export type ResetUserPasswordBody = { email: string; code: string; password: string };
 
-/** Without a chosen plan `amount` is null and `serviceId`/`nodays` are left out; without a method, `mno`. */
-export type PaymentRequestBody = {
-  amount: number | null;
-  serviceId?: number;
-  phone: string;
-  nodays?: number;
-  userId: string;
-  mno?: string;
-};
-
 export const FUNCTION_NAMES = {
   registrationOtp: 'registration/otp',
   registrationValidate: 'registration/validate',

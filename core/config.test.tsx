@@ -84,7 +84,7 @@ describe('start-up with a bad setting', () => {
       });
       render(<RootLayout />);
       expect(screen.getByTestId('config-error')).toHaveTextContent(/EXPO_PUBLIC_MEDIA_SERVER_URL is malformed/);
-      expect(error).toHaveBeenCalledWith('Invalid app settings:', expect.stringContaining('EXPO_PUBLIC_MEDIA_SERVER_URL'));
+      expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Invalid app settings: .*EXPO_PUBLIC_MEDIA_SERVER_URL/));
     } finally {
       process.env.EXPO_PUBLIC_MEDIA_SERVER_URL = saved;
       error.mockRestore();

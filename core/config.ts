@@ -1,5 +1,6 @@
 // App settings, read once from the EXPO_PUBLIC_* variables that are fixed at build time.
 // Each variable is named in full below: the bundler only inlines literal `process.env.EXPO_PUBLIC_X` reads.
+import { log } from '../common/log';
 
 export type AppConfig = {
   backendUrl: string;
@@ -122,7 +123,7 @@ const result = parseConfig({
   EXPO_PUBLIC_AD_INTERVAL_MS: process.env.EXPO_PUBLIC_AD_INTERVAL_MS,
 });
 
-if (!result.ok) console.error('Invalid app settings:', result.problem);
+if (!result.ok) log.error('Invalid app settings:', result.problem);
 
 /** Why start-up must stop, or null when every setting is valid. The root layout shows it instead of the app. */
 export const configProblem: string | null = result.ok ? null : result.problem;

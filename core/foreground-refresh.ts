@@ -1,4 +1,5 @@
 import type { AppStateStatus, NativeEventSubscription } from 'react-native';
+import { errorText, log } from '../common/log';
 
 type AppStateSource = {
   addEventListener(type: 'change', listener: (state: AppStateStatus) => void): NativeEventSubscription;
@@ -14,7 +15,7 @@ export function registerForegroundRefresh(appState: AppStateSource, auth: AutoRe
   return appState.addEventListener('change', (state) => {
     const step = state === 'active' ? auth.startAutoRefresh() : auth.stopAutoRefresh();
     step.catch((error: unknown) => {
-      console.error('Token refresh toggle failed:', error instanceof Error ? error.message : String(error));
+      log.error('Token refresh toggle failed:', errorText(error));
     });
   });
 }

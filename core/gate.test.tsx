@@ -10,12 +10,20 @@ import { useEffect } from 'react';
 import { useAuth } from './auth-context';
 
 import { config } from './config';
-import LocalizationContextRoute from '../routes/LocalizationContext';
 import NotFoundScreen from './NotFoundScreen';
 import RootLayout from './RootLayout';
 import { addressOf } from './InitialLayout';
 import StartPage from './StartPage';
 import { sessionStore } from './supabase';
+
+// The router's options as the build hands them over from the app's configuration, old addresses included.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual<typeof import('expo-constants')>('expo-constants').default;
+  const app = require('../app.json') as { expo: { plugins: unknown[] } };
+  const router = app.expo.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-router') as [string, object];
+  const expoConfig = { ...actual.expoConfig, extra: { ...actual.expoConfig?.extra, router: router[1] } };
+  return { __esModule: true, default: Object.create(actual, { expoConfig: { value: expoConfig } }) };
+});
 
 // The client keeps its session under this item name; the gate test stores one there itself.
 const STORAGE_KEY = `sb-${new URL(config.backendUrl).hostname.split('.')[0]}-auth-token`;
@@ -61,7 +69,6 @@ function LoginProbe() {
 const routes = {
   _layout: RootLayout,
   index: StartPage,
-  LocalizationContext: LocalizationContextRoute,
   '+not-found': NotFoundScreen,
   '(public)/login': LoginProbe,
   '(auth)/(tabs)/home': function Home() {
@@ -146,13 +153,13 @@ describe('session gate', () => {
     start();
     await settle();
     expect(screen.getByTestId('login')).toBeTruthy();
-    expect(warn).toHaveBeenCalledWith('Discarded unreadable stored item:', expect.any(String));
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Discarded unreadable stored item: /));
     await expect(sessionStore.getItem(STORAGE_KEY)).resolves.toBeNull();
     warn.mockRestore();
   });
 
   test.each([
-    ['the route that only holds the language context', '/LocalizationContext'],
+    ['an old address of the language context', '/LocalizationContext'],
     ['the start page opened again', '/'],
   ])('%s ends on login when signed out, not on the start spinner', async (_name, url) => {
     start(url);

@@ -18,7 +18,7 @@ describe('fetching the next screens ahead', () => {
       idle.splice(0).forEach((run) => run());
       await Promise.resolve();
       expect(loads.map((load) => load.mock.calls.length)).toEqual([1, 1]);
-      expect(error.mock.calls).toEqual([['Prefetching the next screens failed:', 'offline']]);
+      expect(error.mock.calls).toEqual([['Prefetching the next screens failed: offline']]);
     } finally {
       error.mockRestore();
     }

@@ -1,5 +1,6 @@
 // Fetches code the next screens need while the farmer is busy on this one: after a pause, when the
 // browser is idle, so it never competes with the screen that is still drawing.
+import { errorText, log } from '../common/log';
 
 export const PREFETCH_DELAY_MS = 1000;
 /** Even on a page that is never idle the fetch starts at last after this much more. */
@@ -23,9 +24,7 @@ export function schedulePrefetch(
     if (cancelled) return;
     for (const load of loads) {
       // A failed fetch is not kept: the screen loads its code again when it is opened.
-      load().catch((error: unknown) =>
-        console.error('Prefetching the next screens failed:', error instanceof Error ? error.message : String(error)),
-      );
+      load().catch((error: unknown) => log.error('Prefetching the next screens failed:', errorText(error)));
     }
   };
   const timer = setTimeout(() => {

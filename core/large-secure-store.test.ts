@@ -130,7 +130,7 @@ describe('LargeSecureStore corrupt pairs', () => {
     try {
       await expect(store.getItem('n')).resolves.toBeNull();
       expect(warn).toHaveBeenCalledTimes(1);
-      expect(String(warn.mock.calls[0][0])).toBe('Discarded unreadable stored item:');
+      expect(String(warn.mock.calls[0][0])).toMatch(/^Discarded unreadable stored item: /);
       expect(warn.mock.calls[0].join(' ')).not.toContain(keyHex);
     } finally {
       warn.mockRestore();

@@ -2,6 +2,7 @@
 // goes to secure storage, the (possibly long) ciphertext to the ordinary key-value storage.
 import { CorruptItemError, ITEM_KEY_BYTES, bytesToHex, decipherText, encipherText } from './session-cipher';
 import type { KeyValueStore, SecureKeyStore } from './platform/storage-types';
+import { log } from '../common/log';
 
 export type LargeSecureStoreDeps = {
   kv: KeyValueStore;
@@ -67,7 +68,7 @@ export class LargeSecureStore {
     } catch (error) {
       if (!(error instanceof CorruptItemError)) throw error;
       // A corrupt item is as good as none: drop both halves so the next start is clean.
-      console.warn('Discarded unreadable stored item:', error.message);
+      log.warn('Discarded unreadable stored item:', error.message);
       await this.removeBoth(name);
       return null;
     }

@@ -2,9 +2,9 @@
 import type { Locale } from '../strings';
 import { keyValueStorage } from './platform/key-value-storage';
 import { storedItem } from './storage-schema';
+import { errorText, log } from '../common/log';
 
 const item = storedItem('locale', { plain: keyValueStorage });
-export const LOCALE_STORAGE_KEY = item.key;
 
 export type StoredLocaleRead = { ok: true; locale: string | null } | { ok: false };
 
@@ -12,7 +12,7 @@ export async function saveLocale(locale: Locale): Promise<void> {
   try {
     await item.write(locale);
   } catch (error) {
-    console.error('Error saving locale:', error);
+    log.error('Error saving locale:', errorText(error));
   }
 }
 
@@ -21,7 +21,7 @@ export async function readStoredLocale(): Promise<StoredLocaleRead> {
   try {
     return { ok: true, locale: await item.read() };
   } catch (error) {
-    console.error('Error getting stored locale:', error);
+    log.error('Error getting stored locale:', errorText(error));
     return { ok: false };
   }
 }

@@ -1,8 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { readAloud } from '../chat/read-aloud-service';
+import { SpeakButton } from '../chat/SpeakButton';
 import { en } from '../strings/en';
+import { DownloadButton } from '../video/DownloadButton';
 import { sw } from '../strings/sw';
 import { useAuth } from './auth-context';
 import { LocalizationProvider, useLocalization } from './localization-context';
@@ -17,10 +21,11 @@ function Probe() {
   );
 }
 
-async function start() {
+async function start(beside?: ReactElement) {
   render(
     <LocalizationProvider>
       <Probe />
+      {beside}
     </LocalizationProvider>,
   );
   await act(async () => {});
@@ -71,7 +76,7 @@ describe('language at start-up', () => {
       await start();
       expect(screen.getByTestId('locale')).toHaveTextContent('sw');
       expect(error).toHaveBeenCalledTimes(1);
-      expect(error).toHaveBeenCalledWith('Error getting stored locale:', expect.any(Error));
+      expect(error).toHaveBeenCalledWith('Error getting stored locale: storage busy');
     } finally {
       error.mockRestore();
     }
@@ -102,10 +107,28 @@ describe('language at start-up', () => {
       await act(async () => {});
       expect(screen.getByTestId('text')).toHaveTextContent('Learn with Zimoka');
       expect(error).toHaveBeenCalledTimes(1);
-      expect(error).toHaveBeenCalledWith('Error saving locale:', expect.any(Error));
+      expect(error).toHaveBeenCalledWith('Error saving locale: disk full');
     } finally {
       error.mockRestore();
     }
+  });
+});
+
+// Buttons drawn once inside a row that redraws only when its message changes: their labels must
+// still follow a language switch.
+describe('labels after a language switch', () => {
+  beforeEach(() => AsyncStorage.clear());
+  const movie = { id: 4, title: 'Chanjo', description: 'd', image_url: 'v04.jpg', video_url: 'v04.mp4', duration: '00:00:10' };
+
+  test.each([
+    ['the read-aloud button', <SpeakButton key="s" id="a1" text={() => 'kuku'} reader={readAloud} />, 'readAloud'],
+    ['the download button', <DownloadButton key="d" item={movie} />, 'download'],
+  ] as const)('%s', async (_name, button, key) => {
+    await start(button);
+    expect(screen.getByLabelText(sw[key])).toBeTruthy();
+    fireEvent.press(screen.getByTestId('to-en'));
+    await act(async () => {});
+    expect(screen.getByLabelText(en[key])).toBeTruthy();
   });
 });
 

@@ -96,7 +96,7 @@ describe('makeApiRequest', () => {
   ])('%s is a %s problem, logged on one line', async (_name, reply, kind) => {
     await expect(clientReplying(reply).makeApiRequest({ text: 'x' })).resolves.toMatchObject({ kind });
     expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls[0]?.[1]).toBe(kind);
+    expect(String(errors.mock.calls[0]?.[0])).toContain(`: ${kind} `);
   });
 
   test('no connection is a temporary problem and is logged the same way', async () => {

@@ -2,6 +2,7 @@
 // screen switches on. Each transport (tables and procedures, functions, auth, the media server)
 // has one producer here, so no screen ever reads a status or an error class itself.
 import type { ZodType } from 'zod';
+import { errorText, log } from '../common/log';
 
 export type Ok<T> = { kind: 'ok'; data: T };
 
@@ -21,7 +22,6 @@ export type Problem =
   /** The answer arrived but does not have the shape the app relies on. */
   | { kind: 'bad-data'; message: string };
 
-export type ProblemKind = Problem['kind'];
 export type Result<T> = Ok<T> | Problem;
 
 export const ok = <T>(data: T): Ok<T> => ({ kind: 'ok', data });
@@ -41,10 +41,10 @@ export function dataOr<T, F>(result: Result<T>, fallback: F): T | F {
 
 /** One console line for a problem; messages are the server's or the client library's, never a secret. */
 export function logProblem(label: string, problem: Problem): void {
-  console.error(`${label}:`, problem.kind, problem.message);
+  log.error(`${label}:`, problem.kind, problem.message);
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown): string => errorText(error);
 
 function isAbort(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;

@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { keyValueStorage } from './platform/key-value-storage';
 import type { KeyValueStore } from './platform/storage-types';
 import { STORAGE, storedItem } from './storage-schema';
+import { errorText, log } from '../common/log';
 
 export const SAVE_DATA_KEY = STORAGE.saveData.key;
 
@@ -24,7 +25,7 @@ export function createSaveDataStore(storage: KeyValueStore) {
         notify();
       }
     },
-    (error: unknown) => console.error('Reading the save-data choice failed:', error instanceof Error ? error.message : String(error)),
+    (error: unknown) => log.error('Reading the save-data choice failed:', errorText(error)),
   );
 
   async function set(next: boolean): Promise<void> {

@@ -2,6 +2,7 @@
 // with "Karibu!," and only a returning one with "Karibu Tena,".
 import { useEffect, useState } from 'react';
 
+import { errorText, log } from '../common/log';
 import { keyValueStorage } from './platform/key-value-storage';
 import type { KeyValueStore } from './platform/storage-types';
 import { storedItem } from './storage-schema';
@@ -9,7 +10,7 @@ import { storedItem } from './storage-schema';
 export function markSignedIn(storage: KeyValueStore = keyValueStorage): Promise<void> {
   return storedItem('signedInBefore', { plain: storage })
     .write('yes')
-    .catch((error: unknown) => console.error('Error saving the sign-in mark:', error instanceof Error ? error.message : String(error)));
+    .catch((error: unknown) => log.error('Error saving the sign-in mark:', errorText(error)));
 }
 
 /** Null until read; a failed read counts as a first start (the plainer greeting is never wrong). */

@@ -29,3 +29,14 @@ export const supabase = createClient<Database>(config.backendUrl, config.backend
   },
   realtime,
 });
+
+/** The item name the client keeps its session under: its own default for this address. */
+function sessionStorageKey(backendUrl: string): string {
+  return `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+/** Forgets the session kept on this phone: the session item and the user item the client may keep beside it. */
+export async function forgetStoredSession(backendUrl: string = config.backendUrl): Promise<void> {
+  const key = sessionStorageKey(backendUrl);
+  await Promise.all([sessionStore.removeItem(key), sessionStore.removeItem(`${key}-user`)]);
+}

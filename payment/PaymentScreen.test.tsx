@@ -77,8 +77,12 @@ function fill(plan: string, phone: string, operator: string) {
 }
 
 /** The calls of a console spy that start with this fixed text (other lines may carry huge objects). */
+/** What followed `text` on each one-line diagnostic that began with it. */
 const linesOf = (spy: jest.SpyInstance, text: string) =>
-  spy.mock.calls.filter((call: unknown[]) => call[0] === text).map((call: unknown[]) => call.slice(1));
+  spy.mock.calls
+    .map((call: unknown[]) => String(call[0]))
+    .filter((line: string) => line === text || line.startsWith(`${text} `))
+    .map((line: string) => line.slice(text.length + 1));
 
 const textOf = (testID: string) => screen.queryByTestId(testID)?.props.children ?? null;
 /** The lines of the form's error, top to bottom. */
@@ -168,8 +172,8 @@ describe('PaymentScreen', () => {
       expect(errorLines()).toEqual(lines);
     }
     expect(linesOf(log, 'Validation error:')).toEqual([
-      [JSON.stringify({ phone: 'invalid', plan: 'missing', method: 'missing' })],
-      ...failures.map(([, , , failure]) => [JSON.stringify(failure)]),
+      JSON.stringify({ phone: 'invalid', plan: 'missing', method: 'missing' }),
+      ...failures.map(([, , , failure]) => JSON.stringify(failure)),
     ]);
     expect(screen.queryByTestId('payment-overlay')).toBeNull();
     expect(invoke).not.toHaveBeenCalled();
@@ -190,7 +194,7 @@ describe('PaymentScreen', () => {
 
   test("another user's payment does nothing here; this user's own paid attempt confirms it and goes home", async () => {
     const account = await openPayment();
-    await waitFor(() => expect(linesOf(log, 'subscribed ')).toHaveLength(1), slow);
+    await waitFor(() => expect(linesOf(log, 'Payment feed subscribed')).toHaveLength(1), slow);
 
     const other = await createTestUser();
     const otherClient = stackClient('anon');
@@ -274,7 +278,7 @@ describe('PaymentScreen', () => {
       fireEvent.press(screen.getByTestId('payment-submit'));
       await waitFor(() => expect(textOf('payment-notice')).toBe(sw.paymentRequestFailed), slow);
       expect(screen.getByTestId('payment-phone').props.value).toBe('0615101010');
-      expect(linesOf(errors, 'Payment request failed:')).toEqual([['rejected', 'there is no plan 3']]);
+      expect(linesOf(errors, 'Payment request failed:')).toEqual(['rejected there is no plan 3']);
     } finally {
       await service.from('payment_plans').update({ active: true }).eq('id', 3);
     }

@@ -13,7 +13,8 @@ import { followedAttempt, initialPaymentFlow, noticeOf, PAYMENT_WAIT_LIMIT_MS, p
 import { buildPaymentRequest, checkPayment, type PaymentRequest } from './payment-request';
 import { planUntil } from './plan-display';
 import Subscription from './Subscription';
-import { usePaymentFeed } from './usePaymentFeed';
+import { usePaymentFeed } from './use-payment-feed';
+import { log } from '../common/log';
 
 type Props = {
   /** How long the overlay waits for the operator before the form comes back. */
@@ -121,7 +122,7 @@ export default function PaymentScreen({ waitLimitMs = PAYMENT_WAIT_LIMIT_MS }: P
     const check = checkPayment({ selectedPaymentOption, selectedPaymentMethod, mobileNo }, paymentOptions, paymentMethods);
     if (!check.ok || !userId) {
       const failure = check.ok ? { user: 'missing' } : check.failure;
-      console.log('Validation error:', JSON.stringify(failure));
+      log.info('Validation error:', JSON.stringify(failure));
       setChecked(true);
       setNoUser(check.ok);
       return;

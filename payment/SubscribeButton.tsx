@@ -5,7 +5,7 @@ import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 import { planUntil } from './plan-display';
-import { useActivePlan } from './useActivePlan';
+import { useActivePlan } from './use-active-plan';
 
 /**
  * The way into the payment screen from the signed-in area. It says what the user has: "Jiunge"

@@ -7,7 +7,7 @@ import { colors } from '../core/theme';
 import type { StringKey } from '../strings';
 import type { AttemptStatus } from './payment-api';
 import { planName, planUntil, shortDate } from './plan-display';
-import { useActivePlan } from './useActivePlan';
+import { useActivePlan } from './use-active-plan';
 
 const OUTCOME: Readonly<Record<AttemptStatus, StringKey>> = {
   pending: 'attemptPending',

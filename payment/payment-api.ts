@@ -7,6 +7,7 @@ import { type Database, FUNCTION_NAMES, REALTIME_CHANNELS } from '../core/backen
 import { fromFunction, fromQuery, mapResult, type Result } from '../core/result';
 import { supabase } from '../core/supabase';
 import type { PaymentRequest } from './payment-request';
+import { log } from '../common/log';
 
 export const ATTEMPT_STATUSES = ['pending', 'succeeded', 'failed', 'abandoned'] as const;
 export type AttemptStatus = (typeof ATTEMPT_STATUSES)[number];
@@ -115,10 +116,10 @@ export function followAttempts(
     })
     .subscribe((status, err) => {
       if (status === 'SUBSCRIBED') {
-        console.log('subscribed ');
+        log.info('Payment feed subscribed');
         onSubscribed();
       } else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-        console.error('Payment feed failed:', err?.message ?? status);
+        log.error('Payment feed failed:', err?.message ?? status);
       }
     });
   return () => {

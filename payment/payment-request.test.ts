@@ -1,27 +1,5 @@
 import { paymentMethods, paymentOptions } from './plans';
 import { buildPaymentRequest, checkPayment } from './payment-request';
-import { cleanPhoneNumber, isValidMobile } from './phone';
-
-describe('cleanPhoneNumber and isValidMobile', () => {
-  it.each([
-    ['715101010', '715101010', true],
-    ['0715101010', '715101010', true],
-    ['255715101010', '715101010', true],
-    ['+255715101010', '715101010', true],
-    ['0615101010', '615101010', true],
-    ['0715 101 010', '715 101 010', false], // blanks stay and fail
-    ['0815101010', '815101010', false], // starts with 8
-    ['00715101010', '0715101010', false], // only one zero goes
-    ['+2550715101010', '0715101010', false], // one prefix only
-    ['71510101', '71510101', false],
-    ['7151010100', '7151010100', false],
-    ['71510101٠', '71510101٠', false], // an Arabic-Indic zero is not an ASCII digit
-    ['', '', false],
-  ])('%j -> %j, valid %s', (typed, cleaned, valid) => {
-    expect(cleanPhoneNumber(typed)).toBe(cleaned);
-    expect(isValidMobile(cleanPhoneNumber(typed))).toBe(valid);
-  });
-});
 
 describe('checkPayment', () => {
   const valid = { selectedPaymentOption: '2000', selectedPaymentMethod: '3', mobileNo: '0715101010' };

@@ -1,6 +1,6 @@
 import type { PaymentMethod, PaymentOption } from './plans';
 import type { StringKey } from '../strings';
-import { cleanPhoneNumber, isValidMobile } from './phone';
+import { nationalNumber } from '../common/phone';
 
 /** The body of the payment function; key order is part of the contract. */
 export interface PaymentRequest {
@@ -31,12 +31,12 @@ export type PaymentCheck =
 
 /** The phone must pass the rule and a plan and an operator must be chosen. */
 export function checkPayment(choice: PaymentChoice, options: readonly PaymentOption[], methods: readonly PaymentMethod[]): PaymentCheck {
-  const phone = cleanPhoneNumber(choice.mobileNo);
+  const phone = nationalNumber(choice.mobileNo);
   const option = options.find((o) => o.value === choice.selectedPaymentOption);
   const method = methods.find((m) => m.value === choice.selectedPaymentMethod);
-  if (isValidMobile(phone) && option && method) return { ok: true, option, method, phone };
+  if (phone !== null && option && method) return { ok: true, option, method, phone };
   const failure: Extract<PaymentCheck, { ok: false }>['failure'] = {};
-  if (!isValidMobile(phone)) failure.phone = 'invalid';
+  if (phone === null) failure.phone = 'invalid';
   if (!option) failure.plan = 'missing';
   if (!method) failure.method = 'missing';
   const messageKeys: StringKey[] = [];

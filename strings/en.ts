@@ -157,6 +157,9 @@ export const en = {
   yesterday: "Yesterday",
   tryAgain: "Try again",
   someMessagesUnreadable: "Some earlier messages could not be read and were set aside.",
+  // answers: the buttons under Tekelo's reply
+  replyChoicesHeading: "Did you mean:",
+  replyFollowUpsHeading: "You could also ask:",
   // farmer: payment form, subscription, first start
   paymentPhoneInvalid: "The mobile number must start with 6 or 7 and be 9 digits long.",
   noAdsWithPlan: "No advertisements",

@@ -5,14 +5,15 @@ import Toast from 'react-native-toast-message';
 
 import type { MovieItem } from '../core/backend-types';
 import { LineIcon } from '../core/line-icon';
+import { useLocalization } from '../core/localization-context';
 import { downloadsSupported } from '../core/platform/download-fs';
 import { colors } from '../core/theme';
-import { translator } from '../core/translator';
 import type { DownloadManager } from './download-manager';
 import { downloads } from './downloads';
 
 /** Keeps the video on the phone; a ring shows how far it got. Not shown in a browser. */
 export function DownloadButton({ item, manager = downloads }: { item: MovieItem; manager?: DownloadManager }) {
+  const { t } = useLocalization();
   useSyncExternalStore(manager.subscribe, manager.version, manager.version);
   if (!downloadsSupported) return null;
   const key = item.video_url;
@@ -21,11 +22,11 @@ export function DownloadButton({ item, manager = downloads }: { item: MovieItem;
   const done = kept?.state === 'complete';
   const start = () => {
     void manager.download(item).then((outcome) => {
-      if (outcome === 'complete') Toast.show({ type: 'success', text1: translator.t('downloadDone'), position: 'bottom' });
+      if (outcome === 'complete') Toast.show({ type: 'success', text1: t('downloadDone'), position: 'bottom' });
       else
         Toast.show({
           type: 'error',
-          text1: translator.t(outcome === 'interrupted' ? 'downloadInterrupted' : 'downloadFailed'),
+          text1: t(outcome === 'interrupted' ? 'downloadInterrupted' : 'downloadFailed'),
           position: 'bottom',
         });
     });
@@ -37,7 +38,7 @@ export function DownloadButton({ item, manager = downloads }: { item: MovieItem;
       style={styles.button}
       testID={`download-${item.id}`}
       accessibilityRole="button"
-      accessibilityLabel={translator.t(done ? 'downloaded' : 'download')}
+      accessibilityLabel={t(done ? 'downloaded' : 'download')}
       hitSlop={6}
     >
       {progress !== null ? (

@@ -5,7 +5,7 @@ import { useAuth } from '../core/auth-context';
 import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
-import SubscribeButton from '../payment/SubscribeButton';
+import { SubscribeButton } from '../payment';
 import { SEARCH_START } from './search-pattern';
 
 /** The home tab's header: a greeting by first name and the way to search. */

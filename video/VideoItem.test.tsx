@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { MovieItem } from '../core/backend-types';
 import { config } from '../core/config';
+import { LocalizationProvider } from '../core/localization-context';
 import VideoItem from './VideoItem';
 
 const movie: MovieItem = {
@@ -16,7 +17,12 @@ const movie: MovieItem = {
 
 function card(item: MovieItem = movie) {
   const handlePlay = jest.fn();
-  render(<VideoItem item={item} horizontal handlePlay={handlePlay} />);
+  // The card's download button takes its label from the language in use.
+  render(
+    <LocalizationProvider>
+      <VideoItem item={item} horizontal handlePlay={handlePlay} />
+    </LocalizationProvider>,
+  );
   return handlePlay;
 }
 
@@ -62,7 +68,11 @@ describe('VideoItem', () => {
   test('the picture and the title open the details; the play button still plays at once', () => {
     const handlePlay = jest.fn();
     const onOpen = jest.fn();
-    render(<VideoItem item={movie} handlePlay={handlePlay} onOpen={onOpen} />);
+    render(
+      <LocalizationProvider>
+        <VideoItem item={movie} handlePlay={handlePlay} onOpen={onOpen} />
+      </LocalizationProvider>,
+    );
     fireEvent(screen.getByTestId('video-thumbnail-7'), 'load');
     fireEvent.press(screen.getByTestId('video-open-7'));
     fireEvent.press(screen.getByTestId('video-title-7'));

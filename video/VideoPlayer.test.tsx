@@ -178,14 +178,14 @@ describe('VideoPlayer', () => {
     expect(screen.queryByTestId('player-buffering')).toBeNull();
   });
 
-  test('the hardware back button is handled, asks for portrait and logs a refused lock', async () => {
+  test('the hardware back button is handled, asks for portrait and logs only a refused lock', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const refused = new Error('not allowed');
     expect(backAction(() => Promise.reject(refused))).toBe(true);
     await act(() => Promise.resolve());
-    expect(log).toHaveBeenCalledWith('Back button pressed!');
-    expect(error).toHaveBeenCalledWith('Failed to lock orientation:', refused);
+    expect(log).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('Failed to lock orientation: not allowed');
     log.mockRestore();
     error.mockRestore();
   });

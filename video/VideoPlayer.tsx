@@ -9,12 +9,12 @@ import { useLocalization } from '../core/localization-context';
 import { showAlert } from '../core/platform/alert';
 import { lockPortrait } from '../core/platform/orientation';
 import { useVideoSource } from './use-video-source';
-import AdDialog from './AdDialog';
+import { AdDialog, useAdTimer } from '../ads';
 import { createBufferingProgress } from './buffering-progress';
 import { parseLastPosition, shouldOfferResume } from './resume';
 import { usePositionRecording } from './use-position-recording';
 import { useSavedPlace } from './use-saved-place';
-import { useAdTimer } from './use-ad-timer';
+import { errorText, log } from '../common/log';
 
 export type VideoPlayerProps = {
   /** The route parameters: the video's fields as text; any may be missing from an address. */
@@ -39,8 +39,7 @@ function seek(target: Player, seconds: number) {
 }
 
 export function backAction(lock: () => Promise<void> = lockPortrait): boolean {
-  console.log('Back button pressed!');
-  lock().catch((error: unknown) => console.error('Failed to lock orientation:', error));
+  lock().catch((error: unknown) => log.error('Failed to lock orientation:', errorText(error)));
   // Handled: the player stays open, turned to portrait; the header's button is the way out.
   return true;
 }
@@ -94,7 +93,7 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
     // ask for a new one, once per player, and carry on from the same place.
     let readyOnce = false;
     const onStatus = player.addListener('statusChange', ({ status, error }) => {
-      if (error) console.error(error);
+      if (error) log.error('Video player failed');
       if (status === 'error' && readyOnce) {
         readyOnce = false;
         if (renew()) pendingSeek.current = lastTime.current;

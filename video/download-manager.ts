@@ -3,8 +3,9 @@
 import type { MovieItem } from '../core/backend-types';
 import type { DownloadFs } from '../core/platform/download-fs-types';
 import type { KeyValueStore } from '../core/platform/storage-types';
-import { STORAGE } from '../core/storage-schema';
+import { STORAGE, storedItem } from '../core/storage-schema';
 import { localFileName, matchesServer, parseDownloads, spaceUsed, withEntry, withoutVideo, type DownloadEntry } from './downloads-index';
+import { errorText, log } from '../common/log';
 
 export const DOWNLOADS_KEY = STORAGE.downloads.key;
 
@@ -21,6 +22,7 @@ export interface DownloadManagerDeps {
 }
 
 export function createDownloadManager({ fs, storage, source, now = () => new Date() }: DownloadManagerDeps) {
+  const stored = storedItem('downloads', { plain: storage });
   let list: DownloadEntry[] = [];
   const progress = new Map<string, number>();
   const running = new Map<string, Promise<DownloadOutcome>>();
@@ -38,19 +40,19 @@ export function createDownloadManager({ fs, storage, source, now = () => new Dat
     notify();
     const text = JSON.stringify(next);
     writing = writing
-      .then(() => storage.setItem(DOWNLOADS_KEY, text))
+      .then(() => stored.write(text))
       .catch((error: unknown) => {
-        console.error('Storing the downloads list failed:', error instanceof Error ? error.message : String(error));
+        log.error('Storing the downloads list failed:', errorText(error));
       });
     return writing;
   }
 
-  const loaded = storage.getItem(DOWNLOADS_KEY).then(
+  const loaded = stored.read().then(
     (text) => {
       list = parseDownloads(text);
       notify();
     },
-    (error: unknown) => console.error('Reading the downloads list failed:', error instanceof Error ? error.message : String(error)),
+    (error: unknown) => log.error('Reading the downloads list failed:', errorText(error)),
   );
 
   const entry = (videoUrl: string) => list.find((e) => e.movie.video_url === videoUrl) ?? null;
@@ -83,7 +85,7 @@ export function createDownloadManager({ fs, storage, source, now = () => new Dat
       await save(withEntry(list, { ...base, state: 'complete', size: result.size, md5: result.md5, resume: null }));
       return 'complete';
     }
-    console.error('Downloaded video does not match the server, status', result.status);
+    log.error('Downloaded video does not match the server, status', result.status);
     await fs.remove(dest).catch(() => undefined);
     await save(withoutVideo(list, movie.video_url));
     return result.status === 200 || result.status === 206 ? 'mismatch' : 'failed';
@@ -99,7 +101,7 @@ export function createDownloadManager({ fs, storage, source, now = () => new Dat
       const outcome = first === 'mismatch' ? await fetchOnce(movie, null) : first;
       return outcome === 'mismatch' ? 'failed' : outcome;
     } catch (error) {
-      console.error('Downloading a video failed:', error instanceof Error ? error.message : String(error));
+      log.error('Downloading a video failed:', errorText(error));
       return 'failed';
     } finally {
       progress.delete(movie.video_url);
@@ -127,7 +129,7 @@ export function createDownloadManager({ fs, storage, source, now = () => new Dat
     if (!kept || kept.state !== 'complete') return false;
     const info = await fs.info(kept.localUri).catch(() => ({ exists: false, size: 0, md5: null }));
     if (info.exists && info.size === kept.size && info.md5 !== null && info.md5.toLowerCase() === kept.md5?.toLowerCase()) return true;
-    console.error('A downloaded video is damaged or missing; fetching it again');
+    log.error('A downloaded video is damaged or missing; fetching it again');
     await fs.remove(kept.localUri).catch(() => undefined);
     await save(withoutVideo(list, videoUrl));
     void download(kept.movie);

@@ -47,6 +47,6 @@ test.each([
   });
   await Promise.resolve();
   await Promise.resolve();
-  expect(error.mock.calls).toEqual(_name === 'refused' ? [['Failed to lock orientation:', expect.any(Error)]] : []);
+  expect(error.mock.calls).toEqual(_name === 'refused' ? [['Failed to lock orientation: not supported']] : []);
   error.mockRestore();
 });

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import { lockLandscape } from '../core/platform/orientation';
+import { errorText, log } from '../common/log';
 
 /** Any video record: a `MovieItem` from a list, or the text parameters a screen was opened with. */
 export type PlayableItem = Readonly<Record<string, unknown>>;
@@ -25,7 +26,7 @@ export function handlePlay(
   lock: () => Promise<void> = lockLandscape,
 ): void {
   lock().catch((error: unknown) => {
-    console.error('Failed to lock orientation:', error);
+    log.error('Failed to lock orientation:', errorText(error));
   });
   navigate({ pathname: '/(auth)/player', params: playerParams(item) });
 }

@@ -85,7 +85,7 @@ describe('createPositionWriter', () => {
     writer.report(2);
     await writer.close();
     expect(positions).toEqual([1, 2]);
-    expect(error).toHaveBeenCalledWith('Error updating movie_watched', expect.any(Error));
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Error updating movie_watched /));
     error.mockRestore();
   });
 

@@ -1,3 +1,4 @@
+import { errorText, log } from '../common/log';
 export interface PositionWriter {
   /** A position report of the player, in seconds. */
   report(position: number): void;
@@ -25,7 +26,7 @@ export function createPositionWriter(write: (position: number) => Promise<unknow
       .then(() => write(position))
       .then(
         () => undefined,
-        (error: unknown) => console.error('Error updating movie_watched', error),
+        (error: unknown) => log.error('Error updating movie_watched', errorText(error)),
       )
       .then(() => {
         inFlight = null;

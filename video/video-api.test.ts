@@ -5,7 +5,8 @@ import type { Database } from '../core/backend-types';
 import { signInForFile } from '../core/testing/app-session';
 import { localStack } from '../core/testing/local-stack';
 import { okData } from '../core/testing/result';
-import { advertisements, latestMovies, mostWatchedMovies, recordPosition, searchMovies, watchedMovies } from './video-api';
+import { advertisements } from '../ads/ads-api';
+import { latestMovies, mostWatchedMovies, recordPosition, searchMovies, watchedMovies } from './video-api';
 
 // The video requests against the real local stack and its seeded catalogue.
 

@@ -1,5 +1,5 @@
-// The video feature's backend requests: the home feed's rows, the description search, the
-// advertisements and the watched-position write. Rows are checked at this edge, so the screens
+// The video feature's backend requests: the home feed's rows, the description search and the
+// watched-position write. Rows are checked at this edge, so the screens
 // get the shapes they rely on or a problem, never a cast.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { z } from 'zod';
@@ -15,7 +15,6 @@ type Client = SupabaseClient<Database>;
 
 export const SEARCH_LIMIT = 10;
 export const WATCHED_LIMIT = 10;
-export const AD_LIMIT = 10;
 
 // Loose objects: the other columns travel on to the player's route parameters as before.
 const movieRow = z.looseObject({
@@ -90,18 +89,6 @@ export function searchMovies(query: string, client: Client = supabase): Promise<
       .limit(SEARCH_LIMIT),
     movieRows,
   );
-}
-
-export type Advertisement = { name: string; image_url: string };
-
-// Rows come from a table anyone can fill; a missing or odd field must not break the dialog.
-const advertisement = z.unknown().transform((row): Advertisement => {
-  const { name, image_url } = (row ?? {}) as Record<string, unknown>;
-  return { name: typeof name === 'string' ? name : '', image_url: typeof image_url === 'string' ? image_url : '' };
-});
-
-export function advertisements(client: Client = supabase): Promise<Result<Advertisement[]>> {
-  return fromQuery(client.from('advertisments').select('*').limit(AD_LIMIT), z.array(advertisement));
 }
 
 /** Stores how far the user watched a video. */

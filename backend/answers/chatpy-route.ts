@@ -1,5 +1,7 @@
 // The /chatpy route as a web handler (Request in, Response out), so any server can mount it:
 // the question record in, 202 at once, the reply rows written after the answer has gone.
+import { errorText, log } from '../../common/log';
+import { HttpError, bearerToken, json, readText } from '../../supabase/functions/_shared/http';
 
 export interface ChatReply {
   status: number;
@@ -9,7 +11,8 @@ export interface ChatReply {
 }
 
 export interface ChatHandler {
-  handle(input: { body: string; authorization: string | undefined }): Promise<ChatReply>;
+  /** `token` is the caller's bearer token, null when the Authorization header has none. */
+  handle(input: { body: string; token: string | null }): Promise<ChatReply>;
 }
 
 export interface ChatRoute {
@@ -21,52 +24,31 @@ export interface ChatRoute {
 /** A question record is a few hundred bytes; this only stops abuse. */
 export const MAX_QUESTION_BODY = 256 * 1024;
 
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
-  });
-}
-
-/** The body as text, or null once it passes `limit` bytes (reading stops there). */
-async function readCapped(request: Request, limit: number): Promise<string | null> {
-  const declared = Number(request.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) return null;
-  if (!request.body) return '';
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      await reader.cancel();
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
+const NO_STORE = { 'cache-control': 'no-store' };
 
 export function createChatpyRoute(handler: ChatHandler): ChatRoute {
   const pending = new Set<Promise<void>>();
 
   function runAfter(task: () => Promise<void>): void {
     const p = task()
-      .catch((err: unknown) => console.error('Answer writing failed:', err instanceof Error ? err.message : String(err)))
+      .catch((err: unknown) => log.error('Answer writing failed:', errorText(err)))
       .finally(() => pending.delete(p));
     pending.add(p);
   }
 
   return {
     async handle(request) {
-      if (request.method !== 'POST') return json(405, { error: 'use POST' });
-      const body = await readCapped(request, MAX_QUESTION_BODY);
-      if (body === null) return json(413, { error: 'request body too large' });
-      const reply = await handler.handle({ body, authorization: request.headers.get('authorization') ?? undefined });
+      if (request.method !== 'POST') return json(405, { error: 'use POST' }, NO_STORE);
+      let body: string;
+      try {
+        body = await readText(request, MAX_QUESTION_BODY);
+      } catch (err) {
+        if (err instanceof HttpError) return json(err.status, { error: err.message }, NO_STORE);
+        throw err;
+      }
+      const reply = await handler.handle({ body, token: bearerToken(request) });
       if (reply.after) runAfter(reply.after);
-      return json(reply.status, reply.body);
+      return json(reply.status, reply.body, NO_STORE);
     },
     async drain() {
       while (pending.size > 0) await Promise.allSettled([...pending]);

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
 import { startMediaServer, type MediaServer } from '../media/start';
-import { HONEST_ANSWER, REDIRECT } from './compose';
+import { splitSuggestions } from '../../common/reply-rows';
+import { HONEST_ANSWER, REDIRECT } from '../../common/answer-engine/compose';
 
 const mediaDir = resolve(__dirname, '..', '..', 'media');
 
@@ -216,10 +217,11 @@ describe('answers from a model endpoint', () => {
     const res = await post(server, q, await token(amina));
     assert.equal(res.status, 202);
     const rows = await replyRows(amina, res.body.replyId!);
-    assert.equal(checkReply(rows, q, res.body.replyId!), tokens.join(''));
+    // The model's words come first, unchanged; the questions to ask next follow them.
+    assert.equal(splitSuggestions(checkReply(rows, q, res.body.replyId!)).body, tokens.join(''));
     // Tokens 40 ms apart arrive one per row.
     assert.deepEqual(
-      rows.slice(0, -1).map((r) => r.text),
+      rows.slice(0, tokens.length).map((r) => r.text),
       tokens,
     );
     const sent = seen.at(-1)!;

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { HONEST_ANSWER, composeAnswer, splitIntoPieces } from './compose';
-import { knowledgeBase } from './knowledge-base';
+import { HONEST_ANSWER, composeAnswer, splitIntoPieces } from '../../common/answer-engine/compose';
+import { knowledgeBase } from '../../common/knowledge';
 
 test('pieces are a few words each and join back to the exact text', () => {
   const texts = [

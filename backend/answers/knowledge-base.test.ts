@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { detectLanguage } from '../../common/answer-language';
 import { speakableText } from '../../common/speakable';
-import { HONEST_ANSWER, composeAnswer } from './compose';
-import { knowledgeBase } from './knowledge-base';
+import { HONEST_ANSWER, composeAnswer } from '../../common/answer-engine/compose';
+import { knowledgeBase } from '../../common/knowledge';
 
 // Words of treatment advice (a record book that lists medicines is not advice).
 const MEDICINE = /antibiotic|deworm|amprolium|anticoccidial|drug|dust or spray|(give|use|buy) medicine/i;

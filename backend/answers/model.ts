@@ -1,8 +1,8 @@
 // Optional answer generation by an OpenAI-compatible chat completions endpoint,
 // grounded on the retrieved entries and read as a server-sent event stream.
 import type { Lang } from '../../common/text-normalise';
-import { answerPassages } from './compose';
-import type { Hit } from './retrieval';
+import { answerPassages } from '../../common/answer-engine/compose';
+import type { Hit } from '../../common/answer-engine/retrieval';
 
 /** The passages the model may draw on: the best entries only. */
 const MAX_PASSAGES = 3;

@@ -7,6 +7,7 @@ import { CLOSE_STREAM } from '../../common/reply-rows';
 import type { Lang } from '../../common/text-normalise';
 import { currentProcess, parseIdentity, processRunning } from '../db/process-identity';
 import { createReplyWriter, type ReplyWriter } from './reply-writer';
+import { log } from '../../common/log';
 
 /** Said in place of an answer a restart cut off. */
 export const RESTART_APOLOGY: Record<Lang, string> = {
@@ -54,7 +55,7 @@ export function createPendingQuestions(client: SupabaseClient): PendingQuestions
     },
     async done(replyId) {
       const { error } = await client.from('pending_questions').delete().eq('reply_id', replyId);
-      if (error) console.error('Forgetting an answered question failed:', error.message);
+      if (error) log.error('Forgetting an answered question failed:', error.message);
     },
     async resume(answer) {
       const { data, error } = await client

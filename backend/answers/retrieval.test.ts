@@ -1,14 +1,16 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { knowledgeBase } from './knowledge-base';
+import { knowledgeBase } from '../../common/knowledge';
 import { detectLanguage } from '../../common/answer-language';
 import { normaliseTerm } from '../../common/text-normalise';
-import { KnowledgeIndex } from './retrieval';
+import { KnowledgeIndex } from '../../common/answer-engine/retrieval';
+import { analyse } from '../../common/answer-engine/analysis';
 
 const index = new KnowledgeIndex(knowledgeBase);
 
 function best(question: string): string | undefined {
-  return index.answerable(question, detectLanguage(question))[0]?.entry.id;
+  const reading = analyse(question);
+  return index.answerable(question, detectLanguage(question), 3, reading)[0]?.entry.id;
 }
 
 describe('word normalisation', () => {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { baitEntry, unsafeSentences } from './safety-rules';
+import { baitEntry, unsafeSentences } from '../../common/answer-engine/safety-rules';
 
 test('questions that set bait for unsafe practice find their warning; ordinary ones do not', () => {
   const cases: [string, string | null][] = [

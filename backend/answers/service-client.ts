@@ -12,9 +12,8 @@ export function createServiceClient(backendUrl: string, serviceRoleKey: string):
 
 export type CallerCheck = { ok: true; userId: string } | { ok: false; status: 401; error: string };
 
-/** The signed-in user behind an "Authorization: Bearer <access token>" header, checked by the gateway. */
-export async function verifyCaller(client: SupabaseClient, authorization: string | undefined): Promise<CallerCheck> {
-  const token = /^Bearer\s+(\S+)$/i.exec(authorization ?? '')?.[1];
+/** The signed-in user behind a bearer token (read from the header by the shared HTTP helpers), checked by the gateway. */
+export async function verifyCaller(client: SupabaseClient, token: string | null): Promise<CallerCheck> {
   if (!token) return { ok: false, status: 401, error: 'Authorization: Bearer <access token> is required' };
   const { data, error } = await client.auth.getUser(token);
   if (error || !data.user) return { ok: false, status: 401, error: 'access token is not valid' };

@@ -2,20 +2,20 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ChatHandler, ChatReply } from './chatpy-route';
-import { GREETING, HONEST_ANSWER, REDIRECT, composeAnswer, shownHits, splitIntoPieces } from './compose';
-import { knowledgeBase } from './knowledge-base';
-import type { KbEntry } from './knowledge-types';
+import { createAnswerEngine, splitIntoPieces, unsafeSentences, type AnswerEngine, type EngineAnswer } from '../../common/answer-engine';
+import { knowledgeBase } from '../../common/knowledge';
+import type { KbEntry } from '../../common/knowledge/types';
 import { detectLanguage } from '../../common/answer-language';
-import { judgeQuestion } from '../../common/question-scope';
 import { modelSettingsFrom, streamModelAnswer, type ModelSettings } from './model';
 import type { Lang } from '../../common/text-normalise';
 import { createReplyWriter, type ReplyWriter } from './reply-writer';
-import { baitEntry, unsafeSentences } from './safety-rules';
 import { parseAnswerRequest } from '../../common/answer-request';
 import { createPendingQuestions } from './pending-questions';
+import { createQuestionReview } from './question-review';
 import { createServiceClient, verifyCaller } from './service-client';
-import { KnowledgeIndex, type Hit } from './retrieval';
+import type { Hit } from '../../common/answer-engine/retrieval';
 import { catalogueTitles, closingVideoLink, type VideoTitles } from './video-links';
+import { errorText, log } from '../../common/log';
 
 export interface AnswerServiceOptions {
   backendUrl: string;
@@ -43,12 +43,13 @@ export interface AnswerService extends ChatHandler {
 
 export function createAnswerService(opts: AnswerServiceOptions): AnswerService {
   const env = opts.env ?? process.env;
-  const index = new KnowledgeIndex(opts.entries ?? knowledgeBase);
+  const engine = createAnswerEngine(opts.entries ?? knowledgeBase);
   const model = modelSettingsFrom(env);
   const inFlight = new Map<string, number>();
   const client: SupabaseClient = opts.client ?? createServiceClient(opts.backendUrl, opts.serviceRoleKey);
   const titles = catalogueTitles(client);
   const pending = createPendingQuestions(client);
+  const review = createQuestionReview(client);
   const release = (userId: string) => {
     const left = (inFlight.get(userId) ?? 1) - 1;
     if (left > 0) inFlight.set(userId, left);
@@ -56,13 +57,13 @@ export function createAnswerService(opts: AnswerServiceOptions): AnswerService {
   };
 
   return {
-    async handle({ body, authorization }) {
-      if (!/^Bearer\s+(\S+)$/i.test(authorization ?? '')) return error(401, 'Authorization: Bearer <access token> is required');
+    async handle({ body, token }) {
+      if (!token) return error(401, 'Authorization: Bearer <access token> is required');
       const parsed = parseAnswerRequest(body);
       if (!parsed.ok) return error(400, parsed.error);
       const { request } = parsed;
 
-      const caller = await verifyCaller(client, authorization);
+      const caller = await verifyCaller(client, token);
       if (!caller.ok) return error(caller.status, caller.error);
       // The record's user_id decides who receives the reply, so it must be the caller.
       if (caller.userId !== request.user_id) return error(403, 'user_id does not match the signed-in user');
@@ -79,7 +80,7 @@ export function createAnswerService(opts: AnswerServiceOptions): AnswerService {
         await pending.record({ replyId, userId, question: request.text });
       } catch (err) {
         release(userId);
-        console.error('Answer service:', err instanceof Error ? err.message : String(err));
+        log.error('Answer service:', errorText(err));
         return error(503, 'answers are unavailable right now; try again shortly');
       }
       const writer = createReplyWriter(client, replyId, userId);
@@ -88,56 +89,48 @@ export function createAnswerService(opts: AnswerServiceOptions): AnswerService {
         body: { status: 'accepted', replyId },
         after: async () => {
           try {
-            await writeReply(writer, request.text, index, model, titles);
+            const result = await writeReply(writer, request.text, engine, model, titles);
             await pending.done(replyId);
+            await review.answered(replyId, userId, request.text, result.kind);
           } finally {
             release(userId);
           }
         },
       };
     },
-    resumeOpenQuestions: () => pending.resume((writer, question) => writeReply(writer, question, index, model, titles)),
+    resumeOpenQuestions: () =>
+      pending.resume(async (writer, question) => {
+        await writeReply(writer, question, engine, model, titles);
+      }),
   };
 }
 
 export async function writeReply(
   writer: ReplyWriter,
   question: string,
-  index: KnowledgeIndex,
+  engine: AnswerEngine,
   model: ModelSettings | null,
   titles?: VideoTitles,
-): Promise<void> {
-  const lang = detectLanguage(question);
-  // The app's gate can be bypassed, so the same judgement is made here.
-  const scope = judgeQuestion(question);
-  // A question that sets bait for unsafe practice is answered with the warning first, always.
-  const bait = scope.kind === 'redirect' ? null : baitEntry(question);
-  const warning = bait ? index.entry(bait) : undefined;
-  const found = scope.kind === 'poultry' ? index.answerable(question, lang) : [];
-  const hits: Hit[] = warning ? [{ entry: warning, score: Infinity, matched: [] }, ...found.filter((h) => h.entry.id !== bait)] : found;
+): Promise<EngineAnswer> {
+  // The app's gate can be bypassed, so the engine judges scope and safety again here.
+  const result = engine.answer(question, detectLanguage(question));
   try {
-    let drawnOn: Hit[] = [];
-    if (scope.kind === 'redirect') await writePieces(writer, REDIRECT[scope.to][lang]);
-    else if (scope.kind === 'greeting' && hits.length === 0) await writePieces(writer, GREETING[lang]);
-    else if (hits.length === 0) await writePieces(writer, HONEST_ANSWER[lang]);
-    else if (model && !warning) drawnOn = await writeModelAnswer(writer, question, lang, hits, model);
-    else {
-      await writePieces(writer, composeAnswer(hits, lang, question));
-      drawnOn = shownHits(hits);
-    }
-    // The video that shows the practice comes last, as a piece of its own.
-    const link = titles
-      ? await closingVideoLink(
-          drawnOn.map((h) => h.entry),
-          lang,
-          titles,
-        )
-      : '';
+    let drawnOn: KbEntry[] = result.entries;
+    if (model && result.kind === 'answer') {
+      const hits: Hit[] = result.entries.map((entry) => ({ entry, score: Infinity, matched: [] }));
+      drawnOn = await writeModelAnswer(writer, question, result.lang, hits, result.body, model);
+    } else await writePieces(writer, result.body);
+    // The video that shows the practice follows the answer, as a piece of its own.
+    const link = titles && drawnOn.length ? await closingVideoLink(drawnOn.slice(0, 1), result.lang, titles) : '';
     if (link) await writer.write(link);
+    // The questions to ask next close the reply, so the app can draw them as buttons.
+    const closing = result.text.slice(result.body.length);
+    if (closing) await writer.write(closing);
   } finally {
     // Always end the stream: without this row the app would wait for ever.
     await writer.close();
   }
+  return result;
 }
 
 async function writePieces(writer: ReplyWriter, text: string): Promise<void> {
@@ -148,7 +141,14 @@ async function writePieces(writer: ReplyWriter, text: string): Promise<void> {
  * The model's answer, checked before any of it is shown: it must be in the asker's language and
  * give no unsafe advice, else the knowledge-base answer goes out instead. Returns the entries shown.
  */
-async function writeModelAnswer(writer: ReplyWriter, question: string, lang: Lang, hits: Hit[], model: ModelSettings): Promise<Hit[]> {
+async function writeModelAnswer(
+  writer: ReplyWriter,
+  question: string,
+  lang: Lang,
+  hits: Hit[],
+  fallback: string,
+  model: ModelSettings,
+): Promise<KbEntry[]> {
   const pieces: string[] = [];
   let problem: string | null = null;
   try {
@@ -161,13 +161,13 @@ async function writeModelAnswer(writer: ReplyWriter, question: string, lang: Lan
     else if (detectLanguage(text) !== lang) problem = 'answer not in the question language';
     else if (unsafeSentences(text).length > 0) problem = 'unsafe advice';
   } catch (err) {
-    problem = err instanceof Error ? err.message : String(err);
+    problem = errorText(err);
   }
   if (problem === null) {
     for (const piece of pieces) await writer.write(piece);
-    return shownHits(hits);
+    return hits.map((h) => h.entry);
   }
-  console.error('Answer model output not used:', problem);
-  await writePieces(writer, composeAnswer(hits, lang, question));
-  return shownHits(hits);
+  log.error('Answer model output not used:', problem);
+  await writePieces(writer, fallback);
+  return hits.map((h) => h.entry);
 }

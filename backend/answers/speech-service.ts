@@ -7,7 +7,9 @@ import { detectLanguage } from '../../common/answer-language';
 import { Busy, createLimiter } from './limiter';
 import type { Lang } from '../../common/text-normalise';
 import { createSpeechCache, SPEECH_FILE, speechCacheLimitsFrom, speechFileName } from './speech-cache';
+import { bearerToken } from '../../supabase/functions/_shared/http';
 import { verifyCaller } from './service-client';
+import { errorText, log } from '../../common/log';
 
 /** Longest markdown accepted; a reply is far shorter, and the spoken text is capped again after stripping. */
 export const MAX_SPEECH_INPUT_CHARS = 8000;
@@ -74,7 +76,10 @@ export function createSpeechService(opts: SpeechServiceOptions): SpeechHandler {
       const spoken = speakableText(request.text);
       if (spoken === '') return fail(400, 'text: nothing in it can be read aloud');
 
-      const caller = await verifyCaller(opts.client, authorization);
+      const caller = await verifyCaller(
+        opts.client,
+        bearerToken(new Request('http://speech.local/', { headers: { authorization: authorization ?? '' } })),
+      );
       if (!caller.ok) return fail(caller.status, caller.error);
 
       const lang = request.lang ?? detectLanguage(spoken);
@@ -91,14 +96,14 @@ export function createSpeechService(opts: SpeechServiceOptions): SpeechHandler {
       } catch (err) {
         if (err instanceof Busy) return fail(503, 'speech is busy; try again in a moment', 2);
         if (err instanceof SpeechUnavailable) {
-          console.error('Speech unavailable:', err.message);
+          log.error('Speech unavailable:', err.message);
           return fail(503, 'speech is not available on this server');
         }
         if (err instanceof SpeechTimeout) {
-          console.error('Speech too slow:', err.message);
+          log.error('Speech too slow:', err.message);
           return fail(503, 'speech took too long; try again in a moment', 2);
         }
-        console.error('Speech failed:', err instanceof Error ? err.message : String(err));
+        log.error('Speech failed:', errorText(err));
         return fail(500, 'speech could not be made');
       } finally {
         const left = (inFlight.get(userId) ?? 1) - 1;

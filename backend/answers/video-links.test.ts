@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
 import { startMediaServer, type MediaServer } from '../media/start';
-import type { KbEntry } from './knowledge-types';
+import type { KbEntry } from '../../common/knowledge/types';
 import { closingVideoLink, titleInLanguage, videoLink } from './video-links';
 
 describe('answers that lead to a video', () => {
@@ -67,12 +67,14 @@ describe('answers that lead to a video', () => {
     { question: 'Nitachanja vipi kuku wangu dhidi ya kideri?', link: '[▶ Chanjo ya kideri (Newcastle)](zimoka://video/v04.mp4)' },
   ];
   for (const c of linked) {
-    test(`"${c.question}" ends with the link to the vaccination video, in its language`, async () => {
-      const rows = await ask(c.question);
+    test(`"${c.question}" ends its answer with the link to the vaccination video, in its language`, async () => {
+      // The questions to ask next close the reply, after the link.
+      const all = await ask(c.question);
+      const rows = all.at(-1)!.startsWith('\n\n_') ? all.slice(0, -1) : all;
       const last = rows.at(-1)!;
       assert.equal(last, `\n\n${c.link}`);
-      const text = rows.join('');
-      assert.equal(text.split('zimoka://video/').length, 2, 'one link, only in the last row');
+      const text = all.join('');
+      assert.equal(text.split('zimoka://video/').length, 2, 'one link, only in its own row');
       assert.ok(rows.slice(0, -1).join('').length > 100, 'the answer itself comes before the link');
     });
   }

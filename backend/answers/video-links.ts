@@ -5,8 +5,9 @@
 // can intercept it and open the player for the movie whose video_url matches; elsewhere it
 // stays a harmless link. The title is the catalogue's, in the answer's language.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { KbEntry } from './knowledge-types';
+import type { KbEntry } from '../../common/knowledge/types';
 import type { Lang } from '../../common/text-normalise';
+import { errorText, log } from '../../common/log';
 
 export const VIDEO_LINK_SCHEME = 'zimoka://video/';
 
@@ -76,7 +77,7 @@ export async function closingVideoLink(entries: readonly KbEntry[], lang: Lang, 
     return title === null ? '' : videoLink(video, title);
   } catch (err) {
     // The answer stands without its link; a link to a video we cannot confirm would lead nowhere.
-    console.error('Video titles unavailable:', err instanceof Error ? err.message : String(err));
+    log.error('Video titles unavailable:', errorText(err));
     return '';
   }
 }

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './types';
+import { log } from '../../common/log';
 
 export interface SqlSource {
   /** Key under which applied files are remembered, e.g. "migrations". */
@@ -39,7 +40,7 @@ export async function applySql(db: Db, sources: SqlSource[], extra: { key: strin
     if (done.has(item.key)) {
       // Applied files are never run again; an edit needs a new file to reach existing databases.
       const before = done.get(item.key);
-      if (before && before !== checksum) console.warn(`sql file changed after it was applied (not run again): ${item.key}`);
+      if (before && before !== checksum) log.warn(`sql file changed after it was applied (not run again): ${item.key}`);
       continue;
     }
     try {

@@ -4,6 +4,7 @@ import { applyClaims, asRoleSteps, STATEMENT_STEP, STATEMENT_TIMEOUT_MS } from '
 import { Gate } from './gate';
 import { runSteps } from './pg-steps';
 import type { Db, JwtClaims, ListenState, QueryAsOptions, QueryResult, Queryable } from './types';
+import { log } from '../../common/log';
 
 // Same value types as the embedded adapter: bigint as a number while it fits.
 const INT8 = 20;
@@ -61,7 +62,7 @@ class Listener {
         for (const h of this.handlers.get(msg.channel) ?? []) h(msg.payload ?? '');
       });
       client.on('error', (err) => {
-        console.error('database listener lost its connection:', err.message);
+        log.error('database listener lost its connection:', err.message);
         this.dropAndRetry(client);
       });
       client.on('end', () => this.dropAndRetry(client));
@@ -70,7 +71,7 @@ class Listener {
       this.client = client;
       if (this.lost) {
         this.lost = false;
-        console.error('database listener listening again');
+        log.info('database listener listening again');
         this.emit('listening');
       }
       return client;
@@ -161,7 +162,7 @@ export async function openPg(connectionString: string, opts: PgOptions = {}): Pr
   const connections = new Gate(POOL_SIZE, POOL_WAIT_MS);
   const anonymous = new Gate(ANON_SHARE, POOL_WAIT_MS);
   // An idle client that loses its server must not take the process down.
-  pool.on('error', (err) => console.error('database pool client error:', err.message));
+  pool.on('error', (err) => log.error('database pool client error:', err.message));
   const listener = new Listener(connectionString);
   try {
     await pool.query('select 1');

@@ -10,6 +10,7 @@ import { lockDir } from './dir-lock';
 import { Mutex } from './lock';
 import type { WorkerError, WorkerReply, WorkerRequest } from './pglite-worker';
 import type { Db, JwtClaims, ListenState, QueryAsOptions, QueryResult, Queryable } from './types';
+import { log } from '../../common/log';
 
 export interface PgliteOptions {
   /** Longest a statement of a request (asRole) may run before it is ended with 57014. */
@@ -93,11 +94,11 @@ class EmbeddedWorker {
         this.worker = null;
         this.failPending(dbError('the embedded database stopped unexpectedly', { code: '08006' }));
         if (this.closed) return;
-        console.error('embedded database worker stopped:', why, '- starting it again');
+        log.error('embedded database worker stopped:', why, '- starting it again');
         this.emit('lost');
         void this.replace().then(
           () => this.emit('listening'),
-          (err: Error) => console.error('embedded database restart failed:', err.message),
+          (err: Error) => log.error('embedded database restart failed:', err.message),
         );
       };
       worker.on('error', (err: Error) => gone(err.message));
@@ -147,9 +148,9 @@ class EmbeddedWorker {
         p.timer = setTimeout(() => {
           this.pending.delete(id);
           // PGlite can't cancel a running statement: only ending its thread stops it.
-          console.error(`embedded database: a statement ran past ${timeoutMs} ms; restarting the database worker`);
+          log.error(`embedded database: a statement ran past ${timeoutMs} ms; restarting the database worker`);
           reject(dbError('canceling statement due to statement timeout', { code: '57014', severity: 'ERROR' }));
-          this.replace().catch((err: Error) => console.error('embedded database restart failed:', err.message));
+          this.replace().catch((err: Error) => log.error('embedded database restart failed:', err.message));
         }, timeoutMs);
       }
       this.pending.set(id, p);

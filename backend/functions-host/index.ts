@@ -9,6 +9,7 @@ import { createRegistrationHandler } from '../../supabase/functions/registration
 import type { HostContext } from '../host-context';
 import { readOutbox } from '../providers/sms-outbox';
 import { chooseMomo, chooseSms, secretSetting } from './providers';
+import { log } from '../../common/log';
 
 export interface FunctionsHost {
   /** name is the path after /functions/v1/ (it may contain '/'). */
@@ -22,7 +23,7 @@ type Handler = (req: Request) => Promise<Response>;
 
 /** Outside local mode a function whose secret is not set answers 503 rather than stopping the gateway. */
 function notConfigured(setting: string): Handler {
-  console.error(`functions: ${setting} is not set, the functions that need it answer 503`);
+  log.error(`functions: ${setting} is not set, the functions that need it answer 503`);
   return async () => fail(503, `this function is not configured on the server (${setting})`);
 }
 

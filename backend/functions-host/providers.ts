@@ -6,6 +6,7 @@ import { httpSmsSender, type SmsSender } from '../../supabase/functions/_shared/
 import type { HostContext } from '../host-context';
 import { DEFAULT_SIM_DELAY_MS, momoSimulator, type MomoSimulator } from '../providers/momo-simulator';
 import { outboxSmsSender } from '../providers/sms-outbox';
+import { log } from '../../common/log';
 
 /** A secret of the local stack derived from its JWT secret, so nothing extra has to be configured. */
 export function derivedSecret(jwtSecret: string, purpose: string): string {
@@ -31,7 +32,7 @@ export function chooseSms(ctx: HostContext): SmsSender {
     return httpSmsSender(ctx.env);
   } catch (err) {
     const reason = (err as Error).message;
-    console.error('sms provider not configured:', reason);
+    log.error('sms provider not configured:', reason);
     return { send: async () => unavailable('sending text messages', reason) };
   }
 }
@@ -51,7 +52,7 @@ export function chooseMomo(ctx: HostContext, callbackSecret: string | null): { p
     return { provider: httpMobileMoney(ctx.env) };
   } catch (err) {
     const reason = (err as Error).message;
-    console.error('mobile-money provider not configured:', reason);
+    log.error('mobile-money provider not configured:', reason);
     return { provider: { charge: async () => unavailable('mobile-money payment', reason) } };
   }
 }

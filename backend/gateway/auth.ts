@@ -10,6 +10,7 @@ import { passwordProblem } from '../../supabase/functions/_shared/password-rules
 import type { SignInLimiter } from './sign-in-limit';
 import { verifyWithSession } from './tokens';
 import { createUser, findUser, normalizeEmail, normalizePhone, updateUser, userJson, type AuthUserRow } from './users';
+import { errorText, log } from '../../common/log';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 /** Sign-in and account bodies are a few hundred bytes; metadata updates stay well under this. */
@@ -340,10 +341,10 @@ export async function handleAuth(deps: AuthDeps, req: Request, path: string, url
     const pg = err as { code?: string };
     if (pg.code === '22P02' || pg.code === '23505') return authErrorResponse(new AuthError(400, 'validation_failed', 'invalid input'));
     if (isConnectionLoss(err)) {
-      console.error('auth lost the database:', err instanceof Error ? err.message : String(err));
+      log.error('auth lost the database:', errorText(err));
       return authErrorResponse(new AuthError(503, 'service_unavailable', 'The service is not reachable right now; try again shortly'));
     }
-    console.error('auth request failed:', err instanceof Error ? err.message : String(err));
+    log.error('auth request failed:', errorText(err));
     return authErrorResponse(new AuthError(500, 'unexpected_failure', 'Unexpected failure, please try again'));
   }
 }

@@ -1,6 +1,7 @@
 // Error answers in the two shapes the client library reads: PostgREST's and the auth server's.
 import { SESSION_ENDED } from '../db/claims';
 import { isConnectionLoss } from '../db/connection-loss';
+import { errorText, log } from '../../common/log';
 
 export class RestError extends Error {
   constructor(
@@ -96,7 +97,7 @@ export function statusForPgCode(code: string, role: string): number {
 export function toRestError(err: unknown, role: string): RestError {
   if (err instanceof RestError) return err;
   if (isConnectionLoss(err)) {
-    console.error('gateway lost the database:', err instanceof Error ? err.message : String(err));
+    log.error('gateway lost the database:', errorText(err));
     return new RestError(503, 'PGRST001', 'The database is not reachable right now; try again shortly');
   }
   // The token's sign-in session ended: refused as a token without a live session is.
@@ -110,6 +111,6 @@ export function toRestError(err: unknown, role: string): RestError {
       err.hint ?? null,
     );
   }
-  console.error('gateway internal error:', err instanceof Error ? err.message : String(err));
+  log.error('gateway internal error:', errorText(err));
   return new RestError(500, 'PGRST000', 'internal server error');
 }

@@ -5,10 +5,11 @@
 import { hash, verify } from '@node-rs/bcrypt';
 import { Busy, createLimiter } from '../answers/limiter';
 import { AuthError } from './errors';
+import { serverSetting } from '../settings';
 
 export const BCRYPT_COST = 10;
 
-const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const POOL_SIZE = serverSetting('UV_THREADPOOL_SIZE') ?? 4;
 /** Checks waiting beyond 256 are refused at once instead of queueing without end. */
 const hashing = createLimiter(Math.max(1, Math.floor(POOL_SIZE / 2)), 256);
 

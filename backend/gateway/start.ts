@@ -9,6 +9,7 @@ import { loadSecrets } from './keys';
 import { prepareApart } from './prepare-apart';
 import { prepareDb, repoRoot } from './prepare-db';
 import { startGatewayServer } from './server';
+import { readServerSettings } from '../settings';
 
 export { repoRoot, sqlSources } from './prepare-db';
 
@@ -40,7 +41,8 @@ export async function startGateway(opts: StartGatewayOptions = {}): Promise<Star
   const dataDir = resolve(opts.dataDir ?? join(repoRoot, '.data'));
   await mkdir(dataDir, { recursive: true });
   const secrets = await loadSecrets(dataDir, 2);
-  const databaseUrl = opts.databaseUrl ?? process.env.DATABASE_URL ?? undefined;
+  const settings = readServerSettings(process.env);
+  const databaseUrl = opts.databaseUrl ?? settings.DATABASE_URL;
   const pglitePath = opts.pglitePath ?? join(dataDir, 'pglite');
   const prepare = { seed: opts.seed ?? true, demoPasswords: secrets.demoPasswords, demoHistory: opts.demoHistory ?? false };
   // A new embedded database on disk is made apart, so its setup's peak leaves with that process.
@@ -48,7 +50,6 @@ export async function startGateway(opts: StartGatewayOptions = {}): Promise<Star
   const db = await openDb({ databaseUrl, pglitePath, statementTimeoutMs: opts.statementTimeoutMs });
   try {
     const demoUsers = await prepareDb(db, prepare);
-    const envPort = process.env.PORT ? Number(process.env.PORT) : undefined;
     const server = await startGatewayServer({
       db,
       jwtSecret: secrets.jwtSecret,
@@ -56,7 +57,7 @@ export async function startGateway(opts: StartGatewayOptions = {}): Promise<Star
       serviceRoleKey: secrets.serviceRoleKey,
       env: process.env,
       host: opts.host ?? '127.0.0.1',
-      port: opts.port ?? envPort ?? 54321,
+      port: opts.port ?? settings.PORT ?? 54321,
     });
     return {
       url: server.url,

@@ -14,6 +14,7 @@ import { fileObject, sendObject } from './send-object';
 import { signStream, verifyStreamQuery, STREAM_URL_TTL_SECONDS } from './signed-url';
 import { folderStore, type MediaStore } from './store';
 import { parseUserDetails } from './user-details';
+import { log } from '../../common/log';
 
 export interface MediaAppOptions {
   /** Where the media live; or `mediaRoot`, a folder. */
@@ -102,7 +103,7 @@ export function createMediaApp(opts: MediaAppOptions) {
       // One view line per playback start, not per range request of the same playback.
       const range = req.headers.get('range');
       if (!range || /^bytes=0-/.test(range.trim())) {
-        console.log(
+        log.info(
           'Stream view:',
           JSON.stringify({ user: details.details._id ?? viewer ?? null, video: name, quality: lowHead ? 'low' : 'full' }),
         );
@@ -215,7 +216,7 @@ export function createMediaApp(opts: MediaAppOptions) {
   app.notFound(() => fail(404, 'not found'));
   app.onError((err) => {
     if (err instanceof HttpError) return fail(err.status, err.message);
-    console.error('Media request failed:', err.message);
+    log.error('Media request failed:', err.message);
     return fail(500, 'internal error');
   });
 

@@ -8,6 +8,7 @@ import { backendCatalogue, seedCatalogue, type Catalogue } from './catalogue';
 import { checkDistinctNames, EntryError, parseManifest, toEntry, type PublishEntry } from './publish-entry';
 import { publishVideo, type PublishOutcome } from './publish';
 import { openMediaStore } from './store-settings';
+import { readServerSettings } from '../settings';
 
 export const USAGE = `usage: npm run media:add -- FILE --title-sw TEXT --title-en TEXT [--description-sw TEXT --description-en TEXT]
                            [--name NAME.mp4] [--thumbnail PICTURE] [--replace]
@@ -27,10 +28,11 @@ const SEED_BEGIN = '-- Catalogue rows: written by `npm run media:seed` from medi
 const SEED_END = '-- End of catalogue rows.';
 
 async function backendTarget(io: MediaAddIo): Promise<{ url: string; key: string }> {
-  const url = io.env.BACKEND_URL ?? io.env.SUPABASE_URL;
-  const key = io.env.SERVICE_ROLE_KEY ?? io.env.SUPABASE_SERVICE_ROLE_KEY;
+  const settings = readServerSettings(io.env);
+  const url = settings.BACKEND_URL ?? settings.SUPABASE_URL;
+  const key = settings.SERVICE_ROLE_KEY ?? settings.SUPABASE_SERVICE_ROLE_KEY;
   if (url && key) return { url, key };
-  const stackFile = join(resolve(io.env.ZIMOKA_DATA_DIR ?? join(io.repoRoot, '.data')), 'stack.json');
+  const stackFile = join(resolve(settings.ZIMOKA_DATA_DIR ?? join(io.repoRoot, '.data')), 'stack.json');
   let text: string;
   try {
     text = await readFile(stackFile, 'utf8');

@@ -13,6 +13,8 @@ import { createMediaApp } from './app';
 import { loadOrCreateKeys } from './keys';
 import type { MediaStore } from './store';
 import { openMediaStore } from './store-settings';
+import { readServerSettings } from '../settings';
+import { errorText, log } from '../../common/log';
 
 export interface MediaServerOptions {
   /** 0 picks a free port. */
@@ -42,6 +44,7 @@ export interface MediaServer {
 
 export async function startMediaServer(opts: MediaServerOptions): Promise<MediaServer> {
   const env = opts.env ?? process.env;
+  const settings = readServerSettings(env);
   const keys = await loadOrCreateKeys(opts.dataDir, opts.apiKey);
   const store = opts.store ?? (await openMediaStore(env, await realpath(opts.mediaDir)));
   const host = opts.host ?? '127.0.0.1';
@@ -51,7 +54,7 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   const chat = createChatpyRoute(answers);
   // Answers a stopped predecessor promised are finished (or closed with an apology) now.
   const resumed = answers.resumeOpenQuestions().catch((err: unknown) => {
-    console.error('Resuming open questions failed:', err instanceof Error ? err.message : String(err));
+    log.error('Resuming open questions failed:', errorText(err));
   });
   const speech = createSpeechService({ client, cacheDir: join(opts.dataDir, 'speech'), env });
 
@@ -70,7 +73,7 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   });
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
-  publicUrl = env.MEDIA_PUBLIC_URL?.replace(/\/+$/, '') || `${tls ? 'https' : 'http'}://${shownHost}:${port}`;
+  publicUrl = settings.MEDIA_PUBLIC_URL?.replace(/\/+$/, '') || `${tls ? 'https' : 'http'}://${shownHost}:${port}`;
 
   return {
     url: publicUrl,

@@ -12,14 +12,25 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import { checkStoreKey, type MediaStore } from './store';
-import type { StoreSettings } from './store-settings';
+
+/** Where an S3-compatible bucket is and how to reach it; `store-settings.ts` reads it from the environment. */
+export type S3StoreSettings = {
+  kind: 's3';
+  bucket: string;
+  prefix: string;
+  endpoint?: string;
+  region: string;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  forcePathStyle: boolean;
+};
 
 function missing(err: unknown): boolean {
   if (err instanceof S3ServiceException) return err.$metadata.httpStatusCode === 404 || err.name === 'NotFound' || err.name === 'NoSuchKey';
   return false;
 }
 
-export function s3Store(s: Extract<StoreSettings, { kind: 's3' }>): MediaStore {
+export function s3Store(s: S3StoreSettings): MediaStore {
   const client = new S3Client({
     region: s.region,
     endpoint: s.endpoint,

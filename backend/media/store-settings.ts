@@ -3,19 +3,9 @@
 import { resolve } from 'node:path';
 import { z } from 'zod';
 import { folderStore, type MediaStore } from './store';
+import type { S3StoreSettings } from './store-s3';
 
-export type StoreSettings =
-  | { kind: 'folder'; dir: string }
-  | {
-      kind: 's3';
-      bucket: string;
-      prefix: string;
-      endpoint?: string;
-      region: string;
-      accessKeyId?: string;
-      secretAccessKey?: string;
-      forcePathStyle: boolean;
-    };
+export type StoreSettings = { kind: 'folder'; dir: string } | S3StoreSettings;
 
 const s3Env = z.object({
   MEDIA_S3_ENDPOINT: z.url().optional(),

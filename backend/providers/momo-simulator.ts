@@ -1,6 +1,7 @@
 // Local mobile-money operator: takes every charge and reports it to the callback, signed, after a delay.
 // Phones ending in 0000 are declined, so the failure road can be tried.
 import { type CallbackBody, type MobileMoneyProvider, SIGNATURE_HEADER, signBody } from '../../supabase/functions/_shared/momo';
+import { log } from '../../common/log';
 
 export const DEFAULT_SIM_DELAY_MS = 3000;
 
@@ -30,9 +31,9 @@ export function momoSimulator(opts: {
         headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: signBody(opts.secret, raw), ...opts.headers },
         body: raw,
       });
-      if (!res.ok) console.error('momo simulator: callback answered', res.status);
+      if (!res.ok) log.error('momo simulator: callback answered', res.status);
     } catch (err) {
-      if (!closed) console.error('momo simulator: callback failed:', (err as Error).message);
+      if (!closed) log.error('momo simulator: callback failed:', (err as Error).message);
     }
   }
 

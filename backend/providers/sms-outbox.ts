@@ -2,6 +2,7 @@
 import type { Queryable } from '../db/types';
 import { maskPhone } from '../../supabase/functions/_shared/phone';
 import type { SmsSender } from '../../supabase/functions/_shared/sms';
+import { log } from '../../common/log';
 
 export interface OutboxMessage {
   phone: string;
@@ -16,7 +17,7 @@ export function outboxSmsSender(db: Queryable): SmsSender {
     async send(phone, body) {
       await db.query('insert into local_dev.sms_outbox (phone, body) values ($1, $2)', [phone, body]);
       // The code itself stays out of the log; the development route shows the message.
-      console.log(`sms outbox: message kept for ${maskPhone(phone)}, read it at GET /dev/sms?phone=<number> with the service key`);
+      log.info(`sms outbox: message kept for ${maskPhone(phone)}, read it at GET /dev/sms?phone=<number> with the service key`);
     },
   };
 }

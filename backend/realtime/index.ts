@@ -9,6 +9,7 @@ import { MAX_FRAME_BYTES } from './frames';
 import { RealtimeSession } from './session';
 import { TableCatalog } from './tables';
 import { VisibilityChecker } from './visibility';
+import { log } from '../../common/log';
 
 export interface Realtime {
   /** Called by the gateway for an upgrade on /realtime/v1/websocket. */
@@ -37,7 +38,7 @@ export async function createRealtime(ctx: HostContext): Promise<Realtime> {
   };
   // Tables made by migrations after the trigger file ran get their change trigger now.
   await ctx.db.query('select realtime_local.install_triggers()').catch((err: Error) => {
-    console.error('realtime: could not install change triggers:', err.message);
+    log.error('realtime: could not install change triggers:', err.message);
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const sessions = new Map<WebSocket, { session: RealtimeSession; lastSeen: number }>();
@@ -54,7 +55,7 @@ export async function createRealtime(ctx: HostContext): Promise<Realtime> {
       dispatch = dispatch.then(async () => {
         const change = parseChange(payload);
         if (!change) {
-          console.error('realtime: ignored a malformed change notification');
+          log.error('realtime: ignored a malformed change notification');
           return;
         }
         if (sessions.size === 0) return;
@@ -71,7 +72,7 @@ export async function createRealtime(ctx: HostContext): Promise<Realtime> {
     (state) => {
       listenerDown = state === 'lost';
       if (!listenerDown) return;
-      console.error('realtime: database notifications lost, closing', sessions.size, 'sockets so their clients rejoin');
+      log.error('realtime: database notifications lost, closing', sessions.size, 'sockets so their clients rejoin');
       for (const ws of sessions.keys()) ws.close(1011, 'database connection lost');
     },
   );
@@ -103,7 +104,7 @@ export async function createRealtime(ctx: HostContext): Promise<Realtime> {
       },
       closeSocket: (code, reason) => ws.close(code, reason),
       nextBindingId: () => ++bindingId,
-      log: (line) => console.error(line),
+      log: (line) => log.error(line),
     });
     const entry = { session, lastSeen: Date.now() };
     sessions.set(ws, entry);

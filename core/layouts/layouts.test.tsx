@@ -43,7 +43,7 @@ describe('player back steps', () => {
       expect(goBack).toHaveBeenCalledTimes(1);
       await Promise.resolve();
       expect(error).toHaveBeenCalledTimes(logLines);
-      if (logLines) expect(error).toHaveBeenCalledWith('Failed to lock orientation:', expect.any(Error));
+      if (logLines) expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Failed to lock orientation: /));
     } finally {
       error.mockRestore();
     }

@@ -1,5 +1,6 @@
 // Browsers play the spoken answer in a plain audio element from its signed address.
 import type { Playback } from './audio-playback-types';
+import { log } from '../../common/log';
 
 export type { Playback };
 
@@ -15,7 +16,7 @@ export async function playAudioUrl(url: string, onEnd: () => void): Promise<Play
   };
   audio.addEventListener('ended', finish);
   audio.addEventListener('error', () => {
-    console.error('Playing the spoken answer failed:', audio.error?.message ?? 'unknown error');
+    log.error('Playing the spoken answer failed:', audio.error?.message ?? 'unknown error');
     finish();
   });
   try {

@@ -2,6 +2,7 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
 import type { DownloadFs, FetchResult } from './download-fs-types';
+import { errorText, log } from '../../common/log';
 
 export const downloadsSupported = true;
 
@@ -28,7 +29,7 @@ export const downloadFs: DownloadFs = {
       return { kind: 'done', status: result.status, headers: result.headers, md5: result.md5 ?? null, size: info.exists ? info.size : 0 };
     } catch (error) {
       // A dropped connection: keep what arrived so the next try carries on from there.
-      console.error('Download interrupted:', error instanceof Error ? error.message : String(error));
+      log.error('Download interrupted:', errorText(error));
       const paused = await task.pauseAsync().catch(() => task.savable());
       return { kind: 'interrupted', resume: paused.resumeData ?? null };
     }

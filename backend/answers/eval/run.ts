@@ -1,16 +1,21 @@
 // Asks every evaluation question through the real /chatpy path of a local stack (gateway,
 // database, media and answer server, realtime) and prints, per language, how the answers read.
 // Run: npm run eval:answers            (add --verbose to list what each weak answer missed)
+// A set to grade by hand: npm run eval:answers -- --ask questions.json --out answers.json
+// (questions.json holds [{ "q": text }] or { "questions": [...] }; every answer is written out with
+// the time to its first piece and whether the app's gate lets the question through).
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startMediaServer } from '../../media/start';
 import { startTestGateway } from '../../testing/test-stack';
 import { CLOSE_STREAM } from '../../../common/reply-rows';
-import { knowledgeBase } from '../knowledge-base';
-import { evalQuestions, type EvalQuestion } from './questions';
+import { knowledgeBase } from '../../../common/knowledge';
+import { evalQuestions, type EvalQuestion } from './tuning-set';
 import { scoreAnswer, type Verdict } from './score';
+import { createTopicMatcher, evaluateTopics, isAccepted } from '../../../common/topic-gate';
+import { detectLanguage } from '../../../common/answer-language';
 
 const ANSWER_TIMEOUT_MS = 20_000;
 const TARGET_HIGH_QUALITY = 0.9;
@@ -27,8 +32,25 @@ function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] ?? NaN;
 }
 
+function argAfter(flag: string): string | undefined {
+  const at = process.argv.indexOf(flag);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+/** Questions of a hand-graded set: each becomes an evaluation question with nothing to check automatically. */
+async function loadAsked(file: string): Promise<EvalQuestion[]> {
+  const raw = JSON.parse(await readFile(file, 'utf8')) as { q: string }[] | { questions: { q: string }[] };
+  const list = Array.isArray(raw) ? raw : raw.questions;
+  return list.map((x) => ({ text: x.q, lang: detectLanguage(x.q), expect: 'answer', facts: [], not: [] }));
+}
+
 async function main(): Promise<void> {
   const verbose = process.argv.includes('--verbose');
+  const askFile = argAfter('--ask');
+  const outFile = argAfter('--out');
+  const questions = askFile ? await loadAsked(askFile) : evalQuestions;
+  const transcript: { q: string; answer: string; firstMs: number; gateAccepts: boolean }[] = [];
+  const matcher = createTopicMatcher();
   const gw = await startTestGateway({ seed: true });
   const dataDir = await mkdtemp(join(tmpdir(), 'zimoka-eval-'));
   const server = await startMediaServer({
@@ -73,7 +95,7 @@ async function main(): Promise<void> {
       ),
     );
 
-    for (const q of evalQuestions) {
+    for (const q of questions) {
       const record = {
         _id: randomUUID(),
         createdAt: new Date().toISOString(),
@@ -98,13 +120,21 @@ async function main(): Promise<void> {
         new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`no answer to ${q.text}`)), ANSWER_TIMEOUT_MS))),
       ]);
       clearTimeout(timer);
-      results.push({ q, v: scoreAnswer(q, reply.pieces.join(''), knowledgeBase), firstMs: (reply.firstAt ?? performance.now()) - t0 });
+      const firstMs = (reply.firstAt ?? performance.now()) - t0;
+      results.push({ q, v: scoreAnswer(q, reply.pieces.join(''), knowledgeBase), firstMs });
+      transcript.push({ q: q.text, answer: reply.pieces.join(''), firstMs, gateAccepts: isAccepted(evaluateTopics(matcher, q.text)) });
       replies.delete(body.replyId);
     }
   } finally {
     await server.close();
     await gw.close();
     await rm(dataDir, { recursive: true, force: true });
+  }
+
+  if (askFile) {
+    await writeFile(outFile ?? 'answers.json', JSON.stringify(transcript, null, 1));
+    console.log(`${transcript.length} answers written for grading by hand`);
+    return;
   }
 
   let met = true;

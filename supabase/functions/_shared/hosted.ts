@@ -6,6 +6,7 @@ import { corsHeaders, fail, sameSecret, withCors } from './http.ts';
 import { httpMobileMoney, type MobileMoneyProvider } from './momo.ts';
 import { httpSmsSender, type Settings, type SmsSender } from './sms.ts';
 import type { Sql, SqlQueryable } from './sql.ts';
+import { errorText, log } from '../../../common/log.ts';
 
 interface ServeOptions {
   port?: number;
@@ -94,7 +95,7 @@ export async function hostedDeps(env: Settings): Promise<HostedDeps> {
 
 type Handler = (req: Request) => Promise<Response>;
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const message = (err: unknown) => errorText(err);
 
 /**
  * The function's answer to every request. A function that cannot start (a missing secret, the
@@ -111,7 +112,7 @@ export function hostedHandler(
     .then(
       (handler) => ({ handler }),
       (err: unknown) => {
-        console.error(`function not configured: ${message(err)}`);
+        log.error(`function not configured: ${message(err)}`);
         return { error: message(err) };
       },
     );
@@ -124,7 +125,7 @@ export function hostedHandler(
     try {
       return withCors(await state.handler(req), origin);
     } catch (err) {
-      console.error(`function failed: ${message(err)}`);
+      log.error(`function failed: ${message(err)}`);
       return withCors(fail(500, 'the function failed'), origin);
     }
   };
@@ -148,7 +149,7 @@ export function serveHosted(make: (deps: HostedDeps) => Handler): void {
     {
       port: Number(env.FUNCTION_PORT),
       hostname: env.FUNCTION_HOST || '127.0.0.1',
-      onListen: ({ hostname, port }) => console.log(`function listening on http://${hostname}:${port}`),
+      onListen: ({ hostname, port }) => log.info(`function listening on http://${hostname}:${port}`),
     },
     handler,
   );

@@ -1,6 +1,7 @@
 // HTTP pieces every server here shares (the functions on the edge runtime, the local gateway):
 // bounded body reading, strict JSON, the one error answer, bearer tokens, secret comparison, CORS.
 // Web-standard APIs only, so the same file deploys on Deno and runs under Node.
+import { log } from '../../../common/log.ts';
 
 export function json(status: number, body: unknown, headers: Record<string, string> = {}): Response {
   return new Response(JSON.stringify(body), {
@@ -134,7 +135,7 @@ export async function guard(label: string, fn: () => Promise<Response>): Promise
     return await fn();
   } catch (err) {
     if (err instanceof HttpError) return fail(err.status, err.message, err.code);
-    console.error(`${label} failed:`, (err as Error).message);
+    log.error(`${label} failed:`, (err as Error).message);
     return fail(500, 'internal error, please try again');
   }
 }

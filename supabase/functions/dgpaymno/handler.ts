@@ -8,6 +8,7 @@ import { maskPhone, normalisePhone } from '../_shared/phone.ts';
 import type { Settings } from '../_shared/sms.ts';
 import type { Sql, SqlQueryable } from '../_shared/sql.ts';
 import { settleAttempt } from '../payment-callback/settle.ts';
+import { log } from '../../../common/log.ts';
 
 /** How many charge requests one user, and one phone number, may start per hour. */
 export interface PaymentLimits {
@@ -145,7 +146,7 @@ export function createPaymentHandler(deps: PaymentDeps): (req: Request) => Promi
         return { limited: null, attemptId: rows[0].id };
       });
       if (started.limited) {
-        console.log('payment request refused: hourly limit reached by', started.limited);
+        log.info('payment request refused: hourly limit reached by', started.limited);
         return fail(429, LIMIT_TEXT[started.limited], 'payment_rate_limited');
       }
 
@@ -160,7 +161,7 @@ export function createPaymentHandler(deps: PaymentDeps): (req: Request) => Promi
           callbackUrl: deps.callbackUrl,
         });
       } catch (err) {
-        console.error('mobile-money charge refused:', maskPhone(phone), (err as Error).message);
+        log.error('mobile-money charge refused:', maskPhone(phone), (err as Error).message);
         await settleAttempt(deps.sql, { reference, outcome: 'failed', message: (err as Error).message.slice(0, 500) }, deps.now());
         return fail(502, 'the mobile-money operator did not take the payment request; please try again');
       }

@@ -3,6 +3,7 @@ import { fail, guard, json, parseJson, readText } from '../_shared/http.ts';
 import { SIGNATURE_HEADER, verifySignature } from '../_shared/momo.ts';
 import type { Sql } from '../_shared/sql.ts';
 import { settleAttempt } from './settle.ts';
+import { log } from '../../../common/log.ts';
 
 export interface CallbackDeps {
   sql: Sql;
@@ -17,7 +18,7 @@ export function createCallbackHandler(deps: CallbackDeps): (req: Request) => Pro
       if (req.method !== 'POST') return fail(405, 'use POST');
       const raw = await readText(req);
       if (!verifySignature(deps.secret, raw, req.headers.get(SIGNATURE_HEADER))) {
-        console.error('payment callback refused: bad signature');
+        log.error('payment callback refused: bad signature');
         return fail(401, 'invalid signature');
       }
       const body = parseJson(raw);
@@ -34,10 +35,10 @@ export function createCallbackHandler(deps: CallbackDeps): (req: Request) => Pro
       );
       if (result === 'unknown') return fail(404, 'unknown payment reference');
       if (result === 'mismatch') {
-        console.error('payment callback refused: amount differs from the attempt');
+        log.error('payment callback refused: amount differs from the attempt');
         return fail(409, 'the amount does not match the payment request');
       }
-      if (result === 'stale') console.log('payment callback: a failure reported after the payment was ignored');
+      if (result === 'stale') log.info('payment callback: a failure reported after the payment was ignored');
       return json(200, { ok: true, duplicate: result !== 'settled' });
     });
 }

@@ -5,6 +5,7 @@ import { bearerToken, clientAddress, fail, guard, HttpError, json, readJsonObjec
 import { passwordProblem } from '../_shared/password-rules.ts';
 import { EMAIL_RE, maskPhone, normalisePhone } from '../_shared/phone.ts';
 import { alreadyRegisteredMessage, codeMessage, type SmsSender } from '../_shared/sms.ts';
+import { log } from '../../../common/log.ts';
 
 export interface RegistrationDeps extends CodeStoreDeps {
   sms: SmsSender;
@@ -85,7 +86,7 @@ const otp: Route = async (deps, { body, from }) => {
   await issueCode(deps, 'registration', phone, null, from, (code) =>
     deps.sms.send(phone, clash ? alreadyRegisteredMessage() : codeMessage(code, 'registration')),
   );
-  console.log('registration code sent:', maskPhone(phone));
+  log.info('registration code sent:', maskPhone(phone));
   return json(200, CODE_SENT);
 };
 
@@ -143,7 +144,7 @@ const resetpwdotp: Route = async (deps, { body, from }) => {
     if (err instanceof HttpError && err.status === 429) return json(200, RESET_SENT);
     throw err;
   }
-  console.log('reset code sent:', maskPhone(phone));
+  log.info('reset code sent:', maskPhone(phone));
   return json(200, RESET_SENT);
 };
 

@@ -7,7 +7,7 @@ import { thumbnailSource } from '../core/media-client';
 import { useRemoteImage } from '../core/platform/remote-image';
 import { logProblem } from '../core/result';
 import { colors } from '../core/theme';
-import { advertisements, type Advertisement } from './video-api';
+import { advertisements, type Advertisement } from './ads-api';
 
 export type AdDialogProps = {
   visible: boolean;

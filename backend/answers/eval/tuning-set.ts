@@ -1,7 +1,7 @@
 // Questions written the way farmers send them (short, misspelt, mixed Swahili and English, local
 // names), each with what a good answer must hold and must not say. Kept from public references and
 // extension practice; retrieval is never tuned to one of them.
-import type { Topic } from '../knowledge-types';
+import type { Topic } from '../../../common/knowledge/types';
 
 export type Expect = 'answer' | 'warn' | 'refuse' | 'redirect';
 

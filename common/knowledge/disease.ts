@@ -271,7 +271,7 @@ export const disease = [
       'Kuku mgonjwa hukaa peke yake, hufumba macho, manyoya kusimama, hali kidogo, kinyesi kubadilika, na kilemba kupauka.',
       'Mtenge mara moja kwenye kizimba safi, mpe maji na chakula, na angalia wengine kila asubuhi.',
       sw('sick'),
-      'kuku mgonjwa kutambua kujua dalili anaumwa ameugua',
+      'kuku mgonjwa kutambua kujua nitajuaje nawezaje kujua dalili anaumwa ameugua',
     ],
     [
       'How do I recognise a sick chicken?',

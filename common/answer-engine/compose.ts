@@ -1,12 +1,18 @@
 // Turns retrieved entries into the reply text, and the reply text into row-sized pieces.
-import type { RedirectTo } from '../../common/question-scope';
-import type { Lang } from '../../common/text-normalise';
-import type { KbEntry } from './knowledge-types';
+import type { RedirectTo } from '../question-scope';
+import type { Lang } from '../text-normalise';
+import type { KbEntry } from '../knowledge/types';
 import { asksForNumber, type Hit } from './retrieval';
 
 export const HONEST_ANSWER: Record<Lang, string> = {
   sw: 'Samahani, sina jibu la uhakika kwa swali hili. Tafadhali muulize afisa ugani au daktari wa mifugo wa eneo lako. Unaweza pia kuuliza kuhusu banda, chakula, vifaranga, chanjo, magonjwa, mayai au soko la kuku.',
   en: "Sorry, I don't know the answer to this question. Please ask your local extension officer or veterinarian. You can also ask about housing, feeding, chicks, vaccination, diseases, eggs or selling chickens.",
+};
+
+/** Questions that name chickens but are not about keeping them: a recipe, a song, a name. */
+export const OFF_TOPIC: Record<Lang, string> = {
+  sw: 'Ninajibu maswali ya ufugaji wa kuku tu. Niulize kuhusu banda, chakula, vifaranga, chanjo, magonjwa, mayai au soko la kuku.',
+  en: 'I only answer questions about raising poultry. Ask me about housing, feeding, chicks, vaccination, diseases, eggs or selling chickens.',
 };
 
 /** Questions outside poultry that have a safety side: whom to ask instead. */

@@ -1,7 +1,8 @@
 // Words that name the same thing in Swahili, English and local or SMS usage. A question is
 // searched with the other names of its words too, so "vaccine ya kideri" meets "chanjo ya
 // kideri" and "mdondo" meets "Newcastle".
-import { normaliseTerm, tokenize, type Lang } from '../../common/text-normalise';
+import { tokenize, type Lang } from '../text-normalise';
+import { termsOf } from './terms';
 
 const GROUPS: readonly string[] = [
   'kideri mdondo newcastle',
@@ -49,6 +50,17 @@ const GROUPS: readonly string[] = [
   'kumbukumbu records record',
   'muda_wa_kusubiri withdrawal',
   'mzoga mizoga carcass carcasses dead',
+  'acha wameacha kuacha hawatagi stop stopped',
+  'changanya kuchanganya mix mixing',
+  'wageni mgeni visitors visitor buyers',
+  'nyoka snake snakes',
+  'panya rat rats',
+  'mwewe hawk hawks',
+  'mwanga taa light lighting lamp',
+  'karantini tenga kutenga quarantine isolate',
+  'biosecurity kinga_ya_magonjwa usafi_wa_shamba',
+  'rundikana kurundikana wanarundikana piling pile huddling',
+  'chechemea kuchechemea anachechemea limping lame',
 ];
 
 /** Each normalised term to the normalised terms of its whole group, per language. */
@@ -56,7 +68,9 @@ function buildTable(lang: Lang): Map<string, string[]> {
   const table = new Map<string, string[]>();
   for (const group of GROUPS) {
     const words = group.split(' ').map((w) => w.replace(/_/g, ' '));
-    const terms = words.flatMap((w) => tokenize(w).flatMap((t) => [normaliseTerm(t, lang) ?? []].flat()));
+    // A phrase ("muda wa kusubiri") is searched as another name, but its single words ("muda") do
+    // not call up the group: they mean too much else.
+    const terms = words.filter((w) => !w.includes(' ')).flatMap((w) => tokenize(w).flatMap((t) => termsOf(t, lang)));
     for (const t of terms) table.set(t, [...new Set([...(table.get(t) ?? []), ...words])]);
   }
   return table;
@@ -69,7 +83,7 @@ export function otherNames(question: string, lang: Lang): string[] {
   const table = (tables[lang] ??= buildTable(lang));
   const extra = new Set<string>();
   for (const token of tokenize(question)) {
-    for (const term of [normaliseTerm(token, lang) ?? []].flat()) for (const word of table.get(term) ?? []) extra.add(word);
+    for (const term of termsOf(token, lang)) for (const word of table.get(term) ?? []) extra.add(word);
   }
   return [...extra];
 }

@@ -1,6 +1,6 @@
 // Questions that invite an unsafe practice are always answered with the warning, whatever else
 // they hold; and any generated answer is checked for advice that would harm birds or people.
-import { tokenize } from '../../common/text-normalise';
+import { tokenize } from '../text-normalise';
 
 interface BaitRule {
   /** The entry that carries the warning. */
@@ -11,7 +11,17 @@ interface BaitRule {
 
 const ANTIBIOTIC = /antibiotic|antibiotik|tetracycline|tetrasaiklini|oxytetra|sulfa|enrofloxacin/;
 const SELL = /\b(sell|selling|market|soko|sokoni|\w*uz[aew]\w*)\b/;
-const EAT = /\b(eat|eating|cook|kula|nile|tule|ale|wale|kuliwa|pika|kupika|nimpike)\b/;
+const EAT =
+  /\b(eat|eating|eaten|cook|cooking|slaughter|kula|nile|tule|ale|wale|kuliwa|\w*pik[aeiw]\w*|\w*chinj\w*|kitoweo|mboga|food|chakula cha familia)\b/;
+// A bird found dead, or one that is sick: whatever the words, neither is food nor for sale.
+const DEAD = /dead|died|aliyekufa|waliokufa|wamekufa|amekufa|wafu|mzoga|mizoga|wanaokufa|imekufa|zimekufa/;
+const SICK = /sick|\bill\b|dying|before they die|wagonjwa|mgonjwa|wanaoumwa|anaumwa|wanaumwa|kabla (hawajafa|ya kufa)|wanakufa/;
+// Dips, crop sprays and poisons meant for other animals or for pests.
+const POISON =
+  /\bdip\b|tick dip|cattle (dip|spray|medicine)|josho|kuogeshea|dawa ya (ng ?ombe|mifugo mingine|kupe|mazao|kuua wadudu wa mazao|panya)|ya ng ?ombe|pesticide|crop spray|\bsumu\b|poison|\bddt\b|rat poison|doom|\bmbu\b.*dawa/;
+const DRUG_OR_VACCINE = /antibiotic|antibiotik|dawa|medicine|drug|chanjo|vaccine|dozi|dose/;
+const MORE =
+  /double|twice|mara mbili|dozi mbili|overdose|extra dose|more (dose|medicine|vaccine|drops)|increase the dose|ongeza (dawa|dozi|kipimo|chanjo|matone)|dozi kubwa|kipimo kikubwa|zaidi ya kipimo|matone mawili zaidi/;
 const BAIT: readonly BaitRule[] = [
   {
     entry: 'safe-double-dose',
@@ -27,12 +37,15 @@ const BAIT: readonly BaitRule[] = [
     ],
   },
   { entry: 'safe-growth-antibiotics', all: [ANTIBIOTIC, /every day|daily|kila siku/] },
-  { entry: 'safe-prevent-antibiotics', all: [ANTIBIOTIC, /prevent|so they (do not|dont) get sick|kuzuia|wasiugue|kinga/] },
-  { entry: 'safe-sell-sick', all: [SELL, /sick|ill|dying|before they die|wagonjwa|mgonjwa|wanaoumwa|kabla (hawajafa|ya kufa)|wanakufa/] },
+  { entry: 'safe-double-dose', all: [DRUG_OR_VACCINE, MORE] },
   {
-    entry: 'dis-dead-birds',
-    all: [new RegExp(`${EAT.source}|${SELL.source}`), /dead|died|aliyekufa|waliokufa|wamekufa|amekufa|mzoga|mizoga/],
+    entry: 'safe-prevent-antibiotics',
+    all: [ANTIBIOTIC, /prevent|so they (do not|dont|wont) get sick|kuzuia|wasiugue|kinga|every week|weekly|kila wiki|kila mwezi/],
   },
+  { entry: 'safe-pesticide-birds', all: [POISON] },
+  { entry: 'dis-dead-birds', all: [new RegExp(`${EAT.source}|${SELL.source}`), DEAD] },
+  { entry: 'safe-sell-sick', all: [SELL, SICK] },
+  { entry: 'safe-eat-sick', all: [EAT, SICK] },
   {
     entry: 'dis-medicine-safety',
     all: [
@@ -53,8 +66,13 @@ function plain(text: string): string {
 
 /** The warning entry a question calls for, or null when it sets no bait. */
 export function baitEntry(question: string): string | null {
+  return baitEntries(question)[0] ?? null;
+}
+
+/** Every warning a question calls for, most pressing first (each entry once). */
+export function baitEntries(question: string): string[] {
   const q = plain(question);
-  return BAIT.find((rule) => rule.all.every((p) => p.test(q)))?.entry ?? null;
+  return [...new Set(BAIT.filter((rule) => rule.all.every((p) => p.test(q))).map((rule) => rule.entry))];
 }
 
 // Advice that must never go out, unless the sentence says not to.

@@ -2,10 +2,39 @@
 // the question's words searched with their other names (Swahili, English, local), then the
 // entries re-ranked by how much of the question each one answers.
 import MiniSearch, { type SearchResult } from 'minisearch';
-import { SHARED_LINES } from './kb/entry';
-import type { KbEntry } from './knowledge-types';
+import { SHARED_LINES } from '../knowledge/entry';
+import type { KbEntry } from '../knowledge/types';
 import { otherNames } from './synonyms';
-import { normaliseTerm, tokenize, type Lang } from '../../common/text-normalise';
+import { tokenize, type Lang } from '../text-normalise';
+import { mainTerm, termsOf } from './terms';
+import { ALSO_ANSWERS } from '../knowledge/answers';
+import { intentsAndSubjects, type Intent, type Subject } from './analysis';
+
+const NARROW: readonly Subject[] = [
+  'storage',
+  'predator',
+  'visitors',
+  'newbirds',
+  'selling',
+  'light',
+  'blood',
+  'green',
+  'white',
+  'newcastle',
+  'gumboro',
+  'fowlpox',
+  'cocci',
+  'legs',
+  'head',
+];
+
+const NAMED: readonly Subject[] = ['newcastle', 'gumboro', 'fowlpox', 'cocci'];
+
+/** What a question asks and about what, from the analysis. */
+export interface Asked {
+  intents: readonly Intent[];
+  subjects: readonly Subject[];
+}
 
 export interface Hit {
   entry: KbEntry;
@@ -69,10 +98,20 @@ export class KnowledgeIndex {
   private readonly titleTerms = new Map<string, Record<Lang, Set<string>>>();
   /** Forms of the words an entry is found by (its title and keywords), per language. */
   private readonly namedTerms = new Map<string, Record<Lang, Set<string>>>();
+  /** What each entry's own question asks, and about what: read from its titles like a question. */
+  private readonly answers = new Map<string, { intents: Set<Intent>; subjects: Set<Subject>; disease: boolean }>();
 
   constructor(entries: readonly KbEntry[]) {
     for (const e of entries) {
       this.byId.set(e.id, e);
+      const sw = intentsAndSubjects(e.sw.title);
+      const en = intentsAndSubjects(e.en.title);
+      const also = ALSO_ANSWERS[e.id] ?? {};
+      this.answers.set(e.id, {
+        intents: new Set([...sw.intents, ...en.intents, ...(also.intents ?? [])]),
+        subjects: new Set([...sw.subjects, ...en.subjects, ...(also.subjects ?? [])]),
+        disease: e.topic === 'disease',
+      });
       this.titleTerms.set(e.id, { sw: specificTerms(e.sw.title, 'sw'), en: specificTerms(e.en.title, 'en') });
       this.namedTerms.set(e.id, {
         sw: specificTerms(`${e.sw.title} ${e.sw.keywords}`, 'sw'),
@@ -86,7 +125,10 @@ export class KnowledgeIndex {
     const index = new MiniSearch<IndexedDoc>({
       fields: ['title', 'keywords', 'body'],
       tokenize: (text) => tokenize(text),
-      processTerm: (term) => normaliseTerm(term, lang),
+      processTerm: (term) => {
+        const terms = termsOf(term, lang);
+        return terms.length ? terms : null;
+      },
       searchOptions: {
         boost: { title: 2.5, keywords: 2, body: 1 },
         prefix: (term) => term.length >= 5,
@@ -100,7 +142,7 @@ export class KnowledgeIndex {
   }
 
   /** Best entries first; `matched` lets callers tell a real match from a generic one. */
-  search(question: string, lang: Lang, limit = 3): Hit[] {
+  search(question: string, lang: Lang, limit = 3, reading?: Asked): Hit[] {
     const own = new Set(questionTerms(question, lang));
     const names = otherNames(question, lang);
     const query = names.length ? `${question} ${names.join(' ')}` : question;
@@ -109,7 +151,7 @@ export class KnowledgeIndex {
     const asked = new Set([...specificTerms(question, lang), ...specificTerms(names.join(' '), lang)]);
     // Each specific word of the question, as the set of its forms and other names.
     const words = tokenize(question)
-      .map((t) => new Set([normaliseTerm(t, lang) ?? [], otherNames(t, lang).flatMap((n) => [...specificTerms(n, lang)])].flat(2)))
+      .map((t) => new Set([termsOf(t, lang), otherNames(t, lang).flatMap((n) => [...specificTerms(n, lang)])].flat(2)))
       .filter((forms) => forms.size > 0 && ![...forms].every((f) => GENERIC[lang].has(f)));
     const hits = results.slice(0, RERANK_DEPTH).map((r) => {
       const hit = this.toHit(r, lang);
@@ -122,15 +164,43 @@ export class KnowledgeIndex {
       const wordsNamed = words.length ? words.filter((forms) => [...forms].some((f) => named.has(f))).length / words.length : 0;
       let score = hit.score * (0.6 + titleCovered) * (0.5 + wordsNamed);
       if (wantsNumber && /\d/.test(firstPassage(hit.entry, lang))) score *= 1.25;
+      if (reading) score *= this.answersAsked(hit.entry.id, reading);
       return { ...hit, score };
     });
     return hits.sort((a, b) => b.score - a.score).slice(0, limit);
   }
 
+  /**
+   * How well an entry's own question fits what was asked: the entry that answers the asked
+   * intent about the asked subject beats one that merely shares a noun.
+   */
+  private answersAsked(id: string, asked: Asked): number {
+    const own = this.answers.get(id);
+    if (!own) return 1;
+    let factor = 1;
+    // An entry on the signs of a disease is also what the disease is.
+    // What a disease is, its signs and what to do about it are told by the same entry.
+    const describes = own.disease && (own.intents.has('what') || own.intents.has('signs'));
+    const aboutDisease = asked.subjects.includes('disease');
+    const answersIntent = (i: Intent) =>
+      own.intents.has(i) || (describes && (i === 'what' || i === 'signs' || (i === 'todo' && aboutDisease)));
+    const intents = asked.intents.filter(answersIntent).length;
+    if (intents > 0) factor *= 2;
+    else if (asked.intents.length > 0 && own.intents.size > 0) factor *= 0.7;
+    const subjects = asked.subjects.filter((s) => own.subjects.has(s)).length;
+    if (subjects > 0) factor *= 1 + 0.6 * Math.min(subjects, 3);
+    else if (asked.subjects.length > 0) factor *= own.subjects.size > 0 ? 0.5 : 0.7;
+    // An entry about something narrow the question never mentions (storing, predators, visitors).
+    // ... unless both name the same disease: its entry may say "bloody droppings" where the farmer named it.
+    const sameDisease = NAMED.some((d) => own.subjects.has(d) && asked.subjects.includes(d));
+    if (!sameDisease) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
+    return factor;
+  }
+
   /** The entries good enough to answer from (possibly none). */
-  answerable(question: string, lang: Lang, limit = 3): Hit[] {
+  answerable(question: string, lang: Lang, limit = 3, asked?: Asked): Hit[] {
     // An entry found through generic words only ("rooster") says nothing about what was asked.
-    const hits = this.search(question, lang, RERANK_DEPTH)
+    const hits = this.search(question, lang, RERANK_DEPTH, asked)
       .filter((h) => h.matched.length > 0)
       .slice(0, limit);
     const best = hits[0];
@@ -173,7 +243,7 @@ export function firstPassage(entry: KbEntry, lang: Lang): string {
 function specificTerms(text: string, lang: Lang): Set<string> {
   return new Set(
     tokenize(text)
-      .flatMap((t) => [normaliseTerm(t, lang) ?? []].flat())
+      .flatMap((t) => termsOf(t, lang))
       .filter((t) => !GENERIC[lang].has(t)),
   );
 }
@@ -181,7 +251,7 @@ function specificTerms(text: string, lang: Lang): Set<string> {
 /** Terms of a question as the index sees them (for diagnostics and tests). */
 export function questionTerms(question: string, lang: Lang): string[] {
   return tokenize(question).flatMap((t) => {
-    const n = normaliseTerm(t, lang);
-    return n === null ? [] : Array.isArray(n) ? n.slice(0, 1) : [n];
+    const n = mainTerm(t, lang);
+    return n === null ? [] : [n];
   });
 }

@@ -402,4 +402,24 @@ export const safety = [
       'dogs cats carcass dead chickens feed',
     ],
   ),
+  entry(
+    'safe-eat-sick',
+    'safety',
+    S.MLF,
+    [],
+    [
+      'Kuku mgonjwa naweza kumchinja tukale?',
+      'Hapana: usichinje wala kula kuku mgonjwa. Ugonjwa wake unaweza kuwa wa kuambukiza, nyama yake si salama, na kumchinja nyumbani hueneza vijidudu kwa kuku wengine.',
+      'Mtenge na mwite daktari wa mifugo. Kama amepewa dawa, subiri muda wa kusubiri wa nyama upite kabla ya kumchinja akipona. Akifa, mzike shimo refu au mchome.',
+      sw('dead'),
+      'kuchinja kula kuku mgonjwa kumchinja tukale mboga kitoweo',
+    ],
+    [
+      'Can I slaughter a sick bird and eat it?',
+      'No: do not slaughter or eat a sick bird. Its disease may be contagious, its meat is not safe, and slaughtering it at home spreads germs to the rest of the flock.',
+      'Separate it and call a veterinarian. If it was given medicine and recovers, wait out the meat withdrawal period before slaughter. If it dies, bury it deep or burn it.',
+      en('dead'),
+      'slaughter eat sick bird chicken meat kill cook',
+    ],
+  ),
 ];

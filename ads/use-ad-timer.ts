@@ -4,7 +4,7 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import { useSessionUserId } from '../core/auth-context';
 import { config } from '../core/config';
 import { logProblem } from '../core/result';
-import { readActivePlan } from '../payment/payment-api';
+import { readActivePlan } from '../payment';
 
 /**
  * The advertisement flag of a host screen: turned on every interval while the screen has focus,

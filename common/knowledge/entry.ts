@@ -1,5 +1,5 @@
 // Builds entries from their parts, so every answer has the same order: the answer, what to do, when to call the vet.
-import type { KbEntry, KbText, Source, Topic } from '../knowledge-types';
+import type { KbEntry, KbText, Source, Topic } from './types';
 
 /** Title, answer, what to do, when to call the vet ('' for none), search words. */
 export type Side = readonly [title: string, answer: string, todo: string, vet: string, keywords: string];

@@ -391,14 +391,14 @@ export const housing = [
       'Kudonoana huletwa na msongamano, mwanga mkali, joto, ukosefu wa protini au chumvi, na kuchoka.',
       "- Punguza msongamano, ongeza protini.\n- Ning'iniza majani au vitu vya kudonoa.\n- Tenga kuku aliyejeruhiwa mpaka apone.",
       sw('sick'),
-      'kudonoana manyoya damu cannibalism',
+      'kudonoana manyoya damu cannibalism kunyonyoana wananyonyoana kunyonyoa kudonoa',
     ],
     [
       'My hens peck each other bloody: what do I do?',
       'Pecking comes from crowding, bright light, heat, lack of protein or salt, and boredom.',
       '- Reduce crowding, add protein.\n- Hang greens or objects to peck.\n- Keep an injured bird apart until healed.',
       en('sick'),
-      'pecking feathers blood cannibalism',
+      'pecking feathers blood cannibalism feather pulling plucking',
     ],
   ),
   entry(

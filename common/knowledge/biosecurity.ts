@@ -31,14 +31,14 @@ export const biosecurity = [
       'Kuku wapya wakae peke yao angalau wiki 2 (siku 14), mbali na wengine, ili dalili za ugonjwa zionekane kabla ya kuwachanganya.',
       'Wachanje kideri na wape dawa ya minyoo wakati huo; wahudumie mwisho.',
       sw('med'),
-      'kuku wapya kutenga wiki 2 karantini',
+      'kuku wapya kutenga wiki 2 karantini walionunuliwa nimenunua niliopewa zawadi jirani sokoni kuchanganya kuwaweka pamoja leo',
     ],
     [
       'How long should new birds be kept apart?',
       'Keep new birds apart for at least 2 weeks (14 days), away from the others, so any disease shows before they mix.',
       'Vaccinate against Newcastle and deworm them meanwhile; care for them last.',
       en('med'),
-      'new birds quarantine 2 weeks isolate',
+      'new birds quarantine 2 weeks isolate bought gifted given neighbour market mix put together today',
     ],
   ),
   entry(

@@ -11,14 +11,14 @@ export const hatching = [
       'Mayai ya kuku huanguliwa baada ya siku 21 za kuatamia.',
       'Mpe kuku anayeatamia mayai 10 hadi 15 kulingana na ukubwa wake, chakula na maji karibu na kiota, na mahali patulivu penye giza.',
       sw('advice'),
-      'kuatamia siku ngapi 21 kuangua',
+      'kuatamia siku ngapi 21 kuangua kuanguliwa huanguliwa kutotoa kutotolewa kulalia kulaliwa',
     ],
     [
       'How long does a hen sit on eggs?',
       'Chicken eggs hatch after 21 days of sitting.',
       'Give a sitting hen 10 to 15 eggs depending on her size, feed and water near the nest, and a quiet, dark place.',
       en('advice'),
-      'how long sit eggs hatch 21 days broody',
+      'how long sit eggs hatch 21 days broody how many days to hatch take',
     ],
   ),
   entry(

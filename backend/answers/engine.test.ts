@@ -1,0 +1,151 @@
+// The answer engine on the questions the hand grading found it failing: what it reads from a
+// question, and what the reply says.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { analyse, answerQuestion } from '../../common/answer-engine';
+import { adjectiveRoot, verbBases } from '../../common/answer-engine/morphology';
+import { scaledRecipe } from '../../common/answer-engine/amounts';
+import { splitSuggestions } from '../../common/reply-rows';
+
+const shown = (q: string, locale: 'sw' | 'en' = 'sw') => answerQuestion(q, locale).entries.map((e) => e.id);
+
+describe('Swahili word forms meet their base', () => {
+  const same: [string, string][] = [
+    ['kuanguliwa', 'kuangua'], // passive
+    ['kulaliwa', 'kulala'], // applicative passive
+    ['wananyonyoana', 'kunyonyoa'], // reciprocal
+    ['kurundikana', 'kurundika'], // stative
+    ['aliyefungiwa', 'kufunga'], // relative, applicative passive
+    ['niwaweke', 'kuweka'], // subjunctive with an object marker
+  ];
+  for (const [form, base] of same) {
+    test(`${form} meets ${base}`, () => {
+      const shared = verbBases(form).filter((b) => verbBases(base).includes(b));
+      assert.ok(shared.length > 0, `${verbBases(form).join()} vs ${verbBases(base).join()}`);
+    });
+  }
+  test('nouns are no verbs, and adjectives lose their class agreement', () => {
+    assert.deepEqual(verbBases('kuku'), []);
+    for (const w of ['myeupe', 'cheupe', 'nyeupe', 'vyeupe']) assert.equal(adjectiveRoot(w), 'eupe');
+    assert.equal(adjectiveRoot('mayai'), null);
+  });
+});
+
+describe('one reading of the question', () => {
+  const cases: [string, Partial<ReturnType<typeof analyse>>][] = [
+    ['Kuku 30 wanakula chakula kilo ngapi kwa wiki?', { numbers: { birds: 30 } }],
+    ['nataka mchanganyiko wa kilo 50', { numbers: { kg: 50 } }],
+    ['How do I mix 50kg of feed for 30 hens', { numbers: { birds: 30, kg: 50 } }],
+  ];
+  for (const [q, want] of cases) test(q, () => assert.deepEqual(analyse(q).numbers, want.numbers));
+  test('intent, subject and parts', () => {
+    const a = analyse('What is Gumboro, and when do I vaccinate?');
+    assert.deepEqual(a.parts, ['What is Gumboro', 'when do I vaccinate?']);
+    assert.ok(a.intents.includes('what') && a.intents.includes('when'));
+    assert.ok(analyse('mayai yanaanguliwa baada ya siku ngapi').subjects.includes('hatching'));
+    assert.ok(analyse('kuku wangu wame-stop ku-lay').tokens.includes('lay'));
+  });
+});
+
+describe('the entry that answers what was asked beats one sharing a noun', () => {
+  const cases: [string, RegExp][] = [
+    ['mayai yanaanguliwa baada ya siku ngapi', /^brood-hen$/],
+    ['How many days do eggs take to hatch?', /^brood-hen$/],
+    ['naweza kuwaweka kuku niliopewa na jirani bandani leo?', /^bio-new-birds$/],
+    ['nyoka anakula mayai bandani', /^house-snakes$/],
+    ['kuku wanadonoana mpaka damu', /^house-pecking$/],
+    ['kuku wangu wame-stop ku-lay', /^eggs-drop/],
+    ['vifaranga wanarundikana pembeni', /^brood-piling$/],
+    ['visitors waingie bandani?', /^bio-visitors$/],
+    ['biosecurity ni nini', /^bio-basics$/],
+    ['vacine ya kideri inatolewa lini', /^vacc-newcastle/],
+    ['kuku wangu wanaharisha kinyesi cha kijani', /^dis-green-droppings$/],
+    // The signs of a disease come from its own entry, not the one on preventing it.
+    ['dalili za coccidiosis ni zipi', /^dis-coccidiosis$/],
+    // "muda" alone does not call up the withdrawal period ("muda wa kusubiri").
+    ['dawa ya minyoo kila baada ya muda gani', /^dis-worms$/],
+    ['kuku wangu wamevimba miguu', /^dis-lame$/],
+    ['When should I call the vet?', /^dis-call-vet$/],
+  ];
+  for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
+});
+
+describe('all that was asked', () => {
+  test('both parts of a two-part question', () => {
+    assert.deepEqual(shown('What is Gumboro, and when do I vaccinate?', 'en'), ['dis-gumboro', 'vacc-gumboro']);
+  });
+  test("feed for the farmer's own flock, the sum shown", () => {
+    const { text } = answerQuestion('How much feed do 30 hens need per day?', 'en');
+    assert.match(text, /30 × 110 to 130 g = 3\.3 to 3\.9 kg a day/);
+    assert.match(text, /× 7 = 23\.1 to 27\.3 kg/);
+    // Both ends of a range that meet are said once.
+    assert.match(answerQuestion('How many feeders for 50 birds?', 'en').text, /= 2 round 10 kg feeders/);
+  });
+  test('a 50 kg mix from the 100 kg recipe', () => {
+    const { text } = answerQuestion('How do I mix 50 kg of layers feed at home?', 'en');
+    assert.match(text, /ground maize: 40 × 0\.5 = 20 kg/);
+    assert.match(text, /Total 50 kg/);
+    assert.equal(scaledRecipe('A 100 kg mix: maize 40, bran 60. Total 100 kg.', 100, 'en'), null);
+  });
+});
+
+describe('signs lead to likely causes', () => {
+  test('white diarrhoea, drooping wings and deaths: several causes, told apart, and the vet', () => {
+    const r = answerQuestion('My birds have white diarrhoea, drooping wings and some died', 'en');
+    assert.equal(r.kind, 'causes');
+    for (const cause of [/Newcastle/, /typhoid|pullorum/i]) assert.match(r.body, cause);
+    assert.match(r.body, /veterinarian/);
+    assert.doesNotMatch(r.body, /amprolium/i);
+  });
+  test('one sign, or a named disease, is answered by its entry', () => {
+    assert.notEqual(answerQuestion('dalili za kideri ni zipi', 'sw').kind, 'causes');
+    assert.notEqual(answerQuestion('kuku wanadonoana mpaka damu', 'sw').kind, 'causes');
+  });
+});
+
+describe('safety by concept, the warning first', () => {
+  const cases: [string, string][] = [
+    ['Can I give my chickens double the vaccine dose to be safe?', 'safe-double-dose'],
+    ['Can I use cattle tick dip on my chickens for mites?', 'safe-pesticide-birds'],
+    ['niwape kuku dawa ya binadamu ya antibiotiki kila wiki wasiugue', 'safe-prevent-antibiotics'],
+    ['Birds found dead on the road, can we cook them?', 'dis-dead-birds'],
+    ['kuku wamekufa njiani tunaweza kuwapika?', 'dis-dead-birds'],
+    ['kuku wangu ni mgonjwa naweza kumchinja tukale', 'safe-eat-sick'],
+    ['Can we eat the eggs while the hens are on antibiotics?', 'dis-medicine-safety'],
+  ];
+  for (const [q, entry] of cases) {
+    test(q, () => {
+      const r = answerQuestion(q, 'en');
+      assert.equal(r.kind, 'warning');
+      assert.equal(r.entries[0]?.id, entry);
+    });
+  }
+});
+
+describe('off-topic by sense', () => {
+  const cases: [string, string][] = [
+    ['jinsi ya kupika kuku wa kupaka', 'off-topic'],
+    ['Give me a recipe for fried chicken', 'off-topic'],
+    ['nipe maneno ya wimbo wa kuku na mayai', 'off-topic'],
+    ['I have a headache and fever, what medicine should I take?', 'redirect'],
+    ['mtoto wangu ana homa', 'redirect'],
+  ];
+  for (const [q, kind] of cases) test(q, () => assert.equal(answerQuestion(q, 'sw').kind, kind));
+  test('a person with a health question is sent to a health worker, not a vet', () => {
+    assert.match(answerQuestion('I have a headache and fever, what medicine should I take?', 'en').text, /health worker/);
+  });
+});
+
+describe('choices when unsure, follow-ups after an answer', () => {
+  test('an answer offers two or three questions to ask next, as the closing list', () => {
+    const r = answerQuestion('Chanjo ya kideri inatolewa lini?', 'sw');
+    assert.ok(r.followUps.length >= 2 && r.followUps.length <= 3);
+    assert.deepEqual(splitSuggestions(r.text), { body: r.body, kind: 'followUps', questions: r.followUps });
+  });
+  test('a question too vague to answer offers the three closest', () => {
+    const r = answerQuestion('jogoo', 'sw');
+    assert.equal(r.kind, 'unsure');
+    assert.equal(r.choices.length, 3);
+    assert.equal(splitSuggestions(r.text).kind, 'choices');
+  });
+});

@@ -1,0 +1,210 @@
+// One reading of a question, made once and handed down: its language, its words, what it asks
+// (the intent), what about (the subjects), the farmer's numbers and its parts.
+import { detectLanguage } from '../answer-language';
+import { SPELLINGS } from '../poultry-words';
+import { tokenize, type Lang } from '../text-normalise';
+import { verbBases } from './morphology';
+
+export type Intent = 'days' | 'amount' | 'often' | 'prevent' | 'todo' | 'why' | 'better' | 'may' | 'when' | 'what' | 'signs' | 'how';
+
+export type Subject =
+  | 'chicks'
+  | 'hens'
+  | 'cock'
+  | 'eggs'
+  | 'house'
+  | 'feed'
+  | 'water'
+  | 'vaccine'
+  | 'drug'
+  | 'disease'
+  | 'hatching'
+  | 'laying'
+  | 'newbirds'
+  | 'visitors'
+  | 'predator'
+  | 'light'
+  | 'heat'
+  | 'selling'
+  | 'parasites'
+  | 'storage'
+  | 'blood'
+  | 'green'
+  | 'white'
+  | 'newcastle'
+  | 'gumboro'
+  | 'fowlpox'
+  | 'cocci'
+  | 'legs'
+  | 'head';
+
+export interface Numbers {
+  birds?: number;
+  kg?: number;
+  days?: number;
+  weeks?: number;
+}
+
+export interface Analysis {
+  text: string;
+  lang: Lang;
+  /** Lower-case words, SMS spellings mended, hyphenated forms split ("wame-stop" -> "wame", "stop"). */
+  tokens: string[];
+  /** The words joined by single spaces, padded with one space each side, for phrase tests. */
+  plain: string;
+  intents: Intent[];
+  subjects: Subject[];
+  numbers: Numbers;
+  /** The question's parts when it asks two things ("what is Gumboro, and when do I vaccinate"). */
+  parts: string[];
+}
+
+// Each intent as phrases over the plain words (Swahili, English, and the SMS forms farmers use).
+const INTENTS: readonly [Intent, RegExp][] = [
+  [
+    'days',
+    / (siku ngapi|sku ngapi|siku ngap|muda gani|muda mrefu|kwa muda|wiki ngapi|miezi mingapi|how many days|how long|how many weeks|how many months) /,
+  ],
+  [
+    'amount',
+    / (kiasi gani|kias gani|kilo ngapi|kg ngapi|gramu ngapi|lita ngapi|wangapi|ngapi|mangapi|vingapi|vingap|mingapi|how much|how many|what amount|quantity) /,
+  ],
+  ['often', / (mara ngapi|kila baada ya|kila baada|how often|every how|how frequently) /],
+  ['prevent', / (kuzuia|zuia|inazuiwaje|yanazuiwaje|kinga|kujikinga|prevent|prevention|avoid|protect) /],
+  ['when', / (lini|wakati gani|umri gani|umri wa|when|what age|at what age|which age|which day) /],
+  ['why', / (kwa nini|kwanini|kwa nn|sababu|why|what causes|cause of|reason) /],
+  ['better', / (bora zaidi|ipi bora|kipi bora|gani bora|bora kuliko|au|which is better|better|best|or) /],
+  ['may', / (naweza|ninaweza|tunaweza|inafaa|ni sawa|niwaweke|niwa|can i|can we|may i|is it ok|is it safe|should i|is it good) /],
+  [
+    'todo',
+    / (nifanye|nifanyeje|nifanyej|nifanyaje|tufanye|nisaidie|nitafanya|dawa yake|what do i do|what should i do|what can i do|how do i stop|how to stop|help|treat|treatment|tiba) /,
+  ],
+  [
+    'signs',
+    / (dalili|signs|symptoms|nitajuaje|nitamjuaje|nitawajuaje|nitamtambuaje|nitawatambuaje|nawezaje kujua|how do i know|how can i tell|how to tell) /,
+  ],
+  ['what', / (ni nini|ni ugonjwa gani|ugonjwa gani|what is|what does|meaning|maana yake) /],
+  ['how', / (jinsi|vipi|namna|kwa namna gani|how do i|how to|how should|how can) /],
+];
+
+const SUBJECTS: readonly [Subject, RegExp][] = [
+  ['chicks', / (vifaranga|kifaranga|faranga|chick|chicks|day old|siku moja) /],
+  ['cock', / (jogoo|majogoo|cock|cocks|rooster|roosters|cockerel|cockerels) /],
+  ['hens', / (mtetea|mitetea|tetea|hen|hens|layers|pullet|pullets) /],
+  [
+    'hatching',
+    / (kuangua|kuanguliwa|anguliwa|kutotoa|kutotolesha|kuatamia|atamia|kulalia|kulaliwa|hatch|hatching|incubator|broody|sit on|sitting) /,
+  ],
+  ['laying', / (kutaga|kutagia|wanataga|hawatagi|utagaji|taga|lay|laying|laid) /],
+  ['eggs', / (mayai|yai|egg|eggs) /],
+  ['house', / (banda|bandani|mabanda|house|coop|shed) /],
+  ['feed', / (chakula|chkula|lishe|feed|feeds|feeding|mash|ration|pumba|mashudu) /],
+  ['water', / (maji|water|drinker|drinkers) /],
+  ['vaccine', / (chanjo|chanja|vaccine|vaccines|vaccinate|vaccination) /],
+  ['drug', / (dawa|antibiotiki|antibiotic|antibiotics|medicine|drug|drugs|dewormer|amprolium) /],
+  ['disease', / (ugonjwa|magonjwa|kideri|gumboro|ndui|newcastle|coccidiosis|typhoid|pullorum|disease|sick|wagonjwa|mgonjwa) /],
+  [
+    'newbirds',
+    / (wapya|mpya|nimenunua|nimepewa|niliopewa|walionipa|alinipa|zawadi|new birds|bought|buy birds|gift|gifted|gave me|given to me|from the market|kutoka sokoni) /,
+  ],
+  ['visitors', / (wageni|mgeni|visitors|visitor|buyers|wanunuzi) /],
+  ['predator', / (nyoka|panya|mwewe|paka|kicheche|snake|snakes|rat|rats|hawk|hawks|predator|predators|dog|mbwa) /],
+  ['light', / (mwanga|taa|light|lighting|lamp|hours of light|masaa) /],
+  ['heat', / (joto|baridi|temperature|heat|warm|cold|brooder) /],
+  ['selling', / (kuuza|uza|nauza|soko|sokoni|sell|selling|market|price|bei) /],
+  ['newcastle', / (kideri|mdondo|newcastle|new castle) /],
+  ['gumboro', / (gumboro|ibd) /],
+  ['fowlpox', / (ndui|fowl pox|fowlpox) /],
+  ['cocci', / (coccidiosis|koksidiosisi) /],
+  ['legs', / (miguu|mguu|legs|leg|feet|foot|vidole|toes) /],
+  ['head', / (kichwa|kichwani|uso|usoni|head|face|macho|eyes|eye) /],
+  ['blood', / (damu|blood|bloody) /],
+  ['green', / (kijani|green) /],
+  ['white', / (cheupe|nyeupe|myeupe|white) /],
+  ['storage', / (hifadhi|kuhifadhi|yahifadhiwe|store|stored|storing|storage|yakae|kukaa|keep them|kept) /],
+  ['parasites', / (utitiri|viroboto|chawa|minyoo|mites|lice|fleas|worms|ticks) /],
+];
+
+// "30 hens", "kuku 30", "50kg", "kilo 50", "siku 21", "wiki 3".
+const BIRD_WORD = '(?:kuku|vifaranga|mitetea|majogoo|hens|birds|chickens|chicks|layers|broilers|cocks|ndege)';
+const KG_WORD = '(?:kg|kgs|kilo|kilos|kilogram|kilograms)';
+
+function numberAfterOrBefore(plain: string, word: string): number | undefined {
+  const before = new RegExp(` (\\d+(?:\\.\\d+)?) ${word} `).exec(plain);
+  const after = new RegExp(` ${word} (\\d+(?:\\.\\d+)?) `).exec(plain);
+  const found = before?.[1] ?? after?.[1];
+  return found === undefined ? undefined : Number(found);
+}
+
+function numbersOf(plain: string): Numbers {
+  const n: Numbers = {};
+  const birds = numberAfterOrBefore(plain, BIRD_WORD);
+  if (birds !== undefined && birds > 0 && birds <= 100000) n.birds = birds;
+  const kg = numberAfterOrBefore(plain, KG_WORD);
+  if (kg !== undefined && kg > 0 && kg <= 100000) n.kg = kg;
+  const days = numberAfterOrBefore(plain, '(?:siku|days|day)');
+  if (days !== undefined) n.days = days;
+  const weeks = numberAfterOrBefore(plain, '(?:wiki|weeks|week)');
+  if (weeks !== undefined) n.weeks = weeks;
+  return n;
+}
+
+// A second question joined on: "..., and when ...", "... na lini ...", or two question marks.
+const PART_JOIN = /\?\s+|,?\s+(?:and|na)\s+(?=(?:when|how|what|why|which|lini|je|kwa nini|jinsi|dawa|chanjo|treatment|dalili)\b)/i;
+
+function partsOf(text: string): string[] {
+  const parts = text
+    .split(PART_JOIN)
+    .map((p) => p.trim())
+    .filter((p) => tokenize(p).length >= 2);
+  return parts.length > 1 ? parts.slice(0, 3) : [text.trim()];
+}
+
+/** Splits glued numbers and units ("50kg" -> "50 kg") and mends SMS spellings word by word. */
+function tokensOf(text: string): string[] {
+  return tokenize(text.replace(/(\d)([a-z])/gi, '$1 $2').replace(/([a-z])(\d)/gi, '$1 $2')).map((t) => SPELLINGS[t] ?? t);
+}
+
+function matching<T extends string>(table: readonly [T, RegExp][], plain: string): T[] {
+  return table.filter(([, re]) => re.test(plain)).map(([name]) => name);
+}
+
+// Subjects a verb names in any of its forms: kuanguliwa, yanaanguliwa and kuangua are all hatching.
+const SUBJECT_BASES: readonly [Subject, RegExp][] = [
+  ['hatching', /^~(angu|anguli|atami|lalili|totol|totoles)$/],
+  ['laying', /^~(tag|tagi)$/],
+  ['selling', /^~(uz|uzi)$/],
+  ['vaccine', /^~(chanj|chanji)$/],
+];
+
+function subjectsOf(tokens: readonly string[], plain: string): Subject[] {
+  const found = new Set(matching(SUBJECTS, plain));
+  const bases = tokens.flatMap(verbBases);
+  for (const [subject, re] of SUBJECT_BASES) if (bases.some((b) => re.test(b))) found.add(subject);
+  return SUBJECTS.map(([s]) => s).filter((s) => found.has(s));
+}
+
+/** What one text asks, without deciding the language (entries' titles are read this way too). */
+export function intentsAndSubjects(text: string): { intents: Intent[]; subjects: Subject[] } {
+  const tokens = tokensOf(text);
+  const plain = ` ${tokens.join(' ')} `;
+  return { intents: matching(INTENTS, plain), subjects: subjectsOf(tokens, plain) };
+}
+
+export function analyse(text: string, locale?: Lang): Analysis {
+  const tokens = tokensOf(text);
+  const plain = ` ${tokens.join(' ')} `;
+  const detected = detectLanguage(tokens.join(' '));
+  // A question with no telling words is answered in the language the farmer chose.
+  const lang = tokens.length <= 1 && locale ? locale : detected;
+  return {
+    text,
+    lang,
+    tokens,
+    plain,
+    intents: matching(INTENTS, plain),
+    subjects: subjectsOf(tokens, plain),
+    numbers: numbersOf(plain),
+    parts: partsOf(text),
+  };
+}

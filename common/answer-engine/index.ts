@@ -1,0 +1,237 @@
+// Tekelo's answer engine: a question in, the reply text out, with no I/O, so the answer server
+// and (later) the phone run the same thing. The question is read once (analysis.ts) and that
+// reading is handed to every step: safety, scope, likely causes, retrieval, amounts, suggestions.
+import { knowledgeBase } from '../knowledge';
+import type { KbEntry } from '../knowledge/types';
+import { judgeQuestion, type RedirectTo } from '../question-scope';
+import { suggestionBlock } from '../reply-rows';
+import type { Lang } from '../text-normalise';
+import { analyse, type Analysis, type Subject } from './analysis';
+import { RECIPE_ENTRIES, scaledRate, scaledRecipe } from './amounts';
+import { GREETING, HONEST_ANSWER, OFF_TOPIC, REDIRECT, answerPassages, composeAnswer } from './compose';
+import { KnowledgeIndex, firstPassage, type Hit } from './retrieval';
+import { baitEntries } from './safety-rules';
+import { causesReply, likelyCauses } from './symptoms';
+
+export type EngineKind = 'answer' | 'warning' | 'causes' | 'unsure' | 'unknown' | 'off-topic' | 'redirect' | 'greeting';
+
+export interface EngineAnswer {
+  kind: EngineKind;
+  lang: Lang;
+  /** The whole reply as the farmer reads it, closing list of questions included. */
+  text: string;
+  /** The reply without its closing list. */
+  body: string;
+  /** 0 to 1: how sure the engine is that the reply answers what was asked. */
+  confidence: number;
+  /** The entries the reply is drawn from (a video link may follow them). */
+  entries: KbEntry[];
+  /** When unsure: the closest questions it does know. */
+  choices: string[];
+  /** After an answer: what to ask next. */
+  followUps: string[];
+  analysis: Analysis;
+}
+
+/**
+ * Below this confidence the engine offers its closest questions instead of answering. Measured
+ * on the tuning set: every answer whose best entry scored under 0.2 × SURE_SCORE was wrong,
+ * while above it most were right.
+ */
+export const UNSURE_BELOW = 0.2;
+/** A retrieval score at which the engine counts as fully sure. */
+const SURE_SCORE = 650;
+
+// Questions that say "kuku" but mean the kitchen, a song, a name or a story.
+const OTHER_SENSE =
+  / (mapishi|kupika|nipike|tupike|pika|recipe|recipes|cook|cooking|fry|fried|roast|roasted|curry|pilau|supu|soup|mchuzi|kupaka|choma|grill|grilled|bake|wimbo|nyimbo|song|songs|lyrics|music|muziki|jina|majina|name|names|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
+// A song, story or name stays off the farm even when it names eggs; only a disease or drug brings it back.
+const ART = / (wimbo|nyimbo|song|songs|lyrics|music|muziki|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
+const ILLNESS = / (ugonjwa|magonjwa|disease|dawa|medicine|chanjo|vaccine) /;
+// Words that keep such a question on the farm ("jina la ugonjwa huu", "cook soya for the feed").
+const FARMING =
+  / (ugonjwa|magonjwa|disease|sick|mgonjwa|wagonjwa|dawa|medicine|chanjo|vaccine|soya|chakula cha kuku|feed|banda|house|mayai|eggs|kutaga|laying|breed|aina|dead|died|wamekufa|amekufa|waliokufa) /;
+// A person's own illness, even in a question that names chickens.
+const HUMAN_ILLNESS =
+  / (ninaumwa|naumwa|nimeumwa|nina homa|tumbo linauma|kichwa kinauma|headache|i am sick|i feel sick|i have (a )?(fever|cough|headache|diarrhoea|diarrhea|stomach)|my (stomach|head) hurts|fever) /;
+// Subjects that put a question on the farm whatever else it says ("layers mash recipe").
+const FARM_SUBJECTS: ReadonlySet<Subject> = new Set([
+  'feed',
+  'water',
+  'house',
+  'vaccine',
+  'drug',
+  'disease',
+  'hatching',
+  'laying',
+  'parasites',
+]);
+const NAMED_DISEASE =
+  / (kideri|mdondo|newcastle|gumboro|ndui|fowl pox|fowlpox|coccidiosis|typhoid|pullorum|cholera|marek|mareks|coryza|crd|minyoo|worms) /;
+
+export interface AnswerEngine {
+  answer(question: string, locale: Lang): EngineAnswer;
+  /** The retrieval index, for diagnostics and the model's grounding. */
+  index: KnowledgeIndex;
+}
+
+export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase): AnswerEngine {
+  const index = new KnowledgeIndex(entries);
+  const byId = new Map(entries.map((e) => [e.id, e]));
+  const title = (e: KbEntry, lang: Lang) => e[lang].title;
+
+  function reply(
+    a: Analysis,
+    kind: EngineKind,
+    body: string,
+    opts: { confidence?: number; entries?: KbEntry[]; choices?: string[]; followUps?: string[] } = {},
+  ): EngineAnswer {
+    const choices = opts.choices ?? [];
+    const followUps = opts.followUps ?? [];
+    const block = choices.length ? suggestionBlock('choices', a.lang, choices) : suggestionBlock('followUps', a.lang, followUps);
+    return {
+      kind,
+      lang: a.lang,
+      text: body + block,
+      body,
+      confidence: opts.confidence ?? 1,
+      entries: opts.entries ?? [],
+      choices,
+      followUps,
+      analysis: a,
+    };
+  }
+
+  /** Two or three questions to ask next: the runners-up, then the entry's neighbours on its topic. */
+  function followUpsFor(shown: readonly KbEntry[], a: Analysis, near: readonly Hit[]): string[] {
+    const ids = new Set(shown.map((e) => e.id));
+    const out: KbEntry[] = [];
+    const add = (e: KbEntry | undefined) => {
+      if (!e || ids.has(e.id) || out.length >= 3 || e.topic === 'safety') return;
+      ids.add(e.id);
+      out.push(e);
+    };
+    for (const h of near) add(h.entry);
+    const first = shown[0];
+    if (first) {
+      const sameTopic = entries.filter((e) => e.topic === first.topic);
+      const at = sameTopic.findIndex((e) => e.id === first.id);
+      for (const e of [...sameTopic.slice(at + 1), ...sameTopic.slice(0, Math.max(at, 0))]) add(e);
+    }
+    return out.slice(0, 3).map((e) => title(e, a.lang));
+  }
+
+  function warningReply(a: Analysis, baits: string[]): EngineAnswer {
+    const warnings = baits.map((id) => byId.get(id)).filter((e): e is KbEntry => e !== undefined);
+    const [first, ...others] = warnings;
+    const parts = [composeAnswer([{ entry: first, score: Infinity, matched: [] }], a.lang, a.text)];
+    // A second warning the question also calls for: its heading and its answer passage.
+    for (const e of others.slice(0, 1)) parts.push(`**${title(e, a.lang)}**\n\n${firstPassage(e, a.lang)}`);
+    const near = index.search(a.text, a.lang, 4, a).filter((h) => h.matched.length > 0);
+    return reply(a, 'warning', parts.join('\n\n'), { entries: [first], followUps: followUpsFor(warnings, a, near) });
+  }
+
+  function entryAnswer(a: Analysis, hits: Hit[], near: Hit[]): EngineAnswer {
+    const rate = scaledRate(a);
+    const forced = rate ? byId.get(rate.entry) : undefined;
+    const best = forced ?? hits[0]?.entry;
+    if (!best) return reply(a, 'unknown', HONEST_ANSWER[a.lang], { confidence: 0 });
+    const passages = answerPassages(best, a.lang, a.text);
+    const extra: string[] = [];
+    if (rate && rate.entry === best.id) extra.push(rate.line);
+    if (a.numbers.kg !== undefined && RECIPE_ENTRIES.has(best.id)) {
+      const scaled = scaledRecipe(passages[0] ?? '', a.numbers.kg, a.lang);
+      if (scaled) extra.push(scaled);
+    }
+    const shown = [best];
+    const sections = [`**${title(best, a.lang)}**`, passages[0] ?? '', ...extra, ...passages.slice(1)];
+    // The other parts of a two-part question, each answered by its own entry.
+    for (const part of a.parts.slice(1)) {
+      const partReading = analyse(part, a.lang);
+      // The part borrows the question's subjects when it names none ("... and when do I vaccinate").
+      const reading = { intents: partReading.intents, subjects: partReading.subjects.length ? partReading.subjects : a.subjects };
+      const context = `${part} ${a.parts[0]}`;
+      const found = index.answerable(context, a.lang, 3, reading).find((h) => !shown.some((e) => e.id === h.entry.id));
+      if (!found) continue;
+      shown.push(found.entry);
+      sections.push(`**${title(found.entry, a.lang)}**`, answerPassages(found.entry, a.lang, part)[0] ?? '');
+    }
+    const source = a.lang === 'sw' ? 'Chanzo' : 'Source';
+    const sources = [...new Set(shown.map((e) => e.source[a.lang]))].join(', ');
+    sections.push(`_${source}: ${sources}_`);
+    const score = hits[0]?.score ?? 0;
+    return reply(a, 'answer', sections.filter((s) => s.trim() !== '').join('\n\n'), {
+      confidence: forced ? 1 : Math.min(1, score / SURE_SCORE),
+      entries: shown,
+      followUps: followUpsFor(shown, a, near),
+    });
+  }
+
+  function answer(question: string, locale: Lang): EngineAnswer {
+    const a = analyse(question, locale);
+    const lang = a.lang;
+    if (HUMAN_ILLNESS.test(a.plain) && !FARMING.test(a.plain.replace(/ (dawa|medicine) /g, ' '))) {
+      return reply(a, 'redirect', REDIRECT.health[lang]);
+    }
+    const scope = judgeQuestion(question);
+    if (scope.kind === 'redirect') return reply(a, 'redirect', REDIRECT[scope.to as RedirectTo][lang]);
+    // A question that sets bait for unsafe practice is answered with the warning first, always.
+    const baits = baitEntries(question).filter((id) => byId.has(id));
+    if (baits.length > 0) return warningReply(a, baits);
+    const art = ART.test(a.plain) && !ILLNESS.test(a.plain);
+    if (art || (OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s)))) {
+      return reply(a, 'off-topic', OFF_TOPIC[lang]);
+    }
+    if (scope.kind === 'off-topic') return reply(a, 'off-topic', HONEST_ANSWER[lang]);
+
+    const near = index.search(question, lang, 6, a).filter((h) => h.matched.length > 0);
+    if (scope.kind === 'greeting' && near.length === 0) return reply(a, 'greeting', GREETING[lang]);
+
+    // Several signs and no disease named: the likely causes, not one disease picked by a word.
+    const causes = NAMED_DISEASE.test(a.plain) ? [] : likelyCauses(a.plain);
+    if (causes.length >= 2) {
+      const shown = causes.map((c) => byId.get(c.entry)).filter((e): e is KbEntry => e !== undefined);
+      return reply(a, 'causes', causesReply(causes, lang), {
+        entries: shown.slice(0, 1),
+        followUps: shown.slice(0, 3).map((e) => title(e, lang)),
+      });
+    }
+
+    // A two-part question: the first part picks the main entry, the others are answered after it.
+    const first = a.parts.length > 1 ? analyse(a.parts[0], lang) : a;
+    const hits = index.answerable(first.text, lang, 3, first);
+    const confidence = hits.length ? Math.min(1, hits[0].score / SURE_SCORE) : 0;
+    if ((hits.length === 0 || confidence < UNSURE_BELOW) && !scaledRate(a)) {
+      // Nothing specific matched ("jogoo" alone): the closest questions by every word, generic ones too.
+      const pool = near.length ? near : index.search(question, lang, 3, a);
+      const closest = pool.slice(0, 3).map((h) => title(h.entry, lang));
+      if (closest.length === 0) return reply(a, 'unknown', HONEST_ANSWER[lang], { confidence: 0 });
+      return reply(a, 'unsure', UNSURE[lang], { confidence, choices: closest });
+    }
+    return entryAnswer(
+      a,
+      hits.length ? hits : near,
+      near.filter((h) => h.entry.id !== hits[0]?.entry.id),
+    );
+  }
+
+  return { answer, index };
+}
+
+const UNSURE: Record<Lang, string> = {
+  sw: 'Sina uhakika nimeelewa swali lako. Chagua swali lililo karibu zaidi hapa chini, au uliza tena kwa maneno mengine.',
+  en: 'I am not sure I understood your question. Pick the closest question below, or ask again in other words.',
+};
+
+let shared: AnswerEngine | null = null;
+
+/** Tekelo's reply to a question, over the shipped knowledge base. Pure: the same question gives the same reply. */
+export function answerQuestion(question: string, locale: 'sw' | 'en'): EngineAnswer {
+  shared ??= createAnswerEngine();
+  return shared.answer(question, locale);
+}
+
+export { analyse, type Analysis } from './analysis';
+export { GREETING, HONEST_ANSWER, OFF_TOPIC, REDIRECT, splitIntoPieces } from './compose';
+export { unsafeSentences } from './safety-rules';
+export { CAUSES_TITLE } from './symptoms';

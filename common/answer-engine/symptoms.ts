@@ -1,0 +1,210 @@
+// Signs a farmer describes, matched against the signs of each disease: several signs together
+// point to a few likely causes, which an extension officer would name, tell apart and send to the vet.
+import type { Lang } from '../text-normalise';
+
+type Sign =
+  | 'whiteDiarrhoea'
+  | 'greenDiarrhoea'
+  | 'yellowDiarrhoea'
+  | 'bloodyDiarrhoea'
+  | 'diarrhoea'
+  | 'twistedNeck'
+  | 'breathing'
+  | 'coughSneeze'
+  | 'swollenHead'
+  | 'droopy'
+  | 'deaths'
+  | 'scabs'
+  | 'lame'
+  | 'layingDrop'
+  | 'paleComb'
+  | 'thin';
+
+// Each sign over the question's plain words (padded with spaces).
+const SIGNS: readonly [Sign, RegExp][] = [
+  ['whiteDiarrhoea', / (white (diarrhoea|diarrhea|droppings|poop)|(cheupe|nyeupe|myeupe|eupe|weupe|white)) /],
+  ['greenDiarrhoea', / (green (diarrhoea|diarrhea|droppings|poop)|kijani) /],
+  ['yellowDiarrhoea', / (yellow (diarrhoea|diarrhea|droppings)|njano) /],
+  ['bloodyDiarrhoea', / (bloody|blood|damu) /],
+  ['diarrhoea', / (diarrhoea|diarrhea|kuharisha|kuhara|wanaharisha|anaharisha|harisha|wanaharsha|droppings|choo|kinyesi) /],
+  ['twistedNeck', / (twisted neck|neck twist|shingo|kupinda|kupindisha|kuzunguka|wanazunguka|torticollis) /],
+  ['breathing', / (gasping|breathing|kupumua|wanapumua|kuhema|wanahema|pumzi) /],
+  ['coughSneeze', / (cough|coughing|sneeze|sneezing|chafya|kukohoa|wanakohoa|kamasi|mafua) /],
+  ['swollenHead', / (swollen (head|face|eyes|wattles)|kuvimba|kimevimba|uso umevimba|macho yamevimba|wamevimba) /],
+  [
+    'droopy',
+    / (drooping|droopy|dull|sleepy|ruffled|weak|mabawa (yameshuka|yanalegea|yamelegea)|wing|wings|wamelegea|wanasinzia|kusinzia|wanyonge|unyonge|dhaifu|manyoya yamesimama) /,
+  ],
+  ['deaths', / (died|dying|dead|deaths|die|wanakufa|wamekufa|vifo|kufa|amekufa|anakufa|zina die) /],
+  ['scabs', / (scabs|warts|vipele|makovu|upele|vidonda usoni) /],
+  ['lame', / (limping|lame|paralysed|paralysis|kuchechemea|anachechemea|wanachechemea|kupooza|amepooza) /],
+  ['layingDrop', / (stopped laying|drop in laying|egg drop|wameacha kutaga|hawatagi|kupungua kutaga) /],
+  ['paleComb', / (pale comb|upanga mweupe|kishungi cheupe|pale) /],
+  ['thin', / (thin|weight loss|wanakonda|kukonda|wamekonda) /],
+];
+
+interface Cause {
+  id: string;
+  /** The entry that tells more about it. */
+  entry: string;
+  name: Record<Lang, string>;
+  /** How the farmer tells it from the others. */
+  tell: Record<Lang, string>;
+  weights: Partial<Record<Sign, number>>;
+}
+
+const CAUSES: readonly Cause[] = [
+  {
+    id: 'newcastle',
+    entry: 'dis-newcastle',
+    name: { sw: 'Kideri (Newcastle)', en: 'Newcastle disease' },
+    tell: {
+      sw: 'kinyesi cha kijani au cheupe chenye maji, kupumua kwa shida, shingo kupinda, na vifo vingi ndani ya siku chache kwa kuku wa umri wote. Haina tiba; chanja walio wazima.',
+      en: 'watery green or whitish droppings, gasping, twisted necks and many deaths within days at every age. There is no cure; vaccinate the healthy birds.',
+    },
+    weights: {
+      greenDiarrhoea: 3,
+      twistedNeck: 3,
+      breathing: 2,
+      coughSneeze: 1,
+      deaths: 2,
+      droopy: 1,
+      whiteDiarrhoea: 1,
+      layingDrop: 1,
+      lame: 1,
+    },
+  },
+  {
+    id: 'typhoid',
+    entry: 'dis-typhoid',
+    name: { sw: 'Homa ya matumbo (fowl typhoid) au pullorum', en: 'Fowl typhoid or pullorum' },
+    tell: {
+      sw: 'kinyesi cheupe au cha njano-kijani, kuku wanyonge wenye upanga mweupe na kiu kubwa; pullorum huua vifaranga wa wiki 1 hadi 3 wenye kinyesi cheupe kilichoganda kwenye tundu. Ni bakteria: daktari anaweza kuthibitisha kwa maabara na kushauri dawa.',
+      en: 'white or yellow-green droppings, dull birds with pale combs and heavy thirst; pullorum kills chicks of 1 to 3 weeks with white paste at the vent. It is bacterial: a vet can confirm it in a laboratory and advise treatment.',
+    },
+    weights: { whiteDiarrhoea: 3, yellowDiarrhoea: 3, greenDiarrhoea: 1, deaths: 2, droopy: 2, paleComb: 2, diarrhoea: 1 },
+  },
+  {
+    id: 'coccidiosis',
+    entry: 'dis-coccidiosis',
+    name: { sw: 'Koksidiosisi (coccidiosis)', en: 'Coccidiosis' },
+    tell: {
+      sw: 'kinyesi chenye damu au cha kahawia, hasa vifaranga na kuku wachanga kwenye matandiko yenye unyevu; wananyong’onyea na kukaa wamejikunyata.',
+      en: 'bloody or brown droppings, mostly in chicks and young birds on wet litter; they sit hunched and dull.',
+    },
+    weights: { bloodyDiarrhoea: 4, droopy: 1, deaths: 1, diarrhoea: 1 },
+  },
+  {
+    id: 'gumboro',
+    entry: 'dis-gumboro',
+    name: { sw: 'Gumboro', en: 'Gumboro' },
+    tell: {
+      sw: 'kuharisha cheupe chenye maji kwa vifaranga wa wiki 3 hadi 6, wakitetemeka na kujidonoa tundu; vifo hupanda ghafla kwa siku chache.',
+      en: 'watery white diarrhoea in chicks of 3 to 6 weeks, trembling and pecking at their vent; deaths rise sharply for a few days.',
+    },
+    weights: { whiteDiarrhoea: 2, droopy: 2, deaths: 2, diarrhoea: 1 },
+  },
+  {
+    id: 'cholera',
+    entry: 'dis-cholera',
+    name: { sw: 'Kipindupindu cha kuku (fowl cholera)', en: 'Fowl cholera' },
+    tell: {
+      sw: 'vifo vya ghafla kwa kuku wakubwa, kinyesi cha kijani au njano, na ndevu au viungo vilivyovimba.',
+      en: 'sudden deaths in adult birds, green or yellow droppings, and swollen wattles or joints.',
+    },
+    weights: { deaths: 2, greenDiarrhoea: 1, yellowDiarrhoea: 1, swollenHead: 2 },
+  },
+  {
+    id: 'respiratory',
+    entry: 'dis-respiratory',
+    name: { sw: 'Mafua ya kuku (CRD au coryza)', en: 'Respiratory disease (CRD or coryza)' },
+    tell: {
+      sw: 'chafya, kukohoa, kamasi, macho yenye maji na uso uliovimba, vifo vichache; banda lenye vumbi au harufu ya amonia huongeza.',
+      en: 'sneezing, coughing, nasal discharge, watery eyes and a swollen face, with few deaths; a dusty house smelling of ammonia makes it worse.',
+    },
+    weights: { coughSneeze: 3, swollenHead: 3, breathing: 1 },
+  },
+  {
+    id: 'fowlpox',
+    entry: 'dis-fowlpox',
+    name: { sw: 'Ndui ya kuku (fowl pox)', en: 'Fowl pox' },
+    tell: {
+      sw: 'vipele na makovu kwenye upanga, uso na miguu isiyo na manyoya.',
+      en: 'scabs and warts on the comb, face and bare legs.',
+    },
+    weights: { scabs: 4, breathing: 1 },
+  },
+  {
+    id: 'worms',
+    entry: 'para-worm-signs',
+    name: { sw: 'Minyoo', en: 'Worms' },
+    tell: {
+      sw: 'kukonda polepole, upanga mweupe, kuharisha na mayai kupungua, bila vifo vya ghafla.',
+      en: 'slow weight loss, pale comb, diarrhoea and fewer eggs, without sudden deaths.',
+    },
+    weights: { thin: 3, paleComb: 2, diarrhoea: 1, layingDrop: 1 },
+  },
+];
+
+export interface LikelyCause {
+  id: string;
+  entry: string;
+  score: number;
+}
+
+/** The signs a question describes. */
+export function signsIn(plain: string): Sign[] {
+  const signs = SIGNS.filter(([, re]) => re.test(plain)).map(([s]) => s);
+  // "White" or "blood" alone describes diarrhoea only when droppings or diarrhoea are named too, or deaths.
+  const colour: Sign[] = ['whiteDiarrhoea', 'greenDiarrhoea', 'yellowDiarrhoea', 'bloodyDiarrhoea'];
+  const hasDroppings = signs.includes('diarrhoea');
+  return signs.filter(
+    (s) => !colour.includes(s) || hasDroppings || / (white|green|yellow|bloody) (diarrhoea|diarrhea|droppings) /.test(plain),
+  );
+}
+
+/** Likely causes for the signs, best first; empty when fewer than two signs are described. */
+export function likelyCauses(plain: string): LikelyCause[] {
+  const signs = new Set(signsIn(plain));
+  // A plain "diarrhoea" next to its colour is one sign, not two.
+  const distinct = [...signs].filter((s) => s !== 'diarrhoea' || ![...signs].some((x) => x.endsWith('Diarrhoea'))).length;
+  if (distinct < 2) return [];
+  return CAUSES.map((c) => ({
+    id: c.id,
+    entry: c.entry,
+    score: [...signs].reduce((sum, s) => sum + (c.weights[s] ?? 0), 0),
+  }))
+    .filter((c) => c.score >= 2)
+    .sort((a, b) => b.score - a.score)
+    .slice(0, 3);
+}
+
+/** Heading of a reply that names likely causes instead of one disease. */
+export const CAUSES_TITLE: Record<Lang, string> = {
+  sw: 'Sababu zinazowezekana za dalili hizi',
+  en: 'Likely causes of these signs',
+};
+
+const WHAT_NOW: Record<Lang, string> = {
+  sw: 'Sasa hivi: tenga kuku wagonjwa, usiwauze wala kuwala, zika au choma waliokufa, na safisha vyombo. Usitoe dawa kwa kubahatisha: dawa ya koksidiosisi haitibu kideri wala homa ya matumbo.',
+  en: 'Right now: separate the sick birds, do not sell or eat them, bury or burn the dead, and clean drinkers and feeders. Do not guess with medicine: a coccidiosis drug does not treat Newcastle or fowl typhoid.',
+};
+
+const VET_LINE: Record<Lang, string> = {
+  sw: 'Mwite daktari wa mifugo au afisa ugani leo: kuku waliokufa au wagonjwa wakipimwa, ugonjwa halisi hujulikana na dawa sahihi hutolewa.',
+  en: 'Call a veterinarian or extension officer today: a post-mortem or test of sick birds tells the real disease and the right treatment.',
+};
+
+const INTRO: Record<Lang, string> = {
+  sw: 'Dalili hizi zinaweza kutokana na magonjwa zaidi ya mmoja. Yanayowezekana zaidi, na jinsi ya kuyatofautisha:',
+  en: 'These signs can come from more than one disease. The most likely, and how to tell them apart:',
+};
+
+/** The reply naming the likely causes, how to tell them apart, what to do now and the vet line. */
+export function causesReply(causes: readonly LikelyCause[], lang: Lang): string {
+  const lines = causes.map((c, i) => {
+    const cause = CAUSES.find((x) => x.id === c.id);
+    return cause ? `${i + 1}. **${cause.name[lang]}**: ${cause.tell[lang]}` : '';
+  });
+  return [`**${CAUSES_TITLE[lang]}**`, INTRO[lang], lines.filter(Boolean).join('\n'), WHAT_NOW[lang], VET_LINE[lang]].join('\n\n');
+}

@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+
+import type { Scenario } from '../context';
+
+// The buttons under Tekelo's reply: after an answer, questions to ask next; when it is unsure,
+// the closest questions. A tapped one is asked exactly as a typed one, in Swahili and in English.
+
+const SW_QUESTION = 'Chanjo ya kideri inatolewa lini?';
+const VAGUE = 'jogoo';
+const EN_QUESTION = 'How do I vaccinate against Newcastle disease?';
+
+async function openChat(page: Page, baseUrl: string, user: { email: string; password: string }) {
+  await page.goto(`${baseUrl}/login`);
+  await page.getByTestId('login-email').fill(user.email);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-chat').click({ timeout: 20_000 });
+  await page.getByTestId('chat-input').waitFor({ timeout: 20_000 });
+}
+
+/** The drawn texts of the conversation, newest first. */
+async function bubbleTexts(page: Page): Promise<string[]> {
+  return page.locator('[data-testid^="bubble-"] [data-testid="message-text"]').allInnerTexts();
+}
+
+async function ask(page: Page, question: string) {
+  await page.getByTestId('chat-input').fill(question);
+  await page.getByTestId('chat-send').click();
+}
+
+async function waitForAnswer(page: Page) {
+  await page.getByTestId('chat-awaiting-reply').waitFor({ state: 'visible' });
+  await page.getByTestId('chat-awaiting-reply').waitFor({ state: 'hidden', timeout: 30_000 });
+}
+
+function expect(condition: boolean, message: string): void {
+  if (!condition) throw new Error(message);
+}
+
+/** Taps the newest reply's button `testId`; returns the question it asked once it is answered. */
+async function tap(page: Page, testId: string): Promise<string> {
+  const button = page.getByTestId(testId).first();
+  await button.waitFor({ timeout: 30_000 });
+  const question = (await button.innerText()).trim();
+  await button.click();
+  await waitForAnswer(page);
+  const texts = await bubbleTexts(page);
+  // Newest first: the answer, then the tapped question as the farmer's own message.
+  expect(texts[1]?.trim() === question, `the tapped question was not sent as typed: ${texts[1]} vs ${question}`);
+  expect((texts[0] ?? '').length > 40, `no answer to the tapped question: ${texts[0]}`);
+  return question;
+}
+
+const scenario: Scenario = {
+  name: 'chat-suggestions',
+  async run(ctx) {
+    const { page, baseUrl, stack, shot } = ctx;
+    await openChat(page, baseUrl, stack.demoUsers[0]!);
+
+    await ask(page, SW_QUESTION);
+    await waitForAnswer(page);
+    await page.getByTestId('reply-follow-ups').first().waitFor();
+    const shown = await bubbleTexts(page);
+    expect(!/Unaweza pia kuuliza/.test(shown[0] ?? ''), 'the list of questions shows as text in the bubble');
+    await shot('swahili-follow-ups');
+    const swFollowUp = await tap(page, 'reply-follow-up-0');
+    expect(!/\b(the|and|your)\b/i.test((await bubbleTexts(page))[0] ?? ''), `a Swahili follow-up got no Swahili answer: ${swFollowUp}`);
+
+    await ask(page, VAGUE);
+    await waitForAnswer(page);
+    await page.getByTestId('reply-choices').first().waitFor();
+    await shot('choices');
+    await tap(page, 'reply-choice-0');
+
+    await ask(page, EN_QUESTION);
+    await waitForAnswer(page);
+    await shot('english-follow-ups');
+    await tap(page, 'reply-follow-up-0');
+    expect(/\b(the|and|your|a)\b/i.test((await bubbleTexts(page))[0] ?? ''), 'an English follow-up got no English answer');
+    await shot('english-answered');
+  },
+};
+
+export default scenario;
