@@ -1,25 +1,8 @@
 // The words a search sends besides the typed text: each word of the query, its forms in Swahili and
-// English, and the words that mean the same in the other language, so "vaccine" finds "chanjo" and
+// English, and its other names as the chat's assistant knows them, so "vaccine" finds "chanjo" and
 // "vaccination", and "coop" finds "banda" and "house".
+import { otherNames } from '../common/answer-engine/synonyms';
 import { isStopWord, stemEnglish, stemSwahili, tokenize } from '../common/text-normalise';
-
-/** Words that mean one thing to a farmer, in both languages; the first is the Swahili one. */
-const SAME_MEANING: readonly (readonly string[])[] = [
-  ['chanjo', 'vaccine', 'vaccination', 'vaccinate', 'vaccinating'],
-  ['banda', 'mabanda', 'house', 'housing', 'coop', 'henhouse', 'shed'],
-  ['kideri', 'mdondo', 'newcastle'],
-  ['mayai', 'yai', 'egg', 'eggs'],
-  ['vifaranga', 'kifaranga', 'chick', 'chicks', 'brooding'],
-  ['chakula', 'lishe', 'feed', 'feeding'],
-  ['maji', 'water', 'drinkers'],
-  ['ugonjwa', 'magonjwa', 'mgonjwa', 'disease', 'diseases', 'sick'],
-  ['jogoo', 'majogoo', 'cock', 'cocks', 'rooster'],
-  ['viroboto', 'fleas'],
-  ['utitiri', 'mites'],
-  ['kuatamiza', 'kuatamia', 'hatching', 'hatch', 'broody'],
-  ['soko', 'sokoni', 'market'],
-  ['kumbukumbu', 'records'],
-];
 
 /** A query's words never number more than this (the backend cuts at the same place). */
 export const MAX_SEARCH_TERMS = 24;
@@ -31,7 +14,7 @@ const MIN_TERM = 3;
 function formsOf(word: string): string[] {
   const forms = [word, stemEnglish(word), stemSwahili(word)];
   // "vaccine" meets "vaccination", "house" meets "housing".
-  if (word.length > 5 && word.endsWith('e')) forms.push(word.slice(0, -1));
+  if (word.length >= 5 && word.endsWith('e')) forms.push(word.slice(0, -1));
   return forms;
 }
 
@@ -41,8 +24,9 @@ export function searchTerms(query: string): string[] {
   for (const word of tokenize(query)) {
     if (word.length < MIN_TERM || isStopWord(word, 'sw') || isStopWord(word, 'en')) continue;
     const forms = formsOf(word);
-    const group = SAME_MEANING.find((words) => words.some((w) => forms.includes(w) || formsOf(w).includes(word)));
-    for (const term of [...forms, ...(group ?? []).flatMap(formsOf)]) {
+    // A query may be in either language; the chat's table names each word's group in both.
+    const names = [...otherNames(word, 'sw'), ...otherNames(word, 'en')].filter((name) => !name.includes(' '));
+    for (const term of [...forms, ...names.flatMap(formsOf)]) {
       if (term.length >= MIN_TERM) terms.add(term);
     }
   }
