@@ -54,7 +54,10 @@ async function addLibrary(gw: TestGateway): Promise<void> {
 type Leg = { name: string; gateway: () => Promise<unknown>; direct: () => Promise<unknown> };
 
 function legs(gw: TestGateway, client: SupabaseClient, uid: string): Leg[] {
-  const asUser = (sql: string, params: unknown[] = []) => gw.db.asRole({ role: 'authenticated', sub: uid }, (tx) => tx.query(sql, params));
+  // The same statement sent as one database call under the same role, claims and statement in one
+  // exchange as the gateway sends them (a begin/claims/statement/commit transaction would do more).
+  const asUser = (sql: string, params: unknown[] = []) =>
+    gw.db.queryAs({ role: 'authenticated', sub: uid }, sql, params, { readOnly: true, prepared: true });
   const check = async (p: PromiseLike<{ error: unknown }>) => {
     const r = await p;
     if (r.error) throw new Error(String((r.error as { message?: string }).message));
@@ -163,7 +166,7 @@ export async function run(): Promise<void> {
       const l = large.get(leg.name)!;
       console.log(
         `${leg.name}: 12 videos ${s.gateway.toFixed(2)} ms (direct ${s.direct.toFixed(2)}), ${LIBRARY} videos ${l.gateway.toFixed(2)} ms (direct ${l.direct.toFixed(2)}); ` +
-          `gateway/direct at ${LIBRARY} ${(l.gateway / l.direct).toFixed(2)}x ${target(l.gateway / l.direct, 2.5)}, growth ${LIBRARY}/12 ${(l.gateway / s.gateway).toFixed(2)}x`,
+          `gateway/direct at ${LIBRARY} ${(l.gateway / l.direct).toFixed(2)}x ${target(l.gateway / l.direct, gw.db.kind === 'pg' ? 2.5 : 2)}, growth ${LIBRARY}/12 ${(l.gateway / s.gateway).toFixed(2)}x`,
       );
     }
     const { data } = await client.from('movies').select('id').ilike('description', '%kuku%').limit(10);

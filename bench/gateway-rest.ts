@@ -1,5 +1,7 @@
-// REST read latency through the client library beside the same query run on the database directly,
-// and the gateway's start time beside opening a bare database, all in the same run.
+// REST read latency through the client library beside the same statement sent to the database as one
+// call under the same role (claims and statement in one exchange, as the gateway sends them), and the
+// gateway's start time beside opening a bare database, all in the same run. A transaction of four round
+// trips (begin, claims, statement, commit) is shown for the record only: it does more than the gateway.
 // Run: npm run bench -- gateway   (ZIMOKA_DB=pg + DATABASE_URL for PostgreSQL)
 import { openDb } from '../backend/db/open';
 import { startTestGateway } from '../backend/testing/test-stack';
@@ -36,16 +38,16 @@ export async function run(): Promise<void> {
 
     const me = { role: 'authenticated' as const, sub: uid };
     const asJson = (sql: string) => `select coalesce(json_agg(_r), '[]')::text from (${sql}) _r`;
-    // The baseline: a transaction under the role as any direct caller runs it (begin, claims, statement, commit).
+    // For the record: a transaction under the role (begin, claims, statement, commit), four round trips.
     const asUser =
       (sql: string, params: unknown[] = []) =>
       () =>
         gw.db.asRole(me, (tx) => tx.query(asJson(sql), params));
-    // For the record: the same work sent as one database call, as the gateway now sends it.
+    // The baseline: the same work sent as one database call, as the gateway sends it.
     const oneCall =
       (sql: string, params: unknown[] = []) =>
       () =>
-        gw.db.queryAs(me, asJson(sql), params);
+        gw.db.queryAs(me, asJson(sql), params, { readOnly: true, prepared: true });
     const viaClient = (read: () => PromiseLike<{ error: { message: string } | null }>) => async () => {
       const r = await read();
       if (r.error) throw new Error(r.error.message);
@@ -92,6 +94,8 @@ export async function run(): Promise<void> {
       }
     }
     const driver = gw.db.kind === 'pg' ? 'pg' : "PGlite's own query";
+    // The goals: twice one database call on the embedded database, two and a half times on PostgreSQL.
+    const limit = gw.db.kind === 'pg' ? 2.5 : 2;
     let feedGateway = 0;
     let feedDirect = 0;
     let feedOneCall = 0;
@@ -106,13 +110,14 @@ export async function run(): Promise<void> {
       }
       console.log(
         `${c.name} (${gw.db.kind}, ${ROUNDS} interleaved rounds): gateway median ${g.toFixed(2)} ms, p99 ${p99(samples[i]!.gateway).toFixed(2)} ms; ` +
-          `same SQL through ${driver} in a transaction as the same role median ${d.toFixed(2)} ms; ratio ${(g / d).toFixed(2)}x${c.name === 'search' ? ` ${target(g / d, 2.5)}` : ''}; ` +
-          `as one database call ${o.toFixed(2)} ms (gateway ${(g / o).toFixed(2)}x of it)`,
+          `same SQL through ${driver} as one database call under the same role median ${o.toFixed(2)} ms; ratio ${(g / o).toFixed(2)}x` +
+          `${c.name === 'search' ? ` ${target(g / o, limit)}` : ''}; in a four-round-trip transaction ${d.toFixed(2)} ms (gateway ${(g / d).toFixed(2)}x of it)`,
       );
     }
     console.log(
-      `home feed, its three reads together: gateway ${feedGateway.toFixed(2)} ms, direct ${feedDirect.toFixed(2)} ms, ratio ${(feedGateway / feedDirect).toFixed(2)}x ${target(feedGateway / feedDirect, 2.5)}; ` +
-        `as one database call each ${feedOneCall.toFixed(2)} ms (gateway ${(feedGateway / feedOneCall).toFixed(2)}x of it)`,
+      `home feed, its three reads together: gateway ${feedGateway.toFixed(2)} ms, one database call each ${feedOneCall.toFixed(2)} ms, ` +
+        `ratio ${(feedGateway / feedOneCall).toFixed(2)}x ${target(feedGateway / feedOneCall, limit)}; ` +
+        `in transactions ${feedDirect.toFixed(2)} ms (gateway ${(feedGateway / feedDirect).toFixed(2)}x of it)`,
     );
     if (bare) {
       console.log(

@@ -138,7 +138,8 @@ async function serve(): Promise<void> {
 async function memory(): Promise<void> {
   const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, '--serve'], {
     stdio: ['pipe', 'pipe', 'inherit'],
-    env: process.env,
+    // One account holds all 100 channels here, past what the gateway allows one account by default.
+    env: { ...process.env, REALTIME_MAX_SOCKETS_PER_USER: '100', REALTIME_MAX_CHANNELS_PER_USER: '100' },
   });
   const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
   const next = async <T>(): Promise<T> => {

@@ -1,18 +1,20 @@
 // Web start-up of the app beside a bare expo-router starter built in the same run, both as static
 // web exports served from loopback and opened in fresh headless Chromium contexts, in three legs
 // whose rounds are interleaved: served as they are; served compressed (brotli, as a good host
-// does); and compressed with Chromium slowed to a farmer's phone and network (a 4x slower CPU,
-// 1.6 Mbps down, 150 ms latency). Each context measures:
+// does); and compressed, through a loopback latency proxy (1.6 Mbps down, 750 kbps up, 75 ms each
+// way, on every round trip, CORS preflights included) with Chromium's CPU slowed to a farmer's phone
+// (4x). Every address the pages reach (the exports, the gateway, the media server) is behind the
+// proxy in all legs; only the throttled leg turns its delay on. Each context measures:
 // - cold start: from navigation until the first screen answers a press (login: the empty form's
 //   message; starter: an inline message);
-// - sign-in: after a typing pause, from pressing sign-in until the home screen shows its three sections (the app: with
-//   today's video card, through the real local stack; the starter: three static sections);
+// - sign-in: after a typing pause, in the page, from the press on sign-in until the whole home feed
+//   is drawn (a card in each of its three sections, the watched row included). Both sign in against
+//   the same gateway: the app through its real client, the starter with one token request and one
+//   list read;
 // and in the compressed leg also the JavaScript transferred until the first screen answers, and the
 // page's JS heap (in the browser's own process, after a collection) then and with home shown.
 // The exports are served from a process of their own, as a real host is apart from the database:
 // in this one the embedded database's heap and its collections would hold up every file sent.
-// On loopback nothing watches the page until its first screen has answered; the throttled leg
-// needs the browser's network domain for its slow network.
 // Run: node --import tsx bench/web-start.ts (or npm run bench -- web-start)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,6 +26,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startStack } from '../backend/stack';
 import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../e2e/static-server';
+import { latencyProxy, SlowLink } from './lib/latency-proxy';
 import { exportPlatform, makeStarter, projectRoot as root } from './lib/starter';
 import { target } from './lib/target';
 
@@ -31,10 +34,10 @@ const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 7);
 const THROTTLED_RUNS = Number(process.env.BENCH_WEB_THROTTLED_RUNS ?? 7);
 // A person needs a few seconds to type an address and a password; both apps get the same pause.
 const TYPING_MS = 2000;
-const SLOW = { cpuRate: 4, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3, latencyMs: 150 };
+const SLOW = { cpuRate: 4, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3, latencyMs: 75 };
 
 type Leg = 'plain' | 'compressed' | 'throttled';
-type Measure = { cold: number; signIn: number; firstScreenJs: number; heapFirstScreen: number; heapHome: number };
+type Measure = { cold: number; signIn: number; signInRequests: number; firstScreenJs: number; heapFirstScreen: number; heapHome: number };
 
 /** One side of the comparison: where it starts and which test ids mark its steps. */
 interface Side {
@@ -43,7 +46,6 @@ interface Side {
   checked: string;
   fill: (page: Page) => Promise<void>;
   submit: string;
-  homeReady: string;
 }
 
 /** Presses until the press shows its effect; gives the page's clock (ms since navigation) at that moment. */
@@ -60,12 +62,45 @@ async function firstWorkingPress(page: Page, button: string, effect: string, tim
   }
 }
 
-async function signInTime(page: Page, side: Side, timeoutMs: number): Promise<number> {
-  const t0 = await page.evaluate(() => performance.now());
+type FeedClock = { pressedAt?: number; drawnAt?: number; requests?: number };
+
+const FEED_CLOCK = `(() => {
+  const clock = {};
+  window.feedClock = clock;
+  addEventListener('pointerdown', () => {
+    clock.pressedAt = performance.now();
+    clock.fetchedBefore = performance.getEntriesByType('resource').length;
+  }, { capture: true, once: true });
+  const ids = ['today', 'top', 'watched'];
+  const watch = new MutationObserver(() => {
+    if (clock.pressedAt === undefined) return;
+    if (!ids.every((id) => document.querySelector('[data-testid="feed-section-' + id + '"] [data-testid^="video-item-"]'))) return;
+    watch.disconnect();
+    requestAnimationFrame(() => {
+      clock.requests = performance.getEntriesByType('resource').length - clock.fetchedBefore;
+      clock.drawnAt = performance.now();
+    });
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
+})()`;
+
+/**
+ * In the page: from the press on sign-in (its pointerdown) to the first frame with a card in each of
+ * the three home sections, so the harness's own waits count for neither side.
+ */
+async function signInTime(page: Page, side: Side, timeoutMs: number): Promise<{ ms: number; requests: number }> {
+  // As text: the bench runs under tsx, whose name-keeping helpers do not exist in the page.
+  await page.evaluate(FEED_CLOCK);
   await page.getByTestId(side.submit).click();
-  await page.locator(side.homeReady).first().waitFor({ timeout: timeoutMs });
-  for (const id of ['today', 'top', 'watched']) await page.getByTestId(`feed-section-${id}`).waitFor({ timeout: timeoutMs });
-  return (await page.evaluate(() => performance.now())) - t0;
+  const elapsed = await page.waitForFunction(
+    () => {
+      const c = (window as unknown as { feedClock: FeedClock }).feedClock;
+      return c.drawnAt !== undefined && c.pressedAt !== undefined ? { ms: c.drawnAt - c.pressedAt, requests: c.requests ?? 0 } : null;
+    },
+    null,
+    { timeout: timeoutMs, polling: 100 },
+  );
+  return (await elapsed.jsonValue()) as { ms: number; requests: number };
 }
 
 /** Bytes of JavaScript the page has fetched so far, as sent (compressed, with headers), from its own resource timing. */
@@ -86,20 +121,15 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 async function measure(browser: Browser, url: string, side: Side, leg: Leg): Promise<Measure> {
+  link.conditions = leg === 'throttled' ? SLOW : null;
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const timeoutMs = leg === 'throttled' ? 90_000 : 30_000;
   try {
     if (leg === 'throttled') {
+      // The network is the proxy's; Chromium slows the CPU only.
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuRate });
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: SLOW.latencyMs,
-        downloadThroughput: SLOW.downBitsPerSecond / 8,
-        uploadThroughput: SLOW.upBitsPerSecond / 8,
-      });
     }
     await page.goto(`${url}${side.path}`, { waitUntil: 'commit' });
     const cold = await firstWorkingPress(page, side.check, side.checked, timeoutMs);
@@ -108,15 +138,18 @@ async function measure(browser: Browser, url: string, side: Side, leg: Leg): Pro
     const heapFirstScreen = cdp ? await heapUsed(cdp) : Number.NaN;
     await side.fill(page);
     await page.waitForTimeout(TYPING_MS);
-    const signIn = await signInTime(page, side, timeoutMs);
+    const { ms: signIn, requests: signInRequests } = await signInTime(page, side, timeoutMs);
     const heapHome = cdp ? await heapUsed(cdp) : Number.NaN;
-    return { cold, signIn, firstScreenJs, heapFirstScreen, heapHome };
+    return { cold, signIn, signInRequests, firstScreenJs, heapFirstScreen, heapHome };
   } finally {
     await context.close();
   }
 }
 
-/** Serves a web export from a child process; gives its address and a stop. */
+/** The one slow link every proxy of this bench shares, as a phone's pages and API calls share its network. */
+const link = new SlowLink();
+
+/** Serves a web export from a child process, behind the latency proxy; gives its address and a stop. */
 async function serveApart(dir: string, compress: boolean): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', dir, compress ? 'compressed' : 'plain'], {
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -132,7 +165,14 @@ async function serveApart(dir: string, compress: boolean): Promise<{ url: string
       });
       child.once('exit', (code) => fail(new Error(`the static server ended (exit ${code})`)));
     });
-    return { url, stop };
+    const proxy = await latencyProxy(url, link);
+    return {
+      url: proxy.url,
+      stop: () => {
+        void proxy.close();
+        stop();
+      },
+    };
   } catch (error) {
     stop();
     throw error;
@@ -166,13 +206,16 @@ export async function run(): Promise<void> {
   const closers: (() => Promise<void> | void)[] = [() => stack.close()];
   try {
     const info = stack.info;
+    const backend = await latencyProxy(info.backendUrl, link);
+    const media = await latencyProxy(info.mediaServerUrl, link);
+    closers.push(backend.close, media.close);
     const starterDir = join(work, 'starter');
-    makeStarter(starterDir);
+    makeStarter(starterDir, { url: backend.url, anonKey: info.anonKey });
     const t0 = performance.now();
     exportPlatform(root, 'web', join(work, 'app-web'), {
-      EXPO_PUBLIC_BACKEND_URL: info.backendUrl,
+      EXPO_PUBLIC_BACKEND_URL: backend.url,
       EXPO_PUBLIC_BACKEND_ANON_KEY: info.anonKey,
-      EXPO_PUBLIC_MEDIA_SERVER_URL: info.mediaServerUrl,
+      EXPO_PUBLIC_MEDIA_SERVER_URL: media.url,
       EXPO_PUBLIC_MEDIA_API_KEY: info.mediaApiKey,
     });
     const t1 = performance.now();
@@ -191,15 +234,16 @@ export async function run(): Promise<void> {
         await page.getByTestId('login-password').fill(user.password);
       },
       submit: 'login-submit',
-      homeReady: '[data-testid="feed-section-today"] [data-testid^="video-item-"]',
     };
     const starter: Side = {
       path: '/',
       check: 'starter-check',
       checked: 'starter-checked',
-      fill: (page) => page.getByTestId('starter-email').fill('mkulima@example.com'),
+      fill: async (page) => {
+        await page.getByTestId('starter-email').fill(user.email);
+        await page.getByTestId('starter-password').fill(user.password);
+      },
       submit: 'starter-submit',
-      homeReady: '[data-testid="feed-section-today"]',
     };
     const servers = {
       app: { plain: await serveApart(join(work, 'app-web'), false), compressed: await serveApart(join(work, 'app-web'), true) },
@@ -248,12 +292,18 @@ export async function run(): Promise<void> {
     const mb = { name: 'MB', scale: 1024 * 1024, digits: 1 };
     console.log(`medians of ${RUNS} fresh browser contexts each (throttled: ${THROTTLED_RUNS})`);
     report('plain', 'loopback, served as is: cold start to an interactive first screen', 'cold', ms, 1.5);
-    report('plain', 'loopback, served as is: sign-in press to the three home sections', 'signIn', ms);
+    report('plain', 'loopback, served as is: sign-in press to the whole home feed drawn', 'signIn', ms, 2);
     report('compressed', 'loopback, compressed: cold start to an interactive first screen', 'cold', ms, 1.5);
-    report('compressed', 'loopback, compressed: sign-in press to the three home sections', 'signIn', ms);
-    const slow = `throttled (CPU ${SLOW.cpuRate}x slower, ${SLOW.downBitsPerSecond / 1e6} Mbps, ${SLOW.latencyMs} ms)`;
-    report('throttled', `${slow}: cold start to an interactive first screen`, 'cold', ms, 1.6);
-    report('throttled', `${slow}: sign-in press to the three home sections`, 'signIn', ms);
+    report('compressed', 'loopback, compressed: sign-in press to the whole home feed drawn', 'signIn', ms);
+    const slow = `throttled (CPU ${SLOW.cpuRate}x slower; proxy ${SLOW.downBitsPerSecond / 1e6} Mbps, ${SLOW.latencyMs} ms each way)`;
+    report('throttled', `${slow}: cold start to an interactive first screen`, 'cold', ms, 1.5);
+    report('throttled', `${slow}: sign-in press to the whole home feed drawn`, 'signIn', ms, 2);
+    report(
+      'compressed',
+      'fetches from the sign-in press until the feed is drawn (code, data, images; preflights not counted)',
+      'signInRequests',
+      { name: 'fetches', scale: 1, digits: 0 },
+    );
     report('compressed', 'JavaScript transferred until the first screen answers (compressed)', 'firstScreenJs', kb, 2);
     report('compressed', 'page JS heap with the first screen drawn', 'heapFirstScreen', mb);
     report('compressed', 'page JS heap with the home sections shown', 'heapHome', mb);

@@ -10,6 +10,8 @@ export type { SessionUser };
 
 export type AuthValue = {
   session: Session | null;
+  /** The signed-in user's id, straight from the session: known as soon as the token answers. */
+  userId: string | null;
   user: SessionUser | null;
   setSession: (session: Session | null) => void;
 };
@@ -21,10 +23,12 @@ const AuthContext = createContext<AuthValue | null>(null);
 export function AuthProvider({ children, client = supabase }: { children: ReactNode; client?: AuthClient }) {
   const [session, setSession] = useState<Session | null>(null);
   // The last record fetched; shown only while it belongs to the held session's user, so a sign-out
-  // clears it at once and another user's sign-in never shows the previous record.
+  // clears it at once and another user's sign-in never shows the previous record. Until it comes,
+  // the record the session carries stands in: the screens need not wait a round trip for it.
   const [fetched, setFetched] = useState<SessionUser | null>(null);
   const sessionUserId = session?.user?.id ?? null;
-  const user = sessionUserId !== null && fetched?.id === sessionUserId ? fetched : null;
+  const fromSession = useMemo(() => toSessionUser(session?.user), [session]);
+  const user = sessionUserId !== null && fetched?.id === sessionUserId ? fetched : fromSession;
 
   useEffect(() => {
     let active = true;
@@ -73,7 +77,7 @@ export function AuthProvider({ children, client = supabase }: { children: ReactN
     };
   }, [session, client]);
 
-  const value = useMemo(() => ({ session, user, setSession }), [session, user]);
+  const value = useMemo(() => ({ session, userId: sessionUserId, user, setSession }), [session, sessionUserId, user]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 

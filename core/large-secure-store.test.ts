@@ -193,4 +193,32 @@ describe('LargeSecureStore overlapping calls on one item', () => {
     expect(second.status).toBe('fulfilled');
     await expect(store.getItem('n')).resolves.toBe('b');
   });
+
+  test.each([
+    ['read while it waits, then stored as usual', [], 'later', 'later'],
+    ['removed while it waits: nothing stored, nothing read', ['remove'], null, undefined],
+    ['written again while it waits: the second value wins', ['set'], 'again', 'again'],
+  ])('a write held until after a frame: %s', async (_name, meanwhile, read, stored) => {
+    const { kv, secure, store } = setup();
+    let open!: () => void;
+    const frame = new Promise<void>((r) => (open = r));
+    const held = store.setItem('n', 'later', () => frame);
+    const after = meanwhile.map((op) => (op === 'remove' ? store.removeItem('n') : store.setItem('n', 'again')));
+    await expect(store.getItem('n')).resolves.toBe(read);
+    expect(kv.values.has('n')).toBe(false);
+    open();
+    await Promise.all([held, ...after]);
+    const cipher = kv.values.get('n');
+    expect(cipher === undefined ? undefined : nodeDecipher(secure.values.get('n')!, cipher)).toBe(stored);
+    await expect(store.getItem('n')).resolves.toBe(read);
+  });
+
+  test('a remove while a held write waits for its frame does not wait for that frame', async () => {
+    const { kv, store } = setup();
+    const held = store.setItem('n', 'later', () => new Promise<void>(() => undefined));
+    await store.removeItem('n');
+    await expect(store.getItem('n')).resolves.toBeNull();
+    expect(kv.values.has('n')).toBe(false);
+    void held;
+  });
 });

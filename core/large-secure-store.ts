@@ -1,8 +1,11 @@
 // Session storage for the backend client: each item is enciphered under a fresh key; the short key
 // goes to secure storage, the (possibly long) ciphertext to the ordinary key-value storage.
-import { CorruptItemError, ITEM_KEY_BYTES, bytesToHex, decipherText, encipherText } from './session-cipher';
+import type * as SessionCipher from './session-cipher';
+import { CorruptItemError, ITEM_KEY_BYTES, bytesToHex } from './session-format';
 import type { KeyValueStore, SecureKeyStore } from './platform/storage-types';
 import { log } from '../common/log';
+
+type Cipher = Pick<typeof SessionCipher, 'encipherText' | 'decipherText'>;
 
 export type LargeSecureStoreDeps = {
   kv: KeyValueStore;
@@ -18,10 +21,14 @@ export class LargeSecureStore {
   private readonly kv: KeyValueStore;
   private readonly secure: SecureKeyStore;
   private readonly randomBytes: (length: number) => Uint8Array;
+  private cipher: Cipher | null = null;
   // The tail of the pending operations per item name. Every operation of one name waits for the
   // previous one, so a key is never paired with another write's ciphertext, and a read never sees
   // a write half done (which would look corrupt and be removed).
   private readonly queues = new Map<string, Promise<unknown>>();
+  // What each name will hold once its queued writes are done (null: removed). A read answers from
+  // here without waiting, so a write held back until after a frame costs a reader nothing.
+  private readonly unwritten = new Map<string, { value: string | null }>();
 
   constructor(deps: LargeSecureStoreDeps) {
     this.kv = deps.kv;
@@ -30,24 +37,30 @@ export class LargeSecureStore {
   }
 
   getItem(name: string): Promise<string | null> {
+    const pending = this.unwritten.get(name);
+    if (pending) return Promise.resolve(pending.value);
     return this.serialise(name, () => this.readItem(name));
   }
 
-  setItem(name: string, value: string): Promise<void> {
-    return this.serialise(name, async () => {
+  /**
+   * Stores `value`. With `before`, the write waits for it outside the item's queue (reads see the value
+   * at once), and a write or remove of the same item called meanwhile supersedes it without waiting.
+   */
+  setItem(name: string, value: string, before?: () => Promise<void>): Promise<void> {
+    return this.pending(name, value, before, async () => {
       const cipherHex = await this._encrypt(name, value);
       await this.kv.setItem(name, cipherHex);
     });
   }
 
   removeItem(name: string): Promise<void> {
-    return this.serialise(name, () => this.removeBoth(name));
+    return this.pending(name, null, undefined, () => this.removeBoth(name));
   }
 
   /** Draws a new item key, stores it, and gives the ciphertext of `value` as hex. */
   async _encrypt(name: string, value: string): Promise<string> {
     const key = this.randomBytes(ITEM_KEY_BYTES);
-    const cipherHex = encipherText(key, value);
+    const cipherHex = this.theCipher().encipherText(key, value);
     await this.secure.setItem(name, bytesToHex(key));
     return cipherHex;
   }
@@ -56,7 +69,17 @@ export class LargeSecureStore {
   async _decrypt(name: string, cipherHex: string): Promise<string | null> {
     const keyHex = await this.secure.getItem(name);
     if (keyHex == null) return null;
-    return decipherText(keyHex, cipherHex);
+    return this.theCipher().decipherText(keyHex, cipherHex);
+  }
+
+  /**
+   * The cipher is required when an item is first read or written, not at start: building its tables
+   * is work that a cold start with no stored session never needs.
+   */
+  private theCipher(): Cipher {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deferred load of a module of our own
+    this.cipher ??= require('./session-cipher') as Cipher;
+    return this.cipher;
   }
 
   private async readItem(name: string): Promise<string | null> {
@@ -77,6 +100,23 @@ export class LargeSecureStore {
   private async removeBoth(name: string): Promise<void> {
     await this.kv.removeItem(name);
     await this.secure.removeItem(name);
+  }
+
+  private pending(
+    name: string,
+    value: string | null,
+    before: (() => Promise<void>) | undefined,
+    write: () => Promise<void>,
+  ): Promise<void> {
+    const mark = { value };
+    this.unwritten.set(name, mark);
+    const current = () => this.unwritten.get(name) === mark;
+    const done = before ? before().then(() => (current() ? this.serialise(name, write) : undefined)) : this.serialise(name, write);
+    const clear = () => {
+      if (current()) this.unwritten.delete(name);
+    };
+    done.then(clear, clear);
+    return done;
   }
 
   private serialise<T>(name: string, operation: () => Promise<T>): Promise<T> {

@@ -84,7 +84,11 @@ export function createMediaClient(options: MediaClientOptions) {
    */
   async function requestStreamUrl(fileName: string, user: ViewerUser | null | undefined): Promise<Result<string>> {
     const body = low() ? { file: fileName, quality: 'low' } : { file: fileName };
-    const answer = await postJson('/stream-url', { 'User-Details': viewerDetails(fileName, user) }, body, signedAddress);
+    const token = (await options.accessToken?.()) ?? null;
+    // The address is signed for the user the token proves, not for the one the details name.
+    const headers: Record<string, string> = { 'User-Details': viewerDetails(fileName, user) };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const answer = await postJson('/stream-url', headers, body, signedAddress);
     return mapResult(answer, (reply) => reply.url);
   }
 

@@ -3,33 +3,12 @@
 // Sessions written by earlier builds must keep reading, so this format never changes.
 import { ctr } from '@noble/ciphers/aes.js';
 
-export const ITEM_KEY_BYTES = 32;
+import { CorruptItemError, ITEM_KEY_BYTES, bytesToHex, hexToBytes } from './session-format';
 
 const FIRST_COUNTER_BLOCK = new Uint8Array(16);
 FIRST_COUNTER_BLOCK[15] = 1;
 
-const HEX_TEXT = /^(?:[0-9a-f]{2})*$/i;
 const ITEM_KEY_HEX = /^[0-9a-f]{64}$/i;
-
-export class CorruptItemError extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'CorruptItemError';
-  }
-}
-
-export function bytesToHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
-  return out;
-}
-
-export function hexToBytes(hex: string): Uint8Array {
-  if (!HEX_TEXT.test(hex)) throw new CorruptItemError('not hexadecimal text');
-  const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return out;
-}
 
 function keyBytes(keyHex: string): Uint8Array {
   if (!ITEM_KEY_HEX.test(keyHex)) throw new CorruptItemError('item key is not 64 hex digits');

@@ -53,12 +53,14 @@ const cardTitles = (section: string) =>
 
 describe('home feed', () => {
   const watchedIdsAsked: unknown[] = [];
+  const tablesRead: string[] = [];
 
   beforeAll(() => {
     // Records what the user's own rows are filtered on, calling through to the real client.
     const from = supabase.from.bind(supabase);
     jest.spyOn(supabase, 'from').mockImplementation(((table: string) => {
       const query = from(table as 'movies');
+      tablesRead.push(table);
       if (table !== 'movies_watched') return query;
       const select = query.select.bind(query);
       query.select = ((...args: Parameters<typeof select>) => {
@@ -88,6 +90,7 @@ describe('home feed', () => {
     const today = (latest as MovieItem[])[0]!;
 
     await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
+    tablesRead.length = 0;
     renderRouter(routes, { initialUrl: '/' });
     // renderRouter turns on fake timers; a real server answers in real time.
     jest.useRealTimers();
@@ -95,6 +98,10 @@ describe('home feed', () => {
     await waitFor(() => expect(screen.getByTestId('home-first-name').props.children).toBe('Zawadi'), slow);
     expect(screen.getByText(`${sw.welcome},`)).toBeTruthy();
     await waitFor(() => expect(cardTitles('today')).toEqual([today.title]), slow);
+    // Each row is read once, the user's own with the id the session holds: nothing again when the user record comes.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(watchedIdsAsked).toEqual([account.id]);
+    expect(tablesRead.filter((table) => table.startsWith('movies')).sort()).toEqual(['movies', 'movies_watched']);
     // The most watched first; while fewer than five have been watched, the newest fill the row.
     const { data: top } = await supabase.rpc('get_most_watched_movies');
     const row = topFive(top as MovieItem[], latest as MovieItem[]);
@@ -183,6 +190,53 @@ describe('home feed', () => {
     } finally {
       globalThis.fetch = realFetch;
       alert.mockRestore();
+      await act(() => supabase.auth.signOut());
+    }
+  });
+
+  test('a slow first read that answers after a newer one does not take its rows back', async () => {
+    const account = await createTestUser();
+    await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
+    // The first read of the user's own rows answers late, after the next focus has read them afresh.
+    const realFetch = globalThis.fetch;
+    let watchedReads = 0;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const first = String(input).includes('/movies_watched') && watchedReads++ === 0;
+      const response = await realFetch(input, init);
+      if (first) await new Promise((r) => setTimeout(r, 1500));
+      return response;
+    }) as typeof fetch;
+    try {
+      renderRouter(routes, { initialUrl: '/' });
+      jest.useRealTimers();
+      await screen.findByTestId('home-screen', {}, slow);
+      const { data: latest } = await supabase
+        .from('movies')
+        .select('*')
+        .not('video_url', 'is', null)
+        .order('id', { ascending: false })
+        .limit(1);
+      const today = (latest as MovieItem[])[0]!;
+      const { error } = await supabase.rpc('update_movies_watched', {
+        txt_user_id: account.id,
+        txt_title: today.title,
+        description: today.description,
+        image_url: today.image_url,
+        video_url: today.video_url,
+        lastposition: 12,
+        duration: today.duration,
+      });
+      expect(error).toBeNull();
+
+      act(() => router.navigate('/chat'));
+      await screen.findByTestId('chat');
+      act(() => router.navigate('/home'));
+      await waitFor(() => expect(cardTitles('watched')).toEqual([today.title]), slow);
+      // Past the moment the first, empty answer comes in.
+      await act(() => new Promise((r) => setTimeout(r, 1800)));
+      expect(cardTitles('watched')).toEqual([today.title]);
+    } finally {
+      globalThis.fetch = realFetch;
       await act(() => supabase.auth.signOut());
     }
   });

@@ -42,8 +42,9 @@ function Section({ section, id }: { section: FeedSection; id: string }) {
 export default function VideoListScreen() {
   const navigation = useNavigation();
   const { t } = useLocalization();
-  const { user } = useAuth();
-  const sections = useFeed(user?.id ?? null, t);
+  // The id the session holds: the user's own row is asked for as soon as the token answers.
+  const { userId } = useAuth();
+  const sections = useFeed(userId, t);
 
   useLayoutEffect(() => {
     navigation.setOptions({ header: () => <HomeHeader /> });

@@ -10,6 +10,16 @@ export function isDbRole(value: unknown): value is DbRole {
 
 /** How long one statement of a request may run by default. */
 export const STATEMENT_TIMEOUT_MS = 15_000;
+/**
+ * An anonymous caller's statements get far less: anyone can send them, and on the embedded
+ * database's one connection every other caller waits behind them.
+ */
+export const ANON_STATEMENT_TIMEOUT_MS = 1_000;
+
+/** The time limit a statement under these claims runs with. */
+export function statementLimit(claims: JwtClaims, timeoutMs: number): number {
+  return claims.role === 'anon' ? Math.min(timeoutMs, ANON_STATEMENT_TIMEOUT_MS) : timeoutMs;
+}
 
 export interface Statement {
   sql: string;
@@ -74,7 +84,7 @@ export function claimsStatement(claims: JwtClaims, timeoutMs = STATEMENT_TIMEOUT
       claims.role,
       JSON.stringify(claims),
       typeof claims.sub === 'string' ? claims.sub : '',
-      `${Math.max(1, Math.round(timeoutMs))}ms`,
+      `${Math.max(1, Math.round(statementLimit(claims, timeoutMs)))}ms`,
       ...(session ?? []),
     ],
   };

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { Worker } from 'node:worker_threads';
-import { applyClaims, asRoleSteps, STATEMENT_STEP, STATEMENT_TIMEOUT_MS } from './claims';
+import { applyClaims, asRoleSteps, STATEMENT_STEP, STATEMENT_TIMEOUT_MS, statementLimit } from './claims';
 import { lockDir } from './dir-lock';
 import { Mutex } from './lock';
 import type { WorkerError, WorkerReply, WorkerRequest } from './pglite-worker';
@@ -228,14 +228,19 @@ export async function openPglite(path?: string, opts: PgliteOptions = {}): Promi
       lock.run(async () => (await engine.request({ op: 'query', sql, params })) as QueryResult<Row>),
     transaction: (fn) => runTransaction(fn),
     asRole<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>) {
-      return runTransaction(async (tx) => {
-        await applyClaims(tx, claims, limit);
-        return fn(tx);
-      }, limit);
+      return runTransaction(
+        async (tx) => {
+          await applyClaims(tx, claims, limit);
+          return fn(tx);
+        },
+        statementLimit(claims, limit),
+      );
     },
     queryAs: async <Row>(claims: JwtClaims, sql: string, params: unknown[] = [], opts: QueryAsOptions = {}) => {
       const steps = asRoleSteps(claims, { sql, params }, limit, opts);
-      return lock.run(async () => (await engine.request({ op: 'steps', steps, pick: STATEMENT_STEP }, limit)) as QueryResult<Row>);
+      return lock.run(
+        async () => (await engine.request({ op: 'steps', steps, pick: STATEMENT_STEP }, statementLimit(claims, limit))) as QueryResult<Row>,
+      );
     },
     async listen(channel, onPayload, onConnection) {
       if (onConnection) engine.stateHandlers.add(onConnection);

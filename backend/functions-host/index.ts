@@ -2,13 +2,15 @@
 import { httpAuthAdmin } from '../../supabase/functions/_shared/auth';
 import { codeLimits } from '../../supabase/functions/_shared/codes';
 import { fail, json, sameSecret } from '../../supabase/functions/_shared/http';
+import { foldEmail } from '../../supabase/functions/_shared/email';
 import { normalisePhone } from '../../supabase/functions/_shared/phone';
 import { createPaymentHandler, paymentSettings } from '../../supabase/functions/dgpaymno/handler';
 import { createCallbackHandler } from '../../supabase/functions/payment-callback/handler';
 import { createRegistrationHandler } from '../../supabase/functions/registration/handler';
 import type { HostContext } from '../host-context';
 import { readOutbox } from '../providers/sms-outbox';
-import { chooseMomo, chooseSms, secretSetting } from './providers';
+import { readMailOutbox } from '../providers/mail-outbox';
+import { chooseMail, chooseMomo, chooseSms, secretSetting } from './providers';
 import { log } from '../../common/log';
 
 export interface FunctionsHost {
@@ -41,6 +43,8 @@ export async function createFunctionsHost(ctx: HostContext): Promise<FunctionsHo
         now,
         limits: codeLimits(ctx.env),
         sms: chooseSms(ctx),
+        mail: chooseMail(ctx),
+        confirmUrl: `${base}/functions/v1/registration/confirmemail`,
         auth: httpAuthAdmin(base, ctx.serviceRoleKey, ctx.db),
         async isApiKey(key) {
           const role = (await ctx.verifyToken(key))?.role;
@@ -87,12 +91,13 @@ export async function createFunctionsHost(ctx: HostContext): Promise<FunctionsHo
         .replace(/^\/+/, '')
         .replace(/^dev\//, '')
         .replace(/\/+$/, '');
-      if (route !== 'sms') return null;
+      if (route !== 'sms' && route !== 'mail') return null;
       if (req.method !== 'GET') return fail(405, 'use GET');
       const url = new URL(req.url);
-      // The outbox holds live codes and the stack may listen on the local network: service key only.
+      // The outboxes hold live codes and links, and the stack may listen on the local network: service key only.
       const key = req.headers.get('apikey') ?? url.searchParams.get('apikey') ?? '';
       if (!sameSecret(key, ctx.serviceRoleKey)) return fail(401, 'the service key is required (apikey header or parameter)');
+      if (route === 'mail') return json(200, { messages: await readMailOutbox(ctx.db, foldEmail(url.searchParams.get('email') ?? '')) });
       const raw = url.searchParams.get('phone') ?? '';
       const phone = normalisePhone(raw);
       if (!phone) return fail(400, 'phone must be a Tanzanian mobile number of digits, e.g. 255712345678');

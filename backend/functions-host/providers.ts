@@ -1,10 +1,12 @@
 // Chooses the SMS and mobile-money providers from settings: the local ones in local mode, HTTP adapters otherwise.
 import { createHmac } from 'node:crypto';
 import { HttpError } from '../../supabase/functions/_shared/http';
+import { httpMailSender, type MailSender } from '../../supabase/functions/_shared/mail';
 import { httpMobileMoney, type MobileMoneyProvider } from '../../supabase/functions/_shared/momo';
 import { httpSmsSender, type SmsSender } from '../../supabase/functions/_shared/sms';
 import type { HostContext } from '../host-context';
 import { DEFAULT_SIM_DELAY_MS, momoSimulator, type MomoSimulator } from '../providers/momo-simulator';
+import { outboxMailSender } from '../providers/mail-outbox';
 import { outboxSmsSender } from '../providers/sms-outbox';
 import { log } from '../../common/log';
 
@@ -34,6 +36,18 @@ export function chooseSms(ctx: HostContext): SmsSender {
     const reason = (err as Error).message;
     log.error('sms provider not configured:', reason);
     return { send: async () => unavailable('sending text messages', reason) };
+  }
+}
+
+export function chooseMail(ctx: HostContext): MailSender {
+  const kind = ctx.env.MAIL_PROVIDER ?? (ctx.mode === 'local' ? 'outbox' : 'http');
+  if (kind === 'outbox') return outboxMailSender(ctx.db);
+  try {
+    return httpMailSender(ctx.env);
+  } catch (err) {
+    const reason = (err as Error).message;
+    log.error('mail provider not configured:', reason);
+    return { send: async () => unavailable('sending e-mail', reason) };
   }
 }
 

@@ -1,4 +1,4 @@
-// /auth/v1: password and refresh-token sessions, the current user, logout and the admin user API.
+// /auth/v1: password and refresh-token sessions, the current user, logout and the admin user API (their SQL is in users.ts).
 import { randomBytes } from 'node:crypto';
 import type { Db, JwtClaims, Queryable } from '../db/types';
 import { isConnectionLoss } from '../db/connection-loss';
@@ -9,7 +9,26 @@ import { verifyPassword } from './passwords';
 import { passwordProblem } from '../../supabase/functions/_shared/password-rules';
 import type { SignInLimiter } from './sign-in-limit';
 import { verifyWithSession } from './tokens';
-import { createUser, findUser, normalizeEmail, normalizePhone, updateUser, userJson, type AuthUserRow } from './users';
+import {
+  addRefreshToken,
+  childToken,
+  createUser,
+  deleteUser,
+  endSession,
+  endAllSessions,
+  endOtherSessions,
+  findUser,
+  listUsers,
+  lockRefreshToken,
+  normalizeEmail,
+  normalizePhone,
+  sessionIsFresh,
+  spendRefreshToken,
+  startSession,
+  updateUser,
+  userJson,
+  type AuthUserRow,
+} from './users';
 import { errorText, log } from '../../common/log';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
@@ -58,12 +77,7 @@ async function sessionJson(
   if ('issued' in refreshToken) refresh = refreshToken.issued;
   else {
     refresh = newRefreshToken();
-    await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2::uuid, $3::uuid, $4)', [
-      refresh,
-      user.id,
-      sessionId,
-      refreshToken.parent,
-    ]);
+    await addRefreshToken(tx, refresh, user.id, sessionId, refreshToken.parent);
   }
   const now = Math.floor(Date.now() / 1000);
   return {
@@ -101,7 +115,13 @@ async function checkPasswordOf(deps: AuthDeps, account: string, address: string,
     const seconds = Math.ceil(waitMs / 1000);
     throw new AuthError(429, 'over_request_rate_limit', `Too many sign-in attempts; try again in ${seconds} seconds`, seconds);
   }
-  const matches = await verifyPassword(password, user?.encrypted_password);
+  let matches: boolean;
+  try {
+    matches = await verifyPassword(password, user?.encrypted_password);
+  } catch (err) {
+    deps.limiter.gaveUp(account, address);
+    throw err;
+  }
   if (!user || !matches) return false;
   deps.limiter.succeeded(account, address);
   return true;
@@ -121,14 +141,8 @@ async function passwordGrant(deps: AuthDeps, input: Record<string, unknown>, add
   }
   if (email && !user.email_confirmed_at && !user.phone_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
   return deps.db.transaction(async (tx) => {
-    const s = await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1::uuid) returning id', [user.id]);
-    const updated = await tx.query<AuthUserRow>(
-      `update auth.users set last_sign_in_at = now() where id = $1::uuid
-       returning id, aud, role, email, phone, encrypted_password, raw_user_meta_data, raw_app_meta_data,
-                 email_confirmed_at, phone_confirmed_at, last_sign_in_at, created_at, updated_at`,
-      [user.id],
-    );
-    return sessionJson(deps, tx, updated.rows[0], s.rows[0].id, { parent: null });
+    const started = await startSession(tx, user.id);
+    return sessionJson(deps, tx, started.user, started.sessionId, { parent: null });
   });
 }
 
@@ -146,27 +160,16 @@ async function refreshGrant(deps: AuthDeps, input: Record<string, unknown>) {
     throw new AuthError(400, 'validation_failed', 'refresh_token is required');
   }
   const outcome = await deps.db.transaction(async (tx) => {
-    const found = await tx.query<{ id: number; revoked: boolean; session_id: string; user_id: string; recent: boolean }>(
-      `select id, revoked, session_id, user_id, updated_at > now() - make_interval(secs => $2) as recent
-         from auth.refresh_tokens where token = $1 for update`,
-      [token, REFRESH_GRACE_SECONDS],
-    );
-    const row = found.rows[0];
+    const row = await lockRefreshToken(tx, token, REFRESH_GRACE_SECONDS);
     if (!row) return { error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
     if (row.revoked) {
-      const child = row.recent
-        ? await tx.query<{ token: string }>(
-            'select token from auth.refresh_tokens where session_id = $1::uuid and parent = $2 and not revoked limit 1',
-            [row.session_id, token],
-          )
-        : null;
-      const user = child?.rows[0] ? await findUser(tx, { id: row.user_id }) : null;
-      if (child?.rows[0] && user) return { session: await sessionJson(deps, tx, user, row.session_id, { issued: child.rows[0].token }) };
-      await tx.query('delete from auth.sessions where id = $1::uuid', [row.session_id]);
+      const child = row.recent ? await childToken(tx, row.session_id, token) : null;
+      const user = child ? await findUser(tx, { id: row.user_id }) : null;
+      if (child && user) return { session: await sessionJson(deps, tx, user, row.session_id, { issued: child }) };
+      await endSession(tx, row.session_id);
       return { error: new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
     }
-    await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
-    await tx.query('update auth.sessions set updated_at = now() where id = $1::uuid', [row.session_id]);
+    await spendRefreshToken(tx, row.id, row.session_id);
     const user = await findUser(tx, { id: row.user_id });
     if (!user) return { error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
     return { session: await sessionJson(deps, tx, user, row.session_id, { parent: token }) };
@@ -196,11 +199,7 @@ async function checkPasswordChange(deps: AuthDeps, claims: JwtClaims, input: Rec
     }
     return;
   }
-  const fresh = await deps.db.query<{ fresh: boolean }>(
-    'select created_at > now() - make_interval(secs => $2) as fresh from auth.sessions where id = $1::uuid',
-    [claims.session_id, FRESH_SIGN_IN_SECONDS],
-  );
-  if (!fresh.rows[0]?.fresh) {
+  if (!(await sessionIsFresh(deps.db, claims.session_id, FRESH_SIGN_IN_SECONDS))) {
     throw new AuthError(
       400,
       'current_password_required',
@@ -251,17 +250,8 @@ async function admin(deps: AuthDeps, req: Request, rest: string[], url: URL): Pr
     if (req.method === 'GET') {
       const page = Math.max(1, Number(url.searchParams.get('page')) || 1);
       const perPage = Math.min(1000, Math.max(1, Number(url.searchParams.get('per_page')) || 50));
-      const total = await deps.db.query<{ n: number }>('select count(*)::int as n from auth.users', []);
-      const ids = await deps.db.query<{ id: string }>('select id from auth.users order by created_at, id limit $1 offset $2', [
-        perPage,
-        (page - 1) * perPage,
-      ]);
-      const users = [];
-      for (const r of ids.rows) {
-        const u = await findUser(deps.db, { id: r.id });
-        if (u) users.push(userJson(u));
-      }
-      return json({ users, aud: 'authenticated' }, 200, { 'x-total-count': String(total.rows[0].n) });
+      const { users, total } = await listUsers(deps.db, page, perPage);
+      return json({ users: users.map(userJson), aud: 'authenticated' }, 200, { 'x-total-count': String(total) });
     }
     throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
   }
@@ -278,7 +268,7 @@ async function admin(deps: AuthDeps, req: Request, rest: string[], url: URL): Pr
   if (req.method === 'DELETE') {
     const user = await findUser(deps.db, { id });
     if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
-    await deps.db.query('delete from auth.users where id = $1::uuid', [id]);
+    await deleteUser(deps.db, id);
     return json(userJson(user));
   }
   throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
@@ -312,7 +302,7 @@ export async function handleAuth(deps: AuthDeps, req: Request, path: string, url
         const user = await deps.db.transaction(async (tx) => {
           const updated = await updateUser(tx, String(claims.sub), { password: input.password, user_metadata: input.data });
           if (changesPassword) {
-            await tx.query('delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid', [claims.sub, claims.session_id]);
+            await endOtherSessions(tx, claims.sub, claims.session_id);
           }
           return updated;
         });
@@ -323,10 +313,9 @@ export async function handleAuth(deps: AuthDeps, req: Request, path: string, url
     if (head === 'logout' && req.method === 'POST' && rest.length === 0) {
       const claims = await requireUser(deps, req);
       const scope = url.searchParams.get('scope') ?? 'global';
-      if (scope === 'local') await deps.db.query('delete from auth.sessions where id = $1::uuid', [claims.session_id]);
-      else if (scope === 'others') {
-        await deps.db.query('delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid', [claims.sub, claims.session_id]);
-      } else if (scope === 'global') await deps.db.query('delete from auth.sessions where user_id = $1::uuid', [claims.sub]);
+      if (scope === 'local') await endSession(deps.db, claims.session_id);
+      else if (scope === 'others') await endOtherSessions(deps.db, claims.sub, claims.session_id);
+      else if (scope === 'global') await endAllSessions(deps.db, claims.sub);
       else throw new AuthError(400, 'validation_failed', 'scope must be global, local or others');
       return new Response(null, { status: 204 });
     }

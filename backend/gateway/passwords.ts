@@ -4,18 +4,24 @@
 // those written by the earlier pure-JS hasher.
 import { hash, verify } from '@node-rs/bcrypt';
 import { Busy, createLimiter } from '../answers/limiter';
+import { positiveSetting } from '../../supabase/functions/_shared/settings';
 import { AuthError } from './errors';
-import { serverSetting } from '../settings';
 
 export const BCRYPT_COST = 10;
 
-const POOL_SIZE = serverSetting('UV_THREADPOOL_SIZE') ?? 4;
-/** Checks waiting beyond 256 are refused at once instead of queueing without end. */
-const hashing = createLimiter(Math.max(1, Math.floor(POOL_SIZE / 2)), 256);
+let hashing: ReturnType<typeof createLimiter> | null = null;
+
+/** Made on first use, so the settings are read once the process has them. */
+function hashingLimiter(): ReturnType<typeof createLimiter> {
+  const poolSize = positiveSetting(process.env, 'UV_THREADPOOL_SIZE', 4, true);
+  // Checks waiting beyond the queue are refused at once instead of queueing without end.
+  hashing ??= createLimiter(Math.max(1, Math.floor(poolSize / 2)), positiveSetting(process.env, 'PASSWORD_CHECK_QUEUE', 256, true));
+  return hashing;
+}
 
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   try {
-    return await hashing.run(work);
+    return await hashingLimiter().run(work);
   } catch (err) {
     if (err instanceof Busy) throw new AuthError(503, 'service_unavailable', 'The server is busy; try again shortly');
     throw err;

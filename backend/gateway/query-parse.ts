@@ -1,5 +1,7 @@
 // Parses the PostgREST query dialect into a small syntax tree. Pure: no schema, no SQL.
 import { RestError } from './errors';
+import { MAX_SELECT_ITEMS } from './answer-size';
+import { checkFilterBudget, FILTER_LIMITS } from './filter-budget';
 import { regexRefusal } from './regex-guard';
 
 export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'match' | 'imatch' | 'is' | 'in';
@@ -172,6 +174,7 @@ export function parseSelect(text: string): SelectItem[] {
     }
     items.push(selectItem(part));
   }
+  if (items.length > MAX_SELECT_ITEMS) throw bad('"too many select items"', `a select list holds at most ${MAX_SELECT_ITEMS} items`);
   return items.length ? items : [{ column: '*' }];
 }
 
@@ -256,14 +259,15 @@ export function parseCondition(key: string, expr: string, inTree: boolean): Filt
   return { ...field, kind: 'cond', op: op as Exclude<FilterOp, 'is' | 'in'>, negate, value };
 }
 
-/** The inside of "(...)" of or=/and=: a list of conditions and nested groups. */
-export function parseLogic(conj: 'and' | 'or', negate: boolean, text: string): Filter {
+/** The inside of "(...)" of or=/and=: a list of conditions and nested groups, at most FILTER_LIMITS.depth deep. */
+export function parseLogic(conj: 'and' | 'or', negate: boolean, text: string, depth = 1): Filter {
   if (!text.startsWith('(') || !text.endsWith(')')) throw bad(`"failed to parse logic tree (${text.slice(0, 100)})"`);
+  if (depth > FILTER_LIMITS.depth) throw bad('"logic tree too deep"', `logic trees nest at most ${FILTER_LIMITS.depth} deep`);
   const inner = text.slice(1, -1);
   const items = splitTopLevel(inner).map((part): Filter => {
     const p = part.trim();
     const group = /^(not\.)?(and|or)(\(.*\))$/s.exec(p);
-    if (group) return parseLogic(group[2] as 'and' | 'or', !!group[1], group[3]);
+    if (group) return parseLogic(group[2] as 'and' | 'or', !!group[1], group[3], depth + 1);
     const { end } = readField(p, 0, 'logic tree');
     if (p[end] !== '.') throw bad(`"failed to parse logic tree (${text.slice(0, 100)})"`);
     return parseCondition(p.slice(0, end), p.slice(end + 1), true);
@@ -293,6 +297,7 @@ export function parseQuery(params: URLSearchParams): ParsedQuery {
     else if (key === 'not.or' || key === 'not.and') q.filters.push(parseLogic(key.slice(4) as 'and' | 'or', true, value));
     else if (!reserved.has(key)) q.filters.push(parseCondition(key, value, false));
   }
+  checkFilterBudget(q.filters);
   return q;
 }
 

@@ -64,6 +64,21 @@ export function regexRefusal(pattern: string): string | null {
   return null;
 }
 
+/**
+ * How many pieces a pattern's counted repetitions add to its compiled form: `{m,n}` counts n
+ * (m when open-ended). Literal patterns ("***=") have none.
+ */
+export function repeatWeight(pattern: string): number {
+  if (pattern.startsWith('***=')) return 0;
+  let weight = 0;
+  for (const m of pattern.matchAll(/(?<!\\)\{(\d*)(?:,(\d*))?\}/g)) {
+    const low = Number(m[1] || '0');
+    const high = m[2] === undefined ? low : m[2] === '' ? low : Number(m[2]);
+    weight += Math.max(low, high);
+  }
+  return weight;
+}
+
 /** Index after a bracket expression starting at `[`; a `]` right after `[` or `[^` is literal. */
 function skipBracket(s: string, start: number): number {
   let i = start + 1;

@@ -1,6 +1,8 @@
 // /rest/v1/<table>: reads and writes in the PostgREST dialect, each in one transaction under the caller's role.
 import type { Db, JwtClaims, Queryable } from '../db/types';
 import { HttpError, parseJson, readText } from '../../supabase/functions/_shared/http';
+import { boundedAnswer } from './answer-size';
+import { escapeCsvFormulas } from './csv-safe';
 import { RestError } from './errors';
 import { checkStrict, negotiate, parsePrefer, parseQuery, parseRange, type MediaKind, type ParsedQuery, type Prefer } from './query-parse';
 import { buildDelete, buildInsert, buildSelect, buildUpdate, type Built } from './query-sql';
@@ -212,7 +214,9 @@ export function checkMaxAffected(prefer: Prefer, n: number): void {
 }
 
 function answer(body: string | null, status: number, headers: Record<string, string>, media: MediaKind): Response {
-  return new Response(body, { status, headers: body === null ? headers : { 'content-type': contentType(media), ...headers } });
+  const sized = body === null ? null : boundedAnswer(body);
+  const text = sized !== null && media === 'csv' ? escapeCsvFormulas(sized) : sized;
+  return new Response(text, { status, headers: text === null ? headers : { 'content-type': contentType(media), ...headers } });
 }
 
 /** A multi-row insert without `columns` takes its columns from the rows, so they must agree. */

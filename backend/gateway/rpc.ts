@@ -1,5 +1,7 @@
 // /rest/v1/rpc/<fn>: calls a public function with named arguments under the caller's role.
 import type { JwtClaims } from '../db/types';
+import { boundedAnswer } from './answer-size';
+import { escapeCsvFormulas } from './csv-safe';
 import { RestError } from './errors';
 import { checkStrict, negotiate, parsePrefer, parseQuery, type ParsedQuery } from './query-parse';
 import { bodySql, limitSql, orderSql, Params, quoteIdent, selectListSql, whereSql, type Built } from './query-sql';
@@ -169,7 +171,8 @@ export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims,
   }
 
   function respond(body: string, status: number, range: string): Response {
-    return new Response(req.method === 'HEAD' ? null : body, {
+    const sized = boundedAnswer(body);
+    return new Response(req.method === 'HEAD' ? null : media === 'csv' ? escapeCsvFormulas(sized) : sized, {
       status,
       headers: { 'content-type': contentType(media), 'content-range': range, ...applied },
     });

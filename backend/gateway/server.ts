@@ -1,8 +1,9 @@
-// The gateway's HTTP server: routes auth, REST, RPC, functions, dev routes and realtime upgrades.
+// The gateway's HTTP server: the route table (routes.ts) wired to its services, connection caps and realtime upgrades.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { getRequestListener } from '@hono/node-server';
+import { connectionLimits, guardConnections, parserRefusal, timeoutOptions } from '../connection-guard';
 import type { Db, JwtClaims } from '../db/types';
 import { createFunctionsHost, type FunctionsHost } from '../functions-host';
 import type { HostContext } from '../host-context';
@@ -12,20 +13,19 @@ import { RestError, restErrorResponse, toRestError } from './errors';
 import { checkJwt } from './keys';
 import { handleTable } from './rest';
 import { handleRpc } from './rpc';
+import { gatewayApp, MAX_URL_LENGTH } from './routes';
 import { SchemaCache } from './schema-cache';
 import { SignInLimiter, signInLimitSettings } from './sign-in-limit';
 import { verifyWithSession } from './tokens';
-import { bearerToken, corsHeaders, withCors } from '../../supabase/functions/_shared/http';
+import { bearerToken, corsHeaders } from '../../supabase/functions/_shared/http';
 
-/** Longer addresses are refused with a clear answer instead of a dropped connection. */
-export const MAX_URL_LENGTH = 16 * 1024;
+export { MAX_URL_LENGTH } from './routes';
 /** Request line and headers together; the parser stops reading past this. */
 export const MAX_HEADER_BYTES = 16 * 1024;
 
 /** A raw answer for requests the HTTP parser refused before any handler saw them. */
 function clientErrorAnswer(err: NodeJS.ErrnoException & { rawPacket?: Buffer }): string {
-  let status = '400 Bad Request';
-  let message = 'bad request';
+  let { status, message } = parserRefusal(err);
   if (err.code === 'HPE_HEADER_OVERFLOW') {
     // A request line that alone is past the limit means the address itself is what is too long.
     const lineEnd = err.rawPacket?.indexOf('\r\n') ?? -1;
@@ -54,6 +54,8 @@ export interface RunningGateway {
   url: string;
   server: Server;
   schema: SchemaCache;
+  /** HTTP connections open now. */
+  connections(): number;
   close(): Promise<void>;
 }
 
@@ -123,27 +125,12 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
   const restDeps = { db: opts.db, schema };
   const authDeps: AuthDeps = { db: opts.db, jwtSecret: opts.jwtSecret, limiter: new SignInLimiter(signInLimitSettings(opts.env)) };
 
-  async function route(req: Request, address: string): Promise<Response> {
-    const u = new URL(req.url);
-    const path = u.pathname;
-    if (req.url.length > MAX_URL_LENGTH) {
-      return restErrorResponse(new RestError(414, 'PGRST100', 'The request address is too long'));
-    }
-    if (req.method === 'OPTIONS') return new Response(null, { status: 204 });
-
-    if (path.startsWith('/auth/v1/')) {
-      const apikey = req.headers.get('apikey');
-      const key = apikey ? await checkJwt(opts.jwtSecret, apikey) : null;
-      if (!key?.ok || key.claims.role === 'authenticated') {
-        return Response.json({ message: apikey ? 'Invalid API key' : 'No API key found in request' }, { status: 401 });
-      }
-      return handleAuth(authDeps, req, path.slice('/auth/v1/'.length), u, address);
-    }
-
-    if (path === '/rest/v1' || path.startsWith('/rest/v1/')) {
+  const app = gatewayApp({
+    jwtSecret: opts.jwtSecret,
+    auth: (req, path, u, address) => handleAuth(authDeps, req, path, u, address),
+    rest: async (req, parts, u) => {
       let role = 'anon';
       try {
-        const parts = path.slice('/rest/v1/'.length).split('/').filter(Boolean);
         // Tables and functions are only reached through statements under the caller's claims.
         const claims = await restClaims(opts.db, opts.jwtSecret, req, parts.length > 0);
         role = claims.role;
@@ -155,44 +142,21 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
       } catch (err) {
         return restErrorResponse(toRestError(err, role));
       }
-    }
-
-    if (path.startsWith('/functions/v1/')) {
-      const name = path.slice('/functions/v1/'.length);
-      if (!functions) return Response.json({ error: 'functions are starting' }, { status: 503 });
+    },
+    functions: (req, name, address) => {
+      if (!functions) return Promise.resolve(Response.json({ error: 'functions are starting' }, { status: 503 }));
       return functions.handle(decodeSegment(name), withForwardedFor(req, address));
-    }
+    },
+    dev: async (req, path) => (functions ? await functions.handleDev(path, req) : null),
+  });
 
-    if (path.startsWith('/dev/')) {
-      const res = functions ? await functions.handleDev(path.slice('/dev'.length), req) : null;
-      return res ?? Response.json({ error: 'not found' }, { status: 404 });
-    }
-
-    if (path === '/' || path === '/health') return Response.json({ status: 'ok' });
-    return Response.json({ error: 'not found', message: 'not found' }, { status: 404 });
-  }
-
-  async function handle(req: Request, env?: { incoming?: { socket: { remoteAddress?: string } } }): Promise<Response> {
-    const origin = req.headers.get('origin');
-    let res: Response;
-    try {
-      res = await route(req, env?.incoming?.socket.remoteAddress ?? 'unknown');
-    } catch (err) {
-      // Anything that escaped its own handler still gets a clean answer.
-      res = restErrorResponse(toRestError(err, 'anon'));
-    }
-    return withCors(res, origin);
-  }
-
-  const listener = getRequestListener(handle, {
+  const listener = getRequestListener(app.fetch, {
     overrideGlobalObjects: false,
     errorHandler: () => new Response(JSON.stringify({ message: 'bad request' }), { status: 400, headers: corsHeaders(null) }),
   });
-  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, listener);
-  server.on('clientError', (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Duplex) => {
-    if (!socket.writable) return socket.destroy();
-    socket.end(clientErrorAnswer(err));
-  });
+  const limits = connectionLimits(opts.env, 'GATEWAY');
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES, ...timeoutOptions(limits) }, listener);
+  const guard = guardConnections(server, limits, clientErrorAnswer);
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path === '/realtime/v1/websocket' && realtime) realtime.handleUpgrade(req, socket, head);
@@ -216,6 +180,7 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     url,
     server,
     schema,
+    connections: () => guard.count(),
     async close() {
       await realtime?.close().catch(() => undefined);
       await functions?.close().catch(() => undefined);

@@ -34,6 +34,8 @@ export interface StartedGateway {
   jwtSecret: string;
   demoUsers: DemoUser[];
   db: Db;
+  /** HTTP connections the gateway holds open now. */
+  connections(): number;
   close(): Promise<void>;
 }
 
@@ -66,6 +68,7 @@ export async function startGateway(opts: StartGatewayOptions = {}): Promise<Star
       jwtSecret: secrets.jwtSecret,
       demoUsers,
       db,
+      connections: () => server.connections(),
       async close() {
         await server.close();
         await db.close();

@@ -1,4 +1,5 @@
 // Account records of the auth schema, and the user object the client library expects.
+import { foldEmail } from '../../supabase/functions/_shared/email';
 import type { Queryable } from '../db/types';
 import { AuthError } from './errors';
 import { hashPassword } from './passwords';
@@ -49,7 +50,7 @@ export function userJson(u: AuthUserRow): Record<string, unknown> {
 export function normalizeEmail(value: unknown): string | null {
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string') throw new AuthError(400, 'validation_failed', 'email must be text');
-  const email = value.trim().toLowerCase();
+  const email = foldEmail(value);
   if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
     throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
@@ -171,4 +172,106 @@ export async function updateUser(tx: Queryable, id: string, input: UserInput): P
     ],
   );
   return res.rows[0];
+}
+
+// Sign-in sessions and their refresh tokens. A session's refresh tokens go with it (on delete cascade).
+
+/** A new session for the user, whose last sign-in becomes now; the updated account with it. */
+export async function startSession(tx: Queryable, userId: string): Promise<{ sessionId: string; user: AuthUserRow }> {
+  const s = await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1::uuid) returning id', [userId]);
+  const updated = await tx.query<AuthUserRow>(
+    `update auth.users set last_sign_in_at = now() where id = $1::uuid returning ${userColumns}`,
+    [userId],
+  );
+  return { sessionId: s.rows[0].id, user: updated.rows[0] };
+}
+
+export async function addRefreshToken(
+  tx: Queryable,
+  token: string,
+  userId: string,
+  sessionId: string,
+  parent: string | null,
+): Promise<void> {
+  await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2::uuid, $3::uuid, $4)', [
+    token,
+    userId,
+    sessionId,
+    parent,
+  ]);
+}
+
+export interface RefreshTokenRow {
+  id: number;
+  revoked: boolean;
+  session_id: string;
+  user_id: string;
+  /** Used within the last `graceSeconds`. */
+  recent: boolean;
+}
+
+/** The refresh token, locked for this transaction. */
+export async function lockRefreshToken(tx: Queryable, token: string, graceSeconds: number): Promise<RefreshTokenRow | null> {
+  const found = await tx.query<RefreshTokenRow>(
+    `select id, revoked, session_id, user_id, updated_at > now() - make_interval(secs => $2) as recent
+       from auth.refresh_tokens where token = $1 for update`,
+    [token, graceSeconds],
+  );
+  return found.rows[0] ?? null;
+}
+
+/** The live token issued in exchange for `parent`, if any. */
+export async function childToken(tx: Queryable, sessionId: string, parent: string): Promise<string | null> {
+  const child = await tx.query<{ token: string }>(
+    'select token from auth.refresh_tokens where session_id = $1::uuid and parent = $2 and not revoked limit 1',
+    [sessionId, parent],
+  );
+  return child.rows[0]?.token ?? null;
+}
+
+/** Marks a refresh token used and its session active now. */
+export async function spendRefreshToken(tx: Queryable, tokenId: number, sessionId: string): Promise<void> {
+  await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [tokenId]);
+  await tx.query('update auth.sessions set updated_at = now() where id = $1::uuid', [sessionId]);
+}
+
+export async function endSession(db: Queryable, sessionId: unknown): Promise<void> {
+  await db.query('delete from auth.sessions where id = $1::uuid', [sessionId]);
+}
+
+export async function endAllSessions(db: Queryable, userId: unknown): Promise<void> {
+  await db.query('delete from auth.sessions where user_id = $1::uuid', [userId]);
+}
+
+/** Ends the user's sessions but `keep`. */
+export async function endOtherSessions(db: Queryable, userId: unknown, keep: unknown): Promise<void> {
+  await db.query('delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid', [userId, keep]);
+}
+
+/** Whether the session signed in less than `seconds` ago. */
+export async function sessionIsFresh(db: Queryable, sessionId: unknown, seconds: number): Promise<boolean> {
+  const fresh = await db.query<{ fresh: boolean }>(
+    'select created_at > now() - make_interval(secs => $2) as fresh from auth.sessions where id = $1::uuid',
+    [sessionId, seconds],
+  );
+  return fresh.rows[0]?.fresh === true;
+}
+
+/** One page of accounts, oldest first, and how many there are in all. */
+export async function listUsers(db: Queryable, page: number, perPage: number): Promise<{ users: AuthUserRow[]; total: number }> {
+  const total = await db.query<{ n: number }>('select count(*)::int as n from auth.users', []);
+  const ids = await db.query<{ id: string }>('select id from auth.users order by created_at, id limit $1 offset $2', [
+    perPage,
+    (page - 1) * perPage,
+  ]);
+  const users: AuthUserRow[] = [];
+  for (const r of ids.rows) {
+    const u = await findUser(db, { id: r.id });
+    if (u) users.push(u);
+  }
+  return { users, total: total.rows[0].n };
+}
+
+export async function deleteUser(db: Queryable, id: string): Promise<void> {
+  await db.query('delete from auth.users where id = $1::uuid', [id]);
 }

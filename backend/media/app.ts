@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
-import { corsHeaders, fail, HttpError, json, parseJson, readText, sameSecret } from '../../supabase/functions/_shared/http';
+import { bearerToken, corsHeaders, fail, HttpError, json, parseJson, readText, sameSecret } from '../../supabase/functions/_shared/http';
 import type { ChatRoute } from '../answers/chatpy-route';
 import type { SpeechHandler } from '../answers/speech-service';
 import { contentTypeFor, type MediaKind } from './content-type';
@@ -27,6 +27,11 @@ export interface MediaAppOptions {
   speech?: SpeechHandler;
   /** Base address written into signed stream addresses. */
   publicUrl(): string;
+  /**
+   * The signed-in user an access token belongs to (null when it is not valid); a signed
+   * stream address names only this user, never one the client claims in User-Details.
+   */
+  verifyViewer?: (token: string) => Promise<string | null>;
   now?: () => number;
 }
 
@@ -105,7 +110,7 @@ export function createMediaApp(opts: MediaAppOptions) {
       if (!range || /^bytes=0-/.test(range.trim())) {
         log.info(
           'Stream view:',
-          JSON.stringify({ user: details.details._id ?? viewer ?? null, video: name, quality: lowHead ? 'low' : 'full' }),
+          JSON.stringify({ user: viewer ?? details.details._id ?? null, video: name, quality: lowHead ? 'low' : 'full' }),
         );
       }
       // Checksums of the whole file (also on a partial answer), for checking a finished download.
@@ -142,8 +147,15 @@ export function createMediaApp(opts: MediaAppOptions) {
     const checked = checkFileName(encodeURIComponent(file));
     if (!checked.ok) return fail(400, checked.reason);
     if (!contentTypeFor(checked.name, 'video') || !(await store.head(checked.name))) return fail(404, 'not found');
+    let viewer = '';
+    if (c.req.header('authorization') !== undefined) {
+      const token = bearerToken(c.req.raw);
+      const verified = token && opts.verifyViewer ? await opts.verifyViewer(token) : null;
+      if (!verified) return fail(401, 'access token is not valid');
+      viewer = verified;
+    }
     const now = nowSeconds();
-    const signed = signStream(opts.urlSecret, checked.name, details.details._id ?? '', now);
+    const signed = signStream(opts.urlSecret, checked.name, viewer, now);
     // The rendition is not signed: both show the same video, so switching it grants nothing.
     const path = `/stream/${encodeURIComponent(checked.name)}?${signed}${quality.quality === 'low' ? '&quality=low' : ''}`;
     return json(200, { url: opts.publicUrl() + path, path, expiresAt: new Date((now + STREAM_URL_TTL_SECONDS) * 1000).toISOString() });

@@ -161,7 +161,7 @@ describe('signed stream addresses', () => {
     const path = await signedPath('clip.mp4');
     const tampered = [
       path.replace(/sig=[^&]+/, 'sig=AAAA'),
-      path.replace('u=u1', 'u=u2'),
+      path.replace('u=', 'u=u2'),
       path.replace('/stream/clip.mp4', '/stream/thumb.jpg'),
       path.replace(/exp=\d+/, (m) => `exp=${Number(m.slice(4)) + 1}`),
     ];

@@ -7,8 +7,9 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createChatpyRoute } from '../answers/chatpy-route';
 import { createAnswerService } from '../answers/service';
-import { createServiceClient } from '../answers/service-client';
+import { createServiceClient, verifyCaller } from '../answers/service-client';
 import { createSpeechService } from '../answers/speech-service';
+import { connectionLimits, guardConnections, timeoutOptions } from '../connection-guard';
 import { createMediaApp } from './app';
 import { loadOrCreateKeys } from './keys';
 import type { MediaStore } from './store';
@@ -39,6 +40,8 @@ export interface MediaServerOptions {
 export interface MediaServer {
   url: string;
   apiKey: string;
+  /** HTTP connections open now. */
+  connections(): number;
   close(): Promise<void>;
 }
 
@@ -59,9 +62,25 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   const speech = createSpeechService({ client, cacheDir: join(opts.dataDir, 'speech'), env });
 
   let publicUrl = '';
-  const app = createMediaApp({ store, apiKey: keys.apiKey, urlSecret: keys.urlSecret, chat, speech, publicUrl: () => publicUrl });
+  const verifyViewer = async (token: string) => {
+    const caller = await verifyCaller(client, token);
+    return caller.ok ? caller.userId : null;
+  };
+  const app = createMediaApp({
+    store,
+    apiKey: keys.apiKey,
+    urlSecret: keys.urlSecret,
+    chat,
+    speech,
+    publicUrl: () => publicUrl,
+    verifyViewer,
+  });
   const listener = (req: Parameters<typeof app.handle>[0], res: Parameters<typeof app.handle>[1]) => void app.handle(req, res);
-  const server: Server = tls ? createHttpsServer({ cert: tls.cert, key: tls.key }, listener) : createHttpServer(listener);
+  const limits = connectionLimits(env, 'MEDIA');
+  const server: Server = tls
+    ? createHttpsServer({ cert: tls.cert, key: tls.key, ...timeoutOptions(limits) }, listener)
+    : createHttpServer(timeoutOptions(limits), listener);
+  const guard = guardConnections(server, limits);
   server.keepAliveTimeout = 5000;
 
   await new Promise<void>((resolve, reject) => {
@@ -78,6 +97,7 @@ export async function startMediaServer(opts: MediaServerOptions): Promise<MediaS
   return {
     url: publicUrl,
     apiKey: keys.apiKey,
+    connections: () => guard.count(),
     async close() {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeIdleConnections();

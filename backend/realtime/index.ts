@@ -8,6 +8,8 @@ import { parseChange } from './change';
 import { MAX_FRAME_BYTES } from './frames';
 import { RealtimeSession } from './session';
 import { TableCatalog } from './tables';
+import { positiveSetting } from '../../supabase/functions/_shared/settings';
+import { MAX_CHANNELS_PER_USER, MAX_SOCKETS_PER_USER, UserShare } from './user-share';
 import { VisibilityChecker } from './visibility';
 import { log } from '../../common/log';
 
@@ -29,6 +31,10 @@ export const MAX_SOCKETS_PER_ADDRESS = 100;
 export async function createRealtime(ctx: HostContext): Promise<Realtime> {
   const catalog = new TableCatalog(ctx.db);
   const visibility = new VisibilityChecker(ctx.db);
+  const users = new UserShare(
+    positiveSetting(ctx.env, 'REALTIME_MAX_CHANNELS_PER_USER', MAX_CHANNELS_PER_USER, true),
+    positiveSetting(ctx.env, 'REALTIME_MAX_SOCKETS_PER_USER', MAX_SOCKETS_PER_USER, true),
+  );
   // Sockets open or being opened, per remote address.
   const perAddress = new Map<string, number>();
   const leaveAddress = (address: string) => {
@@ -104,6 +110,7 @@ export async function createRealtime(ctx: HostContext): Promise<Realtime> {
       },
       closeSocket: (code, reason) => ws.close(code, reason),
       nextBindingId: () => ++bindingId,
+      users,
       log: (line) => log.error(line),
     });
     const entry = { session, lastSeen: Date.now() };

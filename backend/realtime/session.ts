@@ -4,6 +4,7 @@ import { type ChangeEvent, pick } from './change';
 import { decodeFrame, encodeFrame, type Frame, reply } from './frames';
 import { matchesFilter, parseFilter, type RowFilter } from './filter';
 import type { TableInfo } from './tables';
+import type { UserShare } from './user-share';
 
 /** The app uses one or two; more only multiplies what one change costs. */
 export const MAX_CHANNELS_PER_SOCKET = 10;
@@ -79,6 +80,11 @@ interface Channel {
   bindings: Binding[];
 }
 
+/** The signed-in user a channel's claims belong to, counted against that user's share. */
+function ownerOf(claims: JwtClaims): string | null {
+  return claims.role === 'authenticated' && typeof claims.sub === 'string' ? claims.sub : null;
+}
+
 export interface ReadResult {
   visible: boolean;
   row?: Record<string, unknown>;
@@ -94,6 +100,8 @@ export interface SessionDeps {
   send(text: string): void;
   closeSocket(code: number, reason: string): void;
   nextBindingId(): number;
+  /** Counts a signed-in user's channels over all their sockets; none, no per-user bound. */
+  users?: UserShare;
   now?(): number;
   log?(line: string): void;
 }
@@ -138,7 +146,32 @@ export class RealtimeSession {
 
   close(): void {
     this.closed = true;
+    for (const channel of this.channels.values()) this.releaseOwner(channel.claims);
     this.channels.clear();
+  }
+
+  private releaseOwner(claims: JwtClaims): void {
+    const user = ownerOf(claims);
+    if (user) this.deps.users?.release(user, this);
+  }
+
+  private removeChannel(topic: string): void {
+    const channel = this.channels.get(topic);
+    if (!channel) return;
+    this.channels.delete(topic);
+    this.releaseOwner(channel.claims);
+  }
+
+  /** Moves a channel from `before`'s user to `after`'s in the per-user counts; why not, or null. */
+  private changeOwner(before: JwtClaims | undefined, after: JwtClaims): string | null {
+    const [was, now] = [before ? ownerOf(before) : null, ownerOf(after)];
+    if (was === now) return null;
+    if (now) {
+      const refused = this.deps.users?.take(now, this);
+      if (refused) return refused;
+    }
+    if (was) this.deps.users?.release(was, this);
+    return null;
   }
 
   handleText(text: string): void {
@@ -176,7 +209,7 @@ export class RealtimeSession {
       case 'phx_leave':
         // Queued so a leave never overtakes the join it ends.
         this.enqueue(async () => {
-          this.channels.delete(frame.topic);
+          this.removeChannel(frame.topic);
           this.out(reply(frame, 'ok'));
         });
         return;
@@ -231,6 +264,11 @@ export class RealtimeSession {
         return;
       }
       bindings.push(b);
+    }
+    const refused = this.changeOwner(this.channels.get(frame.topic)?.claims, auth.claims);
+    if (refused) {
+      this.out(reply(frame, 'error', { reason: refused }));
+      return;
     }
     // A second join of a topic replaces the first (the client rejoins after an error).
     this.channels.set(frame.topic, {
@@ -310,6 +348,11 @@ export class RealtimeSession {
       this.dropChannel(channel, auth);
       return;
     }
+    const refused = this.changeOwner(channel.claims, auth.claims);
+    if (refused) {
+      this.dropChannel(channel, refused);
+      return;
+    }
     channel.token = auth.token;
     channel.claims = auth.claims;
     channel.verifiedAt = this.now();
@@ -317,7 +360,7 @@ export class RealtimeSession {
 
   /** Ends a channel whose token no longer holds: the client is told, and gets nothing more on it. */
   private dropChannel(channel: Channel, reason: string): void {
-    this.channels.delete(channel.topic);
+    this.removeChannel(channel.topic);
     this.out({
       joinRef: channel.joinRef,
       ref: null,

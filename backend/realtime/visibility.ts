@@ -1,5 +1,8 @@
 // Row security for a change with many subscribers: the checks for one row are gathered while the
-// previous batch runs and sent as one database call, each distinct set of claims asked once.
+// previous batch runs and sent as one database call, each distinct identity asked once. The
+// project's row security looks only at the role and the user, so the identity is those two: one
+// account's thousands of tokens cost one check, not one each. Whether a token still holds is the
+// session's own check, made apart.
 import type { Db, JwtClaims } from '../db/types';
 import type { ReadResult } from './session';
 import { ident, type TableInfo } from './tables';
@@ -49,8 +52,9 @@ export class VisibilityChecker {
       this.gathering.set(rowKey, batch);
       if (!this.running.has(rowKey)) setImmediate(() => void this.flush(rowKey));
     }
-    const claimsKey = JSON.stringify(claims);
-    batch.claims.set(claimsKey, claims);
+    const identity: JwtClaims = typeof claims.sub === 'string' ? { role: claims.role, sub: claims.sub } : { role: claims.role };
+    const claimsKey = JSON.stringify(identity);
+    batch.claims.set(claimsKey, identity);
     const b = batch;
     return new Promise((resolve) => b.waiters.push({ claimsKey, resolve }));
   }

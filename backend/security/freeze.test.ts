@@ -97,10 +97,11 @@ describe('requests that could freeze the stack', () => {
     assert.deepEqual(heard, ['after']);
   });
 
+  // Under the anonymous time limit, so they hold their connections for as long as they may.
   test('a dozen slow anonymous statements leave connections for signed-in readers', { skip: process.env.ZIMOKA_DB !== 'pg' }, async () => {
     const user = await gw.newUser();
     const slow = Array.from({ length: 12 }, () =>
-      gw.db.asRole({ role: 'anon' }, (tx) => tx.query('select pg_sleep(1.2)', [])).catch((e: { code?: string }) => e.code),
+      gw.db.asRole({ role: 'anon' }, (tx) => tx.query('select pg_sleep(0.9)', [])).catch((e: { code?: string }) => e.code),
     );
     await new Promise((r) => setTimeout(r, 100));
     const started = Date.now();

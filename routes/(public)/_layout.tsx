@@ -12,7 +12,18 @@ const signedInCode =
     ? [() => import('../(auth)/_layout'), () => import('../(auth)/(tabs)/_layout'), () => import('../(auth)/(tabs)/home')]
     : [];
 
+// Today's video and the most watched need no user token: read while the farmer types; the user's own
+// row is read the moment the sign-in answers, while the signed-in screens are being built.
+const whileTyping = [
+  ...signedInCode,
+  () =>
+    import('../../video/public-feed').then((feed) => {
+      feed.prefetchPublicFeed();
+      feed.readOwnRowAtSignIn();
+    }),
+];
+
 export default function PublicArea() {
-  useEffect(() => schedulePrefetch(signedInCode), []);
+  useEffect(() => schedulePrefetch(whileTyping), []);
   return <PublicLayout />;
 }

@@ -2,7 +2,8 @@
 import type { Sql } from './sql.ts';
 
 export interface NewAccount {
-  email: string;
+  /** Null while another account holds the address unconfirmed: it is given by confirming it. */
+  email: string | null;
   password: string;
   phone: string;
   firstName: string;
@@ -34,10 +35,11 @@ export function httpAuthAdmin(baseUrl: string, serviceKey: string, sql: Sql, fet
         method: 'POST',
         headers,
         body: JSON.stringify({
-          email: a.email,
+          email: a.email ?? undefined,
           password: a.password,
           phone: a.phone,
-          email_confirm: true,
+          // The code proved the phone; the e-mail waits for its link to be opened.
+          email_confirm: false,
           phone_confirm: true,
           user_metadata: { first_name: a.firstName, last_name: a.lastName },
         }),

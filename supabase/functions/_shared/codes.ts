@@ -23,20 +23,38 @@ export function isSixDigits(v: unknown): v is string {
   return typeof v === 'string' && /^\d{6}$/.test(v);
 }
 
-/** Limits on sending codes beyond the per-phone ones: per client address and for the whole service. */
+/**
+ * Limits on sending codes beyond the per-phone ones: per client address, per network (the
+ * address's /24, or /48 for IPv6), and for the whole service. The narrower ones are reached long
+ * before the service-wide ones, which only protect the SMS budget, so a few callers cannot stop
+ * registration and reset for everybody.
+ */
 export interface CodeLimits {
   perAddressPerHour: number;
+  perNetworkPerHour: number;
   globalPerMinute: number;
   globalPerHour: number;
 }
 
-/** From the settings OTP_PER_ADDRESS_PER_HOUR, OTP_GLOBAL_PER_MINUTE and OTP_GLOBAL_PER_HOUR. */
+/** From the settings OTP_PER_ADDRESS_PER_HOUR, OTP_PER_NETWORK_PER_HOUR, OTP_GLOBAL_PER_MINUTE and OTP_GLOBAL_PER_HOUR. */
 export function codeLimits(env: Settings): CodeLimits {
   return {
     perAddressPerHour: positiveSetting(env, 'OTP_PER_ADDRESS_PER_HOUR', 20, true),
-    globalPerMinute: positiveSetting(env, 'OTP_GLOBAL_PER_MINUTE', 60, true),
-    globalPerHour: positiveSetting(env, 'OTP_GLOBAL_PER_HOUR', 1000, true),
+    perNetworkPerHour: positiveSetting(env, 'OTP_PER_NETWORK_PER_HOUR', 60, true),
+    globalPerMinute: positiveSetting(env, 'OTP_GLOBAL_PER_MINUTE', 300, true),
+    globalPerHour: positiveSetting(env, 'OTP_GLOBAL_PER_HOUR', 3000, true),
   };
+}
+
+/** The network an address belongs to, as a text prefix of the address: its /24, or /48 for IPv6. */
+export function networkPrefix(address: string): string {
+  if (/^(?:::ffff:)?\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(address)) return address.slice(0, address.lastIndexOf('.') + 1);
+  if (address.includes(':')) {
+    const groups = address.toLowerCase().split(':');
+    // "::" shortens zeros; a prefix before it is still the address's first groups.
+    return `${groups.slice(0, 3).join(':')}:`;
+  }
+  return address;
 }
 
 export interface CodeStoreDeps {
@@ -70,6 +88,13 @@ async function count(tx: SqlQueryable, where: string, params: unknown[]): Promis
 async function wideLimitReason(tx: SqlQueryable, limits: CodeLimits, from: string, now: Date): Promise<string | null> {
   const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
   if ((await count(tx, 'requested_from = $1 and created_at > $2::timestamptz', [from, ago(3600_000)])) >= limits.perAddressPerHour) {
+    return 'too many codes asked from this network; try again in an hour';
+  }
+  const network = networkPrefix(from).replace(/[\\%_]/g, (c) => `\\${c}`);
+  if (
+    (await count(tx, "requested_from like $1 || '%' and created_at > $2::timestamptz", [network, ago(3600_000)])) >=
+    limits.perNetworkPerHour
+  ) {
     return 'too many codes asked from this network; try again in an hour';
   }
   if (

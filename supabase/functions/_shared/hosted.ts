@@ -4,6 +4,7 @@ import { type AuthAdmin, type CallerVerifier, httpAuthAdmin, httpCallerVerifier 
 import { type CodeLimits, codeLimits } from './codes.ts';
 import { corsHeaders, fail, sameSecret, withCors } from './http.ts';
 import { httpMobileMoney, type MobileMoneyProvider } from './momo.ts';
+import { httpMailSender, type MailSender } from './mail.ts';
 import { httpSmsSender, type Settings, type SmsSender } from './sms.ts';
 import type { Sql, SqlQueryable } from './sql.ts';
 import { errorText, log } from '../../../common/log.ts';
@@ -57,6 +58,7 @@ export interface HostedDeps {
   auth: AuthAdmin;
   verifyCaller: CallerVerifier;
   sms: SmsSender;
+  mail: MailSender;
   momo: MobileMoneyProvider;
   callbackUrl: string;
   pepper: string;
@@ -83,6 +85,7 @@ export async function hostedDeps(env: Settings): Promise<HostedDeps> {
     verifyCaller: httpCallerVerifier(base, required(env, 'SUPABASE_ANON_KEY')),
     // Built on first use so one function does not need the other's settings.
     sms: { send: (phone, body) => httpSmsSender(env).send(phone, body) },
+    mail: { send: (to, subject, body) => httpMailSender(env).send(to, subject, body) },
     momo: { charge: (req) => httpMobileMoney(env).charge(req) },
     callbackUrl: env.PAYMENT_CALLBACK_URL ?? `${base.replace(/\/$/, '')}/functions/v1/payment-callback`,
     pepper: env.OTP_PEPPER ?? '',

@@ -9,6 +9,8 @@ serveHosted((d) => {
     pepper: d.pepper,
     now: d.now,
     sms: d.sms,
+    mail: d.mail,
+    confirmUrl: `${(d.env.SUPABASE_URL ?? '').replace(/\/$/, '')}/functions/v1/registration/confirmemail`,
     auth: d.auth,
     limits: d.codeLimits,
     isApiKey: d.isApiKey,
