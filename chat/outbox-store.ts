@@ -1,7 +1,7 @@
 // Where a user's outbox is kept on the phone: under a key of its own per user, so a question
 // typed by one farmer is never sent, or shown, as another's.
 import type { KeyValueStore } from '../core/platform/storage-types';
-import { STORAGE } from '../core/storage-schema';
+import { userKey } from '../core/storage-schema';
 import { emptyOutbox, parseStoredOutbox, type OutboxState } from './outbox';
 
 export interface StoredOutbox {
@@ -10,7 +10,7 @@ export interface StoredOutbox {
   replyCursor: number | null;
 }
 
-export const outboxKey = (userId: string) => `${STORAGE.chatOutbox.key}.${userId}`;
+export const outboxKey = (userId: string) => userKey('chatOutbox', userId);
 
 export function createOutboxStore(storage: KeyValueStore, userId: string) {
   const key = outboxKey(userId);

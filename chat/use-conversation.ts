@@ -132,8 +132,11 @@ export function useConversation({
   const online = useOnline(network);
   const onlineRef = useRef(online);
   // The language whose history read has completed; a different one means a read is under way.
-  const [loadedFor, setLoadedFor] = useState<{ locale: Locale | null } | null>(null);
-  const loading = loadedFor?.locale !== locale;
+  // Each user has their own history and outbox; with nobody signed in none is read or shown. The
+  // session's id stands in while the user record can't be read (no network).
+  const userId = user?.id ?? sessionUserId ?? null;
+  const [loadedFor, setLoadedFor] = useState<{ locale: Locale | null; userId: string } | null>(null);
+  const loading = loadedFor?.locale !== locale || loadedFor.userId !== userId;
   const [problem, setProblem] = useState<HistoryProblem | null>(null);
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => {
@@ -142,7 +145,7 @@ export function useConversation({
     setAttempt((n) => n + 1);
   }, []);
 
-  const store = useMemo(() => createHistoryStore(storage), [storage]);
+  const store = useMemo(() => (userId ? createHistoryStore(storage, { userId }) : null), [storage, userId]);
   const matchTopics = useMemo(() => createMatchTopics(createTopicMatcher()), []);
   useEffect(() => () => matchTopics.cancel(), [matchTopics]);
 
@@ -169,6 +172,7 @@ export function useConversation({
   }, [online]);
 
   useEffect(() => {
+    if (!store || !userId) return;
     let current = true;
     void store.load().then((result) => {
       if (!current) return;
@@ -181,18 +185,19 @@ export function useConversation({
         const messages = kept.length > 0 || result.kind === 'stored' ? kept : [welcomeMessage(tRef.current)];
         dispatch({ type: 'loaded', messages });
       }
-      setLoadedFor({ locale });
+      setLoadedFor({ locale, userId });
     });
     return () => {
       current = false;
     };
-  }, [store, locale, attempt]);
+  }, [store, userId, locale, attempt]);
 
   // Every change of the list is saved (coalesced by the store); the end of a reply is written at once.
   const previous = useRef(state);
   useEffect(() => {
     const before = previous.current;
     previous.current = state;
+    if (!store) return;
     if (state.messages !== before.messages) store.save(state.messages);
     if (replyEnded(before, state)) void store.flush();
   }, [state, store]);
@@ -200,23 +205,22 @@ export function useConversation({
   useFocusEffect(
     useCallback(
       () => () => {
-        void store.flush();
+        void store?.flush();
       },
       [store],
     ),
   );
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') void store.flush();
+      if (next !== 'active') void store?.flush();
     });
     return () => {
       subscription.remove();
-      void store.flush();
+      void store?.flush();
     };
   }, [store]);
 
   // The outbox of the signed-in user: read once per user, then written on every change.
-  const userId = user?.id ?? sessionUserId ?? null;
   const outboxStore = useMemo(() => (userId ? createOutboxStore(storage, userId) : null), [storage, userId]);
   const [outboxFor, setOutboxFor] = useState<string | null>(null);
   const replyCursor = useRef<number | null>(null);
@@ -256,7 +260,7 @@ export function useConversation({
       outboxDispatch({ type: 'replyEnded', replyId: row._id, now: Date.now() });
       if (row.seq === undefined || !outboxStore) return;
       const seq = row.seq;
-      void store.flush().then(() => {
+      void (store?.flush() ?? Promise.resolve()).then(() => {
         if (replyCursor.current !== null && replyCursor.current >= seq) return;
         replyCursor.current = seq;
         void outboxStore.save({ outbox: outboxRef.current, replyCursor: seq });

@@ -8,7 +8,9 @@ import type { Database, MovieItem, UpdateMoviesWatchedArgs } from '../core/backe
 import { fromQuery, mapResult, type Result } from '../core/result';
 import { supabase } from '../core/supabase';
 import { keptRead, KEPT_SEARCHES } from './kept-reads';
+import { TOP_ROW_SIZE } from './feed';
 import { descriptionPattern } from './search-pattern';
+import { searchTerms, searchWords } from './search-words';
 
 type Client = SupabaseClient<Database>;
 
@@ -47,12 +49,16 @@ const watchedRow = z.looseObject({
 });
 const watchedRows = z.array(watchedRow);
 
-/** The newest catalogue videos that have a stream (today's video is picked from these). */
+/** The newest catalogue videos that have a stream: today's video is the first, the rest fill the top row. */
 export function latestMovies(client: Client = supabase): Promise<Result<MovieItem[]>> {
   return keptRead(
     'latest',
     'rows',
-    () => fromQuery(client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1), movieRows),
+    () =>
+      fromQuery(
+        client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(TOP_ROW_SIZE),
+        movieRows,
+      ),
     movieRows,
   );
 }
@@ -67,20 +73,38 @@ export function watchedMovies(userId: string, client: Client = supabase): Promis
   );
 }
 
+const placeRows = z.array(z.object({ lastposition: z.number() }));
+
+/** Where the user stopped in a video, in seconds; null when they never watched it. One small read. */
+export async function savedPosition(userId: string, videoUrl: string, client: Client = supabase): Promise<Result<number | null>> {
+  const rows = await fromQuery(
+    client.from('movies_watched').select('lastposition').eq('user_id', userId).eq('video_url', videoUrl).limit(1),
+    placeRows,
+  );
+  return mapResult(rows, (found) => found[0]?.lastposition ?? null);
+}
+
 /** The most watched videos of all users. */
 export function mostWatchedMovies(client: Client = supabase): Promise<Result<MovieItem[]>> {
   return keptRead('mostWatched', 'rows', () => fromQuery(client.rpc('get_most_watched_movies'), movieRows), movieRows);
 }
 
 /**
- * Videos whose description holds the query, whatever the case of its letters. The pattern goes
- * to the backend as a bound filter value, so quotes, commas and parentheses are plain text.
+ * Videos whose title or description holds the query, whatever the case of its letters, or one of
+ * its words in any form, a synonym in either language, or a near spelling of one; title matches
+ * first. The pattern and words go to the backend as bound values, so punctuation is plain text.
  */
 export function searchMovies(query: string, client: Client = supabase): Promise<Result<MovieItem[]>> {
   return keptRead(
     'search',
     query,
-    () => fromQuery(client.from('movies').select('*').ilike('description', descriptionPattern(query)).limit(SEARCH_LIMIT), movieRows),
+    () =>
+      fromQuery(
+        client
+          .rpc('search_videos', { pattern: descriptionPattern(query), terms: searchTerms(query), words: searchWords(query) })
+          .limit(SEARCH_LIMIT),
+        movieRows,
+      ),
     movieRows,
     KEPT_SEARCHES,
   );
