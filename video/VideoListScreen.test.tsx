@@ -90,6 +90,8 @@ describe('home feed', () => {
     const today = (latest as MovieItem[])[0]!;
 
     await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
+    const { data: topBefore } = await supabase.rpc('get_most_watched_movies');
+    const rowBefore = topFive(topBefore as MovieItem[], latest as MovieItem[]).map((m) => m.title);
     tablesRead.length = 0;
     renderRouter(routes, { initialUrl: '/' });
     // renderRouter turns on fake timers; a real server answers in real time.
@@ -103,10 +105,16 @@ describe('home feed', () => {
     expect(watchedIdsAsked).toEqual([account.id]);
     expect(tablesRead.filter((table) => table.startsWith('movies')).sort()).toEqual(['movies', 'movies_watched']);
     // The most watched first; while fewer than five have been watched, the newest fill the row.
-    const { data: top } = await supabase.rpc('get_most_watched_movies');
-    const row = topFive(top as MovieItem[], latest as MovieItem[]);
-    expect(row).toHaveLength(5);
-    expect(cardTitles('top')).toEqual(row.map((m) => m.title));
+    // Other test files watch videos at the same time, so the counts may move between the screen's
+    // read and this one: the row must be the one of a read just before or just after it.
+    const rowNow = async () => {
+      const { data: top } = await supabase.rpc('get_most_watched_movies');
+      return topFive(top as MovieItem[], latest as MovieItem[]).map((m) => m.title);
+    };
+    const shown = cardTitles('top');
+    const rows = [rowBefore, await rowNow()];
+    expect(rows[1]).toHaveLength(5);
+    expect(rows).toContainEqual(shown);
     for (const [id, title] of [
       ['today', sw.todayvideo],
       ['top', sw.newvideos],

@@ -55,7 +55,13 @@ test('the latest kept position of each video is sent when the network is back, o
   const stop = sendWhenOnline(kept, network);
   online = true;
   network.set(true);
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // Sent by the network's return alone, however long the stack takes to answer; a send asked for
+  // while that one runs joins it, and one after it finds nothing left.
+  for (let waited = 0; waited < 10_000 && sent.length < 2; waited += 20) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  expect(sent).toHaveLength(2);
+  await kept.send();
   expect(await kept.send()).toBe(0);
   stop();
   expect(sent.sort((a, b) => a - b)).toEqual([7, 20]);
