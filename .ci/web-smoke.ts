@@ -16,7 +16,8 @@ async function main() {
     await page.waitForSelector('[data-testid="login-screen"]', { timeout: 15000 });
     const text = await page.textContent('[data-testid="login-screen"]');
     const path = new URL(page.url()).pathname;
-    if (!text?.includes('Karibu Tena,')) throw new Error(`login screen without its Swahili title: ${text}`);
+    // A fresh browser has never signed in: the plain welcome, not "welcome back".
+    if (!text?.includes('Karibu!,')) throw new Error(`login screen without its Swahili title: ${text}`);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join(' | ')}`);
     console.log(`web smoke: login screen shown at ${path} after ${Date.now() - started} ms`);
   } finally {

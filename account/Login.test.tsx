@@ -107,20 +107,31 @@ describe('Login', () => {
     expect(screen).toHavePathname('/home');
     expect(alert).not.toHaveBeenCalled();
     expect(signIn).toHaveBeenCalledWith({ email: account.email, password: account.password });
+    // From now on this phone's login screen welcomes back.
+    await waitFor(async () => expect(await AsyncStorage.getItem('SIGNED_IN_BEFORE')).toBe('yes'));
     await act(() => supabase.auth.signOut());
+  });
+
+  test.each([
+    ['never signed in on this phone: a plain welcome', null, `${sw.welcome},`],
+    ['signed in here before: welcome back', 'yes', sw.welcomeTitle],
+  ])('%s', async (_label, mark, title) => {
+    if (mark) await AsyncStorage.setItem('SIGNED_IN_BEFORE', mark);
+    await openLogin();
+    await waitFor(() => expect(screen.getByTestId('login-title').props.children).toBe(title), slow);
   });
 
   test('the screen keeps the stored English and does not overwrite it; the picker switches and stores', async () => {
     await AsyncStorage.setItem('APP_LOCALE', 'en');
     await openLogin();
-    await screen.findByText(en.welcomeTitle, {}, slow);
+    await screen.findByText(`${en.welcome},`, {}, slow);
     expect(screen.getByTestId('flag-GB')).toBeTruthy();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     await expect(AsyncStorage.getItem('APP_LOCALE')).resolves.toBe('en');
 
     fireEvent.press(screen.getByTestId('language-dropdown'));
     fireEvent.press(screen.getByTestId('language-option-sw'));
-    await screen.findByText(sw.welcomeTitle);
+    await screen.findByText(`${sw.welcome},`);
     await waitFor(async () => expect(await AsyncStorage.getItem('APP_LOCALE')).toBe('sw'), slow);
     fireEvent.press(screen.getByTestId('login-submit'));
     expect((await screen.findByTestId('login-email-error')).props.children).toBe(sw.invalidEmail);

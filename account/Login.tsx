@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { useLocalization } from '../core/localization-context';
+import { useSignedInBefore } from '../core/signed-in-before';
 import { colors } from '../core/theme';
 import { DEFAULT_LOCALE, type Locale } from '../strings';
 import { ControlledField, FormButton } from './form-parts';
@@ -20,6 +21,8 @@ export default function Login() {
   const router = useRouter();
   const { t, locale, changeLanguage } = useLocalization();
   const { busy, signIn } = useSignIn();
+  // Someone who never signed in here is not welcomed back.
+  const signedInBefore = useSignedInBefore();
 
   // The schema reads its messages through `t` when a check runs, so they follow the language.
   const schema = useMemo(() => loginSchema(t), [t]);
@@ -43,7 +46,9 @@ export default function Login() {
         <View style={styles.iconFrame}>
           <Image source={icon} style={styles.icon} />
         </View>
-        <Text style={styles.heading}>{t('welcomeTitle')}</Text>
+        <Text style={styles.heading} testID="login-title">
+          {signedInBefore === null ? ' ' : signedInBefore ? t('welcomeTitle') : `${t('welcome')},`}
+        </Text>
         <Text style={styles.subheading}>{t('subTitleWelcome')}</Text>
 
         <ControlledField

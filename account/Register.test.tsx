@@ -85,6 +85,19 @@ describe('registration', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  test('back from the code step returns to the form with everything typed, and the form goes on again', async () => {
+    const person = await reachVerification();
+    act(() => router.back());
+    await screen.findByTestId('register-submit');
+    expect(screen.getByTestId('register-firstName').props.value).toBe('Asha');
+    expect(screen.getByTestId('register-emailAddress').props.value).toBe(person.email);
+    expect(screen.getByTestId('register-password').props.value).toBe('kuku-bora-1');
+    expect(screen).toHavePathname('/register');
+    // A second back, from the form, leaves the screen as before.
+    act(() => router.back());
+    await screen.findByTestId('login');
+  });
+
   test('a taken phone goes on to the code step like a free one, and its owner gets a text instead of a code', async () => {
     const existing = await createTestUser();
     await openRegister();

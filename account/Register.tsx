@@ -1,5 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useMemo, useRef } from 'react';
+import { useNavigation } from 'expo-router';
+import { useEffect, useMemo, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
@@ -30,6 +31,8 @@ const fields: {
   { name: 'confirmPassword', placeholder: 'confirmPassword', icon: 'lock', secure: true },
 ];
 
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
 export default function Register() {
   const { t } = useLocalization();
   const schema = useMemo(() => registerSchema(t), [t]);
@@ -39,6 +42,20 @@ export default function Register() {
   });
   const registration = useRegistration(t);
   const codeField = useRef<CodeFieldRef>(null);
+
+  // Leaving the code step (header arrow, hardware or browser Back) goes back to the form, whose
+  // values are still held, instead of leaving the screen and losing them.
+  const navigation = useNavigation();
+  const { view, backToForm } = registration;
+  useEffect(() => {
+    if (view !== 'verify') return;
+    return navigation.addListener('beforeRemove', (event) => {
+      // Only a way back: the move to home after a confirmed code must go through.
+      if (!BACK_ACTIONS.has(event.data.action.type)) return;
+      event.preventDefault();
+      backToForm();
+    });
+  }, [navigation, view, backToForm]);
 
   const renderInput = (field: (typeof fields)[number]) => (
     <ControlledField

@@ -1,226 +1,27 @@
-import * as Linking from 'expo-linking';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
 
 import { useAuth } from '../core/auth-context';
-import { config } from '../core/config';
-import { LineIcon, type LineIconName } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
-import { secureStorage } from '../core/platform/secure-storage';
-import { storedItem } from '../core/storage-schema';
-import { colors } from '../core/theme';
-import { SubscriptionSummary } from '../payment';
 import { DEFAULT_LOCALE, type Locale } from '../strings';
-import { formatContactPhone, getInitials } from './initials';
-import LanguageDropdown from './LanguageDropdown';
 import { endSession } from './account-api';
-import { DownloadsLink } from './DownloadsLink';
-import { SaveDataSwitch } from './SaveDataSwitch';
-import { shareApp } from './share';
-import { errorText, log } from '../common/log';
+import { ProfileView, type ProfileTab } from './ProfileView';
 
-type Tab = 'info' | 'about';
-
-const TABS: Tab[] = ['info', 'about'];
-const VERSION = '1.0.0';
-
-function openLink(url: string) {
-  Linking.openURL(url).catch((error: unknown) => log.error('Failed to open link:', errorText(error)));
-}
-
-function LinkRow({ icon, text, onPress, testID }: { icon: LineIconName; text: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="link">
-      <LineIcon name={icon} size={24} color={colors.inactive} />
-      <Text style={styles.link}>{text}</Text>
-    </Pressable>
-  );
-}
-
-/** The contact rows whose settings are present; a missing one is left out rather than opening nothing. */
-function contactRows() {
-  const rows: { icon: LineIconName; text: string; url: string; testID: string }[] = [];
-  if (config.contactPhone) {
-    rows.push({
-      icon: 'call',
-      text: formatContactPhone(config.contactPhone),
-      url: `tel:${config.contactPhone}`,
-      testID: 'profile-phone',
-    });
-  }
-  if (config.contactAddress && config.contactMapUrl) {
-    rows.push({ icon: 'location', text: config.contactAddress, url: config.contactMapUrl, testID: 'profile-address' });
-  }
-  if (config.contactEmail) {
-    rows.push({ icon: 'mail', text: config.contactEmail, url: `mailto:${config.contactEmail}`, testID: 'profile-email-link' });
-  }
-  return rows;
-}
-
+/** The profile tab's wiring: the session, the language and the tab shown; ProfileView draws it. */
 export default function UserProfile() {
   const { user, setSession } = useAuth();
   const { t, locale, changeLanguage } = useLocalization();
-  const [loading, setLoading] = useState(true);
-  const [, setProfile] = useState<unknown>(null);
-  const [activeTab, setActiveTab] = useState<Tab>('info');
-  // The language in use, not a fixed one: opening the tab must not undo the user's choice.
-  const selectedLanguage = locale ?? DEFAULT_LOCALE;
-
-  useEffect(() => {
-    let active = true;
-    const getProfile = async () => {
-      try {
-        const stored = await storedItem('profile', { secure: secureStorage }).read();
-        if (stored && active) setProfile(JSON.parse(stored));
-      } catch (error) {
-        log.error('Error fetching profile:', errorText(error));
-      } finally {
-        if (active) setLoading(false);
-      }
-    };
-    void getProfile();
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  const Logout = () => void endSession(() => setSession(null));
-  const updateAvatar = () => log.info('Update avatar');
-  const setSelectedLanguage = (value: Locale) => void changeLanguage(value);
-
-  const renderTabContent = () => {
-    if (activeTab === 'info') {
-      return (
-        <View testID="profile-info">
-          <Text style={styles.title}>{t('personalInfo')}</Text>
-          <View style={styles.row}>
-            <LineIcon name="person" size={24} color={colors.inactive} />
-            <Text style={styles.value} testID="profile-name">{`${user?.first_name ?? ''} ${user?.last_name ?? ''}`}</Text>
-          </View>
-          <View style={styles.row}>
-            <LineIcon name="mail" size={24} color={colors.inactive} />
-            <Text style={styles.value} testID="profile-email">
-              {user?.email ?? ''}
-            </Text>
-          </View>
-          <SubscriptionSummary />
-          <Pressable
-            style={styles.logout}
-            onPress={Logout}
-            testID="profile-logout"
-            accessibilityLabel={t('logout')}
-            accessibilityRole="button"
-          >
-            <LineIcon name="power" size={24} color={colors.white} />
-          </Pressable>
-        </View>
-      );
-    }
-    return (
-      <View testID="profile-about">
-        <Text style={styles.title}>{t('appDetails')}</Text>
-        <Text style={styles.paragraph}>{t('appDescription')}</Text>
-        <Text style={styles.paragraph}>{`${t('version')}: ${VERSION}`}</Text>
-        <Text style={styles.title}>{t('language')}</Text>
-        <View style={styles.row}>
-          <LineIcon name="globe" size={24} color={colors.inactive} />
-          <View style={styles.spacer} />
-          <LanguageDropdown selectedLanguage={selectedLanguage} setSelectedLanguage={setSelectedLanguage} />
-        </View>
-        <SaveDataSwitch />
-        <DownloadsLink />
-        <Text style={styles.title}>{t('contactInfo')}</Text>
-        {contactRows().map((row) => (
-          <LinkRow key={row.testID} icon={row.icon} text={row.text} onPress={() => openLink(row.url)} testID={row.testID} />
-        ))}
-        {config.termsUrl ? (
-          <LinkRow icon="document" text={t('termsAndConditions')} onPress={() => openLink(config.termsUrl!)} testID="profile-terms" />
-        ) : null}
-        {config.storeListingUrl ? (
-          <LinkRow icon="share" text={t('shareApp')} onPress={() => void shareApp(config.storeListingUrl!, t)} testID="profile-share" />
-        ) : null}
-      </View>
-    );
-  };
+  const [activeTab, setActiveTab] = useState<ProfileTab>('info');
 
   return (
-    <View style={styles.screen} testID="user-screen">
-      <View style={styles.avatarBox}>
-        {user?.imageUrl ? (
-          <Image source={{ uri: user.imageUrl }} style={styles.avatar} />
-        ) : (
-          <View style={[styles.avatar, styles.initialsDisc]}>
-            <Text style={styles.initials} testID="profile-initials">
-              {getInitials(user?.first_name, user?.last_name)}
-            </Text>
-          </View>
-        )}
-        <Pressable style={styles.camera} onPress={updateAvatar} testID="profile-camera" accessibilityRole="button">
-          <LineIcon name="camera" size={16} color={colors.white} />
-        </Pressable>
-      </View>
-      <View style={styles.tabs}>
-        {TABS.map((tab) => (
-          <Pressable
-            key={tab}
-            style={[styles.tab, activeTab === tab && styles.tabActive]}
-            onPress={() => setActiveTab(tab)}
-            testID={`profile-tab-${tab}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: activeTab === tab }}
-          >
-            <Text style={activeTab === tab ? styles.tabLabelActive : styles.tabLabel}>{t(tab)}</Text>
-          </Pressable>
-        ))}
-      </View>
-      <ScrollView contentContainerStyle={styles.content}>{renderTabContent()}</ScrollView>
-      {loading ? (
-        <View style={styles.overlay} testID="profile-loading">
-          <ActivityIndicator size="large" color={colors.primary} />
-        </View>
-      ) : null}
-    </View>
+    <ProfileView
+      user={user}
+      t={t}
+      activeTab={activeTab}
+      onTab={setActiveTab}
+      onLogout={() => void endSession(() => setSession(null))}
+      // The language in use, not a fixed one: opening the tab must not undo the user's choice.
+      selectedLanguage={locale ?? DEFAULT_LOCALE}
+      onLanguage={(value: Locale) => void changeLanguage(value)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, paddingTop: 40 },
-  avatarBox: { alignSelf: 'center', width: 100, height: 100 },
-  avatar: { width: 100, height: 100, borderRadius: 50 },
-  initialsDisc: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: colors.white, fontWeight: 'bold', fontSize: 36 },
-  camera: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.primary,
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tabs: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
-  tab: { paddingVertical: 10, paddingHorizontal: 16 },
-  tabActive: { borderBottomWidth: 2, borderBottomColor: colors.primary },
-  tabLabel: { color: colors.inactive, fontSize: 16 },
-  tabLabelActive: { color: colors.primary, fontWeight: 'bold', fontSize: 16 },
-  content: { padding: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
-  paragraph: { fontSize: 15, color: colors.text, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  value: { marginLeft: 10, fontSize: 16, color: colors.text },
-  link: { marginLeft: 10, fontSize: 16, color: colors.primary },
-  spacer: { flex: 1 },
-  logout: {
-    alignSelf: 'center',
-    marginTop: 30,
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-});

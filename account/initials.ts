@@ -9,8 +9,8 @@ export function getInitials(firstName?: string | null, lastName?: string | null)
   return initial(firstName) + initial(lastName);
 }
 
-/** "+255712345678" -> "+255 (712) 345-678"; a number of another shape is shown as it is. */
+/** "+255712345678" -> "+255 712 345 678", as Tanzanian numbers are written; another shape is shown as it is. */
 export function formatContactPhone(phone: string): string {
   const match = /^\+(\d{1,3})(\d{3})(\d{3})(\d{3})$/.exec(phone);
-  return match ? `+${match[1]} (${match[2]}) ${match[3]}-${match[4]}` : phone;
+  return match ? `+${match[1]} ${match[2]} ${match[3]} ${match[4]}` : phone;
 }

@@ -102,8 +102,12 @@ export function useRegistration(t: Translate) {
     [resendVerificationCode, router, t],
   );
 
+  // Back from the code step returns to the form, with everything typed still in it.
+  const backToForm = useCallback(() => setView('form'), []);
+
   return {
     view,
+    backToForm,
     submitting,
     formError,
     verifying,

@@ -3,8 +3,10 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { AuthProvider } from '../core/auth-context';
 import { LocalizationProvider } from '../core/localization-context';
-import { stackClient } from '../core/testing/local-stack';
+import { supabase } from '../core/supabase';
+import { createTestUser, stackClient } from '../core/testing/local-stack';
 import AdDialog, { pickAdvertisement } from './AdDialog';
 import { useAdTimer } from './use-ad-timer';
 
@@ -153,4 +155,42 @@ describe('pickAdvertisement', () => {
   ])('from %p with r = %p', (rows, r, expected) => {
     expect(pickAdvertisement(rows, () => r)).toBe(expected);
   });
+});
+
+test('a farmer with a running subscription sees no advertisement until it ends', async () => {
+  const account = await createTestUser();
+  const ends = Date.now() + 3 * 60_000;
+  const running = {
+    user_id: account.id,
+    status: 'active',
+    plan_id: 1,
+    starts_at: new Date().toISOString(),
+    ends_at: new Date(ends).toISOString(),
+  };
+  expect((await stackClient('service').from('subscriptions').insert(running)).error).toBeNull();
+  const { error } = await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
+  if (error) throw error;
+  try {
+    const signedIn = () => (
+      <LocalizationProvider>
+        <AuthProvider>
+          <Stack />
+        </AuthProvider>
+      </LocalizationProvider>
+    );
+    renderRouter({ _layout: signedIn, index: Host }, { initialUrl: '/' });
+    // The session's restore waits on timers too: let both clocks run while the plan is read.
+    for (let i = 0; i < 15; i++) {
+      await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 100)));
+      await advance(100);
+    }
+    await advance(TWO_MINUTES);
+    expect(flag()).toBe('off');
+    // Past its end the next round shows one again.
+    await advance(TWO_MINUTES);
+    expect(flag()).toBe('on');
+  } finally {
+    supabase.auth.stopAutoRefresh();
+    await supabase.auth.signOut();
+  }
 });

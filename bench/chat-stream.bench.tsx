@@ -11,7 +11,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Text } from 'react-native';
 
 import Chat from '../chat/Chat';
-import { HISTORY_KEY } from '../chat/history';
+import { historyKey } from '../chat/history';
 import type { ConversationDeps } from '../chat/use-conversation';
 import { AuthProvider } from '../core/auth-context';
 import { LocalizationProvider } from '../core/localization-context';
@@ -123,7 +123,7 @@ function Layout() {
 
 async function measureChat() {
   await AsyncStorage.setItem('APP_LOCALE', 'sw');
-  await AsyncStorage.setItem(HISTORY_KEY, storedHistory());
+  await AsyncStorage.setItem(historyKey(benchUser.id), storedHistory());
   const view = renderRouter({ _layout: Layout, index: () => <Chat deps={deps} /> }, { initialUrl: '/' });
   await pass(500);
   fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
@@ -154,7 +154,7 @@ async function measureChat() {
   }
   act(() => deliverRow?.({ new: { _id: 'bench-reply', text: 'close-stream', user_id: benchUser.id } }));
   await pass(3000);
-  const historyWrites = writes.mock.calls.filter(([key]) => key === HISTORY_KEY).length;
+  const historyWrites = writes.mock.calls.filter(([key]) => key === historyKey(benchUser.id)).length;
   writes.mockRestore();
   view.unmount();
   return { times, otherRedraws, otherFirstDraws, growingDraws, historyWrites };

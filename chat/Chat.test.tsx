@@ -13,7 +13,7 @@ import { createTestUser, stackClient } from '../core/testing/local-stack';
 import { en, sw } from '../strings';
 import Chat from './Chat';
 import { chatDayLabel } from './chat-dates';
-import { HISTORY_KEY, UNREADABLE_HISTORY_KEY, type KeyValueStorage } from './history';
+import { historyKey, unreadableHistoryKey, type KeyValueStorage } from './history';
 
 // The screen against the real local stack: gateway, realtime and answer server.
 
@@ -64,7 +64,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   // Only the chat's own keys: the signed-in session is stored beside them.
-  await AsyncStorage.multiRemove([HISTORY_KEY, UNREADABLE_HISTORY_KEY]);
+  await AsyncStorage.multiRemove([historyKey(userId), unreadableHistoryKey(userId)]);
   await AsyncStorage.setItem('APP_LOCALE', 'sw');
 });
 
@@ -122,7 +122,7 @@ test('a Swahili question about Newcastle disease gets a streamed answer that end
 
   view.unmount();
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  const stored = JSON.parse((await AsyncStorage.getItem(HISTORY_KEY)) ?? '[]') as { _id: string; text: string }[];
+  const stored = JSON.parse((await AsyncStorage.getItem(historyKey(userId))) ?? '[]') as { _id: string; text: string }[];
   expect(stored.map((m) => m._id)).toEqual([replyId, expect.any(String), 'welcome-message']);
 
   await renderChat();
@@ -148,11 +148,11 @@ test('a question off topic is refused at once, in the language in use, and nothi
 });
 
 test('a garbled stored history is kept aside, the user is told, and the screen still works', async () => {
-  await AsyncStorage.setItem(HISTORY_KEY, '[{"_id": "a", "text": "half a conv');
+  await AsyncStorage.setItem(historyKey(userId), '[{"_id": "a", "text": "half a conv');
   await renderChat();
   await screen.findByTestId('chat-load-error', {}, { timeout: 10_000 });
   expect(screen.getByText(sw.loadMessagesFailed)).toBeTruthy();
-  expect(await AsyncStorage.getItem(UNREADABLE_HISTORY_KEY)).toBe('[{"_id": "a", "text": "half a conv');
+  expect(await AsyncStorage.getItem(unreadableHistoryKey(userId))).toBe('[{"_id": "a", "text": "half a conv');
   expect(bubbleTexts()).toEqual([sw.botMessage]);
 
   ask('Who won the football match yesterday?');
@@ -167,12 +167,12 @@ test('one bad stored element costs only itself: the others show, with a notice',
     { _id: 'x', text: 42 },
     { _id: 'a', text: 'Habari', createdAt: new Date(asked.getTime() - 60_000).toISOString(), user: { _id: 2 } },
   ]);
-  await AsyncStorage.setItem(HISTORY_KEY, stored);
+  await AsyncStorage.setItem(historyKey(userId), stored);
   await renderChat();
   await screen.findByTestId('chat-load-partly', {}, { timeout: 10_000 });
   expect(screen.getByText(sw.someMessagesUnreadable)).toBeTruthy();
   expect(bubbleTexts()).toEqual(['Kuku wangu wanakohoa', 'Habari']);
-  expect(await AsyncStorage.getItem(UNREADABLE_HISTORY_KEY)).toBe(stored);
+  expect(await AsyncStorage.getItem(unreadableHistoryKey(userId))).toBe(stored);
   // The day separator and the times are in the app's language and a 24-hour clock.
   expect(screen.getByText(chatDayLabel(asked, new Date(), 'sw', (key) => sw[key]))).toBeTruthy();
   expect(screen.getByText(dayjs(asked).format('HH:mm'))).toBeTruthy();
@@ -180,7 +180,7 @@ test('one bad stored element costs only itself: the others show, with a notice',
 
 test('a failed storage read offers a retry that shows the conversation once storage answers', async () => {
   await AsyncStorage.setItem(
-    HISTORY_KEY,
+    historyKey(userId),
     JSON.stringify([{ _id: 'a', text: 'Habari', createdAt: '2026-12-24T07:59:00.000Z', user: { _id: 2 } }]),
   );
   let failNext = true;

@@ -1,13 +1,16 @@
 import type { ChatMessage } from './chat-message';
 import {
-  HISTORY_KEY,
   HISTORY_LIMIT,
-  UNREADABLE_HISTORY_KEY,
   createHistoryStore,
+  historyKey,
   parseStoredHistory,
   serializeHistory,
   type KeyValueStorage,
+  unreadableHistoryKey,
 } from './history';
+
+const HISTORY_KEY = historyKey('u1');
+const UNREADABLE_HISTORY_KEY = unreadableHistoryKey('u1');
 
 const msg = (n: number, text = `m${n}`): ChatMessage => ({
   _id: `id${n}`,
@@ -104,7 +107,7 @@ describe('createHistoryStore', () => {
   it('writes nothing before the stored history has been read', async () => {
     const { storage, writes, release } = memoryStorage({ [HISTORY_KEY]: serializeHistory([msg(1)]) });
     storage.holdReads = true;
-    const store = createHistoryStore(storage);
+    const store = createHistoryStore(storage, { userId: 'u1' });
     const loading = store.load();
     store.save([]);
     await jest.advanceTimersByTimeAsync(10_000);
@@ -120,13 +123,13 @@ describe('createHistoryStore', () => {
     ['an empty list', { [HISTORY_KEY]: '[]' }, { kind: 'stored', messages: [] }],
   ])('loads %s', async (_label, initial, expected) => {
     const { storage } = memoryStorage(initial);
-    expect(await createHistoryStore(storage).load()).toEqual(expected);
+    expect(await createHistoryStore(storage, { userId: 'u1' }).load()).toEqual(expected);
   });
 
   it('moves an unreadable value aside, reports it, then starts fresh', async () => {
     const garbled = '[{"_id":"a","text":"half a reply';
     const { storage, data } = memoryStorage({ [HISTORY_KEY]: garbled });
-    const store = createHistoryStore(storage);
+    const store = createHistoryStore(storage, { userId: 'u1' });
     const result = await store.load();
     expect(result.kind).toBe('unreadable');
     expect(data.get(UNREADABLE_HISTORY_KEY)).toBe(garbled);
@@ -140,7 +143,7 @@ describe('createHistoryStore', () => {
   it('keeps the readable messages of a partly bad list, with the stored text copied aside first', async () => {
     const text = JSON.stringify([stored(msg(2)), { _id: 'x' }, stored(msg(1))]);
     const { storage, data } = memoryStorage({ [HISTORY_KEY]: text });
-    const store = createHistoryStore(storage);
+    const store = createHistoryStore(storage, { userId: 'u1' });
     expect(await store.load()).toEqual({ kind: 'partly', messages: [msg(2), msg(1)], setAside: 1 });
     expect(data.get(UNREADABLE_HISTORY_KEY)).toBe(text);
     store.save([msg(3), msg(2), msg(1)]);
@@ -151,7 +154,7 @@ describe('createHistoryStore', () => {
   it('never writes after the storage failed to read', async () => {
     const { storage, writes } = memoryStorage({ [HISTORY_KEY]: '[]' });
     storage.failReads = true;
-    const store = createHistoryStore(storage);
+    const store = createHistoryStore(storage, { userId: 'u1' });
     expect((await store.load()).kind).toBe('failed');
     store.save([msg(1)]);
     await jest.advanceTimersByTimeAsync(10_000);
@@ -161,7 +164,7 @@ describe('createHistoryStore', () => {
 
   it('makes a handful of writes for a 200-piece reply and stores the last list on flush', async () => {
     const { storage, writes, data } = memoryStorage();
-    const store = createHistoryStore(storage);
+    const store = createHistoryStore(storage, { userId: 'u1' });
     await store.load();
     let text = '';
     for (let piece = 0; piece < 200; piece++) {
@@ -177,7 +180,7 @@ describe('createHistoryStore', () => {
 
   it('logs a failed write and writes the next save', async () => {
     const { storage, data } = memoryStorage();
-    const store = createHistoryStore(storage);
+    const store = createHistoryStore(storage, { userId: 'u1' });
     await store.load();
     storage.failWrites = true;
     store.save([msg(1)]);
@@ -191,9 +194,39 @@ describe('createHistoryStore', () => {
 
   it('writes what is pending before reading again', async () => {
     const { storage } = memoryStorage();
-    const store = createHistoryStore(storage);
+    const store = createHistoryStore(storage, { userId: 'u1' });
     await store.load();
     store.save([msg(3)]);
     expect(await store.load()).toEqual({ kind: 'stored', messages: [msg(3)] });
+  });
+
+  it("keeps each user's conversation apart on one phone", async () => {
+    const { storage } = memoryStorage();
+    const asha = createHistoryStore(storage, { userId: 'u1' });
+    await asha.load();
+    asha.save([msg(1)]);
+    await asha.flush();
+    expect(await createHistoryStore(storage, { userId: 'u2' }).load()).toEqual({ kind: 'nothing' });
+    expect(await createHistoryStore(storage, { userId: 'u1' }).load()).toEqual({ kind: 'stored', messages: [msg(1)] });
+  });
+
+  const shared = serializeHistory([msg(2), msg(1)]);
+  it.each([
+    // [who signs in first, their id, their own history, what they see, where the shared list ends up]
+    ['its owner', 'u1', undefined, { kind: 'stored', messages: [msg(2), msg(1)] }, HISTORY_KEY],
+    ['someone else', 'u2', undefined, { kind: 'nothing' }, 'chatMessages.setAside'],
+    ['its owner with a history of their own', 'u1', '[]', { kind: 'stored', messages: [] }, 'chatMessages'],
+  ] as const)('the one shared conversation of older versions, first signed in by %s', async (_who, userId, own, expected, endsAt) => {
+    const { storage, data } = memoryStorage({ chatMessages: shared, ...(own ? { [historyKey(userId)]: own } : {}) });
+    expect(await createHistoryStore(storage, { userId }).load()).toEqual(expected);
+    expect(data.get(endsAt)).toBe(shared);
+    expect([...data.values()].filter((value) => value === shared)).toHaveLength(1);
+  });
+
+  it('sets an unreadable shared conversation aside rather than giving it to anyone', async () => {
+    const { storage, data } = memoryStorage({ chatMessages: '[{"_id": "a", "te' });
+    expect(await createHistoryStore(storage, { userId: 'u1' }).load()).toEqual({ kind: 'nothing' });
+    expect(data.get('chatMessages.setAside')).toBe('[{"_id": "a", "te');
+    expect(data.has('chatMessages')).toBe(false);
   });
 });

@@ -1,13 +1,14 @@
 import { z } from 'zod';
 
 import type { KeyValueStore } from '../core/platform/storage-types';
-import { STORAGE } from '../core/storage-schema';
+import { storedItem, storedUserItem, userKey } from '../core/storage-schema';
 import { ASSISTANT_ID, type AvatarSource, type ChatMessage, type ChatUser } from './chat-message';
 import { errorText, log } from '../common/log';
 
-export const HISTORY_KEY = STORAGE.chatHistory.key;
-/** Where an unreadable history is kept instead of being overwritten. */
-export const UNREADABLE_HISTORY_KEY = STORAGE.chatHistoryUnreadable.key;
+/** Where a user's conversation is kept. */
+export const historyKey = (userId: string): string => userKey('chatHistory', userId);
+/** Where a user's unreadable history is kept instead of being overwritten. */
+export const unreadableHistoryKey = (userId: string): string => userKey('chatHistoryUnreadable', userId);
 /** The newest messages kept in storage. */
 export const HISTORY_LIMIT = 1000;
 /** Saves closer together than this make one write (a streamed reply saves on every piece). */
@@ -99,13 +100,36 @@ export interface HistoryStore {
 }
 
 export interface HistoryStoreOptions {
+  /** Whose conversation this is; each user of the phone has their own. */
+  userId: string;
   delayMs?: number;
   /** The assistant's avatar to put back on stored replies. */
   assistantAvatar?: AvatarSource;
 }
 
-export function createHistoryStore(storage: KeyValueStorage, options: HistoryStoreOptions = {}): HistoryStore {
+/**
+ * Older versions kept one conversation for whoever was signed in. The first user to sign in after
+ * them takes it only when they sent some of it; anyone else's is set aside, never shown to them.
+ */
+async function adoptSharedHistory(storage: KeyValueStorage, userId: string, assistantAvatar?: AvatarSource): Promise<string | null> {
+  const shared = storedItem('sharedChatHistory', { plain: storage });
+  const raw = await shared.read();
+  if (raw === null) return null;
+  const parsed = parseStoredHistory(raw, assistantAvatar);
+  const theirs = parsed.ok && parsed.messages.some((message) => message.user?._id === userId);
+  if (theirs) {
+    await storedUserItem('chatHistory', userId, { plain: storage }).write(raw);
+  } else {
+    await storedItem('sharedChatHistoryAside', { plain: storage }).write(raw);
+  }
+  await shared.remove();
+  return theirs ? raw : null;
+}
+
+export function createHistoryStore(storage: KeyValueStorage, options: HistoryStoreOptions): HistoryStore {
   const delayMs = options.delayMs ?? SAVE_DELAY_MS;
+  const history = storedUserItem('chatHistory', options.userId, { plain: storage });
+  const unreadable = storedUserItem('chatHistoryUnreadable', options.userId, { plain: storage });
   // Writes are allowed only once the stored value has been read (or safely moved aside).
   let phase: 'unread' | 'reading' | 'ready' | 'blocked' = 'unread';
   let pending: readonly ChatMessage[] | null = null;
@@ -121,8 +145,8 @@ export function createHistoryStore(storage: KeyValueStorage, options: HistorySto
     if (!pending) return;
     const value = serializeHistory(pending);
     pending = null;
-    writing = storage
-      .setItem(HISTORY_KEY, value)
+    writing = history
+      .write(value)
       .catch((error: unknown) => log.error('Error saving messages:', errorText(error)))
       .finally(() => {
         writing = null;
@@ -165,7 +189,7 @@ export function createHistoryStore(storage: KeyValueStorage, options: HistorySto
       clearTimer();
       let raw: string | null;
       try {
-        raw = await storage.getItem(HISTORY_KEY);
+        raw = (await history.read()) ?? (await adoptSharedHistory(storage, options.userId, options.assistantAvatar));
       } catch (error) {
         return block(error);
       }
@@ -179,7 +203,7 @@ export function createHistoryStore(storage: KeyValueStorage, options: HistorySto
           log.error('Skipped unreadable stored messages:', parsed.setAside);
           // The whole stored text is kept aside before the readable list may overwrite it.
           try {
-            await storage.setItem(UNREADABLE_HISTORY_KEY, raw);
+            await unreadable.write(raw);
           } catch (error) {
             return block(error);
           }
@@ -191,8 +215,8 @@ export function createHistoryStore(storage: KeyValueStorage, options: HistorySto
       }
       log.error('Error loading messages:', errorText(parsed.error));
       try {
-        await storage.setItem(UNREADABLE_HISTORY_KEY, raw);
-        await storage.removeItem(HISTORY_KEY);
+        await unreadable.write(raw);
+        await history.remove();
       } catch (error) {
         return block(error);
       }

@@ -76,8 +76,10 @@ export function useConversation({
 }: ConversationOptions): Conversation {
   const [state, dispatch] = useReducer(reduceConversation, initialConversation);
   // The language whose history read has completed; a different one means a read is under way.
-  const [loadedFor, setLoadedFor] = useState<{ locale: Locale | null } | null>(null);
-  const loading = loadedFor?.locale !== locale;
+  // Each user has their own history; with nobody signed in none is read or shown.
+  const userId = user?.id ?? null;
+  const [loadedFor, setLoadedFor] = useState<{ locale: Locale | null; userId: string } | null>(null);
+  const loading = loadedFor?.locale !== locale || loadedFor.userId !== userId;
   const [problem, setProblem] = useState<HistoryProblem | null>(null);
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => {
@@ -86,7 +88,7 @@ export function useConversation({
     setAttempt((n) => n + 1);
   }, []);
 
-  const store = useMemo(() => createHistoryStore(storage), [storage]);
+  const store = useMemo(() => (userId ? createHistoryStore(storage, { userId }) : null), [storage, userId]);
   const matchTopics = useMemo(() => createMatchTopics(createTopicMatcher()), []);
   useEffect(() => () => matchTopics.cancel(), [matchTopics]);
 
@@ -99,6 +101,7 @@ export function useConversation({
   }, [user, t]);
 
   useEffect(() => {
+    if (!store || !userId) return;
     let current = true;
     void store.load().then((result) => {
       if (!current) return;
@@ -111,18 +114,19 @@ export function useConversation({
         const messages = kept.length > 0 || result.kind === 'stored' ? kept : [welcomeMessage(tRef.current)];
         dispatch({ type: 'loaded', messages });
       }
-      setLoadedFor({ locale });
+      setLoadedFor({ locale, userId });
     });
     return () => {
       current = false;
     };
-  }, [store, locale, attempt]);
+  }, [store, userId, locale, attempt]);
 
   // Every change of the list is saved (coalesced by the store); the end of a reply is written at once.
   const previous = useRef(state);
   useEffect(() => {
     const before = previous.current;
     previous.current = state;
+    if (!store) return;
     if (state.messages !== before.messages) store.save(state.messages);
     if (replyEnded(before, state)) void store.flush();
   }, [state, store]);
@@ -130,18 +134,18 @@ export function useConversation({
   useFocusEffect(
     useCallback(
       () => () => {
-        void store.flush();
+        void store?.flush();
       },
       [store],
     ),
   );
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') void store.flush();
+      if (next !== 'active') void store?.flush();
     });
     return () => {
       subscription.remove();
-      void store.flush();
+      void store?.flush();
     };
   }, [store]);
 

@@ -9,7 +9,7 @@ import { LocalizationProvider } from '../core/localization-context';
 import { supabase } from '../core/supabase';
 import { createTestUser } from '../core/testing/local-stack';
 import Chat from './Chat';
-import { HISTORY_KEY, UNREADABLE_HISTORY_KEY } from './history';
+import { historyKey, unreadableHistoryKey } from './history';
 import { okData } from '../core/testing/result';
 import { findLinkedMovie } from './chat-api';
 import { handleAnswerLink, videoFileOfLink } from './video-link';
@@ -94,7 +94,7 @@ describe('handleAnswerLink', () => {
 
 describe('the chat screen', () => {
   beforeEach(async () => {
-    await AsyncStorage.multiRemove([HISTORY_KEY, UNREADABLE_HISTORY_KEY]);
+    await AsyncStorage.multiRemove([historyKey(userId), unreadableHistoryKey(userId)]);
     await AsyncStorage.setItem('APP_LOCALE', 'en');
   });
   afterEach(() => {

@@ -2,6 +2,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { toSessionUser, type SessionUser } from './session-user';
+import { markSignedIn } from './signed-in-before';
 import { supabase } from './supabase';
 import { errorText, log } from '../common/log';
 
@@ -54,6 +55,10 @@ export function AuthProvider({ children, client = supabase }: { children: ReactN
   }, [client]);
 
   useEffect(() => {
+    if (sessionUserId) void markSignedIn();
+  }, [sessionUserId]);
+
+  useEffect(() => {
     if (!session?.user) return;
     let current = true;
     const fetchUser = async () => {
@@ -74,6 +79,11 @@ export function AuthProvider({ children, client = supabase }: { children: ReactN
 
   const value = useMemo(() => ({ session, userId: sessionUserId, user, setSession }), [session, sessionUserId, user]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The signed-in user's id, or null; also null where no provider is (a screen drawn on its own). */
+export function useSessionUserId(): string | null {
+  return useContext(AuthContext)?.session?.user?.id ?? null;
 }
 
 export function useAuth(): AuthValue {

@@ -171,6 +171,7 @@ export type Database = {
     Views: { [_ in never]: never };
     Functions: {
       get_most_watched_movies: { Args: GetMostWatchedMoviesArgs; Returns: MovieRow[] };
+      search_videos: { Args: { pattern: string; terms: string[]; words: string[] }; Returns: MovieRow[] };
       update_movies_watched: { Args: UpdateMoviesWatchedArgs; Returns: undefined };
       insert_message_summary: { Args: InsertMessageSummaryArgs; Returns: undefined };
     };

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -128,6 +129,21 @@ describe('session gate', () => {
     await settle();
     expect(screen.getByTestId('login')).toBeTruthy();
     expect(screen).toHavePathname('/login');
+  });
+
+  // The browser's Back after sign-out lands on the signed-in address the way a navigation to it does.
+  test('after sign-out, going back to the signed-in area shows nothing of it', async () => {
+    await sessionStore.setItem(STORAGE_KEY, JSON.stringify(storedSession()));
+    start();
+    await settle();
+    fireEvent.press(screen.getByTestId('home'));
+    await settle();
+    expect(screen).toHavePathname('/login');
+    act(() => router.navigate('/home'));
+    expect(screen.queryByTestId('home')).toBeNull();
+    await settle();
+    expect(screen.queryByTestId('home')).toBeNull();
+    expect(screen.getByTestId('login')).toBeTruthy();
   });
 
   test('a corrupt stored session leads to login, not a crash or a stuck spinner', async () => {

@@ -10,12 +10,14 @@ export const STORAGE = {
   locale: { key: 'APP_LOCALE', store: 'plain' },
   /** The "Save data" choice: "on" or "off". */
   saveData: { key: 'SAVE_DATA', store: 'plain' },
-  /** The conversation: a JSON list of messages, newest first. */
-  chatHistory: { key: 'chatMessages', store: 'plain' },
-  /** A stored conversation that could not be read whole, kept instead of being overwritten. */
-  chatHistoryUnreadable: { key: 'chatMessages.unreadable', store: 'plain' },
+  /** The one conversation older versions kept for whoever was signed in; moved to its owner once. */
+  sharedChatHistory: { key: 'chatMessages', store: 'plain' },
+  /** The shared conversation when the first user to sign in after it had no message in it. */
+  sharedChatHistoryAside: { key: 'chatMessages.setAside', store: 'plain' },
   /** The videos kept on the phone: a JSON list of entries. */
   downloads: { key: 'DOWNLOADS', store: 'plain' },
+  /** "yes" once anyone has signed in on this phone: the login screen then greets them back. */
+  signedInBefore: { key: 'SIGNED_IN_BEFORE', store: 'plain' },
   /** The user's profile record as JSON, in the secure store. */
   profile: { key: 'profile_data', store: 'secure' },
 } as const satisfies Record<string, { key: string; store: 'plain' | 'secure' }>;
@@ -26,23 +28,50 @@ export type StoredName = keyof typeof STORAGE;
 export type StoredText = {
   locale: Locale;
   saveData: 'on' | 'off';
-  chatHistory: string;
-  chatHistoryUnreadable: string;
+  sharedChatHistory: string;
+  sharedChatHistoryAside: string;
   downloads: string;
+  signedInBefore: 'yes';
   profile: string;
 };
 
 export type Stores = { plain: KeyValueStore; secure: KeyValueStore };
 
-/** One stored item on the given stores; reads give the raw text, which its owner checks. */
-export function storedItem<N extends StoredName>(name: N, stores: Partial<Stores>) {
-  const { key, store } = STORAGE[name];
+function itemAt<T extends string>(key: string, store: 'plain' | 'secure', stores: Partial<Stores>) {
   const target = stores[store];
   if (!target) throw new Error(`no ${store} store given for ${key}`);
   return {
     key,
     read: (): Promise<string | null> => target.getItem(key),
-    write: (value: StoredText[N]): Promise<void> => target.setItem(key, value),
+    write: (value: T): Promise<void> => target.setItem(key, value),
     remove: (): Promise<void> => target.removeItem(key),
   };
+}
+
+/** One stored item on the given stores; reads give the raw text, which its owner checks. */
+export function storedItem<N extends StoredName>(name: N, stores: Partial<Stores>) {
+  const { key, store } = STORAGE[name];
+  return itemAt<StoredText[N]>(key, store, stores);
+}
+
+// Items each user of the phone has apart from the others: the key carries the user's id, so two
+// people signing in on one phone never read or overwrite each other's.
+export const USER_STORAGE = {
+  /** The conversation: a JSON list of messages, newest first. */
+  chatHistory: { key: 'chatMessages', store: 'plain' },
+  /** A stored conversation that could not be read whole, kept instead of being overwritten. */
+  chatHistoryUnreadable: { key: 'chatMessages.unreadable', store: 'plain' },
+} as const satisfies Record<string, { key: string; store: 'plain' | 'secure' }>;
+
+export type UserStoredName = keyof typeof USER_STORAGE;
+
+/** The key of a user's own item: its base key, then the user's id. */
+export function userKey(name: UserStoredName, userId: string): string {
+  if (userId === '') throw new Error(`no user id given for ${USER_STORAGE[name].key}`);
+  return `${USER_STORAGE[name].key}.user.${userId}`;
+}
+
+/** One user's own item on the given stores; reads give the raw text, which its owner checks. */
+export function storedUserItem(name: UserStoredName, userId: string, stores: Partial<Stores>) {
+  return itemAt<string>(userKey(name, userId), USER_STORAGE[name].store, stores);
 }

@@ -85,6 +85,8 @@ const linesOf = (spy: jest.SpyInstance, text: string) =>
     .map((line: string) => line.slice(text.length + 1));
 
 const textOf = (testID: string) => screen.queryByTestId(testID)?.props.children ?? null;
+/** The lines of the form's error, top to bottom. */
+const errorLines = () => screen.queryAllByTestId('payment-error-line').map((line) => line.props.children as string);
 
 /** The user's subscription row as the service sees it; undefined when there is none. */
 async function subscriptionRow(userId: string) {
@@ -142,12 +144,13 @@ describe('PaymentScreen', () => {
     jest.useFakeTimers();
   });
 
-  test('plan rows carry one check mark; a failed check shows the message and sends nothing', async () => {
+  test('plan rows carry one check mark; a failed check names each wrong field and sends nothing', async () => {
     await openPayment();
-    expect(screen.queryByText('✔')).toBeNull();
+    expect(textOf('payment-no-ads')).toBe(`✔ ${sw.noAdsWithPlan}`);
+    expect(screen.queryByTestId(/^payment-plan-check-/)).toBeNull();
     expect(screen.queryByTestId('payment-error')).toBeNull();
     fireEvent.press(screen.getByTestId('payment-submit'));
-    expect(textOf('payment-error')).toBe(sw.errorMessage);
+    expect(errorLines()).toEqual([sw.paymentPlanMissing, sw.paymentPhoneInvalid, sw.paymentMethodMissing]);
     fireEvent.press(screen.getByTestId('payment-plan-2000'));
     fireEvent.press(screen.getByTestId('payment-plan-2000'));
     expect(screen.getAllByText('✔')).toHaveLength(1);
@@ -156,23 +159,36 @@ describe('PaymentScreen', () => {
     expect(screen.getAllByText('✔')).toHaveLength(1);
     expect(screen.getByTestId('payment-plan-check-1000')).toBeTruthy();
 
-    // A wrong number gets the message naming all three requirements; with a good number only what is missing is named.
-    const failures: [string, string, string, object, string][] = [
-      ['', '', '', { phone: 'invalid', method: 'missing' }, sw.errorMessage],
-      ['1000', '0715101010', '', { method: 'missing' }, sw.paymentMethodMissing],
-      ['1000', '0715 101 010', 'airtel', { phone: 'invalid' }, sw.errorMessage],
-      ['1000', '0815101010', '', { phone: 'invalid' }, sw.errorMessage],
+    // Only what is still wrong is named, one line each (a chosen plan or operator stays chosen).
+    const failures: [string, string, string, object, string[]][] = [
+      ['', '', '', { phone: 'invalid', method: 'missing' }, [sw.paymentPhoneInvalid, sw.paymentMethodMissing]],
+      ['1000', '0715101010', '', { method: 'missing' }, [sw.paymentMethodMissing]],
+      ['1000', '0715 101 010', 'airtel', { phone: 'invalid' }, [sw.paymentPhoneInvalid]],
+      ['1000', '0815101010', '', { phone: 'invalid' }, [sw.paymentPhoneInvalid]],
     ];
-    for (const [plan, phone, operator, , message] of failures) {
+    for (const [plan, phone, operator, , lines] of failures) {
       fill(plan, phone, operator);
       fireEvent.press(screen.getByTestId('payment-submit'));
-      expect(textOf('payment-error')).toBe(message);
+      expect(errorLines()).toEqual(lines);
     }
     expect(linesOf(log, 'Validation error:')).toEqual([
       JSON.stringify({ phone: 'invalid', plan: 'missing', method: 'missing' }),
       ...failures.map(([, , , failure]) => JSON.stringify(failure)),
     ]);
     expect(screen.queryByTestId('payment-overlay')).toBeNull();
+    expect(invoke).not.toHaveBeenCalled();
+  });
+
+  test('each line of the error goes as soon as its field is put right; the number is drawn as a hint until typed', async () => {
+    await openPayment();
+    expect(screen.getByTestId('payment-phone').props.placeholderTextColor).toBe('gray');
+    fireEvent.press(screen.getByTestId('payment-submit'));
+    fireEvent.press(screen.getByTestId('payment-plan-2000'));
+    expect(errorLines()).toEqual([sw.paymentPhoneInvalid, sw.paymentMethodMissing]);
+    fireEvent.changeText(screen.getByTestId('payment-phone'), '0715101010');
+    expect(errorLines()).toEqual([sw.paymentMethodMissing]);
+    fill('', '0715101010', 'mpesa');
+    expect(screen.queryByTestId('payment-error')).toBeNull();
     expect(invoke).not.toHaveBeenCalled();
   });
 

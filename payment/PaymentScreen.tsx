@@ -34,8 +34,9 @@ export default function PaymentScreen({ waitLimitMs = PAYMENT_WAIT_LIMIT_MS }: P
   const [selectedPaymentOption, setSelectedPaymentOption] = useState('');
   const [selectedPaymentMethod, setSelectedPaymentMethod] = useState('');
   const [mobileNo, setMobileNo] = useState('');
-  const [error, setError] = useState(false);
-  const [errorMessage, setErrorMessage] = useState('');
+  // After a failed check the form names every wrong field, and each line goes as its field is put right.
+  const [checked, setChecked] = useState(false);
+  const [noUser, setNoUser] = useState(false);
   const [flow, dispatch] = useReducer(paymentFlow, initialPaymentFlow);
   const submissions = useRef(0);
   const mounted = useRef(true);
@@ -122,14 +123,18 @@ export default function PaymentScreen({ waitLimitMs = PAYMENT_WAIT_LIMIT_MS }: P
     if (!check.ok || !userId) {
       const failure = check.ok ? { user: 'missing' } : check.failure;
       log.info('Validation error:', JSON.stringify(failure));
-      setError(true);
-      setErrorMessage(check.ok ? t('errorMessage') : check.messageKeys.map((key) => t(key)).join(' '));
+      setChecked(true);
+      setNoUser(check.ok);
       return;
     }
-    // The number is right now; an old complaint about it would only confuse when the form returns.
-    setError(false);
+    // The form is right now; an old complaint would only confuse when the form returns.
+    setChecked(false);
+    setNoUser(false);
     await payMNO(buildPaymentRequest(check.option, check.method, check.phone, userId));
   };
+
+  const current = checkPayment({ selectedPaymentOption, selectedPaymentMethod, mobileNo }, paymentOptions, paymentMethods);
+  const errors = !checked ? [] : noUser ? [t('errorMessage')] : current.ok ? [] : current.messageKeys.map((key) => t(key));
 
   return (
     <View style={styles.screen} testID="payment-screen">
@@ -143,12 +148,10 @@ export default function PaymentScreen({ waitLimitMs = PAYMENT_WAIT_LIMIT_MS }: P
           paymentMethods={paymentMethods}
           setSelectedPaymentMethod={setSelectedPaymentMethod}
           handleSubmit={() => void handleSubmit()}
-          error={error}
+          errors={errors}
           value={selectedPaymentMethod}
           mobileNo={mobileNo}
           setMobileNo={setMobileNo}
-          errorMessage={errorMessage}
-          setErrorMessage={setErrorMessage}
           notice={flow.notice ? t(flow.notice) : null}
         />
       )}

@@ -36,7 +36,14 @@ export default function SubscribeButton() {
 const styles = StyleSheet.create({
   button: { marginRight: 12, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: colors.primary, flexShrink: 1 },
   // Narrow enough to leave the greeting its name on a phone; the end date wraps under the plan.
-  active: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.accent, maxWidth: 140, borderRadius: 12 },
+  active: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    maxWidth: 110,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+  },
   text: { color: colors.white, fontWeight: 'bold' },
-  activeText: { color: colors.accent, fontWeight: 'bold', fontSize: 12, textAlign: 'center' },
+  activeText: { color: colors.accent, fontWeight: 'bold', fontSize: 11, textAlign: 'center' },
 });

@@ -14,13 +14,12 @@ export type SubscriptionProps = {
   paymentMethods: readonly PaymentMethod[];
   setSelectedPaymentMethod: (value: string) => void;
   handleSubmit: () => void;
-  error: boolean;
+  /** What is wrong with the form, one line per field; empty when nothing is. */
+  errors: readonly string[];
   /** The chosen method's `value`, or "": the dropdown shows it again when the form comes back. */
   value: string;
   mobileNo: string;
   setMobileNo: (text: string) => void;
-  errorMessage: string;
-  setErrorMessage: (text: string) => void;
   /** Why the last submission ended without an active subscription, or null. */
   notice: string | null;
 };
@@ -45,11 +44,10 @@ export default function Subscription({
   paymentMethods,
   setSelectedPaymentMethod,
   handleSubmit,
-  error,
+  errors,
   value,
   mobileNo,
   setMobileNo,
-  errorMessage,
   notice,
 }: SubscriptionProps) {
   const { t } = useLocalization();
@@ -66,6 +64,10 @@ export default function Subscription({
       testID="payment-form"
     >
       <Text style={styles.heading}>{`${t('selectpayment')}:`}</Text>
+      {/* What every plan gives: a subscriber sees no advertisements. */}
+      <Text style={styles.perk} testID="payment-no-ads">
+        {`✔ ${t('noAdsWithPlan')}`}
+      </Text>
 
       {paymentOptions.map((option) => (
         <Pressable
@@ -88,6 +90,7 @@ export default function Subscription({
       <TextInput
         style={styles.input}
         placeholder="715101010"
+        placeholderTextColor={colors.inactive}
         autoCapitalize="none"
         keyboardType="phone-pad"
         value={mobileNo}
@@ -97,7 +100,7 @@ export default function Subscription({
 
       <Dropdown
         style={styles.dropdown}
-        placeholderStyle={styles.dropdownText}
+        placeholderStyle={styles.dropdownHint}
         selectedTextStyle={styles.dropdownText}
         data={items}
         labelField="label"
@@ -116,10 +119,14 @@ export default function Subscription({
         <Text style={styles.submitText}>{t('submitpayment')}</Text>
       </Pressable>
 
-      {error ? (
-        <Text style={styles.error} testID="payment-error">
-          {errorMessage}
-        </Text>
+      {errors.length > 0 ? (
+        <View style={styles.errors} testID="payment-error">
+          {errors.map((line) => (
+            <Text key={line} style={styles.error} testID="payment-error-line">
+              {line}
+            </Text>
+          ))}
+        </View>
       ) : null}
       {notice ? (
         <Text style={styles.notice} testID="payment-notice">
@@ -134,6 +141,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20, paddingBottom: 40 },
   heading: { fontSize: 24, fontWeight: '800', marginBottom: 12 },
+  perk: { fontSize: 16, fontWeight: 'bold', color: colors.accent, marginBottom: 8 },
   planRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -162,6 +170,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   dropdownText: { fontSize: 16 },
+  dropdownHint: { fontSize: 16, color: colors.inactive },
   slot: { width: 20, height: 20, marginRight: 8 },
   methodRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   methodIcon: { width: 20, height: 20, marginRight: 10 },
@@ -175,6 +184,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   submitText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
-  error: { marginTop: 12, color: 'red', fontStyle: 'italic' },
+  errors: { marginTop: 12, gap: 4 },
+  error: { color: 'red', fontStyle: 'italic' },
   notice: { marginTop: 8, color: 'red', textAlign: 'center' },
 });

@@ -14,8 +14,13 @@ describe('checkPayment', () => {
   });
 
   it.each([
-    ['bad number', { mobileNo: '0815101010' }, { phone: 'invalid' }, ['errorMessage']],
-    ['bad number and no plan', { mobileNo: '0815', selectedPaymentOption: '' }, { phone: 'invalid', plan: 'missing' }, ['errorMessage']],
+    ['bad number', { mobileNo: '0815101010' }, { phone: 'invalid' }, ['paymentPhoneInvalid']],
+    [
+      'bad number and no plan',
+      { mobileNo: '0815', selectedPaymentOption: '' },
+      { phone: 'invalid', plan: 'missing' },
+      ['paymentPlanMissing', 'paymentPhoneInvalid'],
+    ],
     ['only the plan missing', { selectedPaymentOption: '' }, { plan: 'missing' }, ['paymentPlanMissing']],
     ['an unknown plan', { selectedPaymentOption: '999' }, { plan: 'missing' }, ['paymentPlanMissing']],
     ['only the operator missing', { selectedPaymentMethod: '' }, { method: 'missing' }, ['paymentMethodMissing']],
@@ -29,7 +34,7 @@ describe('checkPayment', () => {
       'nothing at all',
       { selectedPaymentOption: '', selectedPaymentMethod: '', mobileNo: '' },
       { phone: 'invalid', plan: 'missing', method: 'missing' },
-      ['errorMessage'],
+      ['paymentPlanMissing', 'paymentPhoneInvalid', 'paymentMethodMissing'],
     ],
   ])('fails on %s, naming what is wrong', (_label, change, failure, messageKeys) => {
     expect(checkPayment({ ...valid, ...change }, paymentOptions, paymentMethods)).toEqual({ ok: false, messageKeys, failure });

@@ -23,10 +23,7 @@ export type PaymentCheck =
   | { ok: true; option: PaymentOption; method: PaymentMethod; phone: string }
   | {
       ok: false;
-      /**
-       * The texts shown, in order: a wrong number gets the message that names all three requirements;
-       * with a good number, only what is actually missing is named.
-       */
+      /** The texts shown, one per wrong or missing field, in the form's order. */
       messageKeys: StringKey[];
       /** What failed, for the diagnostic line; holds no entered values. */
       failure: { phone?: 'invalid'; plan?: 'missing'; method?: 'missing' };
@@ -42,9 +39,10 @@ export function checkPayment(choice: PaymentChoice, options: readonly PaymentOpt
   if (phone === null) failure.phone = 'invalid';
   if (!option) failure.plan = 'missing';
   if (!method) failure.method = 'missing';
-  const messageKeys: StringKey[] = failure.phone
-    ? ['errorMessage']
-    : [...(failure.plan ? (['paymentPlanMissing'] as const) : []), ...(failure.method ? (['paymentMethodMissing'] as const) : [])];
+  const messageKeys: StringKey[] = [];
+  if (failure.plan) messageKeys.push('paymentPlanMissing');
+  if (failure.phone) messageKeys.push('paymentPhoneInvalid');
+  if (failure.method) messageKeys.push('paymentMethodMissing');
   return { ok: false, messageKeys, failure };
 }
 

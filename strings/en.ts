@@ -160,6 +160,9 @@ export const en = {
   // answers: the buttons under Tekelo's reply
   replyChoicesHeading: "Did you mean:",
   replyFollowUpsHeading: "You could also ask:",
+  // farmer: payment form, subscription, first start
+  paymentPhoneInvalid: "The mobile number must start with 6 or 7 and be 9 digits long.",
+  noAdsWithPlan: "No advertisements",
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

@@ -163,4 +163,7 @@ export const sw: StringTable = {
   // answers: the buttons under Tekelo's reply
   replyChoicesHeading: "Je, ulimaanisha:",
   replyFollowUpsHeading: "Unaweza pia kuuliza:",
+  // farmer: payment form, subscription, first start
+  paymentPhoneInvalid: "Nambari ya simu lazima ianze na 6 au 7 na iwe na tarakimu 9.",
+  noAdsWithPlan: "Bila matangazo",
 };

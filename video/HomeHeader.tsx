@@ -6,7 +6,7 @@ import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
 import { SubscribeButton } from '../payment';
-import { NO_QUERY_MARKER } from './search-pattern';
+import { SEARCH_START } from './search-pattern';
 
 /** The home tab's header: a greeting by first name and the way to search. */
 export default function HomeHeader() {
@@ -14,13 +14,13 @@ export default function HomeHeader() {
   const { t } = useLocalization();
   const { user } = useAuth();
 
-  const handleSearchPress = () => router.push({ pathname: '/search/[query]', params: { query: NO_QUERY_MARKER } });
+  const handleSearchPress = () => router.push(SEARCH_START);
 
   return (
     <View style={styles.bar} testID="home-header">
       <View style={styles.greeting}>
         <Text style={styles.welcome}>{`${t('welcome')},`}</Text>
-        <Text style={styles.name} testID="home-first-name">
+        <Text style={styles.name} testID="home-first-name" numberOfLines={1}>
           {user?.first_name ?? ''}
         </Text>
       </View>
@@ -48,10 +48,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  greeting: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
+  // The greeting comes first: the plan badge beside it gives way (it wraps) before the name does.
+  greeting: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 0, maxWidth: '62%' },
   welcome: { fontSize: 26, fontWeight: '600' },
   name: { fontSize: 24, fontWeight: '900', fontStyle: 'italic', color: colors.primary, marginLeft: 4, flexShrink: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, justifyContent: 'flex-end', marginLeft: 8 },
   search: {
     width: 40,
     height: 40,

@@ -31,6 +31,7 @@ const routes = {
       <SearchInput />
     </View>
   ),
+  '(auth)/search/index': Search,
   '(auth)/search/[query]': Search,
   '(auth)/details': () => <ShowParams testID="details-params" />,
   '(auth)/player': () => <ShowParams testID="player-params" />,
@@ -46,13 +47,13 @@ afterEach(() => alert.mockRestore());
 
 jest.setTimeout(30_000);
 
-/** Opens the search screen the way the home header does, over the opener. */
-async function openSearch() {
+/** Opens the search screen the way the home header does (or an older link, with its marker), over the opener. */
+async function openSearch(address = '/search') {
   renderRouter(routes, { initialUrl: '/' });
   // The router's harness turns on fake timers; the backend answers on real ones.
   jest.useRealTimers();
   await screen.findByTestId('opener');
-  act(() => router.push('/search/[1]'));
+  act(() => router.push(address));
   await screen.findByTestId('search-screen');
 }
 
@@ -68,8 +69,8 @@ async function resultsFor(query: string) {
 }
 
 describe('search screen', () => {
-  test('opened with the no-query marker: back button and an empty field, no result area', async () => {
-    await openSearch();
+  test.each(['/search', '/search/[1]'])('opened at %s: back button and an empty field, no result area', async (address) => {
+    await openSearch(address);
     expect(screen.getByTestId('search-back')).toBeTruthy();
     expect(screen.getByTestId('search-input').props.value).toBe('');
     expect(screen.queryByTestId('search-results')).toBeNull();
@@ -78,9 +79,16 @@ describe('search screen', () => {
     await screen.findByTestId('opener');
   });
 
+  // In ranked order: videos whose title matches first, by id, then those matched by their description.
   test.each<[string, string, number[] | number]>([
-    ['a word of a description', 'kuku', [6, 9, 11, 12]],
-    ['the word in capitals', 'KUKU', [6, 9, 11, 12]],
+    ['a word of titles and descriptions', 'kuku', [1, 3, 5, 6, 12, 9, 11]],
+    ['the word in capitals', 'KUKU', [1, 3, 5, 6, 12, 9, 11]],
+    ['a word and an emoji', 'kuku 🐔', [1, 3, 5, 6, 12, 9, 11]],
+    ['an English word: its Swahili synonym and its forms', 'vaccine', [4, 11]],
+    ['a word of neither text, through its synonyms', 'coop', [1, 8]],
+    ['the local name of a disease', 'kideri', [4]],
+    ['a typo', 'vacine', [4, 11]],
+    ['an English plural, meeting the Swahili word', 'EGGS', [6, 10, 12, 5, 11]],
     ['"%" as a wildcard, at most ten cards', '%', 10],
     ['a blank alone, searched like any text', ' ', 10],
   ])('%s (%p) lists the matching videos under the query', async (_name, query, expected) => {
@@ -89,11 +97,12 @@ describe('search screen', () => {
     await resultsFor(query);
     expect(screen.getByText(sw.searchresults)).toBeTruthy();
     if (typeof expected === 'number') expect(cardIds()).toHaveLength(expected);
-    else expect(cardIds().sort((a, b) => a - b)).toEqual(expected);
+    else await waitFor(() => expect(cardIds()).toEqual(expected));
     expect(alert).not.toHaveBeenCalled();
   });
 
-  test.each(["'", '(', 'x),or(id.gt.0', '\\', '   '])('%p finds nothing and says so, without an error or an alert', async (query) => {
+  // A title holds "(Newcastle)", so a lone "(" would find it.
+  test.each(["'", '((', 'x),or(id.gt.0', '\\', '   '])('%p finds nothing and says so, without an error or an alert', async (query) => {
     const error = jest.spyOn(console, 'error');
     await openSearch();
     search(query);
@@ -104,6 +113,15 @@ describe('search screen', () => {
     error.mockRestore();
   });
 
+  test('an emoji in the query arrives as typed, and later searches still work', async () => {
+    await openSearch();
+    search('🐔');
+    await screen.findByTestId('search-empty');
+    search('kuku');
+    await resultsFor('kuku');
+    await waitFor(() => expect(cardIds().length).toBeGreaterThan(0));
+  });
+
   test('an empty field gives the fixed alert, makes no read and keeps the results', async () => {
     await openSearch();
     search('kuku');
@@ -111,7 +129,7 @@ describe('search screen', () => {
     search('');
     expect(alert).toHaveBeenCalledWith('Missing Query', 'Please input something to search results across database', undefined);
     expect(screen.getByTestId('search-query')).toHaveTextContent('kuku');
-    expect(cardIds()).toHaveLength(4);
+    expect(cardIds()).toHaveLength(7);
   });
 
   test('searches on the search screen replace its query in place, so back leaves at once', async () => {
@@ -121,7 +139,7 @@ describe('search screen', () => {
     search('mayai');
     await resultsFor('mayai');
     // The earlier results stay under the new query until its answer replaces them.
-    await waitFor(() => expect(cardIds().sort((a, b) => a - b)).toEqual([6, 10, 11]));
+    await waitFor(() => expect(cardIds().sort((a, b) => a - b)).toEqual([5, 6, 10, 11, 12]));
     // The typed text stays in the field.
     expect(screen.getByTestId('search-input').props.value).toBe('mayai');
     // Typing the marker itself removes the result area.

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { showAlert } from '../core/platform/alert';
+import { routeQuery, SEARCH_START } from './search-pattern';
 
 export type SearchInputProps = { initialQuery?: string };
 
@@ -21,8 +22,11 @@ export default function SearchInput({ initialQuery }: SearchInputProps) {
       showAlert(t('missingQueryTitle'), t('missingQueryMessage'));
       return;
     }
-    if (pathname.startsWith('/search')) router.setParams({ query });
-    else router.push({ pathname: '/(auth)/search/[query]', params: { query } });
+    const param = routeQuery(query);
+    // From the search screen the query is replaced in place, so Back leaves it at once.
+    if (pathname.startsWith(`${SEARCH_START}/`)) router.setParams({ query: param });
+    else if (pathname === SEARCH_START) router.replace({ pathname: '/(auth)/search/[query]', params: { query: param } });
+    else router.push({ pathname: '/(auth)/search/[query]', params: { query: param } });
   };
 
   return (

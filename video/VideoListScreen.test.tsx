@@ -13,6 +13,7 @@ import { supabase } from '../core/supabase';
 import { createTestUser, stackClient } from '../core/testing/local-stack';
 import { sw } from '../strings';
 import Player from '../routes/(auth)/player';
+import { topFive } from './feed';
 import { handlePlay } from './play-handler';
 import VideoListScreen from './VideoListScreen';
 
@@ -85,7 +86,7 @@ describe('home feed', () => {
       .select('*')
       .not('video_url', 'is', null)
       .order('id', { ascending: false })
-      .limit(1);
+      .limit(5);
     const today = (latest as MovieItem[])[0]!;
 
     await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
@@ -101,8 +102,11 @@ describe('home feed', () => {
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(watchedIdsAsked).toEqual([account.id]);
     expect(tablesRead.filter((table) => table.startsWith('movies')).sort()).toEqual(['movies', 'movies_watched']);
+    // The most watched first; while fewer than five have been watched, the newest fill the row.
     const { data: top } = await supabase.rpc('get_most_watched_movies');
-    expect(cardTitles('top')).toEqual((top as MovieItem[]).map((m) => m.title));
+    const row = topFive(top as MovieItem[], latest as MovieItem[]);
+    expect(row).toHaveLength(5);
+    expect(cardTitles('top')).toEqual(row.map((m) => m.title));
     for (const [id, title] of [
       ['today', sw.todayvideo],
       ['top', sw.newvideos],

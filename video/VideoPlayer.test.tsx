@@ -136,6 +136,39 @@ describe('VideoPlayer', () => {
     expect(await savedPosition(account.id)).toBe(7.25);
   });
 
+  test('opened from anywhere without the place (top row, search, details), it is read once and offered', async () => {
+    const { description, image_url, video_url, duration } = video;
+    const saved = await supabase.rpc('update_movies_watched', {
+      txt_user_id: account.id,
+      txt_title: video.title,
+      description,
+      image_url,
+      video_url,
+      duration,
+      lastposition: 321.5,
+    });
+    expect(saved.error).toBeNull();
+    const realFetch = globalThis.fetch;
+    const reads: string[] = [];
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).includes('/rest/v1/movies_watched')) reads.push(String(input));
+      return realFetch(input, init);
+    }) as typeof fetch;
+    try {
+      open();
+      // The player is drawn at once, before the answer.
+      expect(screen.getByTestId('player-video')).toBeTruthy();
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1), slow);
+      const buttons = (alert.mock.calls[0] as [string, string, { text: string; onPress: () => void }[]])[2];
+      buttons[1]!.onPress();
+      expect(player.currentTime).toBe(321.5);
+      await act(() => new Promise((r) => setTimeout(r, 200)));
+      expect(reads).toHaveLength(1);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+
   test('a stall shows the ring climbing from 0% and the overlay goes when buffering ends', async () => {
     open();
     emit('statusChange', { status: 'loading' });

@@ -13,12 +13,16 @@ import { AdDialog, useAdTimer } from '../ads';
 import { createBufferingProgress } from './buffering-progress';
 import { parseLastPosition, shouldOfferResume } from './resume';
 import { usePositionRecording } from './use-position-recording';
+import { useSavedPlace } from './use-saved-place';
 import { errorText, log } from '../common/log';
 
 export type VideoPlayerProps = {
   /** The route parameters: the video's fields as text; any may be missing from an address. */
   item: Partial<MovieRouteParams>;
-  /** The saved place, seconds as text; absent for a video not watched before. */
+  /**
+   * The saved place, seconds as text, when the way in knew it (the watched row, a chat link);
+   * absent otherwise, and then read from the backend.
+   */
   position?: string;
 };
 
@@ -115,12 +119,16 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
     return () => subscription.remove();
   }, []);
 
-  // Asked once, when the screen opens; neither answer starts playback.
+  const place = useSavedPlace(position, userId, item.video_url ?? '');
+
+  // Asked once, when the place is known; neither answer starts playback.
   const asked = useRef(false);
   useEffect(() => {
-    if (asked.current || !shouldOfferResume(position)) return;
+    if (asked.current || !shouldOfferResume(place)) return;
+    // Read late, after the farmer already started watching: they have chosen where to be.
+    if (lastTime.current !== null) return;
     asked.current = true;
-    const seconds = parseLastPosition(position) ?? 0;
+    const seconds = parseLastPosition(place) ?? 0;
     showAlert(t('resumeplay'), t('continueplay'), [
       { text: t('frombeginning'), onPress: () => resetToStart() },
       {
@@ -134,7 +142,7 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
         },
       },
     ]);
-  }, [position, t, resetToStart]);
+  }, [place, t, resetToStart]);
 
   return (
     <View style={styles.screen} testID="player-screen">

@@ -5,7 +5,7 @@ import { latestOnly } from '../core/latest-only';
 import type { MovieItem } from '../core/backend-types';
 import { dataOr, logProblem, ok, type Result } from '../core/result';
 import type { Translate } from '../strings';
-import { buildSections, getRandomMovie, type FeedSection } from './feed';
+import { buildSections, getRandomMovie, topFive, type FeedSection } from './feed';
 import { positionWritesSettled } from './position-writes';
 import { earlyOrRead, takeOwnRow, takePublicFeed } from './public-feed';
 import { latestMovies, mostWatchedMovies, watchedMovies } from './video-api';
@@ -42,9 +42,10 @@ export function useFeed(userId: string | null, t: Translate): FeedSection[] {
             logProblem('Error fetching watched movies', watched);
             return null;
           }
-          const pick = getRandomMovie(today.data);
+          // Today's video is the newest; the others only fill the top row.
+          const pick = getRandomMovie(today.data.slice(0, 1));
           // A failed read of the most watched leaves that section empty.
-          const top = dataOr(mostWatched, []);
+          const top = mostWatched.kind === 'ok' ? topFive(mostWatched.data, today.data) : [];
           return { pick, top, watched };
         },
         (rows) => {

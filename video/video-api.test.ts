@@ -13,22 +13,24 @@ import { latestMovies, mostWatchedMovies, recordPosition, searchMovies, watchedM
 const account = signInForFile();
 
 const ALL_TEN = 10;
+// Every video with "kuku" in a title or description (titles and both languages are searched).
+const KUKU = [1, 3, 5, 6, 9, 11, 12];
 
 test.each<[string, string, number[] | number]>([
-  ['a Swahili word', 'kuku', [6, 9, 11, 12]],
-  ['the same word in capitals', 'KUKU', [6, 9, 11, 12]],
-  ['an English word in mixed case', 'EgGs', [5, 6, 11]],
+  ['a Swahili word', 'kuku', KUKU],
+  ['the same word in capitals', 'KUKU', KUKU],
+  ['an English word in mixed case, with its Swahili synonym', 'EgGs', [5, 6, 10, 11, 12]],
   ['"%" matches any run of characters', '%', ALL_TEN],
   ['"_" matches one character', 'd_gaa', [3]],
   ['blanks are searched like any text', ' ', ALL_TEN],
   ['a quote', "'", []],
   ['a double quote', '"', []],
-  ['an opening parenthesis', '(', []],
+  ['an opening parenthesis, found in a title', '(', [4]],
   ['a backslash', '\\', []],
-  ['a trailing backslash after a word', 'kuku\\', []],
+  ['a trailing backslash after a word: only the word is found', 'kuku\\', KUKU],
   ['a comma matches the commas of descriptions', ',', ALL_TEN],
   ['filter syntax stays text', 'x),or(id.gt.0', []],
-  ['an SQL fragment stays text', "kuku' or '1'='1", []],
+  ['an SQL fragment stays text: only its word is found', "kuku' or '1'='1", KUKU],
 ])('%s: %p', async (_name, query, expected) => {
   const data = okData(await searchMovies(query));
   if (typeof expected === 'number') expect(data).toHaveLength(expected);

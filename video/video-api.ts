@@ -7,7 +7,9 @@ import { z } from 'zod';
 import type { Database, MovieItem, UpdateMoviesWatchedArgs } from '../core/backend-types';
 import { fromQuery, mapResult, type Result } from '../core/result';
 import { supabase } from '../core/supabase';
+import { TOP_ROW_SIZE } from './feed';
 import { descriptionPattern } from './search-pattern';
+import { searchTerms, searchWords } from './search-words';
 
 type Client = SupabaseClient<Database>;
 
@@ -46,14 +48,28 @@ const watchedRow = z.looseObject({
 });
 const watchedRows = z.array(watchedRow);
 
-/** The newest catalogue videos that have a stream (today's video is picked from these). */
+/** The newest catalogue videos that have a stream: today's video is the first, the rest fill the top row. */
 export function latestMovies(client: Client = supabase): Promise<Result<MovieItem[]>> {
-  return fromQuery(client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(1), movieRows);
+  return fromQuery(
+    client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(TOP_ROW_SIZE),
+    movieRows,
+  );
 }
 
 /** The user's watched videos with the place reached in each. */
 export function watchedMovies(userId: string, client: Client = supabase): Promise<Result<MovieItem[]>> {
   return fromQuery(client.from('movies_watched').select('*').eq('user_id', userId).limit(WATCHED_LIMIT), watchedRows);
+}
+
+const placeRows = z.array(z.object({ lastposition: z.number() }));
+
+/** Where the user stopped in a video, in seconds; null when they never watched it. One small read. */
+export async function savedPosition(userId: string, videoUrl: string, client: Client = supabase): Promise<Result<number | null>> {
+  const rows = await fromQuery(
+    client.from('movies_watched').select('lastposition').eq('user_id', userId).eq('video_url', videoUrl).limit(1),
+    placeRows,
+  );
+  return mapResult(rows, (found) => found[0]?.lastposition ?? null);
 }
 
 /** The most watched videos of all users. */
@@ -62,11 +78,17 @@ export function mostWatchedMovies(client: Client = supabase): Promise<Result<Mov
 }
 
 /**
- * Videos whose description holds the query, whatever the case of its letters. The pattern goes
- * to the backend as a bound filter value, so quotes, commas and parentheses are plain text.
+ * Videos whose title or description holds the query, whatever the case of its letters, or one of
+ * its words in any form, a synonym in either language, or a near spelling of one; title matches
+ * first. The pattern and words go to the backend as bound values, so punctuation is plain text.
  */
 export function searchMovies(query: string, client: Client = supabase): Promise<Result<MovieItem[]>> {
-  return fromQuery(client.from('movies').select('*').ilike('description', descriptionPattern(query)).limit(SEARCH_LIMIT), movieRows);
+  return fromQuery(
+    client
+      .rpc('search_videos', { pattern: descriptionPattern(query), terms: searchTerms(query), words: searchWords(query) })
+      .limit(SEARCH_LIMIT),
+    movieRows,
+  );
 }
 
 /** Stores how far the user watched a video. */

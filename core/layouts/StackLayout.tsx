@@ -7,9 +7,11 @@ import { playerBack } from './player-back';
 
 function PaymentBack() {
   const router = useRouter();
-  // Leaves for the login route without touching the session, so the gate stays put.
+  // Back to where the farmer came from (the profile, home); opened directly, to home. Never to the
+  // login form: a signed-in farmer shown it believes they were signed out.
+  const leave = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/home'));
   return (
-    <Pressable onPress={() => router.navigate('/(public)/login')} testID="payment-back" hitSlop={8}>
+    <Pressable onPress={leave} testID="payment-back" hitSlop={8}>
       <LineIcon name="chevron-back" size={40} color={colors.black} />
     </Pressable>
   );
@@ -41,6 +43,7 @@ export default function StackLayout() {
         }}
       />
       <Stack.Screen name="details" options={{ headerShown: false }} />
+      <Stack.Screen name="search/index" options={{ headerShown: false }} />
       <Stack.Screen name="search/[query]" options={{ headerShown: false }} />
     </Stack>
   );

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
+import { router, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { AppStateStatus } from 'react-native';
 import { Pressable, Text } from 'react-native';
@@ -7,6 +7,7 @@ import { Pressable, Text } from 'react-native';
 import { registerForegroundRefresh } from '../foreground-refresh';
 import { LocalizationProvider, useLocalization } from '../localization-context';
 import { playerBack } from './player-back';
+import StackLayout from './StackLayout';
 import TabLayout from './TabLayout';
 
 describe('foreground token refresh', () => {
@@ -88,5 +89,40 @@ describe('tab bar', () => {
     expect(screen.getByText('Home')).toBeTruthy();
     expect(screen.getByText('Chat')).toBeTruthy();
     expect(screen.getByText('User')).toBeTruthy();
+  });
+});
+
+describe('payment back arrow', () => {
+  const routes = {
+    _layout: () => (
+      <LocalizationProvider>
+        <Slot />
+      </LocalizationProvider>
+    ),
+    '(auth)/_layout': StackLayout,
+    '(auth)/(tabs)/_layout': TabLayout,
+    '(auth)/(tabs)/home': () => <Text testID="home">home</Text>,
+    '(auth)/(tabs)/chat': () => <Text>chat</Text>,
+    '(auth)/(tabs)/user': () => <Text testID="user">user</Text>,
+    '(auth)/payment': () => <Text>payment</Text>,
+    '(public)/login': () => <Text testID="login">login</Text>,
+  };
+  const settle = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+
+  test.each([
+    ['from the profile, back to the profile', '/user', true, '/user'],
+    ['opened directly, to home', '/payment', false, '/home'],
+  ])('%s, never to the login form', async (_label, initialUrl, openPayment, expected) => {
+    renderRouter(routes, { initialUrl });
+    await settle();
+    if (openPayment) act(() => router.push('/payment'));
+    await settle();
+    fireEvent.press(screen.getByTestId('payment-back'));
+    await settle();
+    expect(screen).toHavePathname(expected);
+    expect(screen.queryByTestId('login')).toBeNull();
   });
 });

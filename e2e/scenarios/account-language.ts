@@ -3,11 +3,20 @@ import type { Page } from 'playwright-core';
 import type { Scenario } from '../context';
 
 // The language is chosen on the login screen and on the profile, and either choice survives a reload.
-const LOGIN_TITLE = { en: 'Welcome Back,', sw: 'Karibu Tena,' };
+// A fresh browser has never signed in, so it is welcomed, not welcomed back.
+const LOGIN_TITLE = { en: 'Welcome,', sw: 'Karibu!,' };
 const PROFILE_TITLE = { en: 'Personal Information', sw: 'Taarifa Binafsi' };
 
 async function choose(page: Page, language: 'en' | 'sw') {
+  const flag = await page.getByTestId('language-dropdown').boundingBox();
   await page.getByTestId('language-dropdown').click();
+  // The pop-up opens just under its flag, wherever the flag is on the screen.
+  await page.getByTestId(`language-option-${language}`).waitFor();
+  const panel = await page.getByTestId('language-panel').boundingBox();
+  if (!flag || !panel) throw new Error('the flag or its pop-up has no box');
+  const below = panel.y - (flag.y + flag.height);
+  const sideways = Math.abs(panel.x + panel.width - (flag.x + flag.width));
+  if (below < -2 || below > 24 || sideways > 24) throw new Error(`the pop-up opened ${below} px below and ${sideways} px beside its flag`);
   await page.getByTestId(`language-option-${language}`).click();
 }
 

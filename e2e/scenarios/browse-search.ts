@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Scenario } from '../context';
 
 // Finding videos: the fixed alert for an empty field, a Swahili word and an English one,
-// a query of punctuation that finds nothing, then a result's details and its player.
+// a query of punctuation that finds nothing, emoji, then a result's details and its player.
 
 function expect(condition: boolean, message: string): void {
   if (!condition) throw new Error(message);
@@ -38,8 +38,9 @@ const scenario: Scenario = {
     await signIn();
     const headerButton = page.getByTestId('home-search');
     if (await headerButton.count()) await headerButton.click();
-    else await page.goto(`${baseUrl}/search/${encodeURIComponent('[1]')}`);
+    else await page.goto(`${baseUrl}/search`);
     await page.getByTestId('search-input').waitFor();
+    expect(new URL(page.url()).pathname === '/search', `the empty search opened at ${page.url()}`);
     expect((await page.getByTestId('search-results').count()) === 0, 'a result area shows before any search');
     await shot('empty-field');
 
@@ -56,17 +57,47 @@ const scenario: Scenario = {
 
     await search(page, 'kuku');
     await resultsFor(page, 'kuku');
-    expect(JSON.stringify(await cardIds(page)) === '[6,9,11,12]', `"kuku" found ${JSON.stringify(await cardIds(page))}`);
+    // Titles and descriptions in both languages, titles first.
+    expect(JSON.stringify(await cardIds(page)) === '[1,3,5,6,9,11,12]', `"kuku" found ${JSON.stringify(await cardIds(page))}`);
+    const first = await page.locator('[data-testid="search-results"] [data-testid^="video-item-"]').first().getAttribute('data-testid');
+    expect(first === 'video-item-1', `"kuku" ranked ${String(first)} first`);
     await page.getByTestId('search-results').getByTestId('video-play-6').waitFor();
     await shot('results-kuku');
 
     await search(page, 'EGGS');
     await resultsFor(page, 'EGGS');
-    expect(JSON.stringify(await cardIds(page)) === '[5,6,11]', `"EGGS" found ${JSON.stringify(await cardIds(page))}`);
+    expect(JSON.stringify(await cardIds(page)) === '[5,6,10,11,12]', `"EGGS" found ${JSON.stringify(await cardIds(page))}`);
+
+    // What a farmer means: a synonym in the other language, a word in neither text, a typo.
+    for (const [query, ids] of [
+      ['vaccine', '[4,11]'],
+      ['coop', '[1,8]'],
+      ['vacine', '[4,11]'],
+    ]) {
+      await search(page, query);
+      await resultsFor(page, query);
+      expect(JSON.stringify(await cardIds(page)) === ids, `"${query}" found ${JSON.stringify(await cardIds(page))}`);
+    }
 
     await search(page, "'),(");
     await page.getByTestId('search-empty').waitFor();
     await shot('nothing-found');
+
+    // An emoji is text like any other: no uncaught error, and the searches after it still work.
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    for (const query of ['kuku 🐔', '🐔', 'EGGS']) {
+      await search(page, query);
+      await page.waitForFunction(
+        (q) =>
+          document.querySelector('[data-testid="search-query"]')?.textContent === q ||
+          document.querySelector('[data-testid="search-empty"]'),
+        query,
+      );
+    }
+    await resultsFor(page, 'EGGS');
+    expect(uncaught.length === 0, `searching emoji threw: ${uncaught.join('; ')}`);
+    expect(decodeURIComponent(new URL(page.url()).pathname) === '/search/EGGS', `the address is stuck at ${page.url()}`);
 
     // Back leaves the search screen at once, however many searches were made.
     await search(page, 'maji');

@@ -4,7 +4,8 @@ import type { Scenario } from '../context';
 
 // The app starts over garbled stored values: a session whose two halves don't belong together, a
 // chat history that isn't JSON, a language code without a table. It starts on the login screen in
-// Swahili, the unreadable history is kept aside, and a later language choice is stored.
+// Swahili, the unreadable history (kept by older versions for everybody) is set aside, shown to
+// nobody, and a later language choice is stored.
 const GARBLED_HISTORY = '[{"_id":"m1","text":"Kuku wangu';
 const BINARY_LOCALE = '\u0000\u00ff\ufffd\u0007';
 
@@ -36,7 +37,7 @@ const scenario: Scenario = {
       await plant(page, stack.backendUrl, locale);
       await page.reload();
       await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-      await page.getByText('Karibu Tena,').waitFor();
+      await page.getByText('Karibu!,').waitFor();
     }
     await shot('login');
 
@@ -44,7 +45,7 @@ const scenario: Scenario = {
     await page.getByTestId('tab-chat').click();
     await page.getByTestId('chat-input').waitFor({ timeout: 20_000 });
     await page.getByText('Habari! Nawezaje kukusaidia leo?').waitFor();
-    const aside = await page.evaluate(() => localStorage.getItem('chatMessages.unreadable'));
+    const aside = await page.evaluate(() => localStorage.getItem('chatMessages.setAside'));
     expect(aside === GARBLED_HISTORY, `the unreadable history was not kept aside: ${String(aside)}`);
     await shot('chat');
 
