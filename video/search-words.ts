@@ -25,7 +25,7 @@ export function searchTerms(query: string): string[] {
     if (word.length < MIN_TERM || isStopWord(word, 'sw') || isStopWord(word, 'en')) continue;
     const forms = formsOf(word);
     // A query may be in either language; the chat's table names each word's group in both.
-    const names = [...otherNames(word, 'sw'), ...otherNames(word, 'en')].filter((name) => !name.includes(' '));
+    const names = [...otherNames([word], 'sw'), ...otherNames([word], 'en')].filter((name) => !name.includes(' '));
     for (const term of [...forms, ...names.flatMap(formsOf)]) {
       if (term.length >= MIN_TERM) terms.add(term);
     }
