@@ -1,4 +1,3 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useForm } from 'react-hook-form';
@@ -10,7 +9,7 @@ import { useSignedInBefore } from '../core/signed-in-before';
 import { colors } from '../core/theme';
 import { DEFAULT_LOCALE, type Locale } from '../strings';
 import { ControlledField, FormButton } from './form-parts';
-import { emptyLoginForm, loginSchema, type LoginForm } from './forms';
+import { emptyLoginForm, loginResolver, type LoginForm } from './login-form';
 import LanguageDropdown from './LanguageDropdown';
 import { useSignIn } from './use-sign-in';
 import { errorText, log } from '../common/log';
@@ -24,13 +23,13 @@ export default function Login() {
   // Someone who never signed in here is not welcomed back.
   const signedInBefore = useSignedInBefore();
 
-  // The schema reads its messages through `t` when a check runs, so they follow the language.
-  const schema = useMemo(() => loginSchema(t), [t]);
+  // The check reads its messages through `t` when it runs, so they follow the language.
+  const resolver = useMemo(() => loginResolver(t), [t]);
   const {
     control,
     handleSubmit,
     formState: { errors },
-  } = useForm<LoginForm>({ defaultValues: emptyLoginForm, resolver: zodResolver(schema) });
+  } = useForm<LoginForm>({ defaultValues: emptyLoginForm, resolver });
 
   const onSubmit = (values: LoginForm) => signIn(values.emailAddress, values.password);
 

@@ -1,24 +1,30 @@
 // The account's backend requests: the registration and reset functions, sign-in and sign-out,
 // and the existing-user check. Each answers with one Result; screens and hooks never see the client.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { z } from 'zod';
 
 import type { RegistrationOtpBody, RegistrationValidateBody, ResetPasswordOtpBody, ResetUserPasswordBody } from '../core/backend-types';
 import { FUNCTION_NAMES } from '../core/backend-types';
 import { problemText } from '../core/problem-text';
-import { fromAuth, fromFunction, fromQuery, mapResult, type Problem, type Result } from '../core/result';
+import { fromAuth, fromFunction, fromQuery, mapResult, ok, type Problem, type Result } from '../core/result';
 import { forgetStoredSession, supabase } from '../core/supabase';
 import type { Translate } from '../strings';
 import { existingUserFilter } from './user-filter';
 import { errorText, log } from '../common/log';
 
 /** Every account function answers a success with a message for the log. */
-const functionReply = z.object({ message: z.string() });
-export type FunctionReply = z.infer<typeof functionReply>;
+export type FunctionReply = { message: string };
+
+// Checked by hand rather than by schema: sign-in loads this module, and no schema library is on that path.
+function asFunctionReply(answer: Result<unknown>): Result<FunctionReply> {
+  if (answer.kind !== 'ok') return answer;
+  const message: unknown =
+    typeof answer.data === 'object' && answer.data !== null ? (answer.data as Record<string, unknown>).message : undefined;
+  return typeof message === 'string' ? ok({ message }) : { kind: 'bad-data', message: 'expected string at message' };
+}
 
 // Each function takes the JSON text of its record as body.
-const invoke = (name: string, body: object): Promise<Result<FunctionReply>> =>
-  fromFunction(supabase.functions.invoke(name, { body: JSON.stringify(body) }), functionReply);
+const invoke = async (name: string, body: object): Promise<Result<FunctionReply>> =>
+  asFunctionReply(await fromFunction(supabase.functions.invoke(name, { body: JSON.stringify(body) })));
 
 export const requestRegistrationCode = (body: RegistrationOtpBody) => invoke(FUNCTION_NAMES.registrationOtp, body);
 export const validateRegistration = (body: RegistrationValidateBody) => invoke(FUNCTION_NAMES.registrationValidate, body);

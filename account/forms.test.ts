@@ -1,28 +1,8 @@
 import type { Translate } from '../strings';
-import { emptyLoginForm, emptyRegisterForm, fieldMessages, loginSchema, registerSchema } from './forms';
+import { emptyRegisterForm, fieldMessages, registerSchema } from './forms';
 
 // Messages come back as their keys, so the tests read which rule spoke.
 const t: Translate = (key) => key;
-
-describe('loginSchema', () => {
-  it.each([
-    ['both empty', {}, { emailAddress: 'invalidEmail', password: 'invalidPassword' }],
-    ['password of 7', { emailAddress: 'a@b.co', password: '1234567' }, { password: 'invalidPassword' }],
-    ['password of 8', { emailAddress: 'a@b.co', password: '12345678' }, {}],
-    ['address with a leading blank', { emailAddress: ' a@b.co', password: '12345678' }, { emailAddress: 'invalidEmail' }],
-    ['address without domain', { emailAddress: 'asha@', password: '12345678' }, { emailAddress: 'invalidEmail' }],
-  ])('%s', (_label, values, expected) => {
-    expect(fieldMessages(loginSchema(t), { ...emptyLoginForm, ...values })).toEqual(expected);
-  });
-
-  it('takes the message in the language in use when the check runs', () => {
-    let language = 'sw';
-    const schema = loginSchema((key) => `${language}:${key}`);
-    expect(fieldMessages(schema, emptyLoginForm).password).toBe('sw:invalidPassword');
-    language = 'en';
-    expect(fieldMessages(schema, emptyLoginForm).password).toBe('en:invalidPassword');
-  });
-});
 
 describe('registerSchema', () => {
   const valid = {

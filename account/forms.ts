@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import type { Translate } from '../strings';
 import { normalisePhone } from '../common/phone';
+import { EMAIL_ADDRESS } from './login-form';
 
 /** The longest password the account service stores. */
 /** The service keeps no more of a password than 72 bytes (its hash reads no further) and refuses longer ones. */
@@ -30,16 +31,6 @@ export type FormMessageKey =
 // Messages are looked up when a check runs, so a language switch applies to the next check.
 const message = (t: Translate, key: FormMessageKey) => ({ error: () => t(key) });
 
-/** Login: a well-formed address as typed (nothing trimmed) and a password of 8 or more. */
-export function loginSchema(t: Translate) {
-  return z.object({
-    emailAddress: z.email(message(t, 'invalidEmail')),
-    password: z.string().min(8, message(t, 'invalidPassword')),
-  });
-}
-
-export type LoginForm = z.infer<ReturnType<typeof loginSchema>>;
-
 /**
  * Registration. Each field shows one message: its own rule's when that fails, else the
  * comparison that targets it (passwords on confirmPassword, phones on confirmPhoneNumber).
@@ -50,7 +41,7 @@ export function registerSchema(t: Translate) {
     .object({
       firstName: z.string().min(1, message(t, 'firstNameRequired')),
       lastName: z.string().min(1, message(t, 'lastNameRequired')),
-      emailAddress: z.email(message(t, 'invalidEmail')),
+      emailAddress: z.string().regex(EMAIL_ADDRESS, message(t, 'invalidEmail')),
       phoneNumber: z
         .string()
         .min(10, message(t, 'phoneNumberMinLength'))
@@ -77,8 +68,6 @@ export function registerSchema(t: Translate) {
 }
 
 export type RegisterForm = z.infer<ReturnType<typeof registerSchema>>;
-
-export const emptyLoginForm: LoginForm = { emailAddress: '', password: '' };
 
 export const emptyRegisterForm: RegisterForm = {
   firstName: '',

@@ -1,11 +1,9 @@
 // Session storage for the backend client: each item is enciphered under a fresh key; the short key
 // goes to secure storage, the (possibly long) ciphertext to the ordinary key-value storage.
-import type * as SessionCipher from './session-cipher';
+import { loadSessionCipher, type Cipher } from './session-cipher-loader';
 import { CorruptItemError, ITEM_KEY_BYTES, bytesToHex } from './session-format';
 import type { KeyValueStore, SecureKeyStore } from './platform/storage-types';
 import { log } from '../common/log';
-
-type Cipher = Pick<typeof SessionCipher, 'encipherText' | 'decipherText'>;
 
 export type LargeSecureStoreDeps = {
   kv: KeyValueStore;
@@ -60,25 +58,25 @@ export class LargeSecureStore {
   /** Draws a new item key, stores it, and gives the ciphertext of `value` as hex. */
   async _encrypt(name: string, value: string): Promise<string> {
     const key = this.randomBytes(ITEM_KEY_BYTES);
-    const cipherHex = this.theCipher().encipherText(key, value);
+    const cipherHex = (await this.theCipher()).encipherText(key, value);
     await this.secure.setItem(name, bytesToHex(key));
     return cipherHex;
   }
 
   /** Gives the text, or null when secure storage holds no key for `name`. Throws CorruptItemError. */
   async _decrypt(name: string, cipherHex: string): Promise<string | null> {
-    const keyHex = await this.secure.getItem(name);
+    // The cipher's code is fetched beside the key, so a returning farmer waits for one, not both.
+    const [keyHex, cipher] = await Promise.all([this.secure.getItem(name), this.theCipher()]);
     if (keyHex == null) return null;
-    return this.theCipher().decipherText(keyHex, cipherHex);
+    return cipher.decipherText(keyHex, cipherHex);
   }
 
   /**
-   * The cipher is required when an item is first read or written, not at start: building its tables
-   * is work that a cold start with no stored session never needs.
+   * The cipher is loaded when an item is first read or written, not at start: on the web its code is
+   * a chunk of its own, which a cold start with no stored session never fetches or runs.
    */
-  private theCipher(): Cipher {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deferred load of a module of our own
-    this.cipher ??= require('./session-cipher') as Cipher;
+  private async theCipher(): Promise<Cipher> {
+    this.cipher ??= await loadSessionCipher();
     return this.cipher;
   }
 
