@@ -80,6 +80,11 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['mayai ya kuku wangu ni madogo kwa nini', /^eggs-small$/],
     ['dawa ya minyoo ni after how long', /^dis-worms$/],
     ['kuku ameatamia siku 24 lakini mayai hayajaanguliwa', /^hatch-overdue$/],
+    // "day old" only says which chicks; "naweza kuwapa" says what is asked, not about what.
+    ['joto la vifaranga vya siku moja', /^brood-temperature$/],
+    ['should I buy day old chicks', /^breed-age-buy$/],
+    ['pumba zangu zimeota ukungu naweza kuwapa kuku', /^feed-mouldy$/],
+    ['mbwa wa jirani wanaua kuku wangu mchana', /^house-day-predators$/],
   ];
   for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
 });
