@@ -116,6 +116,11 @@ describe('signs lead to likely causes', () => {
     assert.match(r.body, /veterinarian/);
     assert.doesNotMatch(r.body, /amprolium/i);
   });
+  test('a sign that names its disease is answered by that entry, not with choices', () => {
+    for (const q of ['kuku wana vipele vyeusi kama upele kwnye kishungi na masikio', 'warts on my hens faces, what is it']) {
+      assert.deepEqual(shown(q), ['dis-fowlpox'], q);
+    }
+  });
   test('one sign, or a named disease, is answered by its entry', () => {
     assert.notEqual(answerQuestion('dalili za kideri ni zipi', 'sw').kind, 'causes');
     assert.notEqual(answerQuestion('kuku wanadonoana mpaka damu', 'sw').kind, 'causes');
