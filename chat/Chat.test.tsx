@@ -7,6 +7,9 @@ import { Pressable } from 'react-native';
 
 import { setLogSink } from '../common/log';
 import { AuthProvider } from '../core/auth-context';
+import { createMediaClient } from '../core/media-client';
+import { createNetworkStatus } from '../core/network-status';
+import { closedAddress } from '../core/testing/closed-address';
 import { LocalizationProvider, useLocalization } from '../core/localization-context';
 import { supabase } from '../core/supabase';
 import { createTestUser, stackClient } from '../core/testing/local-stack';
@@ -14,6 +17,7 @@ import { en, sw } from '../strings';
 import Chat from './Chat';
 import { chatDayLabel } from './chat-dates';
 import { historyKey, unreadableHistoryKey, type KeyValueStorage } from './history';
+import { outboxKey } from './outbox-store';
 
 // The screen against the real local stack: gateway, realtime and answer server.
 
@@ -64,7 +68,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   // Only the chat's own keys: the signed-in session is stored beside them.
-  await AsyncStorage.multiRemove([historyKey(userId), unreadableHistoryKey(userId)]);
+  await AsyncStorage.multiRemove([historyKey(userId), unreadableHistoryKey(userId), outboxKey(userId)]);
   await AsyncStorage.setItem('APP_LOCALE', 'sw');
 });
 
@@ -212,4 +216,123 @@ test('a language change reads the conversation back as stored, in the language i
   await layOut();
   await waitFor(() => expect(bubbleTexts()).toEqual([sw.invalidQuestion, 'Who won the football match yesterday?', sw.botMessage]));
   expect(screen.getByPlaceholderText(en.botQuestion)).toBeTruthy();
+});
+
+describe('with no network', () => {
+  /** A network the test switches; the app's own status reads the platform's events instead. */
+  const manualNetwork = () => createNetworkStatus(() => () => undefined);
+
+  const renderWith = async (network: ReturnType<typeof manualNetwork>) => {
+    const view = renderRouter({ _layout: Layout, index: () => <Chat deps={{ network }} /> }, { initialUrl: '/' });
+    jest.useRealTimers();
+    await layOut();
+    return view;
+  };
+
+  /** The reply's text as the conversation holds it (stored at the reply's end), markdown and all. */
+  async function heldText(replyId: string) {
+    const stored = JSON.parse((await AsyncStorage.getItem(historyKey(userId))) ?? '[]') as { _id: string; text: string }[];
+    return stored.find((m) => m._id === replyId)?.text;
+  }
+
+  /** The server's record of a question id, and the rows of the reply it promised. */
+  let replyId = '';
+  async function postedAs(questionId: string) {
+    const service = stackClient('service');
+    const { data } = await service.from('pending_questions').select('reply_id').eq('question_id', questionId);
+    const replies = (data ?? []) as { reply_id: string }[];
+    replyId = replies[0]?.reply_id ?? '';
+    const rows = replies[0]
+      ? (((await service.from('messages').select('text').eq('_id', replies[0].reply_id).order('id')).data ?? []) as { text: string }[])
+      : [];
+    return { records: replies.length, texts: rows.map((r) => r.text) };
+  }
+
+  test('a question asked offline is answered on the phone, waits with a clock through a restart, then is posted once', async () => {
+    const network = manualNetwork();
+    network.set(false);
+    const view = await renderWith(network);
+    await screen.findByText(sw.botMessage, {}, { timeout: 10_000 });
+    expect(screen.getByText(sw.networkOffline)).toBeTruthy();
+
+    ask('Kuku wangu wana dalili za kideri, nifanye nini?');
+    await screen.findByTestId('delivery-waiting');
+    expect(screen.getByText(sw.waitingToSend)).toBeTruthy();
+    // The farmer may go on asking while it waits.
+    await waitFor(() => expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull());
+    // The phone's own answer, marked as such, with the entry's advice.
+    await waitFor(() => expect(bubbleTexts()[0]).toMatch(new RegExp(`^${sw.answeredOnPhone}.*kideri`, 'is')));
+    const ids = screen.getAllByTestId(/^bubble-/).map((b) => (b.props.testID as string).slice('bubble-'.length));
+    const questionId = ids[1]!;
+    expect(ids[0]).toBe(`${questionId}-phone`);
+
+    view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await renderWith(network);
+    await screen.findByTestId('delivery-waiting', {}, { timeout: 10_000 });
+    expect((await postedAs(questionId)).records).toBe(0);
+
+    act(() => network.set(true));
+    await waitFor(() => expect(screen.queryByTestId('network-line')).toBeNull());
+    await waitFor(async () => expect((await postedAs(questionId)).texts.at(-1)).toBe('close-stream'), { timeout: 20_000 });
+    expect(screen.queryByTestId('delivery-waiting')).toBeNull();
+    const posted = await postedAs(questionId);
+    expect(posted.records).toBe(1);
+    // The server drew on the same entry: one short line says so instead of repeating it.
+    await waitFor(() => expect(bubbleTexts()[0]).toBe(sw.sameAsPhoneAnswer), { timeout: 20_000 });
+    await waitFor(async () => expect(await heldText(replyId)).toBe(sw.sameAsPhoneAnswer), { timeout: 10_000 });
+  });
+
+  test('a network that says it is there but carries nothing: the question waits and the phone answers it', async () => {
+    // The app's own media client, aimed at a loopback port where nothing listens.
+    const dead = createMediaClient({ baseUrl: await closedAddress(), apiKey: 'key', accessToken: async () => 'token' });
+    renderRouter(
+      { _layout: Layout, index: () => <Chat deps={{ network: manualNetwork(), postQuestion: dead.makeApiRequest }} /> },
+      { initialUrl: '/' },
+    );
+    jest.useRealTimers();
+    await layOut();
+    await screen.findByText(sw.botMessage, {}, { timeout: 10_000 });
+    expect(screen.queryByTestId('network-line')).toBeNull();
+    ask('Kuku wangu wana dalili za kideri, nifanye nini?');
+    await waitFor(() => expect(bubbleTexts()[0]).toMatch(new RegExp(`^${sw.answeredOnPhone}.*kideri`, 'is')), { timeout: 10_000 });
+    expect(screen.getByTestId('delivery-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('chat-awaiting-reply')).toBeNull();
+  });
+
+  test('a reply cut off by a lost network is read back whole when the network returns, no piece twice', async () => {
+    const network = manualNetwork();
+    await renderWith(network);
+    await screen.findByText(sw.botMessage, {}, { timeout: 10_000 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    ask('Nitachanja vipi kuku wangu dhidi ya kideri?');
+    const questionId = (screen.getAllByTestId(/^bubble-/)[0].props.testID as string).slice('bubble-'.length);
+    // The network goes as soon as the server has the question, before the reply is written whole.
+    await waitFor(async () => expect((await postedAs(questionId)).records).toBe(1), { timeout: 10_000, interval: 10 });
+    act(() => network.set(false));
+
+    // The reply is finished on the server while the phone is away.
+    const service = stackClient('service');
+    let texts: string[] = [];
+    await waitFor(
+      async () => {
+        const { data } = await service
+          .from('messages')
+          .select('_id, text')
+          .eq('user_id', userId)
+          .order('id', { ascending: false })
+          .limit(1);
+        const last = (data ?? [])[0] as { _id: string; text: string } | undefined;
+        expect(last?.text).toBe('close-stream');
+        replyId = last!._id;
+        texts = (((await service.from('messages').select('text').eq('_id', last!._id).order('id')).data ?? []) as { text: string }[]).map(
+          (r) => r.text,
+        );
+      },
+      { timeout: 20_000 },
+    );
+    act(() => network.set(true));
+    await waitForReplyEnd();
+    await waitFor(async () => expect(await heldText(replyId)).toBe(texts.slice(0, -1).join('')), { timeout: 15_000 });
+  });
 });

@@ -1,10 +1,14 @@
 import { lazy, memo, Suspense, useCallback, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Bubble, Time, type BubbleProps, type IMessage, type TimeProps } from 'react-native-gifted-chat';
 import Markdown, { MarkdownIt } from 'react-native-markdown-display';
 
 import { splitSuggestions } from '../common/reply-rows';
+import { LineIcon } from '../core/line-icon';
+import { useLocalization } from '../core/localization-context';
+import { colors } from '../core/theme';
 import { ASSISTANT_ID } from './chat-message';
+import type { DeliveryMarks } from './delivery-marks';
 import type * as FeedbackButtonsModuleType from './FeedbackButtons';
 import { showsFeedback } from './feedback-rule';
 import type { LiveMessage } from './live-message';
@@ -30,6 +34,10 @@ export type MessageBubbleProps = BubbleProps<IMessage> & {
   reader?: ReadAloud;
   /** Where a streaming reply's latest text comes from while the list keeps drawing its stand-in. */
   live?: LiveMessage;
+  /** Where a question still in the outbox finds its mark. */
+  delivery?: DeliveryMarks;
+  /** Sends again a question the server refused. */
+  onRetrySend?: (id: string) => void;
   /** Asks a question tapped under a reply; without it no buttons are drawn. */
   onAsk?: (question: string) => void;
 };
@@ -113,8 +121,33 @@ export function renderMessageText(props: { currentMessage: IMessage }, onLinkPre
   );
 }
 
+/** Under a question still on the phone: a small clock while it waits, or the refusal and a retry. */
+function DeliveryLine({ id, delivery, onRetrySend }: { id: string; delivery: DeliveryMarks; onRetrySend?: (id: string) => void }) {
+  const { t } = useLocalization();
+  const subscribe = useCallback((listener: () => void) => delivery.subscribe(id, listener), [delivery, id]);
+  const read = useCallback(() => delivery.get(id), [delivery, id]);
+  const mark = useSyncExternalStore(subscribe, read, read);
+  if (!mark) return null;
+  if (mark.kind === 'waiting') {
+    return (
+      <View style={styles.delivery} testID="delivery-waiting">
+        <LineIcon name="clock" size={12} color={colors.inactive} />
+        <Text style={styles.deliveryText}>{t('waitingToSend')}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.delivery} testID="delivery-failed">
+      <Text style={[styles.deliveryText, styles.failed]}>{mark.error ? `${t('notSent')}: ${mark.error}` : t('notSent')}</Text>
+      <Pressable onPress={() => onRetrySend?.(id)} accessibilityRole="button" testID="delivery-retry">
+        <Text style={styles.retry}>{t('tryAgain')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function MessageBubbleView(props: MessageBubbleProps) {
-  const { currentMessage, previousMessage, onAccept, onDecline, onLinkPress, reader, live, onAsk } = props;
+  const { currentMessage, previousMessage, onAccept, onDecline, onLinkPress, reader, live, delivery, onRetrySend, onAsk } = props;
   const renderText = useCallback(
     (textProps: { currentMessage: IMessage }) => renderMessageText(textProps, onLinkPress, live),
     [onLinkPress, live],
@@ -130,6 +163,9 @@ function MessageBubbleView(props: MessageBubbleProps) {
       <Bubble {...props} renderMessageText={renderText} renderTime={renderTime} />
       {reader && currentMessage.user?._id === ASSISTANT_ID && (
         <SpeakButton id={String(currentMessage._id)} text={speakText} reader={reader} />
+      )}
+      {delivery && currentMessage.user?._id !== ASSISTANT_ID && (
+        <DeliveryLine id={String(currentMessage._id)} delivery={delivery} onRetrySend={onRetrySend} />
       )}
       {onAsk && currentMessage.user?._id === ASSISTANT_ID && <CurrentSuggestions message={currentMessage} live={live} onAsk={onAsk} />}
       {showsFeedback(currentMessage, previousMessage) && (
@@ -155,4 +191,8 @@ const styles = StyleSheet.create({
   // Takes the row's free width as the chat view's own bubble would, so long text wraps.
   bubble: { flex: 1 },
   text: { paddingHorizontal: 10, flexShrink: 1 },
+  delivery: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, paddingHorizontal: 8, paddingTop: 2 },
+  deliveryText: { fontSize: 12, color: colors.inactive },
+  failed: { color: 'red' },
+  retry: { fontSize: 12, color: colors.primary, fontWeight: 'bold', marginLeft: 6 },
 });

@@ -12,6 +12,7 @@ import type { AnswerRequest } from '../common/answer-request';
 type Client = SupabaseClient<Database>;
 export type RatingClient = Pick<Client, 'rpc'>;
 export type RepliesClient = Pick<SupabaseClient, 'channel' | 'removeChannel'>;
+export type RowsClient = Pick<SupabaseClient, 'from'>;
 
 /** Stores the user's rating of a reply; a failure is logged and told in the result. */
 export async function submitRating(messageId: string, accept: boolean, client: RatingClient = supabase): Promise<Result<null>> {
@@ -71,7 +72,7 @@ export async function findLinkedMovie(file: string, client: Client = supabase): 
   return ok(item);
 }
 
-const questionAccepted = z.looseObject({ status: z.literal('accepted') });
+const questionAccepted = z.looseObject({ status: z.literal('accepted'), replyId: z.string().optional() });
 export type QuestionAccepted = z.infer<typeof questionAccepted>;
 
 /** Posts a question record; the answer itself arrives through the feed of reply rows. */
@@ -83,10 +84,39 @@ export async function postQuestion(record: AnswerRequest): Promise<Result<Questi
   return accepted;
 }
 
+/** Reply rows read back at most at once; more than this means a long time away, and the rest follow. */
+export const ROWS_READ_BACK = 500;
+
+/** This user's reply rows after the place `afterSeq`, in order, unchecked. */
+export async function readRowsAfter(userId: string, afterSeq: number, client: RowsClient = supabase): Promise<Result<unknown[]>> {
+  return fromQuery(
+    client.from('messages').select('id, _id, text, user_id').eq('user_id', userId).gt('id', afterSeq).order('id').limit(ROWS_READ_BACK),
+    z.array(z.unknown()),
+  );
+}
+
+/** The place of this user's latest reply row, or 0 when there is none. */
+export async function latestRowSeq(userId: string, client: RowsClient = supabase): Promise<Result<number>> {
+  const answer = await fromQuery(
+    client.from('messages').select('id').eq('user_id', userId).order('id', { ascending: false }).limit(1),
+    z.array(z.object({ id: z.coerce.number() })),
+  );
+  return answer.kind === 'ok' ? ok(answer.data[0]?.id ?? 0) : answer;
+}
+
 let channelCount = 0;
 
-/** Hands every reply row inserted for this user to `onRow`, unchecked; returns the unsubscribe. */
-export function subscribeToReplies(userId: string, onRow: (raw: unknown) => void, client: RepliesClient = supabase): () => void {
+/**
+ * Hands every reply row inserted for this user to `onRow`, unchecked; `onJoined` runs each time
+ * the feed is joined (again after a lost connection), the moment to read back what was missed.
+ * Returns the unsubscribe.
+ */
+export function subscribeToReplies(
+  userId: string,
+  onRow: (raw: unknown) => void,
+  client: RepliesClient = supabase,
+  onJoined?: () => void,
+): () => void {
   // A fresh topic each time: the client hands back a channel of the same topic while its
   // removal is still under way, and that channel never delivers again.
   channelCount += 1;
@@ -95,7 +125,9 @@ export function subscribeToReplies(userId: string, onRow: (raw: unknown) => void
     .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${userId}` }, (payload) =>
       onRow(payload.new),
     )
-    .subscribe();
+    .subscribe((status) => {
+      if (status === 'SUBSCRIBED') onJoined?.();
+    });
   return () => {
     void client.removeChannel(channel);
   };

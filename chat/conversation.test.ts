@@ -203,6 +203,42 @@ describe('conversation reducer: a reply assembled from rows', () => {
   });
 });
 
+describe('conversation reducer: rows read back after a reconnect or a restart', () => {
+  const at = (seq: number, text: string, _id = 'r1'): ConversationEvent => ({
+    type: 'row',
+    row: { _id, text, user_id: ME, seq },
+    userId: ME,
+    now: new Date(clock++),
+  });
+
+  it.each<[string, ConversationEvent[], string[][]]>([
+    [
+      'rows read back after live ones of the same places are not doubled',
+      [send, at(1, 'A'), at(2, 'B'), at(1, 'A'), at(2, 'B'), at(3, 'C')],
+      [
+        ['r1', 'ABC'],
+        ['q1', 'kuku'],
+      ],
+    ],
+    ['a reply that ended while away comes whole', [at(4, 'Ha'), at(5, 'bari'), at(6, 'close-stream')], [['r1', 'Habari']]],
+    ['nothing at or before the place read from', [{ type: 'rowsSeenUpTo', seq: 5 }, at(5, 'old'), at(6, 'new', 'r2')], [['r2', 'new']]],
+    [
+      'a close read back twice ends once, and the next reply is its own',
+      [at(1, 'A'), at(2, 'close-stream'), at(2, 'close-stream'), at(3, 'B', 'r2')],
+      [
+        ['r2', 'B'],
+        ['r1', 'A'],
+      ],
+    ],
+  ])('%s', (_label, events, expected) => {
+    expect(shown(run(events))).toEqual(expected);
+  });
+
+  it('keeps the place of the latest row, never going back', () => {
+    expect(run([at(7, 'A'), { type: 'rowsSeenUpTo', seq: 3 }]).lastSeq).toBe(7);
+  });
+});
+
 describe('replyTimeoutKey', () => {
   it('arms while a reply is awaited, re-arms on every row, disarms at the end', () => {
     const sent = run([send]);
@@ -244,6 +280,14 @@ describe('parseMessageRow', () => {
     [{ text: 'A' }, null],
     [null, null],
     ['close-stream', null],
+    [
+      { id: 41, _id: 'r1', text: 'A', user_id: 'u' },
+      { _id: 'r1', text: 'A', user_id: 'u', seq: 41 },
+    ],
+    [
+      { id: '42', _id: 'r1', text: 'A', user_id: 'u' },
+      { _id: 'r1', text: 'A', user_id: 'u', seq: 42 },
+    ],
   ])('%j -> %j', (record, expected) => {
     expect(parseMessageRow(record)).toEqual(expected);
   });

@@ -4,8 +4,8 @@ import type { ChatMessage, ChatUser } from './chat-message';
 /** A reply that gets no row for this long is ended as if "close-stream" had come. */
 export const REPLY_TIMEOUT_MS = 60_000;
 
-/** The columns of an inserted "messages" row the chat reads. */
-export type MessageRow = ReplyRow;
+/** The columns of an inserted "messages" row the chat reads; `seq` is the row's place in the table. */
+export type MessageRow = ReplyRow & { seq?: number };
 
 export interface ConversationState {
   /** Newest first. */
@@ -21,17 +21,28 @@ export interface ConversationState {
    * a timeout or another user's row) continues its text instead of replacing it.
    */
   endedReply: { _id: string; text: string } | null;
+  /**
+   * The place of the latest row taken. Rows come both live and from reading back what was missed
+   * (after a reconnect or a restart); a row at or before this place was taken already.
+   */
+  lastSeq: number | null;
 }
 
 export type ConversationEvent =
   | { type: 'send'; message: ChatMessage }
   | { type: 'gateRefused'; refusal: ChatMessage }
+  /** The phone answered a question itself (no network): the answer is added and sending is free. */
+  | { type: 'answeredOnPhone'; answer: ChatMessage }
+  /** A reply that only repeats the phone's answer is cut down to the line that says so. */
+  | { type: 'replaceText'; _id: string; text: string }
   | { type: 'requestSucceeded' }
   | { type: 'requestFailed' }
   | { type: 'row'; row: MessageRow; userId: string | null | undefined; now: Date }
   | { type: 'replyTimedOut' }
   | { type: 'deleteMessage'; _id: string }
-  | { type: 'loaded'; messages: ChatMessage[] };
+  | { type: 'loaded'; messages: ChatMessage[] }
+  /** The place to read missed rows from: nothing before it is to be taken. */
+  | { type: 'rowsSeenUpTo'; seq: number };
 
 export const initialConversation: ConversationState = {
   messages: [],
@@ -39,6 +50,7 @@ export const initialConversation: ConversationState = {
   inputDisabled: false,
   streaming: null,
   endedReply: null,
+  lastSeq: null,
 };
 
 /** Replaces the message with the same `_id` where it stands, else adds it as the newest. */
@@ -77,6 +89,16 @@ export function createConversationReducer(assistant: ChatUser) {
       }
       case 'gateRefused':
         return endReply({ ...state, messages: [event.refusal, ...state.messages] });
+      case 'answeredOnPhone':
+        return endReply({ ...state, messages: [event.answer, ...state.messages] });
+      case 'replaceText': {
+        const at = state.messages.findIndex((m) => m._id === event._id);
+        const found = state.messages[at];
+        if (!found || state.streaming?._id === event._id) return state;
+        const messages = state.messages.slice();
+        messages[at] = { ...found, text: event.text };
+        return { ...state, messages };
+      }
       case 'requestSucceeded':
         // The rows carry the reply; the HTTP answer may come before, among or after them.
         return state;
@@ -84,9 +106,13 @@ export function createConversationReducer(assistant: ChatUser) {
         return endReply(state);
       case 'row': {
         const { row, userId } = event;
-        if (row.text === CLOSE_STREAM || !userId || row.user_id !== userId) return endReply(state);
-        return takeRow(state, row, event.now, assistant);
+        if (row.seq !== undefined && state.lastSeq !== null && row.seq <= state.lastSeq) return state;
+        const seen = row.seq === undefined ? state : { ...state, lastSeq: row.seq };
+        if (row.text === CLOSE_STREAM || !userId || row.user_id !== userId) return endReply(seen);
+        return takeRow(seen, row, event.now, assistant);
       }
+      case 'rowsSeenUpTo':
+        return state.lastSeq !== null && state.lastSeq >= event.seq ? state : { ...state, lastSeq: event.seq };
       case 'replyTimedOut':
         // A timer that fires after the reply ended has nothing to end.
         return state.awaitingReply ? endReply(state) : state;
@@ -116,7 +142,11 @@ export function replyEnded(before: ConversationState, after: ConversationState):
 /** Reads a realtime record; anything without an `_id` and a text `text` is not a reply row. */
 export function parseMessageRow(record: unknown): MessageRow | null {
   if (typeof record !== 'object' || record === null) return null;
-  const { _id, text, user_id } = record as Record<string, unknown>;
+  const { id, _id, text, user_id } = record as Record<string, unknown>;
   if ((typeof _id !== 'string' && typeof _id !== 'number') || typeof text !== 'string') return null;
-  return { _id: String(_id), text, user_id: typeof user_id === 'string' ? user_id : null };
+  const row: MessageRow = { _id: String(_id), text, user_id: typeof user_id === 'string' ? user_id : null };
+  // A bigint column may come as a number or as its digits.
+  const seq = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : NaN;
+  if (Number.isSafeInteger(seq)) row.seq = seq;
+  return row;
 }

@@ -29,6 +29,7 @@ export const ICON_SHAPES = {
   chat: line('M5 4h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-8l-5 4v-4H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z'),
   'check-circle': [solid(circle(12, 12, 10), 'M7 12.3l1.4-1.4 2.3 2.3 5-5 1.4 1.4-6.4 6.4z')],
   'chevron-back': line('M15 4.5 7.5 12 15 19.5'),
+  clock: line(circle(12, 12, 9), 'M12 7v5l3.5 2'),
   close: line('M6 6l12 12', 'M18 6 6 18'),
   'close-circle': line(circle(12, 12, 9), 'M9 9l6 6', 'M15 9l-6 6'),
   compass: line(circle(12, 12, 9), 'M15.5 8.5l-2 5-5 2 2-5z'),

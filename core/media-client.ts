@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { config } from './config';
-import { fromFetch, logProblem, mapResult, type Result } from './result';
+import { fromFetch, logProblem, mapResult, ok, unreachable, type Result } from './result';
 import { saveData } from './save-data';
 import type { SessionUser } from './session-user';
 import { supabase } from './supabase';
@@ -92,7 +92,29 @@ export function createMediaClient(options: MediaClientOptions) {
     return mapResult(answer, (reply) => reply.url);
   }
 
-  return { thumbnailSource, streamSource, makeApiRequest, requestStreamUrl };
+  /**
+   * The knowledge base bundle the phone answers from with no network; `etag` is the one held, and
+   * an answer of "unchanged" means it is still the newest.
+   */
+  async function fetchKnowledge(
+    etag: string | null,
+  ): Promise<Result<{ kind: 'unchanged' } | { kind: 'new'; etag: string; body: unknown }>> {
+    let response: Response;
+    try {
+      response = await doFetch(`${baseUrl}/knowledge`, {
+        headers: { 'X-API-KEY': apiKey, ...(etag ? { 'If-None-Match': etag } : {}) },
+        signal: AbortSignal.timeout(30_000),
+      });
+    } catch (error) {
+      return unreachable(error);
+    }
+    if (response.status === 304) return ok({ kind: 'unchanged' });
+    const answer = await fromFetch(() => Promise.resolve(response));
+    if (answer.kind !== 'ok') return answer;
+    return ok({ kind: 'new', etag: response.headers.get('etag') ?? '', body: answer.data });
+  }
+
+  return { thumbnailSource, streamSource, makeApiRequest, requestStreamUrl, fetchKnowledge };
 }
 
 async function currentAccessToken(): Promise<string | null> {
@@ -107,4 +129,4 @@ const client = createMediaClient({
   lowData: saveData.isOn,
 });
 
-export const { thumbnailSource, streamSource, makeApiRequest, requestStreamUrl } = client;
+export const { thumbnailSource, streamSource, makeApiRequest, requestStreamUrl, fetchKnowledge } = client;

@@ -14,6 +14,12 @@ export const STORAGE = {
   sharedChatHistory: { key: 'chatMessages', store: 'plain' },
   /** The shared conversation when the first user to sign in after it had no message in it. */
   sharedChatHistoryAside: { key: 'chatMessages.setAside', store: 'plain' },
+  /** The library's last good answers (feed rows, searches), per group after "."; JSON. */
+  libraryKept: { key: 'libraryKept', store: 'plain' },
+  /** Watched positions written with no network, to send later: JSON, the latest per user and video. */
+  positionsWaiting: { key: 'positionsWaiting', store: 'plain' },
+  /** A newer knowledge base than the app shipped with, for answers with no network: JSON with its ETag. */
+  knowledgeBundle: { key: 'knowledgeBundle', store: 'plain' },
   /** The videos kept on the phone: a JSON list of entries. */
   downloads: { key: 'DOWNLOADS', store: 'plain' },
   /** "yes" once anyone has signed in on this phone: the login screen then greets them back. */
@@ -30,6 +36,9 @@ export type StoredText = {
   saveData: 'on' | 'off';
   sharedChatHistory: string;
   sharedChatHistoryAside: string;
+  libraryKept: string;
+  positionsWaiting: string;
+  knowledgeBundle: string;
   downloads: string;
   signedInBefore: 'yes';
   profile: string;
@@ -61,6 +70,8 @@ export const USER_STORAGE = {
   chatHistory: { key: 'chatMessages', store: 'plain' },
   /** A stored conversation that could not be read whole, kept instead of being overwritten. */
   chatHistoryUnreadable: { key: 'chatMessages.unreadable', store: 'plain' },
+  /** The questions not yet answered, and the place of the last reply row taken: JSON. */
+  chatOutbox: { key: 'chatOutbox', store: 'plain' },
 } as const satisfies Record<string, { key: string; store: 'plain' | 'secure' }>;
 
 export type UserStoredName = keyof typeof USER_STORAGE;

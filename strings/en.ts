@@ -157,6 +157,14 @@ export const en = {
   yesterday: "Yesterday",
   tryAgain: "Try again",
   someMessagesUnreadable: "Some earlier messages could not be read and were set aside.",
+  // Working with no network
+  networkOffline: "No network — questions will be sent when you're back",
+  waitingToSend: "Waiting to send",
+  notSent: "Not sent",
+  videoOffline: "No network. The video will carry on when you're back.",
+  savedCopyOffline: "No network — showing what was saved",
+  answeredOnPhone: "Answered on your phone",
+  sameAsPhoneAnswer: "The server's answer is the same as the one your phone gave.",
   // answers: the buttons under Tekelo's reply
   replyChoicesHeading: "Did you mean:",
   replyFollowUpsHeading: "You could also ask:",

@@ -160,6 +160,14 @@ export const sw: StringTable = {
   yesterday: "Jana",
   tryAgain: "Jaribu tena",
   someMessagesUnreadable: "Baadhi ya ujumbe wa awali haukuweza kusomwa na umewekwa kando.",
+  // Working with no network
+  networkOffline: "Hakuna mtandao — maswali yatatumwa ukirudi",
+  waitingToSend: "Inasubiri kutumwa",
+  notSent: "Haikutumwa",
+  videoOffline: "Hakuna mtandao. Video itaendelea ukirudi mtandaoni.",
+  savedCopyOffline: "Hakuna mtandao — inaonyesha kilichohifadhiwa",
+  answeredOnPhone: "Jibu kutoka kwenye simu yako",
+  sameAsPhoneAnswer: "Jibu la seva ni sawa na lile ulilopata kwenye simu yako.",
   // answers: the buttons under Tekelo's reply
   replyChoicesHeading: "Je, ulimaanisha:",
   replyFollowUpsHeading: "Unaweza pia kuuliza:",

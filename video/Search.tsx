@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MovieItem } from '../core/backend-types';
 import { LineIcon } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
+import { NetworkLine } from '../core/NetworkLine';
+import { useOnline } from '../core/network-status';
 import { logProblem } from '../core/result';
 import { searchMovies } from './video-api';
 import { handlePlay, openDetails } from './play-handler';
@@ -18,6 +20,7 @@ const appIcon = require('../assets/icon.png') as number;
 /** Finds videos by words of their description. */
 export default function Search() {
   const { t } = useLocalization();
+  const online = useOnline();
   const router = useRouter();
   const query = queryParam(useLocalSearchParams<{ query?: string | string[] }>().query);
   const noQuery = isNoQuery(query);
@@ -50,6 +53,7 @@ export default function Search() {
       <Pressable onPress={handleBackPress} style={styles.back} testID="search-back" accessibilityRole="button" hitSlop={8}>
         <LineIcon name="chevron-back" size={18} color="black" />
       </Pressable>
+      {!online && <NetworkLine text={t('savedCopyOffline')} />}
       <SearchInput initialQuery="" />
       {noQuery ? null : (
         <View style={styles.area} testID="search-results">

@@ -5,6 +5,8 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MovieItem } from '../core/backend-types';
 import { useAuth } from '../core/auth-context';
 import { useLocalization } from '../core/localization-context';
+import { NetworkLine } from '../core/NetworkLine';
+import { useOnline } from '../core/network-status';
 import type { FeedSection } from './feed';
 import HomeHeader from './HomeHeader';
 import { handlePlay, openDetails } from './play-handler';
@@ -45,6 +47,7 @@ export default function VideoListScreen() {
   // The id the session holds: the user's own row is asked for as soon as the token answers.
   const { userId } = useAuth();
   const sections = useFeed(userId, t);
+  const online = useOnline();
 
   useLayoutEffect(() => {
     navigation.setOptions({ header: () => <HomeHeader /> });
@@ -52,6 +55,7 @@ export default function VideoListScreen() {
 
   return (
     <View style={styles.page} testID="home-screen">
+      {!online && <NetworkLine text={t('savedCopyOffline')} />}
       <ScrollView contentContainerStyle={styles.content} testID="home-feed">
         {sections.map((section, index) => (
           <Section key={SECTION_IDS[index]} id={SECTION_IDS[index] ?? String(index)} section={section} />

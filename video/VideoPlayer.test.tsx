@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import NetInfo from '@react-native-community/netinfo';
 import { useVideoPlayer } from 'expo-video';
 import { Alert } from 'react-native';
 
@@ -176,6 +177,26 @@ describe('VideoPlayer', () => {
     await waitFor(() => expect(screen.getByTestId('player-buffering-percent').props.children).toBe('30%'));
     emit('statusChange', { status: 'readyToPlay' });
     expect(screen.queryByTestId('player-buffering')).toBeNull();
+  });
+
+  test('with no network the stream says so in the language in use, and starts again from its place when the network is back', async () => {
+    const replace = (player as unknown as { replace: jest.Mock }).replace;
+    replace.mockClear();
+    open();
+    // The phone's connectivity events, through the library's own jest stand-in.
+    const network = (connected: boolean) =>
+      act(() => (NetInfo.addEventListener as jest.Mock).mock.calls.at(-1)[0]({ isConnected: connected, isInternetReachable: connected }));
+    emit('timeUpdate', { currentTime: 42 });
+    network(false);
+    emit('statusChange', { status: 'error', error: { message: 'network' } });
+    expect(screen.getByTestId('player-offline')).toBeTruthy();
+    expect(screen.getByText(sw.videoOffline)).toBeTruthy();
+
+    network(true);
+    expect(screen.queryByTestId('player-offline')).toBeNull();
+    expect(replace).toHaveBeenCalledTimes(1);
+    emit('statusChange', { status: 'readyToPlay' });
+    expect(player.currentTime).toBe(42);
   });
 
   test('the hardware back button is handled, asks for portrait and logs only a refused lock', async () => {

@@ -6,6 +6,7 @@ import * as Progress from 'react-native-progress';
 import { useAuth } from '../core/auth-context';
 import type { MovieRouteParams } from '../core/backend-types';
 import { useLocalization } from '../core/localization-context';
+import { useOnline } from '../core/network-status';
 import { showAlert } from '../core/platform/alert';
 import { lockPortrait } from '../core/platform/orientation';
 import { useVideoSource } from './use-video-source';
@@ -49,7 +50,10 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
   const { user, session } = useAuth();
   const userId = user?.id ?? session?.user.id ?? null;
 
-  const { source, renew } = useVideoSource(item.video_url ?? '', user);
+  const { source, renew, local } = useVideoSource(item.video_url ?? '', user);
+  const online = useOnline();
+  // The stream failed (or never got its address) with no network: said, and tried again when it is back.
+  const [lost, setLost] = useState(false);
   const player = useVideoPlayer(source, setUpPlayer);
   const { report, resetToStart } = usePositionRecording(
     {
@@ -94,6 +98,8 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
     let readyOnce = false;
     const onStatus = player.addListener('statusChange', ({ status, error }) => {
       if (error) log.error('Video player failed');
+      if (status === 'error') setLost(true);
+      if (status === 'readyToPlay') setLost(false);
       if (status === 'error' && readyOnce) {
         readyOnce = false;
         if (renew()) pendingSeek.current = lastTime.current;
@@ -113,6 +119,20 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
   }, [player, report, bufferingProgress, renew]);
 
   useEffect(() => () => bufferingProgress.dispose(), [bufferingProgress]);
+
+  // Back from no network: the stream starts again by itself, from where it stopped.
+  const wasOffline = useRef(false);
+  useEffect(() => {
+    if (!online) {
+      wasOffline.current = true;
+      return;
+    }
+    if (!wasOffline.current || local) return;
+    wasOffline.current = false;
+    if (lastTime.current !== null) pendingSeek.current = lastTime.current;
+    if (!renew() && source) playerRef.current.replace(source);
+  }, [online, local, renew, source]);
+  const showOffline = !local && !online && (lost || buffering || source === null || player.status !== 'readyToPlay');
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => backAction());
@@ -153,6 +173,11 @@ export default function VideoPlayer({ item, position }: VideoPlayerProps) {
           <Text style={styles.percent} testID="player-buffering-percent">{`${Math.round(progress * 100)}%`}</Text>
         </View>
       ) : null}
+      {showOffline ? (
+        <View style={styles.overlay} pointerEvents="none" testID="player-offline">
+          <Text style={styles.offline}>{t('videoOffline')}</Text>
+        </View>
+      ) : null}
       <AdDialog visible={adVisible} onClose={handleCloseAd} />
     </View>
   );
@@ -165,4 +190,5 @@ const styles = StyleSheet.create({
   video: { width: '100%', height: '100%' },
   overlay: { ...fill, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
   percent: { position: 'absolute', color: 'white', fontWeight: 'bold', fontSize: 16 },
+  offline: { color: 'white', fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
 });

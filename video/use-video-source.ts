@@ -11,13 +11,14 @@ const NO_RENEW = () => false;
  * file is checked on opening, and a damaged one is dropped (and fetched again), so the stream
  * takes over. Browsers keep no files, so they always stream.
  */
-export function useVideoSource(fileName: string, user: ViewerUser | null): StreamSource {
+export function useVideoSource(fileName: string, user: ViewerUser | null): StreamSource & { local: boolean } {
   const stream = useStreamSource(fileName, user);
   useSyncExternalStore(downloads.subscribe, downloads.version, downloads.version);
   const localUri = downloads.localUri(fileName);
   useEffect(() => {
     if (localUri) void downloads.verify(fileName);
   }, [fileName, localUri]);
-  const local = useMemo(() => (localUri ? { source: { uri: localUri, headers: {} }, renew: NO_RENEW } : null), [localUri]);
-  return local ?? stream;
+  const local = useMemo(() => (localUri ? { source: { uri: localUri, headers: {} }, renew: NO_RENEW, local: true } : null), [localUri]);
+  const streamed = useMemo(() => ({ ...stream, local: false }), [stream]);
+  return local ?? streamed;
 }

@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import type { Database } from '../core/backend-types';
 import { signInForFile } from '../core/testing/app-session';
+import { closedAddress } from '../core/testing/closed-address';
 import { localStack } from '../core/testing/local-stack';
 import { okData } from '../core/testing/result';
 import { advertisements } from '../ads/ads-api';
@@ -42,7 +43,8 @@ test('an unreachable backend is a temporary problem, not a thrown failure', asyn
   const dead = createClient<Database>('http://127.0.0.1:9', localStack().anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
-  await expect(searchMovies('kuku', dead)).resolves.toMatchObject({ kind: 'network', temporary: true });
+  // A query never answered before: an answered one would come from what the phone kept.
+  await expect(searchMovies('kuku never asked', dead)).resolves.toMatchObject({ kind: 'network', temporary: true });
   // The client retries a read a few times, a second or more apart, before it gives up.
 }, 30_000);
 
@@ -70,4 +72,24 @@ test('the feed rows of the real schema pass their checks, with a watched place o
   });
   expect(written).toEqual({ kind: 'ok', data: null });
   expect(okData(await watchedMovies(id))).toEqual([expect.objectContaining({ video_url: today!.video_url, lastposition: 12.5 })]);
+});
+
+describe('with no network', () => {
+  let deadClient: ReturnType<typeof createClient<Database>>;
+  beforeAll(async () => {
+    deadClient = createClient<Database>(await closedAddress(), localStack().anonKey, { auth: { persistSession: false } });
+  });
+
+  test('the feed and a search give the answer kept from last time; an unasked search gives the network problem', async () => {
+    const online = [okData(await latestMovies()), okData(await mostWatchedMovies()), okData(await searchMovies('kuku'))];
+    // Kept in the background once answered.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const offline = [
+      okData(await latestMovies(deadClient)),
+      okData(await mostWatchedMovies(deadClient)),
+      okData(await searchMovies('kuku', deadClient)),
+    ];
+    expect(offline).toEqual(online);
+    expect((await searchMovies('never asked before', deadClient)).kind).toBe('network');
+  }, 60_000);
 });

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import type { Database, MovieItem, UpdateMoviesWatchedArgs } from '../core/backend-types';
 import { fromQuery, mapResult, type Result } from '../core/result';
 import { supabase } from '../core/supabase';
+import { keptRead, KEPT_SEARCHES } from './kept-reads';
 import { TOP_ROW_SIZE } from './feed';
 import { descriptionPattern } from './search-pattern';
 import { searchTerms, searchWords } from './search-words';
@@ -50,15 +51,26 @@ const watchedRows = z.array(watchedRow);
 
 /** The newest catalogue videos that have a stream: today's video is the first, the rest fill the top row. */
 export function latestMovies(client: Client = supabase): Promise<Result<MovieItem[]>> {
-  return fromQuery(
-    client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(TOP_ROW_SIZE),
+  return keptRead(
+    'latest',
+    'rows',
+    () =>
+      fromQuery(
+        client.from('movies').select('*').not('video_url', 'is', null).order('id', { ascending: false }).limit(TOP_ROW_SIZE),
+        movieRows,
+      ),
     movieRows,
   );
 }
 
 /** The user's watched videos with the place reached in each. */
 export function watchedMovies(userId: string, client: Client = supabase): Promise<Result<MovieItem[]>> {
-  return fromQuery(client.from('movies_watched').select('*').eq('user_id', userId).limit(WATCHED_LIMIT), watchedRows);
+  return keptRead(
+    `watched.${userId}`,
+    'rows',
+    () => fromQuery(client.from('movies_watched').select('*').eq('user_id', userId).limit(WATCHED_LIMIT), watchedRows),
+    watchedRows,
+  );
 }
 
 const placeRows = z.array(z.object({ lastposition: z.number() }));
@@ -74,7 +86,7 @@ export async function savedPosition(userId: string, videoUrl: string, client: Cl
 
 /** The most watched videos of all users. */
 export function mostWatchedMovies(client: Client = supabase): Promise<Result<MovieItem[]>> {
-  return fromQuery(client.rpc('get_most_watched_movies'), movieRows);
+  return keptRead('mostWatched', 'rows', () => fromQuery(client.rpc('get_most_watched_movies'), movieRows), movieRows);
 }
 
 /**
@@ -83,11 +95,18 @@ export function mostWatchedMovies(client: Client = supabase): Promise<Result<Mov
  * first. The pattern and words go to the backend as bound values, so punctuation is plain text.
  */
 export function searchMovies(query: string, client: Client = supabase): Promise<Result<MovieItem[]>> {
-  return fromQuery(
-    client
-      .rpc('search_videos', { pattern: descriptionPattern(query), terms: searchTerms(query), words: searchWords(query) })
-      .limit(SEARCH_LIMIT),
+  return keptRead(
+    'search',
+    query,
+    () =>
+      fromQuery(
+        client
+          .rpc('search_videos', { pattern: descriptionPattern(query), terms: searchTerms(query), words: searchWords(query) })
+          .limit(SEARCH_LIMIT),
+        movieRows,
+      ),
     movieRows,
+    KEPT_SEARCHES,
   );
 }
 

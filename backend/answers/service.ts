@@ -76,12 +76,18 @@ export function createAnswerService(opts: AnswerServiceOptions): AnswerService {
       let replyId = randomUUID();
       while (replyId === request._id) replyId = randomUUID();
       // Promise an answer only once the question is kept where a restart finds it.
+      let recorded;
       try {
-        await pending.record({ replyId, userId, question: request.text });
+        recorded = await pending.record({ replyId, userId, question: request.text, questionId: request._id });
       } catch (err) {
         release(userId);
         log.error('Answer service:', errorText(err));
         return error(503, 'answers are unavailable right now; try again shortly');
+      }
+      // A question sent again (its first 202 was lost on the way) gets the reply already promised.
+      if (!recorded.fresh) {
+        release(userId);
+        return { status: 202, body: { status: 'accepted', replyId: recorded.replyId } };
       }
       const writer = createReplyWriter(client, replyId, userId);
       return {

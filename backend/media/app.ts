@@ -5,6 +5,7 @@ import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bearerToken, corsHeaders, fail, HttpError, json, parseJson, readText, sameSecret } from '../../supabase/functions/_shared/http';
 import type { ChatRoute } from '../answers/chatpy-route';
+import { createKnowledgeRoute } from '../answers/knowledge-route';
 import type { SpeechHandler } from '../answers/speech-service';
 import { contentTypeFor, type MediaKind } from './content-type';
 import { createDigestCache, digestHeaders } from './digest';
@@ -223,6 +224,8 @@ export function createMediaApp(opts: MediaAppOptions) {
   app.post('/stream-url', requireKey, streamUrl);
   app.post('/chatpy', requireKey, (c) => (opts.chat ? opts.chat.handle(c.req.raw) : fail(503, 'answer service not configured')));
   app.post('/speech', requireKey, speech);
+  const knowledge = createKnowledgeRoute();
+  app.get('/knowledge', requireKey, (c) => knowledge.handle(c.req.raw));
   app.on(['GET', 'HEAD'], '/speech/*', speechFile);
   app.get('/health', () => json(200, { ok: true }));
   app.notFound(() => fail(404, 'not found'));

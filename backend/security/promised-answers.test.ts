@@ -40,9 +40,9 @@ describe('answers promised with 202', () => {
       (r) => r.text,
     );
   const open = async () =>
-    (await gw.db.query<{ reply_id: string }>('select reply_id from public.pending_questions order by reply_id', [])).rows.map(
-      (r) => r.reply_id,
-    );
+    (
+      await gw.db.query<{ reply_id: string }>('select reply_id from public.pending_questions where closed_at is null order by reply_id', [])
+    ).rows.map((r) => r.reply_id);
   const ask = async (server: MediaServer, text: string) => {
     const token = (await user.client.auth.getSession()).data.session!.access_token;
     const q = { _id: randomUUID(), createdAt: new Date().toISOString(), user_id: user.id, text, user: { _id: user.id, name: 'T' } };
