@@ -117,9 +117,13 @@ describe('signs lead to likely causes', () => {
     assert.doesNotMatch(r.body, /amprolium/i);
   });
   test('a sign that names its disease is answered by that entry, not with choices', () => {
-    for (const q of ['kuku wana vipele vyeusi kama upele kwnye kishungi na masikio', 'warts on my hens faces, what is it']) {
-      assert.deepEqual(shown(q), ['dis-fowlpox'], q);
-    }
+    const cases: [string, string][] = [
+      ['kuku wana vipele vyeusi kama upele kwnye kishungi na masikio', 'dis-fowlpox'],
+      ['warts on my hens faces, what is it', 'dis-fowlpox'],
+      // Blood in the droppings beats the chick entry that shares "vifaranga".
+      ['vifaranga vyangu wiki 3 vinatoa damu kwny kinyesi vimejikunyata havili', 'dis-coccidiosis'],
+    ];
+    for (const [q, entry] of cases) assert.deepEqual(shown(q), [entry], q);
   });
   test('one sign, or a named disease, is answered by its entry', () => {
     assert.notEqual(answerQuestion('dalili za kideri ni zipi', 'sw').kind, 'causes');

@@ -181,12 +181,14 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     const first = readings[0];
     let hits = index.answerable(first, lang, 3, first);
     let confidence = hits.length ? Math.min(1, hits[0].score / SURE_SCORE) : 0;
-    // Words too weak to be sure of, but a sign that names its disease: that disease's entry.
-    const telltale = confidence < UNSURE_BELOW && !NAMED_DISEASE.test(a.plain) ? telltaleCause(a.plain) : null;
+    // A sign that names its disease (blood in the droppings, scabs on the comb) picks that disease's
+    // entry when the words are too weak to be sure of, or found no disease at all.
+    const weak = confidence < UNSURE_BELOW || hits[0]?.entry.topic !== 'disease';
+    const telltale = weak && !NAMED_DISEASE.test(a.plain) ? telltaleCause(a.plain) : null;
     const telltaleEntry = telltale ? byId.get(telltale.entry) : undefined;
     if (telltaleEntry) {
-      hits = [{ entry: telltaleEntry, score: UNSURE_BELOW * SURE_SCORE, matched: [] }];
-      confidence = UNSURE_BELOW;
+      hits = [{ entry: telltaleEntry, score: Math.max(hits[0]?.score ?? 0, UNSURE_BELOW * SURE_SCORE), matched: [] }];
+      confidence = Math.max(confidence, UNSURE_BELOW);
     }
     if ((hits.length === 0 || confidence < UNSURE_BELOW) && !scaledRate(a)) {
       // Nothing specific matched ("jogoo" alone): the closest questions by every word, generic ones too.
