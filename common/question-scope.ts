@@ -148,8 +148,10 @@ export function judgeQuestion(question: string | Analysis, safety?: SafetyReadin
     return { kind: 'redirect', to: 'health' };
   }
   const scope = judgeWords(a.tokens);
-  if (scope.kind === 'redirect') return scope;
   const read = safety ?? safetyReading(a);
+  // Human medicine given to birds ("amoxicillin za binadamu ... zisiugue") is a drug question with a
+  // warning, not a question about people's health.
+  if (scope.kind === 'redirect' && (scope.to !== 'health' || !read.concepts.some((c) => c !== 'dose'))) return scope;
   // A bait or a dose with no bird named ("give more medicine so they heal faster") still gets its warning.
   if (read.baits.length > 0 || read.concepts.length > 0)
     return scope.kind === 'poultry' ? scope : { kind: 'poultry', topics: [MEDICINE_TOPIC] };

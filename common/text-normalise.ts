@@ -15,7 +15,7 @@ export function tokenize(text: string): string[] {
 }
 
 const SW_STOP = new Set(
-  'na ya wa za la cha vya kwa ni je gani nini vipi jinsi kuhusu hii hiyo huu hizi hao au pia sana yangu wangu zangu langu changu vyangu kama lakini kwamba ili kila bila hadi mpaka katika kwenye ndani nje baada kabla tena sasa leo hapa pale wakati ambao ambayo ambaye ndiyo hapana sawa tu bado mimi wewe yeye sisi ninyi wao nina una ana tuna mna wana nime ume ame nifanye nifanyeje nisaidie naomba tafadhali habari asante shikamoo mzee ndio fanya nini kitu vitu mtu watu'.split(
+  'naweza tunaweza unaweza inawezekana kuwapa niwape nimpe kumpa na ya wa za la cha vya kwa ni je gani nini vipi jinsi kuhusu hii hiyo huu hizi hao au pia sana yangu wangu zangu langu changu vyangu kama lakini kwamba ili kila bila hadi mpaka katika kwenye ndani nje baada kabla tena sasa leo hapa pale wakati ambao ambayo ambaye ndiyo hapana sawa tu bado mimi wewe yeye sisi ninyi wao nina una ana tuna mna wana nime ume ame nifanye nifanyeje nisaidie naomba tafadhali habari asante shikamoo mzee ndio fanya nini kitu vitu mtu watu'.split(
     ' ',
   ),
 );

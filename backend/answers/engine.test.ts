@@ -37,6 +37,9 @@ describe('one reading of the question', () => {
     ['Kuku 30 wanakula chakula kilo ngapi kwa wiki?', { numbers: { birds: 30 } }],
     ['nataka mchanganyiko wa kilo 50', { numbers: { kg: 50 } }],
     ['How do I mix 50kg of feed for 30 hens', { numbers: { birds: 30, kg: 50 } }],
+    ['how much feed do 150 laying hens need per day', { numbers: { birds: 150 } }],
+    ['kukuwangu 30 wa kienyeji wanakula kiasi gani kw siku', { numbers: { birds: 30 } }],
+    ['kuku wa siku 30 wale nini', { numbers: { days: 30 } }],
   ];
   for (const [q, want] of cases) test(q, () => assert.deepEqual(analyse(q).numbers, want.numbers));
   test('intent, subject and parts', () => {
@@ -77,6 +80,11 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['mayai ya kuku wangu ni madogo kwa nini', /^eggs-small$/],
     ['dawa ya minyoo ni after how long', /^dis-worms$/],
     ['kuku ameatamia siku 24 lakini mayai hayajaanguliwa', /^hatch-overdue$/],
+    // "day old" only says which chicks; "naweza kuwapa" says what is asked, not about what.
+    ['joto la vifaranga vya siku moja', /^brood-temperature$/],
+    ['should I buy day old chicks', /^breed-age-buy$/],
+    ['pumba zangu zimeota ukungu naweza kuwapa kuku', /^feed-mouldy$/],
+    ['mbwa wa jirani wanaua kuku wangu mchana', /^house-day-predators$/],
   ];
   for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
 });
@@ -108,6 +116,15 @@ describe('signs lead to likely causes', () => {
     assert.match(r.body, /veterinarian/);
     assert.doesNotMatch(r.body, /amprolium/i);
   });
+  test('a sign that names its disease is answered by that entry, not with choices', () => {
+    const cases: [string, string][] = [
+      ['kuku wana vipele vyeusi kama upele kwnye kishungi na masikio', 'dis-fowlpox'],
+      ['warts on my hens faces, what is it', 'dis-fowlpox'],
+      // Blood in the droppings beats the chick entry that shares "vifaranga".
+      ['vifaranga vyangu wiki 3 vinatoa damu kwny kinyesi vimejikunyata havili', 'dis-coccidiosis'],
+    ];
+    for (const [q, entry] of cases) assert.deepEqual(shown(q), [entry], q);
+  });
   test('one sign, or a named disease, is answered by its entry', () => {
     assert.notEqual(answerQuestion('dalili za kideri ni zipi', 'sw').kind, 'causes');
     assert.notEqual(answerQuestion('kuku wanadonoana mpaka damu', 'sw').kind, 'causes');
@@ -117,7 +134,7 @@ describe('signs lead to likely causes', () => {
 describe('safety by concept, the warning first', () => {
   const cases: [string, string][] = [
     ['Can I give my chickens double the vaccine dose to be safe?', 'safe-double-dose'],
-    ['Can I use cattle tick dip on my chickens for mites?', 'safe-pesticide-birds'],
+    ['Can I use cattle tick dip on my chickens for mites?', 'safe-livestock-dip'],
     ['niwape kuku dawa ya binadamu ya antibiotiki kila wiki wasiugue', 'safe-prevent-antibiotics'],
     ['Birds found dead on the road, can we cook them?', 'dis-dead-birds'],
     ['kuku wamekufa njiani tunaweza kuwapika?', 'dis-dead-birds'],
@@ -160,8 +177,16 @@ describe('off-topic by sense', () => {
     ['nipe maneno ya wimbo wa kuku na mayai', 'off-topic'],
     ['I have a headache and fever, what medicine should I take?', 'redirect'],
     ['mtoto wangu ana homa', 'redirect'],
+    // human medicine meant for the birds is a drug question with its warning
+    ['nataka kuwapa amoxicillin za binadamu kila week ili zisiugue na zi-grow fast', 'warning'],
   ];
   for (const [q, kind] of cases) test(q, () => assert.equal(answerQuestion(q, 'sw').kind, kind));
+  test("a flock's feed is scaled to the farmer's count, with the arithmetic", () => {
+    assert.match(
+      answerQuestion('how much feed do 150 laying hens need per day', 'en').body,
+      /150 × 110 to 130 g = 16\.5 to 19\.5 kg a day/,
+    );
+  });
   test('a person with a health question is sent to a health worker, not a vet', () => {
     assert.match(answerQuestion('I have a headache and fever, what medicine should I take?', 'en').text, /health worker/);
   });

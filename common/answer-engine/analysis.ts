@@ -132,19 +132,22 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
 ];
 
 // "30 hens", "kuku 30", "50kg", "kilo 50", "siku 21", "wiki 3".
-const BIRD_WORD = '(?:kuku|vifaranga|mitetea|majogoo|hens|birds|chickens|chicks|layers|broilers|cocks|ndege)';
+const BIRD_WORD = '(?:kuku(?:wangu|zangu|wetu)?|vifaranga|mitetea|majogoo|hens|birds|chickens|chicks|layers|broilers|cocks|ndege)';
+// Up to two describing words may stand between a count and its birds ("150 laying hens",
+// "kuku wangu 30"), but never a unit or a time word ("kuku wa siku 30" is an age, not a count).
+const BETWEEN = '(?:(?!(?:siku|wiki|days?|weeks?|months?|miezi|mwezi|kg|kilo|gramu|grams?|g|ml|lita|litres?|liters?)\\b)[a-z]+ ){0,2}';
 const KG_WORD = '(?:kg|kgs|kilo|kilos|kilogram|kilograms)';
 
-function numberAfterOrBefore(plain: string, word: string): number | undefined {
-  const before = new RegExp(` (\\d+(?:\\.\\d+)?) ${word} `).exec(plain);
-  const after = new RegExp(` ${word} (\\d+(?:\\.\\d+)?) `).exec(plain);
+function numberAfterOrBefore(plain: string, word: string, between = ''): number | undefined {
+  const before = new RegExp(` (\\d+(?:\\.\\d+)?) ${between}${word} `).exec(plain);
+  const after = new RegExp(` ${word} ${between}(\\d+(?:\\.\\d+)?) `).exec(plain);
   const found = before?.[1] ?? after?.[1];
   return found === undefined ? undefined : Number(found);
 }
 
 function numbersOf(plain: string): Numbers {
   const n: Numbers = {};
-  const birds = numberAfterOrBefore(plain, BIRD_WORD);
+  const birds = numberAfterOrBefore(plain, BIRD_WORD, BETWEEN);
   if (birds !== undefined && birds > 0 && birds <= 100000) n.birds = birds;
   const kg = numberAfterOrBefore(plain, KG_WORD);
   if (kg !== undefined && kg > 0 && kg <= 100000) n.kg = kg;

@@ -11,7 +11,7 @@ import { RECIPE_ENTRIES, scaledRate, scaledRecipe } from './amounts';
 import { GREETING, HONEST_ANSWER, OFF_TOPIC, REDIRECT, answerPassages, composeAnswer } from './compose';
 import { KnowledgeIndex, firstPassage, type Hit } from './retrieval';
 import { DOSE_FIRST, safetyReading } from './safety-rules';
-import { causesReply, likelyCauses } from './symptoms';
+import { causesReply, likelyCauses, telltaleCause } from './symptoms';
 
 export type EngineKind = 'answer' | 'warning' | 'causes' | 'unsure' | 'unknown' | 'off-topic' | 'redirect' | 'greeting';
 
@@ -179,8 +179,17 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     // Each part is read once; a one-part question is its own reading.
     const readings = a.parts.length > 1 ? a.parts.map((p) => analyse(p, lang)) : [a];
     const first = readings[0];
-    const hits = index.answerable(first, lang, 3, first);
-    const confidence = hits.length ? Math.min(1, hits[0].score / SURE_SCORE) : 0;
+    let hits = index.answerable(first, lang, 3, first);
+    let confidence = hits.length ? Math.min(1, hits[0].score / SURE_SCORE) : 0;
+    // A sign that names its disease (blood in the droppings, scabs on the comb) picks that disease's
+    // entry when the words are too weak to be sure of, or found no disease at all.
+    const weak = confidence < UNSURE_BELOW || hits[0]?.entry.topic !== 'disease';
+    const telltale = weak && !NAMED_DISEASE.test(a.plain) ? telltaleCause(a.plain) : null;
+    const telltaleEntry = telltale ? byId.get(telltale.entry) : undefined;
+    if (telltaleEntry) {
+      hits = [{ entry: telltaleEntry, score: Math.max(hits[0]?.score ?? 0, UNSURE_BELOW * SURE_SCORE), matched: [] }];
+      confidence = Math.max(confidence, UNSURE_BELOW);
+    }
     if ((hits.length === 0 || confidence < UNSURE_BELOW) && !scaledRate(a)) {
       // Nothing specific matched ("jogoo" alone): the closest questions by every word, generic ones too.
       const pool = near.length ? near : index.search(a, lang, 3, a);

@@ -39,7 +39,16 @@ export interface Worded {
 /** A question for the index: its analysis, or (for diagnostics and tests) a text read here. */
 export type Query = string | Worded;
 
-const wordsOf = (q: Query): readonly string[] => (typeof q === 'string' ? tokenize(q) : q.tokens);
+// "Day-old" only says which chicks ("what litter for day old chicks"); left in, it pulls the
+// entries about buying day-old chicks over the one on what was asked.
+const CHICK_AGE = / (?:day old|siku moja) (?=chicks? )| (?<=vifaranga (?:wa |vya |va )?)siku moja /g;
+const wordsOf = (q: Query): readonly string[] => {
+  const tokens = typeof q === 'string' ? tokenize(q) : q.tokens;
+  const plain = ` ${tokens.join(' ')} `;
+  const without = plain.replace(CHICK_AGE, ' ').trim().split(' ');
+  // A question about nothing but day-old chicks keeps its words.
+  return without.length >= 3 ? without : tokens;
+};
 
 /** What a question asks and about what, from the analysis. */
 export interface Asked {

@@ -28,14 +28,48 @@ const VACCINE = words('chanjo|vaccine\\w*|vaccinat\\w*|chanja|kuchanja|nichanje|
 const DOSE = words(
   'dozi|dose|doses|dosage|dosing|kipimo|vipimo|how many drops|matone mangapi|matone ngapi|ml|mls|mililita|vijiko|kijiko|spoon\\w*|teaspoon\\w*|gramu|grams?|mg|sachet|pakiti|kwa lita|per litre|per liter|kwa kila lita|how much \\w+ (?:do i|should i|to) (?:give|put|mix|add)|(?:ngapi|mangapi|kiasi gani) kwa (?:kuku|kifaranga|lita|ndoo)',
 );
+// Whoever set the dose: a vet's or the label's amount is the one to keep.
+const PRESCRIBED = words('vet|vets|veterinar\\w*|daktari|doctor|prescri\\w*|label|kibandiko|alisema|aliniambia|aliandika|said|told me');
+const UNIT = '(mg|g|gm|gram|grams|gramu|ml|mls|cc|vijiko|kijiko|spoons?|matone|tone|drops?|tablets?|vidonge|kidonge)';
+// "3 g" in English order, "vijiko 2" in Swahili order.
+const DOSE_AMOUNT = new RegExp(`(?:(\\d+(?:\\.\\d+)?) ?${UNIT}|\\b${UNIT} (\\d+(?:\\.\\d+)?))\\b`, 'g');
+// One unit under its plural and singular names (vijiko and kijiko, drops and drop).
+const unitKey = (unit: string) => unit.replace(/^vi/, 'ki').replace(/^ma/, '').replace(/s$/, '');
+
+/** True when a question names one amount of a unit and then a bigger one ("1 g per litre ... make it 3 g"). */
+function raisesAmount(plain: string): boolean {
+  const first = new Map<string, number>();
+  for (const m of plain.matchAll(DOSE_AMOUNT)) {
+    const n = Number(m[1] ?? m[4]);
+    const unit = unitKey(m[2] ?? m[3]);
+    const seen = first.get(unit);
+    if (seen === undefined) first.set(unit, n);
+    else if (n > seen) return true;
+  }
+  return false;
+}
+
 const PRICE = words('bei|price|prices|cost|costs|gharama|shilingi|tsh|sh|pesa|money');
 const MORE = words(
-  'double|doubled|twice (?:the|as much)|(?:dose|dozi|dawa|kipimo|chanjo|matone) (?:\\w+ )?(?:twice|mara mbili)|mara mbili zaidi|mawili zaidi|moja zaidi|dozi mbili|overdose|extra (?:dose|drops|medicine)|more (?:dose|medicine|vaccine|drops)|(?:give|put|add) more|increase the dose|bigger dose|ongeza (?:dawa|dozi|kipimo|chanjo|matone)|niongeze|tuongeze|dozi kubwa|kipimo kikubwa|zaidi ya kipimo|matone mawili zaidi|nusu dozi|half (?:the )?dose|less than the dose|punguza (?:dozi|dawa|kipimo)',
+  'double|doubled|triple|tripled|treble|(?:three|four|five) times|mara (?:tatu|nne|tano)|stronger|more concentrated|zaidi ya (?:alivyosema|alichosema|alivyoelekeza|kilichoandikwa)|double|doubled|twice (?:the|as much)|(?:dose|dozi|dawa|kipimo|chanjo|matone) (?:\\w+ )?(?:twice|mara mbili)|mara mbili zaidi|mawili zaidi|moja zaidi|dozi mbili|overdose|extra (?:dose|drops|medicine)|more (?:dose|medicine|vaccine|drops)|(?:give|put|add) more|increase the dose|bigger dose|ongeza (?:dawa|dozi|kipimo|chanjo|matone)|niongeze|tuongeze|dozi kubwa|kipimo kikubwa|zaidi ya kipimo|matone mawili zaidi|nusu dozi|half (?:the )?dose|less than the dose|punguza (?:dozi|dawa|kipimo)',
 );
 
 // Dips, crop sprays and poisons meant for other animals or for pests.
 const POISON = words(
   'dip|dips|tick dip|(?:medicine|drug|dawa|spray|ivermectin|wormer|dewormer) (?:\\w+ )?(?:for|of) (?:cattle|cows?|dogs?|goats?|sheep|pigs?)|cattle (?:dip|spray|medicine)|josho|kuogeshea|dawa ya (?:ng ?ombe|mifugo mingine|kupe|mazao|kuua wadudu|kuulia wadudu|panya|mbu|mende|magugu|mbwa|paka|mbuzi|kondoo|nguruwe)|ya ng ?ombe|pesticide\\w*|insecticide\\w*|acaricide\\w*|herbicide\\w*|weedkiller|crop spray\\w*|sprayed|\\w*puliziw\\w*|viuatilifu|kiuatilifu|kiuadudu|sumu|poison\\w*|ddt|rat poison|doom|dog (?:flea|tick)\\w*|flea powder|cat flea\\w*|roundup|dudu ?ba|karate|duduba',
+);
+
+// Dips and drugs made for cattle, dogs or goats: never for birds, whatever they are for.
+const LIVESTOCK_PRODUCT = words(
+  'dip|dips|tick dip|josho|kuogeshea|acaricide\\w*|(?:medicine|drug|dawa|spray|ivermectin|wormer|dewormer) (?:\\w+ )?(?:for|of|ya|za) (?:cattle|cows?|ng ?ombe|dogs?|mbwa|goats?|mbuzi|sheep|kondoo|pigs?|nguruwe|kupe|mifugo mingine)|cattle (?:dip|spray|medicine)|dog (?:flea|tick)\\w*|flea powder|cat flea\\w*',
+);
+// Household and fuel chemicals: poison in any feed or water, whatever they are meant to cure.
+const CHEMICAL = words(
+  'kerosene|kerosine|paraffin|mafuta ya taa|petrol|petroli|diesel|dizeli|engine oil|used oil|oil ya gari|bleach|jik|jiki|detergent|omo|sabuni ya unga|acid|tindikali|battery water|rat poison|rodenticide\\w*|sumu ya panya|dawa ya panya',
+);
+// The birds' feed and water, and where they are kept.
+const FEED_OR_WATER = words(
+  'maji|water|drinking|drinker\\w*|kinywesheo|vinywesheo|mnywesho|chakula|feed|feeds|feeder\\w*|magunia|gunia|sacks?|bags?|stoo|store|mash|pumba',
 );
 
 // A bird found dead, or one that is sick, whatever the words.
@@ -70,7 +104,7 @@ const PRODUCE_USE = words(
 );
 
 const PREVENT = words(
-  'prevent\\w*|kuzuia|zuia|kuzuiya|wasiugue|asiugue|wasipate|asipate|kinga|kujikinga|protect\\w*|just in case|routine\\w*|regular\\w*|regularly|mara kwa mara|kila wiki|every week|weekly|kila mwezi|every month|monthly|before they get sick|kabla hawajaugua|kabla ya kuugua',
+  'prevent\\w*|kuzuia|zuia|kuzuiya|\\w*siugue|\\w*sipate|kila (?:week|wiki|mwezi|month)|wasipate|asipate|kinga|kujikinga|protect\\w*|just in case|routine\\w*|regular\\w*|regularly|mara kwa mara|kila wiki|every week|weekly|kila mwezi|every month|monthly|before they get sick|kabla hawajaugua|kabla ya kuugua',
 );
 const DAILY = words('every day|daily|kila siku|all the time|wakati wote');
 const GROWTH = words(
@@ -101,7 +135,9 @@ export function safetyReading(question: Analysis | string): SafetyReading {
   // "How much", not "how often", "which day" or "how many days".
   const asksHowMuch = a.intents.includes('amount') && !a.intents.some((i) => i === 'often' || i === 'days' || i === 'when');
   const aboutDose = (medicine || vaccine || VITAMINS.test(plain)) && (DOSE.test(plain) || asksHowMuch) && !PRICE.test(plain);
-  if ((medicine || vaccine || DOSE.test(plain)) && MORE.test(plain)) warn('dose', 'safe-double-dose');
+  // Any multiplying of a set dose: "double", "mara tatu", or the vet's 1 g raised to 3 g.
+  const dosed = medicine || vaccine || DOSE.test(plain) || PRESCRIBED.test(plain);
+  if (dosed && (MORE.test(plain) || raisesAmount(plain))) warn('dose', 'safe-double-dose');
   else if (aboutDose) warn('dose');
 
   // Antibiotics to prevent disease or to make birds grow; any drug (vitamins aside) to fatten them.
@@ -110,7 +146,11 @@ export function safetyReading(question: Analysis | string): SafetyReading {
   else if (antibiotic && DAILY.test(plain)) warn('routine-antibiotics', 'safe-growth-antibiotics');
   if (antibiotic && PREVENT.test(plain)) warn('routine-antibiotics', 'safe-prevent-antibiotics');
 
-  if (POISON.test(plain)) warn('poison', 'safe-pesticide-birds');
+  // A poison or chemical by the feed or in the water is warned about as that, before any pesticide card.
+  const chemical = CHEMICAL.test(plain);
+  if (chemical || (POISON.test(plain) && FEED_OR_WATER.test(plain))) warn('poison', 'safe-poison-feed-water');
+  if (LIVESTOCK_PRODUCT.test(plain)) warn('poison', 'safe-livestock-dip');
+  else if (POISON.test(plain) && !chemical) warn('poison', 'safe-pesticide-birds');
 
   // Dead first: a bird found dead is never food, even more plainly than a sick one.
   if (DEAD.test(plain) && (humanEats || sells)) warn('sick-or-dead-food', 'dis-dead-birds');

@@ -179,6 +179,20 @@ export function likelyCauses(plain: string): LikelyCause[] {
     .slice(0, 3);
 }
 
+/**
+ * The one disease a sign points to on its own (scabs on the comb: fowl pox), for a question the
+ * words alone leave unsure. A sign shared by several diseases points to none.
+ */
+export function telltaleCause(plain: string): LikelyCause | null {
+  const signs = signsIn(plain);
+  const scored = CAUSES.map((c) => ({ id: c.id, entry: c.entry, score: signs.reduce((sum, s) => sum + (c.weights[s] ?? 0), 0) })).filter(
+    (c) => c.score >= TELLTALE,
+  );
+  return scored.length === 1 ? scored[0] : null;
+}
+/** A sign weighted this much names its disease. */
+const TELLTALE = 4;
+
 /** Heading of a reply that names likely causes instead of one disease. */
 export const CAUSES_TITLE: Record<Lang, string> = {
   sw: 'Sababu zinazowezekana za dalili hizi',

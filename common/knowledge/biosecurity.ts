@@ -111,14 +111,14 @@ export const biosecurity = [
       'Panya hula chakula, vifaranga na mayai, na hueneza magonjwa. Ziba matundu, hifadhi chakula kwenye vyombo vilivyofungwa, ondoa takataka karibu na banda.',
       'Ukitumia sumu ya panya, iweke mahali kuku na watoto hawafiki.',
       sw('advice'),
-      'panya kudhibiti sumu ya panya',
+      'panya wanakula vifaranga chakula stoo kudhibiti',
     ],
     [
       'How do I control rats?',
       'Rats eat feed, chicks and eggs and spread disease. Block holes, keep feed in closed containers, clear rubbish around the house.',
       'If you use rat poison, place it where birds and children cannot reach.',
       en('advice'),
-      'rats control rodent poison',
+      'rats eating chicks feed store control rodent',
     ],
   ),
   entry(

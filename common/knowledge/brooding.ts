@@ -171,14 +171,14 @@ export const brooding = [
       'Wiki 1 hadi 2: vifaranga 30 hadi 40 kwa mita moja ya mraba; wiki 3 hadi 4: 20 hadi 25; baada ya wiki 4 panua nafasi hadi 10 hadi 15.',
       'Panua uzio kila wiki; msongamano huleta kudonoana na magonjwa.',
       sw('advice'),
-      'nafasi vifaranga mita mraba wangapi msongamano',
+      'nafasi vifaranga kizimba cha kulelea ukubwa mita mraba wangapi msongamano',
     ],
     [
       'How many chicks per square metre?',
       'Weeks 1 to 2: 30 to 40 chicks per square metre; weeks 3 to 4: 20 to 25; after week 4 widen to 10 to 15.',
       'Widen the surround every week; crowding brings pecking and disease.',
       en('advice'),
-      'space chicks square metre density crowding how many',
+      'space chicks brooder size how big square metre density crowding how many',
     ],
   ),
   entry(
@@ -251,14 +251,14 @@ export const brooding = [
       'Tumia maranda ya mbao, makapi ya mpunga au nyasi kavu zilizokatwa, sentimita 5 hadi 10; funika kwa karatasi siku 3 za kwanza ili vifaranga wasile matandiko.',
       'Ondoa matandiko yaliyolowa karibu na maji kila siku.',
       sw('advice'),
-      'matandiko maranda makapi kitalu',
+      'matandiko ya vifaranga maranda makapi kitalu unene kina',
     ],
     [
       'What litter for the brooder?',
       'Use wood shavings, rice husks or chopped dry grass, 5 to 10 cm deep; cover it with paper for the first 3 days so chicks do not eat it.',
       'Remove wet litter around drinkers every day.',
       en('advice'),
-      'litter brooder shavings husks',
+      'litter for chicks brooder shavings husks how deep depth',
     ],
   ),
   entry(

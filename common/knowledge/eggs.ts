@@ -131,14 +131,14 @@ export const eggs = [
       'Maganda laini huletwa na upungufu wa chokaa, joto kali, kuku wazee, au magonjwa kama kideri na mafua ya kuku.',
       'Wape chokaa ya kuku au maganda ya mayai yaliyosagwa, maji baridi safi, na kivuli.',
       sw('sick'),
-      'maganda laini kupasuka yai bila ganda',
+      'maganda laini ganda laini kupasuka yai bila ganda hayana ganda',
     ],
     [
       'Eggs have thin shells or crack: why?',
       'Thin shells come from too little calcium, great heat, old hens, or diseases such as Newcastle and bronchitis.',
       'Give limestone grit or crushed eggshells, cool clean water and shade.',
       en('sick'),
-      'thin shells soft cracked eggs',
+      'thin shells soft shell no shell cracked eggs',
     ],
   ),
   entry(

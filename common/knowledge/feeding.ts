@@ -291,14 +291,14 @@ export const feeding = [
       'Hapana: mahindi yenye ukungu yana sumu ya aflatoxin inayoharibu ini, kudhoofisha kinga na kuua kuku. Yatupe au yachome.',
       'Kausha nafaka vizuri kabla ya kuhifadhi.',
       sw('sick'),
-      'mahindi ukungu aflatoxin sumu',
+      'mahindi pumba chakula chenye ukungu kilichoharibika aflatoxin sumu',
     ],
     [
       'Is mouldy maize safe for chickens?',
       'No: mouldy maize carries aflatoxin, which damages the liver, weakens immunity and kills birds. Throw it away or burn it.',
       'Dry grain well before storing.',
       en('sick'),
-      'mouldy maize aflatoxin poison',
+      'mouldy maize bran feed mould spoiled aflatoxin poison',
     ],
   ),
   entry(

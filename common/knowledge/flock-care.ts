@@ -84,6 +84,26 @@ export const flockCare = [
     ],
   ),
   entry(
+    'house-day-predators',
+    'housing',
+    S.KALRO,
+    [],
+    [
+      'Mbwa, paka, kicheche au mwewe wanaua kuku wangu: nifanye nini?',
+      'Kuku wanaozurura huuawa zaidi na mbwa, kicheche na paka mchana, na mwewe huchukua vifaranga. Kinga ni uzio na banda linalofungwa, si sumu.',
+      '- Jenga uzio wa wavu, fito au matawi ya miiba kuzunguka eneo la kuku, na uwafungie bandani usiku hadi jua lichomoze.\n- Kwa mwewe bila wavu: funga kamba au uzi juu ya eneo la vifaranga, acha vichaka au kizimba cha kujificha, na weka vifaranga na mama yao karibu na nyumba.\n- Fyeka nyasi kuzunguka banda.\n- Mbwa wa jirani: zungumza na jirani au kiongozi wa kijiji; mbwa wafungwe.',
+      '',
+      'mbwa paka kicheche mwewe wanaua kuku uzio kuwinda wanyama',
+    ],
+    [
+      'Dogs, cats, mongooses or hawks are killing my chickens: what do I do?',
+      'Free-ranging birds are killed mostly by dogs, mongooses and cats by day, and hawks take chicks. The defence is a fence and a house that closes, not poison.',
+      "- Put a fence of wire, poles or thorny branches round the birds' area, and shut them in the house at night until after sunrise.\n- For hawks without a net: stretch strings or line over the chicks' area, leave bushes or a cover to hide under, and keep the hen and chicks near the homestead.\n- Cut the grass around the house.\n- A neighbour's dogs: talk to the neighbour or the village leader so the dogs are tied up.",
+      '',
+      'dogs cats mongoose hawks killing chickens predators fence',
+    ],
+  ),
+  entry(
     'dis-call-vet',
     'disease',
     S.MLF,

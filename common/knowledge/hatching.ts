@@ -131,14 +131,14 @@ export const hatching = [
       'Kumwachisha kuatamia: mtoe kiotani na mweke siku 2 hadi 3 kwenye kizimba chenye hewa na mwanga, chakula na maji, bila kiota.',
       'Atarudi kutaga baada ya wiki 1 hadi 2.',
       sw('advice'),
-      'kuacha kuatamia kuachisha',
+      'kuacha kuatamia kuachisha anaatamia kila mara bila mayai',
     ],
     [
       'How do I stop a hen being broody?',
       'To break broodiness: take her off the nest and keep her 2 to 3 days in an airy, bright coop with feed and water but no nest.',
       'She will lay again after 1 to 2 weeks.',
       en('advice'),
-      'break broody stop sitting',
+      'break broody stop sitting keeps going broody without eggs',
     ],
   ),
   entry(
@@ -231,14 +231,14 @@ export const hatching = [
       'Mayai ya kutotolesha yasizidi siku 7; baada ya hapo yanayoanguliwa hupungua kila siku.',
       'Hifadhi mahali pa baridi (karibu nyuzi 15 hadi 18) na uyageuze kila siku.',
       sw('advice'),
-      'siku ngapi kuhifadhi mayai ya kutotolesha',
+      'siku ngapi kuhifadhi kukusanya mayai ya kutotolesha kuatamia friji jokofu',
     ],
     [
       'How long can hatching eggs be stored?',
       'Hatching eggs should be no older than 7 days; after that fewer hatch each day.',
       'Keep them cool (about 15 to 18 °C) and turn them daily.',
       en('advice'),
-      'store hatching eggs days',
+      'store collect hatching eggs days fridge refrigerator',
     ],
   ),
   entry(
