@@ -3,10 +3,11 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
-import { startMediaServer, type MediaServer } from '../media/start';
+import type { MediaServer } from '../media/start';
 import { createPendingQuestions } from './pending-questions';
+import { startTestMediaServer } from '../testing/test-media-server';
 
 // A question's phone-made id is its identity: the phone posts it again whenever it can't tell
 // whether the first post arrived, and must never get a second reply for it.
@@ -20,14 +21,7 @@ let juma: Awaited<ReturnType<TestGateway['newUser']>>;
 before(async () => {
   gw = await startTestGateway({ seed: false });
   dataDir = await mkdtemp(join(tmpdir(), 'zimoka-pending-'));
-  server = await startMediaServer({
-    port: 0,
-    backendUrl: gw.url,
-    anonKey: gw.anonKey,
-    serviceRoleKey: gw.serviceRoleKey,
-    mediaDir: resolve(__dirname, '..', '..', 'media'),
-    dataDir,
-  });
+  server = await startTestMediaServer(gw, dataDir);
   amina = await gw.newUser({ firstName: 'Amina' });
   juma = await gw.newUser({ firstName: 'Juma' });
 });

@@ -3,11 +3,12 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
-import { startMediaServer, type MediaServer } from '../media/start';
+import type { MediaServer } from '../media/start';
 import type { KbEntry } from '../../common/knowledge/types';
 import { closingVideoLink, titleInLanguage, videoLink } from './video-links';
+import { startTestMediaServer } from '../testing/test-media-server';
 
 describe('answers that lead to a video', () => {
   let gw: TestGateway;
@@ -19,15 +20,7 @@ describe('answers that lead to a video', () => {
     gw = await startTestGateway({ seed: true });
     dataDir = await mkdtemp(join(tmpdir(), 'zimoka-links-'));
     user = await gw.newUser({ firstName: 'Neema' });
-    server = await startMediaServer({
-      port: 0,
-      backendUrl: gw.url,
-      anonKey: gw.anonKey,
-      serviceRoleKey: gw.serviceRoleKey,
-      mediaDir: resolve(__dirname, '..', '..', 'media'),
-      dataDir,
-      env: {},
-    });
+    server = await startTestMediaServer(gw, dataDir, {});
   });
 
   after(async () => {

@@ -5,11 +5,12 @@ import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startMediaServer, type MediaServer } from '../media/start';
+import type { MediaServer } from '../media/start';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
 import { restFrom, until } from './fixtures';
+import { startTestMediaServer } from '../testing/test-media-server';
 
 const CAPS = { total: 60, perAddress: 20, headersTimeoutMs: 800 };
 
@@ -60,15 +61,7 @@ describe('silent connections', () => {
     Object.assign(process.env, capsEnv('GATEWAY'));
     gw = await startTestGateway();
     dataDir = await mkdtemp(join(tmpdir(), 'zimoka-slow-'));
-    media = await startMediaServer({
-      port: 0,
-      backendUrl: gw.url,
-      anonKey: gw.anonKey,
-      serviceRoleKey: gw.serviceRoleKey,
-      mediaDir: resolve(__dirname, '..', '..', 'media'),
-      dataDir,
-      env: capsEnv('MEDIA'),
-    });
+    media = await startTestMediaServer(gw, dataDir, capsEnv('MEDIA'));
   });
   after(async () => {
     for (const s of crowds.flat()) s.socket.destroy();

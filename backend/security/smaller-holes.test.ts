@@ -3,13 +3,14 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { escapeCsvFormulas } from '../gateway/csv-safe';
-import { startMediaServer, type MediaServer } from '../media/start';
+import type { MediaServer } from '../media/start';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
 import { RESET_ANSWER_MS } from '../../supabase/functions/registration/handler';
 import { rest } from './fixtures';
+import { startTestMediaServer } from '../testing/test-media-server';
 
 test('formula-like CSV cells get an apostrophe; numbers, quotes and ordinary text are kept', () => {
   const cases: [string, string][] = [
@@ -31,15 +32,7 @@ describe('through the stack', () => {
   before(async () => {
     gw = await startTestGateway();
     dataDir = await mkdtemp(join(tmpdir(), 'zimoka-holes-'));
-    media = await startMediaServer({
-      port: 0,
-      backendUrl: gw.url,
-      anonKey: gw.anonKey,
-      serviceRoleKey: gw.serviceRoleKey,
-      mediaDir: resolve(__dirname, '..', '..', 'media'),
-      dataDir,
-      env: {},
-    });
+    media = await startTestMediaServer(gw, dataDir, {});
   });
   after(async () => {
     await media?.close();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { ask, bubbleTexts, openChat } from '../chat-page';
 import type { E2EContext, Scenario } from '../context';
 
 // The chat road: questions in Swahili and English get streamed answers in their language, a
@@ -11,25 +12,6 @@ const OFF_TOPIC = 'Who won the football match yesterday?';
 const WELCOME_SW = 'Habari! Nawezaje kukusaidia leo?';
 const REFUSAL_SW = 'Tafadhali uliza kuhusu ufugaji wa kuku';
 const THANKS_SW = 'Asante sana kwa kutoa mrejesho';
-
-async function openChat(page: Page, baseUrl: string, user: { email: string; password: string }) {
-  await page.goto(`${baseUrl}/login`);
-  await page.getByTestId('login-email').fill(user.email);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-chat').click({ timeout: 20_000 });
-  await page.getByTestId('chat-input').waitFor({ timeout: 20_000 });
-}
-
-/** The drawn texts of the conversation, newest first. */
-async function bubbleTexts(page: Page): Promise<string[]> {
-  return page.locator('[data-testid^="bubble-"] [data-testid="message-text"]').allInnerTexts();
-}
-
-async function ask(page: Page, question: string) {
-  await page.getByTestId('chat-input').fill(question);
-  await page.getByTestId('chat-send').click();
-}
 
 async function waitForAnswer(page: Page, shot: E2EContext['shot'], name: string) {
   await page.getByTestId('chat-awaiting-reply').waitFor({ state: 'visible' });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { ask, bubbleTexts, openChat } from '../chat-page';
 import type { Scenario } from '../context';
 
 // The buttons under Tekelo's reply: after an answer, questions to ask next; when it is unsure,
@@ -8,25 +9,6 @@ import type { Scenario } from '../context';
 const SW_QUESTION = 'Chanjo ya kideri inatolewa lini?';
 const VAGUE = 'jogoo';
 const EN_QUESTION = 'How do I vaccinate against Newcastle disease?';
-
-async function openChat(page: Page, baseUrl: string, user: { email: string; password: string }) {
-  await page.goto(`${baseUrl}/login`);
-  await page.getByTestId('login-email').fill(user.email);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-chat').click({ timeout: 20_000 });
-  await page.getByTestId('chat-input').waitFor({ timeout: 20_000 });
-}
-
-/** The drawn texts of the conversation, newest first. */
-async function bubbleTexts(page: Page): Promise<string[]> {
-  return page.locator('[data-testid^="bubble-"] [data-testid="message-text"]').allInnerTexts();
-}
-
-async function ask(page: Page, question: string) {
-  await page.getByTestId('chat-input').fill(question);
-  await page.getByTestId('chat-send').click();
-}
 
 async function waitForAnswer(page: Page) {
   await page.getByTestId('chat-awaiting-reply').waitFor({ state: 'visible' });
