@@ -1,5 +1,7 @@
 // Beside each question waiting in the outbox, a small mark: waiting to be sent, or refused. Bubbles
 // are redrawn only when their text changes, so each reads its own mark from here.
+import { createListenersById } from './listeners-by-id';
+
 export type DeliveryMark = { kind: 'waiting' } | { kind: 'failed'; error: string };
 
 export interface DeliveryMarks {
@@ -13,7 +15,7 @@ const same = (a: DeliveryMark | undefined, b: DeliveryMark | undefined) =>
 
 export function createDeliveryMarks(): DeliveryMarks {
   let current: ReadonlyMap<string, DeliveryMark> = new Map();
-  const listeners = new Map<string, Set<() => void>>();
+  const listeners = createListenersById();
   return {
     get: (id) => current.get(String(id)) ?? null,
     set(marks) {
@@ -21,18 +23,9 @@ export function createDeliveryMarks(): DeliveryMarks {
       current = marks;
       for (const id of new Set([...before.keys(), ...marks.keys()])) {
         if (same(before.get(id), marks.get(id))) continue;
-        for (const listener of listeners.get(id) ?? []) listener();
+        listeners.notify(id);
       }
     },
-    subscribe(id, listener) {
-      const key = String(id);
-      let forId = listeners.get(key);
-      if (!forId) listeners.set(key, (forId = new Set()));
-      forId.add(listener);
-      return () => {
-        forId.delete(listener);
-        if (forId.size === 0) listeners.delete(key);
-      };
-    },
+    subscribe: listeners.subscribe,
   };
 }

@@ -1,5 +1,7 @@
 import type { IMessage } from 'react-native-gifted-chat';
 
+import { createListenersById } from './listeners-by-id';
+
 /**
  * The reply being streamed, as its bubble alone reads it: the chat view keeps drawing a
  * stand-in for that message, and each piece reaches the one bubble subscribed to its id.
@@ -14,11 +16,8 @@ export interface LiveMessage {
 
 export function createLiveMessage(): LiveMessage {
   let current: IMessage | null = null;
-  const listeners = new Map<string, Set<() => void>>();
-  const notify = (id: string | number | undefined) => {
-    if (id === undefined) return;
-    for (const listener of listeners.get(String(id)) ?? []) listener();
-  };
+  const listeners = createListenersById();
+  const notify = listeners.notify;
   return {
     get: (id) => (current !== null && String(current._id) === String(id) ? current : null),
     set(message) {
@@ -28,15 +27,6 @@ export function createLiveMessage(): LiveMessage {
       notify(before?._id);
       if (message && String(message._id) !== String(before?._id)) notify(message._id);
     },
-    subscribe(id, listener) {
-      const key = String(id);
-      let forId = listeners.get(key);
-      if (!forId) listeners.set(key, (forId = new Set()));
-      forId.add(listener);
-      return () => {
-        forId.delete(listener);
-        if (forId.size === 0) listeners.delete(key);
-      };
-    },
+    subscribe: listeners.subscribe,
   };
 }
