@@ -73,6 +73,8 @@ describe('what the user has', () => {
     await screen.findByTestId('home', {}, slow);
     await waitFor(() => expect(screen.getByTestId('subscribe-entry')).toHaveTextContent(planUntil(2, ends, t)), slow);
     act(() => router.push('/user'));
+    // Until the plan is read, the profile does not claim there is none.
+    expect(screen.queryByText(en.noActivePlan)).toBeNull();
     await waitFor(() => expect(screen.getByTestId('profile-plan')).toHaveTextContent(planUntil(2, ends, t)), slow);
     // Newest first: the declined monthly, then the paid weekly.
     const rows = await screen.findAllByTestId(/^profile-attempt-/, {}, slow);

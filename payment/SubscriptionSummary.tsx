@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../core/auth-context';
 import { LineIcon } from '../core/line-icon';
@@ -28,9 +28,13 @@ export default function SubscriptionSummary() {
       <Text style={styles.title}>{t('subscriptionTitle')}</Text>
       <View style={styles.row}>
         <LineIcon name="card" size={24} color={colors.inactive} />
-        <Text style={styles.value} testID="profile-plan">
-          {plan ? planUntil(plan.planId, plan.endsAt, t) : t('noActivePlan')}
-        </Text>
+        {plan === undefined ? (
+          <ActivityIndicator size="small" color={colors.primary} style={styles.value} testID="profile-plan-loading" />
+        ) : (
+          <Text style={styles.value} testID="profile-plan">
+            {plan ? planUntil(plan.planId, plan.endsAt, t) : t('noActivePlan')}
+          </Text>
+        )}
       </View>
       {attempts.length > 0 ? (
         <>
