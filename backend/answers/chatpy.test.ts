@@ -5,13 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
-import { startMediaServer, type MediaServer } from '../media/start';
+import type { MediaServer } from '../media/start';
+import { startTestMediaServer } from '../testing/test-media-server';
 import { splitSuggestions } from '../../common/reply-rows';
 import { HONEST_ANSWER, REDIRECT } from '../../common/answer-engine/compose';
-
-const mediaDir = resolve(__dirname, '..', '..', 'media');
 
 let gw: TestGateway;
 let dataDir: string;
@@ -20,15 +19,7 @@ let juma: Awaited<ReturnType<TestGateway['newUser']>>;
 const servers: MediaServer[] = [];
 
 async function mediaServer(env: Record<string, string> = {}): Promise<MediaServer> {
-  const s = await startMediaServer({
-    port: 0,
-    backendUrl: gw.url,
-    anonKey: gw.anonKey,
-    serviceRoleKey: gw.serviceRoleKey,
-    mediaDir,
-    dataDir,
-    env,
-  });
+  const s = await startTestMediaServer(gw, dataDir, env);
   servers.push(s);
   return s;
 }

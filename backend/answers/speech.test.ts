@@ -3,14 +3,14 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { speakableText } from '../../common/speakable';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
-import { startMediaServer, type MediaServer } from '../media/start';
+import type { MediaServer } from '../media/start';
+import { startTestMediaServer } from '../testing/test-media-server';
 import { Busy, createLimiter } from './limiter';
 import { speechFileName } from './speech-cache';
 
-const mediaDir = resolve(__dirname, '..', '..', 'media');
 const ANSWER =
   '**Chanjo ya kideri (Newcastle)**\n\nKideri huua kuku wengi kwa siku chache.\n- Tumia chanjo ya I-2.\n\n[▶ Chanjo ya kideri](zimoka://video/v04.mp4)';
 
@@ -35,15 +35,7 @@ describe('answers read aloud', () => {
   });
 
   function start(env: Record<string, string>, dataDir = join(root, 'data')) {
-    return startMediaServer({
-      port: 0,
-      backendUrl: gw.url,
-      anonKey: gw.anonKey,
-      serviceRoleKey: gw.serviceRoleKey,
-      mediaDir,
-      dataDir,
-      env,
-    });
+    return startTestMediaServer(gw, dataDir, env);
   }
 
   function speak(body: unknown, headers: Record<string, string> = { Authorization: `Bearer ${bearer}` }, on = server) {

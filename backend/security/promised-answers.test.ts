@@ -6,14 +6,14 @@ import { randomUUID } from 'node:crypto';
 import { readlinkSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { hostname, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { RESTART_APOLOGY } from '../answers/pending-questions';
-import { startMediaServer, type MediaServer } from '../media/start';
+import type { MediaServer } from '../media/start';
+import { startTestMediaServer } from '../testing/test-media-server';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
 import { until } from './fixtures';
 
-const mediaDir = resolve(__dirname, '..', '..', 'media');
 type User = Awaited<ReturnType<TestGateway['newUser']>>;
 
 describe('answers promised with 202', () => {
@@ -23,15 +23,7 @@ describe('answers promised with 202', () => {
   const servers: MediaServer[] = [];
 
   const mediaServer = async () => {
-    const s = await startMediaServer({
-      port: 0,
-      backendUrl: gw.url,
-      anonKey: gw.anonKey,
-      serviceRoleKey: gw.serviceRoleKey,
-      mediaDir,
-      dataDir,
-      env: {},
-    });
+    const s = await startTestMediaServer(gw, dataDir, {});
     servers.push(s);
     return s;
   };
