@@ -34,6 +34,7 @@ test('the answer leads with the passage holding the number asked for, names its 
       title: 'Brooder heat',
       body: 'Warmth matters most in the first weeks.\n\nWeek 1: 32 to 35 °C.\n\nCall a vet if chicks die.',
       keywords: 'heat',
+      asks: [],
     },
   };
   const hits = [

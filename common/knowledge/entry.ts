@@ -1,12 +1,12 @@
 // Builds entries from their parts, so every answer has the same order: the answer, what to do, when to call the vet.
 import type { KbEntry, KbText, Source, Topic } from './types';
 
-/** Title, answer, what to do, when to call the vet ('' for none), search words. */
-export type Side = readonly [title: string, answer: string, todo: string, vet: string, keywords: string];
+/** Title, answer, what to do, when to call the vet ('' for none), search words, farmers' ways of asking. */
+export type Side = readonly [title: string, answer: string, todo: string, vet: string, keywords: string, asks?: readonly string[]];
 
-function text([title, answer, todo, vet, keywords]: Side): KbText {
+function text([title, answer, todo, vet, keywords, asks = []]: Side): KbText {
   // Blank lines between the parts: a list ends before the next paragraph starts.
-  return { title, body: [answer, todo, vet].filter((part) => part.trim() !== '').join('\n\n'), keywords };
+  return { title, body: [answer, todo, vet].filter((part) => part.trim() !== '').join('\n\n'), keywords, asks };
 }
 
 export function entry(id: string, topic: Topic, source: Source, videos: string[], sw: Side, en: Side): KbEntry {

@@ -22,6 +22,8 @@ export interface KbText {
   body: string;
   /** Extra words people use when asking (other forms, local names); searched, never shown. */
   keywords: string;
+  /** Farmers' own ways of asking the entry's question (SMS spellings, mixed languages); searched, never shown. */
+  asks: readonly string[];
 }
 
 /** A public reference, with the short name an answer shows in each language. */
