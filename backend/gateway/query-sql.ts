@@ -116,16 +116,18 @@ export type BodyFormat = 'json' | 'csv';
 
 /**
  * Wraps a row source so the database answers with the body text, the row count and the first row
- * (JSON); `extra` adds further output columns (a total, an inserted count) to the same statement.
+ * (JSON; null unless `first`, as only a one-object answer reads it, and building it costs a second
+ * aggregate); `extra` adds further output columns (a total, an inserted count) to the same statement.
  * CSV is a header of the first row's names, then each row as PostgreSQL writes a record.
  */
-export function bodySql(inner: string, extra = '', format: BodyFormat = 'json'): string {
+export function bodySql(inner: string, extra = '', format: BodyFormat = 'json', first = true): string {
   if (format === 'csv') {
     const header = `(select coalesce(string_agg(k, ','), '') from json_object_keys(json_agg(_r) -> 0) as k)`;
     const lines = `coalesce(string_agg(substring(_r::text, 2, length(_r::text) - 2), E'\\n'), '')`;
     return `select ${header} || E'\\n' || ${lines} as body, count(*)::int as n, null::text as first${extra} from (${inner}) _r`;
   }
-  return `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, (json_agg(_r) -> 0)::text as first${extra} from (${inner}) _r`;
+  const firstRow = first ? '(json_agg(_r) -> 0)::text' : 'null::text';
+  return `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, ${firstRow} as first${extra} from (${inner}) _r`;
 }
 
 export interface Built {
@@ -140,7 +142,14 @@ export interface BuiltSelect {
   source: Built;
 }
 
-export function buildSelect(table: string, rel: Relation, q: ParsedQuery, withTotal = false, format: BodyFormat = 'json'): BuiltSelect {
+export function buildSelect(
+  table: string,
+  rel: Relation,
+  q: ParsedQuery,
+  withTotal = false,
+  format: BodyFormat = 'json',
+  first = true,
+): BuiltSelect {
   const p = new Params();
   const from = `public.${quoteIdent(table)} as _t`;
   const where = whereSql(rel, q.filters, p);
@@ -150,7 +159,7 @@ export function buildSelect(table: string, rel: Relation, q: ParsedQuery, withTo
   const limit = limitSql(q, p);
   const total = withTotal ? `, (select count(*) from ${from} where ${where})::int as total` : '';
   return {
-    rows: { sql: bodySql(`select ${cols} from ${from} where ${where}${order}${limit}`, total, format), params: p.values },
+    rows: { sql: bodySql(`select ${cols} from ${from} where ${where}${order}${limit}`, total, format, first), params: p.values },
     source: { sql: `select 1 from ${from} where ${where}`, params: sourceValues },
   };
 }

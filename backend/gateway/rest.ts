@@ -3,6 +3,7 @@ import type { Db, JwtClaims, Queryable } from '../db/types';
 import { HttpError, parseJson, readText } from '../../supabase/functions/_shared/http';
 import { boundedAnswer } from './answer-size';
 import { escapeCsvFormulas } from './csv-safe';
+import { textResponse } from './held-text';
 import { RestError } from './errors';
 import { checkStrict, negotiate, parsePrefer, parseQuery, parseRange, type MediaKind, type ParsedQuery, type Prefer } from './query-parse';
 import { buildDelete, buildInsert, buildSelect, buildUpdate, type Built } from './query-sql';
@@ -216,7 +217,8 @@ export function checkMaxAffected(prefer: Prefer, n: number): void {
 function answer(body: string | null, status: number, headers: Record<string, string>, media: MediaKind): Response {
   const sized = body === null ? null : boundedAnswer(body);
   const text = sized !== null && media === 'csv' ? escapeCsvFormulas(sized) : sized;
-  return new Response(text, { status, headers: text === null ? headers : { 'content-type': contentType(media), ...headers } });
+  if (text === null) return new Response(null, { status, headers });
+  return textResponse(text, { status, headers: { 'content-type': contentType(media), ...headers } });
 }
 
 /** A multi-row insert without `columns` takes its columns from the rows, so they must agree. */
@@ -250,7 +252,7 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
       if (range.limit !== undefined) q.limit = q.limit === undefined ? range.limit : Math.min(q.limit, range.limit);
     }
     q.limit = Math.min(q.limit ?? MAX_ROWS, MAX_ROWS);
-    const built = buildSelect(table, rel, q, prefer.count === 'exact', media === 'csv' ? 'csv' : 'json');
+    const built = buildSelect(table, rel, q, prefer.count === 'exact', media === 'csv' ? 'csv' : 'json', single);
     // Reads answer 406 or 416 after their statement, which a read needn't roll back; only a planned count asks again.
     const shape = { oneStatement: countsInStatement(prefer) };
     return inTransaction(

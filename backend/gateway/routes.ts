@@ -3,7 +3,7 @@
 // /auth/v1; onError gives anything that escaped its handler a clean REST-shaped answer.
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import type { IncomingMessage } from 'node:http';
-import { withCors } from '../../supabase/functions/_shared/http';
+import { corsHeaders, withCors } from '../../supabase/functions/_shared/http';
 import { RestError, restErrorResponse, toRestError } from './errors';
 import { checkJwt } from './keys';
 
@@ -38,10 +38,22 @@ const cors: MiddlewareHandler<Env> = async (c, next) => {
   } else {
     await next();
   }
-  const res = c.res;
-  c.res = undefined;
-  c.res = withCors(res, origin);
+  c.res = corsOnto(c.res, origin);
 };
+
+/**
+ * The answer with CORS headers: set on its own headers where they may change, so a body the
+ * gateway holds stays as it is; an answer with fixed headers (one passed through from a fetch) is
+ * copied instead.
+ */
+function corsOnto(res: Response, origin: string | null): Response {
+  try {
+    for (const [k, v] of Object.entries(corsHeaders(origin))) res.headers.set(k, v);
+    return res;
+  } catch {
+    return withCors(res, origin);
+  }
+}
 
 function apiKeyForAuth(jwtSecret: string): MiddlewareHandler<Env> {
   return async (c, next) => {

@@ -2,6 +2,7 @@
 import type { JwtClaims } from '../db/types';
 import { boundedAnswer } from './answer-size';
 import { escapeCsvFormulas } from './csv-safe';
+import { textResponse } from './held-text';
 import { RestError } from './errors';
 import { checkStrict, negotiate, parsePrefer, parseQuery, type ParsedQuery } from './query-parse';
 import { bodySql, limitSql, orderSql, Params, quoteIdent, selectListSql, whereSql, type Built } from './query-sql';
@@ -148,7 +149,8 @@ export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims,
       const inner = `select ${selectListSql(rel(), q.select, p)} from _s as _t${orderSql(rel(), q.order, p)}${limitSql(q, p)}`;
       return rowsAnswer(
         await runJson(tx, {
-          sql: `with _s as (${src.sql}) ${bodySql(inner, ', (select count(*) from _s)::int as total', format)}`,
+          // The total comes with the rows only when an exact count is asked for; a one-object answer reads the first row.
+          sql: `with _s as (${src.sql}) ${bodySql(inner, prefer.count === 'exact' ? ', (select count(*) from _s)::int as total' : '', format, single)}`,
           params: p.values,
         }),
         src,
@@ -172,9 +174,8 @@ export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims,
 
   function respond(body: string, status: number, range: string): Response {
     const sized = boundedAnswer(body);
-    return new Response(req.method === 'HEAD' ? null : media === 'csv' ? escapeCsvFormulas(sized) : sized, {
-      status,
-      headers: { 'content-type': contentType(media), 'content-range': range, ...applied },
-    });
+    const init = { status, headers: { 'content-type': contentType(media), 'content-range': range, ...applied } };
+    if (req.method === 'HEAD') return new Response(null, init);
+    return textResponse(media === 'csv' ? escapeCsvFormulas(sized) : sized, init);
   }
 }

@@ -1,8 +1,9 @@
 // The gateway's HTTP server: the route table (routes.ts) wired to its services, connection caps and realtime upgrades.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, ServerResponse, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { getRequestListener } from '@hono/node-server';
+import { getRequestListener, type Http2Bindings, type HttpBindings } from '@hono/node-server';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { connectionLimits, guardConnections, parserRefusal, timeoutOptions } from '../connection-guard';
 import type { Db, JwtClaims } from '../db/types';
 import { createFunctionsHost, type FunctionsHost } from '../functions-host';
@@ -10,6 +11,7 @@ import type { HostContext } from '../host-context';
 import { createRealtime, type Realtime } from '../realtime';
 import { type AuthDeps, handleAuth } from './auth';
 import { RestError, restErrorResponse, toRestError } from './errors';
+import { sendHeld } from './held-text';
 import { checkJwt } from './keys';
 import { handleTable } from './rest';
 import { handleRpc } from './rpc';
@@ -150,7 +152,12 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     dev: async (req, path) => (functions ? await functions.handleDev(path, req) : null),
   });
 
-  const listener = getRequestListener(app.fetch, {
+  // Answers the gateway holds as text go straight to the socket; the adapter writes the rest.
+  const fetchAndSend = async (req: Request, env: HttpBindings | Http2Bindings) => {
+    const res = await app.fetch(req, env);
+    return env.outgoing instanceof ServerResponse && sendHeld(res, env.outgoing) ? RESPONSE_ALREADY_SENT : res;
+  };
+  const listener = getRequestListener(fetchAndSend, {
     overrideGlobalObjects: false,
     errorHandler: () => new Response(JSON.stringify({ message: 'bad request' }), { status: 400, headers: corsHeaders(null) }),
   });
