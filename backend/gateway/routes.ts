@@ -74,9 +74,11 @@ export function gatewayApp(h: GatewayHandlers): Hono<Env> {
 
   const rest = new Hono<Env>();
   rest.all('*', (c) => {
-    const path = rawPath(c);
+    // Parsed once: the path's segments and the query both come from it.
+    const u = new URL(c.req.url);
+    const path = u.pathname;
     if (path !== '/rest/v1' && !path.startsWith('/rest/v1/')) return notFound();
-    return h.rest(c.req.raw, path.slice('/rest/v1/'.length).split('/').filter(Boolean), new URL(c.req.url));
+    return h.rest(c.req.raw, path.slice('/rest/v1/'.length).split('/').filter(Boolean), u);
   });
 
   const functions = new Hono<Env>();
