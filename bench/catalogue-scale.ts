@@ -5,8 +5,10 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { JwtClaims } from '../backend/db/types';
 import { startTestGateway, type TestGateway } from '../backend/testing/test-stack';
 import { target } from './lib/target';
+import { tokenClaims } from './lib/token-claims';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 100);
 const LIBRARY = 5000;
@@ -53,11 +55,10 @@ async function addLibrary(gw: TestGateway): Promise<void> {
 
 type Leg = { name: string; gateway: () => Promise<unknown>; direct: () => Promise<unknown> };
 
-function legs(gw: TestGateway, client: SupabaseClient, uid: string): Leg[] {
-  // The same statement sent as one database call under the same role, claims and statement in one
-  // exchange as the gateway sends them (a begin/claims/statement/commit transaction would do more).
-  const asUser = (sql: string, params: unknown[] = []) =>
-    gw.db.queryAs({ role: 'authenticated', sub: uid }, sql, params, { readOnly: true, prepared: true });
+function legs(gw: TestGateway, client: SupabaseClient, me: JwtClaims): Leg[] {
+  // The same statement sent as one database call under the token's own claims, claims and statement
+  // in one exchange as the gateway sends them (a begin/claims/statement/commit transaction would do more).
+  const asUser = (sql: string, params: unknown[] = []) => gw.db.queryAs(me, sql, params, { readOnly: true, prepared: true });
   const check = async (p: PromiseLike<{ error: unknown }>) => {
     const r = await p;
     if (r.error) throw new Error(String((r.error as { message?: string }).message));
@@ -152,8 +153,7 @@ export async function run(): Promise<void> {
   try {
     const demo = gw.demoUsers[0];
     const client = await gw.signIn(demo.email, demo.password);
-    const uid = (await client.auth.getUser()).data.user!.id;
-    const reads = legs(gw, client, uid);
+    const reads = legs(gw, client, await tokenClaims(client));
     const small = await measure(reads);
     const t0 = performance.now();
     await addLibrary(gw);

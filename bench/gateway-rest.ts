@@ -5,9 +5,9 @@
 // only: it does more than the gateway.
 // Run: npm run bench -- gateway   (ZIMOKA_DB=pg + DATABASE_URL for PostgreSQL)
 import { openDb } from '../backend/db/open';
-import type { JwtClaims } from '../backend/db/types';
 import { startTestGateway } from '../backend/testing/test-stack';
 import { target } from './lib/target';
+import { tokenClaims } from './lib/token-claims';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 
@@ -37,11 +37,7 @@ export async function run(): Promise<void> {
     const demo = gw.demoUsers[0];
     const client = await gw.signIn(demo.email, demo.password);
     const uid = (await client.auth.getUser()).data.user!.id;
-    // The claims the gateway runs the statement under are the token's own, its sign-in session among
-    // them, which the statement checks is still live: the baseline takes the very same claims.
-    const token = (await client.auth.getSession()).data.session!.access_token;
-    const me = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8')) as JwtClaims;
-    if (me.role !== 'authenticated' || me.sub !== uid) throw new Error('the signed-in token carries other claims than expected');
+    const me = await tokenClaims(client);
     const asJson = (sql: string) => `select coalesce(json_agg(_r), '[]')::text from (${sql}) _r`;
     // For the record: a transaction under the role (begin, claims, statement, commit), four round trips.
     const asUser =
