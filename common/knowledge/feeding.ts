@@ -12,6 +12,14 @@ export const feeding = [
       'Kuku wanaozurura wapewe chakula cha ziada asubuhi au jioni, hasa wakati wa kiangazi.',
       sw('advice'),
       'chakula lishe aina virutubisho nafaka protini',
+      [
+        'kuku wanakula nn ili wakue vizuri',
+        'chakula bora cha kuku kina vitu gani',
+        'kuku wanahitaji virutubisho gani',
+        'nianze kufuga nawalisha nini kuku wangu',
+        'kuku wa kienyeji wale vyakula gani',
+        'balanced diet ya kuku ni ipi',
+      ],
     ],
     [
       'What do chickens need to eat?',
@@ -19,6 +27,12 @@ export const feeding = [
       'Free-ranging birds should get extra feed in the morning or evening, especially in the dry season.',
       en('advice'),
       'feed diet nutrition what to feed grain protein',
+      [
+        'what do i feed my chickens',
+        'what should a chicken diet contain',
+        'basic nutrition for village chickens',
+        'what food keeps hens healthy',
+      ],
     ],
   ),
   entry(
@@ -32,6 +46,14 @@ export const feeding = [
       'Badilisha chakula taratibu kwa siku 5 hadi 7, ukichanganya cha zamani na kipya.',
       sw('advice'),
       'umri chakula chick mash grower layers wiki protini',
+      [
+        'starter grower layer mash nitumie lini',
+        'kuku wa miezi 2 wale chakula gani',
+        'lini nibadilishe chakula kutoka starter',
+        'chakula cha vifaranga mpaka wiki ngapi',
+        'umri gani waanze layers mash',
+        'kuku wangu wiki 8 wabadilishiwe chakula',
+      ],
     ],
     [
       'What feed at each age?',
@@ -39,6 +61,12 @@ export const feeding = [
       'Change feeds gradually over 5 to 7 days, mixing old and new.',
       en('advice'),
       'age feed chick mash grower layers weeks protein',
+      [
+        'when do i switch from chick starter to grower',
+        'what feed for 8 week old birds',
+        'starter grower layer at what age',
+        'when should pullets get layers mash',
+      ],
     ],
   ),
   entry(
@@ -52,6 +80,14 @@ export const feeding = [
       'Changanya kwanza vitu vidogo (chumvi, premix) na pumba kidogo, kisha vingine vyote. Tumia ndani ya mwezi mmoja.',
       sw('advice'),
       'kutengeneza chakula nyumbani mchanganyiko kilo 100 layers formula',
+      [
+        'nichanganye layers mash mwenyewe vipi',
+        'formula ya chakula cha kuku wa mayai kilo 100',
+        'mchanganyiko wa pumba mahindi mashudu dagaa kwa kuku wanaotaga',
+        'nataka kutengeneza chakula cha kutaga kilo 50',
+        'uwiano wa chakula cha layers nyumbani',
+        'kutengeneza layers mash bila kununua',
+      ],
     ],
     [
       'How do I mix layers feed at home (100 kg)?',
@@ -59,6 +95,12 @@ export const feeding = [
       'Mix the small items (salt, premix) with a little bran first, then everything else. Use within one month.',
       en('advice'),
       'home made feed mix formula recipe 100 kg layers ration',
+      [
+        'home made layer ration recipe',
+        'how to formulate layers mash myself',
+        'mix 50 kg of feed for laying hens',
+        'what ratio of maize bran sunflower for layers',
+      ],
     ],
   ),
   entry(
@@ -72,6 +114,14 @@ export const feeding = [
       'Saga vizuri kwa vifaranga; soya ikaangwe kwanza, mbichi ni sumu kwa kuku.',
       sw('advice'),
       'chakula vifaranga nyumbani chick mash kutengeneza',
+      [
+        'chakula cha vifaranga nichanganye mwenyewe vipi',
+        'starter ya vifaranga protini iwe kiasi gani',
+        'formula ya chick mash nyumbani',
+        'vifaranga protein asilimia ngapi',
+        'nataka ku-mix feed ya chicks mwenyewe',
+        'mchanganyiko wa chakula cha vifaranga kilo 50',
+      ],
     ],
     [
       'How do I mix chick feed at home?',
@@ -79,6 +129,12 @@ export const feeding = [
       'Grind it fine for chicks; roast soya first, raw soya harms chickens.',
       en('advice'),
       'chick mash home made mix recipe',
+      [
+        'home made chick starter recipe',
+        'how much protein in chick feed',
+        'mix my own chick mash',
+        'what percent crude protein for chicks',
+      ],
     ],
   ),
   entry(
@@ -92,6 +148,13 @@ export const feeding = [
       'Wape kuku wa wiki 8 hadi 20; majani mabichi kila siku.',
       sw('advice'),
       'grower chakula cha kukuza nyumbani mchanganyiko',
+      [
+        'chakula cha kukuza nichanganye vipi',
+        'grower mash ya nyumbani formula',
+        'kuku wa wiki 8 hadi 18 chakula changu nitengeneze vipi',
+        'protini ya grower iwe asilimia ngapi',
+        'kutengeneza chakula cha kuku wanaokua',
+      ],
     ],
     [
       'How do I mix grower feed at home?',
@@ -99,6 +162,7 @@ export const feeding = [
       'Give it from 8 to 20 weeks, with fresh greens every day.',
       en('advice'),
       'grower mash home made mix',
+      ['home made grower ration', 'how to mix grower mash for pullets', 'protein level for growers', 'feed recipe for birds 8 to 18 weeks'],
     ],
   ),
   entry(
@@ -112,6 +176,13 @@ export const feeding = [
       'Kwa protini zaidi tumia mashudu ya alizeti, soya iliyokaangwa au dagaa.',
       sw('advice'),
       'mashudu ya pamba cottonseed kiasi asilimia gossypol',
+      [
+        'mashudu ya pamba yanafaa kwa kuku',
+        'cotton seed cake niweke kiasi gani',
+        'mashudu ya pamba yana sumu kwa kuku wa mayai',
+        'gossypol kwenye mashudu ya pamba',
+        'naweza kutumia mashudu ya pamba badala ya alizeti',
+      ],
     ],
     [
       'How much cottonseed cake in layer feed?',
@@ -119,6 +190,12 @@ export const feeding = [
       'For more protein use sunflower cake, roasted soya or small dried fish.',
       en('advice'),
       'cottonseed cake limit percent gossypol layer ration',
+      [
+        'is cottonseed cake safe for layers',
+        'how much cotton seed meal in feed',
+        'cottonseed cake yolk problems',
+        'can cottonseed replace sunflower cake',
+      ],
     ],
   ),
   entry(
@@ -132,6 +209,14 @@ export const feeding = [
       'Weka chokaa ya kuku au maganda ya mayai yaliyosagwa pembeni ili wale wanavyotaka.',
       sw('advice'),
       'kuku wa mayai chakula layers mash chokaa ganda',
+      [
+        'kuku wanaotaga wale nn',
+        'chakula cha kutaga kinahitaji protini na chokaa kiasi gani',
+        'layers wanahitaji calcium gani',
+        'kuku wa mayai nawapa chakula gani wataga sana',
+        'chakula kinachoongeza mayai',
+        'mitetea wanaotaga wapewe nini',
+      ],
     ],
     [
       'What feed do laying hens need?',
@@ -139,6 +224,12 @@ export const feeding = [
       'Put limestone grit or crushed eggshells aside so they eat what they need.',
       en('advice'),
       'layers feed laying hens calcium shell',
+      [
+        'what do laying hens need in their feed',
+        'protein and calcium for layers',
+        'best feed for egg production',
+        'what should i give hens that are laying',
+      ],
     ],
   ),
   entry(
@@ -152,6 +243,14 @@ export const feeding = [
       'Kuku 10 wanaofungiwa hula takriban kilo 1.2 kwa siku. Pima chakula ili ujue gharama.',
       sw('advice'),
       'kiasi gani chakula kwa siku gramu kuku mmoja',
+      [
+        'kuku mmoja anakula gramu ngapi kwa siku',
+        'nina kuku 30 wanakula kiasi gani kwa siku',
+        'kuku wa kienyeji wanakula kilo ngapi kwa siku',
+        'kukuwangu 50 chakula kiasi gani kila siku',
+        'gramu ngapi kwa kuku mkubwa',
+        'mitetea 100 wanahitaji chakula kilo ngapi kila siku',
+      ],
     ],
     [
       'How much does one hen eat a day?',
@@ -159,6 +258,12 @@ export const feeding = [
       '10 confined hens eat about 1.2 kg a day. Weigh feed so you know the cost.',
       en('advice'),
       'how much feed per day grams one hen',
+      [
+        'how many grams does a hen eat per day',
+        'my 30 hens how much feed daily',
+        'daily feed for 150 laying hens',
+        'how much should i feed each chicken a day',
+      ],
     ],
   ),
   entry(
@@ -172,6 +277,14 @@ export const feeding = [
       'Maji safi yawepo muda wote, kivulini; osha vyombo kila siku.',
       sw('advice'),
       'maji kiasi gani lita kunywa kwa siku',
+      [
+        'kuku wanakunywa maji lita ngapi kwa siku',
+        'nina kuku 40 wanahitaji maji kiasi gani',
+        'drinkers ngapi zinatosha kuku 80',
+        'maji ya kuku lita ngapi wakati wa joto',
+        'chombo cha maji kimoja kwa kuku wangapi',
+        'kuku mmoja anakunywa maji kiasi gani',
+      ],
     ],
     [
       'How much water do chickens need?',
@@ -179,6 +292,12 @@ export const feeding = [
       'Keep clean water available all the time, in the shade; wash drinkers daily.',
       en('advice'),
       'water how much litres drink per day',
+      [
+        'how much water does a chicken drink',
+        'how many drinkers for 80 birds',
+        'litres of water per day for 50 hens',
+        'water needs in hot weather',
+      ],
     ],
   ),
   entry(
@@ -192,6 +311,14 @@ export const feeding = [
       'Maji ya bwawa au mto yachemshwe au yaachwe yatulie; maji machafu huleta kuhara.',
       sw('advice'),
       'maji safi vyombo vya kunywea kuosha',
+      [
+        'maji ya bomba yenye chlorine yanafaa kwa kuku',
+        'nisafishe vyombo vya maji mara ngapi',
+        'maji machafu yanaleta ugonjwa kwa kuku',
+        'maji ya kisima au ya mvua yanafaa',
+        'maji ya kuku yanakuwa na kijani nifanyeje',
+        'nibadilishe maji ya kuku kila siku',
+      ],
     ],
     [
       'How clean must chicken water be?',
@@ -199,6 +326,12 @@ export const feeding = [
       'Pond or river water should be boiled or left to settle; dirty water brings diarrhoea.',
       en('advice'),
       'clean water drinkers wash',
+      [
+        'is tap water ok for chickens',
+        'how often to clean drinkers',
+        'dirty green water in the drinker',
+        'is well or rain water safe for hens',
+      ],
     ],
   ),
   entry(
@@ -212,6 +345,13 @@ export const feeding = [
       'Kuku wapewe chakula jioni ili warudi bandani wenyewe.',
       sw('advice'),
       'kuzurura ziada nyongeza kienyeji chakula',
+      [
+        'kuku wanaojitafutia chakula nawaongezea chakula',
+        'kuku wa kuzurura wapewe chakula cha ziada kiasi gani',
+        'kuku huria wanatosha kwa wanachookota',
+        'nawapa kuku wa kienyeji chakula jioni tu',
+        'kuku wakifugwa huria wanahitaji supplement',
+      ],
     ],
     [
       'Do free-range chickens need extra feed?',
@@ -219,6 +359,12 @@ export const feeding = [
       'Feeding in the evening brings birds back to the house by themselves.',
       en('advice'),
       'free range scavenging supplement extra feed',
+      [
+        'do scavenging chickens need extra feed',
+        'how much to supplement free range birds',
+        'is foraging enough for village hens',
+        'should i feed roaming chickens in the evening',
+      ],
     ],
   ),
   entry(
@@ -232,6 +378,14 @@ export const feeding = [
       "Ning'iniza majani juu kidogo ili wasiyakanyage; majani ya mhogo yanyauke kwanza.",
       sw('advice'),
       'majani mboga mchicha lusina vitamini',
+      [
+        'majani gani nawapa kuku kupunguza gharama',
+        'mchicha azolla majani ya viazi yanafaa kwa kuku',
+        'kuku wale mboga za majani zipi',
+        'lusina mlonge kwa kuku kiasi gani',
+        'majani mabichi yanaongeza mayai',
+        'naweza kuwapa kuku majani tu bila chakula',
+      ],
     ],
     [
       'Which greens can chickens eat?',
@@ -239,6 +393,12 @@ export const feeding = [
       'Hang greens up a little so they are not trampled; wilt cassava leaves first.',
       en('advice'),
       'greens vegetables leaves vitamins',
+      [
+        'which leaves can i give my chickens',
+        'are azolla and amaranth good for hens',
+        'can greens replace feed',
+        'moringa or leucaena for chickens how much',
+      ],
     ],
   ),
   entry(
@@ -252,6 +412,13 @@ export const feeding = [
       'Funza wafugwe kwenye mabaki safi ya vyakula; usiwape wadudu waliouawa kwa dawa.',
       sw('advice'),
       'wadudu mchwa funza protini black soldier fly',
+      [
+        'mchwa funza na wadudu ni chakula kizuri kwa kuku',
+        'kufuga funza wa nzi (BSF) kwa chakula cha kuku',
+        'naweza kuzalisha mchwa kwa kuku vipi',
+        'funza badala ya dagaa',
+        'wadudu wanaweza kuwa protini ya kuku',
+      ],
     ],
     [
       'Can I feed insects as protein?',
@@ -259,6 +426,12 @@ export const feeding = [
       'Raise larvae on clean food waste; never feed insects killed with pesticide.',
       en('advice'),
       'insects termites larvae black soldier fly protein',
+      [
+        'can i feed termites or maggots to chickens',
+        'black soldier fly larvae for poultry',
+        'insects instead of fish meal',
+        'how to grow termites for chicken protein',
+      ],
     ],
   ),
   entry(
@@ -272,6 +445,13 @@ export const feeding = [
       'Usiwape kuku chakula chenye ukungu: sumu ya ukungu (aflatoxin) huua na kupunguza utagaji.',
       sw('advice'),
       'kuhifadhi chakula ukungu aflatoxin panya unyevu',
+      [
+        'nihifadhi chakula cha kuku vipi kisiharibike',
+        'chakula cha kuku kikae muda gani',
+        'magunia ya chakula niweke wapi',
+        'chakula kinaharibika stoo nifanyeje',
+        'kuzuia panya na unyevu kwenye chakula cha kuku',
+      ],
     ],
     [
       'How should feed be stored?',
@@ -279,6 +459,12 @@ export const feeding = [
       'Never give mouldy feed: mould poison (aflatoxin) kills and lowers laying.',
       en('advice'),
       'store feed mould aflatoxin rats damp',
+      [
+        'how to store chicken feed',
+        'how long does bought feed keep',
+        'keep feed bags off the floor',
+        'stop feed from getting damp in store',
+      ],
     ],
   ),
   entry(
@@ -292,6 +478,14 @@ export const feeding = [
       'Kausha nafaka vizuri kabla ya kuhifadhi.',
       sw('sick'),
       'mahindi pumba chakula chenye ukungu kilichoharibika aflatoxin sumu',
+      [
+        'pumba zangu zimeota ukungu naweza kuwapa kuku',
+        'mahindi yenye fangasi yanaua kuku',
+        'chakula kimeota uyoga kinafaa',
+        'aflatoxin kwa kuku ni nini',
+        'chakula chenye ukungu nifanyeje nacho',
+        'mahindi yaliyooza naweza kuwalisha kuku',
+      ],
     ],
     [
       'Is mouldy maize safe for chickens?',
@@ -299,6 +493,12 @@ export const feeding = [
       'Dry grain well before storing.',
       en('sick'),
       'mouldy maize bran feed mould spoiled aflatoxin poison',
+      [
+        'can chickens eat mouldy bran',
+        'is mouldy maize dangerous to hens',
+        'what is aflatoxin in poultry feed',
+        'feed has fungus can i still use it',
+      ],
     ],
   ),
   entry(
@@ -312,6 +512,13 @@ export const feeding = [
       'Usiwape mabaki ya vyakula vyenye chumvi nyingi.',
       sw('advice'),
       'chumvi kiasi',
+      [
+        'chumvi kwa kuku ni kiasi gani',
+        'naweza kuweka chumvi kwenye maji ya kuku',
+        'chumvi nyingi inaua kuku',
+        'kilo 100 za chakula niweke chumvi gramu ngapi',
+        'kuku wanahitaji chumvi kweli',
+      ],
     ],
     [
       'How much salt do chickens need?',
@@ -319,6 +526,12 @@ export const feeding = [
       'Do not give very salty food leftovers.',
       en('advice'),
       'salt how much',
+      [
+        'how much salt in chicken feed',
+        'can too much salt kill chickens',
+        'salt in drinking water for hens',
+        'grams of salt per 100 kg feed',
+      ],
     ],
   ),
   entry(
@@ -332,6 +545,14 @@ export const feeding = [
       'Usiwape vifaranga chokaa nyingi; huharibu figo.',
       sw('advice'),
       'chokaa maganda ya mayai kalsiamu',
+      [
+        'maganda ya mayai nawapa kuku vipi',
+        'chokaa ya kuku nichanganye kiasi gani',
+        'kuku wanahitaji calcium ipi',
+        'nisage maganda ya mayai kwanza',
+        'chokaa ya kujengea inafaa kwa kuku',
+        'unga wa mifupa au chokaa ipi bora',
+      ],
     ],
     [
       'How do I give limestone or eggshells?',
@@ -339,6 +560,12 @@ export const feeding = [
       'Do not give chicks much calcium; it harms their kidneys.',
       en('advice'),
       'limestone grit eggshells calcium',
+      [
+        'how to give eggshells to hens',
+        'how much limestone in layers feed',
+        'can i use building lime for chickens',
+        'crushed shells or oyster grit for calcium',
+      ],
     ],
   ),
   entry(
@@ -352,6 +579,13 @@ export const feeding = [
       'Dagaa wengi kupita kiasi hubadilisha ladha ya mayai na nyama.',
       sw('advice'),
       'dagaa samaki protini kiasi',
+      [
+        'dagaa nichanganye kiasi gani kwenye chakula cha kuku',
+        'dagaa wengi wanaharibu ladha ya mayai',
+        'dagaa kilo ngapi kwa kilo 100',
+        'unga wa samaki kwa kuku',
+        'dagaa wenye chumvi wanafaa kwa kuku',
+      ],
     ],
     [
       'How much dried fish in the feed?',
@@ -359,6 +593,12 @@ export const feeding = [
       'Too much fish changes the taste of eggs and meat.',
       en('advice'),
       'dried fish omena dagaa protein amount',
+      [
+        'how much fish meal in chicken feed',
+        'too much dried fish taints eggs',
+        'salted fish for chickens',
+        'kg of dagaa per 100 kg of feed',
+      ],
     ],
   ),
   entry(
@@ -372,6 +612,13 @@ export const feeding = [
       'Soya iliyokaangwa vizuri ina harufu ya karanga na rangi ya kahawia kidogo.',
       sw('advice'),
       'soya mbichi kukaanga',
+      [
+        'soya mbichi inadhuru kuku',
+        'nipike soya kabla ya kuwapa kuku',
+        'soya nichome au nichemshe',
+        'maharage ya soya kwa kuku yanaandaliwaje',
+        'soya kiasi gani kwenye chakula cha kuku',
+      ],
     ],
     [
       'Can I feed raw soya?',
@@ -379,6 +626,7 @@ export const feeding = [
       'Well-roasted soya smells nutty and is lightly brown.',
       en('advice'),
       'raw soya roast soybean',
+      ['must soya be cooked for chickens', 'why not raw soybeans', 'how do i roast soya for feed', 'how much soybean meal in the ration'],
     ],
   ),
   entry(
@@ -392,6 +640,13 @@ export const feeding = [
       'Jaza vyombo nusu tu ili chakula kisimwagike, na viwe usawa wa mgongo wa kuku.',
       sw('advice'),
       'vyombo vya chakula feeder nafasi',
+      [
+        'nina kuku 50 nahitaji vyombo vya chakula vingapi',
+        'feeder moja kwa kuku wangapi',
+        'vyombo vya chakula viwe na urefu gani',
+        'vifaranga 100 feeders ngapi',
+        'kuku wanagombania chakula vyombo vinatosha',
+      ],
     ],
     [
       'How many feeders do I need?',
@@ -399,6 +654,12 @@ export const feeding = [
       "Fill feeders only half so feed is not spilled, at the height of the birds' backs.",
       en('advice'),
       'feeders space how many',
+      [
+        'how many feeders for 50 birds',
+        'feeder space per hen',
+        'how many chick feeders for 100 chicks',
+        'birds fight at the feeder is there enough space',
+      ],
     ],
   ),
   entry(
@@ -412,6 +673,13 @@ export const feeding = [
       'Chakula kilichoanguka kwenye matandiko yaliyolowa kisirudishwe.',
       sw('advice'),
       'upotevu chakula kumwagika',
+      [
+        'kuku wanamwaga chakula nifanyeje',
+        'kuku wanachakura chakula chini',
+        'chombo cha chakula kiwekwe kimo gani kuzuia upotevu',
+        'napoteza chakula kingi nifanyeje',
+        'kujaza chombo nusu kunapunguza upotevu',
+      ],
     ],
     [
       'How do I cut feed waste?',
@@ -419,6 +687,12 @@ export const feeding = [
       'Never put back feed that fell on wet litter.',
       en('advice'),
       'feed waste spill',
+      [
+        'chickens scratch feed out of the feeder',
+        'how to stop wasting feed',
+        'how full should the feeder be',
+        'feeder height to reduce spillage',
+      ],
     ],
   ),
   entry(
@@ -432,6 +706,14 @@ export const feeding = [
       'Nunua vitu vya protini kwa pamoja na wafugaji wengine ili bei ishuke.',
       sw('advice'),
       'gharama chakula nafuu kupunguza',
+      [
+        'chakula cha kuku ni ghali sana nifanyeje',
+        'kupunguza gharama ya chakula cha kuku',
+        'naweza kulisha kuku kwa bei nafuu',
+        'gharama ya feed inanishinda',
+        'njia za kupunguza matumizi ya chakula',
+        'kutengeneza chakula mwenyewe kunapunguza gharama',
+      ],
     ],
     [
       'How do I lower feed costs?',
@@ -439,6 +721,7 @@ export const feeding = [
       'Buy protein ingredients together with other farmers for a lower price.',
       en('advice'),
       'feed cost cheap reduce',
+      ['feed is too expensive what can i do', 'how to cut chicken feed costs', 'cheap ways to feed my flock', 'save money on poultry feed'],
     ],
   ),
   entry(
@@ -452,6 +735,13 @@ export const feeding = [
       'Ongeza vitamini kwenye maji siku za joto sana.',
       sw('sick'),
       'joto kali kiangazi ulaji kivuli',
+      [
+        'kuku hawali wakati wa joto kali',
+        'jua kali kuku wanahema nawalishaje',
+        'wakati wa joto niwalishe saa ngapi',
+        'joto likizidi kuku wanapunguza kula',
+        'maji ya baridi kwa kuku wakati wa jua',
+      ],
     ],
     [
       'How do I feed in very hot weather?',
@@ -459,6 +749,12 @@ export const feeding = [
       'Add vitamins to the water on very hot days.',
       en('sick'),
       'hot weather heat stress feeding shade',
+      [
+        'chickens eat less in the heat',
+        'when to feed in hot weather',
+        'hens panting in the heat feeding tips',
+        'cool water during a heat wave',
+      ],
     ],
   ),
   entry(
@@ -472,6 +768,13 @@ export const feeding = [
       'Kuku wanaofungiwa wawekewe changarawe safi kwenye chombo.',
       sw('advice'),
       'changarawe mawe madogo grit',
+      [
+        'kuku wanahitaji mchanga au changarawe',
+        'changarawe kwa kuku waliofungiwa',
+        'kokoto ndogo kwa kusaga chakula',
+        'grit inanunuliwa wapi au naweza kutumia mchanga',
+        'kuku wa ndani wanahitaji changarawe',
+      ],
     ],
     [
       'Do chickens need grit?',
@@ -479,6 +782,7 @@ export const feeding = [
       'Confined birds should get clean grit in a dish.',
       en('advice'),
       'grit stones gizzard',
+      ['do confined hens need grit', 'what is grit for chickens', 'can i use sand as grit', 'grit for birds eating whole grain'],
     ],
   ),
   entry(
@@ -492,6 +796,13 @@ export const feeding = [
       'Andika chakula na uzito kila wiki ili ujue faida.',
       sw('advice'),
       'kuku wa nyama broiler chakula kiasi hadi kuuza',
+      [
+        'broiler wanakula kilo ngapi mpaka kuuzwa',
+        'kuku wa nyama wanakula chakula kiasi gani kwa wiki 6',
+        'broiler 100 wanahitaji mifuko mingapi',
+        'chakula cha broiler hadi kilo 2',
+        'broilers wangu wanakula kiasi gani kwa jumla',
+      ],
     ],
     [
       'How much feed does a meat bird eat until sale?',
@@ -499,6 +810,12 @@ export const feeding = [
       'Record feed and weight each week to know your profit.',
       en('advice'),
       'broiler feed amount until sale',
+      [
+        'total feed per broiler to market weight',
+        'how many bags of feed for 100 broilers',
+        'feed conversion of meat chickens',
+        'how much do broilers eat in 6 weeks',
+      ],
     ],
   ),
   entry(
@@ -512,6 +829,13 @@ export const feeding = [
       'Mabaki ni nyongeza, si chakula kamili.',
       sw('advice'),
       'mabaki ya chakula jikoni ugali',
+      [
+        'mabaki ya chakula cha nyumbani nawapa kuku',
+        'kuku wale makoko ya ndizi na maganda ya viazi',
+        'mabaki ya ugali na wali kwa kuku',
+        'chakula kilichooza cha nyumbani kinafaa kwa kuku',
+        'nyama na mifupa ya mabaki kwa kuku',
+      ],
     ],
     [
       'Are kitchen leftovers good for chickens?',
@@ -519,6 +843,12 @@ export const feeding = [
       'Leftovers are a supplement, not a complete feed.',
       en('advice'),
       'kitchen leftovers scraps',
+      [
+        'can i feed table scraps to chickens',
+        'are kitchen leftovers safe',
+        'banana and potato peels for hens',
+        'which food scraps should chickens not eat',
+      ],
     ],
   ),
 ];
