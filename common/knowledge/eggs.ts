@@ -12,6 +12,13 @@ export const eggs = [
       'Kwa mayai zaidi: chakula cha ziada, maji safi, chanjo, na kutenganisha vifaranga mapema ili kuku mama arudi kutaga.',
       sw('advice'),
       'mayai mangapi kwa mwaka kienyeji utagaji idadi',
+      [
+        'kuku wa kienyeji anataga mayai mangapi kwa mwaka',
+        'kienyeji hutaga mayai ngapi kila msimu',
+        'mtetea wa kienyeji anataga mayai mangapi kabla ya kuatamia',
+        'kuku wangu wa asili wanataga kidogo ni kawaida',
+        'mayai mangapi kwa kuku wa kienyeji kwa mwezi',
+      ],
     ],
     [
       'How many eggs does a local hen lay a year?',
@@ -19,6 +26,12 @@ export const eggs = [
       'For more eggs: extra feed, clean water, vaccination, and weaning chicks early so the hen lays again sooner.',
       en('advice'),
       'how many eggs per year local indigenous hen lay number',
+      [
+        'how many eggs does a local hen lay per year',
+        'eggs per clutch of a village hen',
+        'is it normal that my indigenous hens lay few eggs',
+        'local chicken egg production',
+      ],
     ],
   ),
   entry(
@@ -32,6 +45,13 @@ export const eggs = [
       'Kuku chotara wanahitaji chakula zaidi kuliko kienyeji ili kutaga vizuri.',
       sw('advice'),
       'sasso kuroiler chotara mayai mangapi',
+      [
+        'sasso anataga mayai mangapi kwa mwaka',
+        'kuroiler hutaga mayai ngapi',
+        'chotara wanataga zaidi ya kienyeji kiasi gani',
+        'mayai ya sasso kwa wiki',
+        'kuroiler wangu wanataga mayai machache kwa nn',
+      ],
     ],
     [
       'How many eggs do Sasso and Kuroiler lay?',
@@ -39,6 +59,12 @@ export const eggs = [
       'Improved birds need more feed than local ones to lay well.',
       en('advice'),
       'sasso kuroiler improved eggs how many',
+      [
+        'how many eggs do sasso hens lay',
+        'kuroiler eggs per year',
+        'do improved breeds lay more than local',
+        'sasso egg production per week',
+      ],
     ],
   ),
   entry(
@@ -52,6 +78,14 @@ export const eggs = [
       'Tenganisha vifaranga mapema na ukusanye mayai mara 2 kwa siku.',
       sw('med'),
       'kuongeza mayai utagaji zaidi',
+      [
+        'nawezaje kuongeza mayai',
+        'kuku wangu wataga zaidi nifanyeje',
+        'mbinu za kuongeza utagaji',
+        'kuku wanataga kidogo nawapa nini',
+        'nataka mayai mengi kutoka kwa kuku 20',
+        'kuboresha utagaji wa kuku wa kienyeji',
+      ],
     ],
     [
       'How can I get more eggs?',
@@ -59,6 +93,12 @@ export const eggs = [
       'Wean chicks early and collect eggs twice a day.',
       en('med'),
       'more eggs increase laying production',
+      [
+        'how can i get more eggs',
+        'tips to increase egg production',
+        'my hens lay too few eggs what to change',
+        'boost laying in village hens',
+      ],
     ],
   ),
   entry(
@@ -72,6 +112,14 @@ export const eggs = [
       'Angalia chakula, maji, utitiri na minyoo kwanza; mayai yakishuka ghafla na kuku kuumwa, pata ushauri.',
       sw('sick'),
       'kuacha kutaga mayai kupungua hawatagi',
+      [
+        'kuku wangu wameacha kutaga ghafla kwa nini',
+        'kuku wame-stop ku-lay',
+        'mitetea hawatagi tena sababu ni nini',
+        'mayai yamepungua sana bandani',
+        'kuku wazima hawatagi',
+        'kuku wameacha kutaga wiki 2 sasa',
+      ],
     ],
     [
       'Why have my hens stopped laying?',
@@ -79,6 +127,12 @@ export const eggs = [
       'Check feed, water, mites and worms first; if laying falls suddenly and birds look ill, get advice.',
       en('sick'),
       'stopped laying eggs dropped no eggs',
+      [
+        'why have my hens stopped laying',
+        'egg production dropped suddenly',
+        'hens not laying anymore',
+        'my hens stopped laying what could be the cause',
+      ],
     ],
   ),
   entry(
@@ -92,6 +146,13 @@ export const eggs = [
       'Wape chakula cha kutaga kuanzia yai la kwanza.',
       sw('advice'),
       'umri kuanza kutaga miezi wiki',
+      [
+        'kuku huanza kutaga wakiwa na miezi mingapi',
+        'mitetea wangu wa miezi 5 hawajaanza kutaga',
+        'sasso wanaanza kutaga lini',
+        'kienyeji huanza kutaga umri gani',
+        'kuku wataga wiki ngapi',
+      ],
     ],
     [
       'At what age do hens start laying?',
@@ -99,6 +160,12 @@ export const eggs = [
       'Give layers feed from the first egg.',
       en('advice'),
       'age start laying months weeks pullets',
+      [
+        'at what age do pullets start laying',
+        'my 5 month old hens are not laying yet',
+        'when do sasso start to lay',
+        'age at first egg for local hens',
+      ],
     ],
   ),
   entry(
@@ -112,6 +179,13 @@ export const eggs = [
       '- Kusanya mayai mara 2 kwa siku.\n- Viota vya giza, vingi vya kutosha, na matandiko laini.\n- Wape chokaa; weka mayai bandia viotani.',
       sw('advice'),
       'kula mayai kudonoa mayai',
+      [
+        'kuku wanakula mayai yao',
+        'kuku wanadonoa mayai na kuyala',
+        'nizuie kuku kula mayai vipi',
+        'kuku anavunja mayai kiotani',
+        'tabia ya kula mayai inaachishwaje',
+      ],
     ],
     [
       'My hens eat their eggs: what do I do?',
@@ -119,6 +193,7 @@ export const eggs = [
       '- Collect eggs twice a day.\n- Dark, enough nests with soft material.\n- Give calcium; put dummy eggs in nests.',
       en('advice'),
       'egg eating hens eat eggs',
+      ['my hens eat their own eggs', 'how to stop egg eating', 'hens break and eat eggs in the nest', 'egg pecking habit'],
     ],
   ),
   entry(
@@ -132,6 +207,14 @@ export const eggs = [
       'Wape chokaa ya kuku au maganda ya mayai yaliyosagwa, maji baridi safi, na kivuli.',
       sw('sick'),
       'maganda laini ganda laini kupasuka yai bila ganda hayana ganda',
+      [
+        'kuku wanataga mayai ganda laini',
+        'mayai hayana ganda kabisa',
+        'maganda ya mayai yanavunjika kirahisi',
+        'mayai yana ganda jembamba nifanye nn',
+        'soft shell eggs kwa kuku wangu',
+        'mayai yanapasuka kiotani kwa nini',
+      ],
     ],
     [
       'Eggs have thin shells or crack: why?',
@@ -139,6 +222,7 @@ export const eggs = [
       'Give limestone grit or crushed eggshells, cool clean water and shade.',
       en('sick'),
       'thin shells soft shell no shell cracked eggs',
+      ['eggs with soft shells', 'hens lay shell-less eggs', 'why are my eggshells thin', 'eggs crack easily in the nest'],
     ],
   ),
   entry(
@@ -152,6 +236,14 @@ export const eggs = [
       'Usioshe mayai kwa maji mpaka unapoyatumia; futa uchafu kwa kitambaa kikavu.',
       sw('advice'),
       'kuhifadhi mayai kusafisha trei',
+      [
+        'mayai ya kula nihifadhije yasiharibike',
+        'mayai yanakaa siku ngapi bila kuharibika',
+        'naweza kuweka mayai kwenye friji',
+        'nioshe mayai kabla ya kuuza',
+        'mayai nihifadhi ncha juu au chini',
+        'kuhifadhi mayai kabla ya kupeleka sokoni',
+      ],
     ],
     [
       'How should eggs be stored?',
@@ -159,6 +251,12 @@ export const eggs = [
       'Do not wash eggs until you use them; wipe dirt off with a dry cloth.',
       en('advice'),
       'store eggs keep clean tray',
+      [
+        'how do i store eggs for eating',
+        'how long do eggs keep without a fridge',
+        'should i wash eggs before selling',
+        'can i keep eggs in the fridge',
+      ],
     ],
   ),
   entry(
@@ -172,6 +270,13 @@ export const eggs = [
       'Wape chakula cha kutaga chenye protini ya kutosha.',
       sw('advice'),
       'mayai madogo ukubwa',
+      [
+        'mayai ya kuku wangu ni madogo',
+        'kwa nini kuku wanataga mayai madogo',
+        'mayai madogo ya kuku wachanga',
+        'kuongeza ukubwa wa mayai',
+        'mitetea wapya wanataga mayai madogo ni kawaida',
+      ],
     ],
     [
       'Why are the eggs small?',
@@ -179,6 +284,7 @@ export const eggs = [
       'Give layers feed with enough protein.',
       en('advice'),
       'small eggs size',
+      ['why are my eggs small', 'young hens lay small eggs', 'how to get bigger eggs', 'small eggs from pullets normal'],
     ],
   ),
   entry(
@@ -192,6 +298,13 @@ export const eggs = [
       'Mashudu ya pamba mengi hubadilisha kiini kuwa cha kijani au kahawia; yasizidi 10 kwa mia.',
       sw('advice'),
       'kiini rangi njano',
+      [
+        'kiini cha yai ni cheupe sana',
+        'kiini cha njano iliyokolea nawapa kuku nini',
+        'rangi ya kiini cha yai inaletwa na nini',
+        'mayai ya kienyeji kiini chekundu',
+        'kiini kimepauka kwa nini',
+      ],
     ],
     [
       'How do I get darker yolks?',
@@ -199,6 +312,7 @@ export const eggs = [
       'Too much cottonseed cake turns yolks greenish or brown; keep it under 10 per cent.',
       en('advice'),
       'yolk colour yellow',
+      ['pale yolks how to make them darker', 'what gives a deep orange yolk', 'why are my yolks pale', 'feed for yellow yolks'],
     ],
   ),
   entry(
@@ -212,6 +326,13 @@ export const eggs = [
       'Mulika mayai kwa tochi kabla ya kuuza.',
       sw('advice'),
       'doa la damu yai',
+      [
+        'yai lina damu ndani linaliwa',
+        'doa la damu kwenye kiini',
+        'mayai yana vidoa vya damu kwa nn',
+        'yai lenye damu ni ugonjwa',
+        'nimevunja yai nimekuta damu',
+      ],
     ],
     [
       'An egg has a blood spot: is it safe?',
@@ -219,6 +340,7 @@ export const eggs = [
       'Candle eggs with a torch before selling.',
       en('advice'),
       'blood spot egg',
+      ['blood spot in an egg is it safe', 'why do eggs have blood spots', 'red spot inside the egg', 'can i sell eggs with blood spots'],
     ],
   ),
   entry(
@@ -232,6 +354,13 @@ export const eggs = [
       'Ongeza mwanga taratibu na usiupunguze ghafla.',
       sw('advice'),
       'mwanga saa utagaji taa',
+      [
+        'taa usiku inaongeza mayai',
+        'kuku wanahitaji mwanga saa ngapi kwa siku ili wataga',
+        'kuwasha taa bandani kwa kutaga',
+        'mwanga wa saa 16 kwa kuku wa mayai',
+        'siku fupi kuku wanataga kidogo',
+      ],
     ],
     [
       'Does light increase laying?',
@@ -239,6 +368,12 @@ export const eggs = [
       'Add light gradually and never cut it suddenly.',
       en('advice'),
       'light hours laying lamp',
+      [
+        'does light make hens lay more',
+        'how many hours of light for laying hens',
+        'lighting program for layers',
+        'should i add a bulb in the hen house for eggs',
+      ],
     ],
   ),
   entry(
@@ -252,6 +387,13 @@ export const eggs = [
       'Wape chakula chenye protini ili manyoya mapya yaote haraka.',
       sw('advice'),
       'kunyonyoka manyoya kubadilisha moulting',
+      [
+        'kuku wananyonyoka manyoya na hawatagi',
+        'kuku wanapukutika manyoya kwa wingi',
+        'moult kwa kuku ni nini',
+        'kuku wanabadilisha manyoya wanachukua muda gani',
+        'manyoya yanaanguka na kuacha kutaga',
+      ],
     ],
     [
       'My hens lose feathers and stop laying: what is it?',
@@ -259,6 +401,12 @@ export const eggs = [
       'Give protein-rich feed so new feathers grow quickly.',
       en('advice'),
       'moulting feathers stop laying',
+      [
+        'hens stopped laying and are losing lots of feathers',
+        'what is moulting',
+        'how long does a moult last',
+        'feathers falling out and no eggs',
+      ],
     ],
   ),
   entry(
@@ -272,6 +420,13 @@ export const eggs = [
       'Mtetea anayetaga ana sehemu ya kutolea haja pana na yenye unyevu, na tumbo laini.',
       sw('advice'),
       'umri kuku wazee utagaji kuondoa',
+      [
+        'kuku anataga mpaka miaka mingapi',
+        'mtetea wa miaka 3 bado anataga',
+        'kuku wazee wauzwe lini',
+        'utagaji unashuka kwa umri gani',
+        'kuku wa mayai wanafaa mpaka umri gani',
+      ],
     ],
     [
       'Until what age do hens lay?',
@@ -279,6 +434,7 @@ export const eggs = [
       'A laying hen has a wide, moist vent and a soft abdomen.',
       en('advice'),
       'old hens age laying cull',
+      ['until what age do hens lay', 'do 3 year old hens still lay', 'when to replace old laying hens', 'egg numbers fall with age'],
     ],
   ),
   entry(
@@ -292,6 +448,13 @@ export const eggs = [
       'Viota viwe juu kidogo ya sakafu, si chini ya sangara.',
       sw('advice'),
       'viota vingapi kutagia ukubwa',
+      [
+        'viota vingapi kwa kuku 20',
+        'kiota cha kutagia kiwe na ukubwa gani',
+        'nitengeneze viota vya kuku vipi',
+        'kiota kimoja kwa mitetea wangapi',
+        'viota viwekwe wapi bandani',
+      ],
     ],
     [
       'How many nest boxes do I need?',
@@ -299,6 +462,7 @@ export const eggs = [
       'Raise nests a little off the floor, not under the perches.',
       en('advice'),
       'nest boxes how many size',
+      ['how many nest boxes for 20 hens', 'nest box size', 'how to make laying nests', 'where to place nests in the house'],
     ],
   ),
   entry(
@@ -312,6 +476,13 @@ export const eggs = [
       'Badilisha matandiko ya viota mara kwa mara na zuia kuku kulala humo usiku.',
       sw('advice'),
       'mayai machafu kinyesi viota',
+      [
+        'mayai yanatoka na uchafu kwa nini',
+        'mayai yana kinyesi',
+        'kuzuia mayai machafu',
+        'mayai machafu kiotani nifanyeje',
+        'mayai yenye matope',
+      ],
     ],
     [
       'What causes dirty eggs?',
@@ -319,6 +490,7 @@ export const eggs = [
       'Change nest material often and stop hens roosting in nests at night.',
       en('advice'),
       'dirty eggs nests',
+      ['why are my eggs dirty', 'droppings on eggs', 'how to get clean eggs', 'muddy eggs in the nest'],
     ],
   ),
   entry(
@@ -332,6 +504,13 @@ export const eggs = [
       'Yai bandia kiotani huwavutia kutaga hapo.',
       sw('advice'),
       'kutaga vichakani mayai yanapotea',
+      [
+        'kuku wanataga vichakani',
+        'kuku wanaficha mayai nje',
+        'sipati mayai kuku wanataga porini',
+        'kuku wa kienyeji watage kiotani vipi',
+        'kuku wanataga mbali na nyumbani',
+      ],
     ],
     [
       'My free-range hens lay in the bush: what do I do?',
@@ -339,6 +518,12 @@ export const eggs = [
       'A dummy egg in the nest draws them to lay there.',
       en('advice'),
       'laying in bush hidden eggs',
+      [
+        'my hens lay in the bush',
+        'free range hens hide their eggs',
+        'how to make hens lay in the nest',
+        'cannot find the eggs of my free range hens',
+      ],
     ],
   ),
   entry(
@@ -352,6 +537,7 @@ export const eggs = [
       'Chagua mayai ya umbo la kawaida kwa kutotolesha.',
       sw('advice'),
       'viini viwili yai',
+      ['yai lina viini viwili', 'mayai makubwa yenye viini viwili', 'yai la viini viwili linaanguliwa', 'kwa nini yai lina viini viwili'],
     ],
     [
       'Is a double-yolk egg a problem?',
@@ -359,6 +545,7 @@ export const eggs = [
       'Pick normally shaped eggs for hatching.',
       en('advice'),
       'double yolk egg',
+      ['egg with two yolks', 'is a double yolk egg a problem', 'will a double yolk egg hatch', 'why do hens lay double yolkers'],
     ],
   ),
 ];
