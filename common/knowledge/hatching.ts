@@ -12,6 +12,14 @@ export const hatching = [
       'Mpe kuku anayeatamia mayai 10 hadi 15 kulingana na ukubwa wake, chakula na maji karibu na kiota, na mahali patulivu penye giza.',
       sw('advice'),
       'kuatamia siku ngapi 21 kuangua kuanguliwa huanguliwa kutotoa kutotolewa kulalia kulaliwa',
+      [
+        'kuku anaatamia siku ngapi mpaka vifaranga kuanguliwa',
+        'mayai yanachukua siku ngapi kuanguliwa',
+        'kuku ameanza kulalia mayai tarehe 3 yataanguliwa lini',
+        'siku ngapi yai lianguliwe',
+        'kuatamia ni siku 21 kweli',
+        'mayai ya kuku huanguliwa baada ya wiki ngapi',
+      ],
     ],
     [
       'How long does a hen sit on eggs?',
@@ -19,6 +27,12 @@ export const hatching = [
       'Give a sitting hen 10 to 15 eggs depending on her size, feed and water near the nest, and a quiet, dark place.',
       en('advice'),
       'how long sit eggs hatch 21 days broody how many days to hatch take',
+      [
+        'how many days for eggs to hatch',
+        'how long does a hen sit',
+        'she started sitting on the 3rd when will they hatch',
+        'chicken incubation period',
+      ],
     ],
   ),
   entry(
@@ -32,6 +46,13 @@ export const hatching = [
       'Weka alama kwenye mayai uliyompa ili uondoe mayai mapya anayoongeza.',
       sw('advice'),
       'mayai mangapi kuatamia kuku mmoja',
+      [
+        'mayai mangapi chini ya kuku mmoja',
+        'kuku mdogo wa kienyeji alalie mayai mangapi',
+        'nimwekee mtetea mayai 20 yanatosha',
+        'idadi ya mayai ya kuatamia',
+        'mayai mengi chini ya kuku hayaanguliwi',
+      ],
     ],
     [
       'How many eggs should one hen sit on?',
@@ -39,6 +60,12 @@ export const hatching = [
       'Mark the eggs you gave her so you can remove new ones added later.',
       en('advice'),
       'how many eggs hen sit',
+      [
+        'how many eggs under a small local hen',
+        'how many eggs should a broody hen sit on',
+        'can a hen cover 20 eggs',
+        'number of eggs for one sitting hen',
+      ],
     ],
   ),
   entry(
@@ -52,6 +79,13 @@ export const hatching = [
       'Hifadhi mahali pa baridi, ncha iliyochongoka chini; usiyaoshe.',
       sw('advice'),
       'kuchagua mayai ya kutotolesha kuangua',
+      [
+        'mayai ya kutotolesha nichague yapi',
+        'yai gani linafaa kuatamiwa',
+        'mayai makubwa au madogo kwa kuatamia',
+        'mayai yaliyopasuka yanaanguliwa',
+        'kuchagua mayai bora ya kuangua',
+      ],
     ],
     [
       'How do I choose eggs for hatching?',
@@ -59,6 +93,12 @@ export const hatching = [
       'Store them cool, pointed end down; do not wash them.',
       en('advice'),
       'select hatching eggs choose',
+      [
+        'which eggs should i choose for hatching',
+        'selecting hatching eggs',
+        'are cracked or dirty eggs ok to hatch',
+        'best size of egg to set',
+      ],
     ],
   ),
   entry(
@@ -72,6 +112,13 @@ export const hatching = [
       'Geuza mayai mara 3 hadi 5 kwa siku hadi siku ya 18, kisha acha kugeuza.',
       sw('advice'),
       'incubator mashine joto unyevu kutotolesha nyuzi',
+      [
+        'incubator iwe na joto nyuzi ngapi',
+        'unyevu wa incubator uwe asilimia ngapi',
+        'mashine ya kutotolesha joto lake',
+        'incubator humidity siku za mwisho',
+        'joto la incubator kwa mayai ya kuku',
+      ],
     ],
     [
       'What temperature and humidity for an incubator?',
@@ -79,6 +126,12 @@ export const hatching = [
       'Turn eggs 3 to 5 times a day until day 18, then stop turning.',
       en('advice'),
       'incubator temperature humidity degrees turning',
+      [
+        'incubator temperature for chicken eggs',
+        'what humidity in the incubator',
+        'humidity for the last 3 days',
+        'correct settings for my incubator',
+      ],
     ],
   ),
   entry(
@@ -92,6 +145,13 @@ export const hatching = [
       'Ondoa mayai yasiyo na uhai ili yasioze na kupasuka.',
       sw('advice'),
       'kumulika mayai tochi candling mbegu',
+      [
+        'kumulika mayai nifanye siku ya ngapi',
+        'nitajuaje yai lina kifaranga',
+        'yai bovu linaonekanaje likimulikwa',
+        'tochi kumulika mayai',
+        'yai lisilo na mbegu linaonekanaje',
+      ],
     ],
     [
       'How do I tell if an egg is fertile (candling)?',
@@ -99,6 +159,7 @@ export const hatching = [
       'Remove dead eggs so they do not rot and burst.',
       en('advice'),
       'candling fertile egg torch',
+      ['how do i candle eggs', 'day to candle eggs', 'how to tell a fertile egg', 'what does a clear egg look like when candled'],
     ],
   ),
   entry(
@@ -112,6 +173,13 @@ export const hatching = [
       'Jogoo 1 kwa mitetea 8 hadi 10, mayai chini ya siku 7, na utulivu kwa kuku anayeatamia.',
       sw('advice'),
       'mayai hayaanguliwi kushindwa kuangua',
+      [
+        'kwa nini mayai mengi hayaanguliwi',
+        'mayai yanaoza chini ya kuku',
+        'vifaranga wanakufa ndani ya yai',
+        'nimetotolesha mayai 30 yametoka 10 tu',
+        'mayai hayatotoki sababu gani',
+      ],
     ],
     [
       'Why do many eggs not hatch?',
@@ -119,6 +187,7 @@ export const hatching = [
       'Keep 1 cock per 8 to 10 hens, eggs under 7 days old, and quiet for the sitting hen.',
       en('advice'),
       'poor hatch eggs not hatching',
+      ['why do many of my eggs not hatch', 'poor hatch rate in the incubator', 'chicks die in the shell', 'only a few eggs hatched why'],
     ],
   ),
   entry(
@@ -132,6 +201,13 @@ export const hatching = [
       'Atarudi kutaga baada ya wiki 1 hadi 2.',
       sw('advice'),
       'kuacha kuatamia kuachisha anaatamia kila mara bila mayai',
+      [
+        'kuku huyu anaatamia kila mara hata bila mayai sitaki aatamie',
+        'nitamwachishaje kuku kuatamia',
+        'mtetea analala kiotani bila mayai',
+        'kuzuia kuku kulalia mayai',
+        "kuku ameng'ang'ania kiota nifanyeje",
+      ],
     ],
     [
       'How do I stop a hen being broody?',
@@ -139,6 +215,7 @@ export const hatching = [
       'She will lay again after 1 to 2 weeks.',
       en('advice'),
       'break broody stop sitting keeps going broody without eggs',
+      ['how do i stop a hen being broody', 'break a broody hen', 'hen sits in the nest with no eggs', 'my hen keeps going broody'],
     ],
   ),
   entry(
@@ -152,6 +229,13 @@ export const hatching = [
       'Mpe mayai jioni, baada ya kukaa kiotani siku 2 mfululizo.',
       sw('advice'),
       'dalili kuatamia kuku broody',
+      [
+        'nitajuaje kuku anataka kuatamia',
+        'dalili za kuku kutaka kulalia mayai',
+        'mtetea anakaa kiotani muda mrefu',
+        'kuku anapiga kelele akiguswa kiotani',
+        'kuku yuko tayari kuatamia',
+      ],
     ],
     [
       'How do I know a hen wants to sit?',
@@ -159,6 +243,7 @@ export const hatching = [
       'Give her eggs in the evening after she has sat 2 days in a row.',
       en('advice'),
       'broody signs hen wants sit',
+      ['signs a hen wants to sit', 'how to know a hen is broody', 'hen stays on the nest and growls', 'is my hen ready to sit on eggs'],
     ],
   ),
   entry(
@@ -172,6 +257,14 @@ export const hatching = [
       'Usimsumbue; mtoe kwa dakika chache kwa siku kama hatoki mwenyewe.',
       sw('advice'),
       'kutunza kuku anayeatamia kiota',
+      [
+        'kuku anayeatamia nampa nini',
+        'kuku analalia mayai anakula na kunywa',
+        'siafu wanashambulia kiota cha kuku',
+        'kuzuia sisimizi na utitiri kiotani',
+        'kiota cha kuatamia kiwekwe wapi',
+        'kuku anayeatamia ana utitiri',
+      ],
     ],
     [
       'How do I care for a sitting hen?',
@@ -179,6 +272,12 @@ export const hatching = [
       'Do not disturb her; lift her off for a few minutes a day if she does not leave by herself.',
       en('advice'),
       'care sitting hen broody nest',
+      [
+        'how to care for a sitting hen',
+        'ants attacking the nest of a broody hen',
+        'feed and water for a hen on eggs',
+        'mites in the broody nest',
+      ],
     ],
   ),
   entry(
@@ -192,6 +291,12 @@ export const hatching = [
       'Ukitenganisha vifaranga mapema, anaweza kufikia mara 4 hadi 5.',
       sw('advice'),
       'mara ngapi kwa mwaka mzunguko kuzaa',
+      [
+        'kuku wa kienyeji huzaa mara ngapi kwa mwaka',
+        'kuongeza mizunguko ya kutotoa',
+        'mtetea anatotoa mara tatu kwa mwaka inawezekana',
+        'kuku huatamia mara ngapi',
+      ],
     ],
     [
       'How many times a year does a local hen hatch?',
@@ -199,6 +304,12 @@ export const hatching = [
       'By weaning chicks early she can reach 4 to 5 cycles.',
       en('advice'),
       'how many times per year cycle clutches',
+      [
+        'how many times a year does a local hen hatch',
+        'more hatches per year from my hens',
+        'clutches per year for village hens',
+        'hatching cycle of a local hen',
+      ],
     ],
   ),
   entry(
@@ -212,6 +323,13 @@ export const hatching = [
       'Hii hurahisisha chanjo na kitalu.',
       sw('advice'),
       'kuatamisha pamoja kwa wakati mmoja',
+      [
+        'kuwaatamisha kuku wengi kwa pamoja',
+        'kuku kadhaa walalie mayai siku moja',
+        'kupanga kutotoa kwa wakati mmoja',
+        'kuhamisha mayai kwa kuku mwingine',
+        'vifaranga wote waanguliwe pamoja',
+      ],
     ],
     [
       'Can I set several hens at the same time?',
@@ -219,6 +337,7 @@ export const hatching = [
       'It makes vaccination and brooding easier.',
       en('advice'),
       'synchronise hatching several hens',
+      ['can several hens sit at the same time', 'synchronised hatching', 'move eggs to another broody hen', 'plan hatches together'],
     ],
   ),
   entry(
@@ -232,6 +351,14 @@ export const hatching = [
       'Hifadhi mahali pa baridi (karibu nyuzi 15 hadi 18) na uyageuze kila siku.',
       sw('advice'),
       'siku ngapi kuhifadhi kukusanya mayai ya kutotolesha kuatamia friji jokofu',
+      [
+        'mayai ya kuatamia nikusanye kwa siku ngapi kabla ya kumpa kuku',
+        'eggs za ku-hatch ni-store kwenye fridge',
+        'mayai ya kutotolesha yakae muda gani',
+        'kuhifadhi mayai ya kuangua',
+        'mayai ya wiki 2 yanaanguliwa',
+        'mayai ya kutotoa nioshe',
+      ],
     ],
     [
       'How long can hatching eggs be stored?',
@@ -239,6 +366,12 @@ export const hatching = [
       'Keep them cool (about 15 to 18 °C) and turn them daily.',
       en('advice'),
       'store collect hatching eggs days fridge refrigerator',
+      [
+        'how long can i store hatching eggs',
+        'can hatching eggs go in the fridge',
+        'how many days to collect eggs before setting',
+        'storing eggs for the incubator',
+      ],
     ],
   ),
   entry(
@@ -252,6 +385,13 @@ export const hatching = [
       'Usiwasaidie kutoka kwenye ganda; dhaifu hufa hata ukiwasaidia.',
       sw('advice'),
       'kuanguliwa vifaranga siku ya kuangua',
+      [
+        'vifaranga wameanguliwa leo nifanye nn',
+        'vifaranga wakitoka kwenye yai wapewe nini',
+        'nivitoe vifaranga kwa mama lini',
+        'siku ya kuanguliwa vifaranga',
+        'vifaranga wapya wa incubator nawatunzaje',
+      ],
     ],
     [
       'What do I do when chicks hatch?',
@@ -259,6 +399,12 @@ export const hatching = [
       'Do not help them out of the shell; weak ones die even if helped.',
       en('advice'),
       'hatch day chicks hatched',
+      [
+        'my chicks hatched today what now',
+        'what to do on hatching day',
+        'when to take chicks out of the incubator',
+        'first hours after hatch',
+      ],
     ],
   ),
   entry(
@@ -272,6 +418,13 @@ export const hatching = [
       'Kuwa na chanzo cha akiba kama betri au jenereta kwa incubator kubwa.',
       sw('advice'),
       'umeme kukatika incubator',
+      [
+        'umeme umekatika na mayai yako kwenye incubator',
+        'incubator imezima usiku mayai yataharibika',
+        'nifanyeje umeme ukikatika wakati wa kutotolesha',
+        'mayai yamepoa kwenye mashine',
+        'kuzuia mayai kupoa umeme ukikatika',
+      ],
     ],
     [
       'The power went off in the incubator: what now?',
@@ -279,6 +432,12 @@ export const hatching = [
       'Keep a backup such as a battery or generator for a large incubator.',
       en('advice'),
       'power cut incubator',
+      [
+        'power cut during incubation',
+        'incubator went off overnight',
+        'will eggs survive a blackout',
+        'keep eggs warm without power in the incubator',
+      ],
     ],
   ),
   entry(
@@ -292,6 +451,13 @@ export const hatching = [
       'Weka alama X na O pande mbili ili ujue umegeuza.',
       sw('advice'),
       'kugeuza mayai mara ngapi incubator',
+      [
+        'mayai yageuzwe mara ngapi kwa siku',
+        'kugeuza mayai kwenye incubator',
+        'nikiacha kugeuza mayai lini',
+        'incubator bila kugeuza yenyewe',
+        'mayai ya kutotolesha yageuzwe vipi',
+      ],
     ],
     [
       'How often are eggs turned in the incubator?',
@@ -299,6 +465,7 @@ export const hatching = [
       'Mark X and O on opposite sides so you know they were turned.',
       en('advice'),
       'turn eggs how often incubator',
+      ['how often to turn eggs in the incubator', 'when to stop turning eggs', 'turning eggs by hand', 'why turn incubating eggs'],
     ],
   ),
   entry(
@@ -312,6 +479,12 @@ export const hatching = [
       'Badilisha jogoo kila miaka 2 ili kuepuka kuzaliana kwa ndugu.',
       sw('advice'),
       'jogoo mmoja mitetea wangapi uwiano',
+      [
+        'jogoo mmoja kwa mitetea wangapi',
+        'nina mitetea 20 nahitaji majogoo wangapi',
+        'majogoo wangapi kwa kuku 50',
+        'jogoo mmoja anatosha mitetea kumi',
+      ],
     ],
     [
       'How many hens per cock?',
@@ -319,6 +492,7 @@ export const hatching = [
       'Replace the cock every 2 years to avoid inbreeding.',
       en('advice'),
       'cock hens ratio how many rooster',
+      ['how many hens per rooster', 'cocks needed for 20 hens', 'one cock for how many hens', 'rooster to hen ratio for fertile eggs'],
     ],
   ),
   entry(
@@ -332,6 +506,13 @@ export const hatching = [
       'Badilisha jogoo kila miaka 2 na jogoo wa shamba lingine lenye kuku wazuri.',
       sw('advice'),
       'kuzaliana ndugu damu moja jogoo',
+      [
+        'jogoo kupanda vifaranga wake ni shida',
+        'kuzaliana ndugu kwa kuku',
+        'nibadilishe jogoo baada ya muda gani',
+        'inbreeding kwa kuku wa kienyeji',
+        'vifaranga dhaifu kwa sababu ya kuzaliana',
+      ],
     ],
     [
       'Does inbreeding harm chickens?',
@@ -339,6 +520,7 @@ export const hatching = [
       'Swap the cock every 2 years for one from another good farm.',
       en('advice'),
       'inbreeding related cock',
+      ['does inbreeding harm chickens', 'how often to change the cock', 'rooster mating his daughters', 'weak chicks from inbreeding'],
     ],
   ),
   entry(
@@ -352,6 +534,13 @@ export const hatching = [
       'Jogoo wa ziada wauzwe ili wasipigane na kula chakula.',
       sw('advice'),
       'kuchagua jogoo bora kuzalisha',
+      [
+        'jogoo bora wa kuzalisha nachaguaje',
+        'how do i pick jogoo wa mbegu',
+        'nichague mitetea na majogoo bora wa kuzalishia vipi',
+        'sifa za jogoo mzuri wa mbegu',
+        'kuchagua kuku wazazi',
+      ],
     ],
     [
       'How do I choose a good breeding cock?',
@@ -359,6 +548,12 @@ export const hatching = [
       'Sell extra cocks so they do not fight or eat feed.',
       en('advice'),
       'choose breeding cock rooster',
+      [
+        'how do i pick the best hens and cocks for breeding',
+        'choosing a breeding rooster',
+        'traits of a good breeding cock',
+        'selecting parent stock',
+      ],
     ],
   ),
   entry(
@@ -372,6 +567,13 @@ export const hatching = [
       '- Mulika mayai kwa tochi gizani: yai safi halikuwa na mbegu; doa jeusi lisilosogea ni kifaranga kilichokufa.\n- Ondoa mayai na uyafukie mbali na banda, mwache kuku ale na anywe, na usafishe kiota.\n- Wakati ujao: jogoo 1 kwa mitetea 8 hadi 10, mayai yasiyozidi siku 7, na mulika siku ya 7.',
       sw('advice'),
       'siku 22 23 24 25 26 hayajaanguliwa hayakuanguliwa hakuna kifaranga bado anaatamia anatamia ameatamia amechelewa',
+      [
+        'kuku ameatamia siku 21 hakuna kilichoanguliwa',
+        'hen yangu ime-sit on eggs 21 days hakuna kitu kilicho-hatch',
+        'siku 23 mayai hayajaanguliwa',
+        'mayai ya kuatamia yamezidi siku nifanyeje',
+        'kuku amelalia mayai muda mrefu hakuna vifaranga',
+      ],
     ],
     [
       'My hen has sat for more than 21 days and nothing hatched: what do I do?',
@@ -379,6 +581,12 @@ export const hatching = [
       '- Candle the eggs with a torch in the dark: a clear egg was infertile; a dark spot that does not move is a dead chick.\n- Remove the eggs and bury them away from the house, let the hen eat and drink, and clean the nest.\n- Next time: 1 cock for 8 to 10 hens, eggs no older than 7 days, and candle on day 7.',
       en('advice'),
       'day 22 23 24 25 26 nothing hatched no chicks still sitting late overdue not hatching',
+      [
+        'my hen sat 21 days and nothing hatched',
+        'eggs overdue past day 21',
+        'nothing hatched after 3 weeks what now',
+        'should i wait or remove the eggs',
+      ],
     ],
   ),
 ];
