@@ -12,6 +12,13 @@ export const management = [
       'Andika mayai, chakula na vifo kila jioni.',
       sw('sick'),
       'kazi za kila siku ratiba',
+      [
+        'kazi za kila siku za mfugaji wa kuku',
+        'kila asubuhi nifanye nini bandani',
+        'ratiba ya kila siku kwa kuku',
+        'mfugaji aangalie nini kila siku',
+        'kazi za jioni kwa kuku',
+      ],
     ],
     [
       'What are the daily tasks?',
@@ -19,6 +26,12 @@ export const management = [
       'Record eggs, feed and deaths each evening.',
       en('sick'),
       'daily tasks routine',
+      [
+        'what are the daily tasks with chickens',
+        'daily routine for a poultry keeper',
+        'what to check every morning in the coop',
+        'chicken care checklist each day',
+      ],
     ],
   ),
   entry(
@@ -32,6 +45,13 @@ export const management = [
       'Jogoo aliyejeruhiwa atengwe apone.',
       sw('sick'),
       'majogoo kupigana',
+      [
+        'majogoo wanapigana',
+        'jogoo wanapigana mpaka damu',
+        'majogoo wawili banda moja wanagombana',
+        'kuzuia majogoo kupigana',
+        'jogoo anamshambulia jogoo mwingine',
+      ],
     ],
     [
       'My cocks fight: what do I do?',
@@ -39,6 +59,12 @@ export const management = [
       'Keep an injured cock apart to heal.',
       en('sick'),
       'cocks fighting roosters',
+      [
+        'my cocks fight all the time',
+        'two roosters fighting in one flock',
+        'how to stop roosters fighting',
+        'rooster injured another cock',
+      ],
     ],
   ),
   entry(
@@ -52,6 +78,14 @@ export const management = [
       'Angalia siku chache za kwanza kuzuia kudonoana.',
       sw('advice'),
       'kuchanganya kuku wapya',
+      [
+        'nitachanganyaje kuku wapya na wa zamani',
+        'kuku wapya wanashambuliwa na wa zamani',
+        'kuwazoesha kuku wapya bandani',
+        'kuku wapya wanadonolewa na wenzao',
+        'kuunganisha makundi mawili ya kuku',
+        'kuku wapya wakae pembeni mpaka lini kabla ya kuungana',
+      ],
     ],
     [
       'How do I mix new birds into the flock?',
@@ -59,6 +93,12 @@ export const management = [
       'Watch the first few days to stop bullying.',
       en('advice'),
       'introduce new birds flock',
+      [
+        'how to introduce new birds to my flock',
+        'old hens attack the new ones',
+        'merging two flocks',
+        'how long to keep new birds apart before mixing',
+      ],
     ],
   ),
   entry(
@@ -72,6 +112,13 @@ export const management = [
       'Usimshike kwa shingo, mbawa moja au mkia.',
       sw('advice'),
       'kushika kuku',
+      [
+        'nimshikeje kuku bila kumuumiza',
+        'kukamata kuku usiku',
+        'kubeba kuku kwa mabawa ni vibaya',
+        'kushika kuku kwa miguu',
+        'njia nzuri ya kukamata kuku',
+      ],
     ],
     [
       'How do I catch a bird without harming it?',
@@ -79,6 +126,7 @@ export const management = [
       'Never hold by the neck, one wing or the tail.',
       en('advice'),
       'catch handle bird',
+      ['how to catch a chicken without hurting it', 'best way to hold a hen', 'catch birds at night', 'carrying chickens by the legs'],
     ],
   ),
   entry(
@@ -92,6 +140,13 @@ export const management = [
       'Hifadhi pumba na mashudu mapema wakati wa mavuno.',
       sw('vacc'),
       'kiangazi msimu wa ukame',
+      [
+        'kiangazi kuku hawapati chakula',
+        'wakati wa ukame nawatunzaje kuku',
+        'kiangazi kuku wanakonda',
+        'maji na chakula kwa kuku msimu wa jua',
+        'kuku wa kienyeji wakati wa kiangazi',
+      ],
     ],
     [
       'How do I care for local chickens in the dry season?',
@@ -99,6 +154,12 @@ export const management = [
       'Store bran and seed cake early at harvest.',
       en('vacc'),
       'dry season drought care',
+      [
+        'caring for chickens in the dry season',
+        'drought and free range hens',
+        'birds losing weight in the dry months',
+        'feed and water during a drought',
+      ],
     ],
   ),
   entry(
@@ -112,6 +173,13 @@ export const management = [
       'Lisha ndani ya banda siku za mvua nyingi.',
       sw('med'),
       'msimu wa mvua kuku',
+      [
+        'msimu wa mvua nawatunzaje kuku',
+        'mvua nyingi kuku wanaugua',
+        'masika kuku wanakufa',
+        'kuku wanalowa mvua',
+        'kujiandaa na mvua kwa kuku',
+      ],
     ],
     [
       'How do I care for chickens in the rainy season?',
@@ -119,6 +187,12 @@ export const management = [
       'Feed indoors on very wet days.',
       en('med'),
       'rainy season care',
+      [
+        'caring for chickens in the rainy season',
+        'hens sick during the rains',
+        'prepare the coop for the wet season',
+        'birds getting soaked in rain',
+      ],
     ],
   ),
   entry(
@@ -132,6 +206,12 @@ export const management = [
       'Kwa kuku wa kienyeji, nafasi na chakula bora hutosha.',
       sw('advice'),
       'kukata mdomo debeak',
+      [
+        'kukata midomo ya kuku kunafaa',
+        'kupunguza mdomo kuzuia kudonoana',
+        'debeaking kwa kuku wa kienyeji',
+        'nikate mdomo wa kuku wangapi wiki',
+      ],
     ],
     [
       'Should beaks be trimmed?',
@@ -139,6 +219,7 @@ export const management = [
       'For local birds, space and good feed are usually enough.',
       en('advice'),
       'beak trimming debeaking',
+      ['should beaks be trimmed', 'debeaking to stop pecking', 'is beak trimming cruel', 'age for beak trimming'],
     ],
   ),
   entry(
@@ -152,6 +233,12 @@ export const management = [
       'Angalia chawa, punguza majogoo, ongeza protini.',
       sw('advice'),
       'manyoya kunyonyoka mgongoni',
+      [
+        'mitetea wana mgongo bila manyoya',
+        'manyoya ya mgongo yamenyonyoka kwa jogoo',
+        'kuku wa kike wana vipara mgongoni',
+        "jogoo anang'oa manyoya ya mitetea",
+      ],
     ],
     [
       'My hens have bare backs: why?',
@@ -159,6 +246,12 @@ export const management = [
       'Check for lice, reduce cocks, add protein.',
       en('advice'),
       'bare back feathers missing hens',
+      [
+        'my hens have bare backs',
+        "rooster pulling feathers from hens' backs",
+        "feathers missing on the hens' back",
+        'hen saddle for bald backs',
+      ],
     ],
   ),
   entry(
@@ -172,6 +265,13 @@ export const management = [
       'Kumbukumbu za tarehe ya kuanguliwa ndiyo njia ya uhakika.',
       sw('advice'),
       'umri wa kuku kutambua',
+      [
+        'nitajuaje umri wa kuku',
+        'kuku mzee anatambulikaje',
+        'kujua umri wa jogoo kwa miguu',
+        'kuku ana miaka mingapi',
+        'kununua kuku nitajuaje kama ni mzee',
+      ],
     ],
     [
       "How do I tell a bird's age?",
@@ -179,6 +279,7 @@ export const management = [
       'Hatch-date records are the sure way.',
       en('advice'),
       'tell age chicken',
+      ["how do i tell a chicken's age", 'signs of an old hen', 'age of a rooster by its spurs', 'is this bird young or old'],
     ],
   ),
   entry(
@@ -192,6 +293,13 @@ export const management = [
       'Eneo lenye uzio pia hupunguza wanyama wanaowinda na magonjwa ya majirani.',
       sw('advice'),
       'jirani bustani uzio kuzurura',
+      [
+        'kuku wangu wanaharibu bustani ya jirani',
+        'jirani analalamika kuku wangu',
+        'kuku wanaingia shamba la jirani',
+        'kuzuia kuku wasiharibu mazao',
+        'kuku wanakula mboga za jirani',
+      ],
     ],
     [
       "My birds damage a neighbour's garden: what do I do?",
@@ -199,6 +307,12 @@ export const management = [
       "A fenced run also cuts predators and neighbours' diseases.",
       en('advice'),
       'neighbour garden fence free range',
+      [
+        "my birds damage a neighbour's garden",
+        'neighbour complains about my chickens',
+        'keep hens out of crops',
+        "hens eating the neighbour's vegetables",
+      ],
     ],
   ),
 ];
