@@ -12,6 +12,13 @@ export const breeds = [
       'Chagua kulingana na chakula, soko na muda ulio nao.',
       sw('advice'),
       'aina bora kuku mayai nyama kienyeji chotara',
+      [
+        'aina ipi ya kuku ni bora kwa mayai na nyama',
+        'kuku gani wanafaa kwa biashara',
+        'nifuge kuku wa aina gani',
+        'kuku bora wa mayai na nyama ni wapi',
+        'aina za kuku zinazofaa tanzania',
+      ],
     ],
     [
       'Which breed is best for eggs and meat?',
@@ -19,6 +26,12 @@ export const breeds = [
       'Choose by the feed, market and time you have.',
       en('advice'),
       'best breed eggs meat indigenous improved',
+      [
+        'which breed is best for eggs and meat',
+        'what chicken breed should i keep',
+        'best dual purpose breed in tanzania',
+        'which chickens are best for business',
+      ],
     ],
   ),
   entry(
@@ -32,6 +45,13 @@ export const breeds = [
       'Utagaji na ukuaji wao huongezeka kwa chanjo, chakula cha ziada na kitalu.',
       sw('advice'),
       'kienyeji faida asili',
+      [
+        'kuku wa kienyeji wana faida gani',
+        'kwa nini kufuga kienyeji',
+        'kuku wa asili ni bora kuliko chotara',
+        'sifa za kuku wa kienyeji',
+        'kienyeji wanastahimili magonjwa',
+      ],
     ],
     [
       'What are the strengths of local chickens?',
@@ -39,6 +59,12 @@ export const breeds = [
       'Their laying and growth improve with vaccination, extra feed and brooding.',
       en('advice'),
       'indigenous local kienyeji strengths',
+      [
+        'what are the strengths of local chickens',
+        'why keep indigenous chickens',
+        'are village chickens hardier',
+        'benefits of kienyeji birds',
+      ],
     ],
   ),
   entry(
@@ -52,6 +78,13 @@ export const breeds = [
       'Kuroiler hawaatamii vizuri; tumia incubator au kuku wa kienyeji kuatamia mayai yao.',
       sw('advice'),
       'kuroiler chotara sifa',
+      [
+        'kuroiler ni kuku wa aina gani',
+        'sifa za kuroiler',
+        'kuroiler wanafugwaje',
+        'kuroiler wanaatamia',
+        'kuroiler wanakua haraka kiasi gani',
+      ],
     ],
     [
       'What kind of bird is the Kuroiler?',
@@ -59,6 +92,7 @@ export const breeds = [
       'Kuroilers rarely sit well; hatch their eggs in an incubator or under a local hen.',
       en('advice'),
       'kuroiler improved traits',
+      ['what kind of bird is the kuroiler', 'kuroiler characteristics', 'how to raise kuroilers', 'do kuroiler hens go broody'],
     ],
   ),
   entry(
@@ -72,6 +106,13 @@ export const breeds = [
       'Wanahitaji chakula zaidi na chanjo kamili.',
       sw('advice'),
       'sasso chotara sifa',
+      [
+        'sasso ni kuku wa aina gani',
+        'is sasso better than local chicken for meat',
+        'sasso au kienyeji ipi nzuri kwa nyama',
+        'sifa za kuku sasso',
+        'sasso wanahitaji chakula kingi',
+      ],
     ],
     [
       'What kind of bird is the Sasso?',
@@ -79,6 +120,7 @@ export const breeds = [
       'They need more feed and full vaccination.',
       en('advice'),
       'sasso improved traits',
+      ['what kind of bird is the sasso', 'is sasso better than local chickens for meat', 'sasso versus kienyeji', 'how to raise sasso'],
     ],
   ),
   entry(
@@ -92,6 +134,13 @@ export const breeds = [
       'Nunua vifaranga kutoka kwa msambazaji aliyesajiliwa, waliochanjwa.',
       sw('advice'),
       'kuroiler sasso ipi bora tofauti',
+      [
+        'kuroiler au sasso ipi bora',
+        'tofauti ya kuroiler na sasso',
+        'kuroiler vs sasso kwa mayai',
+        'nichague sasso au kuroiler',
+        'kuroiler na sasso ipi inakua haraka',
+      ],
     ],
     [
       'Kuroiler or Sasso: which is better?',
@@ -99,6 +148,12 @@ export const breeds = [
       'Buy vaccinated chicks from a registered supplier.',
       en('advice'),
       'kuroiler sasso which better compare',
+      [
+        'kuroiler or sasso which is better',
+        'difference between kuroiler and sasso',
+        'sasso vs kuroiler for eggs',
+        'which grows faster kuroiler or sasso',
+      ],
     ],
   ),
   entry(
@@ -112,6 +167,12 @@ export const breeds = [
       'Anza na wachache ukiwa na uhakika wa chakula na soko.',
       sw('advice'),
       'kuku wa mayai kisasa layers',
+      [
+        'kuku wa mayai wa kisasa wanafaa kwa mfugaji mdogo',
+        'layers wa kisasa wanahitaji nini',
+        'kufuga layers kwa biashara ndogo',
+        'kuku wa kisasa wa mayai gharama zake',
+      ],
     ],
     [
       'Are commercial layers right for a small farmer?',
@@ -119,6 +180,12 @@ export const breeds = [
       'Start small once feed and market are sure.',
       en('advice'),
       'commercial layers small farmer',
+      [
+        'are commercial layers right for a small farmer',
+        'keeping hybrid layers on a small farm',
+        'costs of commercial laying hens',
+        'what do modern layers need',
+      ],
     ],
   ),
   entry(
@@ -132,6 +199,13 @@ export const breeds = [
       'Panga soko kabla ya kununua vifaranga; kila wiki ya ziada hula faida.',
       sw('advice'),
       'broiler kuku wa nyama kisasa',
+      [
+        'broiler wanafugwaje',
+        'kufuga kuku wa nyama wa kisasa',
+        'broiler wanauzwa wiki ngapi',
+        'broiler wanakufa kwa joto',
+        'biashara ya broiler',
+      ],
     ],
     [
       'How are broilers raised?',
@@ -139,6 +213,7 @@ export const breeds = [
       'Line up buyers before buying chicks; each extra week eats the profit.',
       en('advice'),
       'broilers raise meat chickens',
+      ['how are broilers raised', 'broiler farming steps', 'at what age are broilers sold', 'raising meat chickens for market'],
     ],
   ),
   entry(
@@ -152,6 +227,13 @@ export const breeds = [
       'Uliza cheti cha chanjo na usafirishe asubuhi au jioni kwenye boksi lenye hewa.',
       sw('advice'),
       'kununua vifaranga wapi kuchagua hatchery',
+      [
+        'ninunue vifaranga wapi',
+        'vifaranga bora wanapatikana wapi',
+        'hatchery nzuri ya vifaranga',
+        'nikinunua vifaranga nimuulize muuzaji nini',
+        'vifaranga wa kisasa wananunuliwa wapi',
+      ],
     ],
     [
       'Where do I buy chicks and what do I check?',
@@ -159,6 +241,7 @@ export const breeds = [
       'Ask for the vaccination record and transport them in the cool hours in an airy box.',
       en('advice'),
       'buy chicks where choose hatchery',
+      ['where do i buy chicks', 'which hatchery to buy from', 'what to ask the chick seller', 'buying improved chicks'],
     ],
   ),
   entry(
@@ -172,6 +255,14 @@ export const breeds = [
       'Watenge wiki 2 na uwachanje kabla ya kuwachanganya.',
       sw('sick'),
       'kununua kuku wakubwa sokoni',
+      [
+        'nimenunua kuku sokoni nichanganye leo',
+        'jirani amenipa kuku niwaweke na wangu',
+        'kuku wapya karantini siku ngapi',
+        'kununua kuku wakubwa bila kuleta ugonjwa',
+        'kuku wa soko wanaleta magonjwa',
+        'kuku niliopewa zawadi niwatenge',
+      ],
     ],
     [
       'How do I buy grown birds without bringing disease?',
@@ -179,6 +270,12 @@ export const breeds = [
       'Keep them apart 2 weeks and vaccinate before mixing.',
       en('sick'),
       'buy grown birds market',
+      [
+        'may i put the birds my neighbour gave me in with mine today',
+        'quarantine for bought birds',
+        'how long to isolate new chickens',
+        'buying adult birds without disease',
+      ],
     ],
   ),
   entry(
@@ -192,6 +289,13 @@ export const breeds = [
       'Jifunze kwa afisa ugani na wafugaji wa karibu; panua ukiona faida.',
       sw('advice'),
       'kuanza ufugaji kuanzisha mradi',
+      [
+        'nataka kuanza ufugaji wa kuku nianzeje',
+        'hatua za kuanza kufuga kuku',
+        'mwanzo wa ufugaji wa kuku wa kienyeji',
+        'nataka kuanza kufuga kw biashara',
+        'mfugaji mpya aanze na nini',
+      ],
     ],
     [
       'I want to start raising chickens: where do I begin?',
@@ -199,6 +303,12 @@ export const breeds = [
       'Learn from the extension officer and nearby farmers; grow when you see profit.',
       en('advice'),
       'start chicken farm begin project',
+      [
+        'i want to start raising chickens where do i begin',
+        'first steps in poultry keeping',
+        'beginner guide to chicken farming',
+        'how to start a small poultry business',
+      ],
     ],
   ),
   entry(
@@ -212,6 +322,13 @@ export const breeds = [
       'Wagonjwa wasiuzwe wala kuliwa; kuku wanaotibiwa wasubiri muda wa kusubiri.',
       sw('med'),
       'kuondoa kuku culling kuchagua',
+      [
+        'nichague kuku wa kuondoa vipi',
+        'kuku wasiotaga niwatambue vipi',
+        'kuchagua kuku wa kuchinja',
+        'kuondoa kuku dhaifu kwenye kundi',
+        'dalili za kuku asiyetaga',
+      ],
     ],
     [
       'How do I choose birds to cull?',
@@ -219,6 +336,12 @@ export const breeds = [
       'Sick birds must not be sold or eaten; treated birds must finish the withdrawal period.',
       en('med'),
       'cull select remove birds',
+      [
+        'how do i choose birds to cull',
+        'identify hens that do not lay',
+        'which birds to remove from the flock',
+        'signs of a non laying hen',
+      ],
     ],
   ),
   entry(
@@ -232,6 +355,12 @@ export const breeds = [
       'Kuchanganya na jogoo chotara huongeza ukubwa, lakini vifaranga wanahitaji chakula zaidi.',
       sw('advice'),
       'kuboresha kienyeji uzao',
+      [
+        'nawezaje kuboresha kuku wangu wa kienyeji',
+        'kuchanganya jogoo wa kisasa na kienyeji',
+        'kuboresha mbegu ya kuku wa kienyeji',
+        'jogoo chotara kwa mitetea wa kienyeji',
+      ],
     ],
     [
       'How can I improve my local chickens?',
@@ -239,6 +368,12 @@ export const breeds = [
       'Crossing with an improved cock raises size, but the chicks need more feed.',
       en('advice'),
       'improve local chickens breeding',
+      [
+        'how can i improve my local chickens',
+        'crossbreeding village hens with improved cocks',
+        'better genetics for indigenous birds',
+        'upgrade local flock',
+      ],
     ],
   ),
   entry(
@@ -252,6 +387,12 @@ export const breeds = [
       'Tenga majogoo wa kuuza mapema ili wasile chakula cha mitetea.',
       sw('advice'),
       'kutofautisha kutambua kujua jogoo mtetea wadogo vifaranga jinsia dume jike',
+      [
+        'nitatofautishaje jogoo na mtetea wadogo',
+        'vifaranga wa kiume na wa kike wanatambulikaje',
+        'kujua jinsia ya kifaranga',
+        'jogoo mdogo ana dalili gani',
+      ],
     ],
     [
       'How do I tell young cocks from hens?',
@@ -259,6 +400,7 @@ export const breeds = [
       "Separate cocks for sale early so they do not eat the hens' feed.",
       en('advice'),
       'sexing young cocks hens tell apart chicks male female cockerels pullets which',
+      ['how do i tell young cocks from hens', 'sexing chicks', 'how to know male and female chicks', 'signs of a young rooster'],
     ],
   ),
   entry(
@@ -272,6 +414,7 @@ export const breeds = [
       'Vifaranga wa bata wasiingie majini hadi wiki 3 wapate manyoya.',
       sw('advice'),
       'bata kufuga',
+      ['bata wanafugwaje', 'kufuga bata bukini', 'bata wanahitaji maji ya kuogelea', 'chakula cha bata', 'vifaranga wa bata wanatunzwaje'],
     ],
     [
       'How are ducks kept?',
@@ -279,6 +422,7 @@ export const breeds = [
       'Ducklings should stay out of ponds until 3 weeks, when feathered.',
       en('advice'),
       'ducks keeping raise',
+      ['how are ducks kept', 'raising ducks at home', 'do ducks need a pond', 'feeding ducklings'],
     ],
   ),
   entry(
@@ -292,6 +436,7 @@ export const breeds = [
       'Chanja kideri pamoja na kuku; kata manyoya ya bawa moja ili wasiruke mbali.',
       sw('advice'),
       'kanga kufuga',
+      ['kanga wanafugwaje', 'kufuga kanga nyumbani', 'vifaranga wa kanga', 'kanga wanatoroka nifanyeje'],
     ],
     [
       'How are guinea fowl kept?',
@@ -299,6 +444,7 @@ export const breeds = [
       'Vaccinate against Newcastle with the chickens; clip one wing so they do not fly far.',
       en('advice'),
       'guinea fowl keeping',
+      ['how are guinea fowl kept', 'raising guinea fowl keets', 'guinea fowl keep flying away', 'is guinea fowl farming profitable'],
     ],
   ),
   entry(
@@ -312,6 +458,7 @@ export const breeds = [
       'Vifaranga wao ni dhaifu wiki 6 za kwanza: joto na usafi.',
       sw('advice'),
       'bata mzinga kufuga',
+      ['bata mzinga wanafugwaje', 'kufuga bata mzinga', 'vifaranga wa bata mzinga wanakufa', 'chakula cha bata mzinga'],
     ],
     [
       'How are turkeys kept?',
@@ -319,6 +466,7 @@ export const breeds = [
       'Poults are delicate for the first 6 weeks: warmth and hygiene.',
       en('advice'),
       'turkeys keeping',
+      ['how are turkeys kept', 'raising turkey poults', 'turkey poults dying', 'feeding turkeys'],
     ],
   ),
   entry(
@@ -332,6 +480,12 @@ export const breeds = [
       'Kama huna kitalu, nunua wa wiki 4 waliochanjwa.',
       sw('advice'),
       'vifaranga siku moja mwezi mmoja wiki 4',
+      [
+        'ninunue vifaranga wa siku moja au wa mwezi mmoja',
+        'vifaranga wa mwezi ni bora kuliko wa siku moja',
+        'faida ya kununua vifaranga waliokuzwa',
+        'kuanza na vifaranga wa siku moja ni hatari',
+      ],
     ],
     [
       'Should I buy day-old or month-old chicks?',
@@ -339,6 +493,12 @@ export const breeds = [
       'Without a brooder, buy vaccinated 4-week-old birds.',
       en('advice'),
       'day old or month old chicks buy',
+      [
+        'should i buy day old or month old chicks',
+        'day olds or started pullets',
+        'is it better to buy older chicks',
+        'risks of starting with day old chicks',
+      ],
     ],
   ),
   entry(
@@ -352,6 +512,12 @@ export const breeds = [
       'Ongeza idadi ukiwa na banda, chakula na soko.',
       sw('advice'),
       'idadi ya kuku kuanzia wangapi',
+      [
+        'kuku wangapi wanafaa kwa kuanzia',
+        'nianze na kuku 50 au 100',
+        'idadi ya kuku kwa mfugaji mdogo',
+        'nina mtaji mdogo nianze na kuku wangapi',
+      ],
     ],
     [
       'How many birds to start with?',
@@ -359,6 +525,7 @@ export const breeds = [
       'Grow the flock once house, feed and market are ready.',
       en('advice'),
       'how many birds start flock size',
+      ['how many birds should i start with', 'start with 50 or 100 chickens', 'flock size for a beginner', 'small budget how many hens'],
     ],
   ),
   entry(
@@ -372,6 +539,12 @@ export const breeds = [
       'Ni bora kuwa na sehemu tofauti za kulishia.',
       sw('advice'),
       'kienyeji chotara pamoja',
+      [
+        'naweza kufuga kuku wa kienyeji na chotara pamoja',
+        'kuroiler na kienyeji banda moja',
+        'kuchanganya sasso na kuku wa kienyeji',
+        'kuku wa kisasa wakae na wa asili',
+      ],
     ],
     [
       'Can I keep local and improved birds together?',
@@ -379,6 +552,12 @@ export const breeds = [
       'Separate feeding places work best.',
       en('advice'),
       'local improved together mixed',
+      [
+        'can i keep kuroilers together with my local chickens',
+        'mixing improved and local birds',
+        'sasso and kienyeji in one house',
+        'keep hybrids with village hens',
+      ],
     ],
   ),
 ];
