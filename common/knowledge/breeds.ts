@@ -172,6 +172,7 @@ export const breeds = [
         'layers wa kisasa wanahitaji nini',
         'kufuga layers kwa biashara ndogo',
         'kuku wa kisasa wa mayai gharama zake',
+        'layers wa kisasa au kienyeji ipi bora kwa mayai',
       ],
     ],
     [
@@ -360,6 +361,7 @@ export const breeds = [
         'kuchanganya jogoo wa kisasa na kienyeji',
         'kuboresha mbegu ya kuku wa kienyeji',
         'jogoo chotara kwa mitetea wa kienyeji',
+        'kuku wa kienyeji wakue haraka nifanyeje',
       ],
     ],
     [
@@ -392,6 +394,7 @@ export const breeds = [
         'vifaranga wa kiume na wa kike wanatambulikaje',
         'kujua jinsia ya kifaranga',
         'jogoo mdogo ana dalili gani',
+        'kifaranga cha kiume kinatambulikaje',
       ],
     ],
     [
@@ -436,7 +439,7 @@ export const breeds = [
       'Chanja kideri pamoja na kuku; kata manyoya ya bawa moja ili wasiruke mbali.',
       sw('advice'),
       'kanga kufuga',
-      ['kanga wanafugwaje', 'kufuga kanga nyumbani', 'vifaranga wa kanga', 'kanga wanatoroka nifanyeje'],
+      ['kanga wanafugwaje', 'kufuga kanga nyumbani', 'vifaranga wa kanga', 'kanga wanatoroka nifanyeje', 'kanga wanakula nini'],
     ],
     [
       'How are guinea fowl kept?',
@@ -458,7 +461,13 @@ export const breeds = [
       'Vifaranga wao ni dhaifu wiki 6 za kwanza: joto na usafi.',
       sw('advice'),
       'bata mzinga kufuga',
-      ['bata mzinga wanafugwaje', 'kufuga bata mzinga', 'vifaranga wa bata mzinga wanakufa', 'chakula cha bata mzinga'],
+      [
+        'bata mzinga wanafugwaje',
+        'kufuga bata mzinga',
+        'vifaranga wa bata mzinga wanakufa',
+        'chakula cha bata mzinga',
+        'bata mzinga wanahitaji banda gani',
+      ],
     ],
     [
       'How are turkeys kept?',
@@ -485,6 +494,7 @@ export const breeds = [
         'vifaranga wa mwezi ni bora kuliko wa siku moja',
         'faida ya kununua vifaranga waliokuzwa',
         'kuanza na vifaranga wa siku moja ni hatari',
+        'vifaranga wa siku moja au wa wiki 4 ninunue ipi',
       ],
     ],
     [
@@ -517,6 +527,7 @@ export const breeds = [
         'nianze na kuku 50 au 100',
         'idadi ya kuku kwa mfugaji mdogo',
         'nina mtaji mdogo nianze na kuku wangapi',
+        'kuku 20 wanatosha kuanza',
       ],
     ],
     [
@@ -544,6 +555,7 @@ export const breeds = [
         'kuroiler na kienyeji banda moja',
         'kuchanganya sasso na kuku wa kienyeji',
         'kuku wa kisasa wakae na wa asili',
+        'kuroiler wakae na kienyeji bila shida',
       ],
     ],
     [

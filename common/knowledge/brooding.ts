@@ -621,6 +621,7 @@ export const brooding = [
         'taa iwake saa 24 kwa vifaranga',
         'vifaranga gizani wanakula',
         'mwanga wa usiku kwa kitalu',
+        'vifaranga walale gizani au taa iwake',
       ],
     ],
     [

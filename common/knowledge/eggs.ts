@@ -537,7 +537,13 @@ export const eggs = [
       'Chagua mayai ya umbo la kawaida kwa kutotolesha.',
       sw('advice'),
       'viini viwili yai',
-      ['yai lina viini viwili', 'mayai makubwa yenye viini viwili', 'yai la viini viwili linaanguliwa', 'kwa nini yai lina viini viwili'],
+      [
+        'yai lina viini viwili',
+        'mayai makubwa yenye viini viwili',
+        'yai la viini viwili linaanguliwa',
+        'kwa nini yai lina viini viwili',
+        'mayai ya viini viwili yanaliwa',
+      ],
     ],
     [
       'Is a double-yolk egg a problem?',

@@ -296,6 +296,7 @@ export const hatching = [
         'kuongeza mizunguko ya kutotoa',
         'mtetea anatotoa mara tatu kwa mwaka inawezekana',
         'kuku huatamia mara ngapi',
+        'kuku anatotoa mara ngapi kwa mwaka',
       ],
     ],
     [
@@ -484,6 +485,7 @@ export const hatching = [
         'nina mitetea 20 nahitaji majogoo wangapi',
         'majogoo wangapi kwa kuku 50',
         'jogoo mmoja anatosha mitetea kumi',
+        'jogoo 1 anatosha mitetea 15',
       ],
     ],
     [

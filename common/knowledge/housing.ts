@@ -140,6 +140,7 @@ export const housing = [
         'madirisha ya banda yawe makubwa kiasi gani',
         'wavu wa madirisha ya banda',
         'madirisha ya kuku yafunikwe usiku',
+        'madirisha ya banda yawekwe upande gani',
       ],
     ],
     [
@@ -162,7 +163,13 @@ export const housing = [
       'Paa lenye ukingo mrefu huzuia mvua na jua kuingia.',
       sw('advice'),
       'banda kuelekea mashariki magharibi jua',
-      ['banda lielekee upande gani', 'banda lijengwe mashariki magharibi', 'upepo na jua banda lielekee wapi', 'mwelekeo wa banda la kuku'],
+      [
+        'banda lielekee upande gani',
+        'banda lijengwe mashariki magharibi',
+        'upepo na jua banda lielekee wapi',
+        'mwelekeo wa banda la kuku',
+        'banda nilielekeze wapi lisipigwe jua',
+      ],
     ],
     [
       'Which way should the house face?',
@@ -350,6 +357,7 @@ export const housing = [
         'banda la juu ya nguzo',
         'kujenga banda juu ya ardhi',
         'banda la kuinuliwa kwa maeneo ya mafuriko',
+        'faida ya banda lililoinuliwa juu ya nguzo',
       ],
     ],
     [
@@ -438,7 +446,13 @@ export const housing = [
       'Ukingo wa paa wa sentimita 50 huzuia mvua kuingia.',
       sw('advice'),
       'paa bati nyasi joto',
-      ['paa la banda liwe la nini', 'bati au nyasi kwa banda la kuku', 'paa la bati linaleta joto', 'urefu wa paa la banda'],
+      [
+        'paa la banda liwe la nini',
+        'bati au nyasi kwa banda la kuku',
+        'paa la bati linaleta joto',
+        'urefu wa paa la banda',
+        'paa la nyasi au bati lipi bora kwa kuku',
+      ],
     ],
     [
       'What roof for the house?',
@@ -470,6 +484,7 @@ export const housing = [
         'kuwasha taa usiku kwa kuku wakubwa',
         'kuku walale gizani au mwangani',
         'taa bandani inazuia wezi na wanyama',
+        'taa ya usiku bandani inafaa kwa kuku wakubwa',
       ],
     ],
     [
@@ -525,7 +540,13 @@ export const housing = [
       'Usifunge banda kabisa: amonia na unyevu huleta mafua.',
       sw('sick'),
       'baridi banda maeneo ya baridi',
-      ['maeneo ya baridi banda liwe vipi', 'kuku wanapata baridi usiku', 'banda la kuku milimani', 'kuzuia upepo wa baridi bandani'],
+      [
+        'maeneo ya baridi banda liwe vipi',
+        'kuku wanapata baridi usiku',
+        'banda la kuku milimani',
+        'kuzuia upepo wa baridi bandani',
+        'baridi kali usiku banda la kuku nifanyeje',
+      ],
     ],
     [
       'How should the house be in cold areas?',
@@ -552,6 +573,7 @@ export const housing = [
         'feeders na drinkers ziwekwe umbali gani',
         'vyombo vya chakula viwe juu kiasi gani',
         'maji yasimwagike kwenye matandiko',
+        'nipange vyombo vya maji na chakula vipi bandani',
       ],
     ],
     [
@@ -608,7 +630,13 @@ export const housing = [
       'Lihamishe kila siku chache na lilinde usiku.',
       sw('advice'),
       'banda la kuhamishika mobile',
-      ['banda la kuhamishika linafaa', 'banda la magurudumu kwa kuku', 'kuhamisha banda kila wiki', 'chicken tractor kwa kuku wa kienyeji'],
+      [
+        'banda la kuhamishika linafaa',
+        'banda la magurudumu kwa kuku',
+        'kuhamisha banda kila wiki',
+        'chicken tractor kwa kuku wa kienyeji',
+        'banda la kuhamisha linasaidia kuzuia magonjwa',
+      ],
     ],
     [
       'Is a mobile house a good idea?',
@@ -630,7 +658,13 @@ export const housing = [
       'Jenga banda dogo tofauti hata la vifaa vya bei nafuu.',
       sw('advice'),
       'kuku kulala ndani ya nyumba jikoni',
-      ['kuku wanalala jikoni', 'kuku kulala ndani ya nyumba na watu', 'kuku ndani ya chumba ni hatari', 'sina banda kuku wanalala ndani'],
+      [
+        'kuku wanalala jikoni',
+        'kuku kulala ndani ya nyumba na watu',
+        'kuku ndani ya chumba ni hatari',
+        'sina banda kuku wanalala ndani',
+        'kuku wakilala ndani ya nyumba ni hatari kwa watoto',
+      ],
     ],
     [
       'Can chickens sleep inside the family house?',

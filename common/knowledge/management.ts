@@ -211,6 +211,7 @@ export const management = [
         'kupunguza mdomo kuzuia kudonoana',
         'debeaking kwa kuku wa kienyeji',
         'nikate mdomo wa kuku wangapi wiki',
+        'kukata midomo ya kuku kunazuia kula mayai',
       ],
     ],
     [
@@ -238,6 +239,7 @@ export const management = [
         'manyoya ya mgongo yamenyonyoka kwa jogoo',
         'kuku wa kike wana vipara mgongoni',
         "jogoo anang'oa manyoya ya mitetea",
+        'mgongo wa mtetea hauna manyoya kwa nini',
       ],
     ],
     [

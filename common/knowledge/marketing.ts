@@ -295,6 +295,7 @@ export const marketing = [
         'faida ya kumbukumbu za ufugaji',
         'kumbukumbu zinasaidia nini',
         'sina muda wa kuandika kumbukumbu ni muhimu',
+        'kwann niweke kumbukumbu za kuku',
       ],
     ],
     [
@@ -383,6 +384,7 @@ export const marketing = [
         'kuandika tarehe za chanjo',
         'kumbukumbu ya chanjo kwa kila kundi',
         'nikumbuke chanjo inayofuata vipi',
+        'kadi ya chanjo iwe na nini',
       ],
     ],
     [
@@ -405,7 +407,13 @@ export const marketing = [
       'Usiuze mayai wala kuku kabla ya tarehe hiyo.',
       sw('med'),
       'kumbukumbu dawa muda wa kusubiri',
-      ['dawa nilizotoa niziandike vipi', 'kumbukumbu ya dawa na muda wa kusubiri', 'kuandika dawa za kuku', 'daftari la matibabu ya kuku'],
+      [
+        'dawa nilizotoa niziandike vipi',
+        'kumbukumbu ya dawa na muda wa kusubiri',
+        'kuandika dawa za kuku',
+        'daftari la matibabu ya kuku',
+        'nikumbuke muda wa kusubiri wa dawa vipi',
+      ],
     ],
     [
       'How do I record the medicines I gave?',
@@ -432,6 +440,7 @@ export const marketing = [
         'kuuza kuku waliochinjwa au hai ipi bora',
         'kufunga mayai kwenye trei kwa bei nzuri',
         'kuongeza bei ya mayai ya kienyeji',
+        'nauza mayai kwa bei ndogo naongezaje thamani',
       ],
     ],
     [
@@ -459,7 +468,13 @@ export const marketing = [
       'Wape chanjo zote kwa wakati na mpe mnunuzi kumbukumbu ya chanjo.',
       sw('vacc'),
       'kuuza vifaranga wiki 4 biashara',
-      ['naweza kuuza vifaranga', 'biashara ya vifaranga wa kienyeji', 'kuuza vifaranga wa mwezi mmoja', 'vifaranga wa kienyeji bei gani'],
+      [
+        'naweza kuuza vifaranga',
+        'biashara ya vifaranga wa kienyeji',
+        'kuuza vifaranga wa mwezi mmoja',
+        'vifaranga wa kienyeji bei gani',
+        'vifaranga wa kienyeji wanauzwa wapi',
+      ],
     ],
     [
       'Can I sell chicks?',
@@ -481,7 +496,13 @@ export const marketing = [
       'Panga vifaranga wawe tayari wiki chache kabla ya sikukuu.',
       sw('advice'),
       'msimu bei kushuka kupanda',
-      ['bei ya kuku hushuka msimu gani', 'bei ya kuku iko juu lini', 'mwezi gani kuku wanauzwa bei kubwa', 'msimu wa mavuno bei ya kuku'],
+      [
+        'bei ya kuku hushuka msimu gani',
+        'bei ya kuku iko juu lini',
+        'mwezi gani kuku wanauzwa bei kubwa',
+        'msimu wa mavuno bei ya kuku',
+        'kuku wanauzwa bei ndogo mwezi gani',
+      ],
     ],
     [
       'In which season do prices fall?',
@@ -508,6 +529,7 @@ export const marketing = [
         'mkopo wa kuku benki au saccos',
         'mikopo ya halmashauri kwa wafugaji',
         'mtaji wa kuku nitaupata wapi',
+        'wafugaji wanakopeshwa wapi',
       ],
     ],
     [
