@@ -103,7 +103,7 @@ export const breeds = [
     [
       'Sasso ni kuku wa aina gani?',
       'Sasso ni kuku chotara wa rangi ya kahawia kwa nyama na mayai; jogoo hufikia kilo 2.5 kwa wiki 10 hadi 12, mtetea hutaga mayai 100 hadi 150 kwa mwaka kwa ufugaji wa nusu huria.',
-      'Wanahitaji chakula zaidi na chanjo kamili.',
+      'Ukilinganisha na kienyeji, Sasso hukua haraka na kuwa wazito zaidi, lakini wanahitaji chakula zaidi, matunzo na chanjo kamili; kuku wa kienyeji ni wastahimilivu, hujitafutia chakula vizuri na mara nyingi huuzwa bei nzuri kwa kila kuku.',
       sw('advice'),
       'sasso chotara sifa',
       [
@@ -117,7 +117,7 @@ export const breeds = [
     [
       'What kind of bird is the Sasso?',
       'The Sasso is an improved brown dual-purpose bird; cocks reach 2.5 kg in 10 to 12 weeks, hens lay 100 to 150 eggs a year in semi-scavenging keeping.',
-      'They need more feed and full vaccination.',
+      'Compared with local chickens, Sasso grow faster and heavier, but need more feed, care and full vaccination; local birds are hardier, scavenge better and often fetch a good price per bird.',
       en('advice'),
       'sasso improved traits',
       ['what kind of bird is the sasso', 'is sasso better than local chickens for meat', 'sasso versus kienyeji', 'how to raise sasso'],
@@ -131,7 +131,7 @@ export const breeds = [
     [
       'Kuroiler au Sasso, ipi bora?',
       'Zote mbili ni chotara za nyama na mayai; Sasso hukua haraka kidogo kwa chakula kizuri, Kuroiler huvumilia kuzurura zaidi. Tofauti kubwa ni upatikanaji wa vifaranga na chakula ulicho nacho.',
-      'Nunua vifaranga kutoka kwa msambazaji aliyesajiliwa, waliochanjwa.',
+      'Ukilinganisha na kienyeji, zote mbili hukua haraka na kutaga zaidi, lakini zinahitaji chakula na matunzo zaidi, na mitetea yake huatamia mara chache. Nunua vifaranga kutoka kwa msambazaji aliyesajiliwa, waliochanjwa.',
       sw('advice'),
       'kuroiler sasso ipi bora tofauti',
       [
@@ -145,7 +145,7 @@ export const breeds = [
     [
       'Kuroiler or Sasso: which is better?',
       'Both are dual-purpose improved birds; Sasso grows a little faster on good feed, Kuroiler copes better with ranging. The big difference is chick supply and the feed you have.',
-      'Buy vaccinated chicks from a registered supplier.',
+      'Compared with local chickens, both grow faster and lay more, but need more feed and care, and their hens seldom sit on eggs. Buy vaccinated chicks from a registered supplier.',
       en('advice'),
       'kuroiler sasso which better compare',
       [
@@ -547,7 +547,7 @@ export const breeds = [
     [
       'Naweza kufuga kuku wa kienyeji na chotara pamoja?',
       'Unaweza, lakini chotara wanahitaji chakula zaidi na hushindana; magonjwa hupita kati yao, kwa hiyo chanja wote.',
-      'Ni bora kuwa na sehemu tofauti za kulishia.',
+      'Watenge kuku wapya wiki 2 kabla ya kuwachanganya, na weka vyombo vya chakula na maji vya kutosha; sehemu tofauti za kulishia ni bora zaidi.',
       sw('advice'),
       'kienyeji chotara pamoja',
       [
@@ -561,7 +561,7 @@ export const breeds = [
     [
       'Can I keep local and improved birds together?',
       'You can, but improved birds need more feed and compete; diseases pass between them, so vaccinate all.',
-      'Separate feeding places work best.',
+      'Keep new birds apart for 2 weeks before mixing them, and give enough feeders and drinkers; separate feeding places work best.',
       en('advice'),
       'local improved together mixed',
       [

@@ -263,7 +263,7 @@ export const brooding = [
     [],
     [
       'Vifaranga wangapi kwa mita moja ya mraba?',
-      'Wiki 1 hadi 2: vifaranga 30 hadi 40 kwa mita moja ya mraba; wiki 3 hadi 4: 20 hadi 25; baada ya wiki 4 panua nafasi hadi 10 hadi 15.',
+      'Wiki 1 hadi 2: vifaranga 30 hadi 40 kwa mita moja ya mraba; wiki 3 hadi 4: 20 hadi 25; baada ya wiki 4 panua nafasi hadi 10 hadi 15. Kwa hiyo vifaranga 100 wanahitaji kama mita za mraba 3 mwanzoni, 4 hadi 5 wiki ya 3 hadi 4, na 7 hadi 10 baada ya wiki 4.',
       'Panua uzio kila wiki; msongamano huleta kudonoana na magonjwa.',
       sw('advice'),
       'nafasi vifaranga kizimba cha kulelea ukubwa mita mraba wangapi msongamano',
@@ -278,7 +278,7 @@ export const brooding = [
     ],
     [
       'How many chicks per square metre?',
-      'Weeks 1 to 2: 30 to 40 chicks per square metre; weeks 3 to 4: 20 to 25; after week 4 widen to 10 to 15.',
+      'Weeks 1 to 2: 30 to 40 chicks per square metre; weeks 3 to 4: 20 to 25; after week 4 widen to 10 to 15. So 100 chicks need about 3 m² at first, 4 to 5 m² in weeks 3 to 4, and 7 to 10 m² after week 4.',
       'Widen the surround every week; crowding brings pecking and disease.',
       en('advice'),
       'space chicks brooder size how big square metre density crowding how many',
@@ -425,7 +425,7 @@ export const brooding = [
     [
       'Nawalindaje vifaranga dhidi ya panya, paka na mwewe?',
       'Weka vifaranga kwenye kitalu kilichofungwa kwa wavu hadi wiki 4 hadi 6, na usiku kwenye banda lisilo na matundu.',
-      'Ziba mashimo ya panya, weka wavu juu ya sehemu ya kutembea mchana.',
+      '- Ziba mashimo ya panya, weka wavu juu ya sehemu ya kutembea mchana.\n- Hifadhi chakula kwenye madumu ya bati au plastiki yenye mfuniko, zoa chakula kilichomwagika, na tega mitego ya panya.\n- Ukitumia sumu ya panya, iwe ndani ya kisanduku kilichofungwa, mbali na kuku na chakula chao.',
       sw('advice'),
       'panya paka mwewe kunguru kuwinda kulinda vifaranga',
       [
@@ -439,7 +439,7 @@ export const brooding = [
     [
       'How do I protect chicks from rats, cats and hawks?',
       'Keep chicks in a closed, wire-meshed brooder until 4 to 6 weeks, and at night in a house without holes.',
-      'Block rat holes and put netting over the daytime run.',
+      '- Block rat holes and put netting over the daytime run.\n- Keep feed in closed metal or plastic bins, sweep up spilled feed, and set rat traps.\n- If you use rat poison, keep it inside a closed bait box, out of reach of the birds and away from their feed.',
       en('advice'),
       'rats cats hawks predators protect chicks',
       ['rats are eating my chicks', 'how to keep hawks away from chicks', 'cats taking chicks', 'protect chicks in the brooder from rats'],

@@ -203,8 +203,8 @@ export const eggs = [
     [],
     [
       'Mayai yana maganda laini au yanapasuka, kwa nini?',
-      'Maganda laini huletwa na upungufu wa chokaa, joto kali, kuku wazee, au magonjwa kama kideri na mafua ya kuku.',
-      'Wape chokaa ya kuku au maganda ya mayai yaliyosagwa, maji baridi safi, na kivuli.',
+      'Maganda laini au mayai yasiyo na ganda mara nyingi huletwa na upungufu wa chokaa; joto kali, kuku wazee, au magonjwa kama kideri na mafua ya kuku pia huyasababisha.',
+      'Wape chokaa ya kuku au maganda ya mayai yaliyosagwa kwenye chombo chake muda wote, chakula kamili cha kutaga, maji baridi safi, na kivuli.',
       sw('sick'),
       'maganda laini ganda laini kupasuka yai bila ganda hayana ganda',
       [
@@ -218,8 +218,8 @@ export const eggs = [
     ],
     [
       'Eggs have thin shells or crack: why?',
-      'Thin shells come from too little calcium, great heat, old hens, or diseases such as Newcastle and bronchitis.',
-      'Give limestone grit or crushed eggshells, cool clean water and shade.',
+      'Thin or missing shells most often come from too little calcium; great heat, old hens, or diseases such as Newcastle and bronchitis also cause them.',
+      'Give limestone grit or crushed eggshells in their own tray all the time, a complete layers feed, cool clean water and shade.',
       en('sick'),
       'thin shells soft shell no shell cracked eggs',
       ['eggs with soft shells', 'hens lay shell-less eggs', 'why are my eggshells thin', 'eggs crack easily in the nest'],
@@ -232,8 +232,8 @@ export const eggs = [
     [],
     [
       'Mayai yahifadhiwe vipi?',
-      'Kusanya mayai mara 2 kwa siku, hifadhi mahali pa baridi na pakavu, ncha iliyochongoka chini; yanakaa hadi wiki 3.',
-      'Usioshe mayai kwa maji mpaka unapoyatumia; futa uchafu kwa kitambaa kikavu.',
+      'Kusanya mayai mara 2 kwa siku, hifadhi mahali pa baridi na pakavu, ncha iliyochongoka chini; yanakaa hadi wiki 3. Friji huyatunza mayai ya kula muda mrefu zaidi; yakishaingia friji, yabaki kwenye baridi mpaka yatumike.',
+      'Usioshe mayai kwa maji mpaka unapoyatumia; futa uchafu kwa kitambaa kikavu. Tenga mayai yaliyopasuka: usiyahifadhi wala kuyauza.',
       sw('advice'),
       'kuhifadhi mayai kusafisha trei',
       [
@@ -247,8 +247,8 @@ export const eggs = [
     ],
     [
       'How should eggs be stored?',
-      'Collect eggs twice a day, keep them cool and dry, pointed end down; they keep up to 3 weeks.',
-      'Do not wash eggs until you use them; wipe dirt off with a dry cloth.',
+      'Collect eggs twice a day, keep them cool and dry, pointed end down; they keep up to 3 weeks. A fridge keeps eating eggs longer; once chilled, keep them cold until they are used.',
+      'Do not wash eggs until you use them; wipe dirt off with a dry cloth. Set cracked eggs aside: do not store or sell them.',
       en('advice'),
       'store eggs keep clean tray',
       [
@@ -384,7 +384,7 @@ export const eggs = [
     [
       'Kuku wananyonyoka manyoya na kuacha kutaga, ni nini?',
       'Kubadilisha manyoya (moulting) ni kawaida mara moja kwa mwaka; kuku huacha kutaga wiki 6 hadi 10.',
-      'Wape chakula chenye protini ili manyoya mapya yaote haraka.',
+      'Wape chakula chenye protini ili manyoya mapya yaote haraka. Manyoya yakinyonyoka bila kuota mapya, au nje ya msimu wa kubadilisha, angalia utitiri na chawa.',
       sw('advice'),
       'kunyonyoka manyoya kubadilisha moulting',
       [
@@ -398,7 +398,7 @@ export const eggs = [
     [
       'My hens lose feathers and stop laying: what is it?',
       'Moulting is normal once a year; hens stop laying for 6 to 10 weeks.',
-      'Give protein-rich feed so new feathers grow quickly.',
+      'Give protein-rich feed so new feathers grow quickly. If feathers fall without regrowing, or outside the yearly moult, look for mites and lice.',
       en('advice'),
       'moulting feathers stop laying',
       [

@@ -110,7 +110,7 @@ export const feeding = [
     [],
     [
       'Chakula cha vifaranga cha nyumbani kinatengenezwaje?',
-      'Kilo 100 za chakula cha vifaranga: mahindi 50, pumba 10, mashudu ya alizeti 12, soya iliyokaangwa 14, dagaa 10, chokaa 2, unga wa mifupa 1.5, chumvi 0.25, premix 0.25. Jumla kilo 100.',
+      'Kilo 100 za chakula cha vifaranga: mahindi 50, pumba 10, mashudu ya alizeti 12, soya iliyokaangwa 14, dagaa 10, chokaa 2, unga wa mifupa 1.5, chumvi 0.25, premix 0.25. Jumla kilo 100. Chakula cha vifaranga kinahitaji protini ghafi asilimia 18 hadi 20; hapa inatoka kwenye soya, dagaa na mashudu ya alizeti.',
       'Saga vizuri kwa vifaranga; soya ikaangwe kwanza, mbichi ni sumu kwa kuku.',
       sw('advice'),
       'chakula vifaranga nyumbani chick mash kutengeneza',
@@ -125,7 +125,7 @@ export const feeding = [
     ],
     [
       'How do I mix chick feed at home?',
-      '100 kg of chick feed: maize 50, bran 10, sunflower cake 12, roasted soya 14, small dried fish 10, limestone 2, bone meal 1.5, salt 0.25, premix 0.25. Total 100 kg.',
+      '100 kg of chick feed: maize 50, bran 10, sunflower cake 12, roasted soya 14, small dried fish 10, limestone 2, bone meal 1.5, salt 0.25, premix 0.25. Total 100 kg. Chick feed needs about 18 to 20% crude protein; here it comes from soya, fish and sunflower cake.',
       'Grind it fine for chicks; roast soya first, raw soya harms chickens.',
       en('advice'),
       'chick mash home made mix recipe',
@@ -274,7 +274,7 @@ export const feeding = [
     [
       'Kuku wanahitaji maji kiasi gani?',
       'Kuku hunywa maji mara mbili ya uzito wa chakula: kuku mmoja mkubwa lita 0.2 hadi 0.25 kwa siku, zaidi wakati wa joto. Kuku 100 hunywa lita 20 hadi 25 kwa siku.',
-      'Maji safi yawepo muda wote, kivulini; osha vyombo kila siku.',
+      'Maji safi yawepo muda wote, kivulini; osha vyombo kila siku. Vyombo vitoshe maji ya siku nzima, au vijazwe tena: kuku 80 hunywa lita 16 hadi 20 kwa siku.',
       sw('advice'),
       'maji kiasi gani lita kunywa kwa siku',
       [
@@ -289,7 +289,7 @@ export const feeding = [
     [
       'How much water do chickens need?',
       'Chickens drink about twice their feed by weight: one adult bird 0.2 to 0.25 litres a day, more in hot weather. 100 birds drink 20 to 25 litres a day.',
-      'Keep clean water available all the time, in the shade; wash drinkers daily.',
+      'Keep clean water available all the time, in the shade; wash drinkers daily. Have drinkers that hold a full day of water, or refill them: 80 birds drink about 16 to 20 litres a day.',
       en('advice'),
       'water how much litres drink per day',
       [
@@ -308,7 +308,7 @@ export const feeding = [
     [
       'Maji ya kuku yawe safi kwa namna gani?',
       'Maji ya kuku yawe safi kama ya kunywa watu: badilisha kila siku, osha vyombo, na weka chombo juu kidogo ya sakafu ili matandiko yasiingie.',
-      'Maji ya bwawa au mto yachemshwe au yaachwe yatulie; maji machafu huleta kuhara.',
+      'Maji ya bwawa au mto yachemshwe au yaachwe yatulie; maji machafu huleta kuhara. Maji ya bomba yenye klorini yanafaa kunywa; chanjo ya kwenye maji tu ndiyo ihitaji maji yasiyo na klorini.',
       sw('advice'),
       'maji safi vyombo vya kunywea kuosha',
       [
@@ -323,7 +323,7 @@ export const feeding = [
     [
       'How clean must chicken water be?',
       'Chicken water should be as clean as drinking water for people: change it daily, wash drinkers, and raise them a little so litter does not fall in.',
-      'Pond or river water should be boiled or left to settle; dirty water brings diarrhoea.',
+      'Pond or river water should be boiled or left to settle; dirty water brings diarrhoea. Chlorinated tap water is fine to drink; only a vaccine given in water needs water without chlorine.',
       en('advice'),
       'clean water drinkers wash',
       [
@@ -374,8 +374,8 @@ export const feeding = [
     [],
     [
       'Kuku wale majani gani?',
-      'Majani mabichi kama mchicha, majani ya mhogo yaliyonyauka, lusina, sukuma na mabaki ya mboga hutoa vitamini; huwapa viini vya mayai rangi nzuri.',
-      "Ning'iniza majani juu kidogo ili wasiyakanyage; majani ya mhogo yanyauke kwanza.",
+      'Majani mabichi kama mchicha, majani ya viazi vitamu, azolla, majani ya mhogo yaliyonyauka, lusina, sukuma na mabaki ya mboga hutoa vitamini; huwapa viini vya mayai rangi nzuri.',
+      "Majani ni nyongeza, si chakula kamili: kuku bado wanahitaji nafaka, protini na madini. Ning'iniza majani juu kidogo ili wasiyakanyage; majani ya mhogo yanyauke kwanza.",
       sw('advice'),
       'majani mboga mchicha lusina vitamini',
       [
@@ -389,8 +389,8 @@ export const feeding = [
     ],
     [
       'Which greens can chickens eat?',
-      'Fresh greens such as amaranth, wilted cassava leaves, leucaena, kale and vegetable leftovers give vitamins and good yolk colour.',
-      'Hang greens up a little so they are not trampled; wilt cassava leaves first.',
+      'Fresh greens such as amaranth, sweet potato leaves, azolla, wilted cassava leaves, leucaena, kale and vegetable leftovers give vitamins and good yolk colour.',
+      'Greens are an addition, not a full feed: birds still need grain, protein and minerals. Hang greens up a little so they are not trampled; wilt cassava leaves first.',
       en('advice'),
       'greens vegetables leaves vitamins',
       [
@@ -473,9 +473,9 @@ export const feeding = [
     S.FAO,
     [],
     [
-      'Mahindi yenye ukungu yanafaa kwa kuku?',
-      'Hapana: mahindi yenye ukungu yana sumu ya aflatoxin inayoharibu ini, kudhoofisha kinga na kuua kuku. Yatupe au yachome.',
-      'Kausha nafaka vizuri kabla ya kuhifadhi.',
+      'Mahindi, pumba au chakula chenye ukungu kinafaa kwa kuku?',
+      'Hapana: mahindi, pumba au chakula chenye ukungu kina sumu ya aflatoxin inayoharibu ini, kudhoofisha kinga na kuua kuku. Yatupe au yachome.',
+      'Kausha nafaka vizuri kabla ya kuhifadhi, na weka chakula pakavu juu ya mbao, si sakafuni.',
       sw('sick'),
       'mahindi pumba chakula chenye ukungu kilichoharibika aflatoxin sumu',
       [
@@ -488,9 +488,9 @@ export const feeding = [
       ],
     ],
     [
-      'Is mouldy maize safe for chickens?',
-      'No: mouldy maize carries aflatoxin, which damages the liver, weakens immunity and kills birds. Throw it away or burn it.',
-      'Dry grain well before storing.',
+      'Is mouldy maize, bran or feed safe for chickens?',
+      'No: mouldy maize, bran or feed carries aflatoxin, which damages the liver, weakens immunity and kills birds. Throw it away or burn it.',
+      'Dry grain well before storing, and keep feed dry and off the floor.',
       en('sick'),
       'mouldy maize bran feed mould spoiled aflatoxin poison',
       [

@@ -42,7 +42,7 @@ export const hatching = [
     ['v06.mp4'],
     [
       'Kuku mmoja aatamie mayai mangapi?',
-      'Kuku wa kienyeji aatamie mayai 10 hadi 15: mengi kupita uwezo wake hayapati joto na hayaanguliwi.',
+      'Kuku wa kienyeji aatamie mayai 10 hadi 15 (mdogo kama 10 hadi 12, mkubwa hadi 15): mengi kupita uwezo wake hayapati joto na hayaanguliwi.',
       'Weka alama kwenye mayai uliyompa ili uondoe mayai mapya anayoongeza.',
       sw('advice'),
       'mayai mangapi kuatamia kuku mmoja',
@@ -56,7 +56,7 @@ export const hatching = [
     ],
     [
       'How many eggs should one hen sit on?',
-      'An indigenous hen should sit on 10 to 15 eggs: more than she can cover stay cold and do not hatch.',
+      'An indigenous hen should sit on 10 to 15 eggs (a small hen about 10 to 12, a large one up to 15): more than she can cover stay cold and do not hatch.',
       'Mark the eggs you gave her so you can remove new ones added later.',
       en('advice'),
       'how many eggs hen sit',
@@ -254,7 +254,7 @@ export const hatching = [
     [
       'Kuku anayeatamia anatunzwaje?',
       'Kuku anayeatamia apewe chakula na maji karibu, kiota safi bila utitiri, mahali patulivu mbali na kuku wengine.',
-      'Usimsumbue; mtoe kwa dakika chache kwa siku kama hatoki mwenyewe.',
+      'Usimsumbue; mtoe kwa dakika chache kwa siku kama hatoki mwenyewe. Kuzuia siafu na sisimizi, nyunyiza majivu kuzunguka kiota na kiinue juu ya ardhi.',
       sw('advice'),
       'kutunza kuku anayeatamia kiota',
       [
@@ -269,7 +269,7 @@ export const hatching = [
     [
       'How do I care for a sitting hen?',
       'A sitting hen needs feed and water nearby, a clean nest without mites, and a quiet spot away from other birds.',
-      'Do not disturb her; lift her off for a few minutes a day if she does not leave by herself.',
+      'Do not disturb her; lift her off for a few minutes a day if she does not leave by herself. Against ants, sprinkle wood ash around the nest and raise it off the ground.',
       en('advice'),
       'care sitting hen broody nest',
       [
@@ -348,8 +348,8 @@ export const hatching = [
     [],
     [
       'Mayai ya kutotolesha yakae siku ngapi?',
-      'Mayai ya kutotolesha yasizidi siku 7; baada ya hapo yanayoanguliwa hupungua kila siku.',
-      'Hifadhi mahali pa baridi (karibu nyuzi 15 hadi 18) na uyageuze kila siku.',
+      'Mayai ya kutotolesha yasizidi siku 7; baada ya hapo yanayoanguliwa hupungua kila siku. Usiyaweke kwenye friji: ni baridi mno kwa kiinitete.',
+      'Hifadhi mahali pa baridi (karibu nyuzi 15 hadi 18), ncha iliyochongoka chini, bila kuyaosha, na uyageuze kila siku.',
       sw('advice'),
       'siku ngapi kuhifadhi kukusanya mayai ya kutotolesha kuatamia friji jokofu',
       [
@@ -363,8 +363,8 @@ export const hatching = [
     ],
     [
       'How long can hatching eggs be stored?',
-      'Hatching eggs should be no older than 7 days; after that fewer hatch each day.',
-      'Keep them cool (about 15 to 18 °C) and turn them daily.',
+      'Hatching eggs should be no older than 7 days; after that fewer hatch each day. Do not put them in a fridge: it is too cold for the embryo.',
+      'Keep them cool (about 15 to 18 °C), pointed end down, unwashed, and turn them daily.',
       en('advice'),
       'store collect hatching eggs days fridge refrigerator',
       [
@@ -531,9 +531,9 @@ export const hatching = [
     S.KALRO,
     ['v09.mp4'],
     [
-      'Jogoo bora wa kuzalisha nachaguaje?',
-      'Chagua jogoo mwenye afya, mkubwa, kilemba chekundu, miguu imara, macho angavu, kutoka kwa mama anayetaga vizuri.',
-      'Jogoo wa ziada wauzwe ili wasipigane na kula chakula.',
+      'Jogoo na mitetea bora wa kuzalisha nachaguaje?',
+      'Chagua jogoo mwenye afya, mkubwa, kilemba chekundu, miguu imara, macho angavu, kutoka kwa mama anayetaga vizuri. Bakiza mitetea wanaotaga vizuri, wanaoatamia na kulea vizuri na wenye uzito mzuri; ondoa dhaifu na wagonjwa.',
+      'Jogoo wa ziada wauzwe ili wasipigane na kula chakula. Badilisha jogoo kila miaka 2 kuepuka kuzaliana kwa ndugu.',
       sw('advice'),
       'kuchagua jogoo bora kuzalisha',
       [
@@ -545,9 +545,9 @@ export const hatching = [
       ],
     ],
     [
-      'How do I choose a good breeding cock?',
-      'Choose a healthy, large cock with a red comb, strong legs and bright eyes, from a mother that lays well.',
-      'Sell extra cocks so they do not fight or eat feed.',
+      'How do I choose a good breeding cock and hens?',
+      'Choose a healthy, large cock with a red comb, strong legs and bright eyes, from a mother that lays well. Keep hens that lay well, sit and mother well and have good body weight; cull weak or sick birds.',
+      'Sell extra cocks so they do not fight or eat feed. Change the cock every 2 years to avoid inbreeding.',
       en('advice'),
       'choose breeding cock rooster',
       [

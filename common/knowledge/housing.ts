@@ -225,7 +225,7 @@ export const housing = [
     [],
     [
       'Matandiko ya banda yawe ya nini na kiasi gani?',
-      'Matandiko ya maranda, makapi ya mpunga au nyasi kavu, sentimita 5 hadi 10, hufyonza unyevu na kinyesi.',
+      'Matandiko mazito (deep litter) ni sakafu iliyofunikwa kwa maranda, makapi ya mpunga au nyasi kavu, sentimita 5 hadi 10, yanayofyonza unyevu na kinyesi.',
       'Geuza kila wiki, ondoa yaliyolowa mara moja, na badilisha yote yakichafuka.',
       sw('advice'),
       'matandiko maranda makapi sakafu',
@@ -240,7 +240,7 @@ export const housing = [
     ],
     [
       'What litter, and how deep?',
-      'Litter of wood shavings, rice husks or dry grass, 5 to 10 cm deep, soaks up moisture and droppings.',
+      'Deep litter is a floor covered with wood shavings, rice husks or dry grass, 5 to 10 cm deep, that soaks up moisture and droppings.',
       'Turn it weekly, remove wet patches at once, and replace it all when dirty.',
       en('advice'),
       'litter shavings husks floor depth',
@@ -255,7 +255,7 @@ export const housing = [
     [
       'Matandiko yanalowa kila mara, nifanye nini?',
       'Matandiko yanalowa kwa vyombo vya maji vinavyomwaga, paa linalovuja, hewa kidogo au kuku wengi.',
-      'Inua vyombo vya maji, rekebisha paa, ongeza hewa, punguza kuku. Matandiko yaliyolowa huleta coccidiosis.',
+      'Ondoa matandiko yaliyolowa sasa na weka makavu; kisha inua vyombo vya maji, rekebisha paa, ongeza hewa, punguza kuku. Matandiko yaliyolowa huleta coccidiosis.',
       sw('sick'),
       'matandiko kulowa unyevu',
       [
@@ -269,7 +269,7 @@ export const housing = [
     [
       'The litter keeps getting wet: what do I do?',
       'Litter gets wet from spilling drinkers, a leaking roof, poor airflow or too many birds.',
-      'Raise drinkers, fix the roof, add airflow, reduce birds. Wet litter brings coccidiosis.',
+      'Take out the wet litter now and put in dry; then raise drinkers, fix the roof, add airflow, reduce birds. Wet litter brings coccidiosis.',
       en('sick'),
       'wet litter damp',
       [

@@ -8,7 +8,7 @@ export const marketing = [
     ['v12.mp4'],
     [
       'Niuze kuku wangu lini na vipi ili nipate bei nzuri?',
-      'Bei ya kuku hupanda kabla ya sikukuu (Krismasi, Idd, mwaka mpya). Uza jogoo wakiwa na kilo 1.5 hadi 2, miezi 5 hadi 6 kwa kienyeji.',
+      'Bei ya kuku hupanda kabla ya sikukuu (Krismasi, Idd, mwaka mpya). Uza jogoo wakiwa na kilo 1.5 hadi 2, miezi 5 hadi 6 kwa kienyeji. Majogoo wa Kuroiler hufikia kilo 2 hadi 3 kwa miezi 4 hadi 5; wapime, na uza pale uzito wa ziada hauilipi tena gharama ya chakula cha ziada.',
       'Uza kwa uzito, si kwa kukadiria; uliza bei masoko kadhaa kwanza, au uza kwa kikundi.',
       sw('advice'),
       'kuuza kuku bei nzuri soko sikukuu lini',
@@ -23,7 +23,7 @@ export const marketing = [
     ],
     [
       'When and how should I sell my birds for a good price?',
-      'Prices rise before holidays (Christmas, Eid, New Year). Sell local cocks at 1.5 to 2 kg, about 5 to 6 months old.',
+      'Prices rise before holidays (Christmas, Eid, New Year). Sell local cocks at 1.5 to 2 kg, about 5 to 6 months old. Kuroiler cocks reach 2 to 3 kg at 4 to 5 months; weigh them, and sell when the extra weight no longer pays for the extra feed.',
       'Sell by weight, not by guess; compare prices at several markets first, or sell as a group.',
       en('advice'),
       'sell birds good price market when holidays',
@@ -254,7 +254,7 @@ export const marketing = [
     [
       'Kumbukumbu gani za kuku niandike?',
       'Andika kila siku: mayai, chakula kilichotumika, vifo. Andika pia chanjo na dawa (tarehe na muda wa kusubiri), mauzo na gharama.',
-      'Daftari rahisi linatosha; kagua kila mwezi kuona faida na matatizo.',
+      'Kwa kujua faida, andika kila mauzo ya kuku na mayai, na kila gharama: vifaranga, chakula, chanjo, dawa, usafiri. Daftari rahisi linatosha; kagua kila mwezi kuona faida na matatizo.',
       sw('advice'),
       'kumbukumbu daftari kuandika rekodi',
       [
@@ -268,7 +268,7 @@ export const marketing = [
     [
       'What records should I keep?',
       'Record daily: eggs, feed used, deaths. Also record vaccinations and medicines (dates and withdrawal), sales and costs.',
-      'A simple notebook is enough; review it monthly for profit and problems.',
+      'For profit, write down every sale of birds and eggs, and every cost: chicks, feed, vaccines, medicines, transport. A simple notebook is enough; review it monthly for profit and problems.',
       en('advice'),
       'records book keeping write',
       [
