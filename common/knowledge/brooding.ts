@@ -666,4 +666,38 @@ export const brooding = [
       ],
     ],
   ),
+  entry(
+    'brood-slow-growth',
+    'brooding',
+    S.KALRO,
+    [],
+    [
+      'Kwa nini vifaranga wangu wanakua polepole?',
+      'Vifaranga hukua polepole kwa chakula chenye protini kidogo (kama mahindi au pumba peke yake), vyombo vya chakula na maji visivyotosha, baridi, msongamano, minyoo, au ugonjwa kama coccidiosis na Gumboro.',
+      '- Wape chakula cha vifaranga (starter) chenye protini ghafi asilimia 18 hadi 20, si nafaka peke yake.\n- Hakikisha kila kifaranga anafikia chakula na maji safi muda wote.\n- Angalia joto na nafasi ya kitalu, na matandiko makavu.\n- Wakionekana walegevu, kuharisha au kukonda, pata ushauri wa minyoo na magonjwa.',
+      sw('sick'),
+      'wanakua polepole hawakui wadogo wamedumaa kudumaa ukuaji mdogo vifaranga wembamba',
+      [
+        'vifaranga vyangu havikui',
+        'vifaranga wa mwezi 1 bado ni wadogo sana kwa nini',
+        'vifaranga wamedumaa nifanyeje',
+        'chicks zangu hazikui haraka nifanye nn',
+        'vifaranga wanakula lakini hawanenepi',
+        'vifaranga wengine wakubwa wengine wadogo sana',
+      ],
+    ],
+    [
+      'Why are my chicks growing slowly?',
+      'Chicks grow slowly on feed low in protein (such as maize or bran alone), too few feeders or drinkers, cold, crowding, worms, or diseases such as coccidiosis and Gumboro.',
+      '- Give chick starter with 18 to 20% crude protein, not grain alone.\n- Make sure every chick can reach feed and clean water all the time.\n- Check brooder heat, space and dry litter.\n- If they look dull, have diarrhoea or get thin, get advice on worms and disease.',
+      en('sick'),
+      'slow growth not growing stunted small thin uneven chicks poor growth',
+      [
+        'my chicks are not growing',
+        'one month old chicks still very small',
+        'chicks eat but stay thin',
+        'why are some chicks big and others tiny',
+      ],
+    ],
+  ),
 ];

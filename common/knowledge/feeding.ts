@@ -851,4 +851,38 @@ export const feeding = [
       ],
     ],
   ),
+  entry(
+    'feed-maize-only',
+    'feeding',
+    S.FAO,
+    [],
+    [
+      'Naweza kuwalisha kuku mahindi peke yake?',
+      'Si vizuri: mahindi au pumba peke yake hutoa nguvu tu. Hayana protini na madini ya kutosha, kwa hiyo vifaranga hukua polepole na mitetea hutaga mayai machache yenye maganda laini.',
+      '- Ongeza protini: mashudu ya alizeti, dagaa, soya iliyokaangwa au wadudu.\n- Ongeza madini: chokaa au maganda ya mayai yaliyosagwa, na unga wa mifupa.\n- Wape majani mabichi kwa vitamini.\n- Au nunua chakula kamili kinachofaa umri wao.',
+      sw('advice'),
+      'mahindi peke yake pumba tu nafaka tu chakula kamili upungufu protini madini',
+      [
+        'kuku wangu nawapa mahindi tu inatosha',
+        'pumba peke yake inafaa kwa kuku',
+        'nikiwapa kuku mahindi tu watataga',
+        'kuku wanakula mahindi tu hawataga vizuri',
+        'mahindi tu bila dagaa kwa vifaranga ni sawa',
+        'naweza kulisha kuku pumba na maji tu',
+      ],
+    ],
+    [
+      'Can I feed my chickens maize only?',
+      'Not well: maize or bran alone gives energy only. It lacks protein and minerals, so chicks grow slowly and hens lay few eggs with weak shells.',
+      '- Add protein: sunflower cake, small dried fish, roasted soya or insects.\n- Add minerals: limestone or crushed eggshells, and bone meal.\n- Give fresh greens for vitamins.\n- Or buy a complete feed for their age.',
+      en('advice'),
+      'maize only bran only grain alone complete feed lacking protein minerals',
+      [
+        'is maize alone enough for chickens',
+        'i only give my hens maize will they lay',
+        'can chickens live on bran only',
+        'feeding only grain to chicks',
+      ],
+    ],
+  ),
 ];
