@@ -183,7 +183,7 @@ export const breeds = [
       'commercial layers small farmer',
       [
         'are commercial layers right for a small farmer',
-        'keeping hybrid layers on a small farm',
+        'should i keep hybrid layer hens',
         'costs of commercial laying hens',
         'what do modern layers need',
       ],

@@ -15,10 +15,9 @@ export const brooding = [
       [
         'brooder temperature ya chicks ni ngapi',
         'joto la kitalu wiki ya kwanza nyuzi ngapi',
-        'vifaranga wa wiki 2 wanahitaji joto kiasi gani',
-        'nyuzi joto za vifaranga kila wiki',
-        'joto la brooder lipunguzwe vipi kila wiki',
-        'vifaranga vyangu vya siku 3 joto liwe ngapi',
+        'nyuzi joto za brooder kwa kila wiki',
+        'joto la taa nilipunguze vipi kadri wanavyokua',
+        'kitalu kiwe na joto la nyuzi ngapi',
       ],
     ],
     [
@@ -30,8 +29,8 @@ export const brooding = [
       [
         'what temperature for day old chicks',
         'brooder temp for my 2 week old chicks',
-        'how many degrees in week one',
-        'how much to lower brooder heat each week',
+        'how many degrees in the brooder',
+        'how much to lower brooder heat as they grow',
       ],
     ],
   ),
@@ -430,10 +429,10 @@ export const brooding = [
       'panya paka mwewe kunguru kuwinda kulinda vifaranga',
       [
         'panya wanakula vifaranga nifanyeje',
-        'mwewe anabeba vifaranga wangu',
-        'paka anakamata vifaranga',
+        'paka anakamata vifaranga kitaluni',
         'kuzuia panya kwenye kitalu',
-        'vifaranga wanapotea usiku wanaliwa na nini',
+        'vifaranga wanapotea usiku kitaluni wanaliwa na nini',
+        'panya wanaingia kwenye brooder',
       ],
     ],
     [
@@ -442,7 +441,12 @@ export const brooding = [
       '- Block rat holes and put netting over the daytime run.\n- Keep feed in closed metal or plastic bins, sweep up spilled feed, and set rat traps.\n- If you use rat poison, keep it inside a closed bait box, out of reach of the birds and away from their feed.',
       en('advice'),
       'rats cats hawks predators protect chicks',
-      ['rats are eating my chicks', 'how to keep hawks away from chicks', 'cats taking chicks', 'protect chicks in the brooder from rats'],
+      [
+        'rats are eating my chicks',
+        'cats taking chicks from the brooder',
+        'protect chicks in the brooder from rats',
+        'rats get into the brooder at night',
+      ],
     ],
   ),
   entry(
