@@ -14,10 +14,10 @@ export const brooding = [
       'joto nyuzi brooder kitalu taa wiki kiasi gani baridi',
       [
         'brooder temperature ya chicks ni ngapi',
-        'joto la kitalu wiki ya kwanza nyuzi ngapi',
-        'nyuzi joto za brooder kwa kila wiki',
-        'joto la taa nilipunguze vipi kadri wanavyokua',
-        'kitalu kiwe na joto la nyuzi ngapi',
+        'kitalu wiki ya kwanza nyuzi ngapi',
+        'nyuzi za brooder kwa kila wiki',
+        'taa nilipunguze vipi kadri wanavyokua',
+        'kitalu kiwe na nyuzi joto ngapi',
       ],
     ],
     [
@@ -234,11 +234,11 @@ export const brooding = [
       sw('deaths'),
       'vifo kawaida asilimia kiwango vifaranga wangapi hufa',
       [
-        'vifaranga wangapi wanakufa kawaida',
-        'asilimia ngapi ya vifaranga hufa ni kawaida',
-        'nimepoteza vifaranga 5 kati ya 100 ni kawaida',
-        'vifo vingapi vinakubalika kwa vifaranga',
-        'kiwango cha vifo kwa vifaranga',
+        'ni kawaida vifaranga kufa wangapi',
+        'asilimia ya vifo vya vifaranga inayokubalika',
+        'nimepoteza 5 kati ya 100 ni kawaida',
+        'vifo vingapi ni vya kawaida wakati wa brooding',
+        'kiwango cha vifo hadi wiki 8',
       ],
     ],
     [

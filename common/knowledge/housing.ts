@@ -608,6 +608,7 @@ export const housing = [
         'kuku wanyonyoana manyoya',
         'kuku ana jeraha kwa kudonolewa',
         'kuku wanakula manyoya ya wenzao',
+        'vifaranga wanadonoana mpaka damu',
       ],
     ],
     [

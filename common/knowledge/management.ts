@@ -317,4 +317,33 @@ export const management = [
       ],
     ],
   ),
+  entry(
+    'man-wing-clip',
+    'management',
+    S.FAO,
+    [],
+    [
+      'Nifanyeje kuku wasiruke uzio?',
+      'Kata manyoya marefu ya kurukia yaliyo mwishoni mwa bawa moja, karibu nusu ya urefu wake. Haimuumizi kuku, ni kama kukata nywele; bawa moja likiwa fupi hupoteza mizani na hawezi kuruka juu.',
+      '- Tumia mkasi mkali, na mtu mmoja amshike kuku kwa utulivu.\n- Usikate manyoya machanga yenye damu ndani (bado yanaota): yanavuja damu.\n- Manyoya huota tena baada ya kubadilisha manyoya, kwa hiyo rudia kila mwaka.\n- Uzio uwe imara na mrefu kiasi, hasa karibu na bustani za jirani.',
+      sw('advice'),
+      'kuruka uzio kukata mabawa bawa manyoya ya kurukia wanatoroka wanaruka nje kukata manyoya',
+      [
+        'kuku wangu wanaruka uzio nifanyeje',
+        'kukata mabawa ya kuku kunafanywaje',
+        'kuku wanatoroka nje ya fensi',
+        'nikate manyoya ya bawa moja au yote mawili',
+        'kukata bawa kunamuumiza kuku',
+        'kuku wanaruka ukuta wa eneo lao wanaingia shambani',
+      ],
+    ],
+    [
+      'How do I stop chickens flying over the fence?',
+      'Clip the long flight feathers at the end of one wing, to about half their length. It does not hurt, like cutting hair; with one short wing the bird loses balance and cannot fly high.',
+      "- Use sharp scissors, with a helper holding the bird calmly.\n- Do not cut young feathers that still have blood inside (still growing): they bleed.\n- Feathers grow back after the moult, so clip again each year.\n- Keep the fence sound and high enough, especially near neighbours' gardens.",
+      en('advice'),
+      'fly over fence clip wings wing clipping flight feathers escape flying out',
+      ['my hens keep flying over the fence', 'how to clip a chicken wing', 'does wing clipping hurt the bird', 'clip one wing or both'],
+    ],
+  ),
 ];

@@ -192,7 +192,7 @@ export const marketing = [
     [],
     [
       'Kuku wa kuuza wasafirishwe vipi?',
-      'Wasafirishe kwenye tenga lenye hewa, kivulini, bila msongamano, asubuhi au jioni; wape maji kabla.',
+      'Wasafirishe kwenye tenga au kikapu chenye hewa, kivulini, bila msongamano, asubuhi au jioni; wape maji kabla. Usiwabebe wakining’inia vichwa chini kwenye baiskeli au pikipiki.',
       'Kuku wenye afya tu; wagonjwa wasipelekwe sokoni.',
       sw('sick'),
       'kusafirisha kuku sokoni tenga',
@@ -206,7 +206,7 @@ export const marketing = [
     ],
     [
       'How should birds for sale be transported?',
-      'Carry them in airy crates, in the shade, not crowded, in the cool hours; give water before.',
+      'Carry them in airy crates or baskets, in the shade, not crowded, in the cool hours; give water before. Do not carry them hanging upside down on a bicycle or motorbike.',
       'Only healthy birds; sick birds must not go to market.',
       en('sick'),
       'transport birds to market crates',
