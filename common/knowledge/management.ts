@@ -210,7 +210,7 @@ export const management = [
         'kukata midomo ya kuku kunafaa',
         'kupunguza mdomo kuzuia kudonoana',
         'debeaking kwa kuku wa kienyeji',
-        'nikate mdomo wa kuku wangapi wiki',
+        'nikate midomo ya kuku wakiwa na wiki ngapi',
         'kukata midomo ya kuku kunazuia kula mayai',
       ],
     ],
