@@ -215,7 +215,13 @@ export const hatching = [
       'She will lay again after 1 to 2 weeks.',
       en('advice'),
       'break broody stop sitting keeps going broody without eggs',
-      ['how do i stop a hen being broody', 'break a broody hen', 'hen sits in the nest with no eggs', 'my hen keeps going broody'],
+      [
+        'how do i stop a hen being broody',
+        'break a broody hen',
+        'hen sits in the nest with no eggs',
+        'my hen keeps going broody',
+        'broody hen will not get off the nest and i want eggs',
+      ],
     ],
   ),
   entry(
@@ -276,7 +282,7 @@ export const hatching = [
         'how to care for a sitting hen',
         'ants attacking the nest of a broody hen',
         'feed and water for a hen on eggs',
-        'broody hen will not leave the nest to eat',
+        'sitting hen does not come off to eat or drink',
       ],
     ],
   ),

@@ -617,7 +617,13 @@ export const housing = [
       '- Reduce crowding, add protein.\n- Hang greens or objects to peck.\n- Keep an injured bird apart until healed.',
       en('sick'),
       'pecking feathers blood cannibalism feather pulling plucking',
-      ['my hens peck each other bloody', 'feather pecking in the flock', 'hens pulling feathers out of others', 'bird wounded by pecking'],
+      [
+        'my hens peck each other bloody',
+        'feather pecking in the flock',
+        'hens pulling feathers out of others',
+        'bird wounded by pecking',
+        'how to stop pecking among my birds',
+      ],
     ],
   ),
   entry(
