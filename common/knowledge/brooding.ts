@@ -490,7 +490,7 @@ export const brooding = [
     [
       'Nitenganishe vifaranga na mama yao lini?',
       'Ukiwatenganisha vifaranga wakiwa wiki 2 hadi 4 na kuwalea kitaluni, kuku mama hurudi kutaga mapema, na hutaga mara nyingi zaidi kwa mwaka.',
-      'Vifaranga waliotenganishwa wahitaji joto, chakula cha vifaranga na chanjo.',
+      'Vifaranga waliotenganishwa wahitaji joto, chakula cha vifaranga na chanjo. Kama wanabaki na mama, tumia kizimba kidogo cha kulishia (creep feeding): vifaranga wanaingia kula chakula chao, kuku mama hawezi.',
       sw('advice'),
       'kutenganisha vifaranga mama kuachisha utagaji',
       [
@@ -504,7 +504,7 @@ export const brooding = [
     [
       'When do I separate chicks from their mother?',
       'Separating chicks at 2 to 4 weeks and raising them in a brooder lets the hen return to laying sooner, so she has more clutches a year.',
-      'Separated chicks need heat, chick feed and vaccination.',
+      'Separated chicks need heat, chick feed and vaccination. If they stay with the hen, use a creep feeder: a small pen or basket with chick feed that chicks can enter and the hen cannot.',
       en('advice'),
       'wean separate chicks mother hen early',
       [
@@ -702,6 +702,35 @@ export const brooding = [
         'chicks eat but stay thin',
         'why are some chicks big and others tiny',
       ],
+    ],
+  ),
+  entry(
+    'brood-ants',
+    'brooding',
+    S.FAO,
+    [],
+    [
+      'Siafu wanashambulia vifaranga, nifanye nini?',
+      'Siafu na sisimizi wanaweza kuua vifaranga wadogo usiku kwa kuwauma. Zuia njia yao kwenye kitalu: nyunyiza majivu makavu kuzunguka kitalu, na kama kitalu kina miguu, weka kila mguu ndani ya kopo la maji.',
+      '- Fyeka nyasi na ondoa mabaki ya chakula kuzunguka banda.\n- Siafu wakiingia, wahamishe vifaranga mahali salama mara moja.\n- Usinyunyize dawa ya wadudu ya mazao ndani ya kitalu: ni sumu kwa vifaranga.',
+      sw('advice'),
+      'siafu sisimizi chungu wadudu wanauma vifaranga wanashambulia kitalu majivu',
+      [
+        'siafu wameua vifaranga usiku',
+        'sisimizi wanauma vifaranga kitaluni',
+        'kuzuia siafu wasiingie kwenye brooder',
+        'siafu wamevamia banda la vifaranga nifanye nn',
+        'majivu yanazuia siafu',
+        'ants zinashambulia chicks zangu',
+      ],
+    ],
+    [
+      'Ants are attacking my chicks: what do I do?',
+      'Driver ants and other ants can kill young chicks at night by biting them. Block their way to the brooder: sprinkle dry wood ash around it, and if the brooder stands on legs, put each leg in a tin of water.',
+      '- Clear grass and spilled feed around the house.\n- If ants get in, move the chicks to a safe place at once.\n- Do not spray crop insecticide inside the brooder: it poisons chicks.',
+      en('advice'),
+      'ants driver ants siafu biting chicks attack brooder wood ash',
+      ['ants killed my chicks at night', 'how to keep ants out of the brooder', 'safari ants attacking chicks', 'does wood ash stop ants'],
     ],
   ),
 ];

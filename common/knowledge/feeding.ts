@@ -885,4 +885,38 @@ export const feeding = [
       ],
     ],
   ),
+  entry(
+    'feed-homemade-equipment',
+    'feeding',
+    S.FAO,
+    [],
+    [
+      'Natengenezaje vyombo vya chakula na maji vya bei nafuu?',
+      'Chombo cha maji: toboa tundu dogo karibu na mdomo wa chupa au dumu la plastiki, lijaze maji, kisha ligeuze juu chini ndani ya sahani pana isiyo na kina; maji hujaa sahani taratibu bila kumwagika. Chombo cha chakula: tumia mwanzi uliopasuliwa, bomba la plastiki lililokatwa nusu, au ndoo iliyokatwa.',
+      '- Weka waya au kijiti juu ya chombo cha chakula ili kuku wasiingie ndani na kuchakura.\n- Ning’iniza au inua vyombo kufikia kimo cha mgongo wa kuku.\n- Vyombo vya vifaranga viwe vifupi; weka kokoto kwenye sahani ya maji wasizame.\n- Osha kila siku; chombo kisichooshika kirahisi hakifai.',
+      sw('advice'),
+      'kutengeneza vyombo vya maji chakula chupa dumu mwanzi bomba bei nafuu vya kienyeji',
+      [
+        'kutengeneza drinker kwa chupa ya maji',
+        'feeder ya mwanzi inatengenezwaje',
+        'vyombo vya kuku vya kujitengenezea',
+        'sina pesa ya kununua feeders nifanyeje',
+        'dumu la lita 5 kama chombo cha maji cha kuku',
+        'nitengeneze chombo cha chakula kisichomwaga',
+      ],
+    ],
+    [
+      'How do I make cheap feeders and drinkers?',
+      'Drinker: make a small hole near the neck of a plastic bottle or jerrycan, fill it, and turn it upside down in a wide shallow dish; the dish fills slowly without spilling. Feeder: use split bamboo, a plastic pipe cut in half, or a cut-down bucket.',
+      "- Fix a wire or stick along the top of the feeder so birds cannot stand in it and scratch feed out.\n- Hang or raise them to the height of the birds' backs.\n- Keep chick equipment low, with pebbles in the water dish so chicks do not drown.\n- Wash them daily; anything hard to clean is not worth using.",
+      en('advice'),
+      'homemade diy make feeder drinker bottle jerrycan bamboo pipe cheap local materials',
+      [
+        'how to make a drinker from a bottle',
+        'diy bamboo chicken feeder',
+        'cheap homemade feeders for my hens',
+        'turn a jerrycan into a chicken drinker',
+      ],
+    ],
+  ),
 ];
