@@ -18,6 +18,7 @@ export const breeds = [
         'nifuge kuku wa aina gani',
         'kuku bora wa mayai na nyama ni wapi',
         'aina za kuku zinazofaa tanzania',
+        'breed ipi best kwa eggs na nyama',
       ],
     ],
     [
@@ -84,6 +85,7 @@ export const breeds = [
         'kuroiler wanafugwaje',
         'kuroiler wanaatamia',
         'kuroiler wanakua haraka kiasi gani',
+        'kuroiler ni breed gani',
       ],
     ],
     [
@@ -112,6 +114,7 @@ export const breeds = [
         'sasso au kienyeji ipi nzuri kwa nyama',
         'sifa za kuku sasso',
         'sasso wanahitaji chakula kingi',
+        'sasso ni breed ya aina gani',
       ],
     ],
     [
@@ -140,6 +143,7 @@ export const breeds = [
         'kuroiler vs sasso kwa mayai',
         'nichague sasso au kuroiler',
         'kuroiler na sasso ipi inakua haraka',
+        'kuroiler vs sasso ipi better',
       ],
     ],
     [
@@ -263,6 +267,7 @@ export const breeds = [
         'kununua kuku wakubwa bila kuleta ugonjwa',
         'kuku wa soko wanaleta magonjwa',
         'kuku niliopewa zawadi niwatenge',
+        'nimenunua birds wapya ni-mix na zangu leo',
       ],
     ],
     [
@@ -296,6 +301,7 @@ export const breeds = [
         'mwanzo wa ufugaji wa kuku wa kienyeji',
         'nataka kuanza kufuga kw biashara',
         'mfugaji mpya aanze na nini',
+        'nataka ku-start poultry farming nianze vipi',
       ],
     ],
     [
@@ -495,6 +501,7 @@ export const breeds = [
         'faida ya kununua vifaranga waliokuzwa',
         'kuanza na vifaranga wa siku moja ni hatari',
         'vifaranga wa siku moja au wa wiki 4 ninunue ipi',
+        'ni-buy day old chicks au za mwezi',
       ],
     ],
     [
@@ -556,6 +563,7 @@ export const breeds = [
         'kuchanganya sasso na kuku wa kienyeji',
         'kuku wa kisasa wakae na wa asili',
         'kuroiler wakae na kienyeji bila shida',
+        'kuroiler na local chicken ni-keep pamoja',
       ],
     ],
     [

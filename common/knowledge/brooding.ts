@@ -52,6 +52,7 @@ export const brooding = [
         'nataka kuweka brooder nianze na nn',
         'maandalizi ya kitalu siku mbili kabla',
         'brooding setup kwa vifaranga 100',
+        'brooder set up nianze na nini kabla chicks hazijafika',
       ],
     ],
     [
@@ -177,6 +178,7 @@ export const brooding = [
         'kuwapokea vifaranga wa siku moja',
         'saa za kwanza vifaranga wapewe maji kwanza au chakula',
         'vifaranga wa siku 1 nawatunzaje',
+        'chicks zimefika leo nizipe nini kwanza',
       ],
     ],
     [
@@ -211,6 +213,7 @@ export const brooding = [
         'chicks zina-die sababu gani',
         'vifaranga 10 wamekufa leo nifanyeje',
         'sababu za vifo vya vifaranga',
+        'chicks zangu zinakufa kila siku sababu nini',
       ],
     ],
     [
@@ -306,6 +309,7 @@ export const brooding = [
         'vifaranga wanasongamana kwenye joto',
         'vifaranga wanakimbia mbali na taa wanahema',
         'tabia ya vifaranga inaonyesha joto vipi',
+        'chicks zina-huddle chini ya bulb',
       ],
     ],
     [
@@ -339,6 +343,7 @@ export const brooding = [
         'taa ya infrared kwa vifaranga',
         'taa moja kwa vifaranga wangapi',
         'nipandishe taa ya kitalu lini',
+        'bulb ya brooder iwe watts ngapi',
       ],
     ],
     [
@@ -367,6 +372,7 @@ export const brooding = [
         'vifaranga wa wiki 5 bado wanahitaji joto',
         'nizime brooder lini',
         'vifaranga wameota manyoya naondoa taa',
+        'brooder heat ni-stop lini',
       ],
     ],
     [
@@ -532,6 +538,7 @@ export const brooding = [
         'vifaranga wanywe kwa drinker gani',
         'maji ya vifaranga yawe na kina gani',
         'kuweka kokoto kwenye maji ya vifaranga',
+        'drinker ya chicks ipi nzuri wasizame',
       ],
     ],
     [
@@ -565,6 +572,7 @@ export const brooding = [
         'pasty butt kwa vifaranga',
         'kifaranga kinyesi kimekauka nyuma nifanyeje',
         'kwa nini vifaranga wanaziba nyuma',
+        'chicks zina pasty butt nifanyeje',
       ],
     ],
     [
@@ -593,6 +601,7 @@ export const brooding = [
         'vifaranga wa wiki 2 wanakula gramu ngapi',
         'mfuko wa starter unatosha vifaranga 50 kwa muda gani',
         'vifaranga 200 chakula kwa wiki',
+        'chicks 100 zinakula feed kg ngapi kwa siku',
       ],
     ],
     [

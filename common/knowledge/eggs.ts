@@ -85,6 +85,7 @@ export const eggs = [
         'kuku wanataga kidogo nawapa nini',
         'nataka mayai mengi kutoka kwa kuku 20',
         'kuboresha utagaji wa kuku wa kienyeji',
+        'nataka layers zangu zi-produce eggs nyingi',
       ],
     ],
     [
@@ -152,6 +153,7 @@ export const eggs = [
         'sasso wanaanza kutaga lini',
         'kienyeji huanza kutaga umri gani',
         'kuku wataga wiki ngapi',
+        'pullets zangu zitaanza ku-lay lini',
       ],
     ],
     [
@@ -185,6 +187,7 @@ export const eggs = [
         'nizuie kuku kula mayai vipi',
         'kuku anavunja mayai kiotani',
         'tabia ya kula mayai inaachishwaje',
+        'kuku wana-eat eggs zao',
       ],
     ],
     [
@@ -214,6 +217,7 @@ export const eggs = [
         'mayai yana ganda jembamba nifanye nn',
         'soft shell eggs kwa kuku wangu',
         'mayai yanapasuka kiotani kwa nini',
+        'eggs zina soft shell sababu nini',
       ],
     ],
     [
@@ -243,6 +247,7 @@ export const eggs = [
         'nioshe mayai kabla ya kuuza',
         'mayai nihifadhi ncha juu au chini',
         'kuhifadhi mayai kabla ya kupeleka sokoni',
+        'eggs za kula ni-store vipi zisiharibike',
       ],
     ],
     [
@@ -360,6 +365,7 @@ export const eggs = [
         'kuwasha taa bandani kwa kutaga',
         'mwanga wa saa 16 kwa kuku wa mayai',
         'siku fupi kuku wanataga kidogo',
+        'bulb usiku inaongeza eggs',
       ],
     ],
     [
@@ -393,6 +399,7 @@ export const eggs = [
         'moult kwa kuku ni nini',
         'kuku wanabadilisha manyoya wanachukua muda gani',
         'manyoya yanaanguka na kuacha kutaga',
+        'kuku wana-moult hawatagi muda gani',
       ],
     ],
     [
@@ -454,6 +461,7 @@ export const eggs = [
         'nitengeneze viota vya kuku vipi',
         'kiota kimoja kwa mitetea wangapi',
         'viota viwekwe wapi bandani',
+        'nest boxes ngapi kwa hens 20',
       ],
     ],
     [

@@ -53,6 +53,7 @@ export const feeding = [
         'chakula cha vifaranga mpaka wiki ngapi',
         'umri gani waanze layers mash',
         'kuku wangu wiki 8 wabadilishiwe chakula',
+        'chicks zangu wiki 6 nibadilishe kwenda grower lini',
       ],
     ],
     [
@@ -87,6 +88,7 @@ export const feeding = [
         'nataka kutengeneza chakula cha kutaga kilo 50',
         'uwiano wa chakula cha layers nyumbani',
         'kutengeneza layers mash bila kununua',
+        'layers mash ya home made formula yake ni ipi',
       ],
     ],
     [
@@ -250,6 +252,7 @@ export const feeding = [
         'kukuwangu 50 chakula kiasi gani kila siku',
         'gramu ngapi kwa kuku mkubwa',
         'mitetea 100 wanahitaji chakula kilo ngapi kila siku',
+        'feed ya kuku 1 per day ni grams ngapi',
       ],
     ],
     [
@@ -284,6 +287,7 @@ export const feeding = [
         'maji ya kuku lita ngapi wakati wa joto',
         'chombo cha maji kimoja kwa kuku wangapi',
         'kuku mmoja anakunywa maji kiasi gani',
+        'water kiasi gani per day kwa kuku 50',
       ],
     ],
     [
@@ -318,6 +322,7 @@ export const feeding = [
         'maji ya kisima au ya mvua yanafaa',
         'maji ya kuku yanakuwa na kijani nifanyeje',
         'nibadilishe maji ya kuku kila siku',
+        'maji ya tap yanafaa ku-drink kuku',
       ],
     ],
     [
@@ -351,6 +356,7 @@ export const feeding = [
         'kuku huria wanatosha kwa wanachookota',
         'nawapa kuku wa kienyeji chakula jioni tu',
         'kuku wakifugwa huria wanahitaji supplement',
+        'kuku free range wanahitaji supplement feed',
       ],
     ],
     [
@@ -385,6 +391,7 @@ export const feeding = [
         'lusina mlonge kwa kuku kiasi gani',
         'majani mabichi yanaongeza mayai',
         'naweza kuwapa kuku majani tu bila chakula',
+        'greens gani nawapa kuku ku-save cost ya feed',
       ],
     ],
     [
@@ -451,6 +458,7 @@ export const feeding = [
         'magunia ya chakula niweke wapi',
         'chakula kinaharibika stoo nifanyeje',
         'kuzuia panya na unyevu kwenye chakula cha kuku',
+        'feed inaharibika store nifanyeje',
       ],
     ],
     [
@@ -485,6 +493,7 @@ export const feeding = [
         'aflatoxin kwa kuku ni nini',
         'chakula chenye ukungu nifanyeje nacho',
         'mahindi yaliyooza naweza kuwalisha kuku',
+        'feed ime-rot na kuota fungus nawapa kuku',
       ],
     ],
     [
@@ -552,6 +561,7 @@ export const feeding = [
         'nisage maganda ya mayai kwanza',
         'chokaa ya kujengea inafaa kwa kuku',
         'unga wa mifupa au chokaa ipi bora',
+        'calcium ya layers nitumie eggshells',
       ],
     ],
     [
@@ -646,6 +656,7 @@ export const feeding = [
         'vyombo vya chakula viwe na urefu gani',
         'vifaranga 100 feeders ngapi',
         'kuku wanagombania chakula vyombo vinatosha',
+        'feeders ngapi kwa birds 100',
       ],
     ],
     [
@@ -713,6 +724,7 @@ export const feeding = [
         'gharama ya feed inanishinda',
         'njia za kupunguza matumizi ya chakula',
         'kutengeneza chakula mwenyewe kunapunguza gharama',
+        'feed cost iko juu nifanyeje',
       ],
     ],
     [
@@ -802,6 +814,7 @@ export const feeding = [
         'broiler 100 wanahitaji mifuko mingapi',
         'chakula cha broiler hadi kilo 2',
         'broilers wangu wanakula kiasi gani kwa jumla',
+        'broilers wanakula feed bags ngapi mpaka ku-sell',
       ],
     ],
     [

@@ -118,6 +118,7 @@ export const hatching = [
         'mashine ya kutotolesha joto lake',
         'incubator humidity siku za mwisho',
         'joto la incubator kwa mayai ya kuku',
+        'incubator temperature na humidity ni ngapi',
       ],
     ],
     [
@@ -151,6 +152,7 @@ export const hatching = [
         'yai bovu linaonekanaje likimulikwa',
         'tochi kumulika mayai',
         'yai lisilo na mbegu linaonekanaje',
+        'candling ya eggs ni-do siku gani',
       ],
     ],
     [
@@ -179,6 +181,7 @@ export const hatching = [
         'vifaranga wanakufa ndani ya yai',
         'nimetotolesha mayai 30 yametoka 10 tu',
         'mayai hayatotoki sababu gani',
+        'eggs nyingi hazi-hatch kwa nini',
       ],
     ],
     [
@@ -398,6 +401,7 @@ export const hatching = [
         'nivitoe vifaranga kwa mama lini',
         'siku ya kuanguliwa vifaranga',
         'vifaranga wapya wa incubator nawatunzaje',
+        'chicks zime-hatch leo nifanye nini',
       ],
     ],
     [
@@ -431,6 +435,7 @@ export const hatching = [
         'nifanyeje umeme ukikatika wakati wa kutotolesha',
         'mayai yamepoa kwenye mashine',
         'kuzuia mayai kupoa umeme ukikatika',
+        'power imekatika incubator nifanyeje',
       ],
     ],
     [
@@ -464,6 +469,7 @@ export const hatching = [
         'nikiacha kugeuza mayai lini',
         'incubator bila kugeuza yenyewe',
         'mayai ya kutotolesha yageuzwe vipi',
+        'eggs kwenye incubator ni-turn mara ngapi',
       ],
     ],
     [
@@ -492,6 +498,7 @@ export const hatching = [
         'majogoo wangapi kwa kuku 50',
         'jogoo mmoja anatosha mitetea kumi',
         'jogoo 1 anatosha mitetea 15',
+        'rooster 1 kwa hens ngapi',
       ],
     ],
     [

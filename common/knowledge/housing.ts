@@ -19,6 +19,7 @@ export const housing = [
         'banda la kuku lijengwe vipi',
         'michoro ya banda la kuku',
         'banda jipya la kuku linahitaji nini',
+        'nataka ku-build banda la kuku design ipi',
       ],
     ],
     [
@@ -52,6 +53,7 @@ export const housing = [
         'kuku wamebanana bandani wangapi wanatosha',
         'msongamano wa kuku kwa mita moja',
         'banda la mita 10 linatosha kuku wangapi',
+        'space ya kuku per square meter',
       ],
     ],
     [
@@ -113,6 +115,7 @@ export const housing = [
         'banda linanuka kinyesi',
         'kuku wanakohoa banda halina hewa',
         'uingizaji hewa wa banda la kuku',
+        'banda lina smell ya ammonia nifanyeje',
       ],
     ],
     [
@@ -325,6 +328,7 @@ export const housing = [
         'mbwa mwitu na fisi wanakamata kuku',
         'kulinda banda dhidi ya wanyama wakali',
         'banda lizuie wanyama vipi',
+        'predators wanaua kuku usiku banda liwe vipi',
       ],
     ],
     [
@@ -386,6 +390,7 @@ export const housing = [
         'dawa ya kusafisha banda',
         'ratiba ya usafi wa banda',
         'banda lipumzike muda gani kabla ya kuku wapya',
+        'banda ni-clean mara ngapi',
       ],
     ],
     [
@@ -518,6 +523,7 @@ export const housing = [
         'joto kali kuku wanakufa nifanyeje',
         'kupunguza joto la banda',
         'kuku wanatanua mabawa kwa joto',
+        'banda lina heat kali kuku wana-pant',
       ],
     ],
     [

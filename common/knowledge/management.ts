@@ -51,6 +51,7 @@ export const management = [
         'majogoo wawili banda moja wanagombana',
         'kuzuia majogoo kupigana',
         'jogoo anamshambulia jogoo mwingine',
+        'roosters zangu zina-fight kila siku',
       ],
     ],
     [
@@ -85,6 +86,7 @@ export const management = [
         'kuku wapya wanadonolewa na wenzao',
         'kuunganisha makundi mawili ya kuku',
         'kuku wapya wakae pembeni mpaka lini kabla ya kuungana',
+        'new birds nizi-introduce vipi kwa flock ya zamani',
       ],
     ],
     [

@@ -19,6 +19,7 @@ export const marketing = [
         'kuku wauzwe umri gani',
         'nipate bei nzuri ya kuku vipi',
         'kuuza kuku sikukuu',
+        'ni-sell kuku lini nipate price nzuri',
       ],
     ],
     [
@@ -52,6 +53,7 @@ export const marketing = [
         'bei ya kuku wa kienyeji sasa',
         'bei ya kuku mzima',
         'kuku wa kienyeji elfu ngapi',
+        'price ya jogoo wa kienyeji ni how much',
       ],
     ],
     [
@@ -85,6 +87,7 @@ export const marketing = [
         'trei ya mayai ya kienyeji bei gani',
         'kupata wateja wa mayai',
         'mayai ya kienyeji yauzwe wapi',
+        'eggs za kienyeji ni-sell wapi',
       ],
     ],
     [
@@ -263,6 +266,7 @@ export const marketing = [
         'daftari la kuku liwe na nini',
         'kuandika mayai vifo na chakula',
         'kumbukumbu za mauzo ya kuku',
+        'records za kuku niandike nini',
       ],
     ],
     [
@@ -352,6 +356,7 @@ export const marketing = [
         'kujua faida na hasara ya kuku',
         'kuhesabu gharama za chakula na chanjo',
         'nimepata faida au hasara',
+        'ku-calculate cost na profit ya kuku',
       ],
     ],
     [
