@@ -152,7 +152,7 @@ export const hatching = [
         'yai bovu linaonekanaje likimulikwa',
         'tochi kumulika mayai',
         'yai lisilo na mbegu linaonekanaje',
-        'candling ya eggs ni-do siku gani',
+        'candling ya mayai ya incubator ni siku gani',
       ],
     ],
     [
