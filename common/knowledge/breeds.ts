@@ -16,7 +16,7 @@ export const breeds = [
         'aina ipi ya kuku ni bora kwa mayai na nyama',
         'kuku gani wanafaa kwa biashara',
         'nifuge kuku wa aina gani',
-        'kuku bora wa mayai na nyama ni wapi',
+        'kuku bora kwa mayai na nyama ni wa aina ipi',
         'aina za kuku zinazofaa tanzania',
         'breed ipi best kwa eggs na nyama',
       ],

@@ -80,7 +80,7 @@ export const eggs = [
       'kuongeza mayai utagaji zaidi',
       [
         'nawezaje kuongeza mayai',
-        'kuku wangu wataga zaidi nifanyeje',
+        'kuku wangu watage zaidi nifanyeje',
         'mbinu za kuongeza utagaji',
         'kuku wanataga kidogo nawapa nini',
         'nataka mayai mengi kutoka kwa kuku 20',
@@ -152,7 +152,7 @@ export const eggs = [
         'mitetea wangu wa miezi 5 hawajaanza kutaga',
         'sasso wanaanza kutaga lini',
         'kienyeji huanza kutaga umri gani',
-        'kuku wataga wiki ngapi',
+        'sasso wanaanza kutaga wakiwa na wiki ngapi',
         'pullets zangu zitaanza ku-lay lini',
       ],
     ],

@@ -430,7 +430,7 @@ export const hatching = [
       sw('advice'),
       'umeme kukatika incubator',
       [
-        'umeme umekatika na mayai yako kwenye incubator',
+        'umeme umekatika na mayai yamo kwenye incubator',
         'incubator imezima usiku mayai yataharibika',
         'nifanyeje umeme ukikatika wakati wa kutotolesha',
         'mayai yamepoa kwenye mashine',
@@ -522,7 +522,7 @@ export const hatching = [
       sw('advice'),
       'kuzaliana ndugu damu moja jogoo',
       [
-        'jogoo kupanda vifaranga wake ni shida',
+        'jogoo kupanda binti zake ni shida',
         'kuzaliana ndugu kwa kuku',
         'nibadilishe jogoo baada ya muda gani',
         'inbreeding kwa kuku wa kienyeji',

@@ -611,7 +611,7 @@ export const housing = [
         'kuku wanadonoana manyoya na damu',
         'kuku wanajidonoa nyuma',
         'kudonoana kwa kuku kunazuiwaje',
-        'kuku wanyonyoana manyoya',
+        'kuku wananyonyoana manyoya',
         'kuku ana jeraha kwa kudonolewa',
         'kuku wanakula manyoya ya wenzao',
         'vifaranga wanadonoana mpaka damu',

@@ -336,7 +336,7 @@ export const management = [
         'kuku wanatoroka nje ya fensi',
         'nikate manyoya ya bawa moja au yote mawili',
         'kukata bawa kunamuumiza kuku',
-        'kuku wanaruka ukuta wa eneo lao wanaingia shambani',
+        'kuku wangu wanaruka juu ya ukuta wa banda',
       ],
     ],
     [
