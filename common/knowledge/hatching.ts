@@ -604,4 +604,37 @@ export const hatching = [
       ],
     ],
   ),
+  entry(
+    'hatch-encourage-broody',
+    'breeding',
+    S.KALRO,
+    [],
+    [
+      'Nifanyeje kuku wangu aatamie?',
+      'Kuatamia ni tabia ya asili ya mitetea wa kienyeji; huwezi kumlazimisha, lakini unaweza kumvutia. Mpe kiota chenye giza, kimya na nyasi kavu, na acha mayai machache (au mayai ya bandia) ndani yake ili aendelee kukaa.',
+      '- Chagua mtetea aliyewahi kuatamia vizuri.\n- Kiota kiwe mbali na kuku wengine na kisicho na utitiri.\n- Akikaa kiotani siku 2 mfululizo, mpe mayai ya kutotolesha jioni.\n- Kuroiler, Sasso na kuku wa mayai wa kisasa huatamia mara chache: tumia mtetea wa kienyeji au incubator.',
+      sw('advice'),
+      'kuatamisha kumfanya kuku aatamie kuvutia kuatamia mayai ya bandia kiota giza',
+      [
+        'kuku wangu hataki kuatamia nifanyeje',
+        'nimfanyeje mtetea alalie mayai',
+        'mayai ya bandia yanasaidia kuku aatamie',
+        'kuku wa kienyeji aanze kuatamia vipi',
+        'nataka kuku wangu walalie mayai wapate vifaranga',
+      ],
+    ],
+    [
+      'How do I get my hen to sit on eggs?',
+      'Sitting is natural in local hens; you cannot force it, but you can encourage it. Give her a dark, quiet nest with dry grass, and leave a few eggs (or dummy eggs) in it so she keeps going back.',
+      '- Choose a hen that has sat well before.\n- Keep the nest away from other birds and free of mites.\n- Once she has stayed on the nest for 2 days in a row, give her the hatching eggs in the evening.\n- Kuroiler, Sasso and commercial layers seldom sit: use a local hen or an incubator.',
+      en('advice'),
+      'make a hen broody encourage sitting dummy eggs dark nest go broody',
+      [
+        'my hen will not go broody',
+        'how to make a hen sit on eggs',
+        'do dummy eggs help a hen go broody',
+        'get a local hen to hatch chicks',
+      ],
+    ],
+  ),
 ];

@@ -348,4 +348,37 @@ export const management = [
       ['my hens keep flying over the fence', 'how to clip a chicken wing', 'does wing clipping hurt the bird', 'clip one wing or both'],
     ],
   ),
+  entry(
+    'man-theft',
+    'management',
+    S.MLF,
+    [],
+    [
+      'Nawalindaje kuku wangu dhidi ya wezi?',
+      'Wezi wa kuku huiba zaidi usiku. Kinga bora ni banda imara lenye mlango wa kufuli, lililo karibu na nyumba unayolala, ili usikie kuku wakishtuka.',
+      '- Hesabu kuku kila jioni unapowafungia.\n- Weka alama kwenye kuku wako (kwa mfano pete ya mguuni) na andika idadi yao.\n- Mbwa wa nyumbani na taa nje ya banda husaidia.\n- Ukiibiwa, toa taarifa kwa mwenyekiti wa kijiji au polisi mapema.',
+      sw('advice'),
+      'wezi wizi kuibiwa kuku wanaibiwa usiku kufuli usalama banda',
+      [
+        'kuku wangu wanaibiwa usiku nifanyeje',
+        'wezi wameiba kuku wangu',
+        'kuzuia wizi wa kuku',
+        'banda la kuku lifungwe vipi wasiibiwe',
+        'kuku wanapotea kila wiki nadhani ni wezi',
+      ],
+    ],
+    [
+      'How do I protect my chickens from thieves?',
+      'Chicken thieves strike mostly at night. The best defence is a strong house with a lockable door, close to where you sleep, so you hear the birds when they are disturbed.',
+      '- Count the birds every evening when you shut them in.\n- Mark your birds (for example with a leg ring) and write down how many you have.\n- A house dog and a light outside the house help.\n- If birds are stolen, report it to the village leader or the police early.',
+      en('advice'),
+      'thieves theft stolen chickens stealing night lock security',
+      [
+        'my chickens are being stolen at night',
+        'how to stop chicken theft',
+        'someone keeps stealing my hens',
+        'lock the chicken house against thieves',
+      ],
+    ],
+  ),
 ];
