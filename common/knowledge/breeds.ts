@@ -263,7 +263,7 @@ export const breeds = [
       [
         'nimenunua kuku sokoni nichanganye leo',
         'jirani amenipa kuku niwaweke na wangu',
-        'kuku wapya karantini siku ngapi',
+        'nikinunua kuku sokoni niangalie dalili gani',
         'kununua kuku wakubwa bila kuleta ugonjwa',
         'kuku wa soko wanaleta magonjwa',
         'kuku niliopewa zawadi niwatenge',
@@ -278,8 +278,8 @@ export const breeds = [
       'buy grown birds market',
       [
         'may i put the birds my neighbour gave me in with mine today',
-        'quarantine for bought birds',
-        'how long to isolate new chickens',
+        'buying hens at the market safely',
+        'what to check before buying adult hens',
         'buying adult birds without disease',
       ],
     ],
