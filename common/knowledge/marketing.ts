@@ -417,7 +417,7 @@ export const marketing = [
         'kumbukumbu ya dawa na muda wa kusubiri',
         'kuandika dawa za kuku',
         'daftari la matibabu ya kuku',
-        'nikumbuke muda wa kusubiri wa dawa vipi',
+        'daftari la dawa liwe na nini',
       ],
     ],
     [
@@ -426,7 +426,12 @@ export const marketing = [
       'Do not sell eggs or birds before that date.',
       en('med'),
       'medicine record log withdrawal',
-      ['how do i record medicines given', 'treatment log for chickens', 'write down withdrawal dates', 'medicine records for the flock'],
+      [
+        'how do i record medicines given',
+        'treatment log for chickens',
+        'medicine notebook what to write',
+        'medicine records for the flock',
+      ],
     ],
   ),
   entry(
