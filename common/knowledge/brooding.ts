@@ -495,7 +495,7 @@ export const brooding = [
     [],
     [
       'Nitenganishe vifaranga na mama yao lini?',
-      'Ukiwatenganisha vifaranga wakiwa wiki 2 hadi 4 na kuwalea kitaluni, kuku mama hurudi kutaga mapema, na hutaga mara nyingi zaidi kwa mwaka.',
+      'Ukiwatenganisha vifaranga wakiwa wiki 2 hadi 4 na kuwalea kitaluni, kuku mama hurudi kutaga mapema, na hutaga mara nyingi zaidi kwa mwaka. Mpe kuku mama chakula chenye protini na chokaa ili arudi kutaga haraka.',
       'Vifaranga waliotenganishwa wahitaji joto, chakula cha vifaranga na chanjo. Kama wanabaki na mama, tumia kizimba kidogo cha kulishia (creep feeding): vifaranga wanaingia kula chakula chao, kuku mama hawezi.',
       sw('advice'),
       'kutenganisha vifaranga mama kuachisha utagaji',
@@ -509,7 +509,7 @@ export const brooding = [
     ],
     [
       'When do I separate chicks from their mother?',
-      'Separating chicks at 2 to 4 weeks and raising them in a brooder lets the hen return to laying sooner, so she has more clutches a year.',
+      'Separating chicks at 2 to 4 weeks and raising them in a brooder lets the hen return to laying sooner, so she has more clutches a year. Feed the hen well, with protein and limestone, so she starts laying again quickly.',
       'Separated chicks need heat, chick feed and vaccination. If they stay with the hen, use a creep feeder: a small pen or basket with chick feed that chicks can enter and the hen cannot.',
       en('advice'),
       'wean separate chicks mother hen early',
