@@ -139,9 +139,11 @@ describe('query to SQL', () => {
   test('values are bound, names quoted, stars become percent', () => {
     const { rows, source } = buildSelect('movies', rel, q(`select=title&title=ilike.*x'; drop table movies;--*&id=in.(1,2)&limit=3`));
     assert.ok(!rows.sql.includes('drop table'));
-    assert.deepEqual(rows.params, ["%x'; drop table movies;--%", '1', '2', 3]);
-    assert.deepEqual(source.params, rows.params.slice(0, 3));
+    // The limit is a parsed whole number, written in so a read keeps its plan; the filters' values stay bound.
+    assert.deepEqual(rows.params, ["%x'; drop table movies;--%", '1', '2']);
+    assert.deepEqual(source.params, rows.params);
     assert.match(rows.sql, /_t\."title" ilike \$1/);
+    assert.match(rows.sql, / limit 3\) _r$/);
   });
 
   test('JSON path keys are bound, output names follow the last key', () => {

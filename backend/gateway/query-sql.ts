@@ -105,9 +105,15 @@ export function orderSql(rel: Relation, order: OrderItem[], params: Params, qual
   return ` order by ${items.join(', ')}`;
 }
 
+/**
+ * The limit is written into the text as a whole number: statements are kept prepared and planned for
+ * each call's own values, so a bound limit alone made the database plan a read anew on every call;
+ * written in, a read with no other values keeps its plan. A read uses few limits; offsets, which
+ * change page by page and would fill the prepared statements with one text per page, stay bound.
+ */
 export function limitSql(q: Pick<ParsedQuery, 'limit' | 'offset'>, params: Params): string {
   let s = '';
-  if (q.limit !== undefined) s += ` limit ${params.add(q.limit)}`;
+  if (q.limit !== undefined) s += ` limit ${Number.isSafeInteger(q.limit) && q.limit >= 0 ? String(q.limit) : params.add(q.limit)}`;
   if (q.offset !== undefined) s += ` offset ${params.add(q.offset)}`;
   return s;
 }
