@@ -12,6 +12,14 @@ export const disease = [
       '- Kideri hakina tiba: tenga wagonjwa mara moja.\n- Chanja kuku wenye afya kwa ushauri wa mtaalamu.\n- ' + sw('dead'),
       sw('deaths'),
       'kideri mdondo newcastle dalili shingo kupinda kinyesi kijani vifo ghafla',
+      [
+        'kideri dalili zake nn',
+        'nitajuaje kuku wana kideri',
+        'mdondo unaonekanaje kwa kuku',
+        'kuku wana kideri au la, dalili gani',
+        'newcastle ikiingia kuku wanaonyesha nini',
+        'dalili za mdondo kwa kuku wa kienyeji',
+      ],
     ],
     [
       'What are the signs of Newcastle disease?',
@@ -19,6 +27,12 @@ export const disease = [
       '- There is no cure: separate sick birds at once.\n- Vaccinate healthy birds on expert advice.\n- ' + en('dead'),
       en('deaths'),
       'newcastle signs symptoms twisted neck green droppings sudden deaths',
+      [
+        'how do i know my birds have newcastle',
+        'newcastle symptoms in village chickens',
+        'signs of ND in chickens',
+        'what does newcastle disease look like',
+      ],
     ],
   ),
   entry(
@@ -32,6 +46,13 @@ export const disease = [
       'Tenga wagonjwa, zuia kuku kutoka au kuingia, na usiwauze.',
       sw('deaths'),
       'kinyesi kijani kuharisha kijani majimaji',
+      [
+        'kuku wanaharisha kijani nn shida',
+        'kinyesi kijani kama maji ni ugonjwa gani',
+        'kuku wangu wanatoa mavi ya kijani',
+        'kuharisha kijani kwa kuku kunasababishwa na nn',
+        'kuku wana green diarrhea nifanye nn',
+      ],
     ],
     [
       'My chickens have green droppings: what disease is it?',
@@ -39,6 +60,12 @@ export const disease = [
       'Separate sick birds, stop birds moving in or out, and do not sell them.',
       en('deaths'),
       'green droppings diarrhoea diarrhea watery green',
+      [
+        'chickens passing green watery poop',
+        'why is my hens poop green',
+        'green diarrhoea in chickens what disease',
+        'bird has green runny droppings',
+      ],
     ],
   ),
   entry(
@@ -52,6 +79,14 @@ export const disease = [
       '- Badilisha matandiko yaliyolowa, weka banda kavu.\n- Dawa ya coccidiosis (kama amprolium) kwenye maji, kwa ushauri wa mtaalamu.\n- Tenga wagonjwa.',
       sw('med'),
       'kuhara damu kuharisha damu coccidiosis koksidiosisi kinyesi damu',
+      [
+        'vifaranga wanatoa damu kwenye kinyesi',
+        'kinyesi chenye damu kwa vifaranga wiki 3',
+        'kuku wanaharisha damu nitumie dawa gani',
+        'vifaranga vinaharisha damu vimejikunyata',
+        'kuhara damu kwa kuku ni ugonjwa gani',
+        'chicks zina-poop damu nifanye nn',
+      ],
     ],
     [
       'My chickens have bloody diarrhoea: what is it?',
@@ -59,6 +94,12 @@ export const disease = [
       '- Replace wet litter and keep the house dry.\n- Anticoccidial medicine (such as amprolium) in water, on expert advice.\n- Separate the sick.',
       en('med'),
       'bloody diarrhoea blood droppings coccidiosis',
+      [
+        'blood in chick droppings what is it',
+        'my 4 week chicks have bloody poop',
+        'chickens passing blood in their droppings',
+        'treatment for bloody diarrhoea in chicks',
+      ],
     ],
   ),
   entry(
@@ -72,6 +113,13 @@ export const disease = [
       'Vifaranga wanaweza kupewa chakula chenye dawa ya kuzuia coccidiosis kwa ushauri wa mtaalamu.',
       sw('med'),
       'kuzuia coccidiosis kuhara damu matandiko makavu',
+      [
+        'nifanyeje vifaranga wasipate kuhara damu',
+        'kuzuia koksidiosisi kwa vifaranga',
+        'kinga ya coccidiosis ni nini',
+        'banda liweje kuzuia kuhara damu',
+        'coccidiosis inazuiwaje kabla haijaingia',
+      ],
     ],
     [
       'How do I prevent coccidiosis?',
@@ -79,6 +127,12 @@ export const disease = [
       'Chicks can get feed with an anticoccidial on expert advice.',
       en('med'),
       'prevent coccidiosis dry litter',
+      [
+        'how to stop coccidiosis before it starts',
+        'keep chicks from getting coccidiosis',
+        'coccidiosis prevention in chicks',
+        'can i prevent bloody diarrhoea',
+      ],
     ],
   ),
   entry(
@@ -92,6 +146,14 @@ export const disease = [
       'Hakuna tiba: wape maji safi yenye vitamini na joto. Kinga ni chanjo kwa wakati.',
       sw('deaths'),
       'gumboro dalili kinyesi cheupe kutetemeka vifaranga',
+      [
+        'gumboro ni nini',
+        'gumboro ni ugonjwa gani na dalili zake',
+        'vifaranga wiki 4 wanaharisha meupe manyoya yamesimama',
+        'dalili za gumboro kwa vifaranga',
+        'vifaranga wanatetemeka na kusinzia wanakufa',
+        'gumboro ikiingia nifanyeje',
+      ],
     ],
     [
       'What are the signs of Gumboro?',
@@ -99,6 +161,12 @@ export const disease = [
       'There is no cure: give clean water with vitamins and warmth. Prevention is timely vaccination.',
       en('deaths'),
       'gumboro signs white droppings trembling chicks',
+      [
+        'what is gumboro disease',
+        'my 4 week chicks have white watery droppings and ruffled feathers',
+        'gumboro symptoms in chicks',
+        'what is infectious bursal disease',
+      ],
     ],
   ),
   entry(
@@ -112,6 +180,14 @@ export const disease = [
       'Tenga wagonjwa, wape chakula laini na maji; chanja kuku wengine; punguza mbu.',
       sw('sick'),
       'ndui fowl pox vipele makovu chunjua kilemba kope mbu',
+      [
+        'kuku wana vipele kwenye kilemba',
+        'vipele vyeusi kwenye kishungi na masikio',
+        'ndui ya kuku inaonekanaje',
+        'kuku wana makovu usoni ni nini',
+        'kuku wana upele kichwani',
+        'ndui ya kuku dalili na tiba',
+      ],
     ],
     [
       'What are the signs of fowl pox?',
@@ -119,6 +195,7 @@ export const disease = [
       'Separate the sick, give soft feed and water; vaccinate the others; reduce mosquitoes.',
       en('sick'),
       'fowl pox signs scabs comb wattles mosquitoes',
+      ['scabs on my chickens comb', 'black spots on comb and wattles', 'fowl pox symptoms', 'warts on chickens face what is it'],
     ],
   ),
   entry(
@@ -132,6 +209,13 @@ export const disease = [
       'Tenga wagonjwa, safisha banda na vyombo; dawa huchaguliwa na daktari baada ya kupima.',
       sw('med'),
       'homa ya matumbo typhoid kinyesi njano',
+      [
+        'homa ya matumbo kuku dalili',
+        'fowl typhoid inaonekanaje',
+        'kuku wakubwa wanaharisha njano na kufa',
+        'kuku wanakunywa maji sana kilemba kimepauka',
+        'typhoid ya kuku ni nini',
+      ],
     ],
     [
       'What does fowl typhoid look like?',
@@ -139,6 +223,7 @@ export const disease = [
       'Separate the sick, clean the house and drinkers; the medicine is chosen by a vet after testing.',
       en('med'),
       'fowl typhoid yellow droppings salmonella',
+      ['fowl typhoid symptoms', 'adult hens yellow droppings pale comb dying', 'what is fowl typhoid', 'signs of typhoid in chickens'],
     ],
   ),
   entry(
@@ -152,6 +237,13 @@ export const disease = [
       '- Kideri haina dawa: kinga ni chanjo kila miezi 3.\n- Homa ya matumbo: tenga wagonjwa na safisha banda; dawa huchaguliwa na daktari baada ya kupima.\n- Daktari huthibitisha kwa kumpima kuku aliyekufa.',
       sw('med'),
       'tofauti kideri homa ya matumbo typhoid newcastle kutofautisha',
+      [
+        'kideri na typhoid nitazitofautishaje',
+        'nitajuaje ni kideri au homa ya matumbo',
+        'tofauti ya mdondo na fowl typhoid',
+        'kideri au typhoid ni ipi kwa dalili hizi',
+        'kideri vs typhoid zinatofautiana vipi',
+      ],
     ],
     [
       'What is the difference between Newcastle disease and fowl typhoid?',
@@ -159,6 +251,12 @@ export const disease = [
       '- Newcastle has no cure: vaccinate every 3 months.\n- Fowl typhoid: separate the sick, clean the house and drinkers; the medicine is chosen by a vet after testing.\n- A vet confirms which it is by examining a dead bird.',
       en('med'),
       'difference newcastle fowl typhoid tell apart compare versus',
+      [
+        'newcastle or fowl typhoid how to tell apart',
+        "how do I know if it's newcastle or typhoid",
+        'difference between ND and typhoid',
+        'newcastle vs typhoid signs',
+      ],
     ],
   ),
   entry(
@@ -172,6 +270,13 @@ export const disease = [
       'Tenga wagonjwa, rekebisha joto, safisha vyombo; nunua vifaranga kutoka chanzo kisicho na ugonjwa.',
       sw('deaths'),
       'kuhara cheupe vifaranga pullorum',
+      [
+        'vifaranga wanaharisha cheupe',
+        'vifaranga wana kinyesi cheupe kimeganda nyuma',
+        'kuhara myeupe kwa vifaranga ni nini',
+        'vifaranga wa siku chache wanaharisha nyeupe na kufa',
+        'pullorum ni nini kwa vifaranga',
+      ],
     ],
     [
       'Chicks have white diarrhoea: what is it?',
@@ -179,6 +284,7 @@ export const disease = [
       'Separate the sick, correct the heat, clean equipment; buy chicks from a disease-free source.',
       en('deaths'),
       'white diarrhoea diarrhea chicks pullorum',
+      ['chicks with white diarrhoea', 'white poop stuck on chicks vent', 'what causes white droppings in young chicks', 'what is pullorum'],
     ],
   ),
   entry(
@@ -192,6 +298,14 @@ export const disease = [
       '- Tenga wagonjwa na boresha mzunguko wa hewa bila upepo mkali.\n- Badilisha matandiko yenye harufu.\n- Dawa kwa ushauri wa mtaalamu.',
       sw('med'),
       'kukohoa kupiga chafya mafua makamasi kupumua',
+      [
+        'kuku wanakohoa nifanye nn',
+        'kuku wanapiga chafya na kutoa kamasi',
+        'kuku wanakoroma usiku',
+        'mafua ya kuku dawa gani',
+        'kuku wana kikohozi na macho yanatoa maji',
+        'kuku wanapumua kwa shida wanakohoa',
+      ],
     ],
     [
       'My chickens are coughing and sneezing: what do I do?',
@@ -199,6 +313,7 @@ export const disease = [
       '- Separate the sick and improve airflow without strong draughts.\n- Replace smelly litter.\n- Medicine on expert advice.',
       en('med'),
       'coughing sneezing cold respiratory nasal discharge breathing',
+      ['my chickens are sneezing', 'chickens coughing and snoring at night', 'runny nose in chickens', 'hens wheezing what should i do'],
     ],
   ),
   entry(
@@ -212,6 +327,13 @@ export const disease = [
       'Tenga kuku huyo, safisha macho kwa maji ya chumvi kidogo, angalia kuku wengine.',
       sw('med'),
       'uvimbe kichwa uso macho kuvimba jogoo',
+      [
+        'kuku amevimba uso',
+        'kuku amevimba kichwa na macho',
+        'uso wa kuku umevimba unanuka',
+        'kuku ana uvimbe usoni nifanye nn',
+        'coryza ni nini kwa kuku',
+      ],
     ],
     [
       'My chicken has a swollen head or face: what is it?',
@@ -219,6 +341,7 @@ export const disease = [
       'Separate the bird, clean the eyes with mildly salty water, and watch the rest.',
       en('med'),
       'swollen head face eyes swelling',
+      ['my hen has a swollen face', 'chicken face swollen and smells', 'swollen eyes and head in chickens', 'what is coryza'],
     ],
   ),
   entry(
@@ -232,6 +355,13 @@ export const disease = [
       'Tenga kuku huyo mara moja na chanja wengine kama hawajachanjwa karibuni.',
       sw('deaths'),
       'shingo kupinda kuzunguka kupooza',
+      [
+        'kuku amepinda shingo',
+        'shingo ya kuku imepinda anazunguka',
+        'kuku anageuza shingo nyuma',
+        'kuku anatembea kinyumenyume shingo imepinda',
+        'shingo kupinda ni kideri',
+      ],
     ],
     [
       'My chicken has a twisted neck: what is it?',
@@ -239,6 +369,12 @@ export const disease = [
       'Separate the bird at once and vaccinate the rest if not vaccinated recently.',
       en('deaths'),
       'twisted neck torticollis circling paralysis',
+      [
+        'chicken neck twisted backwards',
+        'hen walking in circles with twisted neck',
+        'wry neck in chickens',
+        'why is my chickens head twisted',
+      ],
     ],
   ),
   entry(
@@ -252,6 +388,14 @@ export const disease = [
       'Angalia mguu, safisha jeraha, weka sangara za chini, na tenga kuku aliyepooza.',
       sw('sick'),
       'kuchechemea miguu kupooza kilema marek',
+      [
+        'jogoo wangu anachechemea',
+        'kuku anachechemea mguu mmoja',
+        'kuku hawezi kusimama miguu imepooza',
+        'kuku amelemaa mguu nifanye nn',
+        'kuku ana uvimbe chini ya mguu',
+        'kuku anatembea kwa shida',
+      ],
     ],
     [
       'My chicken is limping or paralysed: what is it?',
@@ -259,6 +403,7 @@ export const disease = [
       'Check the leg, clean wounds, use low perches, and separate a paralysed bird.',
       en('sick'),
       'limping lame legs paralysed marek',
+      ['my rooster is limping', "chicken can't stand on its legs", 'hen is lame what do i do', 'swollen foot on my chicken'],
     ],
   ),
   entry(
@@ -272,6 +417,13 @@ export const disease = [
       'Kinga ni chanjo ya siku ya kwanza kiwandani na kutenga vifaranga na kuku wakubwa.',
       sw('dead'),
       'marek kupooza miguu mabawa',
+      [
+        'marek ni ugonjwa gani',
+        'kuku ana mguu mmoja mbele mwingine nyuma',
+        'mareks disease dalili',
+        'kuku anakonda na kupooza wiki 10',
+        'ugonjwa wa marek una tiba',
+      ],
     ],
     [
       "What is Marek's disease?",
@@ -279,6 +431,7 @@ export const disease = [
       'Prevention is a day-one hatchery vaccine and keeping chicks apart from adults.',
       en('dead'),
       'marek disease paralysis legs wings',
+      ['what is mareks', 'one leg forward one leg back chicken', 'signs of mareks disease', 'is there a cure for mareks'],
     ],
   ),
   entry(
@@ -292,6 +445,13 @@ export const disease = [
       'Mtenge mara moja kwenye kizimba safi, mpe maji na chakula, na angalia wengine kila asubuhi.',
       sw('sick'),
       'kuku mgonjwa kutambua kujua nitajuaje nawezaje kujua dalili anaumwa ameugua',
+      [
+        'nitajuaje kuku anaumwa',
+        'dalili za kuku mgonjwa ni zipi',
+        'kuku amejikunyata peke yake anaumwa',
+        'kuku mgonjwa anakaaje',
+        'kuku hali vizuri na anasinzia ni mgonjwa',
+      ],
     ],
     [
       'How do I recognise a sick chicken?',
@@ -299,6 +459,7 @@ export const disease = [
       'Separate it at once in a clean pen, give water and feed, and check the rest every morning.',
       en('sick'),
       'sick chicken recognise know tell signs ill unwell',
+      ['how can i tell a chicken is sick', 'signs of a sick hen', 'my chicken sits alone fluffed up', 'how to know if a bird is ill'],
     ],
   ),
   entry(
@@ -312,6 +473,13 @@ export const disease = [
       'Mhudumie mwisho baada ya wenye afya, kisha nawa mikono.',
       sw('sick'),
       'kutenga mgonjwa kizimba',
+      [
+        'kuku mgonjwa nimtenge wapi',
+        'nimweke kuku mgonjwa wapi asiambukize wengine',
+        'namna ya kutenga kuku wagonjwa',
+        'kuku anaumwa nimtoe kundini vipi',
+        'sehemu ya kuwatenga wagonjwa iweje',
+      ],
     ],
     [
       'How do I isolate a sick bird?',
@@ -319,6 +487,12 @@ export const disease = [
       'Care for it last, after the healthy birds, then wash your hands.',
       en('sick'),
       'isolate separate sick bird pen',
+      [
+        'where do i keep a sick chicken',
+        'how to separate sick birds from the flock',
+        'setting up a sick pen',
+        'should i isolate my sick hen',
+      ],
     ],
   ),
   entry(
@@ -332,6 +506,13 @@ export const disease = [
       '- Usiuze, usile, wala kumpa mtu kuku wagonjwa au waliokufa.\n- Zuia kuku kutoka au kuingia.\n- ' + sw('dead'),
       sw('deaths'),
       'vifo vingi ghafla wanakufa wengi mlipuko',
+      [
+        'kuku wengi wanakufa ghafla',
+        'kuku 10 wamekufa usiku mmoja nifanye nn',
+        'kuku wanakufa kwa wingi kila siku',
+        'kuku zina-die mfululizo nifanyeje',
+        'vifo vingi vya kuku kwa siku moja',
+      ],
     ],
     [
       'Many birds are dying suddenly: what do I do?',
@@ -339,6 +520,12 @@ export const disease = [
       '- Do not sell, eat or give away sick or dead birds.\n- Stop birds moving in or out.\n- ' + en('dead'),
       en('deaths'),
       'many deaths sudden dying outbreak',
+      [
+        'lots of chickens died overnight',
+        'sudden death of many birds what to do',
+        'half my flock died in two days',
+        'chickens dying one after another',
+      ],
     ],
   ),
   entry(
@@ -352,6 +539,13 @@ export const disease = [
       'Wakifa wengine ndani ya siku chache, mwite daktari wa mifugo.',
       sw('dead'),
       'kuku mmoja amekufa kifo',
+      [
+        'kuku mmoja amekufa leo',
+        'nimekuta kuku mmoja amekufa bandani',
+        'kuku amekufa ghafla bila dalili nifanye nn',
+        'kuku mmoja kafa wengine wazima',
+        'kuku mmoja amekufa nimchunguze vipi',
+      ],
     ],
     [
       'One chicken died today: what do I do?',
@@ -359,6 +553,12 @@ export const disease = [
       'If more die within a few days, call a veterinarian.',
       en('dead'),
       'one chicken died death',
+      [
+        'one of my hens died today',
+        'found one dead chicken this morning',
+        'a single bird died suddenly',
+        'one chicken dead, the rest look fine',
+      ],
     ],
   ),
   entry(
@@ -372,6 +572,13 @@ export const disease = [
       'Kinyesi kikibadilika kwa kuku wengi, tenga wagonjwa na pata ushauri.',
       sw('sick'),
       'kinyesi rangi kijani damu cheupe njano',
+      [
+        'kinyesi cha kuku kinasema nini',
+        'kinyesi cha kawaida cha kuku kinafananaje',
+        'rangi za kinyesi cha kuku maana yake',
+        'mavi ya kuku yanaonyesha ugonjwa gani',
+        'kinyesi cha kuku kizima kiweje',
+      ],
     ],
     [
       'What do chicken droppings tell me?',
@@ -379,6 +586,12 @@ export const disease = [
       'If droppings change in many birds, separate the sick and get advice.',
       en('sick'),
       'droppings colour green blood white yellow',
+      [
+        'what do different colour droppings mean',
+        'what does normal chicken poop look like',
+        'chicken poop colour chart',
+        'reading chicken droppings for disease',
+      ],
     ],
   ),
   entry(
@@ -392,6 +605,13 @@ export const disease = [
       'Safisha kwa maji safi ya uvuguvugu, boresha hewa bandani, angalia viroboto.',
       sw('sick'),
       'macho majimaji kufumba kuvimba',
+      [
+        'kuku ana macho yanatoa machozi',
+        'jicho la kuku limefumba',
+        'macho ya kuku yamevimba',
+        'kuku hawezi kufungua jicho',
+        'kuku ana jicho linatoa usaha',
+      ],
     ],
     [
       'My chicken has watery or closed eyes: what do I do?',
@@ -399,6 +619,7 @@ export const disease = [
       'Clean with warm clean water, improve air in the house, check for fleas.',
       en('sick'),
       'eyes watery closed swollen',
+      ['my chickens eye is closed', 'watery eyes in chickens', 'swollen eye on a hen', 'chicken has foam in its eye'],
     ],
   ),
   entry(
@@ -412,6 +633,13 @@ export const disease = [
       'Jeraha likioza au kuvimba, pata ushauri.',
       sw('sick'),
       'jeraha kidonda kuumia damu',
+      [
+        'kuku ana kidonda',
+        'kuku ameumia na anatoka damu',
+        'kuku wamemdonoa mwenzao ana jeraha',
+        'kidonda cha kuku nitibu vipi',
+        'jogoo ameumizwa kwenye kupigana',
+      ],
     ],
     [
       'My hen has a wound: what do I do?',
@@ -419,6 +647,7 @@ export const disease = [
       'If it festers or swells, get advice.',
       en('sick'),
       'wound injury sore blood',
+      ['my hen is bleeding from a wound', 'chicken injured by a dog', 'how to treat a pecking wound', 'cut on my roosters comb'],
     ],
   ),
   entry(
@@ -432,6 +661,13 @@ export const disease = [
       'Wape dawa ya minyoo, angalia utitiri, ongeza chakula chenye protini.',
       sw('med'),
       'kukonda uzito mdogo dhaifu',
+      [
+        'kuku wanakonda',
+        'kuku wanakula lakini wanakonda',
+        'kuku amedhoofika mifupa inaonekana',
+        'kwa nini kuku wangu hawanenepi',
+        'kuku wanapungua uzito',
+      ],
     ],
     [
       'My chickens are losing weight: why?',
@@ -439,6 +675,7 @@ export const disease = [
       'Deworm, check for mites, and give feed richer in protein.',
       en('med'),
       'weight loss thin losing weight',
+      ['my hens are getting thin', 'chicken eating but losing weight', 'why are my birds skinny', 'chickens not gaining weight'],
     ],
   ),
   entry(
@@ -452,6 +689,13 @@ export const disease = [
       'Wape kivuli, maji baridi safi, ongeza hewa bandani, na punguza msongamano.',
       sw('sick'),
       'kuhema joto kali midomo wazi',
+      [
+        'kuku wanahema midomo wazi',
+        'kuku wanaachama mchana jua kali',
+        'joto kali kuku wanahema nifanyeje',
+        'kuku wanatanua mabawa na kuhema',
+        'kuku wanahema sana mchana',
+      ],
     ],
     [
       'My chickens pant with open beaks: what is it?',
@@ -459,6 +703,12 @@ export const disease = [
       'Give shade and cool clean water, increase air flow, and reduce crowding.',
       en('sick'),
       'panting open beak heat stress',
+      [
+        'chickens panting with beaks open',
+        'hens holding wings out in the heat',
+        'heat stress in chickens',
+        'what to do when birds are too hot',
+      ],
     ],
   ),
   entry(
@@ -472,6 +722,13 @@ export const disease = [
       'Hifadhi dawa mbali na kuku, usiwaache kuzurura shamba lililopuliziwa.',
       sw('deaths'),
       'sumu dawa ya panya ukungu',
+      [
+        'kuku wamekula sumu',
+        'kuku wamekula dawa ya panya',
+        'sumu ya kuku inatoka wapi',
+        'nadhani kuku wamepata sumu nifanye nn',
+        'kuku wamekula mahindi yenye dawa',
+      ],
     ],
     [
       'Where can chickens get poisoned?',
@@ -479,6 +736,7 @@ export const disease = [
       'Keep chemicals away from birds and do not let them range on sprayed fields.',
       en('deaths'),
       'poison rat poison mould pesticide',
+      ['my chickens ate poison', 'hens ate rat poison what now', 'signs of poisoning in chickens', 'birds ate sprayed crops'],
     ],
   ),
   entry(
@@ -492,6 +750,13 @@ export const disease = [
       'Angalia utitiri usiku na wape dawa ya minyoo.',
       sw('med'),
       'kilemba kupauka rangi',
+      [
+        'kilemba kimepauka',
+        'kishungi cha kuku kimekuwa cheupe',
+        'kilemba cheusi au bluu maana yake nn',
+        'kuku ana kilemba cha rangi hafifu',
+        'kwa nini kilemba cha kuku kimepoteza rangi',
+      ],
     ],
     [
       "My hen's comb is pale: what does it mean?",
@@ -499,6 +764,7 @@ export const disease = [
       'Check for mites at night and deworm.',
       en('med'),
       'pale comb colour anaemia',
+      ['my hens comb is pale', 'chicken comb turned white', 'what does a purple comb mean', 'comb lost its red colour'],
     ],
   ),
   entry(
@@ -512,6 +778,13 @@ export const disease = [
       'Mpe maji, kanda gole taratibu, na usimpe chakula kwa saa 12; likibaki gumu siku 2, pata ushauri.',
       sw('sick'),
       'gole crop kuvimba gumu',
+      [
+        'gole la kuku limejaa na gumu',
+        'kuku ana gole kubwa asubuhi',
+        'kuku amevimba shingoni chini linanuka',
+        'gole limekwama nifanyeje',
+        'kuku ana gole laini linalonuka',
+      ],
     ],
     [
       "My hen's crop is full and hard: what do I do?",
@@ -519,6 +792,7 @@ export const disease = [
       'Give water, massage the crop gently, and hold feed for 12 hours; if it stays hard 2 days, get advice.',
       en('sick'),
       'crop impacted hard swollen',
+      ['my hens crop is hard', 'crop still full in the morning', 'impacted crop in chickens', 'sour crop what do i do'],
     ],
   ),
   entry(
@@ -532,6 +806,13 @@ export const disease = [
       'Watoto wasishike kuku wagonjwa; mtu akiumwa, aende kituo cha afya.',
       sw('deaths'),
       'magonjwa watu binadamu salmonella mafua ya ndege',
+      [
+        'magonjwa ya kuku yanaambukiza binadamu',
+        'naweza kupata ugonjwa kutoka kwa kuku',
+        'kuku wanaambukiza watu magonjwa gani',
+        'salmonella kutoka kwa kuku',
+        'ugonjwa wa kuku unaweza kunipata',
+      ],
     ],
     [
       'Can chicken diseases pass to people?',
@@ -539,6 +820,12 @@ export const disease = [
       'Children should not handle sick birds; a person who falls ill should go to a health centre.',
       en('deaths'),
       'diseases people humans salmonella bird flu',
+      [
+        'can i catch disease from my chickens',
+        'diseases chickens give humans',
+        'salmonella from chickens',
+        'can chicken illness spread to my kids',
+      ],
     ],
   ),
   entry(
@@ -552,6 +839,13 @@ export const disease = [
       'Usiguse kuku hao bila kinga, zuia kuku kusogea, na ripoti mara moja kwa daktari wa mifugo au ofisi ya mifugo.',
       sw('dead'),
       'mafua ya ndege bird flu avian influenza',
+      [
+        'mafua ya ndege dalili',
+        'bird flu inaonekanaje kwa kuku',
+        'kilemba kimekuwa bluu kuku wanakufa wengi',
+        'homa ya ndege kwa kuku ni nini',
+        'nitajuaje kama ni bird flu',
+      ],
     ],
     [
       'What does bird flu look like?',
@@ -559,6 +853,7 @@ export const disease = [
       'Do not touch the birds without protection, stop movement, and report at once to a veterinarian or livestock office.',
       en('dead'),
       'bird flu avian influenza',
+      ['signs of bird flu', 'avian influenza in chickens', 'blue comb and many deaths', "how do i know if it's bird flu"],
     ],
   ),
   entry(
@@ -572,6 +867,13 @@ export const disease = [
       'Tenga wagonjwa, dhibiti panya, safisha banda; dawa huchaguliwa na daktari.',
       sw('med'),
       'kipindupindu cha kuku fowl cholera',
+      [
+        'kipindupindu cha kuku dalili',
+        'fowl cholera inaonekanaje',
+        'ndevu za kuku zimevimba na kufa ghafla',
+        'kuku wakubwa wanakufa ghafla viungo vimevimba',
+        'kipindupindu cha kuku kinatibika',
+      ],
     ],
     [
       'What does fowl cholera look like?',
@@ -579,6 +881,7 @@ export const disease = [
       'Separate the sick, control rats, clean the house; the medicine is chosen by a vet.',
       en('med'),
       'fowl cholera pasteurella',
+      ['fowl cholera symptoms', 'swollen wattles and sudden deaths', 'what is fowl cholera', 'signs of cholera in chickens'],
     ],
   ),
   entry(
@@ -592,6 +895,13 @@ export const disease = [
       'Tenga wagonjwa na pata ushauri; chanja kideri kwa wakati.',
       sw('deaths'),
       'mayai kupungua ghafla kukohoa maganda laini',
+      [
+        'mayai yamepungua kuku wanakohoa',
+        'kuku wanakohoa na kutaga mayai ganda laini',
+        'kuku wameacha kutaga ghafla na wanapiga chafya',
+        'utagaji umeshuka kuku wana mafua',
+        'mayai yana umbo baya na kuku wanakohoa',
+      ],
     ],
     [
       'Eggs dropped suddenly and hens cough: what is it?',
@@ -599,6 +909,12 @@ export const disease = [
       'Separate the sick and get advice; vaccinate against Newcastle on time.',
       en('deaths'),
       'egg drop sudden coughing soft shells bronchitis',
+      [
+        'egg drop and coughing hens',
+        'hens coughing and laying soft shells',
+        'sudden drop in eggs with sneezing',
+        'misshapen eggs and breathing problems',
+      ],
     ],
   ),
   entry(
@@ -612,6 +928,13 @@ export const disease = [
       'Kinga ya kideri ni chanjo tu; usiache chanjo kwa sababu ya dawa za asili.',
       sw('advice'),
       'dawa za asili mwarobaini aloe pilipili',
+      [
+        'dawa za asili za kuku zinafanya kazi',
+        'mwarobaini unatibu kideri',
+        'aloe vera kwa kuku inasaidia',
+        'pilipili kwenye maji ya kuku inasaidia',
+        'tiba ya kienyeji ya kuku inafaa',
+      ],
     ],
     [
       'Do herbal remedies work for chickens?',
@@ -619,6 +942,12 @@ export const disease = [
       'Vaccination is the only protection against Newcastle; never skip it for herbs.',
       en('advice'),
       'herbal remedies neem aloe chilli natural medicine',
+      [
+        'do herbal remedies cure newcastle',
+        'neem for chickens does it work',
+        'aloe vera in chicken water',
+        'natural medicine for chickens',
+      ],
     ],
   ),
   entry(
@@ -632,6 +961,13 @@ export const disease = [
       '- Angalia dalili: kinyesi, kupumua, shingo, uvimbe.\n- Tenga wagonjwa na usiwauze wala kuwala.\n- Chanja kideri kila miezi 3, na dhibiti minyoo na utitiri.',
       sw('deaths'),
       'kwa nini wanakufa vifo sababu kufa kuku wakubwa',
+      [
+        'kwann kuku wangu wanakufa',
+        'kuku wanakufa sababu nn',
+        'kuku zangu zinakufa kila wiki',
+        'kuku wanakufa nifanye nini',
+        'nini kinaua kuku wa kienyeji',
+      ],
     ],
     [
       'Why are my chickens dying?',
@@ -639,6 +975,7 @@ export const disease = [
       '- Look at the signs: droppings, breathing, neck, swelling.\n- Separate the sick and do not sell or eat them.\n- Vaccinate against Newcastle every 3 months, and keep worms and mites down.',
       en('deaths'),
       'why dying deaths cause die birds adult',
+      ['why do my chickens keep dying', 'what is killing my hens', 'my local chickens are dying', 'causes of death in village chickens'],
     ],
   ),
 ];
