@@ -12,6 +12,14 @@ export const vaccination = [
       '- Tumia chanjo ya I-2 (inavumilia joto) au La Sota.\n- Tone moja kwenye jicho kwa kila kuku ni njia bora.\n- Chanja kuku wote wa nyumbani na wa jirani kwa pamoja.',
       sw('vacc'),
       'chanjo chanja kuchanja kideri mdondo newcastle i2 lasota kinga matone jicho ratiba',
+      [
+        'chanjo ya kideri inatolewaje',
+        'nichanje kuku kideri vipi',
+        'chanjo ya mdondo kwa vifaranga',
+        'kuzuia kideri kwa chanjo',
+        'kideri kinga yake ni nini',
+        'jinsi ya kuchanja kuku newcastle',
+      ],
     ],
     [
       'How do I vaccinate against Newcastle disease?',
@@ -19,6 +27,12 @@ export const vaccination = [
       "- Use the heat-tolerant I-2 vaccine or La Sota.\n- One drop in the eye of each bird works best.\n- Vaccinate your whole flock and your neighbours' together.",
       en('vacc'),
       'vaccine vaccinate vaccinating vaccination newcastle i2 lasota eye drop schedule',
+      [
+        'how do i vaccinate against newcastle',
+        'newcastle vaccine for chicks',
+        'how to protect my chickens from newcastle',
+        'when do chicks get the first newcastle vaccine',
+      ],
     ],
   ),
   entry(
@@ -32,6 +46,13 @@ export const vaccination = [
       'Andika tarehe ya kila chanjo ili usisahau zamu inayofuata. Kuku wapya wachanjwe kabla ya kuchanganywa na wengine.',
       sw('vacc'),
       'mara ngapi kila miezi kurudia chanjo kideri kinga muda',
+      [
+        'chanjo ya kideri kila baada ya miezi mingapi',
+        'kuku wakubwa wachanjwe kideri mara ngapi kwa mwaka',
+        'kideri nirudie chanjo lini',
+        'chanjo ya newcastle inadumu muda gani',
+        'nilichanja miezi 3 iliyopita nirudie sasa',
+      ],
     ],
     [
       'How often should chickens be vaccinated against Newcastle?',
@@ -39,6 +60,12 @@ export const vaccination = [
       'Write down the date of each round so you do not miss the next. Vaccinate new birds before they join the flock.',
       en('vacc'),
       'how often repeat booster newcastle every months interval',
+      [
+        'how often to repeat newcastle vaccine',
+        'newcastle vaccine every how many months',
+        'how long does newcastle vaccine protect',
+        'booster for newcastle in adult hens',
+      ],
     ],
   ),
   entry(
@@ -52,6 +79,13 @@ export const vaccination = [
       '- Changanya chanjo na maji yaliyokuja nayo tu.\n- Tumia ndani ya siku hiyo hiyo; kaa kivulini, mbali na jua.\n- Chanja asubuhi au jioni kukiwa na baridi.',
       sw('vacc'),
       'tone jicho matone chanjo ya jicho dropper i2 kuchanja',
+      [
+        'chanjo ya tone la jicho inatolewaje',
+        'chanjo ya kideri jichoni tone ngapi',
+        'kuchanja kuku kwa macho',
+        'I-2 inawekwaje kwenye jicho',
+        'nitumie tone moja la chanjo kila kuku',
+      ],
     ],
     [
       'How is the Newcastle eye-drop vaccine given?',
@@ -59,6 +93,12 @@ export const vaccination = [
       '- Mix the vaccine only with the diluent it came with.\n- Use it the same day; work in the shade, out of the sun.\n- Vaccinate in the cool morning or evening.',
       en('vacc'),
       'eye drop dropper ocular i2 how to give administer',
+      [
+        'how to give eye drop vaccine',
+        'how many drops of i-2 per bird',
+        'vaccinating chickens in the eye',
+        'eye drop newcastle vaccine steps',
+      ],
     ],
   ),
   entry(
@@ -72,6 +112,14 @@ export const vaccination = [
       '- Tumia maji safi yasiyo na klorini wala dawa.\n- Ongeza kijiko kikubwa 1 cha maziwa ya unga kwa lita 5 kulinda chanjo.\n- Weka vyombo vya kutosha kivulini ili kila kuku anywe.',
       sw('vacc'),
       'maji ya kunywa chanjo kwenye maji kuzuia maji maziwa ya unga klorini',
+      [
+        'chanjo ya kwenye maji inatolewaje',
+        'chanjo ya maji nichanganye na maji ya bomba',
+        'kuchanja kuku kwenye maji ya kunywa',
+        'maji ya chanjo yawe kiasi gani',
+        'niwanyime kuku maji muda gani kabla ya chanjo',
+        'chanjo kwenye maji nitumie maziwa',
+      ],
     ],
     [
       'How do I vaccinate in drinking water?',
@@ -79,6 +127,12 @@ export const vaccination = [
       '- Use clean water without chlorine or medicine.\n- Add 1 tablespoon of milk powder per 5 litres to protect the vaccine.\n- Put enough drinkers in the shade so every bird drinks.',
       en('vacc'),
       'drinking water vaccine withhold water milk powder chlorine',
+      [
+        'how to vaccinate in drinking water',
+        'can i use tap water for vaccine',
+        'chlorinated water and vaccines',
+        'how long to withhold water before vaccination',
+      ],
     ],
   ),
   entry(
@@ -92,6 +146,13 @@ export const vaccination = [
       'Chanjo hii hutolewa kwenye maji ya kunywa: zuia maji saa 1 hadi 2 kabla, tumia maji yasiyo na klorini, na yaishe ndani ya saa 2.',
       sw('vacc'),
       'gumboro ibd chanjo siku lini vifaranga',
+      [
+        'chanjo ya gumboro inatolewa lini',
+        'gumboro ni nini na nichanje lini',
+        'vifaranga wachanjwe gumboro siku ngapi',
+        'gumboro chanjo ya pili lini',
+        'gumboro nichanje siku ya 14',
+      ],
     ],
     [
       'When is the Gumboro vaccine given?',
@@ -99,6 +160,7 @@ export const vaccination = [
       'It is given in drinking water: withhold water 1 to 2 hours before, use water without chlorine, and let it be finished within 2 hours.',
       en('vacc'),
       'gumboro ibd infectious bursal vaccine when age day',
+      ['when do i give gumboro vaccine', 'gumboro vaccine days', 'what is gumboro and when do i vaccinate', 'second gumboro vaccination'],
     ],
   ),
   entry(
@@ -112,6 +174,13 @@ export const vaccination = [
       'Baada ya siku 7 hadi 10 angalia kovu dogo mahali ulipochoma: bila kovu, chanjo haikushika, rudia. Usichanje kuku wagonjwa.',
       sw('vacc'),
       'ndui fowl pox chanjo bawa sindano kovu',
+      [
+        'chanjo ya ndui inatolewa lini',
+        'chanjo ya ndui inachomwa wapi',
+        'ndui chanjo ya bawa',
+        'vifaranga wachanjwe ndui wiki ngapi',
+        'chanjo ya fowl pox mara moja inatosha',
+      ],
     ],
     [
       'When and how is the fowl pox vaccine given?',
@@ -119,6 +188,12 @@ export const vaccination = [
       'After 7 to 10 days look for a small scab where you pricked: no scab means it did not take, so repeat. Do not vaccinate sick birds.',
       en('vacc'),
       'fowl pox vaccine wing web stab needle scab take',
+      [
+        'when to vaccinate against fowl pox',
+        'fowl pox wing web vaccination',
+        'how is pox vaccine given',
+        'how many times fowl pox vaccine',
+      ],
     ],
   ),
   entry(
@@ -132,6 +207,14 @@ export const vaccination = [
       'Andika kila chanjo kwenye daftari na tarehe yake. Nunua chanjo kwa muuzaji anayeitunza kwenye baridi.',
       sw('vacc'),
       'ratiba chanjo zote kalenda siku wiki kienyeji',
+      [
+        'ratiba ya chanjo za kuku',
+        'naomba ratiba nzima ya chanjo kwa vifaranga vya kienyeji',
+        'chanjo zote za kuku tangu siku ya kwanza',
+        'kalenda ya chanjo kuku wa kienyeji',
+        'chanjo gani kwa wiki gani',
+        'vaccination schedule ya kuku wa kienyeji',
+      ],
     ],
     [
       'What is the vaccination schedule for indigenous chickens?',
@@ -139,6 +222,12 @@ export const vaccination = [
       'Write each vaccination and its date in your record book. Buy vaccine from a seller who keeps it cold.',
       en('vacc'),
       'vaccination schedule programme calendar all vaccines age',
+      [
+        'full vaccination schedule for chicks',
+        'vaccine programme for local chickens',
+        'which vaccines at which age',
+        'chicken vaccination calendar',
+      ],
     ],
   ),
   entry(
@@ -152,6 +241,14 @@ export const vaccination = [
       '- Ibebe kwenye chombo chenye barafu au kitambaa chenye unyevu.\n- Usitumie chanjo iliyopita tarehe.\n- Chupa tupu na chanjo iliyobaki zichomwe au zifukiwe.',
       sw('vacc'),
       'kutunza chanjo baridi friji barafu tarehe kuharibika',
+      [
+        'chanjo itunzwe wapi isiharibike',
+        'chanjo inakaa nje ya friji muda gani',
+        'sina friji nitunzeje chanjo',
+        'chanjo ikichanganywa itumike ndani ya muda gani',
+        'chanjo ya kideri ikae kwenye baridi',
+        'nimesafiri na chanjo bila barafu inafaa',
+      ],
     ],
     [
       'How do I keep vaccine from spoiling?',
@@ -159,6 +256,12 @@ export const vaccination = [
       '- Carry it in a cool box with ice or a wet cloth.\n- Never use expired vaccine.\n- Burn or bury empty bottles and leftover vaccine.',
       en('vacc'),
       'store vaccine cold fridge ice expired spoil cool box',
+      [
+        'how long can newcastle vaccine stay out of the fridge',
+        'storing vaccine without a fridge',
+        'how long is mixed vaccine good for',
+        'keeping vaccine cold on the way home',
+      ],
     ],
   ),
   entry(
@@ -172,6 +275,13 @@ export const vaccination = [
       '- Kuku wenye afya wachanjwe haraka kwa ushauri wake.\n- Usiuze wala kumpa mtu kuku wagonjwa.\n- Choma au zika wanaokufa, safisha banda.',
       sw('dead'),
       'mlipuko kideri kijijini kuingia vifo ghafla kuripoti nifanye',
+      [
+        'kideri imeingia kijijini nifanye nn',
+        'newcastle ime-outbreak kijijini kuku wangu bado wazima',
+        'mdondo umeingia mtaani kwetu',
+        'kuku wa kijiji wanakufa kwa kideri nikinge wangu vipi',
+        'kideri kijijini nichanje sasa',
+      ],
     ],
     [
       'Newcastle has broken out in the village: what do I do?',
@@ -179,6 +289,12 @@ export const vaccination = [
       '- Have healthy birds vaccinated quickly on their advice.\n- Do not sell or give away sick birds.\n- Burn or bury the dead and clean the house.',
       en('dead'),
       'outbreak newcastle village spread sudden deaths report what to do',
+      [
+        'newcastle outbreak in my village what do i do',
+        'disease outbreak nearby how do i protect my birds',
+        'village birds dying of newcastle',
+        'should i vaccinate during an outbreak',
+      ],
     ],
   ),
   entry(
@@ -192,6 +308,13 @@ export const vaccination = [
       'Tenga wagonjwa, chanja wengine, na uwachanje waliopona baadaye kwa ushauri wa mtaalamu.',
       sw('sick'),
       'kuchanja kuku wagonjwa mgonjwa chanjo',
+      [
+        'naweza kuchanja kuku wagonjwa',
+        'kuku wanaumwa nichanje',
+        'kuchanja kuku wanaokohoa ni sawa',
+        'chanjo kwa kuku wenye kideri inasaidia',
+        'kuku wagonjwa wachanjwe au wasubiri',
+      ],
     ],
     [
       'Can I vaccinate sick birds?',
@@ -199,6 +322,12 @@ export const vaccination = [
       'Separate the sick, vaccinate the rest, and vaccinate the recovered birds later on expert advice.',
       en('sick'),
       'vaccinate sick birds ill',
+      [
+        'can i vaccinate sick chickens',
+        'should i vaccinate birds that are already sick',
+        'vaccinate during illness',
+        'will vaccine cure sick hens',
+      ],
     ],
   ),
   entry(
@@ -212,6 +341,13 @@ export const vaccination = [
       'Unaponunua vifaranga, uliza cheti cha chanjo walizopewa, kisha endelea na ratiba kuanzia hapo.',
       sw('vacc'),
       'vifaranga siku moja siku ya kwanza marek chanjo kiwanda hatchery',
+      [
+        'vifaranga wa siku moja wachanjwe nini',
+        'chanjo ya kwanza kwa vifaranga',
+        'vifaranga wa hatchery wamechanjwa nini',
+        'vifaranga wapya siku ya kwanza chanjo gani',
+        'chanjo ya marek kwa vifaranga',
+      ],
     ],
     [
       'Which vaccines do day-old chicks need?',
@@ -219,6 +355,12 @@ export const vaccination = [
       'When you buy chicks, ask for the record of vaccines given, then continue the schedule from there.',
       en('vacc'),
       'day old chicks first day marek vaccine hatchery',
+      [
+        'which vaccines for day old chicks',
+        'first vaccine for new chicks',
+        'do day old chicks need mareks vaccine',
+        'vaccines at the hatchery',
+      ],
     ],
   ),
   entry(
@@ -232,6 +374,13 @@ export const vaccination = [
       'Iulize kwa daktari wa mifugo kama inahitajika eneo lako; usafi na maji safi hupunguza ugonjwa huu.',
       sw('vacc'),
       'homa ya matumbo typhoid fowl typhoid chanjo',
+      [
+        'kuna chanjo ya typhoid ya kuku',
+        'chanjo ya homa ya matumbo ipo',
+        'fowl typhoid inachanjwa lini',
+        'kuku wachanjwe typhoid wiki ngapi',
+        'homa ya matumbo inazuiwa kwa chanjo',
+      ],
     ],
     [
       'Is there a vaccine for fowl typhoid?',
@@ -239,6 +388,7 @@ export const vaccination = [
       'Ask a veterinarian whether your area needs it; clean water and hygiene reduce this disease.',
       en('vacc'),
       'fowl typhoid vaccine salmonella gallinarum',
+      ['is there a fowl typhoid vaccine', 'when to vaccinate for typhoid', 'typhoid vaccine age', 'can fowl typhoid be prevented'],
     ],
   ),
   entry(
@@ -252,6 +402,13 @@ export const vaccination = [
       'Mtumie mchanjaji wa kijiji aliyefundishwa, na chanjo iliyochanganywa itumike siku hiyo hiyo.',
       sw('vacc'),
       'gharama chupa dozi kuku wachache majirani mchanjaji kijiji',
+      [
+        'nina kuku 10 chupa ya chanjo ni ya kuku 100',
+        'chanjo inabaki nyingi kwa kuku wachache',
+        'tuchanje pamoja na majirani',
+        'chupa ya chanjo ni ghali kwa kuku wachache',
+        'kuku wachache chanjo nifanyeje isipotee',
+      ],
     ],
     [
       'The vaccine bottle is too big for my few birds: what do I do?',
@@ -259,6 +416,12 @@ export const vaccination = [
       'Use a trained village vaccinator, and use mixed vaccine the same day.',
       en('vacc'),
       'cost bottle doses few birds neighbours community vaccinator',
+      [
+        'vaccine vial too big for 10 birds',
+        'sharing a vaccine bottle with neighbours',
+        'i only have a few hens, vaccine is wasted',
+        'group vaccination to save money',
+      ],
     ],
   ),
   entry(
@@ -272,6 +435,13 @@ export const vaccination = [
       'Wape maji safi na chakula; usiwape dawa za kuua vijidudu kwenye maji siku 2 baada ya chanjo ya maji.',
       sw('sick'),
       'baada ya chanjo madhara kupiga chafya kulegea',
+      [
+        'baada ya chanjo kuku wanapiga chafya',
+        'kuku wamechoka baada ya chanjo ni kawaida',
+        'kuku wanaonyesha nini baada ya kuchanjwa',
+        'vifaranga wanakufa after vaccine nifanye nn',
+        'baada ya kuchanja kuku wamedhoofika',
+      ],
     ],
     [
       'What happens to birds after vaccination?',
@@ -279,6 +449,12 @@ export const vaccination = [
       'Give clean water and feed; do not put disinfectant in the water for 2 days after a water vaccination.',
       en('sick'),
       'after vaccination reaction sneeze dull side effect',
+      [
+        'chickens sneezing after vaccination',
+        'is it normal for birds to be dull after vaccine',
+        'side effects of newcastle vaccine',
+        'what to expect after vaccinating',
+      ],
     ],
   ),
   entry(
@@ -292,6 +468,13 @@ export const vaccination = [
       'Nunua chanjo kwa muuzaji anayetunza baridi, fuata maelekezo, na rudia kwa wakati.',
       sw('deaths'),
       'chanjo haikufanya kazi bado wanakufa kushindwa',
+      [
+        'nilichanja lakini kuku bado wanakufa',
+        'chanjo haikufanya kazi kwa nini',
+        'kuku waliochanjwa wamepata kideri',
+        'kwann chanjo imeshindwa',
+        'nimechanja wiki iliyopita kuku wanaendelea kufa',
+      ],
     ],
     [
       'I vaccinated but birds still die: why?',
@@ -299,6 +482,7 @@ export const vaccination = [
       'Buy vaccine from a seller who keeps it cold, follow the instructions, and repeat on time.',
       en('deaths'),
       'vaccine failed still dying not working',
+      ['vaccinated but chickens still dying', 'why did the vaccine not work', 'vaccinated birds got newcastle', 'reasons vaccines fail'],
     ],
   ),
   entry(
@@ -312,6 +496,13 @@ export const vaccination = [
       'Ni bora kuchanja kuku kabla ya kuanza kutaga, wakiwa na wiki 16 hadi 18.',
       sw('vacc'),
       'kuku wanaotaga chanjo utagaji',
+      [
+        'kuku wanaotaga wanaweza kuchanjwa',
+        'kuchanja kuku wanaotaga ni salama',
+        'chanjo inapunguza mayai',
+        'kuku wanataga nichanje kideri',
+        'mayai ya kuku waliochanjwa yanaliwa',
+      ],
     ],
     [
       'Can laying hens be vaccinated?',
@@ -319,6 +510,12 @@ export const vaccination = [
       'It is best to vaccinate before laying starts, at 16 to 18 weeks.',
       en('vacc'),
       'laying hens vaccinate layers',
+      [
+        'can laying hens be vaccinated',
+        'will vaccinating stop egg laying',
+        'vaccinate hens while laying',
+        'eggs from vaccinated hens safe',
+      ],
     ],
   ),
   entry(
@@ -332,6 +529,7 @@ export const vaccination = [
       'Uliza daktari wa mifugo kuhusu chanjo za bata eneo lako, na usiwaweke bata na vifaranga pamoja.',
       sw('vacc'),
       'bata kanga chanjo kideri ndege wengine',
+      ['bata wanahitaji chanjo', 'kanga wachanjwe kideri', 'bata na kuku wachanjwe pamoja', 'chanjo kwa kanga', 'bata wanabeba kideri'],
     ],
     [
       'Do ducks and guinea fowl need vaccines?',
@@ -339,6 +537,7 @@ export const vaccination = [
       'Ask a veterinarian about duck vaccines in your area, and do not keep ducks with chicks.',
       en('vacc'),
       'ducks guinea fowl vaccine newcastle',
+      ['do ducks need vaccination', 'vaccinating guinea fowl', 'can ducks get newcastle', 'vaccines for guinea fowl and ducks'],
     ],
   ),
   entry(
@@ -352,6 +551,13 @@ export const vaccination = [
       'Nunua chanjo iliyohifadhiwa kwenye baridi na yenye tarehe halali; uliza jinsi ya kuitumia.',
       sw('advice'),
       'chanjo zinapatikana wapi kununua duka pembejeo',
+      [
+        'chanjo ya kideri inapatikana wapi',
+        'nanunua chanjo ya kuku wapi',
+        'chanjo za kuku zinauzwa duka gani',
+        'mchanjaji wa kijiji ninampata wapi',
+        'chanjo ya I-2 inapatikana wapi tanzania',
+      ],
     ],
     [
       'Where do I get poultry vaccines?',
@@ -359,6 +565,7 @@ export const vaccination = [
       'Buy vaccine kept cold and within its date; ask how to use it.',
       en('advice'),
       'where buy vaccine agrovet shop',
+      ['where can i buy newcastle vaccine', 'where to get chicken vaccines', 'who sells poultry vaccines', 'finding a village vaccinator'],
     ],
   ),
   entry(
@@ -372,6 +579,13 @@ export const vaccination = [
       'Chanja kuku wote, wakubwa na wadogo, kwa pamoja na majirani.',
       sw('vacc'),
       'kwa nini chanjo faida kienyeji',
+      [
+        'kwa nini nichanje kuku wa kienyeji',
+        'kuku wa kienyeji wanahitaji chanjo',
+        'faida ya kuchanja kuku',
+        'kuchanja kuku kuna umuhimu gani',
+        'kuku wa kienyeji ni wagumu kwa nini wachanjwe',
+      ],
     ],
     [
       'Why vaccinate indigenous chickens?',
@@ -379,6 +593,7 @@ export const vaccination = [
       'Vaccinate all birds, young and old, together with your neighbours.',
       en('vacc'),
       'why vaccinate benefit indigenous',
+      ['why vaccinate village chickens', 'do local chickens need vaccines', 'is vaccination worth it', 'benefits of vaccinating chickens'],
     ],
   ),
   entry(
@@ -392,6 +607,13 @@ export const vaccination = [
       'Weka banda safi na kavu, na usinunue vifaranga wa umri tofauti kuchanganya.',
       sw('vacc'),
       'gumboro umri wiki vifaranga',
+      [
+        'gumboro huwapata vifaranga wa umri gani',
+        'gumboro inaanza wiki ngapi',
+        'kuku wakubwa wanapata gumboro',
+        'umri wa hatari wa gumboro',
+        'vifaranga wa wiki 3 wanaweza kupata gumboro',
+      ],
     ],
     [
       'At what age does Gumboro strike?',
@@ -399,6 +621,7 @@ export const vaccination = [
       'Keep the house clean and dry, and do not mix chicks of different ages.',
       en('vacc'),
       'gumboro age weeks chicks',
+      ['at what age do chicks get gumboro', 'gumboro age range', 'can adult chickens get gumboro', 'when is gumboro most dangerous'],
     ],
   ),
   entry(
@@ -412,6 +635,13 @@ export const vaccination = [
       'Tumia vyombo vya plastiki, si vya chuma kilichochakaa.',
       sw('vacc'),
       'vyombo vya maji kuosha sabuni dawa chanjo',
+      [
+        'vyombo vya maji nioshe na nini kabla ya chanjo',
+        'sabuni kwenye drinkers kabla ya chanjo',
+        'kuosha vyombo vya maji kabla ya kuchanja',
+        'dawa ya kusafisha vyombo inaua chanjo',
+        'drinkers ziwe safi vipi kwa chanjo',
+      ],
     ],
     [
       'How should drinkers be cleaned before a water vaccination?',
@@ -419,6 +649,12 @@ export const vaccination = [
       'Use plastic drinkers, not rusty metal ones.',
       en('vacc'),
       'clean drinkers soap disinfectant before vaccine',
+      [
+        'how to clean drinkers before vaccination',
+        'can i use soap on drinkers before vaccine',
+        'disinfectant in drinkers kills vaccine',
+        'preparing drinkers for water vaccine',
+      ],
     ],
   ),
   entry(
@@ -432,6 +668,13 @@ export const vaccination = [
       'Uliza muuzaji chanjo walizopewa na tarehe zake.',
       sw('vacc'),
       'kuku wapya chanjo kununua',
+      [
+        'kuku wapya nichanje lini',
+        'nimenunua kuku sokoni nichanje',
+        'kuku niliopewa zawadi wachanjwe kideri',
+        'kuku wapya chanjo kabla ya kuwachanganya',
+        'kuku wa kununua wachanjwe lini',
+      ],
     ],
     [
       'When do I vaccinate newly bought birds?',
@@ -439,6 +682,12 @@ export const vaccination = [
       'Ask the seller which vaccines they had and when.',
       en('vacc'),
       'new birds bought vaccinate',
+      [
+        'when to vaccinate new birds',
+        'i bought hens at market, do they need vaccine',
+        'vaccinating gifted chickens',
+        'vaccinate new birds before mixing',
+      ],
     ],
   ),
 ];
