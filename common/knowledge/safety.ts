@@ -510,7 +510,7 @@ export const safety = [
         'dawa ya wadudu wa mazao kwa kuku',
         'naweza kupulizia kuku dawa ya shambani',
         'dawa ya kuua wadudu wa mahindi kwa utitiri',
-        'dudu all kwa kuku inafaa',
+        'dawa ya kupulizia mboga kwa kuku inafaa',
         'kemikali za mimea kwa kuku',
       ],
     ],
