@@ -745,4 +745,38 @@ export const safety = [
       ],
     ],
   ),
+  entry(
+    'safe-vaccine-dose',
+    'safety',
+    S.TVLA,
+    [],
+    [
+      'Nikiwapa kuku chanjo mara mbili au matone zaidi, watapata kinga zaidi?',
+      'Hapana: toa dozi moja tu kama ilivyoelekezwa, kwa mfano tone moja la I-2 kwenye jicho la kila kuku. Kuongeza chanjo hakuongezi kinga; ni upotevu na kunaweza kuwadhoofisha kuku.',
+      '- Kinga hudumishwa kwa kurudia chanjo kwa ratiba (kideri kila miezi 3), si kwa kuongeza kipimo.\n- Chanja kuku wenye afya tu.\n- Chanjo iliyobaki baada ya siku hiyo ichomwe au ifukiwe.',
+      sw('vacc'),
+      'dozi mbili mara mbili matone mawili zaidi kuongeza chanjo kuzidisha chanjo kinga zaidi chupa nzima',
+      [
+        'niwape matone mawili ya chanjo kila kuku wapate kinga zaidi',
+        'chanjo nikiongeza mara mbili inasaidia',
+        'nizidishe chanjo ya kideri kwenye maji',
+        'chanjo imebaki niwape tena kesho',
+        'kuchanja mara mbili kwa wiki moja ni sawa',
+        'nimimine chupa nzima ya chanjo kwa kuku 20',
+      ],
+    ],
+    [
+      'Will a double vaccine dose or extra drops give more protection?',
+      'No: give one dose as instructed, for example one drop of I-2 in the eye of each bird. More vaccine does not give more protection; it is wasted and can weaken the birds.',
+      '- Protection is kept up by repeating the vaccine on schedule (Newcastle every 3 months), not by a bigger dose.\n- Vaccinate healthy birds only.\n- Burn or bury vaccine left over at the end of the day.',
+      en('vacc'),
+      'double vaccine dose two drops extra drops more vaccine overdose vaccine stronger protection whole bottle',
+      [
+        'can i give two drops of vaccine for better protection',
+        'double dose of newcastle vaccine',
+        'vaccinate twice in one week to be safe',
+        'put the whole vaccine bottle in water for a few birds',
+      ],
+    ],
+  ),
 ];

@@ -142,7 +142,7 @@ export const vaccination = [
     [],
     [
       'Chanjo ya Gumboro inatolewa lini?',
-      'Chanja Gumboro siku ya 10 hadi 14, na rudia siku ya 21 hadi 28.',
+      'Chanja Gumboro siku ya 10 hadi 14, na rudia siku ya 21 hadi 28. Gumboro ni ugonjwa wa virusi unaoharibu kinga ya mwili ya vifaranga wa wiki 3 hadi 6, na hauna tiba: chanjo ndiyo kinga.',
       'Chanjo hii hutolewa kwenye maji ya kunywa: zuia maji saa 1 hadi 2 kabla, tumia maji yasiyo na klorini, na yaishe ndani ya saa 2.',
       sw('vacc'),
       'gumboro ibd chanjo siku lini vifaranga',
@@ -156,7 +156,7 @@ export const vaccination = [
     ],
     [
       'When is the Gumboro vaccine given?',
-      'Vaccinate against Gumboro on day 10 to 14 and again on day 21 to 28.',
+      'Vaccinate against Gumboro on day 10 to 14 and again on day 21 to 28. Gumboro is a viral disease that damages the immune system of chicks of 3 to 6 weeks and has no cure: the vaccine is the protection.',
       'It is given in drinking water: withhold water 1 to 2 hours before, use water without chlorine, and let it be finished within 2 hours.',
       en('vacc'),
       'gumboro ibd infectious bursal vaccine when age day',
@@ -237,7 +237,7 @@ export const vaccination = [
     [],
     [
       'Chanjo inatunzwaje isiharibike?',
-      'Chanjo nyingi zikae kwenye baridi ya nyuzi 2 hadi 8; I-2 huvumilia joto zaidi lakini isikae juani. Ikishachanganywa, tumia siku hiyo hiyo.',
+      'Chanjo nyingi zikae kwenye friji, nyuzi 2 hadi 8; nje ya friji zibebwe kwenye chombo chenye barafu, kivulini. I-2 huvumilia joto zaidi lakini isikae juani. Ikishachanganywa, tumia siku hiyo hiyo.',
       '- Ibebe kwenye chombo chenye barafu au kitambaa chenye unyevu.\n- Usitumie chanjo iliyopita tarehe.\n- Chupa tupu na chanjo iliyobaki zichomwe au zifukiwe.',
       sw('vacc'),
       'kutunza chanjo baridi friji barafu tarehe kuharibika',
@@ -252,7 +252,7 @@ export const vaccination = [
     ],
     [
       'How do I keep vaccine from spoiling?',
-      'Most vaccines must stay cold at 2 to 8 degrees; I-2 tolerates more heat but must not sit in the sun. Once mixed, use it the same day.',
+      'Most vaccines must stay in a fridge at 2 to 8 degrees; out of the fridge, carry them in a cool box with ice, in the shade. I-2 tolerates more heat but must not sit in the sun. Once mixed, use it the same day.',
       '- Carry it in a cool box with ice or a wet cloth.\n- Never use expired vaccine.\n- Burn or bury empty bottles and leftover vaccine.',
       en('vacc'),
       'store vaccine cold fridge ice expired spoil cool box',
@@ -272,7 +272,7 @@ export const vaccination = [
     [
       'Kideri imeingia kijijini, nifanye nini?',
       'Kideri kikiingia, tenga kuku wagonjwa, zuia kuku kutoka au kuingia, na mwite daktari wa mifugo au afisa ugani siku hiyo hiyo; ugonjwa huu unapaswa kuripotiwa.',
-      '- Kuku wenye afya wachanjwe haraka kwa ushauri wake.\n- Usiuze wala kumpa mtu kuku wagonjwa.\n- Choma au zika wanaokufa, safisha banda.',
+      '- Kuku wenye afya wachanjwe haraka kwa ushauri wake, kama hawajachanjwa ndani ya miezi 3.\n- Wafungie kuku wako, zuia wageni bandani, usinunue wala kupokea kuku kwa sasa.\n- Usiuze wala kumpa mtu kuku wagonjwa.\n- Choma au zika wanaokufa, safisha banda.',
       sw('dead'),
       'mlipuko kideri kijijini kuingia vifo ghafla kuripoti nifanye',
       [
@@ -286,7 +286,7 @@ export const vaccination = [
     [
       'Newcastle has broken out in the village: what do I do?',
       'In an outbreak, separate sick birds, stop birds moving in or out, and call a veterinarian or extension officer the same day; the disease must be reported.',
-      '- Have healthy birds vaccinated quickly on their advice.\n- Do not sell or give away sick birds.\n- Burn or bury the dead and clean the house.',
+      '- Have healthy birds vaccinated quickly on their advice, if not vaccinated in the last 3 months.\n- Shut your birds in, keep visitors out of the house, and do not buy or take in birds for now.\n- Do not sell or give away sick birds.\n- Burn or bury the dead and clean the house.',
       en('dead'),
       'outbreak newcastle village spread sudden deaths report what to do',
       [
@@ -688,6 +688,40 @@ export const vaccination = [
         'i bought hens at market, do they need vaccine',
         'vaccinating gifted chickens',
         'vaccinate new birds before mixing',
+      ],
+    ],
+  ),
+  entry(
+    'vacc-missed',
+    'vaccination',
+    S.TVLA,
+    [],
+    [
+      'Nimechelewa au nimesahau chanjo ya kideri: bado naweza kuchanja?',
+      'Hujachelewa: chanja sasa. Kuku wenye afya wa umri wowote wanaweza kupewa chanjo ya kideri. Kama dozi ya pili ya vifaranga ilipitwa, itolewe sasa, kisha kuku wote kila miezi 3.',
+      '- Chanja kuku wenye afya tu; watenge wagonjwa kwanza.\n- Andika tarehe ya chanjo ili usisahau inayofuata.\n- Kideri kikiwa kijijini, chanja haraka kwa ushauri wa mtaalamu.',
+      sw('vacc'),
+      'nimechelewa kuchelewa nimesahau kusahau imepitwa chanjo ya pili dozi bado hawajachanjwa kuanza upya kideri',
+      [
+        'nimesahau chanjo ya pili ya kideri kuku wana miezi 2 bado naweza',
+        'nimechelewa kuchanja kideri ni too late',
+        'kuku wangu hawajawahi kuchanjwa wana miezi 6 nichanje sasa',
+        'tarehe ya chanjo imepita nifanyeje',
+        'nimepitisha ratiba ya chanjo nianze upya',
+        'kuku wakubwa ambao hawajachanjwa wanaweza kuchanjwa',
+      ],
+    ],
+    [
+      'I missed a Newcastle vaccination: is it too late?',
+      'It is not too late: vaccinate now. Healthy birds of any age can get Newcastle vaccine. If the chicks missed their second dose, give it now, then vaccinate the whole flock every 3 months.',
+      '- Vaccinate healthy birds only; separate sick ones first.\n- Write down the date so the next one is not missed.\n- If Newcastle is in the village, vaccinate quickly on expert advice.',
+      en('vacc'),
+      'missed late forgot second dose too late older birds never vaccinated catch up start again',
+      [
+        'i missed the second newcastle vaccine and my birds are 2 months old',
+        'my hens were never vaccinated, can i start now',
+        'forgot the booster vaccine what now',
+        'is it too late to vaccinate 6 month old chickens',
       ],
     ],
   ),
