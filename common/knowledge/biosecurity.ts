@@ -494,11 +494,11 @@ export const biosecurity = [
     S.FAO,
     [],
     [
-      'Nisafirishe kuku vipi?',
+      'Nisafirishe kuku hai vipi, kwa mfano kwenda sokoni?',
       'Safirisha kuku kwenye tenga safi lenye hewa, kivulini, asubuhi au jioni, bila msongamano, na wape maji kabla.',
-      'Safisha tenga baada ya safari.',
+      '- Usibebe kuku wakiwa wamening’inizwa kichwa chini au wamefungwa miguu kwa muda mrefu, hata kwenye pikipiki.\n- Safisha tenga baada ya safari.',
       sw('advice'),
-      'kusafirisha kuku tenga',
+      'kusafirisha kuku tenga sokoni pikipiki baiskeli safari kubeba hai',
       [
         'nisafirishe kuku vipi',
         'kupeleka kuku sokoni kwa pikipiki',
@@ -508,11 +508,11 @@ export const biosecurity = [
       ],
     ],
     [
-      'How should I transport chickens?',
+      'How should I transport live chickens, for example to market?',
       'Carry birds in a clean, airy crate, in the shade, morning or evening, not crowded, with water before the journey.',
-      'Clean the crate after the trip.',
+      '- Do not carry birds hanging upside down or tied by the legs for long, even on a motorbike.\n- Clean the crate after the trip.',
       en('advice'),
-      'transport chickens crate',
+      'transport chickens crate market motorbike bicycle carry live journey',
       [
         'best way to take live chickens to market on a motorbike',
         'how to transport chickens',

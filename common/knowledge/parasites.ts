@@ -106,7 +106,7 @@ export const parasites = [
       'Utitiri na chawa huondolewa kwa kusafisha banda, kubadilisha matandiko, na kutumia unga au dawa ya kupuliza iliyoidhinishwa kwa kuku, kwa ushauri wa mtaalamu.',
       '- Nyunyizia nyufa, sangara na viota.\n- Rudia baada ya siku 7 hadi 10 kuua waliototolewa.\n- Weka sehemu ya kuoga mchanga na majivu.',
       sw('med'),
-      'utitiri chawa viroboto dust spray dawa ya kupuliza',
+      'utitiri chawa viroboto dust spray dawa ya kupuliza umejaa wamejaa kuondoa kuua bandani hawalali',
       [
         'utitiri umejaa bandani kuku hawalali usiku nifanyeje',
         'naondoaje utitiri kwa kuku',
@@ -121,7 +121,7 @@ export const parasites = [
       'Mites and lice are removed by cleaning the house, changing litter, and using a dust or spray approved for poultry, on expert advice.',
       '- Treat cracks, perches and nests.\n- Repeat after 7 to 10 days to kill the newly hatched.\n- Provide a dust bath of sand and ash.',
       en('med'),
-      'mites lice fleas dust or spray treatment',
+      'mites lice fleas dust or spray treatment get rid kill infestation full',
       [
         'how to get rid of mites on chickens',
         'treatment for lice on hens',

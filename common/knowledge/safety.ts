@@ -212,7 +212,7 @@ export const safety = [
       'Mizoga ichomwe kabisa au ifukiwe shimo la angalau mita 1, mbali na visima na mito, na chokaa juu yake.',
       'Usiitupe jalalani, mtoni au kwa mbwa; nawa mikono kwa sabuni baadaye.',
       sw('deaths'),
-      'mizoga kutupa kufukia kuchoma shimo',
+      'mizoga kutupa kufukia kuchoma shimo kuku waliokufa kuondoa njia sahihi',
       [
         'mizoga ya kuku naitupaje',
         'kuku waliokufa niwazike wapi',
@@ -226,7 +226,7 @@ export const safety = [
       'Burn carcasses completely or bury them in a pit at least 1 metre deep, away from wells and rivers, with lime on top.',
       'Never throw them on rubbish heaps, in rivers or to dogs; wash hands with soap afterwards.',
       en('deaths'),
-      'dispose carcasses dead birds bury burn pit',
+      'dispose carcasses dead birds bury burn pit get rid of chickens that died right way',
       [
         'what is the right way to get rid of chickens that died',
         'how deep to bury dead chickens',

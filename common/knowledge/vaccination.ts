@@ -111,7 +111,7 @@ export const vaccination = [
       'Zuia maji saa 1 hadi 2 kabla, kisha wape maji yenye chanjo ambayo kuku watakunywa yote ndani ya saa 2.',
       '- Tumia maji safi yasiyo na klorini wala dawa.\n- Ongeza kijiko kikubwa 1 cha maziwa ya unga kwa lita 5 kulinda chanjo.\n- Weka vyombo vya kutosha kivulini ili kila kuku anywe.',
       sw('vacc'),
-      'maji ya kunywa chanjo kwenye maji kuzuia maji maziwa ya unga klorini',
+      'maji ya kunywa chanjo kwenye maji kuzuia maji maziwa ya unga klorini maji ya bomba nichanganye',
       [
         'chanjo ya kwenye maji inatolewaje',
         'chanjo ya maji nichanganye na maji ya bomba',
@@ -126,7 +126,7 @@ export const vaccination = [
       'Withhold water for 1 to 2 hours, then give vaccine water the birds will finish within 2 hours.',
       '- Use clean water without chlorine or medicine.\n- Add 1 tablespoon of milk powder per 5 litres to protect the vaccine.\n- Put enough drinkers in the shade so every bird drinks.',
       en('vacc'),
-      'drinking water vaccine withhold water milk powder chlorine',
+      'drinking water vaccine withhold water milk powder chlorine tap water mix',
       [
         'how to vaccinate in drinking water',
         'can i use tap water for vaccine',
@@ -206,7 +206,7 @@ export const vaccination = [
       'Ratiba ya kawaida: kideri siku ya 7; Gumboro siku ya 10 hadi 14; kideri tena wiki ya 3 hadi 4; Gumboro tena siku ya 21 hadi 28; ndui wiki ya 6 hadi 8; kisha kideri kila miezi 3.',
       'Andika kila chanjo kwenye daftari na tarehe yake. Nunua chanjo kwa muuzaji anayeitunza kwenye baridi.',
       sw('vacc'),
-      'ratiba chanjo zote kalenda siku wiki kienyeji',
+      'ratiba chanjo zote kalenda siku wiki kienyeji nzima tangu siku ya kwanza',
       [
         'ratiba ya chanjo za kuku',
         'naomba ratiba nzima ya chanjo kwa vifaranga vya kienyeji',
@@ -221,7 +221,7 @@ export const vaccination = [
       'A common schedule: Newcastle on day 7; Gumboro on day 10 to 14; Newcastle again at 3 to 4 weeks; Gumboro again on day 21 to 28; fowl pox at 6 to 8 weeks; then Newcastle every 3 months.',
       'Write each vaccination and its date in your record book. Buy vaccine from a seller who keeps it cold.',
       en('vacc'),
-      'vaccination schedule programme calendar all vaccines age',
+      'vaccination schedule programme calendar all vaccines age full whole from day one',
       [
         'full vaccination schedule for chicks',
         'vaccine programme for local chickens',
@@ -236,11 +236,11 @@ export const vaccination = [
     S.TVLA,
     [],
     [
-      'Chanjo inatunzwaje isiharibike?',
-      'Chanjo nyingi zikae kwenye friji, nyuzi 2 hadi 8; nje ya friji zibebwe kwenye chombo chenye barafu, kivulini. I-2 huvumilia joto zaidi lakini isikae juani. Ikishachanganywa, tumia siku hiyo hiyo.',
+      'Chanjo inatunzwaje isiharibike, hata nje ya friji?',
+      'Chanjo nyingi zikae kwenye baridi ya friji, nyuzi 2 hadi 8; nje ya friji zibebwe kwenye chombo chenye barafu, kivulini. I-2 huvumilia joto zaidi lakini isikae juani. Ikishachanganywa, tumia siku hiyo hiyo.',
       '- Ibebe kwenye chombo chenye barafu au kitambaa chenye unyevu.\n- Usitumie chanjo iliyopita tarehe.\n- Chupa tupu na chanjo iliyobaki zichomwe au zifukiwe.',
       sw('vacc'),
-      'kutunza chanjo baridi friji barafu tarehe kuharibika',
+      'kutunza chanjo baridi friji barafu tarehe kuharibika nje ya friji muda gani',
       [
         'chanjo itunzwe wapi isiharibike',
         'chanjo inakaa nje ya friji muda gani',
@@ -251,11 +251,11 @@ export const vaccination = [
       ],
     ],
     [
-      'How do I keep vaccine from spoiling?',
+      'How do I keep vaccine from spoiling, and how long can it stay out of the fridge?',
       'Most vaccines must stay in a fridge at 2 to 8 degrees; out of the fridge, carry them in a cool box with ice, in the shade. I-2 tolerates more heat but must not sit in the sun. Once mixed, use it the same day.',
       '- Carry it in a cool box with ice or a wet cloth.\n- Never use expired vaccine.\n- Burn or bury empty bottles and leftover vaccine.',
       en('vacc'),
-      'store vaccine cold fridge ice expired spoil cool box',
+      'store vaccine cold fridge ice expired spoil cool box out of the fridge how long stay',
       [
         'how long can newcastle vaccine stay out of the fridge',
         'storing vaccine without a fridge',
@@ -274,7 +274,7 @@ export const vaccination = [
       'Kideri kikiingia, tenga kuku wagonjwa, zuia kuku kutoka au kuingia, na mwite daktari wa mifugo au afisa ugani siku hiyo hiyo; ugonjwa huu unapaswa kuripotiwa.',
       '- Kuku wenye afya wachanjwe haraka kwa ushauri wake, kama hawajachanjwa ndani ya miezi 3.\n- Wafungie kuku wako, zuia wageni bandani, usinunue wala kupokea kuku kwa sasa.\n- Usiuze wala kumpa mtu kuku wagonjwa.\n- Choma au zika wanaokufa, safisha banda.',
       sw('dead'),
-      'mlipuko kideri kijijini kuingia vifo ghafla kuripoti nifanye',
+      'mlipuko kideri kijijini kuingia vifo ghafla kuripoti nifanye ime-outbreak outbreak kuku wangu bado wazima kulinda',
       [
         'kideri imeingia kijijini nifanye nn',
         'newcastle ime-outbreak kijijini kuku wangu bado wazima',
@@ -288,7 +288,7 @@ export const vaccination = [
       'In an outbreak, separate sick birds, stop birds moving in or out, and call a veterinarian or extension officer the same day; the disease must be reported.',
       '- Have healthy birds vaccinated quickly on their advice, if not vaccinated in the last 3 months.\n- Shut your birds in, keep visitors out of the house, and do not buy or take in birds for now.\n- Do not sell or give away sick birds.\n- Burn or bury the dead and clean the house.',
       en('dead'),
-      'outbreak newcastle village spread sudden deaths report what to do',
+      'outbreak newcastle village spread sudden deaths report what to do nearby my birds still fine protect',
       [
         'newcastle outbreak in my village what do i do',
         'disease outbreak nearby how do i protect my birds',
