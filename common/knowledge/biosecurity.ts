@@ -42,7 +42,7 @@ export const biosecurity = [
     [],
     [
       'Kuku wapya niwaweke peke yao muda gani?',
-      'Kuku wapya wakae peke yao angalau wiki 2 (siku 14), mbali na wengine, ili dalili za ugonjwa zionekane kabla ya kuwachanganya.',
+      'Kuku wapya wakae peke yao angalau wiki 2 (siku 14), mbali na wengine, ili dalili za ugonjwa zionekane kabla ya kuwachanganya. Usiwaingize kuku wa kununua au wa zawadi kwenye banda lako siku hiyo hiyo.',
       'Wachanje kideri na wape dawa ya minyoo wakati huo; wahudumie mwisho.',
       sw('med'),
       'kuku wapya kutenga wiki 2 karantini walionunuliwa nimenunua niliopewa zawadi jirani sokoni kuchanganya kuwaweka pamoja leo',
@@ -57,7 +57,7 @@ export const biosecurity = [
     ],
     [
       'How long should new birds be kept apart?',
-      'Keep new birds apart for at least 2 weeks (14 days), away from the others, so any disease shows before they mix.',
+      'Keep new birds apart for at least 2 weeks (14 days), away from the others, so any disease shows before they mix. Do not put bought or gifted birds in with yours on the day they arrive.',
       'Vaccinate against Newcastle and deworm them meanwhile; care for them last.',
       en('med'),
       'new birds quarantine 2 weeks isolate bought gifted given neighbour market mix put together today',
@@ -77,7 +77,7 @@ export const biosecurity = [
     [
       'Wageni shambani wanaleta magonjwa?',
       'Ndiyo: wageni, hasa wafugaji na wafanyabiashara wa kuku, hubeba vijidudu kwenye viatu na nguo. Wasiingie bandani.',
-      'Weka chombo cha maji na dawa ya kuua vijidudu mlangoni kwa kuchovya viatu.',
+      '- Wanunuzi: wapelekee kuku nje ya banda, wasiingie ndani.\n- Weka chombo cha maji na dawa ya kuua vijidudu mlangoni kwa kuchovya viatu.',
       sw('sick'),
       'wageni kuingia bandani viatu',
       [
@@ -91,7 +91,7 @@ export const biosecurity = [
     [
       'Do visitors bring disease?',
       'Yes: visitors, especially other farmers and poultry traders, carry germs on boots and clothes. Keep them out of the house.',
-      'Put a footbath of disinfectant at the door.',
+      '- Buyers: bring the birds out to them; they do not go inside.\n- Put a footbath of disinfectant at the door.',
       en('sick'),
       'visitors boots clothes footbath',
       [
@@ -171,7 +171,7 @@ export const biosecurity = [
     [
       'Panya bandani nawadhibitije?',
       'Panya hula chakula, vifaranga na mayai, na hueneza magonjwa. Ziba matundu, hifadhi chakula kwenye vyombo vilivyofungwa, ondoa takataka karibu na banda.',
-      'Ukitumia sumu ya panya, iweke mahali kuku na watoto hawafiki.',
+      '- Weka wavu mdogo kwenye kitalu na stoo ili panya wasifikie vifaranga na chakula; tumia mitego.\n- Ukitumia sumu ya panya, iweke ndani ya kisanduku kilichofungwa, mbali na chakula, mahali kuku na watoto hawafiki.',
       sw('advice'),
       'panya wanakula vifaranga chakula stoo kudhibiti',
       [
@@ -185,7 +185,7 @@ export const biosecurity = [
     [
       'How do I control rats?',
       'Rats eat feed, chicks and eggs and spread disease. Block holes, keep feed in closed containers, clear rubbish around the house.',
-      'If you use rat poison, place it where birds and children cannot reach.',
+      '- Put fine wire mesh on the brooder and store so rats cannot reach chicks and feed; use traps.\n- If you use rat poison, put it in a closed bait box, away from feed, where birds and children cannot reach.',
       en('advice'),
       'rats eating chicks feed store control rodent',
       [

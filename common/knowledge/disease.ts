@@ -177,7 +177,7 @@ export const disease = [
     [
       'Dalili za ndui ya kuku ni zipi?',
       'Ndui ya kuku: vipele na makovu kama chunjua kwenye kilemba, ndevu, kope na miguu; aina nyingine huleta utando wa njano mdomoni, kuku hushindwa kula.',
-      'Tenga wagonjwa, wape chakula laini na maji; chanja kuku wengine; punguza mbu.',
+      '- Hakuna tiba: tenga wagonjwa, safisha vipele kwa maji ya chumvi kidogo, wape chakula laini na maji.\n- Chanja kuku wengine wenye afya.\n- Punguza mbu, kwa kuwa ndio huueneza.',
       sw('sick'),
       'ndui fowl pox vipele makovu chunjua kilemba kope mbu',
       [
@@ -192,7 +192,7 @@ export const disease = [
     [
       'What are the signs of fowl pox?',
       'Fowl pox: wart-like scabs on the comb, wattles, eyelids and legs; another form brings yellow patches in the mouth, so birds cannot eat.',
-      'Separate the sick, give soft feed and water; vaccinate the others; reduce mosquitoes.',
+      '- There is no cure: separate the sick, clean the scabs with mildly salty water, give soft feed and water.\n- Vaccinate the other healthy birds.\n- Reduce mosquitoes, because they spread it.',
       en('sick'),
       'fowl pox signs scabs comb wattles mosquitoes',
       ['scabs on my chickens comb', 'black spots on comb and wattles', 'fowl pox symptoms', 'warts on chickens face what is it'],
@@ -387,7 +387,7 @@ export const disease = [
       'Kuchechemea husababishwa na jeraha, uvimbe wa kidole (bumblefoot), utitiri wa miguu, upungufu wa madini, au Marek (mguu mmoja mbele mwingine nyuma).',
       'Angalia mguu, safisha jeraha, weka sangara za chini, na tenga kuku aliyepooza.',
       sw('sick'),
-      'kuchechemea miguu kupooza kilema marek',
+      'kuchechemea miguu kupooza kilema marek jogoo anachechemea mguu kuvimba',
       [
         'jogoo wangu anachechemea',
         'kuku anachechemea mguu mmoja',
@@ -402,7 +402,7 @@ export const disease = [
       "Limping comes from injury, a swollen foot pad (bumblefoot), leg mites, mineral shortage, or Marek's (one leg forward, one back).",
       'Check the leg, clean wounds, use low perches, and separate a paralysed bird.',
       en('sick'),
-      'limping lame legs paralysed marek',
+      'limping lame legs paralysed marek rooster cock hen limps leg',
       ['my rooster is limping', "chicken can't stand on its legs", 'hen is lame what do i do', 'swollen foot on my chicken'],
     ],
   ),
@@ -444,7 +444,7 @@ export const disease = [
       'Kuku mgonjwa hukaa peke yake, hufumba macho, manyoya kusimama, hali kidogo, kinyesi kubadilika, na kilemba kupauka.',
       'Mtenge mara moja kwenye kizimba safi, mpe maji na chakula, na angalia wengine kila asubuhi.',
       sw('sick'),
-      'kuku mgonjwa kutambua kujua nitajuaje nawezaje kujua dalili anaumwa ameugua',
+      'kuku mgonjwa kutambua kujua nitajuaje nawezaje kujua dalili anaumwa ameugua jogoo mtetea mgonjwa',
       [
         'nitajuaje kuku anaumwa',
         'dalili za kuku mgonjwa ni zipi',
@@ -458,7 +458,7 @@ export const disease = [
       'A sick bird sits alone, closes its eyes, fluffs its feathers, eats little, has changed droppings and a pale comb.',
       'Separate it at once in a clean pen, give water and feed, and check the rest every morning.',
       en('sick'),
-      'sick chicken recognise know tell signs ill unwell',
+      'sick chicken recognise know tell signs ill unwell rooster cock hen is sick',
       ['how can i tell a chicken is sick', 'signs of a sick hen', 'my chicken sits alone fluffed up', 'how to know if a bird is ill'],
     ],
   ),

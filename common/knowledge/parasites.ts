@@ -121,7 +121,7 @@ export const parasites = [
       'Mites and lice are removed by cleaning the house, changing litter, and using a dust or spray approved for poultry, on expert advice.',
       '- Treat cracks, perches and nests.\n- Repeat after 7 to 10 days to kill the newly hatched.\n- Provide a dust bath of sand and ash.',
       en('med'),
-      'mites lice fleas dust or spray treatment get rid kill infestation full',
+      'mites lice fleas dust or spray treatment get rid kill infestation full on my hens chickens coop house',
       [
         'how to get rid of mites on chickens',
         'treatment for lice on hens',

@@ -11,7 +11,7 @@ export const vaccination = [
       'Kideri huzuiwa kwa chanjo tu. Chanja vifaranga siku ya 7, rudia wiki ya 3 hadi 4, kisha kuku wote kila miezi 3.',
       '- Tumia chanjo ya I-2 (inavumilia joto) au La Sota.\n- Tone moja kwenye jicho kwa kila kuku ni njia bora.\n- Chanja kuku wote wa nyumbani na wa jirani kwa pamoja.',
       sw('vacc'),
-      'chanjo chanja kuchanja kideri mdondo newcastle i2 lasota kinga matone jicho ratiba',
+      'chanjo chanja kuchanja kideri mdondo newcastle i2 lasota kinga matone jicho ratiba vifaranga siku ngapi umri wa kwanza siku ya 7',
       [
         'chanjo ya kideri inatolewaje',
         'nichanje kuku kideri vipi',
@@ -26,7 +26,7 @@ export const vaccination = [
       'Newcastle is prevented only by vaccination. Vaccinate chicks on day 7, repeat at 3 to 4 weeks, then vaccinate all birds every 3 months.',
       "- Use the heat-tolerant I-2 vaccine or La Sota.\n- One drop in the eye of each bird works best.\n- Vaccinate your whole flock and your neighbours' together.",
       en('vacc'),
-      'vaccine vaccinate vaccinating vaccination newcastle i2 lasota eye drop schedule',
+      'vaccine vaccinate vaccinating vaccination newcastle i2 lasota eye drop schedule chicks what age first day 7',
       [
         'how do i vaccinate against newcastle',
         'newcastle vaccine for chicks',
