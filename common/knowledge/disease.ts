@@ -719,7 +719,7 @@ export const disease = [
     [
       'Kuku wanaweza kupata sumu kutoka wapi?',
       'Sumu ya kuku hutoka kwa chakula chenye ukungu, dawa za kuua wadudu shambani, sumu ya panya, au chumvi nyingi.',
-      'Hifadhi dawa mbali na kuku, usiwaache kuzurura shamba lililopuliziwa.',
+      '- Kuku wakila sumu: ondoa chakula au kitu chenye sumu mara moja na wape maji safi.\n- Usile wala kuuza kuku waliokula sumu.\n- Hifadhi dawa mbali na kuku, usiwaache kuzurura shamba lililopuliziwa.',
       sw('deaths'),
       'sumu dawa ya panya ukungu',
       [
@@ -733,7 +733,7 @@ export const disease = [
     [
       'Where can chickens get poisoned?',
       'Poisoning comes from mouldy feed, crop pesticides, rat poison, or too much salt.',
-      'Keep chemicals away from birds and do not let them range on sprayed fields.',
+      '- If birds ate poison: remove the feed or source at once and give clean water.\n- Do not eat or sell poisoned birds.\n- Keep chemicals away from birds and do not let them range on sprayed fields.',
       en('deaths'),
       'poison rat poison mould pesticide',
       ['my chickens ate poison', 'hens ate rat poison what now', 'signs of poisoning in chickens', 'birds ate sprayed crops'],
@@ -1043,6 +1043,42 @@ export const disease = [
         'chickens have diarrhoea and keep dying',
         'what medicine for chickens with diarrhoea',
         'runny droppings and birds dying what disease',
+      ],
+    ],
+  ),
+  entry(
+    'dis-newcastle-spread',
+    'disease',
+    S.TVLA,
+    [],
+    [
+      'Kideri huenezwaje kutoka kuku mmoja hadi mwingine?',
+      'Kideri husambaa haraka kupitia kuku wagonjwa, kinyesi chao, hewa wanayotoa, na vitu vilivyoguswa nao: viatu, tenga, magunia, vyombo vya chakula na maji. Kuku wa kununua sokoni na kuku wanaozurura huleta ugonjwa kijijini.',
+      '- Chanja kuku wote kila miezi 3.\n- Kuku wapya wakae peke yao wiki 2 kabla ya kuwachanganya.\n- Wageni wasiingie bandani; safisha tenga na vyombo vya kuazima.\n- ' +
+        sw('dead'),
+      sw('deaths'),
+      'kideri huenezwa kuenea kusambaa kuambukiza kuambukizwa mdondo newcastle chanzo kinatoka wapi kinaenezwaje kinaenezwa kinasambaa',
+      [
+        'kideri kinaenezwaje',
+        'kideri kinatoka wapi kwa kuku wangu',
+        'kuku wangu wamepata kideri kutoka wapi',
+        'mdondo unaambukizwa vipi',
+        'kideri kinasambaa kwa njia gani kijijini',
+        'kideri kinaenea kupitia hewa au kinyesi',
+      ],
+    ],
+    [
+      'How does Newcastle disease spread from bird to bird?',
+      'Newcastle spreads fast through sick birds, their droppings, the air they breathe out, and things they have touched: boots, crates, sacks, feeders and drinkers. Birds bought at market and birds that roam bring it into a village.',
+      '- Vaccinate all birds every 3 months.\n- Keep new birds apart for 2 weeks before they mix.\n- Keep visitors out of the house; clean crates and borrowed equipment.\n- ' +
+        en('dead'),
+      en('deaths'),
+      'newcastle spread spreads spreading transmitted catch come from how does it spread source',
+      [
+        'how does newcastle spread',
+        'where did my chickens catch newcastle',
+        'is newcastle spread by droppings or air',
+        'how do village birds get newcastle',
       ],
     ],
   ),
