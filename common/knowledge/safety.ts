@@ -779,4 +779,37 @@ export const safety = [
       ],
     ],
   ),
+  entry(
+    'safe-medicine-water',
+    'safety',
+    S.FAO,
+    [],
+    [
+      'Nitawapaje kuku dawa kwenye maji ya kunywa?',
+      'Changanya kiasi kilichoandikwa kwenye lebo kwa lita zilizoandikwa, kila siku upya, na yawe maji pekee kuku wanayopata kwa siku zote zilizoelekezwa.',
+      '- Pima maji kwa chombo chenye vipimo, usikadirie.\n- Usichanganye dawa mbili, wala dawa na chanjo, kwenye maji mamoja.\n- Weka vyombo kivulini; maji ya dawa yaliyobaki jioni yamwagwe shimoni, si mtoni.',
+      sw('med'),
+      'dawa kwenye maji kuchanganya dawa maji ya kunywa lita kipimo kila siku kuandaa maji ya dawa',
+      [
+        'dawa ya kuku kwenye maji nichanganye vipi',
+        'dawa ya maji nichanganye kiasi gani kwa lita',
+        'nina kuku 50 dawa ya maji nitaiandaaje',
+        'maji ya dawa nibadilishe kila siku',
+        'naweza kuchanganya dawa mbili kwenye maji',
+      ],
+    ],
+    [
+      'How do I give chickens medicine in their drinking water?',
+      'Mix the amount on the label into the litres it states, fresh every day, and make it the only water the birds get for all the days stated.',
+      '- Measure the water in a marked container; do not guess.\n- Do not mix two medicines, or a medicine and a vaccine, in the same water.\n- Keep drinkers in the shade; pour leftover medicated water into a pit at night, not a river.',
+      en('med'),
+      'medicine in water drinking water mix medicated water litres label dose every day prepare',
+      [
+        'how do i mix medicine in chicken water',
+        'how much medicine per litre of water',
+        'should i make fresh medicated water every day',
+        'can i mix two medicines in the drinking water',
+      ],
+    ],
+  ),
 ];
