@@ -431,7 +431,7 @@ export const parasites = [
       'Mites in the nest make a hen leave her eggs and kill chicks. Put fresh nest material and ash before she sits.',
       'Treat the nest with an approved product on expert advice, without spraying the eggs.',
       en('med'),
-      'mites nest sitting hen broody',
+      'mites in the nest sitting on eggs',
       [
         'my broody hen has mites',
         'mites in the nest of a sitting hen',
