@@ -30,7 +30,7 @@ export const biosecurity = [
       [
         'what is biosecurity',
         'how do i keep disease out of my farm',
-        'biosecurity rules for a small poultry farm',
+        'biosecurity rules for poultry keepers',
         'stop diseases coming onto my farm',
       ],
     ],
@@ -64,7 +64,7 @@ export const biosecurity = [
       [
         'may i put the birds my neighbour gave me in with mine today',
         'how long to quarantine new chickens',
-        'can i keep kuroilers together with my local chickens',
+        'birds from another farm, can they join my flock now',
         'bought hens at market can they join my flock straight away',
       ],
     ],
@@ -382,10 +382,10 @@ export const biosecurity = [
       en('advice'),
       'clothes boots chicken house',
       [
-        'what to wear in the chicken house',
+        'what clothes to wear for bird work',
         'special boots for the coop',
         'work clothes for poultry',
-        'should i change shoes before entering the coop',
+        'should i change shoes before going to my birds',
       ],
     ],
   ),
@@ -448,9 +448,9 @@ export const biosecurity = [
       en('advice'),
       'disinfectant lime wash',
       [
-        'which disinfectant for the chicken house',
+        'which disinfectant should i use',
         'best disinfectant for a coop',
-        'lime wash for chicken house walls',
+        'lime wash on walls to kill germs',
         'what to spray in the coop to kill germs',
       ],
     ],

@@ -894,13 +894,13 @@ export const disease = [
       'Kushuka ghafla kwa mayai pamoja na kukohoa huletwa na kideri au mafua ya kuku (infectious bronchitis); mayai huwa na maganda laini au umbo baya.',
       'Tenga wagonjwa na pata ushauri; chanja kideri kwa wakati.',
       sw('deaths'),
-      'mayai kupungua ghafla kukohoa maganda laini',
+      'mayai kupungua ghafla kukohoa kupiga chafya mafua kuacha kutaga',
       [
         'mayai yamepungua kuku wanakohoa',
-        'kuku wanakohoa na kutaga mayai ganda laini',
+        'kuku wanakohoa na utagaji umeshuka wiki hii',
         'kuku wameacha kutaga ghafla na wanapiga chafya',
         'utagaji umeshuka kuku wana mafua',
-        'mayai yana umbo baya na kuku wanakohoa',
+        'kuku wana mafua na wameacha kutaga',
       ],
     ],
     [
@@ -911,9 +911,9 @@ export const disease = [
       'egg drop sudden coughing soft shells bronchitis',
       [
         'egg drop and coughing hens',
-        'hens coughing and laying soft shells',
+        'hens coughing and egg numbers falling',
         'sudden drop in eggs with sneezing',
-        'misshapen eggs and breathing problems',
+        'fewer eggs and breathing problems in my layers',
       ],
     ],
   ),

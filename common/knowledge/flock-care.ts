@@ -235,8 +235,8 @@ export const flockCare = [
       sw('advice'),
       'chakula kwa wiki kundi kuku wangapi kilo gunia mwezi',
       [
-        'kuku 50 wanakula chakula kiasi gani kwa wiki',
-        'chakula cha wiki kwa kuku 20',
+        'kundi la kuku 50 linahitaji kilo ngapi kila wiki',
+        'kuku 20 wanamaliza kilo ngapi kwa wiki',
         'nina kuku 30 nahitaji kilo ngapi kwa wiki',
         'gunia la chakula linatosha kuku wangu siku ngapi',
         'kundi la kuku linakula kilo ngapi kwa wiki',
@@ -249,7 +249,7 @@ export const flockCare = [
       en('advice'),
       'feed per week flock how much kg bag month birds',
       [
-        'how much feed for 50 chickens a week',
+        'feed per week for 50 chickens',
         'weekly feed for my flock',
         'how long will a 50 kg bag last my hens',
         'kg of feed per week for 30 birds',

@@ -96,10 +96,10 @@ export const safety = [
       en('med'),
       'withdrawal period eggs meat antibiotics wait sell',
       [
-        'how long after antibiotics can i sell eggs',
+        'how many days after antibiotics are eggs safe',
         'egg withdrawal period for antibiotics',
         'when can i eat eggs after treatment ends',
-        'days to wait after medicine before selling eggs',
+        'waiting time for eggs after medicine',
       ],
     ],
   ),

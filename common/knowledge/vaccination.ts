@@ -345,7 +345,7 @@ export const vaccination = [
         'vifaranga wa siku moja wachanjwe nini',
         'chanjo ya kwanza kwa vifaranga',
         'vifaranga wa hatchery wamechanjwa nini',
-        'vifaranga wapya siku ya kwanza chanjo gani',
+        'vifaranga wa kiwandani wamepewa chanjo gani tayari',
         'chanjo ya marek kwa vifaranga',
       ],
     ],
@@ -498,11 +498,11 @@ export const vaccination = [
       sw('vacc'),
       'kuku wanaotaga chanjo utagaji',
       [
-        'kuku wanaotaga wanaweza kuchanjwa',
+        'chanjo ya kideri kwa kuku wa mayai ni salama',
         'kuchanja kuku wanaotaga ni salama',
-        'chanjo inapunguza mayai',
-        'kuku wanataga nichanje kideri',
-        'layers zangu zinataga nichanje sasa au nisubiri',
+        'chanjo ya kideri inapunguza mayai kwa siku chache',
+        'kuchanja kideri wakati wa kutaga ni sawa',
+        'layers zangu nizichanje sasa au nisubiri',
       ],
     ],
     [
@@ -513,7 +513,7 @@ export const vaccination = [
       'laying hens vaccinate layers',
       [
         'can laying hens be vaccinated',
-        'will vaccinating stop egg laying',
+        'does newcastle vaccine lower eggs for a few days',
         'vaccinate hens while laying',
         'is it ok to vaccinate hens in lay',
       ],
