@@ -62,7 +62,7 @@ export const disease = [
       'green droppings diarrhoea diarrhea watery green',
       [
         'chickens passing green watery poop',
-        'why is my hens poop green',
+        'hens have green diarrhoea and are dull',
         'green diarrhoea in chickens what disease',
         'bird has green runny droppings',
       ],

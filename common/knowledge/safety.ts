@@ -82,7 +82,7 @@ export const safety = [
       sw('med'),
       'muda wa kusubiri mayai nyama antibiotiki kuuza withdrawal',
       [
-        'nisubiri muda gani kuuza mayai baada ya antibiotiki',
+        'mayai baada ya antibiotiki ni salama lini',
         'baada ya antibiotic mayai yanaliwa lini',
         'siku ngapi baada ya dawa nile mayai',
         'muda wa kusubiri baada ya dawa ya kuku',
@@ -195,10 +195,10 @@ export const safety = [
       en('deaths'),
       'eat dead chicken died carcass sell meat',
       [
-        'can we eat chickens that died',
+        'cook a bird that died of disease',
         'found dead birds on the road can we cook them',
         'is meat from a dead sick chicken safe',
-        'eat a chicken that died of newcastle',
+        'meat of birds that died of newcastle',
       ],
     ],
   ),
@@ -553,7 +553,7 @@ export const safety = [
       'Use clean, uncracked eggs, and wash hands after handling eggs.',
       en('advice'),
       'raw eggs safe salmonella cook',
-      ['is it safe to eat raw eggs', 'raw eggs and salmonella', 'can children eat soft boiled eggs', 'undercooked eggs safe'],
+      ['is it safe to eat raw eggs', 'raw eggs and salmonella', 'raw egg in a drink is it safe', 'undercooked eggs safe'],
     ],
   ),
   entry(
@@ -740,7 +740,7 @@ export const safety = [
       [
         'can i slaughter a sick bird and eat it',
         'kill and eat a sick hen before it dies',
-        'eat a chicken with newcastle',
+        'slaughter a bird with newcastle for food',
         'cook a sick chicken',
       ],
     ],

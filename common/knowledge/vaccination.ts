@@ -29,7 +29,7 @@ export const vaccination = [
       'vaccine vaccinate vaccinating vaccination newcastle i2 lasota eye drop schedule chicks what age first day 7',
       [
         'how do i vaccinate against newcastle',
-        'newcastle vaccine for chicks',
+        'newcastle vaccination step by step',
         'how to protect my chickens from newcastle',
         'when do chicks get the first newcastle vaccine',
       ],
@@ -583,7 +583,7 @@ export const vaccination = [
       [
         'kwa nini nichanje kuku wa kienyeji',
         'kuku wa kienyeji wanahitaji chanjo',
-        'faida ya kuchanja kuku',
+        'kuchanja kunaokoa kuku kweli',
         'kuchanja kuku kuna umuhimu gani',
         'kuku wa kienyeji ni wagumu kwa nini wachanjwe',
       ],
