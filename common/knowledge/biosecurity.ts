@@ -503,7 +503,7 @@ export const biosecurity = [
         'nisafirishe kuku vipi',
         'kupeleka kuku sokoni kwa pikipiki',
         'kusafirisha kuku kwenye tenga',
-        'kuku wasafiri muda gani bila maji',
+        'kuku wasafiri kwenye tenga saa ngapi za siku',
         'kubeba kuku kichwa chini ni sawa',
       ],
     ],

@@ -647,7 +647,12 @@ export const disease = [
       'If it festers or swells, get advice.',
       en('sick'),
       'wound injury sore blood',
-      ['my hen is bleeding from a wound', 'chicken injured by a dog', 'how to treat a pecking wound', 'cut on my roosters comb'],
+      [
+        'my hen is bleeding from a wound',
+        'hen hurt by a dog bite, how do i clean it',
+        'how to treat a pecking wound',
+        'cut on my roosters comb',
+      ],
     ],
   ),
   entry(
@@ -985,7 +990,7 @@ export const disease = [
     [],
     [
       'Kideri kina dawa ya kutibu?',
-      'Hapana: kideri husababishwa na virusi na hakina dawa ya kutibu. Antibiotiki hazitibu kideri. Kinga pekee ni kuchanja kuku kabla ugonjwa haujaingia.',
+      'Hapana: kideri husababishwa na virusi na hakina dawa ya kutibu. Antibiotiki wala dawa za asili hazitibu kideri. Kinga pekee ni kuchanja kuku kabla ugonjwa haujaingia.',
       '- Tenga wagonjwa, wape maji safi na chakula laini.\n- Chanja kuku wenye afya ambao bado hawaumwi.\n- Daktari anaweza kutoa dawa dhidi ya maambukizi mengine yanayofuata.',
       sw('med'),
       'kideri dawa tiba kutibu kinatibika mdondo newcastle hakina dawa antibiotiki',
@@ -1000,7 +1005,7 @@ export const disease = [
     ],
     [
       'Is there a medicine that cures Newcastle disease?',
-      'No: Newcastle is caused by a virus and has no cure. Antibiotics do not cure it. The only protection is vaccinating birds before the disease arrives.',
+      'No: Newcastle is caused by a virus and has no cure. Neither antibiotics nor herbal remedies cure it. The only protection is vaccinating birds before the disease arrives.',
       '- Separate the sick birds; give clean water and soft feed.\n- Vaccinate the healthy birds that are not yet ill.\n- A vet may give medicine against other infections that follow.',
       en('med'),
       'newcastle cure treatment medicine drug treat antibiotics no cure',

@@ -84,7 +84,7 @@ export const flockCare = [
       'wanarundikana kurundikana pembeni kona kujikusanya baridi upepo kukanyagana vifaranga kufa',
       [
         'vifaranga wanarundikana kona',
-        'vifaranga vinajikusanya pamoja chini ya taa',
+        'vifaranga wamekufa wamebanana kona asubuhi',
         'vifaranga wanakanyagana na kufa',
         'vifaranga wamejazana pembeni usiku',
         'vifaranga wanabanana sehemu moja kwa nini',
@@ -98,7 +98,7 @@ export const flockCare = [
       'piling pile up corner crowding cold draught smother chicks huddle',
       [
         'chicks piling up in a corner',
-        'chicks huddled together under the lamp',
+        'found chicks smothered in a pile this morning',
         'chicks smothering each other at night',
         'why are my chicks crowding in one spot',
       ],
@@ -162,7 +162,7 @@ export const flockCare = [
         'how can i keep hawks off my chicks if i cant afford a net',
         'dogs are killing my chickens during the day',
         'mongoose killing hens',
-        'protect chicks from hawks',
+        'hawks and dogs taking my free range birds',
       ],
     ],
   ),
@@ -211,7 +211,7 @@ export const flockCare = [
         'majogoo mengi niuze mangapi',
         'wakati mzuri wa kuuza jogoo',
         'bei ya jogoo inapanda lini',
-        'nibakize majogoo mangapi kwa mitetea',
+        'majogoo ya ziada niyauze sasa',
       ],
     ],
     [
@@ -220,7 +220,7 @@ export const flockCare = [
       '- Sell extra cocks early: they eat feed and fight.\n- Give them extra feed for 3 to 4 weeks before sale.\n- Sell healthy birds only, and transport them in the cool hours.',
       en('advice'),
       'sell cocks cockerels roosters market price age weight holidays',
-      ['when should i sell my roosters', 'best age to sell cocks', 'how many cocks to keep for my hens', 'when do cock prices go up'],
+      ['when should i sell my roosters', 'best age to sell cocks', 'should i sell my extra roosters now', 'when do cock prices go up'],
     ],
   ),
   entry(

@@ -284,7 +284,7 @@ export const safety = [
         'panadol kwa kuku inafaa',
         'amoxicillin ya binadamu kwa kuku',
         'dawa za hospitali kwa kuku',
-        'kuku wanaumwa niwape dawa zangu za mafua',
+        'dawa za mafua za binadamu kwa kuku',
       ],
     ],
     [
