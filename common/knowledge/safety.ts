@@ -752,7 +752,7 @@ export const safety = [
     [],
     [
       'Nikiwapa kuku chanjo mara mbili au matone zaidi, watapata kinga zaidi?',
-      'Hapana: toa dozi moja tu kama ilivyoelekezwa, kwa mfano tone moja la I-2 kwenye jicho la kila kuku. Kuongeza chanjo hakuongezi kinga; ni upotevu na kunaweza kuwadhoofisha kuku.',
+      'Hapana: toa dozi moja tu kama ilivyoelekezwa, kwa mfano tone moja la I-2 kwenye jicho la kila kuku. Kuongeza chanjo hakuongezi kinga; ni upotevu tu. Tone likikosa jicho, kuongeza tone moja ni sawa.',
       '- Kinga hudumishwa kwa kurudia chanjo kwa ratiba (kideri kila miezi 3), si kwa kuongeza kipimo.\n- Chanja kuku wenye afya tu.\n- Chanjo iliyobaki baada ya siku hiyo ichomwe au ifukiwe.',
       sw('vacc'),
       'dozi mbili mara mbili matone mawili zaidi kuongeza chanjo kuzidisha chanjo kinga zaidi chupa nzima',
@@ -767,7 +767,7 @@ export const safety = [
     ],
     [
       'Will a double vaccine dose or extra drops give more protection?',
-      'No: give one dose as instructed, for example one drop of I-2 in the eye of each bird. More vaccine does not give more protection; it is wasted and can weaken the birds.',
+      'No: give one dose as instructed, for example one drop of I-2 in the eye of each bird. More vaccine does not give more protection; it is only wasted. If a drop missed the eye, one more drop is fine.',
       '- Protection is kept up by repeating the vaccine on schedule (Newcastle every 3 months), not by a bigger dose.\n- Vaccinate healthy birds only.\n- Burn or bury vaccine left over at the end of the day.',
       en('vacc'),
       'double vaccine dose two drops extra drops more vaccine overdose vaccine stronger protection whole bottle',

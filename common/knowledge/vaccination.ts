@@ -238,7 +238,7 @@ export const vaccination = [
     [
       'Chanjo inatunzwaje isiharibike, hata nje ya friji?',
       'Chanjo nyingi zikae kwenye baridi ya friji, nyuzi 2 hadi 8; nje ya friji zibebwe kwenye chombo chenye barafu, kivulini. I-2 huvumilia joto zaidi lakini isikae juani. Ikishachanganywa, tumia siku hiyo hiyo.',
-      '- Ibebe kwenye chombo chenye barafu au kitambaa chenye unyevu.\n- Usitumie chanjo iliyopita tarehe.\n- Chupa tupu na chanjo iliyobaki zichomwe au zifukiwe.',
+      '- I-2 ambayo haijafunguliwa hukaa muda fulani nje ya friji ikiwa mahali pa baridi na kivulini: karatasi yake inaeleza muda gani.\n- Usitumie chanjo iliyopita tarehe.\n- Chupa tupu na chanjo iliyobaki zichomwe au zifukiwe.',
       sw('vacc'),
       'kutunza chanjo baridi friji barafu tarehe kuharibika nje ya friji muda gani',
       [
@@ -253,7 +253,7 @@ export const vaccination = [
     [
       'How do I keep vaccine from spoiling, and how long can it stay out of the fridge?',
       'Most vaccines must stay in a fridge at 2 to 8 degrees; out of the fridge, carry them in a cool box with ice, in the shade. I-2 tolerates more heat but must not sit in the sun. Once mixed, use it the same day.',
-      '- Carry it in a cool box with ice or a wet cloth.\n- Never use expired vaccine.\n- Burn or bury empty bottles and leftover vaccine.',
+      '- Unopened I-2 keeps for some time out of the fridge if kept cool and shaded: its leaflet says how long.\n- Never use expired vaccine.\n- Burn or bury empty bottles and leftover vaccine.',
       en('vacc'),
       'store vaccine cold fridge ice expired spoil cool box out of the fridge how long stay',
       [
@@ -722,6 +722,39 @@ export const vaccination = [
         'my hens were never vaccinated, can i start now',
         'forgot the booster vaccine what now',
         'is it too late to vaccinate 6 month old chickens',
+      ],
+    ],
+  ),
+  entry(
+    'vacc-i2-vs-lasota',
+    'vaccination',
+    S.TVLA,
+    [],
+    [
+      'Chanjo ipi bora ya kideri kwa kuku wa kienyeji: I-2 au La Sota?',
+      'Kwa kuku wa kienyeji I-2 inafaa zaidi: huvumilia joto kuliko La Sota, hutolewa kwa tone moja jichoni, na ni salama hata kwa vifaranga wadogo. La Sota inahitaji baridi ya friji muda wote na mara nyingi hutolewa kwenye maji ya kunywa.',
+      '- Yoyote utakayotumia, rudia kila miezi 3.\n- Hata I-2 isikae juani wala karibu na moto.\n- Nunua kwenye duka la pembejeo za mifugo lililosajiliwa.',
+      sw('vacc'),
+      'i2 i-2 lasota la sota ipi bora chanjo gani nzuri tofauti aina ya chanjo ya kideri inavumilia joto',
+      [
+        'i2 na lasota ipi bora',
+        'chanjo gani nzuri ya kideri kwa kuku wa kienyeji',
+        'tofauti ya i-2 na la sota',
+        'nitumie lasota au i2 kwa kuku wa kijijini',
+        'sina friji nitumie chanjo gani ya kideri',
+      ],
+    ],
+    [
+      'Which Newcastle vaccine is better for village chickens: I-2 or La Sota?',
+      'For village chickens I-2 suits best: it tolerates heat better than La Sota, is given as one drop in the eye, and is safe even for young chicks. La Sota needs a fridge all the time and is usually given in drinking water.',
+      '- Whichever you use, repeat it every 3 months.\n- Even I-2 must not sit in the sun or near a fire.\n- Buy it from a registered livestock input shop.',
+      en('vacc'),
+      'i2 i-2 lasota la sota which is better best vaccine type difference heat tolerant thermostable',
+      [
+        'i2 or lasota which is better',
+        'best newcastle vaccine for free range chickens',
+        'difference between i-2 and la sota',
+        'no fridge, which newcastle vaccine should i use',
       ],
     ],
   ),
