@@ -301,7 +301,7 @@ export const parasites = [
         'kusafisha banda lenye utitiri',
         'nyufa za banda zina utitiri nifanyeje',
         'utitiri umejificha kwenye kuta na viota',
-        'banda linauma utitiri niliweke dawa gani',
+        'banda lina utitiri kwenye nyufa niweke dawa gani',
       ],
     ],
     [
