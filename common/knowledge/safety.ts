@@ -84,7 +84,7 @@ export const safety = [
       [
         'mayai baada ya antibiotiki ni salama lini',
         'baada ya antibiotic mayai yanaliwa lini',
-        'siku ngapi baada ya dawa nile mayai',
+        'mayai ya kuku waliomaliza antibiotiki nile lini',
         'muda wa kusubiri baada ya dawa ya kuku',
         'withdrawal period ya antibiotic kwa mayai',
       ],
