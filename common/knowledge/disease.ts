@@ -962,7 +962,7 @@ export const disease = [
     [],
     [
       'Kwa nini kuku wangu wanakufa?',
-      'Kuku wakubwa hufa zaidi kwa kideri (Newcastle), homa ya matumbo, mafua ya kuku, minyoo na utitiri, sumu au chakula chenye ukungu, na wanyama wanaowinda. Kideri huua wengi kwa siku chache.',
+      'Kuku wakubwa hufa zaidi kwa kideri (Newcastle), homa ya matumbo, mafua ya kuku, minyoo na utitiri, sumu au chakula chenye ukungu, na wanyama wanaowinda. Kideri huua wengi kwa siku chache. Matandiko yaliyolowa na kunuka baada ya mvua huleta coccidiosis na mafua: yaondoe mara moja.',
       '- Angalia dalili: kinyesi, kupumua, shingo, uvimbe.\n- Tenga wagonjwa na usiwauze wala kuwala.\n- Chanja kideri kila miezi 3, na dhibiti minyoo na utitiri.',
       sw('deaths'),
       'kwa nini wanakufa vifo sababu kufa kuku wakubwa',
@@ -976,7 +976,7 @@ export const disease = [
     ],
     [
       'Why are my chickens dying?',
-      'Grown birds die mostly from Newcastle disease, fowl typhoid, respiratory disease, worms and mites, poisoning or mouldy feed, and predators. Newcastle kills many within days.',
+      'Grown birds die mostly from Newcastle disease, fowl typhoid, respiratory disease, worms and mites, poisoning or mouldy feed, and predators. Newcastle kills many within days. Wet, smelly litter after rain brings coccidiosis and respiratory disease: remove it at once.',
       '- Look at the signs: droppings, breathing, neck, swelling.\n- Separate the sick and do not sell or eat them.\n- Vaccinate against Newcastle every 3 months, and keep worms and mites down.',
       en('deaths'),
       'why dying deaths cause die birds adult',
