@@ -1120,4 +1120,37 @@ export const disease = [
       ],
     ],
   ),
+  entry(
+    'dis-newcastle-season',
+    'disease',
+    S.SUA,
+    [],
+    [
+      'Kideri hutokea zaidi msimu gani wa mwaka?',
+      'Katika vijiji vingi, milipuko ya kideri huanza mwanzoni mwa kiangazi na huwa mingi karibu mwezi Septemba. Hata hivyo kideri kinaweza kuingia wakati wowote wa mwaka.',
+      '- Chanja kuku wote kabla kiangazi hakijaanza, kisha endelea kila miezi 3.\n- Msimu huo usinunue kuku sokoni bila kuwatenga wiki 2.\n- Panga na majirani kuchanja siku moja.',
+      sw('vacc'),
+      'msimu kipindi wakati gani mwezi kiangazi mvua kideri hutokea lini milipuko septemba mwaka huja inakuja kinakuja',
+      [
+        'kideri huja msimu gani',
+        'kideri kinaingia mwezi gani zaidi',
+        'kiangazi kuku wanakufa sana kwa kideri kwa nini',
+        'nichanje kideri kabla ya msimu gani',
+        'wakati gani wa mwaka kuku hufa kwa mdondo',
+      ],
+    ],
+    [
+      'In which season does Newcastle disease strike most?',
+      'In many villages Newcastle outbreaks start at the beginning of the dry season and peak around September. It can still arrive at any time of year.',
+      '- Vaccinate all birds before the dry season starts, then keep going every 3 months.\n- In that season do not buy market birds without keeping them apart for 2 weeks.\n- Plan with your neighbours to vaccinate on one day.',
+      en('vacc'),
+      'season time of year month dry season rainy when does newcastle come outbreaks september',
+      [
+        'what time of year does newcastle come',
+        'which month do chickens die of newcastle',
+        'should i vaccinate before the dry season',
+        'newcastle outbreaks season',
+      ],
+    ],
+  ),
 ];
