@@ -276,7 +276,7 @@ export const safety = [
     [
       'Naweza kuwapa kuku dawa za binadamu?',
       'Usiwape kuku dawa za binadamu bila ushauri wa daktari wa mifugo: vipimo si sawa na mabaki yanaweza kubaki kwenye mayai na nyama.',
-      'Tumia dawa zilizotengenezwa kwa kuku, zilizosajiliwa.',
+      '- Tumia dawa zilizotengenezwa kwa kuku, zilizosajiliwa.\n- Antibiotiki, za binadamu au za mifugo, hazizuii magonjwa ya virusi kama kideri; kuwapa kila wiki huleta usugu wa dawa. Kinga ni chanjo.',
       sw('med'),
       'dawa za binadamu kuku panadol antibiotiki ya watu',
       [
@@ -290,7 +290,7 @@ export const safety = [
     [
       'Can I give chickens human medicine?',
       "Do not give human medicine to chickens without a veterinarian's advice: doses differ and residues can stay in eggs and meat.",
-      'Use registered medicines made for poultry.',
+      '- Use registered medicines made for poultry.\n- Antibiotics, human or veterinary, do not prevent viral diseases such as Newcastle; giving them every week breeds resistance. Protection is vaccination.',
       en('med'),
       'human medicine chickens tablets',
       [
