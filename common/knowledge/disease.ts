@@ -305,6 +305,7 @@ export const disease = [
         'mafua ya kuku dawa gani',
         'kuku wana kikohozi na macho yanatoa maji',
         'kuku wanapumua kwa shida wanakohoa',
+        'jogoo na mitetea wanakohoa kila asubuhi',
       ],
     ],
     [

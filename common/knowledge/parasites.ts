@@ -433,9 +433,9 @@ export const parasites = [
       en('med'),
       'mites in the nest sitting on eggs',
       [
-        'my broody hen has mites',
-        'mites in the nest of a sitting hen',
-        'hen left her eggs because of mites',
+        'nest full of mites while she sits',
+        'mites in the nesting box killing chicks',
+        'mites made her abandon the eggs',
         'treating the nest for mites before hatching',
       ],
     ],
