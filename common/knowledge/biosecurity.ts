@@ -53,6 +53,7 @@ export const biosecurity = [
         'kuku wa zawadi niwatenge muda gani',
         'kuku wapya niwatenge wiki ngapi kabla ya kuchanganya',
         'nimeletewa majogoo mapya niwaingize bandani sasa',
+        'kuku mpya nime-buy sokoni niwa-mix na wangu leo',
       ],
     ],
     [
@@ -86,6 +87,7 @@ export const biosecurity = [
         'wageni wanaleta magonjwa kwa kuku',
         'mfanyabiashara wa kuku aingie kwenye banda',
         'majirani kuja kuangalia kuku wangu ni hatari',
+        'visitors na buyers waingie bandani',
       ],
     ],
     [
@@ -147,6 +149,7 @@ export const biosecurity = [
         'banda likae wazi muda gani baada ya kuuza kuku',
         'usafi wa banda baada ya kundi kuondoka',
         'kuandaa banda kwa kundi jipya',
+        'ku-clean banda kabla ya batch mpya',
       ],
     ],
     [
@@ -180,6 +183,7 @@ export const biosecurity = [
         'kuzuia panya kwenye banda la kuku',
         'panya wanakula mayai',
         'mitego ya panya bandani',
+        'rats wanakula vifaranga usiku nifanyeje',
       ],
     ],
     [
@@ -505,6 +509,7 @@ export const biosecurity = [
         'kusafirisha kuku kwenye tenga',
         'kuku wasafiri kwenye tenga saa ngapi za siku',
         'kubeba kuku kichwa chini ni sawa',
+        'kusafirisha kuku kwa bodaboda kwenda sokoni',
       ],
     ],
     [

@@ -19,6 +19,7 @@ export const disease = [
         'kuku wana kideri au la, dalili gani',
         'newcastle ikiingia kuku wanaonyesha nini',
         'dalili za mdondo kwa kuku wa kienyeji',
+        'kuku wangu wana signs za newcastle, shingo inapinda',
       ],
     ],
     [
@@ -119,6 +120,7 @@ export const disease = [
         'kinga ya coccidiosis ni nini',
         'banda liweje kuzuia kuhara damu',
         'coccidiosis inazuiwaje kabla haijaingia',
+        'ku-prevent coccidiosis kwa chicks nifanyeje',
       ],
     ],
     [
@@ -153,6 +155,7 @@ export const disease = [
         'dalili za gumboro kwa vifaranga',
         'vifaranga wanatetemeka na kusinzia wanakufa',
         'gumboro ikiingia nifanyeje',
+        'chicks zangu za wiki 4 zina-tetemeka na kinyesi cheupe ni gumboro',
       ],
     ],
     [
@@ -187,6 +190,7 @@ export const disease = [
         'kuku wana makovu usoni ni nini',
         'kuku wana upele kichwani',
         'ndui ya kuku dalili na tiba',
+        'kuku wana pox kwenye comb nifanye nn',
       ],
     ],
     [
@@ -306,6 +310,7 @@ export const disease = [
         'kuku wana kikohozi na macho yanatoa maji',
         'kuku wanapumua kwa shida wanakohoa',
         'jogoo na mitetea wanakohoa kila asubuhi',
+        'kuku zina-cough na ku-sneeze usiku',
       ],
     ],
     [
@@ -396,6 +401,7 @@ export const disease = [
         'kuku amelemaa mguu nifanye nn',
         'kuku ana uvimbe chini ya mguu',
         'kuku anatembea kwa shida',
+        'jogoo ana-limp mguu mmoja',
       ],
     ],
     [
@@ -452,6 +458,7 @@ export const disease = [
         'kuku amejikunyata peke yake anaumwa',
         'kuku mgonjwa anakaaje',
         'kuku hali vizuri na anasinzia ni mgonjwa',
+        'nita-notice vipi kuku ni sick',
       ],
     ],
     [
@@ -513,6 +520,7 @@ export const disease = [
         'kuku wanakufa kwa wingi kila siku',
         'kuku zina-die mfululizo nifanyeje',
         'vifo vingi vya kuku kwa siku moja',
+        'kuku 15 zime-die usiku mmoja nifanye nn',
       ],
     ],
     [
@@ -701,6 +709,7 @@ export const disease = [
         'joto kali kuku wanahema nifanyeje',
         'kuku wanatanua mabawa na kuhema',
         'kuku wanahema sana mchana',
+        'joto kali kuku zina-pant mdomo wazi',
       ],
     ],
     [
@@ -790,6 +799,7 @@ export const disease = [
         'kuku amevimba shingoni chini linanuka',
         'gole limekwama nifanyeje',
         'kuku ana gole laini linalonuka',
+        'crop ya kuku imejaa na ngumu asubuhi',
       ],
     ],
     [
@@ -1002,6 +1012,7 @@ export const disease = [
         'kuku wana mdondo niwape dawa gani wapone',
         'antibiotic inatibu kideri',
         'dawa ya newcastle inapatikana duka gani',
+        'newcastle ina treatment yoyote',
       ],
     ],
     [
@@ -1036,6 +1047,7 @@ export const disease = [
         'kuharisha na vifo kwa kuku wakubwa',
         'kuku zina-harisha na ku-die nifanye nn',
         'kuku wanalegea wanaharisha njano wanakufa',
+        'kuku zina-harisha nyeupe na ku-die kila siku',
       ],
     ],
     [
@@ -1105,6 +1117,7 @@ export const disease = [
         'kuku anaumwa hali chakula nimsaidie vipi',
         'huduma ya kwanza kwa kuku mgonjwa',
         'kuku mgonjwa nimpe maji ya glukosi',
+        'kuku sick nimpe nini apate nguvu',
       ],
     ],
     [

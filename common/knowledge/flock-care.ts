@@ -21,6 +21,7 @@ export const flockCare = [
         'baada ya kuwasafirisha kuku hawatagi',
         'kuku wame-stop ku-lay tangu tuhamie',
         'nimebadilisha chakula kuku wamepunguza mayai',
+        'kuku wame-stop ku-lay tangu niwa-shift banda jipya',
       ],
     ],
     [
@@ -55,6 +56,7 @@ export const flockCare = [
         'nikinunua day old chicks niangalie nini',
         'kuchagua vifaranga kwa hatchery',
         'vifaranga dhaifu nitawatambuaje nikinunua',
+        'day old chicks nzuri nitazichaguaje nikinunua',
       ],
     ],
     [
@@ -88,6 +90,7 @@ export const flockCare = [
         'vifaranga wanakanyagana na kufa',
         'vifaranga wamejazana pembeni usiku',
         'vifaranga wanabanana sehemu moja kwa nini',
+        'chicks zina-pile kona moja usiku',
       ],
     ],
     [
@@ -121,6 +124,7 @@ export const flockCare = [
         'nyoka amekula vifaranga wangu',
         'kuzuia nyoka bandani',
         'nyoka wanakula mayai kiotani nifanyeje',
+        'snake inakula mayai bandani nifanye nn',
       ],
     ],
     [
@@ -183,6 +187,7 @@ export const flockCare = [
         'ni wakati gani nimwite afisa ugani',
         'kuku wana hali gani nimpigie mtaalamu',
         'dalili za hatari kwa kuku',
+        'ni signs gani nimpigie vet haraka',
       ],
     ],
     [
@@ -212,6 +217,7 @@ export const flockCare = [
         'wakati mzuri wa kuuza jogoo',
         'bei ya jogoo inapanda lini',
         'majogoo ya ziada niyauze sasa',
+        'ma-jogoo ni-sell wakiwa na miezi mingapi',
       ],
     ],
     [
@@ -240,6 +246,7 @@ export const flockCare = [
         'nina kuku 30 nahitaji kilo ngapi kwa wiki',
         'gunia la chakula linatosha kuku wangu siku ngapi',
         'kundi la kuku linakula kilo ngapi kwa wiki',
+        'kuku 30 wanakula feed kilo ngapi kwa week',
       ],
     ],
     [

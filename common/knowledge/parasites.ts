@@ -19,6 +19,7 @@ export const parasites = [
         'dawa ya minyoo kila miezi mingapi',
         'ratiba ya dawa ya minyoo kwa kuku wakubwa',
         'deworming ya kuku ni kila after how long',
+        'dawa ya minyoo ni-repeat after miezi mingapi',
       ],
     ],
     [
@@ -80,6 +81,7 @@ export const parasites = [
         'mayai ya kuku waliopewa dawa ya minyoo yanaliwa',
         'dawa ya minyoo imeisha jana mayai nile leo',
         'dawa ya minyoo muda wa kusubiri kwa mayai na nyama',
+        'after deworming mayai yanaliwa lini',
       ],
     ],
     [
@@ -114,6 +116,7 @@ export const parasites = [
         'kuku wana utitiri nitumie nini',
         'kuzuia utitiri na viroboto wasirudi bandani',
         'utitiri umeshambulia kuku wangu',
+        'mites zimejaa kwenye banda na kuku, nitumie nini',
       ],
     ],
     [

@@ -54,6 +54,7 @@ export const safety = [
         'kuku wanaumwa sana nizidishe dawa',
         'dozi mara tatu ya dawa ni sawa',
         'niongeze dawa kwenye maji kuliko ilivyoandikwa',
+        'dose ya dawa ni-double ili ifanye kazi fast',
       ],
     ],
     [
@@ -285,6 +286,7 @@ export const safety = [
         'amoxicillin ya binadamu kwa kuku',
         'dawa za hospitali kwa kuku',
         'dawa za mafua za binadamu kwa kuku',
+        'naweza kuwapa kuku amoxyl ya binadamu',
       ],
     ],
     [
@@ -445,6 +447,7 @@ export const safety = [
         'dip ya mifugo kwa kuku inafaa',
         'naweza kuwaogesha kuku dawa ya mbwa',
         'dawa ya mbuzi kwa kuku wenye kupe',
+        'cattle dip ya ngombe ni-spray kwa kuku',
       ],
     ],
     [
@@ -602,6 +605,7 @@ export const safety = [
         'nataka kuwapa amoxicillin kila week zisiugue',
         'antibiotic kabla hawajaugua inasaidia',
         'kuzuia magonjwa kwa dawa kila mwezi',
+        'antibiotics kila week ili kuku zisiugue ni sawa',
       ],
     ],
     [
@@ -701,6 +705,7 @@ export const safety = [
         'paka kula kuku aliyekufa',
         'kuku waliokufa niwape nguruwe',
         'mbwa wale kuku waliokufa kwa ugonjwa',
+        'kuku zilizokufa niwape mbwa wale',
       ],
     ],
     [
@@ -796,6 +801,7 @@ export const safety = [
         'nina kuku 50 dawa ya maji nitaiandaaje',
         'maji ya dawa nibadilishe kila siku',
         'naweza kuchanganya dawa mbili kwenye maji',
+        'dawa ya kwenye maji ni-mix vipi kwa kuku 50',
       ],
     ],
     [

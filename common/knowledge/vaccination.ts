@@ -19,6 +19,7 @@ export const vaccination = [
         'kuzuia kideri kwa chanjo',
         'kideri kinga yake ni nini',
         'jinsi ya kuchanja kuku newcastle',
+        'newcastle vaccine inatolewa vipi kwa kuku wa kienyeji',
       ],
     ],
     [
@@ -85,6 +86,7 @@ export const vaccination = [
         'kuchanja kuku kwa macho',
         'I-2 inawekwaje kwenye jicho',
         'nitumie tone moja la chanjo kila kuku',
+        'eye drop ya I-2 naiweka vipi jichoni',
       ],
     ],
     [
@@ -119,6 +121,7 @@ export const vaccination = [
         'maji ya chanjo yawe kiasi gani',
         'niwanyime kuku maji muda gani kabla ya chanjo',
         'chanjo kwenye maji nitumie maziwa',
+        'vaccine ya kwenye maji ni-mix na maji ya bomba',
       ],
     ],
     [
@@ -248,6 +251,7 @@ export const vaccination = [
         'chanjo ikichanganywa itumike ndani ya muda gani',
         'chanjo ya kideri ikae kwenye baridi',
         'nimesafiri na chanjo bila barafu inafaa',
+        'vaccine inakaa nje ya fridge muda gani',
       ],
     ],
     [
@@ -441,6 +445,7 @@ export const vaccination = [
         'kuku wanaonyesha nini baada ya kuchanjwa',
         'kuku wanasinzia siku 2 baada ya chanjo ya tone',
         'baada ya kuchanja kuku wamedhoofika',
+        'baada ya ku-vaccinate kuku zina-sneeze ni kawaida',
       ],
     ],
     [
@@ -475,6 +480,7 @@ export const vaccination = [
         'kwann chanjo imeshindwa',
         'vifaranga wanakufa after vaccine nifanye nn',
         'nimechanja wiki iliyopita kuku wanaendelea kufa',
+        'nili-vaccinate lakini kuku bado zina-die',
       ],
     ],
     [
@@ -709,6 +715,7 @@ export const vaccination = [
         'tarehe ya chanjo imepita nifanyeje',
         'nimepitisha ratiba ya chanjo nianze upya',
         'kuku wakubwa ambao hawajachanjwa wanaweza kuchanjwa',
+        'nime-miss booster ya newcastle bado ni sawa ku-vaccinate',
       ],
     ],
     [
