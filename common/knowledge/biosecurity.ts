@@ -183,7 +183,7 @@ export const biosecurity = [
         'kuzuia panya kwenye banda la kuku',
         'panya wanakula mayai',
         'mitego ya panya bandani',
-        'rats wanakula vifaranga usiku nifanyeje',
+        'rats zinakula chakula na vifaranga stoo',
       ],
     ],
     [

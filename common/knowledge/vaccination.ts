@@ -86,7 +86,7 @@ export const vaccination = [
         'kuchanja kuku kwa macho',
         'I-2 inawekwaje kwenye jicho',
         'nitumie tone moja la chanjo kila kuku',
-        'eye drop ya I-2 naiweka vipi jichoni',
+        'eye drop ya I-2 naiweka vipi kwenye jicho la kuku',
       ],
     ],
     [
