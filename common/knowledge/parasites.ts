@@ -77,9 +77,9 @@ export const parasites = [
       'dawa ya minyoo muda wa kusubiri mayai',
       [
         'baada ya dawa ya minyoo mayai nile lini',
-        'nimewapa dawa ya minyoo naweza kuuza mayai',
+        'dawa ya minyoo imetolewa wiki hii, mayai niuze lini',
         'mayai ya kuku waliopewa dawa ya minyoo yanaliwa',
-        'dawa ya minyoo imeisha jana mayai nile leo',
+        'dozi ya minyoo imeisha, mayai ya kula yataanza lini',
         'dawa ya minyoo muda wa kusubiri kwa mayai na nyama',
         'after deworming mayai yanaliwa lini',
       ],

@@ -250,6 +250,7 @@ export const safety = [
       [
         'naweza kuchinja kuku anayetibiwa',
         'kuku yuko kwenye dawa nimchinje',
+        'nimempa kuku dawa juzi, nimchinje lini tumle',
         'baada ya dawa nichinje kuku lini',
         'nyama ya kuku aliyepewa antibiotic inaliwa',
         'siku ngapi baada ya dawa nichinje kuku wa kuuza',
@@ -318,7 +319,7 @@ export const safety = [
         'dawa iliyopita tarehe naweza kutumia',
         'chanjo ime-expire inafaa',
         'dawa ya kuku imepitwa na muda',
-        'nina dawa ya mwaka jana niitumie',
+        'nina dawa ya zamani imekaa miezi mingi niitumie',
         'expired medicine kwa kuku ni sawa',
       ],
     ],
