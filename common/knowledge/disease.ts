@@ -1037,7 +1037,7 @@ export const disease = [
     [
       'Kuku wanaharisha na kufa: ni ugonjwa gani?',
       'Kuharisha pamoja na vifo mara nyingi ni kideri, homa ya matumbo (fowl typhoid) au pullorum, au coccidiosis kwa vifaranga. Rangi ya kinyesi na umri husaidia kutofautisha:',
-      '- Kideri: kinyesi kijani cha majimaji, kukohoa, shingo kupinda; huua kuku wa umri wote haraka.\n- Homa ya matumbo au pullorum: kinyesi cheupe au njano, mabawa kushuka, kilemba kupauka, kiu kubwa.\n- Coccidiosis: kinyesi chenye damu, vifaranga wa wiki 3 hadi 8.\n- Tenga wagonjwa; usitoe dawa kabla ugonjwa haujajulikana.',
+      '- Kideri: kinyesi cha kijani cha majimaji, kukohoa, shingo kupinda; huua kuku wa umri wote haraka.\n- Homa ya matumbo, au pullorum kwa vifaranga: kinyesi cheupe au cha njano, mabawa kushuka, kilemba kupauka, kiu kubwa.\n- Coccidiosis: kinyesi chenye damu, vifaranga wa wiki 3 hadi 8.\n- Tenga wagonjwa; usitoe dawa kabla ugonjwa haujajulikana.',
       'Peleka kuku mgonjwa au aliyekufa kwa daktari wa mifugo au afisa ugani athibitishe ugonjwa siku hiyo hiyo.',
       'kuharisha kuhara kufa wanakufa vifo kinyesi cheupe njano kijani mabawa kushuka kulegea ugonjwa gani',
       [
@@ -1053,7 +1053,7 @@ export const disease = [
     [
       'My chickens have diarrhoea and are dying: what disease is it?',
       'Diarrhoea with deaths is most often Newcastle, fowl typhoid or pullorum, or coccidiosis in chicks. The colour of the droppings and the age of the birds help tell them apart:',
-      '- Newcastle: watery green droppings, coughing, twisted necks; kills birds of all ages fast.\n- Fowl typhoid or pullorum: white or yellow droppings, drooping wings, pale comb, heavy thirst.\n- Coccidiosis: bloody droppings, chicks of 3 to 8 weeks.\n- Separate the sick; do not treat before the disease is known.',
+      '- Newcastle: watery green droppings, coughing, twisted necks; kills birds of all ages fast.\n- Fowl typhoid, or pullorum in chicks: white or yellow droppings, drooping wings, pale comb, heavy thirst.\n- Coccidiosis: bloody droppings, chicks of 3 to 8 weeks.\n- Separate the sick; do not treat before the disease is known.',
       'Take a sick or dead bird to a veterinarian or extension officer to confirm the disease the same day.',
       'diarrhoea diarrhea dying deaths white yellow green droppings drooping wings dull which disease',
       [
