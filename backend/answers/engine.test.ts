@@ -2,7 +2,9 @@
 // question, and what the reply says.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { analyse, answerQuestion } from '../../common/answer-engine';
+import { analyse, answerQuestion, createAnswerEngine } from '../../common/answer-engine';
+import { knowledgeBase } from '../../common/knowledge';
+import type { KbEntry } from '../../common/knowledge/types';
 import { adjectiveRoot, verbBases } from '../../common/answer-engine/morphology';
 import { scaledRecipe } from '../../common/answer-engine/amounts';
 import { DOSE_FIRST } from '../../common/answer-engine/safety-rules';
@@ -85,6 +87,42 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['should I buy day old chicks', /^breed-age-buy$/],
     ['pumba zangu zimeota ukungu naweza kuwapa kuku', /^feed-mouldy$/],
     ['mbwa wa jirani wanaua kuku wangu mchana', /^house-day-predators$/],
+  ];
+  for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
+});
+
+describe("a question worded like an entry's ask picks that entry", () => {
+  // Two neighbours sharing nouns (eggs, a sitting hen): the asks say which question each answers.
+  const asks: Record<string, { sw: string[]; en: string[] }> = {
+    'hatch-egg-storage': { sw: ['mayai ya kuatamia yakae siku ngapi kabla ya kumwekea kuku'], en: [] },
+    'hatch-broody-break': {
+      sw: ['kuku analalia tu hata bila mayai sitaki alalie nifanyeje'],
+      en: ['my hen keeps sitting with no eggs how do i stop it'],
+    },
+  };
+  const kb: KbEntry[] = knowledgeBase.map((e) => {
+    const own = asks[e.id];
+    return own ? { ...e, sw: { ...e.sw, asks: own.sw }, en: { ...e.en, asks: own.en } } : e;
+  });
+  const engine = createAnswerEngine(kb);
+  const cases: [string, string][] = [
+    // each in two wordings, neither of them the ask's
+    ['mayai ya kuatamia nikusanye kwa siku ngapi kabla ya kumpa kuku', 'hatch-egg-storage'],
+    ['nikusanye mayai ya kuatamia kwa muda gani', 'hatch-egg-storage'],
+    ['kuku huyu anaatamia kila mara hata bila mayai ss sitaki aatamie', 'hatch-broody-break'],
+    ['mtetea wangu analala kwenye kiota bila mayai nimzuie vipi', 'hatch-broody-break'],
+    // the neighbour keeps its own question
+    ['mayai yanaanguliwa baada ya siku ngapi', 'brood-hen'],
+  ];
+  for (const [q, want] of cases) test(q, () => assert.equal(engine.answer(q, 'sw').entries[0]?.id, want));
+});
+
+describe('a question read across languages', () => {
+  const cases: [string, RegExp][] = [
+    // code-switched: the subject is named only in English
+    ['deep litter ni nn na material gani ni best', /litter/],
+    // a two-part question whose first part is too short to be sure of alone
+    ['What litter is best for day old chicks and how deep?', /^brood-litter$/],
   ];
   for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
 });

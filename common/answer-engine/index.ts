@@ -179,8 +179,22 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     // Each part is read once; a one-part question is its own reading.
     const readings = a.parts.length > 1 ? a.parts.map((p) => analyse(p, lang)) : [a];
     const first = readings[0];
+    const sureOf = (found: Hit[]) => (found.length ? Math.min(1, found[0].score / SURE_SCORE) : 0);
     let hits = index.answerable(first, lang, 3, first);
-    let confidence = hits.length ? Math.min(1, hits[0].score / SURE_SCORE) : 0;
+    let confidence = sureOf(hits);
+    // A part too short to be sure of on its own ("what litter for chicks, and how deep") is
+    // read with the rest of the question.
+    if (confidence < UNSURE_BELOW && readings.length > 1) {
+      const whole = index.answerable(a, lang, 3, a);
+      if (sureOf(whole) > confidence) [hits, confidence] = [whole, sureOf(whole)];
+    }
+    // A code-switched question ("deep litter ni nini") may name its subject only in the other
+    // language: the entries are the same in both, so the other language's words may find it.
+    if (confidence < UNSURE_BELOW) {
+      const other: Lang = lang === 'sw' ? 'en' : 'sw';
+      const across = index.answerable(a, other, 3, a);
+      if (sureOf(across) >= UNSURE_BELOW) [hits, confidence] = [across, sureOf(across)];
+    }
     // A sign that names its disease (blood in the droppings, scabs on the comb) picks that disease's
     // entry when the words are too weak to be sure of, or found no disease at all.
     const weak = confidence < UNSURE_BELOW || hits[0]?.entry.topic !== 'disease';

@@ -67,7 +67,34 @@ interface IndexedDoc {
   id: string;
   title: string;
   keywords: string;
+  asks: string;
   body: string;
+}
+
+/** One way of asking an entry's question (its title or one of its asks), read like a question. */
+interface Prompt {
+  terms: Set<string>;
+  intents: readonly Intent[];
+  subjects: readonly Subject[];
+}
+
+/**
+ * How closely a question matches one way of asking an entry's question, 0 to 1: the share of
+ * specific terms they hold in common (Dice), lifted a little when they ask the same thing about
+ * the same subject. A question worded like an entry's ask picks it over a neighbour that only
+ * shares a noun.
+ */
+export function promptCloseness(terms: ReadonlySet<string>, asked: Asked | undefined, prompt: Prompt): number {
+  if (terms.size === 0 || prompt.terms.size === 0) return 0;
+  const shared = [...prompt.terms].filter((t) => terms.has(t)).length;
+  if (shared === 0) return 0;
+  let closeness = (2 * shared) / (terms.size + prompt.terms.size);
+  if (asked) {
+    if (asked.intents.some((i) => prompt.intents.includes(i))) closeness += 0.15;
+    else if (asked.intents.length > 0 && prompt.intents.length > 0) closeness -= 0.1;
+    if (asked.subjects.some((s) => prompt.subjects.includes(s))) closeness += 0.1;
+  }
+  return Math.max(0, Math.min(1, closeness));
 }
 
 // Words nearly every question holds ("kuku", "chickens"): they rank but never make a match on their own.
@@ -101,6 +128,8 @@ export const STRONG_SCORE = 15;
 export const MIN_COVERAGE = 0.6;
 /** Other names of the question's words count for this much of the words themselves. */
 const OTHER_NAME_WEIGHT = 0.5;
+/** A question this close to one of an entry's asks is taken to ask that entry's question. */
+const CLOSE_ASK = 0.5;
 /** Entries the re-ranking looks at. */
 const RERANK_DEPTH = 12;
 
@@ -116,7 +145,9 @@ export class KnowledgeIndex {
   private readonly byId = new Map<string, KbEntry>();
   private readonly indexes: Record<Lang, MiniSearch<IndexedDoc>>;
   private readonly titleTerms = new Map<string, Record<Lang, Set<string>>>();
-  /** Forms of the words an entry is found by (its title and keywords), per language. */
+  /** Farmers' own ways of asking each entry's question, per language. */
+  private readonly prompts = new Map<string, Record<Lang, Prompt[]>>();
+  /** Forms of the words an entry is found by (its title, keywords and asks), per language. */
   private readonly namedTerms = new Map<string, Record<Lang, Set<string>>>();
   /** What each entry's own question asks, and about what: read from its titles like a question. */
   private readonly answers = new Map<string, { intents: Set<Intent>; subjects: Set<Subject>; disease: boolean }>();
@@ -134,30 +165,39 @@ export class KnowledgeIndex {
       });
       this.titleTerms.set(e.id, { sw: specificTerms(tokenize(e.sw.title), 'sw'), en: specificTerms(tokenize(e.en.title), 'en') });
       this.namedTerms.set(e.id, {
-        sw: specificTerms(tokenize(`${e.sw.title} ${e.sw.keywords}`), 'sw'),
-        en: specificTerms(tokenize(`${e.en.title} ${e.en.keywords}`), 'en'),
+        sw: specificTerms(tokenize(`${e.sw.title} ${e.sw.keywords} ${e.sw.asks.join(' ')}`), 'sw'),
+        en: specificTerms(tokenize(`${e.en.title} ${e.en.keywords} ${e.en.asks.join(' ')}`), 'en'),
       });
+      this.prompts.set(e.id, { sw: promptsOf(e.sw.asks, 'sw'), en: promptsOf(e.en.asks, 'en') });
     }
     this.indexes = { sw: this.build(entries, 'sw'), en: this.build(entries, 'en') };
   }
 
   private build(entries: readonly KbEntry[], lang: Lang): MiniSearch<IndexedDoc> {
     const index = new MiniSearch<IndexedDoc>({
-      fields: ['title', 'keywords', 'body'],
+      fields: ['title', 'keywords', 'asks', 'body'],
       tokenize: (text) => tokenize(text),
       processTerm: (term) => {
         const terms = termsOf(term, lang);
         return terms.length ? terms : null;
       },
       searchOptions: {
-        boost: { title: 2.5, keywords: 2, body: 1 },
+        boost: { title: 2.5, keywords: 2, asks: 1.5, body: 1 },
         prefix: (term) => term.length >= 5,
         fuzzy: (term) => (term.length >= 6 ? 0.15 : false),
         weights: { prefix: 0.4, fuzzy: 0.3 },
         combineWith: 'OR',
       },
     });
-    index.addAll(entries.map((e) => ({ id: e.id, title: e[lang].title, keywords: e[lang].keywords, body: searchedBody(e, lang) })));
+    index.addAll(
+      entries.map((e) => ({
+        id: e.id,
+        title: e[lang].title,
+        keywords: e[lang].keywords,
+        asks: e[lang].asks.join('\n'),
+        body: searchedBody(e, lang),
+      })),
+    );
     return index;
   }
 
@@ -183,10 +223,13 @@ export class KnowledgeIndex {
       const title = this.titleTerms.get(hit.entry.id)?.[lang] ?? new Set<string>();
       const named = this.namedTerms.get(hit.entry.id)?.[lang] ?? new Set<string>();
       const titleCovered = title.size ? [...title].filter((t) => asked.has(t)).length / title.size : 0;
+      // ... or that the farmer asked nearly in the words of one of its asks.
+      const prompts = this.prompts.get(hit.entry.id)?.[lang] ?? [];
+      const closest = prompts.reduce((m, p) => Math.max(m, promptCloseness(asked, reading, p)), 0);
       const wordsNamed = words.length ? words.filter((forms) => [...forms].some((f) => named.has(f))).length / words.length : 0;
-      let score = hit.score * (0.6 + titleCovered) * (0.5 + wordsNamed);
+      let score = hit.score * (0.6 + Math.max(titleCovered, closest)) * (0.5 + wordsNamed);
       if (wantsNumber && /\d/.test(firstPassage(hit.entry, lang))) score *= 1.25;
-      if (reading) score *= this.answersAsked(hit.entry.id, reading);
+      if (reading) score *= this.answersAsked(hit.entry.id, reading, closest >= CLOSE_ASK);
       return { ...hit, score };
     });
     return hits.sort((a, b) => b.score - a.score).slice(0, limit);
@@ -196,7 +239,7 @@ export class KnowledgeIndex {
    * How well an entry's own question fits what was asked: the entry that answers the asked
    * intent about the asked subject beats one that merely shares a noun.
    */
-  private answersAsked(id: string, asked: Asked): number {
+  private answersAsked(id: string, asked: Asked, askedLikeIt = false): number {
     const own = this.answers.get(id);
     if (!own) return 1;
     let factor = 1;
@@ -215,7 +258,8 @@ export class KnowledgeIndex {
     // An entry about something narrow the question never mentions (storing, predators, visitors).
     // ... unless both name the same disease: its entry may say "bloody droppings" where the farmer named it.
     const sameDisease = NAMED.some((d) => own.subjects.has(d) && asked.subjects.includes(d));
-    if (!sameDisease) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
+    // A question worded like one of the entry's own asks is about its narrow thing, named or not.
+    if (!sameDisease && !askedLikeIt) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
     // ... and one about the narrow thing the question does name (small eggs, a snake) beats a broad neighbour.
     if (NARROW.some((s) => own.subjects.has(s) && asked.subjects.includes(s))) factor *= 1.5;
     return factor;
@@ -261,6 +305,10 @@ function searchedBody(entry: KbEntry, lang: Lang): string {
 /** The first paragraph of an entry's answer: the direct answer to its question. */
 export function firstPassage(entry: KbEntry, lang: Lang): string {
   return entry[lang].body.split(/\n\s*\n/)[0] ?? '';
+}
+
+function promptsOf(asks: readonly string[], lang: Lang): Prompt[] {
+  return asks.map((ask) => ({ terms: specificTerms(tokenize(ask), lang), ...intentsAndSubjects(ask) }));
 }
 
 /** Every normalised form of some words (stems and verb roots), generic words left out. */
