@@ -138,6 +138,29 @@ describe('all that was asked', () => {
     // Both ends of a range that meet are said once.
     assert.match(answerQuestion('How many feeders for 50 birds?', 'en').text, /= 2 round 10 kg feeders/);
   });
+  test("the farmer's count in other words scales the per-bird figure", () => {
+    const cases: [string, 'sw' | 'en', RegExp][] = [
+      ['how much water for my flock of 60', 'en', /60 × 0\.2 to 0\.25 litres = 12 to 15 litres a day/],
+      ['nests for 24 layers', 'en', /24 ÷ 4 to 5 = 5 to 6 nests/],
+      ['how many drinkers for 80 birds', 'en', /3 to 4 drinkers.*16 to 20 litres a day/],
+      // a day of the month is not a count of birds
+      ['nina kuku 30 tarehe 5 nilinunua, chakula kiasi gani kwa siku', 'sw', /Kwa kuku wako 30:/],
+    ];
+    for (const [q, locale, want] of cases) assert.match(answerQuestion(q, locale).text, want, q);
+  });
+  test('the day the hen started sitting gives the hatch day', () => {
+    const cases: [string, 'sw' | 'en', RegExp][] = [
+      ['my hen started sitting on 3 March, when will the eggs hatch', 'en', /= 24 March/],
+      ['my hen started sitting on 20 February, when do they hatch', 'en', /= 13 March \(a day earlier in a leap year\)/],
+      ['mtetea wangu alianza kulalia mayai tarehe 20 februari vifaranga vitatoka lini', 'sw', /= 13 Machi/],
+      ['hen started sitting 10 days ago, when do they hatch', 'en', /21 − 10 = 11 days left/],
+      ['kuku alianza kuatamia jumamosi, vifaranga vitatoka lini', 'sw', /Jumamosi ya wiki ya tatu/],
+    ];
+    for (const [q, locale, want] of cases) assert.match(answerQuestion(q, locale).text, want, q);
+    // past 21 days the hen is overdue, and no count of days is mistaken for one
+    assert.deepEqual(shown('my hen started sitting 25 days ago nothing has hatched', 'en'), ['hatch-overdue']);
+    assert.doesNotMatch(answerQuestion('tangu jana kuku wanaharisha lini watapona', 'sw').text, /zimebaki/);
+  });
   test('a 50 kg mix from the 100 kg recipe', () => {
     const { text } = answerQuestion('How do I mix 50 kg of layers feed at home?', 'en');
     assert.match(text, /ground maize: 40 × 0\.5 = 20 kg/);

@@ -132,7 +132,8 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
 ];
 
 // "30 hens", "kuku 30", "50kg", "kilo 50", "siku 21", "wiki 3".
-const BIRD_WORD = '(?:kuku(?:wangu|zangu|wetu)?|vifaranga|mitetea|majogoo|hens|birds|chickens|chicks|layers|broilers|cocks|ndege)';
+const BIRD_WORD =
+  '(?:kuku(?:wangu|zangu|wetu)?|vifaranga|mitetea|majogoo|hens|birds|chickens|chicks|layers|broilers|cocks|ndege|flock|kundi)';
 // Up to two describing words may stand between a count and its birds ("150 laying hens",
 // "kuku wangu 30"), but never a unit or a time word ("kuku wa siku 30" is an age, not a count).
 const BETWEEN = '(?:(?!(?:siku|wiki|days?|weeks?|months?|miezi|mwezi|kg|kilo|gramu|grams?|g|ml|lita|litres?|liters?)\\b)[a-z]+ ){0,2}';
@@ -145,9 +146,13 @@ function numberAfterOrBefore(plain: string, word: string, between = ''): number 
   return found === undefined ? undefined : Number(found);
 }
 
+// A day of the month is not a count of birds ("tarehe 20 februari vifaranga vitatoka lini").
+const DATE =
+  / (?:tarehe|date) \d+| \d+ (?=(?:jan|january|januari|feb|february|februari|mar|march|machi|apr|april|aprili|may|mei|jun|june|juni|jul|july|julai|aug|august|agosti|sep|sept|september|septemba|oct|october|oktoba|nov|november|novemba|dec|december|desemba) )/g;
+
 function numbersOf(plain: string): Numbers {
   const n: Numbers = {};
-  const birds = numberAfterOrBefore(plain, BIRD_WORD, BETWEEN);
+  const birds = numberAfterOrBefore(plain.replace(DATE, ' '), BIRD_WORD, BETWEEN);
   if (birds !== undefined && birds > 0 && birds <= 100000) n.birds = birds;
   const kg = numberAfterOrBefore(plain, KG_WORD);
   if (kg !== undefined && kg > 0 && kg <= 100000) n.kg = kg;

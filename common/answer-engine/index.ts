@@ -7,7 +7,7 @@ import { judgeQuestion, type RedirectTo } from '../question-scope';
 import { suggestionBlock } from '../reply-rows';
 import type { Lang } from '../text-normalise';
 import { analyse, type Analysis } from './analysis';
-import { RECIPE_ENTRIES, scaledRate, scaledRecipe } from './amounts';
+import { RECIPE_ENTRIES, hatchLine, scaledRate, scaledRecipe } from './amounts';
 import { GREETING, HONEST_ANSWER, OFF_TOPIC, REDIRECT, answerPassages, composeAnswer } from './compose';
 import { KnowledgeIndex, firstPassage, type Hit } from './retrieval';
 import { DOSE_FIRST, safetyReading } from './safety-rules';
@@ -109,12 +109,15 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
 
   function entryAnswer(a: Analysis, readings: readonly Analysis[], hits: Hit[], near: Hit[]): EngineAnswer {
     const rate = scaledRate(a);
-    const forced = rate ? byId.get(rate.entry) : undefined;
+    // The day the hen started sitting gives the hatch day; past 21 days it is overdue.
+    const hatch = hatchLine(a);
+    const forced = rate ? byId.get(rate.entry) : hatch ? byId.get(hatch.overdue ? 'hatch-overdue' : 'brood-hen') : undefined;
     const best = forced ?? hits[0]?.entry;
     if (!best) return reply(a, 'unknown', HONEST_ANSWER[a.lang], { confidence: 0 });
     const passages = answerPassages(best, a.lang, a.text);
     const extra: string[] = [];
     if (rate && rate.entry === best.id) extra.push(rate.line);
+    if (hatch && !rate) extra.push(hatch.line);
     if (a.numbers.kg !== undefined && RECIPE_ENTRIES.has(best.id)) {
       const scaled = scaledRecipe(passages[0] ?? '', a.numbers.kg, a.lang);
       if (scaled) extra.push(scaled);
@@ -204,7 +207,7 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
       hits = [{ entry: telltaleEntry, score: Math.max(hits[0]?.score ?? 0, UNSURE_BELOW * SURE_SCORE), matched: [] }];
       confidence = Math.max(confidence, UNSURE_BELOW);
     }
-    if ((hits.length === 0 || confidence < UNSURE_BELOW) && !scaledRate(a)) {
+    if ((hits.length === 0 || confidence < UNSURE_BELOW) && !scaledRate(a) && !hatchLine(a)) {
       // Nothing specific matched ("jogoo" alone): the closest questions by every word, generic ones too.
       const pool = near.length ? near : index.search(a, lang, 3, a);
       const closest = pool.slice(0, 3).map((h) => title(h.entry, lang));
