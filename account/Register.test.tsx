@@ -98,6 +98,17 @@ describe('registration', () => {
     await screen.findByTestId('login');
   });
 
+  test('sent again from the form with the same phone, the code already sent is the one to type', async () => {
+    const person = await reachVerification();
+    act(() => router.back());
+    fireEvent.press(await screen.findByTestId('register-submit'));
+    await screen.findByTestId('register-verify', {}, { timeout: 10_000 });
+    expect(screen.queryByTestId('register-error')).toBeNull();
+    expect(await smsMessages(person.phone)).toHaveLength(1);
+    fireEvent.changeText(screen.getByTestId('register-code'), await smsCode(person.phone));
+    await screen.findByTestId('home', {}, { timeout: 10_000 });
+  });
+
   test('a taken phone goes on to the code step like a free one, and its owner gets a text instead of a code', async () => {
     const existing = await createTestUser();
     await openRegister();
@@ -130,7 +141,7 @@ describe('registration', () => {
     await screen.findByTestId('home', {}, { timeout: 10_000 });
   });
 
-  test('resend waits out the 30 s limit, and a refusal by the service is shown and waited out again', async () => {
+  test("resend waits out the 30 s limit, and a refusal by the service is shown in the farmer's language and waited out again", async () => {
     await reachVerification();
     expect(resendButton()).toBeDisabled();
     expect(resendButton()).toHaveTextContent(/\(30\)|\(29\)/);
@@ -142,7 +153,7 @@ describe('registration', () => {
     expect(resendButton()).toHaveTextContent(sw.resendCode);
 
     fireEvent.press(resendButton());
-    expect(await screen.findByTestId('register-resend-error', {}, { timeout: 10_000 })).toHaveTextContent(/please wait 30 seconds/);
+    expect(await screen.findByTestId('register-resend-error', {}, { timeout: 10_000 })).toHaveTextContent(sw.tooManyCodes);
     expect(resendButton()).toBeDisabled();
     expect(screen.queryByText(sw.newCodeSent)).toBeNull();
   });

@@ -43,7 +43,7 @@ export default function Register() {
   const registration = useRegistration(t);
   const codeField = useRef<CodeFieldRef>(null);
 
-  // Leaving the code step (header arrow, hardware or browser Back) goes back to the form, whose
+  // Leaving the code step (header arrow, hardware Back) goes back to the form, whose
   // values are still held, instead of leaving the screen and losing them.
   const navigation = useNavigation();
   const { view, backToForm } = registration;

@@ -1,9 +1,10 @@
 // The registration road: existing-user check, code request, verification, sign-in.
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { normalisePhone } from '../common/phone';
 import { showAlert } from '../core/platform/alert';
+import { holdStepEntry, type StepEntry } from '../core/platform/step-history';
 import { dataOr } from '../core/result';
 import type { Translate } from '../strings';
 import { accountProblemText, isExpiredCode, requestRegistrationCode, signIn, userExists, validateRegistration } from './account-api';
@@ -25,6 +26,15 @@ export function useRegistration(t: Translate) {
   const askAgain = useCallback(() => (values.current ? requestRegistrationCode({ phone: values.current.phone }) : null), []);
   const { resend: resendVerificationCode, codeSent, resending, resendError, newCodeSent, resendSeconds } = useResendCode(askAgain, t);
 
+  // The code step's own place in the browser's history: Back there returns to the form.
+  const stepEntry = useRef<StepEntry | null>(null);
+  const leaveStep = useCallback(() => {
+    const entry = stepEntry.current;
+    stepEntry.current = null;
+    return entry ? entry.release() : Promise.resolve();
+  }, []);
+  useEffect(() => () => void leaveStep(), [leaveStep]);
+
   const onSubmit = useCallback(
     async (form: RegisterForm) => {
       if (inFlight.current.submit) return;
@@ -40,15 +50,25 @@ export function useRegistration(t: Translate) {
         }
         // The form's own check has passed, so the number is one the rule takes.
         const phone = normalisePhone(form.phoneNumber) ?? form.phoneNumber;
-        const sent = await requestRegistrationCode({ phone });
-        if (sent.kind !== 'ok') {
-          log.error('Failed to send OTP:', sent.message);
-          setFormError(accountProblemText(sent, t));
-          return;
+        // Back on the form and sent again with the same phone: the code already sent still holds,
+        // and asking again this soon would be refused.
+        const codeStillFresh = values.current?.phone === phone && resendSeconds > 0;
+        if (!codeStillFresh) {
+          const sent = await requestRegistrationCode({ phone });
+          if (sent.kind !== 'ok') {
+            log.error('Failed to send OTP:', sent.message);
+            setFormError(accountProblemText(sent, t));
+            return;
+          }
+          codeSent();
         }
         values.current = { phone, password: form.password, firstName: form.firstName, lastName: form.lastName, email: form.emailAddress };
-        codeSent();
         setView('verify');
+        void leaveStep();
+        stepEntry.current = holdStepEntry(() => {
+          stepEntry.current = null;
+          setView('form');
+        });
       } catch (error) {
         log.error('Failed to send OTP:', errorText(error));
         setFormError(t('networkError'));
@@ -57,7 +77,7 @@ export function useRegistration(t: Translate) {
         setSubmitting(false);
       }
     },
-    [codeSent, t],
+    [codeSent, leaveStep, resendSeconds, t],
   );
 
   const onPressVerify = useCallback(
@@ -87,7 +107,9 @@ export function useRegistration(t: Translate) {
           }
           return;
         }
-        // The account exists now; signing in hands over to the session gate.
+        // The account exists now; signing in hands over to the session gate, once the code
+        // step's history entry is gone so the move to home does not land on it.
+        await leaveStep();
         const signedIn = await signIn(current.email, current.password);
         if (signedIn.kind !== 'ok') {
           log.error('Sign-in after registration failed:', signedIn.message);
@@ -99,11 +121,14 @@ export function useRegistration(t: Translate) {
         setVerifying(false);
       }
     },
-    [resendVerificationCode, router, t],
+    [leaveStep, resendVerificationCode, router, t],
   );
 
   // Back from the code step returns to the form, with everything typed still in it.
-  const backToForm = useCallback(() => setView('form'), []);
+  const backToForm = useCallback(() => {
+    void leaveStep();
+    setView('form');
+  }, [leaveStep]);
 
   return {
     view,

@@ -15,6 +15,7 @@ export const CODE_TEXT: Readonly<Record<string, StringKey>> = {
   otp_missing: 'verificationCodeMissing',
   reset_code_invalid: 'resetCodeRefused',
   already_registered: 'alreadyRegistered',
+  otp_rate_limited: 'tooManyCodes',
 };
 
 export function problemText(problem: Problem, t: Translate): string {

@@ -171,6 +171,8 @@ export const en = {
   // farmer: payment form, subscription, first start
   paymentPhoneInvalid: "The mobile number must start with 6 or 7 and be 9 digits long.",
   noAdsWithPlan: "No advertisements",
+  // account: a code asked for too soon
+  tooManyCodes: "A code was sent a moment ago. Wait a little before asking for another.",
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

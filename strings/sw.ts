@@ -174,4 +174,6 @@ export const sw: StringTable = {
   // farmer: payment form, subscription, first start
   paymentPhoneInvalid: "Nambari ya simu lazima ianze na 6 au 7 na iwe na tarakimu 9.",
   noAdsWithPlan: "Bila matangazo",
+  // account: a code asked for too soon
+  tooManyCodes: "Msimbo umetumwa punde. Subiri kidogo kabla ya kuomba mwingine.",
 };

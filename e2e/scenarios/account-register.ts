@@ -1,6 +1,7 @@
 import type { Scenario } from '../context';
 
-// A new user registers with a phone number and the code sent to it, lands on home, signs out,
+// A new user registers with a phone number and the code sent to it (going Back once from the code
+// step to the form), lands on home, signs out,
 // resets the password with a second code, and signs in with the new password.
 const scenario: Scenario = {
   name: 'account-register',
@@ -26,6 +27,15 @@ const scenario: Scenario = {
     await page.getByTestId('register-submit').click();
     await page.getByTestId('register-verify').waitFor();
     await shot('code');
+    // The browser's Back from the code step returns to the form as it was typed, and the code can be asked again.
+    await page.goBack();
+    await page.getByTestId('register-screen').waitFor();
+    for (const [name, value] of Object.entries(fields)) {
+      const kept = await page.getByTestId(`register-${name}`).inputValue();
+      if (kept !== value) throw new Error(`register-${name} lost its value after Back: ${JSON.stringify(kept)}`);
+    }
+    await page.getByTestId('register-submit').click();
+    await page.getByTestId('register-verify').waitFor();
     await page.getByTestId('register-code').fill(await smsCode(phone));
     await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
     await shot('home');
