@@ -94,7 +94,11 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
 describe("a question worded like an entry's ask picks that entry", () => {
   // Two neighbours sharing nouns (eggs, a sitting hen): the asks say which question each answers.
   const asks: Record<string, { sw: string[]; en: string[] }> = {
-    'hatch-egg-storage': { sw: ['mayai ya kuatamia yakae siku ngapi kabla ya kumwekea kuku'], en: [] },
+    'hatch-egg-storage': {
+      sw: ['mayai ya kuatamia yakae siku ngapi kabla ya kumwekea kuku', 'nikusanye mayai kwa muda gani kabla ya kuatamiwa'],
+      en: [],
+    },
+    'brood-hen': { sw: ['mayai yanachukua siku ngapi kuanguliwa'], en: [] },
     'hatch-broody-break': {
       sw: ['kuku analalia tu hata bila mayai sitaki alalie nifanyeje'],
       en: ['my hen keeps sitting with no eggs how do i stop it'],

@@ -71,8 +71,9 @@ interface IndexedDoc {
   body: string;
 }
 
-/** One way of asking an entry's question (its title or one of its asks), read like a question. */
+/** One way of asking an entry's question, read like a question: each word as the set of its forms. */
 interface Prompt {
+  words: Set<string>[];
   terms: Set<string>;
   intents: readonly Intent[];
   subjects: readonly Subject[];
@@ -80,15 +81,17 @@ interface Prompt {
 
 /**
  * How closely a question matches one way of asking an entry's question, 0 to 1: the share of
- * specific terms they hold in common (Dice), lifted a little when they ask the same thing about
- * the same subject. A question worded like an entry's ask picks it over a neighbour that only
- * shares a noun.
+ * words on both sides that meet a word of the other (a word counts once, however many forms it
+ * has), lifted a little when they ask the same thing about the same subject. A question worded
+ * like an entry's ask picks it over a neighbour that only shares a noun.
  */
-export function promptCloseness(terms: ReadonlySet<string>, asked: Asked | undefined, prompt: Prompt): number {
-  if (terms.size === 0 || prompt.terms.size === 0) return 0;
-  const shared = [...prompt.terms].filter((t) => terms.has(t)).length;
-  if (shared === 0) return 0;
-  let closeness = (2 * shared) / (terms.size + prompt.terms.size);
+export function promptCloseness(words: readonly Set<string>[], asked: Asked | undefined, prompt: Prompt): number {
+  if (words.length === 0 || prompt.words.length === 0) return 0;
+  const all = new Set(words.flatMap((w) => [...w]));
+  const fromQuestion = words.filter((w) => [...w].some((f) => prompt.terms.has(f))).length;
+  if (fromQuestion === 0) return 0;
+  const fromPrompt = prompt.words.filter((w) => [...w].some((f) => all.has(f))).length;
+  let closeness = (fromQuestion + fromPrompt) / (words.length + prompt.words.length);
   if (asked) {
     if (asked.intents.some((i) => prompt.intents.includes(i))) closeness += 0.15;
     else if (asked.intents.length > 0 && prompt.intents.length > 0) closeness -= 0.1;
@@ -130,6 +133,10 @@ export const MIN_COVERAGE = 0.6;
 const OTHER_NAME_WEIGHT = 0.5;
 /** A question this close to one of an entry's asks is taken to ask that entry's question. */
 const CLOSE_ASK = 0.5;
+/** Asks this much less close than the closest one still count as close. */
+const ASK_TIE = 0.05;
+/** How much the entry with the closest ask gains over its neighbours. */
+const ASKED_LIKE_IT = 1.5;
 /** Entries the re-ranking looks at. */
 const RERANK_DEPTH = 12;
 
@@ -215,21 +222,30 @@ export class KnowledgeIndex {
     const words = tokens
       .map((t) => new Set([termsOf(t, lang), otherNames([t], lang).flatMap((n) => [...specificTerms(tokenize(n), lang)])].flat(2)))
       .filter((forms) => forms.size > 0 && ![...forms].every((f) => GENERIC[lang].has(f)));
-    const hits = results.slice(0, RERANK_DEPTH).map((r) => {
+    // The words that say what about, for matching asks; how and how many are the intents' part.
+    const content = words.filter(isContent);
+    const found = results.slice(0, RERANK_DEPTH).map((r) => {
       const hit = this.toHit(r, lang);
-      // An entry whose own question is mostly in the asked one, and that is named by most of
-      // the asked words, answers it better than one that merely shares a word; a question for
-      // a number wants an answer that holds one.
+      const prompts = this.prompts.get(hit.entry.id)?.[lang] ?? [];
+      const closest = prompts.reduce((m, p) => Math.max(m, promptCloseness(content, reading, p)), 0);
+      const sharedWords = prompts.reduce((m, p) => Math.max(m, promptCloseness(content, undefined, p)), 0);
+      return { hit, closest, sharedWords };
+    });
+    // The entry with the closest ask, when it is close, is taken to answer the asked question.
+    const closestOfAll = found.reduce((m, f) => Math.max(m, f.closest), 0);
+    const hits = found.map(({ hit, closest, sharedWords }) => {
+      // An entry whose own question is mostly in the asked one, or that the farmer asked nearly
+      // in the words of one of its asks, and that is named by most of the asked words, answers
+      // it better than one that merely shares a word; a question for a number wants an answer
+      // that holds one.
       const title = this.titleTerms.get(hit.entry.id)?.[lang] ?? new Set<string>();
       const named = this.namedTerms.get(hit.entry.id)?.[lang] ?? new Set<string>();
       const titleCovered = title.size ? [...title].filter((t) => asked.has(t)).length / title.size : 0;
-      // ... or that the farmer asked nearly in the words of one of its asks.
-      const prompts = this.prompts.get(hit.entry.id)?.[lang] ?? [];
-      const closest = prompts.reduce((m, p) => Math.max(m, promptCloseness(asked, reading, p)), 0);
       const wordsNamed = words.length ? words.filter((forms) => [...forms].some((f) => named.has(f))).length / words.length : 0;
       let score = hit.score * (0.6 + Math.max(titleCovered, closest)) * (0.5 + wordsNamed);
       if (wantsNumber && /\d/.test(firstPassage(hit.entry, lang))) score *= 1.25;
-      if (reading) score *= this.answersAsked(hit.entry.id, reading, closest >= CLOSE_ASK);
+      const askedLikeIt = sharedWords >= CLOSE_ASK && closest >= closestOfAll - ASK_TIE;
+      if (reading) score *= this.answersAsked(hit.entry.id, reading, askedLikeIt);
       return { ...hit, score };
     });
     return hits.sort((a, b) => b.score - a.score).slice(0, limit);
@@ -258,8 +274,13 @@ export class KnowledgeIndex {
     // An entry about something narrow the question never mentions (storing, predators, visitors).
     // ... unless both name the same disease: its entry may say "bloody droppings" where the farmer named it.
     const sameDisease = NAMED.some((d) => own.subjects.has(d) && asked.subjects.includes(d));
-    // A question worded like one of the entry's own asks is about its narrow thing, named or not.
-    if (!sameDisease && !askedLikeIt) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
+    // A question worded like one of the entry's own asks is about its narrow thing, named or not;
+    // but a question naming one disease is never about another.
+    const namesOther =
+      NAMED.some((d) => asked.subjects.includes(d)) && NAMED.some((d) => own.subjects.has(d) && !asked.subjects.includes(d));
+    const waived = askedLikeIt && !namesOther;
+    if (waived) factor *= ASKED_LIKE_IT;
+    if (!sameDisease && !waived) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
     // ... and one about the narrow thing the question does name (small eggs, a snake) beats a broad neighbour.
     if (NARROW.some((s) => own.subjects.has(s) && asked.subjects.includes(s))) factor *= 1.5;
     return factor;
@@ -307,8 +328,21 @@ export function firstPassage(entry: KbEntry, lang: Lang): string {
   return entry[lang].body.split(/\n\s*\n/)[0] ?? '';
 }
 
+// Question words: what they ask is read as the intent, so they do not make two questions alike.
+const QUESTION_WORDS = new Set([
+  ...['ngapi', 'mangapi', 'wangapi', 'vingapi', 'gani', 'nini', 'nn', 'lini', 'vipi', 'namna', 'jinsi', 'je', 'kiasi'],
+  ...['naweza', 'nifanye', 'nifanyeje', 'kwanini', 'sababu', 'bora'],
+  ...['how', 'many', 'much', 'long', 'when', 'what', 'why', 'which', 'can', 'should', 'best', 'better'],
+]);
+const isContent = (forms: ReadonlySet<string>) => ![...forms].some((f) => QUESTION_WORDS.has(f));
+
 function promptsOf(asks: readonly string[], lang: Lang): Prompt[] {
-  return asks.map((ask) => ({ terms: specificTerms(tokenize(ask), lang), ...intentsAndSubjects(ask) }));
+  return asks.map((ask) => {
+    const words = tokenize(ask)
+      .map((t) => specificTerms([t], lang))
+      .filter((forms) => forms.size > 0 && isContent(forms));
+    return { words, terms: new Set(words.flatMap((w) => [...w])), ...intentsAndSubjects(ask) };
+  });
 }
 
 /** Every normalised form of some words (stems and verb roots), generic words left out. */
