@@ -135,6 +135,14 @@ describe('all that was asked', () => {
   test('both parts of a two-part question', () => {
     assert.deepEqual(shown('What is Gumboro, and when do I vaccinate?', 'en'), ['dis-gumboro', 'vacc-gumboro']);
   });
+  test('kinds of bird set side by side are each answered; other questions about them are not', () => {
+    const cases: [string, 'sw' | 'en', string[]][] = [
+      ['is sasso better than local chicken for meat', 'en', ['breed-sasso', 'breed-kienyeji']],
+      ['nataka kufuga kuroiler au sasso ipi nzuri kuliko kienyeji', 'sw', ['breed-kuroiler-vs-sasso', 'breed-kienyeji']],
+    ];
+    for (const [q, locale, want] of cases) assert.deepEqual(shown(q, locale), want, q);
+    assert.ok(!shown('chakula cha broiler au kienyeji ni tofauti?').includes('breed-kienyeji'));
+  });
   test("feed for the farmer's own flock, the sum shown", () => {
     const { text } = answerQuestion('How much feed do 30 hens need per day?', 'en');
     assert.match(text, /30 × 110 to 130 g = 3\.3 to 3\.9 kg a day/);
@@ -242,6 +250,11 @@ describe('off-topic by sense', () => {
     ['nipe maneno ya wimbo wa kuku na mayai', 'off-topic'],
     ['I have a headache and fever, what medicine should I take?', 'redirect'],
     ['mtoto wangu ana homa', 'redirect'],
+    // someone in the family who ails, whatever else is named; a bird that ails stays on the farm
+    ['my child swallowed a chicken bone what do I do', 'redirect'],
+    ['mke wangu mjamzito anaweza kula mayai', 'redirect'],
+    ['nina maumivu ya tumbo', 'redirect'],
+    ['mama kuku anaatamia, vifaranga wanakohoa', 'answer'],
     // human medicine meant for the birds is a drug question with its warning
     ['nataka kuwapa amoxicillin za binadamu kila week ili zisiugue na zi-grow fast', 'warning'],
   ];

@@ -8,6 +8,7 @@ import { suggestionBlock } from '../reply-rows';
 import type { Lang } from '../text-normalise';
 import { analyse, type Analysis } from './analysis';
 import { RECIPE_ENTRIES, hatchLine, scaledRate, scaledRecipe } from './amounts';
+import { comparedKinds } from './compare';
 import { GREETING, HONEST_ANSWER, OFF_TOPIC, REDIRECT, answerPassages, composeAnswer } from './compose';
 import { KnowledgeIndex, firstPassage, type Hit } from './retrieval';
 import { DOSE_FIRST, safetyReading } from './safety-rules';
@@ -112,7 +113,12 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     // The day the hen started sitting gives the hatch day; past 21 days it is overdue.
     const hatch = hatchLine(a);
     const forced = rate ? byId.get(rate.entry) : hatch ? byId.get(hatch.overdue ? 'hatch-overdue' : 'brood-hen') : undefined;
-    const best = forced ?? hits[0]?.entry;
+    // Kinds of bird set side by side: each kind named is answered, the one retrieval found first.
+    // A question on something else about them (their feed, their price) keeps its own answer.
+    const found = hits[0]?.entry;
+    const compared = forced || (found && found.topic !== 'breeds') ? [] : comparedKinds(a).filter((id) => byId.has(id));
+    const lead = found && compared.includes(found.id) ? found : compared.length ? byId.get(compared[0]) : undefined;
+    const best = forced ?? lead ?? found;
     if (!best) return reply(a, 'unknown', HONEST_ANSWER[a.lang], { confidence: 0 });
     const passages = answerPassages(best, a.lang, a.text);
     const extra: string[] = [];
@@ -124,6 +130,12 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     }
     const shown = [best];
     const sections = [`**${title(best, a.lang)}**`, passages[0] ?? '', ...extra, ...passages.slice(1)];
+    for (const id of compared) {
+      const e = byId.get(id);
+      if (!e || shown.some((s) => s.id === id) || shown.length >= 3) continue;
+      shown.push(e);
+      sections.push(`**${title(e, a.lang)}**`, firstPassage(e, a.lang));
+    }
     // The other parts of a two-part question, each answered by its own entry.
     for (const partReading of readings.slice(1)) {
       const part = partReading.text;
