@@ -189,6 +189,19 @@ describe('signs lead to likely causes', () => {
     assert.match(r.body, /veterinarian/);
     assert.doesNotMatch(r.body, /amprolium/i);
   });
+  test("the birds' age reorders the likely causes", () => {
+    const cases: [string, 'sw' | 'en', string][] = [
+      // Gumboro strikes at 3 to 6 weeks; pullorum in the first weeks
+      ['vifaranga wiki 4 wanaharisha meupe kama maji manyoya yamesimama wanajidonoa nyuma', 'sw', 'dis-gumboro'],
+      ['my 5 week old chicks have white diarrhoea and are dying', 'en', 'dis-gumboro'],
+      ['vifaranga wa siku 5 wanaharisha cheupe na wanakufa', 'sw', 'dis-typhoid'],
+    ];
+    for (const [q, locale, first] of cases) {
+      const r = answerQuestion(q, locale);
+      assert.equal(r.kind, 'causes', q);
+      assert.equal(r.entries[0]?.id, first, q);
+    }
+  });
   test('a sign that names its disease is answered by that entry, not with choices', () => {
     const cases: [string, string][] = [
       ['kuku wana vipele vyeusi kama upele kwnye kishungi na masikio', 'dis-fowlpox'],
