@@ -106,7 +106,8 @@ describe("a question worded like an entry's ask picks that entry", () => {
   };
   const kb: KbEntry[] = knowledgeBase.map((e) => {
     const own = asks[e.id];
-    return own ? { ...e, sw: { ...e.sw, asks: own.sw }, en: { ...e.en, asks: own.en } } : e;
+    // Every other entry without asks, so the case shows the rule, whatever the shipped asks say.
+    return { ...e, sw: { ...e.sw, asks: own?.sw ?? [] }, en: { ...e.en, asks: own?.en ?? [] } };
   });
   const engine = createAnswerEngine(kb);
   const cases: [string, string][] = [

@@ -89,7 +89,8 @@ const INTENTS: readonly [Intent, RegExp][] = [
   ],
   ['difference', / (tofauti|kutofautisha|nitatofautishaje|difference|differ|tell apart|versus|vs|compare) /],
   ['what', / (ni nini|ni ugonjwa gani|ugonjwa gani|what is|what does|meaning|maana yake) /],
-  ['how', / (jinsi|vipi|namna|kwa namna gani|how do i|how to|how should|how can) /],
+  // "-je" on a verb asks how: ninauzaje, nitatunzaje, yanahifadhiwaje.
+  ['how', / (jinsi|vipi|namna|kwa namna gani|how do i|how to|how should|how can|(?:ni|na|tu|wa|ya|a|u)[a-z]{3,}[aeiou]je) /],
 ];
 
 const SUBJECTS: readonly [Subject, RegExp][] = [
@@ -116,7 +117,10 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
   ['predator', / (nyoka|panya|mwewe|paka|kicheche|snake|snakes|rat|rats|hawk|hawks|predator|predators|dog|mbwa) /],
   ['light', / (mwanga|taa|light|lighting|lamp|hours of light|masaa) /],
   ['heat', / (joto|baridi|temperature|heat|warm|cold|brooder) /],
-  ['selling', / (kuuza|uza|nauza|soko|sokoni|sell|selling|market|price|bei) /],
+  [
+    'selling',
+    / (kuuza|uza|nauza|ninauza|tunauza|nitauza|nauzaje|ninauzaje|tunauzaje|niuze|tuuze|soko|sokoni|sell|selling|market|price|bei) /,
+  ],
   ['newcastle', / (kideri|mdondo|newcastle|new castle) /],
   ['gumboro', / (gumboro|ibd) /],
   ['fowlpox', / (ndui|fowl pox|fowlpox) /],

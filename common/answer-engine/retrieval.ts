@@ -8,7 +8,7 @@ import { otherNames } from './synonyms';
 import { tokenize, type Lang } from '../text-normalise';
 import { mainTerm, termsOf } from './terms';
 import { ALSO_ANSWERS } from '../knowledge/answers';
-import { intentsAndSubjects, type Intent, type Subject } from './analysis';
+import { analyse, intentsAndSubjects, type Intent, type Subject } from './analysis';
 
 const NARROW: readonly Subject[] = [
   'storage',
@@ -175,7 +175,9 @@ export class KnowledgeIndex {
         sw: specificTerms(tokenize(`${e.sw.title} ${e.sw.keywords} ${e.sw.asks.join(' ')}`), 'sw'),
         en: specificTerms(tokenize(`${e.en.title} ${e.en.keywords} ${e.en.asks.join(' ')}`), 'en'),
       });
-      this.prompts.set(e.id, { sw: promptsOf(e.sw.asks, 'sw'), en: promptsOf(e.en.asks, 'en') });
+      // Farmers mix the languages ("hen yangu ime-sit on eggs"), so either side's asks may be the closest.
+      const asks = [...e.sw.asks, ...e.en.asks];
+      this.prompts.set(e.id, { sw: promptsOf(asks, 'sw'), en: promptsOf(asks, 'en') });
     }
     this.indexes = { sw: this.build(entries, 'sw'), en: this.build(entries, 'en') };
   }
@@ -227,13 +229,18 @@ export class KnowledgeIndex {
     const found = results.slice(0, RERANK_DEPTH).map((r) => {
       const hit = this.toHit(r, lang);
       const prompts = this.prompts.get(hit.entry.id)?.[lang] ?? [];
-      const closest = prompts.reduce((m, p) => Math.max(m, promptCloseness(content, reading, p)), 0);
-      const sharedWords = prompts.reduce((m, p) => Math.max(m, promptCloseness(content, undefined, p)), 0);
-      return { hit, closest, sharedWords };
+      let closest = 0;
+      let ask: Prompt | undefined;
+      for (const p of prompts) {
+        const c = promptCloseness(content, reading, p);
+        if (c > closest) [closest, ask] = [c, p];
+      }
+      const sharedWords = ask ? promptCloseness(content, undefined, ask) : 0;
+      return { hit, closest, sharedWords, ask };
     });
     // The entry with the closest ask, when it is close, is taken to answer the asked question.
     const closestOfAll = found.reduce((m, f) => Math.max(m, f.closest), 0);
-    const hits = found.map(({ hit, closest, sharedWords }) => {
+    const hits = found.map(({ hit, closest, sharedWords, ask }) => {
       // An entry whose own question is mostly in the asked one, or that the farmer asked nearly
       // in the words of one of its asks, and that is named by most of the asked words, answers
       // it better than one that merely shares a word; a question for a number wants an answer
@@ -245,7 +252,7 @@ export class KnowledgeIndex {
       let score = hit.score * (0.6 + Math.max(titleCovered, closest)) * (0.5 + wordsNamed);
       if (wantsNumber && /\d/.test(firstPassage(hit.entry, lang))) score *= 1.25;
       const askedLikeIt = sharedWords >= CLOSE_ASK && closest >= closestOfAll - ASK_TIE;
-      if (reading) score *= this.answersAsked(hit.entry.id, reading, askedLikeIt);
+      if (reading) score *= this.answersAsked(hit.entry.id, reading, askedLikeIt ? ask : undefined);
       return { ...hit, score };
     });
     return hits.sort((a, b) => b.score - a.score).slice(0, limit);
@@ -255,10 +262,15 @@ export class KnowledgeIndex {
    * How well an entry's own question fits what was asked: the entry that answers the asked
    * intent about the asked subject beats one that merely shares a noun.
    */
-  private answersAsked(id: string, asked: Asked, askedLikeIt = false): number {
+  private answersAsked(id: string, asked: Asked, likeAsk?: Prompt): number {
     const own = this.answers.get(id);
     if (!own) return 1;
-    let factor = 1;
+    // A question worded like one of the entry's own asks asks what the entry answers, about its
+    // narrow thing, named or not; but a question naming one disease is never about another.
+    const namesOther =
+      NAMED.some((d) => asked.subjects.includes(d)) && NAMED.some((d) => own.subjects.has(d) && !asked.subjects.includes(d));
+    const likeAnAsk = likeAsk !== undefined && !namesOther;
+    let factor = likeAnAsk ? ASKED_LIKE_IT : 1;
     // An entry on the signs of a disease is also what the disease is.
     // What a disease is, its signs and what to do about it are told by the same entry.
     const describes = own.disease && (own.intents.has('what') || own.intents.has('signs'));
@@ -266,7 +278,9 @@ export class KnowledgeIndex {
     const answersIntent = (i: Intent) =>
       own.intents.has(i) || (describes && (i === 'what' || i === 'signs' || (i === 'todo' && aboutDisease)));
     const intents = asked.intents.filter(answersIntent).length;
-    if (intents > 0) factor *= 2;
+    // ... and the ask it was worded like says what it asks.
+    const askAnswers = likeAnAsk && asked.intents.some((i) => likeAsk.intents.includes(i));
+    if (intents > 0 || askAnswers) factor *= 2;
     else if (asked.intents.length > 0 && own.intents.size > 0) factor *= 0.7;
     const subjects = asked.subjects.filter((s) => own.subjects.has(s)).length;
     if (subjects > 0) factor *= 1 + 0.6 * Math.min(subjects, 3);
@@ -274,13 +288,7 @@ export class KnowledgeIndex {
     // An entry about something narrow the question never mentions (storing, predators, visitors).
     // ... unless both name the same disease: its entry may say "bloody droppings" where the farmer named it.
     const sameDisease = NAMED.some((d) => own.subjects.has(d) && asked.subjects.includes(d));
-    // A question worded like one of the entry's own asks is about its narrow thing, named or not;
-    // but a question naming one disease is never about another.
-    const namesOther =
-      NAMED.some((d) => asked.subjects.includes(d)) && NAMED.some((d) => own.subjects.has(d) && !asked.subjects.includes(d));
-    const waived = askedLikeIt && !namesOther;
-    if (waived) factor *= ASKED_LIKE_IT;
-    if (!sameDisease && !waived) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
+    if (!sameDisease && !likeAnAsk) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
     // ... and one about the narrow thing the question does name (small eggs, a snake) beats a broad neighbour.
     if (NARROW.some((s) => own.subjects.has(s) && asked.subjects.includes(s))) factor *= 1.5;
     return factor;
@@ -337,12 +345,16 @@ const QUESTION_WORDS = new Set([
 const isContent = (forms: ReadonlySet<string>) => ![...forms].some((f) => QUESTION_WORDS.has(f));
 
 function promptsOf(asks: readonly string[], lang: Lang): Prompt[] {
-  return asks.map((ask) => {
-    const words = tokenize(ask)
-      .map((t) => specificTerms([t], lang))
-      .filter((forms) => forms.size > 0 && isContent(forms));
-    return { words, terms: new Set(words.flatMap((w) => [...w])), ...intentsAndSubjects(ask) };
-  });
+  // An ask of two questions ("what is Gumboro and when do I vaccinate") is half another entry's:
+  // it says nothing about which of the two this entry answers.
+  return asks
+    .filter((ask) => analyse(ask).parts.length === 1)
+    .map((ask) => {
+      const words = tokenize(ask)
+        .map((t) => specificTerms([t], lang))
+        .filter((forms) => forms.size > 0 && isContent(forms));
+      return { words, terms: new Set(words.flatMap((w) => [...w])), ...intentsAndSubjects(ask) };
+    });
 }
 
 /** Every normalised form of some words (stems and verb roots), generic words left out. */
