@@ -120,6 +120,11 @@ describe("a question worded like an entry's ask picks that entry", () => {
     ['mayai yanaanguliwa baada ya siku ngapi', 'brood-hen'],
   ];
   for (const [q, want] of cases) test(q, () => assert.equal(engine.answer(q, 'sw').entries[0]?.id, want));
+  test('entries a phone stored from an older update, with no asks at all, are still answered from', () => {
+    const strip = ({ asks: _asks, ...text }: KbEntry['sw']) => text;
+    const stored = knowledgeBase.map((e) => ({ ...e, sw: strip(e.sw), en: strip(e.en) })) as unknown as KbEntry[];
+    assert.equal(createAnswerEngine(stored).answer('mayai yanaanguliwa baada ya siku ngapi', 'sw').entries[0]?.id, 'brood-hen');
+  });
 });
 
 describe('a question read across languages', () => {

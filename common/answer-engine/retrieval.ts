@@ -3,7 +3,7 @@
 // entries re-ranked by how much of the question each one answers.
 import MiniSearch, { type SearchResult } from 'minisearch';
 import { SHARED_LINES } from '../knowledge/entry';
-import type { KbEntry } from '../knowledge/types';
+import type { KbEntry, KbText } from '../knowledge/types';
 import { otherNames } from './synonyms';
 import { tokenize, type Lang } from '../text-normalise';
 import { mainTerm, termsOf } from './terms';
@@ -172,11 +172,11 @@ export class KnowledgeIndex {
       });
       this.titleTerms.set(e.id, { sw: specificTerms(tokenize(e.sw.title), 'sw'), en: specificTerms(tokenize(e.en.title), 'en') });
       this.namedTerms.set(e.id, {
-        sw: specificTerms(tokenize(`${e.sw.title} ${e.sw.keywords} ${e.sw.asks.join(' ')}`), 'sw'),
-        en: specificTerms(tokenize(`${e.en.title} ${e.en.keywords} ${e.en.asks.join(' ')}`), 'en'),
+        sw: specificTerms(tokenize(`${e.sw.title} ${e.sw.keywords} ${asksOf(e.sw).join(' ')}`), 'sw'),
+        en: specificTerms(tokenize(`${e.en.title} ${e.en.keywords} ${asksOf(e.en).join(' ')}`), 'en'),
       });
       // Farmers mix the languages ("hen yangu ime-sit on eggs"), so either side's asks may be the closest.
-      const asks = [...e.sw.asks, ...e.en.asks];
+      const asks = [...asksOf(e.sw), ...asksOf(e.en)];
       this.prompts.set(e.id, { sw: promptsOf(asks, 'sw'), en: promptsOf(asks, 'en') });
     }
     this.indexes = { sw: this.build(entries, 'sw'), en: this.build(entries, 'en') };
@@ -203,7 +203,7 @@ export class KnowledgeIndex {
         id: e.id,
         title: e[lang].title,
         keywords: e[lang].keywords,
-        asks: e[lang].asks.join('\n'),
+        asks: asksOf(e[lang]).join('\n'),
         body: searchedBody(e, lang),
       })),
     );
@@ -343,6 +343,11 @@ const QUESTION_WORDS = new Set([
   ...['how', 'many', 'much', 'long', 'when', 'what', 'why', 'which', 'can', 'should', 'best', 'better'],
 ]);
 const isContent = (forms: ReadonlySet<string>) => ![...forms].some((f) => QUESTION_WORDS.has(f));
+
+/** An entry's asks; entries a phone stored from an older knowledge update have none. */
+function asksOf(text: KbText): readonly string[] {
+  return (text.asks as readonly string[] | undefined) ?? [];
+}
 
 function promptsOf(asks: readonly string[], lang: Lang): Prompt[] {
   // An ask of two questions ("what is Gumboro and when do I vaccinate") is half another entry's:
