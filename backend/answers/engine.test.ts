@@ -161,10 +161,18 @@ describe('all that was asked', () => {
       ['how much water for my flock of 60', 'en', /60 × 0\.2 to 0\.25 litres = 12 to 15 litres a day/],
       ['nests for 24 layers', 'en', /24 ÷ 4 to 5 = 5 to 6 nests/],
       ['how many drinkers for 80 birds', 'en', /3 to 4 drinkers.*16 to 20 litres a day/],
+      // counts written as words
+      ['nina kuku sitini wanakunywa maji kiasi gani', 'sw', /60 × lita 0\.2 hadi 0\.25 = lita 12 hadi 15/],
+      ['how much feed for fifty five hens a day', 'en', /55 × 110 to 130 g/],
+      ['vifaranga mia mbili chakula kiasi gani', 'sw', /Kwa vifaranga wako 200:/],
       // a day of the month is not a count of birds
       ['nina kuku 30 tarehe 5 nilinunua, chakula kiasi gani kwa siku', 'sw', /Kwa kuku wako 30:/],
     ];
     for (const [q, locale, want] of cases) assert.match(answerQuestion(q, locale).text, want, q);
+  });
+  test('a count in words is read as one; "mara mbili" and "siku moja" are not counts', () => {
+    assert.equal(analyse('kuku kumi na watano wanakula kiasi gani').numbers.birds, 15);
+    assert.deepEqual(analyse('nawapa maji mara mbili, vifaranga wa siku moja').numbers, {});
   });
   test('the day the hen started sitting gives the hatch day', () => {
     const cases: [string, 'sw' | 'en', RegExp][] = [

@@ -2,7 +2,7 @@
 // 100 kg recipe, a day's and a week's feed for 30 hens, feeders or nests for 50 birds.
 // The rates are the knowledge base's own figures (named by entry).
 import type { Lang } from '../text-normalise';
-import type { Analysis } from './analysis';
+import { digitsFor, type Analysis } from './analysis';
 
 /** "2 to 3", or just "2" when both ends meet. */
 function span(lo: number, hi: number, to: string): string {
@@ -26,7 +26,7 @@ const asksAmount = (a: Analysis) =>
   a.intents.includes('amount') ||
   a.intents.includes('days') ||
   a.intents.includes('how') ||
-  (a.intents.length === 0 && / (?:for|kwa) (?:my |our |wangu |wetu )?\d+ /.test(a.plain));
+  (a.intents.length === 0 && / (?:for|kwa) (?:my |our |wangu |wetu )?\d+ /.test(` ${digitsFor(a.tokens).join(' ')} `));
 const has = (a: Analysis, re: RegExp) => re.test(a.plain);
 
 /** A day's and a week's feed for grown birds at 110 to 130 g a bird a day. */
