@@ -284,7 +284,7 @@ function numbersOf(plain: string): Numbers {
 // A second question joined on: "..., and when ...", "... na lini ...", or two question marks.
 const PART_JOIN = /\?\s+|,?\s+(?:and|na)\s+(?=(?:when|how|what|why|which|lini|je|kwa nini|jinsi|dawa|chanjo|treatment|dalili)\b)/i;
 
-function partsOf(text: string): string[] {
+export function partsOf(text: string): string[] {
   const parts = text
     .split(PART_JOIN)
     .map((p) => p.trim())

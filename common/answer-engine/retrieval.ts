@@ -8,7 +8,7 @@ import { otherNames } from './synonyms';
 import { tokenize, type Lang } from '../text-normalise';
 import { mainTerm, termsOf } from './terms';
 import { ALSO_ANSWERS } from '../knowledge/answers';
-import { analyse, intentsAndSubjects, type Intent, type Subject } from './analysis';
+import { intentsAndSubjects, partsOf, type Intent, type Subject } from './analysis';
 
 const NARROW: readonly Subject[] = [
   'storage',
@@ -177,7 +177,8 @@ export class KnowledgeIndex {
       });
       // Farmers mix the languages ("hen yangu ime-sit on eggs"), so either side's asks may be the closest.
       const asks = [...asksOf(e.sw), ...asksOf(e.en)];
-      this.prompts.set(e.id, { sw: promptsOf(asks, 'sw'), en: promptsOf(asks, 'en') });
+      const read = asks.map(readAsk);
+      this.prompts.set(e.id, { sw: promptsOf(asks, read, 'sw'), en: promptsOf(asks, read, 'en') });
     }
     this.indexes = { sw: this.build(entries, 'sw'), en: this.build(entries, 'en') };
   }
@@ -349,17 +350,32 @@ function asksOf(text: KbText): readonly string[] {
   return (text.asks as readonly string[] | undefined) ?? [];
 }
 
-function promptsOf(asks: readonly string[], lang: Lang): Prompt[] {
+// The forms of a word in asks, kept: many asks share their words.
+const askWordForms: Record<Lang, Map<string, Set<string>>> = { sw: new Map(), en: new Map() };
+
+function formsOfAskWord(word: string, lang: Lang): Set<string> {
+  let forms = askWordForms[lang].get(word);
+  if (!forms) askWordForms[lang].set(word, (forms = specificTerms([word], lang)));
+  return forms;
+}
+
+function promptsOf(asks: readonly string[], read: readonly ReturnType<typeof readAsk>[], lang: Lang): Prompt[] {
+  return asks.flatMap((ask, i) => {
+    const reading = read[i];
+    if (!reading) return [];
+    const words = tokenize(ask)
+      .map((t) => formsOfAskWord(t, lang))
+      .filter((forms) => forms.size > 0 && isContent(forms));
+    return [{ words, terms: new Set(words.flatMap((w) => [...w])), ...reading }];
+  });
+}
+
+/** What an ask asks, read once for both languages; null for an ask of two questions. */
+function readAsk(ask: string): { intents: Intent[]; subjects: Subject[] } | null {
   // An ask of two questions ("what is Gumboro and when do I vaccinate") is half another entry's:
   // it says nothing about which of the two this entry answers.
-  return asks
-    .filter((ask) => analyse(ask).parts.length === 1)
-    .map((ask) => {
-      const words = tokenize(ask)
-        .map((t) => specificTerms([t], lang))
-        .filter((forms) => forms.size > 0 && isContent(forms));
-      return { words, terms: new Set(words.flatMap((w) => [...w])), ...intentsAndSubjects(ask) };
-    });
+  if (partsOf(ask).length > 1) return null;
+  return intentsAndSubjects(ask);
 }
 
 /** Every normalised form of some words (stems and verb roots), generic words left out. */
