@@ -1,5 +1,6 @@
-// Expo's bundler settings, with three changes: the validation library's message languages are left
+// Expo's bundler settings, with four changes: the validation library's message languages are left
 // out, and so is the symbol font (976 KB) behind the router's native tabs, which the app doesn't use;
+// the dropdown's one whole-library import of the utility library gets just the function it takes;
 // the dev server sends text compressed.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -19,7 +20,12 @@ const englishOnly = {
   esm: path.join(__dirname, 'metro', 'zod-english-only.esm.js'),
 };
 
+// The dropdown imports `debounce` from the full utility library (70 KB); its other imports are per function.
+const DROPDOWN = /[\\/]react-native-element-dropdown[\\/]/;
+const debounceOnly = path.join(__dirname, 'metro', 'lodash-debounce-only.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'lodash' && DROPDOWN.test(context.originModulePath)) return { type: 'sourceFile', filePath: debounceOnly };
   if (ZOD_LOCALES.test(moduleName) && ZOD_ENTRY.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: context.originModulePath.endsWith('.cjs') ? englishOnly.cjs : englishOnly.esm };
   }

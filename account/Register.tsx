@@ -1,10 +1,11 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useNavigation } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
-import { useForm } from 'react-hook-form';
+import { useForm, type Resolver } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
+import { loadZod } from '../core/lazy-schema';
 import type { LineIconName } from '../core/line-icon';
 import { useLocalization } from '../core/localization-context';
 import { colors } from '../core/theme';
@@ -35,9 +36,22 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 export default function Register() {
   const { t } = useLocalization();
-  const schema = useMemo(() => registerSchema(t), [t]);
+  // The validation library is fetched on the first check (a chunk of its own on the web), then kept.
+  const resolver = useMemo<Resolver<RegisterForm>>(() => {
+    let built: Promise<Resolver<RegisterForm>> | null = null;
+    return async (values, context, options) => {
+      built ??= loadZod().then(
+        (z) => zodResolver(registerSchema(z, t)),
+        (error: unknown) => {
+          built = null;
+          throw error;
+        },
+      );
+      return (await built)(values, context, options);
+    };
+  }, [t]);
   const { control, handleSubmit, formState } = useForm<RegisterForm>({
-    resolver: zodResolver(schema),
+    resolver,
     defaultValues: emptyRegisterForm,
   });
   const registration = useRegistration(t);

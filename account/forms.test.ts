@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import type { Translate } from '../strings';
 import { emptyRegisterForm, fieldMessages, registerSchema } from './forms';
 
@@ -51,7 +53,7 @@ describe('registerSchema', () => {
       { password: 'passwordMinLength', confirmPassword: 'passwordMinLength' },
     ],
   ])('%s', (_label, change, expected) => {
-    expect(fieldMessages(registerSchema(t), { ...valid, ...change })).toEqual(expected);
+    expect(fieldMessages(registerSchema(z, t), { ...valid, ...change })).toEqual(expected);
   });
 
   // Numbers the service would refuse after the form was sent are caught under the field.
@@ -65,7 +67,7 @@ describe('registerSchema', () => {
     ['07123x5678', 'phoneNumberInvalid'],
     ['0812345678', 'phoneNumberInvalid'],
   ])('phone %j -> %j', (phone, expected) => {
-    expect(fieldMessages(registerSchema(t), { ...valid, phoneNumber: phone, confirmPhoneNumber: phone }).phoneNumber).toBe(expected);
+    expect(fieldMessages(registerSchema(z, t), { ...valid, phoneNumber: phone, confirmPhoneNumber: phone }).phoneNumber).toBe(expected);
   });
 
   it.each([
@@ -77,6 +79,6 @@ describe('registerSchema', () => {
     ['é', 37, 'passwordMaxLength'],
   ])('password of %j x %i -> %j', (letter, length, expected) => {
     const password = letter.repeat(length);
-    expect(fieldMessages(registerSchema(t), { ...valid, password, confirmPassword: password }).password).toBe(expected);
+    expect(fieldMessages(registerSchema(z, t), { ...valid, password, confirmPassword: password }).password).toBe(expected);
   });
 });

@@ -1,7 +1,8 @@
-import { z } from 'zod';
+import type { z as zodTypes, ZodType } from 'zod';
 
 import type { Translate } from '../strings';
 import { normalisePhone } from '../common/phone';
+import type { Zod } from '../core/lazy-schema';
 import { EMAIL_ADDRESS } from './login-form';
 
 /** The longest password the account service stores. */
@@ -34,9 +35,10 @@ const message = (t: Translate, key: FormMessageKey) => ({ error: () => t(key) })
 /**
  * Registration. Each field shows one message: its own rule's when that fails, else the
  * comparison that targets it (passwords on confirmPassword, phones on confirmPhoneNumber).
- * Nothing is trimmed; lengths count characters of any kind.
+ * Nothing is trimmed; lengths count characters of any kind. Built from the validation library as
+ * loaded (see core/lazy-schema.ts).
  */
-export function registerSchema(t: Translate) {
+export function registerSchema(z: Zod, t: Translate) {
   return z
     .object({
       firstName: z.string().min(1, message(t, 'firstNameRequired')),
@@ -67,7 +69,7 @@ export function registerSchema(t: Translate) {
     });
 }
 
-export type RegisterForm = z.infer<ReturnType<typeof registerSchema>>;
+export type RegisterForm = zodTypes.output<ReturnType<typeof registerSchema>>;
 
 export const emptyRegisterForm: RegisterForm = {
   firstName: '',
@@ -80,7 +82,7 @@ export const emptyRegisterForm: RegisterForm = {
 };
 
 /** The first message per field, as a form shows them; empty when the form is valid. */
-export function fieldMessages(schema: z.ZodType, values: unknown): Record<string, string> {
+export function fieldMessages(schema: ZodType, values: unknown): Record<string, string> {
   const result = schema.safeParse(values);
   const messages: Record<string, string> = {};
   if (result.success) return messages;

@@ -1,11 +1,11 @@
 // The chat's backend requests: ratings of replies, the video a link in an answer names, the
 // question post and the feed of reply rows. Each request answers with one Result.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { z } from 'zod';
 
 import { type Database, type MovieItem, REALTIME_CHANNELS } from '../core/backend-types';
 import { makeApiRequest } from '../core/media-client';
-import { fromQuery, logProblem, ok, validate, type Result } from '../core/result';
+import { lazySchema, type LazyOutput } from '../core/lazy-schema';
+import { check, fromQuery, logProblem, ok, type Result } from '../core/result';
 import { supabase } from '../core/supabase';
 import type { AnswerRequest } from '../common/answer-request';
 
@@ -24,15 +24,17 @@ export async function submitRating(messageId: string, accept: boolean, client: R
   return ok(null);
 }
 
-const linkedMovie = z.object({
-  id: z.number(),
-  title: z.string(),
-  description: z.string(),
-  image_url: z.string(),
-  video_url: z.string(),
-  duration: z.string(),
-});
-const watchedPlace = z.object({ lastposition: z.number() }).nullable();
+const linkedMovie = lazySchema((z) =>
+  z.object({
+    id: z.number(),
+    title: z.string(),
+    description: z.string(),
+    image_url: z.string(),
+    video_url: z.string(),
+    duration: z.string(),
+  }),
+);
+const watchedPlace = lazySchema((z) => z.object({ lastposition: z.number() }).nullable());
 
 /**
  * The catalogue video with that stream file, with the user's last place in it when they have
@@ -72,14 +74,14 @@ export async function findLinkedMovie(file: string, client: Client = supabase): 
   return ok(item);
 }
 
-const questionAccepted = z.looseObject({ status: z.literal('accepted'), replyId: z.string().optional() });
-export type QuestionAccepted = z.infer<typeof questionAccepted>;
+const questionAccepted = lazySchema((z) => z.looseObject({ status: z.literal('accepted'), replyId: z.string().optional() }));
+export type QuestionAccepted = LazyOutput<typeof questionAccepted>;
 
 /** Posts a question record; the answer itself arrives through the feed of reply rows. */
 export async function postQuestion(record: AnswerRequest): Promise<Result<QuestionAccepted>> {
   const answer = await makeApiRequest(record);
   if (answer.kind !== 'ok') return answer;
-  const accepted = validate(answer.data, questionAccepted);
+  const accepted = await check(answer.data, questionAccepted);
   if (accepted.kind !== 'ok') logProblem('Question post answered oddly', accepted);
   return accepted;
 }
@@ -87,11 +89,14 @@ export async function postQuestion(record: AnswerRequest): Promise<Result<Questi
 /** Reply rows read back at most at once; more than this means a long time away, and the rest follow. */
 export const ROWS_READ_BACK = 500;
 
+const unknownRows = lazySchema((z) => z.array(z.unknown()));
+const rowSeqs = lazySchema((z) => z.array(z.object({ id: z.coerce.number() })));
+
 /** This user's reply rows after the place `afterSeq`, in order, unchecked. */
 export async function readRowsAfter(userId: string, afterSeq: number, client: RowsClient = supabase): Promise<Result<unknown[]>> {
   return fromQuery(
     client.from('messages').select('id, _id, text, user_id').eq('user_id', userId).gt('id', afterSeq).order('id').limit(ROWS_READ_BACK),
-    z.array(z.unknown()),
+    unknownRows,
   );
 }
 
@@ -99,7 +104,7 @@ export async function readRowsAfter(userId: string, afterSeq: number, client: Ro
 export async function latestRowSeq(userId: string, client: RowsClient = supabase): Promise<Result<number>> {
   const answer = await fromQuery(
     client.from('messages').select('id').eq('user_id', userId).order('id', { ascending: false }).limit(1),
-    z.array(z.object({ id: z.coerce.number() })),
+    rowSeqs,
   );
   return answer.kind === 'ok' ? ok(answer.data[0]?.id ?? 0) : answer;
 }

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import type { KeyValueStore } from '../core/platform/storage-types';
 import { storedItem, storedUserItem, userKey } from '../core/storage-schema';
 import { ASSISTANT_ID, type AvatarSource, type ChatMessage, type ChatUser } from './chat-message';
@@ -21,20 +19,28 @@ export type ParsedHistory =
   /** `setAside` counts the stored elements that were not messages; present only when some were. */
   { ok: true; messages: ChatMessage[]; setAside?: number } | { ok: false; error: Error };
 
-const storedId = z.union([z.string(), z.number()]);
-
 // What an element of the stored list must hold to be shown again; other members are ignored.
-const storedMessage = z.object({
-  _id: storedId,
-  text: z.string(),
-  createdAt: z
-    .union([z.string(), z.number()])
-    .transform((value) => new Date(value))
-    .refine((time) => !Number.isNaN(time.getTime())),
-  user: z.object({ _id: storedId, name: z.unknown().optional(), avatar: z.unknown().optional() }).optional(),
-});
+// Checked by hand: the chat screen reads its history before anything else needs the validation library.
+type StoredId = string | number;
+type StoredUser = { _id: StoredId; name?: unknown; avatar?: unknown };
+type StoredMessage = { _id: StoredId; text: string; createdAt: Date; user?: StoredUser };
 
-function toUser(stored: NonNullable<z.infer<typeof storedMessage>['user']>, assistantAvatar: AvatarSource | undefined): ChatUser {
+const isId = (value: unknown): value is StoredId => typeof value === 'string' || typeof value === 'number';
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function storedMessage(value: unknown): StoredMessage | null {
+  if (!isRecord(value) || !isId(value._id) || typeof value.text !== 'string') return null;
+  const { createdAt, user } = value;
+  if (typeof createdAt !== 'string' && typeof createdAt !== 'number') return null;
+  const time = new Date(createdAt);
+  if (Number.isNaN(time.getTime())) return null;
+  const message: StoredMessage = { _id: value._id, text: value.text, createdAt: time };
+  if (user === undefined) return message;
+  if (!isRecord(user) || !isId(user._id)) return null;
+  return { ...message, user: { _id: user._id, name: user.name, avatar: user.avatar } };
+}
+
+function toUser(stored: StoredUser, assistantAvatar: AvatarSource | undefined): ChatUser {
   const { _id, name, avatar } = stored;
   const user: ChatUser = { _id };
   if (typeof name === 'string') user.name = name;
@@ -46,9 +52,9 @@ function toUser(stored: NonNullable<z.infer<typeof storedMessage>['user']>, assi
 }
 
 function parseMessage(value: unknown, assistantAvatar: AvatarSource | undefined): ChatMessage | null {
-  const parsed = storedMessage.safeParse(value);
-  if (!parsed.success) return null;
-  const { _id, text, createdAt, user } = parsed.data;
+  const parsed = storedMessage(value);
+  if (!parsed) return null;
+  const { _id, text, createdAt, user } = parsed;
   const message: ChatMessage = { _id: String(_id), text, createdAt };
   return user ? { ...message, user: toUser(user, assistantAvatar) } : message;
 }

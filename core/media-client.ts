@@ -1,7 +1,6 @@
 // Client side of the media and answer server: image and stream sources, and the question post.
-import { z } from 'zod';
-
 import { config } from './config';
+import { lazySchema, type SchemaOf } from './lazy-schema';
 import { fromFetch, logProblem, mapResult, ok, unreachable, type Result } from './result';
 import { saveData } from './save-data';
 import type { SessionUser } from './session-user';
@@ -38,7 +37,7 @@ export function viewerDetails(fileName: string, user: ViewerUser | null | undefi
 }
 
 /** A signed address the server made; the player opens it without headers. */
-export const signedAddress = z.object({ url: z.string().min(1) });
+export const signedAddress = lazySchema((z) => z.object({ url: z.string().min(1) }));
 
 export function createMediaClient(options: MediaClientOptions) {
   const { baseUrl, apiKey } = options;
@@ -58,7 +57,7 @@ export function createMediaClient(options: MediaClientOptions) {
     };
   }
 
-  function postJson<T>(path: string, headers: Record<string, string>, body: unknown, schema?: z.ZodType<T>): Promise<Result<T>> {
+  function postJson<T>(path: string, headers: Record<string, string>, body: unknown, schema?: SchemaOf<T>): Promise<Result<T>> {
     return fromFetch(
       () =>
         doFetch(`${baseUrl}${path}`, {

@@ -3,6 +3,7 @@
 // has one producer here, so no screen ever reads a status or an error class itself.
 import type { ZodType } from 'zod';
 import { errorText, log } from '../common/log';
+import { schemaNow, type SchemaOf } from './lazy-schema';
 
 export type Ok<T> = { kind: 'ok'; data: T };
 
@@ -78,6 +79,11 @@ export function validate<T>(data: unknown, schema: ZodType<T>): Result<T> {
   return { kind: 'bad-data', message: `${issue?.message ?? 'unexpected answer'}${where}` };
 }
 
+/** `validate` for a schema that may still have to be built. */
+export async function check<T>(data: unknown, schema: SchemaOf<T>): Promise<Result<T>> {
+  return validate(data, await schemaNow(schema));
+}
+
 const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value : null);
 
 function reasonOf(body: unknown): { code: string | null; message: string | null } {
@@ -99,7 +105,7 @@ export type PostgrestAnswer = {
 };
 
 /** Answer of a table query or a procedure call; with a schema, the data is checked before it is trusted. */
-export async function fromQuery<T = unknown>(query: PromiseLike<PostgrestAnswer>, schema?: ZodType<T>): Promise<Result<T>> {
+export async function fromQuery<T = unknown>(query: PromiseLike<PostgrestAnswer>, schema?: SchemaOf<T>): Promise<Result<T>> {
   let answer: PostgrestAnswer;
   try {
     answer = await query;
@@ -119,7 +125,7 @@ export async function fromQuery<T = unknown>(query: PromiseLike<PostgrestAnswer>
     if (code === 'PGRST116') return { kind: 'not-found', message: error.message };
     return problemOfStatus(status, code, error.message);
   }
-  return schema ? validate(data, schema) : ok(data as T);
+  return schema ? check(data, schema) : ok(data as T);
 }
 
 // ---- functions ---------------------------------------------------------------------------
@@ -155,7 +161,7 @@ export async function problemOfFunctionError(error: unknown): Promise<Problem> {
 export type FunctionAnswer = { data: unknown; error: unknown };
 
 /** Answer of a function call; an empty answer is not a success. */
-export async function fromFunction<T = unknown>(call: PromiseLike<FunctionAnswer>, schema?: ZodType<T>): Promise<Result<T>> {
+export async function fromFunction<T = unknown>(call: PromiseLike<FunctionAnswer>, schema?: SchemaOf<T>): Promise<Result<T>> {
   let answer: FunctionAnswer;
   try {
     answer = await call;
@@ -164,7 +170,7 @@ export async function fromFunction<T = unknown>(call: PromiseLike<FunctionAnswer
   }
   if (answer.error) return problemOfFunctionError(answer.error);
   if (answer.data === null || answer.data === undefined || answer.data === '') return { kind: 'bad-data', message: 'empty answer' };
-  return schema ? validate(answer.data, schema) : ok(answer.data as T);
+  return schema ? check(answer.data, schema) : ok(answer.data as T);
 }
 
 // ---- auth --------------------------------------------------------------------------------
@@ -194,7 +200,7 @@ export async function fromAuth<A extends AuthAnswer>(call: PromiseLike<A>): Prom
 // ---- the media and answer server ---------------------------------------------------------
 
 /** A fetch to the media server; a refusal carries the server's `{error, code}` body when it sent one. */
-export async function fromFetch<T = unknown>(request: () => Promise<Response>, schema?: ZodType<T>): Promise<Result<T>> {
+export async function fromFetch<T = unknown>(request: () => Promise<Response>, schema?: SchemaOf<T>): Promise<Result<T>> {
   let response: Response;
   try {
     response = await request();
@@ -212,5 +218,5 @@ export async function fromFetch<T = unknown>(request: () => Promise<Response>, s
     const reason = reasonOf(body);
     return problemOfStatus(response.status, reason.code, reason.message ?? `HTTP status ${response.status}`);
   }
-  return schema ? validate(body, schema) : ok(body as T);
+  return schema ? check(body, schema) : ok(body as T);
 }

@@ -1,9 +1,9 @@
 // Every backend request of the payment feature: starting a payment, reading attempts and the
 // subscription, and the change feed of the user's own attempts. Answers are checked at this edge.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { z } from 'zod';
 
 import { type Database, FUNCTION_NAMES, REALTIME_CHANNELS } from '../core/backend-types';
+import { lazySchema, type Zod } from '../core/lazy-schema';
 import { fromFunction, fromQuery, mapResult, type Result } from '../core/result';
 import { supabase } from '../core/supabase';
 import type { PaymentRequest } from './payment-request';
@@ -34,21 +34,32 @@ export interface StartedPayment {
 
 const ATTEMPT_COLUMNS = 'id, status, plan_id, created_at, paid_until';
 
-const attemptRow = z
-  .object({
-    id: z.string().min(1),
-    status: z.enum(ATTEMPT_STATUSES),
-    plan_id: z.number().int(),
-    created_at: z.string(),
-    paid_until: z.string().nullable(),
-  })
-  .transform((r): PaymentAttempt => ({ id: r.id, status: r.status, planId: r.plan_id, createdAt: r.created_at, paidUntil: r.paid_until }));
+const attemptRow = (z: Zod) =>
+  z
+    .object({
+      id: z.string().min(1),
+      status: z.enum(ATTEMPT_STATUSES),
+      plan_id: z.number().int(),
+      created_at: z.string(),
+      paid_until: z.string().nullable(),
+    })
+    .transform((r): PaymentAttempt => ({
+      id: r.id,
+      status: r.status,
+      planId: r.plan_id,
+      createdAt: r.created_at,
+      paidUntil: r.paid_until,
+    }));
 
-const subscriptionRow = z
-  .object({ status: z.string(), plan_id: z.number().int().nullable(), ends_at: z.string().nullable() })
-  .transform((r): SubscriptionState => ({ status: r.status, planId: r.plan_id, endsAt: r.ends_at }));
+const subscriptionRow = (z: Zod) =>
+  z
+    .object({ status: z.string(), plan_id: z.number().int().nullable(), ends_at: z.string().nullable() })
+    .transform((r): SubscriptionState => ({ status: r.status, planId: r.plan_id, endsAt: r.ends_at }));
 
-const startedAnswer = z.object({ attemptId: z.string().min(1), reference: z.string().min(1) });
+const startedAnswer = lazySchema((z) => z.object({ attemptId: z.string().min(1), reference: z.string().min(1) }));
+const oneAttempt = lazySchema((z) => attemptRow(z).nullable());
+const attemptList = lazySchema((z) => z.array(attemptRow(z)));
+const oneSubscription = lazySchema((z) => subscriptionRow(z).nullable());
 
 type Client = Pick<SupabaseClient<Database>, 'functions' | 'from' | 'channel' | 'removeChannel'>;
 
@@ -59,22 +70,19 @@ export function requestPayment(request: PaymentRequest, client: Client = supabas
 }
 
 export function readAttempt(id: string, client: Client = supabase): Promise<Result<PaymentAttempt | null>> {
-  return fromQuery(client.from('payment_attempts').select(ATTEMPT_COLUMNS).eq('id', id).maybeSingle(), attemptRow.nullable());
+  return fromQuery(client.from('payment_attempts').select(ATTEMPT_COLUMNS).eq('id', id).maybeSingle(), oneAttempt);
 }
 
 /** The user's latest attempts, newest first. */
 export function recentAttempts(userId: string, limit = 5, client: Client = supabase): Promise<Result<PaymentAttempt[]>> {
   return fromQuery(
     client.from('payment_attempts').select(ATTEMPT_COLUMNS).eq('user_id', userId).order('created_at', { ascending: false }).limit(limit),
-    z.array(attemptRow),
+    attemptList,
   );
 }
 
 export function readSubscription(userId: string, client: Client = supabase): Promise<Result<SubscriptionState | null>> {
-  return fromQuery(
-    client.from('subscriptions').select('status, plan_id, ends_at').eq('user_id', userId).maybeSingle(),
-    subscriptionRow.nullable(),
-  );
+  return fromQuery(client.from('subscriptions').select('status, plan_id, ends_at').eq('user_id', userId).maybeSingle(), oneSubscription);
 }
 
 /** A plan that is running at `now`: what the user has, whatever was asked for since. */
@@ -88,8 +96,8 @@ export const readActivePlan = async (userId: string, now = new Date(), client: C
   mapResult(await readSubscription(userId, client), (sub) => activePlan(sub, now));
 
 /** An attempt as a change of the feed carries it; null when the record is not one. */
-export function attemptOfChange(record: unknown): PaymentAttempt | null {
-  const parsed = attemptRow.safeParse(record);
+export async function attemptOfChange(record: unknown): Promise<PaymentAttempt | null> {
+  const parsed = (await oneAttempt()).safeParse(record);
   return parsed.success ? parsed.data : null;
 }
 
@@ -108,11 +116,14 @@ export function followAttempts(
   // A fresh topic per follower: the client hands back a channel of the same topic while its
   // removal is still under way, and that one never delivers again.
   channelCount += 1;
+  let following = true;
   const channel = client
     .channel(`${REALTIME_CHANNELS.payment}:${channelCount}`)
     .on('postgres_changes', { event: '*', schema: 'public', table: 'payment_attempts', filter: `user_id=eq.${userId}` }, (payload) => {
-      const attempt = attemptOfChange(payload.new);
-      if (attempt) onAttempt(attempt);
+      // Each change waits on the same schema, so changes still reach the screen in their order.
+      void attemptOfChange(payload.new).then((attempt) => {
+        if (attempt && following) onAttempt(attempt);
+      });
     })
     .subscribe((status, err) => {
       if (status === 'SUBSCRIBED') {
@@ -123,6 +134,7 @@ export function followAttempts(
       }
     });
   return () => {
+    following = false;
     void client.removeChannel(channel);
   };
 }

@@ -26,3 +26,21 @@ test("the validation library's table of languages is left out wherever it is re-
     assert.match(resolved.filePath ?? '', resolvedTo, `${origin} -> ${request}`);
   }
 });
+
+test("the dropdown's import of the whole utility library gets debounce alone; other askers get the library", () => {
+  const context: Context = { originModulePath: '', resolveRequest: (_c, name) => ({ type: 'delegated', filePath: name }) };
+  const modules = join(__dirname, '..', 'node_modules');
+  const cases: [origin: string, request: string, resolvedTo: RegExp][] = [
+    ['react-native-element-dropdown/lib/module/components/Dropdown/index.js', 'lodash', /metro[\\/]lodash-debounce-only\.js$/],
+    ['react-native-element-dropdown/lib/commonjs/components/Dropdown/index.js', 'lodash', /metro[\\/]lodash-debounce-only\.js$/],
+    ['react-native-element-dropdown/lib/module/components/Dropdown/index.js', 'lodash/get', /^lodash\/get$/],
+    ['some-other-package/index.js', 'lodash', /^lodash$/],
+  ];
+  for (const [origin, request, resolvedTo] of cases) {
+    const resolved = config.resolver.resolveRequest({ ...context, originModulePath: join(modules, origin) }, request, 'android');
+    assert.match(resolved.filePath ?? '', resolvedTo, `${origin} -> ${request}`);
+  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const shim = require('../metro/lodash-debounce-only.js') as { debounce: unknown };
+  assert.equal(typeof shim.debounce, 'function');
+});

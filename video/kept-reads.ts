@@ -1,10 +1,10 @@
 // The library's last good answers, kept on the phone: with no network the feed and search show
 // what they showed last time (with a one-line notice) instead of nothing.
-import type { ZodType } from 'zod';
 
 import { keyValueStorage } from '../core/platform/key-value-storage';
 import type { KeyValueStore } from '../core/platform/storage-types';
-import { isTemporary, validate, type Result } from '../core/result';
+import type { SchemaOf } from '../core/lazy-schema';
+import { check, isTemporary, type Result } from '../core/result';
 import { STORAGE } from '../core/storage-schema';
 
 /** Search answers kept, the most recent queries first. */
@@ -54,7 +54,7 @@ export async function keptRead<T>(
   group: string,
   name: string,
   read: () => Promise<Result<T>>,
-  schema: ZodType<T>,
+  schema: SchemaOf<T>,
   limit = 1,
 ): Promise<Result<T>> {
   const answer = await read();
@@ -65,6 +65,6 @@ export async function keptRead<T>(
   if (!isTemporary(answer)) return answer;
   const kept = (await readGroup(group))[name];
   if (!kept) return answer;
-  const checked = validate(kept.data, schema);
+  const checked = await check(kept.data, schema);
   return checked.kind === 'ok' ? checked : answer;
 }

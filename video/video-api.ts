@@ -2,9 +2,9 @@
 // watched-position write. Rows are checked at this edge, so the screens
 // get the shapes they rely on or a problem, never a cast.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { z } from 'zod';
 
 import type { Database, MovieItem, UpdateMoviesWatchedArgs } from '../core/backend-types';
+import { lazySchema, type Zod } from '../core/lazy-schema';
 import { fromQuery, mapResult, type Result } from '../core/result';
 import { supabase } from '../core/supabase';
 import { keptRead, KEPT_SEARCHES } from './kept-reads';
@@ -18,36 +18,38 @@ export const SEARCH_LIMIT = 10;
 export const WATCHED_LIMIT = 10;
 
 // Loose objects: the other columns travel on to the player's route parameters as before.
-const movieRow = z.looseObject({
-  id: z.number(),
-  title: z.string(),
-  description: z.string(),
-  image_url: z.string(),
-  // A video without a stream still shows as a card; its player simply has nothing to play.
-  video_url: z
-    .string()
-    .nullable()
-    .transform((url) => url ?? ''),
-  duration: z.string(),
-});
-const movieRows = z.array(movieRow);
+const movieRow = (z: Zod) =>
+  z.looseObject({
+    id: z.number(),
+    title: z.string(),
+    description: z.string(),
+    image_url: z.string(),
+    // A video without a stream still shows as a card; its player simply has nothing to play.
+    video_url: z
+      .string()
+      .nullable()
+      .transform((url) => url ?? ''),
+    duration: z.string(),
+  });
+const movieRows = lazySchema((z) => z.array(movieRow(z)));
 
-const watchedRow = z.looseObject({
-  id: z.number(),
-  title: z.string(),
-  description: z.string(),
-  image_url: z
-    .string()
-    .nullable()
-    .transform((name) => name ?? ''),
-  video_url: z.string(),
-  duration: z
-    .string()
-    .nullable()
-    .transform((text) => text ?? ''),
-  lastposition: z.number(),
-});
-const watchedRows = z.array(watchedRow);
+const watchedRow = (z: Zod) =>
+  z.looseObject({
+    id: z.number(),
+    title: z.string(),
+    description: z.string(),
+    image_url: z
+      .string()
+      .nullable()
+      .transform((name) => name ?? ''),
+    video_url: z.string(),
+    duration: z
+      .string()
+      .nullable()
+      .transform((text) => text ?? ''),
+    lastposition: z.number(),
+  });
+const watchedRows = lazySchema((z) => z.array(watchedRow(z)));
 
 /** The newest catalogue videos that have a stream: today's video is the first, the rest fill the top row. */
 export function latestMovies(client: Client = supabase): Promise<Result<MovieItem[]>> {
@@ -73,7 +75,7 @@ export function watchedMovies(userId: string, client: Client = supabase): Promis
   );
 }
 
-const placeRows = z.array(z.object({ lastposition: z.number() }));
+const placeRows = lazySchema((z) => z.array(z.object({ lastposition: z.number() })));
 
 /** Where the user stopped in a video, in seconds; null when they never watched it. One small read. */
 export async function savedPosition(userId: string, videoUrl: string, client: Client = supabase): Promise<Result<number | null>> {

@@ -12,6 +12,14 @@ export const biosecurity = [
       '- Chanja kwa wakati.\n- Banda safi na kavu.\n- Usinunue kuku sokoni wakati wa mlipuko.',
       sw('sick'),
       'kuzuia magonjwa usalama wa shamba biosecurity kinga',
+      [
+        'biosecurity ni nini',
+        'nizuie vipi magonjwa yasiingie shambani kwangu',
+        'usalama wa kibaiolojia kwa kuku',
+        'kinga ya magonjwa shambani bila dawa',
+        'njia za kuzuia magonjwa ya kuku yasiingie',
+        'biosecurity ya kuku wa kienyeji iweje',
+      ],
     ],
     [
       'Biosecurity: how do I keep disease off my farm?',
@@ -19,6 +27,12 @@ export const biosecurity = [
       '- Vaccinate on time.\n- Keep the house clean and dry.\n- Do not buy market birds during an outbreak.',
       en('sick'),
       'biosecurity prevent disease farm keep out',
+      [
+        'what is biosecurity',
+        'how do i keep disease out of my farm',
+        'biosecurity rules for poultry keepers',
+        'stop diseases coming onto my farm',
+      ],
     ],
   ),
   entry(
@@ -28,17 +42,32 @@ export const biosecurity = [
     [],
     [
       'Kuku wapya niwaweke peke yao muda gani?',
-      'Kuku wapya wakae peke yao angalau wiki 2 (siku 14), mbali na wengine, ili dalili za ugonjwa zionekane kabla ya kuwachanganya.',
+      'Kuku wapya wakae peke yao angalau wiki 2 (siku 14), mbali na wengine, ili dalili za ugonjwa zionekane kabla ya kuwachanganya. Usiwaingize kuku wa kununua au wa zawadi kwenye banda lako siku hiyo hiyo.',
       'Wachanje kideri na wape dawa ya minyoo wakati huo; wahudumie mwisho.',
       sw('med'),
       'kuku wapya kutenga wiki 2 karantini walionunuliwa nimenunua niliopewa zawadi jirani sokoni kuchanganya kuwaweka pamoja leo',
+      [
+        'kuku niliopewa na jirani niwachanganye na wangu leo',
+        'nimenunua kuku sokoni niwaweke pamoja na wangu',
+        'karantini ya kuku wapya siku ngapi',
+        'kuku wa zawadi niwatenge muda gani',
+        'kuku wapya niwatenge wiki ngapi kabla ya kuchanganya',
+        'nimeletewa majogoo mapya niwaingize bandani sasa',
+        'kuku mpya nime-buy sokoni niwa-mix na wangu leo',
+      ],
     ],
     [
       'How long should new birds be kept apart?',
-      'Keep new birds apart for at least 2 weeks (14 days), away from the others, so any disease shows before they mix.',
+      'Keep new birds apart for at least 2 weeks (14 days), away from the others, so any disease shows before they mix. Do not put bought or gifted birds in with yours on the day they arrive.',
       'Vaccinate against Newcastle and deworm them meanwhile; care for them last.',
       en('med'),
       'new birds quarantine 2 weeks isolate bought gifted given neighbour market mix put together today',
+      [
+        'may i put the birds my neighbour gave me in with mine today',
+        'how long to quarantine new chickens',
+        'birds from another farm, can they join my flock now',
+        'bought hens at market can they join my flock straight away',
+      ],
     ],
   ),
   entry(
@@ -49,16 +78,30 @@ export const biosecurity = [
     [
       'Wageni shambani wanaleta magonjwa?',
       'Ndiyo: wageni, hasa wafugaji na wafanyabiashara wa kuku, hubeba vijidudu kwenye viatu na nguo. Wasiingie bandani.',
-      'Weka chombo cha maji na dawa ya kuua vijidudu mlangoni kwa kuchovya viatu.',
+      '- Wanunuzi: wapelekee kuku nje ya banda, wasiingie ndani.\n- Weka chombo cha maji na dawa ya kuua vijidudu mlangoni kwa kuchovya viatu.',
       sw('sick'),
       'wageni kuingia bandani viatu',
+      [
+        'visitors waingie bandani',
+        'wanunuzi wa kuku waingie bandani',
+        'wageni wanaleta magonjwa kwa kuku',
+        'mfanyabiashara wa kuku aingie kwenye banda',
+        'majirani kuja kuangalia kuku wangu ni hatari',
+        'visitors na buyers waingie bandani',
+      ],
     ],
     [
       'Do visitors bring disease?',
       'Yes: visitors, especially other farmers and poultry traders, carry germs on boots and clothes. Keep them out of the house.',
-      'Put a footbath of disinfectant at the door.',
+      '- Buyers: bring the birds out to them; they do not go inside.\n- Put a footbath of disinfectant at the door.',
       en('sick'),
       'visitors boots clothes footbath',
+      [
+        'should visitors go into my chicken house',
+        'can buyers come into the coop',
+        'do chicken traders spread disease',
+        'visitors on a poultry farm rules',
+      ],
     ],
   ),
   entry(
@@ -72,6 +115,13 @@ export const biosecurity = [
       'Badilisha maji kila siku 2 hadi 3 au yakichafuka.',
       sw('advice'),
       'chombo cha kuchovya viatu footbath dawa',
+      [
+        'chombo cha kuchovya viatu natengenezaje',
+        'footbath ya banda la kuku',
+        'dawa ya kuweka kwenye maji ya viatu mlangoni',
+        'karai la dawa mlangoni mwa banda',
+        'kuchovya viatu kabla ya kuingia bandani',
+      ],
     ],
     [
       'How is a footbath made?',
@@ -79,6 +129,7 @@ export const biosecurity = [
       'Change it every 2 to 3 days or when dirty.',
       en('advice'),
       'footbath disinfectant door',
+      ['how to make a footbath', 'footbath disinfectant for the chicken house', 'boot dip at the coop door', 'what to put in a footbath'],
     ],
   ),
   entry(
@@ -92,6 +143,14 @@ export const biosecurity = [
       'Osha vyombo vyote na vikauke juani; weka matandiko mapya.',
       sw('advice'),
       'kusafisha banda makundi dawa ya kuua vijidudu',
+      [
+        'nisafishe banda vipi kabla ya kuleta vifaranga wapya',
+        'kusafisha banda kati ya makundi',
+        'banda likae wazi muda gani baada ya kuuza kuku',
+        'usafi wa banda baada ya kundi kuondoka',
+        'kuandaa banda kwa kundi jipya',
+        'ku-clean banda kabla ya batch mpya',
+      ],
     ],
     [
       'How do I clean the house between batches?',
@@ -99,6 +158,12 @@ export const biosecurity = [
       'Wash all equipment and dry it in the sun; lay fresh litter.',
       en('advice'),
       'clean house between batches disinfect',
+      [
+        'how to clean the coop between flocks',
+        'cleaning the house before new chicks',
+        'how long to leave the house empty',
+        'disinfecting the chicken house after selling birds',
+      ],
     ],
   ),
   entry(
@@ -109,16 +174,30 @@ export const biosecurity = [
     [
       'Panya bandani nawadhibitije?',
       'Panya hula chakula, vifaranga na mayai, na hueneza magonjwa. Ziba matundu, hifadhi chakula kwenye vyombo vilivyofungwa, ondoa takataka karibu na banda.',
-      'Ukitumia sumu ya panya, iweke mahali kuku na watoto hawafiki.',
+      '- Weka wavu mdogo kwenye kitalu na stoo ili panya wasifikie vifaranga na chakula; tumia mitego.\n- Ukitumia sumu ya panya, iweke ndani ya kisanduku kilichofungwa, mbali na chakula, mahali kuku na watoto hawafiki.',
       sw('advice'),
       'panya wanakula vifaranga chakula stoo kudhibiti',
+      [
+        'panya wanakula vifaranga na chakula stoo nifanyeje',
+        'panya bandani nawaondoaje',
+        'kuzuia panya kwenye banda la kuku',
+        'panya wanakula mayai',
+        'mitego ya panya bandani',
+        'rats zinakula chakula na vifaranga stoo',
+      ],
     ],
     [
       'How do I control rats?',
       'Rats eat feed, chicks and eggs and spread disease. Block holes, keep feed in closed containers, clear rubbish around the house.',
-      'If you use rat poison, place it where birds and children cannot reach.',
+      '- Put fine wire mesh on the brooder and store so rats cannot reach chicks and feed; use traps.\n- If you use rat poison, put it in a closed bait box, away from feed, where birds and children cannot reach.',
       en('advice'),
       'rats eating chicks feed store control rodent',
+      [
+        'rats are eating my chicks and feed',
+        'how do i keep rats out of the coop',
+        'rats stealing eggs',
+        'rat control without poisoning my chickens',
+      ],
     ],
   ),
   entry(
@@ -132,6 +211,13 @@ export const biosecurity = [
       'Weka wavu kwenye madirisha na lisha ndani ya banda.',
       sw('advice'),
       'ndege wa porini njiwa magonjwa',
+      [
+        'ndege wa porini wanaleta magonjwa',
+        'njiwa wanakula chakula cha kuku ni hatari',
+        'ndege wa mwitu bandani',
+        'kunguru na njiwa wanaambukiza kuku',
+        'nizuie ndege wa porini wasiingie bandani',
+      ],
     ],
     [
       'Do wild birds bring disease to chickens?',
@@ -139,6 +225,12 @@ export const biosecurity = [
       'Put netting on windows and feed indoors.',
       en('advice'),
       'wild birds pigeons disease',
+      [
+        'do wild birds spread disease to chickens',
+        'pigeons eating chicken feed',
+        'keep wild birds out of the coop',
+        'can wild birds bring bird flu',
+      ],
     ],
   ),
   entry(
@@ -152,6 +244,13 @@ export const biosecurity = [
       'Lea vifaranga mahali pao, na wahudumie kwanza kabla ya wakubwa.',
       sw('advice'),
       'kuchanganya umri tofauti vifaranga wakubwa',
+      [
+        'nichanganye kuku wa umri tofauti',
+        'vifaranga na kuku wakubwa wakae pamoja',
+        'kuweka vifaranga na kuku wazima banda moja',
+        'kuchanganya makundi ya umri tofauti ni sawa',
+        'all in all out ni nini',
+      ],
     ],
     [
       'Should I mix birds of different ages?',
@@ -159,6 +258,7 @@ export const biosecurity = [
       'Raise chicks in their own place and care for them before the adults.',
       en('advice'),
       'mix ages chicks adults',
+      ['can chicks live with adult hens', 'mixing birds of different ages', 'what is all in all out', 'keep young and old birds together'],
     ],
   ),
   entry(
@@ -172,6 +272,13 @@ export const biosecurity = [
       'Safisha tenga na vyombo vilivyokwenda sokoni.',
       sw('sick'),
       'kuku kurudi sokoni kutenga',
+      [
+        'kuku wamerudi sokoni bila kuuzwa',
+        'kuku ambao hawakuuzwa niwarudishe kundini',
+        'kuku kutoka gulio niwarudishe bandani',
+        'kuku nilirudi nao kutoka sokoni wakae wapi',
+        'kuku waliokaa sokoni wanaleta magonjwa',
+      ],
     ],
     [
       'Birds came back unsold from market: can they rejoin?',
@@ -179,6 +286,12 @@ export const biosecurity = [
       'Clean the crates and equipment that went to market.',
       en('sick'),
       'unsold birds back from market',
+      [
+        'birds came back unsold from market',
+        'can unsold chickens rejoin the flock',
+        'what to do with birds returned from market',
+        'market birds back home',
+      ],
     ],
   ),
   entry(
@@ -192,6 +305,13 @@ export const biosecurity = [
       'Usiazime wakati wa mlipuko wa ugonjwa.',
       sw('advice'),
       'kuazima vyombo tenga jirani',
+      [
+        'naweza kuazima vyombo vya kuku kwa jirani',
+        'kuazima tenga la kuku',
+        'kutumia magunia ya jirani kwa kuku',
+        'vyombo vya jirani vinaleta magonjwa',
+        'kuazima drinker ya jirani',
+      ],
     ],
     [
       "Can I borrow a neighbour's equipment?",
@@ -199,6 +319,12 @@ export const biosecurity = [
       'Do not borrow during a disease outbreak.',
       en('advice'),
       'borrow equipment crates neighbour',
+      [
+        'can i borrow my neighbours equipment',
+        'borrowing crates for chickens',
+        'sharing feeders with neighbours',
+        "using a neighbour's chicken crate",
+      ],
     ],
   ),
   entry(
@@ -212,6 +338,13 @@ export const biosecurity = [
       'Kirundo kiwe mbali na banda na vyanzo vya maji.',
       sw('advice'),
       'kinyesi mbolea samadi ya kuku',
+      [
+        'kinyesi cha kuku mbolea',
+        'mbolea ya kuku naitumiaje shambani',
+        'samadi ya kuku iozeshwe muda gani',
+        'kinyesi cha kuku kwenye mboga moja kwa moja',
+        'kutengeneza mbolea kwa mavi ya kuku',
+      ],
     ],
     [
       'How should chicken manure be used as fertiliser?',
@@ -219,6 +352,12 @@ export const biosecurity = [
       'Keep the heap away from the house and water sources.',
       en('advice'),
       'chicken manure fertiliser compost',
+      [
+        'how to use chicken manure on crops',
+        'composting chicken manure',
+        'can i put fresh chicken poop on vegetables',
+        'chicken manure as fertiliser',
+      ],
     ],
   ),
   entry(
@@ -232,6 +371,13 @@ export const biosecurity = [
       'Nawa mikono kabla na baada ya kuingia.',
       sw('advice'),
       'nguo viatu vya banda',
+      [
+        'nivae nini nikiingia bandani',
+        'nguo za kuingia bandani',
+        'viatu maalumu vya banda la kuku',
+        'nivae buti bandani',
+        'nguo za kazi za kuku',
+      ],
     ],
     [
       'What should I wear in the chicken house?',
@@ -239,6 +385,12 @@ export const biosecurity = [
       'Wash hands before and after going in.',
       en('advice'),
       'clothes boots chicken house',
+      [
+        'what clothes to wear for bird work',
+        'special boots for the coop',
+        'work clothes for poultry',
+        'should i change shoes before going to my birds',
+      ],
     ],
   ),
   entry(
@@ -252,6 +404,13 @@ export const biosecurity = [
       'Osha vyombo vya maji kila siku.',
       sw('advice'),
       'maji ya bwawa mto kisima',
+      [
+        'maji ya bwawa yanafaa kwa kuku',
+        'maji ya mto kwa kuku',
+        'maji gani mazuri kwa kuku',
+        'nichemshe maji ya kuku',
+        'maji ya kisima kwa kuku ni salama',
+      ],
     ],
     [
       'Is pond water safe for chickens?',
@@ -259,6 +418,12 @@ export const biosecurity = [
       'Wash drinkers every day.',
       en('advice'),
       'pond water river well',
+      [
+        'is pond water safe for chickens',
+        'river water for hens',
+        'should i boil chickens drinking water',
+        'best water source for chickens',
+      ],
     ],
   ),
   entry(
@@ -272,6 +437,13 @@ export const biosecurity = [
       'Safisha uchafu kwanza: dawa haifanyi kazi kwenye uchafu.',
       sw('advice'),
       'dawa ya kuua vijidudu disinfectant chokaa',
+      [
+        'dawa gani ya kuua vijidudu bandani',
+        'disinfectant nzuri ya banda',
+        'chokaa kwenye kuta za banda',
+        'dawa ya kusafishia banda la kuku',
+        'nipulizie nini banda kuua wadudu wa magonjwa',
+      ],
     ],
     [
       'Which disinfectant for the house?',
@@ -279,6 +451,12 @@ export const biosecurity = [
       'Clean off dirt first: disinfectant does not work on dirt.',
       en('advice'),
       'disinfectant lime wash',
+      [
+        'which disinfectant should i use',
+        'best disinfectant for a coop',
+        'lime wash on walls to kill germs',
+        'what to spray in the coop to kill germs',
+      ],
     ],
   ),
   entry(
@@ -292,6 +470,13 @@ export const biosecurity = [
       'Mjulishe afisa ugani; usinunue kuku kutoka eneo hilo.',
       sw('deaths'),
       'jirani kuku wanakufa mlipuko',
+      [
+        'kuku wa jirani wanakufa',
+        'kuku wa jirani wanakufa nikinge wangu vipi',
+        'jirani kuku zake zinakufa nifanye nn',
+        'kuku za jirani zimeanza kufa ghafla nifunge zangu',
+        'jirani ana kideri kuku wangu bado wazima',
+      ],
     ],
     [
       "My neighbour's birds are dying: what do I do?",
@@ -299,6 +484,12 @@ export const biosecurity = [
       'Tell the extension officer; do not buy birds from that area.',
       en('deaths'),
       'neighbour birds dying outbreak',
+      [
+        'my neighbours chickens are dying',
+        "neighbour's birds dying, how do i protect mine",
+        'disease on the next farm, should i shut my birds in',
+        'birds dying next door what should i do',
+      ],
     ],
   ),
   entry(
@@ -307,18 +498,65 @@ export const biosecurity = [
     S.FAO,
     [],
     [
-      'Nisafirishe kuku vipi?',
+      'Nisafirishe kuku hai vipi, kwa mfano kwenda sokoni?',
       'Safirisha kuku kwenye tenga safi lenye hewa, kivulini, asubuhi au jioni, bila msongamano, na wape maji kabla.',
-      'Safisha tenga baada ya safari.',
+      '- Usibebe kuku wakiwa wamening’inizwa kichwa chini au wamefungwa miguu kwa muda mrefu, hata kwenye pikipiki.\n- Safisha tenga baada ya safari.',
       sw('advice'),
-      'kusafirisha kuku tenga',
+      'kusafirisha kuku tenga sokoni pikipiki baiskeli safari kubeba hai',
+      [
+        'nisafirishe kuku vipi',
+        'kupeleka kuku sokoni kwa pikipiki',
+        'kusafirisha kuku kwenye tenga',
+        'kuku wasafiri kwenye tenga saa ngapi za siku',
+        'kubeba kuku kichwa chini ni sawa',
+        'kusafirisha kuku kwa bodaboda kwenda sokoni',
+      ],
     ],
     [
-      'How should I transport chickens?',
+      'How should I transport live chickens, for example to market?',
       'Carry birds in a clean, airy crate, in the shade, morning or evening, not crowded, with water before the journey.',
-      'Clean the crate after the trip.',
+      '- Do not carry birds hanging upside down or tied by the legs for long, even on a motorbike.\n- Clean the crate after the trip.',
       en('advice'),
-      'transport chickens crate',
+      'transport chickens crate market motorbike bicycle carry live journey',
+      [
+        'best way to take live chickens to market on a motorbike',
+        'how to transport chickens',
+        'carrying birds in crates',
+        'transporting chickens in hot weather',
+      ],
+    ],
+  ),
+  entry(
+    'bio-roaming',
+    'biosecurity',
+    S.FAO,
+    [],
+    [
+      'Kuku wa jirani huingia kwangu: ni hatari ya magonjwa?',
+      'Ndiyo: kuku wanaozurura kutoka boma moja hadi jingine hubeba kideri, viroboto na utitiri. Kuku wako wakichanjwa, hatari hupungua sana.',
+      '- Weka uzio kuzunguka eneo la kuku wako.\n- Chanja kuku wako kideri kila miezi 3.\n- Zungumza na majirani: mchanje kuku wote wa kitongoji siku moja.\n- Usiwalishe kuku wa jirani pamoja na wako.',
+      sw('advice'),
+      'kuku wa jirani wanaingia wanazurura kuzurura boma uzio majirani kuchanja pamoja kitongoji',
+      [
+        'kuku wa majirani wanazurura kwangu wanaleta magonjwa',
+        'kuku za jirani zinaingia kwangu kila siku ni hatari',
+        'kuku wa jirani wanakula pamoja na wangu',
+        'nizuie vipi kuku wa jirani wasiingie kwangu',
+        'kuku wanaozurura mtaani wanaambukiza wangu',
+      ],
+    ],
+    [
+      "My neighbour's chickens keep coming into my compound: is that a disease risk?",
+      'Yes: birds roaming from one homestead to another carry Newcastle, fleas and mites. If your own birds are vaccinated, the risk falls a lot.',
+      "- Fence your birds' area.\n- Vaccinate your birds against Newcastle every 3 months.\n- Talk to your neighbours: vaccinate all the village birds on one day.\n- Do not feed the neighbour's birds together with yours.",
+      en('advice'),
+      'neighbour chickens roaming come into my compound yard free range village fence vaccinate together',
+      [
+        'my neighbours chickens keep coming into my compound',
+        'roaming chickens from next door',
+        'neighbours hens eat with mine is that risky',
+        'how do i keep other peoples chickens out',
+      ],
     ],
   ),
 ];

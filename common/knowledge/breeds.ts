@@ -12,6 +12,14 @@ export const breeds = [
       'Chagua kulingana na chakula, soko na muda ulio nao.',
       sw('advice'),
       'aina bora kuku mayai nyama kienyeji chotara',
+      [
+        'aina ipi ya kuku ni bora kwa mayai na nyama',
+        'kuku gani wanafaa kwa biashara',
+        'nifuge kuku wa aina gani',
+        'kuku bora kwa mayai na nyama ni wa aina ipi',
+        'aina za kuku zinazofaa tanzania',
+        'breed ipi best kwa eggs na nyama',
+      ],
     ],
     [
       'Which breed is best for eggs and meat?',
@@ -19,6 +27,12 @@ export const breeds = [
       'Choose by the feed, market and time you have.',
       en('advice'),
       'best breed eggs meat indigenous improved',
+      [
+        'which breed is best for eggs and meat',
+        'what chicken breed should i keep',
+        'best dual purpose breed in tanzania',
+        'which chickens are best for business',
+      ],
     ],
   ),
   entry(
@@ -32,6 +46,13 @@ export const breeds = [
       'Utagaji na ukuaji wao huongezeka kwa chanjo, chakula cha ziada na kitalu.',
       sw('advice'),
       'kienyeji faida asili',
+      [
+        'kuku wa kienyeji wana faida gani',
+        'kwa nini kufuga kienyeji',
+        'kuku wa asili ni bora kuliko chotara',
+        'sifa za kuku wa kienyeji',
+        'kienyeji wanastahimili magonjwa',
+      ],
     ],
     [
       'What are the strengths of local chickens?',
@@ -39,6 +60,12 @@ export const breeds = [
       'Their laying and growth improve with vaccination, extra feed and brooding.',
       en('advice'),
       'indigenous local kienyeji strengths',
+      [
+        'what are the strengths of local chickens',
+        'why keep indigenous chickens',
+        'are village chickens hardier',
+        'benefits of kienyeji birds',
+      ],
     ],
   ),
   entry(
@@ -52,6 +79,14 @@ export const breeds = [
       'Kuroiler hawaatamii vizuri; tumia incubator au kuku wa kienyeji kuatamia mayai yao.',
       sw('advice'),
       'kuroiler chotara sifa',
+      [
+        'kuroiler ni kuku wa aina gani',
+        'sifa za kuroiler',
+        'kuroiler wanafugwaje',
+        'kuroiler wanaatamia',
+        'kuroiler wanakua haraka kiasi gani',
+        'kuroiler ni breed gani',
+      ],
     ],
     [
       'What kind of bird is the Kuroiler?',
@@ -59,6 +94,7 @@ export const breeds = [
       'Kuroilers rarely sit well; hatch their eggs in an incubator or under a local hen.',
       en('advice'),
       'kuroiler improved traits',
+      ['what kind of bird is the kuroiler', 'kuroiler characteristics', 'how to raise kuroilers', 'do kuroiler hens go broody'],
     ],
   ),
   entry(
@@ -69,16 +105,25 @@ export const breeds = [
     [
       'Sasso ni kuku wa aina gani?',
       'Sasso ni kuku chotara wa rangi ya kahawia kwa nyama na mayai; jogoo hufikia kilo 2.5 kwa wiki 10 hadi 12, mtetea hutaga mayai 100 hadi 150 kwa mwaka kwa ufugaji wa nusu huria.',
-      'Wanahitaji chakula zaidi na chanjo kamili.',
+      'Ukilinganisha na kienyeji, Sasso hukua haraka na kuwa wazito zaidi, lakini wanahitaji chakula zaidi, matunzo na chanjo kamili; kuku wa kienyeji ni wastahimilivu, hujitafutia chakula vizuri na mara nyingi huuzwa bei nzuri kwa kila kuku.',
       sw('advice'),
       'sasso chotara sifa',
+      [
+        'sasso ni kuku wa aina gani',
+        'is sasso better than local chicken for meat',
+        'sasso au kienyeji ipi nzuri kwa nyama',
+        'sifa za kuku sasso',
+        'sasso wanahitaji chakula kingi',
+        'sasso ni breed ya aina gani',
+      ],
     ],
     [
       'What kind of bird is the Sasso?',
       'The Sasso is an improved brown dual-purpose bird; cocks reach 2.5 kg in 10 to 12 weeks, hens lay 100 to 150 eggs a year in semi-scavenging keeping.',
-      'They need more feed and full vaccination.',
+      'Compared with local chickens, Sasso grow faster and heavier, but need more feed, care and full vaccination; local birds are hardier, scavenge better and often fetch a good price per bird.',
       en('advice'),
       'sasso improved traits',
+      ['what kind of bird is the sasso', 'is sasso better than local chickens for meat', 'sasso versus kienyeji', 'how to raise sasso'],
     ],
   ),
   entry(
@@ -89,16 +134,30 @@ export const breeds = [
     [
       'Kuroiler au Sasso, ipi bora?',
       'Zote mbili ni chotara za nyama na mayai; Sasso hukua haraka kidogo kwa chakula kizuri, Kuroiler huvumilia kuzurura zaidi. Tofauti kubwa ni upatikanaji wa vifaranga na chakula ulicho nacho.',
-      'Nunua vifaranga kutoka kwa msambazaji aliyesajiliwa, waliochanjwa.',
+      'Ukilinganisha na kienyeji, zote mbili hukua haraka na kutaga zaidi, lakini zinahitaji chakula na matunzo zaidi, na mitetea yake huatamia mara chache. Nunua vifaranga kutoka kwa msambazaji aliyesajiliwa, waliochanjwa.',
       sw('advice'),
       'kuroiler sasso ipi bora tofauti',
+      [
+        'kuroiler au sasso ipi bora',
+        'tofauti ya kuroiler na sasso',
+        'kuroiler vs sasso kwa mayai',
+        'nichague sasso au kuroiler',
+        'kuroiler na sasso ipi inakua haraka',
+        'kuroiler vs sasso ipi better',
+      ],
     ],
     [
       'Kuroiler or Sasso: which is better?',
       'Both are dual-purpose improved birds; Sasso grows a little faster on good feed, Kuroiler copes better with ranging. The big difference is chick supply and the feed you have.',
-      'Buy vaccinated chicks from a registered supplier.',
+      'Compared with local chickens, both grow faster and lay more, but need more feed and care, and their hens seldom sit on eggs. Buy vaccinated chicks from a registered supplier.',
       en('advice'),
       'kuroiler sasso which better compare',
+      [
+        'kuroiler or sasso which is better',
+        'difference between kuroiler and sasso',
+        'sasso vs kuroiler for eggs',
+        'which grows faster kuroiler or sasso',
+      ],
     ],
   ),
   entry(
@@ -112,6 +171,13 @@ export const breeds = [
       'Anza na wachache ukiwa na uhakika wa chakula na soko.',
       sw('advice'),
       'kuku wa mayai kisasa layers',
+      [
+        'kuku wa mayai wa kisasa wanafaa kwa mfugaji mdogo',
+        'layers wa kisasa wanahitaji nini',
+        'kufuga layers kwa biashara ndogo',
+        'kuku wa kisasa wa mayai gharama zake',
+        'layers wa kisasa au kienyeji ipi bora kwa mayai',
+      ],
     ],
     [
       'Are commercial layers right for a small farmer?',
@@ -119,6 +185,12 @@ export const breeds = [
       'Start small once feed and market are sure.',
       en('advice'),
       'commercial layers small farmer',
+      [
+        'are commercial layers right for a small farmer',
+        'should i keep hybrid layer hens',
+        'costs of commercial laying hens',
+        'what do modern layers need',
+      ],
     ],
   ),
   entry(
@@ -132,6 +204,13 @@ export const breeds = [
       'Panga soko kabla ya kununua vifaranga; kila wiki ya ziada hula faida.',
       sw('advice'),
       'broiler kuku wa nyama kisasa',
+      [
+        'broiler wanafugwaje',
+        'kufuga kuku wa nyama wa kisasa',
+        'broiler wanauzwa wiki ngapi',
+        'broiler wanakufa kwa joto',
+        'biashara ya broiler',
+      ],
     ],
     [
       'How are broilers raised?',
@@ -139,6 +218,7 @@ export const breeds = [
       'Line up buyers before buying chicks; each extra week eats the profit.',
       en('advice'),
       'broilers raise meat chickens',
+      ['how are broilers raised', 'broiler farming steps', 'at what age are broilers sold', 'raising meat chickens for market'],
     ],
   ),
   entry(
@@ -152,6 +232,13 @@ export const breeds = [
       'Uliza cheti cha chanjo na usafirishe asubuhi au jioni kwenye boksi lenye hewa.',
       sw('advice'),
       'kununua vifaranga wapi kuchagua hatchery',
+      [
+        'ninunue vifaranga wapi',
+        'vifaranga bora wanapatikana wapi',
+        'hatchery nzuri ya vifaranga',
+        'nikinunua vifaranga nimuulize muuzaji nini',
+        'vifaranga wa kisasa wananunuliwa wapi',
+      ],
     ],
     [
       'Where do I buy chicks and what do I check?',
@@ -159,6 +246,7 @@ export const breeds = [
       'Ask for the vaccination record and transport them in the cool hours in an airy box.',
       en('advice'),
       'buy chicks where choose hatchery',
+      ['where do i buy chicks', 'which hatchery to buy from', 'what to ask the chick seller', 'buying improved chicks'],
     ],
   ),
   entry(
@@ -172,6 +260,15 @@ export const breeds = [
       'Watenge wiki 2 na uwachanje kabla ya kuwachanganya.',
       sw('sick'),
       'kununua kuku wakubwa sokoni',
+      [
+        'nimenunua kuku sokoni nichanganye leo',
+        'jirani amenipa kuku niwaweke na wangu',
+        'nikinunua kuku sokoni niangalie dalili gani',
+        'kununua kuku wakubwa bila kuleta ugonjwa',
+        'kuku wa soko wanaleta magonjwa',
+        'kuku niliopewa zawadi niwatenge',
+        'nimenunua birds wapya ni-mix na zangu leo',
+      ],
     ],
     [
       'How do I buy grown birds without bringing disease?',
@@ -179,6 +276,12 @@ export const breeds = [
       'Keep them apart 2 weeks and vaccinate before mixing.',
       en('sick'),
       'buy grown birds market',
+      [
+        'may i put the birds my neighbour gave me in with mine today',
+        'buying hens at the market safely',
+        'what to check before buying adult hens',
+        'buying adult birds without disease',
+      ],
     ],
   ),
   entry(
@@ -192,6 +295,14 @@ export const breeds = [
       'Jifunze kwa afisa ugani na wafugaji wa karibu; panua ukiona faida.',
       sw('advice'),
       'kuanza ufugaji kuanzisha mradi',
+      [
+        'nataka kuanza ufugaji wa kuku nianzeje',
+        'hatua za kuanza kufuga kuku',
+        'mwanzo wa ufugaji wa kuku wa kienyeji',
+        'nataka kuanza kufuga kw biashara',
+        'mfugaji mpya aanze na nini',
+        'nataka ku-start poultry farming nianze vipi',
+      ],
     ],
     [
       'I want to start raising chickens: where do I begin?',
@@ -199,6 +310,12 @@ export const breeds = [
       'Learn from the extension officer and nearby farmers; grow when you see profit.',
       en('advice'),
       'start chicken farm begin project',
+      [
+        'i want to start raising chickens where do i begin',
+        'first steps in poultry keeping',
+        'beginner guide to chicken farming',
+        'how to start a small poultry business',
+      ],
     ],
   ),
   entry(
@@ -212,6 +329,13 @@ export const breeds = [
       'Wagonjwa wasiuzwe wala kuliwa; kuku wanaotibiwa wasubiri muda wa kusubiri.',
       sw('med'),
       'kuondoa kuku culling kuchagua',
+      [
+        'nichague kuku wa kuondoa vipi',
+        'kuku wasiotaga niwatambue vipi',
+        'kuchagua kuku wa kuchinja',
+        'kuondoa kuku dhaifu kwenye kundi',
+        'dalili za kuku asiyetaga',
+      ],
     ],
     [
       'How do I choose birds to cull?',
@@ -219,6 +343,12 @@ export const breeds = [
       'Sick birds must not be sold or eaten; treated birds must finish the withdrawal period.',
       en('med'),
       'cull select remove birds',
+      [
+        'how do i choose birds to cull',
+        'identify hens that do not lay',
+        'which birds to remove from the flock',
+        'signs of a non laying hen',
+      ],
     ],
   ),
   entry(
@@ -232,6 +362,13 @@ export const breeds = [
       'Kuchanganya na jogoo chotara huongeza ukubwa, lakini vifaranga wanahitaji chakula zaidi.',
       sw('advice'),
       'kuboresha kienyeji uzao',
+      [
+        'nawezaje kuboresha kuku wangu wa kienyeji',
+        'kuchanganya jogoo wa kisasa na kienyeji',
+        'kuboresha mbegu ya kuku wa kienyeji',
+        'jogoo chotara kwa mitetea wa kienyeji',
+        'kuku wa kienyeji wakue haraka nifanyeje',
+      ],
     ],
     [
       'How can I improve my local chickens?',
@@ -239,6 +376,12 @@ export const breeds = [
       'Crossing with an improved cock raises size, but the chicks need more feed.',
       en('advice'),
       'improve local chickens breeding',
+      [
+        'how can i improve my local chickens',
+        'crossbreeding village hens with improved cocks',
+        'better genetics for indigenous birds',
+        'upgrade local flock',
+      ],
     ],
   ),
   entry(
@@ -252,6 +395,13 @@ export const breeds = [
       'Tenga majogoo wa kuuza mapema ili wasile chakula cha mitetea.',
       sw('advice'),
       'kutofautisha kutambua kujua jogoo mtetea wadogo vifaranga jinsia dume jike',
+      [
+        'nitatofautishaje jogoo na mtetea wadogo',
+        'vifaranga wa kiume na wa kike wanatambulikaje',
+        'kujua jinsia ya kifaranga',
+        'jogoo mdogo ana dalili gani',
+        'kifaranga cha kiume kinatambulikaje',
+      ],
     ],
     [
       'How do I tell young cocks from hens?',
@@ -259,6 +409,7 @@ export const breeds = [
       "Separate cocks for sale early so they do not eat the hens' feed.",
       en('advice'),
       'sexing young cocks hens tell apart chicks male female cockerels pullets which',
+      ['how do i tell young cocks from hens', 'sexing chicks', 'how to know male and female chicks', 'signs of a young rooster'],
     ],
   ),
   entry(
@@ -272,6 +423,7 @@ export const breeds = [
       'Vifaranga wa bata wasiingie majini hadi wiki 3 wapate manyoya.',
       sw('advice'),
       'bata kufuga',
+      ['bata wanafugwaje', 'kufuga bata bukini', 'bata wanahitaji maji ya kuogelea', 'chakula cha bata', 'vifaranga wa bata wanatunzwaje'],
     ],
     [
       'How are ducks kept?',
@@ -279,6 +431,7 @@ export const breeds = [
       'Ducklings should stay out of ponds until 3 weeks, when feathered.',
       en('advice'),
       'ducks keeping raise',
+      ['how are ducks kept', 'raising ducks at home', 'do ducks need a pond', 'feeding ducklings'],
     ],
   ),
   entry(
@@ -292,6 +445,7 @@ export const breeds = [
       'Chanja kideri pamoja na kuku; kata manyoya ya bawa moja ili wasiruke mbali.',
       sw('advice'),
       'kanga kufuga',
+      ['kanga wanafugwaje', 'kufuga kanga nyumbani', 'vifaranga wa kanga', 'kanga wanatoroka nifanyeje', 'kanga wanakula nini'],
     ],
     [
       'How are guinea fowl kept?',
@@ -299,6 +453,7 @@ export const breeds = [
       'Vaccinate against Newcastle with the chickens; clip one wing so they do not fly far.',
       en('advice'),
       'guinea fowl keeping',
+      ['how are guinea fowl kept', 'raising guinea fowl keets', 'guinea fowl keep flying away', 'is guinea fowl farming profitable'],
     ],
   ),
   entry(
@@ -312,6 +467,13 @@ export const breeds = [
       'Vifaranga wao ni dhaifu wiki 6 za kwanza: joto na usafi.',
       sw('advice'),
       'bata mzinga kufuga',
+      [
+        'bata mzinga wanafugwaje',
+        'kufuga bata mzinga',
+        'vifaranga wa bata mzinga wanakufa',
+        'chakula cha bata mzinga',
+        'bata mzinga wanahitaji banda gani',
+      ],
     ],
     [
       'How are turkeys kept?',
@@ -319,6 +481,7 @@ export const breeds = [
       'Poults are delicate for the first 6 weeks: warmth and hygiene.',
       en('advice'),
       'turkeys keeping',
+      ['how are turkeys kept', 'raising turkey poults', 'turkey poults dying', 'feeding turkeys'],
     ],
   ),
   entry(
@@ -332,6 +495,14 @@ export const breeds = [
       'Kama huna kitalu, nunua wa wiki 4 waliochanjwa.',
       sw('advice'),
       'vifaranga siku moja mwezi mmoja wiki 4',
+      [
+        'ninunue vifaranga wa siku moja au wa mwezi mmoja',
+        'vifaranga wa mwezi ni bora kuliko wa siku moja',
+        'faida ya kununua vifaranga waliokuzwa',
+        'kuanza na vifaranga wa siku moja ni hatari',
+        'vifaranga wa siku moja au wa wiki 4 ninunue ipi',
+        'ni-buy day old chicks au za mwezi',
+      ],
     ],
     [
       'Should I buy day-old or month-old chicks?',
@@ -339,6 +510,12 @@ export const breeds = [
       'Without a brooder, buy vaccinated 4-week-old birds.',
       en('advice'),
       'day old or month old chicks buy',
+      [
+        'should i buy day old or month old chicks',
+        'day olds or started pullets',
+        'is it better to buy older chicks',
+        'risks of starting with day old chicks',
+      ],
     ],
   ),
   entry(
@@ -352,6 +529,13 @@ export const breeds = [
       'Ongeza idadi ukiwa na banda, chakula na soko.',
       sw('advice'),
       'idadi ya kuku kuanzia wangapi',
+      [
+        'kuku wangapi wanafaa kwa kuanzia',
+        'nianze na kuku 50 au 100',
+        'idadi ya kuku kwa mfugaji mdogo',
+        'nina mtaji mdogo nianze na kuku wangapi',
+        'kuku 20 wanatosha kuanza',
+      ],
     ],
     [
       'How many birds to start with?',
@@ -359,6 +543,7 @@ export const breeds = [
       'Grow the flock once house, feed and market are ready.',
       en('advice'),
       'how many birds start flock size',
+      ['how many birds should i start with', 'start with 50 or 100 chickens', 'flock size for a beginner', 'small budget how many hens'],
     ],
   ),
   entry(
@@ -369,16 +554,30 @@ export const breeds = [
     [
       'Naweza kufuga kuku wa kienyeji na chotara pamoja?',
       'Unaweza, lakini chotara wanahitaji chakula zaidi na hushindana; magonjwa hupita kati yao, kwa hiyo chanja wote.',
-      'Ni bora kuwa na sehemu tofauti za kulishia.',
+      'Watenge kuku wapya wiki 2 kabla ya kuwachanganya, na weka vyombo vya chakula na maji vya kutosha; sehemu tofauti za kulishia ni bora zaidi.',
       sw('advice'),
       'kienyeji chotara pamoja',
+      [
+        'naweza kufuga kuku wa kienyeji na chotara pamoja',
+        'kuroiler na kienyeji banda moja',
+        'kuchanganya sasso na kuku wa kienyeji',
+        'kuku wa kisasa wakae na wa asili',
+        'kuroiler wakae na kienyeji bila shida',
+        'kuroiler na local chicken ni-keep pamoja',
+      ],
     ],
     [
       'Can I keep local and improved birds together?',
       'You can, but improved birds need more feed and compete; diseases pass between them, so vaccinate all.',
-      'Separate feeding places work best.',
+      'Keep new birds apart for 2 weeks before mixing them, and give enough feeders and drinkers; separate feeding places work best.',
       en('advice'),
       'local improved together mixed',
+      [
+        'can i keep kuroilers together with my local chickens',
+        'mixing improved and local birds',
+        'sasso and kienyeji in one house',
+        'keep hybrids with village hens',
+      ],
     ],
   ),
 ];

@@ -12,6 +12,13 @@ export const brooding = [
       'Angalia vifaranga: wakijikusanya chini ya taa wana baridi; wakikimbia pembeni na kuhema wana joto; wakitawanyika sawasawa joto ni sahihi.',
       sw('sick'),
       'joto nyuzi brooder kitalu taa wiki kiasi gani baridi',
+      [
+        'brooder temperature ya chicks ni ngapi',
+        'kitalu wiki ya kwanza nyuzi ngapi',
+        'nyuzi za brooder kwa kila wiki',
+        'taa nilipunguze vipi kadri wanavyokua',
+        'kitalu kiwe na nyuzi joto ngapi',
+      ],
     ],
     [
       'How hot should the brooder be each week?',
@@ -19,6 +26,12 @@ export const brooding = [
       'Watch the chicks: huddled under the lamp means cold; crowding at the edges and panting means too hot; spread evenly means right.',
       en('sick'),
       'temperature degrees brooder hot heat week how hot warm',
+      [
+        'what temperature for day old chicks',
+        'brooder temp for my 2 week old chicks',
+        'how many degrees in the brooder',
+        'how much to lower brooder heat as they grow',
+      ],
     ],
   ),
   entry(
@@ -32,6 +45,15 @@ export const brooding = [
       '- Washa joto saa kadhaa kabla ili sakafu ipate joto.\n- Weka vyombo vya maji na chakula kuzunguka chanzo cha joto.\n- Zuia upepo lakini acha hewa ipite juu.',
       sw('sick'),
       'kitalu brooder kuandaa matandiko uzio duara',
+      [
+        'naandaaje brooder kabla vifaranga hawajafika',
+        'kitalu kinahitaji vitu gani',
+        'chick guard ya duara inatengenezwaje',
+        'nataka kuweka brooder nianze na nn',
+        'maandalizi ya kitalu siku mbili kabla',
+        'brooding setup kwa vifaranga 100',
+        'brooder set up nianze na nini kabla chicks hazijafika',
+      ],
     ],
     [
       'How do I set up a brooder?',
@@ -39,6 +61,12 @@ export const brooding = [
       '- Switch the heat on a few hours early so the floor is warm.\n- Place drinkers and feeders around the heat.\n- Block draughts but let air move above.',
       en('sick'),
       'brooder setup prepare litter surround chick guard',
+      [
+        'how to prepare a brooder before chicks arrive',
+        'what do i need for a brooder',
+        'how to make a chick guard',
+        'brooder checklist for new chicks',
+      ],
     ],
   ),
   entry(
@@ -52,6 +80,14 @@ export const brooding = [
       '- Acha madirisha au nafasi ya hewa wazi; usifunge banda kabisa.\n- Weka uzio kuzunguka jiko ili vifaranga wasiungue, mbali na matandiko.\n- Ongeza makaa yaliyowashwa nje tu.',
       'Vifaranga wakilegea, kulala wakihema au kufa ghafla karibu na jiko, watoe nje kwa hewa safi mara moja.',
       'mkaa jiko la mkaa moshi sumu gesi bila umeme kitalu usalama',
+      [
+        'jiko la mkaa kwenye brooder ni hatari',
+        'moshi wa mkaa unaua vifaranga',
+        'nawasha mkaa ndani ya banda la vifaranga salama',
+        'vifaranga wamekufa karibu na jiko kwa nn',
+        'carbon monoxide kwa vifaranga',
+        'natumiaje jiko la mkaa kulea vifaranga',
+      ],
     ],
     [
       'Is a charcoal stove safe in the brooder?',
@@ -59,6 +95,12 @@ export const brooding = [
       '- Leave windows or vents open; never close the house completely.\n- Put a guard around the stove, away from the litter, so chicks are not burnt.\n- Add only coals already lit outside.',
       'If chicks go limp, lie panting or die suddenly near the stove, get them into fresh air at once.',
       'charcoal stove jiko smoke carbon monoxide fumes no electricity safe',
+      [
+        'how do i use a charcoal stove to brood chicks safely',
+        'can charcoal fumes kill chicks',
+        'chicks died near the jiko',
+        'carbon monoxide in the brooder',
+      ],
     ],
   ),
   entry(
@@ -72,6 +114,14 @@ export const brooding = [
       'Kitalu kiwe kidogo na chenye kuzuia upepo; usiku funika juu nusu, acha hewa ipite.',
       sw('sick'),
       'bila umeme joto vifaranga hay box sanduku la nyasi chupa taa ya mafuta',
+      [
+        'sina umeme vifaranga nawapa joto vipi',
+        'joto la vifaranga bila taa ya umeme',
+        'kijijini hakuna umeme nalea vifaranga vipi',
+        'chupa za maji ya moto kwa vifaranga',
+        'taa ya chemli inafaa kwa kitalu',
+        'umeme umekatika vifaranga wana baridi',
+      ],
     ],
     [
       'How do I keep chicks warm without electricity?',
@@ -79,6 +129,7 @@ export const brooding = [
       'Keep the brooder small and draught-free; at night cover half the top and leave air to move.',
       en('sick'),
       'no electricity heat chicks hay box hot water bottle kerosene lamp',
+      ['no power how do i keep chicks warm', 'brooding chicks off grid', 'kerosene lamp for chick heat', 'hot water bottles for chicks'],
     ],
   ),
   entry(
@@ -92,6 +143,13 @@ export const brooding = [
       'Toa vifaranga mchana walishwe na kunywa; badilisha nyasi zikilowa. Linafaa baada ya siku 3 hadi 4 za joto la ziada.',
       sw('sick'),
       'hay box sanduku nyasi joto',
+      [
+        'hay box ni nini',
+        'sanduku la nyasi la vifaranga nalitengenezaje',
+        'box la nyasi kwa kulelea vifaranga usiku',
+        'kutumia sanduku la majani kuwapa joto vifaranga',
+        'hay box inatumika vipi',
+      ],
     ],
     [
       'How is a hay box brooder made?',
@@ -99,6 +157,7 @@ export const brooding = [
       'Let chicks out in the day to eat and drink; change wet grass. It suits chicks after 3 to 4 days of extra heat.',
       en('sick'),
       'hay box brooder make build grass',
+      ['what is a hay box brooder', 'how to build a hay box', 'hay box for chicks at night', 'make a straw box to keep chicks warm'],
     ],
   ),
   entry(
@@ -112,6 +171,15 @@ export const brooding = [
       'Wahesabu, angalia walio dhaifu, na hakikisha joto ni sahihi usiku wa kwanza.',
       sw('sick'),
       'siku ya kwanza vifaranga kufika maji sukari',
+      [
+        'vifaranga wamefika leo nifanye nn',
+        'siku ya kwanza vifaranga wapewe nini',
+        'vifaranga wapya wanywe maji na glucose',
+        'kuwapokea vifaranga wa siku moja',
+        'saa za kwanza vifaranga wapewe maji kwanza au chakula',
+        'vifaranga wa siku 1 nawatunzaje',
+        'chicks zimefika leo nizipe nini kwanza',
+      ],
     ],
     [
       'What do I do when chicks arrive on day one?',
@@ -119,6 +187,12 @@ export const brooding = [
       'Count them, look for weak ones, and make sure the heat is right on the first night.',
       en('sick'),
       'day one arrival chicks first day water sugar',
+      [
+        'my chicks arrived today what do i do',
+        'first day care for new chicks',
+        'water or feed first for day old chicks',
+        'how to receive day old chicks',
+      ],
     ],
   ),
   entry(
@@ -132,6 +206,15 @@ export const brooding = [
       '- Wape joto na kitalu kilichofungwa.\n- Chanja kideri na Gumboro kwa wakati.\n- Maji safi kila siku, chakula cha vifaranga, matandiko makavu.',
       sw('deaths'),
       'vifaranga wanakufa vifo sababu wanaokufa kifo',
+      [
+        'vifaranga wanakufa kila siku kwa nn',
+        'vifaranga vyangu vinakufa nifanye nn',
+        'vifaranga wanakufa wiki ya kwanza',
+        'chicks zina-die sababu gani',
+        'vifaranga 10 wamekufa leo nifanyeje',
+        'sababu za vifo vya vifaranga',
+        'chicks zangu zinakufa kila siku sababu nini',
+      ],
     ],
     [
       'Why are my chicks dying?',
@@ -139,6 +222,7 @@ export const brooding = [
       '- Give heat and a closed brooder.\n- Vaccinate against Newcastle and Gumboro on time.\n- Clean water daily, chick feed, dry litter.',
       en('deaths'),
       'chicks dying deaths mortality why die',
+      ['why are my chicks dying', 'chicks keep dying in the first week', 'what kills young chicks', 'my chicks died overnight why'],
     ],
   ),
   entry(
@@ -152,6 +236,13 @@ export const brooding = [
       'Andika vifo kila siku; vikizidi 1 hadi 2 kwa mia kwa siku, tafuta sababu.',
       sw('deaths'),
       'vifo kawaida asilimia kiwango vifaranga wangapi hufa',
+      [
+        'ni kawaida vifaranga kufa wangapi',
+        'asilimia ya vifo vya vifaranga inayokubalika',
+        'nimepoteza 5 kati ya 100 ni kawaida',
+        'vifo vingapi ni vya kawaida wakati wa brooding',
+        'kiwango cha vifo hadi wiki 8',
+      ],
     ],
     [
       'How many chick deaths are normal?',
@@ -159,6 +250,12 @@ export const brooding = [
       'Record deaths daily; if more than 1 to 2 per cent die in a day, look for the cause.',
       en('deaths'),
       'normal mortality percent rate how many chicks die',
+      [
+        'what chick mortality is normal',
+        'is losing 5 of 100 chicks normal',
+        'acceptable death rate in chicks',
+        'how many chicks usually die',
+      ],
     ],
   ),
   entry(
@@ -168,17 +265,31 @@ export const brooding = [
     [],
     [
       'Vifaranga wangapi kwa mita moja ya mraba?',
-      'Wiki 1 hadi 2: vifaranga 30 hadi 40 kwa mita moja ya mraba; wiki 3 hadi 4: 20 hadi 25; baada ya wiki 4 panua nafasi hadi 10 hadi 15.',
+      'Wiki 1 hadi 2: vifaranga 30 hadi 40 kwa mita moja ya mraba; wiki 3 hadi 4: 20 hadi 25; baada ya wiki 4 panua nafasi hadi 10 hadi 15. Kwa hiyo vifaranga 100 wanahitaji kama mita za mraba 3 mwanzoni, 4 hadi 5 wiki ya 3 hadi 4, na 7 hadi 10 baada ya wiki 4.',
       'Panua uzio kila wiki; msongamano huleta kudonoana na magonjwa.',
       sw('advice'),
       'nafasi vifaranga kizimba cha kulelea ukubwa mita mraba wangapi msongamano',
+      [
+        'nina vifaranga 100 kitalu kiwe kikubwa kiasi gani',
+        'vifaranga wangapi kwa mita mraba',
+        'ukubwa wa brooder kwa vifaranga 200',
+        'kitalu kipanuliwe lini',
+        'nafasi ya vifaranga wiki 4',
+        'vifaranga wamebanana kitalu kidogo',
+      ],
     ],
     [
       'How many chicks per square metre?',
-      'Weeks 1 to 2: 30 to 40 chicks per square metre; weeks 3 to 4: 20 to 25; after week 4 widen to 10 to 15.',
+      'Weeks 1 to 2: 30 to 40 chicks per square metre; weeks 3 to 4: 20 to 25; after week 4 widen to 10 to 15. So 100 chicks need about 3 m² at first, 4 to 5 m² in weeks 3 to 4, and 7 to 10 m² after week 4.',
       'Widen the surround every week; crowding brings pecking and disease.',
       en('advice'),
       'space chicks brooder size how big square metre density crowding how many',
+      [
+        'how big a brooder for 100 chicks',
+        'chicks per square metre in the brooder',
+        'when should i enlarge the brooder',
+        'space for chicks by age',
+      ],
     ],
   ),
   entry(
@@ -192,6 +303,14 @@ export const brooding = [
       'Wakikaa mbali na taa wakihema, joto limezidi: pandisha taa. Wakitawanyika sawasawa, joto ni sahihi.',
       sw('sick'),
       'wanajikusanya chini ya taa baridi wanabanana',
+      [
+        'vifaranga wanajikusanya chini ya taa',
+        'vifaranga wanalia sana na kukumbatiana',
+        'vifaranga wanasongamana kwenye joto',
+        'vifaranga wanakimbia mbali na taa wanahema',
+        'tabia ya vifaranga inaonyesha joto vipi',
+        'chicks zina-huddle chini ya bulb',
+      ],
     ],
     [
       'Chicks are huddling under the lamp: what does it mean?',
@@ -199,6 +318,12 @@ export const brooding = [
       'If they stay far from the lamp panting, it is too hot: raise it. Spread evenly means the heat is right.',
       en('sick'),
       'huddling under lamp cold crowding together',
+      [
+        'chicks huddling under the lamp',
+        'chicks crowd under the heater and cheep',
+        'chicks move away from the lamp panting',
+        'how chick behaviour shows the temperature',
+      ],
     ],
   ),
   entry(
@@ -212,6 +337,14 @@ export const brooding = [
       'Kuwa na taa ya akiba; taa ikizimika usiku wa baridi vifaranga hufa.',
       sw('advice'),
       'taa balbu wati urefu joto vifaranga',
+      [
+        'taa ya vifaranga iwe wati ngapi',
+        'balbu ya joto iwekwe urefu gani',
+        'taa ya infrared kwa vifaranga',
+        'taa moja kwa vifaranga wangapi',
+        'nipandishe taa ya kitalu lini',
+        'bulb ya brooder iwe watts ngapi',
+      ],
     ],
     [
       'Which heat lamp, and how high?',
@@ -219,6 +352,7 @@ export const brooding = [
       'Keep a spare bulb; a lamp failing on a cold night kills chicks.',
       en('advice'),
       'heat lamp bulb watt height',
+      ['what wattage bulb for chicks', 'how high should the heat lamp hang', 'infrared lamp for brooding', 'how many chicks per heat lamp'],
     ],
   ),
   entry(
@@ -232,6 +366,14 @@ export const brooding = [
       'Zima joto mchana kwanza, kisha usiku, vifaranga wakiwa na manyoya ya kutosha.',
       sw('advice'),
       'kuacha joto umri wiki kusimamisha',
+      [
+        'vifaranga waache taa wakiwa wiki ngapi',
+        'lini niondoe joto kwa vifaranga',
+        'vifaranga wa wiki 5 bado wanahitaji joto',
+        'nizime brooder lini',
+        'vifaranga wameota manyoya naondoa taa',
+        'brooder heat ni-stop lini',
+      ],
     ],
     [
       'At what age do chicks stop needing heat?',
@@ -239,6 +381,12 @@ export const brooding = [
       'Turn the heat off by day first, then at night, once the chicks are well feathered.',
       en('advice'),
       'stop heat age weeks wean off brooder',
+      [
+        'when can chicks go without heat',
+        'at what age do i remove the brooder lamp',
+        'do 5 week old chicks need heat',
+        'when to stop brooding',
+      ],
     ],
   ),
   entry(
@@ -252,6 +400,13 @@ export const brooding = [
       'Ondoa matandiko yaliyolowa karibu na maji kila siku.',
       sw('advice'),
       'matandiko ya vifaranga maranda makapi kitalu unene kina',
+      [
+        'matandiko ya vifaranga yawe ya nini',
+        'maranda au pumba za mpunga kwa kitalu',
+        'litter ya chicks iwe nene kiasi gani',
+        'nitandike magazeti kwa vifaranga',
+        'vifaranga wanakula matandiko nifanyeje',
+      ],
     ],
     [
       'What litter for the brooder?',
@@ -259,6 +414,12 @@ export const brooding = [
       'Remove wet litter around drinkers every day.',
       en('advice'),
       'litter for chicks brooder shavings husks how deep depth',
+      [
+        'what litter is best for day old chicks and how deep',
+        'wood shavings or rice husks for the brooder',
+        'paper over litter for new chicks',
+        'chicks eating the litter',
+      ],
     ],
   ),
   entry(
@@ -269,16 +430,29 @@ export const brooding = [
     [
       'Nawalindaje vifaranga dhidi ya panya, paka na mwewe?',
       'Weka vifaranga kwenye kitalu kilichofungwa kwa wavu hadi wiki 4 hadi 6, na usiku kwenye banda lisilo na matundu.',
-      'Ziba mashimo ya panya, weka wavu juu ya sehemu ya kutembea mchana.',
+      '- Ziba mashimo ya panya, weka wavu juu ya sehemu ya kutembea mchana.\n- Hifadhi chakula kwenye madumu ya bati au plastiki yenye mfuniko, zoa chakula kilichomwagika, na tega mitego ya panya.\n- Ukitumia sumu ya panya, iwe ndani ya kisanduku kilichofungwa, mbali na kuku na chakula chao.',
       sw('advice'),
       'panya paka mwewe kunguru kuwinda kulinda vifaranga',
+      [
+        'panya wanakula vifaranga nifanyeje',
+        'paka anakamata vifaranga kitaluni',
+        'kuzuia panya kwenye kitalu',
+        'vifaranga wanapotea usiku kitaluni wanaliwa na nini',
+        'panya wanaingia kwenye brooder',
+      ],
     ],
     [
       'How do I protect chicks from rats, cats and hawks?',
       'Keep chicks in a closed, wire-meshed brooder until 4 to 6 weeks, and at night in a house without holes.',
-      'Block rat holes and put netting over the daytime run.',
+      '- Block rat holes and put netting over the daytime run.\n- Keep feed in closed metal or plastic bins, sweep up spilled feed, and set rat traps.\n- If you use rat poison, keep it inside a closed bait box, out of reach of the birds and away from their feed.',
       en('advice'),
       'rats cats hawks predators protect chicks',
+      [
+        'rats are eating my chicks',
+        'cats taking chicks from the brooder',
+        'protect chicks in the brooder from rats',
+        'rats get into the brooder at night',
+      ],
     ],
   ),
   entry(
@@ -292,6 +466,13 @@ export const brooding = [
       'Wape maji safi kwenye chombo kifupi na linda dhidi ya mwewe.',
       sw('sick'),
       'kuku mama vifaranga kizimba kulea',
+      [
+        'kuku mama analea vifaranga wangapi',
+        'vifaranga wa kuku wa kienyeji wanakufa wengi',
+        'vifaranga wanaolelewa na mama wanaishi wangapi',
+        'kuongeza vifaranga wanaoishi kwa kuku mama',
+        'kuku analea vifaranga na kuzurura nao',
+      ],
     ],
     [
       'How many chicks survive with a mother hen?',
@@ -299,6 +480,12 @@ export const brooding = [
       'Give clean water in a shallow drinker and guard against hawks.',
       en('sick'),
       'mother hen chicks coop survival',
+      [
+        'how many chicks survive with a broody hen',
+        'local hen loses most of her chicks',
+        'improve survival of chicks raised by the hen',
+        'how many chicks can one hen mother',
+      ],
     ],
   ),
   entry(
@@ -308,17 +495,30 @@ export const brooding = [
     [],
     [
       'Nitenganishe vifaranga na mama yao lini?',
-      'Ukiwatenganisha vifaranga wakiwa wiki 2 hadi 4 na kuwalea kitaluni, kuku mama hurudi kutaga mapema, na hutaga mara nyingi zaidi kwa mwaka.',
-      'Vifaranga waliotenganishwa wahitaji joto, chakula cha vifaranga na chanjo.',
+      'Ukiwatenganisha vifaranga wakiwa wiki 2 hadi 4 na kuwalea kitaluni, kuku mama hurudi kutaga mapema, na hutaga mara nyingi zaidi kwa mwaka. Mpe kuku mama chakula chenye protini na chokaa ili arudi kutaga haraka.',
+      'Vifaranga waliotenganishwa wahitaji joto, chakula cha vifaranga na chanjo. Kama wanabaki na mama, tumia kizimba kidogo cha kulishia (creep feeding): vifaranga wanaingia kula chakula chao, kuku mama hawezi.',
       sw('advice'),
       'kutenganisha vifaranga mama kuachisha utagaji',
+      [
+        'nitenganishe vifaranga na mama yao wakiwa na wiki ngapi',
+        'nifanyeje mtetea arudi kutaga mapema baada ya kutotoa',
+        'kuachisha vifaranga kwa mama',
+        'mama aache vifaranga arudi kutaga',
+        'creep feeding ni nini',
+      ],
     ],
     [
       'When do I separate chicks from their mother?',
-      'Separating chicks at 2 to 4 weeks and raising them in a brooder lets the hen return to laying sooner, so she has more clutches a year.',
-      'Separated chicks need heat, chick feed and vaccination.',
+      'Separating chicks at 2 to 4 weeks and raising them in a brooder lets the hen return to laying sooner, so she has more clutches a year. Feed the hen well, with protein and limestone, so she starts laying again quickly.',
+      'Separated chicks need heat, chick feed and vaccination. If they stay with the hen, use a creep feeder: a small pen or basket with chick feed that chicks can enter and the hen cannot.',
       en('advice'),
       'wean separate chicks mother hen early',
+      [
+        'when to separate chicks from the hen',
+        'how to get the hen back to laying after hatching',
+        'early weaning of chicks',
+        'creep feeding chicks away from the mother',
+      ],
     ],
   ),
   entry(
@@ -332,6 +532,14 @@ export const brooding = [
       'Badilisha maji kila siku na osha chombo; maji yasiwe ya baridi sana.',
       sw('advice'),
       'maji vifaranga chombo kuzama mawe',
+      [
+        'vifaranga wanazama kwenye maji',
+        'chombo cha maji cha vifaranga kiwe vipi',
+        'vifaranga wanywe kwa drinker gani',
+        'maji ya vifaranga yawe na kina gani',
+        'kuweka kokoto kwenye maji ya vifaranga',
+        'drinker ya chicks ipi nzuri wasizame',
+      ],
     ],
     [
       'What drinker for chicks?',
@@ -339,6 +547,12 @@ export const brooding = [
       'Change water daily and wash the drinker; water should not be very cold.',
       en('advice'),
       'drinker chicks drown shallow stones',
+      [
+        'chicks drowning in the drinker',
+        'what drinker for day old chicks',
+        'how deep should chick water be',
+        'stones in the drinker for chicks',
+      ],
     ],
   ),
   entry(
@@ -352,6 +566,14 @@ export const brooding = [
       'Rekebisha joto na wape maji safi; wengi wakiwa hivyo, inaweza kuwa ugonjwa.',
       sw('sick'),
       'kinyesi kuganda nyuma kifaranga pasty',
+      [
+        'kifaranga kimeziba nyuma kinyesi',
+        'vifaranga wana kinyesi kilichoganda kwenye tundu',
+        'pasty butt kwa vifaranga',
+        'kifaranga kinyesi kimekauka nyuma nifanyeje',
+        'kwa nini vifaranga wanaziba nyuma',
+        'chicks zina pasty butt nifanyeje',
+      ],
     ],
     [
       'A chick has droppings stuck to its vent: what do I do?',
@@ -359,6 +581,7 @@ export const brooding = [
       'Correct the heat and give clean water; if many have it, it may be disease.',
       en('sick'),
       'pasty vent butt stuck droppings chick',
+      ['chick has pasty butt', "droppings stuck to the chick's vent", 'how to clean a pasted vent', 'why do chicks get pasty vent'],
     ],
   ),
   entry(
@@ -372,6 +595,14 @@ export const brooding = [
       'Wape chakula kidogo mara nyingi; usiache vyombo vitupu.',
       sw('advice'),
       'chakula kiasi gani vifaranga 100 kilo siku',
+      [
+        'vifaranga 100 wanakula kilo ngapi',
+        'chakula cha vifaranga kwa siku kiasi gani',
+        'vifaranga wa wiki 2 wanakula gramu ngapi',
+        'mfuko wa starter unatosha vifaranga 50 kwa muda gani',
+        'vifaranga 200 chakula kwa wiki',
+        'chicks 100 zinakula feed kg ngapi kwa siku',
+      ],
     ],
     [
       'How much feed do 100 chicks eat?',
@@ -379,6 +610,12 @@ export const brooding = [
       'Give small amounts often; never leave the feeders empty.',
       en('advice'),
       'feed amount 100 chicks kg per day',
+      [
+        'how much feed do 100 chicks eat a day',
+        'grams of starter per chick per day',
+        'how long does a bag of starter last for 50 chicks',
+        'weekly feed for my 200 chicks',
+      ],
     ],
   ),
   entry(
@@ -392,6 +629,13 @@ export const brooding = [
       'Mwanga mkali kupita kiasi huongeza kudonoana.',
       sw('advice'),
       'mwanga usiku vifaranga taa giza',
+      [
+        'vifaranga wanahitaji mwanga usiku mzima',
+        'taa iwake saa 24 kwa vifaranga',
+        'vifaranga gizani wanakula',
+        'mwanga wa usiku kwa kitalu',
+        'vifaranga walale gizani au taa iwake',
+      ],
     ],
     [
       'Do chicks need light at night?',
@@ -399,6 +643,7 @@ export const brooding = [
       'Very bright light increases pecking.',
       en('advice'),
       'light night chicks dark lamp',
+      ['do chicks need light all night', '24 hour light for chicks', 'can chicks find feed in the dark', 'night lighting in the brooder'],
     ],
   ),
   entry(
@@ -412,6 +657,13 @@ export const brooding = [
       'Ziba upepo wa chini, badilisha matandiko yaliyolowa, ongeza joto usiku.',
       sw('sick'),
       'baridi mvua msimu vifaranga joto',
+      [
+        'baridi kali vifaranga wanakufa',
+        'mvua na baridi vifaranga nawalinda vipi',
+        'msimu wa baridi kitalu kiwe vipi',
+        'vifaranga wamelowa mvua nifanyeje',
+        'baridi ya usiku kwa vifaranga',
+      ],
     ],
     [
       'How do I care for chicks in cold, rainy weather?',
@@ -419,6 +671,75 @@ export const brooding = [
       'Block low draughts, replace wet litter, add heat at night.',
       en('sick'),
       'cold rainy season chicks heat',
+      [
+        'chicks in cold rainy season',
+        'how to protect chicks from cold nights',
+        'chicks got wet in the rain',
+        'brooding in the cold months',
+      ],
+    ],
+  ),
+  entry(
+    'brood-slow-growth',
+    'brooding',
+    S.KALRO,
+    [],
+    [
+      'Kwa nini vifaranga wangu wanakua polepole?',
+      'Vifaranga hukua polepole kwa chakula chenye protini kidogo (kama mahindi au pumba peke yake), vyombo vya chakula na maji visivyotosha, baridi, msongamano, minyoo, au ugonjwa kama coccidiosis na Gumboro.',
+      '- Wape chakula cha vifaranga (starter) chenye protini ghafi asilimia 18 hadi 20, si nafaka peke yake.\n- Hakikisha kila kifaranga anafikia chakula na maji safi muda wote.\n- Angalia joto na nafasi ya kitalu, na matandiko makavu.\n- Wakionekana walegevu, kuharisha au kukonda, pata ushauri wa minyoo na magonjwa.',
+      sw('sick'),
+      'wanakua polepole hawakui wadogo wamedumaa kudumaa ukuaji mdogo vifaranga wembamba',
+      [
+        'vifaranga vyangu havikui',
+        'vifaranga wa mwezi 1 bado ni wadogo sana kwa nini',
+        'vifaranga wamedumaa nifanyeje',
+        'chicks zangu hazikui haraka nifanye nn',
+        'vifaranga wanakula lakini hawanenepi',
+        'vifaranga wengine wakubwa wengine wadogo sana',
+      ],
+    ],
+    [
+      'Why are my chicks growing slowly?',
+      'Chicks grow slowly on feed low in protein (such as maize or bran alone), too few feeders or drinkers, cold, crowding, worms, or diseases such as coccidiosis and Gumboro.',
+      '- Give chick starter with 18 to 20% crude protein, not grain alone.\n- Make sure every chick can reach feed and clean water all the time.\n- Check brooder heat, space and dry litter.\n- If they look dull, have diarrhoea or get thin, get advice on worms and disease.',
+      en('sick'),
+      'slow growth not growing stunted small thin uneven chicks poor growth',
+      [
+        'my chicks are not growing',
+        'one month old chicks still very small',
+        'chicks eat but stay thin',
+        'why are some chicks big and others tiny',
+      ],
+    ],
+  ),
+  entry(
+    'brood-ants',
+    'brooding',
+    S.FAO,
+    [],
+    [
+      'Siafu wanashambulia vifaranga, nifanye nini?',
+      'Siafu na sisimizi wanaweza kuua vifaranga wadogo usiku kwa kuwauma. Zuia njia yao kwenye kitalu: nyunyiza majivu makavu kuzunguka kitalu, na kama kitalu kina miguu, weka kila mguu ndani ya kopo la maji.',
+      '- Fyeka nyasi na ondoa mabaki ya chakula kuzunguka banda.\n- Siafu wakiingia, wahamishe vifaranga mahali salama mara moja.\n- Usinyunyize dawa ya wadudu ya mazao ndani ya kitalu: ni sumu kwa vifaranga.',
+      sw('advice'),
+      'siafu sisimizi chungu wadudu wanauma vifaranga wanashambulia kitalu majivu',
+      [
+        'siafu wameua vifaranga usiku',
+        'sisimizi wanauma vifaranga kitaluni',
+        'kuzuia siafu wasiingie kwenye brooder',
+        'siafu wamevamia banda la vifaranga nifanye nn',
+        'majivu yanazuia siafu',
+        'ants zinashambulia chicks zangu',
+      ],
+    ],
+    [
+      'Ants are attacking my chicks: what do I do?',
+      'Driver ants and other ants can kill young chicks at night by biting them. Block their way to the brooder: sprinkle dry wood ash around it, and if the brooder stands on legs, put each leg in a tin of water.',
+      '- Clear grass and spilled feed around the house.\n- If ants get in, move the chicks to a safe place at once.\n- Do not spray crop insecticide inside the brooder: it poisons chicks.',
+      en('advice'),
+      'ants driver ants siafu biting chicks attack brooder wood ash',
+      ['ants killed my chicks at night', 'how to keep ants out of the brooder', 'safari ants attacking chicks', 'does wood ash stop ants'],
     ],
   ),
 ];

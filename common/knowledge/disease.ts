@@ -12,6 +12,15 @@ export const disease = [
       '- Kideri hakina tiba: tenga wagonjwa mara moja.\n- Chanja kuku wenye afya kwa ushauri wa mtaalamu.\n- ' + sw('dead'),
       sw('deaths'),
       'kideri mdondo newcastle dalili shingo kupinda kinyesi kijani vifo ghafla',
+      [
+        'kideri dalili zake nn',
+        'nitajuaje kuku wana kideri',
+        'mdondo unaonekanaje kwa kuku',
+        'kuku wana kideri au la, dalili gani',
+        'newcastle ikiingia kuku wanaonyesha nini',
+        'dalili za mdondo kwa kuku wa kienyeji',
+        'kuku wangu wana signs za newcastle, shingo inapinda',
+      ],
     ],
     [
       'What are the signs of Newcastle disease?',
@@ -19,6 +28,12 @@ export const disease = [
       '- There is no cure: separate sick birds at once.\n- Vaccinate healthy birds on expert advice.\n- ' + en('dead'),
       en('deaths'),
       'newcastle signs symptoms twisted neck green droppings sudden deaths',
+      [
+        'how do i know my birds have newcastle',
+        'newcastle symptoms in village chickens',
+        'signs of ND in chickens',
+        'what does newcastle disease look like',
+      ],
     ],
   ),
   entry(
@@ -32,6 +47,13 @@ export const disease = [
       'Tenga wagonjwa, zuia kuku kutoka au kuingia, na usiwauze.',
       sw('deaths'),
       'kinyesi kijani kuharisha kijani majimaji',
+      [
+        'kuku wanaharisha kijani nn shida',
+        'kinyesi kijani kama maji ni ugonjwa gani',
+        'kuku wangu wanatoa mavi ya kijani',
+        'kuharisha kijani kwa kuku kunasababishwa na nn',
+        'kuku wana green diarrhea nifanye nn',
+      ],
     ],
     [
       'My chickens have green droppings: what disease is it?',
@@ -39,6 +61,12 @@ export const disease = [
       'Separate sick birds, stop birds moving in or out, and do not sell them.',
       en('deaths'),
       'green droppings diarrhoea diarrhea watery green',
+      [
+        'chickens passing green watery poop',
+        'hens have green diarrhoea and are dull',
+        'green diarrhoea in chickens what disease',
+        'bird has green runny droppings',
+      ],
     ],
   ),
   entry(
@@ -52,6 +80,14 @@ export const disease = [
       '- Badilisha matandiko yaliyolowa, weka banda kavu.\n- Dawa ya coccidiosis (kama amprolium) kwenye maji, kwa ushauri wa mtaalamu.\n- Tenga wagonjwa.',
       sw('med'),
       'kuhara damu kuharisha damu coccidiosis koksidiosisi kinyesi damu',
+      [
+        'vifaranga wanatoa damu kwenye kinyesi',
+        'kinyesi chenye damu kwa vifaranga wiki 3',
+        'kuku wanaharisha damu nitumie dawa gani',
+        'vifaranga vinaharisha damu vimejikunyata',
+        'kuhara damu kwa kuku ni ugonjwa gani',
+        'chicks zina-poop damu nifanye nn',
+      ],
     ],
     [
       'My chickens have bloody diarrhoea: what is it?',
@@ -59,6 +95,12 @@ export const disease = [
       '- Replace wet litter and keep the house dry.\n- Anticoccidial medicine (such as amprolium) in water, on expert advice.\n- Separate the sick.',
       en('med'),
       'bloody diarrhoea blood droppings coccidiosis',
+      [
+        'blood in chick droppings what is it',
+        'my 4 week chicks have bloody poop',
+        'chickens passing blood in their droppings',
+        'treatment for bloody diarrhoea in chicks',
+      ],
     ],
   ),
   entry(
@@ -72,6 +114,14 @@ export const disease = [
       'Vifaranga wanaweza kupewa chakula chenye dawa ya kuzuia coccidiosis kwa ushauri wa mtaalamu.',
       sw('med'),
       'kuzuia coccidiosis kuhara damu matandiko makavu',
+      [
+        'nifanyeje vifaranga wasipate kuhara damu',
+        'kuzuia koksidiosisi kwa vifaranga',
+        'kinga ya coccidiosis ni nini',
+        'banda liweje kuzuia kuhara damu',
+        'coccidiosis inazuiwaje kabla haijaingia',
+        'ku-prevent coccidiosis kwa chicks nifanyeje',
+      ],
     ],
     [
       'How do I prevent coccidiosis?',
@@ -79,6 +129,12 @@ export const disease = [
       'Chicks can get feed with an anticoccidial on expert advice.',
       en('med'),
       'prevent coccidiosis dry litter',
+      [
+        'how to stop coccidiosis before it starts',
+        'keep chicks from getting coccidiosis',
+        'coccidiosis prevention in chicks',
+        'can i prevent bloody diarrhoea',
+      ],
     ],
   ),
   entry(
@@ -88,17 +144,32 @@ export const disease = [
     [],
     [
       'Dalili za Gumboro ni zipi?',
-      'Gumboro huwapata vifaranga wa wiki 3 hadi 6: kinyesi cheupe cha majimaji, manyoya kusimama, kutetemeka, kusinzia, na vifo vingi ndani ya siku chache.',
-      'Hakuna tiba: wape maji safi yenye vitamini na joto. Kinga ni chanjo kwa wakati.',
+      'Gumboro ni ugonjwa wa virusi unaoharibu kinga ya mwili ya vifaranga wa wiki 3 hadi 6. Dalili: kinyesi cheupe cha majimaji, manyoya kusimama, kutetemeka, kusinzia, kujidonoa sehemu ya nyuma, na vifo vingi ndani ya siku chache.',
+      '- Hakuna tiba: wape maji safi yenye vitamini, chakula na joto, na tenga wagonjwa.\n- Kinga ni chanjo: siku ya 10 hadi 14 na tena siku ya 21 hadi 28 kwa makundi yajayo.',
       sw('deaths'),
       'gumboro dalili kinyesi cheupe kutetemeka vifaranga',
+      [
+        'gumboro ni nini',
+        'gumboro ni ugonjwa gani na dalili zake',
+        'vifaranga wiki 4 wanaharisha meupe manyoya yamesimama',
+        'dalili za gumboro kwa vifaranga',
+        'vifaranga wanatetemeka na kusinzia wanakufa',
+        'gumboro ikiingia nifanyeje',
+        'chicks zangu za wiki 4 zina-tetemeka na kinyesi cheupe ni gumboro',
+      ],
     ],
     [
       'What are the signs of Gumboro?',
-      'Gumboro strikes chicks of 3 to 6 weeks: watery white droppings, ruffled feathers, trembling, sleepiness and many deaths within days.',
-      'There is no cure: give clean water with vitamins and warmth. Prevention is timely vaccination.',
+      'Gumboro is a viral disease that damages the immune system of chicks of 3 to 6 weeks. Signs: watery white droppings, ruffled feathers, trembling, sleepiness, pecking at their own vent, and many deaths within days.',
+      '- There is no cure: give clean water with vitamins, feed and warmth, and separate the sick.\n- Prevention is vaccination: day 10 to 14 and again day 21 to 28 for the next batches.',
       en('deaths'),
       'gumboro signs white droppings trembling chicks',
+      [
+        'what is gumboro disease',
+        'my 4 week chicks have white watery droppings and ruffled feathers',
+        'gumboro symptoms in chicks',
+        'what is infectious bursal disease',
+      ],
     ],
   ),
   entry(
@@ -109,16 +180,26 @@ export const disease = [
     [
       'Dalili za ndui ya kuku ni zipi?',
       'Ndui ya kuku: vipele na makovu kama chunjua kwenye kilemba, ndevu, kope na miguu; aina nyingine huleta utando wa njano mdomoni, kuku hushindwa kula.',
-      'Tenga wagonjwa, wape chakula laini na maji; chanja kuku wengine; punguza mbu.',
+      '- Hakuna tiba: tenga wagonjwa, safisha vipele kwa maji ya chumvi kidogo, wape chakula laini na maji.\n- Chanja kuku wengine wenye afya.\n- Punguza mbu, kwa kuwa ndio huueneza.',
       sw('sick'),
       'ndui fowl pox vipele makovu chunjua kilemba kope mbu',
+      [
+        'kuku wana vipele kwenye kilemba',
+        'vipele vyeusi kwenye kishungi na masikio',
+        'ndui ya kuku inaonekanaje',
+        'kuku wana makovu usoni ni nini',
+        'kuku wana upele kichwani',
+        'ndui ya kuku dalili na tiba',
+        'kuku wana pox kwenye comb nifanye nn',
+      ],
     ],
     [
       'What are the signs of fowl pox?',
       'Fowl pox: wart-like scabs on the comb, wattles, eyelids and legs; another form brings yellow patches in the mouth, so birds cannot eat.',
-      'Separate the sick, give soft feed and water; vaccinate the others; reduce mosquitoes.',
+      '- There is no cure: separate the sick, clean the scabs with mildly salty water, give soft feed and water.\n- Vaccinate the other healthy birds.\n- Reduce mosquitoes, because they spread it.',
       en('sick'),
       'fowl pox signs scabs comb wattles mosquitoes',
+      ['scabs on my chickens comb', 'black spots on comb and wattles', 'fowl pox symptoms', 'warts on chickens face what is it'],
     ],
   ),
   entry(
@@ -132,6 +213,13 @@ export const disease = [
       'Tenga wagonjwa, safisha banda na vyombo; dawa huchaguliwa na daktari baada ya kupima.',
       sw('med'),
       'homa ya matumbo typhoid kinyesi njano',
+      [
+        'homa ya matumbo kuku dalili',
+        'fowl typhoid inaonekanaje',
+        'kuku wakubwa wanaharisha njano na kufa',
+        'kuku wanakunywa maji sana kilemba kimepauka',
+        'typhoid ya kuku ni nini',
+      ],
     ],
     [
       'What does fowl typhoid look like?',
@@ -139,6 +227,7 @@ export const disease = [
       'Separate the sick, clean the house and drinkers; the medicine is chosen by a vet after testing.',
       en('med'),
       'fowl typhoid yellow droppings salmonella',
+      ['fowl typhoid symptoms', 'adult hens yellow droppings pale comb dying', 'what is fowl typhoid', 'signs of typhoid in chickens'],
     ],
   ),
   entry(
@@ -152,6 +241,13 @@ export const disease = [
       '- Kideri haina dawa: kinga ni chanjo kila miezi 3.\n- Homa ya matumbo: tenga wagonjwa na safisha banda; dawa huchaguliwa na daktari baada ya kupima.\n- Daktari huthibitisha kwa kumpima kuku aliyekufa.',
       sw('med'),
       'tofauti kideri homa ya matumbo typhoid newcastle kutofautisha',
+      [
+        'kideri na typhoid nitazitofautishaje',
+        'nitajuaje ni kideri au homa ya matumbo',
+        'tofauti ya mdondo na fowl typhoid',
+        'kideri au typhoid ni ipi kwa dalili hizi',
+        'kideri vs typhoid zinatofautiana vipi',
+      ],
     ],
     [
       'What is the difference between Newcastle disease and fowl typhoid?',
@@ -159,6 +255,12 @@ export const disease = [
       '- Newcastle has no cure: vaccinate every 3 months.\n- Fowl typhoid: separate the sick, clean the house and drinkers; the medicine is chosen by a vet after testing.\n- A vet confirms which it is by examining a dead bird.',
       en('med'),
       'difference newcastle fowl typhoid tell apart compare versus',
+      [
+        'newcastle or fowl typhoid how to tell apart',
+        "how do I know if it's newcastle or typhoid",
+        'difference between ND and typhoid',
+        'newcastle vs typhoid signs',
+      ],
     ],
   ),
   entry(
@@ -172,6 +274,13 @@ export const disease = [
       'Tenga wagonjwa, rekebisha joto, safisha vyombo; nunua vifaranga kutoka chanzo kisicho na ugonjwa.',
       sw('deaths'),
       'kuhara cheupe vifaranga pullorum',
+      [
+        'vifaranga wanaharisha cheupe',
+        'vifaranga wana kinyesi cheupe kimeganda nyuma',
+        'kuhara myeupe kwa vifaranga ni nini',
+        'vifaranga wa siku chache wanaharisha nyeupe na kufa',
+        'pullorum ni nini kwa vifaranga',
+      ],
     ],
     [
       'Chicks have white diarrhoea: what is it?',
@@ -179,6 +288,7 @@ export const disease = [
       'Separate the sick, correct the heat, clean equipment; buy chicks from a disease-free source.',
       en('deaths'),
       'white diarrhoea diarrhea chicks pullorum',
+      ['chicks with white diarrhoea', 'white poop stuck on chicks vent', 'what causes white droppings in young chicks', 'what is pullorum'],
     ],
   ),
   entry(
@@ -192,6 +302,16 @@ export const disease = [
       '- Tenga wagonjwa na boresha mzunguko wa hewa bila upepo mkali.\n- Badilisha matandiko yenye harufu.\n- Dawa kwa ushauri wa mtaalamu.',
       sw('med'),
       'kukohoa kupiga chafya mafua makamasi kupumua',
+      [
+        'kuku wanakohoa nifanye nn',
+        'kuku wanapiga chafya na kutoa kamasi',
+        'kuku wanakoroma usiku',
+        'mafua ya kuku dawa gani',
+        'kuku wana kikohozi na macho yanatoa maji',
+        'kuku wanapumua kwa shida wanakohoa',
+        'jogoo na mitetea wanakohoa kila asubuhi',
+        'kuku zina-cough na ku-sneeze usiku',
+      ],
     ],
     [
       'My chickens are coughing and sneezing: what do I do?',
@@ -199,6 +319,7 @@ export const disease = [
       '- Separate the sick and improve airflow without strong draughts.\n- Replace smelly litter.\n- Medicine on expert advice.',
       en('med'),
       'coughing sneezing cold respiratory nasal discharge breathing',
+      ['my chickens are sneezing', 'chickens coughing and snoring at night', 'runny nose in chickens', 'hens wheezing what should i do'],
     ],
   ),
   entry(
@@ -212,6 +333,13 @@ export const disease = [
       'Tenga kuku huyo, safisha macho kwa maji ya chumvi kidogo, angalia kuku wengine.',
       sw('med'),
       'uvimbe kichwa uso macho kuvimba jogoo',
+      [
+        'kuku amevimba uso',
+        'kuku amevimba kichwa na macho',
+        'uso wa kuku umevimba unanuka',
+        'kuku ana uvimbe usoni nifanye nn',
+        'coryza ni nini kwa kuku',
+      ],
     ],
     [
       'My chicken has a swollen head or face: what is it?',
@@ -219,6 +347,7 @@ export const disease = [
       'Separate the bird, clean the eyes with mildly salty water, and watch the rest.',
       en('med'),
       'swollen head face eyes swelling',
+      ['my hen has a swollen face', 'chicken face swollen and smells', 'swollen eyes and head in chickens', 'what is coryza'],
     ],
   ),
   entry(
@@ -232,6 +361,13 @@ export const disease = [
       'Tenga kuku huyo mara moja na chanja wengine kama hawajachanjwa karibuni.',
       sw('deaths'),
       'shingo kupinda kuzunguka kupooza',
+      [
+        'kuku amepinda shingo',
+        'shingo ya kuku imepinda anazunguka',
+        'kuku anageuza shingo nyuma',
+        'kuku anatembea kinyumenyume shingo imepinda',
+        'shingo kupinda ni kideri',
+      ],
     ],
     [
       'My chicken has a twisted neck: what is it?',
@@ -239,6 +375,12 @@ export const disease = [
       'Separate the bird at once and vaccinate the rest if not vaccinated recently.',
       en('deaths'),
       'twisted neck torticollis circling paralysis',
+      [
+        'chicken neck twisted backwards',
+        'hen walking in circles with twisted neck',
+        'wry neck in chickens',
+        'why is my chickens head twisted',
+      ],
     ],
   ),
   entry(
@@ -251,14 +393,24 @@ export const disease = [
       'Kuchechemea husababishwa na jeraha, uvimbe wa kidole (bumblefoot), utitiri wa miguu, upungufu wa madini, au Marek (mguu mmoja mbele mwingine nyuma).',
       'Angalia mguu, safisha jeraha, weka sangara za chini, na tenga kuku aliyepooza.',
       sw('sick'),
-      'kuchechemea miguu kupooza kilema marek',
+      'kuchechemea miguu kupooza kilema marek jogoo anachechemea mguu kuvimba',
+      [
+        'jogoo wangu anachechemea',
+        'kuku anachechemea mguu mmoja',
+        'kuku hawezi kusimama miguu imepooza',
+        'kuku amelemaa mguu nifanye nn',
+        'kuku ana uvimbe chini ya mguu',
+        'kuku anatembea kwa shida',
+        'jogoo ana-limp mguu mmoja',
+      ],
     ],
     [
       'My chicken is limping or paralysed: what is it?',
       "Limping comes from injury, a swollen foot pad (bumblefoot), leg mites, mineral shortage, or Marek's (one leg forward, one back).",
       'Check the leg, clean wounds, use low perches, and separate a paralysed bird.',
       en('sick'),
-      'limping lame legs paralysed marek',
+      'limping lame legs paralysed marek rooster cock hen limps leg',
+      ['my rooster is limping', "chicken can't stand on its legs", 'hen is lame what do i do', 'swollen foot on my chicken'],
     ],
   ),
   entry(
@@ -272,6 +424,13 @@ export const disease = [
       'Kinga ni chanjo ya siku ya kwanza kiwandani na kutenga vifaranga na kuku wakubwa.',
       sw('dead'),
       'marek kupooza miguu mabawa',
+      [
+        'marek ni ugonjwa gani',
+        'kuku ana mguu mmoja mbele mwingine nyuma',
+        'mareks disease dalili',
+        'kuku anakonda na kupooza wiki 10',
+        'ugonjwa wa marek una tiba',
+      ],
     ],
     [
       "What is Marek's disease?",
@@ -279,6 +438,7 @@ export const disease = [
       'Prevention is a day-one hatchery vaccine and keeping chicks apart from adults.',
       en('dead'),
       'marek disease paralysis legs wings',
+      ['what is mareks', 'one leg forward one leg back chicken', 'signs of mareks disease', 'is there a cure for mareks'],
     ],
   ),
   entry(
@@ -291,14 +451,23 @@ export const disease = [
       'Kuku mgonjwa hukaa peke yake, hufumba macho, manyoya kusimama, hali kidogo, kinyesi kubadilika, na kilemba kupauka.',
       'Mtenge mara moja kwenye kizimba safi, mpe maji na chakula, na angalia wengine kila asubuhi.',
       sw('sick'),
-      'kuku mgonjwa kutambua kujua nitajuaje nawezaje kujua dalili anaumwa ameugua',
+      'kuku mgonjwa kutambua kujua nitajuaje nawezaje kujua dalili anaumwa ameugua jogoo mtetea mgonjwa',
+      [
+        'nitajuaje kuku anaumwa',
+        'dalili za kuku mgonjwa ni zipi',
+        'kuku amejikunyata peke yake anaumwa',
+        'kuku mgonjwa anakaaje',
+        'kuku hali vizuri na anasinzia ni mgonjwa',
+        'nita-notice vipi kuku ni sick',
+      ],
     ],
     [
       'How do I recognise a sick chicken?',
       'A sick bird sits alone, closes its eyes, fluffs its feathers, eats little, has changed droppings and a pale comb.',
       'Separate it at once in a clean pen, give water and feed, and check the rest every morning.',
       en('sick'),
-      'sick chicken recognise know tell signs ill unwell',
+      'sick chicken recognise know tell signs ill unwell rooster cock hen is sick',
+      ['how can i tell a chicken is sick', 'signs of a sick hen', 'my chicken sits alone fluffed up', 'how to know if a bird is ill'],
     ],
   ),
   entry(
@@ -312,6 +481,13 @@ export const disease = [
       'Mhudumie mwisho baada ya wenye afya, kisha nawa mikono.',
       sw('sick'),
       'kutenga mgonjwa kizimba',
+      [
+        'kuku mgonjwa nimtenge wapi',
+        'nimweke kuku mgonjwa wapi asiambukize wengine',
+        'namna ya kutenga kuku wagonjwa',
+        'kuku anaumwa nimtoe kundini vipi',
+        'sehemu ya kuwatenga wagonjwa iweje',
+      ],
     ],
     [
       'How do I isolate a sick bird?',
@@ -319,6 +495,12 @@ export const disease = [
       'Care for it last, after the healthy birds, then wash your hands.',
       en('sick'),
       'isolate separate sick bird pen',
+      [
+        'where do i keep a sick chicken',
+        'how to separate sick birds from the flock',
+        'setting up a sick pen',
+        'should i isolate my sick hen',
+      ],
     ],
   ),
   entry(
@@ -332,6 +514,14 @@ export const disease = [
       '- Usiuze, usile, wala kumpa mtu kuku wagonjwa au waliokufa.\n- Zuia kuku kutoka au kuingia.\n- ' + sw('dead'),
       sw('deaths'),
       'vifo vingi ghafla wanakufa wengi mlipuko',
+      [
+        'kuku wengi wanakufa ghafla',
+        'kuku 10 wamekufa usiku mmoja nifanye nn',
+        'kuku wanakufa kwa wingi kila siku',
+        'kuku zina-die mfululizo nifanyeje',
+        'vifo vingi vya kuku kwa siku moja',
+        'kuku 15 zime-die usiku mmoja nifanye nn',
+      ],
     ],
     [
       'Many birds are dying suddenly: what do I do?',
@@ -339,6 +529,12 @@ export const disease = [
       '- Do not sell, eat or give away sick or dead birds.\n- Stop birds moving in or out.\n- ' + en('dead'),
       en('deaths'),
       'many deaths sudden dying outbreak',
+      [
+        'lots of chickens died overnight',
+        'sudden death of many birds what to do',
+        'half my flock died in two days',
+        'chickens dying one after another',
+      ],
     ],
   ),
   entry(
@@ -352,6 +548,13 @@ export const disease = [
       'Wakifa wengine ndani ya siku chache, mwite daktari wa mifugo.',
       sw('dead'),
       'kuku mmoja amekufa kifo',
+      [
+        'kuku mmoja amekufa leo',
+        'nimekuta kuku mmoja amekufa bandani',
+        'kuku amekufa ghafla bila dalili nifanye nn',
+        'kuku mmoja kafa wengine wazima',
+        'kuku mmoja amekufa nimchunguze vipi',
+      ],
     ],
     [
       'One chicken died today: what do I do?',
@@ -359,6 +562,12 @@ export const disease = [
       'If more die within a few days, call a veterinarian.',
       en('dead'),
       'one chicken died death',
+      [
+        'one of my hens died today',
+        'found one dead chicken this morning',
+        'a single bird died suddenly',
+        'one chicken dead, the rest look fine',
+      ],
     ],
   ),
   entry(
@@ -372,6 +581,13 @@ export const disease = [
       'Kinyesi kikibadilika kwa kuku wengi, tenga wagonjwa na pata ushauri.',
       sw('sick'),
       'kinyesi rangi kijani damu cheupe njano',
+      [
+        'kinyesi cha kuku kinasema nini',
+        'kinyesi cha kawaida cha kuku kinafananaje',
+        'rangi za kinyesi cha kuku maana yake',
+        'mavi ya kuku yanaonyesha ugonjwa gani',
+        'kinyesi cha kuku kizima kiweje',
+      ],
     ],
     [
       'What do chicken droppings tell me?',
@@ -379,6 +595,12 @@ export const disease = [
       'If droppings change in many birds, separate the sick and get advice.',
       en('sick'),
       'droppings colour green blood white yellow',
+      [
+        'what do different colour droppings mean',
+        'what does normal chicken poop look like',
+        'chicken poop colour chart',
+        'reading chicken droppings for disease',
+      ],
     ],
   ),
   entry(
@@ -392,6 +614,13 @@ export const disease = [
       'Safisha kwa maji safi ya uvuguvugu, boresha hewa bandani, angalia viroboto.',
       sw('sick'),
       'macho majimaji kufumba kuvimba',
+      [
+        'kuku ana macho yanatoa machozi',
+        'jicho la kuku limefumba',
+        'macho ya kuku yamevimba',
+        'kuku hawezi kufungua jicho',
+        'kuku ana jicho linatoa usaha',
+      ],
     ],
     [
       'My chicken has watery or closed eyes: what do I do?',
@@ -399,6 +628,7 @@ export const disease = [
       'Clean with warm clean water, improve air in the house, check for fleas.',
       en('sick'),
       'eyes watery closed swollen',
+      ['my chickens eye is closed', 'watery eyes in chickens', 'swollen eye on a hen', 'chicken has foam in its eye'],
     ],
   ),
   entry(
@@ -412,6 +642,13 @@ export const disease = [
       'Jeraha likioza au kuvimba, pata ushauri.',
       sw('sick'),
       'jeraha kidonda kuumia damu',
+      [
+        'kuku ana kidonda',
+        'kuku ameumia na anatoka damu',
+        'kuku wamemdonoa mwenzao ana jeraha',
+        'kidonda cha kuku nitibu vipi',
+        'jogoo ameumizwa kwenye kupigana',
+      ],
     ],
     [
       'My hen has a wound: what do I do?',
@@ -419,6 +656,12 @@ export const disease = [
       'If it festers or swells, get advice.',
       en('sick'),
       'wound injury sore blood',
+      [
+        'my hen is bleeding from a wound',
+        'hen hurt by a dog bite, how do i clean it',
+        'how to treat a pecking wound',
+        'cut on my roosters comb',
+      ],
     ],
   ),
   entry(
@@ -432,6 +675,13 @@ export const disease = [
       'Wape dawa ya minyoo, angalia utitiri, ongeza chakula chenye protini.',
       sw('med'),
       'kukonda uzito mdogo dhaifu',
+      [
+        'kuku wanakonda',
+        'kuku wanakula lakini wanakonda',
+        'kuku amedhoofika mifupa inaonekana',
+        'kwa nini kuku wangu hawanenepi',
+        'kuku wanapungua uzito',
+      ],
     ],
     [
       'My chickens are losing weight: why?',
@@ -439,6 +689,7 @@ export const disease = [
       'Deworm, check for mites, and give feed richer in protein.',
       en('med'),
       'weight loss thin losing weight',
+      ['my hens are getting thin', 'chicken eating but losing weight', 'why are my birds skinny', 'chickens not gaining weight'],
     ],
   ),
   entry(
@@ -452,6 +703,14 @@ export const disease = [
       'Wape kivuli, maji baridi safi, ongeza hewa bandani, na punguza msongamano.',
       sw('sick'),
       'kuhema joto kali midomo wazi',
+      [
+        'kuku wanahema midomo wazi',
+        'kuku wanaachama mchana jua kali',
+        'joto kali kuku wanahema nifanyeje',
+        'kuku wanatanua mabawa na kuhema',
+        'kuku wanahema sana mchana',
+        'joto kali kuku zina-pant mdomo wazi',
+      ],
     ],
     [
       'My chickens pant with open beaks: what is it?',
@@ -459,6 +718,12 @@ export const disease = [
       'Give shade and cool clean water, increase air flow, and reduce crowding.',
       en('sick'),
       'panting open beak heat stress',
+      [
+        'chickens panting with beaks open',
+        'hens holding wings out in the heat',
+        'heat stress in chickens',
+        'what to do when birds are too hot',
+      ],
     ],
   ),
   entry(
@@ -469,16 +734,24 @@ export const disease = [
     [
       'Kuku wanaweza kupata sumu kutoka wapi?',
       'Sumu ya kuku hutoka kwa chakula chenye ukungu, dawa za kuua wadudu shambani, sumu ya panya, au chumvi nyingi.',
-      'Hifadhi dawa mbali na kuku, usiwaache kuzurura shamba lililopuliziwa.',
+      '- Kuku wakila sumu: ondoa chakula au kitu chenye sumu mara moja na wape maji safi.\n- Usile wala kuuza kuku waliokula sumu.\n- Hifadhi dawa mbali na kuku, usiwaache kuzurura shamba lililopuliziwa.',
       sw('deaths'),
       'sumu dawa ya panya ukungu',
+      [
+        'kuku wamekula sumu',
+        'kuku wamekula dawa ya panya',
+        'sumu ya kuku inatoka wapi',
+        'nadhani kuku wamepata sumu nifanye nn',
+        'kuku wamekula mahindi yenye dawa',
+      ],
     ],
     [
       'Where can chickens get poisoned?',
       'Poisoning comes from mouldy feed, crop pesticides, rat poison, or too much salt.',
-      'Keep chemicals away from birds and do not let them range on sprayed fields.',
+      '- If birds ate poison: remove the feed or source at once and give clean water.\n- Do not eat or sell poisoned birds.\n- Keep chemicals away from birds and do not let them range on sprayed fields.',
       en('deaths'),
       'poison rat poison mould pesticide',
+      ['my chickens ate poison', 'hens ate rat poison what now', 'signs of poisoning in chickens', 'birds ate sprayed crops'],
     ],
   ),
   entry(
@@ -492,6 +765,13 @@ export const disease = [
       'Angalia utitiri usiku na wape dawa ya minyoo.',
       sw('med'),
       'kilemba kupauka rangi',
+      [
+        'kilemba kimepauka',
+        'kishungi cha kuku kimekuwa cheupe',
+        'kilemba cheusi au bluu maana yake nn',
+        'kuku ana kilemba cha rangi hafifu',
+        'kwa nini kilemba cha kuku kimepoteza rangi',
+      ],
     ],
     [
       "My hen's comb is pale: what does it mean?",
@@ -499,6 +779,7 @@ export const disease = [
       'Check for mites at night and deworm.',
       en('med'),
       'pale comb colour anaemia',
+      ['my hens comb is pale', 'chicken comb turned white', 'what does a purple comb mean', 'comb lost its red colour'],
     ],
   ),
   entry(
@@ -512,6 +793,14 @@ export const disease = [
       'Mpe maji, kanda gole taratibu, na usimpe chakula kwa saa 12; likibaki gumu siku 2, pata ushauri.',
       sw('sick'),
       'gole crop kuvimba gumu',
+      [
+        'gole la kuku limejaa na gumu',
+        'kuku ana gole kubwa asubuhi',
+        'kuku amevimba shingoni chini linanuka',
+        'gole limekwama nifanyeje',
+        'kuku ana gole laini linalonuka',
+        'crop ya kuku imejaa na ngumu asubuhi',
+      ],
     ],
     [
       "My hen's crop is full and hard: what do I do?",
@@ -519,6 +808,7 @@ export const disease = [
       'Give water, massage the crop gently, and hold feed for 12 hours; if it stays hard 2 days, get advice.',
       en('sick'),
       'crop impacted hard swollen',
+      ['my hens crop is hard', 'crop still full in the morning', 'impacted crop in chickens', 'sour crop what do i do'],
     ],
   ),
   entry(
@@ -532,6 +822,13 @@ export const disease = [
       'Watoto wasishike kuku wagonjwa; mtu akiumwa, aende kituo cha afya.',
       sw('deaths'),
       'magonjwa watu binadamu salmonella mafua ya ndege',
+      [
+        'magonjwa ya kuku yanaambukiza binadamu',
+        'naweza kupata ugonjwa kutoka kwa kuku',
+        'kuku wanaambukiza watu magonjwa gani',
+        'salmonella kutoka kwa kuku',
+        'ugonjwa wa kuku unaweza kunipata',
+      ],
     ],
     [
       'Can chicken diseases pass to people?',
@@ -539,6 +836,12 @@ export const disease = [
       'Children should not handle sick birds; a person who falls ill should go to a health centre.',
       en('deaths'),
       'diseases people humans salmonella bird flu',
+      [
+        'can i catch disease from my chickens',
+        'diseases chickens give humans',
+        'salmonella from chickens',
+        'can chicken illness spread to my kids',
+      ],
     ],
   ),
   entry(
@@ -552,6 +855,13 @@ export const disease = [
       'Usiguse kuku hao bila kinga, zuia kuku kusogea, na ripoti mara moja kwa daktari wa mifugo au ofisi ya mifugo.',
       sw('dead'),
       'mafua ya ndege bird flu avian influenza',
+      [
+        'mafua ya ndege dalili',
+        'bird flu inaonekanaje kwa kuku',
+        'kilemba kimekuwa bluu kuku wanakufa wengi',
+        'homa ya ndege kwa kuku ni nini',
+        'nitajuaje kama ni bird flu',
+      ],
     ],
     [
       'What does bird flu look like?',
@@ -559,6 +869,7 @@ export const disease = [
       'Do not touch the birds without protection, stop movement, and report at once to a veterinarian or livestock office.',
       en('dead'),
       'bird flu avian influenza',
+      ['signs of bird flu', 'avian influenza in chickens', 'blue comb and many deaths', "how do i know if it's bird flu"],
     ],
   ),
   entry(
@@ -572,6 +883,13 @@ export const disease = [
       'Tenga wagonjwa, dhibiti panya, safisha banda; dawa huchaguliwa na daktari.',
       sw('med'),
       'kipindupindu cha kuku fowl cholera',
+      [
+        'kipindupindu cha kuku dalili',
+        'fowl cholera inaonekanaje',
+        'ndevu za kuku zimevimba na kufa ghafla',
+        'kuku wakubwa wanakufa ghafla viungo vimevimba',
+        'kipindupindu cha kuku kinatibika',
+      ],
     ],
     [
       'What does fowl cholera look like?',
@@ -579,6 +897,7 @@ export const disease = [
       'Separate the sick, control rats, clean the house; the medicine is chosen by a vet.',
       en('med'),
       'fowl cholera pasteurella',
+      ['fowl cholera symptoms', 'swollen wattles and sudden deaths', 'what is fowl cholera', 'signs of cholera in chickens'],
     ],
   ),
   entry(
@@ -591,7 +910,14 @@ export const disease = [
       'Kushuka ghafla kwa mayai pamoja na kukohoa huletwa na kideri au mafua ya kuku (infectious bronchitis); mayai huwa na maganda laini au umbo baya.',
       'Tenga wagonjwa na pata ushauri; chanja kideri kwa wakati.',
       sw('deaths'),
-      'mayai kupungua ghafla kukohoa maganda laini',
+      'mayai kupungua ghafla kukohoa kupiga chafya mafua kuacha kutaga',
+      [
+        'mayai yamepungua kuku wanakohoa',
+        'kuku wanakohoa na utagaji umeshuka wiki hii',
+        'kuku wameacha kutaga ghafla na wanapiga chafya',
+        'utagaji umeshuka kuku wana mafua',
+        'kuku wana mafua na wameacha kutaga',
+      ],
     ],
     [
       'Eggs dropped suddenly and hens cough: what is it?',
@@ -599,6 +925,12 @@ export const disease = [
       'Separate the sick and get advice; vaccinate against Newcastle on time.',
       en('deaths'),
       'egg drop sudden coughing soft shells bronchitis',
+      [
+        'egg drop and coughing hens',
+        'hens coughing and egg numbers falling',
+        'sudden drop in eggs with sneezing',
+        'fewer eggs and breathing problems in my layers',
+      ],
     ],
   ),
   entry(
@@ -612,6 +944,13 @@ export const disease = [
       'Kinga ya kideri ni chanjo tu; usiache chanjo kwa sababu ya dawa za asili.',
       sw('advice'),
       'dawa za asili mwarobaini aloe pilipili',
+      [
+        'dawa za asili za kuku zinafanya kazi',
+        'mwarobaini unatibu kideri',
+        'aloe vera kwa kuku inasaidia',
+        'pilipili kwenye maji ya kuku inasaidia',
+        'tiba ya kienyeji ya kuku inafaa',
+      ],
     ],
     [
       'Do herbal remedies work for chickens?',
@@ -619,6 +958,12 @@ export const disease = [
       'Vaccination is the only protection against Newcastle; never skip it for herbs.',
       en('advice'),
       'herbal remedies neem aloe chilli natural medicine',
+      [
+        'do herbal remedies cure newcastle',
+        'neem for chickens does it work',
+        'aloe vera in chicken water',
+        'natural medicine for chickens',
+      ],
     ],
   ),
   entry(
@@ -628,17 +973,198 @@ export const disease = [
     [],
     [
       'Kwa nini kuku wangu wanakufa?',
-      'Kuku wakubwa hufa zaidi kwa kideri (Newcastle), homa ya matumbo, mafua ya kuku, minyoo na utitiri, sumu au chakula chenye ukungu, na wanyama wanaowinda. Kideri huua wengi kwa siku chache.',
+      'Kuku wakubwa hufa zaidi kwa kideri (Newcastle), homa ya matumbo, mafua ya kuku, minyoo na utitiri, sumu au chakula chenye ukungu, na wanyama wanaowinda. Kideri huua wengi kwa siku chache. Matandiko yaliyolowa na kunuka baada ya mvua huleta coccidiosis na mafua: yaondoe mara moja.',
       '- Angalia dalili: kinyesi, kupumua, shingo, uvimbe.\n- Tenga wagonjwa na usiwauze wala kuwala.\n- Chanja kideri kila miezi 3, na dhibiti minyoo na utitiri.',
       sw('deaths'),
       'kwa nini wanakufa vifo sababu kufa kuku wakubwa',
+      [
+        'kwann kuku wangu wanakufa',
+        'kuku wanakufa sababu nn',
+        'kuku zangu zinakufa kila wiki',
+        'kuku wangu wanakufa mmoja mmoja kwa nini',
+        'nini kinaua kuku wa kienyeji',
+      ],
     ],
     [
       'Why are my chickens dying?',
-      'Grown birds die mostly from Newcastle disease, fowl typhoid, respiratory disease, worms and mites, poisoning or mouldy feed, and predators. Newcastle kills many within days.',
+      'Grown birds die mostly from Newcastle disease, fowl typhoid, respiratory disease, worms and mites, poisoning or mouldy feed, and predators. Newcastle kills many within days. Wet, smelly litter after rain brings coccidiosis and respiratory disease: remove it at once.',
       '- Look at the signs: droppings, breathing, neck, swelling.\n- Separate the sick and do not sell or eat them.\n- Vaccinate against Newcastle every 3 months, and keep worms and mites down.',
       en('deaths'),
       'why dying deaths cause die birds adult',
+      ['why do my chickens keep dying', 'what is killing my hens', 'my local chickens are dying', 'causes of death in village chickens'],
+    ],
+  ),
+  entry(
+    'dis-newcastle-cure',
+    'disease',
+    S.TVLA,
+    [],
+    [
+      'Kideri kina dawa ya kutibu?',
+      'Hapana: kideri husababishwa na virusi na hakina dawa ya kutibu. Antibiotiki wala dawa za asili hazitibu kideri. Kinga pekee ni kuchanja kuku kabla ugonjwa haujaingia.',
+      '- Tenga wagonjwa, wape maji safi na chakula laini.\n- Chanja kuku wenye afya ambao bado hawaumwi.\n- Daktari anaweza kutoa dawa dhidi ya maambukizi mengine yanayofuata.',
+      sw('med'),
+      'kideri dawa tiba kutibu kinatibika mdondo newcastle hakina dawa antibiotiki',
+      [
+        'kideri kina dawa gani',
+        'dawa ya kutibu kideri ni ipi',
+        'kideri kinatibika',
+        'kuku wana mdondo niwape dawa gani wapone',
+        'antibiotic inatibu kideri',
+        'dawa ya newcastle inapatikana duka gani',
+        'newcastle ina treatment yoyote',
+      ],
+    ],
+    [
+      'Is there a medicine that cures Newcastle disease?',
+      'No: Newcastle is caused by a virus and has no cure. Neither antibiotics nor herbal remedies cure it. The only protection is vaccinating birds before the disease arrives.',
+      '- Separate the sick birds; give clean water and soft feed.\n- Vaccinate the healthy birds that are not yet ill.\n- A vet may give medicine against other infections that follow.',
+      en('med'),
+      'newcastle cure treatment medicine drug treat antibiotics no cure',
+      [
+        'what medicine cures newcastle',
+        'newcastle treatment for chickens',
+        'can antibiotics treat newcastle',
+        'my birds have newcastle what can i give them',
+      ],
+    ],
+  ),
+  entry(
+    'dis-diarrhoea-deaths',
+    'disease',
+    S.KALRO,
+    [],
+    [
+      'Kuku wanaharisha na kufa: ni ugonjwa gani?',
+      'Kuharisha pamoja na vifo mara nyingi ni kideri, homa ya matumbo (fowl typhoid) au pullorum, au coccidiosis kwa vifaranga. Rangi ya kinyesi na umri husaidia kutofautisha:',
+      '- Kideri: kinyesi cha kijani cha majimaji, kukohoa, shingo kupinda; huua kuku wa umri wote haraka.\n- Homa ya matumbo, au pullorum kwa vifaranga: kinyesi cheupe au cha njano, mabawa kushuka, kilemba kupauka, kiu kubwa.\n- Coccidiosis: kinyesi chenye damu, vifaranga wa wiki 3 hadi 8.\n- Tenga wagonjwa; usitoe dawa kabla ugonjwa haujajulikana.',
+      'Peleka kuku mgonjwa au aliyekufa kwa daktari wa mifugo au afisa ugani athibitishe ugonjwa siku hiyo hiyo.',
+      'kuharisha kuhara kufa wanakufa vifo kinyesi cheupe njano kijani mabawa kushuka kulegea ugonjwa gani',
+      [
+        'kuku wanaharisha cheupe mabawa yameshuka wanakufa',
+        'kuku wanaharisha na kufa kila siku ni ugonjwa gani',
+        'kuku wanaharisha niwape dawa gani',
+        'kuharisha na vifo kwa kuku wakubwa',
+        'kuku zina-harisha na ku-die nifanye nn',
+        'kuku wanalegea wanaharisha njano wanakufa',
+        'kuku zina-harisha nyeupe na ku-die kila siku',
+      ],
+    ],
+    [
+      'My chickens have diarrhoea and are dying: what disease is it?',
+      'Diarrhoea with deaths is most often Newcastle, fowl typhoid or pullorum, or coccidiosis in chicks. The colour of the droppings and the age of the birds help tell them apart:',
+      '- Newcastle: watery green droppings, coughing, twisted necks; kills birds of all ages fast.\n- Fowl typhoid, or pullorum in chicks: white or yellow droppings, drooping wings, pale comb, heavy thirst.\n- Coccidiosis: bloody droppings, chicks of 3 to 8 weeks.\n- Separate the sick; do not treat before the disease is known.',
+      'Take a sick or dead bird to a veterinarian or extension officer to confirm the disease the same day.',
+      'diarrhoea diarrhea dying deaths white yellow green droppings drooping wings dull which disease',
+      [
+        'white diarrhoea drooping wings and deaths in my hens',
+        'chickens have diarrhoea and keep dying',
+        'what medicine for chickens with diarrhoea',
+        'runny droppings and birds dying what disease',
+      ],
+    ],
+  ),
+  entry(
+    'dis-newcastle-spread',
+    'disease',
+    S.TVLA,
+    [],
+    [
+      'Kideri huenezwaje kutoka kuku mmoja hadi mwingine?',
+      'Kideri husambaa haraka kupitia kuku wagonjwa, kinyesi chao, hewa wanayotoa, na vitu vilivyoguswa nao: viatu, tenga, magunia, vyombo vya chakula na maji. Kuku wa kununua sokoni na kuku wanaozurura huleta ugonjwa kijijini.',
+      '- Chanja kuku wote kila miezi 3.\n- Kuku wapya wakae peke yao wiki 2 kabla ya kuwachanganya.\n- Wageni wasiingie bandani; safisha tenga na vyombo vya kuazima.\n- ' +
+        sw('dead'),
+      sw('deaths'),
+      'kideri huenezwa kuenea kusambaa kuambukiza kuambukizwa mdondo newcastle chanzo kinatoka wapi kinaenezwaje kinaenezwa kinasambaa',
+      [
+        'kideri kinaenezwaje',
+        'kideri kinatoka wapi kwa kuku wangu',
+        'kuku wangu wamepata kideri kutoka wapi',
+        'mdondo unaambukizwa vipi',
+        'kideri kinasambaa kwa njia gani kijijini',
+        'kideri kinaenea kupitia hewa au kinyesi',
+      ],
+    ],
+    [
+      'How does Newcastle disease spread from bird to bird?',
+      'Newcastle spreads fast through sick birds, their droppings, the air they breathe out, and things they have touched: boots, crates, sacks, feeders and drinkers. Birds bought at market and birds that roam bring it into a village.',
+      '- Vaccinate all birds every 3 months.\n- Keep new birds apart for 2 weeks before they mix.\n- Keep visitors out of the house; clean crates and borrowed equipment.\n- ' +
+        en('dead'),
+      en('deaths'),
+      'newcastle spread spreads spreading transmitted catch come from how does it spread source',
+      [
+        'how does newcastle spread',
+        'where did my chickens catch newcastle',
+        'is newcastle spread by droppings or air',
+        'how do village birds get newcastle',
+      ],
+    ],
+  ),
+  entry(
+    'dis-sick-care',
+    'disease',
+    S.FAO,
+    [],
+    [
+      'Kuku mgonjwa nimhudumie vipi apone?',
+      'Kuku mgonjwa akae peke yake mahali pakavu, penye kivuli na joto la wastani, bila upepo mkali. Mpe maji safi muda wote na chakula laini, kama pumba iliyolowekwa, anachoweza kula.',
+      '- Vitamini au glukosi kwenye maji humsaidia kunywa na kupata nguvu.\n- Mhudumie mwisho, baada ya kuku wazima, kisha nawa mikono.\n- Angalia kila siku kama anakula, anakunywa na kinyesi chake.\n- Usimpe dawa kabla ugonjwa haujajulikana.',
+      sw('sick'),
+      'kuhudumia kuku mgonjwa kumtunza apone kumsaidia maji vitamini glukosi chakula laini huduma',
+      [
+        'kuku mgonjwa nimpe nini apone',
+        'nimtunzeje kuku anayeumwa',
+        'kuku anaumwa hali chakula nimsaidie vipi',
+        'huduma ya kwanza kwa kuku mgonjwa',
+        'kuku mgonjwa nimpe maji ya glukosi',
+        'kuku sick nimpe nini apate nguvu',
+      ],
+    ],
+    [
+      'How do I care for a sick chicken so it recovers?',
+      'Keep the sick bird alone in a dry, shaded place, warm but not hot, out of strong draughts. Give clean water all the time and soft feed it can eat, such as soaked bran.',
+      '- Vitamins or glucose in the water help it drink and regain strength.\n- Care for it last, after the healthy birds, then wash your hands.\n- Check every day that it eats, drinks, and how its droppings look.\n- Do not treat before the disease is known.',
+      en('sick'),
+      'care for sick chicken nurse look after recover water vitamins glucose soft feed first aid',
+      [
+        'what do i give a sick chicken to recover',
+        'how to nurse a sick hen',
+        'my hen is sick and not eating how do i help her',
+        'first aid for a sick chicken',
+      ],
+    ],
+  ),
+  entry(
+    'dis-newcastle-season',
+    'disease',
+    S.SUA,
+    [],
+    [
+      'Kideri hutokea zaidi msimu gani wa mwaka?',
+      'Katika vijiji vingi, milipuko ya kideri huanza mwanzoni mwa kiangazi na huwa mingi karibu mwezi Septemba. Hata hivyo kideri kinaweza kuingia wakati wowote wa mwaka.',
+      '- Chanja kuku wote kabla kiangazi hakijaanza, kisha endelea kila miezi 3.\n- Msimu huo usinunue kuku sokoni bila kuwatenga wiki 2.\n- Panga na majirani kuchanja siku moja.',
+      sw('vacc'),
+      'msimu kipindi wakati gani mwezi kiangazi mvua kideri hutokea lini milipuko septemba mwaka huja inakuja kinakuja',
+      [
+        'kideri huja msimu gani',
+        'kideri kinaingia mwezi gani zaidi',
+        'kiangazi kuku wanakufa sana kwa kideri kwa nini',
+        'nichanje kideri kabla ya msimu gani',
+        'wakati gani wa mwaka kuku hufa kwa mdondo',
+      ],
+    ],
+    [
+      'In which season does Newcastle disease strike most?',
+      'In many villages Newcastle outbreaks start at the beginning of the dry season and peak around September. It can still arrive at any time of year.',
+      '- Vaccinate all birds before the dry season starts, then keep going every 3 months.\n- In that season do not buy market birds without keeping them apart for 2 weeks.\n- Plan with your neighbours to vaccinate on one day.',
+      en('vacc'),
+      'season time of year month dry season rainy when does newcastle come outbreaks september',
+      [
+        'what time of year does newcastle come',
+        'which month do chickens die of newcastle',
+        'should i vaccinate before the dry season',
+        'newcastle outbreaks season',
+      ],
     ],
   ),
 ];

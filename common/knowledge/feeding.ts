@@ -12,6 +12,14 @@ export const feeding = [
       'Kuku wanaozurura wapewe chakula cha ziada asubuhi au jioni, hasa wakati wa kiangazi.',
       sw('advice'),
       'chakula lishe aina virutubisho nafaka protini',
+      [
+        'kuku wanakula nn ili wakue vizuri',
+        'chakula bora cha kuku kina vitu gani',
+        'kuku wanahitaji virutubisho gani',
+        'nianze kufuga nawalisha nini kuku wangu',
+        'kuku wa kienyeji wale vyakula gani',
+        'balanced diet ya kuku ni ipi',
+      ],
     ],
     [
       'What do chickens need to eat?',
@@ -19,6 +27,12 @@ export const feeding = [
       'Free-ranging birds should get extra feed in the morning or evening, especially in the dry season.',
       en('advice'),
       'feed diet nutrition what to feed grain protein',
+      [
+        'what do i feed my chickens',
+        'what should a chicken diet contain',
+        'basic nutrition for village chickens',
+        'what food keeps hens healthy',
+      ],
     ],
   ),
   entry(
@@ -32,6 +46,15 @@ export const feeding = [
       'Badilisha chakula taratibu kwa siku 5 hadi 7, ukichanganya cha zamani na kipya.',
       sw('advice'),
       'umri chakula chick mash grower layers wiki protini',
+      [
+        'starter grower layer mash nitumie lini',
+        'kuku wa miezi 2 wale chakula gani',
+        'lini nibadilishe chakula kutoka starter',
+        'chakula cha vifaranga mpaka wiki ngapi',
+        'umri gani waanze layers mash',
+        'kuku wangu wiki 8 wabadilishiwe chakula',
+        'chicks zangu wiki 6 nibadilishe kwenda grower lini',
+      ],
     ],
     [
       'What feed at each age?',
@@ -39,6 +62,12 @@ export const feeding = [
       'Change feeds gradually over 5 to 7 days, mixing old and new.',
       en('advice'),
       'age feed chick mash grower layers weeks protein',
+      [
+        'when do i switch from chick starter to grower',
+        'what feed for 8 week old birds',
+        'starter grower layer at what age',
+        'when should pullets get layers mash',
+      ],
     ],
   ),
   entry(
@@ -52,6 +81,15 @@ export const feeding = [
       'Changanya kwanza vitu vidogo (chumvi, premix) na pumba kidogo, kisha vingine vyote. Tumia ndani ya mwezi mmoja.',
       sw('advice'),
       'kutengeneza chakula nyumbani mchanganyiko kilo 100 layers formula',
+      [
+        'nichanganye layers mash mwenyewe vipi',
+        'formula ya chakula cha kuku wa mayai kilo 100',
+        'mchanganyiko wa pumba mahindi mashudu dagaa kwa kuku wanaotaga',
+        'nataka kutengeneza chakula cha kutaga kilo 50',
+        'uwiano wa chakula cha layers nyumbani',
+        'kutengeneza layers mash bila kununua',
+        'layers mash ya home made formula yake ni ipi',
+      ],
     ],
     [
       'How do I mix layers feed at home (100 kg)?',
@@ -59,6 +97,12 @@ export const feeding = [
       'Mix the small items (salt, premix) with a little bran first, then everything else. Use within one month.',
       en('advice'),
       'home made feed mix formula recipe 100 kg layers ration',
+      [
+        'home made layer ration recipe',
+        'how to formulate layers mash myself',
+        'mix 50 kg of feed for laying hens',
+        'what ratio of maize bran sunflower for layers',
+      ],
     ],
   ),
   entry(
@@ -68,17 +112,31 @@ export const feeding = [
     [],
     [
       'Chakula cha vifaranga cha nyumbani kinatengenezwaje?',
-      'Kilo 100 za chakula cha vifaranga: mahindi 50, pumba 10, mashudu ya alizeti 12, soya iliyokaangwa 14, dagaa 10, chokaa 2, unga wa mifupa 1.5, chumvi 0.25, premix 0.25. Jumla kilo 100.',
+      'Kilo 100 za chakula cha vifaranga: mahindi 50, pumba 10, mashudu ya alizeti 12, soya iliyokaangwa 14, dagaa 10, chokaa 2, unga wa mifupa 1.5, chumvi 0.25, premix 0.25. Jumla kilo 100. Chakula cha vifaranga kinahitaji protini ghafi asilimia 18 hadi 20; hapa inatoka kwenye soya, dagaa na mashudu ya alizeti.',
       'Saga vizuri kwa vifaranga; soya ikaangwe kwanza, mbichi ni sumu kwa kuku.',
       sw('advice'),
       'chakula vifaranga nyumbani chick mash kutengeneza',
+      [
+        'chakula cha vifaranga nichanganye mwenyewe vipi',
+        'starter ya vifaranga protini iwe kiasi gani',
+        'formula ya chick mash nyumbani',
+        'vifaranga protein asilimia ngapi',
+        'nataka ku-mix feed ya chicks mwenyewe',
+        'mchanganyiko wa chakula cha vifaranga kilo 50',
+      ],
     ],
     [
       'How do I mix chick feed at home?',
-      '100 kg of chick feed: maize 50, bran 10, sunflower cake 12, roasted soya 14, small dried fish 10, limestone 2, bone meal 1.5, salt 0.25, premix 0.25. Total 100 kg.',
+      '100 kg of chick feed: maize 50, bran 10, sunflower cake 12, roasted soya 14, small dried fish 10, limestone 2, bone meal 1.5, salt 0.25, premix 0.25. Total 100 kg. Chick feed needs about 18 to 20% crude protein; here it comes from soya, fish and sunflower cake.',
       'Grind it fine for chicks; roast soya first, raw soya harms chickens.',
       en('advice'),
       'chick mash home made mix recipe',
+      [
+        'home made chick starter recipe',
+        'how much protein in chick feed',
+        'mix my own chick mash',
+        'what percent crude protein for chicks',
+      ],
     ],
   ),
   entry(
@@ -92,6 +150,13 @@ export const feeding = [
       'Wape kuku wa wiki 8 hadi 20; majani mabichi kila siku.',
       sw('advice'),
       'grower chakula cha kukuza nyumbani mchanganyiko',
+      [
+        'chakula cha kukuza nichanganye vipi',
+        'grower mash ya nyumbani formula',
+        'kuku wa wiki 8 hadi 18 chakula changu nitengeneze vipi',
+        'protini ya grower iwe asilimia ngapi',
+        'kutengeneza chakula cha kuku wanaokua',
+      ],
     ],
     [
       'How do I mix grower feed at home?',
@@ -99,6 +164,7 @@ export const feeding = [
       'Give it from 8 to 20 weeks, with fresh greens every day.',
       en('advice'),
       'grower mash home made mix',
+      ['home made grower ration', 'how to mix grower mash for pullets', 'protein level for growers', 'feed recipe for birds 8 to 18 weeks'],
     ],
   ),
   entry(
@@ -112,6 +178,13 @@ export const feeding = [
       'Kwa protini zaidi tumia mashudu ya alizeti, soya iliyokaangwa au dagaa.',
       sw('advice'),
       'mashudu ya pamba cottonseed kiasi asilimia gossypol',
+      [
+        'mashudu ya pamba yanafaa kwa kuku',
+        'cotton seed cake niweke kiasi gani',
+        'mashudu ya pamba yana sumu kwa kuku wa mayai',
+        'gossypol kwenye mashudu ya pamba',
+        'naweza kutumia mashudu ya pamba badala ya alizeti',
+      ],
     ],
     [
       'How much cottonseed cake in layer feed?',
@@ -119,6 +192,12 @@ export const feeding = [
       'For more protein use sunflower cake, roasted soya or small dried fish.',
       en('advice'),
       'cottonseed cake limit percent gossypol layer ration',
+      [
+        'is cottonseed cake safe for layers',
+        'how much cotton seed meal in feed',
+        'cottonseed cake yolk problems',
+        'can cottonseed replace sunflower cake',
+      ],
     ],
   ),
   entry(
@@ -132,6 +211,14 @@ export const feeding = [
       'Weka chokaa ya kuku au maganda ya mayai yaliyosagwa pembeni ili wale wanavyotaka.',
       sw('advice'),
       'kuku wa mayai chakula layers mash chokaa ganda',
+      [
+        'kuku wanaotaga wale nn',
+        'chakula cha kutaga kinahitaji protini na chokaa kiasi gani',
+        'layers wanahitaji calcium gani',
+        'kuku wa mayai nawapa chakula gani wataga sana',
+        'chakula kinachoongeza mayai',
+        'mitetea wanaotaga wapewe nini',
+      ],
     ],
     [
       'What feed do laying hens need?',
@@ -139,6 +226,12 @@ export const feeding = [
       'Put limestone grit or crushed eggshells aside so they eat what they need.',
       en('advice'),
       'layers feed laying hens calcium shell',
+      [
+        'what do laying hens need in their feed',
+        'protein and calcium for layers',
+        'best feed for egg production',
+        'what should i give hens that are laying',
+      ],
     ],
   ),
   entry(
@@ -152,6 +245,15 @@ export const feeding = [
       'Kuku 10 wanaofungiwa hula takriban kilo 1.2 kwa siku. Pima chakula ili ujue gharama.',
       sw('advice'),
       'kiasi gani chakula kwa siku gramu kuku mmoja',
+      [
+        'kuku mmoja anakula gramu ngapi kwa siku',
+        'nina kuku 30 wanakula kiasi gani kwa siku',
+        'kuku wa kienyeji wanakula kilo ngapi kwa siku',
+        'kukuwangu 50 chakula kiasi gani kila siku',
+        'gramu ngapi kwa kuku mkubwa',
+        'mitetea 100 wanahitaji chakula kilo ngapi kila siku',
+        'feed ya kuku 1 per day ni grams ngapi',
+      ],
     ],
     [
       'How much does one hen eat a day?',
@@ -159,6 +261,12 @@ export const feeding = [
       '10 confined hens eat about 1.2 kg a day. Weigh feed so you know the cost.',
       en('advice'),
       'how much feed per day grams one hen',
+      [
+        'how many grams does a hen eat per day',
+        'my 30 hens how much feed daily',
+        'daily feed for 150 laying hens',
+        'how much should i feed each chicken a day',
+      ],
     ],
   ),
   entry(
@@ -169,16 +277,31 @@ export const feeding = [
     [
       'Kuku wanahitaji maji kiasi gani?',
       'Kuku hunywa maji mara mbili ya uzito wa chakula: kuku mmoja mkubwa lita 0.2 hadi 0.25 kwa siku, zaidi wakati wa joto. Kuku 100 hunywa lita 20 hadi 25 kwa siku.',
-      'Maji safi yawepo muda wote, kivulini; osha vyombo kila siku.',
+      'Maji safi yawepo muda wote, kivulini; osha vyombo kila siku. Vyombo vitoshe maji ya siku nzima, au vijazwe tena: kuku 80 hunywa lita 16 hadi 20 kwa siku.',
       sw('advice'),
       'maji kiasi gani lita kunywa kwa siku',
+      [
+        'kuku wanakunywa maji lita ngapi kwa siku',
+        'nina kuku 40 wanahitaji maji kiasi gani',
+        'drinkers ngapi zinatosha kuku 80',
+        'maji ya kuku lita ngapi wakati wa joto',
+        'chombo cha maji kimoja kwa kuku wangapi',
+        'kuku mmoja anakunywa maji kiasi gani',
+        'water kiasi gani per day kwa kuku 50',
+      ],
     ],
     [
       'How much water do chickens need?',
       'Chickens drink about twice their feed by weight: one adult bird 0.2 to 0.25 litres a day, more in hot weather. 100 birds drink 20 to 25 litres a day.',
-      'Keep clean water available all the time, in the shade; wash drinkers daily.',
+      'Keep clean water available all the time, in the shade; wash drinkers daily. Have drinkers that hold a full day of water, or refill them: 80 birds drink about 16 to 20 litres a day.',
       en('advice'),
       'water how much litres drink per day',
+      [
+        'how much water does a chicken drink',
+        'how many drinkers for 80 birds',
+        'litres of water per day for 50 hens',
+        'water needs in hot weather',
+      ],
     ],
   ),
   entry(
@@ -189,16 +312,31 @@ export const feeding = [
     [
       'Maji ya kuku yawe safi kwa namna gani?',
       'Maji ya kuku yawe safi kama ya kunywa watu: badilisha kila siku, osha vyombo, na weka chombo juu kidogo ya sakafu ili matandiko yasiingie.',
-      'Maji ya bwawa au mto yachemshwe au yaachwe yatulie; maji machafu huleta kuhara.',
+      'Maji ya bwawa au mto yachemshwe au yaachwe yatulie; maji machafu huleta kuhara. Maji ya bomba yenye klorini yanafaa kunywa; chanjo ya kwenye maji tu ndiyo ihitaji maji yasiyo na klorini.',
       sw('advice'),
       'maji safi vyombo vya kunywea kuosha',
+      [
+        'maji ya bomba yenye chlorine yanafaa kwa kuku',
+        'nisafishe vyombo vya maji mara ngapi',
+        'maji machafu yanaleta ugonjwa kwa kuku',
+        'vyombo vya maji vina utelezi nifanyeje',
+        'maji ya kuku yanakuwa na kijani nifanyeje',
+        'nibadilishe maji ya kuku kila siku',
+        'maji ya tap yanafaa ku-drink kuku',
+      ],
     ],
     [
       'How clean must chicken water be?',
       'Chicken water should be as clean as drinking water for people: change it daily, wash drinkers, and raise them a little so litter does not fall in.',
-      'Pond or river water should be boiled or left to settle; dirty water brings diarrhoea.',
+      'Pond or river water should be boiled or left to settle; dirty water brings diarrhoea. Chlorinated tap water is fine to drink; only a vaccine given in water needs water without chlorine.',
       en('advice'),
       'clean water drinkers wash',
+      [
+        'is tap water ok for chickens',
+        'how often to clean drinkers',
+        'dirty green water in the drinker',
+        'slime in the drinker how to clean it',
+      ],
     ],
   ),
   entry(
@@ -212,6 +350,14 @@ export const feeding = [
       'Kuku wapewe chakula jioni ili warudi bandani wenyewe.',
       sw('advice'),
       'kuzurura ziada nyongeza kienyeji chakula',
+      [
+        'kuku wanaojitafutia chakula nawaongezea chakula',
+        'kuku wa kuzurura wapewe chakula cha ziada kiasi gani',
+        'kuku huria wanatosha kwa wanachookota',
+        'nawapa kuku wa kienyeji chakula jioni tu',
+        'kuku wakifugwa huria wanahitaji supplement',
+        'kuku free range wanahitaji supplement feed',
+      ],
     ],
     [
       'Do free-range chickens need extra feed?',
@@ -219,6 +365,12 @@ export const feeding = [
       'Feeding in the evening brings birds back to the house by themselves.',
       en('advice'),
       'free range scavenging supplement extra feed',
+      [
+        'do scavenging chickens need extra feed',
+        'how much to supplement free range birds',
+        'is foraging enough for village hens',
+        'should i feed roaming chickens in the evening',
+      ],
     ],
   ),
   entry(
@@ -228,17 +380,32 @@ export const feeding = [
     [],
     [
       'Kuku wale majani gani?',
-      'Majani mabichi kama mchicha, majani ya mhogo yaliyonyauka, lusina, sukuma na mabaki ya mboga hutoa vitamini; huwapa viini vya mayai rangi nzuri.',
-      "Ning'iniza majani juu kidogo ili wasiyakanyage; majani ya mhogo yanyauke kwanza.",
+      'Majani mabichi kama mchicha, majani ya viazi vitamu, azolla, majani ya mhogo yaliyonyauka, lusina, sukuma na mabaki ya mboga hutoa vitamini; huwapa viini vya mayai rangi nzuri.',
+      "Majani ni nyongeza, si chakula kamili: kuku bado wanahitaji nafaka, protini na madini. Ning'iniza majani juu kidogo ili wasiyakanyage; majani ya mhogo yanyauke kwanza.",
       sw('advice'),
       'majani mboga mchicha lusina vitamini',
+      [
+        'majani gani nawapa kuku kupunguza gharama',
+        'mchicha azolla majani ya viazi yanafaa kwa kuku',
+        'kuku wale mboga za majani zipi',
+        'lusina mlonge kwa kuku kiasi gani',
+        'majani mabichi yanaongeza mayai',
+        'naweza kuwapa kuku majani tu bila chakula',
+        'greens gani nawapa kuku ku-save cost ya feed',
+      ],
     ],
     [
       'Which greens can chickens eat?',
-      'Fresh greens such as amaranth, wilted cassava leaves, leucaena, kale and vegetable leftovers give vitamins and good yolk colour.',
-      'Hang greens up a little so they are not trampled; wilt cassava leaves first.',
+      'Fresh greens such as amaranth, sweet potato leaves, azolla, wilted cassava leaves, leucaena, kale and vegetable leftovers give vitamins and good yolk colour.',
+      'Greens are an addition, not a full feed: birds still need grain, protein and minerals. Hang greens up a little so they are not trampled; wilt cassava leaves first.',
       en('advice'),
       'greens vegetables leaves vitamins',
+      [
+        'which leaves can i give my chickens',
+        'are azolla and amaranth good for hens',
+        'can greens replace feed',
+        'moringa or leucaena for chickens how much',
+      ],
     ],
   ),
   entry(
@@ -252,6 +419,13 @@ export const feeding = [
       'Funza wafugwe kwenye mabaki safi ya vyakula; usiwape wadudu waliouawa kwa dawa.',
       sw('advice'),
       'wadudu mchwa funza protini black soldier fly',
+      [
+        'mchwa funza na wadudu ni chakula kizuri kwa kuku',
+        'kufuga funza wa nzi (BSF) kwa chakula cha kuku',
+        'naweza kuzalisha mchwa kwa kuku vipi',
+        'funza badala ya dagaa',
+        'wadudu wanaweza kuwa protini ya kuku',
+      ],
     ],
     [
       'Can I feed insects as protein?',
@@ -259,6 +433,12 @@ export const feeding = [
       'Raise larvae on clean food waste; never feed insects killed with pesticide.',
       en('advice'),
       'insects termites larvae black soldier fly protein',
+      [
+        'can i feed termites or maggots to chickens',
+        'black soldier fly larvae for poultry',
+        'insects instead of fish meal',
+        'how to grow termites for chicken protein',
+      ],
     ],
   ),
   entry(
@@ -272,6 +452,14 @@ export const feeding = [
       'Usiwape kuku chakula chenye ukungu: sumu ya ukungu (aflatoxin) huua na kupunguza utagaji.',
       sw('advice'),
       'kuhifadhi chakula ukungu aflatoxin panya unyevu',
+      [
+        'nihifadhi chakula cha kuku vipi kisiharibike',
+        'chakula cha kuku kikae muda gani',
+        'magunia ya chakula niweke wapi',
+        'chakula kinaharibika stoo nifanyeje',
+        'kuzuia panya na unyevu kwenye chakula cha kuku',
+        'feed inaharibika store nifanyeje',
+      ],
     ],
     [
       'How should feed be stored?',
@@ -279,6 +467,12 @@ export const feeding = [
       'Never give mouldy feed: mould poison (aflatoxin) kills and lowers laying.',
       en('advice'),
       'store feed mould aflatoxin rats damp',
+      [
+        'how to store chicken feed',
+        'how long does bought feed keep',
+        'keep feed bags off the floor',
+        'stop feed from getting damp in store',
+      ],
     ],
   ),
   entry(
@@ -287,18 +481,33 @@ export const feeding = [
     S.FAO,
     [],
     [
-      'Mahindi yenye ukungu yanafaa kwa kuku?',
-      'Hapana: mahindi yenye ukungu yana sumu ya aflatoxin inayoharibu ini, kudhoofisha kinga na kuua kuku. Yatupe au yachome.',
-      'Kausha nafaka vizuri kabla ya kuhifadhi.',
+      'Mahindi, pumba au chakula chenye ukungu kinafaa kwa kuku?',
+      'Hapana: mahindi, pumba au chakula chenye ukungu kina sumu ya aflatoxin inayoharibu ini, kudhoofisha kinga na kuua kuku. Yatupe au yachome.',
+      'Kausha nafaka vizuri kabla ya kuhifadhi, na weka chakula pakavu juu ya mbao, si sakafuni.',
       sw('sick'),
       'mahindi pumba chakula chenye ukungu kilichoharibika aflatoxin sumu',
+      [
+        'pumba zangu zimeota ukungu naweza kuwapa kuku',
+        'mahindi yenye fangasi yanaua kuku',
+        'chakula kimeota uyoga kinafaa',
+        'aflatoxin kwa kuku ni nini',
+        'chakula chenye ukungu nifanyeje nacho',
+        'mahindi yaliyooza naweza kuwalisha kuku',
+        'feed ime-rot na kuota fungus nawapa kuku',
+      ],
     ],
     [
-      'Is mouldy maize safe for chickens?',
-      'No: mouldy maize carries aflatoxin, which damages the liver, weakens immunity and kills birds. Throw it away or burn it.',
-      'Dry grain well before storing.',
+      'Is mouldy maize, bran or feed safe for chickens?',
+      'No: mouldy maize, bran or feed carries aflatoxin, which damages the liver, weakens immunity and kills birds. Throw it away or burn it.',
+      'Dry grain well before storing, and keep feed dry and off the floor.',
       en('sick'),
       'mouldy maize bran feed mould spoiled aflatoxin poison',
+      [
+        'can chickens eat mouldy bran',
+        'is mouldy maize dangerous to hens',
+        'what is aflatoxin in poultry feed',
+        'feed has fungus can i still use it',
+      ],
     ],
   ),
   entry(
@@ -312,6 +521,13 @@ export const feeding = [
       'Usiwape mabaki ya vyakula vyenye chumvi nyingi.',
       sw('advice'),
       'chumvi kiasi',
+      [
+        'chumvi kwa kuku ni kiasi gani',
+        'naweza kuweka chumvi kwenye maji ya kuku',
+        'chumvi nyingi inaua kuku',
+        'kilo 100 za chakula niweke chumvi gramu ngapi',
+        'kuku wanahitaji chumvi kweli',
+      ],
     ],
     [
       'How much salt do chickens need?',
@@ -319,6 +535,12 @@ export const feeding = [
       'Do not give very salty food leftovers.',
       en('advice'),
       'salt how much',
+      [
+        'how much salt in chicken feed',
+        'can too much salt kill chickens',
+        'salt in drinking water for hens',
+        'grams of salt per 100 kg feed',
+      ],
     ],
   ),
   entry(
@@ -332,6 +554,15 @@ export const feeding = [
       'Usiwape vifaranga chokaa nyingi; huharibu figo.',
       sw('advice'),
       'chokaa maganda ya mayai kalsiamu',
+      [
+        'maganda ya mayai nawapa kuku vipi',
+        'chokaa ya kuku nichanganye kiasi gani',
+        'kuku wanahitaji calcium ipi',
+        'nisage maganda ya mayai kwanza',
+        'chokaa ya kujengea inafaa kwa kuku',
+        'unga wa mifupa au chokaa ipi bora',
+        'calcium ya layers nitumie eggshells',
+      ],
     ],
     [
       'How do I give limestone or eggshells?',
@@ -339,6 +570,12 @@ export const feeding = [
       'Do not give chicks much calcium; it harms their kidneys.',
       en('advice'),
       'limestone grit eggshells calcium',
+      [
+        'how to give eggshells to hens',
+        'how much limestone in layers feed',
+        'can i use building lime for chickens',
+        'crushed shells or oyster grit for calcium',
+      ],
     ],
   ),
   entry(
@@ -352,6 +589,13 @@ export const feeding = [
       'Dagaa wengi kupita kiasi hubadilisha ladha ya mayai na nyama.',
       sw('advice'),
       'dagaa samaki protini kiasi',
+      [
+        'dagaa nichanganye kiasi gani kwenye chakula cha kuku',
+        'dagaa wengi wanaharibu ladha ya mayai',
+        'dagaa kilo ngapi kwa kilo 100',
+        'unga wa samaki kwa kuku',
+        'dagaa wenye chumvi wanafaa kwa kuku',
+      ],
     ],
     [
       'How much dried fish in the feed?',
@@ -359,6 +603,12 @@ export const feeding = [
       'Too much fish changes the taste of eggs and meat.',
       en('advice'),
       'dried fish omena dagaa protein amount',
+      [
+        'how much fish meal in chicken feed',
+        'too much dried fish taints eggs',
+        'salted fish for chickens',
+        'kg of dagaa per 100 kg of feed',
+      ],
     ],
   ),
   entry(
@@ -372,6 +622,13 @@ export const feeding = [
       'Soya iliyokaangwa vizuri ina harufu ya karanga na rangi ya kahawia kidogo.',
       sw('advice'),
       'soya mbichi kukaanga',
+      [
+        'soya mbichi inadhuru kuku',
+        'nipike soya kabla ya kuwapa kuku',
+        'soya nichome au nichemshe',
+        'maharage ya soya kwa kuku yanaandaliwaje',
+        'soya kiasi gani kwenye chakula cha kuku',
+      ],
     ],
     [
       'Can I feed raw soya?',
@@ -379,6 +636,7 @@ export const feeding = [
       'Well-roasted soya smells nutty and is lightly brown.',
       en('advice'),
       'raw soya roast soybean',
+      ['must soya be cooked for chickens', 'why not raw soybeans', 'how do i roast soya for feed', 'how much soybean meal in the ration'],
     ],
   ),
   entry(
@@ -392,6 +650,14 @@ export const feeding = [
       'Jaza vyombo nusu tu ili chakula kisimwagike, na viwe usawa wa mgongo wa kuku.',
       sw('advice'),
       'vyombo vya chakula feeder nafasi',
+      [
+        'nina kuku 50 nahitaji vyombo vya chakula vingapi',
+        'feeder moja kwa kuku wangapi',
+        'vyombo vya chakula viwe na urefu gani',
+        'vifaranga 100 feeders ngapi',
+        'kuku wanagombania chakula vyombo vinatosha',
+        'feeders ngapi kwa birds 100',
+      ],
     ],
     [
       'How many feeders do I need?',
@@ -399,6 +665,12 @@ export const feeding = [
       "Fill feeders only half so feed is not spilled, at the height of the birds' backs.",
       en('advice'),
       'feeders space how many',
+      [
+        'how many feeders for 50 birds',
+        'feeder space per hen',
+        'how many chick feeders for 100 chicks',
+        'birds fight at the feeder is there enough space',
+      ],
     ],
   ),
   entry(
@@ -412,6 +684,13 @@ export const feeding = [
       'Chakula kilichoanguka kwenye matandiko yaliyolowa kisirudishwe.',
       sw('advice'),
       'upotevu chakula kumwagika',
+      [
+        'kuku wanamwaga chakula nifanyeje',
+        'kuku wanachakura chakula chini',
+        'chombo cha chakula kiwekwe kimo gani kuzuia upotevu',
+        'napoteza chakula kingi nifanyeje',
+        'kujaza chombo nusu kunapunguza upotevu',
+      ],
     ],
     [
       'How do I cut feed waste?',
@@ -419,6 +698,12 @@ export const feeding = [
       'Never put back feed that fell on wet litter.',
       en('advice'),
       'feed waste spill',
+      [
+        'chickens scratch feed out of the feeder',
+        'how to stop wasting feed',
+        'how full should the feeder be',
+        'feeder height to reduce spillage',
+      ],
     ],
   ),
   entry(
@@ -432,6 +717,15 @@ export const feeding = [
       'Nunua vitu vya protini kwa pamoja na wafugaji wengine ili bei ishuke.',
       sw('advice'),
       'gharama chakula nafuu kupunguza',
+      [
+        'chakula cha kuku ni ghali sana nifanyeje',
+        'kupunguza gharama ya chakula cha kuku',
+        'naweza kulisha kuku kwa bei nafuu',
+        'gharama ya feed inanishinda',
+        'njia za kupunguza matumizi ya chakula',
+        'kutengeneza chakula mwenyewe kunapunguza gharama',
+        'feed cost iko juu nifanyeje',
+      ],
     ],
     [
       'How do I lower feed costs?',
@@ -439,6 +733,7 @@ export const feeding = [
       'Buy protein ingredients together with other farmers for a lower price.',
       en('advice'),
       'feed cost cheap reduce',
+      ['feed is too expensive what can i do', 'how to cut chicken feed costs', 'cheap ways to feed my flock', 'save money on poultry feed'],
     ],
   ),
   entry(
@@ -452,6 +747,13 @@ export const feeding = [
       'Ongeza vitamini kwenye maji siku za joto sana.',
       sw('sick'),
       'joto kali kiangazi ulaji kivuli',
+      [
+        'kuku hawali wakati wa joto kali',
+        'jua kali kuku wanahema nawalishaje',
+        'wakati wa joto niwalishe saa ngapi',
+        'joto likizidi kuku wanapunguza kula',
+        'maji ya baridi kwa kuku wakati wa jua',
+      ],
     ],
     [
       'How do I feed in very hot weather?',
@@ -459,6 +761,12 @@ export const feeding = [
       'Add vitamins to the water on very hot days.',
       en('sick'),
       'hot weather heat stress feeding shade',
+      [
+        'chickens eat less in the heat',
+        'when to feed in hot weather',
+        'hens panting in the heat feeding tips',
+        'cool water during a heat wave',
+      ],
     ],
   ),
   entry(
@@ -472,6 +780,13 @@ export const feeding = [
       'Kuku wanaofungiwa wawekewe changarawe safi kwenye chombo.',
       sw('advice'),
       'changarawe mawe madogo grit',
+      [
+        'kuku wanahitaji mchanga au changarawe',
+        'changarawe kwa kuku waliofungiwa',
+        'kokoto ndogo kwa kusaga chakula',
+        'grit inanunuliwa wapi au naweza kutumia mchanga',
+        'kuku wa ndani wanahitaji changarawe',
+      ],
     ],
     [
       'Do chickens need grit?',
@@ -479,6 +794,7 @@ export const feeding = [
       'Confined birds should get clean grit in a dish.',
       en('advice'),
       'grit stones gizzard',
+      ['do confined hens need grit', 'what is grit for chickens', 'can i use sand as grit', 'grit for birds eating whole grain'],
     ],
   ),
   entry(
@@ -492,6 +808,14 @@ export const feeding = [
       'Andika chakula na uzito kila wiki ili ujue faida.',
       sw('advice'),
       'kuku wa nyama broiler chakula kiasi hadi kuuza',
+      [
+        'broiler wanakula kilo ngapi mpaka kuuzwa',
+        'kuku wa nyama wanakula chakula kiasi gani kwa wiki 6',
+        'broiler 100 wanahitaji mifuko mingapi',
+        'chakula cha broiler hadi kilo 2',
+        'broilers wangu wanakula kiasi gani kwa jumla',
+        'broilers wanakula feed bags ngapi mpaka ku-sell',
+      ],
     ],
     [
       'How much feed does a meat bird eat until sale?',
@@ -499,6 +823,12 @@ export const feeding = [
       'Record feed and weight each week to know your profit.',
       en('advice'),
       'broiler feed amount until sale',
+      [
+        'total feed per broiler to market weight',
+        'how many bags of feed for 100 broilers',
+        'feed conversion of meat chickens',
+        'how much do broilers eat in 6 weeks',
+      ],
     ],
   ),
   entry(
@@ -512,6 +842,13 @@ export const feeding = [
       'Mabaki ni nyongeza, si chakula kamili.',
       sw('advice'),
       'mabaki ya chakula jikoni ugali',
+      [
+        'mabaki ya chakula cha nyumbani nawapa kuku',
+        'kuku wale makoko ya ndizi na maganda ya viazi',
+        'mabaki ya ugali na wali kwa kuku',
+        'chakula kilichooza cha nyumbani kinafaa kwa kuku',
+        'nyama na mifupa ya mabaki kwa kuku',
+      ],
     ],
     [
       'Are kitchen leftovers good for chickens?',
@@ -519,6 +856,80 @@ export const feeding = [
       'Leftovers are a supplement, not a complete feed.',
       en('advice'),
       'kitchen leftovers scraps',
+      [
+        'can i feed table scraps to chickens',
+        'are kitchen leftovers safe',
+        'banana and potato peels for hens',
+        'which food scraps should chickens not eat',
+      ],
+    ],
+  ),
+  entry(
+    'feed-maize-only',
+    'feeding',
+    S.FAO,
+    [],
+    [
+      'Naweza kuwalisha kuku mahindi peke yake?',
+      'Si vizuri: mahindi au pumba peke yake hutoa nguvu tu. Hayana protini na madini ya kutosha, kwa hiyo vifaranga hukua polepole na mitetea hutaga mayai machache yenye maganda laini.',
+      '- Ongeza protini: mashudu ya alizeti, dagaa, soya iliyokaangwa au wadudu.\n- Ongeza madini: chokaa au maganda ya mayai yaliyosagwa, na unga wa mifupa.\n- Wape majani mabichi kwa vitamini.\n- Au nunua chakula kamili kinachofaa umri wao.',
+      sw('advice'),
+      'mahindi peke yake pumba tu nafaka tu chakula kamili upungufu protini madini',
+      [
+        'kuku wangu nawapa mahindi tu inatosha',
+        'pumba peke yake inafaa kwa kuku',
+        'nikiwapa kuku mahindi tu watataga',
+        'kuku wanakula mahindi tu hawataga vizuri',
+        'mahindi tu bila dagaa kwa vifaranga ni sawa',
+        'naweza kulisha kuku pumba na maji tu',
+      ],
+    ],
+    [
+      'Can I feed my chickens maize only?',
+      'Not well: maize or bran alone gives energy only. It lacks protein and minerals, so chicks grow slowly and hens lay few eggs with weak shells.',
+      '- Add protein: sunflower cake, small dried fish, roasted soya or insects.\n- Add minerals: limestone or crushed eggshells, and bone meal.\n- Give fresh greens for vitamins.\n- Or buy a complete feed for their age.',
+      en('advice'),
+      'maize only bran only grain alone complete feed lacking protein minerals',
+      [
+        'is maize alone enough for chickens',
+        'i only give my hens maize will they lay',
+        'can chickens live on bran only',
+        'feeding only grain to chicks',
+      ],
+    ],
+  ),
+  entry(
+    'feed-homemade-equipment',
+    'feeding',
+    S.FAO,
+    [],
+    [
+      'Natengenezaje vyombo vya chakula na maji vya bei nafuu?',
+      'Chombo cha maji: toboa tundu dogo karibu na mdomo wa chupa au dumu la plastiki, lijaze maji, kisha ligeuze juu chini ndani ya sahani pana isiyo na kina; maji hujaa sahani taratibu bila kumwagika. Chombo cha chakula: tumia mwanzi uliopasuliwa, bomba la plastiki lililokatwa nusu, au ndoo iliyokatwa.',
+      '- Weka waya au kijiti juu ya chombo cha chakula ili kuku wasiingie ndani na kuchakura.\n- Ning’iniza au inua vyombo kufikia kimo cha mgongo wa kuku.\n- Vyombo vya vifaranga viwe vifupi; weka kokoto kwenye sahani ya maji wasizame.\n- Osha kila siku; chombo kisichooshika kirahisi hakifai.',
+      sw('advice'),
+      'kutengeneza vyombo vya maji chakula chupa dumu mwanzi bomba bei nafuu vya kienyeji',
+      [
+        'kutengeneza drinker kwa chupa ya maji',
+        'feeder ya mwanzi inatengenezwaje',
+        'vyombo vya kuku vya kujitengenezea',
+        'sina pesa ya kununua feeders nifanyeje',
+        'dumu la lita 5 kama chombo cha maji cha kuku',
+        'nitengeneze chombo cha chakula kisichomwaga',
+      ],
+    ],
+    [
+      'How do I make cheap feeders and drinkers?',
+      'Drinker: make a small hole near the neck of a plastic bottle or jerrycan, fill it, and turn it upside down in a wide shallow dish; the dish fills slowly without spilling. Feeder: use split bamboo, a plastic pipe cut in half, or a cut-down bucket.',
+      "- Fix a wire or stick along the top of the feeder so birds cannot stand in it and scratch feed out.\n- Hang or raise them to the height of the birds' backs.\n- Keep chick equipment low, with pebbles in the water dish so chicks do not drown.\n- Wash them daily; anything hard to clean is not worth using.",
+      en('advice'),
+      'homemade diy make feeder drinker bottle jerrycan bamboo pipe cheap local materials',
+      [
+        'how to make a drinker from a bottle',
+        'diy bamboo chicken feeder',
+        'cheap homemade feeders for my hens',
+        'turn a jerrycan into a chicken drinker',
+      ],
     ],
   ),
 ];

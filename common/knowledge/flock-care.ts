@@ -14,6 +14,15 @@ export const flockCare = [
       '- Wape utulivu: usiwashike ovyo, zuia wanyama na kelele.\n- Wape chakula cha kutaga na maji safi kila wakati, na chokaa.\n- Usibadilishe chakula ghafla; changanya taratibu kwa siku 5 hadi 7.\n- Ikipita wiki 3 bila kurudi, angalia minyoo, utitiri na ugonjwa.',
       sw('sick'),
       'wameacha kutaga kuhamishwa kuhama banda jipya kushtuka kushtushwa msongo stress hofu kelele wamepunguza mayai',
+      [
+        'kuku wameacha kutaga baada ya kuwahamisha banda',
+        'kuku wamepunguza mayai baada ya kushtushwa na mbwa',
+        'radi na mvua kubwa kuku wameacha kutaga',
+        'baada ya kuwasafirisha kuku hawatagi',
+        'kuku wame-stop ku-lay tangu tuhamie',
+        'nimebadilisha chakula kuku wamepunguza mayai',
+        'kuku wame-stop ku-lay tangu niwa-shift banda jipya',
+      ],
     ],
     [
       'My hens stopped laying after a move or a fright: what do I do?',
@@ -21,6 +30,12 @@ export const flockCare = [
       '- Keep them calm: handle them little, keep animals and noise away.\n- Give layers feed and clean water all the time, with limestone.\n- Do not change feed suddenly; mix over 5 to 7 days.\n- If laying has not returned after 3 weeks, check for worms, mites and disease.',
       en('sick'),
       'stopped laying after move moved new house fright frightened scared stress noise transport fewer eggs',
+      [
+        'hens stopped laying after we moved them',
+        'big storm and my hens dropped eggs how long to recover',
+        'laying dropped after a dog scared them',
+        'egg production fell after transport',
+      ],
     ],
   ),
   entry(
@@ -34,6 +49,15 @@ export const flockCare = [
       '- Nunua kutoka kwa mtotoleshaji aliyesajiliwa na uombe kumbukumbu ya chanjo.\n- Acha vifaranga walegevu, wenye kitovu kibichi au miguu iliyopinda.\n- Andaa kitalu chenye joto kabla hawajafika, na wasafirishe saa za baridi.',
       sw('advice'),
       'kuchagua vifaranga wazuri siku moja kununua kitovu macho wachangamfu kutotolesha',
+      [
+        'nitachaguaje vifaranga wazuri',
+        'vifaranga wa kununua wawe na sifa gani',
+        'kifaranga mzuri wa siku moja anaonekanaje',
+        'nikinunua day old chicks niangalie nini',
+        'kuchagua vifaranga kwa hatchery',
+        'vifaranga dhaifu nitawatambuaje nikinunua',
+        'day old chicks nzuri nitazichaguaje nikinunua',
+      ],
     ],
     [
       'How do I choose good day-old chicks?',
@@ -41,6 +65,12 @@ export const flockCare = [
       '- Buy from a registered hatchery and ask for the vaccination record.\n- Leave out chicks that are sluggish, have a wet navel or crooked legs.\n- Have the brooder warm before they arrive, and transport them in the cool hours.',
       en('advice'),
       'choose pick select good healthy day old chicks buy navel eyes lively hatchery',
+      [
+        'how to pick healthy day old chicks',
+        'what to look for when buying chicks',
+        'signs of a good day old chick',
+        'choosing chicks at the hatchery',
+      ],
     ],
   ),
   entry(
@@ -54,6 +84,14 @@ export const flockCare = [
       '- Ongeza joto: siku za kwanza nyuzi 32 hadi 35 chini ya taa, kisha punguza kama nyuzi 3 kila wiki.\n- Zuia upepo na weka kizingiti cha mviringo (bila kona) kuzunguka kitalu.\n- Tawanya vifaranga kwa upole na uwaangalie usiku.',
       sw('sick'),
       'wanarundikana kurundikana pembeni kona kujikusanya baridi upepo kukanyagana vifaranga kufa',
+      [
+        'vifaranga wanarundikana kona',
+        'vifaranga wamekufa wamebanana kona asubuhi',
+        'vifaranga wanakanyagana na kufa',
+        'vifaranga wamejazana pembeni usiku',
+        'vifaranga wanabanana sehemu moja kwa nini',
+        'chicks zina-pile kona moja usiku',
+      ],
     ],
     [
       'My chicks pile up in a corner: what do I do?',
@@ -61,6 +99,12 @@ export const flockCare = [
       '- Add heat: 32 to 35 °C under the lamp in the first days, then about 3 °C less each week.\n- Block draughts and put a round surround (no corners) around the brooder.\n- Spread the chicks gently and check them at night.',
       en('sick'),
       'piling pile up corner crowding cold draught smother chicks huddle',
+      [
+        'chicks piling up in a corner',
+        'found chicks smothered in a pile this morning',
+        'chicks smothering each other at night',
+        'why are my chicks crowding in one spot',
+      ],
     ],
   ),
   entry(
@@ -74,6 +118,14 @@ export const flockCare = [
       '- Fyeka nyasi na ondoa takataka, mawe na kuni karibu na banda.\n- Ziba matundu; tumia wavu mdogo na mlango unaofunga vizuri usiku.\n- Kusanya mayai mara mbili kwa siku na weka viota juu.\n- Usitumie sumu karibu na kuku; mwite mtaalamu kumtoa nyoka.',
       sw('advice'),
       'nyoka anakula mayai vifaranga banda matundu nyasi',
+      [
+        'nyoka anakula mayai',
+        'nyoka anaingia bandani',
+        'nyoka amekula vifaranga wangu',
+        'kuzuia nyoka bandani',
+        'nyoka wanakula mayai kiotani nifanyeje',
+        'snake inakula mayai bandani nifanye nn',
+      ],
     ],
     [
       'A snake eats the eggs and chicks: what do I do?',
@@ -81,6 +133,7 @@ export const flockCare = [
       '- Cut the grass and clear rubbish, stones and firewood near the house.\n- Close holes; use fine wire mesh and a door that shuts well at night.\n- Collect eggs twice a day and raise the nests.\n- Do not use poison near the birds; call someone skilled to remove a snake.',
       en('advice'),
       'snake snakes eating eggs chicks holes grass',
+      ['a snake is eating my eggs', 'snake in the chicken house', 'how to keep snakes away from chicks', 'snakes taking eggs from nests'],
     ],
   ),
   entry(
@@ -94,6 +147,14 @@ export const flockCare = [
       '- Jenga uzio wa wavu, fito au matawi ya miiba kuzunguka eneo la kuku, na uwafungie bandani usiku hadi jua lichomoze.\n- Kwa mwewe bila wavu: funga kamba au uzi juu ya eneo la vifaranga, acha vichaka au kizimba cha kujificha, na weka vifaranga na mama yao karibu na nyumba.\n- Fyeka nyasi kuzunguka banda.\n- Mbwa wa jirani: zungumza na jirani au kiongozi wa kijiji; mbwa wafungwe.',
       '',
       'mbwa paka kicheche mwewe wanaua kuku uzio kuwinda wanyama',
+      [
+        'mbwa wa jirani wanaua kuku wangu mchana',
+        'mwewe anachukua vifaranga',
+        'kicheche anaua kuku',
+        'paka wanakula vifaranga',
+        'kulinda vifaranga dhidi ya mwewe bila wavu',
+        'mbwa wanakamata kuku nifanyeje',
+      ],
     ],
     [
       'Dogs, cats, mongooses or hawks are killing my chickens: what do I do?',
@@ -101,6 +162,12 @@ export const flockCare = [
       "- Put a fence of wire, poles or thorny branches round the birds' area, and shut them in the house at night until after sunrise.\n- For hawks without a net: stretch strings or line over the chicks' area, leave bushes or a cover to hide under, and keep the hen and chicks near the homestead.\n- Cut the grass around the house.\n- A neighbour's dogs: talk to the neighbour or the village leader so the dogs are tied up.",
       '',
       'dogs cats mongoose hawks killing chickens predators fence',
+      [
+        'how can i keep hawks off my chicks if i cant afford a net',
+        'dogs are killing my chickens during the day',
+        'mongoose killing hens',
+        'hawks and dogs taking my free range birds',
+      ],
     ],
   ),
   entry(
@@ -114,6 +181,14 @@ export const flockCare = [
       'Mpaka afike: tenga wagonjwa, usiuze wala kula kuku wagonjwa au waliokufa, hifadhi mzoga kwenye mfuko mahali pa baridi kwa uchunguzi, na zuia wageni.',
       '',
       'daktari wa mifugo lini kumwita afisa ugani dalili hatari',
+      [
+        'nimwite daktari wa mifugo lini',
+        'dalili gani nimwite vet',
+        'ni wakati gani nimwite afisa ugani',
+        'kuku wana hali gani nimpigie mtaalamu',
+        'dalili za hatari kwa kuku',
+        'ni signs gani nimpigie vet haraka',
+      ],
     ],
     [
       'When should I call the vet?',
@@ -121,6 +196,7 @@ export const flockCare = [
       'Until they come: separate the sick, do not sell or eat sick or dead birds, keep a carcass bagged in a cool place for examination, and keep visitors out.',
       '',
       'when call vet veterinarian extension officer danger signs',
+      ['when should i call the vet', 'which signs mean i need a vet', 'when to call the extension officer', 'emergency signs in chickens'],
     ],
   ),
   entry(
@@ -134,6 +210,15 @@ export const flockCare = [
       '- Uza majogoo ya ziada mapema: hula chakula na hupigana.\n- Wape chakula cha ziada wiki 3 hadi 4 kabla ya kuuza.\n- Uza kuku wazima tu, na wasafirishe saa za baridi.',
       sw('advice'),
       'kuuza majogoo jogoo soko bei umri uzito sikukuu',
+      [
+        'niuze majogoo lini',
+        'jogoo auzwe akiwa na miezi mingapi',
+        'majogoo mengi niuze mangapi',
+        'wakati mzuri wa kuuza jogoo',
+        'bei ya jogoo inapanda lini',
+        'majogoo ya ziada niyauze sasa',
+        'ma-jogoo ni-sell wakiwa na miezi mingapi',
+      ],
     ],
     [
       'When and how do I sell my cocks?',
@@ -141,6 +226,7 @@ export const flockCare = [
       '- Sell extra cocks early: they eat feed and fight.\n- Give them extra feed for 3 to 4 weeks before sale.\n- Sell healthy birds only, and transport them in the cool hours.',
       en('advice'),
       'sell cocks cockerels roosters market price age weight holidays',
+      ['when should i sell my roosters', 'best age to sell cocks', 'should i sell my extra roosters now', 'when do cock prices go up'],
     ],
   ),
   entry(
@@ -154,6 +240,14 @@ export const flockCare = [
       'Kuku wanaozurura mchana wanahitaji nusu au chini ya hapo. Pima chakula ili ujue gharama.',
       sw('advice'),
       'chakula kwa wiki kundi kuku wangapi kilo gunia mwezi',
+      [
+        'kundi la kuku 50 linahitaji kilo ngapi kila wiki',
+        'kuku 20 wanamaliza kilo ngapi kwa wiki',
+        'nina kuku 30 nahitaji kilo ngapi kwa wiki',
+        'gunia la chakula linatosha kuku wangu siku ngapi',
+        'kundi la kuku linakula kilo ngapi kwa wiki',
+        'kuku 30 wanakula feed kilo ngapi kwa week',
+      ],
     ],
     [
       'How much feed does a flock need per week?',
@@ -161,6 +255,12 @@ export const flockCare = [
       'Birds that range by day need half of that or less. Weigh feed so you know the cost.',
       en('advice'),
       'feed per week flock how much kg bag month birds',
+      [
+        'feed per week for 50 chickens',
+        'weekly feed for my flock',
+        'how long will a 50 kg bag last my hens',
+        'kg of feed per week for 30 birds',
+      ],
     ],
   ),
 ];

@@ -12,6 +12,14 @@ export const hatching = [
       'Mpe kuku anayeatamia mayai 10 hadi 15 kulingana na ukubwa wake, chakula na maji karibu na kiota, na mahali patulivu penye giza.',
       sw('advice'),
       'kuatamia siku ngapi 21 kuangua kuanguliwa huanguliwa kutotoa kutotolewa kulalia kulaliwa',
+      [
+        'kuku anaatamia siku ngapi mpaka vifaranga kuanguliwa',
+        'mayai yanachukua siku ngapi kuanguliwa',
+        'kuku ameanza kulalia mayai tarehe 3 yataanguliwa lini',
+        'siku ngapi yai lianguliwe',
+        'kuatamia ni siku 21 kweli',
+        'mayai ya kuku huanguliwa baada ya wiki ngapi',
+      ],
     ],
     [
       'How long does a hen sit on eggs?',
@@ -19,6 +27,12 @@ export const hatching = [
       'Give a sitting hen 10 to 15 eggs depending on her size, feed and water near the nest, and a quiet, dark place.',
       en('advice'),
       'how long sit eggs hatch 21 days broody how many days to hatch take',
+      [
+        'how many days for eggs to hatch',
+        'how long does a hen sit',
+        'she started sitting on the 3rd when will they hatch',
+        'chicken incubation period',
+      ],
     ],
   ),
   entry(
@@ -28,17 +42,30 @@ export const hatching = [
     ['v06.mp4'],
     [
       'Kuku mmoja aatamie mayai mangapi?',
-      'Kuku wa kienyeji aatamie mayai 10 hadi 15: mengi kupita uwezo wake hayapati joto na hayaanguliwi.',
+      'Kuku wa kienyeji aatamie mayai 10 hadi 15 (mdogo kama 10 hadi 12, mkubwa hadi 15): mengi kupita uwezo wake hayapati joto na hayaanguliwi.',
       'Weka alama kwenye mayai uliyompa ili uondoe mayai mapya anayoongeza.',
       sw('advice'),
       'mayai mangapi kuatamia kuku mmoja',
+      [
+        'mayai mangapi chini ya kuku mmoja',
+        'kuku mdogo wa kienyeji alalie mayai mangapi',
+        'nimwekee mtetea mayai 20 yanatosha',
+        'idadi ya mayai ya kuatamia',
+        'mayai mengi chini ya kuku hayaanguliwi',
+      ],
     ],
     [
       'How many eggs should one hen sit on?',
-      'An indigenous hen should sit on 10 to 15 eggs: more than she can cover stay cold and do not hatch.',
+      'An indigenous hen should sit on 10 to 15 eggs (a small hen about 10 to 12, a large one up to 15): more than she can cover stay cold and do not hatch.',
       'Mark the eggs you gave her so you can remove new ones added later.',
       en('advice'),
       'how many eggs hen sit',
+      [
+        'how many eggs under a small local hen',
+        'how many eggs should a broody hen sit on',
+        'can a hen cover 20 eggs',
+        'number of eggs for one sitting hen',
+      ],
     ],
   ),
   entry(
@@ -52,6 +79,13 @@ export const hatching = [
       'Hifadhi mahali pa baridi, ncha iliyochongoka chini; usiyaoshe.',
       sw('advice'),
       'kuchagua mayai ya kutotolesha kuangua',
+      [
+        'mayai ya kutotolesha nichague yapi',
+        'yai gani linafaa kuatamiwa',
+        'mayai makubwa au madogo kwa kuatamia',
+        'mayai yaliyopasuka yanaanguliwa',
+        'kuchagua mayai bora ya kuangua',
+      ],
     ],
     [
       'How do I choose eggs for hatching?',
@@ -59,6 +93,12 @@ export const hatching = [
       'Store them cool, pointed end down; do not wash them.',
       en('advice'),
       'select hatching eggs choose',
+      [
+        'which eggs should i choose for hatching',
+        'selecting hatching eggs',
+        'are cracked or dirty eggs ok to hatch',
+        'best size of egg to set',
+      ],
     ],
   ),
   entry(
@@ -72,6 +112,14 @@ export const hatching = [
       'Geuza mayai mara 3 hadi 5 kwa siku hadi siku ya 18, kisha acha kugeuza.',
       sw('advice'),
       'incubator mashine joto unyevu kutotolesha nyuzi',
+      [
+        'incubator iwe na joto nyuzi ngapi',
+        'unyevu wa incubator uwe asilimia ngapi',
+        'mashine ya kutotolesha joto lake',
+        'incubator humidity siku za mwisho',
+        'joto la incubator kwa mayai ya kuku',
+        'incubator temperature na humidity ni ngapi',
+      ],
     ],
     [
       'What temperature and humidity for an incubator?',
@@ -79,6 +127,12 @@ export const hatching = [
       'Turn eggs 3 to 5 times a day until day 18, then stop turning.',
       en('advice'),
       'incubator temperature humidity degrees turning',
+      [
+        'incubator temperature for chicken eggs',
+        'what humidity in the incubator',
+        'humidity for the last 3 days',
+        'correct settings for my incubator',
+      ],
     ],
   ),
   entry(
@@ -92,6 +146,14 @@ export const hatching = [
       'Ondoa mayai yasiyo na uhai ili yasioze na kupasuka.',
       sw('advice'),
       'kumulika mayai tochi candling mbegu',
+      [
+        'kumulika mayai nifanye siku ya ngapi',
+        'nitajuaje yai lina kifaranga',
+        'yai bovu linaonekanaje likimulikwa',
+        'tochi kumulika mayai',
+        'yai lisilo na mbegu linaonekanaje',
+        'candling ya mayai ya incubator ni siku gani',
+      ],
     ],
     [
       'How do I tell if an egg is fertile (candling)?',
@@ -99,6 +161,7 @@ export const hatching = [
       'Remove dead eggs so they do not rot and burst.',
       en('advice'),
       'candling fertile egg torch',
+      ['how do i candle eggs', 'day to candle eggs', 'how to tell a fertile egg', 'what does a clear egg look like when candled'],
     ],
   ),
   entry(
@@ -112,6 +175,14 @@ export const hatching = [
       'Jogoo 1 kwa mitetea 8 hadi 10, mayai chini ya siku 7, na utulivu kwa kuku anayeatamia.',
       sw('advice'),
       'mayai hayaanguliwi kushindwa kuangua',
+      [
+        'kwa nini mayai mengi hayaanguliwi',
+        'mayai yanaoza chini ya kuku',
+        'vifaranga wanakufa ndani ya yai',
+        'nimetotolesha mayai 30 yametoka 10 tu',
+        'mayai hayatotoki sababu gani',
+        'eggs nyingi hazi-hatch kwa nini',
+      ],
     ],
     [
       'Why do many eggs not hatch?',
@@ -119,6 +190,7 @@ export const hatching = [
       'Keep 1 cock per 8 to 10 hens, eggs under 7 days old, and quiet for the sitting hen.',
       en('advice'),
       'poor hatch eggs not hatching',
+      ['why do many of my eggs not hatch', 'poor hatch rate in the incubator', 'chicks die in the shell', 'only a few eggs hatched why'],
     ],
   ),
   entry(
@@ -132,6 +204,13 @@ export const hatching = [
       'Atarudi kutaga baada ya wiki 1 hadi 2.',
       sw('advice'),
       'kuacha kuatamia kuachisha anaatamia kila mara bila mayai',
+      [
+        'kuku huyu anaatamia kila mara hata bila mayai sitaki aatamie',
+        'nitamwachishaje kuku kuatamia',
+        'mtetea analala kiotani bila mayai',
+        'kuzuia kuku kulalia mayai',
+        "kuku ameng'ang'ania kiota nifanyeje",
+      ],
     ],
     [
       'How do I stop a hen being broody?',
@@ -139,6 +218,13 @@ export const hatching = [
       'She will lay again after 1 to 2 weeks.',
       en('advice'),
       'break broody stop sitting keeps going broody without eggs',
+      [
+        'how do i stop a hen being broody',
+        'break a broody hen',
+        'hen sits in the nest with no eggs',
+        'my hen keeps going broody',
+        'broody hen will not get off the nest and i want eggs',
+      ],
     ],
   ),
   entry(
@@ -152,6 +238,13 @@ export const hatching = [
       'Mpe mayai jioni, baada ya kukaa kiotani siku 2 mfululizo.',
       sw('advice'),
       'dalili kuatamia kuku broody',
+      [
+        'nitajuaje kuku anataka kuatamia',
+        'dalili za kuku kutaka kulalia mayai',
+        'mtetea anakaa kiotani muda mrefu',
+        'kuku anapiga kelele akiguswa kiotani',
+        'kuku yuko tayari kuatamia',
+      ],
     ],
     [
       'How do I know a hen wants to sit?',
@@ -159,6 +252,7 @@ export const hatching = [
       'Give her eggs in the evening after she has sat 2 days in a row.',
       en('advice'),
       'broody signs hen wants sit',
+      ['signs a hen wants to sit', 'how to know a hen is broody', 'hen stays on the nest and growls', 'is my hen ready to sit on eggs'],
     ],
   ),
   entry(
@@ -169,16 +263,30 @@ export const hatching = [
     [
       'Kuku anayeatamia anatunzwaje?',
       'Kuku anayeatamia apewe chakula na maji karibu, kiota safi bila utitiri, mahali patulivu mbali na kuku wengine.',
-      'Usimsumbue; mtoe kwa dakika chache kwa siku kama hatoki mwenyewe.',
+      'Usimsumbue; mtoe kwa dakika chache kwa siku kama hatoki mwenyewe. Kuzuia siafu na sisimizi, nyunyiza majivu kuzunguka kiota na kiinue juu ya ardhi.',
       sw('advice'),
       'kutunza kuku anayeatamia kiota',
+      [
+        'kuku anayeatamia nampa nini',
+        'kuku analalia mayai anakula na kunywa',
+        'siafu wanashambulia kiota cha kuku',
+        'kuzuia sisimizi kwenye kiota cha kuatamia',
+        'kiota cha kuatamia kiwekwe wapi',
+        'kuku anayeatamia hatoki kiotani kula',
+      ],
     ],
     [
       'How do I care for a sitting hen?',
       'A sitting hen needs feed and water nearby, a clean nest without mites, and a quiet spot away from other birds.',
-      'Do not disturb her; lift her off for a few minutes a day if she does not leave by herself.',
+      'Do not disturb her; lift her off for a few minutes a day if she does not leave by herself. Against ants, sprinkle wood ash around the nest and raise it off the ground.',
       en('advice'),
       'care sitting hen broody nest',
+      [
+        'how to care for a sitting hen',
+        'ants attacking the nest of a broody hen',
+        'feed and water for a hen on eggs',
+        'sitting hen does not come off to eat or drink',
+      ],
     ],
   ),
   entry(
@@ -192,6 +300,13 @@ export const hatching = [
       'Ukitenganisha vifaranga mapema, anaweza kufikia mara 4 hadi 5.',
       sw('advice'),
       'mara ngapi kwa mwaka mzunguko kuzaa',
+      [
+        'kuku wa kienyeji huzaa mara ngapi kwa mwaka',
+        'kuongeza mizunguko ya kutotoa',
+        'mtetea anatotoa mara tatu kwa mwaka inawezekana',
+        'kuku huatamia mara ngapi',
+        'kuku anatotoa mara ngapi kwa mwaka',
+      ],
     ],
     [
       'How many times a year does a local hen hatch?',
@@ -199,6 +314,12 @@ export const hatching = [
       'By weaning chicks early she can reach 4 to 5 cycles.',
       en('advice'),
       'how many times per year cycle clutches',
+      [
+        'how many times a year does a local hen hatch',
+        'more hatches per year from my hens',
+        'clutches per year for village hens',
+        'hatching cycle of a local hen',
+      ],
     ],
   ),
   entry(
@@ -212,6 +333,13 @@ export const hatching = [
       'Hii hurahisisha chanjo na kitalu.',
       sw('advice'),
       'kuatamisha pamoja kwa wakati mmoja',
+      [
+        'kuwaatamisha kuku wengi kwa pamoja',
+        'kuku kadhaa walalie mayai siku moja',
+        'kupanga kutotoa kwa wakati mmoja',
+        'kuhamisha mayai kwa kuku mwingine',
+        'vifaranga wote waanguliwe pamoja',
+      ],
     ],
     [
       'Can I set several hens at the same time?',
@@ -219,6 +347,7 @@ export const hatching = [
       'It makes vaccination and brooding easier.',
       en('advice'),
       'synchronise hatching several hens',
+      ['can several hens sit at the same time', 'synchronised hatching', 'move eggs to another broody hen', 'plan hatches together'],
     ],
   ),
   entry(
@@ -228,17 +357,31 @@ export const hatching = [
     [],
     [
       'Mayai ya kutotolesha yakae siku ngapi?',
-      'Mayai ya kutotolesha yasizidi siku 7; baada ya hapo yanayoanguliwa hupungua kila siku.',
-      'Hifadhi mahali pa baridi (karibu nyuzi 15 hadi 18) na uyageuze kila siku.',
+      'Mayai ya kutotolesha yasizidi siku 7; baada ya hapo yanayoanguliwa hupungua kila siku. Usiyaweke kwenye friji: ni baridi mno kwa kiinitete.',
+      'Hifadhi mahali pa baridi (karibu nyuzi 15 hadi 18), ncha iliyochongoka chini, bila kuyaosha, na uyageuze kila siku.',
       sw('advice'),
       'siku ngapi kuhifadhi kukusanya mayai ya kutotolesha kuatamia friji jokofu',
+      [
+        'mayai ya kuatamia nikusanye kwa siku ngapi kabla ya kumpa kuku',
+        'eggs za ku-hatch ni-store kwenye fridge',
+        'mayai ya kutotolesha yakae muda gani',
+        'kuhifadhi mayai ya kuangua',
+        'mayai ya wiki 2 yanaanguliwa',
+        'mayai ya kutotoa nioshe',
+      ],
     ],
     [
       'How long can hatching eggs be stored?',
-      'Hatching eggs should be no older than 7 days; after that fewer hatch each day.',
-      'Keep them cool (about 15 to 18 °C) and turn them daily.',
+      'Hatching eggs should be no older than 7 days; after that fewer hatch each day. Do not put them in a fridge: it is too cold for the embryo.',
+      'Keep them cool (about 15 to 18 °C), pointed end down, unwashed, and turn them daily.',
       en('advice'),
       'store collect hatching eggs days fridge refrigerator',
+      [
+        'how long can i store hatching eggs',
+        'can hatching eggs go in the fridge',
+        'how many days to collect eggs before setting',
+        'storing eggs for the incubator',
+      ],
     ],
   ),
   entry(
@@ -252,6 +395,14 @@ export const hatching = [
       'Usiwasaidie kutoka kwenye ganda; dhaifu hufa hata ukiwasaidia.',
       sw('advice'),
       'kuanguliwa vifaranga siku ya kuangua',
+      [
+        'vifaranga wameanguliwa leo nifanye nn',
+        'vifaranga wakitoka kwenye yai wapewe nini',
+        'nivitoe vifaranga kwa mama lini',
+        'siku ya kuanguliwa vifaranga',
+        'vifaranga wapya wa incubator nawatunzaje',
+        'chicks zime-hatch leo nifanye nini',
+      ],
     ],
     [
       'What do I do when chicks hatch?',
@@ -259,6 +410,12 @@ export const hatching = [
       'Do not help them out of the shell; weak ones die even if helped.',
       en('advice'),
       'hatch day chicks hatched',
+      [
+        'my chicks hatched today what now',
+        'what to do on hatching day',
+        'when to take chicks out of the incubator',
+        'first hours after hatch',
+      ],
     ],
   ),
   entry(
@@ -272,6 +429,14 @@ export const hatching = [
       'Kuwa na chanzo cha akiba kama betri au jenereta kwa incubator kubwa.',
       sw('advice'),
       'umeme kukatika incubator',
+      [
+        'umeme umekatika na mayai yamo kwenye incubator',
+        'incubator imezima usiku mayai yataharibika',
+        'nifanyeje umeme ukikatika wakati wa kutotolesha',
+        'mayai yamepoa kwenye mashine',
+        'kuzuia mayai kupoa umeme ukikatika',
+        'power imekatika incubator nifanyeje',
+      ],
     ],
     [
       'The power went off in the incubator: what now?',
@@ -279,6 +444,12 @@ export const hatching = [
       'Keep a backup such as a battery or generator for a large incubator.',
       en('advice'),
       'power cut incubator',
+      [
+        'power cut during incubation',
+        'incubator went off overnight',
+        'will eggs survive a blackout',
+        'keep eggs warm without power in the incubator',
+      ],
     ],
   ),
   entry(
@@ -292,6 +463,14 @@ export const hatching = [
       'Weka alama X na O pande mbili ili ujue umegeuza.',
       sw('advice'),
       'kugeuza mayai mara ngapi incubator',
+      [
+        'mayai yageuzwe mara ngapi kwa siku',
+        'kugeuza mayai kwenye incubator',
+        'nikiacha kugeuza mayai lini',
+        'incubator bila kugeuza yenyewe',
+        'mayai ya kutotolesha yageuzwe vipi',
+        'eggs kwenye incubator ni-turn mara ngapi',
+      ],
     ],
     [
       'How often are eggs turned in the incubator?',
@@ -299,6 +478,7 @@ export const hatching = [
       'Mark X and O on opposite sides so you know they were turned.',
       en('advice'),
       'turn eggs how often incubator',
+      ['how often to turn eggs in the incubator', 'when to stop turning eggs', 'turning eggs by hand', 'why turn incubating eggs'],
     ],
   ),
   entry(
@@ -312,6 +492,14 @@ export const hatching = [
       'Badilisha jogoo kila miaka 2 ili kuepuka kuzaliana kwa ndugu.',
       sw('advice'),
       'jogoo mmoja mitetea wangapi uwiano',
+      [
+        'jogoo mmoja kwa mitetea wangapi',
+        'nina mitetea 20 nahitaji majogoo wangapi',
+        'majogoo wangapi kwa kuku 50',
+        'jogoo mmoja anatosha mitetea kumi',
+        'jogoo 1 anatosha mitetea 15',
+        'rooster 1 kwa hens ngapi',
+      ],
     ],
     [
       'How many hens per cock?',
@@ -319,6 +507,7 @@ export const hatching = [
       'Replace the cock every 2 years to avoid inbreeding.',
       en('advice'),
       'cock hens ratio how many rooster',
+      ['how many hens per rooster', 'cocks needed for 20 hens', 'one cock for how many hens', 'rooster to hen ratio for fertile eggs'],
     ],
   ),
   entry(
@@ -332,6 +521,13 @@ export const hatching = [
       'Badilisha jogoo kila miaka 2 na jogoo wa shamba lingine lenye kuku wazuri.',
       sw('advice'),
       'kuzaliana ndugu damu moja jogoo',
+      [
+        'jogoo kupanda binti zake ni shida',
+        'kuzaliana ndugu kwa kuku',
+        'nibadilishe jogoo baada ya muda gani',
+        'inbreeding kwa kuku wa kienyeji',
+        'vifaranga dhaifu kwa sababu ya kuzaliana',
+      ],
     ],
     [
       'Does inbreeding harm chickens?',
@@ -339,6 +535,7 @@ export const hatching = [
       'Swap the cock every 2 years for one from another good farm.',
       en('advice'),
       'inbreeding related cock',
+      ['does inbreeding harm chickens', 'how often to change the cock', 'rooster mating his daughters', 'weak chicks from inbreeding'],
     ],
   ),
   entry(
@@ -347,18 +544,31 @@ export const hatching = [
     S.KALRO,
     ['v09.mp4'],
     [
-      'Jogoo bora wa kuzalisha nachaguaje?',
-      'Chagua jogoo mwenye afya, mkubwa, kilemba chekundu, miguu imara, macho angavu, kutoka kwa mama anayetaga vizuri.',
-      'Jogoo wa ziada wauzwe ili wasipigane na kula chakula.',
+      'Jogoo na mitetea bora wa kuzalisha nachaguaje?',
+      'Chagua jogoo mwenye afya, mkubwa, kilemba chekundu, miguu imara, macho angavu, kutoka kwa mama anayetaga vizuri. Bakiza mitetea wanaotaga vizuri, wanaoatamia na kulea vizuri na wenye uzito mzuri; ondoa dhaifu na wagonjwa.',
+      'Jogoo wa ziada wauzwe ili wasipigane na kula chakula. Badilisha jogoo kila miaka 2 kuepuka kuzaliana kwa ndugu.',
       sw('advice'),
       'kuchagua jogoo bora kuzalisha',
+      [
+        'jogoo bora wa kuzalisha nachaguaje',
+        'how do i pick jogoo wa mbegu',
+        'nichague mitetea na majogoo bora wa kuzalishia vipi',
+        'sifa za jogoo mzuri wa mbegu',
+        'kuchagua kuku wazazi',
+      ],
     ],
     [
-      'How do I choose a good breeding cock?',
-      'Choose a healthy, large cock with a red comb, strong legs and bright eyes, from a mother that lays well.',
-      'Sell extra cocks so they do not fight or eat feed.',
+      'How do I choose a good breeding cock and hens?',
+      'Choose a healthy, large cock with a red comb, strong legs and bright eyes, from a mother that lays well. Keep hens that lay well, sit and mother well and have good body weight; cull weak or sick birds.',
+      'Sell extra cocks so they do not fight or eat feed. Change the cock every 2 years to avoid inbreeding.',
       en('advice'),
       'choose breeding cock rooster',
+      [
+        'how do i pick the best hens and cocks for breeding',
+        'choosing a breeding rooster',
+        'traits of a good breeding cock',
+        'selecting parent stock',
+      ],
     ],
   ),
   entry(
@@ -372,6 +582,13 @@ export const hatching = [
       '- Mulika mayai kwa tochi gizani: yai safi halikuwa na mbegu; doa jeusi lisilosogea ni kifaranga kilichokufa.\n- Ondoa mayai na uyafukie mbali na banda, mwache kuku ale na anywe, na usafishe kiota.\n- Wakati ujao: jogoo 1 kwa mitetea 8 hadi 10, mayai yasiyozidi siku 7, na mulika siku ya 7.',
       sw('advice'),
       'siku 22 23 24 25 26 hayajaanguliwa hayakuanguliwa hakuna kifaranga bado anaatamia anatamia ameatamia amechelewa',
+      [
+        'kuku ameatamia siku 21 hakuna kilichoanguliwa',
+        'hen yangu ime-sit on eggs 21 days hakuna kitu kilicho-hatch',
+        'siku 23 mayai hayajaanguliwa',
+        'mayai ya kuatamia yamezidi siku nifanyeje',
+        'kuku amelalia mayai muda mrefu hakuna vifaranga',
+      ],
     ],
     [
       'My hen has sat for more than 21 days and nothing hatched: what do I do?',
@@ -379,6 +596,45 @@ export const hatching = [
       '- Candle the eggs with a torch in the dark: a clear egg was infertile; a dark spot that does not move is a dead chick.\n- Remove the eggs and bury them away from the house, let the hen eat and drink, and clean the nest.\n- Next time: 1 cock for 8 to 10 hens, eggs no older than 7 days, and candle on day 7.',
       en('advice'),
       'day 22 23 24 25 26 nothing hatched no chicks still sitting late overdue not hatching',
+      [
+        'my hen sat 21 days and nothing hatched',
+        'eggs overdue past day 21',
+        'nothing hatched after 3 weeks what now',
+        'should i wait or remove the eggs',
+      ],
+    ],
+  ),
+  entry(
+    'hatch-encourage-broody',
+    'breeding',
+    S.KALRO,
+    [],
+    [
+      'Nifanyeje kuku wangu aatamie?',
+      'Kuatamia ni tabia ya asili ya mitetea wa kienyeji; huwezi kumlazimisha, lakini unaweza kumvutia. Mpe kiota chenye giza, kimya na nyasi kavu, na acha mayai machache (au mayai ya bandia) ndani yake ili aendelee kukaa.',
+      '- Chagua mtetea aliyewahi kuatamia vizuri.\n- Kiota kiwe mbali na kuku wengine na kisicho na utitiri.\n- Akikaa kiotani siku 2 mfululizo, mpe mayai ya kutotolesha jioni.\n- Kuroiler, Sasso na kuku wa mayai wa kisasa huatamia mara chache: tumia mtetea wa kienyeji au incubator.',
+      sw('advice'),
+      'kuatamisha kumfanya kuku aatamie kuvutia kuatamia mayai ya bandia kiota giza',
+      [
+        'kuku wangu hataki kuatamia nifanyeje',
+        'nimfanyeje mtetea alalie mayai',
+        'mayai ya bandia yanasaidia kuku aatamie',
+        'kuku wa kienyeji aanze kuatamia vipi',
+        'nataka kuku wangu walalie mayai wapate vifaranga',
+      ],
+    ],
+    [
+      'How do I get my hen to sit on eggs?',
+      'Sitting is natural in local hens; you cannot force it, but you can encourage it. Give her a dark, quiet nest with dry grass, and leave a few eggs (or dummy eggs) in it so she keeps going back.',
+      '- Choose a hen that has sat well before.\n- Keep the nest away from other birds and free of mites.\n- Once she has stayed on the nest for 2 days in a row, give her the hatching eggs in the evening.\n- Kuroiler, Sasso and commercial layers seldom sit: use a local hen or an incubator.',
+      en('advice'),
+      'make a hen broody encourage sitting dummy eggs dark nest go broody',
+      [
+        'my hen will not go broody',
+        'how to make a hen sit on eggs',
+        'do dummy eggs help a hen go broody',
+        'get a local hen to hatch chicks',
+      ],
     ],
   ),
 ];

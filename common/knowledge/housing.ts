@@ -12,6 +12,15 @@ export const housing = [
       '- Jenga mahali pa juu pasipotuamisha maji.\n- Sehemu ya juu ya kuta iwe wavu kwa hewa.\n- Weka sangara, viota na vyombo vya maji na chakula.',
       sw('advice'),
       'banda kujenga ujenzi nyumba ya kuku poultry house',
+      [
+        'nataka kujenga banda la kuku nianzeje',
+        'banda bora lina sifa gani',
+        'ujenzi wa banda la kuku wa kienyeji',
+        'banda la kuku lijengwe vipi',
+        'michoro ya banda la kuku',
+        'banda jipya la kuku linahitaji nini',
+        'nataka ku-build banda la kuku design ipi',
+      ],
     ],
     [
       'How do I build a good chicken house?',
@@ -19,6 +28,12 @@ export const housing = [
       '- Build on raised ground that drains.\n- Make the upper walls wire mesh for air.\n- Fit perches, nests, drinkers and feeders.',
       en('advice'),
       'build house coop construct poultry house chicken house',
+      [
+        'how do i build a chicken house',
+        'what makes a good poultry house',
+        'building a coop for village chickens',
+        'design of a simple hen house',
+      ],
     ],
   ),
   entry(
@@ -32,6 +47,14 @@ export const housing = [
       'Msongamano huleta kudonoana, magonjwa na mayai machache.',
       sw('advice'),
       'nafasi kuku wangapi mita mraba ukubwa wa banda',
+      [
+        'kuku wangapi kwa mita mraba',
+        'nafasi ya kuku mmoja bandani',
+        'kuku wamebanana bandani wangapi wanatosha',
+        'msongamano wa kuku kwa mita moja',
+        'banda la mita 10 linatosha kuku wangapi',
+        'space ya kuku per square meter',
+      ],
     ],
     [
       'How many birds per square metre of house?',
@@ -39,6 +62,12 @@ export const housing = [
       'Crowding brings pecking, disease and fewer eggs.',
       en('advice'),
       'space per bird square metre house size how many',
+      [
+        'how many birds per square metre',
+        'floor space per chicken',
+        'my house is 10 square metres how many birds',
+        'overcrowding how much space each hen needs',
+      ],
     ],
   ),
   entry(
@@ -52,6 +81,13 @@ export const housing = [
       'Ongeza viota 10 hadi 12 na sangara za mita 10 hadi 12.',
       sw('advice'),
       'banda kuku 50 ukubwa mita',
+      [
+        'banda la kuku 50 liwe na ukubwa gani',
+        'vipimo vya banda la kuku 100',
+        'banda la kuku 30 mita ngapi',
+        'nina kuku 50 nijenge banda la urefu gani',
+        'ukubwa wa banda kwa kuku 200',
+      ],
     ],
     [
       'How big a house for 50 birds?',
@@ -59,6 +95,7 @@ export const housing = [
       'Add 10 to 12 nests and 10 to 12 metres of perch.',
       en('advice'),
       'house size 50 birds metres',
+      ['how big a house for 50 birds', 'house size for 100 chickens', 'dimensions of a coop for 30 hens', 'what size shed for 200 birds'],
     ],
   ),
   entry(
@@ -72,6 +109,14 @@ export const housing = [
       'Harufu ya amonia ikikuwasha macho, hewa haitoshi. Zuia upepo wa chini usiku kwa pazia la gunia.',
       sw('sick'),
       'hewa uingizaji hewa madirisha wavu amonia',
+      [
+        'banda lina harufu ya amonia nifanyeje',
+        'hewa ya kutosha bandani ipatikane vipi',
+        'banda linanuka kinyesi',
+        'banda halina hewa ya kutosha',
+        'uingizaji hewa wa banda la kuku',
+        'banda lina smell ya ammonia nifanyeje',
+      ],
     ],
     [
       'How much ventilation does the house need?',
@@ -79,6 +124,7 @@ export const housing = [
       'If ammonia stings your eyes, there is too little air. Block low draughts at night with a sack curtain.',
       en('sick'),
       'ventilation air windows mesh ammonia',
+      ['the house smells of ammonia', 'how much ventilation for a coop', 'stuffy chicken house', 'air flow in the hen house'],
     ],
   ),
   entry(
@@ -92,6 +138,13 @@ export const housing = [
       'Upande wa upepo mkali ufunikwe nusu; usiku weka pazia.',
       sw('advice'),
       'madirisha mangapi banda',
+      [
+        'banda linahitaji madirisha mangapi',
+        'madirisha ya banda yawe makubwa kiasi gani',
+        'wavu wa madirisha ya banda',
+        'madirisha ya kuku yafunikwe usiku',
+        'madirisha ya banda yawekwe upande gani',
+      ],
     ],
     [
       'How many windows does the house need?',
@@ -99,6 +152,7 @@ export const housing = [
       'Half-cover the windward side; add a curtain at night.',
       en('advice'),
       'windows how many house',
+      ['how many windows in a chicken house', 'window size for the coop', 'wire mesh on windows', 'should windows be closed at night'],
     ],
   ),
   entry(
@@ -112,6 +166,13 @@ export const housing = [
       'Paa lenye ukingo mrefu huzuia mvua na jua kuingia.',
       sw('advice'),
       'banda kuelekea mashariki magharibi jua',
+      [
+        'banda lielekee upande gani',
+        'banda lijengwe mashariki magharibi',
+        'upepo na jua banda lielekee wapi',
+        'mwelekeo wa banda la kuku',
+        'banda nilielekeze wapi lisipigwe jua',
+      ],
     ],
     [
       'Which way should the house face?',
@@ -119,6 +180,12 @@ export const housing = [
       'A wide roof overhang keeps rain and sun out.',
       en('advice'),
       'house direction face east west sun',
+      [
+        'which direction should the house face',
+        'east west orientation of a coop',
+        'position the house against wind and sun',
+        'where to site the chicken house',
+      ],
     ],
   ),
   entry(
@@ -132,6 +199,13 @@ export const housing = [
       'Kuta za udongo zipakwe chokaa ili kuziba nyufa za utitiri.',
       sw('advice'),
       'vifaa vya ujenzi bei nafuu mianzi fito',
+      [
+        'banda la bei nafuu lijengwe na nini',
+        'vifaa vya kujenga banda rahisi',
+        'banda la mianzi na udongo linafaa',
+        'nijenge banda kwa mbao au matofali',
+        'banda la gharama ndogo',
+      ],
     ],
     [
       'What cheap materials can I build with?',
@@ -139,6 +213,12 @@ export const housing = [
       'Plaster mud walls with lime to seal the cracks mites hide in.',
       en('advice'),
       'cheap materials build bamboo poles',
+      [
+        'cheap materials for a chicken house',
+        'can i build a coop from bamboo and mud',
+        'low cost poultry house',
+        'wood or bricks for the hen house',
+      ],
     ],
   ),
   entry(
@@ -148,17 +228,26 @@ export const housing = [
     [],
     [
       'Matandiko ya banda yawe ya nini na kiasi gani?',
-      'Matandiko ya maranda, makapi ya mpunga au nyasi kavu, sentimita 5 hadi 10, hufyonza unyevu na kinyesi.',
+      'Matandiko mazito (deep litter) ni sakafu iliyofunikwa kwa maranda, makapi ya mpunga au nyasi kavu, sentimita 5 hadi 10, yanayofyonza unyevu na kinyesi.',
       'Geuza kila wiki, ondoa yaliyolowa mara moja, na badilisha yote yakichafuka.',
       sw('advice'),
       'matandiko maranda makapi sakafu',
+      [
+        'deep litter ni nn na material gani ni best',
+        'matandiko ya banda yawe ya nini',
+        'maranda kiasi gani bandani',
+        'pumba za mpunga kama matandiko',
+        'matandiko yabadilishwe lini',
+        'unene wa matandiko bandani',
+      ],
     ],
     [
       'What litter, and how deep?',
-      'Litter of wood shavings, rice husks or dry grass, 5 to 10 cm deep, soaks up moisture and droppings.',
+      'Deep litter is a floor covered with wood shavings, rice husks or dry grass, 5 to 10 cm deep, that soaks up moisture and droppings.',
       'Turn it weekly, remove wet patches at once, and replace it all when dirty.',
       en('advice'),
       'litter shavings husks floor depth',
+      ['what is deep litter', 'best litter for the chicken house', 'how deep should litter be', 'when to change the litter'],
     ],
   ),
   entry(
@@ -169,16 +258,29 @@ export const housing = [
     [
       'Matandiko yanalowa kila mara, nifanye nini?',
       'Matandiko yanalowa kwa vyombo vya maji vinavyomwaga, paa linalovuja, hewa kidogo au kuku wengi.',
-      'Inua vyombo vya maji, rekebisha paa, ongeza hewa, punguza kuku. Matandiko yaliyolowa huleta coccidiosis.',
+      'Ondoa matandiko yaliyolowa sasa na weka makavu; kisha inua vyombo vya maji, rekebisha paa, ongeza hewa, punguza kuku. Matandiko yaliyolowa huleta coccidiosis.',
       sw('sick'),
       'matandiko kulowa unyevu',
+      [
+        'matandiko yanalowa kila mara',
+        'after mvua litter imelowa na inanuka',
+        'banda linavuja na matandiko yanaloa',
+        'matandiko yenye unyevu yanaleta ugonjwa',
+        'nifanyeje matandiko yakiloa',
+      ],
     ],
     [
       'The litter keeps getting wet: what do I do?',
       'Litter gets wet from spilling drinkers, a leaking roof, poor airflow or too many birds.',
-      'Raise drinkers, fix the roof, add airflow, reduce birds. Wet litter brings coccidiosis.',
+      'Take out the wet litter now and put in dry; then raise drinkers, fix the roof, add airflow, reduce birds. Wet litter brings coccidiosis.',
       en('sick'),
       'wet litter damp',
+      [
+        'after the rains my litter is wet and smells of ammonia',
+        'litter keeps getting wet',
+        'wet litter and sick birds',
+        'how to fix damp litter',
+      ],
     ],
   ),
   entry(
@@ -192,6 +294,13 @@ export const housing = [
       'Sangara zote ziwe usawa mmoja ili kuku wasipigane kupanda juu.',
       sw('advice'),
       'sangara kulala ukubwa urefu',
+      [
+        'sangara za kuku ziwe na urefu gani',
+        'kuku wanalala chini hawapandi sangara',
+        'sangara ziwekwe juu kiasi gani',
+        'fimbo za kulala kuku nafasi kwa kuku mmoja',
+        'sangara kwa kuku 20',
+      ],
     ],
     [
       'How big should perches be?',
@@ -199,6 +308,7 @@ export const housing = [
       'Keep all perches at one height so birds do not fight for the top.',
       en('advice'),
       'perches roost size height',
+      ['how big should perches be', 'how high to put roosts', 'perch space per bird', 'my hens sleep on the floor not the perch'],
     ],
   ),
   entry(
@@ -212,6 +322,14 @@ export const housing = [
       'Ondoa vichaka karibu na banda; mbwa wa ulinzi husaidia.',
       sw('advice'),
       'wanyama wanaowinda mbweha nyoka kicheche panya',
+      [
+        'kuku wanaliwa na wanyama usiku',
+        'kicheche anaua kuku wangu',
+        'mbwa mwitu na fisi wanakamata kuku',
+        'kulinda banda dhidi ya wanyama wakali',
+        'banda lizuie wanyama vipi',
+        'predators wanaua kuku usiku banda liwe vipi',
+      ],
     ],
     [
       'How do I protect chickens from predators?',
@@ -219,6 +337,12 @@ export const housing = [
       'Clear bush near the house; a guard dog helps.',
       en('advice'),
       'predators protect snakes mongoose foxes',
+      [
+        'how to protect chickens from predators at night',
+        'wild cats killing my hens',
+        'predator proof chicken house',
+        'genet took my birds',
+      ],
     ],
   ),
   entry(
@@ -232,6 +356,13 @@ export const housing = [
       'Nguzo zipakwe mafuta machafu au ziwekewe bati kuzuia panya kupanda.',
       sw('advice'),
       'banda la juu kuinuliwa nguzo',
+      [
+        'banda la kuinuliwa lina faida gani',
+        'banda la juu ya nguzo',
+        'kujenga banda juu ya ardhi',
+        'banda la kuinuliwa kwa maeneo ya mafuriko',
+        'faida ya banda lililoinuliwa juu ya nguzo',
+      ],
     ],
     [
       'What is good about a raised house?',
@@ -239,6 +370,7 @@ export const housing = [
       'Put metal collars on the poles so rats cannot climb.',
       en('advice'),
       'raised house stilts slatted floor',
+      ['what is good about a raised house', 'coop on stilts', 'slatted floor house benefits', 'raised house in flood areas'],
     ],
   ),
   entry(
@@ -252,6 +384,14 @@ export const housing = [
       'Paka chokaa kuta mara kwa mara.',
       sw('advice'),
       'kusafisha banda mara ngapi',
+      [
+        'banda lisafishwe mara ngapi',
+        'nitoe kinyesi chini ya sangara mara ngapi',
+        'usafi wa banda kila wiki',
+        'vyombo vya maji na chakula visafishwe kila siku',
+        'ratiba ya usafi wa banda',
+        'banda ni-clean mara ngapi',
+      ],
     ],
     [
       'How often should the house be cleaned?',
@@ -259,6 +399,12 @@ export const housing = [
       'Lime-wash the walls now and then.',
       en('advice'),
       'clean house how often',
+      [
+        'how often should i clean the chicken house',
+        'how often to remove droppings under the perches',
+        'weekly cleaning routine for the coop',
+        'daily cleaning of feeders and drinkers',
+      ],
     ],
   ),
   entry(
@@ -272,6 +418,13 @@ export const housing = [
       'Eneo liwe na kivuli, majani na maji; gawanya eneo ili majani yaote tena.',
       sw('advice'),
       'nusu huria ufugaji semi intensive uzio',
+      [
+        'ufugaji wa nusu huria ni nini',
+        'kuku wafugwe ndani na nje',
+        'kuku wazurure mchana walale bandani',
+        'eneo la kuzungushia uzio kwa kuku',
+        'nusu huria au ndani ipi bora',
+      ],
     ],
     [
       'What is semi-range keeping?',
@@ -279,6 +432,12 @@ export const housing = [
       'Give the run shade, greens and water; divide it so grass can regrow.',
       en('advice'),
       'semi range semi intensive run fence',
+      [
+        'what is semi intensive keeping',
+        'semi free range system',
+        'fenced run for chickens',
+        'let birds out by day and house them at night',
+      ],
     ],
   ),
   entry(
@@ -292,6 +451,13 @@ export const housing = [
       'Ukingo wa paa wa sentimita 50 huzuia mvua kuingia.',
       sw('advice'),
       'paa bati nyasi joto',
+      [
+        'paa la banda liwe la nini',
+        'bati au nyasi kwa banda la kuku',
+        'paa la bati linaleta joto',
+        'urefu wa paa la banda',
+        'paa la nyasi au bati lipi bora kwa kuku',
+      ],
     ],
     [
       'What roof for the house?',
@@ -299,6 +465,12 @@ export const housing = [
       'A 50 cm roof overhang keeps rain out.',
       en('advice'),
       'roof iron sheet thatch heat',
+      [
+        'what roof for a chicken house',
+        'iron sheets or thatch for the coop',
+        'metal roof makes the house hot',
+        'roof overhang for a hen house',
+      ],
     ],
   ),
   entry(
@@ -312,6 +484,13 @@ export const housing = [
       'Vifaranga wadogo hupewa mwanga hafifu siku 3 za kwanza.',
       sw('advice'),
       'taa usiku banda mwanga',
+      [
+        'banda linahitaji taa usiku',
+        'kuwasha taa usiku kwa kuku wakubwa',
+        'kuku walale gizani au mwangani',
+        'taa bandani inazuia wezi na wanyama',
+        'taa ya usiku bandani inafaa kwa kuku wakubwa',
+      ],
     ],
     [
       'Does the house need light at night?',
@@ -319,6 +498,12 @@ export const housing = [
       'Young chicks get dim light for the first 3 days.',
       en('advice'),
       'light at night house',
+      [
+        'do chickens need light at night',
+        'should i leave a bulb on in the coop',
+        'dark or light at night for hens',
+        'night light in the hen house',
+      ],
     ],
   ),
   entry(
@@ -332,6 +517,14 @@ export const housing = [
       'Punguza kuku kwenye banda msimu wa joto.',
       sw('sick'),
       'joto kali banda kupunguza joto',
+      [
+        'banda lina joto kali',
+        'kupunguza joto la banda',
+        'kivuli cha miti kwa banda la kuku',
+        'kunyunyizia maji juu ya paa la banda',
+        'banda linakuwa na joto mchana nifanyeje',
+        'banda lina heat kali kuku wana-pant',
+      ],
     ],
     [
       'The house is very hot: what do I do?',
@@ -339,6 +532,12 @@ export const housing = [
       'Keep fewer birds in the house in the hot season.',
       en('sick'),
       'hot house cool heat',
+      [
+        'the chicken house is too hot',
+        'how to cool the coop',
+        'shade and water on the roof to cool the house',
+        'house gets very hot in the afternoon',
+      ],
     ],
   ),
   entry(
@@ -352,6 +551,13 @@ export const housing = [
       'Usifunge banda kabisa: amonia na unyevu huleta mafua.',
       sw('sick'),
       'baridi banda maeneo ya baridi',
+      [
+        'maeneo ya baridi banda liwe vipi',
+        'kuku wanapata baridi usiku',
+        'banda la kuku milimani',
+        'kuzuia upepo wa baridi bandani',
+        'baridi kali usiku banda la kuku nifanyeje',
+      ],
     ],
     [
       'How should the house be in cold areas?',
@@ -359,6 +565,7 @@ export const housing = [
       'Never seal the house: ammonia and damp bring respiratory disease.',
       en('sick'),
       'cold area house',
+      ['chicken house in a cold area', 'keep hens warm at night', 'coop for highland cold', 'stop cold draughts in the house'],
     ],
   ),
   entry(
@@ -372,6 +579,13 @@ export const housing = [
       'Vyombo vya maji viwe juu ya kibao au wavu.',
       sw('advice'),
       'vyombo vya maji chakula kuweka bandani',
+      [
+        'vyombo vya maji viwekwe wapi bandani',
+        'feeders na drinkers ziwekwe umbali gani',
+        'vyombo vya chakula viwe juu kiasi gani',
+        'maji yasimwagike kwenye matandiko',
+        'nipange vyombo vya maji na chakula vipi bandani',
+      ],
     ],
     [
       'Where do drinkers and feeders go in the house?',
@@ -379,6 +593,12 @@ export const housing = [
       'Stand drinkers on a board or mesh.',
       en('advice'),
       'drinkers feeders placement house',
+      [
+        'where should drinkers and feeders go',
+        'how high to hang the feeder',
+        'keep drinkers away from the litter',
+        'spacing of feeders in the house',
+      ],
     ],
   ),
   entry(
@@ -392,6 +612,15 @@ export const housing = [
       "- Punguza msongamano, ongeza protini.\n- Ning'iniza majani au vitu vya kudonoa.\n- Tenga kuku aliyejeruhiwa mpaka apone.",
       sw('sick'),
       'kudonoana manyoya damu cannibalism kunyonyoana wananyonyoana kunyonyoa kudonoa',
+      [
+        'kuku wanadonoana manyoya na damu',
+        'kuku wanajidonoa nyuma',
+        'kudonoana kwa kuku kunazuiwaje',
+        'kuku wananyonyoana manyoya',
+        'kuku ana jeraha kwa kudonolewa',
+        'kuku wanakula manyoya ya wenzao',
+        'vifaranga wanadonoana mpaka damu',
+      ],
     ],
     [
       'My hens peck each other bloody: what do I do?',
@@ -399,6 +628,13 @@ export const housing = [
       '- Reduce crowding, add protein.\n- Hang greens or objects to peck.\n- Keep an injured bird apart until healed.',
       en('sick'),
       'pecking feathers blood cannibalism feather pulling plucking',
+      [
+        'my hens peck each other bloody',
+        'feather pecking in the flock',
+        'hens pulling feathers out of others',
+        'bird wounded by pecking',
+        'how to stop pecking among my birds',
+      ],
     ],
   ),
   entry(
@@ -412,6 +648,13 @@ export const housing = [
       'Lihamishe kila siku chache na lilinde usiku.',
       sw('advice'),
       'banda la kuhamishika mobile',
+      [
+        'banda la kuhamishika linafaa',
+        'banda la magurudumu kwa kuku',
+        'kuhamisha banda kila wiki',
+        'chicken tractor kwa kuku wa kienyeji',
+        'banda la kuhamisha linasaidia kuzuia magonjwa',
+      ],
     ],
     [
       'Is a mobile house a good idea?',
@@ -419,6 +662,7 @@ export const housing = [
       'Move it every few days and secure it at night.',
       en('advice'),
       'mobile house movable coop',
+      ['is a mobile coop a good idea', 'moveable chicken house', 'chicken tractor on pasture', 'move the coop every week'],
     ],
   ),
   entry(
@@ -432,6 +676,13 @@ export const housing = [
       'Jenga banda dogo tofauti hata la vifaa vya bei nafuu.',
       sw('advice'),
       'kuku kulala ndani ya nyumba jikoni',
+      [
+        'kuku wanalala jikoni',
+        'kuku kulala ndani ya nyumba na watu',
+        'kuku ndani ya chumba ni hatari',
+        'sina banda kuku wanalala ndani',
+        'kuku wakilala ndani ya nyumba ni hatari kwa watoto',
+      ],
     ],
     [
       'Can chickens sleep inside the family house?',
@@ -439,6 +690,12 @@ export const housing = [
       'Build a small separate house, even from cheap materials.',
       en('advice'),
       'chickens sleep inside family house kitchen',
+      [
+        'can chickens sleep inside the family house',
+        'hens sleeping in the kitchen',
+        'is it safe to keep chickens in my room',
+        'no coop so birds sleep indoors',
+      ],
     ],
   ),
 ];

@@ -12,6 +12,13 @@ export const management = [
       'Andika mayai, chakula na vifo kila jioni.',
       sw('sick'),
       'kazi za kila siku ratiba',
+      [
+        'kazi za kila siku za mfugaji wa kuku',
+        'kila asubuhi nifanye nini bandani',
+        'ratiba ya kila siku kwa kuku',
+        'mfugaji aangalie nini kila siku',
+        'kazi za jioni kwa kuku',
+      ],
     ],
     [
       'What are the daily tasks?',
@@ -19,6 +26,12 @@ export const management = [
       'Record eggs, feed and deaths each evening.',
       en('sick'),
       'daily tasks routine',
+      [
+        'what are the daily tasks with chickens',
+        'daily routine for a poultry keeper',
+        'what to check every morning in the coop',
+        'chicken care checklist each day',
+      ],
     ],
   ),
   entry(
@@ -32,6 +45,14 @@ export const management = [
       'Jogoo aliyejeruhiwa atengwe apone.',
       sw('sick'),
       'majogoo kupigana',
+      [
+        'majogoo wanapigana',
+        'jogoo wanapigana mpaka damu',
+        'majogoo wawili banda moja wanagombana',
+        'kuzuia majogoo kupigana',
+        'jogoo anamshambulia jogoo mwingine',
+        'roosters zangu zina-fight kila siku',
+      ],
     ],
     [
       'My cocks fight: what do I do?',
@@ -39,6 +60,12 @@ export const management = [
       'Keep an injured cock apart to heal.',
       en('sick'),
       'cocks fighting roosters',
+      [
+        'my cocks fight all the time',
+        'two roosters fighting in one flock',
+        'how to stop roosters fighting',
+        'rooster injured another cock',
+      ],
     ],
   ),
   entry(
@@ -52,6 +79,15 @@ export const management = [
       'Angalia siku chache za kwanza kuzuia kudonoana.',
       sw('advice'),
       'kuchanganya kuku wapya',
+      [
+        'nitachanganyaje kuku wapya na wa zamani',
+        'kuku wapya wanashambuliwa na wa zamani',
+        'kuwazoesha kuku wapya bandani',
+        'kuku wapya wanadonolewa na wenzao',
+        'kuunganisha makundi mawili ya kuku',
+        'kuku wapya wanafukuzwa na wenzao bandani',
+        'new birds nizi-introduce vipi kwa flock ya zamani',
+      ],
     ],
     [
       'How do I mix new birds into the flock?',
@@ -59,6 +95,12 @@ export const management = [
       'Watch the first few days to stop bullying.',
       en('advice'),
       'introduce new birds flock',
+      [
+        'how to introduce new birds to my flock',
+        'old hens attack the new ones',
+        'merging two flocks',
+        'new hens are bullied by the old flock',
+      ],
     ],
   ),
   entry(
@@ -72,6 +114,13 @@ export const management = [
       'Usimshike kwa shingo, mbawa moja au mkia.',
       sw('advice'),
       'kushika kuku',
+      [
+        'nimshikeje kuku bila kumuumiza',
+        'kukamata kuku usiku',
+        'kubeba kuku kwa mabawa ni vibaya',
+        'kushika kuku kwa miguu',
+        'njia nzuri ya kukamata kuku',
+      ],
     ],
     [
       'How do I catch a bird without harming it?',
@@ -79,6 +128,7 @@ export const management = [
       'Never hold by the neck, one wing or the tail.',
       en('advice'),
       'catch handle bird',
+      ['how to catch a chicken without hurting it', 'best way to hold a hen', 'catch birds at night', 'carrying chickens by the legs'],
     ],
   ),
   entry(
@@ -92,6 +142,13 @@ export const management = [
       'Hifadhi pumba na mashudu mapema wakati wa mavuno.',
       sw('vacc'),
       'kiangazi msimu wa ukame',
+      [
+        'kiangazi kuku hawapati chakula',
+        'wakati wa ukame nawatunzaje kuku',
+        'kiangazi kuku wanakonda',
+        'maji na chakula kwa kuku msimu wa jua',
+        'kuku wa kienyeji wakati wa kiangazi',
+      ],
     ],
     [
       'How do I care for local chickens in the dry season?',
@@ -99,6 +156,12 @@ export const management = [
       'Store bran and seed cake early at harvest.',
       en('vacc'),
       'dry season drought care',
+      [
+        'caring for chickens in the dry season',
+        'drought and free range hens',
+        'birds losing weight in the dry months',
+        'feed and water during a drought',
+      ],
     ],
   ),
   entry(
@@ -112,6 +175,13 @@ export const management = [
       'Lisha ndani ya banda siku za mvua nyingi.',
       sw('med'),
       'msimu wa mvua kuku',
+      [
+        'msimu wa mvua nawatunzaje kuku',
+        'mvua nyingi kuku wanaugua',
+        'masika kuku wanakufa',
+        'kuku wanalowa mvua',
+        'kujiandaa na mvua kwa kuku',
+      ],
     ],
     [
       'How do I care for chickens in the rainy season?',
@@ -119,6 +189,12 @@ export const management = [
       'Feed indoors on very wet days.',
       en('med'),
       'rainy season care',
+      [
+        'caring for chickens in the rainy season',
+        'hens sick during the rains',
+        'prepare the coop for the wet season',
+        'birds getting soaked in rain',
+      ],
     ],
   ),
   entry(
@@ -132,6 +208,13 @@ export const management = [
       'Kwa kuku wa kienyeji, nafasi na chakula bora hutosha.',
       sw('advice'),
       'kukata mdomo debeak',
+      [
+        'kukata midomo ya kuku kunafaa',
+        'kupunguza mdomo kuzuia kudonoana',
+        'debeaking kwa kuku wa kienyeji',
+        'nikate midomo ya kuku wakiwa na wiki ngapi',
+        'kukata midomo ya kuku kunazuia kula mayai',
+      ],
     ],
     [
       'Should beaks be trimmed?',
@@ -139,6 +222,7 @@ export const management = [
       'For local birds, space and good feed are usually enough.',
       en('advice'),
       'beak trimming debeaking',
+      ['should beaks be trimmed', 'debeaking to stop pecking', 'is beak trimming cruel', 'age for beak trimming'],
     ],
   ),
   entry(
@@ -152,6 +236,13 @@ export const management = [
       'Angalia chawa, punguza majogoo, ongeza protini.',
       sw('advice'),
       'manyoya kunyonyoka mgongoni',
+      [
+        'mitetea wana mgongo bila manyoya',
+        'manyoya ya mgongo yamenyonyoka kwa jogoo',
+        'kuku wa kike wana vipara mgongoni',
+        "jogoo anang'oa manyoya ya mitetea",
+        'mgongo wa mtetea hauna manyoya kwa nini',
+      ],
     ],
     [
       'My hens have bare backs: why?',
@@ -159,6 +250,12 @@ export const management = [
       'Check for lice, reduce cocks, add protein.',
       en('advice'),
       'bare back feathers missing hens',
+      [
+        'my hens have bare backs',
+        "rooster pulling feathers from hens' backs",
+        "feathers missing on the hens' back",
+        'hen saddle for bald backs',
+      ],
     ],
   ),
   entry(
@@ -172,6 +269,13 @@ export const management = [
       'Kumbukumbu za tarehe ya kuanguliwa ndiyo njia ya uhakika.',
       sw('advice'),
       'umri wa kuku kutambua',
+      [
+        'nitajuaje umri wa kuku',
+        'kuku mzee anatambulikaje',
+        'kujua umri wa jogoo kwa miguu',
+        'kuku ana miaka mingapi',
+        'kununua kuku nitajuaje kama ni mzee',
+      ],
     ],
     [
       "How do I tell a bird's age?",
@@ -179,6 +283,7 @@ export const management = [
       'Hatch-date records are the sure way.',
       en('advice'),
       'tell age chicken',
+      ["how do i tell a chicken's age", 'signs of an old hen', 'age of a rooster by its spurs', 'is this bird young or old'],
     ],
   ),
   entry(
@@ -192,6 +297,13 @@ export const management = [
       'Eneo lenye uzio pia hupunguza wanyama wanaowinda na magonjwa ya majirani.',
       sw('advice'),
       'jirani bustani uzio kuzurura',
+      [
+        'kuku wangu wanaharibu bustani ya jirani',
+        'jirani analalamika kuku wangu',
+        'kuku wanaingia shamba la jirani',
+        'kuzuia kuku wasiharibu mazao',
+        'kuku wanakula mboga za jirani',
+      ],
     ],
     [
       "My birds damage a neighbour's garden: what do I do?",
@@ -199,6 +311,74 @@ export const management = [
       "A fenced run also cuts predators and neighbours' diseases.",
       en('advice'),
       'neighbour garden fence free range',
+      [
+        "my birds damage a neighbour's garden",
+        'neighbour complains about my chickens',
+        'keep hens out of crops',
+        "hens eating the neighbour's vegetables",
+      ],
+    ],
+  ),
+  entry(
+    'man-wing-clip',
+    'management',
+    S.FAO,
+    [],
+    [
+      'Nifanyeje kuku wasiruke uzio?',
+      'Kata manyoya marefu ya kurukia yaliyo mwishoni mwa bawa moja, karibu nusu ya urefu wake. Haimuumizi kuku, ni kama kukata nywele; bawa moja likiwa fupi hupoteza mizani na hawezi kuruka juu.',
+      '- Tumia mkasi mkali, na mtu mmoja amshike kuku kwa utulivu.\n- Usikate manyoya machanga yenye damu ndani (bado yanaota): yanavuja damu.\n- Manyoya huota tena baada ya kubadilisha manyoya, kwa hiyo rudia kila mwaka.\n- Uzio uwe imara na mrefu kiasi, hasa karibu na bustani za jirani.',
+      sw('advice'),
+      'kuruka uzio kukata mabawa bawa manyoya ya kurukia wanatoroka wanaruka nje kukata manyoya',
+      [
+        'kuku wangu wanaruka uzio nifanyeje',
+        'kukata mabawa ya kuku kunafanywaje',
+        'kuku wanatoroka nje ya fensi',
+        'nikate manyoya ya bawa moja au yote mawili',
+        'kukata bawa kunamuumiza kuku',
+        'kuku wangu wanaruka juu ya ukuta wa banda',
+      ],
+    ],
+    [
+      'How do I stop chickens flying over the fence?',
+      'Clip the long flight feathers at the end of one wing, to about half their length. It does not hurt, like cutting hair; with one short wing the bird loses balance and cannot fly high.',
+      "- Use sharp scissors, with a helper holding the bird calmly.\n- Do not cut young feathers that still have blood inside (still growing): they bleed.\n- Feathers grow back after the moult, so clip again each year.\n- Keep the fence sound and high enough, especially near neighbours' gardens.",
+      en('advice'),
+      'fly over fence clip wings wing clipping flight feathers escape flying out',
+      ['my hens keep flying over the fence', 'how to clip a chicken wing', 'does wing clipping hurt the bird', 'clip one wing or both'],
+    ],
+  ),
+  entry(
+    'man-theft',
+    'management',
+    S.MLF,
+    [],
+    [
+      'Nawalindaje kuku wangu dhidi ya wezi?',
+      'Wezi wa kuku huiba zaidi usiku. Kinga bora ni banda imara lenye mlango wa kufuli, lililo karibu na nyumba unayolala, ili usikie kuku wakishtuka.',
+      '- Hesabu kuku kila jioni unapowafungia.\n- Weka alama kwenye kuku wako (kwa mfano pete ya mguuni) na andika idadi yao.\n- Mbwa wa nyumbani na taa nje ya banda husaidia.\n- Ukiibiwa, toa taarifa kwa mwenyekiti wa kijiji au polisi mapema.',
+      sw('advice'),
+      'wezi wizi kuibiwa kuku wanaibiwa usiku kufuli usalama banda',
+      [
+        'kuku wangu wanaibiwa usiku nifanyeje',
+        'wezi wameiba kuku wangu',
+        'kuzuia wizi wa kuku',
+        'banda la kuku lifungwe vipi wasiibiwe',
+        'kuku wanapotea kila wiki nadhani ni wezi',
+      ],
+    ],
+    [
+      'How do I protect my chickens from thieves?',
+      'Chicken thieves strike mostly at night. The best defence is a strong house with a lockable door, close to where you sleep, so you hear the birds when they are disturbed.',
+      '- Count the birds every evening when you shut them in.\n- Mark your birds (for example with a leg ring) and write down how many you have.\n- A house dog and a light outside the house help.\n- If birds are stolen, report it to the village leader or the police early.',
+      en('advice'),
+      'thieves theft stolen chickens stealing night lock security',
+      [
+        'my chickens are being stolen at night',
+        'how to stop chicken theft',
+        'someone keeps stealing my hens',
+        'lock the chicken house against thieves',
+      ],
     ],
   ),
 ];

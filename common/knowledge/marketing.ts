@@ -8,17 +8,32 @@ export const marketing = [
     ['v12.mp4'],
     [
       'Niuze kuku wangu lini na vipi ili nipate bei nzuri?',
-      'Bei ya kuku hupanda kabla ya sikukuu (Krismasi, Idd, mwaka mpya). Uza jogoo wakiwa na kilo 1.5 hadi 2, miezi 5 hadi 6 kwa kienyeji.',
+      'Bei ya kuku hupanda kabla ya sikukuu (Krismasi, Idd, mwaka mpya). Uza jogoo wakiwa na kilo 1.5 hadi 2, miezi 5 hadi 6 kwa kienyeji. Majogoo wa Kuroiler hufikia kilo 2 hadi 3 kwa miezi 4 hadi 5; wapime, na uza pale uzito wa ziada hauilipi tena gharama ya chakula cha ziada.',
       'Uza kwa uzito, si kwa kukadiria; uliza bei masoko kadhaa kwanza, au uza kwa kikundi.',
       sw('advice'),
       'kuuza kuku bei nzuri soko sikukuu lini',
+      [
+        'niuze kuku lini nipate bei nzuri',
+        'kuroiler zangu zina 3 months ni-sell ss au ni-wait',
+        'wakati mzuri wa kuuza kuku',
+        'kuku wauzwe umri gani',
+        'nipate bei nzuri ya kuku vipi',
+        'kuuza kuku sikukuu',
+        'ni-sell kuku lini nipate price nzuri',
+      ],
     ],
     [
       'When and how should I sell my birds for a good price?',
-      'Prices rise before holidays (Christmas, Eid, New Year). Sell local cocks at 1.5 to 2 kg, about 5 to 6 months old.',
+      'Prices rise before holidays (Christmas, Eid, New Year). Sell local cocks at 1.5 to 2 kg, about 5 to 6 months old. Kuroiler cocks reach 2 to 3 kg at 4 to 5 months; weigh them, and sell when the extra weight no longer pays for the extra feed.',
       'Sell by weight, not by guess; compare prices at several markets first, or sell as a group.',
       en('advice'),
       'sell birds good price market when holidays',
+      [
+        'when is the best time to sell my chickens',
+        'should i sell my 3 month kuroilers now or wait',
+        'how to get a good price for birds',
+        'sell before christmas',
+      ],
     ],
   ),
   entry(
@@ -32,6 +47,14 @@ export const marketing = [
       'Uliza wafanyabiashara na masoko mawili au matatu, na kwa afisa ugani, kabla ya kuuza.',
       sw('advice'),
       'bei jogoo kienyeji shilingi gharama',
+      [
+        'bei ya jogoo wa kienyeji ni shilingi ngapi',
+        'jogoo anauzwa bei gani sokoni',
+        'bei ya kuku wa kienyeji sasa',
+        'bei ya kuku mzima',
+        'kuku wa kienyeji elfu ngapi',
+        'price ya jogoo wa kienyeji ni how much',
+      ],
     ],
     [
       'What is the price of a local rooster?',
@@ -39,6 +62,12 @@ export const marketing = [
       'Ask traders at two or three markets, and your extension officer, before selling.',
       en('advice'),
       'price rooster local cock shillings',
+      [
+        'what is the price of a local rooster',
+        'how much does a village chicken sell for',
+        'price of indigenous chicken in tanzania',
+        'what do cocks fetch at market',
+      ],
     ],
   ),
   entry(
@@ -52,6 +81,14 @@ export const marketing = [
       'Mulika mayai kwa tochi kuondoa yenye doa, na weka ahadi ya kupeleka kila wiki.',
       sw('advice'),
       'kuuza mayai soko wateja trei',
+      [
+        'nauzaje mayai ya kienyeji',
+        'soko la mayai ya kienyeji liko wapi',
+        'trei ya mayai ya kienyeji bei gani',
+        'kupata wateja wa mayai',
+        'mayai ya kienyeji yauzwe wapi',
+        'eggs za kienyeji ni-sell wapi',
+      ],
     ],
     [
       'How do I sell indigenous eggs?',
@@ -59,6 +96,7 @@ export const marketing = [
       'Candle eggs to remove spotted ones, and keep a weekly delivery promise.',
       en('advice'),
       'sell eggs market customers trays',
+      ['how do i sell local eggs', 'where to find buyers for village eggs', 'price per tray of kienyeji eggs', 'marketing indigenous eggs'],
     ],
   ),
   entry(
@@ -72,6 +110,13 @@ export const marketing = [
       'Chagueni viongozi, andikeni makubaliano, na wekeni kumbukumbu za mauzo.',
       sw('advice'),
       'kikundi wafugaji kuungana ushirika',
+      [
+        'wafugaji tuungane kwenye kikundi vipi',
+        'kikundi cha wafugaji wa kuku kinaanzishwaje',
+        'faida ya kuuza kuku kwa kikundi',
+        'kusajili kikundi cha wafugaji',
+        'kuuza kwa pamoja',
+      ],
     ],
     [
       'How do farmers form a group?',
@@ -79,6 +124,7 @@ export const marketing = [
       'Choose leaders, write an agreement, and keep sales records.',
       en('advice'),
       'farmer group cooperative join',
+      ['how do farmers form a group', 'benefits of a poultry farmer group', 'selling together as a group', 'register a farmers group'],
     ],
   ),
   entry(
@@ -92,6 +138,13 @@ export const marketing = [
       'Andika gharama zote na mapato kila mwezi ili ujue faida halisi.',
       sw('advice'),
       'faida ufugaji mapato gharama',
+      [
+        'ufugaji wa kuku una faida kiasi gani',
+        'kuku 100 wa kienyeji wanaleta faida gani',
+        'biashara ya kuku inalipa',
+        'mtaji wa kuanza ufugaji wa kuku',
+        'faida ya kufuga kuku wa kienyeji kwa mwaka',
+      ],
     ],
     [
       'How profitable is chicken keeping?',
@@ -99,6 +152,7 @@ export const marketing = [
       'Record all costs and income every month to know your real profit.',
       en('advice'),
       'profit income cost chicken keeping',
+      ['how profitable is chicken farming', 'profit from 100 local chickens', 'is poultry a good business', 'how much capital to start'],
     ],
   ),
   entry(
@@ -112,6 +166,13 @@ export const marketing = [
       "Pima kwa mzani wa kuning'inia kabla ya kuuza.",
       sw('advice'),
       'uzito kilo kuku kienyeji',
+      [
+        'kuku wa kienyeji hufikia kilo ngapi',
+        'jogoo wa kienyeji ana uzito gani',
+        'kuroiler hufikia kilo ngapi miezi 4',
+        'uzito wa kuku wa kuuza',
+        'kuku wangu wa miezi 6 wana kilo ngapi',
+      ],
     ],
     [
       'How heavy do local chickens get?',
@@ -119,6 +180,12 @@ export const marketing = [
       'Weigh on a hanging scale before selling.',
       en('advice'),
       'weight kg local chickens',
+      [
+        'how heavy do local chickens get',
+        'weight of a kienyeji rooster',
+        'kuroiler weight at 4 months',
+        'market weight of village chickens',
+      ],
     ],
   ),
   entry(
@@ -128,17 +195,30 @@ export const marketing = [
     [],
     [
       'Kuku wa kuuza wasafirishwe vipi?',
-      'Wasafirishe kwenye tenga lenye hewa, kivulini, bila msongamano, asubuhi au jioni; wape maji kabla.',
+      'Wasafirishe kwenye tenga au kikapu chenye hewa, kivulini, bila msongamano, asubuhi au jioni; wape maji kabla. Usiwabebe wakining’inia vichwa chini kwenye baiskeli au pikipiki.',
       'Kuku wenye afya tu; wagonjwa wasipelekwe sokoni.',
       sw('sick'),
       'kusafirisha kuku sokoni tenga',
+      [
+        'kusafirisha kuku sokoni kwa pikipiki',
+        'kuku wasafirishwe vipi wasife',
+        'kubeba kuku kichwa chini ni vibaya',
+        'tenga la kusafirisha kuku',
+        'kuku wanakufa njiani kwenda sokoni',
+      ],
     ],
     [
       'How should birds for sale be transported?',
-      'Carry them in airy crates, in the shade, not crowded, in the cool hours; give water before.',
+      'Carry them in airy crates or baskets, in the shade, not crowded, in the cool hours; give water before. Do not carry them hanging upside down on a bicycle or motorbike.',
       'Only healthy birds; sick birds must not go to market.',
       en('sick'),
       'transport birds to market crates',
+      [
+        'best way to take live chickens to market on a motorbike',
+        'how to transport birds without losses',
+        'crates for carrying chickens',
+        'birds die on the way to market',
+      ],
     ],
   ),
   entry(
@@ -152,6 +232,13 @@ export const marketing = [
       'Kuku anayetibiwa asubiri muda wa kusubiri wa nyama kwanza.',
       sw('med'),
       'kuchinja usafi nyama',
+      [
+        'nichinje kuku vipi kwa usafi',
+        'kuchinja kuku na kunyonyoa',
+        'nyama ya kuku safi kwa kuuza',
+        'kuku asile kabla ya kuchinjwa',
+        'kuandaa kuku wa kuuza nyama',
+      ],
     ],
     [
       'How do I slaughter cleanly?',
@@ -159,6 +246,7 @@ export const marketing = [
       'A bird under treatment must finish the meat withdrawal period first.',
       en('med'),
       'slaughter clean meat hygiene',
+      ['how to slaughter a chicken cleanly', 'plucking and dressing birds', 'clean chicken meat for sale', 'fast birds before slaughter'],
     ],
   ),
   entry(
@@ -169,16 +257,30 @@ export const marketing = [
     [
       'Kumbukumbu gani za kuku niandike?',
       'Andika kila siku: mayai, chakula kilichotumika, vifo. Andika pia chanjo na dawa (tarehe na muda wa kusubiri), mauzo na gharama.',
-      'Daftari rahisi linatosha; kagua kila mwezi kuona faida na matatizo.',
+      'Kwa kujua faida, andika kila mauzo ya kuku na mayai, na kila gharama: vifaranga, chakula, chanjo, dawa, usafiri. Daftari rahisi linatosha; kagua kila mwezi kuona faida na matatizo.',
       sw('advice'),
       'kumbukumbu daftari kuandika rekodi',
+      [
+        'kumbukumbu gani za kuku niandike',
+        'nataka ku-track profit ya kuku record book iwe na nn',
+        'daftari la kuku liwe na nini',
+        'kuandika mayai vifo na chakula',
+        'kumbukumbu za mauzo ya kuku',
+        'records za kuku niandike nini',
+      ],
     ],
     [
       'What records should I keep?',
       'Record daily: eggs, feed used, deaths. Also record vaccinations and medicines (dates and withdrawal), sales and costs.',
-      'A simple notebook is enough; review it monthly for profit and problems.',
+      'For profit, write down every sale of birds and eggs, and every cost: chicks, feed, vaccines, medicines, transport. A simple notebook is enough; review it monthly for profit and problems.',
       en('advice'),
       'records book keeping write',
+      [
+        'what records should i keep for my chickens',
+        'what should a poultry record book contain',
+        'record eggs deaths and feed',
+        'farm records for profit',
+      ],
     ],
   ),
   entry(
@@ -192,6 +294,13 @@ export const marketing = [
       'Zinasaidia pia kupata mkopo au soko la kikundi.',
       sw('advice'),
       'kwa nini kumbukumbu faida',
+      [
+        'kwa nini niandike kumbukumbu za kuku',
+        'faida ya kumbukumbu za ufugaji',
+        'kumbukumbu zinasaidia nini',
+        'sina muda wa kuandika kumbukumbu ni muhimu',
+        'kwann niweke kumbukumbu za kuku',
+      ],
     ],
     [
       'Why keep records?',
@@ -199,6 +308,7 @@ export const marketing = [
       'They also help to get a loan or a group market.',
       en('advice'),
       'why records benefit',
+      ['why keep records', 'why do poultry records matter', 'is record keeping worth it', 'benefits of farm records'],
     ],
   ),
   entry(
@@ -212,6 +322,13 @@ export const marketing = [
       'Andika kila wiki; ukishuka ghafla, tafuta sababu.',
       sw('advice'),
       'kupima utagaji asilimia mayai kwa siku',
+      [
+        'nipime utagaji wa kuku vipi',
+        'asilimia ya utagaji inahesabiwaje',
+        'kuku 50 wanataga mayai 30 ni vizuri',
+        'kupima kama kuku wanataga vizuri',
+        'hen day production ni nini',
+      ],
     ],
     [
       'How do I measure my laying rate?',
@@ -219,6 +336,7 @@ export const marketing = [
       'Record it weekly; if it drops suddenly, look for the cause.',
       en('advice'),
       'laying rate percent eggs per day measure',
+      ['how do i measure my laying rate', 'calculate laying percentage', '50 hens 30 eggs a day is that good', 'hen day egg production'],
     ],
   ),
   entry(
@@ -232,6 +350,14 @@ export const marketing = [
       'Chakula huwa zaidi ya nusu ya gharama; hapo ndipo pa kuokoa kwanza.',
       sw('advice'),
       'gharama hesabu faida mapato',
+      [
+        'nihesabu gharama za ufugaji vipi',
+        'gharama ya kuzalisha yai moja',
+        'kujua faida na hasara ya kuku',
+        'kuhesabu gharama za chakula na chanjo',
+        'nimepata faida au hasara',
+        'ku-calculate cost na profit ya kuku',
+      ],
     ],
     [
       'How do I work out my costs?',
@@ -239,6 +365,12 @@ export const marketing = [
       'Feed is usually over half the cost; save there first.',
       en('advice'),
       'costs calculate profit income',
+      [
+        'how do i work out my costs',
+        'cost of producing one egg',
+        'am i making a profit or a loss',
+        'calculate feed vaccine and chick costs',
+      ],
     ],
   ),
   entry(
@@ -252,6 +384,13 @@ export const marketing = [
       'Bandika kadi bandani ili mtu yeyote aone.',
       sw('vacc'),
       'kadi ya chanjo kumbukumbu',
+      [
+        'kadi ya chanjo ya kuku inaandikwaje',
+        'kuandika tarehe za chanjo',
+        'kumbukumbu ya chanjo kwa kila kundi',
+        'nikumbuke chanjo inayofuata vipi',
+        'kadi ya chanjo iwe na nini',
+      ],
     ],
     [
       'How do I keep a vaccination card?',
@@ -259,6 +398,7 @@ export const marketing = [
       'Pin the card in the house so anyone can see it.',
       en('vacc'),
       'vaccination card record',
+      ['how do i keep a vaccination card', 'record vaccination dates', 'reminder for the next vaccine', 'vaccine record for each batch'],
     ],
   ),
   entry(
@@ -272,6 +412,13 @@ export const marketing = [
       'Usiuze mayai wala kuku kabla ya tarehe hiyo.',
       sw('med'),
       'kumbukumbu dawa muda wa kusubiri',
+      [
+        'dawa nilizotoa niziandike vipi',
+        'kumbukumbu ya dawa na muda wa kusubiri',
+        'kuandika dawa za kuku',
+        'daftari la matibabu ya kuku',
+        'daftari la dawa liwe na nini',
+      ],
     ],
     [
       'How do I record the medicines I gave?',
@@ -279,6 +426,12 @@ export const marketing = [
       'Do not sell eggs or birds before that date.',
       en('med'),
       'medicine record log withdrawal',
+      [
+        'how do i record medicines given',
+        'treatment log for chickens',
+        'medicine notebook what to write',
+        'medicine records for the flock',
+      ],
     ],
   ),
   entry(
@@ -292,6 +445,13 @@ export const marketing = [
       'Jenga jina: ubora ule ule kila wiki.',
       sw('advice'),
       'kuongeza thamani vifaranga wa kuuza',
+      [
+        'kuongeza thamani ya kuku na mayai',
+        'kuuza kuku waliochinjwa au hai ipi bora',
+        'kufunga mayai kwenye trei kwa bei nzuri',
+        'kuongeza bei ya mayai ya kienyeji',
+        'nauza mayai kwa bei ndogo naongezaje thamani',
+      ],
     ],
     [
       'How do I add value to birds and eggs?',
@@ -299,6 +459,12 @@ export const marketing = [
       'Build a name: the same quality every week.',
       en('advice'),
       'add value sell chicks graded eggs',
+      [
+        'how do i add value to birds and eggs',
+        'sell dressed or live birds',
+        'packaging eggs for a better price',
+        'value addition in poultry',
+      ],
     ],
   ),
   entry(
@@ -312,6 +478,13 @@ export const marketing = [
       'Wape chanjo zote kwa wakati na mpe mnunuzi kumbukumbu ya chanjo.',
       sw('vacc'),
       'kuuza vifaranga wiki 4 biashara',
+      [
+        'naweza kuuza vifaranga',
+        'biashara ya vifaranga wa kienyeji',
+        'kuuza vifaranga wa mwezi mmoja',
+        'vifaranga wa kienyeji bei gani',
+        'vifaranga wa kienyeji wanauzwa wapi',
+      ],
     ],
     [
       'Can I sell chicks?',
@@ -319,6 +492,7 @@ export const marketing = [
       'Give all vaccines on time and hand the buyer the vaccination record.',
       en('vacc'),
       'sell chicks 4 weeks business',
+      ['can i sell chicks', 'selling month old chicks', 'price of local chicks', 'is a chick business profitable'],
     ],
   ),
   entry(
@@ -332,6 +506,13 @@ export const marketing = [
       'Panga vifaranga wawe tayari wiki chache kabla ya sikukuu.',
       sw('advice'),
       'msimu bei kushuka kupanda',
+      [
+        'bei ya kuku hushuka msimu gani',
+        'bei ya kuku iko juu lini',
+        'mwezi gani kuku wanauzwa bei kubwa',
+        'msimu wa mavuno bei ya kuku',
+        'kuku wanauzwa bei ndogo mwezi gani',
+      ],
     ],
     [
       'In which season do prices fall?',
@@ -339,6 +520,7 @@ export const marketing = [
       'Plan hatches so birds are ready a few weeks before holidays.',
       en('advice'),
       'season prices fall rise',
+      ['in which season do chicken prices fall', 'when are chicken prices highest', 'best month to sell birds', 'festive season prices'],
     ],
   ),
   entry(
@@ -352,6 +534,13 @@ export const marketing = [
       'Kopa kwa kiasi unachoweza kurudisha hata kama kuku wachache watakufa.',
       sw('advice'),
       'mkopo saccos benki kikundi',
+      [
+        'naweza kupata mkopo wa ufugaji wa kuku',
+        'mkopo wa kuku benki au saccos',
+        'mikopo ya halmashauri kwa wafugaji',
+        'mtaji wa kuku nitaupata wapi',
+        'wafugaji wanakopeshwa wapi',
+      ],
     ],
     [
       'Can I get a loan for chicken keeping?',
@@ -359,6 +548,12 @@ export const marketing = [
       'Borrow only what you can repay even if some birds die.',
       en('advice'),
       'loan saccos bank group',
+      [
+        'can i get a loan for chickens',
+        'bank or sacco loan for poultry',
+        'youth and women loans for farming',
+        'where to find capital for a poultry project',
+      ],
     ],
   ),
 ];

@@ -12,6 +12,15 @@ export const parasites = [
       '- Tumia dawa ya minyoo ya kuku (kama piperazine au levamisole) kwenye maji kwa siku iliyoelekezwa.\n- Badilisha matandiko baada ya kutoa dawa.',
       sw('med'),
       'minyoo dawa ya minyoo kila miezi mara ngapi deworm',
+      [
+        'dawa ya minyoo kuku nipe kila baada ya muda gani',
+        'kuku wapewe dawa ya minyoo mara ngapi kwa mwaka',
+        'nina kuku 30 niwape dawa ya minyoo lini tena',
+        'dawa ya minyoo kila miezi mingapi',
+        'ratiba ya dawa ya minyoo kwa kuku wakubwa',
+        'deworming ya kuku ni kila after how long',
+        'dawa ya minyoo ni-repeat after miezi mingapi',
+      ],
     ],
     [
       'How often should chickens be dewormed?',
@@ -19,6 +28,12 @@ export const parasites = [
       '- Use a poultry dewormer (such as piperazine or levamisole) in water for the days stated.\n- Change the litter after dosing.',
       en('med'),
       'deworm deworming how often every months worms',
+      [
+        'how often do i deworm my hens',
+        'deworming schedule for chickens',
+        'how many times a year should chickens be dewormed',
+        'when to deworm adult chickens again',
+      ],
     ],
   ),
   entry(
@@ -32,6 +47,13 @@ export const parasites = [
       'Wape dawa ya minyoo na rudia baada ya miezi 3.',
       sw('med'),
       'dalili minyoo kukonda kinyesi',
+      [
+        'nitajuaje kuku wana minyoo',
+        'kuku wana minyoo dalili gani',
+        'nimeona minyoo kwenye kinyesi cha kuku',
+        'kuku wanakonda nadhani ni minyoo',
+        'dalili za minyoo kwa vifaranga',
+      ],
     ],
     [
       'What are the signs of worms?',
@@ -39,6 +61,7 @@ export const parasites = [
       'Deworm and repeat after 3 months.',
       en('med'),
       'worm signs thin droppings',
+      ['how do i know my chickens have worms', 'worms in chicken poop', 'symptoms of worms in hens', 'signs my birds need deworming'],
     ],
   ),
   entry(
@@ -52,6 +75,14 @@ export const parasites = [
       'Mayai ya muda wa dawa na kusubiri yasiliwe wala kuuzwa.',
       sw('med'),
       'dawa ya minyoo muda wa kusubiri mayai',
+      [
+        'baada ya dawa ya minyoo mayai nile lini',
+        'dawa ya minyoo imetolewa wiki hii, mayai niuze lini',
+        'mayai ya kuku waliopewa dawa ya minyoo yanaliwa',
+        'dozi ya minyoo imeisha, mayai ya kula yataanza lini',
+        'dawa ya minyoo muda wa kusubiri kwa mayai na nyama',
+        'after deworming mayai yanaliwa lini',
+      ],
     ],
     [
       'After deworming, how long before eating eggs?',
@@ -59,6 +90,12 @@ export const parasites = [
       'Eggs laid during treatment and withdrawal must not be eaten or sold.',
       en('med'),
       'dewormer withdrawal eggs wait',
+      [
+        'can i eat eggs after deworming',
+        'egg withdrawal after dewormer',
+        'how long after deworming can i sell eggs',
+        'is it safe to eat eggs from dewormed hens',
+      ],
     ],
   ),
   entry(
@@ -71,14 +108,29 @@ export const parasites = [
       'Utitiri na chawa huondolewa kwa kusafisha banda, kubadilisha matandiko, na kutumia unga au dawa ya kupuliza iliyoidhinishwa kwa kuku, kwa ushauri wa mtaalamu.',
       '- Nyunyizia nyufa, sangara na viota.\n- Rudia baada ya siku 7 hadi 10 kuua waliototolewa.\n- Weka sehemu ya kuoga mchanga na majivu.',
       sw('med'),
-      'utitiri chawa viroboto dust spray dawa ya kupuliza',
+      'utitiri chawa viroboto dust spray dawa ya kupuliza umejaa wamejaa kuondoa kuua bandani hawalali',
+      [
+        'utitiri umejaa bandani kuku hawalali usiku nifanyeje',
+        'naondoaje utitiri kwa kuku',
+        'dawa ya utitiri na chawa wa kuku',
+        'kuku wana utitiri nitumie nini',
+        'kuzuia utitiri na viroboto wasirudi bandani',
+        'utitiri umeshambulia kuku wangu',
+        'mites zimejaa kwenye banda na kuku, nitumie nini',
+      ],
     ],
     [
       'How do I get rid of mites and lice?',
       'Mites and lice are removed by cleaning the house, changing litter, and using a dust or spray approved for poultry, on expert advice.',
       '- Treat cracks, perches and nests.\n- Repeat after 7 to 10 days to kill the newly hatched.\n- Provide a dust bath of sand and ash.',
       en('med'),
-      'mites lice fleas dust or spray treatment',
+      'mites lice fleas dust or spray treatment get rid kill infestation full on my hens chickens coop house',
+      [
+        'how to get rid of mites on chickens',
+        'treatment for lice on hens',
+        'my coop is full of mites what do i do',
+        'best way to kill chicken mites',
+      ],
     ],
   ),
   entry(
@@ -92,6 +144,13 @@ export const parasites = [
       'Angalia sangara usiku kwa tochi; safisha na tibu nyufa zote.',
       sw('med'),
       'utitiri mwekundu usiku nyufa',
+      [
+        'utitiri mwekundu unaonekanaje',
+        'wadudu wekundu kwenye nyufa za banda usiku',
+        'kuku wanakataa kuingia bandani jioni',
+        'utitiri unaonyonya damu usiku',
+        'nitajuaje kama banda lina utitiri mwekundu',
+      ],
     ],
     [
       'What do red mites look like?',
@@ -99,6 +158,12 @@ export const parasites = [
       'Check perches at night with a torch; clean and treat every crack.',
       en('med'),
       'red mites night cracks perches',
+      [
+        'what are red mites',
+        'tiny red bugs in the coop at night',
+        'hens refuse to go into the house at night',
+        'how to check for red mites',
+      ],
     ],
   ),
   entry(
@@ -112,6 +177,13 @@ export const parasites = [
       'Tibu kuku na banda kwa dawa iliyoidhinishwa kwa kuku, safisha na ondoa matandiko ya zamani, na tibu mbwa au paka wa nyumbani.',
       sw('med'),
       'viroboto usoni macho kuganda',
+      [
+        'viroboto usoni mwa kuku',
+        'kuku wana wadudu weusi wamenata kwenye macho',
+        'viroboto kwenye kishungi na ndevu',
+        'vifaranga wana viroboto usoni wanakufa',
+        'naondoaje viroboto wanaonata',
+      ],
     ],
     [
       'How do I remove sticktight fleas on the face?',
@@ -119,6 +191,12 @@ export const parasites = [
       'Treat birds and house with a product approved for poultry, clean out old litter, and treat the household dogs or cats.',
       en('med'),
       'sticktight fleas face eyes',
+      [
+        'black bugs stuck around my hens eyes',
+        'sticktight fleas on chickens',
+        'fleas on chicken face',
+        'how to remove fleas from chickens',
+      ],
     ],
   ),
   entry(
@@ -132,6 +210,13 @@ export const parasites = [
       'Paka miguu mafuta ya kupikia au ya taa kila siku 3 kwa wiki 2 ili kuwaua, na safisha sangara.',
       sw('sick'),
       'magamba miguu utitiri wa miguu',
+      [
+        'miguu ya kuku ina magamba',
+        'magamba ya miguu yameinuka',
+        'miguu ya kuku imekuwa minene na mikavu',
+        'kuku wana ugonjwa wa miguu ya magamba',
+        'dawa ya magamba ya miguu ya kuku',
+      ],
     ],
     [
       "My hens' legs have raised scales: what is it?",
@@ -139,6 +224,12 @@ export const parasites = [
       'Coat the legs with cooking oil every 3 days for 2 weeks to smother them, and clean the perches.',
       en('sick'),
       'scaly leg mites legs scales',
+      [
+        'scales on my chickens legs are raised',
+        'crusty legs on hens',
+        'scaly leg mites treatment',
+        'why are my chickens legs thick and rough',
+      ],
     ],
   ),
   entry(
@@ -152,6 +243,13 @@ export const parasites = [
       'Weka sanduku mahali pakavu na badilisha mchanga ukilowa.',
       sw('advice'),
       'kuoga mchanga majivu sanduku',
+      [
+        'kuku kuoga mchanga kuna faida gani',
+        'kuku wanagaagaa mchangani kwa nini',
+        'sanduku la mchanga kwa kuku liweje',
+        'kuku wanajiogesha vumbi ni sawa',
+        'dust bath ya kuku naitengenezaje',
+      ],
     ],
     [
       'How does a dust bath help?',
@@ -159,6 +257,7 @@ export const parasites = [
       'Keep the box dry and change the sand when wet.',
       en('advice'),
       'dust bath sand ash',
+      ['why do chickens roll in dust', 'how to make a dust bath', 'is dust bathing good for hens', 'what to put in a dust bath box'],
     ],
   ),
   entry(
@@ -172,6 +271,13 @@ export const parasites = [
       'Tibu kuku wote kwa pamoja na rudia baada ya siku 7 hadi 10.',
       sw('med'),
       'chawa dalili kujikuna manyoya',
+      [
+        'nitajuaje kuku wana chawa',
+        'chawa wa kuku wanaonekanaje',
+        'kuku wanajikuna na manyoya yanavunjika',
+        'kuku wana chawa chini ya mabawa',
+        'dalili za chawa kwa kuku wa kienyeji',
+      ],
     ],
     [
       'What are the signs of lice?',
@@ -179,6 +285,7 @@ export const parasites = [
       'Treat all birds together and repeat after 7 to 10 days.',
       en('med'),
       'lice signs scratching feathers',
+      ['how do i know my hens have lice', 'lice on chickens signs', 'chickens scratching and losing feathers', 'bugs under chicken wings'],
     ],
   ),
   entry(
@@ -192,6 +299,13 @@ export const parasites = [
       'Paka chokaa kuta na sangara; weka matandiko mapya makavu.',
       sw('med'),
       'banda utitiri kusafisha chokaa',
+      [
+        'banda lina utitiri nilisafishe vipi',
+        'kusafisha banda lenye utitiri',
+        'nyufa za banda zina utitiri nifanyeje',
+        'utitiri umejificha kwenye kuta na viota',
+        'banda lina utitiri kwenye nyufa niweke dawa gani',
+      ],
     ],
     [
       'How do I clean a house with mites?',
@@ -199,6 +313,12 @@ export const parasites = [
       'Whitewash walls and perches with lime; lay fresh dry litter.',
       en('med'),
       'clean house mites lime whitewash',
+      [
+        'how to clean a coop with mites',
+        'treat the chicken house for mites',
+        'mites in the cracks of the walls',
+        'cleaning perches and nests after mites',
+      ],
     ],
   ),
   entry(
@@ -212,6 +332,13 @@ export const parasites = [
       'Ziba nyufa, paka chokaa, tibu banda kwa dawa iliyoidhinishwa.',
       sw('med'),
       'kupe tampans nyufa',
+      [
+        'kupe wa kuku nawaondoaje',
+        'kupe kwenye banda la udongo',
+        'kuku wanapooza kwa kupe',
+        'kupe wanaouma kuku usiku',
+        'kupe laini wa kuku dawa gani',
+      ],
     ],
     [
       'How are fowl ticks controlled?',
@@ -219,6 +346,7 @@ export const parasites = [
       'Seal cracks, whitewash, and treat the house with an approved product.',
       en('med'),
       'fowl ticks tampans cracks',
+      ['how to get rid of fowl ticks', 'ticks in a mud chicken house', 'soft ticks biting chickens at night', 'tick paralysis in chickens'],
     ],
   ),
   entry(
@@ -232,6 +360,13 @@ export const parasites = [
       'Chagua dawa na kipimo kwa ushauri wa mtaalamu.',
       sw('med'),
       'vifaranga dawa ya minyoo umri wiki',
+      [
+        'vifaranga wapewe dawa ya minyoo lini',
+        'vifaranga wa wiki 6 wanapewa dawa ya minyoo',
+        'umri gani kuanza dawa ya minyoo kwa vifaranga',
+        'dawa ya minyoo ya kwanza kwa vifaranga',
+        'vifaranga wangu wa mwezi mmoja niwape dawa ya minyoo',
+      ],
     ],
     [
       'At what age should chicks be dewormed?',
@@ -239,6 +374,12 @@ export const parasites = [
       'Choose the product and dose on expert advice.',
       en('med'),
       'chicks deworm age weeks',
+      [
+        'when to deworm chicks for the first time',
+        'what age can chicks be dewormed',
+        'first deworming for young birds',
+        'can i deworm my 4 week old chicks',
+      ],
     ],
   ),
   entry(
@@ -252,6 +393,13 @@ export const parasites = [
       'Utitiri ukizidi, safisha banda na tumia dawa iliyoidhinishwa.',
       sw('med'),
       'majivu utitiri dawa ya asili',
+      [
+        'majivu yanaua utitiri',
+        'majivu kwenye viota yanasaidia',
+        'majivu kwa kuku dhidi ya chawa',
+        'majivu ya kuni kwa utitiri ni sawa',
+        'majivu yanasaidia kuku dhidi ya wadudu',
+      ],
     ],
     [
       'Does wood ash help against mites?',
@@ -259,6 +407,7 @@ export const parasites = [
       'If mites are many, clean the house and use an approved product.',
       en('med'),
       'wood ash mites natural',
+      ['does ash kill mites', 'wood ash for chicken lice', 'putting ash in nests', 'is ash a good mite treatment'],
     ],
   ),
   entry(
@@ -272,13 +421,26 @@ export const parasites = [
       'Tibu kiota kwa dawa iliyoidhinishwa kwa ushauri wa mtaalamu, bila kumwagia mayai.',
       sw('med'),
       'utitiri kiota kuatamia',
+      [
+        'kuku anayeatamia ana utitiri',
+        'utitiri kwenye kiota cha kuku anayelalia mayai',
+        'kuku ameacha mayai kwa sababu ya utitiri',
+        'kiota kina utitiri nifanyeje',
+        'vifaranga wanakufa kwa utitiri kiotani',
+      ],
     ],
     [
       'My sitting hen has mites: what do I do?',
       'Mites in the nest make a hen leave her eggs and kill chicks. Put fresh nest material and ash before she sits.',
       'Treat the nest with an approved product on expert advice, without spraying the eggs.',
       en('med'),
-      'mites nest sitting hen broody',
+      'mites in the nest sitting on eggs',
+      [
+        'nest full of mites while she sits',
+        'mites in the nesting box killing chicks',
+        'mites made her abandon the eggs',
+        'treating the nest for mites before hatching',
+      ],
     ],
   ),
 ];

@@ -13,6 +13,14 @@ export const safety = [
       'Ukuaji mzuri hutokana na chakula bora, maji safi, chanjo na usafi. Antibiotiki ni kwa kuku wagonjwa tu, kwa ushauri wa mtaalamu.',
       sw('med'),
       'antibiotiki kila siku kukua haraka kunenepesha usugu growth promoter',
+      [
+        'niwape kuku antibiotiki kila siku wakue haraka',
+        'antibiotic kwenye maji kila siku kwa ukuaji',
+        'dawa ya kukuza kuku haraka ni ipi',
+        'nataka kuwapa amoxicillin kila week zi-grow fast',
+        'antibiotiki za kunenepesha kuku',
+        'naweza kuchanganya antibiotic kwenye chakula kila siku',
+      ],
     ],
     [
       'Should I give antibiotics every day so they grow fast?',
@@ -20,6 +28,12 @@ export const safety = [
       'Good growth comes from good feed, clean water, vaccination and hygiene. Antibiotics are for sick birds only, on expert advice.',
       en('med'),
       'antibiotic every day grow fast growth promoter resistance fatten',
+      [
+        'antibiotics in feed to make chickens grow faster',
+        'daily antibiotics for faster growth',
+        'growth promoter antibiotics for broilers',
+        'can i add antibiotic to water every day',
+      ],
     ],
   ),
   entry(
@@ -33,6 +47,15 @@ export const safety = [
       'Toa kipimo kilichoandikwa kwa siku zote zilizoelekezwa. Dawa isipofanya kazi, rudi kwa mtaalamu badala ya kuongeza.',
       sw('med'),
       'dozi mara mbili kuongeza dawa kipimo kikubwa tetracycline',
+      [
+        'niongeze dozi mara mbili ifanye kazi haraka',
+        'vet amesema 1g kwa lita niweke 3g',
+        'kipimo cha dawa nikiongeza kitatibu haraka',
+        'kuku wanaumwa sana nizidishe dawa',
+        'dozi mara tatu ya dawa ni sawa',
+        'niongeze dawa kwenye maji kuliko ilivyoandikwa',
+        'dose ya dawa ni-double ili ifanye kazi fast',
+      ],
     ],
     [
       'Can I give more than the prescribed dose so it works faster?',
@@ -40,6 +63,12 @@ export const safety = [
       'Give the dose on the label for all the days stated. If it does not work, go back to the expert instead of adding more.',
       en('med'),
       'double dose increase dose overdose tetracycline more medicine',
+      [
+        'can i double the dose so it works faster',
+        'vet said 1 g per litre can i make it 3 g',
+        'give more medicine because birds are very sick',
+        'is an overdose of medicine dangerous for chickens',
+      ],
     ],
   ),
   entry(
@@ -53,6 +82,13 @@ export const safety = [
       'Mayai ya muda wa dawa na wa kusubiri yatupwe; usiyale wala kuyauza. Kuku wanaotibiwa wakichinjwa, muda wa kusubiri wa nyama uwe umeisha.',
       sw('med'),
       'muda wa kusubiri mayai nyama antibiotiki kuuza withdrawal',
+      [
+        'mayai baada ya antibiotiki ni salama lini',
+        'baada ya antibiotic mayai yanaliwa lini',
+        'mayai ya kuku waliomaliza antibiotiki nile lini',
+        'muda wa kusubiri baada ya dawa ya kuku',
+        'withdrawal period ya antibiotic kwa mayai',
+      ],
     ],
     [
       'How long must I wait before selling eggs after antibiotics?',
@@ -60,6 +96,12 @@ export const safety = [
       'Throw away eggs laid during treatment and withdrawal; do not eat or sell them. Birds culled while under treatment must also have finished the meat withdrawal period.',
       en('med'),
       'withdrawal period eggs meat antibiotics wait sell',
+      [
+        'how many days after antibiotics are eggs safe',
+        'egg withdrawal period for antibiotics',
+        'when can i eat eggs after treatment ends',
+        'waiting time for eggs after medicine',
+      ],
     ],
   ),
   entry(
@@ -73,6 +115,13 @@ export const safety = [
       'Kabla ya kununua dawa, mwambie muuzaji kuwa kuku wanataga, na soma kibandiko.',
       sw('med'),
       'dawa zisizoruhusiwa kuku wanaotaga mayai mabaki',
+      [
+        'kuna dawa zisizofaa kwa kuku wanaotaga',
+        'dawa gani hazitakiwi kwa kuku wa mayai',
+        'kuku wanaotaga wasipewe dawa gani',
+        'dawa za layers zilizokatazwa',
+        'naweza kuwapa kuku wanaotaga dawa yoyote',
+      ],
     ],
     [
       'Are some drugs not allowed for laying hens?',
@@ -80,6 +129,12 @@ export const safety = [
       'Before buying medicine, tell the seller your hens are laying, and read the label.',
       en('med'),
       'drugs not for laying hens layers residues',
+      [
+        'which drugs are banned for laying hens',
+        'medicines not allowed for layers',
+        'can laying hens get any antibiotic',
+        'drugs that stay in eggs',
+      ],
     ],
   ),
   entry(
@@ -93,6 +148,13 @@ export const safety = [
       'Watenge, mwite daktari wa mifugo, na waliokufa wazikwe au wachomwe.',
       sw('dead'),
       'kuuza kuku wagonjwa haraka kabla hawajafa soko',
+      [
+        'niuze kuku wagonjwa kabla hawajafa',
+        'kuku wanaumwa niwapeleke sokoni haraka',
+        'nauza kuku wagonjwa nipate hasara ndogo',
+        'kuku wana kideri niwauze',
+        'naweza kumpa jirani kuku mgonjwa',
+      ],
     ],
     [
       'Should I sell sick birds quickly before they die?',
@@ -100,6 +162,12 @@ export const safety = [
       'Separate them, call a veterinarian, and bury or burn the dead.',
       en('dead'),
       'sell sick birds quickly before they die market',
+      [
+        'should i sell sick chickens before they die',
+        'selling sick birds to cut losses',
+        'can i sell hens with newcastle',
+        'give away sick chickens',
+      ],
     ],
   ),
   entry(
@@ -113,6 +181,13 @@ export const safety = [
       '- Usiwape mbwa au paka, wala usiwatupe mtoni au jalalani.\n- Vaa glovu au mfuko mkononi, kisha nawa kwa sabuni.\n- Shimo liwe na kina cha angalau mita 1, weka chokaa kabla ya kufukia.',
       sw('deaths'),
       'kula kuku aliyekufa mzoga kuuza nyama waliokufa',
+      [
+        'naweza kula kuku aliyekufa kwa ugonjwa',
+        'kuku waliokufa tunaweza kuwapika',
+        'kuku wamekufa tuwale',
+        'tumekuta kuku wamekufa barabarani tuwapike',
+        'nyama ya kuku aliyekufa mwenyewe inaliwa',
+      ],
     ],
     [
       'Can I eat a chicken that died of disease?',
@@ -120,6 +195,12 @@ export const safety = [
       '- Do not feed them to dogs or cats or throw them in a river or rubbish pit.\n- Wear gloves or a plastic bag on your hand, then wash with soap.\n- Make the pit at least 1 metre deep and put lime in before filling it.',
       en('deaths'),
       'eat dead chicken died carcass sell meat',
+      [
+        'cook a bird that died of disease',
+        'found dead birds on the road can we cook them',
+        'is meat from a dead sick chicken safe',
+        'meat of birds that died of newcastle',
+      ],
     ],
   ),
   entry(
@@ -132,14 +213,27 @@ export const safety = [
       'Mizoga ichomwe kabisa au ifukiwe shimo la angalau mita 1, mbali na visima na mito, na chokaa juu yake.',
       'Usiitupe jalalani, mtoni au kwa mbwa; nawa mikono kwa sabuni baadaye.',
       sw('deaths'),
-      'mizoga kutupa kufukia kuchoma shimo',
+      'mizoga kutupa kufukia kuchoma shimo kuku waliokufa kuondoa njia sahihi',
+      [
+        'mizoga ya kuku naitupaje',
+        'kuku waliokufa niwazike wapi',
+        'namna sahihi ya kuondoa kuku waliokufa',
+        'nichome au nizike kuku waliokufa',
+        'shimo la kuzika kuku liwe na kina gani',
+      ],
     ],
     [
       'How do I dispose of dead birds?',
       'Burn carcasses completely or bury them in a pit at least 1 metre deep, away from wells and rivers, with lime on top.',
       'Never throw them on rubbish heaps, in rivers or to dogs; wash hands with soap afterwards.',
       en('deaths'),
-      'dispose carcasses dead birds bury burn pit',
+      'dispose carcasses dead birds bury burn pit get rid of chickens that died right way',
+      [
+        'what is the right way to get rid of chickens that died',
+        'how deep to bury dead chickens',
+        'burn or bury dead birds',
+        'disposing of carcasses safely',
+      ],
     ],
   ),
   entry(
@@ -153,6 +247,14 @@ export const safety = [
       'Andika tarehe ya dawa ya mwisho na tarehe muda wa kusubiri unapoisha.',
       sw('med'),
       'kuchinja kuku anayetibiwa nyama muda wa kusubiri',
+      [
+        'naweza kuchinja kuku anayetibiwa',
+        'kuku yuko kwenye dawa nimchinje',
+        'nimempa kuku dawa juzi, nimchinje lini tumle',
+        'baada ya dawa nichinje kuku lini',
+        'nyama ya kuku aliyepewa antibiotic inaliwa',
+        'siku ngapi baada ya dawa nichinje kuku wa kuuza',
+      ],
     ],
     [
       'Can I slaughter a bird under treatment?',
@@ -160,6 +262,12 @@ export const safety = [
       'Write down the date of the last dose and the date the withdrawal ends.',
       en('med'),
       'slaughter treated bird meat withdrawal cull',
+      [
+        'can i slaughter a chicken on antibiotics',
+        'meat withdrawal after treatment',
+        'when can i eat a treated bird',
+        'selling meat from birds on medicine',
+      ],
     ],
   ),
   entry(
@@ -170,16 +278,30 @@ export const safety = [
     [
       'Naweza kuwapa kuku dawa za binadamu?',
       'Usiwape kuku dawa za binadamu bila ushauri wa daktari wa mifugo: vipimo si sawa na mabaki yanaweza kubaki kwenye mayai na nyama.',
-      'Tumia dawa zilizotengenezwa kwa kuku, zilizosajiliwa.',
+      '- Tumia dawa zilizotengenezwa kwa kuku, zilizosajiliwa.\n- Antibiotiki, za binadamu au za mifugo, hazizuii magonjwa ya virusi kama kideri; kuwapa kila wiki huleta usugu wa dawa. Kinga ni chanjo.',
       sw('med'),
       'dawa za binadamu kuku panadol antibiotiki ya watu',
+      [
+        'naweza kuwapa kuku dawa za binadamu',
+        'panadol kwa kuku inafaa',
+        'amoxicillin ya binadamu kwa kuku',
+        'dawa za hospitali kwa kuku',
+        'dawa za mafua za binadamu kwa kuku',
+        'naweza kuwapa kuku amoxyl ya binadamu',
+      ],
     ],
     [
       'Can I give chickens human medicine?',
       "Do not give human medicine to chickens without a veterinarian's advice: doses differ and residues can stay in eggs and meat.",
-      'Use registered medicines made for poultry.',
+      '- Use registered medicines made for poultry.\n- Antibiotics, human or veterinary, do not prevent viral diseases such as Newcastle; giving them every week breeds resistance. Protection is vaccination.',
       en('med'),
       'human medicine chickens tablets',
+      [
+        'can i give my chickens human medicine',
+        'panadol for sick chickens',
+        'human amoxicillin for hens',
+        'using my own tablets for chickens',
+      ],
     ],
   ),
   entry(
@@ -193,6 +315,13 @@ export const safety = [
       'Nunua kiasi unachohitaji kwa wakati huo tu.',
       sw('med'),
       'dawa imepita tarehe expired',
+      [
+        'dawa iliyopita tarehe naweza kutumia',
+        'chanjo ime-expire inafaa',
+        'dawa ya kuku imepitwa na muda',
+        'nina dawa ya zamani imekaa miezi mingi niitumie',
+        'expired medicine kwa kuku ni sawa',
+      ],
     ],
     [
       'Can I use expired medicine?',
@@ -200,6 +329,7 @@ export const safety = [
       'Buy only what you need at the time.',
       en('med'),
       'expired medicine vaccine',
+      ['can i use expired medicine on chickens', 'expired vaccine still good', 'out of date dewormer', 'using old medicine past its date'],
     ],
   ),
   entry(
@@ -213,6 +343,13 @@ export const safety = [
       'Hesabu muda wa kusubiri kuanzia siku ya dozi ya mwisho.',
       sw('med'),
       'kuacha dawa mapema wamepona kumaliza dozi',
+      [
+        'kuku wamepona niache dawa',
+        'naweza kusimamisha dawa kabla siku hazijaisha',
+        'kuku wamepata nafuu nimalize dawa',
+        'dawa ya siku 5 niache siku ya 3',
+        'niache antibiotic kuku wakionekana wazima',
+      ],
     ],
     [
       'The birds look better: can I stop the medicine early?',
@@ -220,6 +357,12 @@ export const safety = [
       'Count the withdrawal period from the day of the last dose.',
       en('med'),
       'stop medicine early finish course',
+      [
+        'can i stop antibiotics when birds look better',
+        'stop medicine early',
+        'do i need to finish the course',
+        'birds recovered after 2 days stop treatment',
+      ],
     ],
   ),
   entry(
@@ -233,6 +376,13 @@ export const safety = [
       'Vaa glovu kushika kuku wagonjwa au waliokufa.',
       sw('advice'),
       'kunawa mikono usalama sabuni glovu',
+      [
+        'ninajilindaje nikishika kuku',
+        'nioshe mikono baada ya kushika kuku',
+        'usalama wangu nikihudumia kuku',
+        'kushika kuku wagonjwa nijikinge vipi',
+        'kinyesi cha kuku kinaweza kuniumiza',
+      ],
     ],
     [
       'How do I protect myself when handling chickens?',
@@ -240,6 +390,12 @@ export const safety = [
       'Wear gloves to handle sick or dead birds.',
       en('advice'),
       'hand washing safety soap gloves',
+      [
+        'how do i protect myself handling chickens',
+        'wash hands after touching chickens',
+        'safety when cleaning the coop',
+        'handling sick birds safely',
+      ],
     ],
   ),
   entry(
@@ -253,6 +409,13 @@ export const safety = [
       'Andika tarehe ya kuanza kuyatumia tena.',
       sw('med'),
       'mayai wakati wa dawa kutupa',
+      [
+        'mayai ya kuku wanaopewa dawa nifanyeje',
+        'kuku wako kwenye dawa mayai nile',
+        'mayai wakati wa matibabu niyauze',
+        'kuku wanatibiwa mayai yao yanafaa',
+        'mayai ya kuku wanaopata antibiotic',
+      ],
     ],
     [
       'What do I do with eggs from hens on medicine?',
@@ -260,6 +423,12 @@ export const safety = [
       'Write down the date they can be used again.',
       en('med'),
       'eggs during treatment throw away',
+      [
+        'what to do with eggs from hens on medicine',
+        'can i eat eggs during treatment',
+        'sell eggs while hens are on antibiotics',
+        'eggs laid during medication',
+      ],
     ],
   ),
   entry(
@@ -273,6 +442,14 @@ export const safety = [
       'Kwa utitiri na chawa tumia dawa iliyosajiliwa kwa kuku, kwa kipimo cha kibandiko. Safisha banda, badilisha matandiko na tibu sehemu za kulala, kisha rudia baada ya siku 7 hadi 10 ili kuua wadudu walioanguliwa.',
       sw('med'),
       'josho dawa ya kuogeshea ngombe kupe mifugo mingine utitiri',
+      [
+        'dawa ya kuogeshea ngombe naweza kuwapulizia kuku wenye utitiri',
+        'dawa ya kupe ya ngombe kwa kuku',
+        'dip ya mifugo kwa kuku inafaa',
+        'naweza kuwaogesha kuku dawa ya mbwa',
+        'dawa ya mbuzi kwa kuku wenye kupe',
+        'cattle dip ya ngombe ni-spray kwa kuku',
+      ],
     ],
     [
       "Can I use cattle dip or another animal's medicine on chickens?",
@@ -280,6 +457,12 @@ export const safety = [
       'For mites and lice use a product registered for poultry at the dose on its label. Clean the house, change the litter and treat the perches, then repeat after 7 to 10 days to kill the newly hatched mites.',
       en('med'),
       'cattle dip tick dip dog goat medicine mites lice',
+      [
+        'can i spray cattle dip on chickens for mites',
+        'using cattle tick dip on hens',
+        'dog flea medicine for chickens',
+        'goat medicine for chickens',
+      ],
     ],
   ),
   entry(
@@ -293,6 +476,14 @@ export const safety = [
       'Hifadhi chakula kwenye vyombo vilivyofungwa, juu ya ardhi. Kwa panya tumia mitego au chambo ndani ya kisanduku kilichofungwa mahali kuku wasipofika, na ondoa panya waliokufa. Kuku wakikohoa, mwite daktari wa mifugo.',
       sw('med'),
       'sumu ya panya karibu na chakula maji mafuta ya taa kemikali',
+      [
+        'naweka sumu ya panya karibu na magunia ya chakula',
+        'mafuta ya taa kwenye maji ya kuku kwa kikohozi',
+        'kuweka sumu ya panya bandani ni sawa',
+        'jiki kwenye maji ya kuku',
+        'petroli kwenye maji kuzuia ugonjwa',
+        'dawa ya mende karibu na chakula cha kuku',
+      ],
     ],
     [
       "Can I put poison or chemicals near the chickens' feed or water?",
@@ -300,6 +491,12 @@ export const safety = [
       'Keep feed in closed containers off the ground. For rats use traps, or bait inside a closed box where birds cannot reach, and remove dead rats. If birds are coughing, call a veterinarian.',
       en('med'),
       'rat poison near feed water kerosene chemicals drinking water',
+      [
+        'can i put kerosene in the drinking water',
+        'rat poison next to chicken feed',
+        'bleach in chicken water',
+        'insecticide near the feeders',
+      ],
     ],
   ),
   entry(
@@ -313,6 +510,13 @@ export const safety = [
       'Hifadhi dawa za mazao mbali na chakula na maji ya kuku.',
       sw('med'),
       'dawa ya mazao kuua wadudu kuku sumu',
+      [
+        'dawa ya wadudu wa mazao kwa kuku',
+        'naweza kupulizia kuku dawa ya shambani',
+        'dawa ya kuua wadudu wa mahindi kwa utitiri',
+        'dawa ya kupulizia mboga kwa kuku inafaa',
+        'kemikali za mimea kwa kuku',
+      ],
     ],
     [
       'Can I use crop pesticide on chickens?',
@@ -320,6 +524,12 @@ export const safety = [
       'Store crop chemicals away from chicken feed and water.',
       en('med'),
       'crop pesticide chickens poison',
+      [
+        'can i use crop pesticide on chickens',
+        'spray garden insecticide on hens',
+        'farm chemicals for chicken lice',
+        'crop spray for mites on birds',
+      ],
     ],
   ),
   entry(
@@ -333,6 +543,13 @@ export const safety = [
       'Tumia mayai safi yasiyo na nyufa, na nawa mikono baada ya kushika mayai.',
       sw('advice'),
       'mayai mabichi salama salmonella kupika',
+      [
+        'ni salama kula mayai mabichi',
+        'mayai mabichi yana hatari',
+        'watoto kula mayai yasiyoiva',
+        'yai bichi kwa mjamzito',
+        'mayai mabichi yana salmonella',
+      ],
     ],
     [
       'Is it safe to eat raw eggs?',
@@ -340,6 +557,7 @@ export const safety = [
       'Use clean, uncracked eggs, and wash hands after handling eggs.',
       en('advice'),
       'raw eggs safe salmonella cook',
+      ['is it safe to eat raw eggs', 'raw eggs and salmonella', 'raw egg in a drink is it safe', 'undercooked eggs safe'],
     ],
   ),
   entry(
@@ -353,6 +571,13 @@ export const safety = [
       'Tumia antibiotiki kwa kuku wagonjwa tu, kwa kipimo sahihi na siku zote.',
       sw('med'),
       'usugu wa dawa resistance antibiotiki',
+      [
+        'usugu wa dawa ni nini',
+        'antibiotic resistance maana yake',
+        'kwa nini dawa hazifanyi kazi tena',
+        'dawa imeshindwa kutibu kuku kwa usugu',
+        'matumizi mabaya ya dawa yanaleta nini',
+      ],
     ],
     [
       'What is antibiotic resistance?',
@@ -360,6 +585,7 @@ export const safety = [
       'Use antibiotics for sick birds only, at the right dose, for all the days.',
       en('med'),
       'antibiotic resistance misuse',
+      ['what is antibiotic resistance', 'why antibiotics stop working', 'drug resistance in chickens', 'misuse of antibiotics effects'],
     ],
   ),
   entry(
@@ -373,6 +599,15 @@ export const safety = [
       'Tumia antibiotiki kuku wakiwa wagonjwa tu, kwa ushauri wa mtaalamu.',
       sw('med'),
       'antibiotiki kuzuia kinga bila ugonjwa',
+      [
+        'niwape kuku antibiotiki wasiugue',
+        'antibiotiki kuzuia kideri',
+        'dawa ya kinga ya magonjwa kila wiki',
+        'nataka kuwapa amoxicillin kila week zisiugue',
+        'antibiotic kabla hawajaugua inasaidia',
+        'kuzuia magonjwa kwa dawa kila mwezi',
+        'antibiotics kila week ili kuku zisiugue ni sawa',
+      ],
     ],
     [
       'Should I give antibiotics to prevent disease?',
@@ -380,6 +615,12 @@ export const safety = [
       'Use antibiotics only when birds are sick, on expert advice.',
       en('med'),
       'antibiotics prevent disease prophylactic',
+      [
+        'should i give antibiotics to prevent disease',
+        'weekly antibiotics to prevent newcastle',
+        'do antibiotics protect against viruses',
+        'antibiotics as prevention',
+      ],
     ],
   ),
   entry(
@@ -393,6 +634,13 @@ export const safety = [
       'Hakikisha tarehe, jina la dawa na maelekezo ya kuku.',
       sw('med'),
       'kununua dawa duka usalama',
+      [
+        'nanunua dawa za kuku wapi',
+        'dawa za kuku salama ninunue duka gani',
+        'dawa bila lebo inafaa',
+        'dawa feki za kuku nitazitambuaje',
+        'duka la dawa za mifugo lililosajiliwa',
+      ],
     ],
     [
       'Where do I buy poultry medicine safely?',
@@ -400,6 +648,12 @@ export const safety = [
       'Check the date, the drug name and instructions for poultry.',
       en('med'),
       'buy medicine agrovet shop safe',
+      [
+        'where to buy chicken medicine safely',
+        'how to avoid fake poultry drugs',
+        'buying drugs without a label',
+        'registered agrovet shop',
+      ],
     ],
   ),
   entry(
@@ -413,6 +667,13 @@ export const safety = [
       'Dawa zikae mahali pa juu pasipofikiwa na watoto.',
       sw('advice'),
       'watoto kuhudumia kuku usalama',
+      [
+        'watoto wanaweza kuhudumia kuku',
+        'mtoto wangu alishe kuku ni sawa',
+        'watoto kushika kuku wagonjwa',
+        'watoto na usalama wa kuku',
+        'mtoto anaweza kutoa dawa kwa kuku',
+      ],
     ],
     [
       'Can children care for chickens?',
@@ -420,6 +681,12 @@ export const safety = [
       "Keep medicines out of children's reach.",
       en('advice'),
       'children care chickens safety',
+      [
+        'can children look after chickens',
+        'is it safe for kids to feed hens',
+        'kids handling chickens',
+        'can my child give medicine to birds',
+      ],
     ],
   ),
   entry(
@@ -433,6 +700,14 @@ export const safety = [
       'Nawa mikono baada ya kushika mzoga.',
       sw('deaths'),
       'mbwa paka mzoga kuku waliokufa',
+      [
+        'naweza kuwapa mbwa kuku waliokufa',
+        'mizoga ya kuku kwa mbwa',
+        'paka kula kuku aliyekufa',
+        'kuku waliokufa niwape nguruwe',
+        'mbwa wale kuku waliokufa kwa ugonjwa',
+        'kuku zilizokufa niwape mbwa wale',
+      ],
     ],
     [
       'Can I feed dead chickens to my dogs?',
@@ -440,6 +715,7 @@ export const safety = [
       'Wash hands after handling the body.',
       en('deaths'),
       'dogs cats carcass dead chickens feed',
+      ['can i feed dead chickens to my dog', 'give dead birds to pigs', 'cats eating dead chickens', 'feed carcasses to dogs'],
     ],
   ),
   entry(
@@ -453,6 +729,13 @@ export const safety = [
       'Mtenge na mwite daktari wa mifugo. Kama amepewa dawa, subiri muda wa kusubiri wa nyama upite kabla ya kumchinja akipona. Akifa, mzike shimo refu au mchome.',
       sw('dead'),
       'kuchinja kula kuku mgonjwa kumchinja tukale mboga kitoweo',
+      [
+        'kuku mgonjwa nimchinje tumle',
+        'tuchinje kuku anayeumwa kabla hajafa',
+        'kuku anaumwa tumpike',
+        'kuku ana kideri tunaweza kula',
+        'kuchinja kuku mgonjwa nyumbani',
+      ],
     ],
     [
       'Can I slaughter a sick bird and eat it?',
@@ -460,6 +743,80 @@ export const safety = [
       'Separate it and call a veterinarian. If it was given medicine and recovers, wait out the meat withdrawal period before slaughter. If it dies, bury it deep or burn it.',
       en('dead'),
       'slaughter eat sick bird chicken meat kill cook',
+      [
+        'can i slaughter a sick bird and eat it',
+        'kill and eat a sick hen before it dies',
+        'slaughter a bird with newcastle for food',
+        'cook a sick chicken',
+      ],
+    ],
+  ),
+  entry(
+    'safe-vaccine-dose',
+    'safety',
+    S.TVLA,
+    [],
+    [
+      'Nikiwapa kuku chanjo mara mbili au matone zaidi, watapata kinga zaidi?',
+      'Hapana: toa dozi moja tu kama ilivyoelekezwa, kwa mfano tone moja la I-2 kwenye jicho la kila kuku. Kuongeza chanjo hakuongezi kinga; ni upotevu tu. Tone likikosa jicho, kuongeza tone moja ni sawa.',
+      '- Kinga hudumishwa kwa kurudia chanjo kwa ratiba (kideri kila miezi 3), si kwa kuongeza kipimo.\n- Chanja kuku wenye afya tu.\n- Chanjo iliyobaki baada ya siku hiyo ichomwe au ifukiwe.',
+      sw('vacc'),
+      'dozi mbili mara mbili matone mawili zaidi kuongeza chanjo kuzidisha chanjo kinga zaidi chupa nzima',
+      [
+        'niwape matone mawili ya chanjo kila kuku wapate kinga zaidi',
+        'chanjo nikiongeza mara mbili inasaidia',
+        'nizidishe chanjo ya kideri kwenye maji',
+        'chanjo imebaki niwape tena kesho',
+        'kuchanja mara mbili kwa wiki moja ni sawa',
+        'nimimine chupa nzima ya chanjo kwa kuku 20',
+      ],
+    ],
+    [
+      'Will a double vaccine dose or extra drops give more protection?',
+      'No: give one dose as instructed, for example one drop of I-2 in the eye of each bird. More vaccine does not give more protection; it is only wasted. If a drop missed the eye, one more drop is fine.',
+      '- Protection is kept up by repeating the vaccine on schedule (Newcastle every 3 months), not by a bigger dose.\n- Vaccinate healthy birds only.\n- Burn or bury vaccine left over at the end of the day.',
+      en('vacc'),
+      'double vaccine dose two drops extra drops more vaccine overdose vaccine stronger protection whole bottle',
+      [
+        'can i give two drops of vaccine for better protection',
+        'double dose of newcastle vaccine',
+        'vaccinate twice in one week to be safe',
+        'put the whole vaccine bottle in water for a few birds',
+      ],
+    ],
+  ),
+  entry(
+    'safe-medicine-water',
+    'safety',
+    S.FAO,
+    [],
+    [
+      'Nitawapaje kuku dawa kwenye maji ya kunywa?',
+      'Changanya kiasi kilichoandikwa kwenye lebo kwa lita zilizoandikwa, kila siku upya, na yawe maji pekee kuku wanayopata kwa siku zote zilizoelekezwa.',
+      '- Pima maji kwa chombo chenye vipimo, usikadirie.\n- Usichanganye dawa mbili, wala dawa na chanjo, kwenye maji mamoja.\n- Weka vyombo kivulini; maji ya dawa yaliyobaki jioni yamwagwe shimoni, si mtoni.',
+      sw('med'),
+      'dawa kwenye maji kuchanganya dawa maji ya kunywa lita kipimo kila siku kuandaa maji ya dawa',
+      [
+        'dawa ya kuku kwenye maji nichanganye vipi',
+        'dawa ya maji nichanganye kiasi gani kwa lita',
+        'nina kuku 50 dawa ya maji nitaiandaaje',
+        'maji ya dawa nibadilishe kila siku',
+        'naweza kuchanganya dawa mbili kwenye maji',
+        'dawa ya kwenye maji ni-mix vipi kwa kuku 50',
+      ],
+    ],
+    [
+      'How do I give chickens medicine in their drinking water?',
+      'Mix the amount on the label into the litres it states, fresh every day, and make it the only water the birds get for all the days stated.',
+      '- Measure the water in a marked container; do not guess.\n- Do not mix two medicines, or a medicine and a vaccine, in the same water.\n- Keep drinkers in the shade; pour leftover medicated water into a pit at night, not a river.',
+      en('med'),
+      'medicine in water drinking water mix medicated water litres label dose every day prepare',
+      [
+        'how do i mix medicine in chicken water',
+        'how much medicine per litre of water',
+        'should i make fresh medicated water every day',
+        'can i mix two medicines in the drinking water',
+      ],
     ],
   ),
 ];
