@@ -319,7 +319,9 @@ export class KnowledgeIndex {
   private toHit(r: SearchResult, lang: Lang): Hit {
     const entry = this.byId.get(String(r.id));
     if (!entry) throw new Error(`index holds unknown entry ${String(r.id)}`);
-    const matched = r.queryTerms.filter((t) => !GENERIC[lang].has(t));
+    // Generic in either language: a code-switched question searched on the other side ("jogoo")
+    // must not match by a word that is generic on its own side.
+    const matched = r.queryTerms.filter((t) => !GENERIC.sw.has(t) && !GENERIC.en.has(t));
     return { entry, score: r.score, matched };
   }
 }
