@@ -106,6 +106,8 @@ export function senseOf(token: string): Sense | null {
 // Questions that say "kuku" but mean the kitchen, a song, a name, a story or a game.
 const OTHER_SENSE =
   / (mapishi|kupika|nipike|tupike|pika|recipe|recipes|cook|cooking|fry|fried|roast|roasted|curry|pilau|supu|soup|mchuzi|kupaka|choma|grill|grilled|bake|wimbo|nyimbo|song|songs|lyrics|music|muziki|jina|majina|name|names|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
+const KITCHEN =
+  / (mapishi|kupika|nipike|tupike|pika|recipe|recipes|cook|cooking|fry|fried|boil|boiled|chemsha|kukaanga|omelette|omelet|chapati) /;
 // A song, story, game or name stays off the farm even when it names eggs; only a disease or drug brings it back.
 const ART = / (wimbo|nyimbo|song|songs|lyrics|music|muziki|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
 // A game, a team, a dance or a film: off the farm when a poultry word is in it ("Kuku FC"); a
@@ -144,7 +146,12 @@ const FARM_SUBJECTS: ReadonlySet<Subject> = new Set([
 /** True when a question that names chickens means something other than keeping them. */
 function otherSense(a: Analysis): boolean {
   if (ART.test(a.plain) && !ILLNESS.test(a.plain)) return true;
-  return OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s));
+  if (OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s))) return true;
+  // Eggs in the kitchen ("how do I cook eggs") are food, unless they go to the birds ("boiled egg for chicks").
+  const kitchenEggs = ` ${a.plain.replace(/ (mayai|yai|eggs?) /g, ' ').trim()} `;
+  return (
+    KITCHEN.test(a.plain) && !FARMING.test(kitchenEggs) && !/ (chicks?|vifaranga|kifaranga|kuku|chickens?|hens?|birds?) /.test(a.plain)
+  );
 }
 
 /**

@@ -282,6 +282,10 @@ describe('off-topic by sense', () => {
     ['mke wangu mjamzito anaweza kula mayai', 'redirect'],
     ['nina maumivu ya tumbo', 'redirect'],
     ['mama kuku anaatamia, vifaranga wanakohoa', 'answer'],
+    // eggs in the kitchen are food; eggs for the birds stay on the farm
+    ['how do I cook eggs', 'off-topic'],
+    ['nipike mayai vipi', 'off-topic'],
+    ['can I fry eggs from hens on antibiotics', 'warning'],
     // human medicine meant for the birds is a drug question with its warning
     ['nataka kuwapa amoxicillin za binadamu kila week ili zisiugue na zi-grow fast', 'warning'],
   ];
