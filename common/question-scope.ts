@@ -149,9 +149,9 @@ function otherSense(a: Analysis): boolean {
   if (OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s))) return true;
   // Eggs in the kitchen ("how do I cook eggs") are food, unless they go to the birds ("boiled egg for chicks").
   const kitchenEggs = ` ${a.plain.replace(/ (mayai|yai|eggs?) /g, ' ').trim()} `;
-  return (
-    KITCHEN.test(a.plain) && !FARMING.test(kitchenEggs) && !/ (chicks?|vifaranga|kifaranga|kuku|chickens?|hens?|birds?) /.test(a.plain)
-  );
+  const forBirds = / (chicks?|vifaranga|kifaranga|kuku|chickens?|hens?|birds?) /.test(a.plain);
+  const farmSubject = a.subjects.some((s) => FARM_SUBJECTS.has(s) && s !== 'laying');
+  return KITCHEN.test(a.plain) && !FARMING.test(kitchenEggs) && !forBirds && !farmSubject;
 }
 
 /**

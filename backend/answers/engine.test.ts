@@ -286,6 +286,7 @@ describe('off-topic by sense', () => {
     ['how do I cook eggs', 'off-topic'],
     ['nipike mayai vipi', 'off-topic'],
     ['can I fry eggs from hens on antibiotics', 'warning'],
+    ['home made layers mash recipe 100kg', 'answer'],
     // human medicine meant for the birds is a drug question with its warning
     ['nataka kuwapa amoxicillin za binadamu kila week ili zisiugue na zi-grow fast', 'warning'],
   ];
