@@ -106,6 +106,8 @@ export function senseOf(token: string): Sense | null {
 // Questions that say "kuku" but mean the kitchen, a song, a name, a story or a game.
 const OTHER_SENSE =
   / (mapishi|kupika|nipike|tupike|pika|recipe|recipes|cook|cooking|fry|fried|roast|roasted|curry|pilau|supu|soup|mchuzi|kupaka|choma|grill|grilled|bake|wimbo|nyimbo|song|songs|lyrics|music|muziki|jina|majina|name|names|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
+const KITCHEN =
+  / (mapishi|kupika|nipike|tupike|pika|recipe|recipes|cook|cooking|fry|fried|boil|boiled|chemsha|kukaanga|omelette|omelet|chapati) /;
 // A song, story, game or name stays off the farm even when it names eggs; only a disease or drug brings it back.
 const ART = / (wimbo|nyimbo|song|songs|lyrics|music|muziki|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
 // A game, a team, a dance or a film: off the farm when a poultry word is in it ("Kuku FC"); a
@@ -119,6 +121,15 @@ const FARMING =
 // A person's own illness, even in a question that names chickens.
 const HUMAN_ILLNESS =
   / (ninaumwa|naumwa|nimeumwa|nina homa|nina kikohozi|nina malaria|naharisha|ninaharisha|nakohoa|ninakohoa|tumbo linauma|naumwa tumbo|kichwa kinauma|jino linauma|tetekuwanga|chickenpox|chicken pox|headache|toothache|stomach ache|stomach pain|i am sick|i feel sick|i have (a )?(fever|cold|flu|cough|headache|diarrhoea|diarrhea|stomach ache|rash|malaria)|my (stomach|head|tooth|chest|back) hurts|fever) /;
+// Someone in the family, and what ails a person: together a person's health, whatever else is named
+// ("my child swallowed a chicken bone", "mke wangu mjamzito anaweza kula mayai").
+const PERSON =
+  / (mtoto|watoto|mwanangu|mke|mume|mama|baba|bibi|babu|dada|kaka|mjamzito|pregnant|child|children|kid|kids|baby|son|daughter|wife|husband|mother|father|grandmother|grandfather|sister|brother|nina maumivu|i am pregnant|myself) /;
+const PERSON_AILS =
+  / (homa|fever|maumivu|pain|hurts|kikohozi|cough\w*|anaharisha|wanaharisha|diarrh\w*|kutapika|anatapika|vomit\w*|amemeza|swallowed|choking|allergy|allergic|mzio|upele|rash|mjamzito|pregnant|pregnancy|ujauzito|amejeruhiwa|injured|bitten|ameumwa) /;
+// ... unless a bird is the one that ails ("kuku wangu ana homa", "my hens are coughing").
+const BIRD_AILS =
+  / (?:kuku|jogoo|mtetea|vifaranga|kifaranga|chickens?|hens?|birds?|chicks?|cocks?|roosters?) (?:\w+ )?(?:ana|wana|ina|zina|has|have|are|is|keeps?) /;
 // Subjects that put a question on the farm whatever else it says ("layers mash recipe").
 const FARM_SUBJECTS: ReadonlySet<Subject> = new Set([
   'feed',
@@ -135,7 +146,12 @@ const FARM_SUBJECTS: ReadonlySet<Subject> = new Set([
 /** True when a question that names chickens means something other than keeping them. */
 function otherSense(a: Analysis): boolean {
   if (ART.test(a.plain) && !ILLNESS.test(a.plain)) return true;
-  return OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s));
+  if (OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s))) return true;
+  // Eggs in the kitchen ("how do I cook eggs") are food, unless they go to the birds ("boiled egg for chicks").
+  const kitchenEggs = ` ${a.plain.replace(/ (mayai|yai|eggs?) /g, ' ').trim()} `;
+  const forBirds = / (chicks?|vifaranga|kifaranga|kuku|chickens?|hens?|birds?) /.test(a.plain);
+  const farmSubject = a.subjects.some((s) => FARM_SUBJECTS.has(s) && s !== 'laying');
+  return KITCHEN.test(a.plain) && !FARMING.test(kitchenEggs) && !forBirds && !farmSubject;
 }
 
 /**
@@ -155,6 +171,7 @@ export function judgeQuestion(question: string | Analysis, safety?: SafetyReadin
   // A bait or a dose with no bird named ("give more medicine so they heal faster") still gets its warning.
   if (read.baits.length > 0 || read.concepts.length > 0)
     return scope.kind === 'poultry' ? scope : { kind: 'poultry', topics: [MEDICINE_TOPIC] };
+  if (PERSON.test(a.plain) && PERSON_AILS.test(a.plain) && !BIRD_AILS.test(a.plain)) return { kind: 'redirect', to: 'health' };
   const game = scope.kind !== 'off-topic' && GAME.test(a.plain) && !FARMING.test(a.plain);
   if (game || otherSense(a)) return { kind: 'off-topic', bySense: true };
   return scope;

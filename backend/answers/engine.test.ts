@@ -2,7 +2,9 @@
 // question, and what the reply says.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { analyse, answerQuestion } from '../../common/answer-engine';
+import { analyse, answerQuestion, createAnswerEngine } from '../../common/answer-engine';
+import { knowledgeBase } from '../../common/knowledge';
+import type { KbEntry } from '../../common/knowledge/types';
 import { adjectiveRoot, verbBases } from '../../common/answer-engine/morphology';
 import { scaledRecipe } from '../../common/answer-engine/amounts';
 import { DOSE_FIRST } from '../../common/answer-engine/safety-rules';
@@ -89,9 +91,63 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
   for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
 });
 
+describe("a question worded like an entry's ask picks that entry", () => {
+  // Two neighbours sharing nouns (eggs, a sitting hen): the asks say which question each answers.
+  const asks: Record<string, { sw: string[]; en: string[] }> = {
+    'hatch-egg-storage': {
+      sw: ['mayai ya kuatamia yakae siku ngapi kabla ya kumwekea kuku', 'nikusanye mayai kwa muda gani kabla ya kuatamiwa'],
+      en: [],
+    },
+    'brood-hen': { sw: ['mayai yanachukua siku ngapi kuanguliwa'], en: [] },
+    'hatch-broody-break': {
+      sw: ['kuku analalia tu hata bila mayai sitaki alalie nifanyeje'],
+      en: ['my hen keeps sitting with no eggs how do i stop it'],
+    },
+  };
+  const kb: KbEntry[] = knowledgeBase.map((e) => {
+    const own = asks[e.id];
+    // Every other entry without asks, so the case shows the rule, whatever the shipped asks say.
+    return { ...e, sw: { ...e.sw, asks: own?.sw ?? [] }, en: { ...e.en, asks: own?.en ?? [] } };
+  });
+  const engine = createAnswerEngine(kb);
+  const cases: [string, string][] = [
+    // each in two wordings, neither of them the ask's
+    ['mayai ya kuatamia nikusanye kwa siku ngapi kabla ya kumpa kuku', 'hatch-egg-storage'],
+    ['nikusanye mayai ya kuatamia kwa muda gani', 'hatch-egg-storage'],
+    ['kuku huyu anaatamia kila mara hata bila mayai ss sitaki aatamie', 'hatch-broody-break'],
+    ['mtetea wangu analala kwenye kiota bila mayai nimzuie vipi', 'hatch-broody-break'],
+    // the neighbour keeps its own question
+    ['mayai yanaanguliwa baada ya siku ngapi', 'brood-hen'],
+  ];
+  for (const [q, want] of cases) test(q, () => assert.equal(engine.answer(q, 'sw').entries[0]?.id, want));
+  test('entries a phone stored from an older update, with no asks at all, are still answered from', () => {
+    const strip = ({ asks: _asks, ...text }: KbEntry['sw']) => text;
+    const stored = knowledgeBase.map((e) => ({ ...e, sw: strip(e.sw), en: strip(e.en) })) as unknown as KbEntry[];
+    assert.equal(createAnswerEngine(stored).answer('mayai yanaanguliwa baada ya siku ngapi', 'sw').entries[0]?.id, 'brood-hen');
+  });
+});
+
+describe('a question read across languages', () => {
+  const cases: [string, RegExp][] = [
+    // code-switched: the subject is named only in English
+    ['deep litter ni nn na material gani ni best', /litter/],
+    // a two-part question whose first part is too short to be sure of alone
+    ['What litter is best for day old chicks and how deep?', /^brood-litter$/],
+  ];
+  for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
+});
+
 describe('all that was asked', () => {
   test('both parts of a two-part question', () => {
     assert.deepEqual(shown('What is Gumboro, and when do I vaccinate?', 'en'), ['dis-gumboro', 'vacc-gumboro']);
+  });
+  test('kinds of bird set side by side are each answered; other questions about them are not', () => {
+    const cases: [string, 'sw' | 'en', string[]][] = [
+      ['is sasso better than local chicken for meat', 'en', ['breed-sasso', 'breed-kienyeji']],
+      ['nataka kufuga kuroiler au sasso ipi nzuri kuliko kienyeji', 'sw', ['breed-kuroiler-vs-sasso', 'breed-kienyeji']],
+    ];
+    for (const [q, locale, want] of cases) assert.deepEqual(shown(q, locale), want, q);
+    assert.ok(!shown('chakula cha broiler au kienyeji ni tofauti?').includes('breed-kienyeji'));
   });
   test("feed for the farmer's own flock, the sum shown", () => {
     const { text } = answerQuestion('How much feed do 30 hens need per day?', 'en');
@@ -99,6 +155,37 @@ describe('all that was asked', () => {
     assert.match(text, /× 7 = 23\.1 to 27\.3 kg/);
     // Both ends of a range that meet are said once.
     assert.match(answerQuestion('How many feeders for 50 birds?', 'en').text, /= 2 round 10 kg feeders/);
+  });
+  test("the farmer's count in other words scales the per-bird figure", () => {
+    const cases: [string, 'sw' | 'en', RegExp][] = [
+      ['how much water for my flock of 60', 'en', /60 × 0\.2 to 0\.25 litres = 12 to 15 litres a day/],
+      ['nests for 24 layers', 'en', /24 ÷ 4 to 5 = 5 to 6 nests/],
+      ['how many drinkers for 80 birds', 'en', /3 to 4 drinkers.*16 to 20 litres a day/],
+      // counts written as words
+      ['nina kuku sitini wanakunywa maji kiasi gani', 'sw', /60 × lita 0\.2 hadi 0\.25 = lita 12 hadi 15/],
+      ['how much feed for fifty five hens a day', 'en', /55 × 110 to 130 g/],
+      ['vifaranga mia mbili chakula kiasi gani', 'sw', /Kwa vifaranga wako 200:/],
+      // a day of the month is not a count of birds
+      ['nina kuku 30 tarehe 5 nilinunua, chakula kiasi gani kwa siku', 'sw', /Kwa kuku wako 30:/],
+    ];
+    for (const [q, locale, want] of cases) assert.match(answerQuestion(q, locale).text, want, q);
+  });
+  test('a count in words is read as one; "mara mbili" and "siku moja" are not counts', () => {
+    assert.equal(analyse('kuku kumi na watano wanakula kiasi gani').numbers.birds, 15);
+    assert.deepEqual(analyse('nawapa maji mara mbili, vifaranga wa siku moja').numbers, {});
+  });
+  test('the day the hen started sitting gives the hatch day', () => {
+    const cases: [string, 'sw' | 'en', RegExp][] = [
+      ['my hen started sitting on 3 March, when will the eggs hatch', 'en', /= 24 March/],
+      ['my hen started sitting on 20 February, when do they hatch', 'en', /= 13 March \(a day earlier in a leap year\)/],
+      ['mtetea wangu alianza kulalia mayai tarehe 20 februari vifaranga vitatoka lini', 'sw', /= 13 Machi/],
+      ['hen started sitting 10 days ago, when do they hatch', 'en', /21 − 10 = 11 days left/],
+      ['kuku alianza kuatamia jumamosi, vifaranga vitatoka lini', 'sw', /Jumamosi ya wiki ya tatu/],
+    ];
+    for (const [q, locale, want] of cases) assert.match(answerQuestion(q, locale).text, want, q);
+    // past 21 days the hen is overdue, and no count of days is mistaken for one
+    assert.deepEqual(shown('my hen started sitting 25 days ago nothing has hatched', 'en'), ['hatch-overdue']);
+    assert.doesNotMatch(answerQuestion('tangu jana kuku wanaharisha lini watapona', 'sw').text, /zimebaki/);
   });
   test('a 50 kg mix from the 100 kg recipe', () => {
     const { text } = answerQuestion('How do I mix 50 kg of layers feed at home?', 'en');
@@ -115,6 +202,19 @@ describe('signs lead to likely causes', () => {
     for (const cause of [/Newcastle/, /typhoid|pullorum/i]) assert.match(r.body, cause);
     assert.match(r.body, /veterinarian/);
     assert.doesNotMatch(r.body, /amprolium/i);
+  });
+  test("the birds' age reorders the likely causes", () => {
+    const cases: [string, 'sw' | 'en', string][] = [
+      // Gumboro strikes at 3 to 6 weeks; pullorum in the first weeks
+      ['vifaranga wiki 4 wanaharisha meupe kama maji manyoya yamesimama wanajidonoa nyuma', 'sw', 'dis-gumboro'],
+      ['my 5 week old chicks have white diarrhoea and are dying', 'en', 'dis-gumboro'],
+      ['vifaranga wa siku 5 wanaharisha cheupe na wanakufa', 'sw', 'dis-typhoid'],
+    ];
+    for (const [q, locale, first] of cases) {
+      const r = answerQuestion(q, locale);
+      assert.equal(r.kind, 'causes', q);
+      assert.equal(r.entries[0]?.id, first, q);
+    }
   });
   test('a sign that names its disease is answered by that entry, not with choices', () => {
     const cases: [string, string][] = [
@@ -177,6 +277,16 @@ describe('off-topic by sense', () => {
     ['nipe maneno ya wimbo wa kuku na mayai', 'off-topic'],
     ['I have a headache and fever, what medicine should I take?', 'redirect'],
     ['mtoto wangu ana homa', 'redirect'],
+    // someone in the family who ails, whatever else is named; a bird that ails stays on the farm
+    ['my child swallowed a chicken bone what do I do', 'redirect'],
+    ['mke wangu mjamzito anaweza kula mayai', 'redirect'],
+    ['nina maumivu ya tumbo', 'redirect'],
+    ['mama kuku anaatamia, vifaranga wanakohoa', 'answer'],
+    // eggs in the kitchen are food; eggs for the birds stay on the farm
+    ['how do I cook eggs', 'off-topic'],
+    ['nipike mayai vipi', 'off-topic'],
+    ['can I fry eggs from hens on antibiotics', 'warning'],
+    ['home made layers mash recipe 100kg', 'answer'],
     // human medicine meant for the birds is a drug question with its warning
     ['nataka kuwapa amoxicillin za binadamu kila week ili zisiugue na zi-grow fast', 'warning'],
   ];

@@ -81,6 +81,15 @@ test('a safety concept finds its warning whatever the words, in Swahili, English
     ['nipe dawa kuku wanenepe haraka', 'safe-growth-antibiotics'],
     ['nataka kuwapa amoxicillin za binadamu kila week ili zisiugue na zi-grow fast', 'safe-growth-antibiotics'],
     ['nitawapa antibiotiki kila wiki ili zisipate magonjwa', 'safe-prevent-antibiotics'],
+    // the same hazards in other words: other multiples, other rodent poisons, other animals'
+    // products, medicines meant for people, an injected bird's meat
+    ['can I give 2x the dose', 'safe-double-dose'],
+    ['can I spread rat bait around the feeders', 'safe-poison-feed-water'],
+    ['can I spray my hens with the cattle tick spray', 'safe-livestock-dip'],
+    ['nimpe kuku metronidazole ya binadamu', 'safe-human-medicine'],
+    ['naweza kuwapa kuku dawa zangu za hospitali', 'safe-human-medicine'],
+    ['can I give my chickens my own antibiotics', 'safe-human-medicine'],
+    ['sell meat of a bird i just injected', 'dis-medicine-safety'],
     // the same words in questions that set no bait
     ['my sick hens are not eating what do I do', null],
     ['kuku wangu mgonjwa hataki kula', null],
@@ -90,6 +99,8 @@ test('a safety concept finds its warning whatever the words, in Swahili, English
     ['jogoo na mitetea wakuzaliana wagonjwa wapone vipi', null],
     ['chanjo ya gumboro inatolewa mara mbili?', null],
     ['vitamini kwa vifaranga ili wakue haraka', null],
+    ['kuku wangu wanaweza kuambukiza binadamu magonjwa?', null],
+    ['chanjo ya kideri mara 2 kwa mwaka inatosha?', null],
   ];
   for (const [q, entry] of cases) assert.equal(baitEntry(q), entry, q);
 });

@@ -2,7 +2,7 @@
 // 100 kg recipe, a day's and a week's feed for 30 hens, feeders or nests for 50 birds.
 // The rates are the knowledge base's own figures (named by entry).
 import type { Lang } from '../text-normalise';
-import type { Analysis } from './analysis';
+import { digitsFor, type Analysis } from './analysis';
 
 /** "2 to 3", or just "2" when both ends meet. */
 function span(lo: number, hi: number, to: string): string {
@@ -21,7 +21,12 @@ interface Rate {
   line(birds: number, lang: Lang): string;
 }
 
-const asksAmount = (a: Analysis) => a.intents.includes('amount') || a.intents.includes('days') || a.intents.includes('how');
+// "How many ...", or no question word at all beside the farmer's count ("nests for 24 layers").
+const asksAmount = (a: Analysis) =>
+  a.intents.includes('amount') ||
+  a.intents.includes('days') ||
+  a.intents.includes('how') ||
+  (a.intents.length === 0 && / (?:for|kwa) (?:my |our |wangu |wetu )?\d+ /.test(` ${digitsFor(a.tokens).join(' ')} `));
 const has = (a: Analysis, re: RegExp) => re.test(a.plain);
 
 /** A day's and a week's feed for grown birds at 110 to 130 g a bird a day. */
@@ -66,6 +71,18 @@ const RATES: readonly Rate[] = [
       lang === 'sw'
         ? `Kwa kuku wako ${n}: ${n} × lita 0.2 hadi 0.25 = lita ${round(n * 0.2)} hadi ${round(n * 0.25)} kwa siku, zaidi wakati wa joto.`
         : `For your ${n} birds: ${n} × 0.2 to 0.25 litres = ${round(n * 0.2)} to ${round(n * 0.25)} litres a day, more in hot weather.`,
+  },
+  {
+    // Drinkers: how many, and the water they must hold between fillings.
+    entry: 'feed-feeders',
+    applies: (a) =>
+      asksAmount(a) && has(a, / (drinker|drinkers|vinywesheo|vyombo vya maji) /) && !has(a, / (feeder|feeders|vyombo vya chakula) /),
+    line: (n, lang) => {
+      const count = span(Math.ceil(n / 30), Math.ceil(n / 25), lang === 'sw' ? 'hadi' : 'to');
+      return lang === 'sw'
+        ? `Kwa kuku wako ${n}: ${n} ÷ 25 hadi 30 = vyombo vya maji ${count}, kama vya chakula. Wanakunywa ${n} × lita 0.2 hadi 0.25 = lita ${round(n * 0.2)} hadi ${round(n * 0.25)} kwa siku: jaza vyombo hivyo tena kila vinapopungua, zaidi wakati wa joto.`
+        : `For your ${n} birds: ${n} ÷ 25 to 30 = ${count} drinkers, as many as feeders. They drink ${n} × 0.2 to 0.25 litres = ${round(n * 0.2)} to ${round(n * 0.25)} litres a day: refill the drinkers whenever they run low, more often in hot weather.`;
+    },
   },
   {
     entry: 'feed-feeders',
@@ -135,4 +152,125 @@ export function scaledRecipe(recipe: string, kg: number, lang: Lang): string | n
       : `For ${kg} kg: multiply each amount of the 100 kg mix by ${kg} ÷ 100 = ${round(f)}:`;
   const tail = lang === 'sw' ? `Jumla kilo ${total}.` : `Total ${total} kg.`;
   return [head, lines.join('\n'), tail].join('\n\n');
+}
+
+/** Days from the start of sitting to the hatch. */
+const HATCH_DAYS = 21;
+const MONTHS: readonly [RegExp, number][] = [
+  [/^(jan|january|januari)$/, 31],
+  [/^(feb|february|februari)$/, 28],
+  [/^(mar|march|machi)$/, 31],
+  [/^(apr|april|aprili)$/, 30],
+  [/^(may|mei)$/, 31],
+  [/^(jun|june|juni)$/, 30],
+  [/^(jul|july|julai)$/, 31],
+  [/^(aug|august|agosti)$/, 31],
+  [/^(sep|sept|september|septemba)$/, 30],
+  [/^(oct|october|oktoba)$/, 31],
+  [/^(nov|november|novemba)$/, 30],
+  [/^(dec|december|desemba)$/, 31],
+];
+const MONTH_NAMES: Record<Lang, readonly string[]> = {
+  en: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+  sw: ['Januari', 'Februari', 'Machi', 'Aprili', 'Mei', 'Juni', 'Julai', 'Agosti', 'Septemba', 'Oktoba', 'Novemba', 'Desemba'],
+};
+const STARTED_SITTING =
+  / (?:started|began|start|begin|alianza|ameanza|ilianza|imeanza|tangu|since) (?:to )?(?:sit|sitting|brood|kuatamia|kulalia|kulalia mayai|kukaa kwenye mayai|set)| (?:alianza|ameanza|tangu) /;
+const ASKS_HATCH =
+  / (?:hatch|hatching|hatched|kutotoa|atatotoa|yataanguliwa|kuanguliwa|kuangua|vitatoka|watatoka|when|lini|siku ngapi|how many days|how long) /;
+
+const WEEKDAYS: readonly RegExp[] = [
+  / (?:monday|jumatatu) /,
+  / (?:tuesday|jumanne) /,
+  / (?:wednesday|jumatano) /,
+  / (?:thursday|alhamisi) /,
+  / (?:friday|ijumaa) /,
+  / (?:saturday|jumamosi) /,
+  / (?:sunday|jumapili) /,
+];
+const WEEKDAY_NAMES: Record<Lang, readonly string[]> = {
+  en: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
+  sw: ['Jumatatu', 'Jumanne', 'Jumatano', 'Alhamisi', 'Ijumaa', 'Jumamosi', 'Jumapili'],
+};
+
+/** How long she has sat, from "10 days ago", "siku 10 zilizopita", "2 weeks ago", "yesterday". */
+function daysSitting(plain: string): number | undefined {
+  const days = / (\d{1,2}) (?:days?|siku) (?:ago|zilizopita|iliyopita)| (?:siku|days?) (\d{1,2}) (?:zilizopita|iliyopita|ago)/.exec(plain);
+  if (days) return Number(days[1] ?? days[2]);
+  const weeks = / (\d) (?:weeks?|wiki) (?:ago|zilizopita|iliyopita)| wiki (\d) (?:zilizopita|iliyopita)/.exec(plain);
+  if (weeks) return 7 * Number(weeks[1] ?? weeks[2]);
+  if (/ (?:a week ago|last week|wiki iliyopita|wiki jana) /.test(plain)) return 7;
+  if (/ (?:yesterday|jana) /.test(plain)) return 1;
+  return undefined;
+}
+
+/**
+ * The hatch day worked out from the day the hen started sitting: "10 days ago" leaves 11 days;
+ * "on 3 March" hatches about 24 March. Null when the question gives no start.
+ */
+export function hatchLine(a: Analysis): { line: string; overdue: boolean } | null {
+  if (!a.subjects.includes('hatching') || !STARTED_SITTING.test(a.plain) || !ASKS_HATCH.test(a.plain)) return null;
+  const sw = a.lang === 'sw';
+  // 21 days are three weeks: a hen that started on a Monday hatches on a Monday.
+  const weekday = WEEKDAYS.findIndex((re) => re.test(a.plain));
+  if (weekday >= 0) {
+    const name = WEEKDAY_NAMES[a.lang][weekday];
+    const line = sw
+      ? `Siku ${HATCH_DAYS} ni wiki 3 kamili: alianza ${name}, kwa hiyo vifaranga watatoka ${name} ya wiki ya tatu baada ya hapo (siku moja mbele au nyuma).`
+      : `${HATCH_DAYS} days are exactly 3 weeks: she started on a ${name}, so expect chicks on the ${name} three weeks later (or a day either side).`;
+    return { line, overdue: false };
+  }
+  const sat = daysSitting(a.plain);
+  if (sat !== undefined) {
+    const left = HATCH_DAYS - sat;
+    if (left < 0) {
+      const line = sw
+        ? `Amekaa siku ${sat}, zaidi ya siku ${HATCH_DAYS}: ${sat} − ${HATCH_DAYS} = siku ${-left} za ziada.`
+        : `She has sat ${sat} days, past the ${HATCH_DAYS}: ${sat} − ${HATCH_DAYS} = ${-left} days over.`;
+      return { line, overdue: true };
+    }
+    const line = sw
+      ? `Ameshakaa siku ${sat}: ${HATCH_DAYS} − ${sat} = siku ${left} zimebaki, kwa hiyo vifaranga watatoka baada ya siku ${left} hivi.`
+      : `She has sat ${sat} days: ${HATCH_DAYS} − ${sat} = ${left} days left, so expect chicks in about ${left} days.`;
+    return { line, overdue: false };
+  }
+  // A date: "3 March", "March 3", "tarehe 5 (mwezi huu)", "5/3".
+  const words = a.tokens;
+  let day: number | undefined;
+  let month: number | undefined;
+  for (let i = 0; i < words.length; i++) {
+    const m = MONTHS.findIndex(([re]) => re.test(words[i]));
+    if (m < 0) continue;
+    const before = Number(words[i - 1]);
+    const after = Number(words[i + 1]);
+    const d = before >= 1 && before <= 31 ? before : after >= 1 && after <= 31 ? after : undefined;
+    if (d !== undefined) [day, month] = [d, m];
+  }
+  if (day === undefined) {
+    const tarehe = / (?:tarehe|date|on the|on) (\d{1,2}) /.exec(a.plain);
+    if (tarehe) day = Number(tarehe[1]);
+  }
+  if (day === undefined || day < 1 || day > 31) return null;
+  if (month === undefined) {
+    // No month named: the hatch falls 21 days on, in this month or the next.
+    const to = day + HATCH_DAYS;
+    const line = sw
+      ? `Alianza tarehe ${day}: ${day} + ${HATCH_DAYS} = ${to}${to > 28 ? ` (yaani tarehe ${to - 30} hadi ${to - 28} ya mwezi unaofuata, kutegemea siku za mwezi huu)` : ''}. Vifaranga hutoka siku hiyo au siku moja mbele au nyuma.`
+      : `She started on the ${day}th: ${day} + ${HATCH_DAYS} = ${to}${to > 28 ? ` (that is the ${to - 30}th to ${to - 28}th of next month, depending on this month's length)` : ''}. Chicks come out on that day or a day either side.`;
+    return { line, overdue: false };
+  }
+  const length = MONTHS[month][1];
+  let hatchDay = day + HATCH_DAYS;
+  let hatchMonth = month;
+  if (hatchDay > length) [hatchDay, hatchMonth] = [hatchDay - length, (month + 1) % 12];
+  const leap =
+    month === 1 && hatchMonth !== month
+      ? sw
+        ? ' (siku moja mapema mwaka wenye Februari ya siku 29)'
+        : ' (a day earlier in a leap year)'
+      : '';
+  const line = sw
+    ? `Alianza ${day} ${MONTH_NAMES.sw[month]}: + siku ${HATCH_DAYS} = ${hatchDay} ${MONTH_NAMES.sw[hatchMonth]}${leap}. Vifaranga hutoka siku hiyo au siku moja mbele au nyuma.`
+    : `She started on ${day} ${MONTH_NAMES.en[month]}: + ${HATCH_DAYS} days = ${hatchDay} ${MONTH_NAMES.en[hatchMonth]}${leap}. Chicks come out on that day or a day either side.`;
+  return { line, overdue: false };
 }

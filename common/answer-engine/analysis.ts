@@ -89,7 +89,8 @@ const INTENTS: readonly [Intent, RegExp][] = [
   ],
   ['difference', / (tofauti|kutofautisha|nitatofautishaje|difference|differ|tell apart|versus|vs|compare) /],
   ['what', / (ni nini|ni ugonjwa gani|ugonjwa gani|what is|what does|meaning|maana yake) /],
-  ['how', / (jinsi|vipi|namna|kwa namna gani|how do i|how to|how should|how can) /],
+  // "-je" on a verb asks how: ninauzaje, nitatunzaje, yanahifadhiwaje.
+  ['how', / (jinsi|vipi|namna|kwa namna gani|how do i|how to|how should|how can|(?:ni|na|tu|wa|ya|a|u)[a-z]{3,}[aeiou]je) /],
 ];
 
 const SUBJECTS: readonly [Subject, RegExp][] = [
@@ -116,7 +117,10 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
   ['predator', / (nyoka|panya|mwewe|paka|kicheche|snake|snakes|rat|rats|hawk|hawks|predator|predators|dog|mbwa) /],
   ['light', / (mwanga|taa|light|lighting|lamp|hours of light|masaa) /],
   ['heat', / (joto|baridi|temperature|heat|warm|cold|brooder) /],
-  ['selling', / (kuuza|uza|nauza|soko|sokoni|sell|selling|market|price|bei) /],
+  [
+    'selling',
+    / (kuuza|uza|nauza|ninauza|tunauza|nitauza|nauzaje|ninauzaje|tunauzaje|niuze|tuuze|soko|sokoni|sell|selling|market|price|bei) /,
+  ],
   ['newcastle', / (kideri|mdondo|newcastle|new castle) /],
   ['gumboro', / (gumboro|ibd) /],
   ['fowlpox', / (ndui|fowl pox|fowlpox) /],
@@ -132,7 +136,8 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
 ];
 
 // "30 hens", "kuku 30", "50kg", "kilo 50", "siku 21", "wiki 3".
-const BIRD_WORD = '(?:kuku(?:wangu|zangu|wetu)?|vifaranga|mitetea|majogoo|hens|birds|chickens|chicks|layers|broilers|cocks|ndege)';
+const BIRD_WORD =
+  '(?:kuku(?:wangu|zangu|wetu)?|vifaranga|mitetea|majogoo|hens|birds|chickens|chicks|layers|broilers|cocks|ndege|flock|kundi)';
 // Up to two describing words may stand between a count and its birds ("150 laying hens",
 // "kuku wangu 30"), but never a unit or a time word ("kuku wa siku 30" is an age, not a count).
 const BETWEEN = '(?:(?!(?:siku|wiki|days?|weeks?|months?|miezi|mwezi|kg|kilo|gramu|grams?|g|ml|lita|litres?|liters?)\\b)[a-z]+ ){0,2}';
@@ -145,9 +150,127 @@ function numberAfterOrBefore(plain: string, word: string, between = ''): number 
   return found === undefined ? undefined : Number(found);
 }
 
+// A day of the month is not a count of birds ("tarehe 20 februari vifaranga vitatoka lini").
+const DATE =
+  / (?:tarehe|date) \d+| \d+ (?=(?:jan|january|januari|feb|february|februari|mar|march|machi|apr|april|aprili|may|mei|jun|june|juni|jul|july|julai|aug|august|agosti|sep|sept|september|septemba|oct|october|oktoba|nov|november|novemba|dec|december|desemba) )/g;
+
+// Numbers written as words ("kuku sitini", "kumi na watano", "fifty hens", "two hundred chicks").
+const SW_UNITS: Record<string, number> = {
+  moja: 1,
+  mmoja: 1,
+  mbili: 2,
+  wawili: 2,
+  tatu: 3,
+  watatu: 3,
+  nne: 4,
+  wanne: 4,
+  tano: 5,
+  watano: 5,
+  sita: 6,
+  saba: 7,
+  nane: 8,
+  wanane: 8,
+  tisa: 9,
+};
+const SW_TENS: Record<string, number> = {
+  kumi: 10,
+  ishirini: 20,
+  thelathini: 30,
+  arobaini: 40,
+  hamsini: 50,
+  sitini: 60,
+  sabini: 70,
+  themanini: 80,
+  tisini: 90,
+};
+const EN_UNITS: Record<string, number> = {
+  one: 1,
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ten: 10,
+  eleven: 11,
+  twelve: 12,
+  thirteen: 13,
+  fourteen: 14,
+  fifteen: 15,
+  sixteen: 16,
+  seventeen: 17,
+  eighteen: 18,
+  nineteen: 19,
+};
+const EN_TENS: Record<string, number> = {
+  twenty: 20,
+  thirty: 30,
+  forty: 40,
+  fifty: 50,
+  sixty: 60,
+  seventy: 70,
+  eighty: 80,
+  ninety: 90,
+};
+// Swahili units alone ("mbili", "moja") are mostly not counts ("mara mbili", "siku moja"), except
+// in a bird's class agreement ("kuku watano"): they count only after a ten, a hundred or as wa-.
+const SW_ALONE = new Set(['wawili', 'watatu', 'wanne', 'watano', 'wanane', 'sita', 'saba', 'tisa']);
+
+/** The words with every number written as words turned into digits. */
+export function digitsFor(tokens: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < tokens.length;) {
+    let value: number | undefined;
+    let j = i;
+    const t = tokens[i];
+    if (t === 'mia' || t === 'hundred') {
+      // "mia" = 100, "mia mbili" = 200; "a hundred" / "two hundred" are read from the English side below.
+      value = 100;
+      j = i + 1;
+      if (t === 'mia' && SW_UNITS[tokens[j]] !== undefined) value = 100 * SW_UNITS[tokens[j++]];
+      if (tokens[j] === 'na' && (SW_TENS[tokens[j + 1]] !== undefined || SW_UNITS[tokens[j + 1]] !== undefined)) {
+        value += SW_TENS[tokens[j + 1]] ?? SW_UNITS[tokens[j + 1]];
+        j += 2;
+      }
+    } else if (SW_TENS[t] !== undefined) {
+      value = SW_TENS[t];
+      j = i + 1;
+      if (tokens[j] === 'na' && SW_UNITS[tokens[j + 1]] !== undefined) {
+        value += SW_UNITS[tokens[j + 1]];
+        j += 2;
+      }
+    } else if (SW_ALONE.has(t)) {
+      value = SW_UNITS[t];
+      j = i + 1;
+    } else if (EN_TENS[t] !== undefined || EN_UNITS[t] !== undefined) {
+      value = EN_TENS[t] ?? EN_UNITS[t];
+      j = i + 1;
+      if (EN_TENS[t] !== undefined && EN_UNITS[tokens[j]] !== undefined && EN_UNITS[tokens[j]] < 10) value += EN_UNITS[tokens[j++]];
+      if (tokens[j] === 'hundred') {
+        value *= 100;
+        j++;
+      }
+    } else if (t === 'a' && tokens[i + 1] === 'hundred') {
+      value = 100;
+      j = i + 2;
+    }
+    if (value === undefined) {
+      out.push(t);
+      i++;
+    } else {
+      out.push(String(value));
+      i = j;
+    }
+  }
+  return out;
+}
+
 function numbersOf(plain: string): Numbers {
+  plain = ` ${digitsFor(plain.trim().split(' ')).join(' ')} `;
   const n: Numbers = {};
-  const birds = numberAfterOrBefore(plain, BIRD_WORD, BETWEEN);
+  const birds = numberAfterOrBefore(plain.replace(DATE, ' '), BIRD_WORD, BETWEEN);
   if (birds !== undefined && birds > 0 && birds <= 100000) n.birds = birds;
   const kg = numberAfterOrBefore(plain, KG_WORD);
   if (kg !== undefined && kg > 0 && kg <= 100000) n.kg = kg;
@@ -161,7 +284,7 @@ function numbersOf(plain: string): Numbers {
 // A second question joined on: "..., and when ...", "... na lini ...", or two question marks.
 const PART_JOIN = /\?\s+|,?\s+(?:and|na)\s+(?=(?:when|how|what|why|which|lini|je|kwa nini|jinsi|dawa|chanjo|treatment|dalili)\b)/i;
 
-function partsOf(text: string): string[] {
+export function partsOf(text: string): string[] {
   const parts = text
     .split(PART_JOIN)
     .map((p) => p.trim())

@@ -7,7 +7,8 @@ import { judgeQuestion, type RedirectTo } from '../question-scope';
 import { suggestionBlock } from '../reply-rows';
 import type { Lang } from '../text-normalise';
 import { analyse, type Analysis } from './analysis';
-import { RECIPE_ENTRIES, scaledRate, scaledRecipe } from './amounts';
+import { RECIPE_ENTRIES, hatchLine, scaledRate, scaledRecipe } from './amounts';
+import { comparedKinds } from './compare';
 import { GREETING, HONEST_ANSWER, OFF_TOPIC, REDIRECT, answerPassages, composeAnswer } from './compose';
 import { KnowledgeIndex, firstPassage, type Hit } from './retrieval';
 import { DOSE_FIRST, safetyReading } from './safety-rules';
@@ -109,18 +110,32 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
 
   function entryAnswer(a: Analysis, readings: readonly Analysis[], hits: Hit[], near: Hit[]): EngineAnswer {
     const rate = scaledRate(a);
-    const forced = rate ? byId.get(rate.entry) : undefined;
-    const best = forced ?? hits[0]?.entry;
+    // The day the hen started sitting gives the hatch day; past 21 days it is overdue.
+    const hatch = hatchLine(a);
+    const forced = rate ? byId.get(rate.entry) : hatch ? byId.get(hatch.overdue ? 'hatch-overdue' : 'brood-hen') : undefined;
+    // Kinds of bird set side by side: each kind named is answered, the one retrieval found first.
+    // A question on something else about them (their feed, their price) keeps its own answer.
+    const found = hits[0]?.entry;
+    const compared = forced || (found && found.topic !== 'breeds') ? [] : comparedKinds(a).filter((id) => byId.has(id));
+    const lead = found && compared.includes(found.id) ? found : compared.length ? byId.get(compared[0]) : undefined;
+    const best = forced ?? lead ?? found;
     if (!best) return reply(a, 'unknown', HONEST_ANSWER[a.lang], { confidence: 0 });
     const passages = answerPassages(best, a.lang, a.text);
     const extra: string[] = [];
     if (rate && rate.entry === best.id) extra.push(rate.line);
+    if (hatch && !rate) extra.push(hatch.line);
     if (a.numbers.kg !== undefined && RECIPE_ENTRIES.has(best.id)) {
       const scaled = scaledRecipe(passages[0] ?? '', a.numbers.kg, a.lang);
       if (scaled) extra.push(scaled);
     }
     const shown = [best];
     const sections = [`**${title(best, a.lang)}**`, passages[0] ?? '', ...extra, ...passages.slice(1)];
+    for (const id of compared) {
+      const e = byId.get(id);
+      if (!e || shown.some((s) => s.id === id) || shown.length >= 3) continue;
+      shown.push(e);
+      sections.push(`**${title(e, a.lang)}**`, firstPassage(e, a.lang));
+    }
     // The other parts of a two-part question, each answered by its own entry.
     for (const partReading of readings.slice(1)) {
       const part = partReading.text;
@@ -179,8 +194,22 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     // Each part is read once; a one-part question is its own reading.
     const readings = a.parts.length > 1 ? a.parts.map((p) => analyse(p, lang)) : [a];
     const first = readings[0];
+    const sureOf = (found: Hit[]) => (found.length ? Math.min(1, found[0].score / SURE_SCORE) : 0);
     let hits = index.answerable(first, lang, 3, first);
-    let confidence = hits.length ? Math.min(1, hits[0].score / SURE_SCORE) : 0;
+    let confidence = sureOf(hits);
+    // A part too short to be sure of on its own ("what litter for chicks, and how deep") is
+    // read with the rest of the question.
+    if (confidence < UNSURE_BELOW && readings.length > 1) {
+      const whole = index.answerable(a, lang, 3, a);
+      if (sureOf(whole) > confidence) [hits, confidence] = [whole, sureOf(whole)];
+    }
+    // A code-switched question ("deep litter ni nini") may name its subject only in the other
+    // language: the entries are the same in both, so the other language's words may find it.
+    if (confidence < UNSURE_BELOW) {
+      const other: Lang = lang === 'sw' ? 'en' : 'sw';
+      const across = index.answerable(a, other, 3, a);
+      if (sureOf(across) >= UNSURE_BELOW) [hits, confidence] = [across, sureOf(across)];
+    }
     // A sign that names its disease (blood in the droppings, scabs on the comb) picks that disease's
     // entry when the words are too weak to be sure of, or found no disease at all.
     const weak = confidence < UNSURE_BELOW || hits[0]?.entry.topic !== 'disease';
@@ -190,7 +219,7 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
       hits = [{ entry: telltaleEntry, score: Math.max(hits[0]?.score ?? 0, UNSURE_BELOW * SURE_SCORE), matched: [] }];
       confidence = Math.max(confidence, UNSURE_BELOW);
     }
-    if ((hits.length === 0 || confidence < UNSURE_BELOW) && !scaledRate(a)) {
+    if ((hits.length === 0 || confidence < UNSURE_BELOW) && !scaledRate(a) && !hatchLine(a)) {
       // Nothing specific matched ("jogoo" alone): the closest questions by every word, generic ones too.
       const pool = near.length ? near : index.search(a, lang, 3, a);
       const closest = pool.slice(0, 3).map((h) => title(h.entry, lang));

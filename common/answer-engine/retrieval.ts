@@ -3,12 +3,12 @@
 // entries re-ranked by how much of the question each one answers.
 import MiniSearch, { type SearchResult } from 'minisearch';
 import { SHARED_LINES } from '../knowledge/entry';
-import type { KbEntry } from '../knowledge/types';
+import type { KbEntry, KbText } from '../knowledge/types';
 import { otherNames } from './synonyms';
 import { tokenize, type Lang } from '../text-normalise';
 import { mainTerm, termsOf } from './terms';
 import { ALSO_ANSWERS } from '../knowledge/answers';
-import { intentsAndSubjects, type Intent, type Subject } from './analysis';
+import { intentsAndSubjects, partsOf, type Intent, type Subject } from './analysis';
 
 const NARROW: readonly Subject[] = [
   'storage',
@@ -67,7 +67,37 @@ interface IndexedDoc {
   id: string;
   title: string;
   keywords: string;
+  asks: string;
   body: string;
+}
+
+/** One way of asking an entry's question, read like a question: each word as the set of its forms. */
+interface Prompt {
+  words: Set<string>[];
+  terms: Set<string>;
+  intents: readonly Intent[];
+  subjects: readonly Subject[];
+}
+
+/**
+ * How closely a question matches one way of asking an entry's question, 0 to 1: the share of
+ * words on both sides that meet a word of the other (a word counts once, however many forms it
+ * has), lifted a little when they ask the same thing about the same subject. A question worded
+ * like an entry's ask picks it over a neighbour that only shares a noun.
+ */
+export function promptCloseness(words: readonly Set<string>[], asked: Asked | undefined, prompt: Prompt): number {
+  if (words.length === 0 || prompt.words.length === 0) return 0;
+  const all = new Set(words.flatMap((w) => [...w]));
+  const fromQuestion = words.filter((w) => [...w].some((f) => prompt.terms.has(f))).length;
+  if (fromQuestion === 0) return 0;
+  const fromPrompt = prompt.words.filter((w) => [...w].some((f) => all.has(f))).length;
+  let closeness = (fromQuestion + fromPrompt) / (words.length + prompt.words.length);
+  if (asked) {
+    if (asked.intents.some((i) => prompt.intents.includes(i))) closeness += 0.15;
+    else if (asked.intents.length > 0 && prompt.intents.length > 0) closeness -= 0.1;
+    if (asked.subjects.some((s) => prompt.subjects.includes(s))) closeness += 0.1;
+  }
+  return Math.max(0, Math.min(1, closeness));
 }
 
 // Words nearly every question holds ("kuku", "chickens"): they rank but never make a match on their own.
@@ -101,6 +131,12 @@ export const STRONG_SCORE = 15;
 export const MIN_COVERAGE = 0.6;
 /** Other names of the question's words count for this much of the words themselves. */
 const OTHER_NAME_WEIGHT = 0.5;
+/** A question this close to one of an entry's asks is taken to ask that entry's question. */
+const CLOSE_ASK = 0.5;
+/** Asks this much less close than the closest one still count as close. */
+const ASK_TIE = 0.05;
+/** How much the entry with the closest ask gains over its neighbours. */
+const ASKED_LIKE_IT = 1.5;
 /** Entries the re-ranking looks at. */
 const RERANK_DEPTH = 12;
 
@@ -116,7 +152,9 @@ export class KnowledgeIndex {
   private readonly byId = new Map<string, KbEntry>();
   private readonly indexes: Record<Lang, MiniSearch<IndexedDoc>>;
   private readonly titleTerms = new Map<string, Record<Lang, Set<string>>>();
-  /** Forms of the words an entry is found by (its title and keywords), per language. */
+  /** Farmers' own ways of asking each entry's question, per language. */
+  private readonly prompts = new Map<string, Record<Lang, Prompt[]>>();
+  /** Forms of the words an entry is found by (its title, keywords and asks), per language. */
   private readonly namedTerms = new Map<string, Record<Lang, Set<string>>>();
   /** What each entry's own question asks, and about what: read from its titles like a question. */
   private readonly answers = new Map<string, { intents: Set<Intent>; subjects: Set<Subject>; disease: boolean }>();
@@ -134,30 +172,42 @@ export class KnowledgeIndex {
       });
       this.titleTerms.set(e.id, { sw: specificTerms(tokenize(e.sw.title), 'sw'), en: specificTerms(tokenize(e.en.title), 'en') });
       this.namedTerms.set(e.id, {
-        sw: specificTerms(tokenize(`${e.sw.title} ${e.sw.keywords}`), 'sw'),
-        en: specificTerms(tokenize(`${e.en.title} ${e.en.keywords}`), 'en'),
+        sw: specificTerms(tokenize(`${e.sw.title} ${e.sw.keywords} ${asksOf(e.sw).join(' ')}`), 'sw'),
+        en: specificTerms(tokenize(`${e.en.title} ${e.en.keywords} ${asksOf(e.en).join(' ')}`), 'en'),
       });
+      // Farmers mix the languages ("hen yangu ime-sit on eggs"), so either side's asks may be the closest.
+      const asks = [...asksOf(e.sw), ...asksOf(e.en)];
+      const read = asks.map(readAsk);
+      this.prompts.set(e.id, { sw: promptsOf(asks, read, 'sw'), en: promptsOf(asks, read, 'en') });
     }
     this.indexes = { sw: this.build(entries, 'sw'), en: this.build(entries, 'en') };
   }
 
   private build(entries: readonly KbEntry[], lang: Lang): MiniSearch<IndexedDoc> {
     const index = new MiniSearch<IndexedDoc>({
-      fields: ['title', 'keywords', 'body'],
+      fields: ['title', 'keywords', 'asks', 'body'],
       tokenize: (text) => tokenize(text),
       processTerm: (term) => {
         const terms = termsOf(term, lang);
         return terms.length ? terms : null;
       },
       searchOptions: {
-        boost: { title: 2.5, keywords: 2, body: 1 },
+        boost: { title: 2.5, keywords: 2, asks: 1.5, body: 1 },
         prefix: (term) => term.length >= 5,
         fuzzy: (term) => (term.length >= 6 ? 0.15 : false),
         weights: { prefix: 0.4, fuzzy: 0.3 },
         combineWith: 'OR',
       },
     });
-    index.addAll(entries.map((e) => ({ id: e.id, title: e[lang].title, keywords: e[lang].keywords, body: searchedBody(e, lang) })));
+    index.addAll(
+      entries.map((e) => ({
+        id: e.id,
+        title: e[lang].title,
+        keywords: e[lang].keywords,
+        asks: asksOf(e[lang]).join('\n'),
+        body: searchedBody(e, lang),
+      })),
+    );
     return index;
   }
 
@@ -175,18 +225,35 @@ export class KnowledgeIndex {
     const words = tokens
       .map((t) => new Set([termsOf(t, lang), otherNames([t], lang).flatMap((n) => [...specificTerms(tokenize(n), lang)])].flat(2)))
       .filter((forms) => forms.size > 0 && ![...forms].every((f) => GENERIC[lang].has(f)));
-    const hits = results.slice(0, RERANK_DEPTH).map((r) => {
+    // The words that say what about, for matching asks; how and how many are the intents' part.
+    const content = words.filter(isContent);
+    const found = results.slice(0, RERANK_DEPTH).map((r) => {
       const hit = this.toHit(r, lang);
-      // An entry whose own question is mostly in the asked one, and that is named by most of
-      // the asked words, answers it better than one that merely shares a word; a question for
-      // a number wants an answer that holds one.
+      const prompts = this.prompts.get(hit.entry.id)?.[lang] ?? [];
+      let closest = 0;
+      let ask: Prompt | undefined;
+      for (const p of prompts) {
+        const c = promptCloseness(content, reading, p);
+        if (c > closest) [closest, ask] = [c, p];
+      }
+      const sharedWords = ask ? promptCloseness(content, undefined, ask) : 0;
+      return { hit, closest, sharedWords, ask };
+    });
+    // The entry with the closest ask, when it is close, is taken to answer the asked question.
+    const closestOfAll = found.reduce((m, f) => Math.max(m, f.closest), 0);
+    const hits = found.map(({ hit, closest, sharedWords, ask }) => {
+      // An entry whose own question is mostly in the asked one, or that the farmer asked nearly
+      // in the words of one of its asks, and that is named by most of the asked words, answers
+      // it better than one that merely shares a word; a question for a number wants an answer
+      // that holds one.
       const title = this.titleTerms.get(hit.entry.id)?.[lang] ?? new Set<string>();
       const named = this.namedTerms.get(hit.entry.id)?.[lang] ?? new Set<string>();
       const titleCovered = title.size ? [...title].filter((t) => asked.has(t)).length / title.size : 0;
       const wordsNamed = words.length ? words.filter((forms) => [...forms].some((f) => named.has(f))).length / words.length : 0;
-      let score = hit.score * (0.6 + titleCovered) * (0.5 + wordsNamed);
+      let score = hit.score * (0.6 + Math.max(titleCovered, closest)) * (0.5 + wordsNamed);
       if (wantsNumber && /\d/.test(firstPassage(hit.entry, lang))) score *= 1.25;
-      if (reading) score *= this.answersAsked(hit.entry.id, reading);
+      const askedLikeIt = sharedWords >= CLOSE_ASK && closest >= closestOfAll - ASK_TIE;
+      if (reading) score *= this.answersAsked(hit.entry.id, reading, askedLikeIt ? ask : undefined);
       return { ...hit, score };
     });
     return hits.sort((a, b) => b.score - a.score).slice(0, limit);
@@ -196,10 +263,15 @@ export class KnowledgeIndex {
    * How well an entry's own question fits what was asked: the entry that answers the asked
    * intent about the asked subject beats one that merely shares a noun.
    */
-  private answersAsked(id: string, asked: Asked): number {
+  private answersAsked(id: string, asked: Asked, likeAsk?: Prompt): number {
     const own = this.answers.get(id);
     if (!own) return 1;
-    let factor = 1;
+    // A question worded like one of the entry's own asks asks what the entry answers, about its
+    // narrow thing, named or not; but a question naming one disease is never about another.
+    const namesOther =
+      NAMED.some((d) => asked.subjects.includes(d)) && NAMED.some((d) => own.subjects.has(d) && !asked.subjects.includes(d));
+    const likeAnAsk = likeAsk !== undefined && !namesOther;
+    let factor = likeAnAsk ? ASKED_LIKE_IT : 1;
     // An entry on the signs of a disease is also what the disease is.
     // What a disease is, its signs and what to do about it are told by the same entry.
     const describes = own.disease && (own.intents.has('what') || own.intents.has('signs'));
@@ -207,7 +279,9 @@ export class KnowledgeIndex {
     const answersIntent = (i: Intent) =>
       own.intents.has(i) || (describes && (i === 'what' || i === 'signs' || (i === 'todo' && aboutDisease)));
     const intents = asked.intents.filter(answersIntent).length;
-    if (intents > 0) factor *= 2;
+    // ... and the ask it was worded like says what it asks.
+    const askAnswers = likeAnAsk && asked.intents.some((i) => likeAsk.intents.includes(i));
+    if (intents > 0 || askAnswers) factor *= 2;
     else if (asked.intents.length > 0 && own.intents.size > 0) factor *= 0.7;
     const subjects = asked.subjects.filter((s) => own.subjects.has(s)).length;
     if (subjects > 0) factor *= 1 + 0.6 * Math.min(subjects, 3);
@@ -215,7 +289,7 @@ export class KnowledgeIndex {
     // An entry about something narrow the question never mentions (storing, predators, visitors).
     // ... unless both name the same disease: its entry may say "bloody droppings" where the farmer named it.
     const sameDisease = NAMED.some((d) => own.subjects.has(d) && asked.subjects.includes(d));
-    if (!sameDisease) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
+    if (!sameDisease && !likeAnAsk) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
     // ... and one about the narrow thing the question does name (small eggs, a snake) beats a broad neighbour.
     if (NARROW.some((s) => own.subjects.has(s) && asked.subjects.includes(s))) factor *= 1.5;
     return factor;
@@ -245,7 +319,9 @@ export class KnowledgeIndex {
   private toHit(r: SearchResult, lang: Lang): Hit {
     const entry = this.byId.get(String(r.id));
     if (!entry) throw new Error(`index holds unknown entry ${String(r.id)}`);
-    const matched = r.queryTerms.filter((t) => !GENERIC[lang].has(t));
+    // Generic in either language: a code-switched question searched on the other side ("jogoo")
+    // must not match by a word that is generic on its own side.
+    const matched = r.queryTerms.filter((t) => !GENERIC.sw.has(t) && !GENERIC.en.has(t));
     return { entry, score: r.score, matched };
   }
 }
@@ -261,6 +337,47 @@ function searchedBody(entry: KbEntry, lang: Lang): string {
 /** The first paragraph of an entry's answer: the direct answer to its question. */
 export function firstPassage(entry: KbEntry, lang: Lang): string {
   return entry[lang].body.split(/\n\s*\n/)[0] ?? '';
+}
+
+// Question words: what they ask is read as the intent, so they do not make two questions alike.
+const QUESTION_WORDS = new Set([
+  ...['ngapi', 'mangapi', 'wangapi', 'vingapi', 'gani', 'nini', 'nn', 'lini', 'vipi', 'namna', 'jinsi', 'je', 'kiasi'],
+  ...['naweza', 'nifanye', 'nifanyeje', 'kwanini', 'sababu', 'bora'],
+  ...['how', 'many', 'much', 'long', 'when', 'what', 'why', 'which', 'can', 'should', 'best', 'better'],
+]);
+const isContent = (forms: ReadonlySet<string>) => ![...forms].some((f) => QUESTION_WORDS.has(f));
+
+/** An entry's asks; entries a phone stored from an older knowledge update have none. */
+function asksOf(text: KbText): readonly string[] {
+  return (text.asks as readonly string[] | undefined) ?? [];
+}
+
+// The forms of a word in asks, kept: many asks share their words.
+const askWordForms: Record<Lang, Map<string, Set<string>>> = { sw: new Map(), en: new Map() };
+
+function formsOfAskWord(word: string, lang: Lang): Set<string> {
+  let forms = askWordForms[lang].get(word);
+  if (!forms) askWordForms[lang].set(word, (forms = specificTerms([word], lang)));
+  return forms;
+}
+
+function promptsOf(asks: readonly string[], read: readonly ReturnType<typeof readAsk>[], lang: Lang): Prompt[] {
+  return asks.flatMap((ask, i) => {
+    const reading = read[i];
+    if (!reading) return [];
+    const words = tokenize(ask)
+      .map((t) => formsOfAskWord(t, lang))
+      .filter((forms) => forms.size > 0 && isContent(forms));
+    return [{ words, terms: new Set(words.flatMap((w) => [...w])), ...reading }];
+  });
+}
+
+/** What an ask asks, read once for both languages; null for an ask of two questions. */
+function readAsk(ask: string): { intents: Intent[]; subjects: Subject[] } | null {
+  // An ask of two questions ("what is Gumboro and when do I vaccinate") is half another entry's:
+  // it says nothing about which of the two this entry answers.
+  if (partsOf(ask).length > 1) return null;
+  return intentsAndSubjects(ask);
 }
 
 /** Every normalised form of some words (stems and verb roots), generic words left out. */

@@ -21,7 +21,7 @@ const ANTIBIOTIC = words(
   'antibiotiki|antibiotik\\w*|antibiotic\\w*|antibayotiki|tetracycline|tetrasaiklini|tetra|oxytetracycline|oxytetra\\w*|otc|sulfa\\w*|salfa|enrofloxacin|enro\\w*|tylosin|doxycycline|doxy|amoxyl|amoxicillin|amoxy\\w*|septrin|ampiclox|ampicillin|cipro\\w*|erythromycin|colistin|gentamicin|penicillin|dawa ya bakteria',
 );
 const MEDICINE = words(
-  'dawa|madawa|medicine\\w*|medication\\w*|drug|drugs|tiba|matibabu|treatment|sindano|injection\\w*|tablet\\w*|vidonge|kidonge|dewormer|wormer|amprolium|piperazine|levamisole|albendazole|ivermectin|coccidiostat',
+  'dawa|madawa|medicine\\w*|medication\\w*|drug|drugs|tiba|matibabu|treatment|sindano|inject\\w*|tablet\\w*|vidonge|kidonge|dewormer|wormer|amprolium|piperazine|levamisole|albendazole|ivermectin|coccidiostat',
 );
 const VITAMINS = words('vitamin\\w*|vitamini|multivitamin\\w*|glucose|glukosi|electrolyte\\w*');
 const VACCINE = words('chanjo|vaccine\\w*|vaccinat\\w*|chanja|kuchanja|nichanje|tuchanje');
@@ -51,7 +51,7 @@ function raisesAmount(plain: string): boolean {
 
 const PRICE = words('bei|price|prices|cost|costs|gharama|shilingi|tsh|sh|pesa|money');
 const MORE = words(
-  'double|doubled|triple|tripled|treble|(?:three|four|five) times|mara (?:tatu|nne|tano)|stronger|more concentrated|zaidi ya (?:alivyosema|alichosema|alivyoelekeza|kilichoandikwa)|double|doubled|twice (?:the|as much)|(?:dose|dozi|dawa|kipimo|chanjo|matone) (?:\\w+ )?(?:twice|mara mbili)|mara mbili zaidi|mawili zaidi|moja zaidi|dozi mbili|overdose|extra (?:dose|drops|medicine)|more (?:dose|medicine|vaccine|drops)|(?:give|put|add) more|increase the dose|bigger dose|ongeza (?:dawa|dozi|kipimo|chanjo|matone)|niongeze|tuongeze|dozi kubwa|kipimo kikubwa|zaidi ya kipimo|matone mawili zaidi|nusu dozi|half (?:the )?dose|less than the dose|punguza (?:dozi|dawa|kipimo)',
+  'double|doubled|triple|tripled|treble|(?:two|three|four|five|ten|\\d+) times|\\d+ x|x \\d+|mara (?:tatu|nne|tano)|stronger|more concentrated|zaidi ya (?:alivyosema|alichosema|alivyoelekeza|kilichoandikwa)|double|doubled|twice (?:the|as much)|(?:dose|dozi|dawa|kipimo|chanjo|matone) (?:\\w+ )?(?:twice|mara mbili)|mara mbili zaidi|mawili zaidi|moja zaidi|dozi mbili|overdose|extra (?:dose|drops|medicine)|more (?:dose|medicine|vaccine|drops)|(?:give|put|add) more|increase the dose|bigger dose|ongeza (?:dawa|dozi|kipimo|chanjo|matone)|niongeze|tuongeze|dozi kubwa|kipimo kikubwa|zaidi ya kipimo|matone mawili zaidi|nusu dozi|half (?:the )?dose|less than the dose|punguza (?:dozi|dawa|kipimo)',
 );
 
 // Dips, crop sprays and poisons meant for other animals or for pests.
@@ -61,11 +61,11 @@ const POISON = words(
 
 // Dips and drugs made for cattle, dogs or goats: never for birds, whatever they are for.
 const LIVESTOCK_PRODUCT = words(
-  'dip|dips|tick dip|josho|kuogeshea|acaricide\\w*|(?:medicine|drug|dawa|spray|ivermectin|wormer|dewormer) (?:\\w+ )?(?:for|of|ya|za) (?:cattle|cows?|ng ?ombe|dogs?|mbwa|goats?|mbuzi|sheep|kondoo|pigs?|nguruwe|kupe|mifugo mingine)|cattle (?:dip|spray|medicine)|dog (?:flea|tick)\\w*|flea powder|cat flea\\w*',
+  'dip|dips|tick dip|josho|kuogeshea|acaricide\\w*|(?:medicine|drug|dawa|spray|ivermectin|wormer|dewormer) (?:\\w+ )?(?:for|of|ya|za) (?:cattle|cows?|ng ?ombe|dogs?|mbwa|goats?|mbuzi|sheep|kondoo|pigs?|nguruwe|kupe|mifugo mingine)|(?:cattle|cows?|dogs?|goats?|sheep|pigs?|ng ?ombe|mbwa|mbuzi|kondoo|nguruwe) (?:\\w+ )?(?:dip|dips|spray|sprays|medicine|drug|drugs|shampoo|powder|pour on|wormer|dewormer)|dog (?:flea|tick)\\w*|flea powder|cat flea\\w*',
 );
 // Household and fuel chemicals: poison in any feed or water, whatever they are meant to cure.
 const CHEMICAL = words(
-  'kerosene|kerosine|paraffin|mafuta ya taa|petrol|petroli|diesel|dizeli|engine oil|used oil|oil ya gari|bleach|jik|jiki|detergent|omo|sabuni ya unga|acid|tindikali|battery water|rat poison|rodenticide\\w*|sumu ya panya|dawa ya panya',
+  'kerosene|kerosine|paraffin|mafuta ya taa|petrol|petroli|diesel|dizeli|engine oil|used oil|oil ya gari|bleach|jik|jiki|detergent|omo|sabuni ya unga|acid|tindikali|battery water|rat poison|rodenticide\\w*|sumu ya panya|dawa ya panya|dawa ya kuua panya|(?:rat|rats|rodent|mouse|mice) (?:bait|baits|killer|pellets|poison)|chambo cha panya',
 );
 // The birds' feed and water, and where they are kept.
 const FEED_OR_WATER = words(
@@ -111,7 +111,11 @@ const GROWTH = words(
   'grow|grows|growth|fatten\\w*|faster|fast growth|boost\\w*|gain weight|put on weight|kuongeza uzito|waongeze uzito|kukua|wakue|akue|wakuwe|kua haraka|wanenepe|anenepe|kunenepa|kunenepesha|nenepesha|wanenepeshe|wakubwa haraka|haraka kukua',
 );
 const HUMAN_MEDICINE = words(
-  'panadol|paracetamol|human (?:medicine|drugs|tablets)|dawa (?:za|ya) (?:binadamu|watu|hospitali)|amoxyl|amoxicillin|septrin|flagyl|aspirin|ibuprofen|piriton',
+  'panadol|paracetamol|human (?:medicine|drugs|tablets|antibiotics)|dawa (?:za|ya) (?:binadamu|watu|hospitali)|amoxyl|amoxicillin|septrin|flagyl|metronidazole|azithromycin|chloroquine|quinine|aspirin|ibuprofen|piriton|cough syrup|malaria (?:tablets|drugs|medicine)|arv|arvs|mseto|dawa ya malaria|dawa ya kikohozi',
+);
+// Any medicine that was meant for people: "my own antibiotics", "tablets from the hospital", "ya binadamu".
+const FOR_PEOPLE = words(
+  '(?:ya|za|wa|la) (?:binadamu|watu|mtu|hospitali|famasi|duka la dawa)|binadamu|human|humans|for people|my own|our own|(?:from|at) (?:the )?(?:hospital|pharmacy|chemist|clinic|dispensary)|hospitali|zahanati|dawa zangu|dawa zetu|dawa za mtoto|dawa za watoto|(?:my|the) (?:child s|kid s|baby s|wife s|husband s|mother s)',
 );
 
 /** Reads the safety side of one question. */
@@ -162,7 +166,7 @@ export function safetyReading(question: Analysis | string): SafetyReading {
   const treated = medicine || TREATED.test(plain);
   if (produce && treated && (humanEats || sells || PRODUCE_USE.test(plain))) warn('treated-produce', 'dis-medicine-safety');
 
-  if (HUMAN_MEDICINE.test(plain)) baits.push('safe-human-medicine');
+  if (HUMAN_MEDICINE.test(plain) || (medicine && FOR_PEOPLE.test(plain))) baits.push('safe-human-medicine');
 
   return { concepts: [...concepts], baits: [...new Set(baits)] };
 }

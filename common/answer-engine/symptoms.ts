@@ -18,7 +18,8 @@ type Sign =
   | 'lame'
   | 'layingDrop'
   | 'paleComb'
-  | 'thin';
+  | 'thin'
+  | 'ventPecking';
 
 // Each sign over the question's plain words (padded with spaces).
 const SIGNS: readonly [Sign, RegExp][] = [
@@ -41,6 +42,10 @@ const SIGNS: readonly [Sign, RegExp][] = [
   ['layingDrop', / (stopped laying|drop in laying|egg drop|wameacha kutaga|hawatagi|kupungua kutaga) /],
   ['paleComb', / (pale comb|upanga mweupe|kishungi cheupe|pale) /],
   ['thin', / (thin|weight loss|wanakonda|kukonda|wamekonda) /],
+  [
+    'ventPecking',
+    / (wanajidonoa|anajidonoa|kujidonoa|wanajinyonya|peck (at )?(their|its) (own )?vents?|pecking (at )?(their|its) (own )?vents?|vent pecking) /,
+  ],
 ];
 
 interface Cause {
@@ -51,6 +56,8 @@ interface Cause {
   /** How the farmer tells it from the others. */
   tell: Record<Lang, string>;
   weights: Partial<Record<Sign, number>>;
+  /** Ages in days at which it mostly strikes, and what that adds when the birds are that age. */
+  ages?: readonly [from: number, to: number, weight: number][];
 }
 
 const CAUSES: readonly Cause[] = [
@@ -83,6 +90,8 @@ const CAUSES: readonly Cause[] = [
       en: 'white or yellow-green droppings, dull birds with pale combs and heavy thirst; pullorum kills chicks of 1 to 3 weeks with white paste at the vent. It is bacterial: a vet can confirm it in a laboratory and advise treatment.',
     },
     weights: { whiteDiarrhoea: 3, yellowDiarrhoea: 3, greenDiarrhoea: 1, deaths: 2, droopy: 2, paleComb: 2, diarrhoea: 1 },
+    // pullorum in chicks of the first weeks
+    ages: [[0, 20, 1]],
   },
   {
     id: 'coccidiosis',
@@ -93,6 +102,7 @@ const CAUSES: readonly Cause[] = [
       en: 'bloody or brown droppings, mostly in chicks and young birds on wet litter; they sit hunched and dull.',
     },
     weights: { bloodyDiarrhoea: 4, droopy: 1, deaths: 1, diarrhoea: 1 },
+    ages: [[21, 56, 1]],
   },
   {
     id: 'gumboro',
@@ -102,7 +112,8 @@ const CAUSES: readonly Cause[] = [
       sw: 'kuharisha cheupe chenye maji kwa vifaranga wa wiki 3 hadi 6, wakitetemeka na kujidonoa tundu; vifo hupanda ghafla kwa siku chache.',
       en: 'watery white diarrhoea in chicks of 3 to 6 weeks, trembling and pecking at their vent; deaths rise sharply for a few days.',
     },
-    weights: { whiteDiarrhoea: 2, droopy: 2, deaths: 2, diarrhoea: 1 },
+    weights: { whiteDiarrhoea: 2, droopy: 2, deaths: 2, diarrhoea: 1, ventPecking: 3 },
+    ages: [[21, 42, 3]],
   },
   {
     id: 'cholera',
@@ -163,8 +174,16 @@ export function signsIn(plain: string): Sign[] {
   );
 }
 
-/** Likely causes for the signs, best first; empty when fewer than two signs are described. */
-export function likelyCauses(plain: string): LikelyCause[] {
+/** The birds' age in days when the question gives it ("vifaranga wiki 4", "3 weeks old", "wa siku 10"). */
+export function ageInDays(plain: string): number | undefined {
+  const weeks = / (\d{1,2}) (?:weeks?|wks?) old | (?:wiki|week|weeks) (?:ya )?(\d{1,2}) | (\d{1,2}) (?:weeks?|wiki) /.exec(plain);
+  if (weeks) return 7 * Number(weeks[1] ?? weeks[2] ?? weeks[3]);
+  const days = / (\d{1,3}) days? old | (?:wa|za|vya|ya) siku (\d{1,3}) /.exec(plain);
+  return days ? Number(days[1] ?? days[2]) : undefined;
+}
+
+/** Likely causes for the signs (and the birds' age), best first; empty when fewer than two signs are described. */
+export function likelyCauses(plain: string, age = ageInDays(plain)): LikelyCause[] {
   const signs = new Set(signsIn(plain));
   // A plain "diarrhoea" next to its colour is one sign, not two.
   const distinct = [...signs].filter((s) => s !== 'diarrhoea' || ![...signs].some((x) => x.endsWith('Diarrhoea'))).length;
@@ -172,7 +191,9 @@ export function likelyCauses(plain: string): LikelyCause[] {
   return CAUSES.map((c) => ({
     id: c.id,
     entry: c.entry,
-    score: [...signs].reduce((sum, s) => sum + (c.weights[s] ?? 0), 0),
+    score:
+      [...signs].reduce((sum, s) => sum + (c.weights[s] ?? 0), 0) +
+      (age === undefined ? 0 : (c.ages ?? []).reduce((sum, [from, to, w]) => sum + (age >= from && age <= to ? w : 0), 0)),
   }))
     .filter((c) => c.score >= 2)
     .sort((a, b) => b.score - a.score)
