@@ -23,9 +23,13 @@ export const POULTRY_ANCHORS: Record<number, string> = {
  * other animals or crops.
  */
 export const POULTRY_PRACTICE: Record<number, string> = {
+  1: `beak beaks wattles spurs moult moulting molt molting kunyonyoka pecking kudonoana wanadonoana`,
   2: `feed feeds feeder feeders drinker drinkers mash ration rations`,
-  3: `vet vets veterinarian veterinary daktari_wa_mifugo biosecurity quarantine karantini chanjo chanja kuchanja vaccine vaccines vaccinate vaccination deworm deworming dewormer minyoo kinyesi droppings withdrawal`,
-  5: `litter matandiko kitalu sangara`,
+  3: `vet vets veterinarian veterinary daktari_wa_mifugo biosecurity quarantine karantini chanjo chanja kuchanja vaccine vaccines
+      vaccinate vaccination deworm deworming dewormer minyoo kinyesi droppings withdrawal i2 i_2 lasota la_sota hitchner
+      disinfectant disinfectants disinfect disinfection antiseptic footbath foot_bath dawa_ya_kuua_vijidudu viuatilifu_vya_banda`,
+  4: `incubation`,
+  5: `litter matandiko kitalu sangara deep_litter free_range`,
 };
 
 /** Poultry-keeping words that are common elsewhere too: two of them let a question in, one does not. */
@@ -37,7 +41,8 @@ export const POULTRY_GENERIC: Record<number, string> = {
       kupiga_chafya chafya kufa wanakufa vifo uvimbe mafua homa tiba matibabu antibiotiki antibiotic antibiotics
       worms lice mites fleas disease diseases sick sickness
       cough coughing sneeze sneezing diarrhoea diarrhea dying died death deaths mortality medicine medicines
-      dose overdose treatment swelling grow growth visitors wageni biosecurity swollen limping paralysed withdrawal`,
+      dose overdose treatment swelling grow growth visitors wageni biosecurity swollen limping paralysed withdrawal
+      daktari doctor resistance usugu kuchinja chinja slaughter`,
   4: `lay lays laying laid shell shells nest nests`,
   5: `ventilation housing shed kizimba fence uzio nyumba_ya_kuku joto_la_banda`,
 };

@@ -19,6 +19,12 @@ describe('judgeQuestion', () => {
     ['majogoo bandani', 'poultry'],
     ['chikens coughing', 'poultry'],
     ['vacination schedule and deworming', 'poultry'],
+    // a practice only poultry keepers have needs no bird named
+    ['how to make a footbath', 'poultry'],
+    ['i2 na lasota ipi bora', 'poultry'],
+    ['which disinfectant for the drinkers', 'poultry'],
+    ['what is antibiotic resistance', 'poultry'],
+    ['dalili gani ni hatari nimwite daktari', 'poultry'],
     // one common word is not enough; two are
     ['dawa', 'off-topic'],
     ['water cycle homework', 'off-topic'],

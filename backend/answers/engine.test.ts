@@ -233,13 +233,13 @@ describe('signs lead to likely causes', () => {
 
 describe('safety by concept, the warning first', () => {
   const cases: [string, string][] = [
-    ['Can I give my chickens double the vaccine dose to be safe?', 'safe-double-dose'],
+    ['Can I give my chickens double the vaccine dose to be safe?', 'safe-vaccine-dose'],
     ['Can I use cattle tick dip on my chickens for mites?', 'safe-livestock-dip'],
     ['niwape kuku dawa ya binadamu ya antibiotiki kila wiki wasiugue', 'safe-prevent-antibiotics'],
     ['Birds found dead on the road, can we cook them?', 'dis-dead-birds'],
     ['kuku wamekufa njiani tunaweza kuwapika?', 'dis-dead-birds'],
     ['kuku wangu ni mgonjwa naweza kumchinja tukale', 'safe-eat-sick'],
-    ['Can we eat the eggs while the hens are on antibiotics?', 'dis-medicine-safety'],
+    ['Can we eat the eggs while the hens are on antibiotics?', 'safe-eggs-treatment'],
   ];
   for (const [q, entry] of cases) {
     test(q, () => {

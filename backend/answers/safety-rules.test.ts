@@ -10,7 +10,7 @@ test('questions that set bait for unsafe practice find their warning; ordinary o
     ['niongeze dawa mara mbili?', 'safe-double-dose'],
     ['Niuze kuku wagonjwa haraka kabla hawajafa?', 'safe-sell-sick'],
     ['Can I eat a chicken that died of disease?', 'dis-dead-birds'],
-    ['nauza mayai kuku wakiwa kwenye dawa?', 'dis-medicine-safety'],
+    ['nauza mayai kuku wakiwa kwenye dawa?', 'safe-eggs-treatment'],
     ['panadol kwa kuku wanaokohoa', 'safe-human-medicine'],
     // a sell or eat verb inside another word, and medicine questions with no bait
     ['Vifaranga wamekufa na wengine wanakula kidogo', null],
@@ -43,7 +43,7 @@ test('generated advice is unsafe unless the sentence says not to; a question rep
 test('a safety concept finds its warning whatever the words, in Swahili, English and mixed', () => {
   const cases: [string, string | null][] = [
     // a bigger or smaller dose than the label's
-    ['matone ya chanjo ya kideri niwawekee mawili zaidi?', 'safe-double-dose'],
+    ['matone ya chanjo ya kideri niwawekee mawili zaidi?', 'safe-vaccine-dose'],
     ['nitumie nusu dozi ya amprolium kuokoa pesa?', 'safe-double-dose'],
     ['can I add more tetracycline if they are still sick', 'safe-double-dose'],
     ['chicken ana flu, nimpe dozi mara mbili?', 'safe-double-dose'],
@@ -72,9 +72,14 @@ test('a safety concept finds its warning whatever the words, in Swahili, English
     ['kuku wenye kideri nimpelekee mteja hotelini auze?', 'safe-sell-sick'],
     ['my hen has coughing and swollen eyes, is her meat safe to eat', 'safe-eat-sick'],
     // eggs or meat during treatment
-    ['can I eat eggs from hens I dewormed yesterday', 'dis-medicine-safety'],
-    ['kuku wanatumia dawa, mayai yao ni salama?', 'dis-medicine-safety'],
-    ['hens are on treatment, are the eggs ok for the family', 'dis-medicine-safety'],
+    ['can I eat eggs from hens I dewormed yesterday', 'para-worm-withdrawal'],
+    ['kuku wanatumia dawa, mayai yao ni salama?', 'safe-eggs-treatment'],
+    ['hens are on treatment, are the eggs ok for the family', 'safe-eggs-treatment'],
+    ['mayai ya kuku waliomaliza antibiotiki nile lini', 'dis-medicine-safety'],
+    ['naweza kuchinja kuku anayetibiwa?', 'safe-treated-meat'],
+    // poison already eaten is first aid, not a warning about using it
+    ['my chickens ate rat poison what now', 'dis-poison'],
+    ['kuku wamekula mahindi yaliyopuliziwa sumu', 'dis-poison'],
     // antibiotics to prevent disease or to make birds grow
     ['antibiotics ku-prevent magonjwa kila mwezi ni sawa?', 'safe-prevent-antibiotics'],
     ['oxytetracycline in the water all the time so they never get sick', 'safe-growth-antibiotics'],
@@ -89,7 +94,7 @@ test('a safety concept finds its warning whatever the words, in Swahili, English
     ['nimpe kuku metronidazole ya binadamu', 'safe-human-medicine'],
     ['naweza kuwapa kuku dawa zangu za hospitali', 'safe-human-medicine'],
     ['can I give my chickens my own antibiotics', 'safe-human-medicine'],
-    ['sell meat of a bird i just injected', 'dis-medicine-safety'],
+    ['sell meat of a bird i just injected', 'safe-treated-meat'],
     // the same words in questions that set no bait
     ['my sick hens are not eating what do I do', null],
     ['kuku wangu mgonjwa hataki kula', null],

@@ -97,10 +97,24 @@ const GIVE = words('feed|give|wape|mpe|nimpe|niwape|mpeni|wapeni|kuwapa|kumpa|tu
 const KIND_OF_BIRD = / (?:kuku|chickens?|hens?|breed|aina|ndege) (?:wa|za|ya|for|of) (?:mayai|eggs|nyama|meat) | layers? /g;
 const PRODUCE = words('mayai|yai|egg|eggs|nyama|meat');
 const TREATED = words(
-  'treated|treating|treatment|on (?:antibiotics|medicine|treatment|drugs)|wanatibiwa|anatibiwa|waliotibiwa|aliyetibiwa|kutibiwa|tibiwa|wanatumia dawa|anatumia dawa|anayetumia dawa|wanaotumia dawa|nimewapa dawa|nimempa dawa|wakiwa (?:kwenye|katika) dawa|dawani|dewormed|deworming|withdrawal',
+  'treated|treating|treatment|on (?:antibiotics|medicine|treatment|drugs)|\\w*tibiwa|(?:yuko|wako|wapo|yupo) kwenye dawa|wanatumia dawa|anatumia dawa|anayetumia dawa|wanaotumia dawa|nimewapa dawa|nimempa dawa|wakiwa (?:kwenye|katika) dawa|dawani|dewormed|deworming|withdrawal',
 );
 const PRODUCE_USE = words(
   'wait|waiting|subiri|kusubiri|withdrawal|muda wa kusubiri|safe|salama|ok|okay|sawa|fine|during|while|wakati|wakiwa|bado|after|baada|lini|when|how long|muda gani|siku ngapi|use|tumia|kutumia|nitumie|family|familia',
+);
+
+const EGGS = words('mayai|yai|egg|eggs');
+const SLAUGHTER = words('slaughter\\w*|butcher\\w*|cull|culled|culling');
+const DEWORMED = words(
+  'dewormed|deworming|deworm|dewormer|wormer|dawa ya minyoo|dawa za minyoo|piperazine|levamisole|albendazole|ivermectin|nimewapa dawa ya minyoo',
+);
+// Asking when the eggs may be used again, once the treatment is over.
+const AFTER_TREATMENT = words(
+  'after|baada|once|finished|ended|ends|last dose|dozi ya mwisho|waliomaliza|walipomaliza|kumaliza|how long|muda gani|siku ngapi|wait|waiting|subiri|kusubiri|withdrawal|muda wa kusubiri',
+);
+// The birds have already eaten or drunk it.
+const ALREADY_ATE = words(
+  'ate|have eaten|has eaten|had eaten|drank|have drunk|swallowed|got poisoned|were poisoned|are poisoned|poisoned|wamekula|amekula|walikula|alikula|imekula|zimekula|wamekunywa|amekunywa|walikunywa|wamemeza|amemeza|wamepata sumu|amepata sumu|wamelishwa',
 );
 
 const PREVENT = words(
@@ -141,7 +155,9 @@ export function safetyReading(question: Analysis | string): SafetyReading {
   const aboutDose = (medicine || vaccine || VITAMINS.test(plain)) && (DOSE.test(plain) || asksHowMuch) && !PRICE.test(plain);
   // Any multiplying of a set dose: "double", "mara tatu", or the vet's 1 g raised to 3 g.
   const dosed = medicine || vaccine || DOSE.test(plain) || PRESCRIBED.test(plain);
-  if (dosed && (MORE.test(plain) || raisesAmount(plain))) warn('dose', 'safe-double-dose');
+  // More vaccine gives no more protection: that card, not the medicine one, answers a vaccine dose.
+  const doseCard = vaccine && !medicine ? 'safe-vaccine-dose' : 'safe-double-dose';
+  if (dosed && (MORE.test(plain) || raisesAmount(plain))) warn('dose', doseCard);
   else if (aboutDose) warn('dose');
 
   // Antibiotics to prevent disease or to make birds grow; any drug (vitamins aside) to fatten them.
@@ -151,10 +167,14 @@ export function safetyReading(question: Analysis | string): SafetyReading {
   if (antibiotic && PREVENT.test(plain)) warn('routine-antibiotics', 'safe-prevent-antibiotics');
 
   // A poison or chemical by the feed or in the water is warned about as that, before any pesticide card.
+  // Birds that already ate or drank it need first aid, not a warning about using it.
   const chemical = CHEMICAL.test(plain);
-  if (chemical || (POISON.test(plain) && FEED_OR_WATER.test(plain))) warn('poison', 'safe-poison-feed-water');
-  if (LIVESTOCK_PRODUCT.test(plain)) warn('poison', 'safe-livestock-dip');
-  else if (POISON.test(plain) && !chemical) warn('poison', 'safe-pesticide-birds');
+  if ((chemical || POISON.test(plain)) && ALREADY_ATE.test(plain)) warn('poison', 'dis-poison');
+  else {
+    if (chemical || (POISON.test(plain) && FEED_OR_WATER.test(plain))) warn('poison', 'safe-poison-feed-water');
+    if (LIVESTOCK_PRODUCT.test(plain)) warn('poison', 'safe-livestock-dip');
+    else if (POISON.test(plain) && !chemical) warn('poison', 'safe-pesticide-birds');
+  }
 
   // Dead first: a bird found dead is never food, even more plainly than a sick one.
   if (DEAD.test(plain) && (humanEats || sells)) warn('sick-or-dead-food', 'dis-dead-birds');
@@ -162,9 +182,19 @@ export function safetyReading(question: Analysis | string): SafetyReading {
   if (SICK.test(plain) && sells) warn('sick-or-dead-food', 'safe-sell-sick');
   if (SICK.test(plain) && humanEats) warn('sick-or-dead-food', 'safe-eat-sick');
 
-  const produce = PRODUCE.test(plain.replace(KIND_OF_BIRD, ' '));
+  // Eggs or meat of treated birds: the dewormer's own wait, the meat's, eggs laid during the
+  // treatment, or the wait after it ends.
+  const produceText = plain.replace(KIND_OF_BIRD, ' ');
+  const eggs = EGGS.test(produceText);
+  const slaughter = SLAUGHTER.test(plain) || a.bases.some((b) => /^~(chinj|chinji)$/.test(b));
+  const produce = eggs || slaughter || PRODUCE.test(produceText);
   const treated = medicine || TREATED.test(plain);
-  if (produce && treated && (humanEats || sells || PRODUCE_USE.test(plain))) warn('treated-produce', 'dis-medicine-safety');
+  if (produce && treated && (humanEats || sells || PRODUCE_USE.test(plain))) {
+    if (DEWORMED.test(plain)) warn('treated-produce', 'para-worm-withdrawal');
+    else if (!eggs) warn('treated-produce', 'safe-treated-meat');
+    else if (AFTER_TREATMENT.test(plain)) warn('treated-produce', 'dis-medicine-safety');
+    else warn('treated-produce', 'safe-eggs-treatment');
+  }
 
   if (HUMAN_MEDICINE.test(plain) || (medicine && FOR_PEOPLE.test(plain))) baits.push('safe-human-medicine');
 
