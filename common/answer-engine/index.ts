@@ -12,7 +12,7 @@ import { comparedKinds } from './compare';
 import { GREETING, HONEST_ANSWER, OFF_TOPIC, REDIRECT, answerPassages, composeAnswer } from './compose';
 import { KnowledgeIndex, firstPassage, type Hit } from './retrieval';
 import { DOSE_FIRST, safetyReading } from './safety-rules';
-import { causesReply, likelyCauses, telltaleCause } from './symptoms';
+import { causesReply, likelyCauses, namesTheCauses, telltaleCause } from './symptoms';
 
 export type EngineKind = 'answer' | 'warning' | 'causes' | 'unsure' | 'unknown' | 'off-topic' | 'redirect' | 'greeting';
 
@@ -182,7 +182,11 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
 
     // Several signs and no disease named: the likely causes, not one disease picked by a word.
     const causes = NAMED_DISEASE.test(a.plain) ? [] : likelyCauses(a.plain);
-    if (causes.length >= 2) {
+    // ... unless an entry found for sure already names the causes and tells them apart.
+    const overview = causes.length >= 2 ? index.answerable(a, lang, 1, a)[0] : undefined;
+    const curated =
+      overview !== undefined && overview.score >= UNSURE_BELOW * SURE_SCORE && namesTheCauses(firstPassage(overview.entry, lang), causes);
+    if (causes.length >= 2 && !curated) {
       const shown = causes.map((c) => byId.get(c.entry)).filter((e): e is KbEntry => e !== undefined);
       return reply(a, 'causes', causesReply(causes, lang), {
         entries: shown.slice(0, 1),

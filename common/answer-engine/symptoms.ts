@@ -16,6 +16,7 @@ type Sign =
   | 'deaths'
   | 'scabs'
   | 'lame'
+  | 'trembling'
   | 'layingDrop'
   | 'paleComb'
   | 'thin'
@@ -31,13 +32,14 @@ const SIGNS: readonly [Sign, RegExp][] = [
   ['twistedNeck', / (twisted neck|neck twist|shingo|kupinda|kupindisha|kuzunguka|wanazunguka|torticollis) /],
   ['breathing', / (gasping|breathing|kupumua|wanapumua|kuhema|wanahema|pumzi) /],
   ['coughSneeze', / (cough|coughing|sneeze|sneezing|chafya|kukohoa|wanakohoa|kamasi|mafua) /],
-  ['swollenHead', / (swollen (head|face|eyes|wattles)|kuvimba|kimevimba|uso umevimba|macho yamevimba|wamevimba) /],
+  ['swollenHead', / (swollen (heads?|faces?|eyes|wattles)|kuvimba|kimevimba|uso umevimba|macho yamevimba|wamevimba) /],
   [
     'droopy',
     / (drooping|droopy|dull|sleepy|ruffled|weak|mabawa (yameshuka|yanalegea|yamelegea)|wing|wings|wamelegea|wanasinzia|kusinzia|wanyonge|unyonge|dhaifu|manyoya yamesimama) /,
   ],
   ['deaths', / (died|dying|dead|deaths|die|wanakufa|wamekufa|vifo|kufa|amekufa|anakufa|zina die) /],
   ['scabs', / (scabs|warts|vipele|makovu|upele|vidonda usoni) /],
+  ['trembling', / (trembling|tremble|trembles|shaking|shivering|kutetemeka|wanatetemeka|anatetemeka|wanatetemeka) /],
   ['lame', / (limping|lame|paralysed|paralysis|kuchechemea|anachechemea|wanachechemea|kupooza|amepooza) /],
   ['layingDrop', / (stopped laying|drop in laying|egg drop|wameacha kutaga|hawatagi|kupungua kutaga) /],
   ['paleComb', / (pale comb|upanga mweupe|kishungi cheupe|pale) /],
@@ -112,7 +114,7 @@ const CAUSES: readonly Cause[] = [
       sw: 'kuharisha cheupe chenye maji kwa vifaranga wa wiki 3 hadi 6, wakitetemeka na kujidonoa tundu; vifo hupanda ghafla kwa siku chache.',
       en: 'watery white diarrhoea in chicks of 3 to 6 weeks, trembling and pecking at their vent; deaths rise sharply for a few days.',
     },
-    weights: { whiteDiarrhoea: 2, droopy: 2, deaths: 2, diarrhoea: 1, ventPecking: 3 },
+    weights: { whiteDiarrhoea: 2, droopy: 2, deaths: 2, diarrhoea: 1, ventPecking: 3, trembling: 2 },
     ages: [[21, 42, 3]],
   },
   {
@@ -178,6 +180,13 @@ export function signsIn(plain: string): Sign[] {
 export function ageInDays(plain: string): number | undefined {
   const weeks = / (\d{1,2}) (?:weeks?|wks?) old | (?:wiki|week|weeks) (?:ya )?(\d{1,2}) | (\d{1,2}) (?:weeks?|wiki) /.exec(plain);
   if (weeks) return 7 * Number(weeks[1] ?? weeks[2] ?? weeks[3]);
+  const months = / (\d{1,2}|one|a) months? old | (?:wa|za|vya|ya) (?:mwezi|miezi) (\d{1,2}|mmoja) | (?:mwezi|miezi) (\d{1,2}|mmoja) /.exec(
+    plain,
+  );
+  if (months) {
+    const n = months[1] ?? months[2] ?? months[3];
+    return 30 * (/^\d+$/.test(n) ? Number(n) : 1);
+  }
   const days = / (\d{1,3}) days? old | (?:wa|za|vya|ya) siku (\d{1,3}) /.exec(plain);
   return days ? Number(days[1] ?? days[2]) : undefined;
 }
@@ -211,6 +220,27 @@ export function telltaleCause(plain: string): LikelyCause | null {
   );
   return scored.length === 1 ? scored[0] : null;
 }
+// How each cause is named in an entry's text.
+const CAUSE_NAMES: Record<string, RegExp> = {
+  newcastle: /newcastle|kideri/i,
+  typhoid: /typhoid|pullorum|homa ya matumbo/i,
+  coccidiosis: /coccidiosis|koksidiosisi/i,
+  gumboro: /gumboro/i,
+  cholera: /cholera|kipindupindu/i,
+  respiratory: /\bcrd\b|coryza|mafua/i,
+  fowlpox: /fowl ?pox|ndui/i,
+  worms: /\bworms\b|minyoo/i,
+};
+
+/**
+ * True when an answer already names several causes, the likeliest among them, and tells them
+ * apart as an extension officer would: then it is given as it is.
+ */
+export function namesTheCauses(passage: string, causes: readonly LikelyCause[]): boolean {
+  const named = Object.values(CAUSE_NAMES).filter((re) => re.test(passage)).length;
+  return named >= 3 && causes.length > 0 && (CAUSE_NAMES[causes[0].id]?.test(passage) ?? false);
+}
+
 /** A sign weighted this much names its disease. */
 const TELLTALE = 4;
 
