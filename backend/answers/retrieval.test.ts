@@ -95,6 +95,10 @@ describe('ranking', () => {
     ['Jogoo wangu ana uvimbe kichwani', /^dis-swollen-head$/],
     ['cku wangu wanakufa nifanye nn', /^dis-why-dying$|^dis-mass-deaths$/],
     ['vacine ya kideri inatolewa lini', /^vacc-newcastle/],
+    // a title said just as asked beats asks that share only its one general word
+    ['How can I get more eggs?', /^eggs-more$/],
+    ['What do chickens need to eat?', /^feed-basics$/],
+    ['mites on my hens', /^dis-parasites$/],
   ];
   for (const [q, expected] of asked) {
     test(`answers what was asked: ${q}`, () => assert.match(best(q) ?? 'none', expected));

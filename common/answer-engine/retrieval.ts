@@ -157,6 +157,8 @@ export class KnowledgeIndex {
   /** Forms of the words an entry is found by (its title, keywords and asks), per language. */
   private readonly namedTerms = new Map<string, Record<Lang, Set<string>>>();
   /** What each entry's own question asks, and about what: read from its titles like a question. */
+  /** Entries by the words of their title, question words and generic words aside. */
+  private readonly titled: Record<Lang, Map<string, Set<string>>> = { sw: new Map(), en: new Map() };
   private readonly answers = new Map<string, { intents: Set<Intent>; subjects: Set<Subject>; disease: boolean }>();
 
   constructor(entries: readonly KbEntry[]) {
@@ -170,6 +172,10 @@ export class KnowledgeIndex {
         subjects: new Set([...sw.subjects, ...en.subjects, ...(also.subjects ?? [])]),
         disease: e.topic === 'disease',
       });
+      for (const lang of ['sw', 'en'] as const) {
+        const k = titleKey(tokenize(e[lang].title), lang);
+        if (k) this.titled[lang].set(k, (this.titled[lang].get(k) ?? new Set()).add(e.id));
+      }
       this.titleTerms.set(e.id, { sw: specificTerms(tokenize(e.sw.title), 'sw'), en: specificTerms(tokenize(e.en.title), 'en') });
       this.namedTerms.set(e.id, {
         sw: specificTerms(tokenize(`${e.sw.title} ${e.sw.keywords} ${asksOf(e.sw).join(' ')}`), 'sw'),
@@ -227,7 +233,13 @@ export class KnowledgeIndex {
       .filter((forms) => forms.size > 0 && ![...forms].every((f) => GENERIC[lang].has(f)));
     // The words that say what about, for matching asks; how and how many are the intents' part.
     const content = words.filter(isContent);
-    const found = results.slice(0, RERANK_DEPTH).map((r) => {
+    // An entry whose title says just what the question says (question words aside) is read
+    // however far down its shared words put it among the others.
+    const key = titleKey(tokens, lang);
+    const titled = key ? this.titled[lang].get(key) : undefined;
+    const depth = results.slice(0, RERANK_DEPTH);
+    if (titled) for (const r of results.slice(RERANK_DEPTH)) if (titled.has(String(r.id))) depth.push(r);
+    const found = depth.map((r) => {
       const hit = this.toHit(r, lang);
       const prompts = this.prompts.get(hit.entry.id)?.[lang] ?? [];
       let closest = 0;
@@ -251,6 +263,7 @@ export class KnowledgeIndex {
       const titleCovered = title.size ? [...title].filter((t) => asked.has(t)).length / title.size : 0;
       const wordsNamed = words.length ? words.filter((forms) => [...forms].some((f) => named.has(f))).length / words.length : 0;
       let score = hit.score * (0.6 + Math.max(titleCovered, closest)) * (0.5 + wordsNamed);
+      if (titled?.has(hit.entry.id)) score *= SAYS_THE_TITLE;
       if (wantsNumber && /\d/.test(firstPassage(hit.entry, lang))) score *= 1.25;
       const askedLikeIt = sharedWords >= CLOSE_ASK && closest >= closestOfAll - ASK_TIE;
       if (reading) score *= this.answersAsked(hit.entry.id, reading, askedLikeIt ? ask : undefined);
@@ -346,6 +359,15 @@ const QUESTION_WORDS = new Set([
   ...['how', 'many', 'much', 'long', 'when', 'what', 'why', 'which', 'can', 'should', 'best', 'better'],
 ]);
 const isContent = (forms: ReadonlySet<string>) => ![...forms].some((f) => QUESTION_WORDS.has(f));
+
+/** How much an entry whose title says just what the question says gains. */
+const SAYS_THE_TITLE = 1.6;
+
+/** The words of a title or question that say what about, sorted, as one key; '' when none. */
+function titleKey(words: readonly string[], lang: Lang): string {
+  const terms = questionTerms(words, lang).filter((t) => !GENERIC[lang].has(t) && !QUESTION_WORDS.has(t));
+  return [...new Set(terms)].sort().join(' ');
+}
 
 /** An entry's asks; entries a phone stored from an older knowledge update have none. */
 function asksOf(text: KbText): readonly string[] {
