@@ -307,6 +307,12 @@ describe('off-topic by sense', () => {
       answerQuestion('how much feed do 150 laying hens need per day', 'en').body,
       /150 × 110 to 130 g = 16\.5 to 19\.5 kg a day/,
     );
+    // "wiki 8" is the birds' age, not a week's feed
+    const cases: [string, string][] = [
+      ['Kuku 20 wanakula chakula kiasi gani kwa wiki?', 'feed-flock-week'],
+      ['nina kuku 20 wa wiki 8, chakula kiasi gani', 'feed-amount-hen'],
+    ];
+    for (const [q, entry] of cases) assert.equal(answerQuestion(q, 'sw').entries[0]?.id, entry, q);
   });
   test('a person with a health question is sent to a health worker, not a vet', () => {
     assert.match(answerQuestion('I have a headache and fever, what medicine should I take?', 'en').text, /health worker/);

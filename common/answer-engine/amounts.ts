@@ -27,6 +27,13 @@ const asksAmount = (a: Analysis) =>
   a.intents.includes('days') ||
   a.intents.includes('how') ||
   (a.intents.length === 0 && / (?:for|kwa) (?:my |our |wangu |wetu )?\d+ /.test(` ${digitsFor(a.tokens).join(' ')} `));
+// Per week, not the birds' age in weeks: "wiki 8" and "8 weeks old" give an age.
+const PER_WEEK = / (kwa wiki|kila wiki|per week|a week|weekly|each week|every week|in a week|for a week|wiki moja|one week) /;
+const AGE_IN_WEEKS = / (?:wiki|weeks?) (?:ya )?\d+ | \d+ (?:wiki|weeks?)(?: old)? /;
+function perWeek(a: Analysis): boolean {
+  return has(a, PER_WEEK) || (has(a, / (wiki|week|weeks) /) && !has(a, AGE_IN_WEEKS));
+}
+
 const has = (a: Analysis, re: RegExp) => re.test(a.plain);
 
 /** A day's and a week's feed for grown birds at 110 to 130 g a bird a day. */
@@ -51,8 +58,7 @@ const RATES: readonly Rate[] = [
   },
   {
     entry: 'feed-flock-week',
-    applies: (a) =>
-      asksAmount(a) && a.subjects.includes('feed') && !a.subjects.includes('chicks') && has(a, / (wiki|week|weekly|kwa wiki) /),
+    applies: (a) => asksAmount(a) && a.subjects.includes('feed') && !a.subjects.includes('chicks') && perWeek(a),
     line: (n, lang) => henFeedLine(n, lang),
   },
   {

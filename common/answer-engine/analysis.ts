@@ -27,6 +27,7 @@ export type Subject =
   | 'light'
   | 'heat'
   | 'selling'
+  | 'slaughter'
   | 'parasites'
   | 'storage'
   | 'blood'
@@ -121,6 +122,7 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
     'selling',
     / (kuuza|uza|nauza|ninauza|tunauza|nitauza|nauzaje|ninauzaje|tunauzaje|niuze|tuuze|soko|sokoni|sell|selling|market|price|bei) /,
   ],
+  ['slaughter', / (\w*chinj\w*|slaughter\w*|butcher\w*) /],
   ['newcastle', / (kideri|mdondo|newcastle|new castle) /],
   ['gumboro', / (gumboro|ibd) /],
   ['fowlpox', / (ndui|fowl pox|fowlpox) /],
