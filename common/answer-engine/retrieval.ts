@@ -177,14 +177,6 @@ export class KnowledgeIndex {
         if (k) this.titled[lang].set(k, (this.titled[lang].get(k) ?? new Set()).add(e.id));
       }
       this.titleTerms.set(e.id, { sw: specificTerms(tokenize(e.sw.title), 'sw'), en: specificTerms(tokenize(e.en.title), 'en') });
-      this.namedTerms.set(e.id, {
-        sw: specificTerms(tokenize(`${e.sw.title} ${e.sw.keywords} ${asksOf(e.sw).join(' ')}`), 'sw'),
-        en: specificTerms(tokenize(`${e.en.title} ${e.en.keywords} ${asksOf(e.en).join(' ')}`), 'en'),
-      });
-      // Farmers mix the languages ("hen yangu ime-sit on eggs"), so either side's asks may be the closest.
-      const asks = [...asksOf(e.sw), ...asksOf(e.en)];
-      const read = asks.map(readAsk);
-      this.prompts.set(e.id, { sw: promptsOf(asks, read, 'sw'), en: promptsOf(asks, read, 'en') });
     }
     this.indexes = { sw: this.build(entries, 'sw'), en: this.build(entries, 'en') };
   }
@@ -241,7 +233,7 @@ export class KnowledgeIndex {
     if (titled) for (const r of results.slice(RERANK_DEPTH)) if (titled.has(String(r.id))) depth.push(r);
     const found = depth.map((r) => {
       const hit = this.toHit(r, lang);
-      const prompts = this.prompts.get(hit.entry.id)?.[lang] ?? [];
+      const prompts = this.promptsOf(hit.entry, lang);
       let closest = 0;
       let ask: Prompt | undefined;
       for (const p of prompts) {
@@ -259,7 +251,7 @@ export class KnowledgeIndex {
       // it better than one that merely shares a word; a question for a number wants an answer
       // that holds one.
       const title = this.titleTerms.get(hit.entry.id)?.[lang] ?? new Set<string>();
-      const named = this.namedTerms.get(hit.entry.id)?.[lang] ?? new Set<string>();
+      const named = this.namedBy(hit.entry, lang);
       const titleCovered = title.size ? [...title].filter((t) => asked.has(t)).length / title.size : 0;
       const wordsNamed = words.length ? words.filter((forms) => [...forms].some((f) => named.has(f))).length / words.length : 0;
       let score = hit.score * (0.6 + Math.max(titleCovered, closest)) * (0.5 + wordsNamed);
@@ -270,6 +262,35 @@ export class KnowledgeIndex {
       return { ...hit, score };
     });
     return hits.sort((a, b) => b.score - a.score).slice(0, limit);
+  }
+
+  /** The forms of the words an entry is found by, read on first need like its asks. */
+  private namedBy(e: KbEntry, lang: Lang): Set<string> {
+    let named = this.namedTerms.get(e.id);
+    if (!named) {
+      named = {
+        sw: specificTerms(tokenize(`${e.sw.title} ${e.sw.keywords} ${asksOf(e.sw).join(' ')}`), 'sw'),
+        en: specificTerms(tokenize(`${e.en.title} ${e.en.keywords} ${asksOf(e.en).join(' ')}`), 'en'),
+      };
+      this.namedTerms.set(e.id, named);
+    }
+    return named[lang];
+  }
+
+  /**
+   * An entry's asks read as questions, on first need: a search reads those of its dozen best
+   * entries only, so the first answer on a phone does not wait for every ask to be read.
+   */
+  private promptsOf(e: KbEntry, lang: Lang): Prompt[] {
+    let prompts = this.prompts.get(e.id);
+    if (!prompts) {
+      // Farmers mix the languages ("hen yangu ime-sit on eggs"), so either side's asks may be the closest.
+      const asks = [...asksOf(e.sw), ...asksOf(e.en)];
+      const read = asks.map(readAsk);
+      prompts = { sw: promptsOf(asks, read, 'sw'), en: promptsOf(asks, read, 'en') };
+      this.prompts.set(e.id, prompts);
+    }
+    return prompts[lang];
   }
 
   /**
