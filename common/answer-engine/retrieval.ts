@@ -120,6 +120,8 @@ const GENERIC: Record<Lang, Set<string>> = {
     'cockerel',
     'flock',
     'kienyeji',
+    // what is done, not to what: "can I give them bread" is not a question on human medicine
+    'give',
   ]),
 };
 
