@@ -24,7 +24,8 @@ export const POULTRY_ANCHORS: Record<number, string> = {
  */
 export const POULTRY_PRACTICE: Record<number, string> = {
   1: `beak beaks wattles spurs moult moulting molt molting kunyonyoka pecking kudonoana wanadonoana`,
-  2: `feed feeds feeder feeders drinker drinkers mash ration rations`,
+  2: `feed feeds feeder feeders drinker drinkers mash ration rations growers grower starter finisher premix fishmeal fish_meal
+      sunflower_cake cotton_seed_cake bone_meal maize_bran`,
   3: `vet vets veterinarian veterinary daktari_wa_mifugo biosecurity quarantine karantini chanjo chanja kuchanja vaccine vaccines
       vaccinate vaccination deworm deworming dewormer minyoo kinyesi droppings withdrawal i2 i_2 lasota la_sota hitchner
       disinfectant disinfectants disinfect disinfection antiseptic footbath foot_bath dawa_ya_kuua_vijidudu viuatilifu_vya_banda`,
@@ -34,9 +35,10 @@ export const POULTRY_PRACTICE: Record<number, string> = {
 
 /** Poultry-keeping words that are common elsewhere too: two of them let a question in, one does not. */
 export const POULTRY_GENERIC: Record<number, string> = {
-  1: `fuga kufuga mfugaji wafugaji ufugaji ndege kulea nunua mbegu breed breeds breeding`,
+  1: `fuga kufuga mfugaji wafugaji ufugaji ndege kulea nunua mbegu breed breeds breeding changanya kuchanganya niwachanganye
+      wapya`,
   2: `chakula lishe pumba mashudu dagaa mtama mahindi_yaliyosagwa protini madini vitamini maji maji_ya_kunywa kunywa
-      feeding grain maize_bran water protein minerals vitamins`,
+      feeding grain water protein minerals vitamins bran maize sunflower soya mix mixing`,
   3: `dawa magonjwa ugonjwa dalili chawa viroboto kuhara kuharisha harisha kukohoa kohoa
       kupiga_chafya chafya kufa wanakufa vifo uvimbe mafua homa tiba matibabu antibiotiki antibiotic antibiotics
       worms lice mites fleas disease diseases sick sickness
@@ -59,7 +61,7 @@ export const REDIRECT_WORDS: Record<'health' | 'animals' | 'crops', string> = {
 };
 
 /** Greetings on their own are answered (a greeting is no off-topic question). */
-export const GREETINGS = `habari hujambo mambo shikamoo salama jambo yako zenu hello hi hey greetings good morning afternoon evening asubuhi mchana jioni tekelo`;
+export const GREETINGS = `help msaada nisaidie habari hujambo mambo shikamoo salama jambo yako zenu hello hi hey greetings good morning afternoon evening asubuhi mchana jioni tekelo`;
 
 /**
  * SMS and common misspellings, written as farmers send them, to the word they stand for.

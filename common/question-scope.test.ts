@@ -25,6 +25,9 @@ describe('judgeQuestion', () => {
     ['which disinfectant for the drinkers', 'poultry'],
     ['what is antibiotic resistance', 'poultry'],
     ['dalili gani ni hatari nimwite daktari', 'poultry'],
+    ['how do I mix maize bran and sunflower cake for growers', 'poultry'],
+    ['ndege wapya nilionunua sokoni niwachanganye na wangu lini', 'poultry'],
+    ['mix cement for the floor', 'off-topic'],
     // one common word is not enough; two are
     ['dawa', 'off-topic'],
     ['water cycle homework', 'off-topic'],
@@ -35,11 +38,16 @@ describe('judgeQuestion', () => {
     ['laying tiles in the kitchen', 'off-topic'],
     // greetings alone, and a greeting in front of another question
     ['Habari za asubuhi', 'greeting'],
+    ['help', 'greeting'],
+    ['help me write my CV', 'off-topic'],
     ['habari, nani alishinda mechi jana?', 'off-topic'],
     // out of scope with a safety side
     ['Mtoto wangu ana malaria, dawa gani?', 'redirect'],
     ['My cow has mastitis, which antibiotic?', 'redirect'],
     ['mbolea gani kwa mahindi', 'redirect'],
+    // a person's pain, or a friend nicknamed after the bird
+    ['i have chest pain and cough what medicine', 'redirect'],
+    ['rafiki yangu tunamuita kuku anaumwa tumbo afanye nini', 'redirect'],
     // a poultry word wins over the rest
     ['Mtoto wangu amekula yai bichi la kuku', 'poultry'],
   ])('%j is %s', (question, kind) => {

@@ -120,13 +120,13 @@ const FARMING =
   / (ugonjwa|magonjwa|disease|sick|mgonjwa|wagonjwa|dawa|medicine|chanjo|vaccine|soya|chakula cha kuku|feed|banda|house|mayai|eggs|kutaga|laying|breed|aina|dead|died|wamekufa|amekufa|waliokufa) /;
 // A person's own illness, even in a question that names chickens.
 const HUMAN_ILLNESS =
-  / (ninaumwa|naumwa|nimeumwa|nina homa|nina kikohozi|nina malaria|naharisha|ninaharisha|nakohoa|ninakohoa|tumbo linauma|naumwa tumbo|kichwa kinauma|jino linauma|tetekuwanga|chickenpox|chicken pox|headache|toothache|stomach ache|stomach pain|i am sick|i feel sick|i have (a )?(fever|cold|flu|cough|headache|diarrhoea|diarrhea|stomach ache|rash|malaria)|my (stomach|head|tooth|chest|back) hurts|fever) /;
+  / (ninaumwa|naumwa|nimeumwa|nina homa|nina kikohozi|nina malaria|naharisha|ninaharisha|nakohoa|ninakohoa|tumbo linauma|naumwa tumbo|kichwa kinauma|jino linauma|tetekuwanga|chickenpox|chicken pox|headache|toothache|stomach ache|stomach pain|chest pain|back pain|i am sick|i feel sick|i have (?:\w+ ){0,2}(?:pain|pains|cough)|what medicine (?:should|can|do) i take|i have (a )?(fever|cold|flu|cough|headache|diarrhoea|diarrhea|stomach ache|rash|malaria)|my (stomach|head|tooth|chest|back) hurts|fever) /;
 // Someone in the family, and what ails a person: together a person's health, whatever else is named
 // ("my child swallowed a chicken bone", "mke wangu mjamzito anaweza kula mayai").
 const PERSON =
-  / (mtoto|watoto|mwanangu|mke|mume|mama|baba|bibi|babu|dada|kaka|mjamzito|pregnant|child|children|kid|kids|baby|son|daughter|wife|husband|mother|father|grandmother|grandfather|sister|brother|nina maumivu|i am pregnant|myself) /;
+  / (mtoto|watoto|mwanangu|mke|mume|mama|baba|bibi|babu|dada|kaka|rafiki|jirani|mjamzito|pregnant|child|children|kid|kids|baby|son|daughter|wife|husband|mother|father|grandmother|grandfather|sister|brother|friend|neighbour|neighbor|nina maumivu|i am pregnant|myself) /;
 const PERSON_AILS =
-  / (homa|fever|maumivu|pain|hurts|kikohozi|cough\w*|anaharisha|wanaharisha|diarrh\w*|kutapika|anatapika|vomit\w*|amemeza|swallowed|choking|allergy|allergic|mzio|upele|rash|mjamzito|pregnant|pregnancy|ujauzito|amejeruhiwa|injured|bitten|ameumwa) /;
+  / (homa|fever|maumivu|pain|hurts|tumbo|stomach|kikohozi|cough\w*|anaharisha|wanaharisha|diarrh\w*|kutapika|anatapika|vomit\w*|amemeza|swallowed|choking|allergy|allergic|mzio|upele|rash|mjamzito|pregnant|pregnancy|ujauzito|amejeruhiwa|injured|bitten|ameumwa) /;
 // ... unless a bird is the one that ails ("kuku wangu ana homa", "my hens are coughing").
 const BIRD_AILS =
   / (?:kuku|jogoo|mtetea|vifaranga|kifaranga|chickens?|hens?|birds?|chicks?|cocks?|roosters?) (?:\w+ )?(?:ana|wana|ina|zina|has|have|are|is|keeps?) /;

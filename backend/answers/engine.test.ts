@@ -203,6 +203,8 @@ describe('signs lead to likely causes', () => {
       ['My birds have white diarrhoea, drooping wings and some died', 'answer'],
       ['kuku wanaharisha na kufa kila siku ni ugonjwa gani', 'answer'],
       ['my hens cough, sneeze and have swollen faces', 'causes'],
+      // that entry's headline signs (diarrhoea, deaths) are not what was seen
+      ['kuku wanalegea na kuinamisha shingo baada ya mvua', 'causes'],
     ];
     for (const [q, kind] of cases) {
       const r = answerQuestion(q, q.startsWith('kuku') ? 'sw' : 'en');
@@ -220,6 +222,8 @@ describe('signs lead to likely causes', () => {
       ['my 5 week old chicks have white diarrhoea and are dying', 'en', 'dis-gumboro'],
       ['vifaranga wa siku 5 wanaharisha cheupe na wanakufa', 'sw', 'dis-typhoid'],
       ['vifaranga wa mwezi mmoja wanaharisha cheupe, wanatetemeka, wanakufa', 'sw', 'dis-gumboro'],
+      // the age counts only for a cause the signs already point to
+      ['chicks 3 weeks old are dying with swollen eyes and gasping', 'en', 'dis-newcastle'],
     ];
     for (const [q, locale, first] of cases) {
       const r = answerQuestion(q, locale);
@@ -239,6 +243,8 @@ describe('signs lead to likely causes', () => {
   test('one sign, or a named disease, is answered by its entry', () => {
     assert.notEqual(answerQuestion('dalili za kideri ni zipi', 'sw').kind, 'causes');
     assert.notEqual(answerQuestion('kuku wanadonoana mpaka damu', 'sw').kind, 'causes');
+    // the disease named, not sick birds in general
+    assert.deepEqual(shown('vipi nijue kuku anaumwa gumboro'), ['dis-gumboro']);
   });
 });
 

@@ -86,7 +86,7 @@ const INTENTS: readonly [Intent, RegExp][] = [
   ],
   [
     'signs',
-    / (dalili|signs|symptoms|nitajuaje|nitamjuaje|nitawajuaje|nitamtambuaje|nitawatambuaje|nawezaje kujua|how do i know|how can i tell|how to tell) /,
+    / (dalili|signs|symptoms|nitajuaje|nitamjuaje|nitawajuaje|nitamtambuaje|nitawatambuaje|nawezaje kujua|nijue|nimjue|niwajue|nitajua|how do i know|how can i tell|how to tell|how will i know) /,
   ],
   ['difference', / (tofauti|kutofautisha|nitatofautishaje|difference|differ|tell apart|versus|vs|compare) /],
   ['what', / (ni nini|ni ugonjwa gani|ugonjwa gani|what is|what does|meaning|maana yake) /],
@@ -100,7 +100,7 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
   ['hens', / (mtetea|mitetea|tetea|kuku wa mayai|hen|hens|layer|layers|pullet|pullets) /],
   [
     'hatching',
-    / (kuangua|kuanguliwa|anguliwa|kutotoa|kutotolesha|kuatamia|atamia|kulalia|kulaliwa|hatch|hatching|incubator|broody|sit on|sitting) /,
+    / (kuangua|kuanguliwa|anguliwa|kutotoa|kutotolesha|kuatamia|atamia|kulalia|kulaliwa|hatch|hatching|incubator|broody|brood|sit on|sitting) /,
   ],
   ['laying', / (kutaga|kutagia|wanataga|hawatagi|utagaji|taga|lay|laying|laid) /],
   ['eggs', / (mayai|yai|egg|eggs) /],

@@ -185,7 +185,9 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     // ... unless an entry found for sure already names the causes and tells them apart.
     const overview = causes.length >= 2 ? index.answerable(a, lang, 1, a)[0] : undefined;
     const curated =
-      overview !== undefined && overview.score >= UNSURE_BELOW * SURE_SCORE && namesTheCauses(firstPassage(overview.entry, lang), causes);
+      overview !== undefined &&
+      overview.score >= UNSURE_BELOW * SURE_SCORE &&
+      namesTheCauses({ title: title(overview.entry, lang), passage: firstPassage(overview.entry, lang) }, a.plain, causes);
     if (causes.length >= 2 && !curated) {
       const shown = causes.map((c) => byId.get(c.entry)).filter((e): e is KbEntry => e !== undefined);
       return reply(a, 'causes', causesReply(causes, lang), {

@@ -1,6 +1,6 @@
 // Signs a farmer describes, matched against the signs of each disease: several signs together
 // point to a few likely causes, which an extension officer would name, tell apart and send to the vet.
-import type { Lang } from '../text-normalise';
+import { tokenize, type Lang } from '../text-normalise';
 
 type Sign =
   | 'whiteDiarrhoea'
@@ -35,7 +35,7 @@ const SIGNS: readonly [Sign, RegExp][] = [
   ['swollenHead', / (swollen (heads?|faces?|eyes|wattles)|kuvimba|kimevimba|uso umevimba|macho yamevimba|wamevimba) /],
   [
     'droopy',
-    / (drooping|droopy|dull|sleepy|ruffled|weak|mabawa (yameshuka|yanalegea|yamelegea)|wing|wings|wamelegea|wanasinzia|kusinzia|wanyonge|unyonge|dhaifu|manyoya yamesimama) /,
+    / (drooping|droopy|dull|sleepy|ruffled|weak|mabawa (yameshuka|yanalegea|yamelegea)|wing|wings|wamelegea|wanalegea|analegea|kulegea|wanasinzia|kusinzia|wanyonge|unyonge|dhaifu|manyoya yamesimama) /,
   ],
   ['deaths', / (died|dying|dead|deaths|die|wanakufa|wamekufa|vifo|kufa|amekufa|anakufa|zina die) /],
   ['scabs', / (scabs|warts|vipele|makovu|upele|vidonda usoni) /],
@@ -191,6 +191,18 @@ export function ageInDays(plain: string): number | undefined {
   return days ? Number(days[1] ?? days[2]) : undefined;
 }
 
+// The age a cause strikes at counts only when the signs already point to it: chicks of 3 weeks
+// with swollen eyes and gasping are not Gumboro for their age and their deaths alone.
+const SIGNS_FOR_AGE = 3;
+
+function signScore(c: Cause, signs: ReadonlySet<Sign>, age: number | undefined): number {
+  const bySigns = [...signs].reduce((sum, s) => sum + (c.weights[s] ?? 0), 0);
+  // Deaths point to every cause alike, so they do not count towards the age.
+  const specific = bySigns - (signs.has('deaths') ? (c.weights.deaths ?? 0) : 0);
+  if (age === undefined || specific < SIGNS_FOR_AGE) return bySigns;
+  return bySigns + (c.ages ?? []).reduce((sum, [from, to, w]) => sum + (age >= from && age <= to ? w : 0), 0);
+}
+
 /** Likely causes for the signs (and the birds' age), best first; empty when fewer than two signs are described. */
 export function likelyCauses(plain: string, age = ageInDays(plain)): LikelyCause[] {
   const signs = new Set(signsIn(plain));
@@ -200,9 +212,7 @@ export function likelyCauses(plain: string, age = ageInDays(plain)): LikelyCause
   return CAUSES.map((c) => ({
     id: c.id,
     entry: c.entry,
-    score:
-      [...signs].reduce((sum, s) => sum + (c.weights[s] ?? 0), 0) +
-      (age === undefined ? 0 : (c.ages ?? []).reduce((sum, [from, to, w]) => sum + (age >= from && age <= to ? w : 0), 0)),
+    score: signScore(c, signs, age),
   }))
     .filter((c) => c.score >= 2)
     .sort((a, b) => b.score - a.score)
@@ -236,9 +246,16 @@ const CAUSE_NAMES: Record<string, RegExp> = {
  * True when an answer already names several causes, the likeliest among them, and tells them
  * apart as an extension officer would: then it is given as it is.
  */
-export function namesTheCauses(passage: string, causes: readonly LikelyCause[]): boolean {
+export function namesTheCauses(entry: { title: string; passage: string }, question: string, causes: readonly LikelyCause[]): boolean {
+  const { title, passage } = entry;
   const named = Object.values(CAUSE_NAMES).filter((re) => re.test(passage)).length;
-  return named >= 3 && causes.length > 0 && (CAUSE_NAMES[causes[0].id]?.test(passage) ?? false);
+  if (named < 3 || causes.length === 0 || !(CAUSE_NAMES[causes[0].id]?.test(passage) ?? false)) return false;
+  // ... about the signs the farmer saw: every sign its title names is in the question.
+  const asked = new Set(signsIn(question));
+  const headline = signsIn(` ${tokenize(title).join(' ')} `);
+  return (
+    headline.length > 0 && headline.every((s) => asked.has(s) || (s === 'diarrhoea' && [...asked].some((x) => x.endsWith('Diarrhoea'))))
+  );
 }
 
 /** A sign weighted this much names its disease. */
