@@ -99,6 +99,8 @@ describe('ranking', () => {
     ['How can I get more eggs?', /^eggs-more$/],
     ['What do chickens need to eat?', /^feed-basics$/],
     ['mites on my hens', /^dis-parasites$/],
+    // the feed of the kind of bird asked about, not another kind's that shares the ingredients
+    ['how do I mix maize bran and sunflower cake for growers', /^feed-grower-mix$/],
   ];
   for (const [q, expected] of asked) {
     test(`answers what was asked: ${q}`, () => assert.match(best(q) ?? 'none', expected));

@@ -258,6 +258,8 @@ export class KnowledgeIndex {
       const wordsNamed = words.length ? words.filter((forms) => [...forms].some((f) => named.has(f))).length / words.length : 0;
       let score = hit.score * (0.6 + Math.max(titleCovered, closest)) * (0.5 + wordsNamed);
       if (titled?.has(hit.entry.id)) score *= SAYS_THE_TITLE;
+      // A title on another kind of bird's feed (layers' feed for a question on growers) answers less.
+      if (otherKind(text, hit.entry[lang].title)) score *= 0.5;
       if (wantsNumber && /\d/.test(firstPassage(hit.entry, lang))) score *= 1.25;
       const askedLikeIt = sharedWords >= CLOSE_ASK && closest >= closestOfAll - ASK_TIE;
       if (reading) score *= this.answersAsked(hit.entry.id, reading, askedLikeIt ? ask : undefined);
@@ -384,6 +386,22 @@ const QUESTION_WORDS = new Set([
   ...['how', 'many', 'much', 'long', 'when', 'what', 'why', 'which', 'can', 'should', 'best', 'better'],
 ]);
 const isContent = (forms: ReadonlySet<string>) => ![...forms].some((f) => QUESTION_WORDS.has(f));
+
+// Kinds of bird that each have their own feed and care.
+const KINDS: readonly RegExp[] = [
+  /\b(layers?|laying hens?|wa mayai|wanaotaga)\b/,
+  /\b(growers?|wanaokua)\b/,
+  /\b(broilers?|meat birds?|wa nyama|finisher)\b/,
+  /\b(chicks?|vifaranga|kifaranga|starter)\b/,
+];
+
+/** True when the question names a kind of bird and a title names only other kinds. */
+function otherKind(question: string, title: string): boolean {
+  const t = tokenize(title).join(' ');
+  const asked = KINDS.filter((k) => k.test(question));
+  const named = KINDS.filter((k) => k.test(t));
+  return asked.length > 0 && named.length > 0 && !named.some((k) => asked.includes(k));
+}
 
 /** How much an entry whose title says just what the question says gains. */
 const SAYS_THE_TITLE = 1.6;
