@@ -311,7 +311,7 @@ export class KnowledgeIndex {
     const likeAnAsk = likeAsk !== undefined && !namesOther;
     let factor = likeAnAsk ? ASKED_LIKE_IT : 1;
     // A question naming a disease is about that disease, not about sick birds in general.
-    if (NAMED.some((d) => asked.subjects.includes(d)) && !NAMED.some((d) => own.subjects.has(d))) factor *= 0.7;
+    if (own.disease && NAMED.some((d) => asked.subjects.includes(d)) && !NAMED.some((d) => own.subjects.has(d))) factor *= 0.7;
     // An entry on the signs of a disease is also what the disease is.
     // What a disease is, its signs and what to do about it are told by the same entry.
     const describes = own.disease && (own.intents.has('what') || own.intents.has('signs'));
