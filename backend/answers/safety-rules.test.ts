@@ -120,6 +120,7 @@ test('a question about a dose is read as one, not one about how often, when or w
     ['nichanje vifaranga kideri siku ngapi', false],
     ['bei ya chanjo ya kideri ni ngapi', false],
     ['how much feed for 30 hens', false],
+    ['gumboro vaccine ni-repeat lini after first dose', false],
   ];
   for (const [q, dose] of cases) assert.equal(safetyReading(q).concepts.includes('dose'), dose, q);
 });

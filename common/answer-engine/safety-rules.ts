@@ -152,7 +152,10 @@ export function safetyReading(question: Analysis | string): SafetyReading {
   // A dose: any question about how much of a drug or vaccine, not what it costs.
   // "How much", not "how often", "which day" or "how many days".
   const asksHowMuch = a.intents.includes('amount') && !a.intents.some((i) => i === 'often' || i === 'days' || i === 'when');
-  const aboutDose = (medicine || vaccine || VITAMINS.test(plain)) && (DOSE.test(plain) || asksHowMuch) && !PRICE.test(plain);
+  // "When is the second dose" asks a day, not an amount.
+  const asksTiming = !a.intents.includes('amount') && a.intents.some((i) => i === 'often' || i === 'days' || i === 'when');
+  const aboutDose =
+    (medicine || vaccine || VITAMINS.test(plain)) && ((DOSE.test(plain) && !asksTiming) || asksHowMuch) && !PRICE.test(plain);
   // Any multiplying of a set dose: "double", "mara tatu", or the vet's 1 g raised to 3 g.
   const dosed = medicine || vaccine || DOSE.test(plain) || PRESCRIBED.test(plain);
   // More vaccine gives no more protection: that card, not the medicine one, answers a vaccine dose.
