@@ -331,6 +331,9 @@ describe('choices when unsure, follow-ups after an answer', () => {
     assert.ok(r.followUps.length >= 2 && r.followUps.length <= 3);
     assert.deepEqual(splitSuggestions(r.text), { body: r.body, kind: 'followUps', questions: r.followUps });
   });
+  test("the bird's name alone is met with what Tekelo can help with", () => {
+    for (const q of ['kuku', 'Chickens?']) assert.equal(answerQuestion(q, 'sw').kind, 'greeting', q);
+  });
   test('a question too vague to answer offers the three closest', () => {
     const r = answerQuestion('jogoo', 'sw');
     assert.equal(r.kind, 'unsure');

@@ -46,6 +46,8 @@ const SURE_SCORE = 650;
 const NAMED_DISEASE =
   / (kideri|mdondo|newcastle|gumboro|ndui|fowl pox|fowlpox|coccidiosis|typhoid|pullorum|cholera|marek|mareks|coryza|crd|minyoo|worms) /;
 
+const BIRD_ALONE: ReadonlySet<string> = new Set(['kuku', 'chicken', 'chickens', 'poultry', 'ufugaji', 'hens', 'birds', 'ndege']);
+
 export interface AnswerEngine {
   answer(question: string, locale: Lang): EngineAnswer;
   /** The retrieval index, for diagnostics and the model's grounding. */
@@ -178,7 +180,9 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
   function answerWithin(a: Analysis, greeting: boolean): EngineAnswer {
     const { lang } = a;
     const near = index.search(a, lang, 6, a).filter((h) => h.matched.length > 0);
-    if (greeting && near.length === 0) return reply(a, 'greeting', GREETING[lang]);
+    // A greeting, or the bird's name alone ("kuku"), is answered with what Tekelo can help with.
+    const birdAlone = a.tokens.length === 1 && BIRD_ALONE.has(a.tokens[0]);
+    if ((greeting && near.length === 0) || birdAlone) return reply(a, 'greeting', GREETING[lang]);
 
     // Several signs and no disease named: the likely causes, not one disease picked by a word.
     const causes = NAMED_DISEASE.test(a.plain) ? [] : likelyCauses(a.plain);
