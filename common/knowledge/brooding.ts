@@ -96,7 +96,7 @@ export const brooding = [
       'If chicks go limp, lie panting or die suddenly near the stove, get them into fresh air at once.',
       'charcoal stove jiko smoke carbon monoxide fumes no electricity safe',
       [
-        'how do i use a charcoal stove to brood chicks safely',
+        'is a charcoal jiko safe to warm chicks',
         'can charcoal fumes kill chicks',
         'chicks died near the jiko',
         'carbon monoxide in the brooder',
@@ -415,7 +415,8 @@ export const brooding = [
       en('advice'),
       'litter for chicks brooder shavings husks how deep depth',
       [
-        'what litter is best for day old chicks and how deep',
+        'which bedding is good for young chicks',
+        'how thick should the litter be for chicks',
         'wood shavings or rice husks for the brooder',
         'paper over litter for new chicks',
         'chicks eating the litter',
@@ -501,7 +502,7 @@ export const brooding = [
       'kutenganisha vifaranga mama kuachisha utagaji',
       [
         'nitenganishe vifaranga na mama yao wakiwa na wiki ngapi',
-        'nifanyeje mtetea arudi kutaga mapema baada ya kutotoa',
+        'mtetea aanze kutaga haraka baada ya kuangua vifaranga',
         'kuachisha vifaranga kwa mama',
         'mama aache vifaranga arudi kutaga',
         'creep feeding ni nini',
@@ -635,6 +636,7 @@ export const brooding = [
         'vifaranga gizani wanakula',
         'mwanga wa usiku kwa kitalu',
         'vifaranga walale gizani au taa iwake',
+        'vifaranga wanahitaji saa ngapi za mwanga kwa siku',
       ],
     ],
     [
@@ -643,7 +645,13 @@ export const brooding = [
       'Very bright light increases pecking.',
       en('advice'),
       'light night chicks dark lamp',
-      ['do chicks need light all night', '24 hour light for chicks', 'can chicks find feed in the dark', 'night lighting in the brooder'],
+      [
+        'do chicks need light all night',
+        '24 hour light for chicks',
+        'how many hours of light do chicks need',
+        'can chicks find feed in the dark',
+        'night lighting in the brooder',
+      ],
     ],
   ),
   entry(

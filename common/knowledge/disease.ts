@@ -29,7 +29,7 @@ export const disease = [
       en('deaths'),
       'newcastle signs symptoms twisted neck green droppings sudden deaths',
       [
-        'how do i know my birds have newcastle',
+        'signs that my flock has newcastle',
         'newcastle symptoms in village chickens',
         'signs of ND in chickens',
         'what does newcastle disease look like',
@@ -150,7 +150,7 @@ export const disease = [
       'gumboro dalili kinyesi cheupe kutetemeka vifaranga',
       [
         'gumboro ni nini',
-        'gumboro ni ugonjwa gani na dalili zake',
+        'gumboro inawapata vifaranga vipi na inaonekanaje',
         'vifaranga wiki 4 wanaharisha meupe manyoya yamesimama',
         'dalili za gumboro kwa vifaranga',
         'vifaranga wanatetemeka na kusinzia wanakufa',
@@ -336,7 +336,7 @@ export const disease = [
       [
         'kuku amevimba uso',
         'kuku amevimba kichwa na macho',
-        'uso wa kuku umevimba unanuka',
+        'kichwa cha kuku kimevimba na pua zinatoa harufu',
         'kuku ana uvimbe usoni nifanye nn',
         'coryza ni nini kwa kuku',
       ],
@@ -395,7 +395,7 @@ export const disease = [
       sw('sick'),
       'kuchechemea miguu kupooza kilema marek jogoo anachechemea mguu kuvimba',
       [
-        'jogoo wangu anachechemea',
+        'kuku anatembea kwa mguu mmoja anachechemea',
         'kuku anachechemea mguu mmoja',
         'kuku hawezi kusimama miguu imepooza',
         'kuku amelemaa mguu nifanye nn',

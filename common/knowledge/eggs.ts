@@ -13,7 +13,7 @@ export const eggs = [
       sw('advice'),
       'mayai mangapi kwa mwaka kienyeji utagaji idadi',
       [
-        'kuku wa kienyeji anataga mayai mangapi kwa mwaka',
+        'mtetea mmoja wa kienyeji hutoa mayai mangapi mwaka mzima',
         'kienyeji hutaga mayai ngapi kila msimu',
         'mtetea wa kienyeji anataga mayai mangapi kabla ya kuatamia',
         'kuku wangu wa asili wanataga kidogo ni kawaida',
@@ -114,8 +114,8 @@ export const eggs = [
       sw('sick'),
       'kuacha kutaga mayai kupungua hawatagi',
       [
-        'kuku wangu wameacha kutaga ghafla kwa nini',
-        'kuku wame-stop ku-lay',
+        'mitetea wamesimama kutaga ghafla',
+        'layers zangu zime-stop mayai',
         'mitetea hawatagi tena sababu ni nini',
         'mayai yamepungua sana bandani',
         'kuku wazima hawatagi',
@@ -182,7 +182,7 @@ export const eggs = [
       sw('advice'),
       'kula mayai kudonoa mayai',
       [
-        'kuku wanakula mayai yao',
+        'mitetea wanadonoa na kula mayai',
         'kuku wanadonoa mayai na kuyala',
         'nizuie kuku kula mayai vipi',
         'kuku anavunja mayai kiotani',
@@ -409,7 +409,7 @@ export const eggs = [
       en('advice'),
       'moulting feathers stop laying',
       [
-        'hens stopped laying and are losing lots of feathers',
+        'my hens are shedding feathers and giving no eggs',
         'what is moulting',
         'how long does a moult last',
         'feathers falling out and no eggs',
@@ -457,7 +457,7 @@ export const eggs = [
       'viota vingapi kutagia ukubwa',
       [
         'viota vingapi kwa kuku 20',
-        'kiota cha kutagia kiwe na ukubwa gani',
+        'kiota kimoja kiwe na upana gani',
         'nitengeneze viota vya kuku vipi',
         'kiota kimoja kwa mitetea wangapi',
         'viota viwekwe wapi bandani',

@@ -487,7 +487,7 @@ export const feeding = [
       sw('sick'),
       'mahindi pumba chakula chenye ukungu kilichoharibika aflatoxin sumu',
       [
-        'pumba zangu zimeota ukungu naweza kuwapa kuku',
+        'chakula chenye ukungu kinafaa kwa kuku',
         'mahindi yenye fangasi yanaua kuku',
         'chakula kimeota uyoga kinafaa',
         'aflatoxin kwa kuku ni nini',

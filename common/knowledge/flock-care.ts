@@ -148,7 +148,7 @@ export const flockCare = [
       '',
       'mbwa paka kicheche mwewe wanaua kuku uzio kuwinda wanyama',
       [
-        'mbwa wa jirani wanaua kuku wangu mchana',
+        'mbwa wanakamata kuku mchana nifanyeje',
         'mwewe anachukua vifaranga',
         'kicheche anaua kuku',
         'paka wanakula vifaranga',
@@ -163,7 +163,7 @@ export const flockCare = [
       '',
       'dogs cats mongoose hawks killing chickens predators fence',
       [
-        'how can i keep hawks off my chicks if i cant afford a net',
+        'cheap way to stop hawks taking chicks',
         'dogs are killing my chickens during the day',
         'mongoose killing hens',
         'hawks and dogs taking my free range birds',
@@ -196,7 +196,12 @@ export const flockCare = [
       'Until they come: separate the sick, do not sell or eat sick or dead birds, keep a carcass bagged in a cool place for examination, and keep visitors out.',
       '',
       'when call vet veterinarian extension officer danger signs',
-      ['when should i call the vet', 'which signs mean i need a vet', 'when to call the extension officer', 'emergency signs in chickens'],
+      [
+        'at what point do my birds need a vet',
+        'which signs mean i need a vet',
+        'when to call the extension officer',
+        'emergency signs in chickens',
+      ],
     ],
   ),
   entry(

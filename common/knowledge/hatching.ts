@@ -205,7 +205,7 @@ export const hatching = [
       sw('advice'),
       'kuacha kuatamia kuachisha anaatamia kila mara bila mayai',
       [
-        'kuku huyu anaatamia kila mara hata bila mayai sitaki aatamie',
+        'mtetea analala kiotani bila mayai nimwachishe vipi',
         'nitamwachishaje kuku kuatamia',
         'mtetea analala kiotani bila mayai',
         'kuzuia kuku kulalia mayai',
@@ -362,8 +362,8 @@ export const hatching = [
       sw('advice'),
       'siku ngapi kuhifadhi kukusanya mayai ya kutotolesha kuatamia friji jokofu',
       [
-        'mayai ya kuatamia nikusanye kwa siku ngapi kabla ya kumpa kuku',
-        'eggs za ku-hatch ni-store kwenye fridge',
+        'nikusanye mayai ya kuatamisha muda gani',
+        'mayai ya kuangua niyaweke friji',
         'mayai ya kutotolesha yakae muda gani',
         'kuhifadhi mayai ya kuangua',
         'mayai ya wiki 2 yanaanguliwa',
@@ -564,7 +564,7 @@ export const hatching = [
       en('advice'),
       'choose breeding cock rooster',
       [
-        'how do i pick the best hens and cocks for breeding',
+        'which birds should i keep as parents for the next chicks',
         'choosing a breeding rooster',
         'traits of a good breeding cock',
         'selecting parent stock',
@@ -584,7 +584,7 @@ export const hatching = [
       'siku 22 23 24 25 26 hayajaanguliwa hayakuanguliwa hakuna kifaranga bado anaatamia anatamia ameatamia amechelewa',
       [
         'kuku ameatamia siku 21 hakuna kilichoanguliwa',
-        'hen yangu ime-sit on eggs 21 days hakuna kitu kilicho-hatch',
+        'kuku ame-sit siku 22 bado hakuna chick',
         'siku 23 mayai hayajaanguliwa',
         'mayai ya kuatamia yamezidi siku nifanyeje',
         'kuku amelalia mayai muda mrefu hakuna vifaranga',

@@ -82,7 +82,7 @@ export const housing = [
       sw('advice'),
       'banda kuku 50 ukubwa mita',
       [
-        'banda la kuku 50 liwe na ukubwa gani',
+        'kuku hamsini wanahitaji banda la mita ngapi',
         'vipimo vya banda la kuku 100',
         'banda la kuku 30 mita ngapi',
         'nina kuku 50 nijenge banda la urefu gani',
@@ -233,7 +233,7 @@ export const housing = [
       sw('advice'),
       'matandiko maranda makapi sakafu',
       [
-        'deep litter ni nn na material gani ni best',
+        'deep litter system inafanyaje kazi',
         'matandiko ya banda yawe ya nini',
         'maranda kiasi gani bandani',
         'pumba za mpunga kama matandiko',
@@ -275,12 +275,7 @@ export const housing = [
       'Take out the wet litter now and put in dry; then raise drinkers, fix the roof, add airflow, reduce birds. Wet litter brings coccidiosis.',
       en('sick'),
       'wet litter damp',
-      [
-        'after the rains my litter is wet and smells of ammonia',
-        'litter keeps getting wet',
-        'wet litter and sick birds',
-        'how to fix damp litter',
-      ],
+      ['litter soaked by rain and the house smells', 'litter keeps getting wet', 'wet litter and sick birds', 'how to fix damp litter'],
     ],
   ),
   entry(
@@ -616,7 +611,7 @@ export const housing = [
         'kuku wanadonoana manyoya na damu',
         'kuku wanajidonoa nyuma',
         'kudonoana kwa kuku kunazuiwaje',
-        'kuku wananyonyoana manyoya',
+        "kuku wanang'oana manyoya",
         'kuku ana jeraha kwa kudonolewa',
         'kuku wanakula manyoya ya wenzao',
         'vifaranga wanadonoana mpaka damu',

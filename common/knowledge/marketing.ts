@@ -14,7 +14,7 @@ export const marketing = [
       'kuuza kuku bei nzuri soko sikukuu lini',
       [
         'niuze kuku lini nipate bei nzuri',
-        'kuroiler zangu zina 3 months ni-sell ss au ni-wait',
+        'kuroiler wa miezi mitatu niwauze sasa',
         'wakati mzuri wa kuuza kuku',
         'kuku wauzwe umri gani',
         'nipate bei nzuri ya kuku vipi',
@@ -214,7 +214,7 @@ export const marketing = [
       en('sick'),
       'transport birds to market crates',
       [
-        'best way to take live chickens to market on a motorbike',
+        'moving chickens to the market for sale, how do i keep them alive',
         'how to transport birds without losses',
         'crates for carrying chickens',
         'birds die on the way to market',
@@ -262,7 +262,7 @@ export const marketing = [
       'kumbukumbu daftari kuandika rekodi',
       [
         'kumbukumbu gani za kuku niandike',
-        'nataka ku-track profit ya kuku record book iwe na nn',
+        'kumbukumbu za faida ya kuku niandike nini',
         'daftari la kuku liwe na nini',
         'kuandika mayai vifo na chakula',
         'kumbukumbu za mauzo ya kuku',

@@ -18,7 +18,7 @@ export const parasites = [
         'nina kuku 30 niwape dawa ya minyoo lini tena',
         'dawa ya minyoo kila miezi mingapi',
         'ratiba ya dawa ya minyoo kwa kuku wakubwa',
-        'deworming ya kuku ni kila after how long',
+        'dawa ya minyoo nitoe kila baada ya miezi mingapi',
         'dawa ya minyoo ni-repeat after miezi mingapi',
       ],
     ],
@@ -110,7 +110,7 @@ export const parasites = [
       sw('med'),
       'utitiri chawa viroboto dust spray dawa ya kupuliza umejaa wamejaa kuondoa kuua bandani hawalali',
       [
-        'utitiri umejaa bandani kuku hawalali usiku nifanyeje',
+        'banda limejaa utitiri kuku wanahangaika usiku',
         'naondoaje utitiri kwa kuku',
         'dawa ya utitiri na chawa wa kuku',
         'kuku wana utitiri nitumie nini',
