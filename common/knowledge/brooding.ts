@@ -750,4 +750,36 @@ export const brooding = [
       ['ants killed my chicks at night', 'how to keep ants out of the brooder', 'safari ants attacking chicks', 'does wood ash stop ants'],
     ],
   ),
+  entry(
+    'brood-splay-leg',
+    'brooding',
+    S.FAO,
+    [],
+    [
+      'Miguu ya kifaranga inatanuka pembeni, hakiwezi kusimama: nifanyeje?',
+      'Hii ni miguu iliyotanuka (splay leg). Mara nyingi husababishwa na sakafu inayoteleza siku za kwanza, kama karatasi, plastiki au saruji tupu; wakati mwingine na joto kali kwenye incubator au lishe duni ya kuku wazazi.',
+      '- Funga miguu yake kwa ukanda laini (plasta au mpira mdogo) juu ya vifundo, kwa upana wa kawaida wa miguu, kwa siku chache hadi kisimame.\n- Kiweke kwenye matandiko yasiyoteleza, karibu na chakula na maji.\n- Kinga: tandika maranda ya mbao au gunia tangu siku ya kwanza, si karatasi tupu.',
+      sw('advice'),
+      'miguu kutanuka pembeni kuteleza kushindwa kusimama kifaranga splay',
+      [
+        'kifaranga miguu imeachana hakisimami',
+        'vifaranga wanateleza miguu inakwenda pembeni',
+        'chick ina miguu imepanuka haitembei',
+        'kifaranga kinatambaa kwa tumbo miguu nje',
+      ],
+    ],
+    [
+      "A chick's legs slide out to the sides and it cannot stand: what do I do?",
+      'These are splayed legs. They mostly come from a slippery floor in the first days, such as paper, plastic or bare cement; sometimes from an incubator that ran too hot or poor feed for the parent birds.',
+      '- Tie the legs loosely together above the joints with a soft band (plaster or a small rubber band), a normal stance apart, for a few days until the chick stands.\n- Keep it on litter that does not slip, close to feed and water.\n- Prevention: cover the floor with wood shavings or a sack from day one, never bare paper.',
+      en('advice'),
+      'splay leg splayed spraddle legs slide out sideways cannot stand slippery',
+      [
+        'chick legs spread out to the side',
+        'my chick can not stand its legs slip apart',
+        'how to fix spraddle leg',
+        'chick walking on its belly',
+      ],
+    ],
+  ),
 ];

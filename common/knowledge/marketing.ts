@@ -556,4 +556,36 @@ export const marketing = [
       ],
     ],
   ),
+  entry(
+    'market-hotels',
+    'marketing',
+    S.ILRI,
+    [],
+    [
+      'Nauzaje kuku na mayai kwa hoteli na migahawa?',
+      'Hoteli zinataka mzigo wa kudumu: idadi, ukubwa na ubora ule ule kila wiki, siku mliyokubaliana. Anza na hoteli moja au mbili, na upeleke kile ulichoahidi.',
+      '- Panga makundi ya kuku ili wawe tayari kila wiki au kila mwezi.\n- Kubalianeni kwa maandishi bei, idadi, uzito na siku ya malipo.\n- Peleka kuku safi wenye uzito unaolingana na mayai safi kwenye trei; kikundi cha wafugaji kinaweza kutosheleza oda kubwa pamoja.\n- Andika kila ulichopeleka na ulicholipwa.',
+      sw('advice'),
+      'hoteli mgahawa migahawa supermarket oda mteja wa kudumu mkataba kuuza',
+      [
+        'hoteli zinanunua kuku wa kienyeji nawapataje',
+        'nataka kuwauzia mgahawa mayai kila wiki',
+        'kupata tenda ya kuku kwa hotel',
+        'supermarket wanataka kuku wangapi',
+      ],
+    ],
+    [
+      'How do I sell chickens and eggs to hotels and restaurants?',
+      'Hotels want a steady supply: the same number, size and quality every week, on the agreed day. Start with one or two hotels and deliver what you promise.',
+      "- Plan batches so birds are ready every week or month.\n- Agree in writing on price, number, weight and payment date.\n- Deliver clean birds of even weight and clean eggs in trays; a farmers' group can fill bigger orders together.\n- Write down everything you deliver and every payment.",
+      en('advice'),
+      'hotel hotels restaurant supermarket order contract regular buyer supply',
+      [
+        'how to get a hotel to buy my chickens',
+        'supplying eggs to a restaurant every week',
+        'contract to supply kienyeji chicken to hotels',
+        'what do supermarkets want from poultry farmers',
+      ],
+    ],
+  ),
 ];
