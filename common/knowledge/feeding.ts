@@ -965,4 +965,36 @@ export const feeding = [
       ],
     ],
   ),
+  entry(
+    'feed-vitamins',
+    'feeding',
+    S.FAO,
+    [],
+    [
+      'Vitamini na glukosi kwenye maji ya kuku nitoe lini?',
+      'Vitamini na madini ya kuchanganya kwenye maji husaidia wakati wa msongo: siku 2 hadi 3 baada ya chanjo, safari, kuhamishwa banda, joto kali, na wakati kuku wanapona ugonjwa. Hazitibu ugonjwa na hazichukui nafasi ya chakula kizuri na majani mabichi.',
+      '- Changanya kwa kipimo kilichoandikwa kwenye pakiti, maji mapya kila siku.\n- Usichanganye vitamini kwenye maji ya chanjo.\n- Kuku wanaopata chakula kamili na majani hawahitaji vitamini kila siku.',
+      sw('advice'),
+      'vitamini glukosi madini maji msongo stress nyongeza electrolyte multivitamin',
+      [
+        'nawapa kuku vitamin kila siku ni sawa',
+        'glukosi kwa kuku baada ya safari',
+        'multivitamin ya kuku inachanganywa kwenye maji vipi',
+        'vitamini baada ya kuchanja kuku',
+      ],
+    ],
+    [
+      "When should I give vitamins or glucose in the chickens' water?",
+      'Vitamin and mineral powders for the water help at times of stress: for 2 to 3 days after vaccination, transport or a move, in great heat, and while birds recover from disease. They do not cure disease and do not replace good feed and fresh greens.',
+      '- Mix at the dose on the packet, in fresh water every day.\n- Never put vitamins in the vaccine water.\n- Birds on a complete feed with greens do not need vitamins every day.',
+      en('advice'),
+      'vitamins glucose electrolytes multivitamin stress water supplement',
+      [
+        'should my chickens get vitamins daily',
+        'electrolytes for birds after a long trip',
+        'how to use poultry multivitamin powder',
+        'vitamins after vaccinating my flock',
+      ],
+    ],
+  ),
 ];
