@@ -798,6 +798,7 @@ export const disease = [
         'kuku ana gole kubwa asubuhi',
         'kuku amevimba shingoni chini linanuka',
         'gole limekwama nifanyeje',
+        'kuku amemeza uzi au kamba',
         'kuku ana gole laini linalonuka',
         'crop ya kuku imejaa na ngumu asubuhi',
       ],
@@ -808,7 +809,13 @@ export const disease = [
       'Give water, massage the crop gently, and hold feed for 12 hours; if it stays hard 2 days, get advice.',
       en('sick'),
       'crop impacted hard swollen',
-      ['my hens crop is hard', 'crop still full in the morning', 'impacted crop in chickens', 'sour crop what do i do'],
+      [
+        'my hens crop is hard',
+        'crop still full in the morning',
+        'impacted crop in chickens',
+        'lump at the front of my hens neck',
+        'sour crop what do i do',
+      ],
     ],
   ),
   entry(

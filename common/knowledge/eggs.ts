@@ -431,6 +431,7 @@ export const eggs = [
         'kuku anataga mpaka miaka mingapi',
         'mtetea wa miaka 3 bado anataga',
         'kuku wazee wauzwe lini',
+        'mitetea wazee wasiotaga tena niwafanye nini',
         'utagaji unashuka kwa umri gani',
         'kuku wa mayai wanafaa mpaka umri gani',
       ],
@@ -441,7 +442,14 @@ export const eggs = [
       'A laying hen has a wide, moist vent and a soft abdomen.',
       en('advice'),
       'old hens age laying cull',
-      ['until what age do hens lay', 'do 3 year old hens still lay', 'when to replace old laying hens', 'egg numbers fall with age'],
+      [
+        'until what age do hens lay',
+        'do 3 year old hens still lay',
+        'when to replace old laying hens',
+        'what to do with old hens that no longer lay',
+        'my old hens stopped laying should i sell them',
+        'egg numbers fall with age',
+      ],
     ],
   ),
   entry(

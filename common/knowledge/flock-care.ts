@@ -220,6 +220,7 @@ export const flockCare = [
         'jogoo auzwe akiwa na miezi mingapi',
         'majogoo mengi niuze mangapi',
         'wakati mzuri wa kuuza jogoo',
+        'kunenepesha majogoo kabla ya sikukuu',
         'bei ya jogoo inapanda lini',
         'majogoo ya ziada niyauze sasa',
         'ma-jogoo ni-sell wakiwa na miezi mingapi',
@@ -231,7 +232,13 @@ export const flockCare = [
       '- Sell extra cocks early: they eat feed and fight.\n- Give them extra feed for 3 to 4 weeks before sale.\n- Sell healthy birds only, and transport them in the cool hours.',
       en('advice'),
       'sell cocks cockerels roosters market price age weight holidays',
-      ['when should i sell my roosters', 'best age to sell cocks', 'should i sell my extra roosters now', 'when do cock prices go up'],
+      [
+        'when should i sell my roosters',
+        'best age to sell cocks',
+        'how do i fatten roosters before selling',
+        'should i sell my extra roosters now',
+        'when do cock prices go up',
+      ],
     ],
   ),
   entry(

@@ -320,6 +320,7 @@ export const housing = [
       [
         'kuku wanaliwa na wanyama usiku',
         'kicheche anaua kuku wangu',
+        'kuku wanapiga kelele usiku bandani kuna nini',
         'mbwa mwitu na fisi wanakamata kuku',
         'kulinda banda dhidi ya wanyama wakali',
         'banda lizuie wanyama vipi',
@@ -337,6 +338,7 @@ export const housing = [
         'wild cats killing my hens',
         'predator proof chicken house',
         'genet took my birds',
+        'birds screaming in the house at night',
       ],
     ],
   ),
