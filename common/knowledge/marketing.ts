@@ -143,6 +143,7 @@ export const marketing = [
         'kuku 100 wa kienyeji wanaleta faida gani',
         'biashara ya kuku inalipa',
         'mtaji wa kuanza ufugaji wa kuku',
+        'nahitaji pesa kiasi gani kuanza na kuku mia tano',
         'faida ya kufuga kuku wa kienyeji kwa mwaka',
       ],
     ],
