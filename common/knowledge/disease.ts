@@ -417,7 +417,13 @@ export const disease = [
       'Check the leg, clean wounds, use low perches, and separate a paralysed bird.',
       en('sick'),
       'limping lame legs paralysed marek rooster cock hen limps leg',
-      ['my rooster is limping', "chicken can't stand on its legs", 'hen is lame what do i do', 'swollen foot on my chicken'],
+      [
+        'my rooster is limping',
+        "chicken can't stand on its legs",
+        'hen is lame what do i do',
+        'hen started limping after jumping off the perch',
+        'swollen foot on my chicken',
+      ],
     ],
   ),
   entry(
@@ -793,7 +799,13 @@ export const disease = [
       'Check for mites at night and deworm.',
       en('med'),
       'pale comb colour anaemia',
-      ['my hens comb is pale', 'chicken comb turned white', 'what does a purple comb mean', 'comb lost its red colour'],
+      [
+        'my hens comb is pale',
+        'chicken comb turned white',
+        'what does a purple comb mean',
+        'my roosters comb has gone dark',
+        'comb lost its red colour',
+      ],
     ],
   ),
   entry(
@@ -828,6 +840,7 @@ export const disease = [
         'crop still full in the morning',
         'impacted crop in chickens',
         'lump at the front of my hens neck',
+        'water coming out of my hens beak',
         'sour crop what do i do',
       ],
     ],

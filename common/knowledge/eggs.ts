@@ -279,6 +279,7 @@ export const eggs = [
         'mayai ya kuku wangu ni madogo',
         'kwa nini kuku wanataga mayai madogo',
         'mayai madogo ya kuku wachanga',
+        'layers zangu zinataga eggs ndogo sana',
         'kuongeza ukubwa wa mayai',
         'mitetea wapya wanataga mayai madogo ni kawaida',
       ],

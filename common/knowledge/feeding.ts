@@ -869,6 +869,7 @@ export const feeding = [
         'are kitchen leftovers safe',
         'banana and potato peels for hens',
         'which food scraps should chickens not eat',
+        'can i give bread and ugali leftovers to hens',
       ],
     ],
   ),

@@ -32,6 +32,7 @@ export const hatching = [
         'how long does a hen sit',
         'she started sitting on the 3rd when will they hatch',
         'chicken incubation period',
+        'how long do chicken eggs take to hatch',
       ],
     ],
   ),

@@ -179,6 +179,7 @@ export const parasites = [
       'viroboto usoni macho kuganda',
       [
         'viroboto usoni mwa kuku',
+        'dawa ya viroboto kwa kuku ni ipi',
         'kuku wana wadudu weusi wamenata kwenye macho',
         'viroboto kwenye kishungi na ndevu',
         'vifaranga wana viroboto usoni wanakufa',
