@@ -450,7 +450,14 @@ export const breeds = [
       'Chanja kideri pamoja na kuku; kata manyoya ya bawa moja ili wasiruke mbali.',
       sw('advice'),
       'kanga kufuga',
-      ['kanga wanafugwaje', 'kufuga kanga nyumbani', 'vifaranga wa kanga', 'kanga wanatoroka nifanyeje', 'kanga wanakula nini'],
+      [
+        'kanga wanafugwaje',
+        'kanga hutaga mayai mangapi na wapi',
+        'kufuga kanga nyumbani',
+        'vifaranga wa kanga',
+        'kanga wanatoroka nifanyeje',
+        'kanga wanakula nini',
+      ],
     ],
     [
       'How are guinea fowl kept?',

@@ -700,6 +700,7 @@ export const brooding = [
       'wanakua polepole hawakui wadogo wamedumaa kudumaa ukuaji mdogo vifaranga wembamba',
       [
         'vifaranga vyangu havikui',
+        'kuku wa kienyeji wanachelewa kukua',
         'vifaranga wa mwezi 1 bado ni wadogo sana kwa nini',
         'vifaranga wamedumaa nifanyeje',
         'chicks zangu hazikui haraka nifanye nn',

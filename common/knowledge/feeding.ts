@@ -526,6 +526,7 @@ export const feeding = [
         'chumvi kwa kuku ni kiasi gani',
         'naweza kuweka chumvi kwenye maji ya kuku',
         'chumvi nyingi inaua kuku',
+        'kuku wanakunywa maji mengi na kinyesi cha maji',
         'kilo 100 za chakula niweke chumvi gramu ngapi',
         'kuku wanahitaji chumvi kweli',
       ],
@@ -539,6 +540,7 @@ export const feeding = [
       [
         'how much salt in chicken feed',
         'can too much salt kill chickens',
+        'hens drinking far more water than usual',
         'salt in drinking water for hens',
         'grams of salt per 100 kg feed',
       ],

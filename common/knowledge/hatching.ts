@@ -164,7 +164,13 @@ export const hatching = [
       'Remove dead eggs so they do not rot and burst.',
       en('advice'),
       'candling fertile egg torch',
-      ['how do i candle eggs', 'day to candle eggs', 'how to tell a fertile egg', 'what does a clear egg look like when candled'],
+      [
+        'how do i candle eggs',
+        'day to candle eggs',
+        'how to tell a fertile egg',
+        'how can i know an egg is fertilized',
+        'what does a clear egg look like when candled',
+      ],
     ],
   ),
   entry(
@@ -180,6 +186,7 @@ export const hatching = [
       'mayai hayaanguliwi kushindwa kuangua',
       [
         'kwa nini mayai mengi hayaanguliwi',
+        'mayai mengi hayana mbegu sababu ni nini',
         'mayai yanaoza chini ya kuku',
         'vifaranga wanakufa ndani ya yai',
         'nimetotolesha mayai 30 yametoka 10 tu',

@@ -170,6 +170,7 @@ export const marketing = [
       [
         'kuku wa kienyeji hufikia kilo ngapi',
         'jogoo wa kienyeji ana uzito gani',
+        'kuku wa kienyeji hufikisha kilo mbili baada ya muda gani',
         'kuroiler hufikia kilo ngapi miezi 4',
         'uzito wa kuku wa kuuza',
         'kuku wangu wa miezi 6 wana kilo ngapi',
