@@ -479,7 +479,13 @@ export const eggs = [
       'Raise nests a little off the floor, not under the perches.',
       en('advice'),
       'nest boxes how many size',
-      ['how many nest boxes for 20 hens', 'nest box size', 'how to make laying nests', 'where to place nests in the house'],
+      [
+        'how many nest boxes for 20 hens',
+        'nest box size',
+        'how to make laying nests',
+        'how to build a nest box',
+        'where to place nests in the house',
+      ],
     ],
   ),
   entry(

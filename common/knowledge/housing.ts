@@ -422,6 +422,7 @@ export const housing = [
         'kuku wazurure mchana walale bandani',
         'eneo la kuzungushia uzio kwa kuku',
         'nusu huria au ndani ipi bora',
+        'kuku wakae ndani ya banda muda wote ni vizuri',
       ],
     ],
     [
@@ -435,6 +436,7 @@ export const housing = [
         'semi free range system',
         'fenced run for chickens',
         'let birds out by day and house them at night',
+        'is it fine to keep chickens locked inside all the time',
       ],
     ],
   ),

@@ -149,6 +149,7 @@ export const parasites = [
         'wadudu wekundu kwenye nyufa za banda usiku',
         'kuku wanakataa kuingia bandani jioni',
         'utitiri unaonyonya damu usiku',
+        'utitiri wa kuku unauma watu nyumbani',
         'nitajuaje kama banda lina utitiri mwekundu',
       ],
     ],
