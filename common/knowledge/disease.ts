@@ -314,6 +314,7 @@ export const disease = [
         'kuku wanapiga chafya na kutoa kamasi',
         'kuku wanakoroma usiku',
         'mafua ya kuku dawa gani',
+        'kuku wangu wana mafua wanapumua kwa sauti',
         'kuku wana kikohozi na macho yanatoa maji',
         'kuku wanapumua kwa shida wanakohoa',
         'jogoo na mitetea wanakohoa kila asubuhi',
