@@ -276,6 +276,7 @@ export const brooding = [
         'kitalu kipanuliwe lini',
         'nafasi ya vifaranga wiki 4',
         'vifaranga wamebanana kitalu kidogo',
+        'chicks 200 zinahitaji space gani kwenye brooder',
       ],
     ],
     [

@@ -1218,7 +1218,7 @@ export const disease = [
         'mtetea anakaa kiotani muda mrefu anasukuma bila yai',
         'yai limekwama tumboni mwa kuku',
         'kuku anahangaika kutaga hatagi',
-        'hen yangu ina-struggle kutaga yai halitoki',
+        'mtetea ana-strain kutoa yai lakini halitoki',
       ],
     ],
     [

@@ -188,6 +188,7 @@ export const eggs = [
         'kuku anavunja mayai kiotani',
         'tabia ya kula mayai inaachishwaje',
         'kuku wana-eat eggs zao',
+        'hens zangu zina-break mayai kwenye nest',
       ],
     ],
     [
