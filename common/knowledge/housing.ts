@@ -614,6 +614,7 @@ export const housing = [
       'kudonoana manyoya damu cannibalism kunyonyoana wananyonyoana kunyonyoa kudonoa',
       [
         'kuku wanadonoana manyoya na damu',
+        'kuku wanadonoana mpaka kula wenzao',
         'kuku wanajidonoa nyuma',
         'kudonoana kwa kuku kunazuiwaje',
         "kuku wanang'oana manyoya",
@@ -630,6 +631,7 @@ export const housing = [
       'pecking feathers blood cannibalism feather pulling plucking',
       [
         'my hens peck each other bloody',
+        'cannibalism among my hens',
         'feather pecking in the flock',
         'hens pulling feathers out of others',
         'bird wounded by pecking',
