@@ -50,6 +50,7 @@ export const biosecurity = [
         'kuku niliopewa na jirani niwachanganye na wangu leo',
         'nimenunua kuku sokoni niwaweke pamoja na wangu',
         'karantini ya kuku wapya siku ngapi',
+        'ndege wapya kutoka mnadani niwatenge kwa muda gani',
         'kuku wa zawadi niwatenge muda gani',
         'kuku wapya niwatenge wiki ngapi kabla ya kuchanganya',
         'nimeletewa majogoo mapya niwaingize bandani sasa',

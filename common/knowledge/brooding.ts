@@ -210,6 +210,8 @@ export const brooding = [
         'vifaranga wanakufa kila siku kwa nn',
         'vifaranga vyangu vinakufa nifanye nn',
         'vifaranga wanakufa wiki ya kwanza',
+        'vifaranga wanakufa siku chache baada ya kutotolewa',
+        'vifaranga walioanguliwa juzi wanakufa',
         'chicks zina-die sababu gani',
         'vifaranga 10 wamekufa leo nifanyeje',
         'sababu za vifo vya vifaranga',
@@ -542,6 +544,7 @@ export const brooding = [
         'maji ya vifaranga yawe na kina gani',
         'kuweka kokoto kwenye maji ya vifaranga',
         'drinker ya chicks ipi nzuri wasizame',
+        'vifaranga 300 wanahitaji vyombo vingapi vya maji',
       ],
     ],
     [
@@ -715,9 +718,10 @@ export const brooding = [
       'Chicks grow slowly on feed low in protein (such as maize or bran alone), too few feeders or drinkers, cold, crowding, worms, or diseases such as coccidiosis and Gumboro.',
       '- Give chick starter with 18 to 20% crude protein, not grain alone.\n- Make sure every chick can reach feed and clean water all the time.\n- Check brooder heat, space and dry litter.\n- If they look dull, have diarrhoea or get thin, get advice on worms and disease.',
       en('sick'),
-      'slow growth not growing stunted small thin uneven chicks poor growth',
+      'slow growth not growing stunted small thin uneven chicks poor growth low weight underweight grams normal',
       [
         'my chicks are not growing',
+        'my 2 month old chicks still weigh very little',
         'one month old chicks still very small',
         'chicks eat but stay thin',
         'why are some chicks big and others tiny',

@@ -660,6 +660,7 @@ export const feeding = [
         'feeder moja kwa kuku wangapi',
         'vyombo vya chakula viwe na urefu gani',
         'vifaranga 100 feeders ngapi',
+        'vifaranga 300 wanahitaji vyombo vingapi vya chakula',
         'kuku wanagombania chakula vyombo vinatosha',
         'feeders ngapi kwa birds 100',
       ],
@@ -817,7 +818,7 @@ export const feeding = [
     [
       'Kuku wa nyama wanakula chakula kiasi gani hadi kuuzwa?',
       'Kuku wa nyama wa kisasa hula takriban kilo 3.5 hadi 4 za chakula hadi kufikia kilo 2 kwa wiki 6; chotara kama Sasso na Kuroiler huchukua wiki 10 hadi 12 na chakula zaidi.',
-      'Andika chakula na uzito kila wiki ili ujue faida.',
+      'Chakula cha kuanzia cha broiler kina protini takriban asilimia 22 hadi 23, na cha kumalizia asilimia 18 hadi 20. Andika chakula na uzito kila wiki ili ujue faida.',
       sw('advice'),
       'kuku wa nyama broiler chakula kiasi hadi kuuza',
       [
@@ -825,6 +826,7 @@ export const feeding = [
         'kuku wa nyama wanakula chakula kiasi gani kwa wiki 6',
         'broiler 100 wanahitaji mifuko mingapi',
         'chakula cha broiler hadi kilo 2',
+        'chakula cha broiler kiwe na protini kiasi gani',
         'broilers wangu wanakula kiasi gani kwa jumla',
         'broilers wanakula feed bags ngapi mpaka ku-sell',
       ],
@@ -832,13 +834,14 @@ export const feeding = [
     [
       'How much feed does a meat bird eat until sale?',
       'A modern broiler eats about 3.5 to 4 kg of feed to reach 2 kg at 6 weeks; improved birds such as Sasso and Kuroiler take 10 to 12 weeks and more feed.',
-      'Record feed and weight each week to know your profit.',
+      'Broiler starter feed has about 22 to 23 per cent protein, and finisher 18 to 20 per cent. Record feed and weight each week to know your profit.',
       en('advice'),
       'broiler feed amount until sale',
       [
         'total feed per broiler to market weight',
         'how many bags of feed for 100 broilers',
         'feed conversion of meat chickens',
+        'what protein level for broiler feed',
         'how much do broilers eat in 6 weeks',
       ],
     ],

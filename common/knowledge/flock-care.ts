@@ -167,6 +167,7 @@ export const flockCare = [
         'dogs are killing my chickens during the day',
         'mongoose killing hens',
         'hawks and dogs taking my free range birds',
+        'how do i keep hawks and dogs away from my hens',
       ],
     ],
   ),

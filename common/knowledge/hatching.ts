@@ -180,7 +180,7 @@ export const hatching = [
     [],
     [
       'Kwa nini mayai mengi hayaanguliwi?',
-      'Mayai hayaanguliwi yakiwa ya zamani, hayana mbegu (jogoo wachache au wazee), joto au unyevu si sahihi, hayakugeuzwa, au kuku aliacha kiota.',
+      'Mayai hayaanguliwi yakiwa ya zamani, hayana mbegu (jogoo wachache au wazee), machafu au yenye ufa (huoza na kupasuka), joto au unyevu si sahihi, hayakugeuzwa, au kuku aliacha kiota.',
       'Jogoo 1 kwa mitetea 8 hadi 10, mayai chini ya siku 7, na utulivu kwa kuku anayeatamia.',
       sw('advice'),
       'mayai hayaanguliwi kushindwa kuangua',
@@ -188,6 +188,7 @@ export const hatching = [
         'kwa nini mayai mengi hayaanguliwi',
         'mayai mengi hayana mbegu sababu ni nini',
         'mayai yanaoza chini ya kuku',
+        'mayai yanaoza kiotani wiki ya kwanza ya kuatamia',
         'vifaranga wanakufa ndani ya yai',
         'nimetotolesha mayai 30 yametoka 10 tu',
         'mayai hayatotoki sababu gani',
@@ -196,7 +197,7 @@ export const hatching = [
     ],
     [
       'Why do many eggs not hatch?',
-      'Eggs fail when old, infertile (too few or old cocks), wrong heat or humidity, not turned, or the hen left the nest.',
+      'Eggs fail when old, infertile (too few or old cocks), dirty or cracked (they rot and burst), at the wrong heat or humidity, not turned, or when the hen left the nest.',
       'Keep 1 cock per 8 to 10 hens, eggs under 7 days old, and quiet for the sitting hen.',
       en('advice'),
       'poor hatch eggs not hatching',

@@ -263,6 +263,7 @@ export const housing = [
       'matandiko kulowa unyevu',
       [
         'matandiko yanalowa kila mara',
+        'banda linanuka amonia kila asubuhi',
         'maji ya mvua yameloweka matandiko bandani',
         'after mvua litter imelowa na inanuka',
         'banda linavuja na matandiko yanaloa',

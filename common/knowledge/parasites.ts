@@ -20,6 +20,7 @@ export const parasites = [
         'ratiba ya dawa ya minyoo kwa kuku wakubwa',
         'dawa ya minyoo nitoe kila baada ya miezi mingapi',
         'dawa ya minyoo ni-repeat after miezi mingapi',
+        'deworming ya kienyeji ni-do mara ngapi kwa mwaka',
       ],
     ],
     [
@@ -422,9 +423,11 @@ export const parasites = [
       'Utitiri kwenye kiota humfanya kuku aache mayai na huua vifaranga. Weka matandiko mapya na majivu kabla ya kuatamia.',
       'Tibu kiota kwa dawa iliyoidhinishwa kwa ushauri wa mtaalamu, bila kumwagia mayai.',
       sw('med'),
-      'utitiri kiota kuatamia',
+      'utitiri chawa kiota kuatamia anayeatamia lice mites brood',
       [
         'kuku anayeatamia ana utitiri',
+        'mtetea anayeatamia ana chawa wengi kiotani',
+        'hen ina-brood lakini ina lice na mites',
         'utitiri kwenye kiota cha kuku anayelalia mayai',
         'kuku ameacha mayai kwa sababu ya utitiri',
         'kiota kina utitiri nifanyeje',
@@ -439,6 +442,7 @@ export const parasites = [
       'mites in the nest sitting on eggs',
       [
         'nest full of mites while she sits',
+        'my broody hen is covered in lice',
         'mites in the nesting box killing chicks',
         'mites made her abandon the eggs',
         'treating the nest for mites before hatching',

@@ -216,6 +216,7 @@ export const safety = [
       'mizoga kutupa kufukia kuchoma shimo kuku waliokufa kuondoa njia sahihi',
       [
         'mizoga ya kuku naitupaje',
+        'kuku mmoja amekufa mzoga wake nifanyeje',
         'kuku waliokufa niwazike wapi',
         'namna sahihi ya kuondoa kuku waliokufa',
         'nichome au nizike kuku waliokufa',

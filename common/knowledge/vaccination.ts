@@ -352,6 +352,7 @@ export const vaccination = [
       'vifaranga siku moja siku ya kwanza marek chanjo kiwanda hatchery',
       [
         'vifaranga wa siku moja wachanjwe nini',
+        'vifaranga wa wiki moja waanze chanjo ipi',
         'chanjo ya kwanza kwa vifaranga',
         'vifaranga wa hatchery wamechanjwa nini',
         'vifaranga wa kiwandani wamepewa chanjo gani tayari',
