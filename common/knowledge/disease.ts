@@ -822,7 +822,7 @@ export const disease = [
     [],
     [
       'Kuku ana gole (crop) lililojaa na gumu, nifanye nini?',
-      'Gole gumu asubuhi ni chakula kilichokwama, mara nyingi nyasi ndefu au kamba.',
+      'Gole gumu asubuhi ni chakula kilichokwama, mara nyingi nyasi ndefu au kamba. Gole laini lenye maji na harufu chachu (sour crop) ni chakula kilichochacha ndani.',
       'Mpe maji, kanda gole taratibu, na usimpe chakula kwa saa 12; likibaki gumu siku 2, pata ushauri.',
       sw('sick'),
       'gole crop kuvimba gumu',
@@ -838,7 +838,7 @@ export const disease = [
     ],
     [
       "My hen's crop is full and hard: what do I do?",
-      'A hard crop in the morning is feed stuck, often long grass or string.',
+      'A hard crop in the morning is feed stuck, often long grass or string. A soft, watery crop that smells sour (sour crop) is feed fermenting inside.',
       'Give water, massage the crop gently, and hold feed for 12 hours; if it stays hard 2 days, get advice.',
       en('sick'),
       'crop impacted hard swollen',
