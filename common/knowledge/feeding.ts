@@ -805,6 +805,7 @@ export const feeding = [
         'do confined hens need grit',
         'what is grit for chickens',
         'why do my hens eat soil',
+        'my hens peck at sand and small stones',
         'can i use sand as grit',
         'grit for birds eating whole grain',
       ],

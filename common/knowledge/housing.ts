@@ -637,6 +637,7 @@ export const housing = [
         'hens pulling feathers out of others',
         'bird wounded by pecking',
         'how to stop pecking among my birds',
+        "hens eating each other's feathers",
       ],
     ],
   ),
