@@ -215,6 +215,7 @@ export const eggs = [
       [
         'kuku wanataga mayai ganda laini',
         'mayai hayana ganda kabisa',
+        'mtetea ametaga yai lisilo na ganda',
         'maganda ya mayai yanavunjika kirahisi',
         'mayai yana ganda jembamba nifanye nn',
         'soft shell eggs kwa kuku wangu',
@@ -228,7 +229,13 @@ export const eggs = [
       'Give limestone grit or crushed eggshells in their own tray all the time, a complete layers feed, cool clean water and shade.',
       en('sick'),
       'thin shells soft shell no shell cracked eggs',
-      ['eggs with soft shells', 'hens lay shell-less eggs', 'why are my eggshells thin', 'eggs crack easily in the nest'],
+      [
+        'eggs with soft shells',
+        'hens lay shell-less eggs',
+        'my hen laid an egg with no shell',
+        'why are my eggshells thin',
+        'eggs crack easily in the nest',
+      ],
     ],
   ),
   entry(
