@@ -205,7 +205,7 @@ export const brooding = [
       'Vifaranga hufa zaidi kwa baridi, wanyama wanaowinda (panya, paka, mwewe), magonjwa kama kideri na coccidiosis, na njaa. Vijijini nusu au zaidi hufa kabla ya wiki 8 wasipotunzwa.',
       '- Wape joto na kitalu kilichofungwa.\n- Chanja kideri na Gumboro kwa wakati.\n- Maji safi kila siku, chakula cha vifaranga, matandiko makavu.',
       sw('deaths'),
-      'vifaranga wanakufa vifo sababu wanaokufa kifo',
+      'vifaranga wanakufa vinakufa vifo sababu wanaokufa kifo tatizo baada ya kuanguliwa walioanguliwa',
       [
         'vifaranga wanakufa kila siku kwa nn',
         'vifaranga vyangu vinakufa nifanye nn',

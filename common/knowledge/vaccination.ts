@@ -368,6 +368,7 @@ export const vaccination = [
       [
         'which vaccines for day old chicks',
         'first vaccine for new chicks',
+        'can a farmer give chick vaccines himself',
         'do day old chicks need mareks vaccine',
         'vaccines at the hatchery',
       ],
