@@ -821,4 +821,36 @@ export const brooding = [
       ],
     ],
   ),
+  entry(
+    'brood-navel-infection',
+    'brooding',
+    S.FAO,
+    [],
+    [
+      'Kitovu cha vifaranga kimevimba na kinanuka: ni nini?',
+      'Ni maambukizi ya kitovu na kiini cha yai (omphalitis). Vijidudu huingia kitovu kisichofunga vizuri kutoka incubator, kiota au mayai machafu. Vifaranga hulegea, hukaa pamoja kwenye joto, tumbo huvimba na kuwa laini, kitovu huwa kibichi, chekundu au chenye ukoko na harufu mbaya; wengi hufa wiki ya kwanza.',
+      '- Tenga vifaranga wagonjwa; walio dhaifu sana mara nyingi hawaponi.\n- Zuia: tumia mayai safi tu ya kutotolesha, safisha na kausha incubator na viota kabla na baada ya kutotolesha, weka joto na unyevu sahihi.\n- Kitalu kiwe safi na kikavu, matandiko mapya, maji safi.',
+      sw('sick'),
+      'kitovu kimevimba kinanuka kibichi maambukizi kitovu omphalitis tumbo limevimba vifaranga wanakufa wiki ya kwanza',
+      [
+        'vifaranga wana kitovu kibichi kinatoa harufu',
+        'tumbo la kifaranga limevimba na laini',
+        'vifaranga wa siku 3 wanakufa kitovu kimeoza',
+        'kitovu cha kifaranga hakijafunga vizuri nifanye nini',
+      ],
+    ],
+    [
+      'My chicks have swollen, smelly navels: what is it?',
+      'This is navel and yolk-sac infection (omphalitis). Germs enter a navel that has not closed well, from a dirty incubator, nest or eggs. Chicks are weak, huddle near the heat, the belly is swollen and soft, the navel is wet, red or scabbed and smells bad; many die in the first week.',
+      '- Separate sick chicks; very weak ones seldom recover.\n- Prevent it: set only clean hatching eggs, clean and dry the incubator and nests before and after each hatch, and keep the right temperature and humidity.\n- Keep the brooder clean and dry, with fresh litter and clean water.',
+      en('sick'),
+      'navel infection omphalitis yolk sac infection mushy chick swollen belly wet navel smelly chicks dying first week',
+      [
+        'chicks with a wet navel that smells',
+        'baby chicks have big soft bellies and die',
+        'navel not healed on my new chicks',
+        'what is mushy chick disease',
+      ],
+    ],
+  ),
 ];
