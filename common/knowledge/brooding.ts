@@ -805,6 +805,7 @@ export const brooding = [
         'vifaranga hawana mama nawalea vipi',
         'mtetea ametoka kwenye mayai hajarudi',
         'nimpe mtetea mwingine vifaranga wa mwenzake',
+        'kuku anaacha kuatamia katikati kabla mayai hayajaanguliwa',
       ],
     ],
     [
@@ -817,6 +818,7 @@ export const brooding = [
         'my hen rejected her chicks',
         'raising chicks that have no mother',
         'broody hen left her eggs halfway',
+        'my sitting hen walks off the eggs after a week or so',
         'can another hen adopt chicks',
       ],
     ],
