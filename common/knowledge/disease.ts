@@ -1466,4 +1466,36 @@ export const disease = [
       ],
     ],
   ),
+  entry(
+    'dis-drinking-more',
+    'disease',
+    S.FAO,
+    [],
+    [
+      'Kuku wanakunywa maji mengi kuliko kawaida: kwa nini?',
+      'Kuku hunywa maji mengi zaidi wakati wa joto kali, wakila chakula chenye chumvi nyingi, au wakiwa na homa au kuharisha kwa sababu ya ugonjwa. Wakinywa sana na pia wakawa wanyonge, wamejikunyata au hawali, huenda ni ugonjwa.',
+      '- Joto: weka kivuli, fungua hewa ipite, maji safi ya baridi muda wote.\n- Angalia chumvi kwenye chakula au mabaki ya jikoni.\n- Angalia kinyesi: majimaji, damu au rangi ya kijani ni dalili ya ugonjwa.\n- Watenge wanyonge na uandike wangapi wameathirika.',
+      sw('sick'),
+      'kunywa maji mengi kiu sana wanakunywa sana wanyonge wamepooza homa chumvi joto',
+      [
+        'kuku wana kiu sana siku hizi',
+        'kuku wanamaliza maji haraka kuliko zamani na wametulia',
+        'kwa nini kuku wanakunywa maji kupita kiasi',
+        'kuku wanakunywa sana na hawachangamki',
+      ],
+    ],
+    [
+      'My chickens are drinking much more than usual: why?',
+      'Chickens drink more in great heat, on feed with too much salt, or when fever or diarrhoea from disease makes them thirsty. If they drink a lot and are also dull, hunched or off their feed, suspect disease.',
+      '- Heat: give shade, let air through, and keep cool clean water there all the time.\n- Check the feed and kitchen scraps for salt.\n- Look at the droppings: watery, bloody or green droppings point to disease.\n- Separate dull birds and note how many are affected.',
+      en('sick'),
+      'drinking more water than usual very thirsty excessive thirst dull quiet fever salt heat',
+      [
+        'my hens are so thirsty lately',
+        'birds emptying the drinker faster and sitting quietly',
+        'why do my chickens drink too much water',
+        'excessive thirst in my flock',
+      ],
+    ],
+  ),
 ];

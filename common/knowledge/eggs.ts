@@ -75,7 +75,7 @@ export const eggs = [
     [
       'Nawezaje kuongeza utagaji wa mayai?',
       'Mayai huongezeka kwa chakula cha kutaga chenye protini na chokaa, maji safi muda wote, viota vya giza, chanjo, dawa ya minyoo, na kuondoa kuku wazee wasiotaga.',
-      'Tenganisha vifaranga mapema na ukusanye mayai mara 2 kwa siku.',
+      'Kuku wa kienyeji hutaga mayai machache kisha huatamia. Usipotaka vifaranga, kusanya mayai mara 2 kwa siku na mwachishe kuatamia mapema; ukitaka vifaranga, watenganishe na mama mapema ili arudi kutaga haraka.',
       sw('med'),
       'kuongeza mayai utagaji zaidi',
       [
@@ -86,12 +86,13 @@ export const eggs = [
         'nataka mayai mengi kutoka kwa kuku 20',
         'kuboresha utagaji wa kuku wa kienyeji',
         'nataka layers zangu zi-produce eggs nyingi',
+        'kuku wa kienyeji wanataga kidogo kisha wanalalia, nipate mayai zaidi vipi',
       ],
     ],
     [
       'How can I get more eggs?',
       'Laying rises with layers feed rich in protein and calcium, clean water all the time, dark nests, vaccination, deworming, and culling old non-layers.',
-      'Wean chicks early and collect eggs twice a day.',
+      'Village hens lay a small clutch and then go broody. If you do not want chicks, collect eggs twice a day and break the broodiness early; if you do, wean the chicks early so the hen returns to laying sooner.',
       en('med'),
       'more eggs increase laying production',
       [
@@ -99,6 +100,7 @@ export const eggs = [
         'tips to increase egg production',
         'my hens lay too few eggs what to change',
         'boost laying in village hens',
+        'my local hens lay a few eggs then sit, how do i get them laying longer',
       ],
     ],
   ),
