@@ -1,5 +1,7 @@
 // The embedded database's own thread: one PGlite on one data directory, driven by messages from
 // pglite.ts, so a long statement blocks this thread and never the servers on the main one.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import { parse, PGlite, protocol, type Results } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
@@ -10,6 +12,9 @@ import type { QueryResult } from './types';
 // The pg driver's own conversion of a bound value to text (its type declarations leave it out): both
 // adapters then hand the server the same text for the same value.
 const { prepareValue } = (pg as unknown as { utils: { prepareValue(value: unknown): string | Buffer | null } }).utils;
+
+/** Quiet time after the last request before the heap is collected. */
+const IDLE_COLLECT_MS = 5_000;
 
 export interface WorkerInit {
   dataDir: string;
@@ -151,9 +156,17 @@ async function main(): Promise<void> {
     }
   }
 
+  // A burst of requests leaves this heap's pages committed, half of them free: V8 gives them back
+  // only on a full collection, which an idle worker thread never gets. One once the burst is over.
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  const idleCollect = setTimeout(collect, IDLE_COLLECT_MS);
+  idleCollect.unref();
+
   // The main thread sends one request at a time; the chain keeps that order even if it didn't.
   let chain: Promise<void> = Promise.resolve();
   port.on('message', (req: WorkerRequest) => {
+    idleCollect.refresh();
     chain = chain.then(async () => {
       try {
         send({ kind: 'result', id: req.id, result: await handle(req) });
