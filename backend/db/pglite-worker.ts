@@ -13,6 +13,16 @@ import type { QueryResult } from './types';
 // adapters then hand the server the same text for the same value.
 const { prepareValue } = (pg as unknown as { utils: { prepareValue(value: unknown): string | Buffer | null } }).utils;
 
+/**
+ * PostgreSQL's shared memory sits inside the WebAssembly heap, is written through at start and is
+ * never given back, so it is sized to one local stack. Buffers: the default 128 MB against a
+ * working set of a few; the files stay in the system's page cache either way. Connections: one
+ * session uses this database, yet each of the default 100 slots reserves its share of the lock
+ * table and process array; the slots must exceed the superusers' 3 and the WAL senders, of which
+ * there are none.
+ */
+const MEMORY_SETTINGS = ['shared_buffers = 8MB', 'max_connections = 10', 'max_wal_senders = 0'];
+
 /** Quiet time after the last request before the heap is collected. */
 const IDLE_COLLECT_MS = 5_000;
 
@@ -82,9 +92,7 @@ async function main(): Promise<void> {
   let pg: PGlite;
   try {
     // pg_trgm: the catalogue's description search is backed by a trigram index (a migration makes it).
-    // shared_buffers: PostgreSQL's default 128 MB sits inside the WebAssembly heap and is never given
-    // back; a local stack's working set fits 16 MB, which keeps it at a laptop's size.
-    pg = await PGlite.create({ dataDir: init.dataDir, extensions: { pg_trgm }, postgresqlconf: ['shared_buffers = 16MB'] });
+    pg = await PGlite.create({ dataDir: init.dataDir, extensions: { pg_trgm }, postgresqlconf: MEMORY_SETTINGS });
   } catch (err) {
     send({ kind: 'failed', error: toWorkerError(err) });
     return;
