@@ -13,7 +13,7 @@ export const biosecurity = [
       sw('sick'),
       'kuzuia magonjwa usalama wa shamba biosecurity kinga',
       [
-        'biosecurity ni nini',
+        'maana ya biosecurity kwa mfugaji wa kuku',
         'nizuie vipi magonjwa yasiingie shambani kwangu',
         'usalama wa kibaiolojia kwa kuku',
         'kinga ya magonjwa shambani bila dawa',
@@ -50,6 +50,7 @@ export const biosecurity = [
         'kuku niliopewa na jirani niwachanganye na wangu leo',
         'nimenunua kuku sokoni niwaweke pamoja na wangu',
         'karantini ya kuku wapya siku ngapi',
+        'ndege wapya kutoka mnadani niwatenge kwa muda gani',
         'kuku wa zawadi niwatenge muda gani',
         'kuku wapya niwatenge wiki ngapi kabla ya kuchanganya',
         'nimeletewa majogoo mapya niwaingize bandani sasa',
@@ -82,7 +83,7 @@ export const biosecurity = [
       sw('sick'),
       'wageni kuingia bandani viatu',
       [
-        'visitors waingie bandani',
+        'wageni waruhusiwe kuingia ndani ya banda la kuku',
         'wanunuzi wa kuku waingie bandani',
         'wageni wanaleta magonjwa kwa kuku',
         'mfanyabiashara wa kuku aingie kwenye banda',
@@ -178,7 +179,7 @@ export const biosecurity = [
       sw('advice'),
       'panya wanakula vifaranga chakula stoo kudhibiti',
       [
-        'panya wanakula vifaranga na chakula stoo nifanyeje',
+        'panya wanamaliza chakula cha kuku ghalani',
         'panya bandani nawaondoaje',
         'kuzuia panya kwenye banda la kuku',
         'panya wanakula mayai',
@@ -519,7 +520,7 @@ export const biosecurity = [
       en('advice'),
       'transport chickens crate market motorbike bicycle carry live journey',
       [
-        'best way to take live chickens to market on a motorbike',
+        'how to carry live birds on a boda boda without losses',
         'how to transport chickens',
         'carrying birds in crates',
         'transporting chickens in hot weather',

@@ -110,7 +110,7 @@ export const breeds = [
       'sasso chotara sifa',
       [
         'sasso ni kuku wa aina gani',
-        'is sasso better than local chicken for meat',
+        'sasso or kienyeji which grows faster for meat',
         'sasso au kienyeji ipi nzuri kwa nyama',
         'sifa za kuku sasso',
         'sasso wanahitaji chakula kingi',
@@ -123,7 +123,12 @@ export const breeds = [
       'Compared with local chickens, Sasso grow faster and heavier, but need more feed, care and full vaccination; local birds are hardier, scavenge better and often fetch a good price per bird.',
       en('advice'),
       'sasso improved traits',
-      ['what kind of bird is the sasso', 'is sasso better than local chickens for meat', 'sasso versus kienyeji', 'how to raise sasso'],
+      [
+        'what kind of bird is the sasso',
+        'should i choose sasso over local birds for the meat market',
+        'sasso versus kienyeji',
+        'how to raise sasso',
+      ],
     ],
   ),
   entry(
@@ -445,7 +450,14 @@ export const breeds = [
       'Chanja kideri pamoja na kuku; kata manyoya ya bawa moja ili wasiruke mbali.',
       sw('advice'),
       'kanga kufuga',
-      ['kanga wanafugwaje', 'kufuga kanga nyumbani', 'vifaranga wa kanga', 'kanga wanatoroka nifanyeje', 'kanga wanakula nini'],
+      [
+        'kanga wanafugwaje',
+        'kanga hutaga mayai mangapi na wapi',
+        'kufuga kanga nyumbani',
+        'vifaranga wa kanga',
+        'kanga wanatoroka nifanyeje',
+        'kanga wanakula nini',
+      ],
     ],
     [
       'How are guinea fowl kept?',
@@ -573,7 +585,7 @@ export const breeds = [
       en('advice'),
       'local improved together mixed',
       [
-        'can i keep kuroilers together with my local chickens',
+        'is it ok to mix kuroiler and kienyeji in one house',
         'mixing improved and local birds',
         'sasso and kienyeji in one house',
         'keep hybrids with village hens',

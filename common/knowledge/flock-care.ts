@@ -148,7 +148,7 @@ export const flockCare = [
       '',
       'mbwa paka kicheche mwewe wanaua kuku uzio kuwinda wanyama',
       [
-        'mbwa wa jirani wanaua kuku wangu mchana',
+        'mbwa wanakamata kuku mchana nifanyeje',
         'mwewe anachukua vifaranga',
         'kicheche anaua kuku',
         'paka wanakula vifaranga',
@@ -163,10 +163,11 @@ export const flockCare = [
       '',
       'dogs cats mongoose hawks killing chickens predators fence',
       [
-        'how can i keep hawks off my chicks if i cant afford a net',
+        'cheap way to stop hawks taking chicks',
         'dogs are killing my chickens during the day',
         'mongoose killing hens',
         'hawks and dogs taking my free range birds',
+        'how do i keep hawks and dogs away from my hens',
       ],
     ],
   ),
@@ -196,7 +197,12 @@ export const flockCare = [
       'Until they come: separate the sick, do not sell or eat sick or dead birds, keep a carcass bagged in a cool place for examination, and keep visitors out.',
       '',
       'when call vet veterinarian extension officer danger signs',
-      ['when should i call the vet', 'which signs mean i need a vet', 'when to call the extension officer', 'emergency signs in chickens'],
+      [
+        'at what point do my birds need a vet',
+        'which signs mean i need a vet',
+        'when to call the extension officer',
+        'emergency signs in chickens',
+      ],
     ],
   ),
   entry(
@@ -215,6 +221,7 @@ export const flockCare = [
         'jogoo auzwe akiwa na miezi mingapi',
         'majogoo mengi niuze mangapi',
         'wakati mzuri wa kuuza jogoo',
+        'kunenepesha majogoo kabla ya sikukuu',
         'bei ya jogoo inapanda lini',
         'majogoo ya ziada niyauze sasa',
         'ma-jogoo ni-sell wakiwa na miezi mingapi',
@@ -226,7 +233,13 @@ export const flockCare = [
       '- Sell extra cocks early: they eat feed and fight.\n- Give them extra feed for 3 to 4 weeks before sale.\n- Sell healthy birds only, and transport them in the cool hours.',
       en('advice'),
       'sell cocks cockerels roosters market price age weight holidays',
-      ['when should i sell my roosters', 'best age to sell cocks', 'should i sell my extra roosters now', 'when do cock prices go up'],
+      [
+        'when should i sell my roosters',
+        'best age to sell cocks',
+        'how do i fatten roosters before selling',
+        'should i sell my extra roosters now',
+        'when do cock prices go up',
+      ],
     ],
   ),
   entry(

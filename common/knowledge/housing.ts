@@ -82,7 +82,7 @@ export const housing = [
       sw('advice'),
       'banda kuku 50 ukubwa mita',
       [
-        'banda la kuku 50 liwe na ukubwa gani',
+        'kuku hamsini wanahitaji banda la mita ngapi',
         'vipimo vya banda la kuku 100',
         'banda la kuku 30 mita ngapi',
         'nina kuku 50 nijenge banda la urefu gani',
@@ -233,7 +233,7 @@ export const housing = [
       sw('advice'),
       'matandiko maranda makapi sakafu',
       [
-        'deep litter ni nn na material gani ni best',
+        'deep litter system inafanyaje kazi',
         'matandiko ya banda yawe ya nini',
         'maranda kiasi gani bandani',
         'pumba za mpunga kama matandiko',
@@ -263,6 +263,8 @@ export const housing = [
       'matandiko kulowa unyevu',
       [
         'matandiko yanalowa kila mara',
+        'banda linanuka amonia kila asubuhi',
+        'maji ya mvua yameloweka matandiko bandani',
         'after mvua litter imelowa na inanuka',
         'banda linavuja na matandiko yanaloa',
         'matandiko yenye unyevu yanaleta ugonjwa',
@@ -275,12 +277,7 @@ export const housing = [
       'Take out the wet litter now and put in dry; then raise drinkers, fix the roof, add airflow, reduce birds. Wet litter brings coccidiosis.',
       en('sick'),
       'wet litter damp',
-      [
-        'after the rains my litter is wet and smells of ammonia',
-        'litter keeps getting wet',
-        'wet litter and sick birds',
-        'how to fix damp litter',
-      ],
+      ['litter soaked by rain and the house smells', 'litter keeps getting wet', 'wet litter and sick birds', 'how to fix damp litter'],
     ],
   ),
   entry(
@@ -325,6 +322,7 @@ export const housing = [
       [
         'kuku wanaliwa na wanyama usiku',
         'kicheche anaua kuku wangu',
+        'kuku wanapiga kelele usiku bandani kuna nini',
         'mbwa mwitu na fisi wanakamata kuku',
         'kulinda banda dhidi ya wanyama wakali',
         'banda lizuie wanyama vipi',
@@ -342,6 +340,7 @@ export const housing = [
         'wild cats killing my hens',
         'predator proof chicken house',
         'genet took my birds',
+        'birds screaming in the house at night',
       ],
     ],
   ),
@@ -424,6 +423,7 @@ export const housing = [
         'kuku wazurure mchana walale bandani',
         'eneo la kuzungushia uzio kwa kuku',
         'nusu huria au ndani ipi bora',
+        'kuku wakae ndani ya banda muda wote ni vizuri',
       ],
     ],
     [
@@ -437,6 +437,7 @@ export const housing = [
         'semi free range system',
         'fenced run for chickens',
         'let birds out by day and house them at night',
+        'is it fine to keep chickens locked inside all the time',
       ],
     ],
   ),
@@ -614,9 +615,10 @@ export const housing = [
       'kudonoana manyoya damu cannibalism kunyonyoana wananyonyoana kunyonyoa kudonoa',
       [
         'kuku wanadonoana manyoya na damu',
+        'kuku wanadonoana mpaka kula wenzao',
         'kuku wanajidonoa nyuma',
         'kudonoana kwa kuku kunazuiwaje',
-        'kuku wananyonyoana manyoya',
+        "kuku wanang'oana manyoya",
         'kuku ana jeraha kwa kudonolewa',
         'kuku wanakula manyoya ya wenzao',
         'vifaranga wanadonoana mpaka damu',
@@ -630,10 +632,12 @@ export const housing = [
       'pecking feathers blood cannibalism feather pulling plucking',
       [
         'my hens peck each other bloody',
+        'cannibalism among my hens',
         'feather pecking in the flock',
         'hens pulling feathers out of others',
         'bird wounded by pecking',
         'how to stop pecking among my birds',
+        "hens eating each other's feathers",
       ],
     ],
   ),

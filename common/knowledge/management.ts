@@ -238,6 +238,7 @@ export const management = [
       'manyoya kunyonyoka mgongoni',
       [
         'mitetea wana mgongo bila manyoya',
+        'kuku wamepukutika manyoya shingoni na mgongoni',
         'manyoya ya mgongo yamenyonyoka kwa jogoo',
         'kuku wa kike wana vipara mgongoni',
         "jogoo anang'oa manyoya ya mitetea",
@@ -254,6 +255,7 @@ export const management = [
         'my hens have bare backs',
         "rooster pulling feathers from hens' backs",
         "feathers missing on the hens' back",
+        'my chickens are losing feathers on the neck',
         'hen saddle for bald backs',
       ],
     ],

@@ -18,8 +18,9 @@ export const parasites = [
         'nina kuku 30 niwape dawa ya minyoo lini tena',
         'dawa ya minyoo kila miezi mingapi',
         'ratiba ya dawa ya minyoo kwa kuku wakubwa',
-        'deworming ya kuku ni kila after how long',
+        'dawa ya minyoo nitoe kila baada ya miezi mingapi',
         'dawa ya minyoo ni-repeat after miezi mingapi',
+        'deworming ya kienyeji ni-do mara ngapi kwa mwaka',
       ],
     ],
     [
@@ -110,7 +111,7 @@ export const parasites = [
       sw('med'),
       'utitiri chawa viroboto dust spray dawa ya kupuliza umejaa wamejaa kuondoa kuua bandani hawalali',
       [
-        'utitiri umejaa bandani kuku hawalali usiku nifanyeje',
+        'banda limejaa utitiri kuku wanahangaika usiku',
         'naondoaje utitiri kwa kuku',
         'dawa ya utitiri na chawa wa kuku',
         'kuku wana utitiri nitumie nini',
@@ -149,6 +150,7 @@ export const parasites = [
         'wadudu wekundu kwenye nyufa za banda usiku',
         'kuku wanakataa kuingia bandani jioni',
         'utitiri unaonyonya damu usiku',
+        'utitiri wa kuku unauma watu nyumbani',
         'nitajuaje kama banda lina utitiri mwekundu',
       ],
     ],
@@ -179,6 +181,7 @@ export const parasites = [
       'viroboto usoni macho kuganda',
       [
         'viroboto usoni mwa kuku',
+        'dawa ya viroboto kwa kuku ni ipi',
         'kuku wana wadudu weusi wamenata kwenye macho',
         'viroboto kwenye kishungi na ndevu',
         'vifaranga wana viroboto usoni wanakufa',
@@ -420,9 +423,11 @@ export const parasites = [
       'Utitiri kwenye kiota humfanya kuku aache mayai na huua vifaranga. Weka matandiko mapya na majivu kabla ya kuatamia.',
       'Tibu kiota kwa dawa iliyoidhinishwa kwa ushauri wa mtaalamu, bila kumwagia mayai.',
       sw('med'),
-      'utitiri kiota kuatamia',
+      'utitiri chawa kiota kuatamia anayeatamia lice mites brood',
       [
         'kuku anayeatamia ana utitiri',
+        'mtetea anayeatamia ana chawa wengi kiotani',
+        'hen ina-brood lakini ina lice na mites',
         'utitiri kwenye kiota cha kuku anayelalia mayai',
         'kuku ameacha mayai kwa sababu ya utitiri',
         'kiota kina utitiri nifanyeje',
@@ -437,6 +442,7 @@ export const parasites = [
       'mites in the nest sitting on eggs',
       [
         'nest full of mites while she sits',
+        'my broody hen is covered in lice',
         'mites in the nesting box killing chicks',
         'mites made her abandon the eggs',
         'treating the nest for mites before hatching',

@@ -216,6 +216,7 @@ export const safety = [
       'mizoga kutupa kufukia kuchoma shimo kuku waliokufa kuondoa njia sahihi',
       [
         'mizoga ya kuku naitupaje',
+        'kuku mmoja amekufa mzoga wake nifanyeje',
         'kuku waliokufa niwazike wapi',
         'namna sahihi ya kuondoa kuku waliokufa',
         'nichome au nizike kuku waliokufa',
@@ -228,12 +229,7 @@ export const safety = [
       'Never throw them on rubbish heaps, in rivers or to dogs; wash hands with soap afterwards.',
       en('deaths'),
       'dispose carcasses dead birds bury burn pit get rid of chickens that died right way',
-      [
-        'what is the right way to get rid of chickens that died',
-        'how deep to bury dead chickens',
-        'burn or bury dead birds',
-        'disposing of carcasses safely',
-      ],
+      ['how to dispose of dead birds', 'how deep to bury dead chickens', 'burn or bury dead birds', 'disposing of carcasses safely'],
     ],
   ),
   entry(
@@ -443,7 +439,7 @@ export const safety = [
       sw('med'),
       'josho dawa ya kuogeshea ngombe kupe mifugo mingine utitiri',
       [
-        'dawa ya kuogeshea ngombe naweza kuwapulizia kuku wenye utitiri',
+        "dawa ya kupe ya ng'ombe inafaa kwa kuku",
         'dawa ya kupe ya ngombe kwa kuku',
         'dip ya mifugo kwa kuku inafaa',
         'naweza kuwaogesha kuku dawa ya mbwa',

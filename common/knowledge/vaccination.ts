@@ -116,7 +116,7 @@ export const vaccination = [
       'maji ya kunywa chanjo kwenye maji kuzuia maji maziwa ya unga klorini maji ya bomba nichanganye',
       [
         'chanjo ya kwenye maji inatolewaje',
-        'chanjo ya maji nichanganye na maji ya bomba',
+        'maji ya bomba yenye klorini yanafaa kwa chanjo',
         'kuchanja kuku kwenye maji ya kunywa',
         'maji ya chanjo yawe kiasi gani',
         'niwanyime kuku maji muda gani kabla ya chanjo',
@@ -151,7 +151,7 @@ export const vaccination = [
       'gumboro ibd chanjo siku lini vifaranga',
       [
         'chanjo ya gumboro inatolewa lini',
-        'gumboro ni nini na nichanje lini',
+        'chanjo ya gumboro inatolewa siku ngapi',
         'vifaranga wachanjwe gumboro siku ngapi',
         'gumboro chanjo ya pili lini',
         'gumboro nichanje siku ya 14',
@@ -163,7 +163,12 @@ export const vaccination = [
       'It is given in drinking water: withhold water 1 to 2 hours before, use water without chlorine, and let it be finished within 2 hours.',
       en('vacc'),
       'gumboro ibd infectious bursal vaccine when age day',
-      ['when do i give gumboro vaccine', 'gumboro vaccine days', 'what is gumboro and when do i vaccinate', 'second gumboro vaccination'],
+      [
+        'when do i give gumboro vaccine',
+        'gumboro vaccine days',
+        'when should chicks get the gumboro vaccine',
+        'second gumboro vaccination',
+      ],
     ],
   ),
   entry(
@@ -261,7 +266,7 @@ export const vaccination = [
       en('vacc'),
       'store vaccine cold fridge ice expired spoil cool box out of the fridge how long stay',
       [
-        'how long can newcastle vaccine stay out of the fridge',
+        'newcastle vaccine without a fridge how long is it good',
         'storing vaccine without a fridge',
         'how long is mixed vaccine good for',
         'keeping vaccine cold on the way home',
@@ -347,6 +352,7 @@ export const vaccination = [
       'vifaranga siku moja siku ya kwanza marek chanjo kiwanda hatchery',
       [
         'vifaranga wa siku moja wachanjwe nini',
+        'vifaranga wa wiki moja waanze chanjo ipi',
         'chanjo ya kwanza kwa vifaranga',
         'vifaranga wa hatchery wamechanjwa nini',
         'vifaranga wa kiwandani wamepewa chanjo gani tayari',
@@ -362,6 +368,7 @@ export const vaccination = [
       [
         'which vaccines for day old chicks',
         'first vaccine for new chicks',
+        'can a farmer give chick vaccines himself',
         'do day old chicks need mareks vaccine',
         'vaccines at the hatchery',
       ],
