@@ -830,7 +830,7 @@ export const brooding = [
     [],
     [
       'Kitovu cha vifaranga kimevimba na kinanuka: ni nini?',
-      'Ni maambukizi ya kitovu na kiini cha yai (omphalitis). Vijidudu huingia kitovu kisichofunga vizuri kutoka incubator, kiota au mayai machafu. Vifaranga hulegea, hukaa pamoja kwenye joto, tumbo huvimba na kuwa laini, kitovu huwa kibichi, chekundu au chenye ukoko na harufu mbaya; wengi hufa wiki ya kwanza.',
+      'Ni maambukizi ya kitovu na kiini cha yai (omphalitis). Vijidudu huingia kitovu kisichofunga vizuri kutoka incubator, viota au mayai machafu. Vifaranga hulegea, hukaa pamoja kwenye joto, tumbo huvimba na kuwa laini, kitovu huwa kibichi, chekundu au chenye ukoko na harufu mbaya; wengi hufa wiki ya kwanza.',
       '- Tenga vifaranga wagonjwa; walio dhaifu sana mara nyingi hawaponi.\n- Zuia: tumia mayai safi tu ya kutotolesha, safisha na kausha incubator na viota kabla na baada ya kutotolesha, weka joto na unyevu sahihi.\n- Kitalu kiwe safi na kikavu, matandiko mapya, maji safi.',
       sw('sick'),
       'kitovu kimevimba kinanuka kibichi maambukizi kitovu omphalitis tumbo limevimba vifaranga wanakufa wiki ya kwanza',

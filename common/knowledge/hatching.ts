@@ -218,7 +218,7 @@ export const hatching = [
       'Kumwachisha kuatamia: mtoe kiotani na mweke siku 2 hadi 3 kwenye kizimba chenye hewa na mwanga, chakula na maji, bila kiota.',
       'Atarudi kutaga baada ya wiki 1 hadi 2.',
       sw('advice'),
-      'kuacha kuatamia kuachisha anaatamia kila mara bila mayai',
+      'kuacha kuatamia kuachisha anaatamia kila mara bila mayai analala kiotani bila mayai kumzuia asilalie',
       [
         'mtetea analala kiotani bila mayai nimwachishe vipi',
         'nitamwachishaje kuku kuatamia',
