@@ -799,7 +799,7 @@ export const brooding = [
       'Vifaranga walioachwa na mama wanaweza kulelewa kwenye kitalu chenye joto (nyuzi 32 hadi 35 wiki ya kwanza), chakula cha vifaranga na maji safi. Au, usiku, wapeleke kwa mtetea mwingine mwenye vifaranga wa umri uleule; mara nyingi huwapokea.',
       '- Mayai yaliyoachwa: yapeleke haraka kwa mtetea mwingine anayeatamia au kwenye incubator; mayai yaliyopoa muda mrefu hufa.\n- Angalia kwa nini aliacha: utitiri kiotani, siafu, usumbufu au njaa.\n- Vifaranga wa kitalu wapate chanjo kama kawaida.',
       sw('advice'),
-      'ameacha vifaranga ametelekeza kukataa vifaranga mama ameacha mayai ameacha kuatamia yatima',
+      'ameacha vifaranga ametelekeza kukataa vifaranga mama ameacha mayai anaacha mayai ameacha kuatamia anaacha kuatamia katikati yatima',
       [
         'kuku amekataa vifaranga vyake',
         'vifaranga hawana mama nawalea vipi',
@@ -813,7 +813,7 @@ export const brooding = [
       'Chicks left by their mother can be raised in a warm brooder (32 to 35 °C in the first week) with chick feed and clean water. Or, at night, give them to another hen with chicks of the same age; she usually accepts them.',
       '- Abandoned eggs: move them quickly under another sitting hen or into an incubator; eggs that stay cold for long die.\n- Find out why she left: mites in the nest, ants, disturbance or hunger.\n- Brooder chicks still need their vaccinations.',
       en('advice'),
-      'abandoned chicks rejected orphan chicks hen left eggs stopped sitting foster',
+      'abandoned chicks rejected orphan chicks hen left eggs leaves her eggs stopped sitting halfway foster',
       [
         'my hen rejected her chicks',
         'raising chicks that have no mother',
