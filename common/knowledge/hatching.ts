@@ -653,4 +653,26 @@ export const hatching = [
       ],
     ],
   ),
+  entry(
+    'hatch-incubator-or-hen',
+    'breeding',
+    S.KALRO,
+    [],
+    [
+      'Nitumie incubator au mitetea kuatamia mayai mengi?',
+      'Mtetea mmoja huatamia mayai 10 hadi 15 bila gharama na hulea vifaranga mwenyewe, lakini huacha kutaga wakati huo; kwa mayai mengi unahitaji mitetea kadhaa wanaoatamia kwa pamoja. Incubator huatamia mayai mengi kwa mara moja na mitetea huendelea kutaga, lakini inahitaji umeme au joto la uhakika, joto na unyevu sahihi, na kitalu chenye joto kwa vifaranga.',
+      '- Umeme hukatika mara nyingi au huna kitalu: tumia mitetea.\n- Ukichagua incubator, iwashe kwanza bila mayai hadi joto litulie.',
+      sw('advice'),
+      'incubator au mitetea kuku kuatamia kulinganisha ipi bora mayai mengi mashine ya kutotolesha',
+      ['ni bora kununua incubator au kutumia kuku wanaoatamia', 'mayai mengi nitotoleshe kwa mashine au kwa kuku'],
+    ],
+    [
+      'Should I use an incubator or broody hens for many eggs?',
+      'A broody hen sits on 10 to 15 eggs at no cost and raises the chicks herself, but stops laying meanwhile; for many eggs you need several hens set together. An incubator hatches many eggs at once and the hens keep laying, but it needs reliable power or heat, the right temperature and humidity, and a warm brooder for the chicks.',
+      '- Frequent power cuts or no brooder: use hens.\n- If you choose an incubator, run it first without eggs until the temperature is steady.',
+      en('advice'),
+      'incubator or broody hens compare which better many eggs hatching machine',
+      ['is an incubator better than a sitting hen', 'machine or hens to hatch a lot of eggs'],
+    ],
+  ),
 ];
