@@ -269,10 +269,15 @@ export function digitsFor(tokens: readonly string[]): string[] {
   return out;
 }
 
+// A count of cocks beside the hens ("jogoo 1 anatosha kuku wangapi") is not the flock's size.
+const COCK_COUNT = / (?:jogoo|majogoo|rooster|roosters|cock|cocks) \d+(?= )| \d+ (?=(?:jogoo|majogoo|rooster|roosters|cock|cocks) )/g;
+const NOT_COCK = / (?:kuku(?:wangu|zangu|wetu)?|vifaranga|mitetea|hens|birds|chickens|chicks|layers|broilers|flock|kundi) /;
+
 function numbersOf(plain: string): Numbers {
   plain = ` ${digitsFor(plain.trim().split(' ')).join(' ')} `;
   const n: Numbers = {};
-  const birds = numberAfterOrBefore(plain.replace(DATE, ' '), BIRD_WORD, BETWEEN);
+  const flockText = NOT_COCK.test(plain) ? plain.replace(COCK_COUNT, (m) => m.replace(/ \d+/, '')) : plain;
+  const birds = numberAfterOrBefore(flockText.replace(DATE, ' '), BIRD_WORD, BETWEEN);
   if (birds !== undefined && birds > 0 && birds <= 100000) n.birds = birds;
   const kg = numberAfterOrBefore(plain, KG_WORD);
   if (kg !== undefined && kg > 0 && kg <= 100000) n.kg = kg;
