@@ -4,9 +4,10 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { test } from 'node:test';
 import { parseEnv } from 'node:util';
+import { repoRoot } from './gateway/start';
 import { envFileText, lanAddress, reachableHost, stackOptionsFromEnv, startStack } from './stack';
 
 test('stack.json for scripts, .env.local with public settings only', async () => {
@@ -92,4 +93,23 @@ test('a stack listening everywhere hands out the LAN address; the settings come 
     host: '0.0.0.0',
   });
   assert.deepEqual(stackOptionsFromEnv({ ZIMOKA_DATA_DIR: ' ', STACK_HOST: '' }), { dataDir: undefined, host: undefined });
+});
+
+test('the modules the stack loads on first use load under its own loader', () => {
+  // `npm run stack` runs with the CommonJS loader alone, where import() of a TypeScript source fails.
+  const flags = (JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { scripts: { stack: string } }).scripts.stack
+    .split(' ')
+    .slice(1, -1);
+  const probe = `
+    const { openDb } = require('./backend/db/open');
+    const { openMediaStore } = require('./backend/media/store-settings');
+    (async () => {
+      const db = await openDb({ pglitePath: 'memory://' });
+      await db.close();
+      await openMediaStore({ MEDIA_STORE: 's3://bucket' }, '.');
+      // No server listens on port 1: refused, which means the driver loaded.
+      await openDb({ databaseUrl: 'postgres://u:p@127.0.0.1:1/db' }).catch((e) => console.log(e.code ?? e.message));
+    })();`;
+  const out = execFileSync(process.execPath, [...flags, '-e', probe], { cwd: repoRoot, encoding: 'utf8', timeout: 60_000 });
+  assert.match(out, /ECONNREFUSED/);
 });

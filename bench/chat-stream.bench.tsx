@@ -78,10 +78,24 @@ const channel = {
     deliverRow = handler;
     return channel;
   },
-  subscribe: () => channel,
+  // Joined at once: the screen sends a question only once its reply feed is live.
+  subscribe: (onStatus?: (status: string) => void) => {
+    onStatus?.('SUBSCRIBED');
+    return channel;
+  },
+};
+// The read-back of missed reply rows finds none: the bench's rows all arrive through the feed.
+const noRows = {
+  select: () => noRows,
+  eq: () => noRows,
+  gt: () => noRows,
+  order: () => noRows,
+  limit: () => noRows,
+  then: (resolve: (answer: { data: unknown[]; error: null; status: number }) => unknown) => resolve({ data: [], error: null, status: 200 }),
 };
 const deps: ConversationDeps = {
   client: { channel: () => channel, removeChannel: async () => 'ok' } as unknown as ConversationDeps['client'],
+  rowsClient: { from: () => noRows } as unknown as ConversationDeps['rowsClient'],
   postQuestion: async () => ({ kind: 'ok', data: { status: 'accepted' } }),
 };
 

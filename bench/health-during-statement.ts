@@ -5,6 +5,7 @@ import { startTestGateway } from '../backend/testing/test-stack';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const STATEMENT_S = 2;
+const BENCH_USER = '00000000-0000-4000-8000-000000000001';
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -39,7 +40,8 @@ export async function run(): Promise<void> {
     const busy: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       idle.push(...(await sample(null, STATEMENT_S * 1000)));
-      const statement = gw.db.asRole({ role: 'anon' }, (tx) => tx.query(`select pg_sleep(${STATEMENT_S})`, []));
+      // A signed-in request's statement: an anonymous one is cut off after a second.
+      const statement = gw.db.asRole({ role: 'authenticated', sub: BENCH_USER }, (tx) => tx.query(`select pg_sleep(${STATEMENT_S})`, []));
       busy.push(...(await sample(statement, 0)));
       await statement;
     }

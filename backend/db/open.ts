@@ -8,11 +8,16 @@ export interface OpenDbOptions {
   statementTimeoutMs?: number;
 }
 
+// Loaded on first use so one kind's driver never loads for the other. A plain require rather than
+// import(): the stack runs under the CommonJS loader alone, which spares the loader thread an
+// ES module hook keeps for the life of the process, and that loader can't resolve import() of
+// TypeScript sources.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const loadPg = () => require('./pg') as typeof import('./pg');
+const loadPglite = () => require('./pglite') as typeof import('./pglite');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export async function openDb(opts: OpenDbOptions): Promise<Db> {
-  if (opts.databaseUrl) {
-    const { openPg } = await import('./pg');
-    return openPg(opts.databaseUrl, { statementTimeoutMs: opts.statementTimeoutMs });
-  }
-  const { openPglite } = await import('./pglite');
-  return openPglite(opts.pglitePath, { statementTimeoutMs: opts.statementTimeoutMs });
+  if (opts.databaseUrl) return loadPg().openPg(opts.databaseUrl, { statementTimeoutMs: opts.statementTimeoutMs });
+  return loadPglite().openPglite(opts.pglitePath, { statementTimeoutMs: opts.statementTimeoutMs });
 }

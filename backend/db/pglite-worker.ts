@@ -1,5 +1,7 @@
 // The embedded database's own thread: one PGlite on one data directory, driven by messages from
 // pglite.ts, so a long statement blocks this thread and never the servers on the main one.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import { parse, PGlite, protocol, type Results } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
@@ -10,6 +12,19 @@ import type { QueryResult } from './types';
 // The pg driver's own conversion of a bound value to text (its type declarations leave it out): both
 // adapters then hand the server the same text for the same value.
 const { prepareValue } = (pg as unknown as { utils: { prepareValue(value: unknown): string | Buffer | null } }).utils;
+
+/**
+ * PostgreSQL's shared memory sits inside the WebAssembly heap, is written through at start and is
+ * never given back, so it is sized to one local stack. Buffers: the default is 128 MB; a library
+ * of 5,000 videos reads as fast from 12 as from 16, and from 8 some 5% slower. Connections: one
+ * session uses this database, yet each of the default 100 slots reserves its share of the lock
+ * table and process array; the slots must exceed the superusers' 3 and the WAL senders, of which
+ * there are none.
+ */
+const MEMORY_SETTINGS = ['shared_buffers = 12MB', 'max_connections = 10', 'max_wal_senders = 0'];
+
+/** Quiet time after the last request before the heap is collected. */
+const IDLE_COLLECT_MS = 5_000;
 
 export interface WorkerInit {
   dataDir: string;
@@ -77,9 +92,7 @@ async function main(): Promise<void> {
   let pg: PGlite;
   try {
     // pg_trgm: the catalogue's description search is backed by a trigram index (a migration makes it).
-    // shared_buffers: PostgreSQL's default 128 MB sits inside the WebAssembly heap and is never given
-    // back; a local stack's working set fits 16 MB, which keeps it at a laptop's size.
-    pg = await PGlite.create({ dataDir: init.dataDir, extensions: { pg_trgm }, postgresqlconf: ['shared_buffers = 16MB'] });
+    pg = await PGlite.create({ dataDir: init.dataDir, extensions: { pg_trgm }, postgresqlconf: MEMORY_SETTINGS });
   } catch (err) {
     send({ kind: 'failed', error: toWorkerError(err) });
     return;
@@ -151,9 +164,17 @@ async function main(): Promise<void> {
     }
   }
 
+  // A burst of requests leaves this heap's pages committed, half of them free: V8 gives them back
+  // only on a full collection, which an idle worker thread never gets. One once the burst is over.
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  const idleCollect = setTimeout(collect, IDLE_COLLECT_MS);
+  idleCollect.unref();
+
   // The main thread sends one request at a time; the chain keeps that order even if it didn't.
   let chain: Promise<void> = Promise.resolve();
   port.on('message', (req: WorkerRequest) => {
+    idleCollect.refresh();
     chain = chain.then(async () => {
       try {
         send({ kind: 'result', id: req.id, result: await handle(req) });

@@ -47,7 +47,9 @@ export function storeSettings(env: Readonly<Record<string, string | undefined>>,
 export async function openMediaStore(env: Readonly<Record<string, string | undefined>>, defaultDir: string): Promise<MediaStore> {
   const s = storeSettings(env, defaultDir);
   if (s.kind === 'folder') return folderStore(s.dir);
-  // Loaded only when used: the S3 client is large, and most machines serve from a folder.
-  const { s3Store } = await import('./store-s3');
+  // Loaded only when used: the S3 client is large, and most machines serve from a folder. A plain
+  // require, as the stack's CommonJS loader can't resolve import() of TypeScript sources.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { s3Store } = require('./store-s3') as typeof import('./store-s3');
   return s3Store(s);
 }
