@@ -116,7 +116,8 @@ const GAME =
   / (football|soccer|mechi|match|ligi|league|goli|magoli|goal|goals|timu|team|yanga|dance|ngoma|movie|film|filamu|cartoon|katuni|game|mchezo|michezo) /;
 // Eating out ("best chicken restaurant for a date"), unless the farmer sells to them.
 const EATING_OUT = / (restaurant|restaurants|mgahawa|migahawa|date night|menu|takeaway|fast food) /;
-const SELLING = / (sell|selling|buy|buys|wananunua|wanunuzi|supply|supplier|uza|kuuza|nauza|niuze|wateja|customers?|market|soko|sokoni|bei) /;
+const SELLING =
+  / (sell|selling|buy|buys|wananunua|wanunuzi|supply|supplier|uza|kuuza|nauza|niuze|wateja|customers?|market|soko|sokoni|bei) /;
 const ILLNESS = / (ugonjwa|magonjwa|disease|dawa|medicine|chanjo|vaccine) /;
 // Words that keep such a question on the farm ("jina la ugonjwa huu", "cook soya for the feed").
 const FARMING =
