@@ -60,6 +60,9 @@ describe('one reading of the question', () => {
 describe('the entry that answers what was asked beats one sharing a noun', () => {
   const cases: [string, RegExp][] = [
     ['mayai yanaanguliwa baada ya siku ngapi', /^brood-hen$/],
+    // birds "not well" with no sign named: how to tell a sick bird and set it apart
+    ['kuku wangu hawako sawa nfanyeje', /^dis-sick-bird$/],
+    ['my birds are not well what do i do', /^dis-sick-bird$/],
     ['How many days do eggs take to hatch?', /^brood-hen$/],
     ['naweza kuwaweka kuku niliopewa na jirani bandani leo?', /^bio-new-birds$/],
     ['nyoka anakula mayai bandani', /^house-snakes$/],

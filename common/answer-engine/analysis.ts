@@ -300,7 +300,12 @@ export function partsOf(text: string): string[] {
 }
 
 /** Splits glued numbers and units ("50kg" -> "50 kg") and mends SMS spellings word by word. */
+// Birds "not well" with no sign named are sick birds ("kuku wangu hawako sawa", "my hens are not well").
+const NOT_WELL =
+  /\b(?:(?:hawako|hayuko|haiko|hauko) sawa|(?:are|is|look|looks|seem|seems) not (?:well|okay|ok|fine|healthy)|(?:aren'?t|isn'?t) (?:well|okay|ok|fine|healthy)|unwell)\b/gi;
+
 function tokensOf(text: string): string[] {
+  text = text.replace(NOT_WELL, (m) => (/^h/i.test(m) ? 'wanaumwa' : 'sick'));
   return tokenize(text.replace(/(\d)([a-z])/gi, '$1 $2').replace(/([a-z])(\d)/gi, '$1 $2')).map((t) => SPELLINGS[t] ?? t);
 }
 
