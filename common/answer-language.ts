@@ -12,6 +12,12 @@ const EN_MARKERS = new Set(
   ),
 );
 
+// Farm nouns Swahili speakers borrow as they are ("egg production imeshuka baada ya kubadilisha feed"):
+// they tell less than a grammar word does.
+const EN_LOANS = new Set(
+  'chickens chicken chicks eggs egg feed house vaccine vaccination disease birds bird hen hens rooster price market water'.split(' '),
+);
+
 export function detectLanguage(text: string): Lang {
   let sw = 0;
   let en = 0;
@@ -25,12 +31,13 @@ export function detectLanguage(text: string): Lang {
     const isSw = SW_MARKERS.has(t) || STOP_WORDS.sw.has(t);
     const isEn = EN_MARKERS.has(t) || STOP_WORDS.en.has(t);
     if (isSw) sw++;
-    if (isEn) en++;
-    // Swahili verbs carry subject and tense prefixes: wanakufa, ninaweza, amechanja.
-    if (!isSw && !isEn && swahiliVerbRoot(t)) sw += 0.5;
+    if (isEn) en += EN_LOANS.has(t) ? 0.5 : 1;
+    // Swahili verbs carry subject and tense prefixes (wanakufa, ninaweza, amechanja); a sentence whose verb
+    // is Swahili is Swahili, whatever English nouns it borrows.
+    if (!isSw && !isEn && swahiliVerbRoot(t)) sw++;
   }
   // No telling words: Swahili words end in a vowel, most English words do not.
-  if (sw === en && words > 0 && consonantEnds / words >= 0.5) return 'en';
+  if (sw === 0 && en === 0 && words > 0 && consonantEnds / words >= 0.5) return 'en';
   // Swahili is the app's default language, so a remaining tie goes to it.
   return en > sw ? 'en' : 'sw';
 }

@@ -36,6 +36,9 @@ describe('judgeQuestion', () => {
     ['when is the match', 'off-topic'],
     ['nataka kazi jikoni', 'off-topic'],
     ['laying tiles in the kitchen', 'off-topic'],
+    // eating out is off the farm; selling to the eatery is on it
+    ['best chicken restaurant in dar for a date night', 'off-topic'],
+    ['which restaurants buy chickens', 'poultry'],
     // greetings alone, and a greeting in front of another question
     ['Habari za asubuhi', 'greeting'],
     ['help', 'greeting'],

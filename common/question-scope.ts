@@ -114,6 +114,10 @@ const ART = / (wimbo|nyimbo|song|songs|lyrics|music|muziki|hadithi|story|stories
 // question with no poultry word at all keeps the plain "I don't know".
 const GAME =
   / (football|soccer|mechi|match|ligi|league|goli|magoli|goal|goals|timu|team|yanga|dance|ngoma|movie|film|filamu|cartoon|katuni|game|mchezo|michezo) /;
+// Eating out ("best chicken restaurant for a date"), unless the farmer sells to them.
+const EATING_OUT = / (restaurant|restaurants|mgahawa|migahawa|date night|menu|takeaway|fast food) /;
+const SELLING =
+  / (sell|selling|buy|buys|wananunua|wanunuzi|supply|supplier|uza|kuuza|nauza|niuze|wateja|customers?|market|soko|sokoni|bei) /;
 const ILLNESS = / (ugonjwa|magonjwa|disease|dawa|medicine|chanjo|vaccine) /;
 // Words that keep such a question on the farm ("jina la ugonjwa huu", "cook soya for the feed").
 const FARMING =
@@ -146,6 +150,7 @@ const FARM_SUBJECTS: ReadonlySet<Subject> = new Set([
 /** True when a question that names chickens means something other than keeping them. */
 function otherSense(a: Analysis): boolean {
   if (ART.test(a.plain) && !ILLNESS.test(a.plain)) return true;
+  if (EATING_OUT.test(a.plain) && !SELLING.test(a.plain) && !FARMING.test(a.plain)) return true;
   if (OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s))) return true;
   // Eggs in the kitchen ("how do I cook eggs") are food, unless they go to the birds ("boiled egg for chicks").
   const kitchenEggs = ` ${a.plain.replace(/ (mayai|yai|eggs?) /g, ' ').trim()} `;

@@ -42,6 +42,10 @@ describe('one reading of the question', () => {
     ['how much feed do 150 laying hens need per day', { numbers: { birds: 150 } }],
     ['kukuwangu 30 wa kienyeji wanakula kiasi gani kw siku', { numbers: { birds: 30 } }],
     ['kuku wa siku 30 wale nini', { numbers: { days: 30 } }],
+    // a count of cocks beside the hens is not the flock
+    ['jogoo 1 anatosha kuku wangapi', { numbers: {} }],
+    ['I have 30 hens and 3 cocks', { numbers: { birds: 30 } }],
+    ['I have 5 cocks how much feed', { numbers: { birds: 5 } }],
   ];
   for (const [q, want] of cases) test(q, () => assert.deepEqual(analyse(q).numbers, want.numbers));
   test('intent, subject and parts', () => {
@@ -56,6 +60,9 @@ describe('one reading of the question', () => {
 describe('the entry that answers what was asked beats one sharing a noun', () => {
   const cases: [string, RegExp][] = [
     ['mayai yanaanguliwa baada ya siku ngapi', /^brood-hen$/],
+    // birds "not well" with no sign named: how to tell a sick bird and set it apart
+    ['kuku wangu hawako sawa nfanyeje', /^dis-sick-bird$/],
+    ['my birds are not well what do i do', /^dis-sick-bird$/],
     ['How many days do eggs take to hatch?', /^brood-hen$/],
     ['naweza kuwaweka kuku niliopewa na jirani bandani leo?', /^bio-new-birds$/],
     ['nyoka anakula mayai bandani', /^house-snakes$/],

@@ -64,6 +64,9 @@ test('question language', () => {
     ['How do I vaccinate against Newcastle?', 'en'],
     ['My hens stopped laying', 'en'],
     ['withdrawal period antibiotics', 'en'],
+    // borrowed farm nouns in a Swahili sentence
+    ['egg production imeshuka from 80% to 50% baada ya kubadilisha feed supplier', 'sw'],
+    ['chicken feed price', 'en'],
   ];
   for (const [q, lang] of cases) assert.equal(detectLanguage(q), lang, q);
 });

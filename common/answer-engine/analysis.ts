@@ -269,10 +269,15 @@ export function digitsFor(tokens: readonly string[]): string[] {
   return out;
 }
 
+// A count of cocks beside the hens ("jogoo 1 anatosha kuku wangapi") is not the flock's size.
+const COCK_COUNT = / (?:jogoo|majogoo|rooster|roosters|cock|cocks) \d+(?= )| \d+ (?=(?:jogoo|majogoo|rooster|roosters|cock|cocks) )/g;
+const NOT_COCK = / (?:kuku(?:wangu|zangu|wetu)?|vifaranga|mitetea|hens|birds|chickens|chicks|layers|broilers|flock|kundi) /;
+
 function numbersOf(plain: string): Numbers {
   plain = ` ${digitsFor(plain.trim().split(' ')).join(' ')} `;
   const n: Numbers = {};
-  const birds = numberAfterOrBefore(plain.replace(DATE, ' '), BIRD_WORD, BETWEEN);
+  const flockText = NOT_COCK.test(plain) ? plain.replace(COCK_COUNT, (m) => m.replace(/ \d+/, '')) : plain;
+  const birds = numberAfterOrBefore(flockText.replace(DATE, ' '), BIRD_WORD, BETWEEN);
   if (birds !== undefined && birds > 0 && birds <= 100000) n.birds = birds;
   const kg = numberAfterOrBefore(plain, KG_WORD);
   if (kg !== undefined && kg > 0 && kg <= 100000) n.kg = kg;
@@ -295,7 +300,12 @@ export function partsOf(text: string): string[] {
 }
 
 /** Splits glued numbers and units ("50kg" -> "50 kg") and mends SMS spellings word by word. */
+// Birds "not well" with no sign named are sick birds ("kuku wangu hawako sawa", "my hens are not well").
+const NOT_WELL =
+  /\b(?:(?:hawako|hayuko|haiko|hauko) sawa|(?:are|is|look|looks|seem|seems) not (?:well|okay|ok|fine|healthy)|(?:aren'?t|isn'?t) (?:well|okay|ok|fine|healthy)|unwell)\b/gi;
+
 function tokensOf(text: string): string[] {
+  text = text.replace(NOT_WELL, (m) => (/^h/i.test(m) ? 'wanaumwa' : 'sick'));
   return tokenize(text.replace(/(\d)([a-z])/gi, '$1 $2').replace(/([a-z])(\d)/gi, '$1 $2')).map((t) => SPELLINGS[t] ?? t);
 }
 
