@@ -44,7 +44,7 @@ export async function run(): Promise<void> {
         `ratio median ${ratio(f.pieceMs.median, f.baselineMs.median)}x ${target(f.pieceMs.median / f.baselineMs.median, 2)}, ` +
         `p95 ${ratio(f.pieceMs.p95, f.baselineMs.p95)}x ${target(f.pieceMs.p95 / f.baselineMs.p95, 2)}`,
     );
-    console.log(`  "chatMessages" writes per reply: ${f.historyWritesPerReply}`);
+    console.log(`  history writes per reply: ${f.historyWritesPerReply}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
