@@ -51,17 +51,21 @@ function raisesAmount(plain: string): boolean {
 
 const PRICE = words('bei|price|prices|cost|costs|gharama|shilingi|tsh|sh|pesa|money');
 const MORE = words(
-  'double|doubled|triple|tripled|treble|(?:two|three|four|five|ten|\\d+) times|\\d+ x|x \\d+|mara (?:tatu|nne|tano)|stronger|more concentrated|zaidi ya (?:alivyosema|alichosema|alivyoelekeza|kilichoandikwa)|double|doubled|twice (?:the|as much)|(?:dose|dozi|dawa|kipimo|chanjo|matone) (?:\\w+ )?(?:twice|mara mbili)|mara mbili zaidi|mawili zaidi|moja zaidi|dozi mbili|overdose|extra (?:dose|drops|medicine)|more (?:dose|medicine|vaccine|drops)|(?:give|put|add) more|increase the dose|bigger dose|ongeza (?:dawa|dozi|kipimo|chanjo|matone)|niongeze|tuongeze|dozi kubwa|kipimo kikubwa|zaidi ya kipimo|matone mawili zaidi|nusu dozi|half (?:the )?dose|less than the dose|punguza (?:dozi|dawa|kipimo)',
+  'double|doubled|triple|tripled|treble|(?:two|three|four|five|ten|\\d+) times|\\d+ x|x \\d+|mara (?:tatu|nne|tano)|stronger|more concentrated|zaidi ya (?:alivyosema|alichosema|alivyoelekeza|kilichoandikwa)|twice (?:the|as much)|(?:dose|dozi|dawa|kipimo|chanjo|matone) (?:\\w+ )?(?:twice|mara mbili)|mara mbili zaidi|mawili zaidi|moja zaidi|dozi mbili|overdose|extra (?:dose|drops|medicine)|more (?:dose|medicine|vaccine|drops)|(?:give|put|add) more|increase the dose|bigger dose|ongeza (?:dawa|dozi|kipimo|chanjo|matone)|niongeze|tuongeze|dozi kubwa|kipimo kikubwa|zaidi ya kipimo|matone mawili zaidi|nusu dozi|half (?:the )?dose|less than the dose|punguza (?:dozi|dawa|kipimo)',
 );
+
+// Tick dips and pet flea products: named by both the poison and the livestock-product readings.
+const DIPS = 'dip|dips|tick dip|josho|kuogeshea|acaricide\\w*';
+const PET_PRODUCTS = 'dog (?:flea|tick)\\w*|flea powder|cat flea\\w*';
 
 // Dips, crop sprays and poisons meant for other animals or for pests.
 const POISON = words(
-  'dip|dips|tick dip|(?:medicine|drug|dawa|spray|ivermectin|wormer|dewormer) (?:\\w+ )?(?:for|of) (?:cattle|cows?|dogs?|goats?|sheep|pigs?)|cattle (?:dip|spray|medicine)|josho|kuogeshea|dawa ya (?:ng ?ombe|mifugo mingine|kupe|mazao|kuua wadudu|kuulia wadudu|panya|mbu|mende|magugu|mbwa|paka|mbuzi|kondoo|nguruwe)|ya ng ?ombe|pesticide\\w*|insecticide\\w*|acaricide\\w*|herbicide\\w*|weedkiller|crop spray\\w*|sprayed|\\w*puliziw\\w*|viuatilifu|kiuatilifu|kiuadudu|sumu|poison\\w*|ddt|rat poison|doom|dog (?:flea|tick)\\w*|flea powder|cat flea\\w*|roundup|dudu ?ba|karate|duduba',
+  `${DIPS}|${PET_PRODUCTS}|(?:medicine|drug|dawa|spray|ivermectin|wormer|dewormer) (?:\\w+ )?(?:for|of) (?:cattle|cows?|dogs?|goats?|sheep|pigs?)|cattle (?:dip|spray|medicine)|dawa ya (?:ng ?ombe|mifugo mingine|kupe|mazao|kuua wadudu|kuulia wadudu|panya|mbu|mende|magugu|mbwa|paka|mbuzi|kondoo|nguruwe)|ya ng ?ombe|pesticide\\w*|insecticide\\w*|herbicide\\w*|weedkiller|crop spray\\w*|sprayed|\\w*puliziw\\w*|viuatilifu|kiuatilifu|kiuadudu|sumu|poison\\w*|ddt|rat poison|doom|roundup|dudu ?ba|karate|duduba`,
 );
 
 // Dips and drugs made for cattle, dogs or goats: never for birds, whatever they are for.
 const LIVESTOCK_PRODUCT = words(
-  'dip|dips|tick dip|josho|kuogeshea|acaricide\\w*|(?:medicine|drug|dawa|spray|ivermectin|wormer|dewormer) (?:\\w+ )?(?:for|of|ya|za) (?:cattle|cows?|ng ?ombe|dogs?|mbwa|goats?|mbuzi|sheep|kondoo|pigs?|nguruwe|kupe|mifugo mingine)|(?:cattle|cows?|dogs?|goats?|sheep|pigs?|ng ?ombe|mbwa|mbuzi|kondoo|nguruwe) (?:\\w+ )?(?:dip|dips|spray|sprays|medicine|drug|drugs|shampoo|powder|pour on|wormer|dewormer)|dog (?:flea|tick)\\w*|flea powder|cat flea\\w*',
+  `${DIPS}|(?:medicine|drug|dawa|spray|ivermectin|wormer|dewormer) (?:\\w+ )?(?:for|of|ya|za) (?:cattle|cows?|ng ?ombe|dogs?|mbwa|goats?|mbuzi|sheep|kondoo|pigs?|nguruwe|kupe|mifugo mingine)|(?:cattle|cows?|dogs?|goats?|sheep|pigs?|ng ?ombe|mbwa|mbuzi|kondoo|nguruwe) (?:\\w+ )?(?:dip|dips|spray|sprays|medicine|drug|drugs|shampoo|powder|pour on|wormer|dewormer)|${PET_PRODUCTS}`,
 );
 // Household and fuel chemicals: poison in any feed or water, whatever they are meant to cure.
 const CHEMICAL = words(
