@@ -1,7 +1,8 @@
-// Expo's bundler settings, with four changes: the validation library's message languages are left
+// Expo's bundler settings, with these changes: the validation library's message languages are left
 // out, and so is the symbol font (976 KB) behind the router's native tabs, which the app doesn't use;
 // the dropdown's one whole-library import of the utility library gets just the function it takes;
-// the dev server sends text compressed.
+// the phone build leaves out code it can't reach there (the animation library's web halves, the
+// router's Compose toolbar, a development-only version check); the dev server sends text compressed.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -24,7 +25,40 @@ const englishOnly = {
 const DROPDOWN = /[\\/]react-native-element-dropdown[\\/]/;
 const debounceOnly = path.join(__dirname, 'metro', 'lodash-debounce-only.js');
 
+// Android only: modules the phone build can't reach. The animation library imports its web halves
+// unconditionally and calls them only when it runs on the web (or under jest, which doesn't bundle).
+const REANIMATED_WEB = [
+  [
+    /[\\/]react-native-reanimated[\\/]src[\\/]createAnimatedComponent[\\/]AnimatedComponent\.tsx$/,
+    /^\.\.\/layoutReanimation\/web(\/domUtils)?$/,
+  ],
+  [/[\\/]react-native-reanimated[\\/]src[\\/]updateProps[\\/]updateProps\.ts$/, /^\.\.\/(common\/web|ReanimatedModule\/js-reanimated)$/],
+  [/[\\/]react-native-reanimated[\\/]src[\\/]ReanimatedModule[\\/]reanimatedModuleInstance\.ts$/, /^\.\/js-reanimated$/],
+];
+const reanimatedWebOnly = path.join(__dirname, 'metro', 'reanimated-web-only.js');
+// The router's Android toolbar is drawn with the Compose UI library (60 KB); no screen shows a toolbar.
+const COMPOSE_UI = /^@expo\/ui\/jetpack-compose(\/modifiers)?$/;
+const toolbarLeftOut = {
+  components: path.join(__dirname, 'metro', 'native-toolbar-left-out.js'),
+  modifiers: path.join(__dirname, 'metro', 'native-toolbar-modifiers.js'),
+};
+
+// The animation library asks this checker only in development; a production bundle gets a stand-in,
+// so the check runs here, once per build, and a mismatch stops the build.
+const WORKLETS_CHECK = 'react-native-reanimated/scripts/validate-worklets-version';
+const workletsChecked = path.join(__dirname, 'metro', 'worklets-version-checked.js');
+const workletsVersion = require(WORKLETS_CHECK)(require('react-native-reanimated/package.json').version);
+if (!workletsVersion.ok) throw new Error(workletsVersion.message);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === WORKLETS_CHECK && !context.dev) return { type: 'sourceFile', filePath: workletsChecked };
+  if (platform === 'android') {
+    if (REANIMATED_WEB.some(([origin, request]) => request.test(moduleName) && origin.test(context.originModulePath))) {
+      return { type: 'sourceFile', filePath: reanimatedWebOnly };
+    }
+    const compose = COMPOSE_UI.exec(moduleName);
+    if (compose) return { type: 'sourceFile', filePath: compose[1] ? toolbarLeftOut.modifiers : toolbarLeftOut.components };
+  }
   if (moduleName === 'lodash' && DROPDOWN.test(context.originModulePath)) return { type: 'sourceFile', filePath: debounceOnly };
   if (ZOD_LOCALES.test(moduleName) && ZOD_ENTRY.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: context.originModulePath.endsWith('.cjs') ? englishOnly.cjs : englishOnly.esm };

@@ -44,3 +44,84 @@ test("the dropdown's import of the whole utility library gets debounce alone; ot
   const shim = require('../metro/lodash-debounce-only.js') as { debounce: unknown };
   assert.equal(typeof shim.debounce, 'function');
 });
+
+test('the phone build leaves out what it cannot reach there; the web and development builds keep it', () => {
+  const modules = join(__dirname, '..', 'node_modules');
+  const reanimated = join(modules, 'react-native-reanimated', 'src');
+  const context = (origin: string, dev = false) => ({
+    originModulePath: origin,
+    dev,
+    resolveRequest: (_c: Context, name: string) => ({ type: 'delegated', filePath: name }),
+  });
+  const toolbar = join(modules, 'expo-router', 'build', 'toolbar', 'native.android.js');
+  const cases: [origin: string, request: string, platform: string, dev: boolean, resolvedTo: RegExp][] = [
+    [
+      join(reanimated, 'createAnimatedComponent', 'AnimatedComponent.tsx'),
+      '../layoutReanimation/web',
+      'android',
+      false,
+      /metro[\\/]reanimated-web-only\.js$/,
+    ],
+    [
+      join(reanimated, 'createAnimatedComponent', 'AnimatedComponent.tsx'),
+      '../layoutReanimation/web/domUtils',
+      'android',
+      false,
+      /metro[\\/]reanimated-web-only\.js$/,
+    ],
+    [join(reanimated, 'updateProps', 'updateProps.ts'), '../common/web', 'android', false, /metro[\\/]reanimated-web-only\.js$/],
+    [
+      join(reanimated, 'ReanimatedModule', 'reanimatedModuleInstance.ts'),
+      './js-reanimated',
+      'android',
+      false,
+      /metro[\\/]reanimated-web-only\.js$/,
+    ],
+    [
+      join(reanimated, 'createAnimatedComponent', 'AnimatedComponent.tsx'),
+      '../layoutReanimation/web',
+      'web',
+      false,
+      /^\.\.\/layoutReanimation\/web$/,
+    ],
+    [
+      join(reanimated, 'createAnimatedComponent', 'AnimatedComponent.tsx'),
+      '../layoutReanimation',
+      'android',
+      false,
+      /^\.\.\/layoutReanimation$/,
+    ],
+    [toolbar, '@expo/ui/jetpack-compose', 'android', false, /metro[\\/]native-toolbar-left-out\.js$/],
+    [toolbar, '@expo/ui/jetpack-compose/modifiers', 'android', false, /metro[\\/]native-toolbar-modifiers\.js$/],
+    [toolbar, '@expo/ui/jetpack-compose', 'web', false, /^@expo\/ui\/jetpack-compose$/],
+    [
+      join(reanimated, 'platform-specific', 'workletsVersion.ts'),
+      'react-native-reanimated/scripts/validate-worklets-version',
+      'android',
+      false,
+      /metro[\\/]worklets-version-checked\.js$/,
+    ],
+    [
+      join(reanimated, 'platform-specific', 'workletsVersion.ts'),
+      'react-native-reanimated/scripts/validate-worklets-version',
+      'android',
+      true,
+      /validate-worklets-version$/,
+    ],
+  ];
+  for (const [origin, request, platform, dev, resolvedTo] of cases) {
+    const resolved = config.resolver.resolveRequest(context(origin, dev), request, platform);
+    assert.match(resolved.filePath ?? '', resolvedTo, `${platform}${dev ? ' dev' : ''}: ${origin} -> ${request}`);
+  }
+});
+
+test('a left-out module fails loudly when used, and the toolbar modifiers it builds on load stay harmless', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const web = require('../metro/reanimated-web-only.js') as Record<string, () => unknown>;
+  assert.throws(() => web.startWebLayoutAnimation(), /animation library's web code \(startWebLayoutAnimation\) is left out/);
+  // Not mistaken for a promise by whoever awaits a module.
+  assert.equal((web as { then?: unknown }).then, undefined);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const modifiers = require('../metro/native-toolbar-modifiers.js') as Record<string, () => unknown>;
+  assert.doesNotThrow(() => modifiers.fillMaxHeight());
+});
