@@ -1,6 +1,7 @@
 // Expo's bundler settings, with these changes: the validation library's message languages are left
 // out, and so is the symbol font (976 KB) behind the router's native tabs, which the app doesn't use;
 // the dropdown's one whole-library import of the utility library gets just the function it takes;
+// the form library is bundled once, not in both its formats;
 // the phone build leaves out code it can't reach there (the animation library's web halves, the
 // router's Compose toolbar, a development-only version check); the dev server sends text compressed.
 const path = require('node:path');
@@ -24,6 +25,10 @@ const englishOnly = {
 // The dropdown imports `debounce` from the full utility library (70 KB); its other imports are per function.
 const DROPDOWN = /[\\/]react-native-element-dropdown[\\/]/;
 const debounceOnly = path.join(__dirname, 'metro', 'lodash-debounce-only.js');
+
+// The form library's resolver package asks for its CommonJS build while the app imports its ES build:
+// two copies (49 KB each) of one library. Everyone gets the ES build.
+const FORM_LIBRARY = path.join(path.dirname(require.resolve('react-hook-form/package.json')), 'dist', 'index.esm.mjs');
 
 // Android only: modules the phone build can't reach. The animation library imports its web halves
 // unconditionally and calls them only when it runs on the web (or under jest, which doesn't bundle).
@@ -51,6 +56,7 @@ const workletsVersion = require(WORKLETS_CHECK)(require('react-native-reanimated
 if (!workletsVersion.ok) throw new Error(workletsVersion.message);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-hook-form') return { type: 'sourceFile', filePath: FORM_LIBRARY };
   if (moduleName === WORKLETS_CHECK && !context.dev) return { type: 'sourceFile', filePath: workletsChecked };
   if (platform === 'android') {
     if (REANIMATED_WEB.some(([origin, request]) => request.test(moduleName) && origin.test(context.originModulePath))) {

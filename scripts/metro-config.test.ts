@@ -45,7 +45,7 @@ test("the dropdown's import of the whole utility library gets debounce alone; ot
   assert.equal(typeof shim.debounce, 'function');
 });
 
-test('the phone build leaves out what it cannot reach there; the web and development builds keep it', () => {
+test('the phone build leaves out what it cannot reach there, the web and development builds keep it; the form library is bundled once', () => {
   const modules = join(__dirname, '..', 'node_modules');
   const reanimated = join(modules, 'react-native-reanimated', 'src');
   const context = (origin: string, dev = false) => ({
