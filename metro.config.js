@@ -1,7 +1,8 @@
 // Expo's bundler settings, with these changes: the validation library's message languages are left
 // out, and so is the symbol font (976 KB) behind the router's native tabs, which the app doesn't use;
 // the dropdown's one whole-library import of the utility library gets just the function it takes;
-// the form library is bundled once, not in both its formats;
+// the form library is bundled once, not in both its formats; the keyboard library's components that
+// the chat doesn't use stay out;
 // the phone build leaves out code it can't reach there (the animation library's web halves, the
 // router's Compose toolbar, a development-only version check); the dev server sends text compressed.
 const path = require('node:path');
@@ -30,6 +31,13 @@ const debounceOnly = path.join(__dirname, 'metro', 'lodash-debounce-only.js');
 // two copies (49 KB each) of one library. Everyone gets the ES build.
 const FORM_LIBRARY = path.join(path.dirname(require.resolve('react-hook-form/package.json')), 'dist', 'index.esm.mjs');
 
+// The keyboard library's index re-exports every component; the chat takes the avoiding view alone.
+const KEYBOARD_COMPONENTS = [
+  [/[\\/]react-native-keyboard-controller[\\/]src[\\/]index\.ts$/, './components'],
+  [/[\\/]react-native-keyboard-controller[\\/]src[\\/]views[\\/]KeyboardExtender[\\/]index\.tsx$/, '../../components'],
+];
+const keyboardComponentsUsed = path.join(__dirname, 'metro', 'keyboard-components-used.js');
+
 // Android only: modules the phone build can't reach. The animation library imports its web halves
 // unconditionally and calls them only when it runs on the web (or under jest, which doesn't bundle).
 const REANIMATED_WEB = [
@@ -57,6 +65,9 @@ if (!workletsVersion.ok) throw new Error(workletsVersion.message);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-hook-form') return { type: 'sourceFile', filePath: FORM_LIBRARY };
+  if (KEYBOARD_COMPONENTS.some(([origin, request]) => moduleName === request && origin.test(context.originModulePath))) {
+    return { type: 'sourceFile', filePath: keyboardComponentsUsed };
+  }
   if (moduleName === WORKLETS_CHECK && !context.dev) return { type: 'sourceFile', filePath: workletsChecked };
   if (platform === 'android') {
     if (REANIMATED_WEB.some(([origin, request]) => request.test(moduleName) && origin.test(context.originModulePath))) {
