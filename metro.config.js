@@ -2,7 +2,7 @@
 // out, and so is the symbol font (976 KB) behind the router's native tabs, which the app doesn't use;
 // the dropdown's one whole-library import of the utility library gets just the function it takes;
 // the form library is bundled once, not in both its formats; the keyboard library's components that
-// the chat doesn't use stay out;
+// the chat doesn't use stay out, and so do the backend client's file storage and passkey sign-in;
 // the phone build leaves out code it can't reach there (the animation library's web halves, the
 // router's Compose toolbar, a development-only version check); the dev server sends text compressed.
 const path = require('node:path');
@@ -38,6 +38,17 @@ const KEYBOARD_COMPONENTS = [
 ];
 const keyboardComponentsUsed = path.join(__dirname, 'metro', 'keyboard-components-used.js');
 
+// Parts of the backend client the app never asks: file storage (its files are on the media server)
+// and passkey sign-in. The client builds both when it starts, so they become inert stand-ins.
+const BACKEND_CLIENT_UNUSED = [
+  [/[\\/]@supabase[\\/]supabase-js[\\/]/, '@supabase/storage-js', path.join(__dirname, 'metro', 'storage-client-left-out.js')],
+  [
+    /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/](main|module)[\\/]GoTrueClient\.js$/,
+    './lib/webauthn',
+    path.join(__dirname, 'metro', 'passkeys-left-out.js'),
+  ],
+];
+
 // Android only: modules the phone build can't reach. The animation library imports its web halves
 // unconditionally and calls them only when it runs on the web (or under jest, which doesn't bundle).
 const REANIMATED_WEB = [
@@ -68,6 +79,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (KEYBOARD_COMPONENTS.some(([origin, request]) => moduleName === request && origin.test(context.originModulePath))) {
     return { type: 'sourceFile', filePath: keyboardComponentsUsed };
   }
+  const unusedPart = BACKEND_CLIENT_UNUSED.find(([origin, request]) => moduleName === request && origin.test(context.originModulePath));
+  if (unusedPart) return { type: 'sourceFile', filePath: unusedPart[2] };
   if (moduleName === WORKLETS_CHECK && !context.dev) return { type: 'sourceFile', filePath: workletsChecked };
   if (platform === 'android') {
     if (REANIMATED_WEB.some(([origin, request]) => request.test(moduleName) && origin.test(context.originModulePath))) {

@@ -6,8 +6,8 @@ function leftOut(what) {
     {
       get(_target, name) {
         if (name === '__esModule') return true;
-        // Not a thenable, not a tagged object: only named exports stand in.
-        if (typeof name !== 'string' || name === 'then') return undefined;
+        // Not a thenable, not a tagged or serialisable object: only named exports stand in.
+        if (typeof name !== 'string' || name === 'then' || name === 'toJSON') return undefined;
         return function leftOutExport() {
           throw new Error(`${what} (${name}) is left out of this build`);
         };

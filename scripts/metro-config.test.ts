@@ -121,6 +121,19 @@ test('a left-out module fails loudly when used, and the toolbar modifiers it bui
   assert.throws(() => web.startWebLayoutAnimation(), /animation library's web code \(startWebLayoutAnimation\) is left out/);
   // Not mistaken for a promise by whoever awaits a module.
   assert.equal((web as { then?: unknown }).then, undefined);
+  // The backend client builds its storage and passkey helpers when it starts: building must not throw.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { StorageClient } = require('../metro/storage-client-left-out.js') as { StorageClient: new () => { from: () => unknown } };
+  const storage = new StorageClient();
+  assert.throws(() => storage.from(), /file storage \(from\) is left out/);
+  assert.equal(JSON.stringify({ storage }), '{"storage":{}}');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const passkeys = require('../metro/passkeys-left-out.js') as {
+    WebAuthnApi: new () => { register: () => unknown };
+    getCredential: () => unknown;
+  };
+  assert.throws(() => new passkeys.WebAuthnApi().register(), /passkey sign-in \(register\) is left out/);
+  assert.throws(() => passkeys.getCredential(), /passkey sign-in \(getCredential\) is left out/);
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const modifiers = require('../metro/native-toolbar-modifiers.js') as Record<string, () => unknown>;
   assert.doesNotThrow(() => modifiers.fillMaxHeight());
