@@ -2,7 +2,8 @@
 // out, and so is the symbol font (976 KB) behind the router's native tabs, which the app doesn't use;
 // the dropdown's one whole-library import of the utility library gets just the function it takes;
 // the form library is bundled once, not in both its formats; the keyboard library's components that
-// the chat doesn't use stay out, and so do the backend client's file storage and passkey sign-in;
+// the chat doesn't use stay out, and so do the backend client's file storage and passkey sign-in and
+// the animation library's ready-made layout animations;
 // the phone build leaves out code it can't reach there (the animation library's web halves, the
 // router's Compose toolbar, a development-only version check); the dev server sends text compressed.
 const path = require('node:path');
@@ -49,6 +50,13 @@ const BACKEND_CLIENT_UNUSED = [
   ],
 ];
 
+// The animation library's ready-made layout animations (124 KB), which nothing here animates with.
+const LAYOUT_PRESETS = /[\\/]react-native-reanimated[\\/]src[\\/]layoutReanimation[\\/]index\.ts$/;
+const layoutPresetsLeftOut = {
+  './defaultAnimations': path.join(__dirname, 'metro', 'layout-animations-left-out.js'),
+  './defaultTransitions': path.join(__dirname, 'metro', 'layout-transitions-left-out.js'),
+};
+
 // Android only: modules the phone build can't reach. The animation library imports its web halves
 // unconditionally and calls them only when it runs on the web (or under jest, which doesn't bundle).
 const REANIMATED_WEB = [
@@ -78,6 +86,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-hook-form') return { type: 'sourceFile', filePath: FORM_LIBRARY };
   if (KEYBOARD_COMPONENTS.some(([origin, request]) => moduleName === request && origin.test(context.originModulePath))) {
     return { type: 'sourceFile', filePath: keyboardComponentsUsed };
+  }
+  if (Object.hasOwn(layoutPresetsLeftOut, moduleName) && LAYOUT_PRESETS.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: layoutPresetsLeftOut[moduleName] };
   }
   const unusedPart = BACKEND_CLIENT_UNUSED.find(([origin, request]) => moduleName === request && origin.test(context.originModulePath));
   if (unusedPart) return { type: 'sourceFile', filePath: unusedPart[2] };

@@ -16,4 +16,22 @@ function leftOut(what) {
   );
 }
 
-module.exports = { leftOut };
+/** A table of the given names, each a stand-in that throws when called, constructed or configured. */
+function leftOutNames(what, names) {
+  const table = {};
+  for (const name of names) {
+    // A function, not an arrow: the stand-in must be constructible for `new` to reach the trap.
+    const fail = function leftOutName() {
+      throw new Error(`${what} (${name}) is left out of this build`);
+    };
+    table[name] = new Proxy(fail, {
+      apply: fail,
+      construct: fail,
+      // Ready-made animations are configured through their statics (FadeIn.duration(300)).
+      get: (target, key) => (typeof key === 'string' && !(key in Function.prototype) ? fail : target[key]),
+    });
+  }
+  return table;
+}
+
+module.exports = { leftOut, leftOutNames };

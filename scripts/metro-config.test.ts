@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 type Resolution = { type: string; filePath?: string };
@@ -137,4 +138,26 @@ test('a left-out module fails loudly when used, and the toolbar modifiers it bui
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const modifiers = require('../metro/native-toolbar-modifiers.js') as Record<string, () => unknown>;
   assert.doesNotThrow(() => modifiers.fillMaxHeight());
+});
+
+test("the stand-ins for the animation library's ready-made layout animations keep every name the library exports", () => {
+  const folder = join(__dirname, '..', 'node_modules', 'react-native-reanimated', 'src', 'layoutReanimation');
+  const exported = (dir: string) =>
+    readdirSync(join(folder, dir))
+      .filter((f) => f !== 'index.ts')
+      .flatMap((f) => [...readFileSync(join(folder, dir, f), 'utf8').matchAll(/^export (?:class|const|function) (\w+)/gm)].map((m) => m[1]))
+      .sort();
+  const cases: [dir: string, standIn: string][] = [
+    ['defaultAnimations', '../metro/layout-animations-left-out.js'],
+    ['defaultTransitions', '../metro/layout-transitions-left-out.js'],
+  ];
+  for (const [dir, standIn] of cases) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const table = require(standIn) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(table).sort(), exported(dir), dir);
+  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { FadeIn } = require('../metro/layout-animations-left-out.js') as { FadeIn: { duration: (ms: number) => unknown } };
+  assert.throws(() => FadeIn.duration(300), /ready-made animation \(FadeIn\) is left out/);
+  assert.throws(() => new (FadeIn as unknown as new () => unknown)(), /\(FadeIn\) is left out/);
 });
