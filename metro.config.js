@@ -3,7 +3,8 @@
 // the dropdown's one whole-library import of the utility library gets just the function it takes;
 // the form library is bundled once, not in both its formats; the keyboard library's components that
 // the chat doesn't use stay out, and so do the backend client's file storage and passkey sign-in and
-// the animation library's ready-made layout animations;
+// the animation library's ready-made layout animations, the chat library's image zoom and the
+// validation library's JSON Schema reader;
 // the phone build leaves out code it can't reach there (the animation library's web halves, the
 // router's Compose toolbar, a development-only version check); the dev server sends text compressed.
 const path = require('node:path');
@@ -57,6 +58,21 @@ const layoutPresetsLeftOut = {
   './defaultTransitions': path.join(__dirname, 'metro', 'layout-transitions-left-out.js'),
 };
 
+// Parts of libraries the app never reaches: the chat library's image zoom (no message carries an
+// image) and the validation library's JSON Schema reader.
+const NEVER_REACHED = [
+  [
+    /[\\/]react-native-gifted-chat[\\/]lib[\\/]MessageImage\.js$/,
+    /^react-native-zoom-reanimated$/,
+    path.join(__dirname, 'metro', 'image-zoom-left-out.js'),
+  ],
+  [
+    /[\\/]zod[\\/]v4[\\/]classic[\\/]external\.c?js$/,
+    /^\.\/from-json-schema\.c?js$/,
+    path.join(__dirname, 'metro', 'zod-from-json-schema-left-out.js'),
+  ],
+];
+
 // Android only: modules the phone build can't reach. The animation library imports its web halves
 // unconditionally and calls them only when it runs on the web (or under jest, which doesn't bundle).
 const REANIMATED_WEB = [
@@ -90,6 +106,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (Object.hasOwn(layoutPresetsLeftOut, moduleName) && LAYOUT_PRESETS.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: layoutPresetsLeftOut[moduleName] };
   }
+  const neverReached = NEVER_REACHED.find(([origin, request]) => request.test(moduleName) && origin.test(context.originModulePath));
+  if (neverReached) return { type: 'sourceFile', filePath: neverReached[2] };
   const unusedPart = BACKEND_CLIENT_UNUSED.find(([origin, request]) => moduleName === request && origin.test(context.originModulePath));
   if (unusedPart) return { type: 'sourceFile', filePath: unusedPart[2] };
   if (moduleName === WORKLETS_CHECK && !context.dev) return { type: 'sourceFile', filePath: workletsChecked };
