@@ -1,10 +1,8 @@
 // Expo's bundler settings, with these changes: the validation library's message languages are left
 // out, and so is the symbol font (976 KB) behind the router's native tabs, which the app doesn't use;
 // the dropdown's one whole-library import of the utility library gets just the function it takes;
-// the form library is bundled once, not in both its formats; the keyboard library's components that
-// the chat doesn't use stay out, and so do the backend client's file storage and passkey sign-in and
-// the animation library's ready-made layout animations, the chat library's image zoom and the
-// validation library's JSON Schema reader;
+// the form library is bundled once, not in both its formats; parts of libraries that nothing in the
+// app reaches get stand-ins (see NEVER_REACHED);
 // the phone build leaves out code it can't reach there (the animation library's web halves, the
 // router's Compose toolbar, a development-only version check); the dev server sends text compressed.
 const path = require('node:path');
@@ -33,44 +31,45 @@ const debounceOnly = path.join(__dirname, 'metro', 'lodash-debounce-only.js');
 // two copies (49 KB each) of one library. Everyone gets the ES build.
 const FORM_LIBRARY = path.join(path.dirname(require.resolve('react-hook-form/package.json')), 'dist', 'index.esm.mjs');
 
-// The keyboard library's index re-exports every component; the chat takes the avoiding view alone.
-const KEYBOARD_COMPONENTS = [
-  [/[\\/]react-native-keyboard-controller[\\/]src[\\/]index\.ts$/, './components'],
-  [/[\\/]react-native-keyboard-controller[\\/]src[\\/]views[\\/]KeyboardExtender[\\/]index\.tsx$/, '../../components'],
-];
-const keyboardComponentsUsed = path.join(__dirname, 'metro', 'keyboard-components-used.js');
-
-// Parts of the backend client the app never asks: file storage (its files are on the media server)
-// and passkey sign-in. The client builds both when it starts, so they become inert stand-ins.
-const BACKEND_CLIENT_UNUSED = [
-  [/[\\/]@supabase[\\/]supabase-js[\\/]/, '@supabase/storage-js', path.join(__dirname, 'metro', 'storage-client-left-out.js')],
-  [
-    /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/](main|module)[\\/]GoTrueClient\.js$/,
-    './lib/webauthn',
-    path.join(__dirname, 'metro', 'passkeys-left-out.js'),
-  ],
-];
-
-// The animation library's ready-made layout animations (124 KB), which nothing here animates with.
-const LAYOUT_PRESETS = /[\\/]react-native-reanimated[\\/]src[\\/]layoutReanimation[\\/]index\.ts$/;
-const layoutPresetsLeftOut = {
-  './defaultAnimations': path.join(__dirname, 'metro', 'layout-animations-left-out.js'),
-  './defaultTransitions': path.join(__dirname, 'metro', 'layout-transitions-left-out.js'),
-};
-
-// Parts of libraries the app never reaches: the chat library's image zoom (no message carries an
-// image) and the validation library's JSON Schema reader.
+// Parts of libraries that nothing in the app reaches, each given a stand-in (metro/*-left-out.js)
+// that keeps its names and throws with the name if one is ever used. Every platform, so the browser
+// roads exercise the same bundle shape as the phone. [asking module, request, stand-in]
+const standIn = (file) => path.join(__dirname, 'metro', file);
+const lib = (...parts) => new RegExp(`[\\\\/]${parts.join('[\\\\/]').replace(/\./g, '\\.')}$`);
 const NEVER_REACHED = [
+  // The keyboard library's table of components; the chat takes the avoiding view alone.
+  [lib('react-native-keyboard-controller', 'src', 'index.ts'), './components', standIn('keyboard-components-used.js')],
   [
-    /[\\/]react-native-gifted-chat[\\/]lib[\\/]MessageImage\.js$/,
-    /^react-native-zoom-reanimated$/,
-    path.join(__dirname, 'metro', 'image-zoom-left-out.js'),
+    lib('react-native-keyboard-controller', 'src', 'views', 'KeyboardExtender', 'index.tsx'),
+    '../../components',
+    standIn('keyboard-components-used.js'),
   ],
+  // The backend client builds its file storage (the app's files are on the media server) and its
+  // passkey sign-in (the app signs in with a password or an SMS code) when it starts.
+  [lib('@supabase', 'supabase-js', 'dist', 'index.cjs'), '@supabase/storage-js', standIn('storage-client-left-out.js')],
+  [lib('@supabase', 'supabase-js', 'dist', 'index.mjs'), '@supabase/storage-js', standIn('storage-client-left-out.js')],
+  [lib('@supabase', 'auth-js', 'dist', 'main', 'GoTrueClient.js'), './lib/webauthn', standIn('passkeys-left-out.js')],
+  [lib('@supabase', 'auth-js', 'dist', 'module', 'GoTrueClient.js'), './lib/webauthn', standIn('passkeys-left-out.js')],
+  // The animation library's ready-made layout animations, back-gesture screen transitions and
+  // frame-rate overlay.
+  [lib('react-native-reanimated', 'src', 'layoutReanimation', 'index.ts'), './defaultAnimations', standIn('layout-animations-left-out.js')],
   [
-    /[\\/]zod[\\/]v4[\\/]classic[\\/]external\.c?js$/,
-    /^\.\/from-json-schema\.c?js$/,
-    path.join(__dirname, 'metro', 'zod-from-json-schema-left-out.js'),
+    lib('react-native-reanimated', 'src', 'layoutReanimation', 'index.ts'),
+    './defaultTransitions',
+    standIn('layout-transitions-left-out.js'),
   ],
+  [lib('react-native-reanimated', 'src', 'index.ts'), './screenTransition', standIn('screen-transitions-left-out.js')],
+  [lib('react-native-reanimated', 'src', 'index.ts'), './component/PerformanceMonitor', standIn('performance-monitor-left-out.js')],
+  // The gesture library's older swipeable, drawer layout and touchables.
+  [lib('react-native-gesture-handler', 'src', 'index.ts'), './components/Swipeable', standIn('gesture-swipeable-left-out.js')],
+  [lib('react-native-gesture-handler', 'src', 'index.ts'), './components/DrawerLayout', standIn('gesture-drawer-left-out.js')],
+  [lib('react-native-gesture-handler', 'src', 'index.ts'), './components/touchables', standIn('gesture-touchables-left-out.js')],
+  // The chat library's image zoom: the app rebuilds every message from its text, time and sender.
+  [lib('react-native-gifted-chat', 'lib', 'MessageImage.js'), 'react-native-zoom-reanimated', standIn('image-zoom-left-out.js')],
+  // The dropdown library's multiple-choice list; the validation library's JSON Schema reader.
+  [lib('react-native-element-dropdown', 'src', 'index.tsx'), './components/MultiSelect', standIn('dropdown-multiselect-left-out.js')],
+  [lib('zod', 'v4', 'classic', 'external.cjs'), './from-json-schema.cjs', standIn('zod-from-json-schema-left-out.js')],
+  [lib('zod', 'v4', 'classic', 'external.js'), './from-json-schema.js', standIn('zod-from-json-schema-left-out.js')],
 ];
 
 // Android only: modules the phone build can't reach. The animation library imports its web halves
@@ -100,16 +99,8 @@ if (!workletsVersion.ok) throw new Error(workletsVersion.message);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-hook-form') return { type: 'sourceFile', filePath: FORM_LIBRARY };
-  if (KEYBOARD_COMPONENTS.some(([origin, request]) => moduleName === request && origin.test(context.originModulePath))) {
-    return { type: 'sourceFile', filePath: keyboardComponentsUsed };
-  }
-  if (Object.hasOwn(layoutPresetsLeftOut, moduleName) && LAYOUT_PRESETS.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: layoutPresetsLeftOut[moduleName] };
-  }
-  const neverReached = NEVER_REACHED.find(([origin, request]) => request.test(moduleName) && origin.test(context.originModulePath));
+  const neverReached = NEVER_REACHED.find(([origin, request]) => moduleName === request && origin.test(context.originModulePath));
   if (neverReached) return { type: 'sourceFile', filePath: neverReached[2] };
-  const unusedPart = BACKEND_CLIENT_UNUSED.find(([origin, request]) => moduleName === request && origin.test(context.originModulePath));
-  if (unusedPart) return { type: 'sourceFile', filePath: unusedPart[2] };
   if (moduleName === WORKLETS_CHECK && !context.dev) return { type: 'sourceFile', filePath: workletsChecked };
   if (platform === 'android') {
     if (REANIMATED_WEB.some(([origin, request]) => request.test(moduleName) && origin.test(context.originModulePath))) {

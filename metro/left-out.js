@@ -31,6 +31,8 @@ function leftOutNames(what, names) {
       get: (target, key) => (typeof key === 'string' && !(key in Function.prototype) ? fail : target[key]),
     });
   }
+  // A module of stand-ins: its `default` is the stand-in of that name, not the whole table.
+  Object.defineProperty(table, '__esModule', { value: true });
   return table;
 }
 

@@ -160,4 +160,9 @@ test("the stand-ins for the animation library's ready-made layout animations kee
   const { FadeIn } = require('../metro/layout-animations-left-out.js') as { FadeIn: { duration: (ms: number) => unknown } };
   assert.throws(() => FadeIn.duration(300), /ready-made animation \(FadeIn\) is left out/);
   assert.throws(() => new (FadeIn as unknown as new () => unknown)(), /\(FadeIn\) is left out/);
+  // A default export stands in as itself, not as the table around it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const swipeable = require('../metro/gesture-swipeable-left-out.js') as { __esModule?: boolean; default: () => unknown };
+  assert.equal(swipeable.__esModule, true);
+  assert.throws(() => swipeable.default(), /older swipeable \(default\) is left out/);
 });
