@@ -11,7 +11,7 @@ export const brooding = [
       'Wiki ya 1: nyuzi 32 hadi 35; wiki ya 2: 29 hadi 32; wiki ya 3: 26 hadi 29; wiki ya 4: 23 hadi 26. Baada ya wiki 5 hadi 6 vifaranga wengi hawahitaji joto la ziada.',
       'Angalia vifaranga: wakijikusanya chini ya taa wana baridi; wakikimbia pembeni na kuhema wana joto; wakitawanyika sawasawa joto ni sahihi.',
       sw('sick'),
-      'joto nyuzi brooder kitalu taa wiki kiasi gani baridi',
+      'nyuzi brooder kitalu taa baridi',
       [
         'brooder temperature ya chicks ni ngapi',
         'kitalu wiki ya kwanza nyuzi ngapi',
@@ -25,7 +25,7 @@ export const brooding = [
       'Week 1: 32 to 35 °C; week 2: 29 to 32; week 3: 26 to 29; week 4: 23 to 26. After 5 to 6 weeks most chicks need no extra heat.',
       'Watch the chicks: huddled under the lamp means cold; crowding at the edges and panting means too hot; spread evenly means right.',
       en('sick'),
-      'temperature degrees brooder hot heat week how hot warm',
+      'temperature degrees heat warm',
       [
         'what temperature for day old chicks',
         'brooder temp for my 2 week old chicks',
@@ -44,7 +44,7 @@ export const brooding = [
       'Andaa kitalu siku 1 hadi 2 kabla vifaranga hawajafika: banda safi, matandiko makavu ya sentimita 5 hadi 10, uzio wa duara, chanzo cha joto, chakula na maji.',
       '- Washa joto saa kadhaa kabla ili sakafu ipate joto.\n- Weka vyombo vya maji na chakula kuzunguka chanzo cha joto.\n- Zuia upepo lakini acha hewa ipite juu.',
       sw('sick'),
-      'kitalu brooder kuandaa matandiko uzio duara',
+      'brooder kuandaa matandiko uzio duara',
       [
         'naandaaje brooder kabla vifaranga hawajafika',
         'kitalu kinahitaji vitu gani',
@@ -60,7 +60,7 @@ export const brooding = [
       'Set up 1 to 2 days before the chicks arrive: a clean house, dry litter 5 to 10 cm deep, a round surround, a heat source, feed and water.',
       '- Switch the heat on a few hours early so the floor is warm.\n- Place drinkers and feeders around the heat.\n- Block draughts but let air move above.',
       en('sick'),
-      'brooder setup prepare litter surround chick guard',
+      'setup prepare litter surround chick guard',
       [
         'how to prepare a brooder before chicks arrive',
         'what do i need for a brooder',
@@ -79,7 +79,7 @@ export const brooding = [
       'Jiko la mkaa linafaa kama litawashwa nje hadi makaa yawe mekundu bila moshi, ndipo liingizwe. Moshi wa mkaa una gesi ya sumu (carbon monoxide) inayoua vifaranga na watu.',
       '- Acha madirisha au nafasi ya hewa wazi; usifunge banda kabisa.\n- Weka uzio kuzunguka jiko ili vifaranga wasiungue, mbali na matandiko.\n- Ongeza makaa yaliyowashwa nje tu.',
       'Vifaranga wakilegea, kulala wakihema au kufa ghafla karibu na jiko, watoe nje kwa hewa safi mara moja.',
-      'mkaa jiko la mkaa moshi sumu gesi bila umeme kitalu usalama',
+      'moshi sumu gesi bila umeme usalama',
       [
         'jiko la mkaa kwenye brooder ni hatari',
         'moshi wa mkaa unaua vifaranga',
@@ -94,7 +94,7 @@ export const brooding = [
       'A charcoal stove works if it is lit outside until the coals glow red with no smoke, and only then brought in. Charcoal fumes carry carbon monoxide, which kills chicks and people.',
       '- Leave windows or vents open; never close the house completely.\n- Put a guard around the stove, away from the litter, so chicks are not burnt.\n- Add only coals already lit outside.',
       'If chicks go limp, lie panting or die suddenly near the stove, get them into fresh air at once.',
-      'charcoal stove jiko smoke carbon monoxide fumes no electricity safe',
+      'jiko smoke carbon monoxide fumes no electricity',
       [
         'is a charcoal jiko safe to warm chicks',
         'can charcoal fumes kill chicks',
@@ -113,7 +113,7 @@ export const brooding = [
       'Bila umeme tumia jiko la mkaa lililowashwa nje, taa ya mafuta yenye kinga, chupa za maji ya moto zilizofunikwa, au sanduku la nyasi (hay box) linalotunza joto la vifaranga wenyewe.',
       'Kitalu kiwe kidogo na chenye kuzuia upepo; usiku funika juu nusu, acha hewa ipite.',
       sw('sick'),
-      'bila umeme joto vifaranga hay box sanduku la nyasi chupa taa ya mafuta',
+      'hay box sanduku la nyasi chupa taa ya mafuta',
       [
         'sina umeme vifaranga nawapa joto vipi',
         'joto la vifaranga bila taa ya umeme',
@@ -128,7 +128,7 @@ export const brooding = [
       "Without power use a charcoal stove lit outside, a guarded kerosene lamp, covered hot-water bottles, or a hay box that keeps the chicks' own warmth.",
       'Keep the brooder small and draught-free; at night cover half the top and leave air to move.',
       en('sick'),
-      'no electricity heat chicks hay box hot water bottle kerosene lamp',
+      'no heat hay box hot water bottle kerosene lamp',
       ['no power how do i keep chicks warm', 'brooding chicks off grid', 'kerosene lamp for chick heat', 'hot water bottles for chicks'],
     ],
   ),
@@ -142,7 +142,7 @@ export const brooding = [
       'Hay box ni sanduku lenye nyasi kavu pande zote na kifuniko chenye matundu; vifaranga hulala humo usiku na joto lao hubaki ndani.',
       'Toa vifaranga mchana walishwe na kunywa; badilisha nyasi zikilowa. Linafaa baada ya siku 3 hadi 4 za joto la ziada.',
       sw('sick'),
-      'hay box sanduku nyasi joto',
+      'joto',
       [
         'hay box ni nini',
         'sanduku la nyasi la vifaranga nalitengenezaje',
@@ -156,7 +156,7 @@ export const brooding = [
       'A hay box is a box lined with dry grass on all sides and a lid with air holes; chicks sleep in it at night and keep their own warmth.',
       'Let chicks out in the day to eat and drink; change wet grass. It suits chicks after 3 to 4 days of extra heat.',
       en('sick'),
-      'hay box brooder make build grass',
+      'make build grass',
       ['what is a hay box brooder', 'how to build a hay box', 'hay box for chicks at night', 'make a straw box to keep chicks warm'],
     ],
   ),
@@ -170,7 +170,7 @@ export const brooding = [
       'Wape maji kwanza, yenye sukari kidogo au vitamini, na chakula cha vifaranga baada ya saa 2 hadi 3. Chovya midomo ya baadhi kwenye maji ili wajifunze.',
       'Wahesabu, angalia walio dhaifu, na hakikisha joto ni sahihi usiku wa kwanza.',
       sw('sick'),
-      'siku ya kwanza vifaranga kufika maji sukari',
+      'kufika maji sukari',
       [
         'vifaranga wamefika leo nifanye nn',
         'siku ya kwanza vifaranga wapewe nini',
@@ -186,7 +186,7 @@ export const brooding = [
       'Give water first, with a little sugar or vitamins, and chick feed after 2 to 3 hours. Dip a few beaks into the water so they learn.',
       'Count them, look for weak ones, and make sure the heat is right on the first night.',
       en('sick'),
-      'day one arrival chicks first day water sugar',
+      'arrival first water sugar',
       [
         'my chicks arrived today what do i do',
         'first day care for new chicks',
@@ -205,7 +205,7 @@ export const brooding = [
       'Vifaranga hufa zaidi kwa baridi, wanyama wanaowinda (panya, paka, mwewe), magonjwa kama kideri na coccidiosis, na njaa. Vijijini nusu au zaidi hufa kabla ya wiki 8 wasipotunzwa.',
       '- Wape joto na kitalu kilichofungwa.\n- Chanja kideri na Gumboro kwa wakati.\n- Maji safi kila siku, chakula cha vifaranga, matandiko makavu.',
       sw('deaths'),
-      'vifaranga wanakufa vinakufa vifo sababu wanaokufa kifo tatizo baada ya kuanguliwa walioanguliwa',
+      'vinakufa vifo sababu wanaokufa kifo tatizo baada ya kuanguliwa walioanguliwa',
       [
         'vifaranga wanakufa kila siku kwa nn',
         'vifaranga vyangu vinakufa nifanye nn',
@@ -223,7 +223,7 @@ export const brooding = [
       'Chicks die mostly from cold, predators (rats, cats, hawks), diseases such as Newcastle and coccidiosis, and hunger. In villages half or more die before 8 weeks without care.',
       '- Give heat and a closed brooder.\n- Vaccinate against Newcastle and Gumboro on time.\n- Clean water daily, chick feed, dry litter.',
       en('deaths'),
-      'chicks dying deaths mortality why die',
+      'deaths mortality die',
       ['why are my chicks dying', 'chicks keep dying in the first week', 'what kills young chicks', 'my chicks died overnight why'],
     ],
   ),
@@ -237,7 +237,7 @@ export const brooding = [
       'Kwa utunzaji mzuri (joto, chanjo, chakula) vifo vya vifaranga hadi wiki 8 vinaweza kushuka chini ya 10 hadi 20 kwa mia; vijijini bila utunzaji huzidi 50 kwa mia.',
       'Andika vifo kila siku; vikizidi 1 hadi 2 kwa mia kwa siku, tafuta sababu.',
       sw('deaths'),
-      'vifo kawaida asilimia kiwango vifaranga wangapi hufa',
+      'vifo asilimia kiwango',
       [
         'ni kawaida vifaranga kufa wangapi',
         'asilimia ya vifo vya vifaranga inayokubalika',
@@ -251,7 +251,7 @@ export const brooding = [
       'With good care (heat, vaccination, feed) chick losses up to 8 weeks can fall below 10 to 20 per cent; in villages without care they exceed 50 per cent.',
       'Record deaths daily; if more than 1 to 2 per cent die in a day, look for the cause.',
       en('deaths'),
-      'normal mortality percent rate how many chicks die',
+      'mortality percent rate chicks die',
       [
         'what chick mortality is normal',
         'is losing 5 of 100 chicks normal',
@@ -270,7 +270,7 @@ export const brooding = [
       'Wiki 1 hadi 2: vifaranga 30 hadi 40 kwa mita moja ya mraba; wiki 3 hadi 4: 20 hadi 25; baada ya wiki 4 panua nafasi hadi 10 hadi 15. Kwa hiyo vifaranga 100 wanahitaji kama mita za mraba 3 mwanzoni, 4 hadi 5 wiki ya 3 hadi 4, na 7 hadi 10 baada ya wiki 4.',
       'Panua uzio kila wiki; msongamano huleta kudonoana na magonjwa.',
       sw('advice'),
-      'nafasi vifaranga kizimba cha kulelea ukubwa mita mraba wangapi msongamano',
+      'nafasi kizimba cha kulelea ukubwa msongamano',
       [
         'nina vifaranga 100 kitalu kiwe kikubwa kiasi gani',
         'vifaranga wangapi kwa mita mraba',
@@ -286,7 +286,7 @@ export const brooding = [
       'Weeks 1 to 2: 30 to 40 chicks per square metre; weeks 3 to 4: 20 to 25; after week 4 widen to 10 to 15. So 100 chicks need about 3 m² at first, 4 to 5 m² in weeks 3 to 4, and 7 to 10 m² after week 4.',
       'Widen the surround every week; crowding brings pecking and disease.',
       en('advice'),
-      'space chicks brooder size how big square metre density crowding how many',
+      'space brooder size big density crowding',
       [
         'how big a brooder for 100 chicks',
         'chicks per square metre in the brooder',
@@ -305,7 +305,7 @@ export const brooding = [
       'Vifaranga wanaojikusanya chini ya taa wana baridi. Shusha taa au ongeza chanzo cha joto, na zuia upepo.',
       'Wakikaa mbali na taa wakihema, joto limezidi: pandisha taa. Wakitawanyika sawasawa, joto ni sahihi.',
       sw('sick'),
-      'wanajikusanya chini ya taa baridi wanabanana',
+      'baridi wanabanana',
       [
         'vifaranga wanajikusanya chini ya taa',
         'vifaranga wanalia sana na kukumbatiana',
@@ -320,7 +320,7 @@ export const brooding = [
       'Chicks huddling under the lamp are cold. Lower the lamp or add heat, and block draughts.',
       'If they stay far from the lamp panting, it is too hot: raise it. Spread evenly means the heat is right.',
       en('sick'),
-      'huddling under lamp cold crowding together',
+      'cold crowding together',
       [
         'chicks huddling under the lamp',
         'chicks crowd under the heater and cheep',
@@ -339,7 +339,7 @@ export const brooding = [
       'Balbu ya joto ya wati 100 hadi 250 hutosha vifaranga 50 hadi 100; anza ikiwa sentimita 45 hadi 50 juu ya sakafu na uipandishe kila wiki.',
       'Kuwa na taa ya akiba; taa ikizimika usiku wa baridi vifaranga hufa.',
       sw('advice'),
-      'taa balbu wati urefu joto vifaranga',
+      'balbu wati',
       [
         'taa ya vifaranga iwe wati ngapi',
         'balbu ya joto iwekwe urefu gani',
@@ -354,7 +354,7 @@ export const brooding = [
       'One 100 to 250 watt heat bulb serves 50 to 100 chicks; start it 45 to 50 cm above the floor and raise it each week.',
       'Keep a spare bulb; a lamp failing on a cold night kills chicks.',
       en('advice'),
-      'heat lamp bulb watt height',
+      'bulb watt height',
       ['what wattage bulb for chicks', 'how high should the heat lamp hang', 'infrared lamp for brooding', 'how many chicks per heat lamp'],
     ],
   ),
@@ -368,7 +368,7 @@ export const brooding = [
       'Joto la ziada hupunguzwa taratibu na kusimamishwa wiki 4 hadi 6, kulingana na hali ya hewa; maeneo ya baridi hadi wiki 6 au zaidi.',
       'Zima joto mchana kwanza, kisha usiku, vifaranga wakiwa na manyoya ya kutosha.',
       sw('advice'),
-      'kuacha joto umri wiki kusimamisha',
+      'kuacha wiki kusimamisha',
       [
         'vifaranga waache taa wakiwa wiki ngapi',
         'lini niondoe joto kwa vifaranga',
@@ -383,7 +383,7 @@ export const brooding = [
       'Extra heat is reduced step by step and stopped at 4 to 6 weeks, depending on the weather; cold areas up to 6 weeks or more.',
       'Turn the heat off by day first, then at night, once the chicks are well feathered.',
       en('advice'),
-      'stop heat age weeks wean off brooder',
+      'weeks wean off brooder',
       [
         'when can chicks go without heat',
         'at what age do i remove the brooder lamp',
@@ -402,7 +402,7 @@ export const brooding = [
       'Tumia maranda ya mbao, makapi ya mpunga au nyasi kavu zilizokatwa, sentimita 5 hadi 10; funika kwa karatasi siku 3 za kwanza ili vifaranga wasile matandiko.',
       'Ondoa matandiko yaliyolowa karibu na maji kila siku.',
       sw('advice'),
-      'matandiko ya vifaranga maranda makapi kitalu unene kina',
+      'vifaranga maranda makapi unene kina',
       [
         'matandiko ya vifaranga yawe ya nini',
         'maranda au pumba za mpunga kwa kitalu',
@@ -416,7 +416,7 @@ export const brooding = [
       'Use wood shavings, rice husks or chopped dry grass, 5 to 10 cm deep; cover it with paper for the first 3 days so chicks do not eat it.',
       'Remove wet litter around drinkers every day.',
       en('advice'),
-      'litter for chicks brooder shavings husks how deep depth',
+      'chicks shavings husks how deep depth',
       [
         'which bedding is good for young chicks',
         'how thick should the litter be for chicks',
@@ -436,7 +436,7 @@ export const brooding = [
       'Weka vifaranga kwenye kitalu kilichofungwa kwa wavu hadi wiki 4 hadi 6, na usiku kwenye banda lisilo na matundu.',
       '- Ziba mashimo ya panya, weka wavu juu ya sehemu ya kutembea mchana.\n- Hifadhi chakula kwenye madumu ya bati au plastiki yenye mfuniko, zoa chakula kilichomwagika, na tega mitego ya panya.\n- Ukitumia sumu ya panya, iwe ndani ya kisanduku kilichofungwa, mbali na kuku na chakula chao.',
       sw('advice'),
-      'panya paka mwewe kunguru kuwinda kulinda vifaranga',
+      'kunguru kuwinda kulinda',
       [
         'panya wanakula vifaranga nifanyeje',
         'paka anakamata vifaranga kitaluni',
@@ -450,7 +450,7 @@ export const brooding = [
       'Keep chicks in a closed, wire-meshed brooder until 4 to 6 weeks, and at night in a house without holes.',
       '- Block rat holes and put netting over the daytime run.\n- Keep feed in closed metal or plastic bins, sweep up spilled feed, and set rat traps.\n- If you use rat poison, keep it inside a closed bait box, out of reach of the birds and away from their feed.',
       en('advice'),
-      'rats cats hawks predators protect chicks',
+      'predators',
       [
         'rats are eating my chicks',
         'cats taking chicks from the brooder',
@@ -469,7 +469,7 @@ export const brooding = [
       'Kuku mama akiachwa azurure na vifaranga, wengi hufa; kumfungia pamoja nao wiki 2 hadi 4 kwenye kizimba, na kuwapa chakula cha vifaranga, huongeza wanaoishi.',
       'Wape maji safi kwenye chombo kifupi na linda dhidi ya mwewe.',
       sw('sick'),
-      'kuku mama vifaranga kizimba kulea',
+      'kizimba kulea',
       [
         'kuku mama analea vifaranga wangapi',
         'vifaranga wa kuku wa kienyeji wanakufa wengi',
@@ -483,7 +483,7 @@ export const brooding = [
       'A hen left to roam with her chicks loses many; keeping them together in a coop for 2 to 4 weeks, with chick feed, raises survival.',
       'Give clean water in a shallow drinker and guard against hawks.',
       en('sick'),
-      'mother hen chicks coop survival',
+      'coop survival',
       [
         'how many chicks survive with a broody hen',
         'local hen loses most of her chicks',
@@ -502,7 +502,7 @@ export const brooding = [
       'Ukiwatenganisha vifaranga wakiwa wiki 2 hadi 4 na kuwalea kitaluni, kuku mama hurudi kutaga mapema, na hutaga mara nyingi zaidi kwa mwaka. Mpe kuku mama chakula chenye protini na chokaa ili arudi kutaga haraka.',
       'Vifaranga waliotenganishwa wahitaji joto, chakula cha vifaranga na chanjo. Kama wanabaki na mama, tumia kizimba kidogo cha kulishia (creep feeding): vifaranga wanaingia kula chakula chao, kuku mama hawezi.',
       sw('advice'),
-      'kutenganisha vifaranga mama kuachisha utagaji',
+      'kutenganisha kuachisha utagaji',
       [
         'nitenganishe vifaranga na mama yao wakiwa na wiki ngapi',
         'mtetea aanze kutaga haraka baada ya kuangua vifaranga',
@@ -516,7 +516,7 @@ export const brooding = [
       'Separating chicks at 2 to 4 weeks and raising them in a brooder lets the hen return to laying sooner, so she has more clutches a year. Feed the hen well, with protein and limestone, so she starts laying again quickly.',
       'Separated chicks need heat, chick feed and vaccination. If they stay with the hen, use a creep feeder: a small pen or basket with chick feed that chicks can enter and the hen cannot.',
       en('advice'),
-      'wean separate chicks mother hen early',
+      'wean hen early',
       [
         'when to separate chicks from the hen',
         'how many weeks do chicks stay with their mother',
@@ -536,7 +536,7 @@ export const brooding = [
       'Tumia chombo kifupi cha maji cha vifaranga, au weka mawe madogo kwenye sahani, ili wasizame wala kulowa.',
       'Badilisha maji kila siku na osha chombo; maji yasiwe ya baridi sana.',
       sw('advice'),
-      'maji vifaranga chombo kuzama mawe',
+      'kuzama mawe',
       [
         'vifaranga wanazama kwenye maji',
         'chombo cha maji cha vifaranga kiwe vipi',
@@ -552,7 +552,7 @@ export const brooding = [
       'Use a shallow chick drinker, or put small stones in a dish, so chicks do not drown or get soaked.',
       'Change water daily and wash the drinker; water should not be very cold.',
       en('advice'),
-      'drinker chicks drown shallow stones',
+      'drown shallow stones',
       [
         'chicks drowning in the drinker',
         'what drinker for day old chicks',
@@ -571,7 +571,7 @@ export const brooding = [
       'Kinyesi kilichoganda nyuma ya kifaranga mara nyingi hutokana na baridi au joto kupita kiasi; kiondoe kwa maji ya uvuguvugu na kitambaa.',
       'Rekebisha joto na wape maji safi; wengi wakiwa hivyo, inaweza kuwa ugonjwa.',
       sw('sick'),
-      'kinyesi kuganda nyuma kifaranga pasty',
+      'kuganda pasty',
       [
         'kifaranga kimeziba nyuma kinyesi',
         'vifaranga wana kinyesi kilichoganda kwenye tundu',
@@ -586,7 +586,7 @@ export const brooding = [
       "Droppings caked on a chick's vent usually come from chilling or overheating; soften and remove them with warm water and a cloth.",
       'Correct the heat and give clean water; if many have it, it may be disease.',
       en('sick'),
-      'pasty vent butt stuck droppings chick',
+      'pasty butt',
       ['chick has pasty butt', "droppings stuck to the chick's vent", 'how to clean a pasted vent', 'why do chicks get pasty vent'],
     ],
   ),
@@ -600,7 +600,7 @@ export const brooding = [
       'Vifaranga 100 hula takriban kilo 1 hadi 1.5 kwa siku wiki ya kwanza, na kiasi hupanda hadi kilo 3 hadi 4 kwa siku wiki ya 6.',
       'Wape chakula kidogo mara nyingi; usiache vyombo vitupu.',
       sw('advice'),
-      'chakula kiasi gani vifaranga 100 kilo siku',
+      'kilo siku',
       [
         'vifaranga 100 wanakula kilo ngapi',
         'chakula cha vifaranga kwa siku kiasi gani',
@@ -615,7 +615,7 @@ export const brooding = [
       '100 chicks eat about 1 to 1.5 kg a day in week 1, rising to 3 to 4 kg a day by week 6.',
       'Give small amounts often; never leave the feeders empty.',
       en('advice'),
-      'feed amount 100 chicks kg per day',
+      'amount kg per day',
       [
         'how much feed do 100 chicks eat a day',
         'grams of starter per chick per day',
@@ -634,7 +634,7 @@ export const brooding = [
       'Siku 3 za kwanza mwanga hafifu usiku husaidia vifaranga kupata maji na chakula; baadaye punguza, wapate giza saa chache.',
       'Mwanga mkali kupita kiasi huongeza kudonoana.',
       sw('advice'),
-      'mwanga usiku vifaranga taa giza',
+      'taa giza',
       [
         'vifaranga wanahitaji mwanga usiku mzima',
         'taa iwake saa 24 kwa vifaranga',
@@ -649,7 +649,7 @@ export const brooding = [
       'For the first 3 days a dim light at night helps chicks find water and feed; then reduce it so they have a few hours of dark.',
       'Very bright light increases pecking.',
       en('advice'),
-      'light night chicks dark lamp',
+      'dark lamp',
       [
         'do chicks need light all night',
         '24 hour light for chicks',
@@ -669,7 +669,7 @@ export const brooding = [
       'Wakati wa baridi na mvua vifaranga huhitaji joto muda mrefu zaidi na banda kavu; matandiko yaliyolowa huleta baridi na coccidiosis.',
       'Ziba upepo wa chini, badilisha matandiko yaliyolowa, ongeza joto usiku.',
       sw('sick'),
-      'baridi mvua msimu vifaranga joto',
+      'joto',
       [
         'baridi kali vifaranga wanakufa',
         'mvua na baridi vifaranga nawalinda vipi',
@@ -683,7 +683,7 @@ export const brooding = [
       'In cold and rain chicks need heat for longer and a dry house; wet litter brings chilling and coccidiosis.',
       'Block low draughts, replace wet litter, add heat at night.',
       en('sick'),
-      'cold rainy season chicks heat',
+      'season heat',
       [
         'chicks in cold rainy season',
         'how to protect chicks from cold nights',
@@ -702,7 +702,7 @@ export const brooding = [
       'Vifaranga hukua polepole kwa chakula chenye protini kidogo (kama mahindi au pumba peke yake), vyombo vya chakula na maji visivyotosha, baridi, msongamano, minyoo, au ugonjwa kama coccidiosis na Gumboro.',
       '- Wape chakula cha vifaranga (starter) chenye protini ghafi asilimia 18 hadi 20, si nafaka peke yake.\n- Hakikisha kila kifaranga anafikia chakula na maji safi muda wote.\n- Angalia joto na nafasi ya kitalu, na matandiko makavu.\n- Wakionekana walegevu, kuharisha au kukonda, pata ushauri wa minyoo na magonjwa.',
       sw('sick'),
-      'wanakua polepole hawakui wadogo wamedumaa kudumaa ukuaji mdogo vifaranga wembamba',
+      'hawakui wadogo wamedumaa kudumaa ukuaji mdogo wembamba',
       [
         'vifaranga vyangu havikui',
         'kuku wa kienyeji wanachelewa kukua',
@@ -718,7 +718,7 @@ export const brooding = [
       'Chicks grow slowly on feed low in protein (such as maize or bran alone), too few feeders or drinkers, cold, crowding, worms, or diseases such as coccidiosis and Gumboro.',
       '- Give chick starter with 18 to 20% crude protein, not grain alone.\n- Make sure every chick can reach feed and clean water all the time.\n- Check brooder heat, space and dry litter.\n- If they look dull, have diarrhoea or get thin, get advice on worms and disease.',
       en('sick'),
-      'slow growth not growing stunted small thin uneven chicks poor growth low weight underweight grams normal',
+      'slow growth not stunted small thin uneven poor growth low weight underweight grams normal',
       [
         'my chicks are not growing',
         'my 2 month old chicks still weigh very little',
@@ -738,7 +738,7 @@ export const brooding = [
       'Siafu na sisimizi wanaweza kuua vifaranga wadogo usiku kwa kuwauma. Zuia njia yao kwenye kitalu: nyunyiza majivu makavu kuzunguka kitalu, na kama kitalu kina miguu, weka kila mguu ndani ya kopo la maji.',
       '- Fyeka nyasi na ondoa mabaki ya chakula kuzunguka banda.\n- Siafu wakiingia, wahamishe vifaranga mahali salama mara moja.\n- Usinyunyize dawa ya wadudu ya mazao ndani ya kitalu: ni sumu kwa vifaranga.',
       sw('advice'),
-      'siafu sisimizi chungu wadudu wanauma vifaranga wanashambulia kitalu majivu',
+      'sisimizi chungu wadudu wanauma kitalu majivu',
       [
         'siafu wameua vifaranga usiku',
         'sisimizi wanauma vifaranga kitaluni',
@@ -753,7 +753,7 @@ export const brooding = [
       'Driver ants and other ants can kill young chicks at night by biting them. Block their way to the brooder: sprinkle dry wood ash around it, and if the brooder stands on legs, put each leg in a tin of water.',
       '- Clear grass and spilled feed around the house.\n- If ants get in, move the chicks to a safe place at once.\n- Do not spray crop insecticide inside the brooder: it poisons chicks.',
       en('advice'),
-      'ants driver ants siafu biting chicks attack brooder wood ash',
+      'driver siafu biting attack brooder wood ash',
       ['ants killed my chicks at night', 'how to keep ants out of the brooder', 'safari ants attacking chicks', 'does wood ash stop ants'],
     ],
   ),
@@ -767,7 +767,7 @@ export const brooding = [
       'Hii ni miguu iliyotanuka (splay leg). Mara nyingi husababishwa na sakafu inayoteleza siku za kwanza, kama karatasi, plastiki au saruji tupu; wakati mwingine na joto kali kwenye incubator au lishe duni ya kuku wazazi.',
       '- Funga miguu yake kwa ukanda laini (plasta au mpira mdogo) juu ya vifundo, kwa upana wa kawaida wa miguu, kwa siku chache hadi kisimame.\n- Kiweke kwenye matandiko yasiyoteleza, karibu na chakula na maji.\n- Kinga: tandika maranda ya mbao au gunia tangu siku ya kwanza, si karatasi tupu.',
       sw('advice'),
-      'miguu kutanuka pembeni kuteleza kushindwa kusimama kifaranga splay',
+      'kutanuka kuteleza kushindwa splay',
       [
         'kifaranga miguu imeachana hakisimami',
         'vifaranga wanateleza miguu inakwenda pembeni',
@@ -780,7 +780,7 @@ export const brooding = [
       'These are splayed legs. They mostly come from a slippery floor in the first days, such as paper, plastic or bare cement; sometimes from an incubator that ran too hot or poor feed for the parent birds.',
       '- Tie the legs loosely together above the joints with a soft band (plaster or a small rubber band), a normal stance apart, for a few days until the chick stands.\n- Keep it on litter that does not slip, close to feed and water.\n- Prevention: cover the floor with wood shavings or a sack from day one, never bare paper.',
       en('advice'),
-      'splay leg splayed spraddle legs slide out sideways cannot stand slippery',
+      'splay leg splayed spraddle sideways slippery',
       [
         'chick legs spread out to the side',
         'my chick can not stand its legs slip apart',
@@ -799,7 +799,7 @@ export const brooding = [
       'Vifaranga walioachwa na mama wanaweza kulelewa kwenye kitalu chenye joto (nyuzi 32 hadi 35 wiki ya kwanza), chakula cha vifaranga na maji safi. Au, usiku, wapeleke kwa mtetea mwingine mwenye vifaranga wa umri uleule; mara nyingi huwapokea.',
       '- Mayai yaliyoachwa: yapeleke haraka kwa mtetea mwingine anayeatamia au kwenye incubator; mayai yaliyopoa muda mrefu hufa.\n- Angalia kwa nini aliacha: utitiri kiotani, siafu, usumbufu au njaa.\n- Vifaranga wa kitalu wapate chanjo kama kawaida.',
       sw('advice'),
-      'ameacha vifaranga ametelekeza kukataa vifaranga mama ameacha mayai anaacha mayai ameacha kuatamia anaacha kuatamia katikati yatima',
+      'ametelekeza kukataa mama anaacha kuatamia anaacha kuatamia katikati yatima',
       [
         'kuku amekataa vifaranga vyake',
         'vifaranga hawana mama nawalea vipi',
@@ -813,7 +813,7 @@ export const brooding = [
       'Chicks left by their mother can be raised in a warm brooder (32 to 35 °C in the first week) with chick feed and clean water. Or, at night, give them to another hen with chicks of the same age; she usually accepts them.',
       '- Abandoned eggs: move them quickly under another sitting hen or into an incubator; eggs that stay cold for long die.\n- Find out why she left: mites in the nest, ants, disturbance or hunger.\n- Brooder chicks still need their vaccinations.',
       en('advice'),
-      'abandoned chicks rejected orphan chicks hen left eggs leaves her eggs stopped sitting halfway foster',
+      'rejected orphan left leaves stopped sitting halfway foster',
       [
         'my hen rejected her chicks',
         'raising chicks that have no mother',
@@ -833,7 +833,7 @@ export const brooding = [
       'Ni maambukizi ya kitovu na kiini cha yai (omphalitis). Vijidudu huingia kitovu kisichofunga vizuri kutoka incubator, viota au mayai machafu. Vifaranga hulegea, hukaa pamoja kwenye joto, tumbo huvimba na kuwa laini, kitovu huwa kibichi, chekundu au chenye ukoko na harufu mbaya; wengi hufa wiki ya kwanza.',
       '- Tenga vifaranga wagonjwa; walio dhaifu sana mara nyingi hawaponi.\n- Zuia: tumia mayai safi tu ya kutotolesha, safisha na kausha incubator na viota kabla na baada ya kutotolesha, weka joto na unyevu sahihi.\n- Kitalu kiwe safi na kikavu, matandiko mapya, maji safi.',
       sw('sick'),
-      'kitovu kimevimba kinanuka kibichi maambukizi kitovu omphalitis tumbo limevimba vifaranga wanakufa wiki ya kwanza',
+      'kibichi maambukizi omphalitis tumbo limevimba wanakufa wiki ya kwanza',
       [
         'vifaranga wana kitovu kibichi kinatoa harufu',
         'tumbo la kifaranga limevimba na laini',
@@ -846,7 +846,7 @@ export const brooding = [
       'This is navel and yolk-sac infection (omphalitis). Germs enter a navel that has not closed well, from a dirty incubator, nest or eggs. Chicks are weak, huddle near the heat, the belly is swollen and soft, the navel is wet, red or scabbed and smells bad; many die in the first week.',
       '- Separate sick chicks; very weak ones seldom recover.\n- Prevent it: set only clean hatching eggs, clean and dry the incubator and nests before and after each hatch, and keep the right temperature and humidity.\n- Keep the brooder clean and dry, with fresh litter and clean water.',
       en('sick'),
-      'navel infection omphalitis yolk sac infection mushy chick swollen belly wet navel smelly chicks dying first week',
+      'navel infection omphalitis yolk sac infection mushy chick belly wet navel dying first week',
       [
         'chicks with a wet navel that smells',
         'baby chicks have big soft bellies and die',

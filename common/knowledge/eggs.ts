@@ -11,7 +11,7 @@ export const eggs = [
       'Kuku wa kienyeji vijijini hutaga takriban mayai 40 hadi 60 kwa mwaka, kwa mizunguko 2 hadi 3 ya mayai 12 hadi 15. Chotara kama Sasso na Kuroiler hutaga takriban 100 hadi 150.',
       'Kwa mayai zaidi: chakula cha ziada, maji safi, chanjo, na kutenganisha vifaranga mapema ili kuku mama arudi kutaga.',
       sw('advice'),
-      'mayai mangapi kwa mwaka kienyeji utagaji idadi',
+      'utagaji idadi',
       [
         'mtetea mmoja wa kienyeji hutoa mayai mangapi mwaka mzima',
         'kienyeji hutaga mayai ngapi kila msimu',
@@ -25,7 +25,7 @@ export const eggs = [
       'An indigenous hen in village conditions lays about 40 to 60 eggs a year, in 2 to 3 clutches of 12 to 15. Improved strains such as Sasso and Kuroiler lay about 100 to 150.',
       'For more eggs: extra feed, clean water, vaccination, and weaning chicks early so the hen lays again sooner.',
       en('advice'),
-      'how many eggs per year local indigenous hen lay number',
+      'per indigenous number',
       [
         'how many eggs does a local hen lay per year',
         'eggs per clutch of a village hen',
@@ -44,7 +44,7 @@ export const eggs = [
       'Sasso na Kuroiler hutaga takriban mayai 100 hadi 150 kwa mwaka kwa ufugaji wa nusu huria, na zaidi wakilishwa vizuri. Kuku wa mayai wa kisasa hutaga 250 hadi 300.',
       'Kuku chotara wanahitaji chakula zaidi kuliko kienyeji ili kutaga vizuri.',
       sw('advice'),
-      'sasso kuroiler chotara mayai mangapi',
+      'chotara',
       [
         'sasso anataga mayai mangapi kwa mwaka',
         'kuroiler hutaga mayai ngapi',
@@ -58,7 +58,7 @@ export const eggs = [
       'Sasso and Kuroiler lay about 100 to 150 eggs a year in semi-scavenging keeping, more with full feeding. Commercial layers lay 250 to 300.',
       'Improved birds need more feed than local ones to lay well.',
       en('advice'),
-      'sasso kuroiler improved eggs how many',
+      'improved',
       [
         'how many eggs do sasso hens lay',
         'kuroiler eggs per year',
@@ -77,7 +77,7 @@ export const eggs = [
       'Mayai huongezeka kwa chakula cha kutaga chenye protini na chokaa, maji safi muda wote, viota vya giza, chanjo, dawa ya minyoo, na kuondoa kuku wazee wasiotaga.',
       'Kuku wa kienyeji hutaga mayai machache kisha huatamia. Usipotaka vifaranga, kusanya mayai mara 2 kwa siku na mwachishe kuatamia mapema; ukitaka vifaranga, watenganishe na mama mapema ili arudi kutaga haraka.',
       sw('med'),
-      'kuongeza mayai utagaji zaidi',
+      'zaidi',
       [
         'nawezaje kuongeza mayai',
         'kuku wangu watage zaidi nifanyeje',
@@ -94,7 +94,7 @@ export const eggs = [
       'Laying rises with layers feed rich in protein and calcium, clean water all the time, dark nests, vaccination, deworming, and culling old non-layers.',
       'Village hens lay a small clutch and then go broody. If you do not want chicks, collect eggs twice a day and break the broodiness early; if you do, wean the chicks early so the hen returns to laying sooner.',
       en('med'),
-      'more eggs increase laying production',
+      'increase laying production',
       [
         'how can i get more eggs',
         'tips to increase egg production',
@@ -114,7 +114,7 @@ export const eggs = [
       'Kuku huacha kutaga kwa kuatamia, kubadilisha manyoya, chakula au maji kidogo, joto kali, baridi, mvua na upepo mkali, msongamano, minyoo, utitiri, umri mkubwa, au ugonjwa kama kideri.',
       'Angalia chakula, maji, utitiri na minyoo kwanza. Baada ya mvua na baridi, wape banda kavu lisilovuja na lisilo na upepo mkali, matandiko makavu na chakula cha kutosha; utagaji hurudi kadiri wanavyopona. Mayai yakishuka ghafla na kuku kuumwa, pata ushauri.',
       sw('sick'),
-      'kuacha kutaga mayai kupungua hawatagi baridi mvua upepo',
+      'kuacha mayai kupungua hawatagi baridi mvua upepo',
       [
         'mitetea wamesimama kutaga ghafla',
         'layers zangu zime-stop mayai',
@@ -131,7 +131,7 @@ export const eggs = [
       'Hens stop laying when broody, moulting, short of feed or water, in great heat, cold, rain and strong wind, crowded, wormy, mite-ridden, old, or sick with diseases such as Newcastle.',
       'Check feed, water, mites and worms first. After rain and cold, give a dry, leak-free house out of strong draughts, dry litter and enough feed; laying returns as they recover. If laying falls suddenly and birds look ill, get advice.',
       en('sick'),
-      'stopped laying eggs dropped no eggs cold rain wind weather',
+      'eggs dropped no eggs cold rain wind weather',
       [
         'why have my hens stopped laying',
         'egg production dropped suddenly',
@@ -151,7 +151,7 @@ export const eggs = [
       'Kuku wa kienyeji huanza kutaga miezi 6 hadi 8 vijijini, na miezi 5 hadi 6 wakilishwa vizuri. Sasso na Kuroiler karibu wiki 20 hadi 22; kuku wa mayai wa kisasa wiki 18 hadi 20.',
       'Wape chakula cha kutaga kuanzia yai la kwanza.',
       sw('advice'),
-      'umri kuanza kutaga miezi wiki',
+      'kuanza miezi wiki',
       [
         'kuku huanza kutaga wakiwa na miezi mingapi',
         'mitetea wangu wa miezi 5 hawajaanza kutaga',
@@ -166,7 +166,7 @@ export const eggs = [
       'Indigenous hens start laying at 6 to 8 months in villages, 5 to 6 months when well fed. Sasso and Kuroiler at about 20 to 22 weeks; commercial layers at 18 to 20 weeks.',
       'Give layers feed from the first egg.',
       en('advice'),
-      'age start laying months weeks pullets',
+      'months weeks pullets',
       [
         'at what age do pullets start laying',
         'my 5 month old hens are not laying yet',
@@ -185,7 +185,7 @@ export const eggs = [
       'Kuku hula mayai yakivunjika kwenye viota, wakikosa chokaa au protini, au wakichoka na msongamano.',
       '- Kusanya mayai mara 2 kwa siku.\n- Viota vya giza, vingi vya kutosha, na matandiko laini.\n- Wape chokaa; weka mayai bandia viotani.',
       sw('advice'),
-      'kula mayai kudonoa mayai',
+      'kula kudonoa',
       [
         'mitetea wanadonoa na kula mayai',
         'kuku wanadonoa mayai na kuyala',
@@ -201,7 +201,7 @@ export const eggs = [
       'Hens eat eggs when eggs break in the nest, when short of calcium or protein, or when bored and crowded.',
       '- Collect eggs twice a day.\n- Dark, enough nests with soft material.\n- Give calcium; put dummy eggs in nests.',
       en('advice'),
-      'egg eating hens eat eggs',
+      'egg eating',
       ['my hens eat their own eggs', 'how to stop egg eating', 'hens break and eat eggs in the nest', 'egg pecking habit'],
     ],
   ),
@@ -215,7 +215,7 @@ export const eggs = [
       'Maganda laini au mayai yasiyo na ganda mara nyingi huletwa na upungufu wa chokaa; joto kali, kuku wazee, au magonjwa kama kideri na mafua ya kuku pia huyasababisha.',
       'Wape chokaa ya kuku au maganda ya mayai yaliyosagwa kwenye chombo chake muda wote, chakula kamili cha kutaga, maji baridi safi, na kivuli.',
       sw('sick'),
-      'maganda laini ganda laini kupasuka yai bila ganda hayana ganda',
+      'ganda kupasuka yai bila ganda hayana ganda',
       [
         'kuku wanataga mayai ganda laini',
         'mayai hayana ganda kabisa',
@@ -232,7 +232,7 @@ export const eggs = [
       'Thin or missing shells most often come from too little calcium; great heat, old hens, or diseases such as Newcastle and bronchitis also cause them.',
       'Give limestone grit or crushed eggshells in their own tray all the time, a complete layers feed, cool clean water and shade.',
       en('sick'),
-      'thin shells soft shell no shell cracked eggs',
+      'soft shell no shell cracked',
       [
         'eggs with soft shells',
         'hens lay shell-less eggs',
@@ -252,7 +252,7 @@ export const eggs = [
       'Kusanya mayai mara 2 kwa siku, hifadhi mahali pa baridi na pakavu, ncha iliyochongoka chini; yanakaa hadi wiki 3. Friji huyatunza mayai ya kula muda mrefu zaidi; yakishaingia friji, yabaki kwenye baridi mpaka yatumike.',
       'Usioshe mayai kwa maji mpaka unapoyatumia; futa uchafu kwa kitambaa kikavu. Tenga mayai yaliyopasuka: usiyahifadhi wala kuyauza.',
       sw('advice'),
-      'kuhifadhi mayai kusafisha trei',
+      'kuhifadhi kusafisha trei',
       [
         'mayai ya kula nihifadhije yasiharibike',
         'mayai yanakaa siku ngapi bila kuharibika',
@@ -268,7 +268,7 @@ export const eggs = [
       'Collect eggs twice a day, keep them cool and dry, pointed end down; they keep up to 3 weeks. A fridge keeps eating eggs longer; once chilled, keep them cold until they are used.',
       'Do not wash eggs until you use them; wipe dirt off with a dry cloth. Set cracked eggs aside: do not store or sell them.',
       en('advice'),
-      'store eggs keep clean tray',
+      'store keep clean tray',
       [
         'how do i store eggs for eating',
         'how long do eggs keep without a fridge',
@@ -287,7 +287,7 @@ export const eggs = [
       'Mayai ya kwanza ya mtetea kijana ni madogo; ukubwa huongezeka wiki chache. Mayai madogo kwa kuku wakubwa huletwa na protini kidogo au joto kali.',
       'Wape chakula cha kutaga chenye protini ya kutosha.',
       sw('advice'),
-      'mayai madogo ukubwa',
+      'ukubwa',
       [
         'mayai ya kuku wangu ni madogo',
         'kwa nini kuku wanataga mayai madogo',
@@ -302,7 +302,7 @@ export const eggs = [
       "A young hen's first eggs are small; size grows over a few weeks. Small eggs from older hens come from too little protein or great heat.",
       'Give layers feed with enough protein.',
       en('advice'),
-      'small eggs size',
+      'size',
       ['why are my eggs small', 'young hens lay small eggs', 'how to get bigger eggs', 'small eggs from pullets normal'],
     ],
   ),
@@ -372,7 +372,7 @@ export const eggs = [
       'Kuku wanahitaji saa 14 hadi 16 za mwanga kwa siku ili kutaga vizuri; Tanzania mchana ni saa 12, kwa hiyo mwanga wa ziada asubuhi mapema husaidia kuku wa mayai.',
       'Ongeza mwanga taratibu na usiupunguze ghafla.',
       sw('advice'),
-      'mwanga saa utagaji taa',
+      'saa taa',
       [
         'taa usiku inaongeza mayai',
         'kuku wanahitaji mwanga saa ngapi kwa siku ili wataga',
@@ -387,7 +387,7 @@ export const eggs = [
       'Hens need 14 to 16 hours of light a day to lay well; Tanzanian days are about 12 hours, so extra light early in the morning helps layers.',
       'Add light gradually and never cut it suddenly.',
       en('advice'),
-      'light hours laying lamp',
+      'hours lamp',
       [
         'does light make hens lay more',
         'how many hours of light for laying hens',
@@ -406,7 +406,7 @@ export const eggs = [
       'Kubadilisha manyoya (moulting) ni kawaida mara moja kwa mwaka; kuku huacha kutaga wiki 6 hadi 10.',
       'Wape chakula chenye protini ili manyoya mapya yaote haraka. Manyoya yakinyonyoka bila kuota mapya, au nje ya msimu wa kubadilisha, angalia utitiri na chawa.',
       sw('advice'),
-      'kunyonyoka manyoya kubadilisha moulting',
+      'kunyonyoka kubadilisha moulting',
       [
         'kuku wananyonyoka manyoya na hawatagi',
         'kuku wanapukutika manyoya kwa wingi',
@@ -421,7 +421,7 @@ export const eggs = [
       'Moulting is normal once a year; hens stop laying for 6 to 10 weeks.',
       'Give protein-rich feed so new feathers grow quickly. If feathers fall without regrowing, or outside the yearly moult, look for mites and lice.',
       en('advice'),
-      'moulting feathers stop laying',
+      'moulting',
       [
         'my hens are shedding feathers and giving no eggs',
         'what is moulting',
@@ -440,7 +440,7 @@ export const eggs = [
       'Utagaji hushuka baada ya miaka 2 hadi 3; kuku wazee wasiotaga huuzwa au kuchinjwa ili chakula kitumike kwa wanaotaga.',
       'Mtetea anayetaga ana sehemu ya kutolea haja pana na yenye unyevu, na tumbo laini.',
       sw('advice'),
-      'umri kuku wazee utagaji kuondoa',
+      'wazee utagaji kuondoa',
       [
         'kuku anataga mpaka miaka mingapi',
         'mtetea wa miaka 3 bado anataga',
@@ -455,7 +455,7 @@ export const eggs = [
       'Laying falls after 2 to 3 years; old non-laying hens are sold or slaughtered so feed goes to layers.',
       'A laying hen has a wide, moist vent and a soft abdomen.',
       en('advice'),
-      'old hens age laying cull',
+      'old laying cull',
       [
         'until what age do hens lay',
         'do 3 year old hens still lay',
@@ -476,7 +476,7 @@ export const eggs = [
       'Kiota kimoja kwa mitetea 4 hadi 5, cha sentimita 30 kwa 30 kwa 35, mahali penye giza, na matandiko makavu.',
       'Viota viwe juu kidogo ya sakafu, si chini ya sangara.',
       sw('advice'),
-      'viota vingapi kutagia ukubwa',
+      'ukubwa',
       [
         'viota vingapi kwa kuku 20',
         'kiota kimoja kiwe na upana gani',
@@ -491,7 +491,7 @@ export const eggs = [
       'One nest for every 4 to 5 hens, 30 by 30 by 35 cm, in a dark spot, with dry nest material.',
       'Raise nests a little off the floor, not under the perches.',
       en('advice'),
-      'nest boxes how many size',
+      'size',
       [
         'how many nest boxes for 20 hens',
         'nest box size',
@@ -511,7 +511,7 @@ export const eggs = [
       'Mayai machafu huletwa na viota vichafu, kuku kulala viotani, au matandiko yaliyolowa.',
       '- Badilisha matandiko ya viota mara kwa mara na zuia kuku kulala humo usiku.\n- Kusafisha: futa uchafu kidogo kwa kitambaa kikavu au msasa laini. Usioshe kwa maji baridi wala kuloweka: maji huvuta vijidudu ndani ya yai. Likilazimu kuoshwa, tumia maji ya uvuguvugu kuliko yai, likaushe mara moja na litumike au liuzwe mapema.',
       sw('advice'),
-      'mayai machafu kinyesi viota kusafisha kuosha mayai',
+      'kinyesi viota kusafisha kuosha',
       [
         'mayai yanatoka na uchafu kwa nini',
         'mayai yana kinyesi',
@@ -527,7 +527,7 @@ export const eggs = [
       'Dirty eggs come from dirty nests, hens sleeping in nests, or wet litter.',
       '- Change nest material often and stop hens roosting in nests at night.\n- To clean: rub off light dirt with a dry cloth or fine sandpaper. Do not wash in cold water or soak eggs: water draws germs into the egg. If one must be washed, use water warmer than the egg, dry it at once and use or sell it soon.',
       en('advice'),
-      'dirty eggs nests clean wash washing eggs',
+      'nests clean wash washing',
       [
         'why are my eggs dirty',
         'droppings on eggs',
@@ -548,7 +548,7 @@ export const eggs = [
       'Kuku wanaozurura hutaga vichakani wakikosa kiota kizuri. Weka viota vya giza bandani na uwafungie asubuhi hadi watage.',
       'Yai bandia kiotani huwavutia kutaga hapo.',
       sw('advice'),
-      'kutaga vichakani mayai yanapotea',
+      'kutaga mayai yanapotea',
       [
         'kuku wanataga vichakani',
         'kuku wanaficha mayai nje',
@@ -562,7 +562,7 @@ export const eggs = [
       'Ranging hens lay in the bush when they lack a good nest. Put dark nests in the house and keep them in each morning until they lay.',
       'A dummy egg in the nest draws them to lay there.',
       en('advice'),
-      'laying in bush hidden eggs',
+      'laying hidden eggs',
       [
         'my hens lay in the bush',
         'free range hens hide their eggs',
@@ -609,7 +609,7 @@ export const eggs = [
       'Hapana: mitetea hutaga mayai bila jogoo. Mayai hayo hayana mbegu, kwa hiyo hayaanguliwi, lakini kwa kula ni sawa kabisa na mayai mengine.',
       'Unahitaji jogoo tu kama unataka mayai ya kutotolesha vifaranga. Ukifuga kuku wa mayai ya kula peke yake, kutokuwa na jogoo hupunguza ugomvi na gharama ya chakula.',
       sw('advice'),
-      'bila jogoo kutaga mbegu mayai yasiyo na mbegu jogoo lazima rutuba',
+      'bila mbegu yasiyo na mbegu lazima rutuba',
       [
         'mitetea wanataga bila jogoo',
         'sina jogoo kuku wangu watataga',
@@ -624,7 +624,7 @@ export const eggs = [
       'No: hens lay eggs without a cock. Those eggs are not fertile, so they will not hatch, but for eating they are just like any other egg.',
       'You need a cock only if you want eggs to hatch chicks. If you keep hens for eating eggs only, having no cock means less fighting and less feed.',
       en('advice'),
-      'without a cock rooster needed lay eggs fertile infertile unfertilised',
+      'without rooster needed fertile infertile unfertilised',
       [
         'do hens lay without a rooster',
         'i have no cock will my hens still lay',
@@ -643,7 +643,7 @@ export const eggs = [
       'Kuku hutaga yai moja tu kwa siku kwa kiwango cha juu, kwa sababu yai huchukua kama siku nzima kutengenezwa. Mtetea mzuri hutaga siku nyingi mfululizo kisha hupumzika siku moja.',
       'Kuku wa kienyeji hutaga mfululizo wa mayai 12 hadi 15, kisha huatamia au hupumzika; kwa mwaka ni mayai 40 hadi 60. Kuku anayetaga mayai mawili siku moja ni nadra.',
       sw('advice'),
-      'kila siku yai moja kwa siku mara ngapi kutaga mfululizo kupumzika',
+      'moja kwa mara ngapi kutaga mfululizo kupumzika',
       [
         'kuku anataga kila siku',
         'mtetea mmoja anataga mayai mangapi kwa siku',
@@ -658,7 +658,7 @@ export const eggs = [
       'A hen lays at most one egg a day, because an egg takes about a full day to form. A good layer lays on many days in a row and then rests a day.',
       'Local hens lay a run of 12 to 15 eggs, then sit or rest; that is 40 to 60 eggs a year. A hen laying two eggs in one day is rare.',
       en('advice'),
-      'every day one egg a day how often lay per day per week skip rest',
+      'one how often per per week skip rest',
       [
         'does a chicken lay every day',
         'how many eggs a day does one hen lay',
@@ -677,7 +677,7 @@ export const eggs = [
       'Weka yai kwenye bakuli la maji: yai bichi huzama na kulala chini; yai lililokaa muda husimama wima; yai linaloelea limekaa sana, usilile wala kuliuza. Yai likivunjwa, bichi lina kiini kilichoinuka na ute mzito.',
       '- Yai lenye harufu mbaya au rangi ya ajabu litupwe.\n- Andika tarehe ya kukusanya kwenye trei ili uuze ya zamani kwanza.\n- Yai lililopimwa kwa maji likaushwe na litumike haraka.',
       sw('advice'),
-      'yai bichi limeharibika kuoza kupima maji linaelea linazama mayai ya zamani',
+      'kuoza kupima maji linaelea linazama mayai ya zamani',
       [
         'yai linaelea kwenye maji linafaa',
         'kupima mayai mabovu kwa maji',
@@ -692,7 +692,7 @@ export const eggs = [
       'Put the egg in a bowl of water: a fresh egg sinks and lies flat; an older one stands on end; an egg that floats is old, so do not eat or sell it. Broken open, a fresh egg has a high yolk and thick white.',
       '- Throw away any egg with a bad smell or odd colour.\n- Write the collection date on the tray so the oldest eggs are sold first.\n- Dry an egg after the water test and use it soon.',
       en('advice'),
-      'fresh egg bad rotten float test water old eggs sink',
+      'rotten float test water old eggs sink',
       ['egg floats in water is it bad', 'how to test eggs for freshness', 'how do i know an egg is rotten', 'water test for old eggs'],
     ],
   ),
@@ -706,7 +706,7 @@ export const eggs = [
       'Kwa lishe mayai ya kienyeji na ya kisasa yanakaribiana sana. Rangi ya ganda inategemea aina ya kuku, si ubora; kiini cha njano iliyokolea kinatokana na chakula (majani mabichi, mahindi ya njano), si aina ya kuku.',
       'Wateja wengi hupenda mayai ya kienyeji kwa ladha na rangi ya kiini, kwa hiyo huuzwa bei ya juu; yauze yakiwa safi na mabichi.',
       sw('advice'),
-      'mayai ya kienyeji ya kisasa bora lishe tofauti ganda rangi kahawia nyeupe kiini',
+      'lishe tofauti ganda rangi kahawia nyeupe kiini',
       [
         'mayai ya kienyeji yana virutubisho zaidi',
         'tofauti ya mayai ya kienyeji na ya kisasa',
@@ -720,7 +720,7 @@ export const eggs = [
       'In nutrition local and commercial eggs are very close. Shell colour depends on the breed, not the quality; a deep yellow yolk comes from the feed (fresh greens, yellow maize), not the breed.',
       'Many buyers prefer local eggs for their taste and yolk colour, so they fetch a higher price; sell them clean and fresh.',
       en('advice'),
-      'local kienyeji commercial eggs better nutrition difference brown white shell yolk',
+      'kienyeji nutrition difference brown white shell yolk',
       [
         'are village eggs more nutritious',
         'difference between kienyeji and layer eggs',
@@ -739,7 +739,7 @@ export const eggs = [
       'Mtetea anayetaga ana kilemba na ndevu nyekundu, kubwa na laini; tundu la kutagia pana, lenye unyevu; mifupa miwili ya nyonga (karibu na tundu) ikiwa na nafasi ya vidole 2 hadi 3; na tumbo laini, pana. Asiyetaga ana kilemba kidogo kilichopauka, tundu dogo kavu na mifupa iliyobanana.',
       '- Mkague jioni akiwa bandani, kwa upole.\n- Andika mayai ya kila mtetea ukiweza: kumbukumbu ndio kipimo bora.\n- Wasiotaga kwa muda mrefu wauzwe au wachinjwe.',
       sw('advice'),
-      'kutambua mtetea anayetaga vizuri mtagaji bora nyonga vidole tundu kilemba chagua mitetea',
+      'kutambua mtagaji bora nyonga vidole tundu kilemba chagua mitetea',
       [
         'mtetea mtagaji anatambuliwaje',
         'nitajuaje kuku huyu anataga',
@@ -752,7 +752,7 @@ export const eggs = [
       'A laying hen has a large, bright red, soft comb and wattles; a wide, moist vent; two pelvic bones (beside the vent) 2 to 3 fingers apart; and a soft, wide belly. A hen not laying has a small, pale comb, a small dry vent and pelvic bones close together.',
       "- Check her gently in the evening on the perch.\n- Record each hen's eggs if you can: records are the best test.\n- Sell or slaughter hens that have not laid for a long time.",
       en('advice'),
-      'good layer laying hen tell check pelvic bones fingers vent comb select',
+      'layer check pelvic bones fingers vent comb select',
       ['signs that a hen is laying', 'how to check pelvic bones of a hen', 'how to pick my best layers', 'is this hen laying or not'],
     ],
   ),

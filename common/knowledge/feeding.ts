@@ -11,7 +11,7 @@ export const feeding = [
       'Kuku wanahitaji nafaka kwa nguvu (mahindi, pumba, mtama), protini (mashudu, dagaa, soya), madini (chokaa, unga wa mifupa), vitamini (majani mabichi) na maji safi kila siku.',
       'Kuku wanaozurura wapewe chakula cha ziada asubuhi au jioni, hasa wakati wa kiangazi.',
       sw('advice'),
-      'chakula lishe aina virutubisho nafaka protini',
+      'lishe virutubisho nafaka protini',
       [
         'kuku wanakula nn ili wakue vizuri',
         'chakula bora cha kuku kina vitu gani',
@@ -26,7 +26,7 @@ export const feeding = [
       'Chickens need grain for energy (maize, bran, sorghum), protein (seed cake, small fish, soya), minerals (limestone, bone meal), vitamins (fresh greens) and clean water every day.',
       'Free-ranging birds should get extra feed in the morning or evening, especially in the dry season.',
       en('advice'),
-      'feed diet nutrition what to feed grain protein',
+      'feed diet nutrition feed grain protein',
       [
         'what do i feed my chickens',
         'what should a chicken diet contain',
@@ -45,7 +45,7 @@ export const feeding = [
       'Wiki 0 hadi 8: chakula cha vifaranga (chick mash, protini 18 hadi 20 kwa mia). Wiki 8 hadi 20: chakula cha kukuza (grower, protini 15 hadi 16). Kuanzia kutaga: chakula cha kutaga (layers mash, protini 16 hadi 18, na madini ya chokaa).',
       'Badilisha chakula taratibu kwa siku 5 hadi 7, ukichanganya cha zamani na kipya.',
       sw('advice'),
-      'umri chakula chick mash grower layers wiki protini',
+      'chick mash grower layers wiki protini',
       [
         'starter grower layer mash nitumie lini',
         'kuku wa miezi 2 wale chakula gani',
@@ -61,7 +61,7 @@ export const feeding = [
       'Weeks 0 to 8: chick mash (18 to 20 per cent protein). Weeks 8 to 20: grower mash (15 to 16 per cent). From the first egg: layers mash (16 to 18 per cent protein, with calcium).',
       'Change feeds gradually over 5 to 7 days, mixing old and new.',
       en('advice'),
-      'age feed chick mash grower layers weeks protein',
+      'chick mash grower layers weeks protein',
       [
         'when do i switch from chick starter to grower',
         'what feed for 8 week old birds',
@@ -80,7 +80,7 @@ export const feeding = [
       'Mchanganyiko wa kilo 100: mahindi yaliyosagwa 40, pumba ya mahindi 15, mashudu ya alizeti 15, mashudu ya pamba 5, dagaa 8, soya iliyokaangwa 8, chokaa ya kuku 7, unga wa mifupa 1.5, chumvi 0.25, premix ya vitamini 0.25. Jumla kilo 100.',
       'Changanya kwanza vitu vidogo (chumvi, premix) na pumba kidogo, kisha vingine vyote. Tumia ndani ya mwezi mmoja.',
       sw('advice'),
-      'kutengeneza chakula nyumbani mchanganyiko kilo 100 layers formula',
+      'kutengeneza mchanganyiko layers formula',
       [
         'nichanganye layers mash mwenyewe vipi',
         'formula ya chakula cha kuku wa mayai kilo 100',
@@ -96,7 +96,7 @@ export const feeding = [
       'A 100 kg mix: ground maize 40, maize bran 15, sunflower cake 15, cottonseed cake 5, small dried fish 8, roasted soya 8, limestone 7, bone meal 1.5, salt 0.25, vitamin premix 0.25. Total 100 kg.',
       'Mix the small items (salt, premix) with a little bran first, then everything else. Use within one month.',
       en('advice'),
-      'home made feed mix formula recipe 100 kg layers ration',
+      'made formula recipe ration',
       [
         'home made layer ration recipe',
         'how to formulate layers mash myself',
@@ -115,7 +115,7 @@ export const feeding = [
       'Kilo 100 za chakula cha vifaranga: mahindi 50, pumba 10, mashudu ya alizeti 12, soya iliyokaangwa 14, dagaa 10, chokaa 2, unga wa mifupa 1.5, chumvi 0.25, premix 0.25. Jumla kilo 100. Chakula cha vifaranga kinahitaji protini ghafi asilimia 18 hadi 20; hapa inatoka kwenye soya, dagaa na mashudu ya alizeti.',
       'Saga vizuri kwa vifaranga; soya ikaangwe kwanza, mbichi ni sumu kwa kuku.',
       sw('advice'),
-      'chakula vifaranga nyumbani chick mash kutengeneza',
+      'chick mash kutengeneza',
       [
         'chakula cha vifaranga nichanganye mwenyewe vipi',
         'starter ya vifaranga protini iwe kiasi gani',
@@ -130,7 +130,7 @@ export const feeding = [
       '100 kg of chick feed: maize 50, bran 10, sunflower cake 12, roasted soya 14, small dried fish 10, limestone 2, bone meal 1.5, salt 0.25, premix 0.25. Total 100 kg. Chick feed needs about 18 to 20% crude protein; here it comes from soya, fish and sunflower cake.',
       'Grind it fine for chicks; roast soya first, raw soya harms chickens.',
       en('advice'),
-      'chick mash home made mix recipe',
+      'mash made recipe',
       [
         'home made chick starter recipe',
         'how much protein in chick feed',
@@ -149,7 +149,7 @@ export const feeding = [
       'Kilo 100 za chakula cha kukuza: mahindi 45, pumba 20, mashudu ya alizeti 15, soya iliyokaangwa 8, dagaa 6, chokaa 4, unga wa mifupa 1.5, chumvi 0.25, premix 0.25. Jumla kilo 100.',
       'Wape kuku wa wiki 8 hadi 20; majani mabichi kila siku.',
       sw('advice'),
-      'grower chakula cha kukuza nyumbani mchanganyiko',
+      'mchanganyiko',
       [
         'chakula cha kukuza nichanganye vipi',
         'grower mash ya nyumbani formula',
@@ -163,7 +163,7 @@ export const feeding = [
       '100 kg of grower feed: maize 45, bran 20, sunflower cake 15, roasted soya 8, small dried fish 6, limestone 4, bone meal 1.5, salt 0.25, premix 0.25. Total 100 kg.',
       'Give it from 8 to 20 weeks, with fresh greens every day.',
       en('advice'),
-      'grower mash home made mix',
+      'mash made',
       ['home made grower ration', 'how to mix grower mash for pullets', 'protein level for growers', 'feed recipe for birds 8 to 18 weeks'],
     ],
   ),
@@ -177,7 +177,7 @@ export const feeding = [
       'Mashudu ya pamba yasizidi takriban 10 kwa mia ya chakula cha kuku wa mayai (kilo 10 kwa kilo 100), kwa sababu yana gossypol inayobadilisha rangi ya kiini na kupunguza utagaji.',
       'Kwa protini zaidi tumia mashudu ya alizeti, soya iliyokaangwa au dagaa.',
       sw('advice'),
-      'mashudu ya pamba cottonseed kiasi asilimia gossypol',
+      'cottonseed asilimia gossypol',
       [
         'mashudu ya pamba yanafaa kwa kuku',
         'cotton seed cake niweke kiasi gani',
@@ -191,7 +191,7 @@ export const feeding = [
       'Keep cottonseed cake to about 10 per cent of a layer ration at most (10 kg in 100 kg), because its gossypol discolours yolks and lowers laying.',
       'For more protein use sunflower cake, roasted soya or small dried fish.',
       en('advice'),
-      'cottonseed cake limit percent gossypol layer ration',
+      'limit percent gossypol ration',
       [
         'is cottonseed cake safe for layers',
         'how much cotton seed meal in feed',
@@ -210,7 +210,7 @@ export const feeding = [
       'Kuku wanaotaga wanahitaji chakula cha kutaga chenye protini 16 hadi 18 kwa mia na chokaa 3.5 hadi 4 kwa mia kwa ganda imara.',
       'Weka chokaa ya kuku au maganda ya mayai yaliyosagwa pembeni ili wale wanavyotaka.',
       sw('advice'),
-      'kuku wa mayai chakula layers mash chokaa ganda',
+      'layers mash chokaa ganda',
       [
         'kuku wanaotaga wale nn',
         'chakula cha kutaga kinahitaji protini na chokaa kiasi gani',
@@ -225,7 +225,7 @@ export const feeding = [
       'Laying hens need layers feed with 16 to 18 per cent protein and 3.5 to 4 per cent calcium for strong shells.',
       'Put limestone grit or crushed eggshells aside so they eat what they need.',
       en('advice'),
-      'layers feed laying hens calcium shell',
+      'layers calcium shell',
       [
         'what do laying hens need in their feed',
         'protein and calcium for layers',
@@ -244,7 +244,7 @@ export const feeding = [
       'Kuku mkubwa anayefungiwa hula gramu 110 hadi 130 za chakula kwa siku; kuku wa kienyeji anayezurura apewe gramu 30 hadi 60 za ziada.',
       'Kuku 10 wanaofungiwa hula takriban kilo 1.2 kwa siku. Pima chakula ili ujue gharama.',
       sw('advice'),
-      'kiasi gani chakula kwa siku gramu kuku mmoja',
+      'gramu',
       [
         'kuku mmoja anakula gramu ngapi kwa siku',
         'nina kuku 30 wanakula kiasi gani kwa siku',
@@ -260,7 +260,7 @@ export const feeding = [
       'A confined adult hen eats 110 to 130 grams of feed a day; a free-ranging indigenous hen needs 30 to 60 grams extra.',
       '10 confined hens eat about 1.2 kg a day. Weigh feed so you know the cost.',
       en('advice'),
-      'how much feed per day grams one hen',
+      'feed per grams',
       [
         'how many grams does a hen eat per day',
         'my 30 hens how much feed daily',
@@ -279,7 +279,7 @@ export const feeding = [
       'Kuku hunywa maji mara mbili ya uzito wa chakula: kuku mmoja mkubwa lita 0.2 hadi 0.25 kwa siku, zaidi wakati wa joto. Kuku 100 hunywa lita 20 hadi 25 kwa siku.',
       'Maji safi yawepo muda wote, kivulini; osha vyombo kila siku. Vyombo vitoshe maji ya siku nzima, au vijazwe tena: kuku 80 hunywa lita 16 hadi 20 kwa siku.',
       sw('advice'),
-      'maji kiasi gani lita kunywa kwa siku',
+      'lita kunywa kwa siku',
       [
         'kuku wanakunywa maji lita ngapi kwa siku',
         'nina kuku 40 wanahitaji maji kiasi gani',
@@ -295,7 +295,7 @@ export const feeding = [
       'Chickens drink about twice their feed by weight: one adult bird 0.2 to 0.25 litres a day, more in hot weather. 100 birds drink 20 to 25 litres a day.',
       'Keep clean water available all the time, in the shade; wash drinkers daily. Have drinkers that hold a full day of water, or refill them: 80 birds drink about 16 to 20 litres a day.',
       en('advice'),
-      'water how much litres drink per day',
+      'litres drink per day',
       [
         'how much water does a chicken drink',
         'how many drinkers for 80 birds',
@@ -314,7 +314,7 @@ export const feeding = [
       'Maji ya kuku yawe safi kama ya kunywa watu: badilisha kila siku, osha vyombo, na weka chombo juu kidogo ya sakafu ili matandiko yasiingie.',
       'Maji ya bwawa au mto yachemshwe au yaachwe yatulie; maji machafu huleta kuhara. Maji ya bomba yenye klorini yanafaa kunywa; chanjo ya kwenye maji tu ndiyo ihitaji maji yasiyo na klorini.',
       sw('advice'),
-      'maji safi vyombo vya kunywea kuosha',
+      'vyombo vya kunywea kuosha',
       [
         'maji ya bomba yenye chlorine yanafaa kwa kuku',
         'nisafishe vyombo vya maji mara ngapi',
@@ -330,7 +330,7 @@ export const feeding = [
       'Chicken water should be as clean as drinking water for people: change it daily, wash drinkers, and raise them a little so litter does not fall in.',
       'Pond or river water should be boiled or left to settle; dirty water brings diarrhoea. Chlorinated tap water is fine to drink; only a vaccine given in water needs water without chlorine.',
       en('advice'),
-      'clean water drinkers wash',
+      'drinkers wash',
       [
         'is tap water ok for chickens',
         'how often to clean drinkers',
@@ -349,7 +349,7 @@ export const feeding = [
       'Ndiyo: chakula cha kuzurura hakitoshi, hasa kiangazi. Wape nafaka na protini kidogo asubuhi au jioni, gramu 30 hadi 60 kwa kuku.',
       'Kuku wapewe chakula jioni ili warudi bandani wenyewe.',
       sw('advice'),
-      'kuzurura ziada nyongeza kienyeji chakula',
+      'kuzurura nyongeza kienyeji',
       [
         'kuku wanaojitafutia chakula nawaongezea chakula',
         'kuku wa kuzurura wapewe chakula cha ziada kiasi gani',
@@ -364,7 +364,7 @@ export const feeding = [
       'Yes: scavenging is not enough, especially in the dry season. Give some grain and protein in the morning or evening, 30 to 60 grams per bird.',
       'Feeding in the evening brings birds back to the house by themselves.',
       en('advice'),
-      'free range scavenging supplement extra feed',
+      'scavenging supplement',
       [
         'do scavenging chickens need extra feed',
         'how much to supplement free range birds',
@@ -383,7 +383,7 @@ export const feeding = [
       'Majani mabichi kama mchicha, majani ya viazi vitamu, azolla, majani ya mhogo yaliyonyauka, lusina, sukuma na mabaki ya mboga hutoa vitamini; huwapa viini vya mayai rangi nzuri.',
       "Majani ni nyongeza, si chakula kamili: kuku bado wanahitaji nafaka, protini na madini. Ning'iniza majani juu kidogo ili wasiyakanyage; majani ya mhogo yanyauke kwanza.",
       sw('advice'),
-      'majani mboga mchicha lusina vitamini',
+      'mboga mchicha lusina vitamini',
       [
         'majani gani nawapa kuku kupunguza gharama',
         'mchicha na majani ya viazi yanafaa kwa kuku',
@@ -399,7 +399,7 @@ export const feeding = [
       'Fresh greens such as amaranth, sweet potato leaves, azolla, wilted cassava leaves, leucaena, kale and vegetable leftovers give vitamins and good yolk colour.',
       'Greens are an addition, not a full feed: birds still need grain, protein and minerals. Hang greens up a little so they are not trampled; wilt cassava leaves first.',
       en('advice'),
-      'greens vegetables leaves vitamins',
+      'vegetables leaves vitamins',
       [
         'which leaves can i give my chickens',
         'is amaranth good for hens',
@@ -419,7 +419,7 @@ export const feeding = [
       'Ndiyo: mchwa, funza wa nzi (black soldier fly) na mende ni protini nzuri na nafuu kwa kuku.',
       "- Mchwa: jioni funika chungu au gunia lenye mavi makavu ya ng'ombe au makaratasi yaliyolowa juu ya ardhi yenye mchwa; asubuhi wapelekee kuku.\n- Funza wa nzi wafugwe kwenye mabaki safi ya vyakula, kwenye chombo kilichofunikwa.\n- Usiwape wadudu waliouawa kwa dawa, wala funza wa mizoga au nyama iliyooza.",
       sw('advice'),
-      'wadudu mchwa funza protini black soldier fly kukusanya kunasa mtego chungu mavi',
+      'mchwa funza black soldier fly kukusanya kunasa mtego chungu mavi',
       [
         'mchwa funza na wadudu ni chakula kizuri kwa kuku',
         'kufuga funza wa nzi (BSF) kwa chakula cha kuku',
@@ -434,7 +434,7 @@ export const feeding = [
       'Yes: termites, black soldier fly larvae and similar insects are good, cheap protein for chickens.',
       '- Termites: in the evening cover damp ground with termites with a pot or sack holding dry cow dung or wet cardboard; in the morning take it to the birds.\n- Raise fly larvae on clean food waste in a covered container.\n- Never feed insects killed with pesticide, or maggots from carcasses or rotten meat.',
       en('advice'),
-      'insects termites larvae maggots black soldier fly protein collect trap pot dung',
+      'termites larvae maggots black soldier fly collect trap pot dung',
       [
         'can i feed termites or maggots to chickens',
         'black soldier fly larvae for poultry',
@@ -454,7 +454,7 @@ export const feeding = [
       'Hifadhi chakula mahali pakavu, juu ya mbao si sakafuni, mbali na panya, na kitumike ndani ya mwezi mmoja.',
       'Usiwape kuku chakula chenye ukungu: sumu ya ukungu (aflatoxin) huua na kupunguza utagaji.',
       sw('advice'),
-      'kuhifadhi chakula ukungu aflatoxin panya unyevu',
+      'kuhifadhi ukungu aflatoxin panya unyevu',
       [
         'nihifadhi chakula cha kuku vipi kisiharibike',
         'chakula cha kuku kikae muda gani',
@@ -469,7 +469,7 @@ export const feeding = [
       'Store feed in a dry place, on pallets not the floor, away from rats, and use it within one month.',
       'Never give mouldy feed: mould poison (aflatoxin) kills and lowers laying.',
       en('advice'),
-      'store feed mould aflatoxin rats damp',
+      'store mould aflatoxin rats damp',
       [
         'how to store chicken feed',
         'how long does bought feed keep',
@@ -488,7 +488,7 @@ export const feeding = [
       'Hapana: mahindi, pumba au chakula chenye ukungu kina sumu ya aflatoxin inayoharibu ini, kudhoofisha kinga na kuua kuku. Yatupe au yachome.',
       'Kausha nafaka vizuri kabla ya kuhifadhi, na weka chakula pakavu juu ya mbao, si sakafuni.',
       sw('sick'),
-      'mahindi pumba chakula chenye ukungu kilichoharibika aflatoxin sumu',
+      'kilichoharibika aflatoxin sumu',
       [
         'chakula chenye ukungu kinafaa kwa kuku',
         'mahindi yenye fangasi yanaua kuku',
@@ -504,7 +504,7 @@ export const feeding = [
       'No: mouldy maize, bran or feed carries aflatoxin, which damages the liver, weakens immunity and kills birds. Throw it away or burn it.',
       'Dry grain well before storing, and keep feed dry and off the floor.',
       en('sick'),
-      'mouldy maize bran feed mould spoiled aflatoxin poison',
+      'mould spoiled aflatoxin poison',
       [
         'can chickens eat mouldy bran',
         'is mouldy maize dangerous to hens',
@@ -558,7 +558,7 @@ export const feeding = [
       'Kuku wanaotaga wanahitaji chokaa: weka chokaa ya kuku au maganda ya mayai yaliyochemshwa na kusagwa kwenye chombo tofauti.',
       'Usiwape vifaranga chokaa nyingi; huharibu figo.',
       sw('advice'),
-      'chokaa maganda ya mayai kalsiamu',
+      'kalsiamu',
       [
         'maganda ya mayai nawapa kuku vipi',
         'chokaa ya kuku nichanganye kiasi gani',
@@ -574,7 +574,7 @@ export const feeding = [
       'Laying hens need calcium: put limestone grit or boiled, crushed eggshells in a separate dish.',
       'Do not give chicks much calcium; it harms their kidneys.',
       en('advice'),
-      'limestone grit eggshells calcium',
+      'grit calcium',
       [
         'how to give eggshells to hens',
         'how much limestone in layers feed',
@@ -593,7 +593,7 @@ export const feeding = [
       'Dagaa ni protini nzuri: kilo 6 hadi 10 kwa kilo 100 za chakula zinatosha. Wawe wakavu na wasio na chumvi nyingi wala mchanga.',
       'Dagaa wengi kupita kiasi hubadilisha ladha ya mayai na nyama.',
       sw('advice'),
-      'dagaa samaki protini kiasi',
+      'samaki protini',
       [
         'dagaa nichanganye kiasi gani kwenye chakula cha kuku',
         'dagaa wengi wanaharibu ladha ya mayai',
@@ -607,7 +607,7 @@ export const feeding = [
       'Small dried fish are good protein: 6 to 10 kg per 100 kg of feed is enough. They must be dry and free of much salt or sand.',
       'Too much fish changes the taste of eggs and meat.',
       en('advice'),
-      'dried fish omena dagaa protein amount',
+      'omena dagaa protein amount',
       [
         'how much fish meal in chicken feed',
         'too much dried fish taints eggs',
@@ -626,7 +626,7 @@ export const feeding = [
       "Hapana: soya mbichi ina kitu kinachozuia mmeng'enyo. Ikaange au ichemshe kabla ya kusaga.",
       'Soya iliyokaangwa vizuri ina harufu ya karanga na rangi ya kahawia kidogo.',
       sw('advice'),
-      'soya mbichi kukaanga',
+      'kukaanga',
       [
         'soya mbichi inadhuru kuku',
         'nipike soya kabla ya kuwapa kuku',
@@ -640,7 +640,7 @@ export const feeding = [
       'No: raw soya holds a substance that blocks digestion. Roast or boil it before grinding.',
       'Well-roasted soya smells nutty and is lightly brown.',
       en('advice'),
-      'raw soya roast soybean',
+      'roast soybean',
       ['must soya be cooked for chickens', 'why not raw soybeans', 'how do i roast soya for feed', 'how much soybean meal in the ration'],
     ],
   ),
@@ -654,7 +654,7 @@ export const feeding = [
       'Kila kuku apate nafasi ya sentimita 5 hadi 8 kwenye chombo cha chakula; chombo cha duara cha kilo 10 kinatosha kuku 25 hadi 30.',
       'Jaza vyombo nusu tu ili chakula kisimwagike, na viwe usawa wa mgongo wa kuku.',
       sw('advice'),
-      'vyombo vya chakula feeder nafasi',
+      'feeder nafasi',
       [
         'nina kuku 50 nahitaji vyombo vya chakula vingapi',
         'feeder moja kwa kuku wangapi',
@@ -670,7 +670,7 @@ export const feeding = [
       'Give each bird 5 to 8 cm at the feeder; one round 10 kg feeder serves 25 to 30 birds.',
       "Fill feeders only half so feed is not spilled, at the height of the birds' backs.",
       en('advice'),
-      'feeders space how many',
+      'space',
       [
         'how many feeders for 50 birds',
         'feeder space per hen',
@@ -689,7 +689,7 @@ export const feeding = [
       "Chakula hupotea kikimwagika, kuliwa na panya au ndege wa porini. Jaza vyombo nusu, vining'inize usawa wa mgongo, na ziba banda usiku.",
       'Chakula kilichoanguka kwenye matandiko yaliyolowa kisirudishwe.',
       sw('advice'),
-      'upotevu chakula kumwagika',
+      'kumwagika',
       [
         'kuku wanamwaga chakula nifanyeje',
         'kuku wanachakura chakula chini',
@@ -703,7 +703,7 @@ export const feeding = [
       'Feed is lost when spilled or eaten by rats and wild birds. Half-fill feeders, hang them at back height, and close the house at night.',
       'Never put back feed that fell on wet litter.',
       en('advice'),
-      'feed waste spill',
+      'spill',
       [
         'chickens scratch feed out of the feeder',
         'how to stop wasting feed',
@@ -722,7 +722,7 @@ export const feeding = [
       'Chakula ndicho gharama kubwa zaidi. Tumia mazao ya nyumbani (pumba, mtama, mashudu), wadudu, majani mabichi na kuzurura kwa mchana.',
       'Nunua vitu vya protini kwa pamoja na wafugaji wengine ili bei ishuke.',
       sw('advice'),
-      'gharama chakula nafuu kupunguza',
+      'nafuu kupunguza',
       [
         'chakula cha kuku ni ghali sana nifanyeje',
         'kupunguza gharama ya chakula cha kuku',
@@ -738,7 +738,7 @@ export const feeding = [
       'Feed is the biggest cost. Use home crops (bran, sorghum, seed cake), insects, fresh greens and daytime ranging.',
       'Buy protein ingredients together with other farmers for a lower price.',
       en('advice'),
-      'feed cost cheap reduce',
+      'cost cheap reduce',
       ['feed is too expensive what can i do', 'how to cut chicken feed costs', 'cheap ways to feed my flock', 'save money on poultry feed'],
     ],
   ),
@@ -752,7 +752,7 @@ export const feeding = [
       'Joto kali hupunguza ulaji: lisha asubuhi mapema na jioni, weka maji baridi na safi ya kutosha na kivuli.',
       'Ongeza vitamini kwenye maji siku za joto sana.',
       sw('sick'),
-      'joto kali kiangazi ulaji kivuli',
+      'kiangazi ulaji kivuli',
       [
         'kuku hawali wakati wa joto kali',
         'jua kali kuku wanahema nawalishaje',
@@ -766,7 +766,7 @@ export const feeding = [
       'Heat lowers eating: feed early morning and evening, give plenty of cool clean water, and shade.',
       'Add vitamins to the water on very hot days.',
       en('sick'),
-      'hot weather heat stress feeding shade',
+      'heat stress feeding shade',
       [
         'chickens eat less in the heat',
         'when to feed in hot weather',
@@ -785,7 +785,7 @@ export const feeding = [
       'Kuku wanaokula nafaka nzima wanahitaji changarawe ndogo kusaga chakula tumboni; wanaozurura huokota wenyewe.',
       'Kuku wanaofungiwa wawekewe changarawe safi kwenye chombo.',
       sw('advice'),
-      'changarawe mawe madogo grit',
+      'mawe madogo grit',
       [
         'kuku wanahitaji mchanga au changarawe',
         'kuku wanadonoa udongo na ukuta kwa nini',
@@ -800,7 +800,7 @@ export const feeding = [
       'Birds eating whole grain need small grit to grind it in the gizzard; free-rangers pick it up themselves.',
       'Confined birds should get clean grit in a dish.',
       en('advice'),
-      'grit stones gizzard',
+      'stones gizzard',
       [
         'do confined hens need grit',
         'what is grit for chickens',
@@ -821,7 +821,7 @@ export const feeding = [
       'Kuku wa nyama wa kisasa hula takriban kilo 3.5 hadi 4 za chakula hadi kufikia kilo 2 kwa wiki 6; chotara kama Sasso na Kuroiler huchukua wiki 10 hadi 12 na chakula zaidi.',
       'Chakula cha kuanzia cha broiler kina protini takriban asilimia 22 hadi 23, na cha kumalizia asilimia 18 hadi 20. Andika chakula na uzito kila wiki ili ujue faida.',
       sw('advice'),
-      'kuku wa nyama broiler chakula kiasi hadi kuuza',
+      'broiler kuuza',
       [
         'broiler wanakula kilo ngapi mpaka kuuzwa',
         'kuku wa nyama wanakula chakula kiasi gani kwa wiki 6',
@@ -837,7 +837,7 @@ export const feeding = [
       'A modern broiler eats about 3.5 to 4 kg of feed to reach 2 kg at 6 weeks; improved birds such as Sasso and Kuroiler take 10 to 12 weeks and more feed.',
       'Broiler starter feed has about 22 to 23 per cent protein, and finisher 18 to 20 per cent. Record feed and weight each week to know your profit.',
       en('advice'),
-      'broiler feed amount until sale',
+      'broiler amount',
       [
         'total feed per broiler to market weight',
         'how many bags of feed for 100 broilers',
@@ -857,7 +857,7 @@ export const feeding = [
       'Mabaki safi ya nyumbani (ugali, mboga, maganda ya matunda) yanafaa kwa kiasi; yasiwe na ukungu, chumvi nyingi wala nyama mbichi.',
       'Mabaki ni nyongeza, si chakula kamili.',
       sw('advice'),
-      'mabaki ya chakula jikoni ugali',
+      'jikoni ugali',
       [
         'mabaki ya chakula cha nyumbani nawapa kuku',
         'kuku wale makoko ya ndizi na maganda ya viazi',
@@ -871,7 +871,7 @@ export const feeding = [
       'Clean kitchen leftovers (ugali, vegetables, fruit peels) are fine in moderation; not mouldy, very salty or raw meat.',
       'Leftovers are a supplement, not a complete feed.',
       en('advice'),
-      'kitchen leftovers scraps',
+      'scraps',
       [
         'can i feed table scraps to chickens',
         'are kitchen leftovers safe',
@@ -891,7 +891,7 @@ export const feeding = [
       'Si vizuri: mahindi au pumba peke yake hutoa nguvu tu. Hayana protini na madini ya kutosha, kwa hiyo vifaranga hukua polepole na mitetea hutaga mayai machache yenye maganda laini.',
       '- Ongeza protini: mashudu ya alizeti, dagaa, soya iliyokaangwa au wadudu.\n- Ongeza madini: chokaa au maganda ya mayai yaliyosagwa, na unga wa mifupa.\n- Wape majani mabichi kwa vitamini.\n- Au nunua chakula kamili kinachofaa umri wao.',
       sw('advice'),
-      'mahindi peke yake pumba tu nafaka tu chakula kamili upungufu protini madini',
+      'pumba tu nafaka tu chakula kamili upungufu protini madini',
       [
         'kuku wangu nawapa mahindi tu inatosha',
         'pumba peke yake inafaa kwa kuku',
@@ -906,7 +906,7 @@ export const feeding = [
       'Not well: maize or bran alone gives energy only. It lacks protein and minerals, so chicks grow slowly and hens lay few eggs with weak shells.',
       '- Add protein: sunflower cake, small dried fish, roasted soya or insects.\n- Add minerals: limestone or crushed eggshells, and bone meal.\n- Give fresh greens for vitamins.\n- Or buy a complete feed for their age.',
       en('advice'),
-      'maize only bran only grain alone complete feed lacking protein minerals',
+      'bran grain alone complete lacking protein minerals',
       [
         'is maize alone enough for chickens',
         'i only give my hens maize will they lay',
@@ -925,7 +925,7 @@ export const feeding = [
       'Chombo cha maji: toboa tundu dogo karibu na mdomo wa chupa au dumu la plastiki, lijaze maji, kisha ligeuze juu chini ndani ya sahani pana isiyo na kina; maji hujaa sahani taratibu bila kumwagika. Chombo cha chakula: tumia mwanzi uliopasuliwa, bomba la plastiki lililokatwa nusu, au ndoo iliyokatwa.',
       '- Weka waya au kijiti juu ya chombo cha chakula ili kuku wasiingie ndani na kuchakura.\n- Ning’iniza au inua vyombo kufikia kimo cha mgongo wa kuku.\n- Vyombo vya vifaranga viwe vifupi; weka kokoto kwenye sahani ya maji wasizame.\n- Osha kila siku; chombo kisichooshika kirahisi hakifai.',
       sw('advice'),
-      'kutengeneza vyombo vya maji chakula chupa dumu mwanzi bomba bei nafuu vya kienyeji',
+      'kutengeneza chupa dumu mwanzi bomba kienyeji',
       [
         'kutengeneza drinker kwa chupa ya maji',
         'feeder ya mwanzi inatengenezwaje',
@@ -940,7 +940,7 @@ export const feeding = [
       'Drinker: make a small hole near the neck of a plastic bottle or jerrycan, fill it, and turn it upside down in a wide shallow dish; the dish fills slowly without spilling. Feeder: use split bamboo, a plastic pipe cut in half, or a cut-down bucket.',
       "- Fix a wire or stick along the top of the feeder so birds cannot stand in it and scratch feed out.\n- Hang or raise them to the height of the birds' backs.\n- Keep chick equipment low, with pebbles in the water dish so chicks do not drown.\n- Wash them daily; anything hard to clean is not worth using.",
       en('advice'),
-      'homemade diy make feeder drinker bottle jerrycan bamboo pipe cheap local materials',
+      'homemade diy feeder drinker bottle jerrycan bamboo pipe local materials',
       [
         'how to make a drinker from a bottle',
         'diy bamboo chicken feeder',
@@ -959,7 +959,7 @@ export const feeding = [
       'Ndiyo: azolla ni mmea mdogo unaoelea majini, wenye protini nyingi (asilimia 25 hadi 35 ya uzito wake ukikaushwa), madini na vitamini. Azolla mbichi iliyooshwa inaweza kuchukua sehemu ya chakula na kupunguza gharama.',
       "- Ipande kwenye kidimbwi kifupi au shimo lililotandikwa karatasi ya nailoni, kivulini kidogo, na mbolea kidogo ya kinyesi cha ng'ombe.\n- Ioshe kabla ya kuwapa kuku.\n- Ni nyongeza juu ya chakula cha kawaida, si chakula pekee; anza na kiasi kidogo ili kuku wazoee.",
       sw('advice'),
-      'azolla mmea wa majini protini nafuu kidimbwi kupunguza gharama chakula',
+      'mmea wa majini protini nafuu kidimbwi kupunguza gharama',
       [
         'azola kwa kuku inapandwaje',
         'mmea wa majini wa kulisha kuku',
@@ -972,7 +972,7 @@ export const feeding = [
       'Yes: azolla is a small fern that floats on water, rich in protein (25 to 35 per cent of its dry weight), minerals and vitamins. Fresh, washed azolla can replace part of the feed and lower costs.',
       '- Grow it in a shallow pond or a pit lined with plastic sheet, in light shade, fed with a little fresh cow dung.\n- Wash it before feeding.\n- It is a supplement on top of the normal feed, not the only feed; start with a little so birds get used to it.',
       en('advice'),
-      'azolla water fern floating plant protein cheap pond feed cost',
+      'water fern floating plant protein cheap pond cost',
       [
         'how do i grow azolla for my chickens',
         'is azolla good for poultry',
@@ -991,7 +991,7 @@ export const feeding = [
       'Vitamini na madini ya kuchanganya kwenye maji husaidia wakati wa msongo: siku 2 hadi 3 baada ya chanjo, safari, kuhamishwa banda, joto kali, na wakati kuku wanapona ugonjwa. Hazitibu ugonjwa na hazichukui nafasi ya chakula kizuri na majani mabichi.',
       '- Changanya kwa kipimo kilichoandikwa kwenye pakiti, maji mapya kila siku.\n- Usichanganye vitamini kwenye maji ya chanjo.\n- Kuku wanaopata chakula kamili na majani hawahitaji vitamini kila siku.',
       sw('advice'),
-      'vitamini glukosi madini maji msongo stress nyongeza electrolyte multivitamin',
+      'madini msongo stress nyongeza electrolyte multivitamin',
       [
         'nawapa kuku vitamin kila siku ni sawa',
         'glukosi kwa kuku baada ya safari',
@@ -1004,7 +1004,7 @@ export const feeding = [
       'Vitamin and mineral powders for the water help at times of stress: for 2 to 3 days after vaccination, transport or a move, in great heat, and while birds recover from disease. They do not cure disease and do not replace good feed and fresh greens.',
       '- Mix at the dose on the packet, in fresh water every day.\n- Never put vitamins in the vaccine water.\n- Birds on a complete feed with greens do not need vitamins every day.',
       en('advice'),
-      'vitamins glucose electrolytes multivitamin stress water supplement',
+      'electrolytes multivitamin stress supplement',
       [
         'should my chickens get vitamins daily',
         'electrolytes for birds after a long trip',
@@ -1023,7 +1023,7 @@ export const feeding = [
       'Vifaranga: chakula kiwepo muda wote mchana. Kuku wakubwa waliofungiwa: mara 2 kwa siku, asubuhi na mchana, kiasi cha siku nzima kikigawanywa. Kuku wanaozurura: nyongeza asubuhi kabla ya kutoka na jioni wanaporudi, ili warudi bandani.',
       '- Maji safi yawepo muda wote.\n- Wape chakula kwa wakati ule ule kila siku.\n- Usijaze vyombo kupita nusu; chakula hupotea.',
       sw('advice'),
-      'mara ngapi kwa siku kulisha nawalisha niwalishe ratiba ya kulisha asubuhi jioni mchana',
+      'kulisha nawalisha ratiba ya kulisha asubuhi jioni mchana',
       [
         'kuku wale mara mbili au tatu kwa siku',
         'nawalisha kuku wangu mara ngapi kila siku',
@@ -1037,7 +1037,7 @@ export const feeding = [
       "Chicks: keep feed available all day. Confined adult birds: twice a day, morning and afternoon, sharing out the day's amount. Free-ranging birds: a supplement in the morning before they go out and in the evening when they come back, so they return to the house.",
       '- Keep clean water available all the time.\n- Feed at the same times every day.\n- Fill feeders no more than half; the rest is wasted.',
       en('advice'),
-      'times a day how often feed feeding schedule morning evening',
+      'often feeding schedule morning evening',
       [
         'how often should i feed my hens each day',
         'feeding schedule for village chickens',
@@ -1056,7 +1056,7 @@ export const feeding = [
       'Inategemea aina na chakula. Kienyeji wanaolishwa vizuri: wiki 4 gramu 150 hadi 250; wiki 8 gramu 400 hadi 600; wiki 12 gramu 700 hadi 900; wiki 16 kilo 0.9 hadi 1.2; wiki 20 kilo 1.1 hadi 1.5. Sasso na Kuroiler kwa chakula kamili: wiki 4 gramu 300 hadi 450; wiki 8 kilo 0.9 hadi 1.2; wiki 12 kilo 1.5 hadi 1.8; wiki 16 kilo 1.8 hadi 2.3; wiki 20 kilo 2 hadi 2.8. Majogoo ni mazito zaidi; wanaozurura tu hukua polepole.',
       'Pima kuku 5 hadi 10 kila wiki 2 kwa mzani. Wakiwa nyuma sana, angalia protini ya chakula, vyombo vya kutosha, minyoo na magonjwa.',
       sw('advice'),
-      'uzito gramu kilo umri ukuaji kupima mzani wamedumaa',
+      'gramu kilo ukuaji kupima mzani wamedumaa',
       [
         'kuku wa kienyeji wa miezi 3 wanapaswa kuwa na uzito gani',
         'sasso wa wiki 8 afikishe kilo ngapi',
@@ -1072,7 +1072,7 @@ export const feeding = [
       'It depends on breed and feed. Well-fed indigenous birds: week 4 150 to 250 g; week 8 400 to 600 g; week 12 700 to 900 g; week 16 0.9 to 1.2 kg; week 20 1.1 to 1.5 kg. Improved birds such as Sasso and Kuroiler on full feed: week 4 300 to 450 g; week 8 0.9 to 1.2 kg; week 12 1.5 to 1.8 kg; week 16 1.8 to 2.3 kg; week 20 2 to 2.8 kg. Cocks are heavier; birds that only scavenge grow more slowly.',
       'Weigh 5 to 10 birds every 2 weeks on a scale. If they are well behind, check the feed protein, enough feeders, worms and disease.',
       en('advice'),
-      'weight grams kg age growth weigh scale stunted',
+      'weight grams kg growth scale stunted',
       [
         'normal weight of local chickens at 3 months',
         'how heavy is a sasso at 8 weeks',
@@ -1092,7 +1092,7 @@ export const feeding = [
       'Zote zina nyuzi nyingi na nguvu kidogo kuliko nafaka: zitumike kwa kiasi. Pumba ya mahindi ni salama zaidi na hukaa muda mrefu. Pumba ya mpunga mbichi na safi ina lishe karibu sawa, lakini mafuta yake huchacha ndani ya wiki chache, hasa wakati wa joto, na mara nyingi imechanganywa na maganda yasiyo na lishe. Ushauri: pumba ya mahindi iwe msingi; ya mpunga isizidi kilo 10 katika kilo 100 za chakula cha vifaranga, na kilo 20 kwa wanaokua na wanaotaga.',
       'Ikinuka uchachu, ina ukungu, au inachoma mkononi kwa maganda mengi, usitumie. Ongeza protini na madini kama kawaida.',
       sw('advice'),
-      'pumba mpunga mchele mahindi rice bran maize bran ipi bora kulinganisha',
+      'mchele rice bran maize bran kulinganisha',
       [
         'rice bran na maize bran ipi inafaa kwa kuku',
         'naweza kutumia pumba ya mchele badala ya pumba ya mahindi',
@@ -1106,7 +1106,7 @@ export const feeding = [
       'Both are high in fibre and lower in energy than grain: use them in limited amounts. Maize bran is safer and keeps longer. Fresh, clean rice bran is about as nutritious, but its oil goes rancid within a few weeks, especially in hot weather, and it is often mixed with rice hulls that feed nothing. Advice: make maize bran the base; keep rice bran to at most 10 kg in 100 kg of chick feed, and 20 kg for growers and layers.',
       'If it smells sour, is mouldy, or pricks the hand with many hulls, do not use it. Add protein and minerals as usual.',
       en('advice'),
-      'rice bran maize bran which better compare',
+      'compare',
       [
         'is rice bran good for chickens',
         'can rice bran replace maize bran in layers feed',
@@ -1125,7 +1125,7 @@ export const feeding = [
       'Kuchanganya mwenyewe mara nyingi ni nafuu zaidi, hasa ukiwa na mahindi au pumba yako, au ukinunua kwa wingi wakati wa mavuno. Cha dukani ni ghali zaidi, lakini kimepimwa na kinafanana kila mfuko. Cha nyumbani kinalipa kikiwa kimepimwa tu: protini sahihi (vifaranga 18 hadi 20, wanaotaga 16 hadi 18 kwa mia), chokaa, premix, bila ukungu; vinginevyo kuku hutaga kidogo na hasara huzidi akiba.',
       'Linganisha bei ya vitu vya kilo 100 (na kusaga, usafiri) na magunia 2 ya kilo 50, kisha andika mayai kwa siku wiki 2 hadi 4 kwa kila chakula. Kundi dogo bila nafaka zako: cha dukani kinaweza kuwa rahisi zaidi.',
       sw('advice'),
-      'kununua dukani kiwandani kuchanganya mwenyewe nyumbani nafuu ghali gharama kulinganisha ipi bora',
+      'kiwandani nyumbani ghali gharama kulinganisha ipi bora',
       [
         'feed ya kununua au kutengeneza mwenyewe ipi inalipa',
         'nichanganye chakula cha kuku nyumbani au ninunue madukani',
@@ -1139,7 +1139,7 @@ export const feeding = [
       'Mixing your own is often cheaper, especially with your own maize or bran, or when you buy in bulk at harvest. Bought feed costs more, but it is balanced and the same in every bag. Home feed pays only when balanced: the right protein (chicks 18 to 20, layers 16 to 18 per cent), limestone, premix, no mould; otherwise hens lay less and the loss is bigger than the saving.',
       'Compare the price of 100 kg of ingredients (with milling and transport) with 2 bags of 50 kg, then record eggs per day for 2 to 4 weeks on each feed. A small flock without its own grain may do better on bought feed.',
       en('advice'),
-      'buy bought ready made commercial mix own home cheaper expensive cost compare which better',
+      'bought made commercial own home expensive cost compare better',
       [
         'homemade feed or commercial feed which is better',
         'does mixing your own layer feed save money',

@@ -11,7 +11,7 @@ export const hatching = [
       'Mayai ya kuku huanguliwa baada ya siku 21 za kuatamia.',
       'Mpe kuku anayeatamia mayai 10 hadi 15 kulingana na ukubwa wake, chakula na maji karibu na kiota, na mahali patulivu penye giza.',
       sw('advice'),
-      'kuatamia siku ngapi 21 kuangua kuanguliwa huanguliwa kutotoa kutotolewa kulalia kulaliwa',
+      'kuatamia 21 kuangua kuanguliwa huanguliwa kutotoa kutotolewa kulalia kulaliwa',
       [
         'kuku anaatamia siku ngapi mpaka vifaranga kuanguliwa',
         'mayai yanachukua siku ngapi kuanguliwa',
@@ -26,7 +26,7 @@ export const hatching = [
       'Chicken eggs hatch after 21 days of sitting.',
       'Give a sitting hen 10 to 15 eggs depending on her size, feed and water near the nest, and a quiet, dark place.',
       en('advice'),
-      'how long sit eggs hatch 21 days broody how many days to hatch take',
+      'hatch 21 days broody many days to hatch take',
       [
         'how many days for eggs to hatch',
         'how long does a hen sit',
@@ -46,7 +46,7 @@ export const hatching = [
       'Kuku wa kienyeji aatamie mayai 10 hadi 15 (mdogo kama 10 hadi 12, mkubwa hadi 15): mengi kupita uwezo wake hayapati joto na hayaanguliwi.',
       'Weka alama kwenye mayai uliyompa ili uondoe mayai mapya anayoongeza.',
       sw('advice'),
-      'mayai mangapi kuatamia kuku mmoja',
+      'kuatamia',
       [
         'mayai mangapi chini ya kuku mmoja',
         'kuku mdogo wa kienyeji alalie mayai mangapi',
@@ -79,7 +79,7 @@ export const hatching = [
       'Chagua mayai safi, ya ukubwa wa kati, umbo la kawaida, maganda imara, yasiyozidi siku 7 tangu kutagwa, kutoka kwa kuku wenye afya na jogoo.',
       'Hifadhi mahali pa baridi, ncha iliyochongoka chini; usiyaoshe.',
       sw('advice'),
-      'kuchagua mayai ya kutotolesha kuangua',
+      'kuchagua kuangua',
       [
         'mayai ya kutotolesha nichague yapi',
         'yai gani linafaa kuatamiwa',
@@ -93,7 +93,7 @@ export const hatching = [
       'Pick clean, medium-sized, normally shaped eggs with strong shells, not older than 7 days, from healthy hens kept with a cock.',
       'Store them cool, pointed end down; do not wash them.',
       en('advice'),
-      'select hatching eggs choose',
+      'select',
       [
         'which eggs should i choose for hatching',
         'selecting hatching eggs',
@@ -112,7 +112,7 @@ export const hatching = [
       'Joto la incubator liwe nyuzi 37.5 hadi 37.8; unyevu 50 hadi 60 kwa mia siku 1 hadi 18, kisha 65 hadi 75 kwa mia siku 19 hadi 21.',
       'Geuza mayai mara 3 hadi 5 kwa siku hadi siku ya 18, kisha acha kugeuza.',
       sw('advice'),
-      'incubator mashine joto unyevu kutotolesha nyuzi',
+      'mashine kutotolesha nyuzi',
       [
         'incubator iwe na joto nyuzi ngapi',
         'unyevu wa incubator uwe asilimia ngapi',
@@ -128,7 +128,7 @@ export const hatching = [
       'Keep the incubator at 37.5 to 37.8 °C; humidity 50 to 60 per cent for days 1 to 18, then 65 to 75 per cent for days 19 to 21.',
       'Turn eggs 3 to 5 times a day until day 18, then stop turning.',
       en('advice'),
-      'incubator incubating incubation temperature humidity degrees hatching eggs',
+      'incubating incubation degrees hatching eggs',
       [
         'incubator temperature for chicken eggs',
         'what humidity in the incubator',
@@ -150,7 +150,7 @@ export const hatching = [
       'Mulika mayai kwa tochi gizani siku ya 7 na ya 18: yai lenye mishipa ya damu na kivuli cha kiinitete lina uhai; lililo wazi halina mbegu.',
       'Ondoa mayai yasiyo na uhai ili yasioze na kupasuka.',
       sw('advice'),
-      'kumulika mayai tochi candling candle mbegu siku',
+      'mayai tochi candling candle mbegu siku',
       [
         'kumulika mayai nifanye siku ya ngapi',
         'nitajuaje yai lina kifaranga',
@@ -166,7 +166,7 @@ export const hatching = [
       'Shine a torch through eggs in the dark on day 7 and day 18: blood vessels and an embryo shadow mean it is alive; a clear egg is infertile.',
       'Remove dead eggs so they do not rot and burst.',
       en('advice'),
-      'candling fertile egg torch',
+      'torch',
       [
         'how do i candle eggs',
         'day to candle eggs',
@@ -187,7 +187,7 @@ export const hatching = [
       'Mayai hayaanguliwi yakiwa ya zamani, hayana mbegu (jogoo wachache au wazee), machafu au yenye ufa (huoza na kupasuka), joto au unyevu si sahihi, hayakugeuzwa, au kuku aliacha kiota.',
       'Jogoo 1 kwa mitetea 8 hadi 10, mayai chini ya siku 7, na utulivu kwa kuku anayeatamia.',
       sw('advice'),
-      'mayai hayaanguliwi kushindwa kuangua',
+      'kushindwa kuangua',
       [
         'kwa nini mayai mengi hayaanguliwi',
         'mayai mengi hayana mbegu sababu ni nini',
@@ -204,7 +204,7 @@ export const hatching = [
       'Eggs fail when old, infertile (too few or old cocks), dirty or cracked (they rot and burst), at the wrong heat or humidity, not turned, or when the hen left the nest.',
       'Keep 1 cock per 8 to 10 hens, eggs under 7 days old, and quiet for the sitting hen.',
       en('advice'),
-      'poor hatch eggs not hatching',
+      'poor hatching',
       ['why do many of my eggs not hatch', 'poor hatch rate in the incubator', 'chicks die in the shell', 'only a few eggs hatched why'],
     ],
   ),
@@ -218,7 +218,7 @@ export const hatching = [
       'Kumwachisha kuatamia: mtoe kiotani na mweke siku 2 hadi 3 kwenye kizimba chenye hewa na mwanga, chakula na maji, bila kiota.',
       'Atarudi kutaga baada ya wiki 1 hadi 2.',
       sw('advice'),
-      'kuacha kuatamia kuachisha anaatamia kila mara bila mayai analala kiotani bila mayai kumzuia asilalie',
+      'kuacha kuachisha anaatamia kila mara bila mayai analala kiotani bila mayai kumzuia asilalie',
       [
         'mtetea analala kiotani bila mayai nimwachishe vipi',
         'nitamwachishaje kuku kuatamia',
@@ -232,7 +232,7 @@ export const hatching = [
       'To break broodiness: take her off the nest and keep her 2 to 3 days in an airy, bright coop with feed and water but no nest.',
       'She will lay again after 1 to 2 weeks.',
       en('advice'),
-      'break broody stop sitting keeps going broody without eggs',
+      'break sitting keeps going without eggs',
       [
         'how do i stop a hen being broody',
         'break a broody hen',
@@ -252,7 +252,7 @@ export const hatching = [
       'Kuku anayetaka kuatamia hukaa kiotani muda mrefu, hupiga kelele akisogezwa, hunyonyoa manyoya ya kifua, na huacha kutaga.',
       'Mpe mayai jioni, baada ya kukaa kiotani siku 2 mfululizo.',
       sw('advice'),
-      'dalili kuatamia kuku broody',
+      'dalili broody',
       [
         'nitajuaje kuku anataka kuatamia',
         'dalili za kuku kutaka kulalia mayai',
@@ -266,7 +266,7 @@ export const hatching = [
       'A broody hen stays on the nest for long, growls when moved, plucks her breast feathers and stops laying.',
       'Give her eggs in the evening after she has sat 2 days in a row.',
       en('advice'),
-      'broody signs hen wants sit',
+      'broody signs',
       ['signs a hen wants to sit', 'how to know a hen is broody', 'hen stays on the nest and growls', 'is my hen ready to sit on eggs'],
     ],
   ),
@@ -280,7 +280,7 @@ export const hatching = [
       'Kuku anayeatamia apewe chakula na maji karibu, kiota safi bila utitiri, mahali patulivu mbali na kuku wengine.',
       'Usimsumbue; mtoe kwa dakika chache kwa siku kama hatoki mwenyewe. Kuzuia siafu na sisimizi, nyunyiza majivu kuzunguka kiota na kiinue juu ya ardhi.',
       sw('advice'),
-      'kutunza kuku anayeatamia kiota',
+      'kutunza kiota',
       [
         'kuku anayeatamia nampa nini',
         'kuku analalia mayai anakula na kunywa',
@@ -295,7 +295,7 @@ export const hatching = [
       'A sitting hen needs feed and water nearby, a clean nest without mites, and a quiet spot away from other birds.',
       'Do not disturb her; lift her off for a few minutes a day if she does not leave by herself. Against ants, sprinkle wood ash around the nest and raise it off the ground.',
       en('advice'),
-      'care sitting hen broody nest',
+      'broody nest',
       [
         'how to care for a sitting hen',
         'ants attacking the nest of a broody hen',
@@ -314,7 +314,7 @@ export const hatching = [
       'Kuku wa kienyeji huzunguka mara 2 hadi 3 kwa mwaka: kutaga mayai 12 hadi 15, kuatamia siku 21, kulea vifaranga wiki 6 hadi 10.',
       'Ukitenganisha vifaranga mapema, anaweza kufikia mara 4 hadi 5.',
       sw('advice'),
-      'mara ngapi kwa mwaka mzunguko kuzaa',
+      'mzunguko kuzaa',
       [
         'kuku wa kienyeji huzaa mara ngapi kwa mwaka',
         'kuongeza mizunguko ya kutotoa',
@@ -328,7 +328,7 @@ export const hatching = [
       'An indigenous hen cycles 2 to 3 times a year: laying 12 to 15 eggs, sitting 21 days, raising chicks 6 to 10 weeks.',
       'By weaning chicks early she can reach 4 to 5 cycles.',
       en('advice'),
-      'how many times per year cycle clutches',
+      'per cycle clutches',
       [
         'how many times a year does a local hen hatch',
         'more hatches per year from my hens',
@@ -347,7 +347,7 @@ export const hatching = [
       'Ndiyo: kusanya mayai siku 7 na uwape mitetea kadhaa wanaotaka kuatamia siku moja; vifaranga wataanguliwa pamoja na kulelewa pamoja.',
       'Hii hurahisisha chanjo na kitalu.',
       sw('advice'),
-      'kuatamisha pamoja kwa wakati mmoja',
+      'kuatamisha pamoja',
       [
         'kuwaatamisha kuku wengi kwa pamoja',
         'kuku kadhaa walalie mayai siku moja',
@@ -361,7 +361,7 @@ export const hatching = [
       'Yes: collect eggs for 7 days and give them to several broody hens on the same day; chicks hatch and are raised together.',
       'It makes vaccination and brooding easier.',
       en('advice'),
-      'synchronise hatching several hens',
+      'synchronise hatching',
       ['can several hens sit at the same time', 'synchronised hatching', 'move eggs to another broody hen', 'plan hatches together'],
     ],
   ),
@@ -375,7 +375,7 @@ export const hatching = [
       'Mayai ya kutotolesha yasizidi siku 7; baada ya hapo yanayoanguliwa hupungua kila siku. Usiyaweke kwenye friji: ni baridi mno kwa kiinitete.',
       'Hifadhi mahali pa baridi (karibu nyuzi 15 hadi 18), ncha iliyochongoka chini, bila kuyaosha, na uyageuze kila siku.',
       sw('advice'),
-      'siku ngapi kuhifadhi kukusanya mayai ya kutotolesha kuatamia friji jokofu',
+      'kuhifadhi kukusanya kuatamia friji jokofu',
       [
         'nikusanye mayai ya kuatamisha muda gani',
         'mayai ya kuangua niyaweke friji',
@@ -390,7 +390,7 @@ export const hatching = [
       'Hatching eggs should be no older than 7 days; after that fewer hatch each day. Do not put them in a fridge: it is too cold for the embryo.',
       'Keep them cool (about 15 to 18 °C), pointed end down, unwashed, and turn them daily.',
       en('advice'),
-      'store collect hatching eggs days fridge refrigerator',
+      'store collect days fridge refrigerator',
       [
         'how long can i store hatching eggs',
         'can hatching eggs go in the fridge',
@@ -409,7 +409,7 @@ export const hatching = [
       'Acha vifaranga wakauke chini ya kuku au kwenye incubator saa 12 hadi 24, kisha wahamishe kitaluni chenye joto na maji.',
       'Usiwasaidie kutoka kwenye ganda; dhaifu hufa hata ukiwasaidia.',
       sw('advice'),
-      'kuanguliwa vifaranga siku ya kuangua',
+      'kuanguliwa siku ya kuangua',
       [
         'vifaranga wameanguliwa leo nifanye nn',
         'vifaranga wakitoka kwenye yai wapewe nini',
@@ -424,7 +424,7 @@ export const hatching = [
       'Let chicks dry under the hen or in the incubator for 12 to 24 hours, then move them to a warm brooder with water.',
       'Do not help them out of the shell; weak ones die even if helped.',
       en('advice'),
-      'hatch day chicks hatched',
+      'day hatched',
       [
         'my chicks hatched today what now',
         'what to do on hatching day',
@@ -443,7 +443,7 @@ export const hatching = [
       'Umeme ukikatika, funika incubator kwa blanketi na usiifungue; mayai huvumilia saa chache za baridi.',
       'Kuwa na chanzo cha akiba kama betri au jenereta kwa incubator kubwa.',
       sw('advice'),
-      'umeme kukatika incubator',
+      'kukatika',
       [
         'umeme umekatika na mayai yamo kwenye incubator',
         'incubator imezima usiku mayai yataharibika',
@@ -458,7 +458,7 @@ export const hatching = [
       'When power fails, cover the incubator with a blanket and keep it closed; eggs survive a few hours of cooling.',
       'Keep a backup such as a battery or generator for a large incubator.',
       en('advice'),
-      'power cut incubator',
+      'cut',
       [
         'power cut during incubation',
         'incubator went off overnight',
@@ -477,7 +477,7 @@ export const hatching = [
       'Geuza mayai mara 3 hadi 5 kwa siku, idadi isiyo shufwa, hadi siku ya 18; kisha acha.',
       'Weka alama X na O pande mbili ili ujue umegeuza.',
       sw('advice'),
-      'kugeuza mayai mara ngapi incubator',
+      'kugeuza',
       [
         'mayai yageuzwe mara ngapi kwa siku',
         'kugeuza mayai kwenye incubator',
@@ -492,7 +492,7 @@ export const hatching = [
       'Turn eggs 3 to 5 times a day, an odd number, until day 18; then stop.',
       'Mark X and O on opposite sides so you know they were turned.',
       en('advice'),
-      'turn eggs how often incubator',
+      'turn',
       ['how often to turn eggs in the incubator', 'when to stop turning eggs', 'turning eggs by hand', 'why turn incubating eggs'],
     ],
   ),
@@ -506,7 +506,7 @@ export const hatching = [
       'Jogoo mmoja anatosha mitetea 8 hadi 10 kwa mayai yenye mbegu.',
       'Badilisha jogoo kila miaka 2 ili kuepuka kuzaliana kwa ndugu.',
       sw('advice'),
-      'jogoo mmoja mitetea wangapi uwiano',
+      'uwiano',
       [
         'jogoo mmoja kwa mitetea wangapi',
         'nina mitetea 20 nahitaji majogoo wangapi',
@@ -521,7 +521,7 @@ export const hatching = [
       'One cock serves 8 to 10 hens for fertile eggs.',
       'Replace the cock every 2 years to avoid inbreeding.',
       en('advice'),
-      'cock hens ratio how many rooster',
+      'ratio rooster',
       ['how many hens per rooster', 'cocks needed for 20 hens', 'one cock for how many hens', 'rooster to hen ratio for fertile eggs'],
     ],
   ),
@@ -535,7 +535,7 @@ export const hatching = [
       'Jogoo akipanda binti zake kwa miaka, vifaranga hudhoofika, hukua polepole na hufa zaidi.',
       'Badilisha jogoo kila miaka 2 na jogoo wa shamba lingine lenye kuku wazuri.',
       sw('advice'),
-      'kuzaliana ndugu damu moja jogoo',
+      'damu moja jogoo',
       [
         'jogoo kupanda binti zake ni shida',
         'kuzaliana ndugu kwa kuku',
@@ -549,7 +549,7 @@ export const hatching = [
       'When a cock mates his daughters for years, chicks get weaker, grow slowly and die more.',
       'Swap the cock every 2 years for one from another good farm.',
       en('advice'),
-      'inbreeding related cock',
+      'related cock',
       ['does inbreeding harm chickens', 'how often to change the cock', 'rooster mating his daughters', 'weak chicks from inbreeding'],
     ],
   ),
@@ -563,7 +563,7 @@ export const hatching = [
       'Chagua jogoo mwenye afya, mkubwa, kilemba chekundu, miguu imara, macho angavu, kutoka kwa mama anayetaga vizuri. Bakiza mitetea wanaotaga vizuri, wanaoatamia na kulea vizuri na wenye uzito mzuri; ondoa dhaifu na wagonjwa.',
       'Jogoo wa ziada wauzwe ili wasipigane na kula chakula. Badilisha jogoo kila miaka 2 kuepuka kuzaliana kwa ndugu.',
       sw('advice'),
-      'kuchagua jogoo bora kuzalisha',
+      'kuchagua',
       [
         'jogoo bora wa kuzalisha nachaguaje',
         'how do i pick jogoo wa mbegu',
@@ -577,7 +577,7 @@ export const hatching = [
       'Choose a healthy, large cock with a red comb, strong legs and bright eyes, from a mother that lays well. Keep hens that lay well, sit and mother well and have good body weight; cull weak or sick birds.',
       'Sell extra cocks so they do not fight or eat feed. Change the cock every 2 years to avoid inbreeding.',
       en('advice'),
-      'choose breeding cock rooster',
+      'rooster',
       [
         'which birds should i keep as parents for the next chicks',
         'choosing a breeding rooster',
@@ -596,7 +596,7 @@ export const hatching = [
       'Mayai ya kuku huanguliwa siku ya 21; machache huchelewa hadi siku 22 au 23 kuku akiacha kiota muda mrefu. Hadi siku 23 bila kifaranga, mayai hayataanguliwa tena.',
       '- Mulika mayai kwa tochi gizani: yai safi halikuwa na mbegu; doa jeusi lisilosogea ni kifaranga kilichokufa.\n- Ondoa mayai na uyafukie mbali na banda, mwache kuku ale na anywe, na usafishe kiota.\n- Wakati ujao: jogoo 1 kwa mitetea 8 hadi 10, mayai yasiyozidi siku 7, na mulika siku ya 7.',
       sw('advice'),
-      'siku 22 23 24 25 26 hayajaanguliwa hayakuanguliwa hakuna kifaranga bado anaatamia anatamia ameatamia amechelewa',
+      '22 23 24 25 26 hayajaanguliwa hayakuanguliwa kifaranga bado anaatamia anatamia amechelewa',
       [
         'kuku ameatamia siku 21 hakuna kilichoanguliwa',
         'kuku ame-sit siku 22 bado hakuna chick',
@@ -611,7 +611,7 @@ export const hatching = [
       'Chicken eggs hatch on day 21; a few are late, up to day 22 or 23, when the hen left the nest for long. If nothing has hatched by day 23, the eggs will not hatch.',
       '- Candle the eggs with a torch in the dark: a clear egg was infertile; a dark spot that does not move is a dead chick.\n- Remove the eggs and bury them away from the house, let the hen eat and drink, and clean the nest.\n- Next time: 1 cock for 8 to 10 hens, eggs no older than 7 days, and candle on day 7.',
       en('advice'),
-      'day 22 23 24 25 26 nothing hatched no chicks still sitting late overdue not hatching',
+      'day 22 23 24 25 26 no chicks still sitting late overdue not hatching',
       [
         'my hen sat 21 days and nothing hatched',
         'eggs overdue past day 21',
@@ -630,7 +630,7 @@ export const hatching = [
       'Kuatamia ni tabia ya asili ya mitetea wa kienyeji; huwezi kumlazimisha, lakini unaweza kumvutia. Mpe kiota chenye giza, kimya na nyasi kavu, na acha mayai machache (au mayai ya bandia) ndani yake ili aendelee kukaa.',
       '- Chagua mtetea aliyewahi kuatamia vizuri.\n- Kiota kiwe mbali na kuku wengine na kisicho na utitiri.\n- Akikaa kiotani siku 2 mfululizo, mpe mayai ya kutotolesha jioni.\n- Kuroiler, Sasso na kuku wa mayai wa kisasa huatamia mara chache: tumia mtetea wa kienyeji au incubator.',
       sw('advice'),
-      'kuatamisha kumfanya kuku aatamie kuvutia kuatamia mayai ya bandia kiota giza',
+      'kuatamisha kumfanya kuvutia kuatamia mayai ya bandia kiota giza',
       [
         'kuku wangu hataki kuatamia nifanyeje',
         'nimfanyeje mtetea alalie mayai',
@@ -644,7 +644,7 @@ export const hatching = [
       'Sitting is natural in local hens; you cannot force it, but you can encourage it. Give her a dark, quiet nest with dry grass, and leave a few eggs (or dummy eggs) in it so she keeps going back.',
       '- Choose a hen that has sat well before.\n- Keep the nest away from other birds and free of mites.\n- Once she has stayed on the nest for 2 days in a row, give her the hatching eggs in the evening.\n- Kuroiler, Sasso and commercial layers seldom sit: use a local hen or an incubator.',
       en('advice'),
-      'make a hen broody encourage sitting dummy eggs dark nest go broody',
+      'make a broody encourage sitting dummy dark nest go broody',
       [
         'my hen will not go broody',
         'how to make a hen sit on eggs',
@@ -663,7 +663,7 @@ export const hatching = [
       'Mtetea mmoja huatamia mayai 10 hadi 15 bila gharama na hulea vifaranga mwenyewe, lakini huacha kutaga wakati huo; kwa mayai mengi unahitaji mitetea kadhaa wanaoatamia kwa pamoja. Incubator huatamia mayai mengi kwa mara moja na mitetea huendelea kutaga, lakini inahitaji umeme au joto la uhakika, joto na unyevu sahihi, na kitalu chenye joto kwa vifaranga.',
       '- Umeme hukatika mara nyingi au huna kitalu: tumia mitetea.\n- Ukichagua incubator, iwashe kwanza bila mayai hadi joto litulie.',
       sw('advice'),
-      'incubator au mitetea kuku kuatamia kulinganisha ipi bora mayai mengi mashine ya kutotolesha',
+      'kuku kulinganisha ipi bora mashine ya kutotolesha',
       ['ni bora kununua incubator au kutumia kuku wanaoatamia', 'mayai mengi nitotoleshe kwa mashine au kwa kuku'],
     ],
     [
@@ -671,7 +671,7 @@ export const hatching = [
       'A broody hen sits on 10 to 15 eggs at no cost and raises the chicks herself, but stops laying meanwhile; for many eggs you need several hens set together. An incubator hatches many eggs at once and the hens keep laying, but it needs reliable power or heat, the right temperature and humidity, and a warm brooder for the chicks.',
       '- Frequent power cuts or no brooder: use hens.\n- If you choose an incubator, run it first without eggs until the temperature is steady.',
       en('advice'),
-      'incubator or broody hens compare which better many eggs hatching machine',
+      'compare which better hatching machine',
       ['is an incubator better than a sitting hen', 'machine or hens to hatch a lot of eggs'],
     ],
   ),
