@@ -855,4 +855,38 @@ export const brooding = [
       ],
     ],
   ),
+  entry(
+    'brood-leg-weakness',
+    'brooding',
+    S.FAO,
+    [],
+    [
+      'Vifaranga wa wiki kadhaa miguu inapinda au inalegea: kwa nini?',
+      'Miguu kupinda au kulegea kwa vifaranga wa wiki 2 hadi 8 mara nyingi ni lishe: upungufu wa chokaa (calcium), fosforasi au vitamini D (matege, rickets). Mifupa na midomo huwa laini, hukaa juu ya vifundo. Huwapata wanaolishwa nafaka au pumba tu, wasiopata jua, wenye chakula cha zamani, au wanaopewa chokaa nyingi kama layers mash.',
+      '- Wape chakula kamili cha vifaranga kilicho kipya, chenye unga wa mifupa na premix.\n- Vitamini zenye D3 kwenye maji siku 5 hadi 7, kwa kipimo cha lebo, na jua la asubuhi kila siku.\n- Matandiko yasiyoteleza. Waliopinda sana hawanyooki, lakini wengine huzuiwa.',
+      sw('sick'),
+      'miguu kupinda kulegea matege rickets vifundo mifupa laini chokaa fosforasi vitamini d kuchechemea',
+      [
+        'vifaranga wa wiki 4 wanatembea kwa magoti',
+        'miguu ya vifaranga imepinda kama upinde',
+        'vifaranga hawasimami miguu imelegea wiki ya tatu',
+        'kuku wadogo miguu imelegea niwape vitamini gani',
+        'chicks zangu legs zime-bend baada ya wiki 2',
+        'matege kwa vifaranga dawa yake nini',
+      ],
+    ],
+    [
+      'Older chicks have bent or weak legs: why?',
+      'Bent or weak legs in chicks of 2 to 8 weeks are mostly feed: too little calcium, phosphorus or vitamin D (rickets). Bones and beaks go soft, chicks sit on their hocks. It strikes chicks fed only grain or bran, kept out of the sun, on old feed, or given too much calcium such as layers mash.',
+      '- Give fresh complete chick feed with bone meal and premix.\n- Vitamins with D3 in the water for 5 to 7 days, at the label dose, and morning sun every day.\n- Litter that does not slip. Badly bent legs stay bent, but the rest are spared.',
+      en('sick'),
+      'bent bowed crooked legs lame rickets hocks soft bones calcium phosphorus vitamin d',
+      [
+        'chicks legs bowing at 3 weeks',
+        'young birds sitting on their hocks and cannot walk',
+        'rickets in chicks what to give',
+        'my growers are lame with soft bones',
+      ],
+    ],
+  ),
 ];

@@ -756,4 +756,38 @@ export const eggs = [
       ['signs that a hen is laying', 'how to check pelvic bones of a hen', 'how to pick my best layers', 'is this hen laying or not'],
     ],
   ),
+  entry(
+    'eggs-feed-change',
+    'eggs',
+    S.KALRO,
+    [],
+    [
+      'Mayai yamepungua baada ya kubadilisha chakula au muuzaji wa chakula: nifanyeje?',
+      'Mayai yakishuka wiki 1 hadi 2 baada ya kubadilisha chakula, shuku chakula kipya kwanza: huenda kina protini au chokaa kidogo, pumba nyingi, au ukungu (aflatoxin). Maganda laini huonyesha chokaa kidogo. Hata chakula kizuri kikibadilishwa ghafla hushusha mayai kwa muda.',
+      '- Rudi kwenye chakula cha zamani kilichofanya vizuri, au changanya cha zamani na kipya kwa siku 5 hadi 7.\n- Kagua mfuko: protini 16 hadi 18 kwa mia, chokaa 3.5 hadi 4 kwa mia, tarehe, harufu na ukungu; weka mfuko na risiti, mwambie muuzaji.\n- Yasiporudi ndani ya wiki 2, au kuku wakiugua, chunguza magonjwa, minyoo na utitiri.',
+      sw('sick'),
+      'kubadilisha chakula muuzaji kampuni mpya brand supplier feed mpya mayai yameshuka',
+      [
+        'nimehamia feed ya kampuni nyingine kuku wanataga kidogo',
+        'tangu nibadili chakula mayai yameshuka nusu',
+        'chakula kipya cha layers kimepunguza mayai',
+        'kuku wanataga kidogo tangu ninunue chakula duka jingine',
+        'layers mash mpya mayai ya-drop kutoka 60 mpaka 30',
+        'egg production imeshuka baada ya ku-change brand ya chakula',
+      ],
+    ],
+    [
+      'Laying dropped after I changed feed or feed supplier: what do I do?',
+      'If laying falls 1 to 2 weeks after a change of feed, suspect the new feed first: it may be low in protein or calcium, full of bran, or mouldy (aflatoxin). Soft shells point to too little calcium. Even a good feed changed suddenly lowers laying for a while.',
+      '- Go back to the old feed that worked, or mix old and new over 5 to 7 days.\n- Check the bag: 16 to 18 per cent protein, 3.5 to 4 per cent calcium, date, smell and mould; keep the bag and receipt and tell the seller.\n- If laying has not returned in 2 weeks, or birds look sick, check for disease, worms and mites.',
+      en('sick'),
+      'change feed supplier new brand bag egg drop',
+      [
+        'egg numbers fell since i bought feed from another supplier',
+        'new layers mash and my hens lay less',
+        'can a change of feed reduce egg production',
+        'laying went down from 70% to 40% after switching feed',
+      ],
+    ],
+  ),
 ];
