@@ -11,7 +11,7 @@ export const brooding = [
       'Wiki ya 1: nyuzi 32 hadi 35; wiki ya 2: 29 hadi 32; wiki ya 3: 26 hadi 29; wiki ya 4: 23 hadi 26. Baada ya wiki 5 hadi 6 vifaranga wengi hawahitaji joto la ziada.',
       'Angalia vifaranga: wakijikusanya chini ya taa wana baridi; wakikimbia pembeni na kuhema wana joto; wakitawanyika sawasawa joto ni sahihi.',
       sw('sick'),
-      'nyuzi brooder kitalu taa baridi',
+      'brooder kitalu',
       [
         'brooder temperature ya chicks ni ngapi',
         'kitalu wiki ya kwanza nyuzi ngapi',
@@ -25,7 +25,7 @@ export const brooding = [
       'Week 1: 32 to 35 °C; week 2: 29 to 32; week 3: 26 to 29; week 4: 23 to 26. After 5 to 6 weeks most chicks need no extra heat.',
       'Watch the chicks: huddled under the lamp means cold; crowding at the edges and panting means too hot; spread evenly means right.',
       en('sick'),
-      'temperature degrees heat warm',
+      'temperature degrees warm',
       [
         'what temperature for day old chicks',
         'brooder temp for my 2 week old chicks',
@@ -44,7 +44,7 @@ export const brooding = [
       'Andaa kitalu siku 1 hadi 2 kabla vifaranga hawajafika: banda safi, matandiko makavu ya sentimita 5 hadi 10, uzio wa duara, chanzo cha joto, chakula na maji.',
       '- Washa joto saa kadhaa kabla ili sakafu ipate joto.\n- Weka vyombo vya maji na chakula kuzunguka chanzo cha joto.\n- Zuia upepo lakini acha hewa ipite juu.',
       sw('sick'),
-      'brooder kuandaa matandiko uzio duara',
+      'brooder kuandaa',
       [
         'naandaaje brooder kabla vifaranga hawajafika',
         'kitalu kinahitaji vitu gani',
@@ -60,7 +60,7 @@ export const brooding = [
       'Set up 1 to 2 days before the chicks arrive: a clean house, dry litter 5 to 10 cm deep, a round surround, a heat source, feed and water.',
       '- Switch the heat on a few hours early so the floor is warm.\n- Place drinkers and feeders around the heat.\n- Block draughts but let air move above.',
       en('sick'),
-      'setup prepare litter surround chick guard',
+      'setup prepare chick guard',
       [
         'how to prepare a brooder before chicks arrive',
         'what do i need for a brooder',
@@ -79,7 +79,7 @@ export const brooding = [
       'Jiko la mkaa linafaa kama litawashwa nje hadi makaa yawe mekundu bila moshi, ndipo liingizwe. Moshi wa mkaa una gesi ya sumu (carbon monoxide) inayoua vifaranga na watu.',
       '- Acha madirisha au nafasi ya hewa wazi; usifunge banda kabisa.\n- Weka uzio kuzunguka jiko ili vifaranga wasiungue, mbali na matandiko.\n- Ongeza makaa yaliyowashwa nje tu.',
       'Vifaranga wakilegea, kulala wakihema au kufa ghafla karibu na jiko, watoe nje kwa hewa safi mara moja.',
-      'moshi sumu gesi bila umeme usalama',
+      'umeme usalama',
       [
         'jiko la mkaa kwenye brooder ni hatari',
         'moshi wa mkaa unaua vifaranga',
@@ -94,7 +94,7 @@ export const brooding = [
       'A charcoal stove works if it is lit outside until the coals glow red with no smoke, and only then brought in. Charcoal fumes carry carbon monoxide, which kills chicks and people.',
       '- Leave windows or vents open; never close the house completely.\n- Put a guard around the stove, away from the litter, so chicks are not burnt.\n- Add only coals already lit outside.',
       'If chicks go limp, lie panting or die suddenly near the stove, get them into fresh air at once.',
-      'jiko smoke carbon monoxide fumes no electricity',
+      'jiko electricity',
       [
         'is a charcoal jiko safe to warm chicks',
         'can charcoal fumes kill chicks',
@@ -128,7 +128,7 @@ export const brooding = [
       "Without power use a charcoal stove lit outside, a guarded kerosene lamp, covered hot-water bottles, or a hay box that keeps the chicks' own warmth.",
       'Keep the brooder small and draught-free; at night cover half the top and leave air to move.',
       en('sick'),
-      'no heat hay box hot water bottle kerosene lamp',
+      'no heat bottle',
       ['no power how do i keep chicks warm', 'brooding chicks off grid', 'kerosene lamp for chick heat', 'hot water bottles for chicks'],
     ],
   ),
@@ -156,7 +156,7 @@ export const brooding = [
       'A hay box is a box lined with dry grass on all sides and a lid with air holes; chicks sleep in it at night and keep their own warmth.',
       'Let chicks out in the day to eat and drink; change wet grass. It suits chicks after 3 to 4 days of extra heat.',
       en('sick'),
-      'make build grass',
+      'make build',
       ['what is a hay box brooder', 'how to build a hay box', 'hay box for chicks at night', 'make a straw box to keep chicks warm'],
     ],
   ),
@@ -170,7 +170,7 @@ export const brooding = [
       'Wape maji kwanza, yenye sukari kidogo au vitamini, na chakula cha vifaranga baada ya saa 2 hadi 3. Chovya midomo ya baadhi kwenye maji ili wajifunze.',
       'Wahesabu, angalia walio dhaifu, na hakikisha joto ni sahihi usiku wa kwanza.',
       sw('sick'),
-      'kufika maji sukari',
+      'kufika',
       [
         'vifaranga wamefika leo nifanye nn',
         'siku ya kwanza vifaranga wapewe nini',
@@ -186,7 +186,7 @@ export const brooding = [
       'Give water first, with a little sugar or vitamins, and chick feed after 2 to 3 hours. Dip a few beaks into the water so they learn.',
       'Count them, look for weak ones, and make sure the heat is right on the first night.',
       en('sick'),
-      'arrival first water sugar',
+      'arrival',
       [
         'my chicks arrived today what do i do',
         'first day care for new chicks',
@@ -205,7 +205,7 @@ export const brooding = [
       'Vifaranga hufa zaidi kwa baridi, wanyama wanaowinda (panya, paka, mwewe), magonjwa kama kideri na coccidiosis, na njaa. Vijijini nusu au zaidi hufa kabla ya wiki 8 wasipotunzwa.',
       '- Wape joto na kitalu kilichofungwa.\n- Chanja kideri na Gumboro kwa wakati.\n- Maji safi kila siku, chakula cha vifaranga, matandiko makavu.',
       sw('deaths'),
-      'vinakufa vifo sababu wanaokufa kifo tatizo baada ya kuanguliwa walioanguliwa',
+      'vinakufa sababu wanaokufa kifo tatizo baada kuanguliwa walioanguliwa',
       [
         'vifaranga wanakufa kila siku kwa nn',
         'vifaranga vyangu vinakufa nifanye nn',
@@ -223,7 +223,7 @@ export const brooding = [
       'Chicks die mostly from cold, predators (rats, cats, hawks), diseases such as Newcastle and coccidiosis, and hunger. In villages half or more die before 8 weeks without care.',
       '- Give heat and a closed brooder.\n- Vaccinate against Newcastle and Gumboro on time.\n- Clean water daily, chick feed, dry litter.',
       en('deaths'),
-      'deaths mortality die',
+      'mortality',
       ['why are my chicks dying', 'chicks keep dying in the first week', 'what kills young chicks', 'my chicks died overnight why'],
     ],
   ),
@@ -237,7 +237,7 @@ export const brooding = [
       'Kwa utunzaji mzuri (joto, chanjo, chakula) vifo vya vifaranga hadi wiki 8 vinaweza kushuka chini ya 10 hadi 20 kwa mia; vijijini bila utunzaji huzidi 50 kwa mia.',
       'Andika vifo kila siku; vikizidi 1 hadi 2 kwa mia kwa siku, tafuta sababu.',
       sw('deaths'),
-      'vifo asilimia kiwango',
+      'asilimia kiwango',
       [
         'ni kawaida vifaranga kufa wangapi',
         'asilimia ya vifo vya vifaranga inayokubalika',
@@ -251,7 +251,7 @@ export const brooding = [
       'With good care (heat, vaccination, feed) chick losses up to 8 weeks can fall below 10 to 20 per cent; in villages without care they exceed 50 per cent.',
       'Record deaths daily; if more than 1 to 2 per cent die in a day, look for the cause.',
       en('deaths'),
-      'mortality percent rate chicks die',
+      'mortality percent rate chicks',
       [
         'what chick mortality is normal',
         'is losing 5 of 100 chicks normal',
@@ -270,7 +270,7 @@ export const brooding = [
       'Wiki 1 hadi 2: vifaranga 30 hadi 40 kwa mita moja ya mraba; wiki 3 hadi 4: 20 hadi 25; baada ya wiki 4 panua nafasi hadi 10 hadi 15. Kwa hiyo vifaranga 100 wanahitaji kama mita za mraba 3 mwanzoni, 4 hadi 5 wiki ya 3 hadi 4, na 7 hadi 10 baada ya wiki 4.',
       'Panua uzio kila wiki; msongamano huleta kudonoana na magonjwa.',
       sw('advice'),
-      'nafasi kizimba cha kulelea ukubwa msongamano',
+      'kizimba cha kulelea ukubwa',
       [
         'nina vifaranga 100 kitalu kiwe kikubwa kiasi gani',
         'vifaranga wangapi kwa mita mraba',
@@ -286,7 +286,7 @@ export const brooding = [
       'Weeks 1 to 2: 30 to 40 chicks per square metre; weeks 3 to 4: 20 to 25; after week 4 widen to 10 to 15. So 100 chicks need about 3 m² at first, 4 to 5 m² in weeks 3 to 4, and 7 to 10 m² after week 4.',
       'Widen the surround every week; crowding brings pecking and disease.',
       en('advice'),
-      'space brooder size big density crowding',
+      'space brooder size big density',
       [
         'how big a brooder for 100 chicks',
         'chicks per square metre in the brooder',
@@ -305,7 +305,7 @@ export const brooding = [
       'Vifaranga wanaojikusanya chini ya taa wana baridi. Shusha taa au ongeza chanzo cha joto, na zuia upepo.',
       'Wakikaa mbali na taa wakihema, joto limezidi: pandisha taa. Wakitawanyika sawasawa, joto ni sahihi.',
       sw('sick'),
-      'baridi wanabanana',
+      'wanabanana',
       [
         'vifaranga wanajikusanya chini ya taa',
         'vifaranga wanalia sana na kukumbatiana',
@@ -320,7 +320,7 @@ export const brooding = [
       'Chicks huddling under the lamp are cold. Lower the lamp or add heat, and block draughts.',
       'If they stay far from the lamp panting, it is too hot: raise it. Spread evenly means the heat is right.',
       en('sick'),
-      'cold crowding together',
+      'crowding together',
       [
         'chicks huddling under the lamp',
         'chicks crowd under the heater and cheep',
@@ -354,7 +354,7 @@ export const brooding = [
       'One 100 to 250 watt heat bulb serves 50 to 100 chicks; start it 45 to 50 cm above the floor and raise it each week.',
       'Keep a spare bulb; a lamp failing on a cold night kills chicks.',
       en('advice'),
-      'bulb watt height',
+      'height',
       ['what wattage bulb for chicks', 'how high should the heat lamp hang', 'infrared lamp for brooding', 'how many chicks per heat lamp'],
     ],
   ),
@@ -368,7 +368,7 @@ export const brooding = [
       'Joto la ziada hupunguzwa taratibu na kusimamishwa wiki 4 hadi 6, kulingana na hali ya hewa; maeneo ya baridi hadi wiki 6 au zaidi.',
       'Zima joto mchana kwanza, kisha usiku, vifaranga wakiwa na manyoya ya kutosha.',
       sw('advice'),
-      'kuacha wiki kusimamisha',
+      'kuacha kusimamisha',
       [
         'vifaranga waache taa wakiwa wiki ngapi',
         'lini niondoe joto kwa vifaranga',
@@ -383,7 +383,7 @@ export const brooding = [
       'Extra heat is reduced step by step and stopped at 4 to 6 weeks, depending on the weather; cold areas up to 6 weeks or more.',
       'Turn the heat off by day first, then at night, once the chicks are well feathered.',
       en('advice'),
-      'weeks wean off brooder',
+      'wean brooder',
       [
         'when can chicks go without heat',
         'at what age do i remove the brooder lamp',
@@ -402,7 +402,7 @@ export const brooding = [
       'Tumia maranda ya mbao, makapi ya mpunga au nyasi kavu zilizokatwa, sentimita 5 hadi 10; funika kwa karatasi siku 3 za kwanza ili vifaranga wasile matandiko.',
       'Ondoa matandiko yaliyolowa karibu na maji kila siku.',
       sw('advice'),
-      'vifaranga maranda makapi unene kina',
+      'unene kina',
       [
         'matandiko ya vifaranga yawe ya nini',
         'maranda au pumba za mpunga kwa kitalu',
@@ -416,7 +416,7 @@ export const brooding = [
       'Use wood shavings, rice husks or chopped dry grass, 5 to 10 cm deep; cover it with paper for the first 3 days so chicks do not eat it.',
       'Remove wet litter around drinkers every day.',
       en('advice'),
-      'chicks shavings husks how deep depth',
+      'how depth',
       [
         'which bedding is good for young chicks',
         'how thick should the litter be for chicks',
@@ -469,7 +469,7 @@ export const brooding = [
       'Kuku mama akiachwa azurure na vifaranga, wengi hufa; kumfungia pamoja nao wiki 2 hadi 4 kwenye kizimba, na kuwapa chakula cha vifaranga, huongeza wanaoishi.',
       'Wape maji safi kwenye chombo kifupi na linda dhidi ya mwewe.',
       sw('sick'),
-      'kizimba kulea',
+      'kulea',
       [
         'kuku mama analea vifaranga wangapi',
         'vifaranga wa kuku wa kienyeji wanakufa wengi',
@@ -516,7 +516,7 @@ export const brooding = [
       'Separating chicks at 2 to 4 weeks and raising them in a brooder lets the hen return to laying sooner, so she has more clutches a year. Feed the hen well, with protein and limestone, so she starts laying again quickly.',
       'Separated chicks need heat, chick feed and vaccination. If they stay with the hen, use a creep feeder: a small pen or basket with chick feed that chicks can enter and the hen cannot.',
       en('advice'),
-      'wean hen early',
+      'wean early',
       [
         'when to separate chicks from the hen',
         'how many weeks do chicks stay with their mother',
@@ -536,7 +536,7 @@ export const brooding = [
       'Tumia chombo kifupi cha maji cha vifaranga, au weka mawe madogo kwenye sahani, ili wasizame wala kulowa.',
       'Badilisha maji kila siku na osha chombo; maji yasiwe ya baridi sana.',
       sw('advice'),
-      'kuzama mawe',
+      'kuzama',
       [
         'vifaranga wanazama kwenye maji',
         'chombo cha maji cha vifaranga kiwe vipi',
@@ -615,7 +615,7 @@ export const brooding = [
       '100 chicks eat about 1 to 1.5 kg a day in week 1, rising to 3 to 4 kg a day by week 6.',
       'Give small amounts often; never leave the feeders empty.',
       en('advice'),
-      'amount kg per day',
+      'amount per',
       [
         'how much feed do 100 chicks eat a day',
         'grams of starter per chick per day',
@@ -634,7 +634,7 @@ export const brooding = [
       'Siku 3 za kwanza mwanga hafifu usiku husaidia vifaranga kupata maji na chakula; baadaye punguza, wapate giza saa chache.',
       'Mwanga mkali kupita kiasi huongeza kudonoana.',
       sw('advice'),
-      'taa giza',
+      'taa',
       [
         'vifaranga wanahitaji mwanga usiku mzima',
         'taa iwake saa 24 kwa vifaranga',
@@ -649,7 +649,7 @@ export const brooding = [
       'For the first 3 days a dim light at night helps chicks find water and feed; then reduce it so they have a few hours of dark.',
       'Very bright light increases pecking.',
       en('advice'),
-      'dark lamp',
+      'lamp',
       [
         'do chicks need light all night',
         '24 hour light for chicks',
@@ -683,7 +683,7 @@ export const brooding = [
       'In cold and rain chicks need heat for longer and a dry house; wet litter brings chilling and coccidiosis.',
       'Block low draughts, replace wet litter, add heat at night.',
       en('sick'),
-      'season heat',
+      'season',
       [
         'chicks in cold rainy season',
         'how to protect chicks from cold nights',
@@ -718,7 +718,7 @@ export const brooding = [
       'Chicks grow slowly on feed low in protein (such as maize or bran alone), too few feeders or drinkers, cold, crowding, worms, or diseases such as coccidiosis and Gumboro.',
       '- Give chick starter with 18 to 20% crude protein, not grain alone.\n- Make sure every chick can reach feed and clean water all the time.\n- Check brooder heat, space and dry litter.\n- If they look dull, have diarrhoea or get thin, get advice on worms and disease.',
       en('sick'),
-      'slow growth not stunted small thin uneven poor growth low weight underweight grams normal',
+      'slow growth stunted small uneven poor growth weight underweight grams normal',
       [
         'my chicks are not growing',
         'my 2 month old chicks still weigh very little',
@@ -738,7 +738,7 @@ export const brooding = [
       'Siafu na sisimizi wanaweza kuua vifaranga wadogo usiku kwa kuwauma. Zuia njia yao kwenye kitalu: nyunyiza majivu makavu kuzunguka kitalu, na kama kitalu kina miguu, weka kila mguu ndani ya kopo la maji.',
       '- Fyeka nyasi na ondoa mabaki ya chakula kuzunguka banda.\n- Siafu wakiingia, wahamishe vifaranga mahali salama mara moja.\n- Usinyunyize dawa ya wadudu ya mazao ndani ya kitalu: ni sumu kwa vifaranga.',
       sw('advice'),
-      'sisimizi chungu wadudu wanauma kitalu majivu',
+      'chungu wanauma',
       [
         'siafu wameua vifaranga usiku',
         'sisimizi wanauma vifaranga kitaluni',
@@ -753,7 +753,7 @@ export const brooding = [
       'Driver ants and other ants can kill young chicks at night by biting them. Block their way to the brooder: sprinkle dry wood ash around it, and if the brooder stands on legs, put each leg in a tin of water.',
       '- Clear grass and spilled feed around the house.\n- If ants get in, move the chicks to a safe place at once.\n- Do not spray crop insecticide inside the brooder: it poisons chicks.',
       en('advice'),
-      'driver siafu biting attack brooder wood ash',
+      'siafu attack',
       ['ants killed my chicks at night', 'how to keep ants out of the brooder', 'safari ants attacking chicks', 'does wood ash stop ants'],
     ],
   ),
@@ -767,7 +767,7 @@ export const brooding = [
       'Hii ni miguu iliyotanuka (splay leg). Mara nyingi husababishwa na sakafu inayoteleza siku za kwanza, kama karatasi, plastiki au saruji tupu; wakati mwingine na joto kali kwenye incubator au lishe duni ya kuku wazazi.',
       '- Funga miguu yake kwa ukanda laini (plasta au mpira mdogo) juu ya vifundo, kwa upana wa kawaida wa miguu, kwa siku chache hadi kisimame.\n- Kiweke kwenye matandiko yasiyoteleza, karibu na chakula na maji.\n- Kinga: tandika maranda ya mbao au gunia tangu siku ya kwanza, si karatasi tupu.',
       sw('advice'),
-      'kutanuka kuteleza kushindwa splay',
+      'kutanuka kuteleza kushindwa',
       [
         'kifaranga miguu imeachana hakisimami',
         'vifaranga wanateleza miguu inakwenda pembeni',
@@ -780,7 +780,7 @@ export const brooding = [
       'These are splayed legs. They mostly come from a slippery floor in the first days, such as paper, plastic or bare cement; sometimes from an incubator that ran too hot or poor feed for the parent birds.',
       '- Tie the legs loosely together above the joints with a soft band (plaster or a small rubber band), a normal stance apart, for a few days until the chick stands.\n- Keep it on litter that does not slip, close to feed and water.\n- Prevention: cover the floor with wood shavings or a sack from day one, never bare paper.',
       en('advice'),
-      'splay leg splayed spraddle sideways slippery',
+      'splay leg spraddle sideways',
       [
         'chick legs spread out to the side',
         'my chick can not stand its legs slip apart',
@@ -799,7 +799,7 @@ export const brooding = [
       'Vifaranga walioachwa na mama wanaweza kulelewa kwenye kitalu chenye joto (nyuzi 32 hadi 35 wiki ya kwanza), chakula cha vifaranga na maji safi. Au, usiku, wapeleke kwa mtetea mwingine mwenye vifaranga wa umri uleule; mara nyingi huwapokea.',
       '- Mayai yaliyoachwa: yapeleke haraka kwa mtetea mwingine anayeatamia au kwenye incubator; mayai yaliyopoa muda mrefu hufa.\n- Angalia kwa nini aliacha: utitiri kiotani, siafu, usumbufu au njaa.\n- Vifaranga wa kitalu wapate chanjo kama kawaida.',
       sw('advice'),
-      'ametelekeza kukataa mama anaacha kuatamia anaacha kuatamia katikati yatima',
+      'ametelekeza kukataa anaacha kuatamia anaacha kuatamia katikati yatima',
       [
         'kuku amekataa vifaranga vyake',
         'vifaranga hawana mama nawalea vipi',
@@ -813,7 +813,7 @@ export const brooding = [
       'Chicks left by their mother can be raised in a warm brooder (32 to 35 °C in the first week) with chick feed and clean water. Or, at night, give them to another hen with chicks of the same age; she usually accepts them.',
       '- Abandoned eggs: move them quickly under another sitting hen or into an incubator; eggs that stay cold for long die.\n- Find out why she left: mites in the nest, ants, disturbance or hunger.\n- Brooder chicks still need their vaccinations.',
       en('advice'),
-      'rejected orphan left leaves stopped sitting halfway foster',
+      'rejected orphan leaves stopped halfway foster',
       [
         'my hen rejected her chicks',
         'raising chicks that have no mother',
@@ -865,7 +865,7 @@ export const brooding = [
       'Miguu kupinda au kulegea kwa vifaranga wa wiki 2 hadi 8 mara nyingi ni lishe: upungufu wa chokaa (calcium), fosforasi au vitamini D (matege, rickets). Mifupa na midomo huwa laini, hukaa juu ya vifundo. Huwapata wanaolishwa nafaka au pumba tu, wasiopata jua, wenye chakula cha zamani, au wanaopewa chokaa nyingi kama layers mash.',
       '- Wape chakula kamili cha vifaranga kilicho kipya, chenye unga wa mifupa na premix.\n- Vitamini zenye D3 kwenye maji siku 5 hadi 7, kwa kipimo cha lebo, na jua la asubuhi kila siku.\n- Matandiko yasiyoteleza. Waliopinda sana hawanyooki, lakini wengine huzuiwa.',
       sw('sick'),
-      'miguu kupinda kulegea matege rickets vifundo mifupa laini chokaa fosforasi vitamini d kuchechemea',
+      'kuchechemea',
       [
         'vifaranga wa wiki 4 wanatembea kwa magoti',
         'miguu ya vifaranga imepinda kama upinde',
@@ -880,7 +880,7 @@ export const brooding = [
       'Bent or weak legs in chicks of 2 to 8 weeks are mostly feed: too little calcium, phosphorus or vitamin D (rickets). Bones and beaks go soft, chicks sit on their hocks. It strikes chicks fed only grain or bran, kept out of the sun, on old feed, or given too much calcium such as layers mash.',
       '- Give fresh complete chick feed with bone meal and premix.\n- Vitamins with D3 in the water for 5 to 7 days, at the label dose, and morning sun every day.\n- Litter that does not slip. Badly bent legs stay bent, but the rest are spared.',
       en('sick'),
-      'bent bowed crooked legs lame rickets hocks soft bones calcium phosphorus vitamin d',
+      'bowed crooked lame',
       [
         'chicks legs bowing at 3 weeks',
         'young birds sitting on their hocks and cannot walk',

@@ -25,7 +25,7 @@ export const eggs = [
       'An indigenous hen in village conditions lays about 40 to 60 eggs a year, in 2 to 3 clutches of 12 to 15. Improved strains such as Sasso and Kuroiler lay about 100 to 150.',
       'For more eggs: extra feed, clean water, vaccination, and weaning chicks early so the hen lays again sooner.',
       en('advice'),
-      'per indigenous number',
+      'per number',
       [
         'how many eggs does a local hen lay per year',
         'eggs per clutch of a village hen',
@@ -94,7 +94,7 @@ export const eggs = [
       'Laying rises with layers feed rich in protein and calcium, clean water all the time, dark nests, vaccination, deworming, and culling old non-layers.',
       'Village hens lay a small clutch and then go broody. If you do not want chicks, collect eggs twice a day and break the broodiness early; if you do, wean the chicks early so the hen returns to laying sooner.',
       en('med'),
-      'increase laying production',
+      'increase production',
       [
         'how can i get more eggs',
         'tips to increase egg production',
@@ -114,7 +114,7 @@ export const eggs = [
       'Kuku huacha kutaga kwa kuatamia, kubadilisha manyoya, chakula au maji kidogo, joto kali, baridi, mvua na upepo mkali, msongamano, minyoo, utitiri, umri mkubwa, au ugonjwa kama kideri.',
       'Angalia chakula, maji, utitiri na minyoo kwanza. Baada ya mvua na baridi, wape banda kavu lisilovuja na lisilo na upepo mkali, matandiko makavu na chakula cha kutosha; utagaji hurudi kadiri wanavyopona. Mayai yakishuka ghafla na kuku kuumwa, pata ushauri.',
       sw('sick'),
-      'kuacha mayai kupungua hawatagi baridi mvua upepo',
+      'kuacha kupungua hawatagi',
       [
         'mitetea wamesimama kutaga ghafla',
         'layers zangu zime-stop mayai',
@@ -131,7 +131,7 @@ export const eggs = [
       'Hens stop laying when broody, moulting, short of feed or water, in great heat, cold, rain and strong wind, crowded, wormy, mite-ridden, old, or sick with diseases such as Newcastle.',
       'Check feed, water, mites and worms first. After rain and cold, give a dry, leak-free house out of strong draughts, dry litter and enough feed; laying returns as they recover. If laying falls suddenly and birds look ill, get advice.',
       en('sick'),
-      'eggs dropped no eggs cold rain wind weather',
+      'eggs dropped no eggs weather',
       [
         'why have my hens stopped laying',
         'egg production dropped suddenly',
@@ -215,7 +215,7 @@ export const eggs = [
       'Maganda laini au mayai yasiyo na ganda mara nyingi huletwa na upungufu wa chokaa; joto kali, kuku wazee, au magonjwa kama kideri na mafua ya kuku pia huyasababisha.',
       'Wape chokaa ya kuku au maganda ya mayai yaliyosagwa kwenye chombo chake muda wote, chakula kamili cha kutaga, maji baridi safi, na kivuli.',
       sw('sick'),
-      'ganda kupasuka yai bila ganda hayana ganda',
+      'kupasuka yai bila hayana',
       [
         'kuku wanataga mayai ganda laini',
         'mayai hayana ganda kabisa',
@@ -268,7 +268,7 @@ export const eggs = [
       'Collect eggs twice a day, keep them cool and dry, pointed end down; they keep up to 3 weeks. A fridge keeps eating eggs longer; once chilled, keep them cold until they are used.',
       'Do not wash eggs until you use them; wipe dirt off with a dry cloth. Set cracked eggs aside: do not store or sell them.',
       en('advice'),
-      'store keep clean tray',
+      'clean tray',
       [
         'how do i store eggs for eating',
         'how long do eggs keep without a fridge',
@@ -372,7 +372,7 @@ export const eggs = [
       'Kuku wanahitaji saa 14 hadi 16 za mwanga kwa siku ili kutaga vizuri; Tanzania mchana ni saa 12, kwa hiyo mwanga wa ziada asubuhi mapema husaidia kuku wa mayai.',
       'Ongeza mwanga taratibu na usiupunguze ghafla.',
       sw('advice'),
-      'saa taa',
+      'taa',
       [
         'taa usiku inaongeza mayai',
         'kuku wanahitaji mwanga saa ngapi kwa siku ili wataga',
@@ -387,7 +387,7 @@ export const eggs = [
       'Hens need 14 to 16 hours of light a day to lay well; Tanzanian days are about 12 hours, so extra light early in the morning helps layers.',
       'Add light gradually and never cut it suddenly.',
       en('advice'),
-      'hours lamp',
+      'lamp',
       [
         'does light make hens lay more',
         'how many hours of light for laying hens',
@@ -406,7 +406,7 @@ export const eggs = [
       'Kubadilisha manyoya (moulting) ni kawaida mara moja kwa mwaka; kuku huacha kutaga wiki 6 hadi 10.',
       'Wape chakula chenye protini ili manyoya mapya yaote haraka. Manyoya yakinyonyoka bila kuota mapya, au nje ya msimu wa kubadilisha, angalia utitiri na chawa.',
       sw('advice'),
-      'kunyonyoka kubadilisha moulting',
+      'kunyonyoka',
       [
         'kuku wananyonyoka manyoya na hawatagi',
         'kuku wanapukutika manyoya kwa wingi',
@@ -440,7 +440,7 @@ export const eggs = [
       'Utagaji hushuka baada ya miaka 2 hadi 3; kuku wazee wasiotaga huuzwa au kuchinjwa ili chakula kitumike kwa wanaotaga.',
       'Mtetea anayetaga ana sehemu ya kutolea haja pana na yenye unyevu, na tumbo laini.',
       sw('advice'),
-      'wazee utagaji kuondoa',
+      'kuondoa',
       [
         'kuku anataga mpaka miaka mingapi',
         'mtetea wa miaka 3 bado anataga',
@@ -455,7 +455,7 @@ export const eggs = [
       'Laying falls after 2 to 3 years; old non-laying hens are sold or slaughtered so feed goes to layers.',
       'A laying hen has a wide, moist vent and a soft abdomen.',
       en('advice'),
-      'old laying cull',
+      'cull',
       [
         'until what age do hens lay',
         'do 3 year old hens still lay',
@@ -511,7 +511,7 @@ export const eggs = [
       'Mayai machafu huletwa na viota vichafu, kuku kulala viotani, au matandiko yaliyolowa.',
       '- Badilisha matandiko ya viota mara kwa mara na zuia kuku kulala humo usiku.\n- Kusafisha: futa uchafu kidogo kwa kitambaa kikavu au msasa laini. Usioshe kwa maji baridi wala kuloweka: maji huvuta vijidudu ndani ya yai. Likilazimu kuoshwa, tumia maji ya uvuguvugu kuliko yai, likaushe mara moja na litumike au liuzwe mapema.',
       sw('advice'),
-      'kinyesi viota kusafisha kuosha',
+      'kinyesi kuosha',
       [
         'mayai yanatoka na uchafu kwa nini',
         'mayai yana kinyesi',
@@ -527,7 +527,7 @@ export const eggs = [
       'Dirty eggs come from dirty nests, hens sleeping in nests, or wet litter.',
       '- Change nest material often and stop hens roosting in nests at night.\n- To clean: rub off light dirt with a dry cloth or fine sandpaper. Do not wash in cold water or soak eggs: water draws germs into the egg. If one must be washed, use water warmer than the egg, dry it at once and use or sell it soon.',
       en('advice'),
-      'nests clean wash washing',
+      'washing',
       [
         'why are my eggs dirty',
         'droppings on eggs',
@@ -548,7 +548,7 @@ export const eggs = [
       'Kuku wanaozurura hutaga vichakani wakikosa kiota kizuri. Weka viota vya giza bandani na uwafungie asubuhi hadi watage.',
       'Yai bandia kiotani huwavutia kutaga hapo.',
       sw('advice'),
-      'kutaga mayai yanapotea',
+      'mayai yanapotea',
       [
         'kuku wanataga vichakani',
         'kuku wanaficha mayai nje',
@@ -581,7 +581,7 @@ export const eggs = [
       'Mayai yenye viini viwili hutagwa na mitetea vijana au wakubwa sana; si tatizo na yanaliwa, lakini hayafai kutotolesha.',
       'Chagua mayai ya umbo la kawaida kwa kutotolesha.',
       sw('advice'),
-      'viini viwili yai',
+      'yai',
       [
         'yai lina viini viwili',
         'mayai makubwa yenye viini viwili',
@@ -595,7 +595,7 @@ export const eggs = [
       'Double-yolk eggs come from young or very large hens; they are fine to eat but do not hatch.',
       'Pick normally shaped eggs for hatching.',
       en('advice'),
-      'double yolk egg',
+      'egg',
       ['egg with two yolks', 'is a double yolk egg a problem', 'will a double yolk egg hatch', 'why do hens lay double yolkers'],
     ],
   ),
@@ -609,7 +609,7 @@ export const eggs = [
       'Hapana: mitetea hutaga mayai bila jogoo. Mayai hayo hayana mbegu, kwa hiyo hayaanguliwi, lakini kwa kula ni sawa kabisa na mayai mengine.',
       'Unahitaji jogoo tu kama unataka mayai ya kutotolesha vifaranga. Ukifuga kuku wa mayai ya kula peke yake, kutokuwa na jogoo hupunguza ugomvi na gharama ya chakula.',
       sw('advice'),
-      'bila mbegu yasiyo na mbegu lazima rutuba',
+      'yasiyo lazima rutuba',
       [
         'mitetea wanataga bila jogoo',
         'sina jogoo kuku wangu watataga',
@@ -624,7 +624,7 @@ export const eggs = [
       'No: hens lay eggs without a cock. Those eggs are not fertile, so they will not hatch, but for eating they are just like any other egg.',
       'You need a cock only if you want eggs to hatch chicks. If you keep hens for eating eggs only, having no cock means less fighting and less feed.',
       en('advice'),
-      'without rooster needed fertile infertile unfertilised',
+      'rooster needed infertile unfertilised',
       [
         'do hens lay without a rooster',
         'i have no cock will my hens still lay',
@@ -643,7 +643,7 @@ export const eggs = [
       'Kuku hutaga yai moja tu kwa siku kwa kiwango cha juu, kwa sababu yai huchukua kama siku nzima kutengenezwa. Mtetea mzuri hutaga siku nyingi mfululizo kisha hupumzika siku moja.',
       'Kuku wa kienyeji hutaga mfululizo wa mayai 12 hadi 15, kisha huatamia au hupumzika; kwa mwaka ni mayai 40 hadi 60. Kuku anayetaga mayai mawili siku moja ni nadra.',
       sw('advice'),
-      'moja kwa mara ngapi kutaga mfululizo kupumzika',
+      'mara ngapi kutaga kupumzika',
       [
         'kuku anataga kila siku',
         'mtetea mmoja anataga mayai mangapi kwa siku',
@@ -658,7 +658,7 @@ export const eggs = [
       'A hen lays at most one egg a day, because an egg takes about a full day to form. A good layer lays on many days in a row and then rests a day.',
       'Local hens lay a run of 12 to 15 eggs, then sit or rest; that is 40 to 60 eggs a year. A hen laying two eggs in one day is rare.',
       en('advice'),
-      'one how often per per week skip rest',
+      'how often per per week skip',
       [
         'does a chicken lay every day',
         'how many eggs a day does one hen lay',
@@ -677,7 +677,7 @@ export const eggs = [
       'Weka yai kwenye bakuli la maji: yai bichi huzama na kulala chini; yai lililokaa muda husimama wima; yai linaloelea limekaa sana, usilile wala kuliuza. Yai likivunjwa, bichi lina kiini kilichoinuka na ute mzito.',
       '- Yai lenye harufu mbaya au rangi ya ajabu litupwe.\n- Andika tarehe ya kukusanya kwenye trei ili uuze ya zamani kwanza.\n- Yai lililopimwa kwa maji likaushwe na litumike haraka.',
       sw('advice'),
-      'kuoza kupima maji linaelea linazama mayai ya zamani',
+      'kuoza kupima linaelea linazama mayai',
       [
         'yai linaelea kwenye maji linafaa',
         'kupima mayai mabovu kwa maji',
@@ -692,7 +692,7 @@ export const eggs = [
       'Put the egg in a bowl of water: a fresh egg sinks and lies flat; an older one stands on end; an egg that floats is old, so do not eat or sell it. Broken open, a fresh egg has a high yolk and thick white.',
       '- Throw away any egg with a bad smell or odd colour.\n- Write the collection date on the tray so the oldest eggs are sold first.\n- Dry an egg after the water test and use it soon.',
       en('advice'),
-      'rotten float test water old eggs sink',
+      'rotten float sink',
       ['egg floats in water is it bad', 'how to test eggs for freshness', 'how do i know an egg is rotten', 'water test for old eggs'],
     ],
   ),
@@ -706,7 +706,7 @@ export const eggs = [
       'Kwa lishe mayai ya kienyeji na ya kisasa yanakaribiana sana. Rangi ya ganda inategemea aina ya kuku, si ubora; kiini cha njano iliyokolea kinatokana na chakula (majani mabichi, mahindi ya njano), si aina ya kuku.',
       'Wateja wengi hupenda mayai ya kienyeji kwa ladha na rangi ya kiini, kwa hiyo huuzwa bei ya juu; yauze yakiwa safi na mabichi.',
       sw('advice'),
-      'lishe tofauti ganda rangi kahawia nyeupe kiini',
+      'tofauti kahawia nyeupe',
       [
         'mayai ya kienyeji yana virutubisho zaidi',
         'tofauti ya mayai ya kienyeji na ya kisasa',
@@ -720,7 +720,7 @@ export const eggs = [
       'In nutrition local and commercial eggs are very close. Shell colour depends on the breed, not the quality; a deep yellow yolk comes from the feed (fresh greens, yellow maize), not the breed.',
       'Many buyers prefer local eggs for their taste and yolk colour, so they fetch a higher price; sell them clean and fresh.',
       en('advice'),
-      'kienyeji nutrition difference brown white shell yolk',
+      'kienyeji difference brown white',
       [
         'are village eggs more nutritious',
         'difference between kienyeji and layer eggs',
@@ -739,7 +739,7 @@ export const eggs = [
       'Mtetea anayetaga ana kilemba na ndevu nyekundu, kubwa na laini; tundu la kutagia pana, lenye unyevu; mifupa miwili ya nyonga (karibu na tundu) ikiwa na nafasi ya vidole 2 hadi 3; na tumbo laini, pana. Asiyetaga ana kilemba kidogo kilichopauka, tundu dogo kavu na mifupa iliyobanana.',
       '- Mkague jioni akiwa bandani, kwa upole.\n- Andika mayai ya kila mtetea ukiweza: kumbukumbu ndio kipimo bora.\n- Wasiotaga kwa muda mrefu wauzwe au wachinjwe.',
       sw('advice'),
-      'kutambua mtagaji bora nyonga vidole tundu kilemba chagua mitetea',
+      'kutambua mtagaji chagua mitetea',
       [
         'mtetea mtagaji anatambuliwaje',
         'nitajuaje kuku huyu anataga',
@@ -752,7 +752,7 @@ export const eggs = [
       'A laying hen has a large, bright red, soft comb and wattles; a wide, moist vent; two pelvic bones (beside the vent) 2 to 3 fingers apart; and a soft, wide belly. A hen not laying has a small, pale comb, a small dry vent and pelvic bones close together.',
       "- Check her gently in the evening on the perch.\n- Record each hen's eggs if you can: records are the best test.\n- Sell or slaughter hens that have not laid for a long time.",
       en('advice'),
-      'layer check pelvic bones fingers vent comb select',
+      'layer select',
       ['signs that a hen is laying', 'how to check pelvic bones of a hen', 'how to pick my best layers', 'is this hen laying or not'],
     ],
   ),
@@ -766,7 +766,7 @@ export const eggs = [
       'Mayai yakishuka wiki 1 hadi 2 baada ya kubadilisha chakula, shuku chakula kipya kwanza: huenda kina protini au chokaa kidogo, pumba nyingi, au ukungu (aflatoxin). Maganda laini huonyesha chokaa kidogo. Hata chakula kizuri kikibadilishwa ghafla hushusha mayai kwa muda.',
       '- Rudi kwenye chakula cha zamani kilichofanya vizuri, au changanya cha zamani na kipya kwa siku 5 hadi 7.\n- Kagua mfuko: protini 16 hadi 18 kwa mia, chokaa 3.5 hadi 4 kwa mia, tarehe, harufu na ukungu; weka mfuko na risiti, mwambie muuzaji.\n- Yasiporudi ndani ya wiki 2, au kuku wakiugua, chunguza magonjwa, minyoo na utitiri.',
       sw('sick'),
-      'kubadilisha chakula muuzaji kampuni mpya brand supplier feed mpya mayai yameshuka',
+      'kampuni mpya brand supplier feed mpya yameshuka',
       [
         'nimehamia feed ya kampuni nyingine kuku wanataga kidogo',
         'tangu nibadili chakula mayai yameshuka nusu',
@@ -781,7 +781,7 @@ export const eggs = [
       'If laying falls 1 to 2 weeks after a change of feed, suspect the new feed first: it may be low in protein or calcium, full of bran, or mouldy (aflatoxin). Soft shells point to too little calcium. Even a good feed changed suddenly lowers laying for a while.',
       '- Go back to the old feed that worked, or mix old and new over 5 to 7 days.\n- Check the bag: 16 to 18 per cent protein, 3.5 to 4 per cent calcium, date, smell and mould; keep the bag and receipt and tell the seller.\n- If laying has not returned in 2 weeks, or birds look sick, check for disease, worms and mites.',
       en('sick'),
-      'change feed supplier new brand bag egg drop',
+      'supplier brand egg drop',
       [
         'egg numbers fell since i bought feed from another supplier',
         'new layers mash and my hens lay less',

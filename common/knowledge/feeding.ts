@@ -11,7 +11,7 @@ export const feeding = [
       'Kuku wanahitaji nafaka kwa nguvu (mahindi, pumba, mtama), protini (mashudu, dagaa, soya), madini (chokaa, unga wa mifupa), vitamini (majani mabichi) na maji safi kila siku.',
       'Kuku wanaozurura wapewe chakula cha ziada asubuhi au jioni, hasa wakati wa kiangazi.',
       sw('advice'),
-      'lishe virutubisho nafaka protini',
+      'lishe virutubisho',
       [
         'kuku wanakula nn ili wakue vizuri',
         'chakula bora cha kuku kina vitu gani',
@@ -26,7 +26,7 @@ export const feeding = [
       'Chickens need grain for energy (maize, bran, sorghum), protein (seed cake, small fish, soya), minerals (limestone, bone meal), vitamins (fresh greens) and clean water every day.',
       'Free-ranging birds should get extra feed in the morning or evening, especially in the dry season.',
       en('advice'),
-      'feed diet nutrition feed grain protein',
+      'diet nutrition',
       [
         'what do i feed my chickens',
         'what should a chicken diet contain',
@@ -80,7 +80,7 @@ export const feeding = [
       'Mchanganyiko wa kilo 100: mahindi yaliyosagwa 40, pumba ya mahindi 15, mashudu ya alizeti 15, mashudu ya pamba 5, dagaa 8, soya iliyokaangwa 8, chokaa ya kuku 7, unga wa mifupa 1.5, chumvi 0.25, premix ya vitamini 0.25. Jumla kilo 100.',
       'Changanya kwanza vitu vidogo (chumvi, premix) na pumba kidogo, kisha vingine vyote. Tumia ndani ya mwezi mmoja.',
       sw('advice'),
-      'kutengeneza mchanganyiko layers formula',
+      'kutengeneza layers formula',
       [
         'nichanganye layers mash mwenyewe vipi',
         'formula ya chakula cha kuku wa mayai kilo 100',
@@ -177,7 +177,7 @@ export const feeding = [
       'Mashudu ya pamba yasizidi takriban 10 kwa mia ya chakula cha kuku wa mayai (kilo 10 kwa kilo 100), kwa sababu yana gossypol inayobadilisha rangi ya kiini na kupunguza utagaji.',
       'Kwa protini zaidi tumia mashudu ya alizeti, soya iliyokaangwa au dagaa.',
       sw('advice'),
-      'cottonseed asilimia gossypol',
+      'cottonseed asilimia',
       [
         'mashudu ya pamba yanafaa kwa kuku',
         'cotton seed cake niweke kiasi gani',
@@ -191,7 +191,7 @@ export const feeding = [
       'Keep cottonseed cake to about 10 per cent of a layer ration at most (10 kg in 100 kg), because its gossypol discolours yolks and lowers laying.',
       'For more protein use sunflower cake, roasted soya or small dried fish.',
       en('advice'),
-      'limit percent gossypol ration',
+      'limit percent',
       [
         'is cottonseed cake safe for layers',
         'how much cotton seed meal in feed',
@@ -210,7 +210,7 @@ export const feeding = [
       'Kuku wanaotaga wanahitaji chakula cha kutaga chenye protini 16 hadi 18 kwa mia na chokaa 3.5 hadi 4 kwa mia kwa ganda imara.',
       'Weka chokaa ya kuku au maganda ya mayai yaliyosagwa pembeni ili wale wanavyotaka.',
       sw('advice'),
-      'layers mash chokaa ganda',
+      'layers mash',
       [
         'kuku wanaotaga wale nn',
         'chakula cha kutaga kinahitaji protini na chokaa kiasi gani',
@@ -225,7 +225,7 @@ export const feeding = [
       'Laying hens need layers feed with 16 to 18 per cent protein and 3.5 to 4 per cent calcium for strong shells.',
       'Put limestone grit or crushed eggshells aside so they eat what they need.',
       en('advice'),
-      'layers calcium shell',
+      'shell',
       [
         'what do laying hens need in their feed',
         'protein and calcium for layers',
@@ -260,7 +260,7 @@ export const feeding = [
       'A confined adult hen eats 110 to 130 grams of feed a day; a free-ranging indigenous hen needs 30 to 60 grams extra.',
       '10 confined hens eat about 1.2 kg a day. Weigh feed so you know the cost.',
       en('advice'),
-      'feed per grams',
+      'per',
       [
         'how many grams does a hen eat per day',
         'my 30 hens how much feed daily',
@@ -279,7 +279,7 @@ export const feeding = [
       'Kuku hunywa maji mara mbili ya uzito wa chakula: kuku mmoja mkubwa lita 0.2 hadi 0.25 kwa siku, zaidi wakati wa joto. Kuku 100 hunywa lita 20 hadi 25 kwa siku.',
       'Maji safi yawepo muda wote, kivulini; osha vyombo kila siku. Vyombo vitoshe maji ya siku nzima, au vijazwe tena: kuku 80 hunywa lita 16 hadi 20 kwa siku.',
       sw('advice'),
-      'lita kunywa kwa siku',
+      'kunywa',
       [
         'kuku wanakunywa maji lita ngapi kwa siku',
         'nina kuku 40 wanahitaji maji kiasi gani',
@@ -295,7 +295,7 @@ export const feeding = [
       'Chickens drink about twice their feed by weight: one adult bird 0.2 to 0.25 litres a day, more in hot weather. 100 birds drink 20 to 25 litres a day.',
       'Keep clean water available all the time, in the shade; wash drinkers daily. Have drinkers that hold a full day of water, or refill them: 80 birds drink about 16 to 20 litres a day.',
       en('advice'),
-      'litres drink per day',
+      'per',
       [
         'how much water does a chicken drink',
         'how many drinkers for 80 birds',
@@ -314,7 +314,7 @@ export const feeding = [
       'Maji ya kuku yawe safi kama ya kunywa watu: badilisha kila siku, osha vyombo, na weka chombo juu kidogo ya sakafu ili matandiko yasiingie.',
       'Maji ya bwawa au mto yachemshwe au yaachwe yatulie; maji machafu huleta kuhara. Maji ya bomba yenye klorini yanafaa kunywa; chanjo ya kwenye maji tu ndiyo ihitaji maji yasiyo na klorini.',
       sw('advice'),
-      'vyombo vya kunywea kuosha',
+      'vya kunywea kuosha',
       [
         'maji ya bomba yenye chlorine yanafaa kwa kuku',
         'nisafishe vyombo vya maji mara ngapi',
@@ -349,7 +349,7 @@ export const feeding = [
       'Ndiyo: chakula cha kuzurura hakitoshi, hasa kiangazi. Wape nafaka na protini kidogo asubuhi au jioni, gramu 30 hadi 60 kwa kuku.',
       'Kuku wapewe chakula jioni ili warudi bandani wenyewe.',
       sw('advice'),
-      'kuzurura nyongeza kienyeji',
+      'nyongeza kienyeji',
       [
         'kuku wanaojitafutia chakula nawaongezea chakula',
         'kuku wa kuzurura wapewe chakula cha ziada kiasi gani',
@@ -364,7 +364,7 @@ export const feeding = [
       'Yes: scavenging is not enough, especially in the dry season. Give some grain and protein in the morning or evening, 30 to 60 grams per bird.',
       'Feeding in the evening brings birds back to the house by themselves.',
       en('advice'),
-      'scavenging supplement',
+      'supplement',
       [
         'do scavenging chickens need extra feed',
         'how much to supplement free range birds',
@@ -399,7 +399,7 @@ export const feeding = [
       'Fresh greens such as amaranth, sweet potato leaves, azolla, wilted cassava leaves, leucaena, kale and vegetable leftovers give vitamins and good yolk colour.',
       'Greens are an addition, not a full feed: birds still need grain, protein and minerals. Hang greens up a little so they are not trampled; wilt cassava leaves first.',
       en('advice'),
-      'vegetables leaves vitamins',
+      'vegetables',
       [
         'which leaves can i give my chickens',
         'is amaranth good for hens',
@@ -419,7 +419,7 @@ export const feeding = [
       'Ndiyo: mchwa, funza wa nzi (black soldier fly) na mende ni protini nzuri na nafuu kwa kuku.',
       "- Mchwa: jioni funika chungu au gunia lenye mavi makavu ya ng'ombe au makaratasi yaliyolowa juu ya ardhi yenye mchwa; asubuhi wapelekee kuku.\n- Funza wa nzi wafugwe kwenye mabaki safi ya vyakula, kwenye chombo kilichofunikwa.\n- Usiwape wadudu waliouawa kwa dawa, wala funza wa mizoga au nyama iliyooza.",
       sw('advice'),
-      'mchwa funza black soldier fly kukusanya kunasa mtego chungu mavi',
+      'kukusanya kunasa mtego',
       [
         'mchwa funza na wadudu ni chakula kizuri kwa kuku',
         'kufuga funza wa nzi (BSF) kwa chakula cha kuku',
@@ -434,7 +434,7 @@ export const feeding = [
       'Yes: termites, black soldier fly larvae and similar insects are good, cheap protein for chickens.',
       '- Termites: in the evening cover damp ground with termites with a pot or sack holding dry cow dung or wet cardboard; in the morning take it to the birds.\n- Raise fly larvae on clean food waste in a covered container.\n- Never feed insects killed with pesticide, or maggots from carcasses or rotten meat.',
       en('advice'),
-      'termites larvae maggots black soldier fly collect trap pot dung',
+      'collect trap',
       [
         'can i feed termites or maggots to chickens',
         'black soldier fly larvae for poultry',
@@ -454,7 +454,7 @@ export const feeding = [
       'Hifadhi chakula mahali pakavu, juu ya mbao si sakafuni, mbali na panya, na kitumike ndani ya mwezi mmoja.',
       'Usiwape kuku chakula chenye ukungu: sumu ya ukungu (aflatoxin) huua na kupunguza utagaji.',
       sw('advice'),
-      'kuhifadhi ukungu aflatoxin panya unyevu',
+      'kuhifadhi unyevu',
       [
         'nihifadhi chakula cha kuku vipi kisiharibike',
         'chakula cha kuku kikae muda gani',
@@ -469,7 +469,7 @@ export const feeding = [
       'Store feed in a dry place, on pallets not the floor, away from rats, and use it within one month.',
       'Never give mouldy feed: mould poison (aflatoxin) kills and lowers laying.',
       en('advice'),
-      'store mould aflatoxin rats damp',
+      'damp',
       [
         'how to store chicken feed',
         'how long does bought feed keep',
@@ -488,7 +488,7 @@ export const feeding = [
       'Hapana: mahindi, pumba au chakula chenye ukungu kina sumu ya aflatoxin inayoharibu ini, kudhoofisha kinga na kuua kuku. Yatupe au yachome.',
       'Kausha nafaka vizuri kabla ya kuhifadhi, na weka chakula pakavu juu ya mbao, si sakafuni.',
       sw('sick'),
-      'kilichoharibika aflatoxin sumu',
+      'kilichoharibika',
       [
         'chakula chenye ukungu kinafaa kwa kuku',
         'mahindi yenye fangasi yanaua kuku',
@@ -504,7 +504,7 @@ export const feeding = [
       'No: mouldy maize, bran or feed carries aflatoxin, which damages the liver, weakens immunity and kills birds. Throw it away or burn it.',
       'Dry grain well before storing, and keep feed dry and off the floor.',
       en('sick'),
-      'mould spoiled aflatoxin poison',
+      'mould spoiled poison',
       [
         'can chickens eat mouldy bran',
         'is mouldy maize dangerous to hens',
@@ -523,7 +523,7 @@ export const feeding = [
       'Chumvi kidogo tu: kilo 0.25 hadi 0.3 kwa kilo 100 za chakula. Chumvi nyingi huleta kunywa maji mengi, kinyesi cha maji na vifo.',
       'Usiwape mabaki ya vyakula vyenye chumvi nyingi.',
       sw('advice'),
-      'chumvi kiasi',
+      'kiasi',
       [
         'chumvi kwa kuku ni kiasi gani',
         'naweza kuweka chumvi kwenye maji ya kuku',
@@ -538,7 +538,7 @@ export const feeding = [
       'Only a little: 0.25 to 0.3 kg per 100 kg of feed. Too much salt brings heavy drinking, watery droppings and deaths.',
       'Do not give very salty food leftovers.',
       en('advice'),
-      'salt how much',
+      'how',
       [
         'how much salt in chicken feed',
         'can too much salt kill chickens',
@@ -593,7 +593,7 @@ export const feeding = [
       'Dagaa ni protini nzuri: kilo 6 hadi 10 kwa kilo 100 za chakula zinatosha. Wawe wakavu na wasio na chumvi nyingi wala mchanga.',
       'Dagaa wengi kupita kiasi hubadilisha ladha ya mayai na nyama.',
       sw('advice'),
-      'samaki protini',
+      'samaki',
       [
         'dagaa nichanganye kiasi gani kwenye chakula cha kuku',
         'dagaa wengi wanaharibu ladha ya mayai',
@@ -607,7 +607,7 @@ export const feeding = [
       'Small dried fish are good protein: 6 to 10 kg per 100 kg of feed is enough. They must be dry and free of much salt or sand.',
       'Too much fish changes the taste of eggs and meat.',
       en('advice'),
-      'omena dagaa protein amount',
+      'omena dagaa amount',
       [
         'how much fish meal in chicken feed',
         'too much dried fish taints eggs',
@@ -640,7 +640,7 @@ export const feeding = [
       'No: raw soya holds a substance that blocks digestion. Roast or boil it before grinding.',
       'Well-roasted soya smells nutty and is lightly brown.',
       en('advice'),
-      'roast soybean',
+      'soybean',
       ['must soya be cooked for chickens', 'why not raw soybeans', 'how do i roast soya for feed', 'how much soybean meal in the ration'],
     ],
   ),
@@ -654,7 +654,7 @@ export const feeding = [
       'Kila kuku apate nafasi ya sentimita 5 hadi 8 kwenye chombo cha chakula; chombo cha duara cha kilo 10 kinatosha kuku 25 hadi 30.',
       'Jaza vyombo nusu tu ili chakula kisimwagike, na viwe usawa wa mgongo wa kuku.',
       sw('advice'),
-      'feeder nafasi',
+      'feeder',
       [
         'nina kuku 50 nahitaji vyombo vya chakula vingapi',
         'feeder moja kwa kuku wangapi',
@@ -738,7 +738,7 @@ export const feeding = [
       'Feed is the biggest cost. Use home crops (bran, sorghum, seed cake), insects, fresh greens and daytime ranging.',
       'Buy protein ingredients together with other farmers for a lower price.',
       en('advice'),
-      'cost cheap reduce',
+      'cheap reduce',
       ['feed is too expensive what can i do', 'how to cut chicken feed costs', 'cheap ways to feed my flock', 'save money on poultry feed'],
     ],
   ),
@@ -752,7 +752,7 @@ export const feeding = [
       'Joto kali hupunguza ulaji: lisha asubuhi mapema na jioni, weka maji baridi na safi ya kutosha na kivuli.',
       'Ongeza vitamini kwenye maji siku za joto sana.',
       sw('sick'),
-      'kiangazi ulaji kivuli',
+      'kiangazi',
       [
         'kuku hawali wakati wa joto kali',
         'jua kali kuku wanahema nawalishaje',
@@ -766,7 +766,7 @@ export const feeding = [
       'Heat lowers eating: feed early morning and evening, give plenty of cool clean water, and shade.',
       'Add vitamins to the water on very hot days.',
       en('sick'),
-      'heat stress feeding shade',
+      'stress feeding',
       [
         'chickens eat less in the heat',
         'when to feed in hot weather',
@@ -800,7 +800,7 @@ export const feeding = [
       'Birds eating whole grain need small grit to grind it in the gizzard; free-rangers pick it up themselves.',
       'Confined birds should get clean grit in a dish.',
       en('advice'),
-      'stones gizzard',
+      'stones',
       [
         'do confined hens need grit',
         'what is grit for chickens',
@@ -821,7 +821,7 @@ export const feeding = [
       'Kuku wa nyama wa kisasa hula takriban kilo 3.5 hadi 4 za chakula hadi kufikia kilo 2 kwa wiki 6; chotara kama Sasso na Kuroiler huchukua wiki 10 hadi 12 na chakula zaidi.',
       'Chakula cha kuanzia cha broiler kina protini takriban asilimia 22 hadi 23, na cha kumalizia asilimia 18 hadi 20. Andika chakula na uzito kila wiki ili ujue faida.',
       sw('advice'),
-      'broiler kuuza',
+      'kuuza',
       [
         'broiler wanakula kilo ngapi mpaka kuuzwa',
         'kuku wa nyama wanakula chakula kiasi gani kwa wiki 6',
@@ -837,7 +837,7 @@ export const feeding = [
       'A modern broiler eats about 3.5 to 4 kg of feed to reach 2 kg at 6 weeks; improved birds such as Sasso and Kuroiler take 10 to 12 weeks and more feed.',
       'Broiler starter feed has about 22 to 23 per cent protein, and finisher 18 to 20 per cent. Record feed and weight each week to know your profit.',
       en('advice'),
-      'broiler amount',
+      'amount',
       [
         'total feed per broiler to market weight',
         'how many bags of feed for 100 broilers',
@@ -857,7 +857,7 @@ export const feeding = [
       'Mabaki safi ya nyumbani (ugali, mboga, maganda ya matunda) yanafaa kwa kiasi; yasiwe na ukungu, chumvi nyingi wala nyama mbichi.',
       'Mabaki ni nyongeza, si chakula kamili.',
       sw('advice'),
-      'jikoni ugali',
+      'jikoni',
       [
         'mabaki ya chakula cha nyumbani nawapa kuku',
         'kuku wale makoko ya ndizi na maganda ya viazi',
@@ -891,7 +891,7 @@ export const feeding = [
       'Si vizuri: mahindi au pumba peke yake hutoa nguvu tu. Hayana protini na madini ya kutosha, kwa hiyo vifaranga hukua polepole na mitetea hutaga mayai machache yenye maganda laini.',
       '- Ongeza protini: mashudu ya alizeti, dagaa, soya iliyokaangwa au wadudu.\n- Ongeza madini: chokaa au maganda ya mayai yaliyosagwa, na unga wa mifupa.\n- Wape majani mabichi kwa vitamini.\n- Au nunua chakula kamili kinachofaa umri wao.',
       sw('advice'),
-      'pumba tu nafaka tu chakula kamili upungufu protini madini',
+      'nafaka upungufu',
       [
         'kuku wangu nawapa mahindi tu inatosha',
         'pumba peke yake inafaa kwa kuku',
@@ -906,7 +906,7 @@ export const feeding = [
       'Not well: maize or bran alone gives energy only. It lacks protein and minerals, so chicks grow slowly and hens lay few eggs with weak shells.',
       '- Add protein: sunflower cake, small dried fish, roasted soya or insects.\n- Add minerals: limestone or crushed eggshells, and bone meal.\n- Give fresh greens for vitamins.\n- Or buy a complete feed for their age.',
       en('advice'),
-      'bran grain alone complete lacking protein minerals',
+      'grain lacking',
       [
         'is maize alone enough for chickens',
         'i only give my hens maize will they lay',
@@ -925,7 +925,7 @@ export const feeding = [
       'Chombo cha maji: toboa tundu dogo karibu na mdomo wa chupa au dumu la plastiki, lijaze maji, kisha ligeuze juu chini ndani ya sahani pana isiyo na kina; maji hujaa sahani taratibu bila kumwagika. Chombo cha chakula: tumia mwanzi uliopasuliwa, bomba la plastiki lililokatwa nusu, au ndoo iliyokatwa.',
       '- Weka waya au kijiti juu ya chombo cha chakula ili kuku wasiingie ndani na kuchakura.\n- Ning’iniza au inua vyombo kufikia kimo cha mgongo wa kuku.\n- Vyombo vya vifaranga viwe vifupi; weka kokoto kwenye sahani ya maji wasizame.\n- Osha kila siku; chombo kisichooshika kirahisi hakifai.',
       sw('advice'),
-      'kutengeneza chupa dumu mwanzi bomba kienyeji',
+      'kutengeneza kienyeji',
       [
         'kutengeneza drinker kwa chupa ya maji',
         'feeder ya mwanzi inatengenezwaje',
@@ -940,7 +940,7 @@ export const feeding = [
       'Drinker: make a small hole near the neck of a plastic bottle or jerrycan, fill it, and turn it upside down in a wide shallow dish; the dish fills slowly without spilling. Feeder: use split bamboo, a plastic pipe cut in half, or a cut-down bucket.',
       "- Fix a wire or stick along the top of the feeder so birds cannot stand in it and scratch feed out.\n- Hang or raise them to the height of the birds' backs.\n- Keep chick equipment low, with pebbles in the water dish so chicks do not drown.\n- Wash them daily; anything hard to clean is not worth using.",
       en('advice'),
-      'homemade diy feeder drinker bottle jerrycan bamboo pipe local materials',
+      'homemade diy materials',
       [
         'how to make a drinker from a bottle',
         'diy bamboo chicken feeder',
@@ -959,7 +959,7 @@ export const feeding = [
       'Ndiyo: azolla ni mmea mdogo unaoelea majini, wenye protini nyingi (asilimia 25 hadi 35 ya uzito wake ukikaushwa), madini na vitamini. Azolla mbichi iliyooshwa inaweza kuchukua sehemu ya chakula na kupunguza gharama.',
       "- Ipande kwenye kidimbwi kifupi au shimo lililotandikwa karatasi ya nailoni, kivulini kidogo, na mbolea kidogo ya kinyesi cha ng'ombe.\n- Ioshe kabla ya kuwapa kuku.\n- Ni nyongeza juu ya chakula cha kawaida, si chakula pekee; anza na kiasi kidogo ili kuku wazoee.",
       sw('advice'),
-      'mmea wa majini protini nafuu kidimbwi kupunguza gharama',
+      'nafuu',
       [
         'azola kwa kuku inapandwaje',
         'mmea wa majini wa kulisha kuku',
@@ -972,7 +972,7 @@ export const feeding = [
       'Yes: azolla is a small fern that floats on water, rich in protein (25 to 35 per cent of its dry weight), minerals and vitamins. Fresh, washed azolla can replace part of the feed and lower costs.',
       '- Grow it in a shallow pond or a pit lined with plastic sheet, in light shade, fed with a little fresh cow dung.\n- Wash it before feeding.\n- It is a supplement on top of the normal feed, not the only feed; start with a little so birds get used to it.',
       en('advice'),
-      'water fern floating plant protein cheap pond cost',
+      'floating plant cheap cost',
       [
         'how do i grow azolla for my chickens',
         'is azolla good for poultry',
@@ -991,7 +991,7 @@ export const feeding = [
       'Vitamini na madini ya kuchanganya kwenye maji husaidia wakati wa msongo: siku 2 hadi 3 baada ya chanjo, safari, kuhamishwa banda, joto kali, na wakati kuku wanapona ugonjwa. Hazitibu ugonjwa na hazichukui nafasi ya chakula kizuri na majani mabichi.',
       '- Changanya kwa kipimo kilichoandikwa kwenye pakiti, maji mapya kila siku.\n- Usichanganye vitamini kwenye maji ya chanjo.\n- Kuku wanaopata chakula kamili na majani hawahitaji vitamini kila siku.',
       sw('advice'),
-      'madini msongo stress nyongeza electrolyte multivitamin',
+      'stress nyongeza electrolyte multivitamin',
       [
         'nawapa kuku vitamin kila siku ni sawa',
         'glukosi kwa kuku baada ya safari',
@@ -1004,7 +1004,7 @@ export const feeding = [
       'Vitamin and mineral powders for the water help at times of stress: for 2 to 3 days after vaccination, transport or a move, in great heat, and while birds recover from disease. They do not cure disease and do not replace good feed and fresh greens.',
       '- Mix at the dose on the packet, in fresh water every day.\n- Never put vitamins in the vaccine water.\n- Birds on a complete feed with greens do not need vitamins every day.',
       en('advice'),
-      'electrolytes multivitamin stress supplement',
+      'electrolytes multivitamin supplement',
       [
         'should my chickens get vitamins daily',
         'electrolytes for birds after a long trip',
@@ -1023,7 +1023,7 @@ export const feeding = [
       'Vifaranga: chakula kiwepo muda wote mchana. Kuku wakubwa waliofungiwa: mara 2 kwa siku, asubuhi na mchana, kiasi cha siku nzima kikigawanywa. Kuku wanaozurura: nyongeza asubuhi kabla ya kutoka na jioni wanaporudi, ili warudi bandani.',
       '- Maji safi yawepo muda wote.\n- Wape chakula kwa wakati ule ule kila siku.\n- Usijaze vyombo kupita nusu; chakula hupotea.',
       sw('advice'),
-      'kulisha nawalisha ratiba ya kulisha asubuhi jioni mchana',
+      'kulisha nawalisha ratiba kulisha',
       [
         'kuku wale mara mbili au tatu kwa siku',
         'nawalisha kuku wangu mara ngapi kila siku',
@@ -1037,7 +1037,7 @@ export const feeding = [
       "Chicks: keep feed available all day. Confined adult birds: twice a day, morning and afternoon, sharing out the day's amount. Free-ranging birds: a supplement in the morning before they go out and in the evening when they come back, so they return to the house.",
       '- Keep clean water available all the time.\n- Feed at the same times every day.\n- Fill feeders no more than half; the rest is wasted.',
       en('advice'),
-      'often feeding schedule morning evening',
+      'often feeding schedule',
       [
         'how often should i feed my hens each day',
         'feeding schedule for village chickens',
@@ -1056,7 +1056,7 @@ export const feeding = [
       'Inategemea aina na chakula. Kienyeji wanaolishwa vizuri: wiki 4 gramu 150 hadi 250; wiki 8 gramu 400 hadi 600; wiki 12 gramu 700 hadi 900; wiki 16 kilo 0.9 hadi 1.2; wiki 20 kilo 1.1 hadi 1.5. Sasso na Kuroiler kwa chakula kamili: wiki 4 gramu 300 hadi 450; wiki 8 kilo 0.9 hadi 1.2; wiki 12 kilo 1.5 hadi 1.8; wiki 16 kilo 1.8 hadi 2.3; wiki 20 kilo 2 hadi 2.8. Majogoo ni mazito zaidi; wanaozurura tu hukua polepole.',
       'Pima kuku 5 hadi 10 kila wiki 2 kwa mzani. Wakiwa nyuma sana, angalia protini ya chakula, vyombo vya kutosha, minyoo na magonjwa.',
       sw('advice'),
-      'gramu kilo ukuaji kupima mzani wamedumaa',
+      'ukuaji kupima wamedumaa',
       [
         'kuku wa kienyeji wa miezi 3 wanapaswa kuwa na uzito gani',
         'sasso wa wiki 8 afikishe kilo ngapi',
@@ -1072,7 +1072,7 @@ export const feeding = [
       'It depends on breed and feed. Well-fed indigenous birds: week 4 150 to 250 g; week 8 400 to 600 g; week 12 700 to 900 g; week 16 0.9 to 1.2 kg; week 20 1.1 to 1.5 kg. Improved birds such as Sasso and Kuroiler on full feed: week 4 300 to 450 g; week 8 0.9 to 1.2 kg; week 12 1.5 to 1.8 kg; week 16 1.8 to 2.3 kg; week 20 2 to 2.8 kg. Cocks are heavier; birds that only scavenge grow more slowly.',
       'Weigh 5 to 10 birds every 2 weeks on a scale. If they are well behind, check the feed protein, enough feeders, worms and disease.',
       en('advice'),
-      'weight grams kg growth scale stunted',
+      'weight grams growth stunted',
       [
         'normal weight of local chickens at 3 months',
         'how heavy is a sasso at 8 weeks',
@@ -1125,7 +1125,7 @@ export const feeding = [
       'Kuchanganya mwenyewe mara nyingi ni nafuu zaidi, hasa ukiwa na mahindi au pumba yako, au ukinunua kwa wingi wakati wa mavuno. Cha dukani ni ghali zaidi, lakini kimepimwa na kinafanana kila mfuko. Cha nyumbani kinalipa kikiwa kimepimwa tu: protini sahihi (vifaranga 18 hadi 20, wanaotaga 16 hadi 18 kwa mia), chokaa, premix, bila ukungu; vinginevyo kuku hutaga kidogo na hasara huzidi akiba.',
       'Linganisha bei ya vitu vya kilo 100 (na kusaga, usafiri) na magunia 2 ya kilo 50, kisha andika mayai kwa siku wiki 2 hadi 4 kwa kila chakula. Kundi dogo bila nafaka zako: cha dukani kinaweza kuwa rahisi zaidi.',
       sw('advice'),
-      'kiwandani nyumbani ghali gharama kulinganisha ipi bora',
+      'kiwandani gharama kulinganisha ipi bora',
       [
         'feed ya kununua au kutengeneza mwenyewe ipi inalipa',
         'nichanganye chakula cha kuku nyumbani au ninunue madukani',
@@ -1139,7 +1139,7 @@ export const feeding = [
       'Mixing your own is often cheaper, especially with your own maize or bran, or when you buy in bulk at harvest. Bought feed costs more, but it is balanced and the same in every bag. Home feed pays only when balanced: the right protein (chicks 18 to 20, layers 16 to 18 per cent), limestone, premix, no mould; otherwise hens lay less and the loss is bigger than the saving.',
       'Compare the price of 100 kg of ingredients (with milling and transport) with 2 bags of 50 kg, then record eggs per day for 2 to 4 weeks on each feed. A small flock without its own grain may do better on bought feed.',
       en('advice'),
-      'bought made commercial own home expensive cost compare better',
+      'made commercial expensive cost',
       [
         'homemade feed or commercial feed which is better',
         'does mixing your own layer feed save money',

@@ -60,7 +60,7 @@ export const hatching = [
       'An indigenous hen should sit on 10 to 15 eggs (a small hen about 10 to 12, a large one up to 15): more than she can cover stay cold and do not hatch.',
       'Mark the eggs you gave her so you can remove new ones added later.',
       en('advice'),
-      'how many eggs hen sit',
+      'how many',
       [
         'how many eggs under a small local hen',
         'how many eggs should a broody hen sit on',
@@ -150,7 +150,7 @@ export const hatching = [
       'Mulika mayai kwa tochi gizani siku ya 7 na ya 18: yai lenye mishipa ya damu na kivuli cha kiinitete lina uhai; lililo wazi halina mbegu.',
       'Ondoa mayai yasiyo na uhai ili yasioze na kupasuka.',
       sw('advice'),
-      'mayai tochi candling candle mbegu siku',
+      'candling candle',
       [
         'kumulika mayai nifanye siku ya ngapi',
         'nitajuaje yai lina kifaranga',
@@ -218,7 +218,7 @@ export const hatching = [
       'Kumwachisha kuatamia: mtoe kiotani na mweke siku 2 hadi 3 kwenye kizimba chenye hewa na mwanga, chakula na maji, bila kiota.',
       'Atarudi kutaga baada ya wiki 1 hadi 2.',
       sw('advice'),
-      'kuacha kuachisha anaatamia kila mara bila mayai analala kiotani bila mayai kumzuia asilalie',
+      'kuacha kuachisha anaatamia kila mara mayai analala mayai kumzuia asilalie',
       [
         'mtetea analala kiotani bila mayai nimwachishe vipi',
         'nitamwachishaje kuku kuatamia',
@@ -232,7 +232,7 @@ export const hatching = [
       'To break broodiness: take her off the nest and keep her 2 to 3 days in an airy, bright coop with feed and water but no nest.',
       'She will lay again after 1 to 2 weeks.',
       en('advice'),
-      'break sitting keeps going without eggs',
+      'sitting keeps going without eggs',
       [
         'how do i stop a hen being broody',
         'break a broody hen',
@@ -266,7 +266,7 @@ export const hatching = [
       'A broody hen stays on the nest for long, growls when moved, plucks her breast feathers and stops laying.',
       'Give her eggs in the evening after she has sat 2 days in a row.',
       en('advice'),
-      'broody signs',
+      'signs',
       ['signs a hen wants to sit', 'how to know a hen is broody', 'hen stays on the nest and growls', 'is my hen ready to sit on eggs'],
     ],
   ),
@@ -280,7 +280,7 @@ export const hatching = [
       'Kuku anayeatamia apewe chakula na maji karibu, kiota safi bila utitiri, mahali patulivu mbali na kuku wengine.',
       'Usimsumbue; mtoe kwa dakika chache kwa siku kama hatoki mwenyewe. Kuzuia siafu na sisimizi, nyunyiza majivu kuzunguka kiota na kiinue juu ya ardhi.',
       sw('advice'),
-      'kutunza kiota',
+      'kutunza',
       [
         'kuku anayeatamia nampa nini',
         'kuku analalia mayai anakula na kunywa',
@@ -295,7 +295,7 @@ export const hatching = [
       'A sitting hen needs feed and water nearby, a clean nest without mites, and a quiet spot away from other birds.',
       'Do not disturb her; lift her off for a few minutes a day if she does not leave by herself. Against ants, sprinkle wood ash around the nest and raise it off the ground.',
       en('advice'),
-      'broody nest',
+      'broody',
       [
         'how to care for a sitting hen',
         'ants attacking the nest of a broody hen',
@@ -347,7 +347,7 @@ export const hatching = [
       'Ndiyo: kusanya mayai siku 7 na uwape mitetea kadhaa wanaotaka kuatamia siku moja; vifaranga wataanguliwa pamoja na kulelewa pamoja.',
       'Hii hurahisisha chanjo na kitalu.',
       sw('advice'),
-      'kuatamisha pamoja',
+      'kuatamisha',
       [
         'kuwaatamisha kuku wengi kwa pamoja',
         'kuku kadhaa walalie mayai siku moja',
@@ -375,7 +375,7 @@ export const hatching = [
       'Mayai ya kutotolesha yasizidi siku 7; baada ya hapo yanayoanguliwa hupungua kila siku. Usiyaweke kwenye friji: ni baridi mno kwa kiinitete.',
       'Hifadhi mahali pa baridi (karibu nyuzi 15 hadi 18), ncha iliyochongoka chini, bila kuyaosha, na uyageuze kila siku.',
       sw('advice'),
-      'kuhifadhi kukusanya kuatamia friji jokofu',
+      'kuhifadhi kukusanya kuatamia jokofu',
       [
         'nikusanye mayai ya kuatamisha muda gani',
         'mayai ya kuangua niyaweke friji',
@@ -390,7 +390,7 @@ export const hatching = [
       'Hatching eggs should be no older than 7 days; after that fewer hatch each day. Do not put them in a fridge: it is too cold for the embryo.',
       'Keep them cool (about 15 to 18 °C), pointed end down, unwashed, and turn them daily.',
       en('advice'),
-      'store collect days fridge refrigerator',
+      'store collect refrigerator',
       [
         'how long can i store hatching eggs',
         'can hatching eggs go in the fridge',
@@ -409,7 +409,7 @@ export const hatching = [
       'Acha vifaranga wakauke chini ya kuku au kwenye incubator saa 12 hadi 24, kisha wahamishe kitaluni chenye joto na maji.',
       'Usiwasaidie kutoka kwenye ganda; dhaifu hufa hata ukiwasaidia.',
       sw('advice'),
-      'kuanguliwa siku ya kuangua',
+      'kuanguliwa siku kuangua',
       [
         'vifaranga wameanguliwa leo nifanye nn',
         'vifaranga wakitoka kwenye yai wapewe nini',
@@ -535,7 +535,7 @@ export const hatching = [
       'Jogoo akipanda binti zake kwa miaka, vifaranga hudhoofika, hukua polepole na hufa zaidi.',
       'Badilisha jogoo kila miaka 2 na jogoo wa shamba lingine lenye kuku wazuri.',
       sw('advice'),
-      'damu moja jogoo',
+      'damu moja',
       [
         'jogoo kupanda binti zake ni shida',
         'kuzaliana ndugu kwa kuku',
@@ -549,7 +549,7 @@ export const hatching = [
       'When a cock mates his daughters for years, chicks get weaker, grow slowly and die more.',
       'Swap the cock every 2 years for one from another good farm.',
       en('advice'),
-      'related cock',
+      'related',
       ['does inbreeding harm chickens', 'how often to change the cock', 'rooster mating his daughters', 'weak chicks from inbreeding'],
     ],
   ),
@@ -596,7 +596,7 @@ export const hatching = [
       'Mayai ya kuku huanguliwa siku ya 21; machache huchelewa hadi siku 22 au 23 kuku akiacha kiota muda mrefu. Hadi siku 23 bila kifaranga, mayai hayataanguliwa tena.',
       '- Mulika mayai kwa tochi gizani: yai safi halikuwa na mbegu; doa jeusi lisilosogea ni kifaranga kilichokufa.\n- Ondoa mayai na uyafukie mbali na banda, mwache kuku ale na anywe, na usafishe kiota.\n- Wakati ujao: jogoo 1 kwa mitetea 8 hadi 10, mayai yasiyozidi siku 7, na mulika siku ya 7.',
       sw('advice'),
-      '22 23 24 25 26 hayajaanguliwa hayakuanguliwa kifaranga bado anaatamia anatamia amechelewa',
+      '24 25 26 hayajaanguliwa hayakuanguliwa bado anaatamia anatamia amechelewa',
       [
         'kuku ameatamia siku 21 hakuna kilichoanguliwa',
         'kuku ame-sit siku 22 bado hakuna chick',
@@ -611,7 +611,7 @@ export const hatching = [
       'Chicken eggs hatch on day 21; a few are late, up to day 22 or 23, when the hen left the nest for long. If nothing has hatched by day 23, the eggs will not hatch.',
       '- Candle the eggs with a torch in the dark: a clear egg was infertile; a dark spot that does not move is a dead chick.\n- Remove the eggs and bury them away from the house, let the hen eat and drink, and clean the nest.\n- Next time: 1 cock for 8 to 10 hens, eggs no older than 7 days, and candle on day 7.',
       en('advice'),
-      'day 22 23 24 25 26 no chicks still sitting late overdue not hatching',
+      '24 25 26 chicks still sitting overdue hatching',
       [
         'my hen sat 21 days and nothing hatched',
         'eggs overdue past day 21',
@@ -630,7 +630,7 @@ export const hatching = [
       'Kuatamia ni tabia ya asili ya mitetea wa kienyeji; huwezi kumlazimisha, lakini unaweza kumvutia. Mpe kiota chenye giza, kimya na nyasi kavu, na acha mayai machache (au mayai ya bandia) ndani yake ili aendelee kukaa.',
       '- Chagua mtetea aliyewahi kuatamia vizuri.\n- Kiota kiwe mbali na kuku wengine na kisicho na utitiri.\n- Akikaa kiotani siku 2 mfululizo, mpe mayai ya kutotolesha jioni.\n- Kuroiler, Sasso na kuku wa mayai wa kisasa huatamia mara chache: tumia mtetea wa kienyeji au incubator.',
       sw('advice'),
-      'kuatamisha kumfanya kuvutia kuatamia mayai ya bandia kiota giza',
+      'kuatamisha kumfanya kuvutia',
       [
         'kuku wangu hataki kuatamia nifanyeje',
         'nimfanyeje mtetea alalie mayai',
@@ -644,7 +644,7 @@ export const hatching = [
       'Sitting is natural in local hens; you cannot force it, but you can encourage it. Give her a dark, quiet nest with dry grass, and leave a few eggs (or dummy eggs) in it so she keeps going back.',
       '- Choose a hen that has sat well before.\n- Keep the nest away from other birds and free of mites.\n- Once she has stayed on the nest for 2 days in a row, give her the hatching eggs in the evening.\n- Kuroiler, Sasso and commercial layers seldom sit: use a local hen or an incubator.',
       en('advice'),
-      'make a broody encourage sitting dummy dark nest go broody',
+      'make broody go broody',
       [
         'my hen will not go broody',
         'how to make a hen sit on eggs',
@@ -685,7 +685,7 @@ export const hatching = [
       'Vifaranga wakifa ndani ya yai siku za mwisho, au wakitoboa ganda bila kutoka, mara nyingi ni joto au unyevu: joto kupanda na kushuka, unyevu mdogo siku 19 hadi 21, au kufungua incubator siku za mwisho. Wenye ute unaonata au maganda mwilini: unyevu mwingi mwanzoni, joto dogo, au kutogeuza mayai. Pia mayai ya zamani au machafu, lishe duni ya wazazi, na umeme kukatika.',
       '- Pima joto kwa kipimajoto cha pili: nyuzi 37.5 hadi 37.8.\n- Unyevu 50 hadi 60 kwa mia hadi siku 18, kisha 65 hadi 75; usifungue incubator kuanzia siku 18.\n- Vunja mayai yaliyoshindwa: kifaranga kilichokufa mapema ni mayai au joto; kilichokamilika ni unyevu au kugeuza.',
       sw('advice'),
-      'kufa ndani ya yai kutoboa ganda kukwama kunata ute maganda mwilini dead in shell sticky',
+      'kufa kutoboa kukwama kunata dead in shell sticky',
       [
         'vifaranga wamekufa ndani ya mayai siku ya 20',
         'mayai yametoboka lakini vifaranga hawakutoka',
@@ -700,7 +700,7 @@ export const hatching = [
       'Chicks dying in the shell near the end, or pipping without hatching, mostly point to heat or humidity: temperature swinging up and down, humidity too low on days 19 to 21, or opening the incubator at the end. Chicks sticky with goo or shell: too much humidity early, too little heat, or eggs not turned. Also old or dirty eggs, poorly fed parents and power cuts.',
       '- Check the heat with a second thermometer: 37.5 to 37.8 °C.\n- Humidity 50 to 60 per cent to day 18, then 65 to 75; do not open the incubator from day 18.\n- Break open failed eggs: an embryo dead early means the eggs or the heat; a full-grown chick means humidity or turning.',
       en('advice'),
-      'dead in shell pipped not hatched stuck sticky goo shrink wrapped',
+      'pipped hatched stuck shrink wrapped',
       [
         'chicks pipped but died in the shell',
         'fully formed chicks dead in eggs that did not hatch',
