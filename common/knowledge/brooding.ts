@@ -224,7 +224,7 @@ export const brooding = [
       '- Give heat and a closed brooder.\n- Vaccinate against Newcastle and Gumboro on time.\n- Clean water daily, chick feed, dry litter.',
       en('deaths'),
       'mortality',
-      ['why are my chicks dying', 'chicks keep dying in the first week', 'what kills young chicks', 'my chicks died overnight why'],
+      ['chicks keep dying in the first week', 'what kills young chicks', 'my chicks died overnight why'],
     ],
   ),
   entry(
@@ -466,7 +466,7 @@ export const brooding = [
     [],
     [
       'Kuku mama akilea vifaranga wangapi wanaishi?',
-      'Kuku mama akiachwa azurure na vifaranga, wengi hufa; kumfungia pamoja nao wiki 2 hadi 4 kwenye kizimba, na kuwapa chakula cha vifaranga, huongeza wanaoishi.',
+      'Mtetea mmoja hulea vifaranga 10 hadi 15, na kwa kawaida hukaa nao wiki 6 hadi 8. Akiachwa azurure nao, wengi hufa; kumfungia pamoja nao wiki 2 hadi 4 kwenye kizimba, na kuwapa chakula cha vifaranga, huongeza wanaoishi.',
       'Wape maji safi kwenye chombo kifupi na linda dhidi ya mwewe.',
       sw('sick'),
       'kulea',
@@ -480,7 +480,7 @@ export const brooding = [
     ],
     [
       'How many chicks survive with a mother hen?',
-      'A hen left to roam with her chicks loses many; keeping them together in a coop for 2 to 4 weeks, with chick feed, raises survival.',
+      'One hen mothers 10 to 15 chicks, and they usually stay with her 6 to 8 weeks. A hen left to roam with her chicks loses many; keeping them together in a coop for 2 to 4 weeks, with chick feed, raises survival.',
       'Give clean water in a shallow drinker and guard against hawks.',
       en('sick'),
       'coop survival',
@@ -597,7 +597,7 @@ export const brooding = [
     [],
     [
       'Vifaranga 100 wanakula chakula kiasi gani?',
-      'Vifaranga 100 hula takriban kilo 1 hadi 1.5 kwa siku wiki ya kwanza, na kiasi hupanda hadi kilo 3 hadi 4 kwa siku wiki ya 6.',
+      'Vifaranga 100 hula takriban kilo 1 hadi 1.5 kwa siku wiki ya kwanza, na kiasi hupanda hadi kilo 3 hadi 4 kwa siku wiki ya 6. Kwa wiki: wiki ya 1 kilo 7 hadi 10; wiki ya 2 kilo 10 hadi 14; wiki ya 3 kilo 14 hadi 18; wiki ya 4 kilo 18 hadi 22. Jumla hadi wiki 4: kilo 50 hadi 65, yaani kilo 0.5 hadi 0.65 kwa kifaranga.',
       'Wape chakula kidogo mara nyingi; usiache vyombo vitupu.',
       sw('advice'),
       'kilo siku',
@@ -612,7 +612,7 @@ export const brooding = [
     ],
     [
       'How much feed do 100 chicks eat?',
-      '100 chicks eat about 1 to 1.5 kg a day in week 1, rising to 3 to 4 kg a day by week 6.',
+      '100 chicks eat about 1 to 1.5 kg a day in week 1, rising to 3 to 4 kg a day by week 6. Per week: week 1 7 to 10 kg; week 2 10 to 14 kg; week 3 14 to 18 kg; week 4 18 to 22 kg. Total to week 4: 50 to 65 kg, that is 0.5 to 0.65 kg a chick.',
       'Give small amounts often; never leave the feeders empty.',
       en('advice'),
       'amount per',
@@ -797,7 +797,7 @@ export const brooding = [
     [
       'Mtetea ameacha vifaranga au mayai yake: nifanyeje?',
       'Vifaranga walioachwa na mama wanaweza kulelewa kwenye kitalu chenye joto (nyuzi 32 hadi 35 wiki ya kwanza), chakula cha vifaranga na maji safi. Au, usiku, wapeleke kwa mtetea mwingine mwenye vifaranga wa umri uleule; mara nyingi huwapokea.',
-      '- Mayai yaliyoachwa: yapeleke haraka kwa mtetea mwingine anayeatamia au kwenye incubator; mayai yaliyopoa muda mrefu hufa.\n- Angalia kwa nini aliacha: utitiri kiotani, siafu, usumbufu au njaa.\n- Vifaranga wa kitalu wapate chanjo kama kawaida.',
+      '- Mayai yaliyoachwa: mrudishe kiotani, au yapeleke haraka kwa mtetea mwingine anayeatamia au kwenye incubator. Yaliyopoa saa chache mara nyingi bado huanguliwa; usiku mzima wa baridi huua mengi.\n- Angalia kwa nini aliacha: utitiri kiotani, siafu, usumbufu au njaa. Weka chakula na maji karibu na kiota.\n- Vifaranga wa kitalu wapate chanjo kama kawaida.',
       sw('advice'),
       'ametelekeza kukataa anaacha kuatamia anaacha kuatamia katikati yatima',
       [
@@ -806,12 +806,13 @@ export const brooding = [
         'mtetea ametoka kwenye mayai hajarudi',
         'nimpe mtetea mwingine vifaranga wa mwenzake',
         'kuku anaacha kuatamia katikati kabla mayai hayajaanguliwa',
+        'mtetea ameacha mayai siku ya 10 yataanguliwa',
       ],
     ],
     [
       'My hen has abandoned her chicks or eggs: what do I do?',
       'Chicks left by their mother can be raised in a warm brooder (32 to 35 °C in the first week) with chick feed and clean water. Or, at night, give them to another hen with chicks of the same age; she usually accepts them.',
-      '- Abandoned eggs: move them quickly under another sitting hen or into an incubator; eggs that stay cold for long die.\n- Find out why she left: mites in the nest, ants, disturbance or hunger.\n- Brooder chicks still need their vaccinations.',
+      '- Abandoned eggs: put her back on the nest, or move them quickly under another sitting hen or into an incubator. Eggs cold for a few hours often still hatch; a whole cold night kills many.\n- Find out why she left: mites in the nest, ants, disturbance or hunger. Put feed and water near the nest.\n- Brooder chicks still need their vaccinations.',
       en('advice'),
       'rejected orphan leaves stopped halfway foster',
       [
@@ -819,6 +820,7 @@ export const brooding = [
         'raising chicks that have no mother',
         'broody hen left her eggs halfway',
         'my sitting hen walks off the eggs after a week or so',
+        'eggs went cold when the hen left, will they still hatch',
         'can another hen adopt chicks',
       ],
     ],
@@ -863,7 +865,7 @@ export const brooding = [
     [
       'Vifaranga wa wiki kadhaa miguu inapinda au inalegea: kwa nini?',
       'Miguu kupinda au kulegea kwa vifaranga wa wiki 2 hadi 8 mara nyingi ni lishe: upungufu wa chokaa (calcium), fosforasi au vitamini D (matege, rickets). Mifupa na midomo huwa laini, hukaa juu ya vifundo. Huwapata wanaolishwa nafaka au pumba tu, wasiopata jua, wenye chakula cha zamani, au wanaopewa chokaa nyingi kama layers mash.',
-      '- Wape chakula kamili cha vifaranga kilicho kipya, chenye unga wa mifupa na premix.\n- Vitamini zenye D3 kwenye maji siku 5 hadi 7, kwa kipimo cha lebo, na jua la asubuhi kila siku.\n- Matandiko yasiyoteleza. Waliopinda sana hawanyooki, lakini wengine huzuiwa.',
+      '- Wape chakula kamili cha vifaranga kilicho kipya, chenye unga wa mifupa na premix.\n- Vitamini zenye D3 kwenye maji siku 5 hadi 7, kwa kipimo cha lebo, na jua la asubuhi kila siku.\n- Waliopinda sana hawanyooki, lakini wengine huzuiwa.',
       sw('sick'),
       'kuchechemea',
       [
@@ -878,7 +880,7 @@ export const brooding = [
     [
       'Older chicks have bent or weak legs: why?',
       'Bent or weak legs in chicks of 2 to 8 weeks are mostly feed: too little calcium, phosphorus or vitamin D (rickets). Bones and beaks go soft, chicks sit on their hocks. It strikes chicks fed only grain or bran, kept out of the sun, on old feed, or given too much calcium such as layers mash.',
-      '- Give fresh complete chick feed with bone meal and premix.\n- Vitamins with D3 in the water for 5 to 7 days, at the label dose, and morning sun every day.\n- Litter that does not slip. Badly bent legs stay bent, but the rest are spared.',
+      '- Give fresh complete chick feed with bone meal and premix.\n- Vitamins with D3 in the water for 5 to 7 days, at the label dose, and morning sun every day.\n- Badly bent legs stay bent, but the rest are spared.',
       en('sick'),
       'bowed crooked lame',
       [

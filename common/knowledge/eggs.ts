@@ -96,7 +96,6 @@ export const eggs = [
       en('med'),
       'increase production',
       [
-        'how can i get more eggs',
         'tips to increase egg production',
         'my hens lay too few eggs what to change',
         'boost laying in village hens',
@@ -133,7 +132,6 @@ export const eggs = [
       en('sick'),
       'eggs dropped no eggs weather',
       [
-        'why have my hens stopped laying',
         'egg production dropped suddenly',
         'hens not laying anymore',
         'my hens stopped laying what could be the cause',
@@ -457,7 +455,6 @@ export const eggs = [
       en('advice'),
       'cull',
       [
-        'until what age do hens lay',
         'do 3 year old hens still lay',
         'when to replace old laying hens',
         'what to do with old hens that no longer lay',
@@ -511,7 +508,7 @@ export const eggs = [
       'Mayai machafu huletwa na viota vichafu, kuku kulala viotani, au matandiko yaliyolowa.',
       '- Badilisha matandiko ya viota mara kwa mara na zuia kuku kulala humo usiku.\n- Kusafisha: futa uchafu kidogo kwa kitambaa kikavu au msasa laini. Usioshe kwa maji baridi wala kuloweka: maji huvuta vijidudu ndani ya yai. Likilazimu kuoshwa, tumia maji ya uvuguvugu kuliko yai, likaushe mara moja na litumike au liuzwe mapema.',
       sw('advice'),
-      'kinyesi kuosha',
+      'kinyesi kuosha kuuza sokoni',
       [
         'mayai yanatoka na uchafu kwa nini',
         'mayai yana kinyesi',
@@ -519,6 +516,7 @@ export const eggs = [
         'mayai machafu kiotani nifanyeje',
         'mayai yenye matope',
         'mayai machafu nayasafishaje',
+        'mayai machafu nisafishe vipi kabla ya kuuza',
         'ni vizuri kuosha mayai kwa maji',
       ],
     ],
@@ -527,7 +525,7 @@ export const eggs = [
       'Dirty eggs come from dirty nests, hens sleeping in nests, or wet litter.',
       '- Change nest material often and stop hens roosting in nests at night.\n- To clean: rub off light dirt with a dry cloth or fine sandpaper. Do not wash in cold water or soak eggs: water draws germs into the egg. If one must be washed, use water warmer than the egg, dry it at once and use or sell it soon.',
       en('advice'),
-      'washing',
+      'washing selling sell',
       [
         'why are my eggs dirty',
         'droppings on eggs',
@@ -535,6 +533,7 @@ export const eggs = [
         'muddy eggs in the nest',
         'should i wash eggs with water',
         'best way to wipe poop off eggs',
+        'cleaning dirty eggs before i sell them',
       ],
     ],
   ),
@@ -596,7 +595,7 @@ export const eggs = [
       'Pick normally shaped eggs for hatching.',
       en('advice'),
       'egg',
-      ['egg with two yolks', 'is a double yolk egg a problem', 'will a double yolk egg hatch', 'why do hens lay double yolkers'],
+      ['egg with two yolks', 'will a double yolk egg hatch', 'why do hens lay double yolkers'],
     ],
   ),
   entry(
@@ -763,8 +762,8 @@ export const eggs = [
     [],
     [
       'Mayai yamepungua baada ya kubadilisha chakula au muuzaji wa chakula: nifanyeje?',
-      'Mayai yakishuka wiki 1 hadi 2 baada ya kubadilisha chakula, shuku chakula kipya kwanza: huenda kina protini au chokaa kidogo, pumba nyingi, au ukungu (aflatoxin). Maganda laini huonyesha chokaa kidogo. Hata chakula kizuri kikibadilishwa ghafla hushusha mayai kwa muda.',
-      '- Rudi kwenye chakula cha zamani kilichofanya vizuri, au changanya cha zamani na kipya kwa siku 5 hadi 7.\n- Kagua mfuko: protini 16 hadi 18 kwa mia, chokaa 3.5 hadi 4 kwa mia, tarehe, harufu na ukungu; weka mfuko na risiti, mwambie muuzaji.\n- Yasiporudi ndani ya wiki 2, au kuku wakiugua, chunguza magonjwa, minyoo na utitiri.',
+      'Mayai yakishuka wiki 1 hadi 2 baada ya kubadilisha chakula, shuku chakula kipya kwanza: huenda kina protini au chokaa kidogo, pumba nyingi, au ukungu (aflatoxin). Hata chakula kizuri kikibadilishwa ghafla hushusha mayai kwa muda.',
+      '- Rudi kwenye chakula cha zamani kilichofanya vizuri, au changanya cha zamani na kipya kwa siku 5 hadi 7.\n- Kagua mfuko: protini 16 hadi 18 kwa mia, chokaa 3.5 hadi 4 kwa mia, tarehe, harufu na ukungu; mwambie muuzaji.\n- Yasiporudi ndani ya wiki 2, au kuku wakiugua, chunguza magonjwa, minyoo na utitiri.',
       sw('sick'),
       'kampuni mpya brand supplier feed mpya yameshuka',
       [
@@ -778,8 +777,8 @@ export const eggs = [
     ],
     [
       'Laying dropped after I changed feed or feed supplier: what do I do?',
-      'If laying falls 1 to 2 weeks after a change of feed, suspect the new feed first: it may be low in protein or calcium, full of bran, or mouldy (aflatoxin). Soft shells point to too little calcium. Even a good feed changed suddenly lowers laying for a while.',
-      '- Go back to the old feed that worked, or mix old and new over 5 to 7 days.\n- Check the bag: 16 to 18 per cent protein, 3.5 to 4 per cent calcium, date, smell and mould; keep the bag and receipt and tell the seller.\n- If laying has not returned in 2 weeks, or birds look sick, check for disease, worms and mites.',
+      'If laying falls 1 to 2 weeks after a change of feed, suspect the new feed first: it may be low in protein or calcium, full of bran, or mouldy (aflatoxin). Even a good feed changed suddenly lowers laying for a while.',
+      '- Go back to the old feed that worked, or mix old and new over 5 to 7 days.\n- Check the bag: 16 to 18 per cent protein, 3.5 to 4 per cent calcium, date, smell and mould; tell the seller.\n- If laying has not returned in 2 weeks, or birds look sick, check for disease, worms and mites.',
       en('sick'),
       'supplier brand egg drop',
       [

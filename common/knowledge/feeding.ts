@@ -43,7 +43,7 @@ export const feeding = [
     [
       'Kuku wale chakula gani kwa kila umri?',
       'Wiki 0 hadi 8: chakula cha vifaranga (chick mash, protini 18 hadi 20 kwa mia). Wiki 8 hadi 20: chakula cha kukuza (grower, protini 15 hadi 16). Kuanzia kutaga: chakula cha kutaga (layers mash, protini 16 hadi 18, na madini ya chokaa).',
-      'Badilisha chakula taratibu kwa siku 5 hadi 7, ukichanganya cha zamani na kipya.',
+      'Badilisha chakula taratibu kwa siku 5 hadi 7, ukichanganya cha zamani na kipya. Layers mash kabla ya kutaga huumiza figo kwa chokaa yake nyingi.',
       sw('advice'),
       'chick mash grower layers wiki protini',
       [
@@ -59,7 +59,7 @@ export const feeding = [
     [
       'What feed at each age?',
       'Weeks 0 to 8: chick mash (18 to 20 per cent protein). Weeks 8 to 20: grower mash (15 to 16 per cent). From the first egg: layers mash (16 to 18 per cent protein, with calcium).',
-      'Change feeds gradually over 5 to 7 days, mixing old and new.',
+      "Change feeds gradually over 5 to 7 days, mixing old and new. Layers mash before laying harms young birds' kidneys with its calcium.",
       en('advice'),
       'chick mash grower layers weeks protein',
       [
@@ -783,7 +783,7 @@ export const feeding = [
     [
       'Kuku wanahitaji changarawe?',
       'Kuku wanaokula nafaka nzima wanahitaji changarawe ndogo kusaga chakula tumboni; wanaozurura huokota wenyewe.',
-      'Kuku wanaofungiwa wawekewe changarawe safi kwenye chombo.',
+      'Kuku wanaofungiwa wawekewe changarawe safi kwenye chombo. Changarawe si chokaa: mitetea wanaotaga wanahitaji pia chokaa au maganda ya mayai yaliyosagwa kwa ganda imara.',
       sw('advice'),
       'mawe madogo grit',
       [
@@ -798,7 +798,7 @@ export const feeding = [
     [
       'Do chickens need grit?',
       'Birds eating whole grain need small grit to grind it in the gizzard; free-rangers pick it up themselves.',
-      'Confined birds should get clean grit in a dish.',
+      'Confined birds should get clean grit in a dish. Grit is not calcium: laying hens also need limestone or crushed eggshells for strong shells.',
       en('advice'),
       'stones',
       [
@@ -1063,6 +1063,7 @@ export const feeding = [
         'kuroiler wiki 12 uzito wa kawaida ni upi',
         'vifaranga wa mwezi mmoja wawe na gramu ngapi',
         'kuku wangu wiki 16 wana kilo 1 ni sawa au wamedumaa',
+        'vifaranga wa miezi 2 wana gramu 400 tu ni kawaida',
         'chati ya uzito wa kuku kwa wiki',
         'weight ya improved kienyeji kwa umri',
       ],
@@ -1077,6 +1078,7 @@ export const feeding = [
         'normal weight of local chickens at 3 months',
         'how heavy is a sasso at 8 weeks',
         'my kuroilers are 12 weeks old and 1.2 kg is that normal',
+        'two month old chicks weigh just 400 g, is that ok',
         'growth chart for improved kienyeji by week',
         'how many grams should a 4 week old chick weigh',
       ],
@@ -1089,7 +1091,7 @@ export const feeding = [
     [],
     [
       'Pumba ya mpunga au pumba ya mahindi: ipi bora kwa kuku?',
-      'Zote zina nyuzi nyingi na nguvu kidogo kuliko nafaka: zitumike kwa kiasi. Pumba ya mahindi ni salama zaidi na hukaa muda mrefu. Pumba ya mpunga mbichi na safi ina lishe karibu sawa, lakini mafuta yake huchacha ndani ya wiki chache, hasa wakati wa joto, na mara nyingi imechanganywa na maganda yasiyo na lishe. Ushauri: pumba ya mahindi iwe msingi; ya mpunga isizidi kilo 10 katika kilo 100 za chakula cha vifaranga, na kilo 20 kwa wanaokua na wanaotaga.',
+      'Zote zina nyuzi nyingi na nguvu kidogo kuliko nafaka: zitumike kwa kiasi. Pumba ya mahindi ni salama zaidi na hukaa muda mrefu. Pumba ya mpunga mbichi na safi ina lishe karibu sawa, lakini mafuta yake huchacha ndani ya wiki chache, na mara nyingi imechanganywa na maganda yasiyo na lishe. Ushauri: pumba ya mahindi iwe msingi; ya mpunga isizidi kilo 10 katika kilo 100 za chakula cha vifaranga, na kilo 20 kwa wanaokua na wanaotaga.',
       'Ikinuka uchachu, ina ukungu, au inachoma mkononi kwa maganda mengi, usitumie. Ongeza protini na madini kama kawaida.',
       sw('advice'),
       'mchele rice bran maize bran kulinganisha',
@@ -1103,7 +1105,7 @@ export const feeding = [
     ],
     [
       'Rice bran or maize bran: which is better for chickens?',
-      'Both are high in fibre and lower in energy than grain: use them in limited amounts. Maize bran is safer and keeps longer. Fresh, clean rice bran is about as nutritious, but its oil goes rancid within a few weeks, especially in hot weather, and it is often mixed with rice hulls that feed nothing. Advice: make maize bran the base; keep rice bran to at most 10 kg in 100 kg of chick feed, and 20 kg for growers and layers.',
+      'Both are high in fibre and lower in energy than grain: use them in limited amounts. Maize bran is safer and keeps longer. Fresh, clean rice bran is about as nutritious, but its oil goes rancid within a few weeks, and it is often mixed with rice hulls that feed nothing. Advice: make maize bran the base; keep rice bran to at most 10 kg in 100 kg of chick feed, and 20 kg for growers and layers.',
       'If it smells sour, is mouldy, or pricks the hand with many hulls, do not use it. Add protein and minerals as usual.',
       en('advice'),
       'compare',
