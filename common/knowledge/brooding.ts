@@ -312,6 +312,7 @@ export const brooding = [
         'vifaranga wanasongamana kwenye joto',
         'vifaranga wanakimbia mbali na taa wanahema',
         'tabia ya vifaranga inaonyesha joto vipi',
+        'nitajuaje vifaranga wana baridi au joto limezidi',
         'chicks zina-huddle chini ya bulb',
       ],
     ],
@@ -326,6 +327,7 @@ export const brooding = [
         'chicks crowd under the heater and cheep',
         'chicks move away from the lamp panting',
         'how chick behaviour shows the temperature',
+        'how can i tell if chicks are too cold or too hot',
       ],
     ],
   ),
@@ -597,7 +599,7 @@ export const brooding = [
     [],
     [
       'Vifaranga 100 wanakula chakula kiasi gani?',
-      'Vifaranga 100 hula takriban kilo 1 hadi 1.5 kwa siku wiki ya kwanza, na kiasi hupanda hadi kilo 3 hadi 4 kwa siku wiki ya 6. Kwa wiki: wiki ya 1 kilo 7 hadi 10; wiki ya 2 kilo 10 hadi 14; wiki ya 3 kilo 14 hadi 18; wiki ya 4 kilo 18 hadi 22. Jumla hadi wiki 4: kilo 50 hadi 65, yaani kilo 0.5 hadi 0.65 kwa kifaranga.',
+      'Vifaranga 100 hula takriban kilo 1 hadi 1.5 kwa siku wiki ya kwanza, na kiasi hupanda hadi kilo 3 hadi 4 kwa siku wiki ya 6. Kwa wiki: wiki ya 1 kilo 7 hadi 10; wiki ya 2 kilo 10 hadi 14; wiki ya 3 kilo 14 hadi 18; wiki ya 4 kilo 18 hadi 22. Jumla hadi wiki 4: kilo 50 hadi 65.',
       'Wape chakula kidogo mara nyingi; usiache vyombo vitupu.',
       sw('advice'),
       'kilo siku',
@@ -612,7 +614,7 @@ export const brooding = [
     ],
     [
       'How much feed do 100 chicks eat?',
-      '100 chicks eat about 1 to 1.5 kg a day in week 1, rising to 3 to 4 kg a day by week 6. Per week: week 1 7 to 10 kg; week 2 10 to 14 kg; week 3 14 to 18 kg; week 4 18 to 22 kg. Total to week 4: 50 to 65 kg, that is 0.5 to 0.65 kg a chick.',
+      '100 chicks eat about 1 to 1.5 kg a day in week 1, rising to 3 to 4 kg a day by week 6. Per week: week 1 7 to 10 kg; week 2 10 to 14 kg; week 3 14 to 18 kg; week 4 18 to 22 kg. Total to week 4: 50 to 65 kg.',
       'Give small amounts often; never leave the feeders empty.',
       en('advice'),
       'amount per',

@@ -83,6 +83,7 @@ export const eggs = [
         'kuku wangu watage zaidi nifanyeje',
         'mbinu za kuongeza utagaji',
         'kuku wanataga kidogo nawapa nini',
+        'chakula gani kinaongeza mayai',
         'nataka mayai mengi kutoka kwa kuku 20',
         'kuboresha utagaji wa kuku wa kienyeji',
         'nataka layers zangu zi-produce eggs nyingi',
@@ -99,6 +100,7 @@ export const eggs = [
         'tips to increase egg production',
         'my hens lay too few eggs what to change',
         'boost laying in village hens',
+        'how to keep hens laying in the dry season',
         'my local hens lay a few eggs then sit, how do i get them laying longer',
       ],
     ],
@@ -769,7 +771,6 @@ export const eggs = [
       [
         'nimehamia feed ya kampuni nyingine kuku wanataga kidogo',
         'tangu nibadili chakula mayai yameshuka nusu',
-        'chakula kipya cha layers kimepunguza mayai',
         'kuku wanataga kidogo tangu ninunue chakula duka jingine',
         'layers mash mpya mayai ya-drop kutoka 60 mpaka 30',
         'egg production imeshuka baada ya ku-change brand ya chakula',

@@ -52,6 +52,7 @@ export const feeding = [
         'lini nibadilishe chakula kutoka starter',
         'chakula cha vifaranga mpaka wiki ngapi',
         'umri gani waanze layers mash',
+        'starter na grower tofauti yake ni nini',
         'kuku wangu wiki 8 wabadilishiwe chakula',
         'chicks zangu wiki 6 nibadilishe kwenda grower lini',
       ],
@@ -67,6 +68,7 @@ export const feeding = [
         'what feed for 8 week old birds',
         'starter grower layer at what age',
         'when should pullets get layers mash',
+        'difference between starter and grower feed',
       ],
     ],
   ),
@@ -427,6 +429,7 @@ export const feeding = [
         'nanasaje mchwa kwa ajili ya kuku',
         'funza badala ya dagaa',
         'wadudu wanaweza kuwa protini ya kuku',
+        'kuwalisha kuku minyoo ya ardhini na mchwa',
       ],
     ],
     [
@@ -441,6 +444,7 @@ export const feeding = [
         'insects instead of fish meal',
         'how to grow termites for chicken protein',
         'how do i trap termites to feed my hens',
+        'earthworms and termites as chicken feed',
       ],
     ],
   ),
@@ -783,7 +787,7 @@ export const feeding = [
     [
       'Kuku wanahitaji changarawe?',
       'Kuku wanaokula nafaka nzima wanahitaji changarawe ndogo kusaga chakula tumboni; wanaozurura huokota wenyewe.',
-      'Kuku wanaofungiwa wawekewe changarawe safi kwenye chombo. Changarawe si chokaa: mitetea wanaotaga wanahitaji pia chokaa au maganda ya mayai yaliyosagwa kwa ganda imara.',
+      'Kuku wanaofungiwa wawekewe changarawe safi kwenye chombo. Changarawe si chokaa: mitetea wanaotaga wanahitaji pia chokaa au maganda ya mayai.',
       sw('advice'),
       'mawe madogo grit',
       [
@@ -798,7 +802,7 @@ export const feeding = [
     [
       'Do chickens need grit?',
       'Birds eating whole grain need small grit to grind it in the gizzard; free-rangers pick it up themselves.',
-      'Confined birds should get clean grit in a dish. Grit is not calcium: laying hens also need limestone or crushed eggshells for strong shells.',
+      'Confined birds should get clean grit in a dish. Grit is not calcium: laying hens also need limestone or eggshells.',
       en('advice'),
       'stones',
       [
@@ -854,7 +858,7 @@ export const feeding = [
     [],
     [
       'Mabaki ya chakula cha nyumbani yanafaa kwa kuku?',
-      'Mabaki safi ya nyumbani (ugali, mboga, maganda ya matunda) yanafaa kwa kiasi; yasiwe na ukungu, chumvi nyingi wala nyama mbichi.',
+      'Mabaki safi ya nyumbani (ugali, mboga, maganda ya matunda) yanafaa kwa kiasi; yasiwe na ukungu, chumvi nyingi, nyama mbichi, wala maganda na kokwa za parachichi.',
       'Mabaki ni nyongeza, si chakula kamili.',
       sw('advice'),
       'jikoni',
@@ -868,7 +872,7 @@ export const feeding = [
     ],
     [
       'Are kitchen leftovers good for chickens?',
-      'Clean kitchen leftovers (ugali, vegetables, fruit peels) are fine in moderation; not mouldy, very salty or raw meat.',
+      'Clean kitchen leftovers (ugali, vegetables, fruit peels) are fine in moderation; not mouldy, very salty, raw meat, or avocado skins and stones.',
       'Leftovers are a supplement, not a complete feed.',
       en('advice'),
       'scraps',
@@ -877,6 +881,7 @@ export const feeding = [
         'are kitchen leftovers safe',
         'banana and potato peels for hens',
         'which food scraps should chickens not eat',
+        'can chickens eat avocado',
         'can i give bread and ugali leftovers to hens',
       ],
     ],
@@ -1065,7 +1070,6 @@ export const feeding = [
         'kuku wangu wiki 16 wana kilo 1 ni sawa au wamedumaa',
         'vifaranga wa miezi 2 wana gramu 400 tu ni kawaida',
         'chati ya uzito wa kuku kwa wiki',
-        'weight ya improved kienyeji kwa umri',
       ],
     ],
     [

@@ -147,7 +147,7 @@ export const hatching = [
     [],
     [
       'Nitajuaje kama yai lina kifaranga (kumulika)?',
-      'Mulika mayai kwa tochi gizani siku ya 7 na ya 18. Siku ya 7: yai hai lina doa jeusi lenye mishipa ya damu kama utando wa buibui; yai jeupe kabisa halina mbegu; pete ya damu au doa lililokwama bila mishipa ni kiinitete kilichokufa. Siku ya 18: yai hai ni giza karibu lote, na hewa upande mpana.',
+      'Mulika mayai kwa tochi gizani siku ya 7 na ya 18. Siku ya 7: yai hai lina doa jeusi lenye mishipa ya damu; yai jeupe kabisa halina mbegu; pete ya damu au doa lililokwama bila mishipa ni kiinitete kilichokufa. Siku ya 18: yai hai ni giza karibu lote.',
       'Ondoa mayai yasiyo na uhai ili yasioze na kupasuka.',
       sw('advice'),
       'candling candle kuyamulika nayamulika niyamulike naona ndani',
@@ -164,7 +164,7 @@ export const hatching = [
     ],
     [
       'How do I tell if an egg is fertile (candling)?',
-      'Shine a torch through eggs in the dark on day 7 and day 18. Day 7: a live egg shows a dark spot with blood vessels like a spider web; a clear egg is infertile; a blood ring or a stuck spot without vessels is a dead embryo. Day 18: a live egg is dark almost all through, with the air space at the broad end.',
+      'Shine a torch through eggs in the dark on day 7 and day 18. Day 7: a live egg shows a dark spot with blood vessels; a clear egg is infertile; a blood ring or a stuck spot without vessels is a dead embryo. Day 18: a live egg is dark almost all through.',
       'Remove dead eggs so they do not rot and burst.',
       en('advice'),
       'torch',
@@ -217,7 +217,7 @@ export const hatching = [
     [
       'Nitamwachishaje kuku kuatamia?',
       'Kuku wa kienyeji hutaga mayai 12 hadi 15 kisha huatamia; ndiyo asili yake. Kumwachisha: mtoe kiotani siku 1 hadi 2 za kwanza na mweke siku 2 hadi 3 kwenye kizimba chenye hewa na mwanga, chakula na maji, bila kiota. Atarudi kutaga baada ya wiki 1 hadi 2.',
-      'Kwa mayai zaidi: kusanya mayai kila siku na acha yai bandia moja kiotani; akiatamia, tenganisha vifaranga wiki 2 hadi 4; mpe chakula cha kutaga. Chotara kama Sasso hutaga zaidi na huatamia mara chache.',
+      'Kwa mayai zaidi: kusanya mayai kila siku, acha yai bandia moja kiotani, na mpe chakula cha kutaga. Sasso na Kuroiler huatamia mara chache.',
       sw('advice'),
       'kuacha kuachisha anaatamia kila mara mayai analala mayai kumzuia asilalie hutaga halafu kisha zaidi',
       [
@@ -230,7 +230,7 @@ export const hatching = [
     [
       'How do I stop a hen being broody?',
       'Local hens lay 12 to 15 eggs and then sit; it is their nature. To break it: take her off the nest in the first 1 to 2 days and keep her 2 to 3 days in an airy, bright coop with feed and water but no nest. She lays again after 1 to 2 weeks.',
-      'For more eggs: collect eggs daily and leave one dummy egg in the nest; when she hatches, wean the chicks at 2 to 4 weeks; give layers feed. Improved birds such as Sasso lay more and seldom sit.',
+      'For more eggs: collect eggs daily, leave one dummy egg in the nest, and give layers feed. Sasso and Kuroiler seldom sit.',
       en('advice'),
       'sitting keeps going without eggs',
       [
@@ -347,6 +347,7 @@ export const hatching = [
         'kupanga kutotoa kwa wakati mmoja',
         'kuhamisha mayai kwa kuku mwingine',
         'vifaranga wote waanguliwe pamoja',
+        'mitetea wangapi waatamie kwa pamoja',
       ],
     ],
     [
@@ -630,9 +631,10 @@ export const hatching = [
       'Kuatamia ni tabia ya asili ya mitetea wa kienyeji; huwezi kumlazimisha, lakini unaweza kumvutia. Mpe kiota chenye giza, kimya na nyasi kavu, na acha mayai machache (au mayai ya bandia) ndani yake ili aendelee kukaa.',
       '- Chagua mtetea aliyewahi kuatamia vizuri.\n- Kiota kiwe mbali na kuku wengine na kisicho na utitiri.\n- Akikaa kiotani siku 2 mfululizo, mpe mayai ya kutotolesha jioni.\n- Kuroiler, Sasso na kuku wa mayai wa kisasa huatamia mara chache: tumia mtetea wa kienyeji au incubator.',
       sw('advice'),
-      'kuatamisha kumfanya kuvutia',
+      'kuatamisha kumfanya kuvutia haatamii hataki',
       [
         'kuku wangu hataki kuatamia nifanyeje',
+        'mtetea wangu haatamii kabisa kwa nini',
         'nimfanyeje mtetea alalie mayai',
         'mayai ya bandia yanasaidia kuku aatamie',
         'kuku wa kienyeji aanze kuatamia vipi',
@@ -647,6 +649,7 @@ export const hatching = [
       'make broody go broody',
       [
         'my hen will not go broody',
+        'why does my hen never sit on eggs',
         'how to make a hen sit on eggs',
         'do dummy eggs help a hen go broody',
         'get a local hen to hatch chicks',
@@ -690,7 +693,6 @@ export const hatching = [
         'vifaranga wamekufa ndani ya mayai siku ya 20',
         'mayai yametoboka lakini vifaranga hawakutoka',
         'vifaranga wametoka wamenata na maganda',
-        'kwenye incubator vifaranga wanakufa kabla ya kuanguliwa',
         'chicks zina-die ndani ya shell',
         'kifaranga kimekwama ndani ya ganda',
       ],
