@@ -273,7 +273,6 @@ export const brooding = [
       'kizimba cha kulelea ukubwa',
       [
         'nina vifaranga 100 kitalu kiwe kikubwa kiasi gani',
-        'vifaranga wangapi kwa mita mraba',
         'ukubwa wa brooder kwa vifaranga 200',
         'kitalu kipanuliwe lini',
         'nafasi ya vifaranga wiki 4',
@@ -618,12 +617,7 @@ export const brooding = [
       'Give small amounts often; never leave the feeders empty.',
       en('advice'),
       'amount per',
-      [
-        'how much feed do 100 chicks eat a day',
-        'grams of starter per chick per day',
-        'how long does a bag of starter last for 50 chicks',
-        'weekly feed for my 200 chicks',
-      ],
+      ['grams of starter per chick per day', 'how long does a bag of starter last for 50 chicks', 'weekly feed for my 200 chicks'],
     ],
   ),
   entry(
@@ -638,7 +632,6 @@ export const brooding = [
       sw('advice'),
       'taa',
       [
-        'vifaranga wanahitaji mwanga usiku mzima',
         'taa iwake saa 24 kwa vifaranga',
         'vifaranga gizani wanakula',
         'mwanga wa usiku kwa kitalu',

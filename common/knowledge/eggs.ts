@@ -26,12 +26,7 @@ export const eggs = [
       'For more eggs: extra feed, clean water, vaccination, and weaning chicks early so the hen lays again sooner.',
       en('advice'),
       'per number',
-      [
-        'how many eggs does a local hen lay per year',
-        'eggs per clutch of a village hen',
-        'is it normal that my indigenous hens lay few eggs',
-        'local chicken egg production',
-      ],
+      ['eggs per clutch of a village hen', 'is it normal that my indigenous hens lay few eggs', 'local chicken egg production'],
     ],
   ),
   entry(

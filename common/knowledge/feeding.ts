@@ -228,12 +228,7 @@ export const feeding = [
       'Put limestone grit or crushed eggshells aside so they eat what they need.',
       en('advice'),
       'shell',
-      [
-        'what do laying hens need in their feed',
-        'protein and calcium for layers',
-        'best feed for egg production',
-        'what should i give hens that are laying',
-      ],
+      ['protein and calcium for layers', 'best feed for egg production', 'what should i give hens that are laying'],
     ],
   ),
   entry(
@@ -729,7 +724,6 @@ export const feeding = [
       'nafuu kupunguza',
       [
         'chakula cha kuku ni ghali sana nifanyeje',
-        'kupunguza gharama ya chakula cha kuku',
         'naweza kulisha kuku kwa bei nafuu',
         'gharama ya feed inanishinda',
         'njia za kupunguza matumizi ya chakula',
@@ -1096,23 +1090,22 @@ export const feeding = [
     [
       'Pumba ya mpunga au pumba ya mahindi: ipi bora kwa kuku?',
       'Zote zina nyuzi nyingi na nguvu kidogo kuliko nafaka: zitumike kwa kiasi. Pumba ya mahindi ni salama zaidi na hukaa muda mrefu. Pumba ya mpunga mbichi na safi ina lishe karibu sawa, lakini mafuta yake huchacha ndani ya wiki chache, na mara nyingi imechanganywa na maganda yasiyo na lishe. Ushauri: pumba ya mahindi iwe msingi; ya mpunga isizidi kilo 10 katika kilo 100 za chakula cha vifaranga, na kilo 20 kwa wanaokua na wanaotaga.',
-      'Ikinuka uchachu, ina ukungu, au inachoma mkononi kwa maganda mengi, usitumie. Ongeza protini na madini kama kawaida.',
+      'Ikinuka uchachu, ina ukungu, au inachoma mkononi kwa maganda mengi, usitumie. Mtama unaweza kuchukua nafasi ya mahindi yote au sehemu; mtama wenye uchungu usizidi robo ya nafaka.',
       sw('advice'),
-      'mchele rice bran maize bran kulinganisha',
+      'mchele rice bran maize bran kulinganisha mtama',
       [
         'rice bran na maize bran ipi inafaa kwa kuku',
         'naweza kutumia pumba ya mchele badala ya pumba ya mahindi',
         'pumba za mpunga ni nzuri kwa kuku wa mayai',
         'pumba ya mpunga kiasi gani kwenye chakula cha kuku',
-        'pumba ipi nafuu na bora mpunga au mahindi',
       ],
     ],
     [
       'Rice bran or maize bran: which is better for chickens?',
       'Both are high in fibre and lower in energy than grain: use them in limited amounts. Maize bran is safer and keeps longer. Fresh, clean rice bran is about as nutritious, but its oil goes rancid within a few weeks, and it is often mixed with rice hulls that feed nothing. Advice: make maize bran the base; keep rice bran to at most 10 kg in 100 kg of chick feed, and 20 kg for growers and layers.',
-      'If it smells sour, is mouldy, or pricks the hand with many hulls, do not use it. Add protein and minerals as usual.',
+      'If it smells sour, is mouldy, or pricks the hand with many hulls, do not use it. Sorghum can replace all or part of the maize; bitter sorghum at most a quarter of the grain.',
       en('advice'),
-      'compare',
+      'compare sorghum',
       [
         'is rice bran good for chickens',
         'can rice bran replace maize bran in layers feed',

@@ -206,7 +206,7 @@ export const hatching = [
       'Keep 1 cock per 8 to 10 hens, eggs under 7 days old, and quiet for the sitting hen.',
       en('advice'),
       'poor hatching',
-      ['why do many of my eggs not hatch', 'poor hatch rate in the incubator', 'chicks die in the shell', 'only a few eggs hatched why'],
+      ['poor hatch rate in the incubator', 'chicks die in the shell', 'only a few eggs hatched why'],
     ],
   ),
   entry(
@@ -533,7 +533,6 @@ export const hatching = [
       'damu moja',
       [
         'jogoo kupanda binti zake ni shida',
-        'kuzaliana ndugu kwa kuku',
         'nibadilishe jogoo baada ya muda gani',
         'jogoo amekaa na mitetea miaka mitatu nimbadilishe',
         'inbreeding kwa kuku wa kienyeji',
