@@ -405,7 +405,6 @@ export const brooding = [
       sw('advice'),
       'unene kina',
       [
-        'matandiko ya vifaranga yawe ya nini',
         'maranda au pumba za mpunga kwa kitalu',
         'litter ya chicks iwe nene kiasi gani',
         'nitandike magazeti kwa vifaranga',
@@ -466,7 +465,7 @@ export const brooding = [
     S.SUA,
     [],
     [
-      'Kuku mama akilea vifaranga wangapi wanaishi?',
+      'Mtetea mmoja hulea vifaranga wangapi, na kwa muda gani?',
       'Mtetea mmoja hulea vifaranga 10 hadi 15, na kwa kawaida hukaa nao wiki 6 hadi 8. Akiachwa azurure nao, wengi hufa; kumfungia pamoja nao wiki 2 hadi 4 kwenye kizimba, na kuwapa chakula cha vifaranga, huongeza wanaoishi.',
       'Wape maji safi kwenye chombo kifupi na linda dhidi ya mwewe.',
       sw('sick'),
@@ -480,7 +479,7 @@ export const brooding = [
       ],
     ],
     [
-      'How many chicks survive with a mother hen?',
+      'How many chicks can one hen raise, and for how long?',
       'One hen mothers 10 to 15 chicks, and they usually stay with her 6 to 8 weeks. A hen left to roam with her chicks loses many; keeping them together in a coop for 2 to 4 weeks, with chick feed, raises survival.',
       'Give clean water in a shallow drinker and guard against hawks.',
       en('sick'),
@@ -554,12 +553,7 @@ export const brooding = [
       'Change water daily and wash the drinker; water should not be very cold.',
       en('advice'),
       'drown shallow stones',
-      [
-        'chicks drowning in the drinker',
-        'what drinker for day old chicks',
-        'how deep should chick water be',
-        'stones in the drinker for chicks',
-      ],
+      ['chicks drowning in the drinker', 'how deep should chick water be', 'stones in the drinker for chicks'],
     ],
   ),
   entry(
@@ -646,7 +640,6 @@ export const brooding = [
       en('advice'),
       'lamp',
       [
-        'do chicks need light all night',
         '24 hour light for chicks',
         'how many hours of light do chicks need',
         'can chicks find feed in the dark',
@@ -802,6 +795,7 @@ export const brooding = [
         'nimpe mtetea mwingine vifaranga wa mwenzake',
         'kuku anaacha kuatamia katikati kabla mayai hayajaanguliwa',
         'mtetea ameacha mayai siku ya 10 yataanguliwa',
+        'kuku amekaa nje ya kiota usiku mzima mayai yamepoa',
       ],
     ],
     [

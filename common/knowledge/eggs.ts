@@ -298,7 +298,7 @@ export const eggs = [
       'Give layers feed with enough protein.',
       en('advice'),
       'size',
-      ['why are my eggs small', 'young hens lay small eggs', 'how to get bigger eggs', 'small eggs from pullets normal'],
+      ['young hens lay small eggs', 'how to get bigger eggs', 'small eggs from pullets normal'],
     ],
   ),
   entry(
@@ -354,7 +354,7 @@ export const eggs = [
       'Candle eggs with a torch before selling.',
       en('advice'),
       'blood spot egg',
-      ['blood spot in an egg is it safe', 'why do eggs have blood spots', 'red spot inside the egg', 'can i sell eggs with blood spots'],
+      ['why do eggs have blood spots', 'red spot inside the egg', 'can i sell eggs with blood spots'],
     ],
   ),
   entry(

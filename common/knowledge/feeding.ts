@@ -489,7 +489,6 @@ export const feeding = [
       sw('sick'),
       'kilichoharibika',
       [
-        'chakula chenye ukungu kinafaa kwa kuku',
         'mahindi yenye fangasi yanaua kuku',
         'chakula kimeota uyoga kinafaa',
         'aflatoxin kwa kuku ni nini',
@@ -857,7 +856,6 @@ export const feeding = [
       sw('advice'),
       'jikoni',
       [
-        'mabaki ya chakula cha nyumbani nawapa kuku',
         'kuku wale makoko ya ndizi na maganda ya viazi',
         'mabaki ya ugali na wali kwa kuku',
         'chakula kilichooza cha nyumbani kinafaa kwa kuku',
@@ -1063,6 +1061,7 @@ export const feeding = [
         'vifaranga wa mwezi mmoja wawe na gramu ngapi',
         'kuku wangu wiki 16 wana kilo 1 ni sawa au wamedumaa',
         'vifaranga wa miezi 2 wana gramu 400 tu ni kawaida',
+        'sasso wangu miezi 4 wana kilo 2 wako poa',
         'chati ya uzito wa kuku kwa wiki',
       ],
     ],

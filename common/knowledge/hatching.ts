@@ -295,12 +295,7 @@ export const hatching = [
       'Do not disturb her; lift her off for a few minutes a day if she does not leave by herself. Against ants, sprinkle wood ash around the nest and raise it off the ground.',
       en('advice'),
       'broody',
-      [
-        'how to care for a sitting hen',
-        'ants attacking the nest of a broody hen',
-        'feed and water for a hen on eggs',
-        'sitting hen does not come off to eat or drink',
-      ],
+      ['ants attacking the nest of a broody hen', 'feed and water for a hen on eggs', 'sitting hen does not come off to eat or drink'],
     ],
   ),
   entry(
@@ -356,7 +351,7 @@ export const hatching = [
       'It makes vaccination and brooding easier.',
       en('advice'),
       'synchronise hatching',
-      ['can several hens sit at the same time', 'synchronised hatching', 'move eggs to another broody hen', 'plan hatches together'],
+      ['synchronised hatching', 'move eggs to another broody hen', 'plan hatches together'],
     ],
   ),
   entry(
@@ -378,6 +373,7 @@ export const hatching = [
         'mayai ya wiki 2 yanaanguliwa',
         'mayai ya kutotoa nioshe',
         'mayai ya kuatamisha nayatunzaje kabla ya kumpa kuku',
+        'mayai ya kuatamia yakae siku ngapi kabla ya kuatamiwa',
       ],
     ],
     [
@@ -565,7 +561,6 @@ export const hatching = [
       sw('advice'),
       'kuchagua',
       [
-        'jogoo bora wa kuzalisha nachaguaje',
         'how do i pick jogoo wa mbegu',
         'nichague mitetea na majogoo bora wa kuzalishia vipi',
         'sifa za jogoo mzuri wa mbegu',
@@ -634,6 +629,7 @@ export const hatching = [
       [
         'kuku wangu hataki kuatamia nifanyeje',
         'mtetea wangu haatamii kabisa kwa nini',
+        'kuku wa kisasa hawaatamii nipate vifaranga vipi',
         'nimfanyeje mtetea alalie mayai',
         'mayai ya bandia yanasaidia kuku aatamie',
         'kuku wa kienyeji aanze kuatamia vipi',
