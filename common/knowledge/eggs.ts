@@ -509,6 +509,7 @@ export const eggs = [
       [
         'mayai yanatoka na uchafu kwa nini',
         'mayai yana kinyesi',
+        'kuku wanataga mayai machafu',
         'kuzuia mayai machafu',
         'mayai machafu kiotani nifanyeje',
         'mayai yenye matope',
