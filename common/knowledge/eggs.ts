@@ -92,6 +92,7 @@ export const eggs = [
       en('med'),
       'increase production',
       [
+        'how can i get more eggs',
         'tips to increase egg production',
         'my hens lay too few eggs what to change',
         'boost laying in village hens',
