@@ -680,7 +680,7 @@ export const hatching = [
     [],
     [
       'Vifaranga wanakufa ndani ya yai au wanatoka wamenata: kwa nini?',
-      'Vifaranga wakifa ndani ya yai siku za mwisho, au wakitoboa ganda bila kutoka, mara nyingi ni joto au unyevu: joto kupanda na kushuka, unyevu mdogo siku 19 hadi 21, au kufungua incubator siku za mwisho. Wenye ute unaonata au maganda mwilini: unyevu mwingi mwanzoni, joto dogo, au kutogeuza mayai. Pia mayai ya zamani na lishe duni ya wazazi.',
+      'Vifaranga wakifa ndani ya yai siku za mwisho, au wakitoboa ganda bila kutoka, mara nyingi ni joto au unyevu: joto kupanda na kushuka, unyevu mdogo siku 19 hadi 21, au kufungua incubator siku za mwisho. Wenye ute unaonata: unyevu mwingi mwanzoni au joto dogo; waliogandwa na maganda makavu: unyevu mdogo siku za mwisho au kutogeuza mayai.',
       '- Pima joto kwa kipimajoto cha pili: nyuzi 37.5 hadi 37.8.\n- Unyevu 50 hadi 60 kwa mia hadi siku 18, kisha 65 hadi 75; usifungue incubator kuanzia siku 18.\n- Vunja mayai yaliyoshindwa: kifaranga kilichokufa mapema ni mayai au joto; kilichokamilika ni unyevu au kugeuza.',
       sw('advice'),
       'kufa kutoboa kukwama kunata dead in shell sticky',
@@ -694,7 +694,7 @@ export const hatching = [
     ],
     [
       'Chicks die in the shell or hatch sticky: why?',
-      'Chicks dying in the shell near the end, or pipping without hatching, mostly point to heat or humidity: temperature swinging up and down, humidity too low on days 19 to 21, or opening the incubator at the end. Chicks sticky with goo or shell: too much humidity early, too little heat, or eggs not turned. Also old eggs and poorly fed parents.',
+      'Chicks dying in the shell near the end, or pipping without hatching, mostly point to heat or humidity: temperature swinging up and down, humidity too low on days 19 to 21, or opening the incubator at the end. Chicks sticky with goo: too much humidity early or too little heat; dry shell stuck on them: too little humidity at hatch or eggs not turned.',
       '- Check the heat with a second thermometer: 37.5 to 37.8 °C.\n- Humidity 50 to 60 per cent to day 18, then 65 to 75; do not open the incubator from day 18.\n- Break open failed eggs: an embryo dead early means the eggs or the heat; a full-grown chick means humidity or turning.',
       en('advice'),
       'pipped hatched stuck shrink wrapped',
