@@ -54,6 +54,10 @@ describe('one reading of the question', () => {
     assert.ok(a.intents.includes('what') && a.intents.includes('when'));
     assert.ok(analyse('mayai yanaanguliwa baada ya siku ngapi').subjects.includes('hatching'));
     assert.ok(analyse('kuku wangu wame-stop ku-lay').tokens.includes('lay'));
+    // a helper verb opens a second question only before what it asks about
+    assert.deepEqual(analyse('signs of fowl pox and can birds recover').parts, ['signs of fowl pox', 'can birds recover']);
+    for (const q of ['my rooster has a swollen foot and is limping', 'namna ya kuweka kumbukumbu nianze na nini'])
+      assert.equal(analyse(q).parts.length, 1, q);
   });
 });
 
@@ -145,8 +149,20 @@ describe('a question read across languages', () => {
 });
 
 describe('all that was asked', () => {
-  test('both parts of a two-part question', () => {
-    assert.deepEqual(shown('What is Gumboro, and when do I vaccinate?', 'en'), ['dis-gumboro', 'vacc-gumboro']);
+  test('both parts of a two-part question, each by its own entry, or one entry when it answers both', () => {
+    const cases: [string, 'sw' | 'en', string[]][] = [
+      ['What is Gumboro, and when do I vaccinate?', 'en', ['dis-gumboro', 'vacc-gumboro']],
+      ['Gumboro ni nini na nichanje lini?', 'sw', ['dis-gumboro', 'vacc-gumboro']],
+      // the rest of the question finds the first entry again, but not by the part's own words
+      ['how often should i clean the chicken house and which disinfectant is safe', 'en', ['house-cleaning', 'bio-disinfectant']],
+      // the brooder's heat entry also tells how chicks show they are cold
+      ['joto la brooder liwe ngap wiki ya kwanza na nitajuaje km wanasikia baridi', 'sw', ['brood-temperature']],
+    ];
+    for (const [q, locale, want] of cases) assert.deepEqual(shown(q, locale), want, q);
+    // The second answer is short, and the first one's closing line closes the whole reply.
+    const { body } = answerQuestion(cases[2][0], 'en');
+    assert.doesNotMatch(body, /Clean off dirt first/);
+    assert.match(body, /Which disinfectant[^]*extension officer can advise you further\.\n\n_Source/);
   });
   test('kinds of bird set side by side are each answered; other questions about them are not', () => {
     const cases: [string, 'sw' | 'en', string[]][] = [

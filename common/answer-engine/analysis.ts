@@ -288,8 +288,19 @@ function numbersOf(plain: string): Numbers {
   return n;
 }
 
-// A second question joined on: "..., and when ...", "... na lini ...", or two question marks.
-const PART_JOIN = /\?\s+|,?\s+(?:and|na)\s+(?=(?:when|how|what|why|which|lini|je|kwa nini|jinsi|dawa|chanjo|treatment|dalili)\b)/i;
+// A second question joined on: "..., and when ...", "... and can birds recover", "... na nitajuaje",
+// or two question marks. "and is limping" goes on describing: a helper verb opens a question only
+// before the one it asks about.
+const PART_JOIN = new RegExp(
+  [
+    '\\?\\s+|,?\\s+(?:and|na)\\s+(?=',
+    '(?:when|how|what|why|which|where|lini|je|kwa nini|jinsi|dawa|chanjo|treatment|dalili|naweza|ninaweza|tunaweza|inafaa)\\b',
+    '|(?:can|could|should|will|do|does|is|are|must|may)\\s+(?:i|we|you|they|it|he|she|my|the|these|those|birds|chickens|hens|chicks|eggs)\\b',
+    // a Swahili verb asking how: nitajuaje, nifanyeje, nitawatambuaje
+    '|(?:ni|tu)[a-z]{3,}je\\b)',
+  ].join(''),
+  'i',
+);
 
 export function partsOf(text: string): string[] {
   const parts = text

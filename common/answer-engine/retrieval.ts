@@ -268,6 +268,12 @@ export class KnowledgeIndex {
     return hits.sort((a, b) => b.score - a.score).slice(0, limit);
   }
 
+  /** Every term a question is searched by: its words' forms and their other names (what `matched` is drawn from). */
+  searchedTerms(question: Query, lang: Lang): Set<string> {
+    const tokens = wordsOf(question);
+    return new Set([...tokens, ...tokenize(otherNames(tokens, lang).join(' '))].flatMap((t) => termsOf(t, lang)));
+  }
+
   /** The forms of the words an entry is found by, read on first need like its asks. */
   private namedBy(e: KbEntry, lang: Lang): Set<string> {
     let named = this.namedTerms.get(e.id);
