@@ -7,6 +7,8 @@ import { knowledgeBase } from '../../common/knowledge';
 import type { KbEntry } from '../../common/knowledge/types';
 import { adjectiveRoot, verbBases } from '../../common/answer-engine/morphology';
 import { scaledRecipe } from '../../common/answer-engine/amounts';
+import { sidesOf } from '../../common/answer-engine/compare';
+import { SOURCES, entry } from '../../common/knowledge/entry';
 import { DOSE_FIRST } from '../../common/answer-engine/safety-rules';
 import { splitSuggestions } from '../../common/reply-rows';
 
@@ -171,6 +173,45 @@ describe('all that was asked', () => {
     ];
     for (const [q, locale, want] of cases) assert.deepEqual(shown(q, locale), want, q);
     assert.ok(!shown('chakula cha broiler au kienyeji ni tofauti?').includes('breed-kienyeji'));
+  });
+  test('two things set side by side: an entry on both wins, or else one entry on each', () => {
+    const bran = (id: string, [sw, en]: [string, string], [swWhat, enWhat]: [string, string]) =>
+      entry(
+        id,
+        'feeding',
+        SOURCES.FAO,
+        [],
+        [sw, `Pumba ya ${swWhat} inafaa hadi robo ya mchanganyiko.`, '', '', `pumba ${swWhat}`, [`pumba ya ${swWhat} ni nzuri`]],
+        [en, `${enWhat} bran is fine up to a quarter of the mix.`, '', '', `${enWhat} bran`, [`is ${enWhat} bran good feed`]],
+      );
+    const rice = bran('rice', ['Pumba ya mpunga inafaa kwa kuku?', 'Is rice bran good for chickens?'], ['mpunga', 'Rice']);
+    const maize = bran('maize', ['Pumba ya mahindi inafaa kwa kuku?', 'Is maize bran good for chickens?'], ['mahindi', 'Maize']);
+    const both = bran(
+      'both',
+      ['Pumba ya mpunga au ya mahindi: ipi bora?', 'Rice bran or maize bran: which is better?'],
+      ['mpunga na mahindi', 'Rice and maize'],
+    );
+    const cases: [string, 'sw' | 'en'][] = [
+      ['pumba ya mpunga au pumba ya mahindi ipi nzuri kwa kuku', 'sw'],
+      ['is rice bran better than maize bran', 'en'],
+    ];
+    const withBoth = createAnswerEngine([...knowledgeBase, rice, maize, both]);
+    const without = createAnswerEngine([...knowledgeBase, rice, maize]);
+    for (const [q, lang] of cases) {
+      assert.deepEqual(
+        withBoth.answer(q, lang).entries.map((e) => e.id),
+        ['both'],
+        q,
+      );
+      assert.deepEqual(
+        without.answer(q, lang).entries.map((e) => e.id),
+        ['rice', 'maize'],
+        q,
+      );
+    }
+    // "more than usual", and alternatives with no choice asked, set nothing side by side
+    for (const q of ['my chickens drink more water than usual', 'my hen has a swollen head or face what is it'])
+      assert.equal(sidesOf(analyse(q, 'en')), null, q);
   });
   test("feed for the farmer's own flock, the sum shown", () => {
     const { text } = answerQuestion('How much feed do 30 hens need per day?', 'en');

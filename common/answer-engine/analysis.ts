@@ -39,7 +39,8 @@ export type Subject =
   | 'cocci'
   | 'legs'
   | 'head'
-  | 'size';
+  | 'size'
+  | 'mould';
 
 export interface Numbers {
   birds?: number;
@@ -78,7 +79,7 @@ const INTENTS: readonly [Intent, RegExp][] = [
   ['prevent', / (kuzuia|zuia|inazuiwaje|yanazuiwaje|kinga|kujikinga|prevent|prevention|avoid|protect) /],
   ['when', / (lini|wakati gani|umri gani|umri wa|when|what age|at what age|which age|which day) /],
   ['why', / (kwa nini|kwanini|kwa nn|sababu|why|what causes|cause of|reason) /],
-  ['better', / (bora zaidi|ipi bora|kipi bora|gani bora|bora kuliko|au|which is better|better|best|or) /],
+  ['better', / (bora zaidi|ipi bora|kipi bora|gani bora|bora kuliko|which is better|better|best) /],
   ['may', / (naweza|ninaweza|tunaweza|inafaa|ni sawa|niwaweke|niwa|can i|can we|may i|is it ok|is it safe|should i|is it good) /],
   [
     'todo',
@@ -135,6 +136,7 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
   ['storage', / (hifadhi|kuhifadhi|yahifadhiwe|store|stored|storing|storage|yakae|kukaa|keep them|kept) /],
   ['parasites', / (utitiri|viroboto|chawa|minyoo|mites|lice|fleas|worms|ticks|deworm|deworming|dewormer) /],
   ['size', / (madogo|dogo|ndogo|small|tiny|size|ukubwa) /],
+  ['mould', / (ukungu|fangasi|uyoga|mould|mouldy|mold|moldy|fungus|aflatoxin) /],
 ];
 
 // "30 hens", "kuku 30", "50kg", "kilo 50", "siku 21", "wiki 3".

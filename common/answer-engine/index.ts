@@ -9,7 +9,7 @@ import { suggestionBlock } from '../reply-rows';
 import type { Lang } from '../text-normalise';
 import { analyse, type Analysis } from './analysis';
 import { RECIPE_ENTRIES, hatchLine, scaledRate, scaledRecipe } from './amounts';
-import { comparedKinds } from './compare';
+import { comparedKinds, sidesOf } from './compare';
 import { GREETING, HONEST_ANSWER, OFF_TOPIC, REDIRECT, answerPassages, composeAnswer } from './compose';
 import { KnowledgeIndex, firstPassage, type Hit } from './retrieval';
 import { DOSE_FIRST, safetyReading } from './safety-rules';
@@ -137,7 +137,17 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     // Kinds of bird set side by side: each kind named is answered, the one retrieval found first.
     // A question on something else about them (their feed, their price) keeps its own answer.
     const found = hits[0]?.entry;
-    const compared = forced || (found && found.topic !== 'breeds') ? [] : comparedKinds(a).filter((id) => byId.has(id));
+    let compared = forced || (found && found.topic !== 'breeds') ? [] : comparedKinds(a).filter((id) => byId.has(id));
+    // Two other things set side by side: an entry whose title names both, or else one entry on each.
+    const sides = forced || compared.length ? null : sidesOf(a);
+    if (sides) {
+      const both = [...hits, ...near].find((h) => index.titleNamesAll(h.entry, a.lang, sides))?.entry;
+      const each = sides.map((side, i) => {
+        const other = sides[1 - i];
+        return index.answerable({ tokens: a.tokens.filter((t) => !other.includes(t)) }, a.lang, 1, a)[0]?.entry.id ?? '';
+      });
+      compared = both ? [both.id] : [...new Set(each)].filter((id) => byId.has(id));
+    }
     const lead = found && compared.includes(found.id) ? found : compared.length ? byId.get(compared[0]) : undefined;
     const best = forced ?? lead ?? found;
     if (!best) return reply(a, 'unknown', HONEST_ANSWER[a.lang], { confidence: 0 });

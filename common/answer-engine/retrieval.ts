@@ -27,6 +27,7 @@ const NARROW: readonly Subject[] = [
   'legs',
   'head',
   'size',
+  'mould',
 ];
 
 const NAMED: readonly Subject[] = ['newcastle', 'gumboro', 'fowlpox', 'cocci'];
@@ -268,6 +269,16 @@ export class KnowledgeIndex {
     return hits.sort((a, b) => b.score - a.score).slice(0, limit);
   }
 
+  /** True when the entry's title joins something of each side ("Kuroiler or Sasso", "an incubator or broody hens"). */
+  titleNamesAll(e: KbEntry, lang: Lang, sides: readonly (readonly string[])[]): boolean {
+    const title = this.titleTerms.get(e.id)?.[lang];
+    return (
+      !!title &&
+      / (or|au|ama|vs|versus|than|kuliko|and|na) /.test(` ${tokenize(e[lang].title).join(' ')} `) &&
+      sides.every((side) => [...specificTerms(side, lang)].some((t) => title.has(t)))
+    );
+  }
+
   /** Every term a question is searched by: its words' forms and their other names (what `matched` is drawn from). */
   searchedTerms(question: Query, lang: Lang): Set<string> {
     const tokens = wordsOf(question);
@@ -452,7 +463,7 @@ function readAsk(ask: string): { intents: Intent[]; subjects: Subject[] } | null
 }
 
 /** Every normalised form of some words (stems and verb roots), generic words left out. */
-function specificTerms(words: readonly string[], lang: Lang): Set<string> {
+export function specificTerms(words: readonly string[], lang: Lang): Set<string> {
   return new Set(words.flatMap((t) => termsOf(t, lang)).filter((t) => !GENERIC[lang].has(t)));
 }
 
