@@ -18,7 +18,9 @@ interface Rate {
   /** The entry whose figure this is. */
   entry: string;
   applies(a: Analysis): boolean;
-  line(birds: number, lang: Lang): string;
+  line(birds: number, lang: Lang, a: Analysis): string;
+  /** More the question asks of the same figure. */
+  more?: (birds: number, a: Analysis) => string;
 }
 
 // "How many ...", or no question word at all beside the farmer's count ("nests for 24 layers").
@@ -36,13 +38,62 @@ function perWeek(a: Analysis): boolean {
 
 const has = (a: Analysis, re: RegExp) => re.test(a.plain);
 
+const PER_MONTH = / (kwa mwezi|kila mwezi|per month|a month|monthly|each month|every month|for a month) /;
+
+/**
+ * A day's feed (kg, lo to hi) carried on as asked: over a month, and in 50 kg bags (those of the
+ * month or the week), or how long one bag lasts.
+ */
+function longerLine(lo: number, hi: number, a: Analysis): string {
+  const sw = a.lang === 'sw';
+  const to = sw ? ' hadi ' : ' to ';
+  const days = has(a, PER_MONTH) ? 30 : 7;
+  let out = days > 7 ? `${sw ? ' Kwa mwezi' : ' For a month'} × 30 = ${round(lo * 30)}${to}${round(hi * 30)} kg.` : '';
+  if (!has(a, / (mfuko|mifuko|gunia|bag|bags|sack|sacks) /)) return out;
+  if (a.intents.includes('days') && days === 7) {
+    return `${out} ${sw ? 'Mfuko wa kg 50 unatosha siku' : 'A 50 kg bag lasts'} 50 ÷ ${round(hi)}${to}${round(lo)} = ${round(50 / hi)}${to}${round(50 / lo)}${sw ? '' : ' days'}.`;
+  }
+  out += ` ${sw ? 'Mifuko ya kg 50' : 'In 50 kg bags'}: ${round(lo * days)}${to}${round(hi * days)} ÷ 50 = ${round((lo * days) / 50)}${to}${round((hi * days) / 50)}`;
+  return out + (sw ? ' (zungusha juu).' : ' bags (round up).');
+}
+
 /** A day's and a week's feed for grown birds at 110 to 130 g a bird a day. */
-function henFeedLine(n: number, lang: Lang): string {
+function henFeedLine(n: number, a: Analysis): string {
   const lo = (n * 110) / 1000;
   const hi = (n * 130) / 1000;
-  return lang === 'sw'
-    ? `Kwa kuku wako ${n}: ${n} × gramu 110 hadi 130 = kilo ${round(lo)} hadi ${round(hi)} kwa siku; kwa wiki × 7 = kilo ${round(lo * 7)} hadi ${round(hi * 7)}. Wakizurura mchana, wanahitaji kidogo kuliko hiki.`
-    : `For your ${n} birds: ${n} × 110 to 130 g = ${round(lo)} to ${round(hi)} kg a day; for a week × 7 = ${round(lo * 7)} to ${round(hi * 7)} kg. Birds that range by day need less than this.`;
+  return (
+    (a.lang === 'sw'
+      ? `Kwa kuku wako ${n}: ${n} × gramu 110 hadi 130 = kilo ${round(lo)} hadi ${round(hi)} kwa siku; kwa wiki × 7 = kilo ${round(lo * 7)} hadi ${round(hi * 7)}. Wakizurura mchana, wanahitaji kidogo kuliko hiki.`
+      : `For your ${n} birds: ${n} × 110 to 130 g = ${round(lo)} to ${round(hi)} kg a day; for a week × 7 = ${round(lo * 7)} to ${round(hi * 7)} kg. Birds that range by day need less than this.`) +
+    longerLine(lo, hi, a)
+  );
+}
+
+// "Mpaka wiki 4", "up to week 4", "for the first 4 weeks": week by week, as far as week 6.
+const UP_TO_WEEK = / (?:mpaka|hadi|up to|until|through) (?:wiki|week) (?:ya )?(\d)| first (\d) weeks /;
+
+/**
+ * Chick feed week by week, for the weeks asked, or the chicks' week of age: 100 chicks eat 1 to 1.5
+ * kg a day in week 1, rising evenly to 3 to 4 kg in week 6.
+ */
+function chickWeeksLine(n: number, a: Analysis): string {
+  const m = UP_TO_WEEK.exec(a.plain);
+  const upTo = Number(m?.[1] ?? m?.[2] ?? 0);
+  const last = Math.min(6, upTo || (a.numbers.weeks ?? 0));
+  if (last < 2) return '';
+  const sw = a.lang === 'sw';
+  const to = sw ? ' hadi ' : ' to ';
+  const f = n / 100;
+  let [lo, hi] = [0, 0];
+  let out = sw
+    ? `\n\nKila wiki kiasi hupanda kg 0.4 hadi 0.5 kwa siku kwa vifaranga 100 (× ${round(f)}):`
+    : `\n\nEach week it rises by 0.4 to 0.5 kg a day per 100 chicks (× ${round(f)}):`;
+  for (let w = upTo ? 1 : last; w <= last; w++) {
+    const [l, h] = [f * (0.6 + 0.4 * w), f * (1 + 0.5 * w)];
+    [lo, hi] = [lo + 7 * l, hi + 7 * h];
+    out += `\n- ${sw ? 'wiki' : 'week'} ${w}: ${round(l)}${to}${round(h)} kg × 7 = ${round(7 * l)}${to}${round(7 * h)} kg`;
+  }
+  return upTo ? `${out}\n\n${sw ? 'Jumla' : 'Total'}: ${round(lo)}${to}${round(hi)} kg.` : out;
 }
 
 const RATES: readonly Rate[] = [
@@ -55,11 +106,12 @@ const RATES: readonly Rate[] = [
         ? `Kwa vifaranga wako ${n}: ${n} ÷ 100 = ${round(f)}, kwa hiyo wiki ya kwanza ${round(f)} × kilo 1 hadi 1.5 = kilo ${round(f)} hadi ${round(1.5 * f)} kwa siku, na kufikia wiki ya 6 ${round(f)} × kilo 3 hadi 4 = kilo ${round(3 * f)} hadi ${round(4 * f)} kwa siku.`
         : `For your ${n} chicks: ${n} ÷ 100 = ${round(f)}, so in week 1 ${round(f)} × 1 to 1.5 kg = ${round(f)} to ${round(1.5 * f)} kg a day, and by week 6 ${round(f)} × 3 to 4 kg = ${round(3 * f)} to ${round(4 * f)} kg a day.`;
     },
+    more: chickWeeksLine,
   },
   {
     entry: 'feed-flock-week',
     applies: (a) => asksAmount(a) && a.subjects.includes('feed') && !a.subjects.includes('chicks') && perWeek(a),
-    line: (n, lang) => henFeedLine(n, lang),
+    line: (n, _lang, a) => henFeedLine(n, a),
   },
   {
     entry: 'feed-amount-hen',
@@ -68,7 +120,7 @@ const RATES: readonly Rate[] = [
       a.subjects.includes('feed') &&
       !a.subjects.includes('chicks') &&
       !has(a, / (mix|mchanganyiko|changanya|kutengeneza|recipe|formula) /),
-    line: (n, lang) => henFeedLine(n, lang),
+    line: (n, _lang, a) => henFeedLine(n, a),
   },
   {
     entry: 'feed-water',
@@ -126,11 +178,20 @@ const RATES: readonly Rate[] = [
 
 /** The entry that holds the rate for a question with the farmer's own count, and the worked line. */
 export function scaledRate(a: Analysis): { entry: string; line: string } | null {
-  const birds = a.numbers.birds;
+  const { birds, sqft, sqm } = a.numbers;
   // A dose of a drug or vaccine is the label's, never a feed or water rate.
-  if (birds === undefined || a.subjects.includes('drug') || a.subjects.includes('vaccine')) return null;
+  if (a.subjects.includes('drug') || a.subjects.includes('vaccine')) return null;
+  if (birds === undefined) {
+    // The birds a floor holds, from its square metres or feet.
+    const m2 = sqm ?? (sqft ?? 0) * 0.0929;
+    if (!m2 || !asksAmount(a)) return null;
+    const sw = a.lang === 'sw';
+    const feet = sqft ? `${sqft} sq ft × 0.0929 = ${round(m2)} m²; ` : '';
+    const line = `${sw ? 'Kwa banda lako' : 'For your house'}: ${feet}${round(m2)} × 4 ${sw ? 'hadi' : 'to'} 5 = ${Math.floor(m2 * 4)} ${sw ? 'hadi' : 'to'} ${Math.floor(m2 * 5)} ${sw ? 'kuku wakikaa ndani siku nzima' : 'birds if they stay indoors all day'}.`;
+    return { entry: 'house-space', line };
+  }
   const rate = RATES.find((r) => r.applies(a));
-  return rate ? { entry: rate.entry, line: rate.line(birds, a.lang) } : null;
+  return rate ? { entry: rate.entry, line: rate.line(birds, a.lang, a) + (rate.more?.(birds, a) ?? '') } : null;
 }
 
 /** Entries holding a 100 kg recipe, which a farmer's own weight scales. */

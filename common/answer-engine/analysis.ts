@@ -47,6 +47,9 @@ export interface Numbers {
   kg?: number;
   days?: number;
   weeks?: number;
+  /** A floor in square feet or square metres. */
+  sqft?: number;
+  sqm?: number;
 }
 
 export interface Analysis {
@@ -106,7 +109,7 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
   ['laying', / (kutaga|kutagia|wanataga|hawatagi|utagaji|taga|lay|laying|laid) /],
   ['eggs', / (mayai|yai|egg|eggs) /],
   ['house', / (banda|bandani|mabanda|house|coop|shed) /],
-  ['feed', / (chakula|chkula|lishe|feed|feeds|feeding|mash|ration|pumba|mashudu|anakula|wanakula|hula|gramu|grams|eat|eats) /],
+  ['feed', / (chakula|chkula|lishe|feed|feeds|feeding|mash|ration|pumba|mashudu|anakula|wanakula|hula|gramu|grams|eat|eats|mfuko|bag) /],
   ['water', / (maji|water|drinker|drinkers) /],
   ['vaccine', / (chanjo|chanja|vaccine|vaccines|vaccinate|vaccination) /],
   ['drug', / (dawa|antibiotiki|antibiotic|antibiotics|medicine|drug|drugs|dewormer|amprolium) /],
@@ -278,7 +281,13 @@ const NOT_COCK = / (?:kuku(?:wangu|zangu|wetu)?|vifaranga|mitetea|hens|birds|chi
 function numbersOf(plain: string): Numbers {
   plain = ` ${digitsFor(plain.trim().split(' ')).join(' ')} `;
   const n: Numbers = {};
-  const flockText = NOT_COCK.test(plain) ? plain.replace(COCK_COUNT, (m) => m.replace(/ \d+/, '')) : plain;
+  const sqft = numberAfterOrBefore(plain, '(?:sq ft|sqft|square feet|square foot|ft2|futi za mraba)');
+  if (sqft) n.sqft = sqft;
+  const sqm = numberAfterOrBefore(plain, '(?:m2|sqm|sq m|square metres?|square meters?|mita za mraba|mita mraba)');
+  if (sqm) n.sqm = sqm;
+  // The floor's size is not a count of birds ("mita za mraba 12 linatosha kuku wangapi").
+  let flockText = plain.replace(` ${sqft ?? sqm} `, ' ');
+  if (NOT_COCK.test(plain)) flockText = flockText.replace(COCK_COUNT, (m) => m.replace(/ \d+/, ''));
   const birds = numberAfterOrBefore(flockText.replace(DATE, ' '), BIRD_WORD, BETWEEN);
   if (birds !== undefined && birds > 0 && birds <= 100000) n.birds = birds;
   const kg = numberAfterOrBefore(plain, KG_WORD);
