@@ -58,7 +58,11 @@ describe('one reading of the question', () => {
     assert.ok(analyse('kuku wangu wame-stop ku-lay').tokens.includes('lay'));
     // a helper verb opens a second question only before what it asks about
     assert.deepEqual(analyse('signs of fowl pox and can birds recover').parts, ['signs of fowl pox', 'can birds recover']);
-    for (const q of ['my rooster has a swollen foot and is limping', 'namna ya kuweka kumbukumbu nianze na nini'])
+    for (const q of [
+      'my rooster has a swollen foot and is limping',
+      'namna ya kuweka kumbukumbu nianze na nini',
+      'kuku wanaharisha na kufa kila siku ni ugonjwa gani',
+    ])
       assert.equal(analyse(q).parts.length, 1, q);
   });
 });
@@ -100,6 +104,10 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['should I buy day old chicks', /^breed-age-buy$/],
     ['pumba zangu zimeota ukungu naweza kuwapa kuku', /^feed-mouldy$/],
     ['mbwa wa jirani wanaua kuku wangu mchana', /^house-day-predators$/],
+    // a misspelt word is mended before it is read
+    ['what temprature and humidity for incubating chicken eggs', /^hatch-incubator$/],
+    // an entry on mouldy feed shares the feed's name, but the question never names mould
+    ['pumba ya mahindi inafaa kwa kuku?', /^(?!feed-mouldy$)/],
   ];
   for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
 });
@@ -159,6 +167,8 @@ describe('all that was asked', () => {
       ['how often should i clean the chicken house and which disinfectant is safe', 'en', ['house-cleaning', 'bio-disinfectant']],
       // the brooder's heat entry also tells how chicks show they are cold
       ['joto la brooder liwe ngap wiki ya kwanza na nitajuaje km wanasikia baridi', 'sw', ['brood-temperature']],
+      // a verb joined on by "na", both sides asking
+      ['chanjo ya kideri inatolewa lini kwa vfaranga na kurudiwa baada ya mda gani', 'sw', ['vacc-newcastle', 'vacc-newcastle-interval']],
     ];
     for (const [q, locale, want] of cases) assert.deepEqual(shown(q, locale), want, q);
     // The second answer is short, and the first one's closing line closes the whole reply.

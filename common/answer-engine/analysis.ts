@@ -309,6 +309,8 @@ const PART_JOIN = new RegExp(
     '|(?:can|could|should|will|do|does|is|are|must|may)\\s+(?:i|we|you|they|it|he|she|my|the|these|those|birds|chickens|hens|chicks|eggs)\\b',
     // a Swahili verb asking how: nitajuaje, nifanyeje, nitawatambuaje
     '|(?:ni|tu)[a-z]{3,}je\\b)',
+    // "... inatolewa lini na kurudiwa baada ya muda gani": a verb joined on, both sides asking
+    '|(?<=\\b(?:lini|gani|ngapi|vipi)\\b.*),?\\s+na\\s+(?=ku[a-z]+\\b.*\\b(?:lini|gani|ngapi|vipi)\\b)',
   ].join(''),
   'i',
 );
