@@ -19,8 +19,6 @@ interface Rate {
   entry: string;
   applies(a: Analysis): boolean;
   line(birds: number, lang: Lang, a: Analysis): string;
-  /** More the question asks of the same figure. */
-  more?: (birds: number, a: Analysis) => string;
 }
 
 // "How many ...", or no question word at all beside the farmer's count ("nests for 24 layers").
@@ -38,23 +36,19 @@ function perWeek(a: Analysis): boolean {
 
 const has = (a: Analysis, re: RegExp) => re.test(a.plain);
 
-const PER_MONTH = / (kwa mwezi|kila mwezi|per month|a month|monthly|each month|every month|for a month) /;
-
 /**
- * A day's feed (kg, lo to hi) carried on as asked: over a month, and in 50 kg bags (those of the
- * month or the week), or how long one bag lasts.
+ * A day's feed (kg, lo to hi) carried on as asked: over a month, and in 50 kg bags, those of the
+ * month or of the week.
  */
 function longerLine(lo: number, hi: number, a: Analysis): string {
   const sw = a.lang === 'sw';
-  const to = sw ? ' hadi ' : ' to ';
-  const days = has(a, PER_MONTH) ? 30 : 7;
-  let out = days > 7 ? `${sw ? ' Kwa mwezi' : ' For a month'} × 30 = ${round(lo * 30)}${to}${round(hi * 30)} kg.` : '';
-  if (!has(a, / (mfuko|mifuko|gunia|bag|bags|sack|sacks) /)) return out;
-  if (a.intents.includes('days') && days === 7) {
-    return `${out} ${sw ? 'Mfuko wa kg 50 unatosha siku' : 'A 50 kg bag lasts'} 50 ÷ ${round(hi)}${to}${round(lo)} = ${round(50 / hi)}${to}${round(50 / lo)}${sw ? '' : ' days'}.`;
-  }
-  out += ` ${sw ? 'Mifuko ya kg 50' : 'In 50 kg bags'}: ${round(lo * days)}${to}${round(hi * days)} ÷ 50 = ${round((lo * days) / 50)}${to}${round((hi * days) / 50)}`;
-  return out + (sw ? ' (zungusha juu).' : ' bags (round up).');
+  const days = has(a, / (mwezi|month|monthly) /) ? 30 : 7;
+  const kg = (x: number) => `${round(lo * x)} ${sw ? 'hadi' : 'to'} ${round(hi * x)}`;
+  const month = days > 7 ? ` ${sw ? 'Kwa mwezi' : 'For a month'} × 30 = ${kg(30)} kg.` : '';
+  const bags = has(a, / (mfuko|mifuko|gunia|bag|bags|sacks?) /)
+    ? ` ${sw ? 'Mifuko ya kg 50' : 'In 50 kg bags'}: ${kg(days)} ÷ 50 = ${kg(days / 50)}${sw ? '' : ' bags'}.`
+    : '';
+  return month + bags;
 }
 
 /** A day's and a week's feed for grown birds at 110 to 130 g a bird a day. */
@@ -69,33 +63,6 @@ function henFeedLine(n: number, a: Analysis): string {
   );
 }
 
-// "Mpaka wiki 4", "up to week 4", "for the first 4 weeks": week by week, as far as week 6.
-const UP_TO_WEEK = / (?:mpaka|hadi|up to|until|through) (?:wiki|week) (?:ya )?(\d)| first (\d) weeks /;
-
-/**
- * Chick feed week by week, for the weeks asked, or the chicks' week of age: 100 chicks eat 1 to 1.5
- * kg a day in week 1, rising evenly to 3 to 4 kg in week 6.
- */
-function chickWeeksLine(n: number, a: Analysis): string {
-  const m = UP_TO_WEEK.exec(a.plain);
-  const upTo = Number(m?.[1] ?? m?.[2] ?? 0);
-  const last = Math.min(6, upTo || (a.numbers.weeks ?? 0));
-  if (last < 2) return '';
-  const sw = a.lang === 'sw';
-  const to = sw ? ' hadi ' : ' to ';
-  const f = n / 100;
-  let [lo, hi] = [0, 0];
-  let out = sw
-    ? `\n\nKila wiki kiasi hupanda kg 0.4 hadi 0.5 kwa siku kwa vifaranga 100 (× ${round(f)}):`
-    : `\n\nEach week it rises by 0.4 to 0.5 kg a day per 100 chicks (× ${round(f)}):`;
-  for (let w = upTo ? 1 : last; w <= last; w++) {
-    const [l, h] = [f * (0.6 + 0.4 * w), f * (1 + 0.5 * w)];
-    [lo, hi] = [lo + 7 * l, hi + 7 * h];
-    out += `\n- ${sw ? 'wiki' : 'week'} ${w}: ${round(l)}${to}${round(h)} kg × 7 = ${round(7 * l)}${to}${round(7 * h)} kg`;
-  }
-  return upTo ? `${out}\n\n${sw ? 'Jumla' : 'Total'}: ${round(lo)}${to}${round(hi)} kg.` : out;
-}
-
 const RATES: readonly Rate[] = [
   {
     entry: 'brood-feed-amount',
@@ -106,7 +73,6 @@ const RATES: readonly Rate[] = [
         ? `Kwa vifaranga wako ${n}: ${n} ÷ 100 = ${round(f)}, kwa hiyo wiki ya kwanza ${round(f)} × kilo 1 hadi 1.5 = kilo ${round(f)} hadi ${round(1.5 * f)} kwa siku, na kufikia wiki ya 6 ${round(f)} × kilo 3 hadi 4 = kilo ${round(3 * f)} hadi ${round(4 * f)} kwa siku.`
         : `For your ${n} chicks: ${n} ÷ 100 = ${round(f)}, so in week 1 ${round(f)} × 1 to 1.5 kg = ${round(f)} to ${round(1.5 * f)} kg a day, and by week 6 ${round(f)} × 3 to 4 kg = ${round(3 * f)} to ${round(4 * f)} kg a day.`;
     },
-    more: chickWeeksLine,
   },
   {
     entry: 'feed-flock-week',
@@ -178,20 +144,12 @@ const RATES: readonly Rate[] = [
 
 /** The entry that holds the rate for a question with the farmer's own count, and the worked line. */
 export function scaledRate(a: Analysis): { entry: string; line: string } | null {
-  const { birds, sqft, sqm } = a.numbers;
+  const birds = a.numbers.birds;
   // A dose of a drug or vaccine is the label's, never a feed or water rate.
   if (a.subjects.includes('drug') || a.subjects.includes('vaccine')) return null;
-  if (birds === undefined) {
-    // The birds a floor holds, from its square metres or feet.
-    const m2 = sqm ?? (sqft ?? 0) * 0.0929;
-    if (!m2 || !asksAmount(a)) return null;
-    const sw = a.lang === 'sw';
-    const feet = sqft ? `${sqft} sq ft × 0.0929 = ${round(m2)} m²; ` : '';
-    const line = `${sw ? 'Kwa banda lako' : 'For your house'}: ${feet}${round(m2)} × 4 ${sw ? 'hadi' : 'to'} 5 = ${Math.floor(m2 * 4)} ${sw ? 'hadi' : 'to'} ${Math.floor(m2 * 5)} ${sw ? 'kuku wakikaa ndani siku nzima' : 'birds if they stay indoors all day'}.`;
-    return { entry: 'house-space', line };
-  }
+  if (birds === undefined) return null;
   const rate = RATES.find((r) => r.applies(a));
-  return rate ? { entry: rate.entry, line: rate.line(birds, a.lang, a) + (rate.more?.(birds, a) ?? '') } : null;
+  return rate ? { entry: rate.entry, line: rate.line(birds, a.lang, a) } : null;
 }
 
 /** Entries holding a 100 kg recipe, which a farmer's own weight scales. */

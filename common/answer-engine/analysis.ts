@@ -47,9 +47,6 @@ export interface Numbers {
   kg?: number;
   days?: number;
   weeks?: number;
-  /** A floor in square feet or square metres. */
-  sqft?: number;
-  sqm?: number;
 }
 
 export interface Analysis {
@@ -281,13 +278,7 @@ const NOT_COCK = / (?:kuku(?:wangu|zangu|wetu)?|vifaranga|mitetea|hens|birds|chi
 function numbersOf(plain: string): Numbers {
   plain = ` ${digitsFor(plain.trim().split(' ')).join(' ')} `;
   const n: Numbers = {};
-  const sqft = numberAfterOrBefore(plain, '(?:sq ft|sqft|square feet|square foot|ft2|futi za mraba)');
-  if (sqft) n.sqft = sqft;
-  const sqm = numberAfterOrBefore(plain, '(?:m2|sqm|sq m|square metres?|square meters?|mita za mraba|mita mraba)');
-  if (sqm) n.sqm = sqm;
-  // The floor's size is not a count of birds ("mita za mraba 12 linatosha kuku wangapi").
-  let flockText = plain.replace(` ${sqft ?? sqm} `, ' ');
-  if (NOT_COCK.test(plain)) flockText = flockText.replace(COCK_COUNT, (m) => m.replace(/ \d+/, ''));
+  const flockText = NOT_COCK.test(plain) ? plain.replace(COCK_COUNT, (m) => m.replace(/ \d+/, '')) : plain;
   const birds = numberAfterOrBefore(flockText.replace(DATE, ' '), BIRD_WORD, BETWEEN);
   if (birds !== undefined && birds > 0 && birds <= 100000) n.birds = birds;
   const kg = numberAfterOrBefore(plain, KG_WORD);
@@ -299,21 +290,12 @@ function numbersOf(plain: string): Numbers {
   return n;
 }
 
-// A second question joined on: "..., and when ...", "... and can birds recover", "... na nitajuaje",
-// or two question marks. "and is limping" goes on describing: a helper verb opens a question only
-// before the one it asks about.
-const PART_JOIN = new RegExp(
-  [
-    '\\?\\s+|,?\\s+(?:and|na)\\s+(?=',
-    '(?:when|how|what|why|which|where|lini|je|kwa nini|jinsi|dawa|chanjo|treatment|dalili|naweza|ninaweza|tunaweza|inafaa)\\b',
-    '|(?:can|could|should|will|do|does|is|are|must|may)\\s+(?:i|we|you|they|it|he|she|my|the|these|those|birds|chickens|hens|chicks|eggs)\\b',
-    // a Swahili verb asking how: nitajuaje, nifanyeje, nitawatambuaje
-    '|(?:ni|tu)[a-z]{3,}je\\b)',
-    // "... inatolewa lini na kurudiwa baada ya muda gani": a verb joined on, both sides asking
-    '|(?<=\\b(?:lini|gani|ngapi|vipi)\\b.*),?\\s+na\\s+(?=ku[a-z]+\\b.*\\b(?:lini|gani|ngapi|vipi)\\b)',
-  ].join(''),
-  'i',
-);
+// A second question joined on: "..., and when ...", "... and can birds recover", "... na nitajuaje"
+// (a Swahili verb asking how), "... lini na kurudiwa baada ya muda gani" (a verb joined on, both
+// sides asking), or two question marks. "and is limping" goes on describing: a helper verb opens a
+// question only before the one it asks about.
+const PART_JOIN =
+  /\?\s+|,?\s+(?:and|na)\s+(?=(?:when|how|what|why|which|where|lini|je|kwa nini|jinsi|dawa|chanjo|treatment|dalili|naweza|ninaweza|tunaweza|inafaa)\b|(?:can|could|should|will|do|does|is|are|must|may)\s+(?:i|we|you|they|it|he|she|my|the|these|those|birds|chickens|hens|chicks|eggs)\b|(?:ni|tu)[a-z]{3,}je\b)|(?<=\b(?:lini|gani|ngapi|vipi)\b.*),?\s+na\s+(?=ku[a-z]+\b.*\b(?:lini|gani|ngapi|vipi)\b)/i;
 
 export function partsOf(text: string): string[] {
   const parts = text
