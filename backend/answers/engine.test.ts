@@ -244,13 +244,23 @@ describe('all that was asked', () => {
     ];
     for (const [q, locale, want] of cases) assert.match(answerQuestion(q, locale).text, want, q);
   });
-  test("the farmer's units: a month, 50 kg bags", () => {
+  test("the farmer's units: a month, 50 kg bags, week by week, a floor's size", () => {
     const cases: [string, 'sw' | 'en', RegExp][] = [
       [
         'how much layers mash for 120 hens per day and per month in bags',
         'en',
         /13\.2 to 15\.6 kg a day[^]*For a month × 30 = 396 to 468 kg\. In 50 kg bags: 396 to 468 ÷ 50 = 7\.92 to 9\.36 bags/,
       ],
+      // up to week 4: each week's figure and the total; the chicks' week of age: that week
+      [
+        'Vfaranga 60 nawapa chakula cha kuanzia kg ngap kwa wiki mpaka wiki 4',
+        'sw',
+        /wiki 1: 0\.6 hadi 0\.9 kg × 7 = 4\.2 hadi 6\.3 kg[^]*wiki 4: 1\.32 hadi 1\.8 kg × 7 = 9\.24 hadi 12\.6 kg\n\nJumla: 26\.88 hadi 37\.8 kg/,
+      ],
+      ['chakula cha vifaranga wa wiki 2 ngap kwa siku kwa vifaranga 100', 'sw', /wiki 2: 1\.4 hadi 2 kg × 7 = 9\.8 hadi 14 kg$/m],
+      ['i have a room of 500 sqft how many layers can I keep', 'en', /500 sq ft × 0\.0929 = 46\.45 m²; 46\.45 × 4 to 5 = 185 to 232 birds/],
+      // the floor's size is not a count of birds
+      ['banda la mita za mraba 12 linatosha kuku wangapi', 'sw', /: 12 × 4 hadi 5 = 48 hadi 60 kuku/],
     ];
     for (const [q, locale, want] of cases) assert.match(answerQuestion(q, locale).text, want, q);
     assert.doesNotMatch(answerQuestion('how much feed for 30 hens a day', 'en').text, /month|bag/);

@@ -19,6 +19,8 @@ interface Rate {
   entry: string;
   applies(a: Analysis): boolean;
   line(birds: number, lang: Lang, a: Analysis): string;
+  /** More the question asks of the same figure. */
+  more?: (birds: number, a: Analysis) => string;
 }
 
 // "How many ...", or no question word at all beside the farmer's count ("nests for 24 layers").
@@ -63,6 +65,30 @@ function henFeedLine(n: number, a: Analysis): string {
   );
 }
 
+// "Mpaka wiki 4", "up to week 4": week by week, as far as week 6.
+const UP_TO_WEEK = / (?:mpaka|hadi|up to|until) (?:wiki|week) (?:ya )?(\d)/;
+
+/**
+ * Chick feed for the weeks asked, or the chicks' week of age: 100 chicks eat 1 to 1.5 kg a day in
+ * week 1, rising evenly to 3 to 4 kg by week 6.
+ */
+function chickWeeksLine(n: number, a: Analysis): string {
+  const upTo = Number(UP_TO_WEEK.exec(a.plain)?.[1] ?? 0);
+  const last = Math.min(6, upTo || (a.numbers.weeks ?? 0));
+  const sw = a.lang === 'sw';
+  const to = sw ? ' hadi ' : ' to ';
+  const f = n / 100;
+  let [lo, hi, out] = [0, 0, ''];
+  for (let w = upTo ? 1 : last; w <= last && last > 1; w++) {
+    const [l, h] = [f * (0.6 + 0.4 * w), f * (1 + 0.5 * w)];
+    [lo, hi] = [lo + 7 * l, hi + 7 * h];
+    out += `\n- ${sw ? 'wiki' : 'week'} ${w}: ${round(l)}${to}${round(h)} kg × 7 = ${round(7 * l)}${to}${round(7 * h)} kg`;
+  }
+  if (!out) return '';
+  const total = upTo ? `\n\n${sw ? 'Jumla' : 'Total'}: ${round(lo)}${to}${round(hi)} kg.` : '';
+  return `\n\n${sw ? 'Kila wiki (kinapanda sawasawa hadi wiki 6)' : 'Week by week (rising evenly to week 6)'}:${out}${total}`;
+}
+
 const RATES: readonly Rate[] = [
   {
     entry: 'brood-feed-amount',
@@ -73,6 +99,7 @@ const RATES: readonly Rate[] = [
         ? `Kwa vifaranga wako ${n}: ${n} ÷ 100 = ${round(f)}, kwa hiyo wiki ya kwanza ${round(f)} × kilo 1 hadi 1.5 = kilo ${round(f)} hadi ${round(1.5 * f)} kwa siku, na kufikia wiki ya 6 ${round(f)} × kilo 3 hadi 4 = kilo ${round(3 * f)} hadi ${round(4 * f)} kwa siku.`
         : `For your ${n} chicks: ${n} ÷ 100 = ${round(f)}, so in week 1 ${round(f)} × 1 to 1.5 kg = ${round(f)} to ${round(1.5 * f)} kg a day, and by week 6 ${round(f)} × 3 to 4 kg = ${round(3 * f)} to ${round(4 * f)} kg a day.`;
     },
+    more: chickWeeksLine,
   },
   {
     entry: 'feed-flock-week',
@@ -144,12 +171,21 @@ const RATES: readonly Rate[] = [
 
 /** The entry that holds the rate for a question with the farmer's own count, and the worked line. */
 export function scaledRate(a: Analysis): { entry: string; line: string } | null {
-  const birds = a.numbers.birds;
+  const { birds, sqft, sqm } = a.numbers;
   // A dose of a drug or vaccine is the label's, never a feed or water rate.
   if (a.subjects.includes('drug') || a.subjects.includes('vaccine')) return null;
-  if (birds === undefined) return null;
+  if (birds === undefined) {
+    // The birds a floor holds, from its square metres or feet.
+    const m2 = sqm ?? (sqft ?? 0) * 0.0929;
+    if (!m2 || !asksAmount(a)) return null;
+    const sw = a.lang === 'sw';
+    const to = sw ? ' hadi ' : ' to ';
+    const feet = sqft ? `${sqft} sq ft × 0.0929 = ${round(m2)} m²; ` : '';
+    const line = `${sw ? 'Kwa banda lako' : 'For your house'}: ${feet}${round(m2)} × 4${to}5 = ${Math.floor(m2 * 4)}${to}${Math.floor(m2 * 5)} ${sw ? 'kuku wakikaa ndani siku nzima' : 'birds if they stay indoors all day'}.`;
+    return { entry: 'house-space', line };
+  }
   const rate = RATES.find((r) => r.applies(a));
-  return rate ? { entry: rate.entry, line: rate.line(birds, a.lang, a) } : null;
+  return rate ? { entry: rate.entry, line: rate.line(birds, a.lang, a) + (rate.more?.(birds, a) ?? '') } : null;
 }
 
 /** Entries holding a 100 kg recipe, which a farmer's own weight scales. */

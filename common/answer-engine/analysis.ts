@@ -47,6 +47,9 @@ export interface Numbers {
   kg?: number;
   days?: number;
   weeks?: number;
+  /** A floor in square feet or square metres. */
+  sqft?: number;
+  sqm?: number;
 }
 
 export interface Analysis {
@@ -278,7 +281,13 @@ const NOT_COCK = / (?:kuku(?:wangu|zangu|wetu)?|vifaranga|mitetea|hens|birds|chi
 function numbersOf(plain: string): Numbers {
   plain = ` ${digitsFor(plain.trim().split(' ')).join(' ')} `;
   const n: Numbers = {};
-  const flockText = NOT_COCK.test(plain) ? plain.replace(COCK_COUNT, (m) => m.replace(/ \d+/, '')) : plain;
+  const sqft = numberAfterOrBefore(plain, '(?:sq ft|sqft|square feet|square foot|ft2|futi za mraba)');
+  if (sqft) n.sqft = sqft;
+  const sqm = numberAfterOrBefore(plain, '(?:m2|sqm|sq m|square metres?|square meters?|mita za mraba|mita mraba)');
+  if (sqm) n.sqm = sqm;
+  // The floor's size is not a count of birds ("mita za mraba 12 linatosha kuku wangapi").
+  const floorless = plain.replace(` ${sqft ?? sqm} `, ' ');
+  const flockText = NOT_COCK.test(plain) ? floorless.replace(COCK_COUNT, (m) => m.replace(/ \d+/, '')) : floorless;
   const birds = numberAfterOrBefore(flockText.replace(DATE, ' '), BIRD_WORD, BETWEEN);
   if (birds !== undefined && birds > 0 && birds <= 100000) n.birds = birds;
   const kg = numberAfterOrBefore(plain, KG_WORD);
