@@ -205,8 +205,10 @@ describe('all that was asked', () => {
       ['pumba ya mpunga au pumba ya mahindi ipi nzuri kwa kuku', 'sw'],
       ['is rice bran better than maize bran', 'en'],
     ];
-    const withBoth = createAnswerEngine([...knowledgeBase, rice, maize, both]);
-    const without = createAnswerEngine([...knowledgeBase, rice, maize]);
+    // the shipped entries on rice bran make way for these
+    const others = knowledgeBase.filter((e) => !/mpunga/.test(e.sw.title));
+    const withBoth = createAnswerEngine([...others, rice, maize, both]);
+    const without = createAnswerEngine([...others, rice, maize]);
     for (const [q, lang] of cases) {
       assert.deepEqual(
         withBoth.answer(q, lang).entries.map((e) => e.id),
