@@ -340,12 +340,13 @@ export class KnowledgeIndex {
     const askAnswers = likeAnAsk && asked.intents.some((i) => likeAsk.intents.includes(i));
     if (intents > 0 || askAnswers) factor *= 2;
     else if (asked.intents.length > 0 && own.intents.size > 0) factor *= 0.7;
-    const subjects = asked.subjects.filter((s) => own.subjects.has(s)).length;
+    const sameDisease = NAMED.some((d) => own.subjects.has(d) && asked.subjects.includes(d));
+    // A named disease shared is one subject, not also "a disease" ("chanjo ya kideri" names a vaccine).
+    const subjects = asked.subjects.filter((s) => own.subjects.has(s) && !(s === 'disease' && sameDisease)).length;
     if (subjects > 0) factor *= 1 + 0.6 * Math.min(subjects, 3);
     else if (asked.subjects.length > 0) factor *= own.subjects.size > 0 ? 0.5 : 0.7;
     // An entry about something narrow the question never mentions (storing, predators, visitors).
     // ... unless both name the same disease: its entry may say "bloody droppings" where the farmer named it.
-    const sameDisease = NAMED.some((d) => own.subjects.has(d) && asked.subjects.includes(d));
     if (!sameDisease && !likeAnAsk) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
     // ... and one about the narrow thing the question does name (small eggs, a snake) beats a broad neighbour.
     if (NARROW.some((s) => own.subjects.has(s) && asked.subjects.includes(s))) factor *= 1.5;
