@@ -239,6 +239,8 @@ describe('all that was asked', () => {
       ['how much water for my flock of 60', 'en', /60 × 0\.2 to 0\.25 litres = 12 to 15 litres a day/],
       ['nests for 24 layers', 'en', /24 ÷ 4 to 5 = 5 to 6 nests/],
       ['how many drinkers for 80 birds', 'en', /3 to 4 drinkers.*16 to 20 litres a day/],
+      // vessels for feed are asked for, not the feed
+      ['vifaranga 200 nahitaji vyombo vya chakula na maji vingapi', 'sw', /200 ÷ 25 hadi 30 = vyombo 7 hadi 8/],
       // counts written as words
       ['nina kuku sitini wanakunywa maji kiasi gani', 'sw', /60 × lita 0\.2 hadi 0\.25 = lita 12 hadi 15/],
       ['how much feed for fifty five hens a day', 'en', /55 × 110 to 130 g/],

@@ -90,6 +90,35 @@ function chickWeeksLine(n: number, a: Analysis): string {
 }
 
 const RATES: readonly Rate[] = [
+  // Feeders, drinkers and nests first: "vyombo vya chakula" names feed, but asks for vessels.
+  {
+    // Drinkers: how many, and the water they must hold between fillings.
+    entry: 'feed-feeders',
+    applies: (a) =>
+      asksAmount(a) && has(a, / (drinker|drinkers|vinywesheo|vyombo vya maji) /) && !has(a, / (feeder|feeders|vyombo vya chakula) /),
+    line: (n, lang) => {
+      const count = span(Math.ceil(n / 30), Math.ceil(n / 25), lang === 'sw' ? 'hadi' : 'to');
+      return lang === 'sw'
+        ? `Kwa kuku wako ${n}: ${n} ÷ 25 hadi 30 = vyombo vya maji ${count}, kama vya chakula. Wanakunywa ${n} × lita 0.2 hadi 0.25 = lita ${round(n * 0.2)} hadi ${round(n * 0.25)} kwa siku: jaza vyombo hivyo tena kila vinapopungua, zaidi wakati wa joto.`
+        : `For your ${n} birds: ${n} ÷ 25 to 30 = ${count} drinkers, as many as feeders. They drink ${n} × 0.2 to 0.25 litres = ${round(n * 0.2)} to ${round(n * 0.25)} litres a day: refill the drinkers whenever they run low, more often in hot weather.`;
+    },
+  },
+  {
+    entry: 'feed-feeders',
+    applies: (a) => asksAmount(a) && has(a, / (feeder|feeders|vyombo vya chakula|vyakula|drinker|drinkers|vyombo vya maji|vyombo) /),
+    line: (n, lang) =>
+      lang === 'sw'
+        ? `Kwa kuku wako ${n}: ${n} ÷ 25 hadi 30 = vyombo ${span(Math.ceil(n / 30), Math.ceil(n / 25), 'hadi')} vya kilo 10 (zungusha juu), na vya maji idadi hiyo hiyo.`
+        : `For your ${n} birds: ${n} ÷ 25 to 30 = ${span(Math.ceil(n / 30), Math.ceil(n / 25), 'to')} round 10 kg feeders (rounded up), and as many drinkers.`,
+  },
+  {
+    entry: 'eggs-nests',
+    applies: (a) => asksAmount(a) && has(a, / (nest|nests|kiota|viota) /),
+    line: (n, lang) =>
+      lang === 'sw'
+        ? `Kwa mitetea wako ${n}: ${n} ÷ 4 hadi 5 = viota ${span(Math.ceil(n / 5), Math.ceil(n / 4), 'hadi')}.`
+        : `For your ${n} hens: ${n} ÷ 4 to 5 = ${span(Math.ceil(n / 5), Math.ceil(n / 4), 'to')} nests.`,
+  },
   {
     entry: 'brood-feed-amount',
     applies: (a) => asksAmount(a) && a.subjects.includes('chicks') && a.subjects.includes('feed'),
@@ -122,34 +151,6 @@ const RATES: readonly Rate[] = [
       lang === 'sw'
         ? `Kwa kuku wako ${n}: ${n} × lita 0.2 hadi 0.25 = lita ${round(n * 0.2)} hadi ${round(n * 0.25)} kwa siku, zaidi wakati wa joto.`
         : `For your ${n} birds: ${n} × 0.2 to 0.25 litres = ${round(n * 0.2)} to ${round(n * 0.25)} litres a day, more in hot weather.`,
-  },
-  {
-    // Drinkers: how many, and the water they must hold between fillings.
-    entry: 'feed-feeders',
-    applies: (a) =>
-      asksAmount(a) && has(a, / (drinker|drinkers|vinywesheo|vyombo vya maji) /) && !has(a, / (feeder|feeders|vyombo vya chakula) /),
-    line: (n, lang) => {
-      const count = span(Math.ceil(n / 30), Math.ceil(n / 25), lang === 'sw' ? 'hadi' : 'to');
-      return lang === 'sw'
-        ? `Kwa kuku wako ${n}: ${n} ÷ 25 hadi 30 = vyombo vya maji ${count}, kama vya chakula. Wanakunywa ${n} × lita 0.2 hadi 0.25 = lita ${round(n * 0.2)} hadi ${round(n * 0.25)} kwa siku: jaza vyombo hivyo tena kila vinapopungua, zaidi wakati wa joto.`
-        : `For your ${n} birds: ${n} ÷ 25 to 30 = ${count} drinkers, as many as feeders. They drink ${n} × 0.2 to 0.25 litres = ${round(n * 0.2)} to ${round(n * 0.25)} litres a day: refill the drinkers whenever they run low, more often in hot weather.`;
-    },
-  },
-  {
-    entry: 'feed-feeders',
-    applies: (a) => asksAmount(a) && has(a, / (feeder|feeders|vyombo vya chakula|vyakula|drinker|drinkers|vyombo vya maji|vyombo) /),
-    line: (n, lang) =>
-      lang === 'sw'
-        ? `Kwa kuku wako ${n}: ${n} ÷ 25 hadi 30 = vyombo ${span(Math.ceil(n / 30), Math.ceil(n / 25), 'hadi')} vya kilo 10 (zungusha juu), na vya maji idadi hiyo hiyo.`
-        : `For your ${n} birds: ${n} ÷ 25 to 30 = ${span(Math.ceil(n / 30), Math.ceil(n / 25), 'to')} round 10 kg feeders (rounded up), and as many drinkers.`,
-  },
-  {
-    entry: 'eggs-nests',
-    applies: (a) => asksAmount(a) && has(a, / (nest|nests|kiota|viota) /),
-    line: (n, lang) =>
-      lang === 'sw'
-        ? `Kwa mitetea wako ${n}: ${n} ÷ 4 hadi 5 = viota ${span(Math.ceil(n / 5), Math.ceil(n / 4), 'hadi')}.`
-        : `For your ${n} hens: ${n} ÷ 4 to 5 = ${span(Math.ceil(n / 5), Math.ceil(n / 4), 'to')} nests.`,
   },
   {
     entry: 'hatch-cock-ratio',

@@ -141,7 +141,7 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     // Two other things set side by side: an entry whose title names both, or else one entry on each.
     const sides = forced || compared.length ? null : sidesOf(a);
     if (sides) {
-      const both = [...hits, ...near].find((h) => index.titleNamesAll(h.entry, a.lang, sides))?.entry;
+      const both = hits.find((h) => index.titleNamesAll(h.entry, a.lang, sides))?.entry;
       const each = sides.map((side, i) => {
         const other = sides[1 - i];
         return index.answerable({ tokens: a.tokens.filter((t) => !other.includes(t)) }, a.lang, 1, a)[0]?.entry.id ?? '';
