@@ -58,6 +58,7 @@ describe('one reading of the question', () => {
     assert.ok(analyse('kuku wangu wame-stop ku-lay').tokens.includes('lay'));
     // a helper verb opens a second question only before what it asks about
     assert.deepEqual(analyse('signs of fowl pox and can birds recover').parts, ['signs of fowl pox', 'can birds recover']);
+    assert.equal(analyse('how many chicks can a hen brood and up to what age should they stay').parts.length, 2);
     for (const q of [
       'my rooster has a swollen foot and is limping',
       'namna ya kuweka kumbukumbu nianze na nini',

@@ -304,7 +304,7 @@ function numbersOf(plain: string): Numbers {
 // sides asking), or two question marks. "and is limping" goes on describing: a helper verb opens a
 // question only before the one it asks about.
 const PART_JOIN =
-  /\?\s+|,?\s+(?:and|na)\s+(?=(?:when|how|what|why|which|where|lini|je|kwa nini|jinsi|dawa|chanjo|treatment|dalili|naweza|ninaweza|tunaweza|inafaa)\b|(?:can|could|should|will|do|does|is|are|must|may)\s+(?:i|we|you|they|it|he|she|my|the|these|those|birds|chickens|hens|chicks|eggs)\b|(?:ni|tu)[a-z]{3,}je\b)|(?<=\b(?:lini|gani|ngapi|vipi)\b.*),?\s+na\s+(?=ku[a-z]+\b.*\b(?:lini|gani|ngapi|vipi)\b)/i;
+  /\?\s+|,?\s+(?:and|na)\s+(?=(?:(?:up to|for|at|after|in|by)\s+)?(?:when|how|what|why|which|where)\b|(?:lini|je|kwa nini|jinsi|dawa|chanjo|treatment|dalili|naweza|ninaweza|tunaweza|inafaa)\b|(?:can|could|should|will|do|does|is|are|must|may)\s+(?:i|we|you|they|it|he|she|my|the|these|those|birds|chickens|hens|chicks|eggs)\b|(?:ni|tu)[a-z]{3,}je\b)|(?<=\b(?:lini|gani|ngapi|vipi)\b.*),?\s+na\s+(?=ku[a-z]+\b.*\b(?:lini|gani|ngapi|vipi)\b)/i;
 
 export function partsOf(text: string): string[] {
   const parts = text
