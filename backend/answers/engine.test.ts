@@ -262,9 +262,13 @@ describe('all that was asked', () => {
       [
         'Vfaranga 60 nawapa chakula cha kuanzia kg ngap kwa wiki mpaka wiki 4',
         'sw',
-        /wiki 1: 0\.6 hadi 0\.9 kg × 7 = 4\.2 hadi 6\.3 kg[^]*wiki 4: 1\.32 hadi 1\.8 kg × 7 = 9\.24 hadi 12\.6 kg\n\nJumla: 26\.88 hadi 37\.8 kg/,
+        /wiki 1: 7 hadi 10 × 0\.6 = 4\.2 hadi 6 kg[^]*wiki 4: 18 hadi 22 × 0\.6 = 10\.8 hadi 13\.2 kg\n\nJumla: 29\.4 hadi 38\.4 kg/,
       ],
-      ['chakula cha vifaranga wa wiki 2 ngap kwa siku kwa vifaranga 100', 'sw', /wiki 2: 1\.4 hadi 2 kg × 7 = 9\.8 hadi 14 kg$/m],
+      [
+        'chakula cha vifaranga wa wiki 2 ngap kwa siku kwa vifaranga 100',
+        'sw',
+        /wiki 2: 10 hadi 14 × 1 = 10 hadi 14 kg \(÷ 7 = 1\.43 hadi 2 kwa siku\)$/m,
+      ],
       ['i have a room of 500 sqft how many layers can I keep', 'en', /500 sq ft × 0\.0929 = 46\.45 m²; 46\.45 × 4 to 5 = 185 to 232 birds/],
       // the floor's size is not a count of birds
       ['banda la mita za mraba 12 linatosha kuku wangapi', 'sw', /: 12 × 4 hadi 5 = 48 hadi 60 kuku/],

@@ -65,28 +65,33 @@ function henFeedLine(n: number, a: Analysis): string {
   );
 }
 
-// "Mpaka wiki 4", "up to week 4": week by week, as far as week 6.
+// "Mpaka wiki 4", "up to week 4": week by week.
 const UP_TO_WEEK = / (?:mpaka|hadi|up to|until) (?:wiki|week) (?:ya )?(\d)/;
+/** The feed of 100 chicks a week, in kg, weeks 1 to 4 (the brood-feed-amount entry's figures). */
+const CHICK_WEEKS: readonly (readonly [number, number])[] = [
+  [7, 10],
+  [10, 14],
+  [14, 18],
+  [18, 22],
+];
 
-/**
- * Chick feed for the weeks asked, or the chicks' week of age: 100 chicks eat 1 to 1.5 kg a day in
- * week 1, rising evenly to 3 to 4 kg by week 6.
- */
+/** Chick feed for the weeks asked (as far as week 4), or for the chicks' week of age, a day too. */
 function chickWeeksLine(n: number, a: Analysis): string {
   const upTo = Number(UP_TO_WEEK.exec(a.plain)?.[1] ?? 0);
-  const last = Math.min(6, upTo || (a.numbers.weeks ?? 0));
+  const last = Math.min(4, upTo || (a.numbers.weeks ?? 0));
   const sw = a.lang === 'sw';
   const to = sw ? ' hadi ' : ' to ';
   const f = n / 100;
   let [lo, hi, out] = [0, 0, ''];
   for (let w = upTo ? 1 : last; w <= last && last > 1; w++) {
-    const [l, h] = [f * (0.6 + 0.4 * w), f * (1 + 0.5 * w)];
-    [lo, hi] = [lo + 7 * l, hi + 7 * h];
-    out += `\n- ${sw ? 'wiki' : 'week'} ${w}: ${round(l)}${to}${round(h)} kg × 7 = ${round(7 * l)}${to}${round(7 * h)} kg`;
+    const [l, h] = CHICK_WEEKS[w - 1].map((x) => x * f);
+    [lo, hi] = [lo + l, hi + h];
+    const day = upTo ? '' : ` (÷ 7 = ${round(l / 7)}${to}${round(h / 7)} ${sw ? 'kwa siku' : 'a day'})`;
+    out += `\n- ${sw ? 'wiki' : 'week'} ${w}: ${CHICK_WEEKS[w - 1].join(to)} × ${round(f)} = ${round(l)}${to}${round(h)} kg${day}`;
   }
   if (!out) return '';
   const total = upTo ? `\n\n${sw ? 'Jumla' : 'Total'}: ${round(lo)}${to}${round(hi)} kg.` : '';
-  return `\n\n${sw ? 'Kila wiki (kinapanda sawasawa hadi wiki 6)' : 'Week by week (rising evenly to week 6)'}:${out}${total}`;
+  return `\n\n${sw ? 'Kwa wiki, kwa vifaranga wako' : 'Week by week, for your chicks'}:${out}${total}`;
 }
 
 const RATES: readonly Rate[] = [
