@@ -107,6 +107,8 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['mbwa wa jirani wanaua kuku wangu mchana', /^house-day-predators$/],
     // "chanjo ya kideri" names a vaccine: the entry on keeping vaccine, not one on Newcastle
     ['chanjo ya kideri imekaa nje ya friji siku 2 bado inafaa kutumia', /^vacc-handling$/],
+    // a weight named is the narrow thing asked about, not "normal"
+    ['my 8 week chicks weight is only 400g is that normal', /^feed-growth-weights$/],
     // a misspelt word is mended before it is read
     ['what temprature and humidity for incubating chicken eggs', /^hatch-incubator$/],
     // an entry on mouldy feed shares the feed's name, but the question never names mould

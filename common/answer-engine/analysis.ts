@@ -138,7 +138,7 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
   ['white', / (cheupe|nyeupe|myeupe|white) /],
   ['storage', / (hifadhi|kuhifadhi|yahifadhiwe|store|stored|storing|storage|yakae|kukaa|keep them|kept) /],
   ['parasites', / (utitiri|viroboto|chawa|minyoo|mites|lice|fleas|worms|ticks|deworm|deworming|dewormer) /],
-  ['size', / (madogo|dogo|ndogo|small|tiny|size|ukubwa) /],
+  ['size', / (madogo|dogo|ndogo|small|tiny|size|ukubwa|uzito|weight|weigh) /],
   ['mould', / (ukungu|fangasi|uyoga|mould|mouldy|mold|moldy|fungus|aflatoxin) /],
 ];
 
