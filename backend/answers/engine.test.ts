@@ -188,6 +188,25 @@ describe('all that was asked', () => {
     ];
     for (const [q, locale, want] of cases) assert.deepEqual(shown(q, locale), want, q);
     assert.ok(!shown('chakula cha broiler au kienyeji ni tofauti?').includes('breed-kienyeji'));
+    // an entry whose title weighs two kinds answers for both, whichever kinds they are
+    const pair = entry(
+      'local-vs-kuroiler',
+      'breeds',
+      SOURCES.ILRI,
+      [],
+      ['Kuku wa kienyeji au Kuroiler: yupi ana faida zaidi?', 'Inategemea mtaji, chakula na soko.', '', '', 'faida kienyeji kuroiler'],
+      ['Local chickens or Kuroiler: which pays better?', 'It depends on capital, feed and market.', '', '', 'profit local kuroiler'],
+    );
+    const withPair = createAnswerEngine([...knowledgeBase, pair]);
+    for (const [q, locale] of [
+      ['kuku wa kienyeji vs kuroiler, ipi profitable kwa beginner?', 'sw'],
+      ['is kuroiler better than local chickens for a beginner', 'en'],
+    ] as const)
+      assert.deepEqual(
+        withPair.answer(q, locale).entries.map((e) => e.id),
+        ['local-vs-kuroiler'],
+        q,
+      );
   });
   test('two things set side by side: an entry on both wins, or else one entry on each', () => {
     const bran = (id: string, [sw, en]: [string, string], [swWhat, enWhat]: [string, string]) =>

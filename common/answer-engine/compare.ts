@@ -1,6 +1,8 @@
 // A question that sets two things side by side ("pumba ya mpunga au ya mahindi ipi bora", "deep
 // litter or a slatted floor, which is better") is answered by an entry on both, or by one on each;
 // kinds of bird ("kuroiler au sasso ipi bora kuliko kienyeji") with every kind it names.
+import type { KbEntry } from '../knowledge/types';
+import { tokenize } from '../text-normalise';
 import type { Analysis } from './analysis';
 import { specificTerms } from './retrieval';
 
@@ -10,17 +12,23 @@ const KINDS: readonly [entry: string, words: RegExp][] = [
   ['breed-kienyeji', / (?:kienyeji|local|indigenous|asili) /],
   ['breed-broilers', / (?:broiler|broilers|kuku wa nyama wa kisasa) /],
 ];
-/** Entries that already weigh two kinds against each other. */
-const PAIRS: readonly [entry: string, kinds: readonly string[]][] = [['breed-kuroiler-vs-sasso', ['breed-kuroiler', 'breed-sasso']]];
 // Words that set things side by side, beyond the intents "better" and "difference".
 const SIDE_BY_SIDE = / (?:than|kuliko|kulik|compared|vs|versus|or|au|ama) /;
 
-/** The entries a comparison of kinds of bird calls for, the pair entry first; empty when it is none. */
-export function comparedKinds(a: Analysis): string[] {
-  const named = KINDS.filter(([, re]) => re.test(a.plain)).map(([entry]) => entry);
+const kindsIn = (plain: string) => KINDS.filter(([, re]) => re.test(plain)).map(([entry]) => entry);
+
+/**
+ * The entries a comparison of kinds of bird calls for, an entry whose title already weighs two of
+ * them first ("Kuroiler au Sasso, ipi bora?"), then each kind it leaves out; empty when it is none.
+ */
+export function comparedKinds(a: Analysis, entries: readonly KbEntry[]): string[] {
+  const named = kindsIn(a.plain);
   if (named.length < 2) return [];
   if (!a.intents.includes('better') && !a.intents.includes('difference') && !SIDE_BY_SIDE.test(a.plain)) return [];
-  const pairs = PAIRS.filter(([, kinds]) => kinds.every((k) => named.includes(k)));
+  const pairs = entries
+    .filter((e) => e.topic === 'breeds')
+    .map((e) => [e.id, kindsIn(` ${tokenize(e[a.lang].title).join(' ')} `)] as const)
+    .filter(([, kinds]) => kinds.length >= 2 && kinds.every((k) => named.includes(k)));
   const covered = new Set(pairs.flatMap(([, kinds]) => kinds));
   return [...pairs.map(([entry]) => entry), ...named.filter((k) => !covered.has(k))];
 }

@@ -137,7 +137,7 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     // Kinds of bird set side by side: each kind named is answered, the one retrieval found first.
     // A question on something else about them (their feed, their price) keeps its own answer.
     const found = hits[0]?.entry;
-    let compared = forced || (found && found.topic !== 'breeds') ? [] : comparedKinds(a).filter((id) => byId.has(id));
+    let compared = forced || (found && found.topic !== 'breeds') ? [] : comparedKinds(a, entries).filter((id) => byId.has(id));
     // Two other things set side by side: an entry whose title names both, or else one entry on each.
     const sides = forced || compared.length ? null : sidesOf(a);
     if (sides) {
