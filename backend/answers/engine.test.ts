@@ -109,6 +109,8 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['chanjo ya kideri imekaa nje ya friji siku 2 bado inafaa kutumia', /^vacc-handling$/],
     // a weight named is the narrow thing asked about, not "normal"
     ['my 8 week chicks weight is only 400g is that normal', /^feed-growth-weights$/],
+    // the buyer named (a supermarket) is the narrow thing asked about
+    ['nataka ku-sell eggs supermarket wanataka nini', /^market-supermarket$/],
     // a misspelt word is mended before it is read
     ['what temprature and humidity for incubating chicken eggs', /^hatch-incubator$/],
     // an entry on mouldy feed shares the feed's name, but the question never names mould

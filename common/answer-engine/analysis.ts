@@ -40,7 +40,8 @@ export type Subject =
   | 'legs'
   | 'head'
   | 'size'
-  | 'mould';
+  | 'mould'
+  | 'outlet';
 
 export interface Numbers {
   birds?: number;
@@ -140,6 +141,7 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
   ['parasites', / (utitiri|viroboto|chawa|minyoo|mites|lice|fleas|worms|ticks|deworm|deworming|dewormer) /],
   ['size', / (madogo|dogo|ndogo|small|tiny|size|ukubwa|uzito|weight|weigh) /],
   ['mould', / (ukungu|fangasi|uyoga|mould|mouldy|mold|moldy|fungus|aflatoxin) /],
+  ['outlet', / (supermarket|supermarkets|maduka makubwa|hotel|hotels|hoteli|restaurant|restaurants|mgahawa|migahawa) /],
 ];
 
 // "30 hens", "kuku 30", "50kg", "kilo 50", "siku 21", "wiki 3".

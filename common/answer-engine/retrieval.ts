@@ -28,6 +28,7 @@ const NARROW: readonly Subject[] = [
   'head',
   'size',
   'mould',
+  'outlet',
 ];
 
 const NAMED: readonly Subject[] = ['newcastle', 'gumboro', 'fowlpox', 'cocci'];
