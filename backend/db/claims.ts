@@ -34,9 +34,19 @@ export interface Statement {
 /** Prepared statements kept on one connection at most; past this, statements run unnamed. */
 export const MAX_PREPARED = 200;
 
+/** Names already made, so a text repeated on every request is hashed once; bounded like the statements. */
+const names = new Map<string, string>();
+const NAMES_MAX = 4 * MAX_PREPARED;
+
 /** A name for a text kept prepared, the same for the same text on every connection. */
 export function preparedName(sql: string): string {
-  return `zimoka_${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;
+  let name = names.get(sql);
+  if (name === undefined) {
+    name = `zimoka_${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;
+    if (names.size >= NAMES_MAX) names.delete(names.keys().next().value as string);
+    names.set(sql, name);
+  }
+  return name;
 }
 
 /** The error a statement fails with when the caller's sign-in session has ended. */

@@ -11,7 +11,7 @@ import type { HostContext } from '../host-context';
 import { createRealtime, type Realtime } from '../realtime';
 import { type AuthDeps, handleAuth } from './auth';
 import { RestError, restErrorResponse, toRestError } from './errors';
-import { sendHeld } from './held-text';
+import { sendHeld, withHeldBody } from './held-text';
 import { checkJwt } from './keys';
 import { handleTable } from './rest';
 import { handleRpc } from './rpc';
@@ -155,7 +155,8 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
   // Answers the gateway holds as text go straight to the socket; the adapter writes the rest.
   const fetchAndSend = async (req: Request, env: HttpBindings | Http2Bindings) => {
     const res = await app.fetch(req, env);
-    return env.outgoing instanceof ServerResponse && sendHeld(res, env.outgoing) ? RESPONSE_ALREADY_SENT : res;
+    if (env.outgoing instanceof ServerResponse && sendHeld(res, env.outgoing)) return RESPONSE_ALREADY_SENT;
+    return withHeldBody(res);
   };
   const listener = getRequestListener(fetchAndSend, {
     overrideGlobalObjects: false,
