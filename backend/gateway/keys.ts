@@ -97,6 +97,15 @@ export async function checkJwt(secret: string, token: string): Promise<TokenChec
   return checked;
 }
 
+/**
+ * The claims of a token already verified and not yet expired, without waiting for anything; undefined
+ * when checkJwt must decide (never seen, expired, or not valid).
+ */
+export function knownClaims(secret: string, token: string): JwtClaims | undefined {
+  const known = verified.get(secret)?.get(token);
+  return known && known.exp * 1000 > Date.now() ? { ...known } : undefined;
+}
+
 /** Verified tokens per signing secret; the oldest go first when the table is full. */
 const VERIFIED_TOKENS_MAX = 10_000;
 const verified = new Map<string, Map<string, JwtClaims & { exp: number }>>();
