@@ -77,6 +77,19 @@ const CLAIMS_TEXTS = [
   [claimsText(true, false), claimsText(true, true)],
 ] as const;
 
+/** The JSON of claims that can't change (a verified token's, shared by its requests), made once. */
+const frozenJson = new WeakMap<JwtClaims, string>();
+
+function claimsJson(claims: JwtClaims): string {
+  if (!Object.isFrozen(claims)) return JSON.stringify(claims);
+  let json = frozenJson.get(claims);
+  if (json === undefined) {
+    json = JSON.stringify(claims);
+    frozenJson.set(claims, json);
+  }
+  return json;
+}
+
 /**
  * Every setting is transaction-local, so it vanishes at commit or rollback. The timeout keeps one
  * costly request from holding a connection. A read-only transaction may also be asked for here.
@@ -92,7 +105,7 @@ export function claimsStatement(claims: JwtClaims, timeoutMs = STATEMENT_TIMEOUT
     ...CLAIMS_TEXTS[session ? 1 : 0][readOnly ? 1 : 0],
     params: [
       claims.role,
-      JSON.stringify(claims),
+      claimsJson(claims),
       typeof claims.sub === 'string' ? claims.sub : '',
       `${Math.max(1, Math.round(statementLimit(claims, timeoutMs)))}ms`,
       ...(session ?? []),

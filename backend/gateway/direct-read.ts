@@ -32,17 +32,28 @@ export interface DirectRead {
   url: URL;
 }
 
-/** A header as a web Request reads it: every value of that name, joined by ", ". */
-function header(raw: string[], name: string): string | null {
-  let value: string | null = null;
-  for (let i = 0; i < raw.length; i += 2) {
-    const key = raw[i]!;
-    if (key.length === name.length && key.toLowerCase() === name) value = value === null ? raw[i + 1]! : `${value}, ${raw[i + 1]}`;
+/** The request's headers as a web Request reads them: every value of a name, joined by ", ". */
+class RawHeaders {
+  constructor(private readonly raw: string[]) {}
+
+  get(name: string): string | null {
+    const want = name.toLowerCase();
+    const raw = this.raw;
+    let value: string | null = null;
+    for (let i = 0; i < raw.length; i += 2) {
+      const key = raw[i]!;
+      if (key.length === want.length && key.toLowerCase() === want) value = value === null ? raw[i + 1]! : `${value}, ${raw[i + 1]}`;
+    }
+    return value;
   }
-  return value;
+
+  has(name: string): boolean {
+    return this.get(name) !== null;
+  }
 }
 
 const utf8 = new TextDecoder();
+const noBody = () => Promise.resolve('');
 
 /** The body as text, as a web Request decodes it; the parser holds it to its declared length. */
 function bodyOf(incoming: IncomingMessage): Promise<string> {
@@ -83,14 +94,10 @@ export function directRead(incoming: IncomingMessage): DirectRead | null {
   }
   const host = headers.host;
   if (!host || !PLAIN_HOST.test(host)) return null;
-  const raw = incoming.rawHeaders;
   const request: RestRequest = {
     method,
-    headers: {
-      get: (name) => header(raw, name.toLowerCase()),
-      has: (name) => header(raw, name.toLowerCase()) !== null,
-    },
-    text: method === 'POST' ? once(() => bodyOf(incoming)) : () => Promise.resolve(''),
+    headers: new RawHeaders(incoming.rawHeaders),
+    text: method === 'POST' ? once(() => bodyOf(incoming)) : noBody,
     body: null,
   };
   const url = new URL(`http://${host}${target}`);
