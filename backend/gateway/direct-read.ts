@@ -57,6 +57,12 @@ const noBody = () => Promise.resolve('');
 
 /** The body as text, as a web Request decodes it; the parser holds it to its declared length. */
 function bodyOf(incoming: IncomingMessage): Promise<string> {
+  // A small body came with its headers and is already parsed whole: taken as it is, with no wait.
+  if (incoming.complete && !incoming.readableDidRead) {
+    const chunks: Buffer[] = [];
+    for (let chunk = incoming.read() as Buffer | null; chunk !== null; chunk = incoming.read() as Buffer | null) chunks.push(chunk);
+    return Promise.resolve(utf8.decode(Buffer.concat(chunks)));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
