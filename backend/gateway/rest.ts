@@ -1,6 +1,5 @@
 // /rest/v1/<table>: reads and writes in the PostgREST dialect, each in one transaction under the caller's role.
 import type { Db, JwtClaims, Queryable } from '../db/types';
-import type { RestRequest } from './direct-read';
 import { HttpError, parseJson, readText } from '../../supabase/functions/_shared/http';
 import { boundedAnswer } from './answer-size';
 import { escapeCsvFormulas } from './csv-safe';
@@ -33,7 +32,7 @@ export async function runJson(tx: Queryable, built: Built): Promise<JsonRows> {
   return res.rows[0] ?? { body: '[]', n: 0, first: null };
 }
 
-export function checkProfile(req: RestRequest): void {
+export function checkProfile(req: Request): void {
   for (const h of ['accept-profile', 'content-profile']) {
     const v = req.headers.get(h);
     if (v && v !== 'public') throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
@@ -57,7 +56,7 @@ export function contentType(media: MediaKind): string {
 export const REST_BODY_LIMIT = 5 * 1024 * 1024;
 
 /** Bodies are JSON here; csv, form and other bodies the hosted service reads are refused, not misread. */
-function checkBodyType(req: RestRequest): void {
+function checkBodyType(req: Request): void {
   const type = (req.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
   if (type !== '' && type !== 'application/json' && type !== '*/*') {
     throw new RestError(415, 'PGRST107', `The local gateway reads JSON bodies only, not ${type.slice(0, 100)}`);
@@ -69,14 +68,14 @@ function checkBodyType(req: RestRequest): void {
  * read whole, which the server's HTTP parser holds to that length; reading it as a stream of chunks
  * costs far more than the request's own work. Any other body is read in chunks, counted as they come.
  */
-async function bodyText(req: RestRequest): Promise<string> {
+async function bodyText(req: Request): Promise<string> {
   const declared = req.headers.get('content-length');
   const n = declared === null ? NaN : Number(declared);
   if (Number.isSafeInteger(n) && n >= 0 && n <= REST_BODY_LIMIT && !req.headers.has('transfer-encoding')) return req.text();
   return readText(req, REST_BODY_LIMIT);
 }
 
-export async function readBodyJson(req: RestRequest): Promise<unknown> {
+export async function readBodyJson(req: Request): Promise<unknown> {
   checkBodyType(req);
   try {
     return parseJson(await bodyText(req));
@@ -262,7 +261,7 @@ function readPlan(info: TableInfo, url: URL, range: string | null, exact: boolea
   return plan;
 }
 
-export async function handleTable(deps: RestDeps, req: RestRequest, claims: JwtClaims, table: string, url: URL): Promise<Response> {
+export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaims, table: string, url: URL): Promise<Response> {
   checkProfile(req);
   const info = await deps.schema.lookup((s) => s.tables.get(table));
   if (!info) {

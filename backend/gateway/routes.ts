@@ -6,7 +6,6 @@ import type { IncomingMessage } from 'node:http';
 import { corsHeaders, withCors } from '../../supabase/functions/_shared/http';
 import { RestError, restErrorResponse, toRestError } from './errors';
 import { checkJwt } from './keys';
-import type { RestRequest } from './direct-read';
 
 /** Longer addresses are refused with a clear answer instead of a dropped connection. */
 export const MAX_URL_LENGTH = 16 * 1024;
@@ -18,7 +17,7 @@ export interface GatewayHandlers {
   /** `path` is what follows /auth/v1/. */
   auth(req: Request, path: string, url: URL, address: string): Promise<Response>;
   /** `parts` are the raw path segments after /rest/v1/. */
-  rest(req: RestRequest, parts: string[], url: URL): Promise<Response>;
+  rest(req: Request, parts: string[], url: URL): Promise<Response>;
   /** `name` is the raw path after /functions/v1/. */
   functions(req: Request, name: string, address: string): Promise<Response>;
   /** `path` starts at the slash after /dev; null when it is no development route. */
@@ -51,7 +50,7 @@ const cors: MiddlewareHandler<Env> = async (c, next) => {
  * gateway holds stays as it is; an answer with fixed headers (one passed through from a fetch) is
  * copied instead.
  */
-export function corsOnto(res: Response, origin: string | null): Response {
+function corsOnto(res: Response, origin: string | null): Response {
   try {
     for (const [k, v] of Object.entries(corsHeaders(origin))) res.headers.set(k, v);
     return res;

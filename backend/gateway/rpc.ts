@@ -1,6 +1,5 @@
 // /rest/v1/rpc/<fn>: calls a public function with named arguments under the caller's role.
 import type { JwtClaims } from '../db/types';
-import type { RestRequest } from './direct-read';
 import { boundedAnswer } from './answer-size';
 import { escapeCsvFormulas } from './csv-safe';
 import { textResponse } from './held-text';
@@ -44,7 +43,7 @@ function argValue(v: unknown): string | null {
   return String(v);
 }
 
-export async function handleRpc(deps: RestDeps, req: RestRequest, claims: JwtClaims, name: string, url: URL): Promise<Response> {
+export async function handleRpc(deps: RestDeps, req: Request, claims: JwtClaims, name: string, url: URL): Promise<Response> {
   checkProfile(req);
   if (req.method !== 'POST' && req.method !== 'GET' && req.method !== 'HEAD') {
     throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');

@@ -15,13 +15,11 @@ import { sendHeld, withHeldBody } from './held-text';
 import { checkJwt, knownClaims } from './keys';
 import { handleTable } from './rest';
 import { handleRpc } from './rpc';
-import { corsOnto, gatewayApp, MAX_URL_LENGTH } from './routes';
-import { directRead, writeAnswer, type DirectRead, type RestRequest } from './direct-read';
+import { gatewayApp, MAX_URL_LENGTH } from './routes';
 import { SchemaCache } from './schema-cache';
 import { SignInLimiter, signInLimitSettings } from './sign-in-limit';
 import { verifyWithSession } from './tokens';
 import { bearerToken, corsHeaders } from '../../supabase/functions/_shared/http';
-import { log } from '../../common/log';
 
 export { MAX_URL_LENGTH } from './routes';
 /** Request line and headers together; the parser stops reading past this. */
@@ -68,7 +66,7 @@ export interface RunningGateway {
  * the request's statements take on its claims, inside them (see claimsStatement), which costs no
  * round trip of its own and sees a session ended by any means on the very next request.
  */
-async function restClaims(db: Db, secret: string, req: RestRequest, sessionInStatement: boolean): Promise<JwtClaims> {
+async function restClaims(db: Db, secret: string, req: Request, sessionInStatement: boolean): Promise<JwtClaims> {
   const apikey = req.headers.get('apikey');
   if (!apikey) {
     throw new RestError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
@@ -133,26 +131,24 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
   const restDeps = { db: opts.db, schema };
   const authDeps: AuthDeps = { db: opts.db, jwtSecret: opts.jwtSecret, limiter: new SignInLimiter(signInLimitSettings(opts.env)) };
 
-  const rest = async (req: RestRequest, parts: string[], u: URL): Promise<Response> => {
-    let role = 'anon';
-    try {
-      // Tables and functions are only reached through statements under the caller's claims.
-      const claims = await restClaims(opts.db, opts.jwtSecret, req, parts.length > 0);
-      role = claims.role;
-      const segments = parts.map(decodeSegment);
-      if (segments.length === 0) return Response.json({ info: 'zimoka local rest' });
-      if (segments[0] === 'rpc' && segments.length === 2) return await handleRpc(restDeps, req, claims, segments[1], u);
-      if (segments.length === 1) return await handleTable(restDeps, req, claims, segments[0], u);
-      throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
-    } catch (err) {
-      return restErrorResponse(toRestError(err, role));
-    }
-  };
-
   const app = gatewayApp({
     jwtSecret: opts.jwtSecret,
     auth: (req, path, u, address) => handleAuth(authDeps, req, path, u, address),
-    rest,
+    rest: async (req, parts, u) => {
+      let role = 'anon';
+      try {
+        // Tables and functions are only reached through statements under the caller's claims.
+        const claims = await restClaims(opts.db, opts.jwtSecret, req, parts.length > 0);
+        role = claims.role;
+        const segments = parts.map(decodeSegment);
+        if (segments.length === 0) return Response.json({ info: 'zimoka local rest' });
+        if (segments[0] === 'rpc' && segments.length === 2) return await handleRpc(restDeps, req, claims, segments[1], u);
+        if (segments.length === 1) return await handleTable(restDeps, req, claims, segments[0], u);
+        throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+      } catch (err) {
+        return restErrorResponse(toRestError(err, role));
+      }
+    },
     functions: (req, name, address) => {
       if (!functions) return Promise.resolve(Response.json({ error: 'functions are starting' }, { status: 503 }));
       return functions.handle(decodeSegment(name), withForwardedFor(req, address));
@@ -170,26 +166,8 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
     overrideGlobalObjects: false,
     errorHandler: () => new Response(JSON.stringify({ message: 'bad request' }), { status: 400, headers: corsHeaders(null) }),
   });
-  // A plain REST read is answered here, as the route table would answer it: same handler, same CORS headers.
-  const serveRead = async (read: DirectRead, outgoing: ServerResponse) => {
-    try {
-      const res = corsOnto(await rest(read.request, read.parts, read.url), read.request.headers.get('origin'));
-      if (!sendHeld(res, outgoing)) await writeAnswer(res, outgoing);
-    } catch (err) {
-      log.error('gateway: a REST read failed to answer:', err instanceof Error ? err.message : String(err));
-      if (!outgoing.headersSent) {
-        outgoing.writeHead(500, { 'content-type': 'text/plain' });
-        outgoing.end('Internal Server Error');
-      }
-      outgoing.destroy();
-    }
-  };
   const limits = connectionLimits(opts.env, 'GATEWAY');
-  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES, ...timeoutOptions(limits) }, (incoming, outgoing) => {
-    const read = directRead(incoming);
-    if (read) void serveRead(read, outgoing);
-    else void listener(incoming, outgoing);
-  });
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES, ...timeoutOptions(limits) }, listener);
   const guard = guardConnections(server, limits, clientErrorAnswer);
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];

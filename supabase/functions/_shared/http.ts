@@ -33,16 +33,11 @@ export const MAX_JSON_DEPTH = 32;
 
 const TOO_LARGE = 'request body is too large';
 
-/** What reading a request's headers needs: a web Request's headers, or the gateway's own view of them. */
-export interface HeaderReader {
-  get(name: string): string | null;
-}
-
 /**
  * Reads the body as UTF-8 text, counting bytes as they arrive and stopping at `limit` with a 413:
  * a declared or chunked oversize body is never held in memory.
  */
-export async function readText(req: Pick<Request, 'body'> & { headers: HeaderReader }, limit = FUNCTION_BODY_LIMIT): Promise<string> {
+export async function readText(req: Request, limit = FUNCTION_BODY_LIMIT): Promise<string> {
   const declared = Number(req.headers.get('content-length') ?? 0);
   if (declared > limit) {
     await req.body?.cancel().catch(() => undefined);
@@ -146,7 +141,7 @@ export async function guard(label: string, fn: () => Promise<Response>): Promise
 }
 
 /** The token of an "Authorization: Bearer <token>" header; null when absent or malformed. */
-export function bearerToken(req: { headers: HeaderReader }): string | null {
+export function bearerToken(req: Request): string | null {
   const m = /^bearer\s+(\S+)\s*$/i.exec(req.headers.get('authorization') ?? '');
   return m ? m[1] : null;
 }
