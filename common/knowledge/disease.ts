@@ -11,7 +11,7 @@ export const disease = [
       'Dalili za kideri: kinyesi cha kijani cha majimaji, kuhema kwa shida, kukohoa, shingo kupinda, kupooza, kuacha kutaga na vifo vingi ghafla.',
       '- Kideri hakina tiba: tenga wagonjwa mara moja.\n- Chanja kuku wenye afya kwa ushauri wa mtaalamu.\n- ' + sw('dead'),
       sw('deaths'),
-      'kideri mdondo newcastle dalili shingo kupinda kinyesi kijani vifo ghafla',
+      'mdondo shingo kupinda kinyesi kijani vifo ghafla',
       [
         'kideri dalili zake nn',
         'nitajuaje kuku wana kideri',
@@ -27,7 +27,7 @@ export const disease = [
       'Signs of Newcastle: watery green droppings, gasping, coughing, twisted neck, paralysis, laying stops and many sudden deaths.',
       '- There is no cure: separate sick birds at once.\n- Vaccinate healthy birds on expert advice.\n- ' + en('dead'),
       en('deaths'),
-      'newcastle signs symptoms twisted neck green droppings sudden deaths',
+      'symptoms twisted neck green droppings sudden deaths',
       [
         'signs that my flock has newcastle',
         'newcastle symptoms in village chickens',
@@ -46,7 +46,7 @@ export const disease = [
       'Kinyesi cha kijani cha majimaji, pamoja na kulegea au shingo kupinda, mara nyingi ni kideri (Newcastle); kinaweza pia kuwa homa ya matumbo ya kuku.',
       'Tenga wagonjwa, zuia kuku kutoka au kuingia, na usiwauze.',
       sw('deaths'),
-      'kinyesi kijani kuharisha kijani majimaji',
+      'kuharisha majimaji',
       [
         'kuku wanaharisha kijani nn shida',
         'kinyesi kijani kama maji ni ugonjwa gani',
@@ -60,7 +60,7 @@ export const disease = [
       'Watery green droppings, with dullness or a twisted neck, usually mean Newcastle disease; fowl typhoid can look similar.',
       'Separate sick birds, stop birds moving in or out, and do not sell them.',
       en('deaths'),
-      'green droppings diarrhoea diarrhea watery green',
+      'diarrhoea diarrhea watery',
       [
         'chickens passing green watery poop',
         'hens have green diarrhoea and are dull',
@@ -79,7 +79,7 @@ export const disease = [
       'Kuharisha damu au kinyesi cha kahawia cha majimaji, hasa kwa vifaranga wa wiki 3 hadi 8 kwenye matandiko yaliyolowa, ni coccidiosis (kuhara damu).',
       '- Badilisha matandiko yaliyolowa, weka banda kavu.\n- Dawa ya coccidiosis (kama amprolium) kwenye maji, kwa ushauri wa mtaalamu.\n- Tenga wagonjwa.',
       sw('med'),
-      'kuhara damu kuharisha damu coccidiosis koksidiosisi kinyesi damu',
+      'kuhara kuharisha coccidiosis koksidiosisi kinyesi',
       [
         'vifaranga wanatoa damu kwenye kinyesi',
         'kinyesi chenye damu kwa vifaranga wiki 3',
@@ -94,7 +94,7 @@ export const disease = [
       'Bloody or brown watery droppings, mostly in chicks of 3 to 8 weeks on wet litter, mean coccidiosis.',
       '- Replace wet litter and keep the house dry.\n- Anticoccidial medicine (such as amprolium) in water, on expert advice.\n- Separate the sick.',
       en('med'),
-      'bloody diarrhoea blood droppings coccidiosis',
+      'blood droppings coccidiosis',
       [
         'blood in chick droppings what is it',
         'my 4 week chicks have bloody poop',
@@ -113,7 +113,7 @@ export const disease = [
       'Coccidiosis huzuiwa kwa banda kavu: matandiko makavu, vyombo vya maji visivyomwaga, nafasi ya kutosha, na usafi wa vyombo.',
       'Vifaranga wanaweza kupewa chakula chenye dawa ya kuzuia coccidiosis kwa ushauri wa mtaalamu.',
       sw('med'),
-      'kuzuia coccidiosis kuhara damu matandiko makavu',
+      'kuhara damu matandiko makavu',
       [
         'nifanyeje vifaranga wasipate kuhara damu',
         'kuzuia koksidiosisi kwa vifaranga',
@@ -128,7 +128,7 @@ export const disease = [
       'Coccidiosis is prevented by a dry house: dry litter, drinkers that do not spill, enough space, and clean equipment.',
       'Chicks can get feed with an anticoccidial on expert advice.',
       en('med'),
-      'prevent coccidiosis dry litter',
+      'dry litter',
       [
         'how to stop coccidiosis before it starts',
         'keep chicks from getting coccidiosis',
@@ -147,7 +147,7 @@ export const disease = [
       'Gumboro ni ugonjwa wa virusi unaoharibu kinga ya mwili ya vifaranga wa wiki 3 hadi 6. Dalili: kinyesi cheupe cha majimaji, manyoya kusimama, kutetemeka, kusinzia, kujidonoa sehemu ya nyuma, na vifo vingi ndani ya siku chache.',
       '- Hakuna tiba: wape maji safi yenye vitamini, chakula na joto, na tenga wagonjwa.\n- Kinga ni chanjo: siku ya 10 hadi 14 na tena siku ya 21 hadi 28 kwa makundi yajayo.',
       sw('deaths'),
-      'gumboro dalili kinyesi cheupe kutetemeka vifaranga',
+      'kinyesi cheupe kutetemeka vifaranga',
       [
         'gumboro ni nini',
         'nitajuaje vifaranga wamepata gumboro',
@@ -165,7 +165,7 @@ export const disease = [
       'Gumboro is a viral disease that damages the immune system of chicks of 3 to 6 weeks. Signs: watery white droppings, ruffled feathers, trembling, sleepiness, pecking at their own vent, and many deaths within days.',
       '- There is no cure: give clean water with vitamins, feed and warmth, and separate the sick.\n- Prevention is vaccination: day 10 to 14 and again day 21 to 28 for the next batches.',
       en('deaths'),
-      'gumboro signs white droppings trembling chicks',
+      'white droppings trembling chicks',
       [
         'what is gumboro disease',
         'my 4 week chicks have white watery droppings and ruffled feathers',
@@ -182,9 +182,9 @@ export const disease = [
     [
       'Dalili za ndui ya kuku ni zipi?',
       'Ndui ya kuku: vipele na makovu kama chunjua kwenye kilemba, ndevu, kope na miguu; aina nyingine huleta utando wa njano mdomoni, kuku hushindwa kula.',
-      '- Hakuna tiba: tenga wagonjwa, safisha vipele kwa maji ya chumvi kidogo, wape chakula laini na maji.\n- Chanja kuku wengine wenye afya.\n- Punguza mbu, kwa kuwa ndio huueneza.',
+      '- Hakuna tiba, lakini kuku wengi hupona wenyewe ndani ya wiki 2 hadi 4 na hupata kinga ya maisha; usimchinje akiwa mgonjwa.\n- Tenga wagonjwa, safisha vipele kwa maji ya chumvi kidogo, wape chakula laini na maji.\n- Chanja kuku wengine wenye afya.\n- Punguza mbu, kwa kuwa ndio huueneza.',
       sw('sick'),
-      'ndui fowl pox vipele makovu chunjua kilemba kope mbu',
+      'fowl pox vipele makovu chunjua kilemba kope mbu',
       [
         'kuku wana vipele kwenye kilemba',
         'vipele vyeusi kwenye kishungi na masikio',
@@ -199,9 +199,9 @@ export const disease = [
     [
       'What are the signs of fowl pox?',
       'Fowl pox: wart-like scabs on the comb, wattles, eyelids and legs; another form brings yellow patches in the mouth, so birds cannot eat.',
-      '- There is no cure: separate the sick, clean the scabs with mildly salty water, give soft feed and water.\n- Vaccinate the other healthy birds.\n- Reduce mosquitoes, because they spread it.',
+      '- There is no cure, but most birds recover by themselves in 2 to 4 weeks and are then immune for life; do not slaughter a bird while sick.\n- Separate the sick, clean the scabs with mildly salty water, give soft feed and water.\n- Vaccinate the other healthy birds.\n- Reduce mosquitoes, because they spread it.',
       en('sick'),
-      'fowl pox signs scabs comb wattles mosquitoes',
+      'scabs comb wattles mosquitoes',
       [
         'scabs on my chickens comb',
         'black spots on comb and wattles',
@@ -224,7 +224,6 @@ export const disease = [
       'homa ya matumbo typhoid kinyesi njano',
       [
         'homa ya matumbo kuku dalili',
-        'fowl typhoid inaonekanaje',
         'kuku wakubwa wanaharisha njano na kufa',
         'kuku wanakunywa maji sana kilemba kimepauka',
         'typhoid ya kuku ni nini',
@@ -249,7 +248,7 @@ export const disease = [
       'Kideri (Newcastle) ni virusi: kuku hupumua kwa shida na kukohoa, kinyesi cha kijani chenye maji, shingo kupinda au kupooza, na vifo vingi ghafla kwa kuku wa umri wote. Homa ya matumbo ni bakteria: kinyesi cha njano au kijani, kilemba kupauka, kunywa maji mengi, na vifo vya polepole zaidi hasa kwa kuku wakubwa.',
       '- Kideri haina dawa: kinga ni chanjo kila miezi 3.\n- Homa ya matumbo: tenga wagonjwa na safisha banda; dawa huchaguliwa na daktari baada ya kupima.\n- Daktari huthibitisha kwa kumpima kuku aliyekufa.',
       sw('med'),
-      'tofauti kideri homa ya matumbo typhoid newcastle kutofautisha',
+      'newcastle kutofautisha',
       [
         'kideri na typhoid nitazitofautishaje',
         'nitajuaje ni kideri au homa ya matumbo',
@@ -263,7 +262,7 @@ export const disease = [
       'Newcastle is a virus: birds gasp and cough, droppings are green and watery, necks twist or legs go lame, and many birds of every age die within days. Fowl typhoid is a bacterium: yellow or green droppings, a pale comb, heavy drinking, and slower deaths, mostly in grown birds.',
       '- Newcastle has no cure: vaccinate every 3 months.\n- Fowl typhoid: separate the sick, clean the house and drinkers; the medicine is chosen by a vet after testing.\n- A vet confirms which it is by examining a dead bird.',
       en('med'),
-      'difference newcastle fowl typhoid tell apart compare versus',
+      'tell apart compare versus',
       [
         'newcastle or fowl typhoid how to tell apart',
         "how do I know if it's newcastle or typhoid",
@@ -282,7 +281,7 @@ export const disease = [
       'Kuhara cheupe kinachoganda nyuma ya vifaranga wa siku chache kunaweza kuwa pullorum (kinatoka kwa mayai ya kuku walioambukizwa), Gumboro kwa wiki 3 hadi 6, au baridi.',
       'Tenga wagonjwa, rekebisha joto, safisha vyombo; nunua vifaranga kutoka chanzo kisicho na ugonjwa.',
       sw('deaths'),
-      'kuhara cheupe vifaranga pullorum',
+      'pullorum',
       [
         'vifaranga wanaharisha cheupe',
         'vifaranga wana kinyesi cheupe kimeganda nyuma',
@@ -296,8 +295,14 @@ export const disease = [
       'White diarrhoea pasting the vent of young chicks can be pullorum (passed through eggs of infected hens), Gumboro at 3 to 6 weeks, or chilling.',
       'Separate the sick, correct the heat, clean equipment; buy chicks from a disease-free source.',
       en('deaths'),
-      'white diarrhoea diarrhea chicks pullorum',
-      ['chicks with white diarrhoea', 'white poop stuck on chicks vent', 'what causes white droppings in young chicks', 'what is pullorum'],
+      'diarrhea pullorum',
+      [
+        'chicks with white diarrhoea',
+        'white poop stuck on chicks vent',
+        'what causes white droppings in young chicks',
+        'what is pullorum',
+        'chicks with pasty butt dying',
+      ],
     ],
   ),
   entry(
@@ -310,7 +315,7 @@ export const disease = [
       'Kukohoa, kupiga chafya, macho yenye majimaji na kutoa makamasi huletwa na mafua ya kuku (CRD au coryza), kideri, au banda lenye vumbi na amonia.',
       '- Tenga wagonjwa na boresha mzunguko wa hewa bila upepo mkali.\n- Badilisha matandiko yenye harufu.\n- Dawa kwa ushauri wa mtaalamu.',
       sw('med'),
-      'kukohoa kupiga chafya mafua makamasi kupumua',
+      'kukohoa mafua makamasi kupumua',
       [
         'kuku wanakohoa nifanye nn',
         'kuku wanapiga chafya na kutoa kamasi',
@@ -321,6 +326,7 @@ export const disease = [
         'kuku wanapumua kwa shida wanakohoa',
         'jogoo na mitetea wanakohoa kila asubuhi',
         'kuku zina-cough na ku-sneeze usiku',
+        'kuku wana kikohozi cha muda mrefu hakiponi',
       ],
     ],
     [
@@ -328,8 +334,14 @@ export const disease = [
       'Coughing, sneezing, watery eyes and nasal discharge come from respiratory disease (CRD or coryza), Newcastle, or a dusty house smelling of ammonia.',
       '- Separate the sick and improve airflow without strong draughts.\n- Replace smelly litter.\n- Medicine on expert advice.',
       en('med'),
-      'coughing sneezing cold respiratory nasal discharge breathing',
-      ['my chickens are sneezing', 'chickens coughing and snoring at night', 'runny nose in chickens', 'hens wheezing what should i do'],
+      'cold respiratory nasal discharge breathing',
+      [
+        'my chickens are sneezing',
+        'chickens coughing and snoring at night',
+        'runny nose in chickens',
+        'hens wheezing what should i do',
+        'cough that never goes away in my flock',
+      ],
     ],
   ),
   entry(
@@ -342,7 +354,7 @@ export const disease = [
       'Uvimbe wa uso na macho, mara nyingi na harufu mbaya na makamasi, ni dalili ya coryza au mafua sugu (CRD); jeraha lililooza linaweza pia kuvimba. Uchafu mweupe kama jibini ndani ya jicho pia huletwa na upungufu wa vitamini A.',
       '- Tenga kuku huyo, safisha macho kwa maji ya chumvi kidogo, angalia kuku wengine.\n- Wape majani mabichi, mahindi ya njano na chakula kamili; banda liwe na hewa ya kutosha bila upepo mkali.',
       sw('med'),
-      'uvimbe kichwa uso macho kuvimba jogoo jibini usaha mweupe jichoni vitamini a',
+      'kichwa uso macho kuvimba jogoo jibini usaha mweupe jichoni vitamini a',
       [
         'kuku amevimba uso',
         'kuku amevimba kichwa na macho',
@@ -357,7 +369,7 @@ export const disease = [
       'A swollen face and eyes, often with a bad smell and discharge, point to coryza or chronic respiratory disease; an infected wound can also swell. White cheesy matter inside the eye also comes from a lack of vitamin A.',
       '- Separate the bird, clean the eyes with mildly salty water, and watch the rest.\n- Give fresh greens, yellow maize and a complete feed; keep the house well aired without strong draughts.',
       en('med'),
-      'swollen head face eyes swelling cheesy pus white matter eye vitamin a',
+      'eyes swelling cheesy pus white matter eye vitamin',
       [
         'my hen has a swollen face',
         'chicken face swollen and smells',
@@ -377,7 +389,7 @@ export const disease = [
       'Shingo iliyopinda, kuzunguka na kupooza mara nyingi ni kideri; mara chache ni upungufu wa vitamini.',
       'Tenga kuku huyo mara moja na chanja wengine kama hawajachanjwa karibuni.',
       sw('deaths'),
-      'shingo kupinda kuzunguka kupooza',
+      'kupinda kuzunguka kupooza',
       [
         'kuku amepinda shingo',
         'shingo ya kuku imepinda anazunguka',
@@ -391,7 +403,7 @@ export const disease = [
       'A twisted neck, circling and paralysis usually mean Newcastle; rarely a vitamin shortage.',
       'Separate the bird at once and vaccinate the rest if not vaccinated recently.',
       en('deaths'),
-      'twisted neck torticollis circling paralysis',
+      'torticollis circling paralysis',
       [
         'chicken neck twisted backwards',
         'hen walking in circles with twisted neck',
@@ -410,10 +422,9 @@ export const disease = [
       'Kuchechemea husababishwa na jeraha, uvimbe wa kidole (bumblefoot), utitiri wa miguu, upungufu wa madini, au Marek (mguu mmoja mbele mwingine nyuma).',
       'Angalia mguu, safisha jeraha, weka sangara za chini, na tenga kuku aliyepooza.',
       sw('sick'),
-      'kuchechemea miguu kupooza kilema marek jogoo anachechemea mguu kuvimba',
+      'kuchechemea kupooza kilema marek jogoo mguu kuvimba',
       [
         'kuku anatembea kwa mguu mmoja anachechemea',
-        'kuku anachechemea mguu mmoja',
         'kuku hawezi kusimama miguu imepooza',
         'kuku amelemaa mguu nifanye nn',
         'kuku ana uvimbe chini ya mguu',
@@ -426,7 +437,7 @@ export const disease = [
       "Limping comes from injury, a swollen foot pad (bumblefoot), leg mites, mineral shortage, or Marek's (one leg forward, one back).",
       'Check the leg, clean wounds, use low perches, and separate a paralysed bird.',
       en('sick'),
-      'limping lame legs paralysed marek rooster cock hen limps leg',
+      'lame legs marek rooster cock hen limps leg',
       [
         'my rooster is limping',
         "chicken can't stand on its legs",
@@ -446,7 +457,7 @@ export const disease = [
       'Marek ni ugonjwa wa virusi kwa kuku wa wiki 6 hadi 20: kupooza miguu au mabawa, kukonda, na macho kuwa kijivu. Hauna tiba.',
       'Kinga ni chanjo ya siku ya kwanza kiwandani na kutenga vifaranga na kuku wakubwa.',
       sw('dead'),
-      'marek kupooza miguu mabawa',
+      'kupooza miguu mabawa',
       [
         'marek ni ugonjwa gani',
         'kuku ana mguu mmoja mbele mwingine nyuma',
@@ -460,7 +471,7 @@ export const disease = [
       "Marek's is a viral disease of birds aged 6 to 20 weeks: paralysed legs or wings, wasting and grey eyes. It has no cure.",
       'Prevention is a day-one hatchery vaccine and keeping chicks apart from adults.',
       en('dead'),
-      'marek disease paralysis legs wings',
+      'marek paralysis legs wings',
       ['what is mareks', 'one leg forward one leg back chicken', 'signs of mareks disease', 'is there a cure for mareks'],
     ],
   ),
@@ -474,7 +485,7 @@ export const disease = [
       'Kuku mgonjwa hukaa peke yake, hufumba macho, manyoya kusimama, hali kidogo, kinyesi kubadilika, na kilemba kupauka.',
       'Mtenge mara moja kwenye kizimba safi, mpe maji na chakula, na angalia wengine kila asubuhi.',
       sw('sick'),
-      'kuku mgonjwa kutambua kujua nitajuaje nawezaje kujua dalili anaumwa ameugua jogoo mtetea mgonjwa hawali hali hamu ya kula amezubaa',
+      'kutambua kujua nitajuaje nawezaje kujua dalili anaumwa ameugua jogoo mtetea hawali hali hamu ya kula amezubaa',
       [
         'nitajuaje kuku anaumwa',
         'dalili za kuku mgonjwa ni zipi',
@@ -490,7 +501,7 @@ export const disease = [
       'A sick bird sits alone, closes its eyes, fluffs its feathers, eats little, has changed droppings and a pale comb.',
       'Separate it at once in a clean pen, give water and feed, and check the rest every morning.',
       en('sick'),
-      'sick chicken recognise know tell signs ill unwell rooster cock hen is sick not eating wont eat refuses food appetite',
+      'know tell signs ill unwell rooster cock hen is not eating wont eat refuses food appetite',
       [
         'how can i tell a chicken is sick',
         'signs of a sick hen',
@@ -510,7 +521,7 @@ export const disease = [
       'Mweke kuku mgonjwa kwenye kizimba tofauti, mbali na wengine, na vyombo vyake vya maji na chakula.',
       'Mhudumie mwisho baada ya wenye afya, kisha nawa mikono.',
       sw('sick'),
-      'kutenga mgonjwa kizimba',
+      'kutenga kizimba',
       [
         'kuku mgonjwa nimtenge wapi',
         'nimweke kuku mgonjwa wapi asiambukize wengine',
@@ -524,7 +535,7 @@ export const disease = [
       'Put the sick bird in a separate pen, away from the others, with its own drinker and feeder.',
       'Care for it last, after the healthy birds, then wash your hands.',
       en('sick'),
-      'isolate separate sick bird pen',
+      'separate pen',
       [
         'where do i keep a sick chicken',
         'how to separate sick birds from the flock',
@@ -543,9 +554,8 @@ export const disease = [
       'Vifo vingi ghafla ni dharura: mara nyingi ni kideri, homa ya matumbo au sumu. Mjulishe daktari wa mifugo au afisa ugani siku hiyo hiyo.',
       '- Usiuze, usile, wala kumpa mtu kuku wagonjwa au waliokufa.\n- Zuia kuku kutoka au kuingia.\n- ' + sw('dead'),
       sw('deaths'),
-      'vifo vingi ghafla wanakufa wengi mlipuko',
+      'vifo vingi mlipuko',
       [
-        'kuku wengi wanakufa ghafla',
         'kuku 10 wamekufa usiku mmoja nifanye nn',
         'kuku wanakufa kwa wingi kila siku',
         'kuku zina-die mfululizo nifanyeje',
@@ -558,7 +568,7 @@ export const disease = [
       'Many sudden deaths are an emergency: often Newcastle, fowl typhoid or poisoning. Tell a veterinarian or extension officer the same day.',
       '- Do not sell, eat or give away sick or dead birds.\n- Stop birds moving in or out.\n- ' + en('dead'),
       en('deaths'),
-      'many deaths sudden dying outbreak',
+      'deaths sudden outbreak',
       [
         'lots of chickens died overnight',
         'sudden death of many birds what to do',
@@ -577,9 +587,8 @@ export const disease = [
       'Kuku mmoja akifa, angalia wengine kwa dalili, ondoa mzoga haraka, na andika tarehe na dalili ulizoona.',
       'Wakifa wengine ndani ya siku chache, mwite daktari wa mifugo.',
       sw('dead'),
-      'kuku mmoja amekufa kifo',
+      'kifo',
       [
-        'kuku mmoja amekufa leo',
         'nimekuta kuku mmoja amekufa bandani',
         'kuku amekufa ghafla bila dalili nifanye nn',
         'kuku mmoja kafa wengine wazima',
@@ -591,7 +600,7 @@ export const disease = [
       'When one bird dies, check the others for signs, remove the body quickly, and write down the date and signs you saw.',
       'If more die within a few days, call a veterinarian.',
       en('dead'),
-      'one chicken died death',
+      'death',
       [
         'one of my hens died today',
         'found one dead chicken this morning',
@@ -610,7 +619,7 @@ export const disease = [
       'Kinyesi cha kawaida ni kahawia chenye ncha nyeupe. Kijani cha majimaji: kideri au homa ya matumbo. Damu: coccidiosis. Cheupe cha majimaji: Gumboro au pullorum. Njano: homa ya matumbo.',
       'Kinyesi kikibadilika kwa kuku wengi, tenga wagonjwa na pata ushauri.',
       sw('sick'),
-      'kinyesi rangi kijani damu cheupe njano',
+      'rangi kijani damu cheupe njano',
       [
         'kinyesi cha kuku kinasema nini',
         'kinyesi cha kawaida cha kuku kinafananaje',
@@ -624,7 +633,7 @@ export const disease = [
       'Normal droppings are brown with a white cap. Watery green: Newcastle or fowl typhoid. Blood: coccidiosis. Watery white: Gumboro or pullorum. Yellow: fowl typhoid.',
       'If droppings change in many birds, separate the sick and get advice.',
       en('sick'),
-      'droppings colour green blood white yellow',
+      'colour green blood white yellow',
       [
         'what do different colour droppings mean',
         'what does normal chicken poop look like',
@@ -643,7 +652,7 @@ export const disease = [
       'Macho yenye majimaji au kuvimba huletwa na mafua ya kuku, vumbi na amonia, au viroboto karibu na macho.',
       'Safisha kwa maji safi ya uvuguvugu, boresha hewa bandani, angalia viroboto.',
       sw('sick'),
-      'macho majimaji kufumba kuvimba',
+      'kufumba kuvimba',
       [
         'kuku ana macho yanatoa machozi',
         'jicho la kuku limefumba',
@@ -657,7 +666,7 @@ export const disease = [
       'Watery or swollen eyes come from respiratory disease, dust and ammonia, or fleas around the eyes.',
       'Clean with warm clean water, improve air in the house, check for fleas.',
       en('sick'),
-      'eyes watery closed swollen',
+      'swollen',
       ['my chickens eye is closed', 'watery eyes in chickens', 'swollen eye on a hen', 'chicken has foam in its eye'],
     ],
   ),
@@ -687,7 +696,7 @@ export const disease = [
       'If it bleeds, press a clean cloth on the wound for a few minutes. Then clean it with clean water and a little soap or salt water, and keep the bird apart until it heals, because others peck at blood.',
       '- Keep the wound clean and dry, away from flies.\n- Dog bites and deep wounds often fester: get advice; the vet may prescribe an antibiotic.',
       en('med'),
-      'wound injury sore blood bite bitten dog wire cut bleeding first aid',
+      'injury sore blood bitten dog wire cut bleeding first aid',
       [
         'my hen is bleeding from a wound',
         'hen hurt by a dog bite, how do i clean it',
@@ -708,20 +717,14 @@ export const disease = [
       'Wape dawa ya minyoo, angalia utitiri, ongeza chakula chenye protini.',
       sw('med'),
       'kukonda uzito mdogo dhaifu',
-      [
-        'kuku wanakonda',
-        'kuku wanakula lakini wanakonda',
-        'kuku amedhoofika mifupa inaonekana',
-        'kwa nini kuku wangu hawanenepi',
-        'kuku wanapungua uzito',
-      ],
+      ['kuku wanakula lakini wanakonda', 'kuku amedhoofika mifupa inaonekana', 'kwa nini kuku wangu hawanenepi', 'kuku wanapungua uzito'],
     ],
     [
       'My chickens are losing weight: why?',
       "Weight loss comes from worms, too little or poor feed, mites and lice, or long-term diseases such as Marek's.",
       'Deworm, check for mites, and give feed richer in protein.',
       en('med'),
-      'weight loss thin losing weight',
+      'loss thin',
       ['my hens are getting thin', 'chicken eating but losing weight', 'why are my birds skinny', 'chickens not gaining weight'],
     ],
   ),
@@ -735,7 +738,7 @@ export const disease = [
       'Kuku wanaohema kwa midomo wazi na kupanua mabawa wana joto kali.',
       'Wape kivuli, maji baridi safi, ongeza hewa bandani, na punguza msongamano.',
       sw('sick'),
-      'kuhema joto kali midomo wazi',
+      'kuhema joto kali wazi',
       [
         'kuku wanahema midomo wazi',
         'kuku wanaachama mchana jua kali',
@@ -744,6 +747,7 @@ export const disease = [
         'kuku wanahema sana mchana',
         'kuku wanakunywa maji sana na kuhema mdomo wazi jua kali',
         'joto kali kuku zina-pant mdomo wazi',
+        'kuku wanakufa kwa joto kali',
       ],
     ],
     [
@@ -751,12 +755,13 @@ export const disease = [
       'Birds panting with open beaks and spread wings are too hot.',
       'Give shade and cool clean water, increase air flow, and reduce crowding.',
       en('sick'),
-      'panting open beak heat stress',
+      'panting beak heat stress',
       [
         'chickens panting with beaks open',
         'hens holding wings out in the heat',
         'heat stress in chickens',
         'what to do when birds are too hot',
+        'hens dying in very hot weather',
       ],
     ],
   ),
@@ -770,7 +775,7 @@ export const disease = [
       'Sumu ya kuku hutoka kwa chakula chenye ukungu, dawa za kuua wadudu shambani, sumu ya panya, au chumvi nyingi.',
       '- Kuku wakila sumu: ondoa chakula au kitu chenye sumu mara moja na wape maji safi.\n- Usile wala kuuza kuku waliokula sumu.\n- Hifadhi dawa mbali na kuku, usiwaache kuzurura shamba lililopuliziwa.',
       sw('deaths'),
-      'sumu dawa ya panya ukungu',
+      'dawa ya panya ukungu',
       [
         'kuku wamekula sumu',
         'kuku wamekula dawa ya panya',
@@ -794,25 +799,25 @@ export const disease = [
     S.FAO,
     [],
     [
-      'Kilemba cha kuku kimepauka, maana yake nini?',
-      'Kilemba kilichopauka huonyesha upungufu wa damu kwa minyoo, utitiri mwekundu, ugonjwa, au kuku aliyeacha kutaga.',
+      'Kilemba cha kuku kimepauka au kimekuwa cheusi, maana yake nini?',
+      'Kilemba kilichopauka huonyesha upungufu wa damu kwa minyoo, utitiri mwekundu, ugonjwa, au kuku aliyeacha kutaga. Kilemba cheusi au cha bluu, na kuku kuugua ghafla, kinaweza kuwa kipindupindu cha kuku au mafua ya ndege: mwite daktari mara moja.',
       'Angalia utitiri usiku na wape dawa ya minyoo.',
       sw('med'),
-      'kilemba kupauka rangi',
+      'kupauka rangi',
       [
-        'kilemba kimepauka',
         'kishungi cha kuku kimekuwa cheupe',
         'kilemba cheusi au bluu maana yake nn',
         'kuku ana kilemba cha rangi hafifu',
         'kwa nini kilemba cha kuku kimepoteza rangi',
+        'kilemba kimekuwa cheusi',
       ],
     ],
     [
-      "My hen's comb is pale: what does it mean?",
-      'A pale comb shows anaemia from worms, red mites, disease, or a hen that has stopped laying.',
+      "My hen's comb is pale or dark: what does it mean?",
+      'A pale comb shows anaemia from worms, red mites, disease, or a hen that has stopped laying. A dark or blue comb with sudden illness can mean fowl cholera or bird flu: call the vet at once.',
       'Check for mites at night and deworm.',
       en('med'),
-      'pale comb colour anaemia',
+      'colour anaemia',
       [
         'my hens comb is pale',
         'chicken comb turned white',
@@ -832,7 +837,7 @@ export const disease = [
       'Gole gumu asubuhi ni chakula kilichokwama, mara nyingi nyasi ndefu au kamba. Gole laini lenye maji na harufu chachu (sour crop) ni chakula kilichochacha ndani.',
       'Mpe maji, kanda gole taratibu, na usimpe chakula kwa saa 12; likibaki gumu siku 2, pata ushauri.',
       sw('sick'),
-      'gole crop kuvimba gumu',
+      'kuvimba',
       [
         'gole la kuku limejaa na gumu',
         'kuku ana gole kubwa asubuhi',
@@ -841,6 +846,7 @@ export const disease = [
         'kuku amemeza uzi au kamba',
         'kuku ana gole laini linalonuka',
         'crop ya kuku imejaa na ngumu asubuhi',
+        'gole limejaa maji na mdomo unanuka',
       ],
     ],
     [
@@ -848,7 +854,7 @@ export const disease = [
       'A hard crop in the morning is feed stuck, often long grass or string. A soft, watery crop that smells sour (sour crop) is feed fermenting inside.',
       'Give water, massage the crop gently, and hold feed for 12 hours; if it stays hard 2 days, get advice.',
       en('sick'),
-      'crop impacted hard swollen',
+      'impacted swollen',
       [
         'my hens crop is hard',
         'crop still full in the morning',
@@ -866,10 +872,10 @@ export const disease = [
     [],
     [
       'Magonjwa ya kuku yanaweza kuwapata watu?',
-      'Baadhi, kama salmonella na mafua ya ndege, yanaweza kuwapata watu. Nawa mikono baada ya kushika kuku au mayai, pika nyama na mayai yaive.',
+      'Baadhi, kama salmonella na mafua ya ndege, yanaweza kuwapata watu; kideri huwapata kwa nadra, macho mekundu siku chache tu. Nawa mikono baada ya kushika kuku au mayai, pika nyama na mayai yaive.',
       'Watoto wasishike kuku wagonjwa; mtu akiumwa, aende kituo cha afya.',
       sw('deaths'),
-      'magonjwa watu binadamu salmonella mafua ya ndege',
+      'binadamu salmonella mafua ndege',
       [
         'magonjwa ya kuku yanaambukiza binadamu',
         'naweza kupata ugonjwa kutoka kwa kuku',
@@ -880,10 +886,10 @@ export const disease = [
     ],
     [
       'Can chicken diseases pass to people?',
-      'Some, such as salmonella and bird flu, can reach people. Wash hands after handling birds or eggs, and cook meat and eggs thoroughly.',
+      'Some, such as salmonella and bird flu, can reach people; Newcastle rarely does, at most sore red eyes for a few days. Wash hands after handling birds or eggs, and cook meat and eggs thoroughly.',
       'Children should not handle sick birds; a person who falls ill should go to a health centre.',
       en('deaths'),
-      'diseases people humans salmonella bird flu',
+      'humans salmonella bird flu',
       [
         'can i catch disease from my chickens',
         'diseases chickens give humans',
@@ -902,7 +908,7 @@ export const disease = [
       'Mafua ya ndege huleta vifo vingi ghafla, kilemba na ndevu kuwa bluu, uvimbe wa kichwa na kushuka kwa utagaji.',
       'Usiguse kuku hao bila kinga, zuia kuku kusogea, na ripoti mara moja kwa daktari wa mifugo au ofisi ya mifugo.',
       sw('dead'),
-      'mafua ya ndege bird flu avian influenza',
+      'bird flu avian influenza',
       [
         'mafua ya ndege dalili',
         'bird flu inaonekanaje kwa kuku',
@@ -958,9 +964,8 @@ export const disease = [
       'Kushuka ghafla kwa mayai pamoja na kukohoa huletwa na kideri au mafua ya kuku (infectious bronchitis); mayai huwa na maganda laini au umbo baya.',
       'Tenga wagonjwa na pata ushauri; chanja kideri kwa wakati.',
       sw('deaths'),
-      'mayai kupungua ghafla kukohoa kupiga chafya mafua kuacha kutaga',
+      'kupungua kukohoa kupiga chafya mafua kuacha kutaga',
       [
-        'mayai yamepungua kuku wanakohoa',
         'kuku wanakohoa na utagaji umeshuka wiki hii',
         'kuku wameacha kutaga ghafla na wanapiga chafya',
         'utagaji umeshuka kuku wana mafua',
@@ -988,10 +993,10 @@ export const disease = [
     [],
     [
       'Dawa za asili za kuku zinafaa?',
-      'Baadhi ya wafugaji hutumia mwarobaini, aloe au pilipili kwenye maji; zinaweza kusaidia afya lakini hazitibu wala kuzuia kideri. Majani ya mlonge ni chakula kizuri cha nyongeza chenye protini na vitamini, si dawa.',
+      'Baadhi ya wafugaji hutumia mwarobaini, aloe, kitunguu saumu au pilipili kwenye maji; zinaweza kusaidia afya lakini hazitibu wala kuzuia kideri. Majani ya mlonge ni chakula kizuri cha nyongeza chenye protini na vitamini, si dawa.',
       'Kinga ya kideri ni chanjo tu; usiache chanjo kwa sababu ya dawa za asili. Kuku wakiugua, mwone daktari wa mifugo au afisa ugani badala ya kusubiri dawa ya asili.',
       sw('advice'),
-      'dawa za asili mwarobaini mlonge moringa aloe pilipili majani yanatibu',
+      'mwarobaini mlonge moringa aloe pilipili majani yanatibu',
       [
         'dawa za asili za kuku zinafanya kazi',
         'mwarobaini unatibu kideri',
@@ -1000,14 +1005,17 @@ export const disease = [
         'tiba ya kienyeji ya kuku inafaa',
         'mlonge unaponya magonjwa ya kuku',
         'watu wanasema majani ya mwarobaini ni dawa ya kuku, ukweli ni upi',
+        'kitunguu saumu kinatibu kuku',
+        'nitumie mwarobaini badala ya chanjo',
+        'pilipili kali inazuia magonjwa ya kuku',
       ],
     ],
     [
       'Do herbal remedies work for chickens?',
-      'Some farmers use neem, aloe or chilli in the water; they may help general health but do not cure or prevent Newcastle. Moringa leaves are a good extra feed with protein and vitamins, not a medicine.',
+      'Some farmers use neem, aloe, garlic or chilli in the water; they may help general health but do not cure or prevent Newcastle. Moringa leaves are a good extra feed with protein and vitamins, not a medicine.',
       'Vaccination is the only protection against Newcastle; never skip it for herbs. When birds fall sick, see a veterinarian or extension officer rather than waiting on a herbal cure.',
       en('advice'),
-      'herbal remedies neem moringa aloe chilli natural medicine leaves cure',
+      'neem moringa aloe chilli natural medicine leaves cure',
       [
         'do herbal remedies cure newcastle',
         'neem for chickens does it work',
@@ -1015,6 +1023,8 @@ export const disease = [
         'natural medicine for chickens',
         'can moringa leaves treat sick hens',
         'is it true neem leaves cure chicken diseases',
+        'can neem or aloe replace the vaccine',
+        'garlic in water to treat hens',
       ],
     ],
   ),
@@ -1028,7 +1038,7 @@ export const disease = [
       'Kuku wakubwa hufa zaidi kwa kideri (Newcastle), homa ya matumbo, mafua ya kuku, minyoo na utitiri, sumu au chakula chenye ukungu, na wanyama wanaowinda. Kideri huua wengi kwa siku chache. Matandiko yaliyolowa na kunuka baada ya mvua huleta coccidiosis na mafua: yaondoe mara moja.',
       '- Angalia dalili: kinyesi, kupumua, shingo, uvimbe.\n- Tenga wagonjwa na usiwauze wala kuwala.\n- Chanja kideri kila miezi 3, na dhibiti minyoo na utitiri.',
       sw('deaths'),
-      'kwa nini wanakufa vifo sababu kufa kuku wakubwa',
+      'vifo sababu kufa wakubwa',
       [
         'kwann kuku wangu wanakufa',
         'kuku wanakufa sababu nn',
@@ -1042,7 +1052,7 @@ export const disease = [
       'Grown birds die mostly from Newcastle disease, fowl typhoid, respiratory disease, worms and mites, poisoning or mouldy feed, and predators. Newcastle kills many within days. Wet, smelly litter after rain brings coccidiosis and respiratory disease: remove it at once.',
       '- Look at the signs: droppings, breathing, neck, swelling.\n- Separate the sick and do not sell or eat them.\n- Vaccinate against Newcastle every 3 months, and keep worms and mites down.',
       en('deaths'),
-      'why dying deaths cause die birds adult',
+      'deaths cause die birds adult',
       ['why do my chickens keep dying', 'what is killing my hens', 'my local chickens are dying', 'causes of death in village chickens'],
     ],
   ),
@@ -1056,7 +1066,7 @@ export const disease = [
       'Hapana: kideri husababishwa na virusi na hakina dawa ya kutibu. Antibiotiki wala dawa za asili hazitibu kideri. Kinga pekee ni kuchanja kuku kabla ugonjwa haujaingia.',
       '- Tenga wagonjwa, wape maji safi na chakula laini.\n- Chanja kuku wenye afya ambao bado hawaumwi.\n- Daktari anaweza kutoa dawa dhidi ya maambukizi mengine yanayofuata.',
       sw('med'),
-      'kideri dawa tiba kutibu kinatibika mdondo newcastle hakina dawa antibiotiki',
+      'tiba kinatibika mdondo newcastle hakina antibiotiki',
       [
         'kideri kina dawa gani',
         'dawa ya kutibu kideri ni ipi',
@@ -1072,13 +1082,8 @@ export const disease = [
       'No: Newcastle is caused by a virus and has no cure. Neither antibiotics nor herbal remedies cure it. The only protection is vaccinating birds before the disease arrives.',
       '- Separate the sick birds; give clean water and soft feed.\n- Vaccinate the healthy birds that are not yet ill.\n- A vet may give medicine against other infections that follow.',
       en('med'),
-      'newcastle cure treatment medicine drug treat antibiotics no cure',
-      [
-        'what medicine cures newcastle',
-        'newcastle treatment for chickens',
-        'can antibiotics treat newcastle',
-        'my birds have newcastle what can i give them',
-      ],
+      'cure treatment drug treat antibiotics no cure',
+      ['newcastle treatment for chickens', 'can antibiotics treat newcastle', 'my birds have newcastle what can i give them'],
     ],
   ),
   entry(
@@ -1091,7 +1096,7 @@ export const disease = [
       'Kuharisha pamoja na vifo mara nyingi ni kideri, homa ya matumbo (fowl typhoid) au pullorum, au coccidiosis kwa vifaranga. Rangi ya kinyesi na umri husaidia kutofautisha:',
       '- Kideri: kinyesi cha kijani cha majimaji, kukohoa, shingo kupinda; huua kuku wa umri wote haraka.\n- Homa ya matumbo, au pullorum kwa vifaranga: kinyesi cheupe au cha njano, mabawa kushuka, kilemba kupauka, kiu kubwa.\n- Coccidiosis: kinyesi chenye damu, vifaranga wa wiki 3 hadi 8.\n- Tenga wagonjwa; usitoe dawa kabla ugonjwa haujajulikana.',
       'Peleka kuku mgonjwa au aliyekufa kwa daktari wa mifugo au afisa ugani athibitishe ugonjwa siku hiyo hiyo.',
-      'kuharisha kuhara kufa wanakufa vifo kinyesi cheupe njano kijani mabawa kushuka kulegea ugonjwa gani',
+      'kuharisha kuhara wanakufa vifo kinyesi cheupe njano kijani mabawa kushuka kulegea',
       [
         'kuku wanaharisha cheupe mabawa yameshuka wanakufa',
         'kuku wanaharisha na kufa kila siku ni ugonjwa gani',
@@ -1107,7 +1112,7 @@ export const disease = [
       'Diarrhoea with deaths is most often Newcastle, fowl typhoid or pullorum, or coccidiosis in chicks. The colour of the droppings and the age of the birds help tell them apart:',
       '- Newcastle: watery green droppings, coughing, twisted necks; kills birds of all ages fast.\n- Fowl typhoid, or pullorum in chicks: white or yellow droppings, drooping wings, pale comb, heavy thirst.\n- Coccidiosis: bloody droppings, chicks of 3 to 8 weeks.\n- Separate the sick; do not treat before the disease is known.',
       'Take a sick or dead bird to a veterinarian or extension officer to confirm the disease the same day.',
-      'diarrhoea diarrhea dying deaths white yellow green droppings drooping wings dull which disease',
+      'diarrhea deaths white yellow green droppings drooping wings dull which',
       [
         'white diarrhoea drooping wings and deaths in my hens',
         'chickens have diarrhoea and keep dying',
@@ -1127,7 +1132,7 @@ export const disease = [
       '- Chanja kuku wote kila miezi 3.\n- Kuku wapya wakae peke yao wiki 2 kabla ya kuwachanganya.\n- Wageni wasiingie bandani; safisha tenga na vyombo vya kuazima.\n- ' +
         sw('dead'),
       sw('deaths'),
-      'kideri huenezwa kuenea kusambaa kuambukiza kuambukizwa mdondo newcastle chanzo kinatoka wapi kinaenezwaje kinaenezwa kinasambaa',
+      'huenezwa kuenea kusambaa kuambukiza kuambukizwa mdondo newcastle chanzo kinatoka wapi kinaenezwaje kinaenezwa kinasambaa',
       [
         'kideri kinaenezwaje',
         'kideri kinatoka wapi kwa kuku wangu',
@@ -1143,13 +1148,8 @@ export const disease = [
       '- Vaccinate all birds every 3 months.\n- Keep new birds apart for 2 weeks before they mix.\n- Keep visitors out of the house; clean crates and borrowed equipment.\n- ' +
         en('dead'),
       en('deaths'),
-      'newcastle spread spreads spreading transmitted catch come from how does it spread source',
-      [
-        'how does newcastle spread',
-        'where did my chickens catch newcastle',
-        'is newcastle spread by droppings or air',
-        'how do village birds get newcastle',
-      ],
+      'spreads spreading transmitted catch come it source',
+      ['where did my chickens catch newcastle', 'is newcastle spread by droppings or air', 'how do village birds get newcastle'],
     ],
   ),
   entry(
@@ -1162,7 +1162,7 @@ export const disease = [
       'Kuku mgonjwa akae peke yake mahali pakavu, penye kivuli na joto la wastani, bila upepo mkali. Mpe maji safi muda wote na chakula laini, kama pumba iliyolowekwa, anachoweza kula.',
       '- Vitamini au glukosi kwenye maji humsaidia kunywa na kupata nguvu.\n- Mhudumie mwisho, baada ya kuku wazima, kisha nawa mikono.\n- Angalia kila siku kama anakula, anakunywa na kinyesi chake.\n- Usimpe dawa kabla ugonjwa haujajulikana.',
       sw('sick'),
-      'kuhudumia kuku mgonjwa kumtunza apone kumsaidia maji vitamini glukosi chakula laini huduma',
+      'kuhudumia kumtunza kumsaidia maji vitamini glukosi chakula laini huduma',
       [
         'kuku mgonjwa nimpe nini apone',
         'nimtunzeje kuku anayeumwa',
@@ -1177,7 +1177,7 @@ export const disease = [
       'Keep the sick bird alone in a dry, shaded place, warm but not hot, out of strong draughts. Give clean water all the time and soft feed it can eat, such as soaked bran.',
       '- Vitamins or glucose in the water help it drink and regain strength.\n- Care for it last, after the healthy birds, then wash your hands.\n- Check every day that it eats, drinks, and how its droppings look.\n- Do not treat before the disease is known.',
       en('sick'),
-      'care for sick chicken nurse look after recover water vitamins glucose soft feed first aid',
+      'nurse look after recover water vitamins glucose soft feed first aid',
       [
         'what do i give a sick chicken to recover',
         'how to nurse a sick hen',
@@ -1196,7 +1196,7 @@ export const disease = [
       'Katika vijiji vingi, milipuko ya kideri huanza mwanzoni mwa kiangazi na huwa mingi karibu mwezi Septemba. Hata hivyo kideri kinaweza kuingia wakati wowote wa mwaka.',
       '- Chanja kuku wote kabla kiangazi hakijaanza, kisha endelea kila miezi 3.\n- Msimu huo usinunue kuku sokoni bila kuwatenga wiki 2.\n- Panga na majirani kuchanja siku moja.',
       sw('vacc'),
-      'msimu kipindi wakati gani mwezi kiangazi mvua kideri hutokea lini milipuko septemba mwaka huja inakuja kinakuja',
+      'kipindi wakati mwezi kiangazi mvua lini milipuko septemba huja inakuja kinakuja',
       [
         'kideri huja msimu gani',
         'kideri kinaingia mwezi gani zaidi',
@@ -1210,7 +1210,7 @@ export const disease = [
       'In many villages Newcastle outbreaks start at the beginning of the dry season and peak around September. It can still arrive at any time of year.',
       '- Vaccinate all birds before the dry season starts, then keep going every 3 months.\n- In that season do not buy market birds without keeping them apart for 2 weeks.\n- Plan with your neighbours to vaccinate on one day.',
       en('vacc'),
-      'season time of year month dry season rainy when does newcastle come outbreaks september',
+      'time of year month dry rainy when come outbreaks september',
       [
         'what time of year does newcastle come',
         'which month do chickens die of newcastle',
@@ -1229,7 +1229,7 @@ export const disease = [
       'Yai limekwama ndani ya mtetea. Hukaa amejikunja, hujikamua, hutikisa mkia na kutembea kama bata. Hutokea zaidi kwa mitetea wanaoanza kutaga, walionenepa sana na wanaokosa madini ya chokaa.',
       '- Mweke mahali pa kimya na penye joto.\n- Mloweke sehemu ya chini ya mwili kwenye maji ya uvuguvugu (si ya moto) kwa dakika 20 hivi, mkaushe, kisha paka mafuta kidogo ya kupikia au vaselini kuzunguka tundu la kutagia.\n- Usilivunje yai likiwa ndani.\n- Kinga: mitetea wanaotaga wapate chokaa au maganda ya mayai yaliyosagwa, na wasinenepe kupita kiasi.',
       'Yai lisipotoka ndani ya siku moja, au mtetea akidhoofika, mwite daktari wa mifugo au afisa ugani.',
-      'yai limekwama kukwama kujikamua kusukuma kutaga kushindwa kutaga tundu mkia',
+      'limekwama kukwama kujikamua kusukuma kutaga kushindwa kutaga tundu mkia',
       [
         'kuku anashindwa kutoa yai',
         'mtetea anakaa kiotani muda mrefu anasukuma bila yai',
@@ -1243,7 +1243,7 @@ export const disease = [
       'The egg is stuck inside her (egg binding). She sits hunched and puffed up, strains, pumps her tail and walks like a penguin. It happens most in young hens starting to lay, fat hens and hens short of calcium.',
       '- Put her in a quiet, warm place.\n- Soak her lower body in warm (not hot) water for about 20 minutes, dry her, then smear a little cooking oil or petroleum jelly around the vent.\n- Never break the egg inside her.\n- Prevention: give laying hens limestone or crushed eggshells, and do not let them get too fat.',
       'If the egg has not come out within a day, or she gets weak, call a veterinarian or extension officer.',
-      'egg bound binding stuck straining cannot lay vent penguin',
+      'bound binding stuck straining vent penguin',
       [
         'hen is straining and no egg comes out',
         'egg stuck inside my chicken',
@@ -1262,7 +1262,7 @@ export const disease = [
       'Hii ni njia ya mayai iliyotoka nje (prolapse), mara nyingi baada ya kujikamua na yai kubwa, kwa mitetea wachanga au walionenepa. Kuku wengine hudonoa nyama nyekundu hadi kumuua, kwa hiyo mtenge mara moja.',
       '- Mweke peke yake mahali pa kimya na penye mwanga hafifu.\n- Osha nyama hiyo taratibu kwa maji safi ya uvuguvugu, paka vaselini kidogo, na uirudishe ndani taratibu kwa kidole safi.\n- Mpe chakula kidogo kwa siku chache ili apunguze kutaga.\n- Mtetea anayetoa nje tena na tena ni bora kuchinjwa akiwa mzima.',
       'Ikitoka tena, ikichanika au ikioza, mwite daktari wa mifugo au afisa ugani.',
-      'tundu kutagia nyama nyekundu imetoka nje prolapse utumbo njia ya mayai',
+      'prolapse utumbo njia ya mayai',
       [
         'kuku ametoka utumbo nyuma',
         'mtetea ana kitu chekundu nyuma baada ya kutaga',
@@ -1275,7 +1275,7 @@ export const disease = [
       'This is a prolapse: the egg passage has pushed out, usually after straining with a large egg, in young or fat hens. Other birds peck the red flesh and can kill her, so separate her at once.',
       '- Keep her alone in a quiet, dim place.\n- Wash the flesh gently with clean lukewarm water, put on a little petroleum jelly, and push it back gently with a clean finger.\n- Give less feed for a few days so she lays less.\n- A hen that prolapses again and again is best culled while healthy.',
       'If it comes out again, tears or starts to rot, call a veterinarian or extension officer.',
-      'prolapse vent red flesh hanging out bottom egg passage',
+      'prolapse bottom egg passage',
       [
         'something red sticking out of my hens bottom',
         'hen vent pushed out after laying',
@@ -1294,12 +1294,13 @@ export const disease = [
       'Uvimbe mgumu chini ya mguu wenye kigaga cheusi ni jipu la unyayo: maambukizi kupitia kidonda kidogo. Huletwa na vitulio vikali au virefu sana, mawe, miiba na matandiko machafu yenye unyevu. Kuku huchechemea.',
       '- Loweka mguu kwenye maji ya uvuguvugu yenye chumvi kwa dakika 10 na usafishe.\n- Mweke kuku kwenye matandiko makavu na safi hadi apone.\n- Jipu kubwa linahitaji kufunguliwa na daktari, na antibiotiki akiiagiza.\n- Kinga: vitulio laini, matandiko makavu, bila vitu vyenye ncha kali.',
       sw('med'),
-      'uvimbe unyayo jipu kigaga cheusi usaha',
+      'jipu kigaga cheusi usaha',
       [
         'kuku ana kivimbe kwenye unyayo',
         'jogoo ana jipu kwenye unyayo',
         'kuku ana kidonda cheusi chini ya mguu anachechemea',
         'unyayo wa kuku umevimba una usaha',
+        'dawa ya uvimbe wa unyayo wa kuku',
       ],
     ],
     [
@@ -1307,12 +1308,13 @@ export const disease = [
       'A hard swelling under the foot, often with a black scab, is bumblefoot: an infection through a small cut. Rough or very high perches, stones, thorns and wet dirty litter cause it. The bird limps.',
       '- Soak the foot in warm salty water for 10 minutes and clean it.\n- Keep the bird on dry, clean litter until it heals.\n- A large abscess needs opening by a vet, with an antibiotic if the vet prescribes one.\n- Prevention: smooth perches, dry litter, no sharp objects.',
       en('med'),
-      'bumblefoot foot pad swollen abscess black scab sole',
+      'bumblefoot abscess black scab sole',
       [
         'swelling under my hens foot',
         'black scab on the bottom of a chicken foot',
         'rooster has a lump on his foot and limps',
         'pus in a chickens foot pad',
+        'bumblefoot treatment',
       ],
     ],
   ),
@@ -1326,7 +1328,7 @@ export const disease = [
       'Mfupa wa kuku huunga ukiwekwa sawa na kuku akikaa bila kusogea sana kwa wiki kadhaa. Kuku mwenye mfupa uliotokeza nje au aliyeumia vibaya ni bora kuchinjwa mapema akiwa mzima.',
       '- Nyoosha mguu taratibu, weka vijiti viwili vyembamba pande zote, na ufunge kwa plasta au kitambaa bila kubana sana.\n- Mweke kwenye tenga au kizimba kidogo, karibu na chakula na maji.\n- Bawa lililovunjika: lifunge kwenye mwili kwa kitambaa.',
       sw('advice'),
-      'kuvunjika mguu bawa mfupa kuunga banzi kuumia',
+      'kuvunjika mfupa kuunga banzi kuumia',
       [
         'mguu wa kuku umevunjika',
         'kuku ameanguka kutoka juu ameumia mguu',
@@ -1340,7 +1342,7 @@ export const disease = [
       "A chicken's bone heals if it is set straight and the bird is kept still for a few weeks. A bird with the bone sticking out or badly hurt is best slaughtered early while healthy.",
       '- Straighten the leg gently, put two thin sticks along it, and bind them with plaster or cloth, not too tight.\n- Keep the bird in a small basket or cage, near feed and water.\n- A broken wing: bind it against the body with a cloth.',
       en('advice'),
-      'broken leg wing bone fracture splint injured',
+      'bone fracture splint injured',
       [
         'my chicken broke its leg',
         'how to splint a chicken leg',
@@ -1359,7 +1361,7 @@ export const disease = [
       'Kuku wasiokula mara nyingi ni wagonjwa (kideri, homa ya matumbo, coccidiosis, minyoo). Sababu nyingine: joto kali, maji machafu au kukosa maji, chakula kilichoharibika au kipya ghafla, kuatamia na kubadilisha manyoya.',
       '- Angalia maji kwanza: kuku asiyekunywa hali.\n- Tazama kinyesi, macho, kupumua na kilemba; mtenge asiyekula.\n- Nusa chakula: chenye ukungu au harufu mbaya kimwagwe.\n- Siku za joto lisha asubuhi na jioni.',
       sw('sick'),
-      'hawali hali kukataa chakula hamu ya kula kupungua kukosa hamu kuacha kula',
+      'hali kukataa hamu ya kula kupungua kukosa hamu kuacha kula',
       [
         'kuku wamekataa chakula ghafla',
         'kuku wanakula kidogo sana siku hizi',
@@ -1373,7 +1375,7 @@ export const disease = [
       'Birds that stop eating are often sick (Newcastle, fowl typhoid, coccidiosis, worms). Other causes: great heat, dirty water or no water, spoiled feed or a sudden change of feed, broodiness and moulting.',
       '- Check the water first: a bird that does not drink does not eat.\n- Look at droppings, eyes, breathing and comb; separate a bird that will not eat.\n- Smell the feed: mouldy or bad-smelling feed must be thrown away.\n- In hot weather feed in the morning and evening.',
       en('sick'),
-      'not eating stopped eating refuses feed off food appetite loss wont eat',
+      'stopped refuses feed off food appetite loss wont eat',
       [
         'my hens have lost their appetite',
         'chickens suddenly refusing their feed',
@@ -1393,7 +1395,7 @@ export const disease = [
       "Vifo vya usiku bila dalili mara nyingi huletwa na wanyama (panya, nyoka, kicheche au paka wa porini hung'ata na kunyonya damu), kuku kubanana na kukosa hewa, sumu, au ugonjwa wa ghafla kama kideri au kipindupindu cha kuku.",
       '- Kagua mizoga: majeraha shingoni au kichwani ni mnyama; kuku waliorundikana pembeni ni kubanana.\n- Ziba mashimo, funga mlango imara, punguza msongamano na acha hewa ipite.\n- Peleka mzoga mpya kwa daktari wa mifugo apime chanzo.',
       sw('dead'),
-      'kufa usiku bila dalili ghafla asubuhi nakuta wamekufa vifo vya usiku',
+      'kufa ghafla asubuhi nakuta wamekufa vifo vya',
       [
         'asubuhi nakuta kuku wamekufa bandani',
         'kuku wanakufa usiku wakiwa wazima jana',
@@ -1406,7 +1408,7 @@ export const disease = [
       'Deaths at night with no signs are often caused by predators (rats, snakes, genets or wild cats bite and suck blood), birds piling up and smothering, poison, or a sudden disease such as Newcastle or fowl cholera.',
       '- Look at the bodies: wounds on the neck or head mean a predator; birds heaped in a corner mean smothering.\n- Block holes, fit a strong door, reduce crowding and let air through.\n- Take a fresh body to a veterinarian to find the cause.',
       en('dead'),
-      'die at night no signs sudden found dead in the morning night deaths',
+      'sudden found dead in the morning deaths',
       [
         'i find dead chickens every morning',
         'birds healthy in the evening dead by morning',
@@ -1425,7 +1427,7 @@ export const disease = [
       'Tumbo lililovimba, laini au lenye maji, pamoja na kutembea kama bata, mara nyingi ni maambukizi ya tumbo kutokana na yai lililovunjika ndani (egg peritonitis) au maji tumboni (ascites); inaweza pia kuwa yai lililokwama.',
       '- Mtenge na mpe maji na chakula.\n- Yai likiwa limekwama karibu na tundu, fuata huduma ya yai lililokwama.\n- Kuku anayeteseka bila kupona ni bora achinjwe kwa huruma; usimuuze akiwa mgonjwa.',
       'Mwite daktari wa mifugo au afisa ugani: hali hii huhitaji uchunguzi wake.',
-      'tumbo limevimba kuvimba tumbo maji tumboni kutembea kama bata',
+      'kuvimba maji tumboni kutembea',
       [
         'mtetea ana tumbo kubwa laini',
         'kuku tumbo limejaa maji',
@@ -1438,7 +1440,7 @@ export const disease = [
       'A swollen belly, soft or full of fluid, with a penguin walk, is often an infection from an egg broken inside (egg peritonitis) or fluid in the belly (ascites); it can also be a stuck egg.',
       '- Separate her and give water and feed.\n- If an egg is stuck near the vent, follow the care for an egg-bound hen.\n- A hen that suffers without getting better is best put down humanely; never sell a sick bird.',
       'Call a veterinarian or extension officer: this needs their examination.',
-      'swollen belly abdomen fluid water belly penguin walk peritonitis ascites',
+      'abdomen fluid water walk peritonitis ascites',
       [
         'my hen has a big soft belly',
         'chicken belly full of fluid',
@@ -1457,7 +1459,7 @@ export const disease = [
       'Kideri (Newcastle) hushambulia kuku wa umri wote na kinaweza kuua karibu kundi zima ambalo halijachanjwa ndani ya siku chache: ndio ugonjwa hatari zaidi kwa kuku wa kienyeji. Gumboro hushambulia vifaranga wa wiki 3 hadi 6 na huharibu kinga yao, hivyo chanjo nyingine hazishiki vizuri baadaye.',
       '- Yote ni virusi na hayana tiba.\n- Kinga ni chanjo: kideri siku ya 7 na kila miezi 3; Gumboro siku ya 10 hadi 14 na tena siku ya 21 hadi 28.',
       sw('vacc'),
-      'tofauti kideri gumboro hatari zaidi upi ipi kulinganisha',
+      'ipi kulinganisha',
       ['kideri au gumboro upi unaua zaidi', 'tofauti ya newcastle na gumboro', 'gumboro na kideri vinafanana'],
     ],
     [
@@ -1465,7 +1467,7 @@ export const disease = [
       'Newcastle strikes birds of every age and can kill almost a whole unvaccinated flock within days: it is the most dangerous disease of village chickens. Gumboro strikes chicks of 3 to 6 weeks and destroys their immunity, so other vaccines take poorly afterwards.',
       '- Both are viruses with no cure.\n- Prevention is vaccination: Newcastle on day 7 and every 3 months; Gumboro on day 10 to 14 and again on day 21 to 28.',
       en('vacc'),
-      'difference newcastle gumboro more dangerous compare which worse',
+      'compare worse',
       [
         'difference between newcastle and gumboro',
         'is gumboro worse than newcastle',
@@ -1483,7 +1485,7 @@ export const disease = [
       'Kuku hunywa maji mengi zaidi wakati wa joto kali, wakila chakula chenye chumvi nyingi, au wakiwa na homa au kuharisha kwa sababu ya ugonjwa. Wakinywa sana na pia wakawa wanyonge, wamejikunyata au hawali, huenda ni ugonjwa.',
       '- Joto: weka kivuli, fungua hewa ipite, maji safi ya baridi muda wote.\n- Angalia chumvi kwenye chakula au mabaki ya jikoni.\n- Angalia kinyesi: majimaji, damu au rangi ya kijani ni dalili ya ugonjwa.\n- Watenge wanyonge na uandike wangapi wameathirika.',
       sw('sick'),
-      'kunywa maji mengi kiu sana wanakunywa sana wanyonge wamepooza homa chumvi joto',
+      'kunywa kiu sana sana wanyonge wamepooza homa chumvi joto',
       [
         'kuku wana kiu sana siku hizi',
         'kuku wanamaliza maji haraka kuliko zamani na wametulia',
@@ -1496,13 +1498,140 @@ export const disease = [
       'Chickens drink more in great heat, on feed with too much salt, or when fever or diarrhoea from disease makes them thirsty. If they drink a lot and are also dull, hunched or off their feed, suspect disease.',
       '- Heat: give shade, let air through, and keep cool clean water there all the time.\n- Check the feed and kitchen scraps for salt.\n- Look at the droppings: watery, bloody or green droppings point to disease.\n- Separate dull birds and note how many are affected.',
       en('sick'),
-      'drinking more water than usual very thirsty excessive thirst dull quiet fever salt heat',
+      'water very thirsty excessive thirst dull quiet fever salt heat',
       [
         'my hens are so thirsty lately',
         'birds emptying the drinker faster and sitting quietly',
         'why do my chickens drink too much water',
         'excessive thirst in my flock',
       ],
+    ],
+  ),
+  entry(
+    'dis-flock-sick',
+    'disease',
+    S.FAO,
+    [],
+    [
+      'Kuku wengi wamelegea, wamefumba macho na hawali: nifanye nini?',
+      'Kuku wengi kuugua pamoja ni dalili ya ugonjwa wa kuambukiza, kama kideri, homa ya matumbo, kipindupindu cha kuku au coccidiosis kwa vifaranga; si tatizo la macho.',
+      '- Leo: tenga wagonjwa, wape maji safi (na vitamini au glukosi) na chakula laini.\n- Angalia kinyesi, kupumua na shingo ili umweleze daktari.\n- Usikisie dawa; usiuze, usichinje wala kuhamisha kuku.\n- Zika au choma wanaokufa.',
+      sw('deaths'),
+      'wote wanalegea wanasinzia wamenyong’onyea kundi lote',
+      [
+        'kuku wangu wote wanalegea na hawali',
+        'kuku 20 wamefumba macho wanasinzia tu',
+        'kuku wamenyong’onyea wote tangu jana hawali',
+        'kundi zima limelegea nifanyeje',
+        'kuku wote wako dull hawali chakula siku 3',
+      ],
+    ],
+    [
+      'Many of my birds are weak, eyes closed and not eating: what do I do?',
+      'Many birds falling ill together points to an infectious disease such as Newcastle, fowl typhoid, fowl cholera, or coccidiosis in chicks; it is not an eye problem.',
+      '- Today: separate the sick, give clean water (with vitamins or glucose) and soft feed.\n- Note the droppings, breathing and neck to tell the vet.\n- Do not guess at medicine; do not sell, slaughter or move birds.\n- Bury or burn the dead.',
+      en('deaths'),
+      'whole flock all sleepy dull droopy',
+      [
+        'all my hens are dull and sleepy and not eating',
+        'whole flock weak with eyes shut',
+        'half my birds are droopy and off feed since yesterday',
+        'many chickens sitting with closed eyes what to do',
+      ],
+    ],
+  ),
+  entry(
+    'dis-chicks-weak-blind',
+    'disease',
+    S.MLF,
+    [],
+    [
+      'Vifaranga niliowanunua ni dhaifu na wengine vipofu: ni nini?',
+      'Vifaranga dhaifu au vipofu baada ya wiki 1 hadi 3 wanaweza kuwa na maambukizi kutoka kwa mtotoleshaji (pullorum, kitovu), kideri au Marek kwa kukosa chanjo, amonia au vumbi machoni, au upungufu wa vitamini A. Ni magonjwa mengi: daktari apime.',
+      '- Tenga dhaifu, wape joto, maji safi na chakula cha vifaranga.\n- Safisha matandiko, ongeza hewa.\n- Kundi lijalo: nunua kwa mtotoleshaji aliyesajiliwa mwenye kumbukumbu ya chanjo, si barabarani.',
+      sw('sick'),
+      'upofu hawaoni barabarani muuzaji wa njiani mtotoleshaji',
+      [
+        'vifaranga wa barabarani wanakufa na hawaoni',
+        'vifaranga wangu wamekuwa vipofu wiki ya pili',
+        'nilinunua vifaranga kwa muuzaji wa njiani sasa wanadhoofika',
+        'vifaranga hawaoni macho yamefunga na wanadhoofika',
+        'chicks nilizonunua mtaani ni dhaifu na blind',
+      ],
+    ],
+    [
+      'Chicks I bought are weak and some are blind: what is it?',
+      "Chicks weak or blind after 1 to 3 weeks can carry infection from the hatchery (pullorum, navel infection), have Newcastle or Marek's from missing vaccines, ammonia or dust in the eyes, or lack vitamin A. Several diseases fit: let a vet examine them.",
+      '- Separate the weak; give heat, clean water and chick feed.\n- Clean the litter and improve air flow.\n- Next batch: buy from a registered hatchery with a vaccination record, not by the roadside.',
+      en('sick'),
+      'cannot see roadside seller hawker hatchery',
+      [
+        'chicks from a roadside seller going blind',
+        'bought chicks two weeks ago and now they are weak',
+        'my young chicks cannot see and are dying',
+        'chicks from a street vendor are sickly',
+      ],
+    ],
+  ),
+  entry(
+    'dis-bronchitis',
+    'disease',
+    S.FAO,
+    [],
+    [
+      'Infectious bronchitis (IB) ni nini na inazuiwaje?',
+      'IB ni ugonjwa wa virusi wa kupumua unaoenea haraka: kupiga chafya, kukohoa, sauti kifuani, macho na pua kutoa maji; vifaranga hufa zaidi. Kwa mitetea, mayai hushuka ghafla na huwa na maganda laini, yaliyokunjamana au umbo baya.',
+      '- Hakuna tiba: tenga wagonjwa, hewa safi bila upepo mkali, maji na chakula kizuri.\n- Chanjo ya IB ipo (mara nyingi pamoja na kideri): uliza daktari kama inatumika eneo lako.\n- Daktari anaweza kutibu maambukizi yanayofuata.',
+      sw('med'),
+      'mafua ya kifua chafya mayai maganda laini yaliyokunjamana',
+      [
+        'infectious bronchitis dalili zake',
+        'ib ya kuku inatibika',
+        'kuku wanakoroma na mayai yana maganda laini',
+        'chanjo ya ib kwa kuku ipo',
+        'mayai yamekunjamana na kuku wanapiga chafya',
+      ],
+    ],
+    [
+      'What is infectious bronchitis (IB) and how is it prevented?',
+      'IB is a fast-spreading viral breathing disease: sneezing, coughing, rattling breath, watery eyes and nostrils; chicks die most. In layers eggs drop suddenly and come soft, wrinkled or misshapen.',
+      '- There is no cure: separate the sick, give fresh air without draughts, water and good feed.\n- An IB vaccine exists (often combined with Newcastle): ask a vet whether it is used in your area.\n- A vet can treat infections that follow.',
+      en('med'),
+      'respiratory wrinkled soft shells rales',
+      [
+        'what is infectious bronchitis in chickens',
+        'ib vaccine for chickens',
+        'wrinkled thin eggs and sneezing hens',
+        'is bronchitis in chickens curable',
+      ],
+    ],
+  ),
+  entry(
+    'dis-hen-crowing',
+    'disease',
+    S.FAO,
+    [],
+    [
+      'Mtetea anawika kama jogoo: kwa nini?',
+      'Mtetea kuwika si uchawi wala mkosi. Mara nyingi kifuko cha mayai (ovari) kimeharibika kwa ugonjwa, uvimbe au uzee, homoni za kiume huongezeka: huacha kutaga, kilemba hukua na huwika. Kwenye kundi lisilo na jogoo, mtetea mkubwa hujifanya jogoo.',
+      'Haambukizi wengine. Akiacha kutaga kabisa, mchinje kwa nyama kama ni mzima; akionekana mgonjwa, mwone daktari.',
+      sw('advice'),
+      'kuwika mkosi uchawi ovari',
+      [
+        'mtetea wangu anawika ni mkosi',
+        'kuku jike anawika asubuhi kama jogoo',
+        'mtetea ameanza kuwika na ameacha kutaga',
+        'kuku wa kike kuwika maana yake nini',
+        'hen yangu ina-crow kama jogoo',
+      ],
+    ],
+    [
+      'My hen crows like a cock: why?',
+      'A crowing hen is not a curse or bad luck. Often her ovary is damaged by disease, a growth or age, and male hormones rise: she stops laying, her comb grows and she crows. In a flock without a cock, a top hen may act as the cock.',
+      'It does not spread to others. If she stops laying for good, use her for meat if she is healthy; if she looks sick, see a vet.',
+      en('advice'),
+      'crowing rooster bad luck ovary',
+      ['female chicken crowing in the morning', 'my hen started to crow and stopped laying', 'is a crowing hen a bad omen'],
     ],
   ),
 ];
