@@ -52,6 +52,7 @@ export const biosecurity = [
         'nimeletewa majogoo mapya niwaingize bandani sasa',
         'kuku mpya nime-buy sokoni niwa-mix na wangu leo',
         'jirani amenipa kuku niwachanganye na wangu leo',
+        'majirani wameleta kuku wao kwangu nichanganye',
       ],
     ],
     [
@@ -415,9 +416,9 @@ export const biosecurity = [
     S.FAO,
     [],
     [
-      'Dawa gani ya kuua vijidudu bandani?',
-      'Tumia dawa ya kuua vijidudu iliyosajiliwa kwa mabanda kwa kipimo kilichoandikwa; chokaa ya kupaka kuta pia husaidia.',
-      'Safisha uchafu kwanza: dawa haifanyi kazi kwenye uchafu.',
+      'Dawa gani ya kuua vijidudu ni salama bandani, na mara ngapi?',
+      'Tumia dawa ya kuua vijidudu iliyosajiliwa kwa mabanda, au jiki, kwa kipimo kilichoandikwa; chokaa ya kupaka kuta pia husaidia. Dawa hizi huua hata virusi vya kideri kwenye sehemu safi. Nyunyizia banda lote kati ya makundi, kila miezi 2 hadi 3, na baada ya ugonjwa.',
+      'Safisha uchafu kwanza: dawa haifanyi kazi kwenye uchafu. Toa kuku nje, acha banda likauke na hewa ipite kabla hawajarudi; dawa isiingie kwenye maji wala chakula chao.',
       sw('advice'),
       'disinfectant chokaa',
       [
@@ -425,12 +426,13 @@ export const biosecurity = [
         'chokaa kwenye kuta za banda',
         'dawa ya kusafishia banda la kuku',
         'nipulizie nini banda kuua wadudu wa magonjwa',
+        'jiki inafaa kusafisha banda',
       ],
     ],
     [
-      'Which disinfectant for the house?',
-      'Use a disinfectant registered for animal houses at the stated strength; lime wash on walls also helps.',
-      'Clean off dirt first: disinfectant does not work on dirt.',
+      'Which disinfectant is safe for the house, and how often?',
+      'Use a disinfectant registered for animal houses, or household bleach, at the strength on the label; lime wash on walls also helps. These kill even the Newcastle virus on clean surfaces. Disinfect the whole house between batches, every 2 to 3 months, and after disease.',
+      'Clean off dirt first: disinfectant does not work on dirt. Take the birds out, and let the house dry and air before they return; keep it out of their water and feed.',
       en('advice'),
       'lime wash',
       [
@@ -438,6 +440,7 @@ export const biosecurity = [
         'best disinfectant for a coop',
         'lime wash on walls to kill germs',
         'what to spray in the coop to kill germs',
+        'what kills newcastle virus in the house',
       ],
     ],
   ),
@@ -551,6 +554,7 @@ export const biosecurity = [
         'bata mzinga na kuku pamoja wanaugua',
         'naweza kuweka kanga kwenye banda la kuku',
         'ducks na kuku wanaweza kuishi pamoja',
+        'bata na kuku wanywe maji chombo kimoja',
       ],
     ],
     [
@@ -564,6 +568,7 @@ export const biosecurity = [
         'is it safe to raise turkeys with hens',
         'can guinea fowl share a coop with chickens',
         'keeping different birds together',
+        'turkeys sleeping in the chicken house',
       ],
     ],
   ),

@@ -116,6 +116,7 @@ export const parasites = [
         'kuzuia utitiri na viroboto wasirudi bandani',
         'utitiri umeshambulia kuku wangu',
         'mites zimejaa kwenye banda na kuku, nitumie nini',
+        'unga gani unaua chawa, na nitibu viota pia',
       ],
     ],
     [
@@ -129,6 +130,7 @@ export const parasites = [
         'treatment for lice on hens',
         'my coop is full of mites what do i do',
         'best way to kill chicken mites',
+        'which powder kills lice and should the nests be treated',
       ],
     ],
   ),
@@ -340,6 +342,7 @@ export const parasites = [
         'kupe wanaouma kuku usiku',
         'kupe laini wa kuku dawa gani',
         'kupe wanang’ata kuku usiku bandani',
+        'kupe wanajificha wapi mchana',
       ],
     ],
     [

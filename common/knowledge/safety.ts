@@ -219,6 +219,7 @@ export const safety = [
         'namna sahihi ya kuondoa kuku waliokufa',
         'nichome au nizike kuku waliokufa',
         'shimo la kuzika kuku liwe na kina gani',
+        'kuku waliokufa kwa kideri niwatupe wapi',
       ],
     ],
     [
@@ -597,6 +598,7 @@ export const safety = [
         'dawa bila lebo inafaa',
         'dawa feki za kuku nitazitambuaje',
         'duka la dawa za mifugo lililosajiliwa',
+        'tetracycline ya kuku inauzwa wapi',
       ],
     ],
     [

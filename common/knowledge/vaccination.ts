@@ -236,6 +236,8 @@ export const vaccination = [
         'chanjo ya kideri ikae kwenye baridi',
         'nimesafiri na chanjo bila barafu inafaa',
         'vaccine inakaa nje ya fridge muda gani',
+        'chanjo imekaa kwenye gari bila barafu niitupe',
+        'chanjo imepigwa jua bado inafaa',
       ],
     ],
     [
@@ -249,6 +251,7 @@ export const vaccination = [
         'storing vaccine without a fridge',
         'how long is mixed vaccine good for',
         'keeping vaccine cold on the way home',
+        'vaccine left in the sun, is it still good',
       ],
     ],
   ),
@@ -385,7 +388,7 @@ export const vaccination = [
     S.SUA,
     [],
     [
-      'Chupa ya chanjo ni kubwa kwa kuku wangu wachache, nifanyeje?',
+      'Chupa moja ya chanjo ni ya kuku wangapi, na nikiwa na kuku wachache nifanyeje?',
       'Chupa moja ya chanjo ya kideri ina dozi 100 au zaidi; ungana na majirani mchanje siku moja ili chanjo isipotee na gharama igawanywe.',
       'Mtumie mchanjaji wa kijiji aliyefundishwa, na chanjo iliyochanganywa itumike siku hiyo hiyo.',
       sw('vacc'),
@@ -401,7 +404,7 @@ export const vaccination = [
       ],
     ],
     [
-      'The vaccine bottle is too big for my few birds: what do I do?',
+      'How many birds does one vaccine bottle cover, and what if I have few birds?',
       'One Newcastle vaccine bottle holds 100 doses or more; join your neighbours and vaccinate on one day so none is wasted and the cost is shared.',
       'Use a trained village vaccinator, and use mixed vaccine the same day.',
       en('vacc'),
