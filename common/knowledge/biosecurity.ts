@@ -84,7 +84,6 @@ export const biosecurity = [
       [
         'wageni waruhusiwe kuingia ndani ya banda la kuku',
         'wanunuzi wa kuku waingie bandani',
-        'wageni wanaleta magonjwa kwa kuku',
         'mfanyabiashara wa kuku aingie kwenye banda',
         'majirani kuja kuangalia kuku wangu ni hatari',
         'visitors na buyers waingie bandani',
@@ -248,7 +247,6 @@ export const biosecurity = [
         'kuweka vifaranga na kuku wazima banda moja',
         'kuchanganya makundi ya umri tofauti ni sawa',
         'all in all out ni nini',
-        'all in all out ni nini',
       ],
     ],
     [
@@ -260,7 +258,6 @@ export const biosecurity = [
       [
         'can chicks live with adult hens',
         'mixing birds of different ages',
-        'what is all in all out',
         'keep young and old birds together',
         'what does all in all out mean',
       ],
@@ -427,6 +424,7 @@ export const biosecurity = [
         'dawa ya kusafishia banda la kuku',
         'nipulizie nini banda kuua wadudu wa magonjwa',
         'jiki inafaa kusafisha banda',
+        'chokaa au jiki ipi bora bandani',
       ],
     ],
     [

@@ -150,12 +150,10 @@ export const disease = [
       sw('deaths'),
       'kinyesi cheupe kutetemeka vifaranga',
       [
-        'gumboro ni nini',
         'nitajuaje vifaranga wamepata gumboro',
         'kuku wangu wanaumwa gumboro dalili ni zipi',
         'gumboro inawapata vifaranga vipi na inaonekanaje',
         'vifaranga wiki 4 wanaharisha meupe manyoya yamesimama',
-        'dalili za gumboro kwa vifaranga',
         'vifaranga wanatetemeka na kusinzia wanakufa',
         'gumboro ikiingia nifanyeje',
         'chicks zangu za wiki 4 zina-tetemeka na kinyesi cheupe ni gumboro',
@@ -286,7 +284,6 @@ export const disease = [
       sw('deaths'),
       'pullorum',
       [
-        'vifaranga wanaharisha cheupe',
         'vifaranga wana kinyesi cheupe kimeganda nyuma',
         'kuhara myeupe kwa vifaranga ni nini',
         'vifaranga wa siku chache wanaharisha nyeupe na kufa',
@@ -300,7 +297,6 @@ export const disease = [
       en('deaths'),
       'diarrhea pullorum',
       [
-        'chicks with white diarrhoea',
         'white poop stuck on chicks vent',
         'what causes white droppings in young chicks',
         'what is pullorum',
@@ -320,7 +316,6 @@ export const disease = [
       sw('med'),
       'kukohoa mafua makamasi kupumua',
       [
-        'kuku wanakohoa nifanye nn',
         'kuku wanapiga chafya na kutoa kamasi',
         'kuku wanakoroma usiku',
         'mafua ya kuku dawa gani',
@@ -339,7 +334,6 @@ export const disease = [
       en('med'),
       'cold respiratory nasal discharge breathing',
       [
-        'my chickens are sneezing',
         'chickens coughing and snoring at night',
         'runny nose in chickens',
         'hens wheezing what should i do',
@@ -374,13 +368,7 @@ export const disease = [
       '- Separate the bird, clean the eyes with mildly salty water, and watch the rest.\n- Give fresh greens, yellow maize and a complete feed; keep the house well aired without strong draughts.',
       en('med'),
       'eyes swelling cheesy pus white matter eye vitamin',
-      [
-        'my hen has a swollen face',
-        'chicken face swollen and smells',
-        'swollen eyes and head in chickens',
-        'what is coryza',
-        'hard yellow lump of pus in my hen eye',
-      ],
+      ['chicken face swollen and smells', 'swollen eyes and head in chickens', 'what is coryza', 'hard yellow lump of pus in my hen eye'],
     ],
   ),
   entry(
@@ -466,7 +454,6 @@ export const disease = [
       sw('dead'),
       'kupooza miguu mabawa',
       [
-        'marek ni ugonjwa gani',
         'kuku ana mguu mmoja mbele mwingine nyuma',
         'mareks disease dalili',
         'kuku anakonda na kupooza wiki 10',
@@ -511,7 +498,6 @@ export const disease = [
       en('sick'),
       'know tell signs ill unwell rooster cock hen is not eating wont eat refuses food appetite',
       [
-        'how can i tell a chicken is sick',
         'signs of a sick hen',
         'my hen refuses food and stands still',
         'my chicken sits alone fluffed up',
@@ -532,7 +518,6 @@ export const disease = [
       sw('sick'),
       'kutenga kizimba',
       [
-        'kuku mgonjwa nimtenge wapi',
         'nimweke kuku mgonjwa wapi asiambukize wengine',
         'namna ya kutenga kuku wagonjwa',
         'kuku anaumwa nimtoe kundini vipi',
@@ -692,7 +677,6 @@ export const disease = [
       sw('med'),
       "jeraha kidonda kuumia damu kung'atwa kuumwa mbwa waya kukatwa kuvuja damu huduma ya kwanza",
       [
-        'kuku ana kidonda',
         'kuku ameumia na anatoka damu',
         'kuku wamemdonoa mwenzao ana jeraha',
         'kidonda cha kuku nitibu vipi',
@@ -750,7 +734,6 @@ export const disease = [
       sw('sick'),
       'kuhema joto kali wazi',
       [
-        'kuku wanahema midomo wazi',
         'kuku wanaachama mchana jua kali',
         'joto kali kuku wanahema nifanyeje',
         'kuku wanatanua mabawa na kuhema',
@@ -787,7 +770,6 @@ export const disease = [
       sw('deaths'),
       'dawa ya panya ukungu',
       [
-        'kuku wamekula sumu',
         'kuku wamekula dawa ya panya',
         'sumu ya kuku inatoka wapi',
         'nadhani kuku wamepata sumu nifanye nn',
@@ -819,7 +801,6 @@ export const disease = [
         'kilemba cheusi au bluu maana yake nn',
         'kuku ana kilemba cha rangi hafifu',
         'kwa nini kilemba cha kuku kimepoteza rangi',
-        'kilemba kimekuwa cheusi',
       ],
     ],
     [
@@ -849,7 +830,6 @@ export const disease = [
       sw('sick'),
       'kuvimba',
       [
-        'gole la kuku limejaa na gumu',
         'kuku ana gole kubwa asubuhi',
         'kuku amevimba shingoni chini linanuka',
         'gole limekwama nifanyeje',
@@ -866,7 +846,6 @@ export const disease = [
       en('sick'),
       'impacted swollen',
       [
-        'my hens crop is hard',
         'crop still full in the morning',
         'impacted crop in chickens',
         'lump at the front of my hens neck',
@@ -1030,13 +1009,13 @@ export const disease = [
       'neem moringa aloe chilli natural medicine leaves cure',
       [
         'do herbal remedies cure newcastle',
-        'neem for chickens does it work',
         'aloe vera in chicken water',
         'natural medicine for chickens',
         'can moringa leaves treat sick hens',
         'is it true neem leaves cure chicken diseases',
         'can neem or aloe replace the vaccine',
         'garlic in water to treat hens',
+        'herbal or shop medicine, which is better for hens',
       ],
     ],
   ),
@@ -1080,7 +1059,6 @@ export const disease = [
       sw('med'),
       'tiba kinatibika mdondo newcastle hakina antibiotiki',
       [
-        'kideri kina dawa gani',
         'dawa ya kutibu kideri ni ipi',
         'kideri kinatibika',
         'kuku wana mdondo niwape dawa gani wapone',
@@ -1176,7 +1154,6 @@ export const disease = [
       sw('sick'),
       'kuhudumia kumtunza kumsaidia maji vitamini glukosi chakula laini huduma',
       [
-        'kuku mgonjwa nimpe nini apone',
         'nimtunzeje kuku anayeumwa',
         'kuku anaumwa hali chakula nimsaidie vipi',
         'huduma ya kwanza kwa kuku mgonjwa',

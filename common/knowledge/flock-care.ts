@@ -84,7 +84,6 @@ export const flockCare = [
       sw('sick'),
       'kurundikana kona kujikusanya baridi upepo kukanyagana kufa',
       [
-        'vifaranga wanarundikana kona',
         'vifaranga wamekufa wamebanana kona asubuhi',
         'vifaranga wanakanyagana na kufa',
         'vifaranga wamejazana pembeni usiku',

@@ -209,7 +209,7 @@ export const safety = [
     [],
     [
       'Mizoga ya kuku naitupaje?',
-      'Mizoga ichomwe kabisa au ifukiwe shimo la angalau mita 1, mbali na visima na mito, na chokaa juu yake.',
+      'Mizoga ichomwe kabisa au ifukiwe shimo la angalau mita 1, mbali na visima na mito, na chokaa juu yake. Kuchoma ni salama zaidi wakati wa mlipuko; kuzika kunafaa kama shimo ni refu na mbwa hawawezi kufukua.',
       'Usiitupe jalalani, mtoni au kwa mbwa; nawa mikono kwa sabuni baadaye.',
       sw('deaths'),
       'kutupa kufukia kuchoma shimo waliokufa kuondoa njia sahihi',
@@ -220,15 +220,21 @@ export const safety = [
         'nichome au nizike kuku waliokufa',
         'shimo la kuzika kuku liwe na kina gani',
         'kuku waliokufa kwa kideri niwatupe wapi',
+        'ni bora kuzika au kuchoma mizoga',
       ],
     ],
     [
       'How do I dispose of dead birds?',
-      'Burn carcasses completely or bury them in a pit at least 1 metre deep, away from wells and rivers, with lime on top.',
+      'Burn carcasses completely or bury them in a pit at least 1 metre deep, away from wells and rivers, with lime on top. Burning is safest in an outbreak; burying is fine if the pit is deep enough that dogs cannot dig them up.',
       'Never throw them on rubbish heaps, in rivers or to dogs; wash hands with soap afterwards.',
       en('deaths'),
       'carcasses bury burn pit get rid chickens that died right way',
-      ['how to dispose of dead birds', 'how deep to bury dead chickens', 'burn or bury dead birds', 'disposing of carcasses safely'],
+      [
+        'how deep to bury dead chickens',
+        'burn or bury dead birds',
+        'disposing of carcasses safely',
+        'burn or bury dead birds, which is better',
+      ],
     ],
   ),
   entry(

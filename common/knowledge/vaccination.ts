@@ -230,7 +230,6 @@ export const vaccination = [
       'kutunza baridi barafu tarehe kuharibika muda gani',
       [
         'chanjo itunzwe wapi isiharibike',
-        'chanjo inakaa nje ya friji muda gani',
         'sina friji nitunzeje chanjo',
         'chanjo ikichanganywa itumike ndani ya muda gani',
         'chanjo ya kideri ikae kwenye baridi',
@@ -267,7 +266,6 @@ export const vaccination = [
       sw('dead'),
       'mlipuko kuingia vifo ghafla kuripoti ime-outbreak outbreak kuku wangu bado wazima kulinda',
       [
-        'kideri imeingia kijijini nifanye nn',
         'newcastle ime-outbreak kijijini kuku wangu bado wazima',
         'mdondo umeingia mtaani kwetu',
         'kuku wa kijiji wanakufa kwa kideri nikinge wangu vipi',
@@ -347,7 +345,6 @@ export const vaccination = [
       en('vacc'),
       'day old first day marek vaccine hatchery',
       [
-        'which vaccines for day old chicks',
         'first vaccine for new chicks',
         'can a farmer give chick vaccines himself',
         'do day old chicks need mareks vaccine',
@@ -390,7 +387,7 @@ export const vaccination = [
     [
       'Chupa moja ya chanjo ni ya kuku wangapi, na nikiwa na kuku wachache nifanyeje?',
       'Chupa moja ya chanjo ya kideri ina dozi 100 au zaidi; ungana na majirani mchanje siku moja ili chanjo isipotee na gharama igawanywe.',
-      'Mtumie mchanjaji wa kijiji aliyefundishwa, na chanjo iliyochanganywa itumike siku hiyo hiyo.',
+      'Tone la jicho ni rahisi kujifunza ukachanja mwenyewe; mchanjaji wa kijiji aliyefundishwa hutoza kidogo na huleta chanjo iliyotunzwa baridi. Chanjo iliyochanganywa itumike siku hiyo hiyo.',
       sw('vacc'),
       'gharama dozi majirani mchanjaji kijiji',
       [
@@ -401,12 +398,13 @@ export const vaccination = [
         'kuku wachache chanjo nifanyeje isipotee',
         'chupa moja ya I-2 inachanja kuku wangapi',
         'bei ya chanjo ya kideri',
+        'nichanje mwenyewe au nimtumie mchanjaji',
       ],
     ],
     [
       'How many birds does one vaccine bottle cover, and what if I have few birds?',
       'One Newcastle vaccine bottle holds 100 doses or more; join your neighbours and vaccinate on one day so none is wasted and the cost is shared.',
-      'Use a trained village vaccinator, and use mixed vaccine the same day.',
+      'The eye drop is easy to learn and do yourself; a trained village vaccinator charges little and brings vaccine kept cold. Use mixed vaccine the same day.',
       en('vacc'),
       'cost doses neighbours community vaccinator',
       [
@@ -416,6 +414,7 @@ export const vaccination = [
         'group vaccination to save money',
         'how many birds does one vial vaccinate',
         'price of newcastle vaccine',
+        'vaccinate my flock myself or pay a vaccinator',
       ],
     ],
   ),
@@ -728,7 +727,6 @@ export const vaccination = [
       sw('vacc'),
       'i2 lasota gani nzuri tofauti aina inavumilia joto',
       [
-        'i2 na lasota ipi bora',
         'chanjo gani nzuri ya kideri kwa kuku wa kienyeji',
         'tofauti ya i-2 na la sota',
         'nitumie lasota au i2 kwa kuku wa kijijini',
