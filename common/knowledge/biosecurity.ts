@@ -280,6 +280,7 @@ export const biosecurity = [
         'kuku kutoka gulio niwarudishe bandani',
         'kuku nilirudi nao kutoka sokoni wakae wapi',
         'kuku waliokaa sokoni wanaleta magonjwa',
+        'kuku wamerudi kutoka mnada niwachanganye',
       ],
     ],
     [

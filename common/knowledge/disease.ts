@@ -312,7 +312,7 @@ export const disease = [
     [
       'Kuku wanakohoa na kupiga chafya, nifanye nini?',
       'Kukohoa, kupiga chafya, macho yenye majimaji na kutoa makamasi huletwa na mafua ya kuku (CRD au coryza), kideri, au banda lenye vumbi na amonia.',
-      '- Tenga wagonjwa na boresha mzunguko wa hewa bila upepo mkali.\n- Badilisha matandiko yenye harufu.\n- Dawa kwa ushauri wa mtaalamu.',
+      '- Tenga wagonjwa na boresha mzunguko wa hewa bila upepo mkali.\n- Badilisha matandiko yenye harufu. Vifaranga wanaohema wiki za kwanza kwenye matandiko au chakula chenye ukungu: ni aspergillosis, haina tiba; ondoa ukungu mara moja.\n- Dawa kwa ushauri wa mtaalamu.',
       sw('med'),
       'kukohoa mafua makamasi kupumua',
       [
@@ -325,12 +325,13 @@ export const disease = [
         'jogoo na mitetea wanakohoa kila asubuhi',
         'kuku zina-cough na ku-sneeze usiku',
         'kuku wana kikohozi cha muda mrefu hakiponi',
+        'vifaranga wanahema kwa shida kwenye matandiko yenye ukungu',
       ],
     ],
     [
       'My chickens are coughing and sneezing: what do I do?',
       'Coughing, sneezing, watery eyes and nasal discharge come from respiratory disease (CRD or coryza), Newcastle, or a dusty house smelling of ammonia.',
-      '- Separate the sick and improve airflow without strong draughts.\n- Replace smelly litter.\n- Medicine on expert advice.',
+      '- Separate the sick and improve airflow without strong draughts.\n- Replace smelly litter. Chicks gasping in their first weeks on mouldy litter or feed have aspergillosis, which has no cure: remove the mould at once.\n- Medicine on expert advice.',
       en('med'),
       'cold respiratory nasal discharge breathing',
       [
@@ -339,6 +340,7 @@ export const disease = [
         'hens wheezing what should i do',
         'cough that never goes away in my flock',
         'hen sneezing, should i give antibiotics',
+        'chicks gasping on mouldy litter in the brooder',
       ],
     ],
   ),
@@ -360,6 +362,7 @@ export const disease = [
         'kuku ana uvimbe usoni nifanye nn',
         'coryza ni nini kwa kuku',
         'jicho la kuku limevimba na lina kitu cheupe kigumu ndani',
+        'dawa ya coryza ni ipi',
       ],
     ],
     [
@@ -368,7 +371,13 @@ export const disease = [
       '- Separate the bird, clean the eyes with mildly salty water, and watch the rest.\n- Give fresh greens, yellow maize and a complete feed; keep the house well aired without strong draughts.',
       en('med'),
       'eyes swelling cheesy pus white matter eye vitamin',
-      ['chicken face swollen and smells', 'swollen eyes and head in chickens', 'what is coryza', 'hard yellow lump of pus in my hen eye'],
+      [
+        'chicken face swollen and smells',
+        'swollen eyes and head in chickens',
+        'what is coryza',
+        'hard yellow lump of pus in my hen eye',
+        'how is coryza treated',
+      ],
     ],
   ),
   entry(
@@ -621,6 +630,7 @@ export const disease = [
         'rangi za kinyesi cha kuku maana yake',
         'mavi ya kuku yanaonyesha ugonjwa gani',
         'kinyesi cha kuku kizima kiweje',
+        'kuku wanaharisha maji meupe kama chokaa',
       ],
     ],
     [
@@ -801,6 +811,7 @@ export const disease = [
         'kilemba cheusi au bluu maana yake nn',
         'kuku ana kilemba cha rangi hafifu',
         'kwa nini kilemba cha kuku kimepoteza rangi',
+        'jogoo kilemba cheusi hasimami',
       ],
     ],
     [

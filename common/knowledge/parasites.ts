@@ -34,6 +34,7 @@ export const parasites = [
         'how many times a year should chickens be dewormed',
         'when to deworm adult chickens again',
         'which dewormer is best, piperazine or levamisole',
+        'medicine for tapeworms in hens',
       ],
     ],
   ),

@@ -632,7 +632,13 @@ export const safety = [
       'Dawa zikae mahali pa juu pasipofikiwa na watoto.',
       sw('advice'),
       'usalama',
-      ['mtoto wangu alishe kuku ni sawa', 'watoto kushika kuku wagonjwa', 'watoto na usalama wa kuku', 'mtoto anaweza kutoa dawa kwa kuku'],
+      [
+        'mtoto wangu alishe kuku ni sawa',
+        'watoto kushika kuku wagonjwa',
+        'watoto na usalama wa kuku',
+        'mtoto anaweza kutoa dawa kwa kuku',
+        'watoto kucheza na vifaranga ni hatari',
+      ],
     ],
     [
       'Can children care for chickens?',

@@ -270,6 +270,7 @@ export const vaccination = [
         'mdondo umeingia mtaani kwetu',
         'kuku wa kijiji wanakufa kwa kideri nikinge wangu vipi',
         'kideri kijijini nichanje sasa',
+        'kuku wa kijiji wanakufa sana nilinde wangu vipi',
       ],
     ],
     [
@@ -576,6 +577,7 @@ export const vaccination = [
         'kuchanja kuku kuna umuhimu gani',
         'kuku wa kienyeji ni wagumu kwa nini wachanjwe',
         'kuku wanaozurura ni lazima wachanjwe',
+        'je ni lazima kuchanja kuku wa kienyeji',
       ],
     ],
     [
