@@ -546,7 +546,7 @@ export const biosecurity = [
       'Ni bora wakae mabanda tofauti. Bata wanaweza kubeba kideri na mafua ya ndege bila kuonekana wagonjwa, na hulowesha matandiko, jambo linaloleta coccidiosis. Kuku hubeba kimelea kinachoua bata mzinga (blackhead).',
       '- Kama wanashiriki uwanja: vyombo vya maji tofauti, banda kavu, usiku kila aina mahali pake.\n- Chanja kuku kideri kila miezi 3.\n- Usilee bata mzinga kwenye udongo wa kuku.',
       sw('advice'),
-      'bata mzinga kanga njiwa aina tofauti pamoja banda moja',
+      'njiwa aina tofauti banda moja',
       [
         'bata na kuku wakae banda moja',
         'kufuga kuku na bata pamoja ni hatari',
@@ -561,7 +561,7 @@ export const biosecurity = [
       'Separate houses are better. Ducks can carry Newcastle and bird flu without looking sick, and they wet the litter, which brings coccidiosis. Chickens carry a parasite that kills turkeys (blackhead).',
       '- If they share a yard: separate drinkers, a dry house, and each kind in its own place at night.\n- Vaccinate chickens against Newcastle every 3 months.\n- Do not raise turkeys on ground used by chickens.',
       en('advice'),
-      'ducks turkeys guinea fowl pigeons mixed species together same house',
+      'pigeons mixed species together same house',
       [
         'ducks and chickens in one house',
         'is it safe to raise turkeys with hens',

@@ -505,7 +505,7 @@ export const disease = [
       'A healthy bird is alert, with bright eyes, a red comb and smooth feathers, and eats and drinks well. A sick bird sits alone, closes its eyes, fluffs its feathers, eats little, has changed droppings and a pale comb.',
       'Separate it at once in a clean pen, give water and feed, and check the rest every morning.',
       en('sick'),
-      'know tell signs ill unwell rooster cock hen is not eating wont eat refuses food appetite',
+      'know signs ill unwell rooster cock hen is not eating wont eat refuses food appetite',
       [
         'signs of a sick hen',
         'my hen refuses food and stands still',
