@@ -275,7 +275,6 @@ export const biosecurity = [
       sw('sick'),
       'kurudi kutenga',
       [
-        'kuku wamerudi sokoni bila kuuzwa',
         'kuku ambao hawakuuzwa niwarudishe kundini',
         'kuku kutoka gulio niwarudishe bandani',
         'kuku nilirudi nao kutoka sokoni wakae wapi',

@@ -374,7 +374,6 @@ export const disease = [
       [
         'chicken face swollen and smells',
         'swollen eyes and head in chickens',
-        'what is coryza',
         'hard yellow lump of pus in my hen eye',
         'how is coryza treated',
       ],
@@ -488,7 +487,7 @@ export const disease = [
       'Kuku mwenye afya ni mchangamfu, macho yanang’aa, kilemba chekundu, manyoya laini, hula na kunywa vizuri. Kuku mgonjwa hukaa peke yake, hufumba macho, manyoya kusimama, hali kidogo, kinyesi kubadilika, na kilemba kupauka.',
       'Mtenge mara moja kwenye kizimba safi, mpe maji na chakula, na angalia wengine kila asubuhi.',
       sw('sick'),
-      'kutambua kujua nitajuaje nawezaje kujua dalili anaumwa ameugua jogoo mtetea hawali hali hamu ya kula amezubaa',
+      'kuku mgonjwa kutambua kujua nitajuaje nawezaje kujua dalili anaumwa ameugua jogoo mtetea mgonjwa hawali hali hamu ya kula amezubaa',
       [
         'nitajuaje kuku anaumwa',
         'dalili za kuku mgonjwa ni zipi',
@@ -501,11 +500,11 @@ export const disease = [
       ],
     ],
     [
-      'How do I tell a sick chicken from a healthy one?',
+      'How do I recognise a sick chicken, and a healthy one?',
       'A healthy bird is alert, with bright eyes, a red comb and smooth feathers, and eats and drinks well. A sick bird sits alone, closes its eyes, fluffs its feathers, eats little, has changed droppings and a pale comb.',
       'Separate it at once in a clean pen, give water and feed, and check the rest every morning.',
       en('sick'),
-      'know signs ill unwell rooster cock hen is not eating wont eat refuses food appetite',
+      'sick chicken recognise know tell signs ill unwell rooster cock hen is sick not eating wont eat refuses food appetite',
       [
         'signs of a sick hen',
         'my hen refuses food and stands still',
@@ -1515,11 +1514,11 @@ export const disease = [
     [
       'Kuku wengi wamelegea, wamefumba macho na hawali: nifanye nini?',
       'Kuku wengi kuugua pamoja ni dalili ya ugonjwa wa kuambukiza, kama kideri, homa ya matumbo, kipindupindu cha kuku au coccidiosis kwa vifaranga; si tatizo la macho.',
-      '- Leo: tenga wagonjwa, wape maji safi (na vitamini au glukosi) na chakula laini.\n- Angalia kinyesi, kupumua na shingo ili umweleze daktari.\n- Usikisie dawa; usiuze, usichinje wala kuhamisha kuku.\n- Zika au choma wanaokufa.',
+      '- Leo: tenga wagonjwa, wape maji safi (na vitamini au glukosi) na chakula laini.\n- Angalia kinyesi na kupumua ili umweleze daktari.\n- Usikisie dawa; usiuze, usichinje wala kuhamisha kuku.\n- Zika au choma wanaokufa.',
       sw('deaths'),
-      'wote wanalegea wanasinzia wamenyong’onyea kundi lote',
+      'wote wanasinzia wamenyong’onyea kundi lote',
       [
-        'kuku wangu wote wanalegea na hawali',
+        'kuku wangu wote wamechoka hawali',
         'kuku 20 wamefumba macho wanasinzia tu',
         'kuku wamenyong’onyea wote tangu jana hawali',
         'kundi zima limelegea nifanyeje',
@@ -1529,7 +1528,7 @@ export const disease = [
     [
       'Many of my birds are weak, eyes closed and not eating: what do I do?',
       'Many birds falling ill together points to an infectious disease such as Newcastle, fowl typhoid, fowl cholera, or coccidiosis in chicks; it is not an eye problem.',
-      '- Today: separate the sick, give clean water (with vitamins or glucose) and soft feed.\n- Note the droppings, breathing and neck to tell the vet.\n- Do not guess at medicine; do not sell, slaughter or move birds.\n- Bury or burn the dead.',
+      '- Today: separate the sick, give clean water (with vitamins or glucose) and soft feed.\n- Note the droppings and breathing to tell the vet.\n- Do not guess at medicine; do not sell, slaughter or move birds.\n- Bury or burn the dead.',
       en('deaths'),
       'whole flock all sleepy dull droopy',
       [
@@ -1570,7 +1569,6 @@ export const disease = [
         'chicks from a roadside seller going blind',
         'bought chicks two weeks ago and now they are weak',
         'my young chicks cannot see and are dying',
-        'chicks from a street vendor are sickly',
       ],
     ],
   ),
@@ -1622,7 +1620,6 @@ export const disease = [
         'mtetea wangu anawika ni mkosi',
         'kuku jike anawika asubuhi kama jogoo',
         'mtetea ameanza kuwika na ameacha kutaga',
-        'kuku wa kike kuwika maana yake nini',
         'hen yangu ina-crow kama jogoo',
         'mtetea kuwika ni ugonjwa',
       ],
@@ -1633,7 +1630,7 @@ export const disease = [
       'It does not spread to others. If she stops laying for good, use her for meat if she is healthy; if she looks sick, see a vet.',
       en('advice'),
       'crowing rooster bad luck ovary',
-      ['female chicken crowing in the morning', 'my hen started to crow and stopped laying', 'is a crowing hen a bad omen'],
+      ['my hen started to crow and stopped laying', 'is a crowing hen a bad omen'],
     ],
   ),
 ];
