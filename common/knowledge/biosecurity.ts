@@ -255,12 +255,7 @@ export const biosecurity = [
       'Raise chicks in their own place and care for them before the adults.',
       en('advice'),
       'chicks adults',
-      [
-        'can chicks live with adult hens',
-        'mixing birds of different ages',
-        'keep young and old birds together',
-        'what does all in all out mean',
-      ],
+      ['can chicks live with adult hens', 'mixing birds of different ages', 'keep young and old birds together'],
     ],
   ),
   entry(

@@ -350,9 +350,9 @@ export const disease = [
     S.FAO,
     [],
     [
-      'Kuku ana uvimbe kichwani au usoni, ni nini?',
+      'Kuku ana uvimbe kichwani au usoni (coryza), ni nini na inatibiwaje?',
       'Uvimbe wa uso na macho, mara nyingi na harufu mbaya na makamasi, ni dalili ya coryza au mafua sugu (CRD); jeraha lililooza linaweza pia kuvimba. Uchafu mweupe kama jibini ndani ya jicho pia huletwa na upungufu wa vitamini A.',
-      '- Tenga kuku huyo, safisha macho kwa maji ya chumvi kidogo, angalia kuku wengine.\n- Wape majani mabichi, mahindi ya njano na chakula kamili; banda liwe na hewa ya kutosha bila upepo mkali.',
+      '- Tenga kuku huyo, safisha macho kwa maji ya chumvi kidogo.\n- Wape majani mabichi, mahindi ya njano na chakula kamili; banda liwe na hewa bila amonia wala upepo mkali.\n- Daktari anaweza kutoa antibiotiki kwa coryza; waliopona hubaki na vijidudu, usiwauze kwa wengine.',
       sw('med'),
       'kichwa uso macho kuvimba jogoo jibini usaha mweupe jichoni vitamini a',
       [
@@ -366,9 +366,9 @@ export const disease = [
       ],
     ],
     [
-      'My chicken has a swollen head or face: what is it?',
+      'My chicken has a swollen head or face (coryza): what is it, and how is it treated?',
       'A swollen face and eyes, often with a bad smell and discharge, point to coryza or chronic respiratory disease; an infected wound can also swell. White cheesy matter inside the eye also comes from a lack of vitamin A.',
-      '- Separate the bird, clean the eyes with mildly salty water, and watch the rest.\n- Give fresh greens, yellow maize and a complete feed; keep the house well aired without strong draughts.',
+      '- Separate the bird, clean the eyes with mildly salty water.\n- Give fresh greens, yellow maize and a complete feed; keep the house aired, free of ammonia, without strong draughts.\n- A vet can give an antibiotic for coryza; recovered birds still carry it, so do not sell them on.',
       en('med'),
       'eyes swelling cheesy pus white matter eye vitamin',
       [
@@ -1534,7 +1534,6 @@ export const disease = [
       [
         'all my hens are dull and sleepy and not eating',
         'whole flock weak with eyes shut',
-        'half my birds are droopy and off feed since yesterday',
         'many chickens sitting with closed eyes what to do',
       ],
     ],
@@ -1597,12 +1596,7 @@ export const disease = [
       '- There is no cure: separate the sick, give fresh air without draughts, water and good feed.\n- An IB vaccine exists (often combined with Newcastle): ask a vet whether it is used in your area.\n- A vet can treat infections that follow.',
       en('med'),
       'respiratory wrinkled soft shells rales',
-      [
-        'what is infectious bronchitis in chickens',
-        'ib vaccine for chickens',
-        'wrinkled thin eggs and sneezing hens',
-        'is bronchitis in chickens curable',
-      ],
+      ['what is infectious bronchitis in chickens', 'ib vaccine for chickens', 'wrinkled thin eggs and sneezing hens'],
     ],
   ),
   entry(
