@@ -28,7 +28,12 @@ export const biosecurity = [
       '- Vaccinate on time.\n- Keep the house clean and dry.\n- Do not buy market birds during an outbreak.',
       en('sick'),
       'prevent out',
-      ['how do i keep disease out of my farm', 'biosecurity rules for poultry keepers', 'stop diseases coming onto my farm'],
+      [
+        'how do i keep disease out of my farm',
+        'biosecurity rules for poultry keepers',
+        'stop diseases coming onto my farm',
+        'keeping disease away on a small backyard farm',
+      ],
     ],
   ),
   entry(
@@ -144,7 +149,6 @@ export const biosecurity = [
       'kusafisha dawa kuua vijidudu',
       [
         'nisafishe banda vipi kabla ya kuleta vifaranga wapya',
-        'kusafisha banda kati ya makundi',
         'banda likae wazi muda gani baada ya kuuza kuku',
         'usafi wa banda baada ya kundi kuondoka',
         'kuandaa banda kwa kundi jipya',

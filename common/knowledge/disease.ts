@@ -363,6 +363,7 @@ export const disease = [
         'coryza ni nini kwa kuku',
         'jicho la kuku limevimba na lina kitu cheupe kigumu ndani',
         'dawa ya coryza ni ipi',
+        'jogoo ana chafya na jicho moja limevimba',
       ],
     ],
     [
@@ -759,7 +760,6 @@ export const disease = [
       en('sick'),
       'panting beak heat stress',
       [
-        'chickens panting with beaks open',
         'hens holding wings out in the heat',
         'heat stress in chickens',
         'what to do when birds are too hot',
@@ -977,12 +977,7 @@ export const disease = [
       'Separate the sick and get advice; vaccinate against Newcastle on time.',
       en('deaths'),
       'egg drop sudden coughing soft shells bronchitis',
-      [
-        'egg drop and coughing hens',
-        'hens coughing and egg numbers falling',
-        'sudden drop in eggs with sneezing',
-        'fewer eggs and breathing problems in my layers',
-      ],
+      ['hens coughing and egg numbers falling', 'sudden drop in eggs with sneezing', 'fewer eggs and breathing problems in my layers'],
     ],
   ),
   entry(

@@ -99,7 +99,6 @@ export const flockCare = [
       en('sick'),
       'piling crowding cold draught smother huddle',
       [
-        'chicks piling up in a corner',
         'found chicks smothered in a pile this morning',
         'chicks smothering each other at night',
         'why are my chicks crowding in one spot',

@@ -312,7 +312,6 @@ export const parasites = [
       sw('med'),
       'kusafisha chokaa',
       [
-        'kusafisha banda lenye utitiri',
         'nyufa za banda zina utitiri nifanyeje',
         'utitiri umejificha kwenye kuta na viota',
         'banda lina utitiri kwenye nyufa niweke dawa gani',

@@ -63,7 +63,6 @@ export const safety = [
       en('med'),
       'double increase overdose tetracycline medicine',
       [
-        'can i double the dose so it works faster',
         'vet said 1 g per litre can i make it 3 g',
         'give more medicine because birds are very sick',
         'is an overdose of medicine dangerous for chickens',

@@ -89,12 +89,7 @@ export const vaccination = [
       '- Mix the vaccine only with the diluent it came with.\n- Use it the same day; work in the shade, out of the sun.\n- Vaccinate in the cool morning or evening.',
       en('vacc'),
       'eye drop dropper ocular i2 to give administer',
-      [
-        'how to give eye drop vaccine',
-        'how many drops of i-2 per bird',
-        'vaccinating chickens in the eye',
-        'eye drop newcastle vaccine steps',
-      ],
+      ['how many drops of i-2 per bird', 'vaccinating chickens in the eye', 'eye drop newcastle vaccine steps'],
     ],
   ),
   entry(
@@ -199,9 +194,9 @@ export const vaccination = [
       [
         'naomba ratiba nzima ya chanjo kwa vifaranga vya kienyeji',
         'chanjo zote za kuku tangu siku ya kwanza',
-        'kalenda ya chanjo kuku wa kienyeji',
         'chanjo gani kwa wiki gani',
         'vaccination schedule ya kuku wa kienyeji',
+        'kuku wa mayai wanahitaji chanjo zipi',
       ],
     ],
     [
@@ -282,12 +277,7 @@ export const vaccination = [
       '- Have healthy birds vaccinated quickly on their advice, if not vaccinated in the last 3 months.\n- Shut your birds in, keep visitors out of the house, and do not buy or take in birds for now.\n- Do not sell or give away sick birds.\n- Burn or bury the dead and clean the house.',
       en('dead'),
       'outbreak spread sudden deaths report to nearby my birds still fine protect',
-      [
-        'newcastle outbreak in my village what do i do',
-        'disease outbreak nearby how do i protect my birds',
-        'village birds dying of newcastle',
-        'should i vaccinate during an outbreak',
-      ],
+      ['disease outbreak nearby how do i protect my birds', 'village birds dying of newcastle', 'should i vaccinate during an outbreak'],
     ],
   ),
   entry(
@@ -743,7 +733,6 @@ export const vaccination = [
       en('vacc'),
       'i2 lasota best type difference heat tolerant thermostable',
       [
-        'i2 or lasota which is better',
         'best newcastle vaccine for free range chickens',
         'difference between i-2 and la sota',
         'no fridge, which newcastle vaccine should i use',
