@@ -390,7 +390,6 @@ export const biosecurity = [
       sw('advice'),
       'mto kisima',
       [
-        'maji ya mto kwa kuku',
         'maji gani mazuri kwa kuku',
         'nichemshe maji ya kuku',
         'maji ya kisima kwa kuku ni salama',
@@ -552,6 +551,7 @@ export const biosecurity = [
         'naweza kuweka kanga kwenye banda la kuku',
         'ducks na kuku wanaweza kuishi pamoja',
         'bata na kuku wanywe maji chombo kimoja',
+        'bata na kuku wa-share banda moja',
       ],
     ],
     [

@@ -1205,12 +1205,7 @@ export const disease = [
       '- Vaccinate all birds before the dry season starts, then keep going every 3 months.\n- In that season do not buy market birds without keeping them apart for 2 weeks.\n- Plan with your neighbours to vaccinate on one day.',
       en('vacc'),
       'time of year month dry rainy when come outbreaks september',
-      [
-        'what time of year does newcastle come',
-        'which month do chickens die of newcastle',
-        'should i vaccinate before the dry season',
-        'newcastle outbreaks season',
-      ],
+      ['what time of year does newcastle come', 'which month do chickens die of newcastle', 'should i vaccinate before the dry season'],
     ],
   ),
   entry(
@@ -1511,13 +1506,14 @@ export const disease = [
       'Kuku wengi kuugua pamoja ni dalili ya ugonjwa wa kuambukiza, kama kideri, homa ya matumbo, kipindupindu cha kuku au coccidiosis kwa vifaranga; si tatizo la macho.',
       '- Leo: tenga wagonjwa, wape maji safi (na vitamini au glukosi) na chakula laini.\n- Angalia kinyesi na kupumua ili umweleze daktari.\n- Usikisie dawa; usiuze, usichinje wala kuhamisha kuku.\n- Zika au choma wanaokufa.',
       sw('deaths'),
-      'wote wanasinzia wamenyong’onyea kundi lote',
+      'wote wanasinzia wamezubaa wamenyong’onyea kundi lote',
       [
         'kuku wangu wote wamechoka hawali',
         'kuku 20 wamefumba macho wanasinzia tu',
         'kuku wamenyong’onyea wote tangu jana hawali',
         'kundi zima limelegea nifanyeje',
         'kuku wote wako dull hawali chakula siku 3',
+        'flock nzima ni weak haili kitu',
       ],
     ],
     [

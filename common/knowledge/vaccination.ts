@@ -81,6 +81,7 @@ export const vaccination = [
         'I-2 inawekwaje kwenye jicho',
         'nitumie tone moja la chanjo kila kuku',
         'eye drop ya I-2 naiweka vipi kwenye jicho la kuku',
+        'nataka kuchanja kuku wangu mwenyewe kwa tone',
       ],
     ],
     [
@@ -164,12 +165,7 @@ export const vaccination = [
       'Baada ya siku 7 hadi 10 angalia kovu dogo mahali ulipochoma: bila kovu, chanjo haikushika, rudia. Usichanje kuku wagonjwa.',
       sw('vacc'),
       'fowl pox bawa sindano kovu',
-      [
-        'chanjo ya ndui inachomwa wapi',
-        'ndui chanjo ya bawa',
-        'vifaranga wachanjwe ndui wiki ngapi',
-        'chanjo ya fowl pox mara moja inatosha',
-      ],
+      ['chanjo ya ndui inachomwa wapi', 'vifaranga wachanjwe ndui wiki ngapi', 'chanjo ya fowl pox mara moja inatosha'],
     ],
     [
       'When and how is the fowl pox vaccine given?',
