@@ -484,7 +484,7 @@ export const disease = [
     S.FAO,
     ['v05.mp4'],
     [
-      'Nitamtambuaje kuku mgonjwa na mwenye afya?',
+      'Nitamtambuaje kuku mgonjwa?',
       'Kuku mwenye afya ni mchangamfu, macho yanang’aa, kilemba chekundu, manyoya laini, hula na kunywa vizuri. Kuku mgonjwa hukaa peke yake, hufumba macho, manyoya kusimama, hali kidogo, kinyesi kubadilika, na kilemba kupauka.',
       'Mtenge mara moja kwenye kizimba safi, mpe maji na chakula, na angalia wengine kila asubuhi.',
       sw('sick'),
@@ -1021,6 +1021,7 @@ export const disease = [
         'can neem or aloe replace the vaccine',
         'garlic in water to treat hens',
         'herbal or shop medicine, which is better for hens',
+        'neem or aloe instead of vaccinating sick hens',
       ],
     ],
   ),

@@ -714,12 +714,13 @@ export const vaccination = [
       'Kwa kuku wa kienyeji I-2 inafaa zaidi: huvumilia joto kuliko La Sota, hutolewa kwa tone moja jichoni, na ni salama hata kwa vifaranga wadogo. La Sota inahitaji baridi ya friji muda wote na mara nyingi hutolewa kwenye maji ya kunywa.',
       '- Yoyote utakayotumia, rudia kila miezi 3.\n- Hata I-2 isikae juani wala karibu na moto.\n- Nunua kwenye duka la pembejeo za mifugo lililosajiliwa.',
       sw('vacc'),
-      'i2 lasota gani nzuri tofauti aina inavumilia joto',
+      'i2 i-2 lasota la sota ipi bora chanjo gani nzuri tofauti aina ya chanjo ya kideri inavumilia joto',
       [
         'chanjo gani nzuri ya kideri kwa kuku wa kienyeji',
         'tofauti ya i-2 na la sota',
         'nitumie lasota au i2 kwa kuku wa kijijini',
         'sina friji nitumie chanjo gani ya kideri',
+        'i2 na lasota ipi bora',
       ],
     ],
     [
@@ -727,7 +728,7 @@ export const vaccination = [
       'For village chickens I-2 suits best: it tolerates heat better than La Sota, is given as one drop in the eye, and is safe even for young chicks. La Sota needs a fridge all the time and is usually given in drinking water.',
       '- Whichever you use, repeat it every 3 months.\n- Even I-2 must not sit in the sun or near a fire.\n- Buy it from a registered livestock input shop.',
       en('vacc'),
-      'i2 lasota best type difference heat tolerant thermostable',
+      'i2 i-2 lasota la sota which is better best vaccine type difference heat tolerant thermostable',
       [
         'best newcastle vaccine for free range chickens',
         'difference between i-2 and la sota',
