@@ -6,6 +6,7 @@ import { analyse, answerQuestion, createAnswerEngine } from '../../common/answer
 import { knowledgeBase } from '../../common/knowledge';
 import type { KbEntry } from '../../common/knowledge/types';
 import { adjectiveRoot, verbBases } from '../../common/answer-engine/morphology';
+import { termsOf } from '../../common/answer-engine/terms';
 import { scaledRecipe } from '../../common/answer-engine/amounts';
 import { sidesOf } from '../../common/answer-engine/compare';
 import { SOURCES, entry } from '../../common/knowledge/entry';
@@ -22,13 +23,20 @@ describe('Swahili word forms meet their base', () => {
     ['kurundikana', 'kurundika'], // stative
     ['aliyefungiwa', 'kufunga'], // relative, applicative passive
     ['niwaweke', 'kuweka'], // subjunctive with an object marker
+    ['nayamulika', 'kumulika'], // spoken "na-" for "nina-", object marker
+    ['haatamii', 'kuatamia'], // present negative
+    ['hawatagi', 'kutaga'],
+    ['hawali', 'kula'], // a one-syllable verb
   ];
   for (const [form, base] of same) {
     test(`${form} meets ${base}`, () => {
-      const shared = verbBases(form).filter((b) => verbBases(base).includes(b));
-      assert.ok(shared.length > 0, `${verbBases(form).join()} vs ${verbBases(base).join()}`);
+      const shared = termsOf(form, 'sw').filter((b) => termsOf(base, 'sw').includes(b));
+      assert.ok(shared.length > 0, `${termsOf(form, 'sw').join()} vs ${termsOf(base, 'sw').join()}`);
     });
   }
+  test('words that only look negative stay themselves', () => {
+    for (const w of ['hali', 'hadi']) assert.deepEqual(termsOf(w, 'sw').filter((t) => t !== w), []);
+  });
   test('nouns are no verbs, and adjectives lose their class agreement', () => {
     assert.deepEqual(verbBases('kuku'), []);
     for (const w of ['myeupe', 'cheupe', 'nyeupe', 'vyeupe']) assert.equal(adjectiveRoot(w), 'eupe');
@@ -80,6 +88,8 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['kuku wanadonoana mpaka damu', /^house-pecking$/],
     ['kuku wangu wame-stop ku-lay', /^eggs-drop/],
     ['vifaranga wanarundikana pembeni', /^brood-piling$/],
+    // "tunza" (care for) is rearing: a hen's chicks, not chicks per square metre
+    ['kuku anatunza vifaranga wiki ngapi', /^brood-hen-chicks$/],
     ['visitors waingie bandani?', /^bio-visitors$/],
     ['biosecurity ni nini', /^bio-basics$/],
     ['vacine ya kideri inatolewa lini', /^vacc-newcastle/],
