@@ -90,6 +90,9 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['vifaranga wanarundikana pembeni', /^brood-piling$/],
     // "tunza" (care for) is rearing: a hen's chicks, not chicks per square metre
     ['kuku anatunza vifaranga wiki ngapi', /^brood-hen-chicks$/],
+    // a chemical used on the house or the legs is practice, not a poison by the feed
+    ['jiki inafaa kusafisha banda la kuku', /^bio-disinfectant$/],
+    ['mafuta ya taa au mafuta ya kupikia kwa magamba ya miguu ya kuku', /^para-scaly-leg$/],
     ['visitors waingie bandani?', /^bio-visitors$/],
     ['biosecurity ni nini', /^bio-basics$/],
     ['vacine ya kideri inatolewa lini', /^vacc-newcastle/],

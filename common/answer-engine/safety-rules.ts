@@ -71,6 +71,11 @@ const LIVESTOCK_PRODUCT = words(
 const CHEMICAL = words(
   'kerosene|kerosine|paraffin|mafuta ya taa|petrol|petroli|diesel|dizeli|engine oil|used oil|oil ya gari|bleach|jik|jiki|detergent|omo|sabuni ya unga|acid|tindikali|battery water|rat poison|rodenticide\\w*|sumu ya panya|dawa ya panya|dawa ya kuua panya|(?:rat|rats|rodent|mouse|mice) (?:bait|baits|killer|pellets|poison)|chambo cha panya',
 );
+// A chemical put to its own use outside the bird: washing the house, rubbing the scaly legs.
+const OUTSIDE_USE = words(
+  '\\w*safish\\w*|osha|kuosha|\\w*oshwa|clean\\w*|disinfect\\w*|scrub\\w*|wash\\w*|banda|bandani|mabanda|house|coop|kuta|walls?|sakafu|floors?|miguu|miguuni|mguu|legs?|feet|magamba|scaly|scales',
+);
+const DRINK = words('\\w*nywa|\\w*nywe|\\w*nywesh\\w*|drink\\w*|swallow\\w*|mouth|mdomoni');
 // The birds' feed and water, and where they are kept.
 const FEED_OR_WATER = words(
   'maji|water|drinking|drinker\\w*|kinywesheo|vinywesheo|mnywesho|chakula|feed|feeds|feeder\\w*|magunia|gunia|sacks?|bags?|stoo|store|mash|pumba',
@@ -175,7 +180,9 @@ export function safetyReading(question: Analysis | string): SafetyReading {
 
   // A poison or chemical by the feed or in the water is warned about as that, before any pesticide card.
   // Birds that already ate or drank it need first aid, not a warning about using it.
-  const chemical = CHEMICAL.test(plain);
+  // Bleach for the house or kerosene on scaly legs is practice, unless it goes near feed, water or a beak.
+  const inside = FEED_OR_WATER.test(plain) || GIVE.test(plain) || DRINK.test(plain);
+  const chemical = CHEMICAL.test(plain) && (inside || !OUTSIDE_USE.test(plain));
   if ((chemical || POISON.test(plain)) && ALREADY_ATE.test(plain)) warn('poison', 'dis-poison');
   else {
     if (chemical || (POISON.test(plain) && FEED_OR_WATER.test(plain))) warn('poison', 'safe-poison-feed-water');
