@@ -35,7 +35,11 @@ describe('Swahili word forms meet their base', () => {
     });
   }
   test('words that only look negative stay themselves', () => {
-    for (const w of ['hali', 'hadi']) assert.deepEqual(termsOf(w, 'sw').filter((t) => t !== w), []);
+    for (const w of ['hali', 'hadi'])
+      assert.deepEqual(
+        termsOf(w, 'sw').filter((t) => t !== w),
+        [],
+      );
   });
   test('nouns are no verbs, and adjectives lose their class agreement', () => {
     assert.deepEqual(verbBases('kuku'), []);
@@ -93,6 +97,8 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     // a chemical used on the house or the legs is practice, not a poison by the feed
     ['jiki inafaa kusafisha banda la kuku', /^bio-disinfectant$/],
     ['mafuta ya taa au mafuta ya kupikia kwa magamba ya miguu ya kuku', /^para-scaly-leg$/],
+    // "X kuliko Y" asks about X; Y is only its yardstick
+    ['mwarobaini unafaa kuliko chanjo ya kideri?', /^dis-herbal$/],
     ['visitors waingie bandani?', /^bio-visitors$/],
     ['biosecurity ni nini', /^bio-basics$/],
     ['vacine ya kideri inatolewa lini', /^vacc-newcastle/],
@@ -475,6 +481,16 @@ describe('choices when unsure, follow-ups after an answer', () => {
   });
   test("the bird's name alone is met with what Tekelo can help with", () => {
     for (const q of ['kuku', 'Chickens?']) assert.equal(answerQuestion(q, 'sw').kind, 'greeting', q);
+  });
+  test('two things no entry weighs are not met with another comparison', () => {
+    for (const q of [
+      'pellets or mash, which is better for my chickens',
+      'chakula cha pellets au mash kipi bora',
+      'wet mash or dry mash which is better',
+    ])
+      assert.equal(answerQuestion(q, 'sw').kind, 'unsure', q);
+    // the comparison asked for still answers
+    assert.deepEqual(shown('mix my own feed or buy, which is cheaper', 'en'), ['feed-home-vs-bought']);
   });
   test('a question too vague to answer offers the three closest', () => {
     const r = answerQuestion('jogoo', 'sw');

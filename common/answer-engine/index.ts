@@ -148,7 +148,9 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
       });
       compared = both ? [both.id] : [...new Set(each)].filter((id) => byId.has(id));
     }
-    const lead = found && compared.includes(found.id) ? found : compared.length ? byId.get(compared[0]) : undefined;
+    // "X kuliko Y", "X better than Y": the question is about X, Y only its yardstick.
+    const aboutLeft = sides !== null && / (?:kuliko|than) /.test(a.plain);
+    const lead = found && compared.includes(found.id) && !aboutLeft ? found : compared.length ? byId.get(compared[0]) : undefined;
     const best = forced ?? lead ?? found;
     if (!best) return reply(a, 'unknown', HONEST_ANSWER[a.lang], { confidence: 0 });
     const passages = answerPassages(best, a.lang, a.text);
@@ -256,6 +258,18 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
       hits = [{ entry: telltaleEntry, score: Math.max(hits[0]?.score ?? 0, UNSURE_BELOW * SURE_SCORE), matched: [] }];
       confidence = Math.max(confidence, UNSURE_BELOW);
     }
+    // "Pellets or mash?" with no entry on either: another comparison is no answer to it.
+    const sides = sidesOf(first);
+    if (
+      sides &&
+      hits[0] &&
+      index.comparesNeither(
+        hits[0].entry,
+        lang,
+        sides.map((s) => s.slice(0, 1)),
+      )
+    )
+      confidence = Math.min(confidence, UNSURE_BELOW / 2);
     if ((hits.length === 0 || confidence < UNSURE_BELOW) && !scaledRate(a) && !hatchLine(a)) {
       // Nothing specific matched ("jogoo" alone): the closest questions by every word, generic ones too.
       const pool = near.length ? near : index.search(a, lang, 3, a);

@@ -280,6 +280,16 @@ export class KnowledgeIndex {
     );
   }
 
+  /** True when an entry's title weighs two things against each other and names neither side asked about. */
+  comparesNeither(e: KbEntry, lang: Lang, sides: readonly (readonly string[])[]): boolean {
+    const title = this.titleTerms.get(e.id)?.[lang];
+    return (
+      !!title &&
+      / (or|au|ama|vs|versus|than|kuliko) /.test(` ${tokenize(e[lang].title).join(' ')} `) &&
+      !sides.some((side) => [...specificTerms(side, lang)].some((t) => title.has(t)))
+    );
+  }
+
   /** Every term a question is searched by: its words' forms and their other names (what `matched` is drawn from). */
   searchedTerms(question: Query, lang: Lang): Set<string> {
     const tokens = wordsOf(question);
