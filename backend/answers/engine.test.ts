@@ -134,6 +134,8 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['what temprature and humidity for incubating chicken eggs', /^hatch-incubator$/],
     // an entry on mouldy feed shares the feed's name, but the question never names mould
     ['pumba ya mahindi inafaa kwa kuku?', /^(?!feed-mouldy$)/],
+    // nor does "-faa" (is it fit), a form every such question shares with that entry's title
+    ['mtama mwekundu unafaa kwa chakula cha kuku', /^(?!feed-mouldy$)/],
   ];
   for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
 });
