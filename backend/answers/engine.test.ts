@@ -381,6 +381,16 @@ describe('signs lead to likely causes', () => {
       assert.equal(r.entries[0]?.id, first, q);
     }
   });
+  test("when one sign names the likeliest cause, its entry's steps come with the list", () => {
+    const r = answerQuestion('vifaranga wa wiki 3 wanaharisha kinyesi chenye damu wanasinzia manyoya yamesimama', 'sw');
+    assert.equal(r.kind, 'causes');
+    assert.match(r.body, /amprolium/);
+    assert.match(r.body, /matandiko/);
+    // signs shared by several causes give no one disease's steps: the list's heading is the only one
+    const shared = answerQuestion('my 5 week old chicks have white diarrhoea and are dying', 'en');
+    assert.equal(shared.kind, 'causes');
+    assert.equal(shared.body.match(/^\*\*/gm)?.length, 1);
+  });
   test('a sign that names its disease is answered by that entry, not with choices', () => {
     const cases: [string, string][] = [
       ['kuku wana vipele vyeusi kama upele kwnye kishungi na masikio', 'dis-fowlpox'],

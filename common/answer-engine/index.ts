@@ -223,7 +223,12 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
       namesTheCauses({ title: title(overview.entry, lang), passage: firstPassage(overview.entry, lang) }, a.plain, causes);
     if (causes.length >= 2 && !curated) {
       const shown = causes.map((c) => byId.get(c.entry)).filter((e): e is KbEntry => e !== undefined);
-      return reply(a, 'causes', causesReply(causes, lang), {
+      // Blood in a chick's droppings names coccidiosis: what its entry says to do comes with the list.
+      const named = telltaleCause(a.plain);
+      const leadEntry = named?.id === causes[0].id ? byId.get(named.entry) : undefined;
+      const steps = leadEntry && answerPassages(leadEntry, lang)[1];
+      const lead = leadEntry && steps ? { title: title(leadEntry, lang), steps } : undefined;
+      return reply(a, 'causes', causesReply(causes, lang, lead), {
         entries: shown.slice(0, 1),
         followUps: shown.slice(0, 3).map((e) => title(e, lang)),
       });
