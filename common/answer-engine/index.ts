@@ -141,7 +141,7 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     // Two other things set side by side: an entry whose title names both, or else one entry on each.
     const sides = forced || compared.length ? null : sidesOf(a);
     if (sides) {
-      const both = hits.find((h) => index.titleNamesAll(h.entry, a.lang, sides))?.entry;
+      const both = hits.find((h) => index.sidesInTitle(h.entry, a.lang, sides) === sides.length)?.entry;
       const each = sides.map((side, i) => {
         const other = sides[1 - i];
         return index.answerable({ tokens: a.tokens.filter((t) => !other.includes(t)) }, a.lang, 1, a)[0]?.entry.id ?? '';
@@ -225,10 +225,9 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
       const shown = causes.map((c) => byId.get(c.entry)).filter((e): e is KbEntry => e !== undefined);
       // Blood in a chick's droppings names coccidiosis: what its entry says to do comes with the list.
       const named = telltaleCause(a.plain);
-      const leadEntry = named?.id === causes[0].id ? byId.get(named.entry) : undefined;
-      const steps = leadEntry && answerPassages(leadEntry, lang)[1];
-      const lead = leadEntry && steps ? { title: title(leadEntry, lang), steps } : undefined;
-      return reply(a, 'causes', causesReply(causes, lang, lead), {
+      const lead = named?.id === causes[0].id ? byId.get(named.entry) : undefined;
+      const steps = lead && `**${title(lead, lang)}**\n\n${answerPassages(lead, lang)[1] ?? ''}`;
+      return reply(a, 'causes', causesReply(causes, lang, steps), {
         entries: shown.slice(0, 1),
         followUps: shown.slice(0, 3).map((e) => title(e, lang)),
       });
@@ -264,17 +263,8 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
       confidence = Math.max(confidence, UNSURE_BELOW);
     }
     // "Pellets or mash?" with no entry on either: another comparison is no answer to it.
-    const sides = sidesOf(first);
-    if (
-      sides &&
-      hits[0] &&
-      index.comparesNeither(
-        hits[0].entry,
-        lang,
-        sides.map((s) => s.slice(0, 1)),
-      )
-    )
-      confidence = Math.min(confidence, UNSURE_BELOW / 2);
+    const sides = sidesOf(first)?.map((s) => s.slice(0, 1));
+    if (sides && hits[0] && index.sidesInTitle(hits[0].entry, lang, sides) === 0) confidence = Math.min(confidence, UNSURE_BELOW / 2);
     if ((hits.length === 0 || confidence < UNSURE_BELOW) && !scaledRate(a) && !hatchLine(a)) {
       // Nothing specific matched ("jogoo" alone): the closest questions by every word, generic ones too.
       const pool = near.length ? near : index.search(a, lang, 3, a);

@@ -74,15 +74,12 @@ export function verbBases(word: string): string[] {
 
 // The present negative ends in -i after a negative subject: ha-wa-tag-i, ha-atami-i, ha-wa-l-i.
 // Bare "ha" needs a longer stem, or "hali" (condition) and "hadi" (until) would read as verbs.
-const NEGATIVE_PRESENT = /^(?:hawa|hatu|hazi|havi|haki|hai|hu|si|ha)([a-z]+)i$/;
+const NEGATIVE_PRESENT = /^(hawa|hatu|hazi|havi|haki|hai|hu|si|ha)([a-z]+)i$/;
 
 /** The infinitive a present negative stands for ("hawatagi" -> "kutaga"), or null. */
 export function negativeInfinitive(word: string): string | null {
   const m = NEGATIVE_PRESENT.exec(word);
-  if (!m) return null;
-  const prefix = word.slice(0, word.length - m[1].length - 1);
-  if (m[1].length < (prefix.length <= 2 ? 3 : 1)) return null;
-  return `ku${m[1]}a`;
+  return m && m[2].length >= (m[1].length > 2 ? 1 : 3) ? `ku${m[2]}a` : null;
 }
 
 // Adjectives agree with the noun's class: myeupe, cheupe, vyeupe, nyeupe, jeupe and weupe are all "white".

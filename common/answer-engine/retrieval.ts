@@ -130,7 +130,7 @@ const GENERIC: Record<Lang, Set<string>> = {
 // "Does it suit" (-faa: inafaa, unafaa, zitafaa) asks whether, not about what; an entry titled
 // "is mouldy feed still fit" shares only the question's form with "is red sorghum fit".
 const SUITS = /^[a-z]{0,4}faa$/;
-const isGeneric = (term: string, lang: Lang) => GENERIC[lang].has(term) || (lang === 'sw' && SUITS.test(term));
+const isGeneric = (term: string, lang: Lang) => GENERIC[lang].has(term) || SUITS.test(term);
 
 /** Below this BM25 score the best entry is too weak to answer from. */
 export const MIN_SCORE = 3;
@@ -275,24 +275,14 @@ export class KnowledgeIndex {
     return hits.sort((a, b) => b.score - a.score).slice(0, limit);
   }
 
-  /** True when the entry's title joins something of each side ("Kuroiler or Sasso", "an incubator or broody hens"). */
-  titleNamesAll(e: KbEntry, lang: Lang, sides: readonly (readonly string[])[]): boolean {
+  /**
+   * How many sides a title that joins things names ("Kuroiler or Sasso", "an incubator or broody
+   * hens"), or -1 when the title joins nothing.
+   */
+  sidesInTitle(e: KbEntry, lang: Lang, sides: readonly (readonly string[])[]): number {
     const title = this.titleTerms.get(e.id)?.[lang];
-    return (
-      !!title &&
-      / (or|au|ama|vs|versus|than|kuliko|and|na) /.test(` ${tokenize(e[lang].title).join(' ')} `) &&
-      sides.every((side) => [...specificTerms(side, lang)].some((t) => title.has(t)))
-    );
-  }
-
-  /** True when an entry's title weighs two things against each other and names neither side asked about. */
-  comparesNeither(e: KbEntry, lang: Lang, sides: readonly (readonly string[])[]): boolean {
-    const title = this.titleTerms.get(e.id)?.[lang];
-    return (
-      !!title &&
-      / (or|au|ama|vs|versus|than|kuliko) /.test(` ${tokenize(e[lang].title).join(' ')} `) &&
-      !sides.some((side) => [...specificTerms(side, lang)].some((t) => title.has(t)))
-    );
+    if (!title || !/ (or|au|ama|vs|versus|than|kuliko|and|na) /.test(` ${tokenize(e[lang].title).join(' ')} `)) return -1;
+    return sides.filter((side) => [...specificTerms(side, lang)].some((t) => title.has(t))).length;
   }
 
   /** Every term a question is searched by: its words' forms and their other names (what `matched` is drawn from). */

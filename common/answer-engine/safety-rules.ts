@@ -73,12 +73,11 @@ const CHEMICAL = words(
 );
 // A chemical put to its own use outside the bird: washing the house, rubbing the scaly legs.
 const OUTSIDE_USE = words(
-  '\\w*safish\\w*|osha|kuosha|\\w*oshwa|clean\\w*|disinfect\\w*|scrub\\w*|wash\\w*|banda|bandani|mabanda|house|coop|kuta|walls?|sakafu|floors?|miguu|miguuni|mguu|legs?|feet|magamba|scaly|scales',
+  '\\w*safish\\w*|\\w*osha|clean\\w*|disinfect\\w*|wash\\w*|\\w*banda\\w*|house|coop|miguu\\w*|legs?|magamba|scal\\w*',
 );
-const DRINK = words('\\w*nywa|\\w*nywe|\\w*nywesh\\w*|drink\\w*|swallow\\w*|mouth|mdomoni');
 // The birds' feed and water, and where they are kept.
 const FEED_OR_WATER = words(
-  'maji|water|drinking|drinker\\w*|kinywesheo|vinywesheo|mnywesho|chakula|feed|feeds|feeder\\w*|magunia|gunia|sacks?|bags?|stoo|store|mash|pumba',
+  'maji|water|\\w*nyw\\w*|drink\\w*|chakula|feed|feeds|feeder\\w*|magunia|gunia|sacks?|bags?|stoo|store|mash|pumba',
 );
 
 // A bird found dead, or one that is sick, whatever the words.
@@ -181,7 +180,7 @@ export function safetyReading(question: Analysis | string): SafetyReading {
   // A poison or chemical by the feed or in the water is warned about as that, before any pesticide card.
   // Birds that already ate or drank it need first aid, not a warning about using it.
   // Bleach for the house or kerosene on scaly legs is practice, unless it goes near feed, water or a beak.
-  const inside = FEED_OR_WATER.test(plain) || GIVE.test(plain) || DRINK.test(plain);
+  const inside = FEED_OR_WATER.test(plain) || GIVE.test(plain);
   const chemical = CHEMICAL.test(plain) && (inside || !OUTSIDE_USE.test(plain));
   if ((chemical || POISON.test(plain)) && ALREADY_ATE.test(plain)) warn('poison', 'dis-poison');
   else {

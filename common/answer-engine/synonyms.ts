@@ -66,7 +66,7 @@ const GROUPS: readonly string[] = [
   'biosecurity kinga_ya_magonjwa usafi_wa_shamba',
   'rundikana kurundikana wanarundikana piling pile huddling',
   'chechemea kuchechemea anachechemea limping lame',
-  'lea kulea analea tunza kutunza anatunza rear rearing',
+  'lea tunza rear',
 ];
 
 /** Each normalised term to the normalised terms of its whole group, per language. */
