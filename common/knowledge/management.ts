@@ -83,7 +83,6 @@ export const management = [
         'nitachanganyaje kuku wapya na wa zamani',
         'kuku wapya wanashambuliwa na wa zamani',
         'kuwazoesha kuku wapya bandani',
-        'kuku wapya wanadonolewa na wenzao',
         'kuunganisha makundi mawili ya kuku',
         'kuku wapya wanafukuzwa na wenzao bandani',
         'new birds nizi-introduce vipi kwa flock ya zamani',
@@ -147,7 +146,6 @@ export const management = [
         'wakati wa ukame nawatunzaje kuku',
         'kiangazi kuku wanakonda',
         'maji na chakula kwa kuku msimu wa jua',
-        'kuku wa kienyeji wakati wa kiangazi',
       ],
     ],
     [
