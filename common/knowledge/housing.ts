@@ -118,7 +118,6 @@ export const housing = [
         'banda la kuku 150 linahitaji vitu gani ndani',
         'ramani ya banda la kuku wa mayai 200',
         'plan ya banda la kuku 250 ni-design vipi',
-        'hatua za kujenga banda la kuku mia mbili',
       ],
     ],
     [
@@ -127,12 +126,7 @@ export const housing = [
       '- Walls: solid for the lowest metre (brick, mud or timber), strong mesh above to the roof.\n- Roof: iron sheets or thatch, 2 to 2.5 metres high, with a 50 cm overhang.\n- Floor: cement or rammed earth, litter 5 to 10 cm deep.\n- Inside: 40 to 50 metres of perch, 40 to 50 nests for 200 hens, 7 to 8 feeders and 7 to 8 drinkers.\n- A lockable door, with a footbath at the entrance.\n- Another number: birds ÷ 4 to 5 = square metres.',
       en('advice'),
       'layout design drawing 300 150 timber',
-      [
-        'plan for a coop for 200 hens',
-        'i want to build a house for 300 layers what goes inside',
-        'layout of a poultry shed for 150 birds',
-        'step by step building a house for 200 chickens',
-      ],
+      ['plan for a coop for 200 hens', 'i want to build a house for 300 layers what goes inside', 'layout of a poultry shed for 150 birds'],
     ],
   ),
   entry(
@@ -293,12 +287,7 @@ export const housing = [
       '- For 200 birds on a small budget: deep litter on cement or raised rammed earth.\n- In a wet area or with more money: slats, or slats under the drinkers only.\n- Cement cleans easily and keeps rats out; bare earth gets damp and hides mites.',
       en('advice'),
       'slatted concrete earth',
-      [
-        'slats versus litter which one',
-        'should the house floor be concrete or soil',
-        'slatted floor for layers good or bad',
-        'best floor type for 300 chickens',
-      ],
+      ['slats versus litter which one', 'should the house floor be concrete or soil', 'best floor type for 300 chickens'],
     ],
   ),
   entry(

@@ -259,6 +259,28 @@ export const management = [
     ],
   ),
   entry(
+    'man-hen-crowing',
+    'management',
+    S.FAO,
+    [],
+    [
+      'Mtetea wangu anawika kama jogoo: ina maana gani?',
+      'Mara nyingi ni mtetea mkuu wa kundi lisilo na jogoo; mara chache ovari yake imeharibika kwa umri au ugonjwa, naye huacha kutaga na kufanana na jogoo.',
+      'Si ugonjwa unaoambukiza. Akiendelea kutaga mwache; akiacha kabisa, muuze au mchinje akiwa mzima.',
+      sw('advice'),
+      'kuwika anawika jike tetea',
+      ['kuku jike anawika ni dalili gani', 'tetea linawika asubuhi kama jogoo', 'hen yangu ina-crow kama jogoo'],
+    ],
+    [
+      'My hen crows like a cock: what does it mean?',
+      'Usually she is the top hen of a flock with no cock; less often her ovary is damaged by age or disease, so she stops laying and looks like a cock.',
+      'It does not spread to other birds. If she still lays, keep her; if she has stopped for good, sell or slaughter her while healthy.',
+      en('advice'),
+      'crowing female rooster',
+      ['why is my hen crowing', 'a hen that crows every morning'],
+    ],
+  ),
+  entry(
     'man-age-tell',
     'management',
     S.FAO,
