@@ -106,7 +106,7 @@ export const breeds = [
     [
       'Sasso ni kuku wa aina gani?',
       'Sasso ni kuku chotara wa rangi ya kahawia kwa nyama na mayai; jogoo hufikia kilo 2.5 kwa wiki 10 hadi 12, mtetea hutaga mayai 100 hadi 150 kwa mwaka kwa ufugaji wa nusu huria.',
-      'Ukilinganisha na kienyeji, Sasso hukua haraka na kuwa wazito zaidi, lakini wanahitaji chakula zaidi, matunzo na chanjo kamili; kuku wa kienyeji ni wastahimilivu, hujitafutia chakula vizuri na mara nyingi huuzwa bei nzuri kwa kila kuku.',
+      'Ukilinganisha na kienyeji, Sasso hukua haraka na kuwa wazito zaidi, lakini wanahitaji chakula zaidi, matunzo na chanjo kamili.',
       sw('advice'),
       'sasso chotara sifa',
       [
@@ -121,7 +121,7 @@ export const breeds = [
     [
       'What kind of bird is the Sasso?',
       'The Sasso is an improved brown dual-purpose bird; cocks reach 2.5 kg in 10 to 12 weeks, hens lay 100 to 150 eggs a year in semi-scavenging keeping.',
-      'Compared with local chickens, Sasso grow faster and heavier, but need more feed, care and full vaccination; local birds are hardier, scavenge better and often fetch a good price per bird.',
+      'Compared with local chickens, Sasso grow faster and heavier, but need more feed, care and full vaccination.',
       en('advice'),
       'sasso improved traits',
       [

@@ -69,6 +69,7 @@ export const marketing = [
         'price of indigenous chicken in tanzania',
         'what do cocks fetch at market',
         'sell to a trader at home or take birds to town',
+        'sell at the weekly market or to a middleman',
       ],
     ],
   ),
@@ -166,6 +167,7 @@ export const marketing = [
         'selling together as a group',
         'register a farmers group',
         'starting a poultry cooperative',
+        'selling birds through a cooperative',
       ],
     ],
   ),
@@ -277,6 +279,7 @@ export const marketing = [
         'kuandika mayai vifo na chakula',
         'records za kuku niandike nini',
         'kumbukumbu za kuku nianzie wapi',
+        'kuanza kuweka rekodi za kuku',
       ],
     ],
     [
@@ -601,7 +604,7 @@ export const marketing = [
     [
       'Maduka makubwa (supermarket) yanataka nini ili kununua mayai yangu?',
       'Maduka makubwa hutaka mayai safi yasiyo na ufa, yaliyopangwa kwa ukubwa unaolingana, kwenye trei au katoni zenye jina lako na tarehe, yakiletwa kwa idadi ileile kila wiki. Mara nyingi huomba leseni ya biashara na vibali vya ubora wa chakula.',
-      '- Uliza duka lenyewe masharti yao, bei na muda wa malipo; mara nyingi hulipa baada ya wiki kadhaa.\n- Pima na panga mayai kwa ukubwa, ondoa machafu na yenye ufa.\n- Hifadhi mahali pakavu na baridi, ncha pana juu.',
+      '- Uliza duka masharti, bei na muda wa malipo; mengi hulipa baada ya wiki kadhaa.\n- Pima na panga mayai kwa ukubwa, ondoa machafu na yenye ufa.\n- Hifadhi mahali pakavu na baridi, ncha pana juu.',
       sw('advice'),
       'supermarket duka kubwa maduka makubwa kupanga mayai ukubwa katoni lebo vifungashio kibali leseni kusambaza',
       [
