@@ -275,12 +275,7 @@ export const housing = [
       '- Kwa kuku 200 na pesa kidogo: matandiko mazito juu ya saruji au udongo uliogongwa na kuinuliwa.\n- Eneo la mvua nyingi au ukiwa na mtaji: fito, au fito chini ya vyombo vya maji tu.\n- Saruji husafishika rahisi na huzuia panya; udongo mtupu hulowa na huficha utitiri.',
       sw('advice'),
       'slatted sementi udongo deep litter',
-      [
-        'slats au deep litter ipi nzuri',
-        'sakafu ya saruji au ya udongo kwa banda',
-        'sakafu ya mbao za fito inafaa kuku wa kienyeji',
-        'kuku 300 nitumie sakafu gani',
-      ],
+      ['slats au deep litter ipi nzuri', 'sakafu ya saruji au ya udongo kwa banda', 'kuku 300 nitumie sakafu gani'],
     ],
     [
       'Which floor is best: deep litter or slats?',

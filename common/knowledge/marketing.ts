@@ -547,7 +547,7 @@ export const marketing = [
       'Vikundi vya kuweka akiba, SACCOS na baadhi ya benki hutoa mikopo midogo; kumbukumbu za mauzo na mpango wa biashara husaidia kuipata.',
       'Kopa kwa kiasi unachoweza kurudisha hata kama kuku wachache watakufa.',
       sw('advice'),
-      'mkopo saccos benki kikundi',
+      'mkopo saccos sacco kukopesha benki kikundi',
       [
         'naweza kupata mkopo wa ufugaji wa kuku',
         'mkopo wa kuku benki au saccos',
