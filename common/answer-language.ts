@@ -2,7 +2,7 @@
 import { STOP_WORDS, swahiliVerbRoot, tokenize, type Lang } from './text-normalise';
 
 const SW_MARKERS = new Set(
-  'na ya wa za la kwa ni je gani nini vipi jinsi kuhusu hii au pia sana yangu wangu kama lakini ili bila katika kwenye baada kabla wakati kuku vifaranga kifaranga mayai yai banda chakula chanjo ugonjwa magonjwa dawa mfugaji wafugaji ufugaji kufuga mbegu soko bei maji nifanye wanakufa wanaumwa ninaweza naweza kutaga wanataga kideri ndui tafadhali habari asante ndio hapana'.split(
+  'na ya wa za la kwa ni je gani nini vipi jinsi kuhusu hii au pia sana yangu wangu kama lakini ili bila katika kwenye baada kabla wakati kuku vifaranga kifaranga mayai yai banda chakula chanjo ugonjwa magonjwa dawa mfugaji wafugaji ufugaji kufuga mbegu soko bei maji nifanye wanakufa wanaumwa ninaweza naweza kutaga wanataga kideri ndui tafadhali habari asante ndio hapana ngapi lini wapi nataka mwenyewe iwe ku'.split(
     ' ',
   ),
 );

@@ -68,6 +68,10 @@ export const GREETINGS = `help msaada nisaidie habari hujambo mambo shikamoo sal
  * Applied to single words before any other normalising, by the gate and by retrieval.
  */
 export const SPELLINGS: Readonly<Record<string, string>> = {
+  temprature: 'temperature',
+  tempreture: 'temperature',
+  temperture: 'temperature',
+  humudity: 'humidity',
   cku: 'kuku',
   kuk: 'kuku',
   kukuz: 'kuku',

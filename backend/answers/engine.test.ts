@@ -7,6 +7,8 @@ import { knowledgeBase } from '../../common/knowledge';
 import type { KbEntry } from '../../common/knowledge/types';
 import { adjectiveRoot, verbBases } from '../../common/answer-engine/morphology';
 import { scaledRecipe } from '../../common/answer-engine/amounts';
+import { sidesOf } from '../../common/answer-engine/compare';
+import { SOURCES, entry } from '../../common/knowledge/entry';
 import { DOSE_FIRST } from '../../common/answer-engine/safety-rules';
 import { splitSuggestions } from '../../common/reply-rows';
 
@@ -54,6 +56,15 @@ describe('one reading of the question', () => {
     assert.ok(a.intents.includes('what') && a.intents.includes('when'));
     assert.ok(analyse('mayai yanaanguliwa baada ya siku ngapi').subjects.includes('hatching'));
     assert.ok(analyse('kuku wangu wame-stop ku-lay').tokens.includes('lay'));
+    // a helper verb opens a second question only before what it asks about
+    assert.deepEqual(analyse('signs of fowl pox and can birds recover').parts, ['signs of fowl pox', 'can birds recover']);
+    assert.equal(analyse('how many chicks can a hen brood and up to what age should they stay').parts.length, 2);
+    for (const q of [
+      'my rooster has a swollen foot and is limping',
+      'namna ya kuweka kumbukumbu nianze na nini',
+      'kuku wanaharisha na kufa kila siku ni ugonjwa gani',
+    ])
+      assert.equal(analyse(q).parts.length, 1, q);
   });
 });
 
@@ -94,6 +105,16 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['should I buy day old chicks', /^breed-age-buy$/],
     ['pumba zangu zimeota ukungu naweza kuwapa kuku', /^feed-mouldy$/],
     ['mbwa wa jirani wanaua kuku wangu mchana', /^house-day-predators$/],
+    // "chanjo ya kideri" names a vaccine: the entry on keeping vaccine, not one on Newcastle
+    ['chanjo ya kideri imekaa nje ya friji siku 2 bado inafaa kutumia', /^vacc-handling$/],
+    // a weight named is the narrow thing asked about, not "normal"
+    ['my 8 week chicks weight is only 400g is that normal', /^feed-growth-weights$/],
+    // the buyer named (a supermarket) is the narrow thing asked about
+    ['nataka ku-sell eggs supermarket wanataka nini', /^market-supermarket$/],
+    // a misspelt word is mended before it is read
+    ['what temprature and humidity for incubating chicken eggs', /^hatch-incubator$/],
+    // an entry on mouldy feed shares the feed's name, but the question never names mould
+    ['pumba ya mahindi inafaa kwa kuku?', /^(?!feed-mouldy$)/],
   ];
   for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
 });
@@ -145,8 +166,22 @@ describe('a question read across languages', () => {
 });
 
 describe('all that was asked', () => {
-  test('both parts of a two-part question', () => {
-    assert.deepEqual(shown('What is Gumboro, and when do I vaccinate?', 'en'), ['dis-gumboro', 'vacc-gumboro']);
+  test('both parts of a two-part question, each by its own entry, or one entry when it answers both', () => {
+    const cases: [string, 'sw' | 'en', string[]][] = [
+      ['What is Gumboro, and when do I vaccinate?', 'en', ['dis-gumboro', 'vacc-gumboro']],
+      ['Gumboro ni nini na nichanje lini?', 'sw', ['dis-gumboro', 'vacc-gumboro']],
+      // the rest of the question finds the first entry again, but not by the part's own words
+      ['how often should i clean the chicken house and which disinfectant is safe', 'en', ['house-cleaning', 'bio-disinfectant']],
+      // the brooder's heat entry also tells how chicks show they are cold
+      ['joto la brooder liwe ngap wiki ya kwanza na nitajuaje km wanasikia baridi', 'sw', ['brood-temperature']],
+      // a verb joined on by "na", both sides asking
+      ['chanjo ya kideri inatolewa lini kwa vfaranga na kurudiwa baada ya mda gani', 'sw', ['vacc-newcastle', 'vacc-newcastle-interval']],
+    ];
+    for (const [q, locale, want] of cases) assert.deepEqual(shown(q, locale), want, q);
+    // The second answer is short, and the first one's closing line closes the whole reply.
+    const { body } = answerQuestion(cases[2][0], 'en');
+    assert.doesNotMatch(body, /Clean off dirt first/);
+    assert.match(body, /Which disinfectant[^]*extension officer can advise you further\.\n\n_Source/);
   });
   test('kinds of bird set side by side are each answered; other questions about them are not', () => {
     const cases: [string, 'sw' | 'en', string[]][] = [
@@ -155,6 +190,66 @@ describe('all that was asked', () => {
     ];
     for (const [q, locale, want] of cases) assert.deepEqual(shown(q, locale), want, q);
     assert.ok(!shown('chakula cha broiler au kienyeji ni tofauti?').includes('breed-kienyeji'));
+    // an entry whose title weighs two kinds answers for both, whichever kinds they are
+    const pair = entry(
+      'local-vs-kuroiler',
+      'breeds',
+      SOURCES.ILRI,
+      [],
+      ['Kuku wa kienyeji au Kuroiler: yupi ana faida zaidi?', 'Inategemea mtaji, chakula na soko.', '', '', 'faida kienyeji kuroiler'],
+      ['Local chickens or Kuroiler: which pays better?', 'It depends on capital, feed and market.', '', '', 'profit local kuroiler'],
+    );
+    const withPair = createAnswerEngine([...knowledgeBase, pair]);
+    for (const [q, locale] of [
+      ['kuku wa kienyeji vs kuroiler, ipi profitable kwa beginner?', 'sw'],
+      ['is kuroiler better than local chickens for a beginner', 'en'],
+    ] as const)
+      assert.deepEqual(
+        withPair.answer(q, locale).entries.map((e) => e.id),
+        ['local-vs-kuroiler'],
+        q,
+      );
+  });
+  test('two things set side by side: an entry on both wins, or else one entry on each', () => {
+    const bran = (id: string, [sw, en]: [string, string], [swWhat, enWhat]: [string, string]) =>
+      entry(
+        id,
+        'feeding',
+        SOURCES.FAO,
+        [],
+        [sw, `Pumba ya ${swWhat} inafaa hadi robo ya mchanganyiko.`, '', '', `pumba ${swWhat}`, [`pumba ya ${swWhat} ni nzuri`]],
+        [en, `${enWhat} bran is fine up to a quarter of the mix.`, '', '', `${enWhat} bran`, [`is ${enWhat} bran good feed`]],
+      );
+    const rice = bran('rice', ['Pumba ya mpunga inafaa kwa kuku?', 'Is rice bran good for chickens?'], ['mpunga', 'Rice']);
+    const maize = bran('maize', ['Pumba ya mahindi inafaa kwa kuku?', 'Is maize bran good for chickens?'], ['mahindi', 'Maize']);
+    const both = bran(
+      'both',
+      ['Pumba ya mpunga au ya mahindi: ipi bora?', 'Rice bran or maize bran: which is better?'],
+      ['mpunga na mahindi', 'Rice and maize'],
+    );
+    const cases: [string, 'sw' | 'en'][] = [
+      ['pumba ya mpunga au pumba ya mahindi ipi nzuri kwa kuku', 'sw'],
+      ['is rice bran better than maize bran', 'en'],
+    ];
+    // the shipped entries on rice bran make way for these
+    const others = knowledgeBase.filter((e) => !/mpunga/.test(e.sw.title));
+    const withBoth = createAnswerEngine([...others, rice, maize, both]);
+    const without = createAnswerEngine([...others, rice, maize]);
+    for (const [q, lang] of cases) {
+      assert.deepEqual(
+        withBoth.answer(q, lang).entries.map((e) => e.id),
+        ['both'],
+        q,
+      );
+      assert.deepEqual(
+        without.answer(q, lang).entries.map((e) => e.id),
+        ['rice', 'maize'],
+        q,
+      );
+    }
+    // "more than usual", and alternatives with no choice asked, set nothing side by side
+    for (const q of ['my chickens drink more water than usual', 'my hen has a swollen head or face what is it'])
+      assert.equal(sidesOf(analyse(q, 'en')), null, q);
   });
   test("feed for the farmer's own flock, the sum shown", () => {
     const { text } = answerQuestion('How much feed do 30 hens need per day?', 'en');
@@ -168,6 +263,8 @@ describe('all that was asked', () => {
       ['how much water for my flock of 60', 'en', /60 × 0\.2 to 0\.25 litres = 12 to 15 litres a day/],
       ['nests for 24 layers', 'en', /24 ÷ 4 to 5 = 5 to 6 nests/],
       ['how many drinkers for 80 birds', 'en', /3 to 4 drinkers.*16 to 20 litres a day/],
+      // vessels for feed are asked for, not the feed
+      ['vifaranga 200 nahitaji vyombo vya chakula na maji vingapi', 'sw', /200 ÷ 25 hadi 30 = vyombo 7 hadi 8/],
       // counts written as words
       ['nina kuku sitini wanakunywa maji kiasi gani', 'sw', /60 × lita 0\.2 hadi 0\.25 = lita 12 hadi 15/],
       ['how much feed for fifty five hens a day', 'en', /55 × 110 to 130 g/],
@@ -176,6 +273,31 @@ describe('all that was asked', () => {
       ['nina kuku 30 tarehe 5 nilinunua, chakula kiasi gani kwa siku', 'sw', /Kwa kuku wako 30:/],
     ];
     for (const [q, locale, want] of cases) assert.match(answerQuestion(q, locale).text, want, q);
+  });
+  test("the farmer's units: a month, 50 kg bags, week by week, a floor's size", () => {
+    const cases: [string, 'sw' | 'en', RegExp][] = [
+      [
+        'how much layers mash for 120 hens per day and per month in bags',
+        'en',
+        /13\.2 to 15\.6 kg a day[^]*For a month × 30 = 396 to 468 kg\. In 50 kg bags: 396 to 468 ÷ 50 = 7\.92 to 9\.36 bags/,
+      ],
+      // up to week 4: each week's figure and the total; the chicks' week of age: that week
+      [
+        'Vfaranga 60 nawapa chakula cha kuanzia kg ngap kwa wiki mpaka wiki 4',
+        'sw',
+        /wiki 1: 7 hadi 10 × 0\.6 = 4\.2 hadi 6 kg[^]*wiki 4: 18 hadi 22 × 0\.6 = 10\.8 hadi 13\.2 kg\n\nJumla: 29\.4 hadi 38\.4 kg/,
+      ],
+      [
+        'chakula cha vifaranga wa wiki 2 ngap kwa siku kwa vifaranga 100',
+        'sw',
+        /wiki 2: 10 hadi 14 × 1 = 10 hadi 14 kg \(÷ 7 = 1\.43 hadi 2 kwa siku\)$/m,
+      ],
+      ['i have a room of 500 sqft how many layers can I keep', 'en', /500 sq ft × 0\.0929 = 46\.45 m²; 46\.45 × 4 to 5 = 185 to 232 birds/],
+      // the floor's size is not a count of birds
+      ['banda la mita za mraba 12 linatosha kuku wangapi', 'sw', /: 12 × 4 hadi 5 = 48 hadi 60 kuku/],
+    ];
+    for (const [q, locale, want] of cases) assert.match(answerQuestion(q, locale).text, want, q);
+    assert.doesNotMatch(answerQuestion('how much feed for 30 hens a day', 'en').text, /month|bag/);
   });
   test('a count in words is read as one; "mara mbili" and "siku moja" are not counts', () => {
     assert.equal(analyse('kuku kumi na watano wanakula kiasi gani').numbers.birds, 15);

@@ -67,6 +67,10 @@ test('question language', () => {
     // borrowed farm nouns in a Swahili sentence
     ['egg production imeshuka from 80% to 50% baada ya kubadilisha feed supplier', 'sw'],
     ['chicken feed price', 'en'],
+    // a Swahili question word or a ku- before an English verb says which language carries the sentence
+    ['drinkers ngapi zinatosha for 80 birds', 'sw'],
+    ['nataka ku-mix feed ya chicks mwenyewe, protein iwe how much', 'sw'],
+    ['how many drinkers for 80 birds', 'en'],
   ];
   for (const [q, lang] of cases) assert.equal(detectLanguage(q), lang, q);
 });

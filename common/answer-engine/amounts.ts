@@ -18,7 +18,9 @@ interface Rate {
   /** The entry whose figure this is. */
   entry: string;
   applies(a: Analysis): boolean;
-  line(birds: number, lang: Lang): string;
+  line(birds: number, lang: Lang, a: Analysis): string;
+  /** More the question asks of the same figure. */
+  more?: (birds: number, a: Analysis) => string;
 }
 
 // "How many ...", or no question word at all beside the farmer's count ("nests for 24 layers").
@@ -36,48 +38,64 @@ function perWeek(a: Analysis): boolean {
 
 const has = (a: Analysis, re: RegExp) => re.test(a.plain);
 
+/**
+ * A day's feed (kg, lo to hi) carried on as asked: over a month, and in 50 kg bags, those of the
+ * month or of the week.
+ */
+function longerLine(lo: number, hi: number, a: Analysis): string {
+  const sw = a.lang === 'sw';
+  const days = has(a, / (mwezi|month|monthly) /) ? 30 : 7;
+  const kg = (x: number) => `${round(lo * x)} ${sw ? 'hadi' : 'to'} ${round(hi * x)}`;
+  const month = days > 7 ? ` ${sw ? 'Kwa mwezi' : 'For a month'} × 30 = ${kg(30)} kg.` : '';
+  const bags = has(a, / (mfuko|mifuko|gunia|bag|bags|sacks?) /)
+    ? ` ${sw ? 'Mifuko ya kg 50' : 'In 50 kg bags'}: ${kg(days)} ÷ 50 = ${kg(days / 50)}${sw ? '' : ' bags'}.`
+    : '';
+  return month + bags;
+}
+
 /** A day's and a week's feed for grown birds at 110 to 130 g a bird a day. */
-function henFeedLine(n: number, lang: Lang): string {
+function henFeedLine(n: number, a: Analysis): string {
   const lo = (n * 110) / 1000;
   const hi = (n * 130) / 1000;
-  return lang === 'sw'
-    ? `Kwa kuku wako ${n}: ${n} × gramu 110 hadi 130 = kilo ${round(lo)} hadi ${round(hi)} kwa siku; kwa wiki × 7 = kilo ${round(lo * 7)} hadi ${round(hi * 7)}. Wakizurura mchana, wanahitaji kidogo kuliko hiki.`
-    : `For your ${n} birds: ${n} × 110 to 130 g = ${round(lo)} to ${round(hi)} kg a day; for a week × 7 = ${round(lo * 7)} to ${round(hi * 7)} kg. Birds that range by day need less than this.`;
+  return (
+    (a.lang === 'sw'
+      ? `Kwa kuku wako ${n}: ${n} × gramu 110 hadi 130 = kilo ${round(lo)} hadi ${round(hi)} kwa siku; kwa wiki × 7 = kilo ${round(lo * 7)} hadi ${round(hi * 7)}. Wakizurura mchana, wanahitaji kidogo kuliko hiki.`
+      : `For your ${n} birds: ${n} × 110 to 130 g = ${round(lo)} to ${round(hi)} kg a day; for a week × 7 = ${round(lo * 7)} to ${round(hi * 7)} kg. Birds that range by day need less than this.`) +
+    longerLine(lo, hi, a)
+  );
+}
+
+// "Mpaka wiki 4", "up to week 4": week by week.
+const UP_TO_WEEK = / (?:mpaka|hadi|up to|until) (?:wiki|week) (?:ya )?(\d)/;
+/** The feed of 100 chicks a week, in kg, weeks 1 to 4 (the brood-feed-amount entry's figures). */
+const CHICK_WEEKS: readonly (readonly [number, number])[] = [
+  [7, 10],
+  [10, 14],
+  [14, 18],
+  [18, 22],
+];
+
+/** Chick feed for the weeks asked (as far as week 4), or for the chicks' week of age, a day too. */
+function chickWeeksLine(n: number, a: Analysis): string {
+  const upTo = Number(UP_TO_WEEK.exec(a.plain)?.[1] ?? 0);
+  const last = Math.min(4, upTo || (a.numbers.weeks ?? 0));
+  const sw = a.lang === 'sw';
+  const to = sw ? ' hadi ' : ' to ';
+  const f = n / 100;
+  let [lo, hi, out] = [0, 0, ''];
+  for (let w = upTo ? 1 : last; w <= last && last > 1; w++) {
+    const [l, h] = CHICK_WEEKS[w - 1].map((x) => x * f);
+    [lo, hi] = [lo + l, hi + h];
+    const day = upTo ? '' : ` (÷ 7 = ${round(l / 7)}${to}${round(h / 7)} ${sw ? 'kwa siku' : 'a day'})`;
+    out += `\n- ${sw ? 'wiki' : 'week'} ${w}: ${CHICK_WEEKS[w - 1].join(to)} × ${round(f)} = ${round(l)}${to}${round(h)} kg${day}`;
+  }
+  if (!out) return '';
+  const total = upTo ? `\n\n${sw ? 'Jumla' : 'Total'}: ${round(lo)}${to}${round(hi)} kg.` : '';
+  return `\n\n${sw ? 'Kwa wiki, kwa vifaranga wako' : 'Week by week, for your chicks'}:${out}${total}`;
 }
 
 const RATES: readonly Rate[] = [
-  {
-    entry: 'brood-feed-amount',
-    applies: (a) => asksAmount(a) && a.subjects.includes('chicks') && a.subjects.includes('feed'),
-    line: (n, lang) => {
-      const f = n / 100;
-      return lang === 'sw'
-        ? `Kwa vifaranga wako ${n}: ${n} ÷ 100 = ${round(f)}, kwa hiyo wiki ya kwanza ${round(f)} × kilo 1 hadi 1.5 = kilo ${round(f)} hadi ${round(1.5 * f)} kwa siku, na kufikia wiki ya 6 ${round(f)} × kilo 3 hadi 4 = kilo ${round(3 * f)} hadi ${round(4 * f)} kwa siku.`
-        : `For your ${n} chicks: ${n} ÷ 100 = ${round(f)}, so in week 1 ${round(f)} × 1 to 1.5 kg = ${round(f)} to ${round(1.5 * f)} kg a day, and by week 6 ${round(f)} × 3 to 4 kg = ${round(3 * f)} to ${round(4 * f)} kg a day.`;
-    },
-  },
-  {
-    entry: 'feed-flock-week',
-    applies: (a) => asksAmount(a) && a.subjects.includes('feed') && !a.subjects.includes('chicks') && perWeek(a),
-    line: (n, lang) => henFeedLine(n, lang),
-  },
-  {
-    entry: 'feed-amount-hen',
-    applies: (a) =>
-      asksAmount(a) &&
-      a.subjects.includes('feed') &&
-      !a.subjects.includes('chicks') &&
-      !has(a, / (mix|mchanganyiko|changanya|kutengeneza|recipe|formula) /),
-    line: (n, lang) => henFeedLine(n, lang),
-  },
-  {
-    entry: 'feed-water',
-    applies: (a) => asksAmount(a) && a.subjects.includes('water') && !has(a, / (drinker|drinkers|vyombo|chombo|vingapi) /),
-    line: (n, lang) =>
-      lang === 'sw'
-        ? `Kwa kuku wako ${n}: ${n} × lita 0.2 hadi 0.25 = lita ${round(n * 0.2)} hadi ${round(n * 0.25)} kwa siku, zaidi wakati wa joto.`
-        : `For your ${n} birds: ${n} × 0.2 to 0.25 litres = ${round(n * 0.2)} to ${round(n * 0.25)} litres a day, more in hot weather.`,
-  },
+  // Feeders, drinkers and nests first: "vyombo vya chakula" names feed, but asks for vessels.
   {
     // Drinkers: how many, and the water they must hold between fillings.
     entry: 'feed-feeders',
@@ -107,6 +125,39 @@ const RATES: readonly Rate[] = [
         : `For your ${n} hens: ${n} ÷ 4 to 5 = ${span(Math.ceil(n / 5), Math.ceil(n / 4), 'to')} nests.`,
   },
   {
+    entry: 'brood-feed-amount',
+    applies: (a) => asksAmount(a) && a.subjects.includes('chicks') && a.subjects.includes('feed'),
+    line: (n, lang) => {
+      const f = n / 100;
+      return lang === 'sw'
+        ? `Kwa vifaranga wako ${n}: ${n} ÷ 100 = ${round(f)}, kwa hiyo wiki ya kwanza ${round(f)} × kilo 1 hadi 1.5 = kilo ${round(f)} hadi ${round(1.5 * f)} kwa siku, na kufikia wiki ya 6 ${round(f)} × kilo 3 hadi 4 = kilo ${round(3 * f)} hadi ${round(4 * f)} kwa siku.`
+        : `For your ${n} chicks: ${n} ÷ 100 = ${round(f)}, so in week 1 ${round(f)} × 1 to 1.5 kg = ${round(f)} to ${round(1.5 * f)} kg a day, and by week 6 ${round(f)} × 3 to 4 kg = ${round(3 * f)} to ${round(4 * f)} kg a day.`;
+    },
+    more: chickWeeksLine,
+  },
+  {
+    entry: 'feed-flock-week',
+    applies: (a) => asksAmount(a) && a.subjects.includes('feed') && !a.subjects.includes('chicks') && perWeek(a),
+    line: (n, _lang, a) => henFeedLine(n, a),
+  },
+  {
+    entry: 'feed-amount-hen',
+    applies: (a) =>
+      asksAmount(a) &&
+      a.subjects.includes('feed') &&
+      !a.subjects.includes('chicks') &&
+      !has(a, / (mix|mchanganyiko|changanya|kutengeneza|recipe|formula) /),
+    line: (n, _lang, a) => henFeedLine(n, a),
+  },
+  {
+    entry: 'feed-water',
+    applies: (a) => asksAmount(a) && a.subjects.includes('water') && !has(a, / (drinker|drinkers|vyombo|chombo|vingapi) /),
+    line: (n, lang) =>
+      lang === 'sw'
+        ? `Kwa kuku wako ${n}: ${n} × lita 0.2 hadi 0.25 = lita ${round(n * 0.2)} hadi ${round(n * 0.25)} kwa siku, zaidi wakati wa joto.`
+        : `For your ${n} birds: ${n} × 0.2 to 0.25 litres = ${round(n * 0.2)} to ${round(n * 0.25)} litres a day, more in hot weather.`,
+  },
+  {
     entry: 'hatch-cock-ratio',
     applies: (a) => has(a, / (jogoo|majogoo|cock|cocks|rooster|roosters) /) && asksAmount(a),
     line: (n, lang) =>
@@ -126,11 +177,21 @@ const RATES: readonly Rate[] = [
 
 /** The entry that holds the rate for a question with the farmer's own count, and the worked line. */
 export function scaledRate(a: Analysis): { entry: string; line: string } | null {
-  const birds = a.numbers.birds;
+  const { birds, sqft, sqm } = a.numbers;
   // A dose of a drug or vaccine is the label's, never a feed or water rate.
-  if (birds === undefined || a.subjects.includes('drug') || a.subjects.includes('vaccine')) return null;
+  if (a.subjects.includes('drug') || a.subjects.includes('vaccine')) return null;
+  if (birds === undefined) {
+    // The birds a floor holds, from its square metres or feet.
+    const m2 = sqm ?? (sqft ?? 0) * 0.0929;
+    if (!m2 || !asksAmount(a)) return null;
+    const sw = a.lang === 'sw';
+    const to = sw ? ' hadi ' : ' to ';
+    const feet = sqft ? `${sqft} sq ft × 0.0929 = ${round(m2)} m²; ` : '';
+    const line = `${sw ? 'Kwa banda lako' : 'For your house'}: ${feet}${round(m2)} × 4${to}5 = ${Math.floor(m2 * 4)}${to}${Math.floor(m2 * 5)} ${sw ? 'kuku wakikaa ndani siku nzima' : 'birds if they stay indoors all day'}.`;
+    return { entry: 'house-space', line };
+  }
   const rate = RATES.find((r) => r.applies(a));
-  return rate ? { entry: rate.entry, line: rate.line(birds, a.lang) } : null;
+  return rate ? { entry: rate.entry, line: rate.line(birds, a.lang, a) + (rate.more?.(birds, a) ?? '') } : null;
 }
 
 /** Entries holding a 100 kg recipe, which a farmer's own weight scales. */

@@ -39,13 +39,18 @@ export type Subject =
   | 'cocci'
   | 'legs'
   | 'head'
-  | 'size';
+  | 'size'
+  | 'mould'
+  | 'outlet';
 
 export interface Numbers {
   birds?: number;
   kg?: number;
   days?: number;
   weeks?: number;
+  /** A floor in square feet or square metres. */
+  sqft?: number;
+  sqm?: number;
 }
 
 export interface Analysis {
@@ -78,7 +83,7 @@ const INTENTS: readonly [Intent, RegExp][] = [
   ['prevent', / (kuzuia|zuia|inazuiwaje|yanazuiwaje|kinga|kujikinga|prevent|prevention|avoid|protect) /],
   ['when', / (lini|wakati gani|umri gani|umri wa|when|what age|at what age|which age|which day) /],
   ['why', / (kwa nini|kwanini|kwa nn|sababu|why|what causes|cause of|reason) /],
-  ['better', / (bora zaidi|ipi bora|kipi bora|gani bora|bora kuliko|au|which is better|better|best|or) /],
+  ['better', / (bora zaidi|ipi bora|kipi bora|gani bora|bora kuliko|which is better|better|best) /],
   ['may', / (naweza|ninaweza|tunaweza|inafaa|ni sawa|niwaweke|niwa|can i|can we|may i|is it ok|is it safe|should i|is it good) /],
   [
     'todo',
@@ -105,7 +110,7 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
   ['laying', / (kutaga|kutagia|wanataga|hawatagi|utagaji|taga|lay|laying|laid) /],
   ['eggs', / (mayai|yai|egg|eggs) /],
   ['house', / (banda|bandani|mabanda|house|coop|shed) /],
-  ['feed', / (chakula|chkula|lishe|feed|feeds|feeding|mash|ration|pumba|mashudu|anakula|wanakula|hula|gramu|grams|eat|eats) /],
+  ['feed', / (chakula|chkula|lishe|feed|feeds|feeding|mash|ration|pumba|mashudu|anakula|wanakula|hula|gramu|grams|eat|eats|mfuko|bag) /],
   ['water', / (maji|water|drinker|drinkers) /],
   ['vaccine', / (chanjo|chanja|vaccine|vaccines|vaccinate|vaccination) /],
   ['drug', / (dawa|antibiotiki|antibiotic|antibiotics|medicine|drug|drugs|dewormer|amprolium) /],
@@ -134,7 +139,9 @@ const SUBJECTS: readonly [Subject, RegExp][] = [
   ['white', / (cheupe|nyeupe|myeupe|white) /],
   ['storage', / (hifadhi|kuhifadhi|yahifadhiwe|store|stored|storing|storage|yakae|kukaa|keep them|kept) /],
   ['parasites', / (utitiri|viroboto|chawa|minyoo|mites|lice|fleas|worms|ticks|deworm|deworming|dewormer) /],
-  ['size', / (madogo|dogo|ndogo|small|tiny|size|ukubwa) /],
+  ['size', / (madogo|dogo|ndogo|small|tiny|size|ukubwa|uzito|weight|weigh) /],
+  ['mould', / (ukungu|fangasi|uyoga|mould|mouldy|mold|moldy|fungus|aflatoxin) /],
+  ['outlet', / (supermarket|supermarkets|maduka makubwa|hotel|hotels|hoteli|restaurant|restaurants|mgahawa|migahawa) /],
 ];
 
 // "30 hens", "kuku 30", "50kg", "kilo 50", "siku 21", "wiki 3".
@@ -276,7 +283,13 @@ const NOT_COCK = / (?:kuku(?:wangu|zangu|wetu)?|vifaranga|mitetea|hens|birds|chi
 function numbersOf(plain: string): Numbers {
   plain = ` ${digitsFor(plain.trim().split(' ')).join(' ')} `;
   const n: Numbers = {};
-  const flockText = NOT_COCK.test(plain) ? plain.replace(COCK_COUNT, (m) => m.replace(/ \d+/, '')) : plain;
+  const sqft = numberAfterOrBefore(plain, '(?:sq ft|sqft|square feet|square foot|ft2|futi za mraba)');
+  if (sqft) n.sqft = sqft;
+  const sqm = numberAfterOrBefore(plain, '(?:m2|sqm|sq m|square metres?|square meters?|mita za mraba|mita mraba)');
+  if (sqm) n.sqm = sqm;
+  // The floor's size is not a count of birds ("mita za mraba 12 linatosha kuku wangapi").
+  const floorless = plain.replace(` ${sqft ?? sqm} `, ' ');
+  const flockText = NOT_COCK.test(plain) ? floorless.replace(COCK_COUNT, (m) => m.replace(/ \d+/, '')) : floorless;
   const birds = numberAfterOrBefore(flockText.replace(DATE, ' '), BIRD_WORD, BETWEEN);
   if (birds !== undefined && birds > 0 && birds <= 100000) n.birds = birds;
   const kg = numberAfterOrBefore(plain, KG_WORD);
@@ -288,8 +301,12 @@ function numbersOf(plain: string): Numbers {
   return n;
 }
 
-// A second question joined on: "..., and when ...", "... na lini ...", or two question marks.
-const PART_JOIN = /\?\s+|,?\s+(?:and|na)\s+(?=(?:when|how|what|why|which|lini|je|kwa nini|jinsi|dawa|chanjo|treatment|dalili)\b)/i;
+// A second question joined on: "..., and when ...", "... and can birds recover", "... na nitajuaje"
+// (a Swahili verb asking how), "... lini na kurudiwa baada ya muda gani" (a verb joined on, both
+// sides asking), or two question marks. "and is limping" goes on describing: a helper verb opens a
+// question only before the one it asks about.
+const PART_JOIN =
+  /\?\s+|,?\s+(?:and|na)\s+(?=(?:(?:up to|for|at|after|in|by)\s+)?(?:when|how|what|why|which|where)\b|(?:lini|je|kwa nini|jinsi|dawa|chanjo|treatment|dalili|naweza|ninaweza|tunaweza|inafaa)\b|(?:can|could|should|will|do|does|is|are|must|may)\s+(?:i|we|you|they|it|he|she|my|the|these|those|birds|chickens|hens|chicks|eggs)\b|(?:ni|tu)[a-z]{3,}je\b)|(?<=\b(?:lini|gani|ngapi|vipi)\b.*),?\s+na\s+(?=ku[a-z]+\b.*\b(?:lini|gani|ngapi|vipi)\b)/i;
 
 export function partsOf(text: string): string[] {
   const parts = text

@@ -2,13 +2,14 @@
 // and (later) the phone run the same thing. The question is read once (analysis.ts) and that
 // reading is handed to every step: safety, scope, likely causes, retrieval, amounts, suggestions.
 import { knowledgeBase } from '../knowledge';
+import { SHARED_LINES } from '../knowledge/entry';
 import type { KbEntry } from '../knowledge/types';
 import { judgeQuestion, type RedirectTo } from '../question-scope';
 import { suggestionBlock } from '../reply-rows';
 import type { Lang } from '../text-normalise';
 import { analyse, type Analysis } from './analysis';
 import { RECIPE_ENTRIES, hatchLine, scaledRate, scaledRecipe } from './amounts';
-import { comparedKinds } from './compare';
+import { comparedKinds, sidesOf } from './compare';
 import { GREETING, HONEST_ANSWER, OFF_TOPIC, REDIRECT, answerPassages, composeAnswer } from './compose';
 import { KnowledgeIndex, firstPassage, type Hit } from './retrieval';
 import { DOSE_FIRST, safetyReading } from './safety-rules';
@@ -110,6 +111,24 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     return reply(a, 'warning', parts.join('\n\n'), { entries: [first], followUps: followUpsFor(warnings, a, near) });
   }
 
+  /**
+   * The entry that answers a later part of the question, or none when an entry shown already does.
+   * The part is read with the rest of the question, since it may only point back to its subject
+   * ("... and when do I vaccinate", "how to clean them"); but an entry found by the rest alone,
+   * not by the part's own words, does not answer it ("... and which disinfectant is safe").
+   */
+  function partAnswer(part: Analysis, first: Analysis, a: Analysis, shown: readonly KbEntry[]): KbEntry | undefined {
+    const isShown = (e: KbEntry) => shown.some((s) => s.id === e.id);
+    // The part borrows the question's subjects when it names none.
+    const reading = { intents: part.intents, subjects: part.subjects.length ? part.subjects : a.subjects };
+    const together = index.answerable({ tokens: [...part.tokens, ...first.tokens] }, a.lang, 1, reading)[0];
+    if (together && !isShown(together.entry)) return together.entry;
+    const ownWords = index.searchedTerms(part, a.lang);
+    if (together && together.matched.some((t) => ownWords.has(t))) return undefined;
+    const own = index.answerable(part, a.lang, 1, reading)[0];
+    return own && !isShown(own.entry) ? own.entry : undefined;
+  }
+
   function entryAnswer(a: Analysis, readings: readonly Analysis[], hits: Hit[], near: Hit[]): EngineAnswer {
     const rate = scaledRate(a);
     // The day the hen started sitting gives the hatch day; past 21 days it is overdue.
@@ -118,7 +137,17 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     // Kinds of bird set side by side: each kind named is answered, the one retrieval found first.
     // A question on something else about them (their feed, their price) keeps its own answer.
     const found = hits[0]?.entry;
-    const compared = forced || (found && found.topic !== 'breeds') ? [] : comparedKinds(a).filter((id) => byId.has(id));
+    let compared = forced || (found && found.topic !== 'breeds') ? [] : comparedKinds(a, entries).filter((id) => byId.has(id));
+    // Two other things set side by side: an entry whose title names both, or else one entry on each.
+    const sides = forced || compared.length ? null : sidesOf(a);
+    if (sides) {
+      const both = hits.find((h) => index.titleNamesAll(h.entry, a.lang, sides))?.entry;
+      const each = sides.map((side, i) => {
+        const other = sides[1 - i];
+        return index.answerable({ tokens: a.tokens.filter((t) => !other.includes(t)) }, a.lang, 1, a)[0]?.entry.id ?? '';
+      });
+      compared = both ? [both.id] : [...new Set(each)].filter((id) => byId.has(id));
+    }
     const lead = found && compared.includes(found.id) ? found : compared.length ? byId.get(compared[0]) : undefined;
     const best = forced ?? lead ?? found;
     if (!best) return reply(a, 'unknown', HONEST_ANSWER[a.lang], { confidence: 0 });
@@ -138,16 +167,14 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
       shown.push(e);
       sections.push(`**${title(e, a.lang)}**`, firstPassage(e, a.lang));
     }
-    // The other parts of a two-part question, each answered by its own entry.
-    for (const partReading of readings.slice(1)) {
-      const part = partReading.text;
-      // The part borrows the question's subjects when it names none ("... and when do I vaccinate").
-      const reading = { intents: partReading.intents, subjects: partReading.subjects.length ? partReading.subjects : a.subjects };
-      const context = { tokens: [...partReading.tokens, ...readings[0].tokens] };
-      const found = index.answerable(context, a.lang, 3, reading).find((h) => !shown.some((e) => e.id === h.entry.id));
-      if (!found) continue;
-      shown.push(found.entry);
-      sections.push(`**${title(found.entry, a.lang)}**`, answerPassages(found.entry, a.lang, part)[0] ?? '');
+    // The second part of a two-part question, answered by its own entry, short, after the first.
+    const second = readings[1] ? partAnswer(readings[1], readings[0], a, shown) : undefined;
+    if (second) {
+      shown.push(second);
+      // The first answer's closing lines (the vet, the extension officer) close the whole reply.
+      const closing = sections.filter((p) => SHARED_LINES.has(p));
+      sections.splice(0, sections.length, ...sections.filter((p) => !SHARED_LINES.has(p)));
+      sections.push(`**${title(second, a.lang)}**`, answerPassages(second, a.lang, readings[1].text)[0] ?? '', ...closing);
     }
     const source = a.lang === 'sw' ? 'Chanzo' : 'Source';
     const sources = [...new Set(shown.map((e) => e.source[a.lang]))].join(', ');

@@ -27,6 +27,8 @@ const NARROW: readonly Subject[] = [
   'legs',
   'head',
   'size',
+  'mould',
+  'outlet',
 ];
 
 const NAMED: readonly Subject[] = ['newcastle', 'gumboro', 'fowlpox', 'cocci'];
@@ -268,6 +270,22 @@ export class KnowledgeIndex {
     return hits.sort((a, b) => b.score - a.score).slice(0, limit);
   }
 
+  /** True when the entry's title joins something of each side ("Kuroiler or Sasso", "an incubator or broody hens"). */
+  titleNamesAll(e: KbEntry, lang: Lang, sides: readonly (readonly string[])[]): boolean {
+    const title = this.titleTerms.get(e.id)?.[lang];
+    return (
+      !!title &&
+      / (or|au|ama|vs|versus|than|kuliko|and|na) /.test(` ${tokenize(e[lang].title).join(' ')} `) &&
+      sides.every((side) => [...specificTerms(side, lang)].some((t) => title.has(t)))
+    );
+  }
+
+  /** Every term a question is searched by: its words' forms and their other names (what `matched` is drawn from). */
+  searchedTerms(question: Query, lang: Lang): Set<string> {
+    const tokens = wordsOf(question);
+    return new Set([...tokens, ...tokenize(otherNames(tokens, lang).join(' '))].flatMap((t) => termsOf(t, lang)));
+  }
+
   /** The forms of the words an entry is found by, read on first need like its asks. */
   private namedBy(e: KbEntry, lang: Lang): Set<string> {
     let named = this.namedTerms.get(e.id);
@@ -323,12 +341,13 @@ export class KnowledgeIndex {
     const askAnswers = likeAnAsk && asked.intents.some((i) => likeAsk.intents.includes(i));
     if (intents > 0 || askAnswers) factor *= 2;
     else if (asked.intents.length > 0 && own.intents.size > 0) factor *= 0.7;
-    const subjects = asked.subjects.filter((s) => own.subjects.has(s)).length;
+    const sameDisease = NAMED.some((d) => own.subjects.has(d) && asked.subjects.includes(d));
+    // A named disease shared is one subject, not also "a disease" ("chanjo ya kideri" names a vaccine).
+    const subjects = asked.subjects.filter((s) => own.subjects.has(s) && !(s === 'disease' && sameDisease)).length;
     if (subjects > 0) factor *= 1 + 0.6 * Math.min(subjects, 3);
     else if (asked.subjects.length > 0) factor *= own.subjects.size > 0 ? 0.5 : 0.7;
     // An entry about something narrow the question never mentions (storing, predators, visitors).
     // ... unless both name the same disease: its entry may say "bloody droppings" where the farmer named it.
-    const sameDisease = NAMED.some((d) => own.subjects.has(d) && asked.subjects.includes(d));
     if (!sameDisease && !likeAnAsk) for (const s of NARROW) if (own.subjects.has(s) && !asked.subjects.includes(s)) factor *= 0.4;
     // ... and one about the narrow thing the question does name (small eggs, a snake) beats a broad neighbour.
     if (NARROW.some((s) => own.subjects.has(s) && asked.subjects.includes(s))) factor *= 1.5;
@@ -446,7 +465,7 @@ function readAsk(ask: string): { intents: Intent[]; subjects: Subject[] } | null
 }
 
 /** Every normalised form of some words (stems and verb roots), generic words left out. */
-function specificTerms(words: readonly string[], lang: Lang): Set<string> {
+export function specificTerms(words: readonly string[], lang: Lang): Set<string> {
   return new Set(words.flatMap((t) => termsOf(t, lang)).filter((t) => !GENERIC[lang].has(t)));
 }
 

@@ -16,4 +16,6 @@ export const ALSO_ANSWERS: Readonly<Record<string, { intents?: Intent[]; subject
   'hatch-overdue': { intents: ['todo', 'days'], subjects: ['hatching', 'eggs', 'hens'] },
   'eggs-small': { subjects: ['laying', 'hens'] },
   'house-pecking': { intents: ['todo', 'why'], subjects: ['hens'] },
+  // whether vaccine kept out of the cold is still fit to use
+  'vacc-handling': { intents: ['may'] },
 };
