@@ -117,7 +117,6 @@ export const housing = [
         'mchoro wa banda la kuku 200 ukoje',
         'nataka kujenga banda la kuku 300 la bati nipe mpangilio',
         'banda la kuku 150 linahitaji vitu gani ndani',
-        'ramani ya banda la kuku wa mayai 200',
         'plan ya banda la kuku 250 ni-design vipi',
       ],
     ],
@@ -127,7 +126,7 @@ export const housing = [
       '- Walls: solid for the lowest metre (brick, mud or timber), strong mesh above to the roof.\n- Roof: iron sheets or thatch, 2 to 2.5 metres high, with a 50 cm overhang.\n- Floor: cement or rammed earth, litter 5 to 10 cm deep.\n- Inside: 40 to 50 metres of perch, 40 to 50 nests, 7 to 8 feeders and 7 to 8 drinkers.\n- A lockable door, with a footbath at the entrance.\n- Another number: birds ÷ 4 to 5 = square metres.',
       en('advice'),
       'layout design drawing 300 150 timber',
-      ['plan for a coop for 200 hens', 'i want to build a house for 300 layers what goes inside', 'layout of a poultry shed for 150 birds'],
+      ['plan for a coop for 200 hens', 'i want to build a house for 300 layers what goes inside'],
     ],
   ),
   entry(
@@ -479,6 +478,7 @@ export const housing = [
       [
         'what is semi intensive keeping',
         'should my chickens roam or stay locked in',
+        'keep local birds shut in or let them range',
         'how high should a chicken run fence be',
         'fencing a run for free range birds',
         'semi free range system',

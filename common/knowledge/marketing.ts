@@ -624,6 +624,7 @@ export const marketing = [
         'how do i start supplying eggs to a big shop',
         'what permits do supermarkets ask egg suppliers for',
         'egg packaging and grading for retail shops',
+        'a contract to sell eggs to a supermarket',
       ],
     ],
   ),
