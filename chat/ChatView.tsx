@@ -4,10 +4,10 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GiftedChat, type DayProps, type IMessage, type MessageProps, type SendProps } from 'react-native-gifted-chat';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { v4 as uuidv4 } from 'uuid';
 
 import { LineIcon } from '../core/line-icon';
 import { NetworkLine } from '../core/NetworkLine';
+import { randomUuid } from '../core/random-uuid';
 import { colors } from '../core/theme';
 import type { Locale, Translate } from '../strings';
 import { AdDialog } from '../ads';
@@ -18,7 +18,7 @@ import { MessageListItem } from './MessageListItem';
 import type { HistoryProblem } from './use-conversation';
 
 /** The id a sent message gets: made on the phone, it is also the question's identity on the server. */
-export const newMessageId = () => uuidv4();
+export const newMessageId = () => randomUuid();
 const renderDay = (props: DayProps) => <ChatDay {...props} />;
 
 type SendButtonProps = SendProps<IMessage> & { disabled: boolean };
