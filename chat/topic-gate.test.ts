@@ -120,6 +120,11 @@ describe('evaluateTopics with the real matcher', () => {
     'Jogoo!',
     'kujua kuku',
     'nimpigie daktari wa mifugo lini',
+    'kilemba kimekuwa cheusi au bluu ni ugonjwa gani',
+    'all in all out maana yake nini',
+    'permethrin powder for lice how to use',
+    'mite powder or spray which works better',
+    'nichanje mwenyewe au nimwite mchanjaji wa kijiji',
   ])('accepts %j', (q) => {
     expect(isAccepted(evaluateTopics(matcher, q))).toBe(true);
   });

@@ -23,12 +23,13 @@ export const POULTRY_ANCHORS: Record<number, string> = {
  * other animals or crops.
  */
 export const POULTRY_PRACTICE: Record<number, string> = {
-  1: `beak beaks wattles spurs moult moulting molt molting kunyonyoka pecking kudonoana wanadonoana`,
+  1: `beak beaks wattles spurs moult moulting molt molting kunyonyoka pecking kudonoana wanadonoana kilemba comb combs`,
   2: `feed feeds feeder feeders drinker drinkers mash ration rations growers grower starter finisher premix fishmeal fish_meal
       sunflower_cake cotton_seed_cake bone_meal maize_bran`,
   3: `vet vets veterinarian veterinary daktari_wa_mifugo biosecurity quarantine karantini chanjo chanja kuchanja vaccine vaccines
       vaccinate vaccination deworm deworming dewormer minyoo kinyesi droppings withdrawal i2 i_2 lasota la_sota hitchner
-      disinfectant disinfectants disinfect disinfection antiseptic footbath foot_bath dawa_ya_kuua_vijidudu viuatilifu_vya_banda`,
+      disinfectant disinfectants disinfect disinfection antiseptic footbath foot_bath dawa_ya_kuua_vijidudu viuatilifu_vya_banda
+      chanje nichanje mchanjaji wachanjaji permethrin carbaryl acaricide all_in_all_out chawa viroboto lice louse mite mites flea fleas`,
   4: `incubation`,
   5: `litter matandiko kitalu sangara deep_litter free_range`,
 };
@@ -39,9 +40,9 @@ export const POULTRY_GENERIC: Record<number, string> = {
       wapya`,
   2: `chakula lishe pumba mashudu dagaa mtama mahindi_yaliyosagwa protini madini vitamini maji maji_ya_kunywa kunywa
       feeding grain water protein minerals vitamins bran maize sunflower soya mix mixing`,
-  3: `dawa magonjwa ugonjwa dalili chawa viroboto kuhara kuharisha harisha kukohoa kohoa
+  3: `dawa magonjwa ugonjwa dalili kuhara kuharisha harisha kukohoa kohoa
       kupiga_chafya chafya kufa wanakufa vifo uvimbe mafua homa tiba matibabu antibiotiki antibiotic antibiotics
-      worms lice mites fleas disease diseases sick sickness
+      worms disease diseases sick sickness
       cough coughing sneeze sneezing diarrhoea diarrhea dying died death deaths mortality medicine medicines
       dose overdose treatment swelling grow growth visitors wageni biosecurity swollen limping paralysed withdrawal
       daktari doctor resistance usugu kuchinja chinja slaughter`,

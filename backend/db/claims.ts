@@ -34,9 +34,19 @@ export interface Statement {
 /** Prepared statements kept on one connection at most; past this, statements run unnamed. */
 export const MAX_PREPARED = 200;
 
+/** Names already made, so a text repeated on every request is hashed once; bounded like the statements. */
+const names = new Map<string, string>();
+const NAMES_MAX = 4 * MAX_PREPARED;
+
 /** A name for a text kept prepared, the same for the same text on every connection. */
 export function preparedName(sql: string): string {
-  return `zimoka_${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;
+  let name = names.get(sql);
+  if (name === undefined) {
+    name = `zimoka_${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;
+    if (names.size >= NAMES_MAX) names.delete(names.keys().next().value as string);
+    names.set(sql, name);
+  }
+  return name;
 }
 
 /** The error a statement fails with when the caller's sign-in session has ended. */
@@ -67,6 +77,19 @@ const CLAIMS_TEXTS = [
   [claimsText(true, false), claimsText(true, true)],
 ] as const;
 
+/** The JSON of claims that can't change (a verified token's, shared by its requests), made once. */
+const frozenJson = new WeakMap<JwtClaims, string>();
+
+function claimsJson(claims: JwtClaims): string {
+  if (!Object.isFrozen(claims)) return JSON.stringify(claims);
+  let json = frozenJson.get(claims);
+  if (json === undefined) {
+    json = JSON.stringify(claims);
+    frozenJson.set(claims, json);
+  }
+  return json;
+}
+
 /**
  * Every setting is transaction-local, so it vanishes at commit or rollback. The timeout keeps one
  * costly request from holding a connection. A read-only transaction may also be asked for here.
@@ -82,7 +105,7 @@ export function claimsStatement(claims: JwtClaims, timeoutMs = STATEMENT_TIMEOUT
     ...CLAIMS_TEXTS[session ? 1 : 0][readOnly ? 1 : 0],
     params: [
       claims.role,
-      JSON.stringify(claims),
+      claimsJson(claims),
       typeof claims.sub === 'string' ? claims.sub : '',
       `${Math.max(1, Math.round(statementLimit(claims, timeoutMs)))}ms`,
       ...(session ?? []),

@@ -29,28 +29,40 @@ function refuse(why: string): RestError {
   return new RestError(400, 'PGRST100', '"filters refused: too costly"', why);
 }
 
+const unused = () => ({
+  conditions: 0,
+  patterns: 0,
+  patternChars: 0,
+  repeats: 0,
+  likePatterns: 0,
+  likeChars: 0,
+  likeWildcards: 0,
+  inValues: 0,
+});
+
+function count(f: Filter, used: ReturnType<typeof unused>): void {
+  if (f.kind === 'group') {
+    for (const item of f.items) count(item, used);
+    return;
+  }
+  used.conditions += 1;
+  if (f.op === 'match' || f.op === 'imatch') {
+    used.patterns += 1;
+    used.patternChars += f.value.length;
+    used.repeats += repeatWeight(f.value);
+  } else if (f.op === 'like' || f.op === 'ilike') {
+    used.likePatterns += 1;
+    used.likeChars += f.value.length;
+    used.likeWildcards += f.value.replace(/\\./g, '').replace(/[^%*_]/g, '').length;
+  } else if (f.op === 'in') {
+    used.inValues += f.value.length;
+  }
+}
+
 /** Throws 400 when the request's filters together pass any limit. */
 export function checkFilterBudget(filters: readonly Filter[]): void {
-  const used = { conditions: 0, patterns: 0, patternChars: 0, repeats: 0, likePatterns: 0, likeChars: 0, likeWildcards: 0, inValues: 0 };
-  const walk = (f: Filter) => {
-    if (f.kind === 'group') {
-      for (const item of f.items) walk(item);
-      return;
-    }
-    used.conditions += 1;
-    if (f.op === 'match' || f.op === 'imatch') {
-      used.patterns += 1;
-      used.patternChars += f.value.length;
-      used.repeats += repeatWeight(f.value);
-    } else if (f.op === 'like' || f.op === 'ilike') {
-      used.likePatterns += 1;
-      used.likeChars += f.value.length;
-      used.likeWildcards += f.value.replace(/\\./g, '').replace(/[^%*_]/g, '').length;
-    } else if (f.op === 'in') {
-      used.inValues += f.value.length;
-    }
-  };
-  for (const f of filters) walk(f);
+  const used = unused();
+  for (const f of filters) count(f, used);
   for (const key of Object.keys(used) as (keyof typeof used)[]) {
     if (used[key] > FILTER_LIMITS[key]) throw refuse(`at most ${FILTER_LIMITS[key]} ${key} per request`);
   }

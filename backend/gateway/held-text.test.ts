@@ -1,9 +1,12 @@
 // REST and procedure answers the gateway writes to the socket itself: status, headers (CORS among
 // them) and a length in bytes that matches a body of more than one byte per character.
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
+import { IncomingMessage, request, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { startTestGateway, type TestGateway } from '../testing/test-stack';
+import { sendHeld, textResponse, withHeldBody } from './held-text';
+import { gatewayApp } from './routes';
 
 interface Raw {
   status: number;
@@ -58,4 +61,31 @@ describe('answers written whole', () => {
       else assert.ok(Array.isArray(rows));
     });
   }
+});
+
+describe('a held answer through the routes', () => {
+  // The route table's middleware adds CORS headers to every answer; it must hand the server the
+  // held answer itself, or the text is lost and the answer is read back through a stream.
+  const app = gatewayApp({
+    jwtSecret: 'x'.repeat(32),
+    auth: () => Promise.reject(new Error('not here')),
+    rest: () => Promise.resolve(textResponse('[1]', { status: 200, headers: { 'content-type': 'application/json' } })),
+    functions: () => Promise.reject(new Error('not here')),
+    dev: () => Promise.resolve(null),
+  });
+
+  test('reaches the server as held text, with CORS headers', async () => {
+    const res = await app.fetch(new Request('http://127.0.0.1/rest/v1/t', { headers: { origin: 'http://localhost:8081' } }));
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const out = new ServerResponse(new IncomingMessage(new Socket()));
+    assert.equal(sendHeld(res, out), true);
+  });
+
+  test('still has its body where it cannot be written directly', async () => {
+    const res = await app.fetch(new Request('http://127.0.0.1/rest/v1/t'));
+    const copy = withHeldBody(res);
+    assert.equal(await copy.text(), '[1]');
+    assert.equal(copy.status, 200);
+    assert.ok(copy.headers.get('access-control-allow-origin'));
+  });
 });

@@ -1,20 +1,21 @@
 // Answers whose body is text the gateway already holds (mostly the database's own JSON). The
 // adapter would read a Response body back through a web stream, several turns of the event loop
-// per answer; a held text is written to the socket whole instead.
+// per answer; a held text is written to the socket whole instead. The Response itself carries the
+// status and headers only: a body given to it would be copied into a stream nobody reads.
 import type { ServerResponse } from 'node:http';
 
 const held = new WeakMap<Response, string>();
 
-/** A Response whose body is `text`, remembered so the server can write it directly. */
+/** A Response standing for `text`, remembered so the server can write it directly (see sendHeld). */
 export function textResponse(text: string, init: ResponseInit): Response {
-  const res = new Response(text, init);
+  const res = new Response(null, init);
   held.set(res, text);
   return res;
 }
 
 /**
  * Writes a held answer to `out` and says whether it did; any other answer (a stream, a body built
- * elsewhere, repeated set-cookie headers) is left to the adapter.
+ * elsewhere) is left to the adapter.
  */
 export function sendHeld(res: Response, out: ServerResponse): boolean {
   const text = held.get(res);
@@ -27,4 +28,10 @@ export function sendHeld(res: Response, out: ServerResponse): boolean {
   out.writeHead(res.status, headers);
   out.end(text);
   return true;
+}
+
+/** The answer as an ordinary Response with its body, for whatever can't take it from sendHeld. */
+export function withHeldBody(res: Response): Response {
+  const text = held.get(res);
+  return text === undefined ? res : new Response(text, { status: res.status, statusText: res.statusText, headers: res.headers });
 }

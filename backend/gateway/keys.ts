@@ -88,7 +88,7 @@ export async function checkJwt(secret: string, token: string): Promise<TokenChec
   const cache = verifiedTokens(secret);
   const known = cache.get(token);
   if (known) {
-    if (known.exp * 1000 > Date.now()) return { ok: true, claims: { ...known } };
+    if (known.exp * 1000 > Date.now()) return { ok: true, claims: known };
     cache.delete(token);
     return { ok: false, reason: 'expired' };
   }
@@ -97,11 +97,20 @@ export async function checkJwt(secret: string, token: string): Promise<TokenChec
   return checked;
 }
 
+/**
+ * The claims of a token already verified and not yet expired, without waiting for anything; undefined
+ * when checkJwt must decide (never seen, expired, or not valid).
+ */
+export function knownClaims(secret: string, token: string): JwtClaims | undefined {
+  const known = verified.get(secret)?.get(token);
+  return known && known.exp * 1000 > Date.now() ? known : undefined;
+}
+
 /** Verified tokens per signing secret; the oldest go first when the table is full. */
 const VERIFIED_TOKENS_MAX = 10_000;
-const verified = new Map<string, Map<string, JwtClaims & { exp: number }>>();
+const verified = new Map<string, Map<string, Readonly<JwtClaims & { exp: number }>>>();
 
-function verifiedTokens(secret: string): Map<string, JwtClaims & { exp: number }> {
+function verifiedTokens(secret: string): Map<string, Readonly<JwtClaims & { exp: number }>> {
   let cache = verified.get(secret);
   if (!cache) {
     cache = new Map();
@@ -110,10 +119,19 @@ function verifiedTokens(secret: string): Map<string, JwtClaims & { exp: number }
   return cache;
 }
 
-function remember(cache: Map<string, JwtClaims & { exp: number }>, token: string, claims: JwtClaims): void {
+function remember(cache: Map<string, Readonly<JwtClaims & { exp: number }>>, token: string, claims: JwtClaims): void {
   if (typeof claims.exp !== 'number') return;
   if (cache.size >= VERIFIED_TOKENS_MAX) cache.delete(cache.keys().next().value as string);
-  cache.set(token, { ...claims, exp: claims.exp });
+  // Frozen, so that every request may share them and none can change what the next one is given.
+  cache.set(token, deepFreeze({ ...claims, exp: claims.exp }));
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const v of Object.values(value)) deepFreeze(v);
+    Object.freeze(value);
+  }
+  return value;
 }
 
 async function verifyJwt(secret: string, token: string): Promise<TokenCheck> {

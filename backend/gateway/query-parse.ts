@@ -105,28 +105,36 @@ function unquote(text: string): string {
 /** Characters of an unquoted name; a '-' belongs to the name unless it starts an arrow. */
 const NAME_CHAR = /[\p{L}\p{N}_$ ]/u;
 
+function fieldRefusal(text: string, at: number, what: string): RestError {
+  return bad(
+    `"failed to parse ${what} (${text.slice(0, 100)})"`,
+    `unexpected "${text.slice(at, at + 20)}" where a column name was expected`,
+  );
+}
+
+// Module-level rather than closures inside readField: a closure made on every call of a function
+// this hot costs more than the reading itself once the loader has given each its name.
+function readName(text: string, i: number, at: number, what: string): { name: string; end: number } {
+  if (text[i] === '"') {
+    let name = '';
+    let j = i + 1;
+    for (; j < text.length && text[j] !== '"'; j++) {
+      if (text[j] === '\\' && j + 1 < text.length) j++;
+      name += text[j];
+    }
+    if (j >= text.length || name === '') throw fieldRefusal(text, at, what);
+    return { name, end: j + 1 };
+  }
+  let j = i;
+  while (j < text.length && (NAME_CHAR.test(text[j]) || (text[j] === '-' && text[j + 1] !== '>'))) j++;
+  const name = text.slice(i, j).trim();
+  if (name === '') throw fieldRefusal(text, at, what);
+  return { name, end: j };
+}
+
 /** Reads a field (`name`, `"quoted name"`, then any `->key` / `->>key` steps) from `text` at `at`. */
 export function readField(text: string, at: number, what: string): { field: Field; end: number } {
-  const fail = () =>
-    bad(`"failed to parse ${what} (${text.slice(0, 100)})"`, `unexpected "${text.slice(at, at + 20)}" where a column name was expected`);
-  const readName = (i: number): { name: string; end: number } => {
-    if (text[i] === '"') {
-      let name = '';
-      let j = i + 1;
-      for (; j < text.length && text[j] !== '"'; j++) {
-        if (text[j] === '\\' && j + 1 < text.length) j++;
-        name += text[j];
-      }
-      if (j >= text.length || name === '') throw fail();
-      return { name, end: j + 1 };
-    }
-    let j = i;
-    while (j < text.length && (NAME_CHAR.test(text[j]) || (text[j] === '-' && text[j + 1] !== '>'))) j++;
-    const name = text.slice(i, j).trim();
-    if (name === '') throw fail();
-    return { name, end: j };
-  };
-  const head = readName(at);
+  const head = readName(text, at, at, what);
   const field: Field = { column: head.name };
   let i = head.end;
   while (text.startsWith('->', i)) {
@@ -142,7 +150,7 @@ export function readField(text: string, at: number, what: string): { field: Fiel
       isIndex = true;
       i += index[0].length;
     } else {
-      const k = readName(i);
+      const k = readName(text, i, at, what);
       key = k.name;
       i = k.end;
     }

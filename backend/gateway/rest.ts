@@ -6,8 +6,8 @@ import { escapeCsvFormulas } from './csv-safe';
 import { textResponse } from './held-text';
 import { RestError } from './errors';
 import { checkStrict, negotiate, parsePrefer, parseQuery, parseRange, type MediaKind, type ParsedQuery, type Prefer } from './query-parse';
-import { buildDelete, buildInsert, buildSelect, buildUpdate, type Built } from './query-sql';
-import type { SchemaCache } from './schema-cache';
+import { buildDelete, buildInsert, buildSelect, buildUpdate, type Built, type BuiltSelect } from './query-sql';
+import type { SchemaCache, TableInfo } from './schema-cache';
 
 export interface RestDeps {
   db: Db;
@@ -231,6 +231,36 @@ function checkUniformKeys(rows: Record<string, unknown>[]): void {
 
 const readPrefs = ['count', 'tx', 'handling', 'timezone'];
 
+interface ReadPlan {
+  built: BuiltSelect;
+  offset: number;
+}
+
+/** Read statements per table; a schema reload makes new tables, and their plans start afresh. */
+const readPlans = new WeakMap<TableInfo, Map<string, ReadPlan>>();
+const READ_PLANS_PER_TABLE = 256;
+
+/**
+ * A read's statement, made once for each shape of request: the app repeats the same few reads, and
+ * parsing and building them again cost about as much as the rest of the gateway's work on a read.
+ * A query that fails to parse is not kept, so it fails the same way every time.
+ */
+function readPlan(info: TableInfo, url: URL, range: string | null, exact: boolean, media: MediaKind, make: () => ReadPlan): ReadPlan {
+  let plans = readPlans.get(info);
+  if (!plans) {
+    plans = new Map();
+    readPlans.set(info, plans);
+  }
+  const key = `${url.search}\n${range ?? ''}\n${exact}\n${media}`;
+  let plan = plans.get(key);
+  if (!plan) {
+    plan = make();
+    if (plans.size >= READ_PLANS_PER_TABLE) plans.delete(plans.keys().next().value as string);
+    plans.set(key, plan);
+  }
+  return plan;
+}
+
 export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaims, table: string, url: URL): Promise<Response> {
   checkProfile(req);
   const info = await deps.schema.lookup((s) => s.tables.get(table));
@@ -238,7 +268,6 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
     throw new RestError(404, 'PGRST205', `Could not find the table 'public.${table.slice(0, 100)}' in the schema cache`);
   }
   const rel = { label: info.name, columns: info.columns };
-  const q: ParsedQuery = parseQuery(url.searchParams);
   const prefer = parsePrefer(req.headers.get('prefer'));
   checkStrict(prefer);
   const media = negotiate(req.headers.get('accept'));
@@ -246,13 +275,19 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
   const method = req.method;
 
   if (method === 'GET' || method === 'HEAD') {
-    const range = parseRange(req.headers.get('range'));
-    if (range) {
-      q.offset = (q.offset ?? 0) + range.offset;
-      if (range.limit !== undefined) q.limit = q.limit === undefined ? range.limit : Math.min(q.limit, range.limit);
-    }
-    q.limit = Math.min(q.limit ?? MAX_ROWS, MAX_ROWS);
-    const built = buildSelect(table, rel, q, prefer.count === 'exact', media === 'csv' ? 'csv' : 'json', single);
+    const { built, offset } = readPlan(info, url, req.headers.get('range'), prefer.count === 'exact', media, () => {
+      const q = parseQuery(url.searchParams);
+      const range = parseRange(req.headers.get('range'));
+      if (range) {
+        q.offset = (q.offset ?? 0) + range.offset;
+        if (range.limit !== undefined) q.limit = q.limit === undefined ? range.limit : Math.min(q.limit, range.limit);
+      }
+      q.limit = Math.min(q.limit ?? MAX_ROWS, MAX_ROWS);
+      return {
+        built: buildSelect(table, rel, q, prefer.count === 'exact', media === 'csv' ? 'csv' : 'json', single),
+        offset: q.offset ?? 0,
+      };
+    });
     // Reads answer 406 or 416 after their statement, which a read needn't roll back; only a planned count asks again.
     const shape = { oneStatement: countsInStatement(prefer) };
     return inTransaction(
@@ -262,7 +297,7 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
       async (tx) => {
         const rows = await runJson(tx, built.rows);
         const total = await countTotal(tx, prefer.count, built.source, rows.total);
-        const { status, range: cr } = readRange(q.offset ?? 0, rows.n, total);
+        const { status, range: cr } = readRange(offset, rows.n, total);
         const headers = { 'content-range': cr, ...preferenceApplied(prefer, readPrefs) };
         const body = single ? singleBody(rows) : rows.body;
         if (method === 'HEAD') return new Response(null, { status, headers: { 'content-type': contentType(media), ...headers } });
@@ -272,6 +307,7 @@ export async function handleTable(deps: RestDeps, req: Request, claims: JwtClaim
     );
   }
 
+  const q: ParsedQuery = parseQuery(url.searchParams);
   if (prefer.return === 'headers-only' && method === 'POST') {
     throw new RestError(400, 'PGRST127', 'Feature not implemented', 'return=headers-only is not supported by the local gateway');
   }

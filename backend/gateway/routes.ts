@@ -38,7 +38,11 @@ const cors: MiddlewareHandler<Env> = async (c, next) => {
   } else {
     await next();
   }
-  c.res = corsOnto(c.res, origin);
+  // Set back only when it is a new answer: Hono's setter rebuilds any answer it is given, which
+  // would lose a body the gateway holds as text (see held-text.ts).
+  const res = c.res;
+  const withHeaders = corsOnto(res, origin);
+  if (withHeaders !== res) c.res = withHeaders;
 };
 
 /**

@@ -11,8 +11,8 @@ import type { HostContext } from '../host-context';
 import { createRealtime, type Realtime } from '../realtime';
 import { type AuthDeps, handleAuth } from './auth';
 import { RestError, restErrorResponse, toRestError } from './errors';
-import { sendHeld } from './held-text';
-import { checkJwt } from './keys';
+import { sendHeld, withHeldBody } from './held-text';
+import { checkJwt, knownClaims } from './keys';
 import { handleTable } from './rest';
 import { handleRpc } from './rpc';
 import { gatewayApp, MAX_URL_LENGTH } from './routes';
@@ -71,11 +71,15 @@ async function restClaims(db: Db, secret: string, req: Request, sessionInStateme
   if (!apikey) {
     throw new RestError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
   }
-  const key = await checkJwt(secret, apikey);
+  // Keys and tokens seen before are answered from the verified table at once, with no turn of waiting.
+  const knownKey = knownClaims(secret, apikey);
+  const key = knownKey ? { ok: true as const, claims: knownKey } : await checkJwt(secret, apikey);
   if (!key.ok || (key.claims.role !== 'anon' && key.claims.role !== 'service_role')) {
     throw new RestError(401, 'PGRST301', 'Invalid API key', null, 'Double check your Supabase `anon` or `service_role` API key.');
   }
   const token = bearerToken(req) ?? apikey;
+  const known = sessionInStatement ? knownClaims(secret, token) : undefined;
+  if (known) return known;
   const v = sessionInStatement ? await checkJwt(secret, token) : await verifyWithSession(db, secret, token);
   if (!v.ok) {
     if (v.reason === 'expired') throw new RestError(401, 'PGRST303', 'JWT expired');
@@ -155,7 +159,8 @@ export async function startGatewayServer(opts: GatewayOptions): Promise<RunningG
   // Answers the gateway holds as text go straight to the socket; the adapter writes the rest.
   const fetchAndSend = async (req: Request, env: HttpBindings | Http2Bindings) => {
     const res = await app.fetch(req, env);
-    return env.outgoing instanceof ServerResponse && sendHeld(res, env.outgoing) ? RESPONSE_ALREADY_SENT : res;
+    if (env.outgoing instanceof ServerResponse && sendHeld(res, env.outgoing)) return RESPONSE_ALREADY_SENT;
+    return withHeldBody(res);
   };
   const listener = getRequestListener(fetchAndSend, {
     overrideGlobalObjects: false,
