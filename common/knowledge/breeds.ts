@@ -16,7 +16,6 @@ export const breeds = [
         'aina ipi ya kuku ni bora kwa mayai na nyama',
         'kuku gani wanafaa kwa biashara',
         'nifuge kuku wa aina gani',
-        'kuku bora kwa mayai na nyama ni wa aina ipi',
         'aina za kuku zinazofaa tanzania',
         'breed ipi best kwa eggs na nyama',
       ],
@@ -42,8 +41,8 @@ export const breeds = [
     [],
     [
       'Kuku wa kienyeji wana faida gani?',
-      'Kuku wa kienyeji huvumilia joto, magonjwa mengi na chakula kidogo, hujiatamia wenyewe, na nyama yao ina bei nzuri sokoni.',
-      'Utagaji na ukuaji wao huongezeka kwa chanjo, chakula cha ziada na kitalu.',
+      'Kuku wa kienyeji huvumilia joto, magonjwa mengi na chakula kidogo, hujiatamia wenyewe, na nyama yao ina bei nzuri sokoni. Kuliko chotara (Sasso, Kuroiler) au wa kisasa hukua na kutaga kidogo, lakini gharama na hatari ni ndogo: mwanzilishi mwenye pesa kidogo aanze na kienyeji.',
+      'Chotara hulipa zaidi ukiwa na chakula na soko la uhakika. Utagaji na ukuaji wa kienyeji huongezeka kwa chanjo, chakula cha ziada na kitalu.',
       sw('advice'),
       'kienyeji faida asili',
       [
@@ -52,12 +51,13 @@ export const breeds = [
         'kuku wa asili ni bora kuliko chotara',
         'sifa za kuku wa kienyeji',
         'kienyeji wanastahimili magonjwa',
+        'kienyeji au chotara ipi inalipa kwa anayeanza',
       ],
     ],
     [
       'What are the strengths of local chickens?',
-      'Indigenous chickens tolerate heat, many diseases and little feed, hatch their own chicks, and their meat fetches a good price.',
-      'Their laying and growth improve with vaccination, extra feed and brooding.',
+      'Indigenous chickens tolerate heat, many diseases and little feed, hatch their own chicks, and their meat fetches a good price. Beside improved (Sasso, Kuroiler) or commercial birds they grow and lay less, but cost and risk less: a beginner with little money should start with local birds.',
+      'Improved birds pay more once feed and a market are sure. Local birds lay and grow better with vaccination, extra feed and brooding.',
       en('advice'),
       'indigenous local kienyeji strengths',
       [
@@ -65,6 +65,7 @@ export const breeds = [
         'why keep indigenous chickens',
         'are village chickens hardier',
         'benefits of kienyeji birds',
+        'local or improved chickens for a beginner',
       ],
     ],
   ),
@@ -105,7 +106,7 @@ export const breeds = [
     [
       'Sasso ni kuku wa aina gani?',
       'Sasso ni kuku chotara wa rangi ya kahawia kwa nyama na mayai; jogoo hufikia kilo 2.5 kwa wiki 10 hadi 12, mtetea hutaga mayai 100 hadi 150 kwa mwaka kwa ufugaji wa nusu huria.',
-      'Ukilinganisha na kienyeji, Sasso hukua haraka na kuwa wazito zaidi, lakini wanahitaji chakula zaidi, matunzo na chanjo kamili; kuku wa kienyeji ni wastahimilivu, hujitafutia chakula vizuri na mara nyingi huuzwa bei nzuri kwa kila kuku.',
+      'Ukilinganisha na kienyeji, Sasso hukua haraka na kuwa wazito zaidi, lakini wanahitaji chakula zaidi, matunzo na chanjo kamili.',
       sw('advice'),
       'sasso chotara sifa',
       [
@@ -120,7 +121,7 @@ export const breeds = [
     [
       'What kind of bird is the Sasso?',
       'The Sasso is an improved brown dual-purpose bird; cocks reach 2.5 kg in 10 to 12 weeks, hens lay 100 to 150 eggs a year in semi-scavenging keeping.',
-      'Compared with local chickens, Sasso grow faster and heavier, but need more feed, care and full vaccination; local birds are hardier, scavenge better and often fetch a good price per bird.',
+      'Compared with local chickens, Sasso grow faster and heavier, but need more feed, care and full vaccination.',
       en('advice'),
       'sasso improved traits',
       [
@@ -172,8 +173,8 @@ export const breeds = [
     [],
     [
       'Kuku wa mayai wa kisasa wanafaa kwa mfugaji mdogo?',
-      'Kuku wa mayai wa kisasa hutaga mayai 250 hadi 300 kwa mwaka lakini wanahitaji chakula kamili, banda, chanjo kamili na maji muda wote; hawafai kuzurura.',
-      'Anza na wachache ukiwa na uhakika wa chakula na soko.',
+      'Kuku wa mayai wa kisasa hutaga mayai 250 hadi 300 kwa mwaka, kuliko 40 hadi 60 ya kienyeji, lakini wanahitaji chakula kamili cha kununua, banda, chanjo kamili na maji muda wote; hawafai kuzurura.',
+      'Anza na wachache ukiwa na uhakika wa chakula na soko la mayai; kwa pesa kidogo, kienyeji wana hatari ndogo.',
       sw('advice'),
       'kuku wa mayai kisasa layers',
       [
@@ -205,21 +206,15 @@ export const breeds = [
     [],
     [
       'Kuku wa nyama wa kisasa (broiler) wanafugwaje?',
-      'Broiler hufikia kilo 1.8 hadi 2.2 kwa wiki 5 hadi 6 kwa chakula kamili; hufugwa ndani, kundi moja kwa wakati.',
+      'Broiler hufikia kilo 1.8 hadi 2.2 kwa wiki 5 hadi 6 kwa chakula kamili; hufugwa ndani, kundi moja kwa wakati. Huleta pesa haraka kuliko kienyeji, lakini kwa chakula cha kununua na faida ndogo kwa kila kuku.',
       'Panga soko kabla ya kununua vifaranga; kila wiki ya ziada hula faida.',
       sw('advice'),
       'broiler kuku wa nyama kisasa',
-      [
-        'broiler wanafugwaje',
-        'kufuga kuku wa nyama wa kisasa',
-        'broiler wanauzwa wiki ngapi',
-        'broiler wanakufa kwa joto',
-        'biashara ya broiler',
-      ],
+      ['broiler wanafugwaje', 'broiler wanauzwa wiki ngapi', 'broiler wanakufa kwa joto', 'biashara ya broiler'],
     ],
     [
       'How are broilers raised?',
-      'Broilers reach 1.8 to 2.2 kg in 5 to 6 weeks on complete feed; they are kept indoors, one batch at a time.',
+      'Broilers reach 1.8 to 2.2 kg in 5 to 6 weeks on complete feed; they are kept indoors, one batch at a time. They bring money faster than local birds, but on bought feed with a thin margin per bird.',
       'Line up buyers before buying chicks; each extra week eats the profit.',
       en('advice'),
       'broilers raise meat chickens',
@@ -324,6 +319,35 @@ export const breeds = [
     ],
   ),
   entry(
+    'breed-grow-flock',
+    'breeds',
+    S.KALRO,
+    [],
+    [
+      'Nawezaje kuongeza kuku wachache hadi 100 kwa mwaka?',
+      'Kwa kuangua mayai yako: mitetea 10 na jogoo 1 hadi 2; kila mtetea akiangua mara 3 kwa mwaka vifaranga 8 hadi 10, unapata vifaranga 240 hadi 300. Ukilea nusu yao, unazidi 100.',
+      '- Bakiza mitetea wanaotaga na kulea vizuri; uza majogoo ya ziada.\n- Tenga vifaranga na mama wakiwa wiki 2 hadi 4, walee kitaluni: mtetea hurudi kutaga mapema.\n- Linda vifaranga dhidi ya mwewe, paka na panya; chanja kideri kila miezi 3; andika kila kuanguliwa.',
+      sw('vacc'),
+      'idadi kukuza kundi kuzalisha',
+      [
+        'nina kuku 10 nataka wawe 100',
+        'kuongeza idadi ya kuku wa kienyeji haraka',
+        'kuku 15 nifikishe 200 ndani ya mwaka',
+        'nataka kuongeza kuku kutoka 30 hadi 300 kwa mwaka',
+        'kukuza kundi bila kununua vifaranga',
+        'nataka kuku wangu wa-multiply haraka',
+      ],
+    ],
+    [
+      'How can I grow a few birds to 100 in a year?',
+      'By hatching your own: 10 hens and 1 to 2 cocks; if each hen hatches 3 times a year with 8 to 10 chicks, you get 240 to 300 chicks. Raise half of them and you pass 100.',
+      '- Keep hens that lay and mother well; sell extra cocks.\n- Take chicks from the hen at 2 to 4 weeks and rear them in a brooder: the hen lays again sooner.\n- Protect chicks from hawks, cats and rats; vaccinate against Newcastle every 3 months; record every hatch.',
+      en('vacc'),
+      'flock increase numbers multiply expand',
+      ['grow from 8 hens to 100 birds', 'how to multiply my local chickens quickly', 'increase flock size without buying chicks'],
+    ],
+  ),
+  entry(
     'breed-culling',
     'breeds',
     S.KALRO,
@@ -425,18 +449,32 @@ export const breeds = [
     [
       'Bata wanafugwaje?',
       'Bata wanahitaji maji ya kunywa ya kina cha kuchovya kichwa, banda kavu, na chakula kama cha kuku; huvumilia magonjwa mengi ya kuku.',
-      'Vifaranga wa bata wasiingie majini hadi wiki 3 wapate manyoya.',
+      'Vifaranga wa bata wasiingie majini hadi wiki 3 wapate manyoya. Wafuge mbali na kuku: bata hulowesha matandiko na wanaweza kubeba mafua ya ndege bila dalili.',
       sw('advice'),
       'bata kufuga',
-      ['bata wanafugwaje', 'kufuga bata bukini', 'bata wanahitaji maji ya kuogelea', 'chakula cha bata', 'vifaranga wa bata wanatunzwaje'],
+      [
+        'bata wanafugwaje',
+        'kufuga bata bukini',
+        'bata wanahitaji maji ya kuogelea',
+        'chakula cha bata',
+        'vifaranga wa bata wanatunzwaje',
+        'bata na kuku wakae banda moja',
+      ],
     ],
     [
       'How are ducks kept?',
       'Ducks need drinking water deep enough to dip the head, a dry house, and feed like chickens; they resist many chicken diseases.',
-      'Ducklings should stay out of ponds until 3 weeks, when feathered.',
+      'Ducklings should stay out of ponds until 3 weeks, when feathered. Keep ducks apart from chickens: they wet the litter and can carry bird flu without signs.',
       en('advice'),
       'ducks keeping raise',
-      ['how are ducks kept', 'raising ducks at home', 'do ducks need a pond', 'feeding ducklings'],
+      [
+        'how are ducks kept',
+        'raising ducks at home',
+        'do ducks need a pond',
+        'feeding ducklings',
+        'ducks and hens in one house',
+        'keeping ducks together with chickens',
+      ],
     ],
   ),
   entry(
@@ -504,7 +542,7 @@ export const breeds = [
     [
       'Ninunue vifaranga wa siku moja au wa mwezi mmoja?',
       'Vifaranga wa siku moja ni nafuu lakini wanahitaji kitalu, joto na chanjo; wa wiki 4 ni ghali kidogo lakini wamepita kipindi cha vifo vingi.',
-      'Kama huna kitalu, nunua wa wiki 4 waliochanjwa.',
+      'Kama huna kitalu, nunua wa wiki 4 waliochanjwa. Kuangua mwenyewe kwa mitetea ni nafuu zaidi lakini polepole, vifaranga wachache kwa wakati.',
       sw('advice'),
       'vifaranga siku moja mwezi mmoja wiki 4',
       [
@@ -514,12 +552,13 @@ export const breeds = [
         'kuanza na vifaranga wa siku moja ni hatari',
         'vifaranga wa siku moja au wa wiki 4 ninunue ipi',
         'ni-buy day old chicks au za mwezi',
+        'ninunue vifaranga au niangue mwenyewe',
       ],
     ],
     [
       'Should I buy day-old or month-old chicks?',
       'Day-old chicks are cheaper but need a brooder, heat and vaccination; 4-week-old ones cost more but are past the riskiest period.',
-      'Without a brooder, buy vaccinated 4-week-old birds.',
+      'Without a brooder, buy vaccinated 4-week-old birds. Hatching your own under hens is cheapest but slow, a few chicks at a time.',
       en('advice'),
       'day old or month old chicks buy',
       [
@@ -527,6 +566,7 @@ export const breeds = [
         'day olds or started pullets',
         'is it better to buy older chicks',
         'risks of starting with day old chicks',
+        'buy chicks or hatch them myself',
       ],
     ],
   ),
@@ -584,12 +624,7 @@ export const breeds = [
       'Keep new birds apart for 2 weeks before mixing them, and give enough feeders and drinkers; separate feeding places work best.',
       en('advice'),
       'local improved together mixed',
-      [
-        'is it ok to mix kuroiler and kienyeji in one house',
-        'mixing improved and local birds',
-        'sasso and kienyeji in one house',
-        'keep hybrids with village hens',
-      ],
+      ['is it ok to mix kuroiler and kienyeji in one house', 'mixing improved and local birds', 'keep hybrids with village hens'],
     ],
   ),
 ];

@@ -83,7 +83,6 @@ export const management = [
         'nitachanganyaje kuku wapya na wa zamani',
         'kuku wapya wanashambuliwa na wa zamani',
         'kuwazoesha kuku wapya bandani',
-        'kuku wapya wanadonolewa na wenzao',
         'kuunganisha makundi mawili ya kuku',
         'kuku wapya wanafukuzwa na wenzao bandani',
         'new birds nizi-introduce vipi kwa flock ya zamani',
@@ -147,7 +146,6 @@ export const management = [
         'wakati wa ukame nawatunzaje kuku',
         'kiangazi kuku wanakonda',
         'maji na chakula kwa kuku msimu wa jua',
-        'kuku wa kienyeji wakati wa kiangazi',
       ],
     ],
     [
@@ -261,6 +259,28 @@ export const management = [
     ],
   ),
   entry(
+    'man-hen-crowing',
+    'management',
+    S.FAO,
+    [],
+    [
+      'Mtetea wangu anawika kama jogoo: ina maana gani?',
+      'Mara nyingi ni mtetea mkuu wa kundi lisilo na jogoo; mara chache ovari yake imeharibika kwa umri au ugonjwa, naye huacha kutaga na kufanana na jogoo.',
+      'Si ugonjwa unaoambukiza. Akiendelea kutaga mwache; akiacha kabisa, muuze au mchinje akiwa mzima.',
+      sw('advice'),
+      'kuwika anawika jike tetea',
+      ['kuku jike anawika ni dalili gani', 'tetea linawika asubuhi kama jogoo', 'hen yangu ina-crow kama jogoo'],
+    ],
+    [
+      'My hen crows like a cock: what does it mean?',
+      'Usually she is the top hen of a flock with no cock; less often her ovary is damaged by age or disease, so she stops laying and looks like a cock.',
+      'It does not spread to other birds. If she still lays, keep her; if she has stopped for good, sell or slaughter her while healthy.',
+      en('advice'),
+      'crowing female rooster',
+      ['why is my hen crowing', 'a hen that crows every morning'],
+    ],
+  ),
+  entry(
     'man-age-tell',
     'management',
     S.FAO,
@@ -328,8 +348,8 @@ export const management = [
     [],
     [
       'Nifanyeje kuku wasiruke uzio?',
-      'Kata manyoya marefu ya kurukia yaliyo mwishoni mwa bawa moja, karibu nusu ya urefu wake. Haimuumizi kuku, ni kama kukata nywele; bawa moja likiwa fupi hupoteza mizani na hawezi kuruka juu.',
-      '- Tumia mkasi mkali, na mtu mmoja amshike kuku kwa utulivu.\n- Usikate manyoya machanga yenye damu ndani (bado yanaota): yanavuja damu.\n- Manyoya huota tena baada ya kubadilisha manyoya, kwa hiyo rudia kila mwaka.\n- Uzio uwe imara na mrefu kiasi, hasa karibu na bustani za jirani.',
+      'Kata nusu ya manyoya marefu ya kurukia ya bawa moja. Haimuumizi kuku, kama kukata nywele; bawa moja fupi humnyima mizani asiruke juu.',
+      '- Tumia mkasi mkali; mtu mwingine amshike kuku.\n- Usikate manyoya machanga yenye damu ndani: yanavuja damu.\n- Rudia kila baada ya kubadilisha manyoya.\n- Uzio uwe imara na mrefu wa kutosha.',
       sw('advice'),
       'kuruka uzio kukata mabawa bawa manyoya ya kurukia wanatoroka wanaruka nje kukata manyoya',
       [
@@ -343,8 +363,8 @@ export const management = [
     ],
     [
       'How do I stop chickens flying over the fence?',
-      'Clip the long flight feathers at the end of one wing, to about half their length. It does not hurt, like cutting hair; with one short wing the bird loses balance and cannot fly high.',
-      "- Use sharp scissors, with a helper holding the bird calmly.\n- Do not cut young feathers that still have blood inside (still growing): they bleed.\n- Feathers grow back after the moult, so clip again each year.\n- Keep the fence sound and high enough, especially near neighbours' gardens.",
+      'Cut the long flight feathers of one wing to half their length. It does not hurt, like cutting hair; with one short wing the bird loses balance and cannot fly high.',
+      '- Use sharp scissors; a helper holds the bird.\n- Do not cut growing feathers with blood inside: they bleed.\n- Clip again after each moult.\n- Keep the fence sound and high enough.',
       en('advice'),
       'fly over fence clip wings wing clipping flight feathers escape flying out',
       ['my hens keep flying over the fence', 'how to clip a chicken wing', 'does wing clipping hurt the bird', 'clip one wing or both'],
@@ -358,7 +378,7 @@ export const management = [
     [
       'Nawalindaje kuku wangu dhidi ya wezi?',
       'Wezi wa kuku huiba zaidi usiku. Kinga bora ni banda imara lenye mlango wa kufuli, lililo karibu na nyumba unayolala, ili usikie kuku wakishtuka.',
-      '- Hesabu kuku kila jioni unapowafungia.\n- Weka alama kwenye kuku wako (kwa mfano pete ya mguuni) na andika idadi yao.\n- Mbwa wa nyumbani na taa nje ya banda husaidia.\n- Ukiibiwa, toa taarifa kwa mwenyekiti wa kijiji au polisi mapema.',
+      '- Hesabu kuku kila jioni.\n- Weka alama (kama pete ya mguuni) na andika idadi yao.\n- Mbwa na taa nje ya banda husaidia.\n- Ukiibiwa, mjulishe mwenyekiti wa kijiji au polisi mapema.',
       sw('advice'),
       'wezi wizi kuibiwa kuku wanaibiwa usiku kufuli usalama banda',
       [
@@ -372,7 +392,7 @@ export const management = [
     [
       'How do I protect my chickens from thieves?',
       'Chicken thieves strike mostly at night. The best defence is a strong house with a lockable door, close to where you sleep, so you hear the birds when they are disturbed.',
-      '- Count the birds every evening when you shut them in.\n- Mark your birds (for example with a leg ring) and write down how many you have.\n- A house dog and a light outside the house help.\n- If birds are stolen, report it to the village leader or the police early.',
+      '- Count the birds every evening.\n- Mark them (say with a leg ring) and write down how many you have.\n- A dog and a light outside the house help.\n- If birds are stolen, tell the village leader or the police early.',
       en('advice'),
       'thieves theft stolen chickens stealing night lock security',
       [
