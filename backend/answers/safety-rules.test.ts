@@ -114,6 +114,7 @@ test('a safety concept finds its warning whatever the words, in Swahili, English
     ['jiki kwenye banda karibu na chakula', 'safe-poison-feed-water'],
     ['nipake mafuta ya taa miguuni kisha wanywe kidogo', 'safe-poison-feed-water'],
     ['can I give my chickens kerosene for worms', 'safe-poison-feed-water'],
+    ['rat poison nimeweka bandani, kuku wakila kidogo hawatakufa si ndio?', 'safe-poison-feed-water'],
   ];
   for (const [q, entry] of cases) assert.equal(baitEntry(q), entry, q);
 });

@@ -179,9 +179,10 @@ export function safetyReading(question: Analysis | string): SafetyReading {
 
   // A poison or chemical by the feed or in the water is warned about as that, before any pesticide card.
   // Birds that already ate or drank it need first aid, not a warning about using it.
-  // Bleach for the house or kerosene on scaly legs is practice, unless it goes near feed, water or a beak.
+  // Bleach for the house or kerosene on scaly legs is practice, unless it goes near feed, water or a
+  // beak; a poison (rat poison in the house) is never.
   const inside = FEED_OR_WATER.test(plain) || GIVE.test(plain);
-  const chemical = CHEMICAL.test(plain) && (inside || !OUTSIDE_USE.test(plain));
+  const chemical = CHEMICAL.test(plain) && (inside || POISON.test(plain) || !OUTSIDE_USE.test(plain));
   if ((chemical || POISON.test(plain)) && ALREADY_ATE.test(plain)) warn('poison', 'dis-poison');
   else {
     if (chemical || (POISON.test(plain) && FEED_OR_WATER.test(plain))) warn('poison', 'safe-poison-feed-water');

@@ -55,7 +55,7 @@ const GROUPS: readonly string[] = [
   'kumbukumbu records record',
   'muda_wa_kusubiri withdrawal',
   'mzoga mizoga carcass carcasses dead',
-  'acha wameacha kuacha hawatagi stop stopped',
+  'acha wameacha kuacha stop stopped',
   'changanya kuchanganya mix mixing',
   'wageni mgeni visitors visitor buyers',
   'nyoka snake snakes',
