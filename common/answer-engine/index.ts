@@ -149,7 +149,7 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
       compared = both ? [both.id] : [...new Set(each)].filter((id) => byId.has(id));
     }
     // "X kuliko Y", "X better than Y": the question is about X, Y only its yardstick.
-    const aboutLeft = sides !== null && / (?:kuliko|than) /.test(a.plain);
+    const aboutLeft = sides !== null && / (kuliko|than) /.test(a.plain);
     const lead = found && compared.includes(found.id) && !aboutLeft ? found : compared.length ? byId.get(compared[0]) : undefined;
     const best = forced ?? lead ?? found;
     if (!best) return reply(a, 'unknown', HONEST_ANSWER[a.lang], { confidence: 0 });

@@ -13,7 +13,7 @@ const INFINITIVE = new RegExp(`^ku(${OBJECT})?([a-z]{3,})$`);
 // The subjunctive has no tense: ni-wa-wek-e, tu-m-pik-e.
 const SUBJUNCTIVE = new RegExp(`^${SUBJECT}(${OBJECT})?([a-z]{2,}e)$`);
 // Spoken "na-" for "nina-" keeps its object marker: na-ya-mulika, na-ya-safisha-je.
-const SHORT_FIRST_PERSON = /^na(ya|wa|zi|vi|ki|mw|li)([a-z]{3,})$/;
+const SHORT_FIRST_PERSON = new RegExp(`^na(${OBJECT})([a-z]{3,})$`);
 
 // Extensions, longest first; the base is what is left without its final vowel.
 const EXTENSIONS = [

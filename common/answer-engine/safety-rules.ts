@@ -72,9 +72,7 @@ const CHEMICAL = words(
   'kerosene|kerosine|paraffin|mafuta ya taa|petrol|petroli|diesel|dizeli|engine oil|used oil|oil ya gari|bleach|jik|jiki|detergent|omo|sabuni ya unga|acid|tindikali|battery water|rat poison|rodenticide\\w*|sumu ya panya|dawa ya panya|dawa ya kuua panya|(?:rat|rats|rodent|mouse|mice) (?:bait|baits|killer|pellets|poison)|chambo cha panya',
 );
 // A chemical put to its own use outside the bird: washing the house, rubbing the scaly legs.
-const OUTSIDE_USE = words(
-  '\\w*safish\\w*|\\w*osha|clean\\w*|disinfect\\w*|wash\\w*|\\w*banda\\w*|house|coop|miguu\\w*|legs?|magamba|scal\\w*',
-);
+const OUTSIDE_USE = words('\\w*safish\\w*|\\w*osha|clean\\w*|disinfect\\w*|wash\\w*|\\w*banda\\w*|miguu\\w*|legs?|magamba');
 // The birds' feed and water, and where they are kept.
 const FEED_OR_WATER = words(
   'maji|water|\\w*nyw\\w*|drink\\w*|chakula|feed|feeds|feeder\\w*|magunia|gunia|sacks?|bags?|stoo|store|mash|pumba',
