@@ -11,7 +11,7 @@ export const biosecurity = [
       'Kinga ya magonjwa ni kuzuia yasiingie: tenga kuku wapya wiki 2, punguza wageni, safisha viatu na vyombo, dhibiti panya na ndege wa porini.',
       '- Chanja kwa wakati.\n- Banda safi na kavu.\n- Usinunue kuku sokoni wakati wa mlipuko.',
       sw('sick'),
-      'usalama wa shamba biosecurity kinga',
+      'shamba',
       [
         'maana ya biosecurity kwa mfugaji wa kuku',
         'nizuie vipi magonjwa yasiingie shambani kwangu',
@@ -27,7 +27,7 @@ export const biosecurity = [
       'Disease control starts by keeping it out: keep new birds apart for 2 weeks, limit visitors, clean boots and equipment, control rats and wild birds.',
       '- Vaccinate on time.\n- Keep the house clean and dry.\n- Do not buy market birds during an outbreak.',
       en('sick'),
-      'prevent out',
+      'prevent',
       [
         'how do i keep disease out of my farm',
         'biosecurity rules for poultry keepers',
@@ -46,7 +46,7 @@ export const biosecurity = [
       'Kuku wapya wakae peke yao angalau wiki 2 (siku 14), mbali na wengine, ili dalili za ugonjwa zionekane kabla ya kuwachanganya. Usiwaingize kuku wa kununua au wa zawadi kwenye banda lako siku hiyo hiyo.',
       'Wachanje kideri na wape dawa ya minyoo wakati huo; wahudumie mwisho.',
       sw('med'),
-      'kutenga wiki 2 karantini walionunuliwa nimenunua niliopewa zawadi jirani sokoni kuchanganya kuwaweka pamoja leo',
+      'kutenga walionunuliwa kuwaweka',
       [
         'kuku niliopewa na jirani niwachanganye na wangu leo',
         'nimenunua kuku sokoni niwaweke pamoja na wangu',
@@ -65,7 +65,7 @@ export const biosecurity = [
       'Keep new birds apart for at least 2 weeks (14 days), away from the others, so any disease shows before they mix. Do not put bought or gifted birds in with yours on the day they arrive.',
       'Vaccinate against Newcastle and deworm them meanwhile; care for them last.',
       en('med'),
-      'quarantine 2 weeks isolate bought gifted given neighbour market mix put together today',
+      'isolate given together',
       [
         'may i put the birds my neighbour gave me in with mine today',
         'how long to quarantine new chickens',
@@ -85,7 +85,7 @@ export const biosecurity = [
       'Ndiyo: wageni, hasa wafugaji na wafanyabiashara wa kuku, hubeba vijidudu kwenye viatu na nguo. Wasiingie bandani.',
       '- Wanunuzi: wapelekee kuku nje ya banda, wasiingie ndani.\n- Weka chombo cha maji na dawa ya kuua vijidudu mlangoni kwa kuchovya viatu.',
       sw('sick'),
-      'kuingia bandani viatu',
+      'viatu',
       [
         'wageni waruhusiwe kuingia ndani ya banda la kuku',
         'wanunuzi wa kuku waingie bandani',
@@ -99,7 +99,7 @@ export const biosecurity = [
       'Yes: visitors, especially other farmers and poultry traders, carry germs on boots and clothes. Keep them out of the house.',
       '- Buyers: bring the birds out to them; they do not go inside.\n- Put a footbath of disinfectant at the door.',
       en('sick'),
-      'boots clothes footbath',
+      'boots',
       [
         'should visitors go into my chicken house',
         'can buyers come into the coop',
@@ -118,7 +118,7 @@ export const biosecurity = [
       'Weka beseni lenye maji na dawa ya kuua vijidudu mlangoni mwa banda; kila anayeingia achovye viatu.',
       'Badilisha maji kila siku 2 hadi 3 au yakichafuka.',
       sw('advice'),
-      'footbath dawa',
+      'dawa',
       [
         'chombo cha kuchovya viatu natengenezaje',
         'footbath ya banda la kuku',
@@ -132,7 +132,7 @@ export const biosecurity = [
       'Put a basin of water with disinfectant at the house door; everyone entering dips their boots.',
       'Change it every 2 to 3 days or when dirty.',
       en('advice'),
-      'disinfectant door',
+      'door',
       ['how to make a footbath', 'footbath disinfectant for the chicken house', 'boot dip at the coop door', 'what to put in a footbath'],
     ],
   ),
@@ -146,7 +146,7 @@ export const biosecurity = [
       'Kati ya makundi: toa matandiko yote, fagia, osha kwa maji na sabuni, nyunyizia dawa ya kuua vijidudu, acha banda tupu na kavu wiki 2.',
       'Osha vyombo vyote na vikauke juani; weka matandiko mapya.',
       sw('advice'),
-      'kusafisha dawa kuua vijidudu',
+      'kusafisha',
       [
         'nisafishe banda vipi kabla ya kuleta vifaranga wapya',
         'banda likae wazi muda gani baada ya kuuza kuku',
@@ -245,7 +245,7 @@ export const biosecurity = [
       'Ni bora kutochanganya kuku wa umri tofauti: wakubwa hubeba vijidudu vinavyowaua vifaranga.',
       'Lea vifaranga mahali pao, na wahudumie kwanza kabla ya wakubwa.',
       sw('advice'),
-      'kuchanganya vifaranga wakubwa',
+      'wakubwa',
       [
         'vifaranga na kuku wakubwa wakae pamoja',
         'kuweka vifaranga na kuku wazima banda moja',
@@ -258,7 +258,7 @@ export const biosecurity = [
       'Better not to mix ages: older birds carry germs that kill chicks.',
       'Raise chicks in their own place and care for them before the adults.',
       en('advice'),
-      'chicks adults',
+      'chicks',
       ['can chicks live with adult hens', 'mixing birds of different ages', 'keep young and old birds together'],
     ],
   ),
@@ -272,7 +272,7 @@ export const biosecurity = [
       'Kuku waliorudi kutoka sokoni wanaweza kubeba ugonjwa; wakae peke yao wiki 2 kabla ya kurudi kwenye kundi.',
       'Safisha tenga na vyombo vilivyokwenda sokoni.',
       sw('sick'),
-      'kurudi kutenga',
+      'kutenga',
       [
         'kuku ambao hawakuuzwa niwarudishe kundini',
         'kuku kutoka gulio niwarudishe bandani',
@@ -286,7 +286,7 @@ export const biosecurity = [
       'Birds back from market may carry disease; keep them apart for 2 weeks before they rejoin the flock.',
       'Clean the crates and equipment that went to market.',
       en('sick'),
-      'unsold birds back from market',
+      'back',
       ['can unsold chickens rejoin the flock', 'what to do with birds returned from market', 'market birds back home'],
     ],
   ),
@@ -308,7 +308,7 @@ export const biosecurity = [
       "Neighbours' equipment, crates and sacks carry germs; if you borrow, clean and disinfect before use.",
       'Do not borrow during a disease outbreak.',
       en('advice'),
-      'crates neighbour',
+      'neighbour',
       [
         'can i borrow my neighbours equipment',
         'borrowing crates for chickens',
@@ -327,7 +327,7 @@ export const biosecurity = [
       'Kinyesi cha kuku ni mbolea nzuri: kirundike na kifunikwe wiki kadhaa ili kioze na vijidudu vife, kabla ya kuweka shambani.',
       'Kirundo kiwe mbali na banda na vyanzo vya maji.',
       sw('advice'),
-      'kinyesi mbolea samadi ya kuku',
+      'ya',
       [
         'mbolea ya kuku naitumiaje shambani',
         'samadi ya kuku iozeshwe muda gani',
@@ -341,7 +341,7 @@ export const biosecurity = [
       'Chicken manure is good fertiliser: heap and cover it for several weeks so it composts and germs die, before putting it on fields.',
       'Keep the heap away from the house and water sources.',
       en('advice'),
-      'chicken manure fertiliser compost',
+      'compost',
       ['how to use chicken manure on crops', 'composting chicken manure', 'can i put fresh chicken poop on vegetables'],
     ],
   ),
@@ -355,7 +355,7 @@ export const biosecurity = [
       'Tumia viatu na nguo za kazi za banda tu, na usizivae kwenda kwa kuku wa wengine.',
       'Nawa mikono kabla na baada ya kuingia.',
       sw('advice'),
-      'nguo viatu vya banda',
+      'vya',
       [
         'nivae nini nikiingia bandani',
         'nguo za kuingia bandani',
@@ -369,7 +369,7 @@ export const biosecurity = [
       'Use boots and work clothes kept for the chicken house only, and do not wear them to other farms.',
       'Wash hands before and after going in.',
       en('advice'),
-      'clothes boots',
+      'boots',
       [
         'what clothes to wear for bird work',
         'special boots for the coop',
@@ -388,7 +388,7 @@ export const biosecurity = [
       'Maji ya bwawa yanaweza kuwa na vijidudu kutoka kwa ndege wa porini; tumia maji ya kisima au bomba, au yachemshe.',
       'Osha vyombo vya maji kila siku.',
       sw('advice'),
-      'mto kisima',
+      'mto',
       [
         'maji gani mazuri kwa kuku',
         'nichemshe maji ya kuku',
@@ -401,7 +401,7 @@ export const biosecurity = [
       'Pond water can carry germs from wild birds; use well or tap water, or boil it.',
       'Wash drinkers every day.',
       en('advice'),
-      'river well',
+      'well',
       ['river water for hens', 'should i boil chickens drinking water', 'best water source for chickens'],
     ],
   ),
@@ -415,7 +415,7 @@ export const biosecurity = [
       'Tumia dawa ya kuua vijidudu iliyosajiliwa kwa mabanda, au jiki, kwa kipimo kilichoandikwa; chokaa ya kupaka kuta pia husaidia. Dawa hizi huua hata virusi vya kideri kwenye sehemu safi. Nyunyizia banda lote kati ya makundi, kila miezi 2 hadi 3, na baada ya ugonjwa.',
       'Safisha uchafu kwanza: dawa haifanyi kazi kwenye uchafu. Toa kuku nje, acha banda likauke na hewa ipite kabla hawajarudi; dawa isiingie kwenye maji wala chakula chao.',
       sw('advice'),
-      'disinfectant chokaa',
+      'chokaa',
       [
         'disinfectant nzuri ya banda',
         'chokaa kwenye kuta za banda',
@@ -430,7 +430,7 @@ export const biosecurity = [
       'Use a disinfectant registered for animal houses, or household bleach, at the strength on the label; lime wash on walls also helps. These kill even the Newcastle virus on clean surfaces. Disinfect the whole house between batches, every 2 to 3 months, and after disease.',
       'Clean off dirt first: disinfectant does not work on dirt. Take the birds out, and let the house dry and air before they return; keep it out of their water and feed.',
       en('advice'),
-      'lime wash',
+      'lime',
       [
         'which disinfectant should i use',
         'best disinfectant for a coop',
@@ -482,7 +482,7 @@ export const biosecurity = [
       'Safirisha kuku kwenye tenga safi lenye hewa, kivulini, asubuhi au jioni, bila msongamano, na wape maji kabla.',
       '- Usibebe kuku wakiwa wamening’inizwa kichwa chini au wamefungwa miguu kwa muda mrefu, hata kwenye pikipiki.\n- Safisha tenga baada ya safari.',
       sw('advice'),
-      'kusafirisha tenga pikipiki baiskeli safari kubeba',
+      'baiskeli',
       [
         'kupeleka kuku sokoni kwa pikipiki',
         'kusafirisha kuku kwenye tenga',
@@ -496,7 +496,7 @@ export const biosecurity = [
       'Carry birds in a clean, airy crate, in the shade, morning or evening, not crowded, with water before the journey.',
       '- Do not carry birds hanging upside down or tied by the legs for long, even on a motorbike.\n- Clean the crate after the trip.',
       en('advice'),
-      'crate motorbike bicycle carry journey',
+      'bicycle',
       ['how to carry live birds on a boda boda without losses', 'carrying birds in crates', 'transporting chickens in hot weather'],
     ],
   ),
@@ -510,7 +510,7 @@ export const biosecurity = [
       'Ndiyo: kuku wanaozurura kutoka boma moja hadi jingine hubeba kideri, viroboto na utitiri. Kuku wako wakichanjwa, hatari hupungua sana.',
       '- Weka uzio kuzunguka eneo la kuku wako.\n- Chanja kuku wako kideri kila miezi 3.\n- Zungumza na majirani: mchanje kuku wote wa kitongoji siku moja.\n- Usiwalishe kuku wa jirani pamoja na wako.',
       sw('advice'),
-      'wanaingia wanazurura kuzurura boma uzio majirani kuchanja pamoja kitongoji',
+      'wanaingia kuzurura kuchanja',
       [
         'kuku wa majirani wanazurura kwangu wanaleta magonjwa',
         'kuku za jirani zinaingia kwangu kila siku ni hatari',
@@ -524,7 +524,7 @@ export const biosecurity = [
       'Yes: birds roaming from one homestead to another carry Newcastle, fleas and mites. If your own birds are vaccinated, the risk falls a lot.',
       "- Fence your birds' area.\n- Vaccinate your birds against Newcastle every 3 months.\n- Talk to your neighbours: vaccinate all the village birds on one day.\n- Do not feed the neighbour's birds together with yours.",
       en('advice'),
-      'neighbour roaming come yard free range village fence vaccinate together',
+      'neighbour come yard free range',
       [
         'my neighbours chickens keep coming into my compound',
         'roaming chickens from next door',
@@ -543,7 +543,7 @@ export const biosecurity = [
       'Ni bora wakae mabanda tofauti. Bata wanaweza kubeba kideri na mafua ya ndege bila kuonekana wagonjwa, na hulowesha matandiko, jambo linaloleta coccidiosis. Kuku hubeba kimelea kinachoua bata mzinga (blackhead).',
       '- Kama wanashiriki uwanja: vyombo vya maji tofauti, banda kavu, usiku kila aina mahali pake.\n- Chanja kuku kideri kila miezi 3.\n- Usilee bata mzinga kwenye udongo wa kuku.',
       sw('advice'),
-      'njiwa aina tofauti banda moja',
+      'njiwa',
       [
         'bata na kuku wakae banda moja',
         'kufuga kuku na bata pamoja ni hatari',
@@ -559,7 +559,7 @@ export const biosecurity = [
       'Separate houses are better. Ducks can carry Newcastle and bird flu without looking sick, and they wet the litter, which brings coccidiosis. Chickens carry a parasite that kills turkeys (blackhead).',
       '- If they share a yard: separate drinkers, a dry house, and each kind in its own place at night.\n- Vaccinate chickens against Newcastle every 3 months.\n- Do not raise turkeys on ground used by chickens.',
       en('advice'),
-      'pigeons mixed species together same house',
+      'pigeons mixed species same',
       [
         'ducks and chickens in one house',
         'is it safe to raise turkeys with hens',

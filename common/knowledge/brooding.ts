@@ -11,7 +11,7 @@ export const brooding = [
       'Wiki ya 1: nyuzi 32 hadi 35; wiki ya 2: 29 hadi 32; wiki ya 3: 26 hadi 29; wiki ya 4: 23 hadi 26. Baada ya wiki 5 hadi 6 vifaranga wengi hawahitaji joto la ziada.',
       'Angalia vifaranga: wakijikusanya chini ya taa wana baridi; wakikimbia pembeni na kuhema wana joto; wakitawanyika sawasawa joto ni sahihi.',
       sw('sick'),
-      'brooder kitalu',
+      'kitalu',
       [
         'brooder temperature ya chicks ni ngapi',
         'kitalu wiki ya kwanza nyuzi ngapi',
@@ -25,7 +25,7 @@ export const brooding = [
       'Week 1: 32 to 35 °C; week 2: 29 to 32; week 3: 26 to 29; week 4: 23 to 26. After 5 to 6 weeks most chicks need no extra heat.',
       'Watch the chicks: huddled under the lamp means cold; crowding at the edges and panting means too hot; spread evenly means right.',
       en('sick'),
-      'temperature degrees warm',
+      'warm',
       [
         'what temperature for day old chicks',
         'brooder temp for my 2 week old chicks',
@@ -44,7 +44,7 @@ export const brooding = [
       'Andaa kitalu siku 1 hadi 2 kabla vifaranga hawajafika: banda safi, matandiko makavu ya sentimita 5 hadi 10, uzio wa duara, chanzo cha joto, chakula na maji.',
       '- Washa joto saa kadhaa kabla ili sakafu ipate joto.\n- Weka vyombo vya maji na chakula kuzunguka chanzo cha joto.\n- Zuia upepo lakini acha hewa ipite juu.',
       sw('sick'),
-      'brooder kuandaa',
+      'kuandaa',
       [
         'naandaaje brooder kabla vifaranga hawajafika',
         'kitalu kinahitaji vitu gani',
@@ -60,7 +60,7 @@ export const brooding = [
       'Set up 1 to 2 days before the chicks arrive: a clean house, dry litter 5 to 10 cm deep, a round surround, a heat source, feed and water.',
       '- Switch the heat on a few hours early so the floor is warm.\n- Place drinkers and feeders around the heat.\n- Block draughts but let air move above.',
       en('sick'),
-      'setup prepare chick guard',
+      'setup',
       [
         'how to prepare a brooder before chicks arrive',
         'what do i need for a brooder',
@@ -94,7 +94,7 @@ export const brooding = [
       'A charcoal stove works if it is lit outside until the coals glow red with no smoke, and only then brought in. Charcoal fumes carry carbon monoxide, which kills chicks and people.',
       '- Leave windows or vents open; never close the house completely.\n- Put a guard around the stove, away from the litter, so chicks are not burnt.\n- Add only coals already lit outside.',
       'If chicks go limp, lie panting or die suddenly near the stove, get them into fresh air at once.',
-      'jiko electricity',
+      'electricity',
       [
         'is a charcoal jiko safe to warm chicks',
         'can charcoal fumes kill chicks',
@@ -113,7 +113,7 @@ export const brooding = [
       'Bila umeme tumia jiko la mkaa lililowashwa nje, taa ya mafuta yenye kinga, chupa za maji ya moto zilizofunikwa, au sanduku la nyasi (hay box) linalotunza joto la vifaranga wenyewe.',
       'Kitalu kiwe kidogo na chenye kuzuia upepo; usiku funika juu nusu, acha hewa ipite.',
       sw('sick'),
-      'hay box sanduku la nyasi chupa taa ya mafuta',
+      'la',
       [
         'sina umeme vifaranga nawapa joto vipi',
         'joto la vifaranga bila taa ya umeme',
@@ -128,7 +128,7 @@ export const brooding = [
       "Without power use a charcoal stove lit outside, a guarded kerosene lamp, covered hot-water bottles, or a hay box that keeps the chicks' own warmth.",
       'Keep the brooder small and draught-free; at night cover half the top and leave air to move.',
       en('sick'),
-      'no heat bottle',
+      'bottle',
       ['no power how do i keep chicks warm', 'brooding chicks off grid', 'kerosene lamp for chick heat', 'hot water bottles for chicks'],
     ],
   ),
@@ -156,7 +156,7 @@ export const brooding = [
       'A hay box is a box lined with dry grass on all sides and a lid with air holes; chicks sleep in it at night and keep their own warmth.',
       'Let chicks out in the day to eat and drink; change wet grass. It suits chicks after 3 to 4 days of extra heat.',
       en('sick'),
-      'make build',
+      'make',
       ['what is a hay box brooder', 'how to build a hay box', 'hay box for chicks at night', 'make a straw box to keep chicks warm'],
     ],
   ),
@@ -205,7 +205,7 @@ export const brooding = [
       'Vifaranga hufa zaidi kwa baridi, wanyama wanaowinda (panya, paka, mwewe), magonjwa kama kideri na coccidiosis, na njaa. Vijijini nusu au zaidi hufa kabla ya wiki 8 wasipotunzwa.',
       '- Wape joto na kitalu kilichofungwa.\n- Chanja kideri na Gumboro kwa wakati.\n- Maji safi kila siku, chakula cha vifaranga, matandiko makavu.',
       sw('deaths'),
-      'vinakufa sababu wanaokufa kifo tatizo baada kuanguliwa walioanguliwa',
+      'wanaokufa kifo tatizo kuanguliwa',
       [
         'vifaranga wanakufa kila siku kwa nn',
         'vifaranga vyangu vinakufa nifanye nn',
@@ -237,7 +237,7 @@ export const brooding = [
       'Kwa utunzaji mzuri (joto, chanjo, chakula) vifo vya vifaranga hadi wiki 8 vinaweza kushuka chini ya 10 hadi 20 kwa mia; vijijini bila utunzaji huzidi 50 kwa mia.',
       'Andika vifo kila siku; vikizidi 1 hadi 2 kwa mia kwa siku, tafuta sababu.',
       sw('deaths'),
-      'asilimia kiwango',
+      'kiwango',
       [
         'ni kawaida vifaranga kufa wangapi',
         'asilimia ya vifo vya vifaranga inayokubalika',
@@ -251,7 +251,7 @@ export const brooding = [
       'With good care (heat, vaccination, feed) chick losses up to 8 weeks can fall below 10 to 20 per cent; in villages without care they exceed 50 per cent.',
       'Record deaths daily; if more than 1 to 2 per cent die in a day, look for the cause.',
       en('deaths'),
-      'mortality percent rate chicks',
+      'percent',
       [
         'what chick mortality is normal',
         'is losing 5 of 100 chicks normal',
@@ -270,7 +270,7 @@ export const brooding = [
       'Wiki 1 hadi 2: vifaranga 30 hadi 40 kwa mita moja ya mraba; wiki 3 hadi 4: 20 hadi 25; baada ya wiki 4 panua nafasi hadi 10 hadi 15. Kwa hiyo vifaranga 100 wanahitaji kama mita za mraba 3 mwanzoni, 4 hadi 5 wiki ya 3 hadi 4, na 7 hadi 10 baada ya wiki 4.',
       'Panua uzio kila wiki; msongamano huleta kudonoana na magonjwa.',
       sw('advice'),
-      'kizimba cha kulelea ukubwa',
+      'kizimba cha kulelea',
       [
         'nina vifaranga 100 kitalu kiwe kikubwa kiasi gani',
         'ukubwa wa brooder kwa vifaranga 200',
@@ -285,7 +285,7 @@ export const brooding = [
       'Weeks 1 to 2: 30 to 40 chicks per square metre; weeks 3 to 4: 20 to 25; after week 4 widen to 10 to 15. So 100 chicks need about 3 m² at first, 4 to 5 m² in weeks 3 to 4, and 7 to 10 m² after week 4.',
       'Widen the surround every week; crowding brings pecking and disease.',
       en('advice'),
-      'space brooder size big density',
+      'size density',
       [
         'how big a brooder for 100 chicks',
         'chicks per square metre in the brooder',
@@ -340,7 +340,7 @@ export const brooding = [
       'Balbu ya joto ya wati 100 hadi 250 hutosha vifaranga 50 hadi 100; anza ikiwa sentimita 45 hadi 50 juu ya sakafu na uipandishe kila wiki.',
       'Kuwa na taa ya akiba; taa ikizimika usiku wa baridi vifaranga hufa.',
       sw('advice'),
-      'balbu wati',
+      'wati',
       [
         'taa ya vifaranga iwe wati ngapi',
         'balbu ya joto iwekwe urefu gani',
@@ -384,7 +384,7 @@ export const brooding = [
       'Extra heat is reduced step by step and stopped at 4 to 6 weeks, depending on the weather; cold areas up to 6 weeks or more.',
       'Turn the heat off by day first, then at night, once the chicks are well feathered.',
       en('advice'),
-      'wean brooder',
+      'wean',
       [
         'when can chicks go without heat',
         'at what age do i remove the brooder lamp',
@@ -416,7 +416,7 @@ export const brooding = [
       'Use wood shavings, rice husks or chopped dry grass, 5 to 10 cm deep; cover it with paper for the first 3 days so chicks do not eat it.',
       'Remove wet litter around drinkers every day.',
       en('advice'),
-      'how depth',
+      'depth',
       [
         'which bedding is good for young chicks',
         'how thick should the litter be for chicks',
@@ -483,7 +483,7 @@ export const brooding = [
       'One hen mothers 10 to 15 chicks, and they usually stay with her 6 to 8 weeks. A hen left to roam with her chicks loses many; keeping them together in a coop for 2 to 4 weeks, with chick feed, raises survival.',
       'Give clean water in a shallow drinker and guard against hawks.',
       en('sick'),
-      'coop survival',
+      'coop',
       [
         'how many chicks survive with a broody hen',
         'local hen loses most of her chicks',
@@ -502,7 +502,7 @@ export const brooding = [
       'Ukiwatenganisha vifaranga wakiwa wiki 2 hadi 4 na kuwalea kitaluni, kuku mama hurudi kutaga mapema, na hutaga mara nyingi zaidi kwa mwaka. Mpe kuku mama chakula chenye protini na chokaa ili arudi kutaga haraka.',
       'Vifaranga waliotenganishwa wahitaji joto, chakula cha vifaranga na chanjo. Kama wanabaki na mama, tumia kizimba kidogo cha kulishia (creep feeding): vifaranga wanaingia kula chakula chao, kuku mama hawezi.',
       sw('advice'),
-      'kutenganisha kuachisha utagaji',
+      'kutenganisha utagaji',
       [
         'nitenganishe vifaranga na mama yao wakiwa na wiki ngapi',
         'mtetea aanze kutaga haraka baada ya kuangua vifaranga',
@@ -516,7 +516,7 @@ export const brooding = [
       'Separating chicks at 2 to 4 weeks and raising them in a brooder lets the hen return to laying sooner, so she has more clutches a year. Feed the hen well, with protein and limestone, so she starts laying again quickly.',
       'Separated chicks need heat, chick feed and vaccination. If they stay with the hen, use a creep feeder: a small pen or basket with chick feed that chicks can enter and the hen cannot.',
       en('advice'),
-      'wean early',
+      'wean',
       [
         'when to separate chicks from the hen',
         'how many weeks do chicks stay with their mother',
@@ -552,7 +552,7 @@ export const brooding = [
       'Use a shallow chick drinker, or put small stones in a dish, so chicks do not drown or get soaked.',
       'Change water daily and wash the drinker; water should not be very cold.',
       en('advice'),
-      'drown shallow stones',
+      'drown',
       ['chicks drowning in the drinker', 'how deep should chick water be', 'stones in the drinker for chicks'],
     ],
   ),
@@ -566,7 +566,7 @@ export const brooding = [
       'Kinyesi kilichoganda nyuma ya kifaranga mara nyingi hutokana na baridi au joto kupita kiasi; kiondoe kwa maji ya uvuguvugu na kitambaa.',
       'Rekebisha joto na wape maji safi; wengi wakiwa hivyo, inaweza kuwa ugonjwa.',
       sw('sick'),
-      'kuganda pasty',
+      'kuganda',
       [
         'kifaranga kimeziba nyuma kinyesi',
         'vifaranga wana kinyesi kilichoganda kwenye tundu',
@@ -581,7 +581,7 @@ export const brooding = [
       "Droppings caked on a chick's vent usually come from chilling or overheating; soften and remove them with warm water and a cloth.",
       'Correct the heat and give clean water; if many have it, it may be disease.',
       en('sick'),
-      'pasty butt',
+      'butt',
       ['chick has pasty butt', "droppings stuck to the chick's vent", 'how to clean a pasted vent', 'why do chicks get pasty vent'],
     ],
   ),
@@ -595,7 +595,7 @@ export const brooding = [
       'Vifaranga 100 hula takriban kilo 1 hadi 1.5 kwa siku wiki ya kwanza, na kiasi hupanda hadi kilo 3 hadi 4 kwa siku wiki ya 6. Kwa wiki: wiki ya 1 kilo 7 hadi 10; wiki ya 2 kilo 10 hadi 14; wiki ya 3 kilo 14 hadi 18; wiki ya 4 kilo 18 hadi 22. Jumla hadi wiki 4: kilo 50 hadi 65.',
       'Wape chakula kidogo mara nyingi; usiache vyombo vitupu.',
       sw('advice'),
-      'kilo siku',
+      'kilo',
       [
         'vifaranga 100 wanakula kilo ngapi',
         'chakula cha vifaranga kwa siku kiasi gani',
@@ -610,7 +610,7 @@ export const brooding = [
       '100 chicks eat about 1 to 1.5 kg a day in week 1, rising to 3 to 4 kg a day by week 6. Per week: week 1 7 to 10 kg; week 2 10 to 14 kg; week 3 14 to 18 kg; week 4 18 to 22 kg. Total to week 4: 50 to 65 kg.',
       'Give small amounts often; never leave the feeders empty.',
       en('advice'),
-      'amount per',
+      'amount',
       ['grams of starter per chick per day', 'how long does a bag of starter last for 50 chicks', 'weekly feed for my 200 chicks'],
     ],
   ),
@@ -690,7 +690,7 @@ export const brooding = [
       'Vifaranga hukua polepole kwa chakula chenye protini kidogo (kama mahindi au pumba peke yake), vyombo vya chakula na maji visivyotosha, baridi, msongamano, minyoo, au ugonjwa kama coccidiosis na Gumboro.',
       '- Wape chakula cha vifaranga (starter) chenye protini ghafi asilimia 18 hadi 20, si nafaka peke yake.\n- Hakikisha kila kifaranga anafikia chakula na maji safi muda wote.\n- Angalia joto na nafasi ya kitalu, na matandiko makavu.\n- Wakionekana walegevu, kuharisha au kukonda, pata ushauri wa minyoo na magonjwa.',
       sw('sick'),
-      'hawakui wadogo wamedumaa kudumaa ukuaji mdogo wembamba',
+      'hawakui kudumaa ukuaji mdogo wembamba',
       [
         'vifaranga vyangu havikui',
         'kuku wa kienyeji wanachelewa kukua',
@@ -706,7 +706,7 @@ export const brooding = [
       'Chicks grow slowly on feed low in protein (such as maize or bran alone), too few feeders or drinkers, cold, crowding, worms, or diseases such as coccidiosis and Gumboro.',
       '- Give chick starter with 18 to 20% crude protein, not grain alone.\n- Make sure every chick can reach feed and clean water all the time.\n- Check brooder heat, space and dry litter.\n- If they look dull, have diarrhoea or get thin, get advice on worms and disease.',
       en('sick'),
-      'slow growth stunted small uneven poor growth weight underweight grams normal',
+      'slow growth stunted uneven poor growth weight underweight grams normal',
       [
         'my chicks are not growing',
         'my 2 month old chicks still weigh very little',
@@ -726,7 +726,7 @@ export const brooding = [
       'Siafu na sisimizi wanaweza kuua vifaranga wadogo usiku kwa kuwauma. Zuia njia yao kwenye kitalu: nyunyiza majivu makavu kuzunguka kitalu, na kama kitalu kina miguu, weka kila mguu ndani ya kopo la maji.',
       '- Fyeka nyasi na ondoa mabaki ya chakula kuzunguka banda.\n- Siafu wakiingia, wahamishe vifaranga mahali salama mara moja.\n- Usinyunyize dawa ya wadudu ya mazao ndani ya kitalu: ni sumu kwa vifaranga.',
       sw('advice'),
-      'chungu wanauma',
+      'chungu',
       [
         'siafu wameua vifaranga usiku',
         'sisimizi wanauma vifaranga kitaluni',
@@ -768,7 +768,7 @@ export const brooding = [
       'These are splayed legs. They mostly come from a slippery floor in the first days, such as paper, plastic or bare cement; sometimes from an incubator that ran too hot or poor feed for the parent birds.',
       '- Tie the legs loosely together above the joints with a soft band (plaster or a small rubber band), a normal stance apart, for a few days until the chick stands.\n- Keep it on litter that does not slip, close to feed and water.\n- Prevention: cover the floor with wood shavings or a sack from day one, never bare paper.',
       en('advice'),
-      'splay leg spraddle sideways',
+      'splay sideways',
       [
         'chick legs spread out to the side',
         'my chick can not stand its legs slip apart',
@@ -787,7 +787,7 @@ export const brooding = [
       'Vifaranga walioachwa na mama wanaweza kulelewa kwenye kitalu chenye joto (nyuzi 32 hadi 35 wiki ya kwanza), chakula cha vifaranga na maji safi. Au, usiku, wapeleke kwa mtetea mwingine mwenye vifaranga wa umri uleule; mara nyingi huwapokea.',
       '- Mayai yaliyoachwa: mrudishe kiotani, au yapeleke haraka kwa mtetea mwingine anayeatamia au kwenye incubator. Yaliyopoa saa chache mara nyingi bado huanguliwa; usiku mzima wa baridi huua mengi.\n- Angalia kwa nini aliacha: utitiri kiotani, siafu, usumbufu au njaa. Weka chakula na maji karibu na kiota.\n- Vifaranga wa kitalu wapate chanjo kama kawaida.',
       sw('advice'),
-      'ametelekeza kukataa anaacha kuatamia anaacha kuatamia katikati yatima',
+      'ametelekeza kukataa yatima',
       [
         'kuku amekataa vifaranga vyake',
         'vifaranga hawana mama nawalea vipi',
@@ -803,7 +803,7 @@ export const brooding = [
       'Chicks left by their mother can be raised in a warm brooder (32 to 35 °C in the first week) with chick feed and clean water. Or, at night, give them to another hen with chicks of the same age; she usually accepts them.',
       '- Abandoned eggs: put her back on the nest, or move them quickly under another sitting hen or into an incubator. Eggs cold for a few hours often still hatch; a whole cold night kills many.\n- Find out why she left: mites in the nest, ants, disturbance or hunger. Put feed and water near the nest.\n- Brooder chicks still need their vaccinations.',
       en('advice'),
-      'rejected orphan leaves stopped halfway foster',
+      'orphan leaves stopped foster',
       [
         'my hen rejected her chicks',
         'raising chicks that have no mother',
@@ -824,7 +824,7 @@ export const brooding = [
       'Ni maambukizi ya kitovu na kiini cha yai (omphalitis). Vijidudu huingia kitovu kisichofunga vizuri kutoka incubator, viota au mayai machafu. Vifaranga hulegea, hukaa pamoja kwenye joto, tumbo huvimba na kuwa laini, kitovu huwa kibichi, chekundu au chenye ukoko na harufu mbaya; wengi hufa wiki ya kwanza.',
       '- Tenga vifaranga wagonjwa; walio dhaifu sana mara nyingi hawaponi.\n- Zuia: tumia mayai safi tu ya kutotolesha, safisha na kausha incubator na viota kabla na baada ya kutotolesha, weka joto na unyevu sahihi.\n- Kitalu kiwe safi na kikavu, matandiko mapya, maji safi.',
       sw('sick'),
-      'kibichi maambukizi omphalitis tumbo limevimba wanakufa wiki ya kwanza',
+      'ya',
       [
         'vifaranga wana kitovu kibichi kinatoa harufu',
         'tumbo la kifaranga limevimba na laini',
@@ -837,7 +837,7 @@ export const brooding = [
       'This is navel and yolk-sac infection (omphalitis). Germs enter a navel that has not closed well, from a dirty incubator, nest or eggs. Chicks are weak, huddle near the heat, the belly is swollen and soft, the navel is wet, red or scabbed and smells bad; many die in the first week.',
       '- Separate sick chicks; very weak ones seldom recover.\n- Prevent it: set only clean hatching eggs, clean and dry the incubator and nests before and after each hatch, and keep the right temperature and humidity.\n- Keep the brooder clean and dry, with fresh litter and clean water.',
       en('sick'),
-      'navel infection omphalitis yolk sac infection mushy chick belly wet navel dying first week',
+      'dying',
       [
         'chicks with a wet navel that smells',
         'baby chicks have big soft bellies and die',
@@ -871,7 +871,7 @@ export const brooding = [
       'Bent or weak legs in chicks of 2 to 8 weeks are mostly feed: too little calcium, phosphorus or vitamin D (rickets). Bones and beaks go soft, chicks sit on their hocks. It strikes chicks fed only grain or bran, kept out of the sun, on old feed, or given too much calcium such as layers mash.',
       '- Give fresh complete chick feed with bone meal and premix.\n- Vitamins with D3 in the water for 5 to 7 days, at the label dose, and morning sun every day.\n- Badly bent legs stay bent, but the rest are spared.',
       en('sick'),
-      'bowed crooked lame',
+      'bowed crooked',
       [
         'chicks legs bowing at 3 weeks',
         'young birds sitting on their hocks and cannot walk',

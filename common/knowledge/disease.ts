@@ -11,7 +11,7 @@ export const disease = [
       'Dalili za kideri: kinyesi cha kijani cha majimaji, kuhema kwa shida, kukohoa, shingo kupinda, kupooza, kuacha kutaga na vifo vingi ghafla.',
       '- Kideri hakina tiba: tenga wagonjwa mara moja.\n- Chanja kuku wenye afya kwa ushauri wa mtaalamu.\n- ' + sw('dead'),
       sw('deaths'),
-      'mdondo shingo kupinda kinyesi kijani vifo ghafla',
+      'vifo',
       [
         'kideri dalili zake nn',
         'nitajuaje kuku wana kideri',
@@ -27,7 +27,7 @@ export const disease = [
       'Signs of Newcastle: watery green droppings, gasping, coughing, twisted neck, paralysis, laying stops and many sudden deaths.',
       '- There is no cure: separate sick birds at once.\n- Vaccinate healthy birds on expert advice.\n- ' + en('dead'),
       en('deaths'),
-      'symptoms twisted neck green droppings sudden deaths',
+      'neck',
       [
         'signs that my flock has newcastle',
         'newcastle symptoms in village chickens',
@@ -46,7 +46,7 @@ export const disease = [
       'Kinyesi cha kijani cha majimaji, pamoja na kulegea au shingo kupinda, mara nyingi ni kideri (Newcastle); kinaweza pia kuwa homa ya matumbo ya kuku.',
       'Tenga wagonjwa, zuia kuku kutoka au kuingia, na usiwauze.',
       sw('deaths'),
-      'kuharisha majimaji',
+      'majimaji',
       [
         'kuku wanaharisha kijani nn shida',
         'kinyesi kijani kama maji ni ugonjwa gani',
@@ -60,7 +60,7 @@ export const disease = [
       'Watery green droppings, with dullness or a twisted neck, usually mean Newcastle disease; fowl typhoid can look similar.',
       'Separate sick birds, stop birds moving in or out, and do not sell them.',
       en('deaths'),
-      'diarrhoea diarrhea watery',
+      'diarrhea',
       [
         'chickens passing green watery poop',
         'hens have green diarrhoea and are dull',
@@ -79,7 +79,7 @@ export const disease = [
       'Kuharisha damu au kinyesi cha kahawia cha majimaji, hasa kwa vifaranga wa wiki 3 hadi 8 kwenye matandiko yaliyolowa, ni coccidiosis (kuhara damu).',
       '- Badilisha matandiko yaliyolowa, weka banda kavu.\n- Dawa ya coccidiosis (kama amprolium) kwenye maji, kwa ushauri wa mtaalamu.\n- Tenga wagonjwa.',
       sw('med'),
-      'kuhara kuharisha coccidiosis koksidiosisi kinyesi',
+      'koksidiosisi',
       [
         'vifaranga wanatoa damu kwenye kinyesi',
         'kinyesi chenye damu kwa vifaranga wiki 3',
@@ -94,7 +94,7 @@ export const disease = [
       'Bloody or brown watery droppings, mostly in chicks of 3 to 8 weeks on wet litter, mean coccidiosis.',
       '- Replace wet litter and keep the house dry.\n- Anticoccidial medicine (such as amprolium) in water, on expert advice.\n- Separate the sick.',
       en('med'),
-      'blood droppings coccidiosis',
+      'blood',
       [
         'blood in chick droppings what is it',
         'my 4 week chicks have bloody poop',
@@ -114,7 +114,7 @@ export const disease = [
       'Coccidiosis huzuiwa kwa banda kavu: matandiko makavu, vyombo vya maji visivyomwaga, nafasi ya kutosha, na usafi wa vyombo.',
       'Vifaranga wanaweza kupewa chakula chenye dawa ya kuzuia coccidiosis kwa ushauri wa mtaalamu.',
       sw('med'),
-      'kuhara damu matandiko makavu',
+      'damu',
       [
         'nifanyeje vifaranga wasipate kuhara damu',
         'kuzuia koksidiosisi kwa vifaranga',
@@ -129,7 +129,7 @@ export const disease = [
       'Coccidiosis is prevented by a dry house: dry litter, drinkers that do not spill, enough space, and clean equipment.',
       'Chicks can get feed with an anticoccidial on expert advice.',
       en('med'),
-      'dry litter',
+      'dry',
       [
         'how to stop coccidiosis before it starts',
         'keep chicks from getting coccidiosis',
@@ -148,7 +148,7 @@ export const disease = [
       'Gumboro ni ugonjwa wa virusi unaoharibu kinga ya mwili ya vifaranga wa wiki 3 hadi 6. Dalili: kinyesi cheupe cha majimaji, manyoya kusimama, kutetemeka, kusinzia, kujidonoa sehemu ya nyuma, na vifo vingi ndani ya siku chache.',
       '- Hakuna tiba: wape maji safi yenye vitamini, chakula na joto, na tenga wagonjwa.\n- Kinga ni chanjo: siku ya 10 hadi 14 na tena siku ya 21 hadi 28 kwa makundi yajayo.',
       sw('deaths'),
-      'kinyesi cheupe kutetemeka vifaranga',
+      'cheupe',
       [
         'nitajuaje vifaranga wamepata gumboro',
         'kuku wangu wanaumwa gumboro dalili ni zipi',
@@ -164,7 +164,7 @@ export const disease = [
       'Gumboro is a viral disease that damages the immune system of chicks of 3 to 6 weeks. Signs: watery white droppings, ruffled feathers, trembling, sleepiness, pecking at their own vent, and many deaths within days.',
       '- There is no cure: give clean water with vitamins, feed and warmth, and separate the sick.\n- Prevention is vaccination: day 10 to 14 and again day 21 to 28 for the next batches.',
       en('deaths'),
-      'white droppings trembling chicks',
+      'white',
       [
         'what is gumboro disease',
         'my 4 week chicks have white watery droppings and ruffled feathers',
@@ -183,7 +183,7 @@ export const disease = [
       'Ndui ya kuku: vipele na makovu kama chunjua kwenye kilemba, ndevu, kope na miguu; aina nyingine huleta utando wa njano mdomoni, kuku hushindwa kula.',
       '- Hakuna tiba, lakini kuku wengi hupona wenyewe ndani ya wiki 2 hadi 4 na hupata kinga ya maisha; usimchinje akiwa mgonjwa.\n- Tenga wagonjwa, safisha vipele kwa maji ya chumvi kidogo, wape chakula laini na maji.\n- Chanja kuku wengine wenye afya.\n- Punguza mbu, kwa kuwa ndio huueneza.',
       sw('sick'),
-      'fowl pox vipele makovu chunjua kilemba kope mbu',
+      'fowl',
       [
         'kuku wana vipele kwenye kilemba',
         'vipele vyeusi kwenye kishungi na masikio',
@@ -201,7 +201,7 @@ export const disease = [
       'Fowl pox: wart-like scabs on the comb, wattles, eyelids and legs; another form brings yellow patches in the mouth, so birds cannot eat.',
       '- There is no cure, but most birds recover by themselves in 2 to 4 weeks and are then immune for life; do not slaughter a bird while sick.\n- Separate the sick, clean the scabs with mildly salty water, give soft feed and water.\n- Vaccinate the other healthy birds.\n- Reduce mosquitoes, because they spread it.',
       en('sick'),
-      'scabs comb wattles mosquitoes',
+      'comb',
       [
         'scabs on my chickens comb',
         'black spots on comb and wattles',
@@ -222,7 +222,7 @@ export const disease = [
       'Fowl typhoid: kinyesi cha njano au kijani, kuku kulegea, kilemba kupauka, kunywa maji mengi, na vifo vya kuku wakubwa.',
       'Tenga wagonjwa, safisha banda na vyombo; dawa huchaguliwa na daktari baada ya kupima.',
       sw('med'),
-      'homa ya matumbo typhoid kinyesi njano',
+      'ya',
       [
         'homa ya matumbo kuku dalili',
         'kuku wakubwa wanaharisha njano na kufa',
@@ -235,7 +235,7 @@ export const disease = [
       'Fowl typhoid: yellow or green droppings, dull birds, pale comb, heavy drinking, and deaths in adult birds.',
       'Separate the sick, clean the house and drinkers; the medicine is chosen by a vet after testing.',
       en('med'),
-      'fowl typhoid yellow droppings salmonella',
+      'salmonella',
       ['fowl typhoid symptoms', 'adult hens yellow droppings pale comb dying', 'what is fowl typhoid', 'signs of typhoid in chickens'],
     ],
   ),
@@ -249,7 +249,7 @@ export const disease = [
       'Kideri (Newcastle) ni virusi: kuku hupumua kwa shida na kukohoa, kinyesi cha kijani chenye maji, shingo kupinda au kupooza, na vifo vingi ghafla kwa kuku wa umri wote. Homa ya matumbo ni bakteria: kinyesi cha njano au kijani, kilemba kupauka, kunywa maji mengi, na vifo vya polepole zaidi hasa kwa kuku wakubwa.',
       '- Kideri haina dawa: kinga ni chanjo kila miezi 3.\n- Homa ya matumbo: tenga wagonjwa na safisha banda; dawa huchaguliwa na daktari baada ya kupima.\n- Daktari huthibitisha kwa kumpima kuku aliyekufa.',
       sw('med'),
-      'newcastle kutofautisha',
+      'kutofautisha',
       [
         'kideri na typhoid nitazitofautishaje',
         'nitajuaje ni kideri au homa ya matumbo',
@@ -263,7 +263,7 @@ export const disease = [
       'Newcastle is a virus: birds gasp and cough, droppings are green and watery, necks twist or legs go lame, and many birds of every age die within days. Fowl typhoid is a bacterium: yellow or green droppings, a pale comb, heavy drinking, and slower deaths, mostly in grown birds.',
       '- Newcastle has no cure: vaccinate every 3 months.\n- Fowl typhoid: separate the sick, clean the house and drinkers; the medicine is chosen by a vet after testing.\n- A vet confirms which it is by examining a dead bird.',
       en('med'),
-      'tell apart compare versus',
+      'compare versus',
       [
         'newcastle or fowl typhoid how to tell apart',
         "how do I know if it's newcastle or typhoid",
@@ -295,7 +295,7 @@ export const disease = [
       'White diarrhoea pasting the vent of young chicks can be pullorum (passed through eggs of infected hens), Gumboro at 3 to 6 weeks, or chilling.',
       'Separate the sick, correct the heat, clean equipment; buy chicks from a disease-free source.',
       en('deaths'),
-      'diarrhea pullorum',
+      'diarrhea',
       [
         'white poop stuck on chicks vent',
         'what causes white droppings in young chicks',
@@ -314,7 +314,7 @@ export const disease = [
       'Kukohoa, kupiga chafya, macho yenye majimaji na kutoa makamasi huletwa na mafua ya kuku (CRD au coryza), kideri, au banda lenye vumbi na amonia.',
       '- Tenga wagonjwa na boresha mzunguko wa hewa bila upepo mkali.\n- Badilisha matandiko yenye harufu. Vifaranga wanaohema wiki za kwanza kwenye matandiko au chakula chenye ukungu: ni aspergillosis, haina tiba; ondoa ukungu mara moja.\n- Dawa kwa ushauri wa mtaalamu.',
       sw('med'),
-      'kukohoa mafua makamasi kupumua',
+      'kupumua',
       [
         'kuku wanapiga chafya na kutoa kamasi',
         'kuku wanakoroma usiku',
@@ -333,7 +333,7 @@ export const disease = [
       'Coughing, sneezing, watery eyes and nasal discharge come from respiratory disease (CRD or coryza), Newcastle, or a dusty house smelling of ammonia.',
       '- Separate the sick and improve airflow without strong draughts.\n- Replace smelly litter. Chicks gasping in their first weeks on mouldy litter or feed have aspergillosis, which has no cure: remove the mould at once.\n- Medicine on expert advice.',
       en('med'),
-      'cold respiratory nasal discharge breathing',
+      'cold breathing',
       [
         'chickens coughing and snoring at night',
         'runny nose in chickens',
@@ -354,7 +354,7 @@ export const disease = [
       'Uvimbe wa uso na macho, mara nyingi na harufu mbaya na makamasi, ni dalili ya coryza au mafua sugu (CRD); jeraha lililooza linaweza pia kuvimba. Uchafu mweupe kama jibini ndani ya jicho pia huletwa na upungufu wa vitamini A.',
       '- Tenga kuku huyo, safisha macho kwa maji ya chumvi kidogo.\n- Wape majani mabichi, mahindi ya njano na chakula kamili; banda liwe na hewa bila amonia wala upepo mkali.\n- Daktari anaweza kutoa antibiotiki kwa coryza; waliopona hubaki na vijidudu, usiwauze kwa wengine.',
       sw('med'),
-      'kichwa uso macho kuvimba jogoo jibini usaha mweupe jichoni vitamini a',
+      'usaha jichoni',
       [
         'kuku amevimba uso',
         'kuku amevimba kichwa na macho',
@@ -371,7 +371,7 @@ export const disease = [
       'A swollen face and eyes, often with a bad smell and discharge, point to coryza or chronic respiratory disease; an infected wound can also swell. White cheesy matter inside the eye also comes from a lack of vitamin A.',
       '- Separate the bird, clean the eyes with mildly salty water.\n- Give fresh greens, yellow maize and a complete feed; keep the house aired, free of ammonia, without strong draughts.\n- A vet can give an antibiotic for coryza; recovered birds still carry it, so do not sell them on.',
       en('med'),
-      'eyes swelling cheesy pus white matter eye vitamin',
+      'swelling',
       [
         'chicken face swollen and smells',
         'swollen eyes and head in chickens',
@@ -390,7 +390,7 @@ export const disease = [
       'Shingo iliyopinda, kuzunguka na kupooza mara nyingi ni kideri; mara chache ni upungufu wa vitamini.',
       'Tenga kuku huyo mara moja na chanja wengine kama hawajachanjwa karibuni.',
       sw('deaths'),
-      'kupinda kuzunguka kupooza',
+      'kupinda',
       [
         'kuku amepinda shingo',
         'shingo ya kuku imepinda anazunguka',
@@ -404,7 +404,7 @@ export const disease = [
       'A twisted neck, circling and paralysis usually mean Newcastle; rarely a vitamin shortage.',
       'Separate the bird at once and vaccinate the rest if not vaccinated recently.',
       en('deaths'),
-      'torticollis circling paralysis',
+      'torticollis',
       [
         'chicken neck twisted backwards',
         'hen walking in circles with twisted neck',
@@ -423,7 +423,7 @@ export const disease = [
       'Kuchechemea husababishwa na jeraha, uvimbe wa kidole (bumblefoot), utitiri wa miguu, upungufu wa madini, au Marek (mguu mmoja mbele mwingine nyuma). Vifaranga wanaotembea kwa magoti au wenye vidole vilivyojikunja hukosa vitamini (hasa B2) au madini: wape chakula kamili cha vifaranga na vitamini.',
       'Angalia mguu, safisha jeraha, weka sangara za chini, na tenga kuku aliyepooza.',
       sw('sick'),
-      'kuchechemea kupooza kilema marek jogoo mguu kuvimba',
+      'kupooza kilema kuvimba',
       [
         'kuku anatembea kwa mguu mmoja anachechemea',
         'kuku hawezi kusimama miguu imepooza',
@@ -440,7 +440,7 @@ export const disease = [
       "Limping comes from injury, a swollen foot pad (bumblefoot), leg mites, mineral shortage, or Marek's (one leg forward, one back). Chicks walking on their hocks or with curled toes lack vitamins (mainly B2) or minerals: give complete chick feed and vitamins.",
       'Check the leg, clean wounds, use low perches, and separate a paralysed bird.',
       en('sick'),
-      'lame legs marek rooster cock hen limps leg',
+      'marek cock limps',
       [
         'my rooster is limping',
         "chicken can't stand on its legs",
@@ -461,7 +461,7 @@ export const disease = [
       'Marek ni ugonjwa wa virusi kwa kuku wa wiki 6 hadi 20: kupooza miguu au mabawa, kukonda, na macho kuwa kijivu. Hauna tiba.',
       'Kinga ni chanjo ya siku ya kwanza kiwandani na kutenga vifaranga na kuku wakubwa.',
       sw('dead'),
-      'kupooza miguu mabawa',
+      'miguu',
       [
         'kuku ana mguu mmoja mbele mwingine nyuma',
         'mareks disease dalili',
@@ -474,7 +474,7 @@ export const disease = [
       "Marek's is a viral disease of birds aged 6 to 20 weeks: paralysed legs or wings, wasting and grey eyes. It has no cure.",
       'Prevention is a day-one hatchery vaccine and keeping chicks apart from adults.',
       en('dead'),
-      'marek paralysis legs wings',
+      'marek paralysis',
       ['what is mareks', 'one leg forward one leg back chicken', 'signs of mareks disease', 'is there a cure for mareks'],
     ],
   ),
@@ -525,7 +525,7 @@ export const disease = [
       'Mweke kuku mgonjwa kwenye kizimba tofauti, mbali na wengine, na vyombo vyake vya maji na chakula.',
       'Mhudumie mwisho baada ya wenye afya, kisha nawa mikono. Akae huko hadi apone kabisa, kisha wiki 2 zaidi kabla ya kumrudisha kundini.',
       sw('sick'),
-      'kutenga kizimba',
+      'kutenga',
       [
         'nimweke kuku mgonjwa wapi asiambukize wengine',
         'namna ya kutenga kuku wagonjwa',
@@ -539,7 +539,7 @@ export const disease = [
       'Put the sick bird in a separate pen, away from the others, with its own drinker and feeder.',
       'Care for it last, after the healthy birds, then wash your hands. Keep it there until fully recovered, then 2 more weeks before it rejoins the flock.',
       en('sick'),
-      'separate pen',
+      'pen',
       [
         'where do i keep a sick chicken',
         'how to separate sick birds from the flock',
@@ -558,7 +558,7 @@ export const disease = [
       'Vifo vingi ghafla ni dharura: mara nyingi ni kideri, homa ya matumbo au sumu. Mjulishe daktari wa mifugo au afisa ugani siku hiyo hiyo.',
       '- Usiuze, usile, wala kumpa mtu kuku wagonjwa au waliokufa.\n- Zuia kuku kutoka au kuingia.\n- ' + sw('dead'),
       sw('deaths'),
-      'vifo vingi mlipuko',
+      'mlipuko',
       [
         'kuku 10 wamekufa usiku mmoja nifanye nn',
         'kuku wanakufa kwa wingi kila siku',
@@ -572,7 +572,7 @@ export const disease = [
       'Many sudden deaths are an emergency: often Newcastle, fowl typhoid or poisoning. Tell a veterinarian or extension officer the same day.',
       '- Do not sell, eat or give away sick or dead birds.\n- Stop birds moving in or out.\n- ' + en('dead'),
       en('deaths'),
-      'deaths sudden outbreak',
+      'outbreak',
       [
         'lots of chickens died overnight',
         'sudden death of many birds what to do',
@@ -623,7 +623,7 @@ export const disease = [
       'Kinyesi cha kawaida ni kahawia chenye ncha nyeupe. Kijani cha majimaji: kideri au homa ya matumbo. Damu: coccidiosis. Cheupe cha majimaji: Gumboro au pullorum. Njano: homa ya matumbo.',
       'Kinyesi kikibadilika kwa kuku wengi, tenga wagonjwa na pata ushauri.',
       sw('sick'),
-      'rangi kijani damu cheupe njano',
+      'damu',
       [
         'kinyesi cha kuku kinasema nini',
         'kinyesi cha kawaida cha kuku kinafananaje',
@@ -638,7 +638,7 @@ export const disease = [
       'Normal droppings are brown with a white cap. Watery green: Newcastle or fowl typhoid. Blood: coccidiosis. Watery white: Gumboro or pullorum. Yellow: fowl typhoid.',
       'If droppings change in many birds, separate the sick and get advice.',
       en('sick'),
-      'colour green blood white yellow',
+      'green',
       [
         'what do different colour droppings mean',
         'what does normal chicken poop look like',
@@ -657,7 +657,7 @@ export const disease = [
       'Macho yenye majimaji au kuvimba huletwa na mafua ya kuku, vumbi na amonia, au viroboto karibu na macho.',
       'Safisha kwa maji safi ya uvuguvugu, boresha hewa bandani, angalia viroboto.',
       sw('sick'),
-      'kufumba kuvimba',
+      'kufumba',
       [
         'kuku ana macho yanatoa machozi',
         'jicho la kuku limefumba',
@@ -685,7 +685,7 @@ export const disease = [
       'Damu ikitoka, bana jeraha kwa kitambaa safi kwa dakika chache. Kisha safisha kwa maji safi na sabuni kidogo au maji ya chumvi, na mtenge kuku huyo hadi apone, kwa sababu wengine hudonoa damu.',
       "- Weka jeraha safi na kavu, mbali na nzi.\n- Kung'atwa na mbwa au jeraha refu mara nyingi huoza: pata ushauri, daktari anaweza kuagiza antibiotiki.",
       sw('med'),
-      "jeraha kidonda kuumia damu kung'atwa kuumwa mbwa waya kukatwa kuvuja damu huduma ya kwanza",
+      'kuumia kuumwa kukatwa kuvuja huduma kwanza',
       [
         'kuku ameumia na anatoka damu',
         'kuku wamemdonoa mwenzao ana jeraha',
@@ -700,7 +700,7 @@ export const disease = [
       'If it bleeds, press a clean cloth on the wound for a few minutes. Then clean it with clean water and a little soap or salt water, and keep the bird apart until it heals, because others peck at blood.',
       '- Keep the wound clean and dry, away from flies.\n- Dog bites and deep wounds often fester: get advice; the vet may prescribe an antibiotic.',
       en('med'),
-      'injury sore blood bitten dog wire cut bleeding first aid',
+      'injury sore bitten wire first aid',
       [
         'my hen is bleeding from a wound',
         'hen hurt by a dog bite, how do i clean it',
@@ -720,7 +720,7 @@ export const disease = [
       'Kukonda huletwa na minyoo, chakula kidogo au duni, utitiri na chawa, au magonjwa sugu kama Marek.',
       'Wape dawa ya minyoo, angalia utitiri, ongeza chakula chenye protini.',
       sw('med'),
-      'kukonda uzito mdogo dhaifu',
+      'mdogo dhaifu',
       ['kuku wanakula lakini wanakonda', 'kuku amedhoofika mifupa inaonekana', 'kwa nini kuku wangu hawanenepi', 'kuku wanapungua uzito'],
     ],
     [
@@ -728,7 +728,7 @@ export const disease = [
       "Weight loss comes from worms, too little or poor feed, mites and lice, or long-term diseases such as Marek's.",
       'Deworm, check for mites, and give feed richer in protein.',
       en('med'),
-      'loss thin',
+      'loss',
       ['my hens are getting thin', 'chicken eating but losing weight', 'why are my birds skinny', 'chickens not gaining weight'],
     ],
   ),
@@ -742,7 +742,7 @@ export const disease = [
       'Kuku wanaohema kwa midomo wazi na kupanua mabawa wana joto kali.',
       'Wape kivuli, maji baridi safi, ongeza hewa bandani, na punguza msongamano.',
       sw('sick'),
-      'kuhema joto kali wazi',
+      'joto',
       [
         'kuku wanaachama mchana jua kali',
         'joto kali kuku wanahema nifanyeje',
@@ -758,7 +758,7 @@ export const disease = [
       'Birds panting with open beaks and spread wings are too hot.',
       'Give shade and cool clean water, increase air flow, and reduce crowding.',
       en('sick'),
-      'panting beak heat stress',
+      'beak',
       [
         'hens holding wings out in the heat',
         'heat stress in chickens',
@@ -777,7 +777,7 @@ export const disease = [
       'Sumu ya kuku hutoka kwa chakula chenye ukungu, dawa za kuua wadudu shambani, sumu ya panya, au chumvi nyingi.',
       '- Kuku wakila sumu: ondoa chakula au kitu chenye sumu mara moja na wape maji safi.\n- Usile wala kuuza kuku waliokula sumu.\n- Hifadhi dawa mbali na kuku, usiwaache kuzurura shamba lililopuliziwa.',
       sw('deaths'),
-      'dawa ya panya ukungu',
+      'ya',
       [
         'kuku wamekula dawa ya panya',
         'sumu ya kuku inatoka wapi',
@@ -790,7 +790,7 @@ export const disease = [
       'Poisoning comes from mouldy feed, crop pesticides, rat poison, or too much salt.',
       '- If birds ate poison: remove the feed or source at once and give clean water.\n- Do not eat or sell poisoned birds.\n- Keep chemicals away from birds and do not let them range on sprayed fields.',
       en('deaths'),
-      'poison rat poison mould pesticide',
+      'mould pesticide',
       ['my chickens ate poison', 'hens ate rat poison what now', 'signs of poisoning in chickens', 'birds ate sprayed crops'],
     ],
   ),
@@ -804,7 +804,7 @@ export const disease = [
       'Kilemba kilichopauka huonyesha upungufu wa damu kwa minyoo, utitiri mwekundu, ugonjwa, au kuku aliyeacha kutaga. Kilemba cheusi au cha bluu, na kuku kuugua ghafla, kinaweza kuwa kipindupindu cha kuku au mafua ya ndege: mwite daktari mara moja.',
       'Angalia utitiri usiku na wape dawa ya minyoo.',
       sw('med'),
-      'kupauka rangi',
+      'kupauka',
       [
         'kishungi cha kuku kimekuwa cheupe',
         'kilemba cheusi au bluu maana yake nn',
@@ -818,7 +818,7 @@ export const disease = [
       'A pale comb shows anaemia from worms, red mites, disease, or a hen that has stopped laying. A dark or blue comb with sudden illness can mean fowl cholera or bird flu: call the vet at once.',
       'Check for mites at night and deworm.',
       en('med'),
-      'colour anaemia',
+      'colour',
       [
         'my hens comb is pale',
         'chicken comb turned white',
@@ -854,7 +854,7 @@ export const disease = [
       'A hard crop in the morning is feed stuck, often long grass or string. A soft, watery crop that smells sour (sour crop) is feed fermenting inside.',
       'Give water, massage the crop gently, and hold feed for 12 hours; if it stays hard 2 days, get advice.',
       en('sick'),
-      'impacted swollen',
+      'swollen',
       [
         'crop still full in the morning',
         'impacted crop in chickens',
@@ -874,7 +874,7 @@ export const disease = [
       'Baadhi, kama salmonella na mafua ya ndege, yanaweza kuwapata watu; kideri huwapata kwa nadra, macho mekundu siku chache tu. Nawa mikono baada ya kushika kuku au mayai, pika nyama na mayai yaive.',
       'Watoto wasishike kuku wagonjwa; mtu akiumwa, aende kituo cha afya.',
       sw('deaths'),
-      'binadamu salmonella mafua ndege',
+      'mafua',
       [
         'magonjwa ya kuku yanaambukiza binadamu',
         'naweza kupata ugonjwa kutoka kwa kuku',
@@ -888,7 +888,7 @@ export const disease = [
       'Some, such as salmonella and bird flu, can reach people; Newcastle rarely does, at most sore red eyes for a few days. Wash hands after handling birds or eggs, and cook meat and eggs thoroughly.',
       'Children should not handle sick birds; a person who falls ill should go to a health centre.',
       en('deaths'),
-      'humans salmonella bird flu',
+      'flu',
       [
         'can i catch disease from my chickens',
         'diseases chickens give humans',
@@ -907,7 +907,7 @@ export const disease = [
       'Mafua ya ndege huleta vifo vingi ghafla, kilemba na ndevu kuwa bluu, uvimbe wa kichwa na kushuka kwa utagaji.',
       'Usiguse kuku hao bila kinga, zuia kuku kusogea, na ripoti mara moja kwa daktari wa mifugo au ofisi ya mifugo.',
       sw('dead'),
-      'bird flu avian influenza',
+      'avian influenza',
       [
         'mafua ya ndege dalili',
         'bird flu inaonekanaje kwa kuku',
@@ -921,7 +921,7 @@ export const disease = [
       'Bird flu brings many sudden deaths, blue comb and wattles, swollen heads and a drop in laying.',
       'Do not touch the birds without protection, stop movement, and report at once to a veterinarian or livestock office.',
       en('dead'),
-      'bird flu avian influenza',
+      'flu',
       ['signs of bird flu', 'avian influenza in chickens', 'blue comb and many deaths', "how do i know if it's bird flu"],
     ],
   ),
@@ -935,7 +935,7 @@ export const disease = [
       'Fowl cholera huleta vifo vya ghafla kwa kuku wakubwa, kinyesi cha kijani au njano, ndevu kuvimba na viungo kuvimba.',
       'Tenga wagonjwa, dhibiti panya, safisha banda; dawa huchaguliwa na daktari.',
       sw('med'),
-      'kipindupindu cha kuku fowl cholera',
+      'cha',
       [
         'kipindupindu cha kuku dalili',
         'fowl cholera inaonekanaje',
@@ -949,7 +949,7 @@ export const disease = [
       'Fowl cholera brings sudden deaths in adult birds, green or yellow droppings, swollen wattles and swollen joints.',
       'Separate the sick, control rats, clean the house; the medicine is chosen by a vet.',
       en('med'),
-      'fowl cholera pasteurella',
+      'pasteurella',
       ['fowl cholera symptoms', 'swollen wattles and sudden deaths', 'what is fowl cholera', 'signs of cholera in chickens'],
     ],
   ),
@@ -963,7 +963,7 @@ export const disease = [
       'Kushuka ghafla kwa mayai pamoja na kukohoa huletwa na kideri au mafua ya kuku (infectious bronchitis); mayai huwa na maganda laini au umbo baya.',
       'Tenga wagonjwa na pata ushauri; chanja kideri kwa wakati.',
       sw('deaths'),
-      'kupungua kukohoa kupiga chafya mafua kuacha kutaga',
+      'kupungua kupiga kuacha',
       [
         'kuku wanakohoa na utagaji umeshuka wiki hii',
         'kuku wameacha kutaga ghafla na wanapiga chafya',
@@ -976,7 +976,7 @@ export const disease = [
       'A sudden drop in eggs with coughing comes from Newcastle or infectious bronchitis; eggs get soft or misshapen shells.',
       'Separate the sick and get advice; vaccinate against Newcastle on time.',
       en('deaths'),
-      'egg drop sudden coughing soft shells bronchitis',
+      'egg',
       ['hens coughing and egg numbers falling', 'sudden drop in eggs with sneezing', 'fewer eggs and breathing problems in my layers'],
     ],
   ),
@@ -990,7 +990,7 @@ export const disease = [
       'Baadhi ya wafugaji hutumia mwarobaini, aloe, kitunguu saumu, tangawizi au pilipili kwenye maji; zinaweza kusaidia afya lakini hazitibu wala kuzuia kideri. Majani ya mlonge ni chakula kizuri cha nyongeza chenye protini na vitamini, si dawa.',
       'Kinga ya kideri ni chanjo tu; usiache chanjo kwa sababu ya dawa za asili. Kuku wakiugua, mwone daktari wa mifugo au afisa ugani badala ya kusubiri dawa ya asili.',
       sw('advice'),
-      'mwarobaini mlonge moringa aloe pilipili majani yanatibu',
+      'moringa yanatibu',
       [
         'dawa za asili za kuku zinafanya kazi',
         'mwarobaini unatibu kideri',
@@ -1011,7 +1011,7 @@ export const disease = [
       'Some farmers use neem, aloe, garlic, ginger or chilli in the water; they may help general health but do not cure or prevent Newcastle. Moringa leaves are a good extra feed with protein and vitamins, not a medicine.',
       'Vaccination is the only protection against Newcastle; never skip it for herbs. When birds fall sick, see a veterinarian or extension officer rather than waiting on a herbal cure.',
       en('advice'),
-      'neem moringa aloe chilli natural medicine leaves cure',
+      'neem',
       [
         'do herbal remedies cure newcastle',
         'aloe vera in chicken water',
@@ -1035,7 +1035,7 @@ export const disease = [
       'Kuku wakubwa hufa zaidi kwa kideri (Newcastle), homa ya matumbo, mafua ya kuku, minyoo na utitiri, sumu au chakula chenye ukungu, na wanyama wanaowinda. Kideri huua wengi kwa siku chache. Matandiko yaliyolowa na kunuka baada ya mvua huleta coccidiosis na mafua: yaondoe mara moja.',
       '- Angalia dalili: kinyesi, kupumua, shingo, uvimbe.\n- Tenga wagonjwa na usiwauze wala kuwala.\n- Chanja kideri kila miezi 3, na dhibiti minyoo na utitiri.',
       sw('deaths'),
-      'vifo sababu kufa wakubwa',
+      'vifo kufa',
       [
         'kwann kuku wangu wanakufa',
         'kuku wanakufa sababu nn',
@@ -1049,7 +1049,7 @@ export const disease = [
       'Grown birds die mostly from Newcastle disease, fowl typhoid, respiratory disease, worms and mites, poisoning or mouldy feed, and predators. Newcastle kills many within days. Wet, smelly litter after rain brings coccidiosis and respiratory disease: remove it at once.',
       '- Look at the signs: droppings, breathing, neck, swelling.\n- Separate the sick and do not sell or eat them.\n- Vaccinate against Newcastle every 3 months, and keep worms and mites down.',
       en('deaths'),
-      'deaths cause die birds adult',
+      'deaths cause adult',
       ['why do my chickens keep dying', 'what is killing my hens', 'my local chickens are dying', 'causes of death in village chickens'],
     ],
   ),
@@ -1063,7 +1063,7 @@ export const disease = [
       'Hapana: kideri husababishwa na virusi na hakina dawa ya kutibu. Antibiotiki wala dawa za asili hazitibu kideri. Kinga pekee ni kuchanja kuku kabla ugonjwa haujaingia.',
       '- Tenga wagonjwa, wape maji safi na chakula laini.\n- Chanja kuku wenye afya ambao bado hawaumwi.\n- Daktari anaweza kutoa dawa dhidi ya maambukizi mengine yanayofuata.',
       sw('med'),
-      'tiba kinatibika mdondo newcastle hakina antibiotiki',
+      'tiba',
       [
         'dawa ya kutibu kideri ni ipi',
         'kideri kinatibika',
@@ -1078,7 +1078,7 @@ export const disease = [
       'No: Newcastle is caused by a virus and has no cure. Neither antibiotics nor herbal remedies cure it. The only protection is vaccinating birds before the disease arrives.',
       '- Separate the sick birds; give clean water and soft feed.\n- Vaccinate the healthy birds that are not yet ill.\n- A vet may give medicine against other infections that follow.',
       en('med'),
-      'cure treatment drug treat antibiotics no cure',
+      'drug',
       ['newcastle treatment for chickens', 'can antibiotics treat newcastle', 'my birds have newcastle what can i give them'],
     ],
   ),
@@ -1128,7 +1128,7 @@ export const disease = [
       '- Chanja kuku wote kila miezi 3.\n- Kuku wapya wakae peke yao wiki 2 kabla ya kuwachanganya.\n- Wageni wasiingie bandani; safisha tenga na vyombo vya kuazima.\n- ' +
         sw('dead'),
       sw('deaths'),
-      'huenezwa kuenea kusambaa kuambukiza kuambukizwa mdondo newcastle chanzo kinatoka wapi kinaenezwaje kinaenezwa kinasambaa',
+      'huenezwa kuenea kusambaa kuambukiza kuambukizwa newcastle chanzo kinaenezwa',
       [
         'kideri kinaenezwaje',
         'kideri kinatoka wapi kwa kuku wangu',
@@ -1144,7 +1144,7 @@ export const disease = [
       '- Vaccinate all birds every 3 months.\n- Keep new birds apart for 2 weeks before they mix.\n- Keep visitors out of the house; clean crates and borrowed equipment.\n- ' +
         en('dead'),
       en('deaths'),
-      'spreads spreading transmitted catch come it source',
+      'spreading transmitted come source',
       ['where did my chickens catch newcastle', 'is newcastle spread by droppings or air', 'how do village birds get newcastle'],
     ],
   ),
@@ -1158,7 +1158,7 @@ export const disease = [
       'Kuku mgonjwa akae peke yake mahali pakavu, penye kivuli na joto la wastani, bila upepo mkali. Mpe maji safi muda wote na chakula laini, kama pumba iliyolowekwa, anachoweza kula.',
       '- Vitamini au glukosi kwenye maji humsaidia kunywa na kupata nguvu.\n- Mhudumie mwisho, baada ya kuku wazima, kisha nawa mikono.\n- Angalia kila siku kama anakula, anakunywa na kinyesi chake.\n- Usimpe dawa kabla ugonjwa haujajulikana.',
       sw('sick'),
-      'kuhudumia kumtunza kumsaidia maji vitamini glukosi chakula laini huduma',
+      'kuhudumia kumtunza kumsaidia',
       [
         'nimtunzeje kuku anayeumwa',
         'kuku anaumwa hali chakula nimsaidie vipi',
@@ -1172,7 +1172,7 @@ export const disease = [
       'Keep the sick bird alone in a dry, shaded place, warm but not hot, out of strong draughts. Give clean water all the time and soft feed it can eat, such as soaked bran.',
       '- Vitamins or glucose in the water help it drink and regain strength.\n- Care for it last, after the healthy birds, then wash your hands.\n- Check every day that it eats, drinks, and how its droppings look.\n- Do not treat before the disease is known.',
       en('sick'),
-      'nurse look after recover water vitamins glucose soft feed first aid',
+      'aid',
       [
         'what do i give a sick chicken to recover',
         'how to nurse a sick hen',
@@ -1191,7 +1191,7 @@ export const disease = [
       'Katika vijiji vingi, milipuko ya kideri huanza mwanzoni mwa kiangazi na huwa mingi karibu mwezi Septemba. Hata hivyo kideri kinaweza kuingia wakati wowote wa mwaka.',
       '- Chanja kuku wote kabla kiangazi hakijaanza, kisha endelea kila miezi 3.\n- Msimu huo usinunue kuku sokoni bila kuwatenga wiki 2.\n- Panga na majirani kuchanja siku moja.',
       sw('vacc'),
-      'kipindi wakati mwezi kiangazi mvua lini milipuko septemba huja inakuja kinakuja',
+      'kipindi mvua lini inakuja kinakuja',
       [
         'kideri huja msimu gani',
         'kideri kinaingia mwezi gani zaidi',
@@ -1205,7 +1205,7 @@ export const disease = [
       'In many villages Newcastle outbreaks start at the beginning of the dry season and peak around September. It can still arrive at any time of year.',
       '- Vaccinate all birds before the dry season starts, then keep going every 3 months.\n- In that season do not buy market birds without keeping them apart for 2 weeks.\n- Plan with your neighbours to vaccinate on one day.',
       en('vacc'),
-      'time of year month dry rainy when come outbreaks september',
+      'rainy when',
       ['what time of year does newcastle come', 'which month do chickens die of newcastle', 'should i vaccinate before the dry season'],
     ],
   ),
@@ -1219,7 +1219,7 @@ export const disease = [
       'Yai limekwama ndani ya mtetea. Hukaa amejikunja, hujikamua, hutikisa mkia na kutembea kama bata. Hutokea zaidi kwa mitetea wanaoanza kutaga, walionenepa sana na wanaokosa madini ya chokaa.',
       '- Mweke mahali pa kimya na penye joto.\n- Mloweke sehemu ya chini ya mwili kwenye maji ya uvuguvugu (si ya moto) kwa dakika 20 hivi, mkaushe, kisha paka mafuta kidogo ya kupikia au vaselini kuzunguka tundu la kutagia.\n- Usilivunje yai likiwa ndani.\n- Kinga: mitetea wanaotaga wapate chokaa au maganda ya mayai yaliyosagwa, na wasinenepe kupita kiasi.',
       'Yai lisipotoka ndani ya siku moja, au mtetea akidhoofika, mwite daktari wa mifugo au afisa ugani.',
-      'limekwama kukwama kujikamua kusukuma kutaga kushindwa kutaga tundu mkia',
+      'kukwama kujikamua kusukuma kushindwa',
       [
         'kuku anashindwa kutoa yai',
         'mtetea anakaa kiotani muda mrefu anasukuma bila yai',
@@ -1233,7 +1233,7 @@ export const disease = [
       'The egg is stuck inside her (egg binding). She sits hunched and puffed up, strains, pumps her tail and walks like a penguin. It happens most in young hens starting to lay, fat hens and hens short of calcium.',
       '- Put her in a quiet, warm place.\n- Soak her lower body in warm (not hot) water for about 20 minutes, dry her, then smear a little cooking oil or petroleum jelly around the vent.\n- Never break the egg inside her.\n- Prevention: give laying hens limestone or crushed eggshells, and do not let them get too fat.',
       'If the egg has not come out within a day, or she gets weak, call a veterinarian or extension officer.',
-      'bound binding stuck straining vent penguin',
+      'vent',
       [
         'hen is straining and no egg comes out',
         'egg stuck inside my chicken',
@@ -1252,7 +1252,7 @@ export const disease = [
       'Hii ni njia ya mayai iliyotoka nje (prolapse), mara nyingi baada ya kujikamua na yai kubwa, kwa mitetea wachanga au walionenepa. Kuku wengine hudonoa nyama nyekundu hadi kumuua, kwa hiyo mtenge mara moja.',
       '- Mweke peke yake mahali pa kimya na penye mwanga hafifu.\n- Osha nyama hiyo taratibu kwa maji safi ya uvuguvugu, paka vaselini kidogo, na uirudishe ndani taratibu kwa kidole safi.\n- Mpe chakula kidogo kwa siku chache ili apunguze kutaga.\n- Mtetea anayetoa nje tena na tena ni bora kuchinjwa akiwa mzima.',
       'Ikitoka tena, ikichanika au ikioza, mwite daktari wa mifugo au afisa ugani.',
-      'prolapse utumbo njia ya mayai',
+      'ya',
       [
         'kuku ametoka utumbo nyuma',
         'mtetea ana kitu chekundu nyuma baada ya kutaga',
@@ -1265,7 +1265,7 @@ export const disease = [
       'This is a prolapse: the egg passage has pushed out, usually after straining with a large egg, in young or fat hens. Other birds peck the red flesh and can kill her, so separate her at once.',
       '- Keep her alone in a quiet, dim place.\n- Wash the flesh gently with clean lukewarm water, put on a little petroleum jelly, and push it back gently with a clean finger.\n- Give less feed for a few days so she lays less.\n- A hen that prolapses again and again is best culled while healthy.',
       'If it comes out again, tears or starts to rot, call a veterinarian or extension officer.',
-      'prolapse bottom egg passage',
+      'egg',
       [
         'something red sticking out of my hens bottom',
         'hen vent pushed out after laying',
@@ -1284,7 +1284,7 @@ export const disease = [
       'Uvimbe mgumu chini ya mguu wenye kigaga cheusi ni jipu la unyayo: maambukizi kupitia kidonda kidogo. Huletwa na vitulio vikali au virefu sana, mawe, miiba na matandiko machafu yenye unyevu. Kuku huchechemea.',
       '- Loweka mguu kwenye maji ya uvuguvugu yenye chumvi kwa dakika 10 na usafishe.\n- Mweke kuku kwenye matandiko makavu na safi hadi apone.\n- Jipu kubwa linahitaji kufunguliwa na daktari, na antibiotiki akiiagiza.\n- Kinga: vitulio laini, matandiko makavu, bila vitu vyenye ncha kali.',
       sw('med'),
-      'jipu kigaga cheusi usaha',
+      'jipu',
       [
         'kuku ana kivimbe kwenye unyayo',
         'jogoo ana jipu kwenye unyayo',
@@ -1298,7 +1298,7 @@ export const disease = [
       'A hard swelling under the foot, often with a black scab, is bumblefoot: an infection through a small cut. Rough or very high perches, stones, thorns and wet dirty litter cause it. The bird limps.',
       '- Soak the foot in warm salty water for 10 minutes and clean it.\n- Keep the bird on dry, clean litter until it heals.\n- A large abscess needs opening by a vet, with an antibiotic if the vet prescribes one.\n- Prevention: smooth perches, dry litter, no sharp objects.',
       en('med'),
-      'bumblefoot abscess black scab sole',
+      'sole',
       [
         'swelling under my hens foot',
         'black scab on the bottom of a chicken foot',
@@ -1318,7 +1318,7 @@ export const disease = [
       'Mfupa wa kuku huunga ukiwekwa sawa na kuku akikaa bila kusogea sana kwa wiki kadhaa. Kuku mwenye mfupa uliotokeza nje au aliyeumia vibaya ni bora kuchinjwa mapema akiwa mzima.',
       '- Nyoosha mguu taratibu, weka vijiti viwili vyembamba pande zote, na ufunge kwa plasta au kitambaa bila kubana sana.\n- Mweke kwenye tenga au kizimba kidogo, karibu na chakula na maji.\n- Bawa lililovunjika: lifunge kwenye mwili kwa kitambaa.',
       sw('advice'),
-      'kuvunjika mfupa kuunga banzi kuumia',
+      'kuvunjika banzi kuumia',
       [
         'mguu wa kuku umevunjika',
         'kuku ameanguka kutoka juu ameumia mguu',
@@ -1332,7 +1332,7 @@ export const disease = [
       "A chicken's bone heals if it is set straight and the bird is kept still for a few weeks. A bird with the bone sticking out or badly hurt is best slaughtered early while healthy.",
       '- Straighten the leg gently, put two thin sticks along it, and bind them with plaster or cloth, not too tight.\n- Keep the bird in a small basket or cage, near feed and water.\n- A broken wing: bind it against the body with a cloth.',
       en('advice'),
-      'bone fracture splint injured',
+      'fracture injured',
       [
         'my chicken broke its leg',
         'how to splint a chicken leg',
@@ -1351,7 +1351,7 @@ export const disease = [
       'Kuku wasiokula mara nyingi ni wagonjwa (kideri, homa ya matumbo, coccidiosis, minyoo). Sababu nyingine: joto kali, maji machafu au kukosa maji, chakula kilichoharibika au kipya ghafla, kuatamia na kubadilisha manyoya.',
       '- Angalia maji kwanza: kuku asiyekunywa hali.\n- Tazama kinyesi, macho, kupumua na kilemba; mtenge asiyekula.\n- Nusa chakula: chenye ukungu au harufu mbaya kimwagwe.\n- Siku za joto lisha asubuhi na jioni.',
       sw('sick'),
-      'hali kukataa hamu ya kula kupungua kukosa hamu kuacha kula',
+      'kukataa kupungua kuacha',
       [
         'kuku wamekataa chakula ghafla',
         'kuku wanakula kidogo sana siku hizi',
@@ -1365,7 +1365,7 @@ export const disease = [
       'Birds that stop eating are often sick (Newcastle, fowl typhoid, coccidiosis, worms). Other causes: great heat, dirty water or no water, spoiled feed or a sudden change of feed, broodiness and moulting.',
       '- Check the water first: a bird that does not drink does not eat.\n- Look at droppings, eyes, breathing and comb; separate a bird that will not eat.\n- Smell the feed: mouldy or bad-smelling feed must be thrown away.\n- In hot weather feed in the morning and evening.',
       en('sick'),
-      'stopped refuses feed off food appetite loss wont eat',
+      'stopped refuses off food loss',
       [
         'my hens have lost their appetite',
         'chickens suddenly refusing their feed',
@@ -1385,7 +1385,7 @@ export const disease = [
       "Vifo vya usiku bila dalili mara nyingi huletwa na wanyama (panya, nyoka, kicheche au paka wa porini hung'ata na kunyonya damu), kuku kubanana na kukosa hewa, sumu, au ugonjwa wa ghafla kama kideri au kipindupindu cha kuku.",
       '- Kagua mizoga: majeraha shingoni au kichwani ni mnyama; kuku waliorundikana pembeni ni kubanana.\n- Ziba mashimo, funga mlango imara, punguza msongamano na acha hewa ipite.\n- Peleka mzoga mpya kwa daktari wa mifugo apime chanzo.',
       sw('dead'),
-      'kufa ghafla asubuhi nakuta wamekufa vifo vya',
+      'kufa',
       [
         'asubuhi nakuta kuku wamekufa bandani',
         'kuku wanakufa usiku wakiwa wazima jana',
@@ -1398,7 +1398,7 @@ export const disease = [
       'Deaths at night with no signs are often caused by predators (rats, snakes, genets or wild cats bite and suck blood), birds piling up and smothering, poison, or a sudden disease such as Newcastle or fowl cholera.',
       '- Look at the bodies: wounds on the neck or head mean a predator; birds heaped in a corner mean smothering.\n- Block holes, fit a strong door, reduce crowding and let air through.\n- Take a fresh body to a veterinarian to find the cause.',
       en('dead'),
-      'sudden found dead in the morning deaths',
+      'found',
       [
         'i find dead chickens every morning',
         'birds healthy in the evening dead by morning',
@@ -1417,7 +1417,7 @@ export const disease = [
       'Tumbo lililovimba, laini au lenye maji, pamoja na kutembea kama bata, mara nyingi ni maambukizi ya tumbo kutokana na yai lililovunjika ndani (egg peritonitis) au maji tumboni (ascites); inaweza pia kuwa yai lililokwama.',
       '- Mtenge na mpe maji na chakula.\n- Yai likiwa limekwama karibu na tundu, fuata huduma ya yai lililokwama.\n- Kuku anayeteseka bila kupona ni bora achinjwe kwa huruma; usimuuze akiwa mgonjwa.',
       'Mwite daktari wa mifugo au afisa ugani: hali hii huhitaji uchunguzi wake.',
-      'kuvimba maji tumboni kutembea',
+      'kuvimba',
       [
         'mtetea ana tumbo kubwa laini',
         'kuku tumbo limejaa maji',
@@ -1430,7 +1430,7 @@ export const disease = [
       'A swollen belly, soft or full of fluid, with a penguin walk, is often an infection from an egg broken inside (egg peritonitis) or fluid in the belly (ascites); it can also be a stuck egg.',
       '- Separate her and give water and feed.\n- If an egg is stuck near the vent, follow the care for an egg-bound hen.\n- A hen that suffers without getting better is best put down humanely; never sell a sick bird.',
       'Call a veterinarian or extension officer: this needs their examination.',
-      'abdomen fluid water walk peritonitis ascites',
+      'walk',
       [
         'my hen has a big soft belly',
         'chicken belly full of fluid',
@@ -1457,7 +1457,7 @@ export const disease = [
       'Newcastle strikes birds of every age and can kill almost a whole unvaccinated flock within days: it is the most dangerous disease of village chickens. Gumboro strikes chicks of 3 to 6 weeks and destroys their immunity, so other vaccines take poorly afterwards.',
       '- Both are viruses with no cure.\n- Prevention is vaccination: Newcastle on day 7 and every 3 months; Gumboro on day 10 to 14 and again on day 21 to 28.',
       en('vacc'),
-      'compare worse',
+      'compare',
       [
         'difference between newcastle and gumboro',
         'is gumboro worse than newcastle',
@@ -1475,7 +1475,7 @@ export const disease = [
       'Kuku hunywa maji mengi zaidi wakati wa joto kali, wakila chakula chenye chumvi nyingi, au wakiwa na homa au kuharisha kwa sababu ya ugonjwa. Wakinywa sana na pia wakawa wanyonge, wamejikunyata au hawali, huenda ni ugonjwa.',
       '- Joto: weka kivuli, fungua hewa ipite, maji safi ya baridi muda wote.\n- Angalia chumvi kwenye chakula au mabaki ya jikoni.\n- Angalia kinyesi: majimaji, damu au rangi ya kijani ni dalili ya ugonjwa.\n- Watenge wanyonge na uandike wangapi wameathirika.',
       sw('sick'),
-      'kunywa kiu sana sana wanyonge wamepooza homa chumvi joto',
+      'kunywa wamepooza',
       [
         'kuku wana kiu sana siku hizi',
         'kuku wanamaliza maji haraka kuliko zamani na wametulia',
@@ -1488,7 +1488,7 @@ export const disease = [
       'Chickens drink more in great heat, on feed with too much salt, or when fever or diarrhoea from disease makes them thirsty. If they drink a lot and are also dull, hunched or off their feed, suspect disease.',
       '- Heat: give shade, let air through, and keep cool clean water there all the time.\n- Check the feed and kitchen scraps for salt.\n- Look at the droppings: watery, bloody or green droppings point to disease.\n- Separate dull birds and note how many are affected.',
       en('sick'),
-      'water very thirsty excessive thirst dull quiet fever salt heat',
+      'very quiet',
       [
         'my hens are so thirsty lately',
         'birds emptying the drinker faster and sitting quietly',
@@ -1507,7 +1507,7 @@ export const disease = [
       'Kuku wengi kuugua pamoja ni dalili ya ugonjwa wa kuambukiza, kama kideri, homa ya matumbo, kipindupindu cha kuku au coccidiosis kwa vifaranga; si tatizo la macho.',
       '- Leo: tenga wagonjwa, wape maji safi (na vitamini au glukosi) na chakula laini.\n- Angalia kinyesi na kupumua ili umweleze daktari.\n- Usikisie dawa; usiuze, usichinje wala kuhamisha kuku.\n- Zika au choma wanaokufa.',
       sw('deaths'),
-      'wote wanasinzia wamezubaa wamenyong’onyea kundi lote',
+      'wamezubaa lote',
       [
         'kuku wangu wote wamechoka hawali',
         'kuku 20 wamefumba macho wanasinzia tu',
@@ -1522,7 +1522,7 @@ export const disease = [
       'Many birds falling ill together points to an infectious disease such as Newcastle, fowl typhoid, fowl cholera, or coccidiosis in chicks; it is not an eye problem.',
       '- Today: separate the sick, give clean water (with vitamins or glucose) and soft feed.\n- Note the droppings and breathing to tell the vet.\n- Do not guess at medicine; do not sell, slaughter or move birds.\n- Bury or burn the dead.',
       en('deaths'),
-      'whole flock all sleepy dull droopy',
+      'droopy',
       [
         'all my hens are dull and sleepy and not eating',
         'whole flock weak with eyes shut',
@@ -1540,7 +1540,7 @@ export const disease = [
       'Vifaranga dhaifu au vipofu baada ya wiki 1 hadi 3 wanaweza kuwa na maambukizi kutoka kwa mtotoleshaji (pullorum, kitovu), kideri au Marek kwa kukosa chanjo, amonia au vumbi machoni, au upungufu wa vitamini A. Ni magonjwa mengi: daktari apime.',
       '- Tenga dhaifu, wape joto, maji safi na chakula cha vifaranga.\n- Safisha matandiko, ongeza hewa.\n- Kundi lijalo: nunua kwa mtotoleshaji aliyesajiliwa mwenye kumbukumbu ya chanjo, si barabarani.',
       sw('sick'),
-      'upofu hawaoni barabarani muuzaji wa njiani mtotoleshaji',
+      'upofu',
       [
         'vifaranga wa barabarani wanakufa na hawaoni',
         'vifaranga wangu wamekuwa vipofu wiki ya pili',
@@ -1555,7 +1555,7 @@ export const disease = [
       "Chicks weak or blind after 1 to 3 weeks can carry infection from the hatchery (pullorum, navel infection), have Newcastle or Marek's from missing vaccines, ammonia or dust in the eyes, or lack vitamin A. Several diseases fit: let a vet examine them.",
       '- Separate the weak; give heat, clean water and chick feed.\n- Clean the litter and improve air flow.\n- Next batch: buy from a registered hatchery with a vaccination record, not by the roadside.',
       en('sick'),
-      'cannot see roadside seller hawker hatchery',
+      'hawker',
       [
         'chicks from a roadside seller going blind',
         'bought chicks two weeks ago and now they are weak',
@@ -1573,7 +1573,7 @@ export const disease = [
       'IB ni ugonjwa wa virusi wa kupumua unaoenea haraka: kupiga chafya, kukohoa, sauti kifuani, macho na pua kutoa maji; vifaranga hufa zaidi. Kwa mitetea, mayai hushuka ghafla na huwa na maganda laini, yaliyokunjamana au umbo baya.',
       '- Hakuna tiba: tenga wagonjwa, hewa safi bila upepo mkali, maji na chakula kizuri.\n- Chanjo ya IB ipo (mara nyingi pamoja na kideri): uliza daktari kama inatumika eneo lako.\n- Daktari anaweza kutibu maambukizi yanayofuata.',
       sw('med'),
-      'mafua ya kifua chafya mayai maganda laini yaliyokunjamana',
+      'mafua kifua',
       [
         'infectious bronchitis dalili zake',
         'ib ya kuku inatibika',
@@ -1587,7 +1587,7 @@ export const disease = [
       'IB is a fast-spreading viral breathing disease: sneezing, coughing, rattling breath, watery eyes and nostrils; chicks die most. In layers eggs drop suddenly and come soft, wrinkled or misshapen.',
       '- There is no cure: separate the sick, give fresh air without draughts, water and good feed.\n- An IB vaccine exists (often combined with Newcastle): ask a vet whether it is used in your area.\n- A vet can treat infections that follow.',
       en('med'),
-      'respiratory wrinkled soft shells rales',
+      'respiratory shells rales',
       ['what is infectious bronchitis in chickens', 'ib vaccine for chickens', 'wrinkled thin eggs and sneezing hens'],
     ],
   ),
@@ -1601,7 +1601,7 @@ export const disease = [
       'Mtetea kuwika si uchawi wala mkosi. Mara nyingi kifuko cha mayai (ovari) kimeharibika kwa ugonjwa, uvimbe au uzee, homoni za kiume huongezeka: huacha kutaga, kilemba hukua na huwika. Kwenye kundi lisilo na jogoo, mtetea mkubwa hujifanya jogoo.',
       'Haambukizi wengine. Akiacha kutaga kabisa, mchinje kwa nyama kama ni mzima; akionekana mgonjwa, mwone daktari.',
       sw('advice'),
-      'kuwika mkosi uchawi ovari',
+      'mkosi',
       [
         'mtetea wangu anawika ni mkosi',
         'kuku jike anawika asubuhi kama jogoo',
@@ -1615,7 +1615,7 @@ export const disease = [
       'A crowing hen is not a curse or bad luck. Often her ovary is damaged by disease, a growth or age, and male hormones rise: she stops laying, her comb grows and she crows. In a flock without a cock, a top hen may act as the cock.',
       'It does not spread to others. If she stops laying for good, use her for meat if she is healthy; if she looks sick, see a vet.',
       en('advice'),
-      'crowing rooster bad luck ovary',
+      'rooster',
       ['my hen started to crow and stopped laying', 'is a crowing hen a bad omen'],
     ],
   ),

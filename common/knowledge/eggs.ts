@@ -25,7 +25,7 @@ export const eggs = [
       'An indigenous hen in village conditions lays about 40 to 60 eggs a year, in 2 to 3 clutches of 12 to 15. Improved strains such as Sasso and Kuroiler lay about 100 to 150.',
       'For more eggs: extra feed, clean water, vaccination, and weaning chicks early so the hen lays again sooner.',
       en('advice'),
-      'per number',
+      'number',
       ['eggs per clutch of a village hen', 'is it normal that my indigenous hens lay few eggs', 'local chicken egg production'],
     ],
   ),
@@ -181,7 +181,7 @@ export const eggs = [
       'Kuku hula mayai yakivunjika kwenye viota, wakikosa chokaa au protini, au wakichoka na msongamano.',
       '- Kusanya mayai mara 2 kwa siku.\n- Viota vya giza, vingi vya kutosha, na matandiko laini.\n- Wape chokaa; weka mayai bandia viotani.',
       sw('advice'),
-      'kula kudonoa',
+      'kudonoa',
       [
         'mitetea wanadonoa na kula mayai',
         'kuku wanadonoa mayai na kuyala',
@@ -197,7 +197,7 @@ export const eggs = [
       'Hens eat eggs when eggs break in the nest, when short of calcium or protein, or when bored and crowded.',
       '- Collect eggs twice a day.\n- Dark, enough nests with soft material.\n- Give calcium; put dummy eggs in nests.',
       en('advice'),
-      'egg eating',
+      'egg',
       ['my hens eat their own eggs', 'how to stop egg eating', 'hens break and eat eggs in the nest', 'egg pecking habit'],
     ],
   ),
@@ -211,7 +211,7 @@ export const eggs = [
       'Maganda laini au mayai yasiyo na ganda mara nyingi huletwa na upungufu wa chokaa; joto kali, kuku wazee, au magonjwa kama kideri na mafua ya kuku pia huyasababisha.',
       'Wape chokaa ya kuku au maganda ya mayai yaliyosagwa kwenye chombo chake muda wote, chakula kamili cha kutaga, maji baridi safi, na kivuli.',
       sw('sick'),
-      'kupasuka yai bila hayana',
+      'kupasuka bila',
       [
         'kuku wanataga mayai ganda laini',
         'mayai hayana ganda kabisa',
@@ -228,7 +228,7 @@ export const eggs = [
       'Thin or missing shells most often come from too little calcium; great heat, old hens, or diseases such as Newcastle and bronchitis also cause them.',
       'Give limestone grit or crushed eggshells in their own tray all the time, a complete layers feed, cool clean water and shade.',
       en('sick'),
-      'soft shell no shell cracked',
+      'cracked',
       [
         'eggs with soft shells',
         'hens lay shell-less eggs',
@@ -248,7 +248,7 @@ export const eggs = [
       'Kusanya mayai mara 2 kwa siku, hifadhi mahali pa baridi na pakavu, ncha iliyochongoka chini; yanakaa hadi wiki 3. Friji huyatunza mayai ya kula muda mrefu zaidi; yakishaingia friji, yabaki kwenye baridi mpaka yatumike.',
       'Usioshe mayai kwa maji mpaka unapoyatumia; futa uchafu kwa kitambaa kikavu. Tenga mayai yaliyopasuka: usiyahifadhi wala kuyauza.',
       sw('advice'),
-      'kuhifadhi kusafisha trei',
+      'kusafisha trei',
       [
         'mayai ya kula nihifadhije yasiharibike',
         'mayai yanakaa siku ngapi bila kuharibika',
@@ -312,7 +312,7 @@ export const eggs = [
       'Rangi ya kiini hutokana na chakula: majani mabichi na mahindi ya njano huleta kiini cha njano iliyokolea.',
       'Mashudu ya pamba mengi hubadilisha kiini kuwa cha kijani au kahawia; yasizidi 10 kwa mia.',
       sw('advice'),
-      'kiini rangi njano',
+      'kiini',
       [
         'kiini cha yai ni cheupe sana',
         'kiini cha njano iliyokolea nawapa kuku nini',
@@ -326,7 +326,7 @@ export const eggs = [
       'Yolk colour comes from feed: fresh greens and yellow maize give a deep yellow yolk.',
       'Too much cottonseed cake turns yolks greenish or brown; keep it under 10 per cent.',
       en('advice'),
-      'yolk colour yellow',
+      'yolk',
       ['pale yolks how to make them darker', 'what gives a deep orange yolk', 'why are my yolks pale', 'feed for yellow yolks'],
     ],
   ),
@@ -340,7 +340,7 @@ export const eggs = [
       'Doa dogo la damu ndani ya yai halina madhara; huletwa na mshtuko au urithi. Kuku wanaotaga mayai hayo mara kwa mara wasitumike kuzalisha.',
       'Mulika mayai kwa tochi kabla ya kuuza.',
       sw('advice'),
-      'doa la damu yai',
+      'la',
       [
         'yai lina damu ndani linaliwa',
         'doa la damu kwenye kiini',
@@ -354,7 +354,7 @@ export const eggs = [
       'A small blood spot in an egg is harmless; it comes from stress or inheritance. Hens that often lay them should not be used for breeding.',
       'Candle eggs with a torch before selling.',
       en('advice'),
-      'blood spot egg',
+      'egg',
       ['why do eggs have blood spots', 'red spot inside the egg', 'can i sell eggs with blood spots'],
     ],
   ),
@@ -546,7 +546,7 @@ export const eggs = [
       'Kuku wanaozurura hutaga vichakani wakikosa kiota kizuri. Weka viota vya giza bandani na uwafungie asubuhi hadi watage.',
       'Yai bandia kiotani huwavutia kutaga hapo.',
       sw('advice'),
-      'mayai yanapotea',
+      'yanapotea',
       [
         'kuku wanataga vichakani',
         'kuku wanaficha mayai nje',
@@ -560,7 +560,7 @@ export const eggs = [
       'Ranging hens lay in the bush when they lack a good nest. Put dark nests in the house and keep them in each morning until they lay.',
       'A dummy egg in the nest draws them to lay there.',
       en('advice'),
-      'laying hidden eggs',
+      'laying hidden',
       [
         'my hens lay in the bush',
         'free range hens hide their eggs',
@@ -607,7 +607,7 @@ export const eggs = [
       'Hapana: mitetea hutaga mayai bila jogoo. Mayai hayo hayana mbegu, kwa hiyo hayaanguliwi, lakini kwa kula ni sawa kabisa na mayai mengine.',
       'Unahitaji jogoo tu kama unataka mayai ya kutotolesha vifaranga. Ukifuga kuku wa mayai ya kula peke yake, kutokuwa na jogoo hupunguza ugomvi na gharama ya chakula.',
       sw('advice'),
-      'yasiyo lazima rutuba',
+      'yasiyo rutuba',
       [
         'mitetea wanataga bila jogoo',
         'sina jogoo kuku wangu watataga',
@@ -622,7 +622,7 @@ export const eggs = [
       'No: hens lay eggs without a cock. Those eggs are not fertile, so they will not hatch, but for eating they are just like any other egg.',
       'You need a cock only if you want eggs to hatch chicks. If you keep hens for eating eggs only, having no cock means less fighting and less feed.',
       en('advice'),
-      'rooster needed infertile unfertilised',
+      'needed infertile unfertilised',
       [
         'do hens lay without a rooster',
         'i have no cock will my hens still lay',
@@ -641,7 +641,7 @@ export const eggs = [
       'Kuku hutaga yai moja tu kwa siku kwa kiwango cha juu, kwa sababu yai huchukua kama siku nzima kutengenezwa. Mtetea mzuri hutaga siku nyingi mfululizo kisha hupumzika siku moja.',
       'Kuku wa kienyeji hutaga mfululizo wa mayai 12 hadi 15, kisha huatamia au hupumzika; kwa mwaka ni mayai 40 hadi 60. Kuku anayetaga mayai mawili siku moja ni nadra.',
       sw('advice'),
-      'mara ngapi kutaga kupumzika',
+      'kupumzika',
       [
         'kuku anataga kila siku',
         'mtetea mmoja anataga mayai mangapi kwa siku',
@@ -656,7 +656,7 @@ export const eggs = [
       'A hen lays at most one egg a day, because an egg takes about a full day to form. A good layer lays on many days in a row and then rests a day.',
       'Local hens lay a run of 12 to 15 eggs, then sit or rest; that is 40 to 60 eggs a year. A hen laying two eggs in one day is rare.',
       en('advice'),
-      'how often per per week skip',
+      'per per skip',
       [
         'does a chicken lay every day',
         'how many eggs a day does one hen lay',
@@ -675,7 +675,7 @@ export const eggs = [
       'Weka yai kwenye bakuli la maji: yai bichi huzama na kulala chini; yai lililokaa muda husimama wima; yai linaloelea limekaa sana, usilile wala kuliuza. Yai likivunjwa, bichi lina kiini kilichoinuka na ute mzito.',
       '- Yai lenye harufu mbaya au rangi ya ajabu litupwe.\n- Andika tarehe ya kukusanya kwenye trei ili uuze ya zamani kwanza.\n- Yai lililopimwa kwa maji likaushwe na litumike haraka.',
       sw('advice'),
-      'kuoza kupima linaelea linazama mayai',
+      'kuoza',
       [
         'yai linaelea kwenye maji linafaa',
         'kupima mayai mabovu kwa maji',
@@ -690,7 +690,7 @@ export const eggs = [
       'Put the egg in a bowl of water: a fresh egg sinks and lies flat; an older one stands on end; an egg that floats is old, so do not eat or sell it. Broken open, a fresh egg has a high yolk and thick white.',
       '- Throw away any egg with a bad smell or odd colour.\n- Write the collection date on the tray so the oldest eggs are sold first.\n- Dry an egg after the water test and use it soon.',
       en('advice'),
-      'rotten float sink',
+      'float sink',
       ['egg floats in water is it bad', 'how to test eggs for freshness', 'how do i know an egg is rotten', 'water test for old eggs'],
     ],
   ),
@@ -704,7 +704,7 @@ export const eggs = [
       'Kwa lishe mayai ya kienyeji na ya kisasa yanakaribiana sana. Rangi ya ganda inategemea aina ya kuku, si ubora; kiini cha njano iliyokolea kinatokana na chakula (majani mabichi, mahindi ya njano), si aina ya kuku.',
       'Wateja wengi hupenda mayai ya kienyeji kwa ladha na rangi ya kiini, kwa hiyo huuzwa bei ya juu; yauze yakiwa safi na mabichi.',
       sw('advice'),
-      'tofauti kahawia nyeupe',
+      'nyeupe',
       [
         'mayai ya kienyeji yana virutubisho zaidi',
         'tofauti ya mayai ya kienyeji na ya kisasa',
@@ -718,7 +718,7 @@ export const eggs = [
       'In nutrition local and commercial eggs are very close. Shell colour depends on the breed, not the quality; a deep yellow yolk comes from the feed (fresh greens, yellow maize), not the breed.',
       'Many buyers prefer local eggs for their taste and yolk colour, so they fetch a higher price; sell them clean and fresh.',
       en('advice'),
-      'kienyeji difference brown white',
+      'brown',
       [
         'are village eggs more nutritious',
         'difference between kienyeji and layer eggs',
@@ -737,7 +737,7 @@ export const eggs = [
       'Mtetea anayetaga ana kilemba na ndevu nyekundu, kubwa na laini; tundu la kutagia pana, lenye unyevu; mifupa miwili ya nyonga (karibu na tundu) ikiwa na nafasi ya vidole 2 hadi 3; na tumbo laini, pana. Asiyetaga ana kilemba kidogo kilichopauka, tundu dogo kavu na mifupa iliyobanana.',
       '- Mkague jioni akiwa bandani, kwa upole.\n- Andika mayai ya kila mtetea ukiweza: kumbukumbu ndio kipimo bora.\n- Wasiotaga kwa muda mrefu wauzwe au wachinjwe.',
       sw('advice'),
-      'kutambua mtagaji chagua mitetea',
+      'kutambua chagua',
       [
         'mtetea mtagaji anatambuliwaje',
         'nitajuaje kuku huyu anataga',
@@ -764,7 +764,7 @@ export const eggs = [
       'Mayai yakishuka wiki 1 hadi 2 baada ya kubadilisha chakula, shuku chakula kipya kwanza: huenda kina protini au chokaa kidogo, pumba nyingi, au ukungu (aflatoxin). Hata chakula kizuri kikibadilishwa ghafla hushusha mayai kwa muda.',
       '- Rudi kwenye chakula cha zamani kilichofanya vizuri, au changanya cha zamani na kipya kwa siku 5 hadi 7.\n- Kagua mfuko: protini 16 hadi 18 kwa mia, chokaa 3.5 hadi 4 kwa mia, tarehe, harufu na ukungu; mwambie muuzaji.\n- Yasiporudi ndani ya wiki 2, au kuku wakiugua, chunguza magonjwa, minyoo na utitiri.',
       sw('sick'),
-      'kampuni mpya brand supplier feed mpya yameshuka',
+      'supplier',
       [
         'nimehamia feed ya kampuni nyingine kuku wanataga kidogo',
         'tangu nibadili chakula mayai yameshuka nusu',
@@ -778,7 +778,7 @@ export const eggs = [
       'If laying falls 1 to 2 weeks after a change of feed, suspect the new feed first: it may be low in protein or calcium, full of bran, or mouldy (aflatoxin). Even a good feed changed suddenly lowers laying for a while.',
       '- Go back to the old feed that worked, or mix old and new over 5 to 7 days.\n- Check the bag: 16 to 18 per cent protein, 3.5 to 4 per cent calcium, date, smell and mould; tell the seller.\n- If laying has not returned in 2 weeks, or birds look sick, check for disease, worms and mites.',
       en('sick'),
-      'supplier brand egg drop',
+      'brand drop',
       [
         'egg numbers fell since i bought feed from another supplier',
         'new layers mash and my hens lay less',

@@ -11,7 +11,7 @@ export const feeding = [
       'Kuku wanahitaji nafaka kwa nguvu (mahindi, pumba, mtama), protini (mashudu, dagaa, soya), madini (chokaa, unga wa mifupa), vitamini (majani mabichi) na maji safi kila siku.',
       'Kuku wanaozurura wapewe chakula cha ziada asubuhi au jioni, hasa wakati wa kiangazi.',
       sw('advice'),
-      'lishe virutubisho',
+      'lishe',
       [
         'kuku wanakula nn ili wakue vizuri',
         'chakula bora cha kuku kina vitu gani',
@@ -26,7 +26,7 @@ export const feeding = [
       'Chickens need grain for energy (maize, bran, sorghum), protein (seed cake, small fish, soya), minerals (limestone, bone meal), vitamins (fresh greens) and clean water every day.',
       'Free-ranging birds should get extra feed in the morning or evening, especially in the dry season.',
       en('advice'),
-      'diet nutrition',
+      'diet',
       [
         'what do i feed my chickens',
         'what should a chicken diet contain',
@@ -45,7 +45,7 @@ export const feeding = [
       'Wiki 0 hadi 8: chakula cha vifaranga (chick mash, protini 18 hadi 20 kwa mia). Wiki 8 hadi 20: chakula cha kukuza (grower, protini 15 hadi 16). Kuanzia kutaga: chakula cha kutaga (layers mash, protini 16 hadi 18, na madini ya chokaa).',
       'Badilisha chakula taratibu kwa siku 5 hadi 7, ukichanganya cha zamani na kipya. Layers mash kabla ya kutaga huumiza figo kwa chokaa yake nyingi.',
       sw('advice'),
-      'chick mash grower layers wiki protini',
+      'mash',
       [
         'starter grower layer mash nitumie lini',
         'kuku wa miezi 2 wale chakula gani',
@@ -62,7 +62,7 @@ export const feeding = [
       'Weeks 0 to 8: chick mash (18 to 20 per cent protein). Weeks 8 to 20: grower mash (15 to 16 per cent). From the first egg: layers mash (16 to 18 per cent protein, with calcium).',
       "Change feeds gradually over 5 to 7 days, mixing old and new. Layers mash before laying harms young birds' kidneys with its calcium.",
       en('advice'),
-      'chick mash grower layers weeks protein',
+      'mash',
       [
         'when do i switch from chick starter to grower',
         'what feed for 8 week old birds',
@@ -82,7 +82,7 @@ export const feeding = [
       'Mchanganyiko wa kilo 100: mahindi yaliyosagwa 40, pumba ya mahindi 15, mashudu ya alizeti 15, mashudu ya pamba 5, dagaa 8, soya iliyokaangwa 8, chokaa ya kuku 7, unga wa mifupa 1.5, chumvi 0.25, premix ya vitamini 0.25. Jumla kilo 100.',
       'Changanya kwanza vitu vidogo (chumvi, premix) na pumba kidogo, kisha vingine vyote. Tumia ndani ya mwezi mmoja.',
       sw('advice'),
-      'kutengeneza layers formula',
+      'layers',
       [
         'nichanganye layers mash mwenyewe vipi',
         'formula ya chakula cha kuku wa mayai kilo 100',
@@ -98,7 +98,7 @@ export const feeding = [
       'A 100 kg mix: ground maize 40, maize bran 15, sunflower cake 15, cottonseed cake 5, small dried fish 8, roasted soya 8, limestone 7, bone meal 1.5, salt 0.25, vitamin premix 0.25. Total 100 kg.',
       'Mix the small items (salt, premix) with a little bran first, then everything else. Use within one month.',
       en('advice'),
-      'made formula recipe ration',
+      'formula',
       [
         'home made layer ration recipe',
         'how to formulate layers mash myself',
@@ -117,7 +117,7 @@ export const feeding = [
       'Kilo 100 za chakula cha vifaranga: mahindi 50, pumba 10, mashudu ya alizeti 12, soya iliyokaangwa 14, dagaa 10, chokaa 2, unga wa mifupa 1.5, chumvi 0.25, premix 0.25. Jumla kilo 100. Chakula cha vifaranga kinahitaji protini ghafi asilimia 18 hadi 20; hapa inatoka kwenye soya, dagaa na mashudu ya alizeti.',
       'Saga vizuri kwa vifaranga; soya ikaangwe kwanza, mbichi ni sumu kwa kuku.',
       sw('advice'),
-      'chick mash kutengeneza',
+      'kutengeneza',
       [
         'chakula cha vifaranga nichanganye mwenyewe vipi',
         'starter ya vifaranga protini iwe kiasi gani',
@@ -132,7 +132,7 @@ export const feeding = [
       '100 kg of chick feed: maize 50, bran 10, sunflower cake 12, roasted soya 14, small dried fish 10, limestone 2, bone meal 1.5, salt 0.25, premix 0.25. Total 100 kg. Chick feed needs about 18 to 20% crude protein; here it comes from soya, fish and sunflower cake.',
       'Grind it fine for chicks; roast soya first, raw soya harms chickens.',
       en('advice'),
-      'mash made recipe',
+      'mash',
       [
         'home made chick starter recipe',
         'how much protein in chick feed',
@@ -212,7 +212,7 @@ export const feeding = [
       'Kuku wanaotaga wanahitaji chakula cha kutaga chenye protini 16 hadi 18 kwa mia na chokaa 3.5 hadi 4 kwa mia kwa ganda imara.',
       'Weka chokaa ya kuku au maganda ya mayai yaliyosagwa pembeni ili wale wanavyotaka.',
       sw('advice'),
-      'layers mash',
+      'mash',
       [
         'kuku wanaotaga wale nn',
         'chakula cha kutaga kinahitaji protini na chokaa kiasi gani',
@@ -311,7 +311,7 @@ export const feeding = [
       'Maji ya kuku yawe safi kama ya kunywa watu: badilisha kila siku, osha vyombo, na weka chombo juu kidogo ya sakafu ili matandiko yasiingie.',
       'Maji ya bwawa au mto yachemshwe au yaachwe yatulie; maji machafu huleta kuhara. Maji ya bomba yenye klorini yanafaa kunywa; chanjo ya kwenye maji tu ndiyo ihitaji maji yasiyo na klorini.',
       sw('advice'),
-      'vya kunywea kuosha',
+      'kunywea kuosha',
       [
         'maji ya bomba yenye chlorine yanafaa kwa kuku',
         'nisafishe vyombo vya maji mara ngapi',
@@ -327,7 +327,7 @@ export const feeding = [
       'Chicken water should be as clean as drinking water for people: change it daily, wash drinkers, and raise them a little so litter does not fall in.',
       'Pond or river water should be boiled or left to settle; dirty water brings diarrhoea. Chlorinated tap water is fine to drink; only a vaccine given in water needs water without chlorine.',
       en('advice'),
-      'drinkers wash',
+      'wash',
       [
         'is tap water ok for chickens',
         'how often to clean drinkers',
@@ -346,7 +346,7 @@ export const feeding = [
       'Ndiyo: chakula cha kuzurura hakitoshi, hasa kiangazi. Wape nafaka na protini kidogo asubuhi au jioni, gramu 30 hadi 60 kwa kuku.',
       'Kuku wapewe chakula jioni ili warudi bandani wenyewe.',
       sw('advice'),
-      'nyongeza kienyeji',
+      'nyongeza',
       [
         'kuku wanaojitafutia chakula nawaongezea chakula',
         'kuku wa kuzurura wapewe chakula cha ziada kiasi gani',
@@ -380,7 +380,7 @@ export const feeding = [
       'Majani mabichi kama mchicha, majani ya viazi vitamu, azolla, majani ya mhogo yaliyonyauka, lusina, sukuma na mabaki ya mboga hutoa vitamini; huwapa viini vya mayai rangi nzuri.',
       "Majani ni nyongeza, si chakula kamili: kuku bado wanahitaji nafaka, protini na madini. Ning'iniza majani juu kidogo ili wasiyakanyage; majani ya mhogo yanyauke kwanza.",
       sw('advice'),
-      'mboga mchicha lusina vitamini',
+      'mboga',
       [
         'majani gani nawapa kuku kupunguza gharama',
         'mchicha na majani ya viazi yanafaa kwa kuku',
@@ -432,7 +432,7 @@ export const feeding = [
       'Yes: termites, black soldier fly larvae and similar insects are good, cheap protein for chickens.',
       '- Termites: in the evening cover damp ground with termites with a pot or sack holding dry cow dung or wet cardboard; in the morning take it to the birds.\n- Raise fly larvae on clean food waste in a covered container.\n- Never feed insects killed with pesticide, or maggots from carcasses or rotten meat.',
       en('advice'),
-      'collect trap',
+      'collect',
       [
         'can i feed termites or maggots to chickens',
         'black soldier fly larvae for poultry',
@@ -453,7 +453,7 @@ export const feeding = [
       'Hifadhi chakula mahali pakavu, juu ya mbao si sakafuni, mbali na panya, na kitumike ndani ya mwezi mmoja.',
       'Usiwape kuku chakula chenye ukungu: sumu ya ukungu (aflatoxin) huua na kupunguza utagaji.',
       sw('advice'),
-      'kuhifadhi unyevu',
+      'kuhifadhi',
       [
         'nihifadhi chakula cha kuku vipi kisiharibike',
         'chakula cha kuku kikae muda gani',
@@ -572,7 +572,7 @@ export const feeding = [
       'Laying hens need calcium: put limestone grit or boiled, crushed eggshells in a separate dish.',
       'Do not give chicks much calcium; it harms their kidneys.',
       en('advice'),
-      'grit calcium',
+      'grit',
       [
         'how to give eggshells to hens',
         'how much limestone in layers feed',
@@ -605,7 +605,7 @@ export const feeding = [
       'Small dried fish are good protein: 6 to 10 kg per 100 kg of feed is enough. They must be dry and free of much salt or sand.',
       'Too much fish changes the taste of eggs and meat.',
       en('advice'),
-      'omena dagaa amount',
+      'omena amount',
       [
         'how much fish meal in chicken feed',
         'too much dried fish taints eggs',
@@ -720,7 +720,7 @@ export const feeding = [
       'Chakula ndicho gharama kubwa zaidi. Tumia mazao ya nyumbani (pumba, mtama, mashudu), wadudu, majani mabichi na kuzurura kwa mchana.',
       'Nunua vitu vya protini kwa pamoja na wafugaji wengine ili bei ishuke.',
       sw('advice'),
-      'nafuu kupunguza',
+      'nafuu',
       [
         'chakula cha kuku ni ghali sana nifanyeje',
         'naweza kulisha kuku kwa bei nafuu',
@@ -735,7 +735,7 @@ export const feeding = [
       'Feed is the biggest cost. Use home crops (bran, sorghum, seed cake), insects, fresh greens and daytime ranging.',
       'Buy protein ingredients together with other farmers for a lower price.',
       en('advice'),
-      'cheap reduce',
+      'reduce',
       ['feed is too expensive what can i do', 'how to cut chicken feed costs', 'cheap ways to feed my flock', 'save money on poultry feed'],
     ],
   ),
@@ -763,7 +763,7 @@ export const feeding = [
       'Heat lowers eating: feed early morning and evening, give plenty of cool clean water, and shade.',
       'Add vitamins to the water on very hot days.',
       en('sick'),
-      'stress feeding',
+      'stress',
       [
         'chickens eat less in the heat',
         'when to feed in hot weather',
@@ -782,7 +782,7 @@ export const feeding = [
       'Kuku wanaokula nafaka nzima wanahitaji changarawe ndogo kusaga chakula tumboni; wanaozurura huokota wenyewe.',
       'Kuku wanaofungiwa wawekewe changarawe safi kwenye chombo. Changarawe si chokaa: mitetea wanaotaga wanahitaji pia chokaa au maganda ya mayai.',
       sw('advice'),
-      'mawe madogo grit',
+      'mawe madogo',
       [
         'kuku wanahitaji mchanga au changarawe',
         'kuku wanadonoa udongo na ukuta kwa nini',
@@ -903,7 +903,7 @@ export const feeding = [
       'Not well: maize or bran alone gives energy only. It lacks protein and minerals, so chicks grow slowly and hens lay few eggs with weak shells.',
       '- Add protein: sunflower cake, small dried fish, roasted soya or insects.\n- Add minerals: limestone or crushed eggshells, and bone meal.\n- Give fresh greens for vitamins.\n- Or buy a complete feed for their age.',
       en('advice'),
-      'grain lacking',
+      'lacking',
       [
         'is maize alone enough for chickens',
         'i only give my hens maize will they lay',
@@ -922,7 +922,7 @@ export const feeding = [
       'Chombo cha maji: toboa tundu dogo karibu na mdomo wa chupa au dumu la plastiki, lijaze maji, kisha ligeuze juu chini ndani ya sahani pana isiyo na kina; maji hujaa sahani taratibu bila kumwagika. Chombo cha chakula: tumia mwanzi uliopasuliwa, bomba la plastiki lililokatwa nusu, au ndoo iliyokatwa.',
       '- Weka waya au kijiti juu ya chombo cha chakula ili kuku wasiingie ndani na kuchakura.\n- Ning’iniza au inua vyombo kufikia kimo cha mgongo wa kuku.\n- Vyombo vya vifaranga viwe vifupi; weka kokoto kwenye sahani ya maji wasizame.\n- Osha kila siku; chombo kisichooshika kirahisi hakifai.',
       sw('advice'),
-      'kutengeneza kienyeji',
+      'kienyeji',
       [
         'kutengeneza drinker kwa chupa ya maji',
         'feeder ya mwanzi inatengenezwaje',
@@ -937,7 +937,7 @@ export const feeding = [
       'Drinker: make a small hole near the neck of a plastic bottle or jerrycan, fill it, and turn it upside down in a wide shallow dish; the dish fills slowly without spilling. Feeder: use split bamboo, a plastic pipe cut in half, or a cut-down bucket.',
       "- Fix a wire or stick along the top of the feeder so birds cannot stand in it and scratch feed out.\n- Hang or raise them to the height of the birds' backs.\n- Keep chick equipment low, with pebbles in the water dish so chicks do not drown.\n- Wash them daily; anything hard to clean is not worth using.",
       en('advice'),
-      'homemade diy materials',
+      'materials',
       [
         'how to make a drinker from a bottle',
         'diy bamboo chicken feeder',
@@ -969,7 +969,7 @@ export const feeding = [
       'Yes: azolla is a small fern that floats on water, rich in protein (25 to 35 per cent of its dry weight), minerals and vitamins. Fresh, washed azolla can replace part of the feed and lower costs.',
       '- Grow it in a shallow pond or a pit lined with plastic sheet, in light shade, fed with a little fresh cow dung.\n- Wash it before feeding.\n- It is a supplement on top of the normal feed, not the only feed; start with a little so birds get used to it.',
       en('advice'),
-      'floating plant cheap cost',
+      'floating plant cost',
       [
         'how do i grow azolla for my chickens',
         'is azolla good for poultry',
@@ -988,7 +988,7 @@ export const feeding = [
       'Vitamini na madini ya kuchanganya kwenye maji husaidia wakati wa msongo: siku 2 hadi 3 baada ya chanjo, safari, kuhamishwa banda, joto kali, na wakati kuku wanapona ugonjwa. Hazitibu ugonjwa na hazichukui nafasi ya chakula kizuri na majani mabichi.',
       '- Changanya kwa kipimo kilichoandikwa kwenye pakiti, maji mapya kila siku.\n- Usichanganye vitamini kwenye maji ya chanjo.\n- Kuku wanaopata chakula kamili na majani hawahitaji vitamini kila siku.',
       sw('advice'),
-      'stress nyongeza electrolyte multivitamin',
+      'stress nyongeza electrolyte',
       [
         'nawapa kuku vitamin kila siku ni sawa',
         'glukosi kwa kuku baada ya safari',
@@ -1001,7 +1001,7 @@ export const feeding = [
       'Vitamin and mineral powders for the water help at times of stress: for 2 to 3 days after vaccination, transport or a move, in great heat, and while birds recover from disease. They do not cure disease and do not replace good feed and fresh greens.',
       '- Mix at the dose on the packet, in fresh water every day.\n- Never put vitamins in the vaccine water.\n- Birds on a complete feed with greens do not need vitamins every day.',
       en('advice'),
-      'electrolytes multivitamin supplement',
+      'supplement',
       [
         'should my chickens get vitamins daily',
         'electrolytes for birds after a long trip',
@@ -1020,7 +1020,7 @@ export const feeding = [
       'Vifaranga: chakula kiwepo muda wote mchana. Kuku wakubwa waliofungiwa: mara 2 kwa siku, asubuhi na mchana, kiasi cha siku nzima kikigawanywa. Kuku wanaozurura: nyongeza asubuhi kabla ya kutoka na jioni wanaporudi, ili warudi bandani.',
       '- Maji safi yawepo muda wote.\n- Wape chakula kwa wakati ule ule kila siku.\n- Usijaze vyombo kupita nusu; chakula hupotea.',
       sw('advice'),
-      'kulisha nawalisha ratiba kulisha',
+      'ratiba',
       [
         'kuku wale mara mbili au tatu kwa siku',
         'nawalisha kuku wangu mara ngapi kila siku',
@@ -1034,7 +1034,7 @@ export const feeding = [
       "Chicks: keep feed available all day. Confined adult birds: twice a day, morning and afternoon, sharing out the day's amount. Free-ranging birds: a supplement in the morning before they go out and in the evening when they come back, so they return to the house.",
       '- Keep clean water available all the time.\n- Feed at the same times every day.\n- Fill feeders no more than half; the rest is wasted.',
       en('advice'),
-      'often feeding schedule',
+      'often',
       [
         'how often should i feed my hens each day',
         'feeding schedule for village chickens',
@@ -1053,7 +1053,7 @@ export const feeding = [
       'Inategemea aina na chakula. Kienyeji wanaolishwa vizuri: wiki 4 gramu 150 hadi 250; wiki 8 gramu 400 hadi 600; wiki 12 gramu 700 hadi 900; wiki 16 kilo 0.9 hadi 1.2; wiki 20 kilo 1.1 hadi 1.5. Sasso na Kuroiler kwa chakula kamili: wiki 4 gramu 300 hadi 450; wiki 8 kilo 0.9 hadi 1.2; wiki 12 kilo 1.5 hadi 1.8; wiki 16 kilo 1.8 hadi 2.3; wiki 20 kilo 2 hadi 2.8. Majogoo ni mazito zaidi; wanaozurura tu hukua polepole.',
       'Pima kuku 5 hadi 10 kila wiki 2 kwa mzani. Wakiwa nyuma sana, angalia protini ya chakula, vyombo vya kutosha, minyoo na magonjwa.',
       sw('advice'),
-      'ukuaji kupima wamedumaa',
+      'ukuaji kupima',
       [
         'kuku wa kienyeji wa miezi 3 wanapaswa kuwa na uzito gani',
         'sasso wa wiki 8 afikishe kilo ngapi',
@@ -1070,7 +1070,7 @@ export const feeding = [
       'It depends on breed and feed. Well-fed indigenous birds: week 4 150 to 250 g; week 8 400 to 600 g; week 12 700 to 900 g; week 16 0.9 to 1.2 kg; week 20 1.1 to 1.5 kg. Improved birds such as Sasso and Kuroiler on full feed: week 4 300 to 450 g; week 8 0.9 to 1.2 kg; week 12 1.5 to 1.8 kg; week 16 1.8 to 2.3 kg; week 20 2 to 2.8 kg. Cocks are heavier; birds that only scavenge grow more slowly.',
       'Weigh 5 to 10 birds every 2 weeks on a scale. If they are well behind, check the feed protein, enough feeders, worms and disease.',
       en('advice'),
-      'weight grams growth stunted',
+      'stunted',
       [
         'normal weight of local chickens at 3 months',
         'how heavy is a sasso at 8 weeks',
@@ -1091,7 +1091,7 @@ export const feeding = [
       'Zote zina nyuzi nyingi na nguvu kidogo kuliko nafaka: zitumike kwa kiasi. Pumba ya mahindi ni salama zaidi na hukaa muda mrefu. Pumba ya mpunga mbichi na safi ina lishe karibu sawa, lakini mafuta yake huchacha ndani ya wiki chache, na mara nyingi imechanganywa na maganda yasiyo na lishe. Ushauri: pumba ya mahindi iwe msingi; ya mpunga isizidi kilo 10 katika kilo 100 za chakula cha vifaranga, na kilo 20 kwa wanaokua na wanaotaga.',
       'Ikinuka uchachu, ina ukungu, au inachoma mkononi kwa maganda mengi, usitumie. Mtama unaweza kuchukua nafasi ya mahindi yote au sehemu; mtama wenye uchungu usizidi robo ya nafaka.',
       sw('advice'),
-      'mchele rice bran maize bran kulinganisha mtama',
+      'kulinganisha',
       [
         'rice bran na maize bran ipi inafaa kwa kuku',
         'naweza kutumia pumba ya mchele badala ya pumba ya mahindi',
@@ -1104,7 +1104,7 @@ export const feeding = [
       'Both are high in fibre and lower in energy than grain: use them in limited amounts. Maize bran is safer and keeps longer. Fresh, clean rice bran is about as nutritious, but its oil goes rancid within a few weeks, and it is often mixed with rice hulls that feed nothing. Advice: make maize bran the base; keep rice bran to at most 10 kg in 100 kg of chick feed, and 20 kg for growers and layers.',
       'If it smells sour, is mouldy, or pricks the hand with many hulls, do not use it. Sorghum can replace all or part of the maize; bitter sorghum at most a quarter of the grain.',
       en('advice'),
-      'compare sorghum',
+      'compare',
       [
         'is rice bran good for chickens',
         'can rice bran replace maize bran in layers feed',
@@ -1123,7 +1123,7 @@ export const feeding = [
       'Kuchanganya mwenyewe mara nyingi ni nafuu zaidi, hasa ukiwa na mahindi au pumba yako, au ukinunua kwa wingi wakati wa mavuno. Cha dukani ni ghali zaidi, lakini kimepimwa na kinafanana kila mfuko. Cha nyumbani kinalipa kikiwa kimepimwa tu: protini sahihi (vifaranga 18 hadi 20, wanaotaga 16 hadi 18 kwa mia), chokaa, premix, bila ukungu; vinginevyo kuku hutaga kidogo na hasara huzidi akiba.',
       'Linganisha bei ya vitu vya kilo 100 (na kusaga, usafiri) na magunia 2 ya kilo 50, kisha andika mayai kwa siku wiki 2 hadi 4 kwa kila chakula. Kundi dogo bila nafaka zako: cha dukani kinaweza kuwa rahisi zaidi.',
       sw('advice'),
-      'kiwandani gharama kulinganisha ipi bora',
+      'gharama kulinganisha bora',
       [
         'feed ya kununua au kutengeneza mwenyewe ipi inalipa',
         'nichanganye chakula cha kuku nyumbani au ninunue madukani',
@@ -1137,7 +1137,7 @@ export const feeding = [
       'Mixing your own is often cheaper, especially with your own maize or bran, or when you buy in bulk at harvest. Bought feed costs more, but it is balanced and the same in every bag. Home feed pays only when balanced: the right protein (chicks 18 to 20, layers 16 to 18 per cent), limestone, premix, no mould; otherwise hens lay less and the loss is bigger than the saving.',
       'Compare the price of 100 kg of ingredients (with milling and transport) with 2 bags of 50 kg, then record eggs per day for 2 to 4 weeks on each feed. A small flock without its own grain may do better on bought feed.',
       en('advice'),
-      'made commercial expensive cost',
+      'made expensive cost',
       [
         'homemade feed or commercial feed which is better',
         'does mixing your own layer feed save money',

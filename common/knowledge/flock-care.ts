@@ -13,7 +13,7 @@ export const flockCare = [
       'Kuhamishwa banda, kusafirishwa, kushtushwa na mbwa, nyoka au kelele, au kubadilishiwa chakula ghafla huwapa kuku msongo, na utagaji hushuka kwa wiki 1 hadi 3. Kwa kawaida hurudi wenyewe.',
       '- Wape utulivu: usiwashike ovyo, zuia wanyama na kelele.\n- Wape chakula cha kutaga na maji safi kila wakati, na chokaa.\n- Usibadilishe chakula ghafla; changanya taratibu kwa siku 5 hadi 7.\n- Ikipita wiki 3 bila kurudi, angalia minyoo, utitiri na ugonjwa.',
       sw('sick'),
-      'kuhama banda jipya kushtushwa msongo stress hofu kelele wamepunguza mayai',
+      'kuhama stress hofu',
       [
         'kuku wameacha kutaga baada ya kuwahamisha banda',
         'kuku wamepunguza mayai baada ya kushtushwa na mbwa',
@@ -29,7 +29,7 @@ export const flockCare = [
       'A move to a new house, transport, a fright from dogs, snakes or noise, or a sudden change of feed stresses hens, and laying drops for 1 to 3 weeks. It usually comes back by itself.',
       '- Keep them calm: handle them little, keep animals and noise away.\n- Give layers feed and clean water all the time, with limestone.\n- Do not change feed suddenly; mix over 5 to 7 days.\n- If laying has not returned after 3 weeks, check for worms, mites and disease.',
       en('sick'),
-      'moved new house frightened scared stress noise transport fewer eggs',
+      'frightened stress fewer',
       [
         'hens stopped laying after we moved them',
         'big storm and my hens dropped eggs how long to recover',
@@ -48,7 +48,7 @@ export const flockCare = [
       'Kifaranga mzuri wa siku moja ni mchangamfu, anasimama imara, macho yanang’aa, kitovu kimefunga na kikavu, tundu safi bila kinyesi kilichoganda, na manyoya makavu laini. Wawe wa ukubwa unaolingana.',
       '- Nunua kutoka kwa mtotoleshaji aliyesajiliwa na uombe kumbukumbu ya chanjo.\n- Acha vifaranga walegevu, wenye kitovu kibichi au miguu iliyopinda.\n- Andaa kitalu chenye joto kabla hawajafika, na wasafirishe saa za baridi.',
       sw('advice'),
-      'kuchagua kununua kitovu macho wachangamfu kutotolesha',
+      'wachangamfu kutotolesha',
       [
         'vifaranga wa kununua wawe na sifa gani',
         'kifaranga mzuri wa siku moja anaonekanaje',
@@ -63,7 +63,7 @@ export const flockCare = [
       'A good day-old chick is lively, stands firmly, has bright eyes, a closed dry navel, a clean vent without pasted droppings and dry fluffy down. The batch should be of even size.',
       '- Buy from a registered hatchery and ask for the vaccination record.\n- Leave out chicks that are sluggish, have a wet navel or crooked legs.\n- Have the brooder warm before they arrive, and transport them in the cool hours.',
       en('advice'),
-      'pick select healthy day old buy navel eyes lively hatchery',
+      'select',
       [
         'how to pick healthy day old chicks',
         'what to look for when buying chicks',
@@ -82,7 +82,7 @@ export const flockCare = [
       'Vifaranga wakirundikana pembeni au chini ya taa wanaona baridi, upepo, au wameshtuka. Wanaweza kukanyagana na kufa kwa kukosa hewa.',
       '- Ongeza joto: siku za kwanza nyuzi 32 hadi 35 chini ya taa, kisha punguza kama nyuzi 3 kila wiki.\n- Zuia upepo na weka kizingiti cha mviringo (bila kona) kuzunguka kitalu.\n- Tawanya vifaranga kwa upole na uwaangalie usiku.',
       sw('sick'),
-      'kurundikana kona kujikusanya baridi upepo kukanyagana kufa',
+      'kurundikana kujikusanya',
       [
         'vifaranga wamekufa wamebanana kona asubuhi',
         'vifaranga wanakanyagana na kufa',
@@ -97,7 +97,7 @@ export const flockCare = [
       'Chicks piling in a corner or under the lamp are cold, in a draught, or were frightened. They can smother each other and die.',
       '- Add heat: 32 to 35 °C under the lamp in the first days, then about 3 °C less each week.\n- Block draughts and put a round surround (no corners) around the brooder.\n- Spread the chicks gently and check them at night.',
       en('sick'),
-      'piling crowding cold draught smother huddle',
+      'huddle',
       [
         'found chicks smothered in a pile this morning',
         'chicks smothering each other at night',
@@ -116,7 +116,7 @@ export const flockCare = [
       'Nyoka huingia kupitia matundu na nyasi ndefu kuzunguka banda, hasa usiku, na hula mayai na vifaranga.',
       '- Fyeka nyasi na ondoa takataka, mawe na kuni karibu na banda.\n- Ziba matundu; tumia wavu mdogo na mlango unaofunga vizuri usiku.\n- Kusanya mayai mara mbili kwa siku na weka viota juu.\n- Usitumie sumu karibu na kuku; mwite mtaalamu kumtoa nyoka.',
       sw('advice'),
-      'banda matundu nyasi',
+      'banda',
       [
         'nyoka anaingia bandani',
         'nyoka amekula vifaranga wangu',
@@ -130,7 +130,7 @@ export const flockCare = [
       'Snakes come in through holes and long grass around the house, mostly at night, and eat eggs and chicks.',
       '- Cut the grass and clear rubbish, stones and firewood near the house.\n- Close holes; use fine wire mesh and a door that shuts well at night.\n- Collect eggs twice a day and raise the nests.\n- Do not use poison near the birds; call someone skilled to remove a snake.',
       en('advice'),
-      'snakes eating holes grass',
+      'holes',
       ['a snake is eating my eggs', 'snake in the chicken house', 'how to keep snakes away from chicks', 'snakes taking eggs from nests'],
     ],
   ),
@@ -144,7 +144,7 @@ export const flockCare = [
       'Kuku wanaozurura huuawa zaidi na mbwa, kicheche na paka mchana, na mwewe huchukua vifaranga. Kinga ni uzio na banda linalofungwa, si sumu.',
       '- Jenga uzio wa wavu, fito au matawi ya miiba kuzunguka eneo la kuku, na uwafungie bandani usiku hadi jua lichomoze.\n- Kwa mwewe bila wavu: funga kamba au uzi juu ya eneo la vifaranga, acha vichaka au kizimba cha kujificha, na weka vifaranga na mama yao karibu na nyumba.\n- Fyeka nyasi kuzunguka banda.\n- Mbwa wa jirani: zungumza na jirani au kiongozi wa kijiji; mbwa wafungwe.',
       '',
-      'uzio kuwinda wanyama',
+      'kuwinda wanyama',
       [
         'mbwa wanakamata kuku mchana nifanyeje',
         'mwewe anachukua vifaranga',
@@ -158,7 +158,7 @@ export const flockCare = [
       'Free-ranging birds are killed mostly by dogs, mongooses and cats by day, and hawks take chicks. The defence is a fence and a house that closes, not poison.',
       "- Put a fence of wire, poles or thorny branches round the birds' area, and shut them in the house at night until after sunrise.\n- For hawks without a net: stretch strings or line over the chicks' area, leave bushes or a cover to hide under, and keep the hen and chicks near the homestead.\n- Cut the grass around the house.\n- A neighbour's dogs: talk to the neighbour or the village leader so the dogs are tied up.",
       '',
-      'mongoose predators fence',
+      'predators',
       [
         'cheap way to stop hawks taking chicks',
         'dogs are killing my chickens during the day',
@@ -178,7 +178,7 @@ export const flockCare = [
       'Mwite daktari wa mifugo au afisa ugani siku hiyo hiyo ukiona: vifo vya ghafla vya kuku kadhaa, shingo kupinda au kupooza, kupumua kwa shida, kinyesi cha damu au cha kijani, vichwa vilivyovimba, au utagaji kushuka ghafla pamoja na ugonjwa.',
       'Mpaka afike: tenga wagonjwa, usiuze wala kula kuku wagonjwa au waliokufa, hifadhi mzoga kwenye mfuko mahali pa baridi kwa uchunguzi, na zuia wageni.',
       '',
-      'kumwita afisa ugani dalili hatari',
+      'kumwita',
       [
         'dalili gani nimwite vet',
         'ni wakati gani nimwite afisa ugani',
@@ -192,7 +192,7 @@ export const flockCare = [
       'Call a veterinarian or extension officer the same day if you see: sudden deaths of several birds, twisted necks or paralysis, laboured breathing, bloody or green droppings, swollen heads, or a sudden drop in laying with illness.',
       'Until they come: separate the sick, do not sell or eat sick or dead birds, keep a carcass bagged in a cool place for examination, and keep visitors out.',
       '',
-      'veterinarian extension officer danger signs',
+      'danger',
       [
         'at what point do my birds need a vet',
         'which signs mean i need a vet',
@@ -211,7 +211,7 @@ export const flockCare = [
       'Majogoo wa kienyeji huuzwa vizuri wakiwa miezi 5 hadi 6, uzito wa kilo 1.5 hadi 2; bei hupanda kabla ya sikukuu. Bakiza jogoo mmoja kwa mitetea 8 hadi 10.',
       '- Uza majogoo ya ziada mapema: hula chakula na hupigana.\n- Wape chakula cha ziada wiki 3 hadi 4 kabla ya kuuza.\n- Uza kuku wazima tu, na wasafirishe saa za baridi.',
       sw('advice'),
-      'kuuza jogoo soko bei umri uzito sikukuu',
+      'soko umri',
       [
         'jogoo auzwe akiwa na miezi mingapi',
         'majogoo mengi niuze mangapi',
@@ -227,7 +227,7 @@ export const flockCare = [
       'Local cocks sell well at 5 to 6 months, 1.5 to 2 kg; prices rise before holidays. Keep one cock for every 8 to 10 hens.',
       '- Sell extra cocks early: they eat feed and fight.\n- Give them extra feed for 3 to 4 weeks before sale.\n- Sell healthy birds only, and transport them in the cool hours.',
       en('advice'),
-      'cockerels roosters market price age weight holidays',
+      'cockerels market price weight',
       [
         'best age to sell cocks',
         'how do i fatten roosters before selling',
@@ -246,7 +246,7 @@ export const flockCare = [
       'Kuku mkubwa aliyefungiwa hula gramu 110 hadi 130 kwa siku, yaani kilo 0.8 hadi 0.9 kwa wiki. Zidisha kwa idadi ya kuku wako: kuku 20 hula kilo 15 hadi 18 kwa wiki.',
       'Kuku wanaozurura mchana wanahitaji nusu au chini ya hapo. Pima chakula ili ujue gharama.',
       sw('advice'),
-      'wangapi kilo gunia mwezi',
+      'wangapi mwezi',
       [
         'kundi la kuku 50 linahitaji kilo ngapi kila wiki',
         'kuku 20 wanamaliza kilo ngapi kwa wiki',
@@ -261,7 +261,7 @@ export const flockCare = [
       'A confined adult bird eats 110 to 130 g a day, that is 0.8 to 0.9 kg a week. Multiply by your number of birds: 20 birds eat 15 to 18 kg a week.',
       'Birds that range by day need half of that or less. Weigh feed so you know the cost.',
       en('advice'),
-      'kg bag month birds',
+      'month',
       [
         'feed per week for 50 chickens',
         'weekly feed for my flock',

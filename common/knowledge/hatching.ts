@@ -60,7 +60,7 @@ export const hatching = [
       'An indigenous hen should sit on 10 to 15 eggs (a small hen about 10 to 12, a large one up to 15): more than she can cover stay cold and do not hatch.',
       'Mark the eggs you gave her so you can remove new ones added later.',
       en('advice'),
-      'how many',
+      'how',
       [
         'how many eggs under a small local hen',
         'how many eggs should a broody hen sit on',
@@ -79,7 +79,7 @@ export const hatching = [
       'Chagua mayai safi, ya ukubwa wa kati, umbo la kawaida, maganda imara, yasiyozidi siku 7 tangu kutagwa, kutoka kwa kuku wenye afya na jogoo.',
       'Hifadhi mahali pa baridi, ncha iliyochongoka chini; usiyaoshe.',
       sw('advice'),
-      'kuchagua kuangua',
+      'kuangua',
       [
         'mayai ya kutotolesha nichague yapi',
         'yai gani linafaa kuatamiwa',
@@ -112,7 +112,7 @@ export const hatching = [
       'Joto la incubator liwe nyuzi 37.5 hadi 37.8; unyevu 50 hadi 60 kwa mia siku 1 hadi 18, kisha 65 hadi 75 kwa mia siku 19 hadi 21.',
       'Geuza mayai mara 3 hadi 5 kwa siku hadi siku ya 18, kisha acha kugeuza.',
       sw('advice'),
-      'mashine kutotolesha nyuzi',
+      'nyuzi',
       [
         'incubator iwe na joto nyuzi ngapi',
         'unyevu wa incubator uwe asilimia ngapi',
@@ -128,7 +128,7 @@ export const hatching = [
       'Keep the incubator at 37.5 to 37.8 °C; humidity 50 to 60 per cent for days 1 to 18, then 65 to 75 per cent for days 19 to 21.',
       'Turn eggs 3 to 5 times a day until day 18, then stop turning.',
       en('advice'),
-      'incubating incubation degrees hatching eggs',
+      'hatching',
       [
         'incubator temperature for chicken eggs',
         'what humidity in the incubator',
@@ -150,7 +150,7 @@ export const hatching = [
       'Mulika mayai kwa tochi gizani siku ya 7 na ya 18. Siku ya 7: yai hai lina doa jeusi lenye mishipa ya damu; yai jeupe kabisa halina mbegu; pete ya damu au doa lililokwama bila mishipa ni kiinitete kilichokufa. Siku ya 18: yai hai ni giza karibu lote.',
       'Ondoa mayai yasiyo na uhai ili yasioze na kupasuka.',
       sw('advice'),
-      'candling candle kuyamulika nayamulika niyamulike naona ndani',
+      'candle kuyamulika nayamulika niyamulike naona',
       [
         'kumulika mayai nifanye siku ya ngapi',
         'nitajuaje yai lina kifaranga',
@@ -205,7 +205,7 @@ export const hatching = [
       'Eggs fail when old, infertile (too few or old cocks), dirty or cracked (they rot and burst), at the wrong heat or humidity, not turned, or when the hen left the nest.',
       'Keep 1 cock per 8 to 10 hens, eggs under 7 days old, and quiet for the sitting hen.',
       en('advice'),
-      'poor hatching',
+      'hatching',
       ['poor hatch rate in the incubator', 'chicks die in the shell', 'only a few eggs hatched why'],
     ],
   ),
@@ -252,7 +252,7 @@ export const hatching = [
       'Kuku anayetaka kuatamia hukaa kiotani muda mrefu, hupiga kelele akisogezwa, hunyonyoa manyoya ya kifua, na huacha kutaga.',
       'Mpe mayai jioni, baada ya kukaa kiotani siku 2 mfululizo.',
       sw('advice'),
-      'dalili broody',
+      'broody',
       [
         'dalili za kuku kutaka kulalia mayai',
         'mtetea anakaa kiotani muda mrefu',
@@ -321,7 +321,7 @@ export const hatching = [
       'An indigenous hen cycles 2 to 3 times a year: laying 12 to 15 eggs, sitting 21 days, raising chicks 6 to 10 weeks.',
       'By weaning chicks early she can reach 4 to 5 cycles.',
       en('advice'),
-      'per cycle clutches',
+      'per',
       ['more hatches per year from my hens', 'clutches per year for village hens', 'hatching cycle of a local hen'],
     ],
   ),
@@ -350,7 +350,7 @@ export const hatching = [
       'Yes: collect eggs for 7 days and give them to several broody hens on the same day; chicks hatch and are raised together.',
       'It makes vaccination and brooding easier.',
       en('advice'),
-      'synchronise hatching',
+      'synchronise',
       ['synchronised hatching', 'move eggs to another broody hen', 'plan hatches together'],
     ],
   ),
@@ -364,7 +364,7 @@ export const hatching = [
       'Mayai ya kutotolesha yasizidi siku 7; baada ya hapo yanayoanguliwa hupungua kila siku. Usiyaweke kwenye friji: ni baridi mno kwa kiinitete.',
       'Hifadhi mahali pa baridi (karibu nyuzi 15 hadi 18), ncha iliyochongoka chini, bila kuyaosha, na uyageuze kila siku.',
       sw('advice'),
-      'kuhifadhi kukusanya kuatamia jokofu',
+      'kukusanya jokofu',
       [
         'nikusanye mayai ya kuatamisha muda gani',
         'mayai ya kuangua niyaweke friji',
@@ -381,7 +381,7 @@ export const hatching = [
       'Hatching eggs should be no older than 7 days; after that fewer hatch each day. Do not put them in a fridge: it is too cold for the embryo.',
       'Keep them cool (about 15 to 18 °C), pointed end down, unwashed, and turn them daily.',
       en('advice'),
-      'store collect refrigerator',
+      'refrigerator',
       [
         'how long can i store hatching eggs',
         'can hatching eggs go in the fridge',
@@ -401,7 +401,7 @@ export const hatching = [
       'Acha vifaranga wakauke chini ya kuku au kwenye incubator saa 12 hadi 24, kisha wahamishe kitaluni chenye joto na maji.',
       'Usiwasaidie kutoka kwenye ganda; dhaifu hufa hata ukiwasaidia.',
       sw('advice'),
-      'kuanguliwa siku kuangua',
+      'kuangua',
       [
         'vifaranga wameanguliwa leo nifanye nn',
         'vifaranga wakitoka kwenye yai wapewe nini',
@@ -416,7 +416,7 @@ export const hatching = [
       'Let chicks dry under the hen or in the incubator for 12 to 24 hours, then move them to a warm brooder with water.',
       'Do not help them out of the shell; weak ones die even if helped.',
       en('advice'),
-      'day hatched',
+      'day',
       [
         'my chicks hatched today what now',
         'what to do on hatching day',
@@ -512,7 +512,7 @@ export const hatching = [
       'One cock serves 8 to 10 hens for fertile eggs.',
       'Replace the cock every 2 years to avoid inbreeding.',
       en('advice'),
-      'ratio rooster',
+      'ratio',
       ['how many hens per rooster', 'cocks needed for 20 hens', 'one cock for how many hens', 'rooster to hen ratio for fertile eggs'],
     ],
   ),
@@ -591,7 +591,7 @@ export const hatching = [
       'Mayai ya kuku huanguliwa siku ya 21; machache huchelewa hadi siku 22 au 23 kuku akiacha kiota muda mrefu. Hadi siku 23 bila kifaranga, mayai hayataanguliwa tena.',
       '- Mulika mayai kwa tochi gizani: yai safi halikuwa na mbegu; doa jeusi lisilosogea ni kifaranga kilichokufa.\n- Ondoa mayai na uyafukie mbali na banda, mwache kuku ale na anywe, na usafishe kiota.\n- Wakati ujao: jogoo 1 kwa mitetea 8 hadi 10, mayai yasiyozidi siku 7, na mulika siku ya 7.',
       sw('advice'),
-      '24 25 26 hayajaanguliwa hayakuanguliwa bado anaatamia anatamia amechelewa',
+      '24 25 26 hayakuanguliwa anaatamia anatamia amechelewa',
       [
         'kuku ameatamia siku 21 hakuna kilichoanguliwa',
         'kuku ame-sit siku 22 bado hakuna chick',
@@ -606,7 +606,7 @@ export const hatching = [
       'Chicken eggs hatch on day 21; a few are late, up to day 22 or 23, when the hen left the nest for long. If nothing has hatched by day 23, the eggs will not hatch.',
       '- Candle the eggs with a torch in the dark: a clear egg was infertile; a dark spot that does not move is a dead chick.\n- Remove the eggs and bury them away from the house, let the hen eat and drink, and clean the nest.\n- Next time: 1 cock for 8 to 10 hens, eggs no older than 7 days, and candle on day 7.',
       en('advice'),
-      '24 25 26 chicks still sitting overdue hatching',
+      '24 25 26 chicks still sitting hatching',
       [
         'my hen sat 21 days and nothing hatched',
         'eggs overdue past day 21',
@@ -625,7 +625,7 @@ export const hatching = [
       'Kuatamia ni tabia ya asili ya mitetea wa kienyeji; huwezi kumlazimisha, lakini unaweza kumvutia. Mpe kiota chenye giza, kimya na nyasi kavu, na acha mayai machache (au mayai ya bandia) ndani yake ili aendelee kukaa.',
       '- Chagua mtetea aliyewahi kuatamia vizuri.\n- Kiota kiwe mbali na kuku wengine na kisicho na utitiri.\n- Akikaa kiotani siku 2 mfululizo, mpe mayai ya kutotolesha jioni.\n- Kuroiler, Sasso na kuku wa mayai wa kisasa huatamia mara chache: tumia mtetea wa kienyeji au incubator.',
       sw('advice'),
-      'kuatamisha kumfanya kuvutia haatamii hataki',
+      'kuatamisha kumfanya kuvutia',
       [
         'kuku wangu hataki kuatamia nifanyeje',
         'mtetea wangu haatamii kabisa kwa nini',
@@ -641,7 +641,7 @@ export const hatching = [
       'Sitting is natural in local hens; you cannot force it, but you can encourage it. Give her a dark, quiet nest with dry grass, and leave a few eggs (or dummy eggs) in it so she keeps going back.',
       '- Choose a hen that has sat well before.\n- Keep the nest away from other birds and free of mites.\n- Once she has stayed on the nest for 2 days in a row, give her the hatching eggs in the evening.\n- Kuroiler, Sasso and commercial layers seldom sit: use a local hen or an incubator.',
       en('advice'),
-      'make broody go broody',
+      'go',
       [
         'my hen will not go broody',
         'why does my hen never sit on eggs',
@@ -661,7 +661,7 @@ export const hatching = [
       'Mtetea mmoja huatamia mayai 10 hadi 15 bila gharama na hulea vifaranga mwenyewe, lakini huacha kutaga wakati huo; kwa mayai mengi unahitaji mitetea kadhaa wanaoatamia kwa pamoja. Incubator huatamia mayai mengi kwa mara moja na mitetea huendelea kutaga, lakini inahitaji umeme au joto la uhakika, joto na unyevu sahihi, na kitalu chenye joto kwa vifaranga.',
       '- Umeme hukatika mara nyingi au huna kitalu: tumia mitetea.\n- Ukichagua incubator, iwashe kwanza bila mayai hadi joto litulie.',
       sw('advice'),
-      'kuku kulinganisha ipi bora mashine ya kutotolesha',
+      'kulinganisha ipi ya kutotolesha',
       ['ni bora kununua incubator au kutumia kuku wanaoatamia', 'mayai mengi nitotoleshe kwa mashine au kwa kuku'],
     ],
     [
@@ -669,7 +669,7 @@ export const hatching = [
       'A broody hen sits on 10 to 15 eggs at no cost and raises the chicks herself, but stops laying meanwhile; for many eggs you need several hens set together. An incubator hatches many eggs at once and the hens keep laying, but it needs reliable power or heat, the right temperature and humidity, and a warm brooder for the chicks.',
       '- Frequent power cuts or no brooder: use hens.\n- If you choose an incubator, run it first without eggs until the temperature is steady.',
       en('advice'),
-      'compare which better hatching machine',
+      'compare which hatching',
       ['is an incubator better than a sitting hen', 'machine or hens to hatch a lot of eggs'],
     ],
   ),
@@ -683,7 +683,7 @@ export const hatching = [
       'Vifaranga wakifa ndani ya yai siku za mwisho, au wakitoboa ganda bila kutoka, mara nyingi ni joto au unyevu: joto kupanda na kushuka, unyevu mdogo siku 19 hadi 21, au kufungua incubator siku za mwisho. Wenye ute unaonata: unyevu mwingi mwanzoni au joto dogo; waliogandwa na maganda makavu: unyevu mdogo siku za mwisho au kutogeuza mayai.',
       '- Pima joto kwa kipimajoto cha pili: nyuzi 37.5 hadi 37.8.\n- Unyevu 50 hadi 60 kwa mia hadi siku 18, kisha 65 hadi 75; usifungue incubator kuanzia siku 18.\n- Vunja mayai yaliyoshindwa: kifaranga kilichokufa mapema ni mayai au joto; kilichokamilika ni unyevu au kugeuza.',
       sw('advice'),
-      'kufa kutoboa kukwama kunata dead in shell sticky',
+      'kufa kutoboa kukwama kunata dead in sticky',
       [
         'vifaranga wamekufa ndani ya mayai siku ya 20',
         'mayai yametoboka lakini vifaranga hawakutoka',
@@ -697,7 +697,7 @@ export const hatching = [
       'Chicks dying in the shell near the end, or pipping without hatching, mostly point to heat or humidity: temperature swinging up and down, humidity too low on days 19 to 21, or opening the incubator at the end. Chicks sticky with goo: too much humidity early or too little heat; dry shell stuck on them: too little humidity at hatch or eggs not turned.',
       '- Check the heat with a second thermometer: 37.5 to 37.8 °C.\n- Humidity 50 to 60 per cent to day 18, then 65 to 75; do not open the incubator from day 18.\n- Break open failed eggs: an embryo dead early means the eggs or the heat; a full-grown chick means humidity or turning.',
       en('advice'),
-      'pipped hatched stuck shrink wrapped',
+      'hatched',
       [
         'chicks pipped but died in the shell',
         'fully formed chicks dead in eggs that did not hatch',

@@ -11,7 +11,7 @@ export const parasites = [
       'Wape kuku dawa ya minyoo kila miezi 3; kuku wanaozurura sana au maeneo yenye unyevu kila miezi 2.',
       '- Tumia dawa ya minyoo ya kuku kwenye maji kwa siku iliyoelekezwa. Piperazine huua minyoo mikubwa ya duara tu; levamisole huua aina zaidi; tegu (tapeworm) huhitaji dawa nyingine: uliza daktari.\n- Badilisha matandiko baada ya kutoa dawa.',
       sw('med'),
-      'miezi mara ngapi deworm',
+      'deworm',
       [
         'dawa ya minyoo kuku nipe kila baada ya muda gani',
         'nina kuku 30 niwape dawa ya minyoo lini tena',
@@ -27,7 +27,7 @@ export const parasites = [
       'Deworm chickens every 3 months; every 2 months for birds ranging widely or in wet areas.',
       '- Use a poultry dewormer in water for the days stated. Piperazine kills only large roundworms; levamisole kills more kinds; tapeworms need another drug: ask a vet.\n- Change the litter after dosing.',
       en('med'),
-      'deworm deworming every months worms',
+      'worms',
       [
         'how often do i deworm my hens',
         'deworming schedule for chickens',
@@ -48,7 +48,7 @@ export const parasites = [
       'Minyoo huleta kukonda polepole, manyoya mabaya, kilemba kupauka, kuhara, kupungua kwa mayai, na wakati mwingine minyoo huonekana kwenye kinyesi. Tofauti na coccidiosis, minyoo mara chache huleta damu kwenye kinyesi au vifo vya ghafla.',
       'Wape dawa ya minyoo na rudia baada ya miezi 3.',
       sw('med'),
-      'kukonda kinyesi',
+      'kukonda',
       [
         'nitajuaje kuku wana minyoo',
         'kuku wana minyoo dalili gani',
@@ -63,7 +63,7 @@ export const parasites = [
       'Worms bring slow weight loss, poor feathers, a pale comb, diarrhoea, fewer eggs, and sometimes worms seen in droppings. Unlike coccidiosis, worms rarely bring blood in droppings or sudden deaths.',
       'Deworm and repeat after 3 months.',
       en('med'),
-      'worm thin droppings',
+      'worm thin',
       [
         'how do i know my chickens have worms',
         'worms in chicken poop',
@@ -83,7 +83,7 @@ export const parasites = [
       'Muda wa kusubiri hutofautiana kwa dawa: siku chache hadi zaidi ya wiki 2. Soma kibandiko cha dawa; dawa nyingine haziruhusiwi kwa kuku wanaotaga.',
       'Mayai ya muda wa dawa na kusubiri yasiliwe wala kuuzwa.',
       sw('med'),
-      'wa kusubiri',
+      'wa',
       [
         'baada ya dawa ya minyoo mayai nile lini',
         'dawa ya minyoo imetolewa wiki hii, mayai niuze lini',
@@ -98,7 +98,7 @@ export const parasites = [
       'The withdrawal period differs by product: from a few days to more than 2 weeks. Read the label; some dewormers are not allowed for laying hens.',
       'Eggs laid during treatment and withdrawal must not be eaten or sold.',
       en('med'),
-      'dewormer withdrawal wait',
+      'wait',
       [
         'can i eat eggs after deworming',
         'egg withdrawal after dewormer',
@@ -154,7 +154,7 @@ export const parasites = [
       'Utitiri mwekundu hujificha kwenye nyufa mchana na kunyonya damu usiku; kuku hupauka, hukataa kuingia bandani na hutaga kidogo.',
       'Angalia sangara usiku kwa tochi; safisha na tibu nyufa zote.',
       sw('med'),
-      'usiku nyufa',
+      'usiku',
       [
         'wadudu wekundu kwenye nyufa za banda usiku',
         'kuku wanakataa kuingia bandani jioni',
@@ -168,7 +168,7 @@ export const parasites = [
       'Red mites hide in cracks by day and suck blood at night; birds go pale, refuse to enter the house and lay less.',
       'Check perches at night with a torch; clean and treat every crack.',
       en('med'),
-      'night cracks perches',
+      'night',
       ['tiny red bugs in the coop at night', 'hens refuse to go into the house at night', 'how to check for red mites'],
     ],
   ),
@@ -182,7 +182,7 @@ export const parasites = [
       'Viroboto wanaonata hukaa kuzunguka macho, kilemba na ndevu; kuku hudhoofika na vifaranga hufa.',
       'Tibu kuku na banda kwa dawa iliyoidhinishwa kwa kuku, safisha na ondoa matandiko ya zamani, na tibu mbwa au paka wa nyumbani.',
       sw('med'),
-      'macho kuganda',
+      'kuganda',
       [
         'dawa ya viroboto kwa kuku ni ipi',
         'kuku wana wadudu weusi wamenata kwenye macho',
@@ -214,7 +214,7 @@ export const parasites = [
       'Magamba yaliyoinuka na miguu kuwa minene ni utitiri wa miguu.',
       'Paka miguu mafuta ya kupikia au ya taa kila siku 3 kwa wiki 2 ili kuwaua, na safisha sangara.',
       sw('sick'),
-      'utitiri wa',
+      'wa',
       [
         'magamba ya miguu yameinuka',
         'miguu ya kuku imekuwa minene na mikavu',
@@ -227,7 +227,7 @@ export const parasites = [
       'Raised scales and thick legs are scaly leg mites.',
       'Coat the legs with cooking oil every 3 days for 2 weeks to smother them, and clean the perches.',
       en('sick'),
-      'scaly leg mites',
+      'leg',
       [
         'scales on my chickens legs are raised',
         'crusty legs on hens',
@@ -246,7 +246,7 @@ export const parasites = [
       'Kuku hujiondolea chawa na utitiri kwa kuoga mchanga; sanduku la mchanga mkavu na majivu husaidia.',
       'Weka sanduku mahali pakavu na badilisha mchanga ukilowa.',
       sw('advice'),
-      'majivu sanduku',
+      'majivu',
       [
         'kuku kuoga mchanga kuna faida gani',
         'kuku wanagaagaa mchangani kwa nini',
@@ -260,7 +260,7 @@ export const parasites = [
       'Chickens rid themselves of lice and mites by dust bathing; a box of dry sand and ash helps.',
       'Keep the box dry and change the sand when wet.',
       en('advice'),
-      'sand ash',
+      'ash',
       ['why do chickens roll in dust', 'how to make a dust bath', 'is dust bathing good for hens', 'what to put in a dust bath box'],
     ],
   ),
@@ -274,7 +274,7 @@ export const parasites = [
       'Chawa huonekana kwenye manyoya karibu na sehemu ya kutolea haja na chini ya mabawa; kuku hujikuna, manyoya hukatika.',
       '- Tibu kuku wote kwa pamoja kwa unga au dawa ya kupulizia ya wadudu iliyosajiliwa kwa kuku, na rudia baada ya siku 7 hadi 10.\n- Tibu pia banda, viota na sangara, na weka matandiko mapya.\n- Wape kuku sehemu ya kuoga vumbi.',
       sw('med'),
-      'kujikuna manyoya dawa ya unga wa kuua wadudu',
+      'kujikuna',
       [
         'nitajuaje kuku wana chawa',
         'chawa wa kuku wanaonekanaje',
@@ -290,7 +290,7 @@ export const parasites = [
       'Lice show in the feathers around the vent and under the wings; birds scratch and feathers break.',
       '- Treat all birds together with an insecticide powder or spray registered for poultry, and repeat after 7 to 10 days.\n- Treat the house, nests and perches too, and lay fresh litter.\n- Give the birds a place to dust-bathe.',
       en('med'),
-      'scratching feathers treatment powder insecticide get rid',
+      'treatment get rid',
       [
         'how do i know my hens have lice',
         'chickens scratching and losing feathers',
@@ -310,7 +310,7 @@ export const parasites = [
       'Ondoa matandiko yote, fagia, osha kwa maji na sabuni, acha likauke juani, kisha tibu nyufa kwa dawa iliyoidhinishwa.',
       'Paka chokaa kuta na sangara; weka matandiko mapya makavu.',
       sw('med'),
-      'kusafisha chokaa',
+      'kusafisha',
       [
         'nyufa za banda zina utitiri nifanyeje',
         'utitiri umejificha kwenye kuta na viota',
@@ -322,7 +322,7 @@ export const parasites = [
       'Remove all litter, sweep, wash with water and soap, let it dry in the sun, then treat cracks with an approved product.',
       'Whitewash walls and perches with lime; lay fresh dry litter.',
       en('med'),
-      'lime whitewash',
+      'lime',
       [
         'how to clean a coop with mites',
         'treat the chicken house for mites',
@@ -357,7 +357,7 @@ export const parasites = [
       'Soft fowl ticks hide in cracks of mud walls and suck blood at night; they cause anaemia and paralysis.',
       'Seal cracks, whitewash, and treat the house with an approved product.',
       en('med'),
-      'tampans cracks',
+      'tampans',
       [
         'how to get rid of fowl ticks',
         'ticks in a mud chicken house',
@@ -391,7 +391,7 @@ export const parasites = [
       'The first deworming is at 6 to 8 weeks, then every 3 months.',
       'Choose the product and dose on expert advice.',
       en('med'),
-      'deworm weeks',
+      'weeks',
       ['when to deworm chicks for the first time', 'first deworming for young birds', 'can i deworm my 4 week old chicks'],
     ],
   ),
@@ -405,7 +405,7 @@ export const parasites = [
       'Majivu makavu kwenye sanduku la kuoga mchanga na kwenye viota husaidia kupunguza utitiri na chawa, lakini hayamalizi utitiri mwingi.',
       'Utitiri ukizidi, safisha banda na tumia dawa iliyoidhinishwa.',
       sw('med'),
-      'dawa asili',
+      'asili',
       [
         'majivu yanaua utitiri',
         'majivu kwenye viota yanasaidia',
@@ -433,7 +433,7 @@ export const parasites = [
       'Utitiri kwenye kiota humfanya kuku aache mayai na huua vifaranga. Weka matandiko mapya na majivu kabla ya kuatamia.',
       'Tibu kiota kwa dawa iliyoidhinishwa kwa ushauri wa mtaalamu, bila kumwagia mayai.',
       sw('med'),
-      'chawa kiota kuatamia lice mites brood',
+      'lice',
       [
         'mtetea anayeatamia ana chawa wengi kiotani',
         'hen ina-brood lakini ina lice na mites',
@@ -448,7 +448,7 @@ export const parasites = [
       'Mites in the nest make a hen leave her eggs and kill chicks. Put fresh nest material and ash before she sits.',
       'Treat the nest with an approved product on expert advice, without spraying the eggs.',
       en('med'),
-      'in the nest on eggs',
+      'in',
       [
         'nest full of mites while she sits',
         'my broody hen is covered in lice',

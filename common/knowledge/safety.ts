@@ -12,7 +12,7 @@ export const safety = [
       'Hapana: usiwape kuku antibiotiki ili wakue haraka wala kila siku. Hujenga usugu wa dawa unaohatarisha kuku na watu, na mabaki hubaki kwenye mayai na nyama.',
       'Ukuaji mzuri hutokana na chakula bora, maji safi, chanjo na usafi. Antibiotiki ni kwa kuku wagonjwa tu, kwa ushauri wa mtaalamu.',
       sw('med'),
-      'kukua kunenepesha usugu growth promoter',
+      'kukua growth promoter',
       [
         'antibiotic kwenye maji kila siku kwa ukuaji',
         'dawa ya kukuza kuku haraka ni ipi',
@@ -26,7 +26,7 @@ export const safety = [
       'No: never give antibiotics to make birds grow faster or every day. It breeds drug resistance that endangers birds and people, and residues stay in eggs and meat.',
       'Good growth comes from good feed, clean water, vaccination and hygiene. Antibiotics are for sick birds only, on expert advice.',
       en('med'),
-      'antibiotic growth promoter resistance fatten',
+      'fatten',
       [
         'antibiotics in feed to make chickens grow faster',
         'daily antibiotics for faster growth',
@@ -45,7 +45,7 @@ export const safety = [
       'Hapana: usiongeze kipimo alichoelekeza daktari au kilichoandikwa, wala mara mbili wala mara tatu. Dozi kubwa haiponyi haraka; inaweza kuua kuku, kuongeza mabaki kwenye mayai na nyama, na kujenga usugu.',
       'Toa kipimo kilichoandikwa kwa siku zote zilizoelekezwa. Dawa isipofanya kazi, rudi kwa mtaalamu badala ya kuongeza.',
       sw('med'),
-      'dozi kuongeza kikubwa tetracycline',
+      'kikubwa tetracycline',
       [
         'niongeze dozi mara mbili ifanye kazi haraka',
         'vet amesema 1g kwa lita niweke 3g',
@@ -61,7 +61,7 @@ export const safety = [
       'No: never give more than the dose your vet or the label gives, whether double or triple. A bigger dose does not cure faster; it can kill birds, raise residues in eggs and meat, and breed resistance.',
       'Give the dose on the label for all the days stated. If it does not work, go back to the expert instead of adding more.',
       en('med'),
-      'double increase overdose tetracycline medicine',
+      'increase tetracycline',
       [
         'vet said 1 g per litre can i make it 3 g',
         'give more medicine because birds are very sick',
@@ -79,7 +79,7 @@ export const safety = [
       'Muda wa kusubiri hutofautiana kwa kila dawa na unaweza kuzidi wiki 2; soma kibandiko. Dawa nyingine haziruhusiwi kabisa kwa kuku wanaotaga.',
       'Mayai ya muda wa dawa na wa kusubiri yatupwe; usiyale wala kuyauza. Kuku wanaotibiwa wakichinjwa, muda wa kusubiri wa nyama uwe umeisha.',
       sw('med'),
-      'wa kusubiri nyama withdrawal',
+      'wa',
       [
         'mayai baada ya antibiotiki ni salama lini',
         'baada ya antibiotic mayai yanaliwa lini',
@@ -93,7 +93,7 @@ export const safety = [
       'The withdrawal period differs by product and can be longer than 2 weeks; read the label. Some drugs must never be given to laying hens at all.',
       'Throw away eggs laid during treatment and withdrawal; do not eat or sell them. Birds culled while under treatment must also have finished the meat withdrawal period.',
       en('med'),
-      'withdrawal period meat sell',
+      'meat',
       [
         'how many days after antibiotics are eggs safe',
         'egg withdrawal period for antibiotics',
@@ -112,7 +112,7 @@ export const safety = [
       'Ndiyo: dawa nyingine (baadhi ya antibiotiki na dawa za coccidiosis) haziruhusiwi kwa kuku wanaotaga kwa sababu mabaki hukaa kwenye mayai muda mrefu.',
       'Kabla ya kununua dawa, mwambie muuzaji kuwa kuku wanataga, na soma kibandiko.',
       sw('med'),
-      'zisizoruhusiwa mayai mabaki',
+      'zisizoruhusiwa',
       [
         'kuna dawa zisizofaa kwa kuku wanaotaga',
         'dawa gani hazitakiwi kwa kuku wa mayai',
@@ -126,7 +126,7 @@ export const safety = [
       'Yes: some drugs (certain antibiotics and anticoccidials) are not allowed for laying hens because residues stay in eggs for a long time.',
       'Before buying medicine, tell the seller your hens are laying, and read the label.',
       en('med'),
-      'layers residues',
+      'layers',
       [
         'which drugs are banned for laying hens',
         'medicines not allowed for layers',
@@ -179,7 +179,7 @@ export const safety = [
       'Hapana. ' + sw('dead'),
       '- Usiwape mbwa au paka, wala usiwatupe mtoni au jalalani.\n- Vaa glovu au mfuko mkononi, kisha nawa kwa sabuni.\n- Shimo liwe na kina cha angalau mita 1, weka chokaa kabla ya kufukia.',
       sw('deaths'),
-      'kula kuku aliyekufa mzoga kuuza nyama waliokufa',
+      'mzoga kuuza',
       [
         'kuku waliokufa tunaweza kuwapika',
         'kuku wamekufa tuwale',
@@ -192,7 +192,7 @@ export const safety = [
       'No. ' + en('dead'),
       '- Do not feed them to dogs or cats or throw them in a river or rubbish pit.\n- Wear gloves or a plastic bag on your hand, then wash with soap.\n- Make the pit at least 1 metre deep and put lime in before filling it.',
       en('deaths'),
-      'eat dead chicken died carcass sell meat',
+      'carcass sell',
       [
         'cook a bird that died of disease',
         'found dead birds on the road can we cook them',
@@ -211,7 +211,7 @@ export const safety = [
       'Mizoga ichomwe kabisa au ifukiwe shimo la angalau mita 1, mbali na visima na mito, na chokaa juu yake. Kuchoma ni salama zaidi wakati wa mlipuko; kuzika kunafaa kama shimo ni refu na mbwa hawawezi kufukua.',
       'Usiitupe jalalani, mtoni au kwa mbwa; nawa mikono kwa sabuni baadaye.',
       sw('deaths'),
-      'kutupa kufukia kuchoma shimo waliokufa kuondoa njia sahihi',
+      'kutupa kufukia njia',
       [
         'kuku mmoja amekufa mzoga wake nifanyeje',
         'kuku waliokufa niwazike wapi',
@@ -227,7 +227,7 @@ export const safety = [
       'Burn carcasses completely or bury them in a pit at least 1 metre deep, away from wells and rivers, with lime on top. Burning is safest in an outbreak; burying is fine if the pit is deep enough that dogs cannot dig them up.',
       'Never throw them on rubbish heaps, in rivers or to dogs; wash hands with soap afterwards.',
       en('deaths'),
-      'carcasses bury burn pit get rid chickens that died right way',
+      'get rid died right way',
       [
         'how deep to bury dead chickens',
         'burn or bury dead birds',
@@ -246,7 +246,7 @@ export const safety = [
       'Kuku anayepewa dawa asichinjwe kwa kula au kuuza hadi muda wa kusubiri wa nyama ulioandikwa kwenye dawa uishe; kwa dawa nyingine ni zaidi ya wiki 2.',
       'Andika tarehe ya dawa ya mwisho na tarehe muda wa kusubiri unapoisha.',
       sw('med'),
-      'nyama muda wa kusubiri',
+      'wa',
       [
         'kuku yuko kwenye dawa nimchinje',
         'nimempa kuku dawa juzi, nimchinje lini tumle',
@@ -260,7 +260,7 @@ export const safety = [
       'A bird on medicine must not be slaughtered to eat or sell until the meat withdrawal period on the label has passed; for some drugs that is over 2 weeks.',
       'Write down the date of the last dose and the date the withdrawal ends.',
       en('med'),
-      'treated meat withdrawal cull',
+      'cull',
       [
         'can i slaughter a chicken on antibiotics',
         'meat withdrawal after treatment',
@@ -279,7 +279,7 @@ export const safety = [
       'Usiwape kuku dawa za binadamu bila ushauri wa daktari wa mifugo: vipimo si sawa na mabaki yanaweza kubaki kwenye mayai na nyama.',
       '- Tumia dawa zilizotengenezwa kwa kuku, zilizosajiliwa.\n- Antibiotiki, za binadamu au za mifugo, hazizuii magonjwa ya virusi kama kideri; kuwapa kila wiki huleta usugu wa dawa. Kinga ni chanjo.',
       sw('med'),
-      'panadol antibiotiki ya watu',
+      'watu',
       [
         'panadol kwa kuku inafaa',
         'amoxicillin ya binadamu kwa kuku',
@@ -307,7 +307,7 @@ export const safety = [
       'Hapana: dawa au chanjo iliyopita tarehe haifanyi kazi vizuri na inaweza kudhuru. Itupe kwa usalama.',
       'Nunua kiasi unachohitaji kwa wakati huo tu.',
       sw('med'),
-      'imepita expired',
+      'imepita',
       [
         'dawa iliyopita tarehe naweza kutumia',
         'chanjo ime-expire inafaa',
@@ -335,7 +335,7 @@ export const safety = [
       'Maliza siku zote za dawa ulizoelekezwa hata kuku wakionekana wamepona; kuacha mapema hurudisha ugonjwa na kujenga usugu.',
       'Hesabu muda wa kusubiri kuanzia siku ya dozi ya mwisho.',
       sw('med'),
-      'kuacha kumaliza dozi',
+      'kumaliza',
       [
         'naweza kusimamisha dawa kabla siku hazijaisha',
         'kuku wamepata nafuu nimalize dawa',
@@ -348,7 +348,7 @@ export const safety = [
       'Finish all the days of treatment you were told, even if birds look well; stopping early brings the disease back and breeds resistance.',
       'Count the withdrawal period from the day of the last dose.',
       en('med'),
-      'finish course',
+      'finish',
       ['can i stop antibiotics when birds look better', 'do i need to finish the course', 'birds recovered after 2 days stop treatment'],
     ],
   ),
@@ -362,7 +362,7 @@ export const safety = [
       'Nawa mikono kwa sabuni baada ya kushika kuku, mayai, kinyesi au dawa; watoto wasiweke mikono mdomoni baada ya kucheza na kuku.',
       'Vaa glovu kushika kuku wagonjwa au waliokufa.',
       sw('advice'),
-      'kunawa mikono usalama sabuni glovu',
+      'kunawa',
       [
         'ninajilindaje nikishika kuku',
         'nioshe mikono baada ya kushika kuku',
@@ -376,7 +376,7 @@ export const safety = [
       'Wash hands with soap after handling birds, eggs, droppings or medicine; children should not put hands in their mouths after playing with chickens.',
       'Wear gloves to handle sick or dead birds.',
       en('advice'),
-      'hand washing safety soap gloves',
+      'hand washing',
       ['wash hands after touching chickens', 'safety when cleaning the coop', 'handling sick birds safely'],
     ],
   ),
@@ -390,7 +390,7 @@ export const safety = [
       'Mayai yanayotagwa wakati wa dawa na wa muda wa kusubiri yasiliwe wala kuuzwa; yatupe au yafukie.',
       'Andika tarehe ya kuanza kuyatumia tena.',
       sw('med'),
-      'wakati wa kutupa',
+      'kutupa',
       [
         'kuku wako kwenye dawa mayai nile',
         'mayai wakati wa matibabu niyauze',
@@ -403,7 +403,7 @@ export const safety = [
       'Eggs laid during treatment and the withdrawal period must not be eaten or sold; throw them away or bury them.',
       'Write down the date they can be used again.',
       en('med'),
-      'during treatment throw away',
+      'away',
       ['can i eat eggs during treatment', 'sell eggs while hens are on antibiotics', 'eggs laid during medication'],
     ],
   ),
@@ -417,7 +417,7 @@ export const safety = [
       "Hapana: usiwaogeshe wala kuwapulizia kuku dawa ya josho au ya kupe ya ng'ombe, mbwa au mbuzi. Imetengenezwa kwa nguvu ya wanyama wakubwa; kwa kuku inaweza kuwa sumu, na mabaki hubaki kwenye mayai na nyama.",
       'Kwa utitiri na chawa tumia dawa iliyosajiliwa kwa kuku, kwa kipimo cha kibandiko. Safisha banda, badilisha matandiko na tibu sehemu za kulala, kisha rudia baada ya siku 7 hadi 10 ili kuua wadudu walioanguliwa.',
       sw('med'),
-      'josho ngombe kupe utitiri',
+      'kupe',
       [
         "dawa ya kupe ya ng'ombe inafaa kwa kuku",
         'dawa ya kupe ya ngombe kwa kuku',
@@ -432,7 +432,7 @@ export const safety = [
       'No: do not dip or spray chickens with cattle, dog or goat tick dip. It is made at a strength for large animals, can poison birds, and leaves residues in eggs and meat.',
       'For mites and lice use a product registered for poultry at the dose on its label. Clean the house, change the litter and treat the perches, then repeat after 7 to 10 days to kill the newly hatched mites.',
       en('med'),
-      'tick dog goat mites lice',
+      'dog',
       [
         'can i spray cattle dip on chickens for mites',
         'using cattle tick dip on hens',
@@ -451,7 +451,7 @@ export const safety = [
       'Hapana: usiweke sumu ya panya, dawa ya wadudu, mafuta ya taa, petroli, jiki wala kemikali nyingine ndani au karibu na chakula na maji ya kuku. Kuku huokota chambo cha sumu, na kinachomwagika huingia kwenye chakula. Mafuta ya taa kwenye maji hayatibu kikohozi; yanadhuru kuku.',
       'Hifadhi chakula kwenye vyombo vilivyofungwa, juu ya ardhi. Kwa panya tumia mitego au chambo ndani ya kisanduku kilichofungwa mahali kuku wasipofika, na ondoa panya waliokufa. Kuku wakikohoa, mwite daktari wa mifugo.',
       sw('med'),
-      'panya mafuta taa',
+      'taa',
       [
         'naweka sumu ya panya karibu na magunia ya chakula',
         'mafuta ya taa kwenye maji ya kuku kwa kikohozi',
@@ -466,7 +466,7 @@ export const safety = [
       'No: never put rat poison, insecticide, kerosene, petrol, bleach or any other chemical in or near chicken feed and water. Birds pick up poison baits, and what spills gets into the feed. Kerosene in the water does not cure coughing; it harms the birds.',
       'Keep feed in closed containers off the ground. For rats use traps, or bait inside a closed box where birds cannot reach, and remove dead rats. If birds are coughing, call a veterinarian.',
       en('med'),
-      'rat kerosene drinking',
+      'rat',
       [
         'can i put kerosene in the drinking water',
         'rat poison next to chicken feed',
@@ -485,7 +485,7 @@ export const safety = [
       'Usitumie dawa za mazao, DDT wala dawa za kupulizia mbu na mende za nyumbani kwa kuku, hata kidogo kwenye vumbi la kuoga: nyingi ni sumu kwa kuku na huacha mabaki kwenye mayai na nyama. Tumia dawa zilizosajiliwa kwa kuku tu.',
       'Hifadhi dawa za mazao mbali na chakula na maji ya kuku.',
       sw('med'),
-      'sumu ddt doom mbu mende nyumbani vumbi',
+      'doom',
       [
         'naweza kupulizia kuku dawa ya shambani',
         'dawa ya kuua wadudu wa mahindi kwa utitiri',
@@ -499,7 +499,7 @@ export const safety = [
       'Do not use crop pesticides, DDT or household fly and cockroach sprays on chickens, not even a little in the dust bath: many poison birds and leave residues in eggs and meat. Use only products registered for poultry.',
       'Store crop chemicals away from chicken feed and water.',
       en('med'),
-      'poison ddt doom household insect spray dust bath',
+      'doom insect',
       [
         'spray garden insecticide on hens',
         'farm chemicals for chicken lice',
@@ -519,7 +519,7 @@ export const safety = [
       'Mayai mabichi au yasiyoiva vizuri yanaweza kuleta salmonella; pika hadi kiini kiive, hasa kwa watoto na wajawazito.',
       'Tumia mayai safi yasiyo na nyufa, na nawa mikono baada ya kushika mayai.',
       sw('advice'),
-      'salmonella kupika',
+      'kupika',
       ['mayai mabichi yana hatari', 'watoto kula mayai yasiyoiva', 'yai bichi kwa mjamzito', 'mayai mabichi yana salmonella'],
     ],
     [
@@ -527,8 +527,8 @@ export const safety = [
       'Raw or undercooked eggs can carry salmonella; cook until the yolk is firm, especially for children and pregnant women.',
       'Use clean, uncracked eggs, and wash hands after handling eggs.',
       en('advice'),
-      'salmonella cook',
-      ['is it safe to eat raw eggs', 'raw eggs and salmonella', 'raw egg in a drink is it safe', 'undercooked eggs safe'],
+      'cook',
+      ['raw eggs and salmonella', 'raw egg in a drink is it safe', 'undercooked eggs safe'],
     ],
   ),
   entry(
@@ -555,7 +555,7 @@ export const safety = [
       'Use antibiotics for sick birds only, at the right dose, for all the days.',
       en('med'),
       'misuse',
-      ['what is antibiotic resistance', 'why antibiotics stop working', 'drug resistance in chickens', 'misuse of antibiotics effects'],
+      ['why antibiotics stop working', 'drug resistance in chickens', 'misuse of antibiotics effects'],
     ],
   ),
   entry(
@@ -568,7 +568,7 @@ export const safety = [
       'Hapana: antibiotiki haizuii magonjwa ya virusi kama kideri, na kuitumia bila ugonjwa hujenga usugu. Kinga ni chanjo, usafi na chakula bora.',
       'Tumia antibiotiki kuku wakiwa wagonjwa tu, kwa ushauri wa mtaalamu.',
       sw('med'),
-      'kuzuia kinga bila ugonjwa',
+      'bila',
       [
         'antibiotiki kuzuia kideri',
         'dawa ya kinga ya magonjwa kila wiki',
@@ -597,7 +597,7 @@ export const safety = [
       'Nunua dawa kwa duka la pembejeo za mifugo lililosajiliwa, ukiwa na ushauri wa mtaalamu; epuka dawa zisizo na kibandiko.',
       'Hakikisha tarehe, jina la dawa na maelekezo ya kuku.',
       sw('med'),
-      'kununua duka',
+      'kununua',
       [
         'dawa za kuku salama ninunue duka gani',
         'dawa bila lebo inafaa',
@@ -611,7 +611,7 @@ export const safety = [
       'Buy medicine from a registered livestock input shop, with expert advice; avoid drugs without a label.',
       'Check the date, the drug name and instructions for poultry.',
       en('med'),
-      'agrovet shop safe',
+      'safe',
       [
         'where to buy chicken medicine safely',
         'how to avoid fake poultry drugs',
@@ -663,7 +663,7 @@ export const safety = [
       'Hapana: mbwa na paka hueneza ugonjwa kwa kuku wengine na kwa majirani. ' + sw('dead'),
       'Nawa mikono baada ya kushika mzoga.',
       sw('deaths'),
-      'paka mzoga',
+      'paka',
       [
         'mizoga ya kuku kwa mbwa',
         'paka kula kuku aliyekufa',
@@ -677,7 +677,7 @@ export const safety = [
       'No: dogs and cats carry the disease to other birds and neighbours. ' + en('dead'),
       'Wash hands after handling the body.',
       en('deaths'),
-      'cats carcass',
+      'carcass',
       ['can i feed dead chickens to my dog', 'give dead birds to pigs', 'cats eating dead chickens', 'feed carcasses to dogs'],
     ],
   ),
@@ -691,7 +691,7 @@ export const safety = [
       'Hapana: usichinje wala kula kuku mgonjwa. Ugonjwa wake unaweza kuwa wa kuambukiza, nyama yake si salama, na kumchinja nyumbani hueneza vijidudu kwa kuku wengine.',
       'Mtenge na mwite daktari wa mifugo. Kama amepewa dawa, subiri muda wa kusubiri wa nyama upite kabla ya kumchinja akipona. Akifa, mzike shimo refu au mchome.',
       sw('dead'),
-      'kuchinja kula mboga kitoweo',
+      'mboga kitoweo',
       [
         'kuku mgonjwa nimchinje tumle',
         'tuchinje kuku anayeumwa kabla hajafa',
@@ -705,7 +705,7 @@ export const safety = [
       'No: do not slaughter or eat a sick bird. Its disease may be contagious, its meat is not safe, and slaughtering it at home spreads germs to the rest of the flock.',
       'Separate it and call a veterinarian. If it was given medicine and recovers, wait out the meat withdrawal period before slaughter. If it dies, bury it deep or burn it.',
       en('dead'),
-      'chicken meat kill cook',
+      'meat',
       ['kill and eat a sick hen before it dies', 'slaughter a bird with newcastle for food', 'cook a sick chicken'],
     ],
   ),
@@ -719,7 +719,7 @@ export const safety = [
       'Hapana: toa dozi moja tu kama ilivyoelekezwa, kwa mfano tone moja la I-2 kwenye jicho la kila kuku. Kuongeza chanjo hakuongezi kinga; ni upotevu tu. Tone likikosa jicho, kuongeza tone moja ni sawa.',
       '- Kinga hudumishwa kwa kurudia chanjo kwa ratiba (kideri kila miezi 3), si kwa kuongeza kipimo.\n- Chanja kuku wenye afya tu.\n- Chanjo iliyobaki baada ya siku hiyo ichomwe au ifukiwe.',
       sw('vacc'),
-      'dozi mawili kuongeza kuzidisha chupa nzima',
+      'kuzidisha',
       [
         'niwape matone mawili ya chanjo kila kuku wapate kinga zaidi',
         'chanjo nikiongeza mara mbili inasaidia',
@@ -734,7 +734,7 @@ export const safety = [
       'No: give one dose as instructed, for example one drop of I-2 in the eye of each bird. More vaccine does not give more protection; it is only wasted. If a drop missed the eye, one more drop is fine.',
       '- Protection is kept up by repeating the vaccine on schedule (Newcastle every 3 months), not by a bigger dose.\n- Vaccinate healthy birds only.\n- Burn or bury vaccine left over at the end of the day.',
       en('vacc'),
-      'two overdose stronger whole bottle',
+      'overdose stronger',
       [
         'can i give two drops of vaccine for better protection',
         'double dose of newcastle vaccine',
@@ -753,7 +753,7 @@ export const safety = [
       'Changanya kiasi kilichoandikwa kwenye lebo kwa lita zilizoandikwa, kila siku upya, na yawe maji pekee kuku wanayopata kwa siku zote zilizoelekezwa.',
       '- Pima maji kwa chombo chenye vipimo, usikadirie.\n- Usichanganye dawa mbili, wala dawa na chanjo, kwenye maji mamoja.\n- Weka vyombo kivulini; maji ya dawa yaliyobaki jioni yamwagwe shimoni, si mtoni.',
       sw('med'),
-      'kuchanganya lita kipimo kila siku kuandaa',
+      'kipimo kuandaa',
       [
         'dawa ya kuku kwenye maji nichanganye vipi',
         'dawa ya maji nichanganye kiasi gani kwa lita',
@@ -768,7 +768,7 @@ export const safety = [
       'Mix the amount on the label into the litres it states, fresh every day, and make it the only water the birds get for all the days stated.',
       '- Measure the water in a marked container; do not guess.\n- Do not mix two medicines, or a medicine and a vaccine, in the same water.\n- Keep drinkers in the shade; pour leftover medicated water into a pit at night, not a river.',
       en('med'),
-      'mix medicated litres label dose every day prepare',
+      'dose prepare',
       [
         'how do i mix medicine in chicken water',
         'how much medicine per litre of water',

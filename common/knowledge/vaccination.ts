@@ -40,7 +40,7 @@ export const vaccination = [
       'Kuku wakubwa wachanjwe kideri kila miezi 3, yaani mara 4 kwa mwaka, kwa sababu kinga ya chanjo hupungua. Vifaranga: dozi ya kwanza siku ya 7, ya pili wiki ya 3 hadi 4, kisha kila miezi 3.',
       'Andika tarehe ya kila chanjo ili usisahau zamu inayofuata. Kuku wapya wachanjwe kabla ya kuchanganywa na wengine.',
       sw('vacc'),
-      'kila miezi kurudia chanjo kinga muda',
+      'kurudia',
       [
         'chanjo ya kideri kila baada ya miezi mingapi',
         'kuku wakubwa wachanjwe kideri mara ngapi kwa mwaka',
@@ -55,7 +55,7 @@ export const vaccination = [
       'Grown birds need a Newcastle vaccination every 3 months, which is 4 times a year, because the protection fades. Chicks: first dose on day 7, second at 3 to 4 weeks, then every 3 months.',
       'Write down the date of each round so you do not miss the next. Vaccinate new birds before they join the flock.',
       en('vacc'),
-      'repeat booster every months interval',
+      'interval',
       [
         'how often to repeat newcastle vaccine',
         'newcastle vaccine every how many months',
@@ -103,7 +103,7 @@ export const vaccination = [
       'Zuia maji saa 1 hadi 2 kabla, kisha wape maji yenye chanjo ambayo kuku watakunywa yote ndani ya saa 2.',
       '- Tumia maji safi yasiyo na klorini wala dawa.\n- Ongeza kijiko kikubwa 1 cha maziwa ya unga kwa lita 5 kulinda chanjo.\n- Weka vyombo vya kutosha kivulini ili kila kuku anywe.',
       sw('vacc'),
-      'kuzuia maziwa unga klorini bomba nichanganye',
+      'kuzuia nichanganye',
       [
         'maji ya bomba yenye klorini yanafaa kwa chanjo',
         'kuchanja kuku kwenye maji ya kunywa',
@@ -118,7 +118,7 @@ export const vaccination = [
       'Withhold water for 1 to 2 hours, then give vaccine water the birds will finish within 2 hours.',
       '- Use clean water without chlorine or medicine.\n- Add 1 tablespoon of milk powder per 5 litres to protect the vaccine.\n- Put enough drinkers in the shade so every bird drinks.',
       en('vacc'),
-      'vaccine withhold milk powder chlorine tap mix',
+      'mix',
       ['can i use tap water for vaccine', 'chlorinated water and vaccines', 'how long to withhold water before vaccination'],
     ],
   ),
@@ -132,7 +132,7 @@ export const vaccination = [
       'Chanja Gumboro siku ya 10 hadi 14, na rudia siku ya 21 hadi 28. Gumboro ni ugonjwa wa virusi unaoharibu kinga ya mwili ya vifaranga wa wiki 3 hadi 6, na hauna tiba: chanjo ndiyo kinga.',
       'Chanjo hii hutolewa kwenye maji ya kunywa: zuia maji saa 1 hadi 2 kabla, tumia maji yasiyo na klorini, na yaishe ndani ya saa 2.',
       sw('vacc'),
-      'gumboro ibd chanjo siku lini vifaranga',
+      'ibd',
       [
         'chanjo ya gumboro inatolewa siku ngapi',
         'vifaranga wachanjwe gumboro siku ngapi',
@@ -145,7 +145,7 @@ export const vaccination = [
       'Vaccinate against Gumboro on day 10 to 14 and again on day 21 to 28. Gumboro is a viral disease that damages the immune system of chicks of 3 to 6 weeks and has no cure: the vaccine is the protection.',
       'It is given in drinking water: withhold water 1 to 2 hours before, use water without chlorine, and let it be finished within 2 hours.',
       en('vacc'),
-      'gumboro ibd infectious bursal vaccine when age day',
+      'ibd infectious bursal age',
       [
         'when do i give gumboro vaccine',
         'gumboro vaccine days',
@@ -164,7 +164,7 @@ export const vaccination = [
       'Chanja ndui kuku wakiwa na wiki 6 hadi 8, kwa kuchoma sindano maalum kwenye ngozi ya bawa. Mara moja hutosha maisha yote.',
       'Baada ya siku 7 hadi 10 angalia kovu dogo mahali ulipochoma: bila kovu, chanjo haikushika, rudia. Usichanje kuku wagonjwa.',
       sw('vacc'),
-      'fowl pox bawa sindano kovu',
+      'pox',
       ['chanjo ya ndui inachomwa wapi', 'vifaranga wachanjwe ndui wiki ngapi', 'chanjo ya fowl pox mara moja inatosha'],
     ],
     [
@@ -172,7 +172,7 @@ export const vaccination = [
       'Vaccinate against fowl pox at 6 to 8 weeks, by pricking the skin of the wing web with the special needle. Once lasts for life.',
       'After 7 to 10 days look for a small scab where you pricked: no scab means it did not take, so repeat. Do not vaccinate sick birds.',
       en('vacc'),
-      'wing web stab needle scab take',
+      'stab',
       ['when to vaccinate against fowl pox', 'fowl pox wing web vaccination', 'how many times fowl pox vaccine'],
     ],
   ),
@@ -186,7 +186,7 @@ export const vaccination = [
       'Ratiba ya kawaida: kideri siku ya 7; Gumboro siku ya 10 hadi 14; kideri tena wiki ya 3 hadi 4; Gumboro tena siku ya 21 hadi 28; ndui wiki ya 6 hadi 8; kisha kideri kila miezi 3.',
       'Andika kila chanjo kwenye daftari na tarehe yake. Nunua chanjo kwa muuzaji anayeitunza kwenye baridi.',
       sw('vacc'),
-      'zote kalenda siku wiki nzima tangu siku kwanza',
+      'kalenda',
       [
         'naomba ratiba nzima ya chanjo kwa vifaranga vya kienyeji',
         'chanjo zote za kuku tangu siku ya kwanza',
@@ -200,7 +200,7 @@ export const vaccination = [
       'A common schedule: Newcastle on day 7; Gumboro on day 10 to 14; Newcastle again at 3 to 4 weeks; Gumboro again on day 21 to 28; fowl pox at 6 to 8 weeks; then Newcastle every 3 months.',
       'Write each vaccination and its date in your record book. Buy vaccine from a seller who keeps it cold.',
       en('vacc'),
-      'programme calendar all vaccines age full whole from day one',
+      'all whole one',
       [
         'full vaccination schedule for chicks',
         'vaccine programme for local chickens',
@@ -219,7 +219,7 @@ export const vaccination = [
       'Chanjo nyingi zikae kwenye baridi ya friji, nyuzi 2 hadi 8; nje ya friji zibebwe kwenye chombo chenye barafu, kivulini. I-2 huvumilia joto zaidi lakini isikae juani. Ikishachanganywa, tumia siku hiyo hiyo.',
       '- Chanjo ya friji iliyokaa kwenye joto saa nyingi au juani: itupe, nunua mpya. Iliyoharibika haionekani tofauti lakini haikingi.\n- I-2 isiyofunguliwa hukaa nje ya friji muda ulioandikwa kwenye karatasi yake, mahali pa baridi na kivulini; ukiwa na shaka, nunua mpya.\n- Usitumie chanjo iliyopita tarehe.\n- Chupa tupu na chanjo iliyobaki zichomwe au zifukiwe.',
       sw('vacc'),
-      'kutunza baridi barafu tarehe kuharibika muda gani',
+      'kutunza kuharibika',
       [
         'chanjo itunzwe wapi isiharibike',
         'sina friji nitunzeje chanjo',
@@ -238,7 +238,7 @@ export const vaccination = [
       'Most vaccines must stay in a fridge at 2 to 8 degrees; out of the fridge, carry them in a cool box with ice, in the shade. I-2 tolerates more heat but must not sit in the sun. Once mixed, use it the same day.',
       '- Fridge vaccine left warm for hours or in the sun: throw it away and buy fresh. Spoiled vaccine looks the same but does not protect.\n- Unopened I-2 keeps out of the fridge for the time its leaflet states, if cool and shaded; when in doubt, buy fresh.\n- Never use expired vaccine.\n- Burn or bury empty bottles and leftover vaccine.',
       en('vacc'),
-      'store cold ice expired spoil cool box',
+      'store spoil',
       [
         'newcastle vaccine without a fridge how long is it good',
         'storing vaccine without a fridge',
@@ -258,7 +258,7 @@ export const vaccination = [
       'Kideri kikiingia, tenga kuku wagonjwa, zuia kuku kutoka au kuingia, na mwite daktari wa mifugo au afisa ugani siku hiyo hiyo; ugonjwa huu unapaswa kuripotiwa.',
       '- Kuku wenye afya wachanjwe haraka kwa ushauri wake, kama hawajachanjwa ndani ya miezi 3.\n- Wafungie kuku wako, zuia wageni bandani, usinunue wala kupokea kuku kwa sasa.\n- Usiuze wala kumpa mtu kuku wagonjwa.\n- Choma au zika wanaokufa, safisha banda.',
       sw('dead'),
-      'mlipuko kuingia vifo ghafla kuripoti ime-outbreak outbreak kuku wangu bado wazima kulinda',
+      'mlipuko vifo ghafla kuripoti kulinda',
       [
         'newcastle ime-outbreak kijijini kuku wangu bado wazima',
         'mdondo umeingia mtaani kwetu',
@@ -272,7 +272,7 @@ export const vaccination = [
       'In an outbreak, separate sick birds, stop birds moving in or out, and call a veterinarian or extension officer the same day; the disease must be reported.',
       '- Have healthy birds vaccinated quickly on their advice, if not vaccinated in the last 3 months.\n- Shut your birds in, keep visitors out of the house, and do not buy or take in birds for now.\n- Do not sell or give away sick birds.\n- Burn or bury the dead and clean the house.',
       en('dead'),
-      'outbreak spread sudden deaths report to nearby my birds still fine protect',
+      'spread sudden deaths report to still fine',
       ['disease outbreak nearby how do i protect my birds', 'village birds dying of newcastle', 'should i vaccinate during an outbreak'],
     ],
   ),
@@ -286,7 +286,7 @@ export const vaccination = [
       'Hapana: chanja kuku wenye afya tu. Kuku mgonjwa hajengi kinga vizuri na chanjo inaweza kumdhoofisha zaidi.',
       'Tenga wagonjwa, chanja wengine, na uwachanje waliopona baadaye kwa ushauri wa mtaalamu.',
       sw('sick'),
-      'mgonjwa chanjo',
+      'chanjo',
       [
         'kuku wanaumwa nichanje',
         'kuchanja kuku wanaokohoa ni sawa',
@@ -318,7 +318,7 @@ export const vaccination = [
       'Vifaranga wa kutotoleshwa kiwandani mara nyingi hupewa chanjo ya Marek na kideri siku ya kwanza; kienyeji wa nyumbani anza na kideri siku ya 7.',
       'Unaponunua vifaranga, uliza cheti cha chanjo walizopewa, kisha endelea na ratiba kuanzia hapo.',
       sw('vacc'),
-      'ya kwanza marek kiwanda hatchery',
+      'kiwanda',
       [
         'vifaranga wa siku moja wachanjwe nini',
         'vifaranga wa wiki moja waanze chanjo ipi',
@@ -333,7 +333,7 @@ export const vaccination = [
       "Hatchery chicks are often given Marek's and Newcastle vaccine on day 1; home-hatched indigenous chicks start with Newcastle on day 7.",
       'When you buy chicks, ask for the record of vaccines given, then continue the schedule from there.',
       en('vacc'),
-      'day old first day marek vaccine hatchery',
+      'marek',
       [
         'first vaccine for new chicks',
         'can a farmer give chick vaccines himself',
@@ -352,7 +352,7 @@ export const vaccination = [
       'Ndiyo, maeneo mengine hutumia chanjo ya fowl typhoid kwa kuku wa wiki 8 hadi 10, na kurudia kabla ya kuanza kutaga.',
       'Iulize kwa daktari wa mifugo kama inahitajika eneo lako; usafi na maji safi hupunguza ugonjwa huu.',
       sw('vacc'),
-      'homa ya matumbo typhoid fowl typhoid chanjo',
+      'ya',
       [
         'chanjo ya homa ya matumbo ipo',
         'fowl typhoid inachanjwa lini',
@@ -379,7 +379,7 @@ export const vaccination = [
       'Chupa moja ya chanjo ya kideri ina dozi 100 au zaidi; ungana na majirani mchanje siku moja ili chanjo isipotee na gharama igawanywe.',
       'Tone la jicho ni rahisi kujifunza ukachanja mwenyewe; mchanjaji wa kijiji aliyefundishwa hutoza kidogo na huleta chanjo iliyotunzwa baridi. Chanjo iliyochanganywa itumike siku hiyo hiyo.',
       sw('vacc'),
-      'gharama dozi majirani mchanjaji kijiji',
+      'dozi',
       [
         'nina kuku 10 chupa ya chanjo ni ya kuku 100',
         'chanjo inabaki nyingi kwa kuku wachache',
@@ -395,7 +395,7 @@ export const vaccination = [
       'One Newcastle vaccine bottle holds 100 doses or more; join your neighbours and vaccinate on one day so none is wasted and the cost is shared.',
       'The eye drop is easy to learn and do yourself; a trained village vaccinator charges little and brings vaccine kept cold. Use mixed vaccine the same day.',
       en('vacc'),
-      'cost doses neighbours community vaccinator',
+      'community',
       [
         'vaccine vial too big for 10 birds',
         'sharing a vaccine bottle with neighbours',
@@ -416,7 +416,7 @@ export const vaccination = [
       'Baada ya chanjo ya kideri kuku wachache wanaweza kupiga chafya au kulegea siku 2 hadi 3; hii ni kawaida.',
       'Wape maji safi na chakula; usiwape dawa za kuua vijidudu kwenye maji siku 2 baada ya chanjo ya maji.',
       sw('sick'),
-      'madhara kupiga chafya kulegea',
+      'madhara',
       [
         'baada ya chanjo kuku wanapiga chafya',
         'kuku wamechoka baada ya chanjo ni kawaida',
@@ -431,7 +431,7 @@ export const vaccination = [
       'After a Newcastle vaccination a few birds may sneeze or be dull for 2 to 3 days; this is normal.',
       'Give clean water and feed; do not put disinfectant in the water for 2 days after a water vaccination.',
       en('sick'),
-      'reaction sneeze dull side effect',
+      'reaction effect',
       [
         'chickens sneezing after vaccination',
         'is it normal for birds to be dull after vaccine',
@@ -450,7 +450,7 @@ export const vaccination = [
       'Chanjo hushindwa ikiwa ilipata joto, ilipita tarehe, ilichanganywa na maji ya klorini, haikutumika ndani ya saa 2, au kuku walikuwa tayari wameambukizwa.',
       'Nunua chanjo kwa muuzaji anayetunza baridi, fuata maelekezo, na rudia kwa wakati.',
       sw('deaths'),
-      'chanjo haikufanya kazi kushindwa',
+      'kushindwa',
       [
         'chanjo haikufanya kazi kwa nini',
         'kuku waliochanjwa wamepata kideri',
@@ -465,7 +465,7 @@ export const vaccination = [
       'Vaccine fails if it got warm, was expired, was mixed with chlorinated water, was not used within 2 hours, or the birds were already infected.',
       'Buy vaccine from a seller who keeps it cold, follow the instructions, and repeat on time.',
       en('deaths'),
-      'vaccine failed dying not working',
+      'failed working',
       ['vaccinated but chickens still dying', 'why did the vaccine not work', 'vaccinated birds got newcastle', 'reasons vaccines fail'],
     ],
   ),
@@ -479,7 +479,7 @@ export const vaccination = [
       'Ndiyo, kuku wanaotaga huchanjwa kideri kila miezi 3 kama wengine; utagaji unaweza kushuka kidogo siku chache.',
       'Ni bora kuchanja kuku kabla ya kuanza kutaga, wakiwa na wiki 16 hadi 18.',
       sw('vacc'),
-      'chanjo utagaji',
+      'chanjo',
       [
         'chanjo ya kideri kwa kuku wa mayai ni salama',
         'kuchanja kuku wanaotaga ni salama',
@@ -493,7 +493,7 @@ export const vaccination = [
       'Yes, laying hens get Newcastle vaccine every 3 months like the others; laying may dip a little for a few days.',
       'It is best to vaccinate before laying starts, at 16 to 18 weeks.',
       en('vacc'),
-      'vaccinate layers',
+      'layers',
       ['does newcastle vaccine lower eggs for a few days', 'vaccinate hens while laying', 'is it ok to vaccinate hens in lay'],
     ],
   ),
@@ -507,7 +507,7 @@ export const vaccination = [
       'Kanga hupatwa na kideri kama kuku na wachanjwe pamoja nao; bata huugua kideri mara chache lakini hubeba ugonjwa.',
       'Uliza daktari wa mifugo kuhusu chanjo za bata eneo lako, na usiwaweke bata na vifaranga pamoja.',
       sw('vacc'),
-      'kideri ndege wengine',
+      'ndege wengine',
       ['bata wanahitaji chanjo', 'kanga wachanjwe kideri', 'bata na kuku wachanjwe pamoja', 'chanjo kwa kanga', 'bata wanabeba kideri'],
     ],
     [
@@ -515,7 +515,7 @@ export const vaccination = [
       'Guinea fowl get Newcastle like chickens and should be vaccinated with them; ducks rarely fall ill but can carry it.',
       'Ask a veterinarian about duck vaccines in your area, and do not keep ducks with chicks.',
       en('vacc'),
-      'vaccine newcastle',
+      'vaccine',
       ['do ducks need vaccination', 'vaccinating guinea fowl', 'can ducks get newcastle', 'vaccines for guinea fowl and ducks'],
     ],
   ),
@@ -529,7 +529,7 @@ export const vaccination = [
       'Chanjo hupatikana kwa maduka ya pembejeo za mifugo yaliyosajiliwa, ofisi za mifugo za wilaya na wachanjaji wa vijiji.',
       'Nunua chanjo iliyohifadhiwa kwenye baridi na yenye tarehe halali; uliza jinsi ya kuitumia.',
       sw('advice'),
-      'kununua duka pembejeo',
+      'kununua',
       [
         'chanjo ya kideri inapatikana wapi',
         'nanunua chanjo ya kuku wapi',
@@ -543,7 +543,7 @@ export const vaccination = [
       'Vaccines are sold by registered livestock input shops, district livestock offices and village vaccinators.',
       'Buy vaccine kept cold and within its date; ask how to use it.',
       en('advice'),
-      'buy vaccine agrovet shop',
+      'agrovet shop',
       ['where can i buy newcastle vaccine', 'where to get chicken vaccines', 'who sells poultry vaccines', 'finding a village vaccinator'],
     ],
   ),
@@ -557,7 +557,7 @@ export const vaccination = [
       'Kideri kinaweza kuua zaidi ya nusu ya kuku wa kijiji wasiochanjwa kwa siku chache; chanjo ya kila miezi 3 ndiyo kinga rahisi na nafuu zaidi.',
       'Chanja kuku wote, wakubwa na wadogo, kwa pamoja na majirani.',
       sw('vacc'),
-      'chanjo faida',
+      'faida',
       [
         'kuku wa kienyeji wanahitaji chanjo',
         'kuchanja kunaokoa kuku kweli',
@@ -605,7 +605,7 @@ export const vaccination = [
       'Gumboro mostly strikes chicks of 3 to 6 weeks, which is why the vaccine is given on day 10 to 14 and repeated on day 21 to 28.',
       'Keep the house clean and dry, and do not mix chicks of different ages.',
       en('vacc'),
-      'weeks chicks',
+      'weeks',
       ['at what age do chicks get gumboro', 'gumboro age range', 'can adult chickens get gumboro', 'when is gumboro most dangerous'],
     ],
   ),
@@ -619,7 +619,7 @@ export const vaccination = [
       'Osha vyombo kwa maji safi tu bila sabuni wala dawa kabla ya chanjo ya maji, kwa sababu mabaki ya dawa huua chanjo.',
       'Tumia vyombo vya plastiki, si vya chuma kilichochakaa.',
       sw('vacc'),
-      'kuosha sabuni dawa',
+      'dawa',
       [
         'vyombo vya maji nioshe na nini kabla ya chanjo',
         'sabuni kwenye drinkers kabla ya chanjo',
@@ -633,7 +633,7 @@ export const vaccination = [
       'Rinse drinkers with clean water only, no soap or disinfectant, before a water vaccination, because residues kill the vaccine.',
       'Use plastic drinkers, not rusty metal ones.',
       en('vacc'),
-      'clean soap disinfectant vaccine',
+      'soap',
       [
         'how to clean drinkers before vaccination',
         'can i use soap on drinkers before vaccine',
@@ -652,7 +652,7 @@ export const vaccination = [
       'Kuku wapya wakae peke yao wiki 2, wachanjwe kideri wakiwa na afya, kisha wachanganywe na wengine.',
       'Uliza muuzaji chanjo walizopewa na tarehe zake.',
       sw('vacc'),
-      'chanjo kununua',
+      'chanjo',
       [
         'nimenunua kuku sokoni nichanje',
         'kuku niliopewa zawadi wachanjwe kideri',
@@ -679,7 +679,7 @@ export const vaccination = [
       'Hujachelewa: chanja sasa. Kuku wenye afya wa umri wowote wanaweza kupewa chanjo ya kideri. Kama dozi ya pili ya vifaranga ilipitwa, itolewe sasa, kisha kuku wote kila miezi 3.',
       '- Chanja kuku wenye afya tu; watenge wagonjwa kwanza.\n- Andika tarehe ya chanjo ili usisahau inayofuata.\n- Kideri kikiwa kijijini, chanja haraka kwa ushauri wa mtaalamu.',
       sw('vacc'),
-      'kuchelewa kusahau imepitwa pili dozi hawajachanjwa kuanza upya',
+      'kuchelewa kusahau imepitwa kuanza',
       [
         'nimesahau chanjo ya pili ya kideri kuku wana miezi 2 bado naweza',
         'nimechelewa kuchanja kideri ni too late',
@@ -695,7 +695,7 @@ export const vaccination = [
       'It is not too late: vaccinate now. Healthy birds of any age can get Newcastle vaccine. If the chicks missed their second dose, give it now, then vaccinate the whole flock every 3 months.',
       '- Vaccinate healthy birds only; separate sick ones first.\n- Write down the date so the next one is not missed.\n- If Newcastle is in the village, vaccinate quickly on expert advice.',
       en('vacc'),
-      'forgot second dose older birds never vaccinated catch up start again',
+      'older catch up again',
       [
         'i missed the second newcastle vaccine and my birds are 2 months old',
         'my hens were never vaccinated, can i start now',
@@ -714,7 +714,7 @@ export const vaccination = [
       'Kwa kuku wa kienyeji I-2 inafaa zaidi: huvumilia joto kuliko La Sota, hutolewa kwa tone moja jichoni, na ni salama hata kwa vifaranga wadogo. La Sota inahitaji baridi ya friji muda wote na mara nyingi hutolewa kwenye maji ya kunywa.',
       '- Yoyote utakayotumia, rudia kila miezi 3.\n- Hata I-2 isikae juani wala karibu na moto.\n- Nunua kwenye duka la pembejeo za mifugo lililosajiliwa.',
       sw('vacc'),
-      'i2 i-2 lasota la sota ipi bora chanjo gani nzuri tofauti aina ya chanjo ya kideri inavumilia joto',
+      'aina inavumilia',
       [
         'chanjo gani nzuri ya kideri kwa kuku wa kienyeji',
         'tofauti ya i-2 na la sota',
@@ -728,7 +728,7 @@ export const vaccination = [
       'For village chickens I-2 suits best: it tolerates heat better than La Sota, is given as one drop in the eye, and is safe even for young chicks. La Sota needs a fridge all the time and is usually given in drinking water.',
       '- Whichever you use, repeat it every 3 months.\n- Even I-2 must not sit in the sun or near a fire.\n- Buy it from a registered livestock input shop.',
       en('vacc'),
-      'i2 i-2 lasota la sota which is better best vaccine type difference heat tolerant thermostable',
+      'i2 lasota type tolerant thermostable',
       [
         'best newcastle vaccine for free range chickens',
         'difference between i-2 and la sota',
