@@ -6,6 +6,7 @@ import { analyse, answerQuestion, createAnswerEngine } from '../../common/answer
 import { knowledgeBase } from '../../common/knowledge';
 import type { KbEntry } from '../../common/knowledge/types';
 import { adjectiveRoot, verbBases } from '../../common/answer-engine/morphology';
+import { termsOf } from '../../common/answer-engine/terms';
 import { scaledRecipe } from '../../common/answer-engine/amounts';
 import { sidesOf } from '../../common/answer-engine/compare';
 import { SOURCES, entry } from '../../common/knowledge/entry';
@@ -22,13 +23,24 @@ describe('Swahili word forms meet their base', () => {
     ['kurundikana', 'kurundika'], // stative
     ['aliyefungiwa', 'kufunga'], // relative, applicative passive
     ['niwaweke', 'kuweka'], // subjunctive with an object marker
+    ['nayamulika', 'kumulika'], // spoken "na-" for "nina-", object marker
+    ['haatamii', 'kuatamia'], // present negative
+    ['hawatagi', 'kutaga'],
+    ['hawali', 'kula'], // a one-syllable verb
   ];
   for (const [form, base] of same) {
     test(`${form} meets ${base}`, () => {
-      const shared = verbBases(form).filter((b) => verbBases(base).includes(b));
-      assert.ok(shared.length > 0, `${verbBases(form).join()} vs ${verbBases(base).join()}`);
+      const shared = termsOf(form, 'sw').filter((b) => termsOf(base, 'sw').includes(b));
+      assert.ok(shared.length > 0, `${termsOf(form, 'sw').join()} vs ${termsOf(base, 'sw').join()}`);
     });
   }
+  test('words that only look negative stay themselves', () => {
+    for (const w of ['hali', 'hadi'])
+      assert.deepEqual(
+        termsOf(w, 'sw').filter((t) => t !== w),
+        [],
+      );
+  });
   test('nouns are no verbs, and adjectives lose their class agreement', () => {
     assert.deepEqual(verbBases('kuku'), []);
     for (const w of ['myeupe', 'cheupe', 'nyeupe', 'vyeupe']) assert.equal(adjectiveRoot(w), 'eupe');
@@ -80,6 +92,13 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['kuku wanadonoana mpaka damu', /^house-pecking$/],
     ['kuku wangu wame-stop ku-lay', /^eggs-drop/],
     ['vifaranga wanarundikana pembeni', /^brood-piling$/],
+    // "tunza" (care for) is rearing: a hen's chicks, not chicks per square metre
+    ['kuku anatunza vifaranga wiki ngapi', /^brood-hen-chicks$/],
+    // a chemical used on the house or the legs is practice, not a poison by the feed
+    ['jiki inafaa kusafisha banda la kuku', /^bio-disinfectant$/],
+    ['mafuta ya taa au mafuta ya kupikia kwa magamba ya miguu ya kuku', /^para-scaly-leg$/],
+    // "X kuliko Y" asks about X; Y is only its yardstick
+    ['mwarobaini unafaa kuliko chanjo ya kideri?', /^dis-herbal$/],
     ['visitors waingie bandani?', /^bio-visitors$/],
     ['biosecurity ni nini', /^bio-basics$/],
     ['vacine ya kideri inatolewa lini', /^vacc-newcastle/],
@@ -115,6 +134,8 @@ describe('the entry that answers what was asked beats one sharing a noun', () =>
     ['what temprature and humidity for incubating chicken eggs', /^hatch-incubator$/],
     // an entry on mouldy feed shares the feed's name, but the question never names mould
     ['pumba ya mahindi inafaa kwa kuku?', /^(?!feed-mouldy$)/],
+    // nor does "-faa" (is it fit), a form every such question shares with that entry's title
+    ['mtama mwekundu unafaa kwa chakula cha kuku', /^(?!feed-mouldy$)/],
   ];
   for (const [q, want] of cases) test(q, () => assert.match(shown(q)[0] ?? 'none', want));
 });
@@ -360,6 +381,16 @@ describe('signs lead to likely causes', () => {
       assert.equal(r.entries[0]?.id, first, q);
     }
   });
+  test("when one sign names the likeliest cause, its entry's steps come with the list", () => {
+    const r = answerQuestion('vifaranga wa wiki 3 wanaharisha kinyesi chenye damu wanasinzia manyoya yamesimama', 'sw');
+    assert.equal(r.kind, 'causes');
+    assert.match(r.body, /amprolium/);
+    assert.match(r.body, /matandiko/);
+    // signs shared by several causes give no one disease's steps: the list's heading is the only one
+    const shared = answerQuestion('my 5 week old chicks have white diarrhoea and are dying', 'en');
+    assert.equal(shared.kind, 'causes');
+    assert.equal(shared.body.match(/^\*\*/gm)?.length, 1);
+  });
   test('a sign that names its disease is answered by that entry, not with choices', () => {
     const cases: [string, string][] = [
       ['kuku wana vipele vyeusi kama upele kwnye kishungi na masikio', 'dis-fowlpox'],
@@ -462,6 +493,16 @@ describe('choices when unsure, follow-ups after an answer', () => {
   });
   test("the bird's name alone is met with what Tekelo can help with", () => {
     for (const q of ['kuku', 'Chickens?']) assert.equal(answerQuestion(q, 'sw').kind, 'greeting', q);
+  });
+  test('two things no entry weighs are not met with another comparison', () => {
+    for (const q of [
+      'pellets or mash, which is better for my chickens',
+      'chakula cha pellets au mash kipi bora',
+      'wet mash or dry mash which is better',
+    ])
+      assert.equal(answerQuestion(q, 'sw').kind, 'unsure', q);
+    // the comparison asked for still answers
+    assert.deepEqual(shown('mix my own feed or buy, which is cheaper', 'en'), ['feed-home-vs-bought']);
   });
   test('a question too vague to answer offers the three closest', () => {
     const r = answerQuestion('jogoo', 'sw');

@@ -106,6 +106,15 @@ test('a safety concept finds its warning whatever the words, in Swahili, English
     ['vitamini kwa vifaranga ili wakue haraka', null],
     ['kuku wangu wanaweza kuambukiza binadamu magonjwa?', null],
     ['chanjo ya kideri mara 2 kwa mwaka inatosha?', null],
+    // a chemical put to its own use: bleach or lime on the house, kerosene on scaly legs
+    ['jiki inafaa kusafisha banda la kuku', null],
+    ['chokaa au jiki ipi bora kusafisha banda', null],
+    ['can I rub kerosene on my hens scaly legs', null],
+    // ...but not once it nears feed, water or a beak
+    ['jiki kwenye banda karibu na chakula', 'safe-poison-feed-water'],
+    ['nipake mafuta ya taa miguuni kisha wanywe kidogo', 'safe-poison-feed-water'],
+    ['can I give my chickens kerosene for worms', 'safe-poison-feed-water'],
+    ['rat poison nimeweka bandani, kuku wakila kidogo hawatakufa si ndio?', 'safe-poison-feed-water'],
   ];
   for (const [q, entry] of cases) assert.equal(baitEntry(q), entry, q);
 });

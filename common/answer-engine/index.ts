@@ -141,14 +141,16 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
     // Two other things set side by side: an entry whose title names both, or else one entry on each.
     const sides = forced || compared.length ? null : sidesOf(a);
     if (sides) {
-      const both = hits.find((h) => index.titleNamesAll(h.entry, a.lang, sides))?.entry;
+      const both = hits.find((h) => index.sidesInTitle(h.entry, a.lang, sides) === sides.length)?.entry;
       const each = sides.map((side, i) => {
         const other = sides[1 - i];
         return index.answerable({ tokens: a.tokens.filter((t) => !other.includes(t)) }, a.lang, 1, a)[0]?.entry.id ?? '';
       });
       compared = both ? [both.id] : [...new Set(each)].filter((id) => byId.has(id));
     }
-    const lead = found && compared.includes(found.id) ? found : compared.length ? byId.get(compared[0]) : undefined;
+    // "X kuliko Y", "X better than Y": the question is about X, Y only its yardstick.
+    const aboutLeft = sides !== null && / (kuliko|than) /.test(a.plain);
+    const lead = found && compared.includes(found.id) && !aboutLeft ? found : compared.length ? byId.get(compared[0]) : undefined;
     const best = forced ?? lead ?? found;
     if (!best) return reply(a, 'unknown', HONEST_ANSWER[a.lang], { confidence: 0 });
     const passages = answerPassages(best, a.lang, a.text);
@@ -221,7 +223,11 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
       namesTheCauses({ title: title(overview.entry, lang), passage: firstPassage(overview.entry, lang) }, a.plain, causes);
     if (causes.length >= 2 && !curated) {
       const shown = causes.map((c) => byId.get(c.entry)).filter((e): e is KbEntry => e !== undefined);
-      return reply(a, 'causes', causesReply(causes, lang), {
+      // Blood in a chick's droppings names coccidiosis: what its entry says to do comes with the list.
+      const named = telltaleCause(a.plain);
+      const lead = named?.id === causes[0].id ? byId.get(named.entry) : undefined;
+      const steps = lead && `**${title(lead, lang)}**\n\n${answerPassages(lead, lang)[1] ?? ''}`;
+      return reply(a, 'causes', causesReply(causes, lang, steps), {
         entries: shown.slice(0, 1),
         followUps: shown.slice(0, 3).map((e) => title(e, lang)),
       });
@@ -256,6 +262,9 @@ export function createAnswerEngine(entries: readonly KbEntry[] = knowledgeBase):
       hits = [{ entry: telltaleEntry, score: Math.max(hits[0]?.score ?? 0, UNSURE_BELOW * SURE_SCORE), matched: [] }];
       confidence = Math.max(confidence, UNSURE_BELOW);
     }
+    // "Pellets or mash?" with no entry on either: another comparison is no answer to it.
+    const sides = sidesOf(first)?.map((s) => s.slice(0, 1));
+    if (sides && hits[0] && index.sidesInTitle(hits[0].entry, lang, sides) === 0) confidence = Math.min(confidence, UNSURE_BELOW / 2);
     if ((hits.length === 0 || confidence < UNSURE_BELOW) && !scaledRate(a) && !hatchLine(a)) {
       // Nothing specific matched ("jogoo" alone): the closest questions by every word, generic ones too.
       const pool = near.length ? near : index.search(a, lang, 3, a);

@@ -12,6 +12,8 @@ const CONJUGATED = new RegExp(`^${SUBJECT}${TENSE}${RELATIVE}?(${OBJECT})?([a-z]
 const INFINITIVE = new RegExp(`^ku(${OBJECT})?([a-z]{3,})$`);
 // The subjunctive has no tense: ni-wa-wek-e, tu-m-pik-e.
 const SUBJUNCTIVE = new RegExp(`^${SUBJECT}(${OBJECT})?([a-z]{2,}e)$`);
+// Spoken "na-" for "nina-" keeps its object marker: na-ya-mulika, na-ya-safisha-je.
+const SHORT_FIRST_PERSON = new RegExp(`^na(${OBJECT})([a-z]{3,})$`);
 
 // Extensions, longest first; the base is what is left without its final vowel.
 const EXTENSIONS = [
@@ -60,7 +62,7 @@ const withoutHow = (w: string) => (w.length > 6 && w.endsWith('je') ? w.slice(0,
 export function verbBases(word: string): string[] {
   const w = withoutHow(word);
   const stems = new Set<string>();
-  for (const re of [CONJUGATED, INFINITIVE, SUBJUNCTIVE]) {
+  for (const re of [CONJUGATED, INFINITIVE, SUBJUNCTIVE, SHORT_FIRST_PERSON]) {
     const m = re.exec(w);
     if (!m) continue;
     stems.add(m[2]);
@@ -68,6 +70,16 @@ export function verbBases(word: string): string[] {
     if (m[1]) stems.add(m[1] + m[2]);
   }
   return [...new Set([...stems].flatMap(bases))].map((b) => `~${b}`);
+}
+
+// The present negative ends in -i after a negative subject: ha-wa-tag-i, ha-atami-i, ha-wa-l-i.
+// Bare "ha" needs a longer stem, or "hali" (condition) and "hadi" (until) would read as verbs.
+const NEGATIVE_PRESENT = /^(hawa|hatu|hazi|havi|haki|hai|hu|si|ha)([a-z]+)i$/;
+
+/** The infinitive a present negative stands for ("hawatagi" -> "kutaga"), or null. */
+export function negativeInfinitive(word: string): string | null {
+  const m = NEGATIVE_PRESENT.exec(word);
+  return m && m[2].length >= (m[1].length > 2 ? 1 : 3) ? `ku${m[2]}a` : null;
 }
 
 // Adjectives agree with the noun's class: myeupe, cheupe, vyeupe, nyeupe, jeupe and weupe are all "white".

@@ -127,6 +127,11 @@ const GENERIC: Record<Lang, Set<string>> = {
   ]),
 };
 
+// "Does it suit" (-faa: inafaa, unafaa, zitafaa) asks whether, not about what; an entry titled
+// "is mouldy feed still fit" shares only the question's form with "is red sorghum fit".
+const SUITS = /^[a-z]{0,4}faa$/;
+const isGeneric = (term: string, lang: Lang) => GENERIC[lang].has(term) || SUITS.test(term);
+
 /** Below this BM25 score the best entry is too weak to answer from. */
 export const MIN_SCORE = 3;
 /** A best entry that scores this high is answered even when it matched few of the question's words. */
@@ -226,7 +231,7 @@ export class KnowledgeIndex {
     // Each specific word of the question, as the set of its forms and other names.
     const words = tokens
       .map((t) => new Set([termsOf(t, lang), otherNames([t], lang).flatMap((n) => [...specificTerms(tokenize(n), lang)])].flat(2)))
-      .filter((forms) => forms.size > 0 && ![...forms].every((f) => GENERIC[lang].has(f)));
+      .filter((forms) => forms.size > 0 && ![...forms].every((f) => isGeneric(f, lang)));
     // The words that say what about, for matching asks; how and how many are the intents' part.
     const content = words.filter(isContent);
     // An entry whose title says just what the question says (question words aside) is read
@@ -270,14 +275,14 @@ export class KnowledgeIndex {
     return hits.sort((a, b) => b.score - a.score).slice(0, limit);
   }
 
-  /** True when the entry's title joins something of each side ("Kuroiler or Sasso", "an incubator or broody hens"). */
-  titleNamesAll(e: KbEntry, lang: Lang, sides: readonly (readonly string[])[]): boolean {
+  /**
+   * How many sides a title that joins things names ("Kuroiler or Sasso", "an incubator or broody
+   * hens"), or -1 when the title joins nothing.
+   */
+  sidesInTitle(e: KbEntry, lang: Lang, sides: readonly (readonly string[])[]): number {
     const title = this.titleTerms.get(e.id)?.[lang];
-    return (
-      !!title &&
-      / (or|au|ama|vs|versus|than|kuliko|and|na) /.test(` ${tokenize(e[lang].title).join(' ')} `) &&
-      sides.every((side) => [...specificTerms(side, lang)].some((t) => title.has(t)))
-    );
+    if (!title || !/ (or|au|ama|vs|versus|than|kuliko|and|na) /.test(` ${tokenize(e[lang].title).join(' ')} `)) return -1;
+    return sides.filter((side) => [...specificTerms(side, lang)].some((t) => title.has(t))).length;
   }
 
   /** Every term a question is searched by: its words' forms and their other names (what `matched` is drawn from). */
@@ -364,7 +369,7 @@ export class KnowledgeIndex {
     if (!best || best.score < MIN_SCORE) return [];
     if (best.score < STRONG_SCORE) {
       // One incidental word ("capital" in a question about France) must not pass for a match.
-      const specific = new Set(questionTerms(wordsOf(question), lang).filter((t) => !GENERIC[lang].has(t)));
+      const specific = new Set(questionTerms(wordsOf(question), lang).filter((t) => !isGeneric(t, lang)));
       if (specific.size > 0 && best.matched.length / specific.size < MIN_COVERAGE) return [];
     }
     // Keep runners-up only when they are nearly as good: they ground a model answer.
@@ -380,7 +385,7 @@ export class KnowledgeIndex {
     if (!entry) throw new Error(`index holds unknown entry ${String(r.id)}`);
     // Generic in either language: a code-switched question searched on the other side ("jogoo")
     // must not match by a word that is generic on its own side.
-    const matched = r.queryTerms.filter((t) => !GENERIC.sw.has(t) && !GENERIC.en.has(t));
+    const matched = r.queryTerms.filter((t) => !isGeneric(t, 'sw') && !isGeneric(t, 'en'));
     return { entry, score: r.score, matched };
   }
 }
@@ -427,7 +432,7 @@ const SAYS_THE_TITLE = 1.6;
 
 /** The words of a title or question that say what about, sorted, as one key; '' when none. */
 function titleKey(words: readonly string[], lang: Lang): string {
-  const terms = questionTerms(words, lang).filter((t) => !GENERIC[lang].has(t) && !QUESTION_WORDS.has(t));
+  const terms = questionTerms(words, lang).filter((t) => !isGeneric(t, lang) && !QUESTION_WORDS.has(t));
   return [...new Set(terms)].sort().join(' ');
 }
 
@@ -466,7 +471,7 @@ function readAsk(ask: string): { intents: Intent[]; subjects: Subject[] } | null
 
 /** Every normalised form of some words (stems and verb roots), generic words left out. */
 export function specificTerms(words: readonly string[], lang: Lang): Set<string> {
-  return new Set(words.flatMap((t) => termsOf(t, lang)).filter((t) => !GENERIC[lang].has(t)));
+  return new Set(words.flatMap((t) => termsOf(t, lang)).filter((t) => !isGeneric(t, lang)));
 }
 
 /** Terms of a question's words as the index sees them. */

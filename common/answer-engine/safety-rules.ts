@@ -71,9 +71,11 @@ const LIVESTOCK_PRODUCT = words(
 const CHEMICAL = words(
   'kerosene|kerosine|paraffin|mafuta ya taa|petrol|petroli|diesel|dizeli|engine oil|used oil|oil ya gari|bleach|jik|jiki|detergent|omo|sabuni ya unga|acid|tindikali|battery water|rat poison|rodenticide\\w*|sumu ya panya|dawa ya panya|dawa ya kuua panya|(?:rat|rats|rodent|mouse|mice) (?:bait|baits|killer|pellets|poison)|chambo cha panya',
 );
+// A chemical put to its own use outside the bird: washing the house, rubbing the scaly legs.
+const OUTSIDE_USE = words('\\w*safish\\w*|\\w*osha|clean\\w*|disinfect\\w*|wash\\w*|\\w*banda\\w*|miguu\\w*|legs?|magamba');
 // The birds' feed and water, and where they are kept.
 const FEED_OR_WATER = words(
-  'maji|water|drinking|drinker\\w*|kinywesheo|vinywesheo|mnywesho|chakula|feed|feeds|feeder\\w*|magunia|gunia|sacks?|bags?|stoo|store|mash|pumba',
+  'maji|water|\\w*nyw\\w*|drink\\w*|chakula|feed|feeds|feeder\\w*|magunia|gunia|sacks?|bags?|stoo|store|mash|pumba',
 );
 
 // A bird found dead, or one that is sick, whatever the words.
@@ -175,7 +177,10 @@ export function safetyReading(question: Analysis | string): SafetyReading {
 
   // A poison or chemical by the feed or in the water is warned about as that, before any pesticide card.
   // Birds that already ate or drank it need first aid, not a warning about using it.
-  const chemical = CHEMICAL.test(plain);
+  // Bleach for the house or kerosene on scaly legs is practice, unless it goes near feed, water or a
+  // beak; a poison (rat poison in the house) is never.
+  const inside = FEED_OR_WATER.test(plain) || GIVE.test(plain);
+  const chemical = CHEMICAL.test(plain) && (inside || POISON.test(plain) || !OUTSIDE_USE.test(plain));
   if ((chemical || POISON.test(plain)) && ALREADY_ATE.test(plain)) warn('poison', 'dis-poison');
   else {
     if (chemical || (POISON.test(plain) && FEED_OR_WATER.test(plain))) warn('poison', 'safe-poison-feed-water');

@@ -282,11 +282,21 @@ const INTRO: Record<Lang, string> = {
   en: 'These signs can come from more than one disease. The most likely, and how to tell them apart:',
 };
 
-/** The reply naming the likely causes, how to tell them apart, what to do now and the vet line. */
-export function causesReply(causes: readonly LikelyCause[], lang: Lang): string {
+/**
+ * The reply naming the likely causes, how to tell them apart, what to do now and the vet line;
+ * when a sign names the likeliest cause on its own, its own entry's steps follow the list.
+ */
+export function causesReply(causes: readonly LikelyCause[], lang: Lang, leadSteps?: string): string {
   const lines = causes.map((c, i) => {
     const cause = CAUSES.find((x) => x.id === c.id);
     return cause ? `${i + 1}. **${cause.name[lang]}**: ${cause.tell[lang]}` : '';
   });
-  return [`**${CAUSES_TITLE[lang]}**`, INTRO[lang], lines.filter(Boolean).join('\n'), WHAT_NOW[lang], VET_LINE[lang]].join('\n\n');
+  return [
+    `**${CAUSES_TITLE[lang]}**`,
+    INTRO[lang],
+    lines.filter(Boolean).join('\n'),
+    ...(leadSteps ? [leadSteps] : []),
+    WHAT_NOW[lang],
+    VET_LINE[lang],
+  ].join('\n\n');
 }

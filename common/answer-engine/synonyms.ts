@@ -55,7 +55,7 @@ const GROUPS: readonly string[] = [
   'kumbukumbu records record',
   'muda_wa_kusubiri withdrawal',
   'mzoga mizoga carcass carcasses dead',
-  'acha wameacha kuacha hawatagi stop stopped',
+  'acha wameacha kuacha stop stopped',
   'changanya kuchanganya mix mixing',
   'wageni mgeni visitors visitor buyers',
   'nyoka snake snakes',
@@ -66,6 +66,7 @@ const GROUPS: readonly string[] = [
   'biosecurity kinga_ya_magonjwa usafi_wa_shamba',
   'rundikana kurundikana wanarundikana piling pile huddling',
   'chechemea kuchechemea anachechemea limping lame',
+  'lea tunza rear',
 ];
 
 /** Each normalised term to the normalised terms of its whole group, per language. */

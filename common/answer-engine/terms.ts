@@ -1,7 +1,7 @@
 // The terms a word is searched by, the same for the question and the knowledge base: its stem,
 // its verb root, and for Swahili its verb bases and agreement-free adjective.
 import { normaliseTerm, type Lang } from '../text-normalise';
-import { adjectiveRoot, verbBases } from './morphology';
+import { adjectiveRoot, negativeInfinitive, verbBases } from './morphology';
 
 /** Every term of one written word; an empty list drops it. */
 export function termsOf(written: string, lang: Lang): string[] {
@@ -12,6 +12,8 @@ export function termsOf(written: string, lang: Lang): string[] {
     const adj = adjectiveRoot(written);
     if (adj) terms.push(adj);
     terms.push(...verbBases(written));
+    const positive = negativeInfinitive(written);
+    if (positive) terms.push(...termsOf(positive, lang));
   }
   return [...new Set(terms)];
 }
