@@ -4,12 +4,12 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { AppState, Keyboard } from 'react-native';
-import { v4 as uuidv4 } from 'uuid';
 
 import type { SessionUser } from '../core/auth-context';
 import { log } from '../common/log';
 import { networkStatus as defaultNetwork, useOnline, type NetworkStatus } from '../core/network-status';
 import { keyValueStorage } from '../core/platform/key-value-storage';
+import { randomUuid } from '../core/random-uuid';
 import { mapResult, type Result } from '../core/result';
 import { confidence, createTopicMatcher, isAccepted } from '../common/topic-gate';
 import type { Locale, Translate } from '../strings';
@@ -360,10 +360,10 @@ export function useConversation({
         ...(sent.user ? { user: sent.user } : {}),
       };
       dispatch({ type: 'send', message });
-      const record = buildAnswerRequest(sent, userRef.current, uuidv4());
+      const record = buildAnswerRequest(sent, userRef.current, randomUuid());
       matchTopics(sent.text, (matches) => {
         if (!isAccepted(matches)) {
-          const refusal: ChatMessage = { _id: uuidv4(), text: tRef.current('invalidQuestion'), createdAt: new Date(), user: ASSISTANT };
+          const refusal: ChatMessage = { _id: randomUuid(), text: tRef.current('invalidQuestion'), createdAt: new Date(), user: ASSISTANT };
           dispatch({ type: 'gateRefused', refusal });
           return;
         }
