@@ -110,12 +110,15 @@ const KITCHEN =
   / (mapishi|kupika|nipike|tupike|pika|recipe|recipes|cook|cooking|fry|fried|boil|boiled|chemsha|kukaanga|omelette|omelet|chapati) /;
 // A song, story, game or name stays off the farm even when it names eggs; only a disease or drug brings it back.
 const ART = / (wimbo|nyimbo|song|songs|lyrics|music|muziki|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
+// A person called "kuku" or "chicken": a nickname, or being teased with it.
+const NICKNAME =
+  / (nickname\w*|\w*tania|teas\w*|bull(?:y|ied|ying)|(?:(?:wana|ana|tuna|na)(?:m|mu|ni|ku)w?ita|call(?:s|ed|ing)? (?:me|him|her)(?: a)?) (?:kuku|jogoo|chicken)) /;
 // A game, a team, a dance or a film: off the farm when a poultry word is in it ("Kuku FC"); a
 // question with no poultry word at all keeps the plain "I don't know".
 const GAME =
   / (football|soccer|mechi|match|ligi|league|goli|magoli|goal|goals|timu|team|yanga|dance|ngoma|movie|film|filamu|cartoon|katuni|game|mchezo|michezo) /;
 // Eating out ("best chicken restaurant for a date"), unless the farmer sells to them.
-const EATING_OUT = / (restaurant|restaurants|mgahawa|migahawa|date night|menu|takeaway|fast food) /;
+const EATING_OUT = / (restaurant|restaurants|mgahawa|migahawa|date night|menu|takeaway|take away|fast food|kfc|chicken bucket|kuku bucket|nuggets|burgers?) /;
 const SELLING =
   / (sell|selling|buy|buys|wananunua|wanunuzi|supply|supplier|uza|kuuza|nauza|niuze|wateja|customers?|market|soko|sokoni|bei) /;
 const ILLNESS = / (ugonjwa|magonjwa|disease|dawa|medicine|chanjo|vaccine) /;
@@ -147,9 +150,14 @@ const FARM_SUBJECTS: ReadonlySet<Subject> = new Set([
   'parasites',
 ]);
 
+// A person's own condition and what that person may eat: a health worker's question, eggs or not.
+const OWN_CONDITION =
+  / (bp|blood pressure|presha|shinikizo la damu|kisukari|diabetes|diabetic|cholesterol|kolesteroli|gout|ulcers?|vidonda vya tumbo|mjamzito|pregnant) /;
+const SELF_EATS = / (naweza kula|nile|nikila|nikule|ninakula|nakula|can i eat|should i eat|may i eat|i eat|for me|kwangu) /;
+
 /** True when a question that names chickens means something other than keeping them. */
 function otherSense(a: Analysis): boolean {
-  if (ART.test(a.plain) && !ILLNESS.test(a.plain)) return true;
+  if ((ART.test(a.plain) || NICKNAME.test(a.plain)) && !ILLNESS.test(a.plain)) return true;
   if (EATING_OUT.test(a.plain) && !SELLING.test(a.plain) && !FARMING.test(a.plain)) return true;
   if (OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s))) return true;
   // Eggs in the kitchen ("how do I cook eggs") are food, unless they go to the birds ("boiled egg for chicks").
@@ -165,7 +173,8 @@ function otherSense(a: Analysis): boolean {
  */
 export function judgeQuestion(question: string | Analysis, safety?: SafetyReading): QuestionScope {
   const a = typeof question === 'string' ? analyse(question) : question;
-  if (HUMAN_ILLNESS.test(a.plain) && !FARMING.test(a.plain.replace(/ (dawa|medicine) /g, ' '))) {
+  const ownDiet = OWN_CONDITION.test(a.plain) && SELF_EATS.test(a.plain) && !BIRD_AILS.test(a.plain);
+  if (ownDiet || (HUMAN_ILLNESS.test(a.plain) && !FARMING.test(a.plain.replace(/ (dawa|medicine) /g, ' ')))) {
     return { kind: 'redirect', to: 'health' };
   }
   const scope = judgeWords(a.tokens);
