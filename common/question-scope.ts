@@ -118,7 +118,8 @@ const NICKNAME =
 const GAME =
   / (football|soccer|mechi|match|ligi|league|goli|magoli|goal|goals|timu|team|yanga|dance|ngoma|movie|film|filamu|cartoon|katuni|game|mchezo|michezo) /;
 // Eating out ("best chicken restaurant for a date"), unless the farmer sells to them.
-const EATING_OUT = / (restaurant|restaurants|mgahawa|migahawa|date night|menu|takeaway|take away|fast food|kfc|chicken bucket|kuku bucket|nuggets|burgers?) /;
+const EATING_OUT =
+  / (restaurant|restaurants|mgahawa|migahawa|date night|menu|takeaway|take away|fast food|kfc|chicken bucket|kuku bucket|nuggets|burgers?) /;
 const SELLING =
   / (sell|selling|buy|buys|wananunua|wanunuzi|supply|supplier|uza|kuuza|nauza|niuze|wateja|customers?|market|soko|sokoni|bei) /;
 const ILLNESS = / (ugonjwa|magonjwa|disease|dawa|medicine|chanjo|vaccine) /;
