@@ -18,8 +18,13 @@ const EN_LOANS = new Set(
   'chickens chicken chicks eggs egg feed house vaccine vaccination disease birds bird hen hens rooster price market water'.split(' '),
 );
 
-export function detectLanguage(text: string): Lang {
-  let sw = 0;
+// A Swahili subject and tense prefix hyphened onto a borrowed verb ("ina-expire", "zime-infest"):
+// Swahili grammar, so a Swahili verb, though tokenising leaves only a bare prefix behind.
+const HYPHENED_VERB = /(?<![a-z])(?:ni|u|a|tu|m|wa|i|zi|li|ya|ki|vi)(?:na|me|li|ta|ki|nge)-[a-z]{2,}/g;
+
+/** `written` is the text as typed, when `text` has been tokenised already (and its hyphens lost). */
+export function detectLanguage(text: string, written = text): Lang {
+  let sw = written.toLowerCase().match(HYPHENED_VERB)?.length ?? 0;
   let en = 0;
   let words = 0;
   let consonantEnds = 0;
