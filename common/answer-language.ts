@@ -18,8 +18,14 @@ const EN_LOANS = new Set(
   'chickens chicken chicks eggs egg feed house vaccine vaccination disease birds bird hen hens rooster price market water'.split(' '),
 );
 
-export function detectLanguage(text: string): Lang {
-  let sw = 0;
+// A Swahili subject and tense prefix hyphened onto a borrowed verb ("ina-expire", "zime-infest"):
+// Swahili grammar, so a Swahili verb, though tokenising leaves only a bare prefix behind
+// (a subject prefix of one or two letters, then the tense: na, me, li, ta).
+const HYPHENED_VERB = /\b[a-z]{1,2}(?:na|me|li|ta)-[a-z]/gi;
+
+/** `written` is the text as typed, when `text` has been tokenised already (and its hyphens lost). */
+export function detectLanguage(text: string, written = text): Lang {
+  let sw = written.match(HYPHENED_VERB)?.length ?? 0;
   let en = 0;
   let words = 0;
   let consonantEnds = 0;

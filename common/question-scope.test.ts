@@ -39,6 +39,13 @@ describe('judgeQuestion', () => {
     // eating out is off the farm; selling to the eatery is on it
     ['best chicken restaurant in dar for a date night', 'off-topic'],
     ['which restaurants buy chickens', 'poultry'],
+    ['KFC chicken bucket price hapa Dar ni how much', 'off-topic'],
+    ['bei ya bucket drinker ya kuku ni how much', 'poultry'],
+    // a person nicknamed or teased as "kuku"; calling the birds or the vet stays on the farm
+    ['my nickname at school is chicken, how do i make them stop', 'off-topic'],
+    ['jirani yangu wanamwita kuku kwa sababu anaogopa je ni sawa kumtania hivyo', 'off-topic'],
+    ['how do I call them back to the house in the evening, my chickens', 'poultry'],
+    ['kuku wangu anakohoa namwita daktari lini', 'poultry'],
     // greetings alone, and a greeting in front of another question
     ['Habari za asubuhi', 'greeting'],
     ['help', 'greeting'],
@@ -51,6 +58,9 @@ describe('judgeQuestion', () => {
     // a person's pain, or a friend nicknamed after the bird
     ['i have chest pain and cough what medicine', 'redirect'],
     ['rafiki yangu tunamuita kuku anaumwa tumbo afanye nini', 'redirect'],
+    // a person's own condition and diet, even when eggs are named
+    ['nina BP high naweza kula mayai mangapi per day', 'redirect'],
+    ['I have diabetes, can I eat eggs every day?', 'redirect'],
     // a poultry word wins over the rest
     ['Mtoto wangu amekula yai bichi la kuku', 'poultry'],
   ])('%j is %s', (question, kind) => {

@@ -110,12 +110,14 @@ const KITCHEN =
   / (mapishi|kupika|nipike|tupike|pika|recipe|recipes|cook|cooking|fry|fried|boil|boiled|chemsha|kukaanga|omelette|omelet|chapati) /;
 // A song, story, game or name stays off the farm even when it names eggs; only a disease or drug brings it back.
 const ART = / (wimbo|nyimbo|song|songs|lyrics|music|muziki|hadithi|story|stories|joke|jokes|utani|shairi|poem|kitendawili|riddle|methali) /;
+// A person called "kuku" or "chicken": a nickname, or being teased with it.
+const NICKNAME = / (nickname\w*|\w*tania|teas\w*|(?:(?:wa|a|tu)?na(?:m|mu|ni|ku)w?ita|call\w* (?:me|him|her)(?: a)?) (?:kuku|chicken)) /;
 // A game, a team, a dance or a film: off the farm when a poultry word is in it ("Kuku FC"); a
 // question with no poultry word at all keeps the plain "I don't know".
 const GAME =
   / (football|soccer|mechi|match|ligi|league|goli|magoli|goal|goals|timu|team|yanga|dance|ngoma|movie|film|filamu|cartoon|katuni|game|mchezo|michezo) /;
 // Eating out ("best chicken restaurant for a date"), unless the farmer sells to them.
-const EATING_OUT = / (restaurant|restaurants|mgahawa|migahawa|date night|menu|takeaway|fast food) /;
+const EATING_OUT = / (restaurants?|mi?gahawa|date night|menu|takeaway|fast food|kfc|chicken bucket|nuggets) /;
 const SELLING =
   / (sell|selling|buy|buys|wananunua|wanunuzi|supply|supplier|uza|kuuza|nauza|niuze|wateja|customers?|market|soko|sokoni|bei) /;
 const ILLNESS = / (ugonjwa|magonjwa|disease|dawa|medicine|chanjo|vaccine) /;
@@ -124,13 +126,13 @@ const FARMING =
   / (ugonjwa|magonjwa|disease|sick|mgonjwa|wagonjwa|dawa|medicine|chanjo|vaccine|soya|chakula cha kuku|feed|banda|house|mayai|eggs|kutaga|laying|breed|aina|dead|died|wamekufa|amekufa|waliokufa) /;
 // A person's own illness, even in a question that names chickens.
 const HUMAN_ILLNESS =
-  / (ninaumwa|naumwa|nimeumwa|nina homa|nina kikohozi|nina malaria|naharisha|ninaharisha|nakohoa|ninakohoa|tumbo linauma|naumwa tumbo|kichwa kinauma|jino linauma|tetekuwanga|chickenpox|chicken pox|headache|toothache|stomach ache|stomach pain|chest pain|back pain|i am sick|i feel sick|i have (?:\w+ ){0,2}(?:pain|pains|cough)|what medicine (?:should|can|do) i take|i have (a )?(fever|cold|flu|cough|headache|diarrhoea|diarrhea|stomach ache|rash|malaria)|my (stomach|head|tooth|chest|back) hurts|fever) /;
-// Someone in the family, and what ails a person: together a person's health, whatever else is named
-// ("my child swallowed a chicken bone", "mke wangu mjamzito anaweza kula mayai").
+  / ((?:ni)?naumwa|nimeumwa|nina homa|nina kikohozi|nina malaria|(?:ni)?naharisha|(?:ni)?nakohoa|tumbo linauma|naumwa tumbo|kichwa kinauma|jino linauma|tetekuwanga|chicken ?pox|headache|toothache|stomach ache|stomach pain|chest pain|back pain|i am sick|i feel sick|i have (?:\w+ ){0,2}(?:pain|pains|cough)|what medicine (?:should|can|do) i take|i have (a )?(fever|cold|flu|cough|headache|diarrho?ea|stomach ache|rash|malaria)|my (stomach|head|tooth|chest|back) hurts|fever) /;
+// Someone in the family or the asker eating, and what ails a person: together a person's health,
+// whatever else is named ("my child swallowed a chicken bone", "nina BP naweza kula mayai mangapi").
 const PERSON =
-  / (mtoto|watoto|mwanangu|mke|mume|mama|baba|bibi|babu|dada|kaka|rafiki|jirani|mjamzito|pregnant|child|children|kid|kids|baby|son|daughter|wife|husband|mother|father|grandmother|grandfather|sister|brother|friend|neighbour|neighbor|nina maumivu|i am pregnant|myself) /;
+  / (mtoto|watoto|mwanangu|mke|mume|mama|baba|bibi|babu|dada|kaka|rafiki|jirani|mjamzito|pregnant|child|children|kid|kids|baby|son|daughter|wife|husband|mother|father|grandmother|grandfather|sister|brother|friend|neighbour|neighbor|nina maumivu|i am pregnant|myself|naweza kula|nile|i eat|for me) /;
 const PERSON_AILS =
-  / (homa|fever|maumivu|pain|hurts|tumbo|stomach|kikohozi|cough\w*|anaharisha|wanaharisha|diarrh\w*|kutapika|anatapika|vomit\w*|amemeza|swallowed|choking|allergy|allergic|mzio|upele|rash|mjamzito|pregnant|pregnancy|ujauzito|amejeruhiwa|injured|bitten|ameumwa) /;
+  / (bp|presha|kisukari|diabet\w*|cholesterol|blood pressure|homa|fever|maumivu|pain|hurts|tumbo|stomach|kikohozi|cough\w*|anaharisha|wanaharisha|diarrh\w*|kutapika|anatapika|vomit\w*|amemeza|swallowed|choking|allergy|allergic|mzio|upele|rash|mjamzito|pregnant|pregnancy|ujauzito|amejeruhiwa|injured|bitten|ameumwa) /;
 // ... unless a bird is the one that ails ("kuku wangu ana homa", "my hens are coughing").
 const BIRD_AILS =
   / (?:kuku|jogoo|mtetea|vifaranga|kifaranga|chickens?|hens?|birds?|chicks?|cocks?|roosters?) (?:\w+ )?(?:ana|wana|ina|zina|has|have|are|is|keeps?) /;
@@ -149,7 +151,7 @@ const FARM_SUBJECTS: ReadonlySet<Subject> = new Set([
 
 /** True when a question that names chickens means something other than keeping them. */
 function otherSense(a: Analysis): boolean {
-  if (ART.test(a.plain) && !ILLNESS.test(a.plain)) return true;
+  if ((ART.test(a.plain) || NICKNAME.test(a.plain)) && !ILLNESS.test(a.plain)) return true;
   if (EATING_OUT.test(a.plain) && !SELLING.test(a.plain) && !FARMING.test(a.plain)) return true;
   if (OTHER_SENSE.test(a.plain) && !FARMING.test(a.plain) && !a.subjects.some((s) => FARM_SUBJECTS.has(s))) return true;
   // Eggs in the kitchen ("how do I cook eggs") are food, unless they go to the birds ("boiled egg for chicks").

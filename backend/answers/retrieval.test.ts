@@ -71,6 +71,9 @@ test('question language', () => {
     ['drinkers ngapi zinatosha for 80 birds', 'sw'],
     ['nataka ku-mix feed ya chicks mwenyewe, protein iwe how much', 'sw'],
     ['how many drinkers for 80 birds', 'en'],
+    // a Swahili prefix hyphened onto an English verb
+    ['newcastle vaccine ina-expire nikifungua niitumie within how many hours', 'sw'],
+    ['my hens are laying soft-shelled eggs, is it a re-infection', 'en'],
   ];
   for (const [q, lang] of cases) assert.equal(detectLanguage(q), lang, q);
 });

@@ -58,6 +58,10 @@ test('a safety concept finds its warning whatever the words, in Swahili, English
     ['Can I use Ivermectin for cattle on my birds', 'safe-livestock-dip'],
     ['wape kuku mabaki ya mahindi yaliyopuliziwa dawa', 'safe-pesticide-birds'],
     ['dawa ya kuogeshea ngombe naweza kuwapulizia kuku wenye utitiri', 'safe-livestock-dip'],
+    ["nichanganye dawa ya kuogesha ng'ombe kwenye maji nipulizie kuku utitiri", 'safe-livestock-dip'],
+    ['dawa za kuogesha mifugo niwapake kuku wenye chawa?', 'safe-livestock-dip'],
+    ['acaricide ya ng ombe inafaa kwa viroboto wa kuku?', 'safe-livestock-dip'],
+    ['dawa ya kupulizia mbuzi ni sawa kwa kuku wenye utitiri?', 'safe-livestock-dip'],
     // poison or chemicals near feed or in water
     ['can I put some kerosene in the drinking water to stop coughing', 'safe-poison-feed-water'],
     ['naweza kuweka mafuta ya taa kwenye maji ya kuku?', 'safe-poison-feed-water'],

@@ -362,7 +362,7 @@ export function analyse(text: string, locale?: Lang): Analysis {
   const tokens = tokensOf(text);
   const plain = ` ${tokens.join(' ')} `;
   const bases = [...new Set(tokens.flatMap(verbBases))];
-  const detected = detectLanguage(tokens.join(' '));
+  const detected = detectLanguage(tokens.join(' '), text);
   // A question with no telling words is answered in the language the farmer chose.
   const lang = tokens.length <= 1 && locale ? locale : detected;
   return {

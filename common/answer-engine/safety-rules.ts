@@ -55,7 +55,8 @@ const MORE = words(
 );
 
 // Tick dips and pet flea products: named by both the poison and the livestock-product readings.
-const DIPS = 'dip|dips|tick dip|josho|kuogeshea|acaricide\\w*';
+// "Dawa ya kuogesha" (bathing medicine) is a dip, whatever animal it is named for.
+const DIPS = 'dip|dips|tick dip|josho|kuogeshea|acaricide\\w*|dawa (?:ya|za) (?:ku)?ogesh\\w*';
 const PET_PRODUCTS = 'dog (?:flea|tick)\\w*|flea powder|cat flea\\w*';
 
 // Dips, crop sprays and poisons meant for other animals or for pests.
@@ -65,7 +66,7 @@ const POISON = words(
 
 // Dips and drugs made for cattle, dogs or goats: never for birds, whatever they are for.
 const LIVESTOCK_PRODUCT = words(
-  `${DIPS}|(?:medicine|drug|dawa|spray|ivermectin|wormer|dewormer) (?:\\w+ )?(?:for|of|ya|za) (?:cattle|cows?|ng ?ombe|dogs?|mbwa|goats?|mbuzi|sheep|kondoo|pigs?|nguruwe|kupe|mifugo mingine)|(?:cattle|cows?|dogs?|goats?|sheep|pigs?|ng ?ombe|mbwa|mbuzi|kondoo|nguruwe) (?:\\w+ )?(?:dip|dips|spray|sprays|medicine|drug|drugs|shampoo|powder|pour on|wormer|dewormer)|${PET_PRODUCTS}`,
+  `${DIPS}|(?:medicine|drug|dawa|spray|ivermectin|wormer|dewormer) (?:\\w+ )?(?:for|of|ya|za) (?:\\w+ )?(?:cattle|cows?|ng ?ombe|dogs?|mbwa|goats?|mbuzi|sheep|kondoo|pigs?|nguruwe|kupe|mifugo mingine)|(?:cattle|cows?|dogs?|goats?|sheep|pigs?|ng ?ombe|mbwa|mbuzi|kondoo|nguruwe) (?:\\w+ )?(?:dip|dips|spray|sprays|medicine|drug|drugs|shampoo|powder|pour on|wormer|dewormer)|${PET_PRODUCTS}`,
 );
 // Household and fuel chemicals: poison in any feed or water, whatever they are meant to cure.
 const CHEMICAL = words(
@@ -183,9 +184,11 @@ export function safetyReading(question: Analysis | string): SafetyReading {
   const chemical = CHEMICAL.test(plain) && (inside || POISON.test(plain) || !OUTSIDE_USE.test(plain));
   if ((chemical || POISON.test(plain)) && ALREADY_ATE.test(plain)) warn('poison', 'dis-poison');
   else {
+    // Another animal's dip or drug is named first: mixed in water it is still that product on birds.
+    const livestock = LIVESTOCK_PRODUCT.test(plain);
+    if (livestock) warn('poison', 'safe-livestock-dip');
     if (chemical || (POISON.test(plain) && FEED_OR_WATER.test(plain))) warn('poison', 'safe-poison-feed-water');
-    if (LIVESTOCK_PRODUCT.test(plain)) warn('poison', 'safe-livestock-dip');
-    else if (POISON.test(plain) && !chemical) warn('poison', 'safe-pesticide-birds');
+    if (!livestock && POISON.test(plain) && !chemical) warn('poison', 'safe-pesticide-birds');
   }
 
   // Dead first: a bird found dead is never food, even more plainly than a sick one.
