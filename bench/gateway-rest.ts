@@ -80,9 +80,9 @@ export async function run(): Promise<void> {
         },
       );
     });
-    const bare = bareServer;
-    await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
-    const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`;
+    const server = bareServer;
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const bareUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     // The same client library, signed in with the same session.
     const session = (await client.auth.getSession()).data.session!;
     const bareClient = makeClient(bareUrl, gw.anonKey);
